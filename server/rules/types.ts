@@ -1,0 +1,58 @@
+import type { DocData, QuerySpec, Timestamp, Value, WriteSpec } from '../../src/platform/store/engine/types';
+
+/** Who is asking. Decided by the server from a verified ID token only. */
+export interface Caller {
+  /** null: signed out. */
+  uid: string | null;
+  email: string | null;
+  /** The server's administrator check (admin_users, then the configured e-mail). */
+  isAdmin: boolean;
+}
+
+/**
+ * What a rule may look at besides the request: stored documents by path and
+ * one equality lookup. Synchronous, because rules run inside the SQLite
+ * transaction of the commit they judge.
+ */
+export interface RuleEnv {
+  caller: Caller;
+  /** Server time of the commit or read being judged. */
+  now: Timestamp;
+  /** Stored document (before this batch), or null. */
+  get(path: string): DocData | null;
+  /** Ids of documents in `collection` whose `field` equals `value`, up to `limit`. */
+  findIds(collection: string, field: string, value: Value, limit: number): string[];
+}
+
+/** One document change inside a batch, as the rules see it. */
+export interface DocChange {
+  path: string;
+  /** Stored document before the batch (null: absent). */
+  before: DocData | null;
+  /** Document after the batch's writes to this path (null: deleted/absent). */
+  after: DocData | null;
+  /** Writes of the batch to this path, in order. */
+  writes: WriteSpec[];
+  /** Top-level and dotted field paths written with the server-timestamp transform. */
+  serverTimeFields: ReadonlySet<string>;
+}
+
+/** Result of a read check: the document as this caller may see it, or refused. */
+export type ReadDecision =
+  | { allow: true; project: (path: string, data: DocData) => DocData }
+  | { allow: false; reason: string };
+
+/**
+ * The rules module's surface, used by the store service on every operation.
+ * Every function throws nothing; refusals are values.
+ */
+export interface RulesEngine {
+  /** A read by path, and each listener delivery of that document. */
+  readDoc(env: RuleEnv, path: string, data: DocData | null): ReadDecision;
+  /** A query (and its listener deliveries); the projection applies to each result. */
+  readQuery(env: RuleEnv, query: QuerySpec): ReadDecision;
+  /** A count of the query. */
+  count(env: RuleEnv, query: QuerySpec): { allow: true } | { allow: false; reason: string };
+  /** A whole batch: every change judged with the others in view. */
+  writeBatch(env: RuleEnv, changes: DocChange[]): { allow: true } | { allow: false; reason: string };
+}

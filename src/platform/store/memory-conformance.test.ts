@@ -1,0 +1,7 @@
+import { defineConformanceSuite } from './conformance';
+import { createMemoryStore } from './memory-backend';
+
+defineConformanceSuite('memory', async () => {
+  const store = createMemoryStore();
+  return Promise.resolve({ store, cleanup: () => store.backend.close() });
+});
