@@ -1,0 +1,57 @@
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { memo, useMemo } from 'react';
+import { RouteEntryContext } from './navigator-context';
+import type { NavEntry, NavigatorController } from './navigator-controller';
+
+type OverlayViewProps = {
+  entry: NavEntry;
+  controller: NavigatorController;
+  /** False while a screen covers it, and while it plays its closing transition. */
+  open: boolean;
+  isCurrent: boolean;
+};
+
+/** A dialog or bottom sheet entry of the stack. */
+export const OverlayView = memo(function OverlayView({
+  entry,
+  controller,
+  open,
+  isCurrent,
+}: OverlayViewProps) {
+  const context = useMemo(() => ({ id: entry.id, isCurrent }), [entry.id, isCurrent]);
+  const close = (result?: unknown) => controller.close(entry.id, result);
+  const handleClose = () => {
+    if (entry.barrierDismissible) close(undefined);
+  };
+  const handleExited = () => controller.forgetExiting(entry.id);
+  const content = <RouteEntryContext value={context}>{entry.render(close)}</RouteEntryContext>;
+
+  // keepMounted: a dialog covered by a pushed screen keeps its state until it is uncovered.
+  if (entry.kind === 'dialog') {
+    return (
+      <Dialog
+        open={open}
+        keepMounted
+        onClose={handleClose}
+        slotProps={{ transition: { onExited: handleExited } }}
+      >
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={handleClose}
+      ModalProps={{ keepMounted: true }}
+      slotProps={{
+        transition: { onExited: handleExited },
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } },
+      }}
+    >
+      {content}
+    </Drawer>
+  );
+});
