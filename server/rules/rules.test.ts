@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import {
-  Timestamp,
-  type DocData,
-  type QuerySpec,
-  type Value,
-} from '../../src/platform/store/engine/types';
+import type { DocData, QuerySpec, Value } from '../../src/platform/store/engine/types';
 import { deny, READ_ALL, readDenied, type CollectionRule } from './core';
 import { createRulesEngine } from './engine';
 import { isValidReferralCode } from '../../src/core/utils/referral-code';
 import { createRules } from './rules';
 import { adm, cfg, logWrite, ownQuery, usage } from './terms';
-import type { Caller, DocChange, RuleEnv, RulesEngine } from './types';
-
-const T0 = new Timestamp(1_000, 0);
-const NOW = new Timestamp(2_000, 0);
-
-type Who = 'alice' | 'bob' | 'carol' | 'dave' | 'root' | 'out';
+import { createHarness, NOW, q, T0, type Expect, type Op, type Who } from './test-support';
+import type { DocChange, RuleEnv } from './types';
 
 const STORED: Record<string, DocData> = {
   'users/alice': {
@@ -68,52 +59,7 @@ const STORED: Record<string, DocData> = {
   'logs/l1': { userId: 'alice', eventType: 'referral_success', timestamp: T0 },
 };
 
-function callerOf(who: Who): Caller {
-  if (who === 'out') return { uid: null, email: null, isAdmin: false };
-  return { uid: who, email: `${who}@x.test`, isAdmin: who === 'root' };
-}
-
-function envOf(who: Who): RuleEnv {
-  return {
-    caller: callerOf(who),
-    now: NOW,
-    get: (path) => STORED[path] ?? null,
-    findIds(collection, field, value, limit) {
-      return Object.entries(STORED)
-        .filter(
-          ([p, d]) =>
-            p.startsWith(`${collection}/`) &&
-            !p.slice(collection.length + 1).includes('/') &&
-            d[field] === value,
-        )
-        .map(([p]) => p.slice(collection.length + 1))
-        .slice(0, limit);
-    },
-  };
-}
-
-// ---- change builders: `s` names the fields written with the server-timestamp transform ----
-
-function change(path: string, after: DocData | null, s: readonly string[]): DocChange {
-  const out = after === null ? null : { ...after };
-  for (const f of s) if (out) out[f] = NOW;
-  return {
-    path,
-    before: STORED[path] ?? null,
-    after: out,
-    writes: [],
-    serverTimeFields: new Set(s),
-  };
-}
-const put = (path: string, data: DocData, s: readonly string[] = []) => change(path, data, s);
-const merge = (path: string, data: DocData, s: readonly string[] = []) =>
-  change(path, { ...STORED[path], ...data }, s);
-const del = (path: string) => change(path, null, []);
-const without = (path: string, field: string) => {
-  const rest = { ...STORED[path] };
-  delete rest[field];
-  return change(path, rest, ['updatedAt']);
-};
+const { envOf, put, merge, del, without, run } = createHarness(STORED);
 
 /** A CREDIT batch as the ledger writes it, with knobs to break it. */
 function credit(
@@ -167,12 +113,6 @@ const bootstrapUser = (extra: DocData = {}) =>
     ['createdAt', 'lastLogin'],
   );
 
-const q = (collection: string, p: Partial<QuerySpec> = {}): QuerySpec => ({
-  collection,
-  filters: [],
-  orderBy: [],
-  ...p,
-});
 const byCode = (code: string, limit = 1) =>
   q('users', { filters: [{ field: 'referralCode', op: '==', value: code }], limit });
 const byReferrals = (limit = 100) =>
@@ -187,28 +127,6 @@ const emailRange = (p: string, upper: string, limit = 5) =>
   });
 const earnings = (p: Partial<QuerySpec> = {}) =>
   q('wallets', { orderBy: [{ field: 'totalEarned', direction: 'desc' }], limit: 50, ...p });
-
-type Op =
-  | { read: string }
-  | { query: QuerySpec; doc?: string }
-  | { count: QuerySpec }
-  | { batch: DocChange[] };
-/** false: refused; true: allowed; a list: allowed, and these are the fields the caller receives. */
-type Expect = boolean | string[];
-
-/** The outcome in the form of `expected`: allowed or not, or the fields received. */
-function run(engine: RulesEngine, who: Who, op: Op, expected: Expect): Expect {
-  const env = envOf(who);
-  if ('batch' in op) return engine.writeBatch(env, op.batch).allow;
-  if ('count' in op) return engine.count(env, op.count).allow;
-  const path = 'read' in op ? op.read : op.doc;
-  const d =
-    'read' in op
-      ? engine.readDoc(env, op.read, STORED[op.read] ?? null)
-      : engine.readQuery(env, op.query);
-  if (!d.allow || !Array.isArray(expected) || path === undefined) return d.allow;
-  return Object.keys(d.project(path, STORED[path])).sort();
-}
 
 const ALICE_PUBLIC = [
   'createdAt',

@@ -1,9 +1,17 @@
 import { adminUsersRule } from './collections/admin-users';
+import { CONFIG_RULES } from './collections/config';
+import { RECORD_RULES } from './collections/records';
+import { referralsRule, securityLogsRule } from './collections/referrals';
+import { REWARD_GAME_RULES } from './collections/reward-games';
+import { USER_ACTIVITY_RULES } from './collections/user-activity';
 import { usersRule } from './collections/users';
 import { walletsRule, walletTransactionsRule } from './collections/wallets';
+import { withdrawsRule } from './collections/withdraws';
 import { ALLOW, READ_ALL, type CollectionRule, type ShapeTable } from './core';
 import { createRulesEngine } from './engine';
+import { referralShape } from './shapes/referral-shape';
 import { creditShape, zeroWalletShape } from './shapes/wallet-shapes';
+import { payShape, refundShape, withdrawShape } from './shapes/withdraw-shapes';
 import type { RulesEngine } from './types';
 
 /** One entry per stored path of the access rules; every other path is closed. */
@@ -12,12 +20,26 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   walletsRule,
   walletTransactionsRule,
   adminUsersRule,
+  referralsRule,
+  securityLogsRule,
+  withdrawsRule,
+  ...CONFIG_RULES,
+  ...RECORD_RULES,
+  ...REWARD_GAME_RULES,
+  ...USER_ACTIVITY_RULES,
 ];
 
-/** The money batch shapes; a shape named by a rule but missing here refuses. */
+/**
+ * The money batch shapes. BONUS, TASK and the LUDO shapes have no entry yet,
+ * so every batch that needs one is refused.
+ */
 export const BATCH_SHAPES: ShapeTable = {
   'ZERO-WALLET': zeroWalletShape,
   CREDIT: creditShape,
+  REFERRAL: referralShape,
+  WITHDRAW: withdrawShape,
+  PAY: payShape,
+  REFUND: refundShape,
 };
 
 /** The production access rules. */

@@ -51,6 +51,11 @@ export function isCount(v: Value | undefined): v is number {
   return isFiniteNumber(v) && Number.isInteger(v) && v >= 0;
 }
 
+/** A text that can stand as one path segment (a document id). */
+export function isDocId(v: Value | undefined): v is string {
+  return typeof v === 'string' && v !== '' && v !== '.' && v !== '..' && !v.includes('/');
+}
+
 function field(data: DocData | null, name: string): Value | undefined {
   return data !== null && Object.hasOwn(data, name) ? data[name] : undefined;
 }
@@ -161,39 +166,91 @@ export function hasOwnFilter(query: QuerySpec, name: string, uid: string): boole
 
 /**
  * Query judgement for own(f) collections: administrators query freely; others
- * only with `f ==` their uid, never filtering or ordering on `hidden` fields,
- * which are removed from their results.
+ * only with `f ==` their uid for one of `owners`, never filtering or ordering
+ * on `hidden` fields, which are removed from their results.
  */
 export function ownQuery(
-  name: string,
+  owners: string | readonly string[],
   hidden: readonly string[] = [],
 ): (ctx: QueryCtx) => ReadDecision {
+  const names = typeof owners === 'string' ? [owners] : owners;
   const hiddenSet = new Set(hidden);
   return (ctx) => {
     if (ctx.isAdmin) return READ_ALL;
-    if (!hasOwnFilter(ctx.query, name, ctx.uid))
-      return readDenied(`query must filter ${name} == own uid`);
+    if (!names.some((n) => hasOwnFilter(ctx.query, n, ctx.uid)))
+      return readDenied(`query must filter ${names.join(' or ')} == own uid`);
     if (queryFields(ctx.query).some((f) => hiddenSet.has(f)))
       return readDenied('query uses hidden fields');
     return hiddenSet.size === 0 ? READ_ALL : readProjected((_p, d) => omitFields(d, hiddenSet));
   };
 }
 
+/**
+ * Reads by path of own(f) records: administrators, and callers named by one
+ * of the `owners` fields of the stored record; `hidden` is removed for them.
+ */
+export function ownFieldRead(
+  owners: string | readonly string[],
+  hidden: readonly string[] = [],
+): (ctx: DocReadCtx) => ReadDecision {
+  const names = typeof owners === 'string' ? [owners] : owners;
+  const hiddenSet = new Set(hidden);
+  return (ctx) => {
+    if (ctx.isAdmin) return READ_ALL;
+    const data = ctx.data;
+    // NOTE: an absent record names nobody, so only administrators see that it is absent.
+    if (data === null || !names.some((n) => field(data, n) === ctx.uid))
+      return readDenied('not your record');
+    return hiddenSet.size === 0 ? READ_ALL : readProjected((_p, d) => omitFields(d, hiddenSet));
+  };
+}
+
 // ---- whole-row terms ----
 
-const adminWrites = (ctx: WriteCtx): ChangeVerdict =>
+/** Writes by administrators only. */
+export const adminWrite = (ctx: WriteCtx): ChangeVerdict =>
   ctx.isAdmin ? ALLOW : deny('administrators only');
-const adminReads = (ctx: { isAdmin: boolean }): ReadDecision =>
+
+/** Reads (by path or query) by administrators only. */
+export const adminRead = (ctx: { isAdmin: boolean }): ReadDecision =>
   ctx.isAdmin ? READ_ALL : readDenied('administrators only');
 
-/** CFG: read by signed-in users; created, changed and deleted by administrators. */
-export function cfg(pattern: string): CollectionRule {
-  return { pattern, readDoc: () => READ_ALL, readQuery: () => READ_ALL, write: adminWrites };
+/**
+ * CFG: read by signed-in users; created, changed and deleted by
+ * administrators. `hidden` fields are removed for everyone else, who may not
+ * filter or order on them either.
+ */
+export function cfg(pattern: string, hidden: readonly string[] = []): CollectionRule {
+  if (hidden.length === 0)
+    return { pattern, readDoc: () => READ_ALL, readQuery: () => READ_ALL, write: adminWrite };
+  const hiddenSet = new Set(hidden);
+  const projected = readProjected((_p, d) => omitFields(d, hiddenSet));
+  return {
+    pattern,
+    readDoc: (ctx) => (ctx.isAdmin ? READ_ALL : projected),
+    readQuery(ctx) {
+      if (ctx.isAdmin) return READ_ALL;
+      return queryFields(ctx.query).some((f) => hiddenSet.has(f))
+        ? readDenied('query uses hidden fields')
+        : projected;
+    },
+    write: adminWrite,
+  };
 }
 
 /** ADM: read and written by administrators only. */
 export function adm(pattern: string): CollectionRule {
-  return { pattern, readDoc: adminReads, readQuery: adminReads, write: adminWrites };
+  return { pattern, readDoc: adminRead, readQuery: adminRead, write: adminWrite };
+}
+
+/** Records written by administrators and read by the user their `owner` field names (own(f)). */
+export function ownRecords(pattern: string, owner: string): CollectionRule {
+  return {
+    pattern,
+    readDoc: ownFieldRead(owner),
+    readQuery: ownQuery(owner),
+    write: adminWrite,
+  };
 }
 
 export interface LogSpec {
@@ -227,6 +284,16 @@ export function logWrite(spec: LogSpec): (ctx: WriteCtx) => ChangeVerdict {
   };
 }
 
+/** A LOG(f) row: records its owner creates (`logWrite`) and reads by own(f), administrators wholly. */
+export function logRecords(pattern: string, spec: LogSpec): CollectionRule {
+  return {
+    pattern,
+    readDoc: ownFieldRead(spec.owner),
+    readQuery: ownQuery(spec.owner),
+    write: logWrite(spec),
+  };
+}
+
 /** Reads of `…/{uid}` documents by their owner and administrators. */
 export function ownerByIdRead(ctx: DocReadCtx): ReadDecision {
   return ctx.isAdmin || ctx.params.uid === ctx.uid ? READ_ALL : readDenied('not your document');
@@ -242,7 +309,7 @@ export function usage(pattern: string, countField: string): CollectionRule {
   return {
     pattern,
     readDoc: ownerByIdRead,
-    readQuery: adminReads,
+    readQuery: adminRead,
     write(ctx) {
       if (ctx.isAdmin) return ALLOW;
       if (ctx.params.uid !== ctx.uid) return deny('not your document');

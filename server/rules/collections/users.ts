@@ -25,6 +25,8 @@ import {
 } from '../terms';
 import type { ReadDecision } from '../types';
 
+export const USER = 'users/{uid}';
+
 /** Fields every signed-in user may see of another user's record. */
 export const USER_PUBLIC_FIELDS: ReadonlySet<string> = new Set([
   'uid',
@@ -204,7 +206,7 @@ function write(ctx: WriteCtx) {
 
 /** `users/{uid}`: profiles; the owner's writes are limited field by field. */
 export const usersRule: CollectionRule = {
-  pattern: 'users/{uid}',
+  pattern: USER,
   readDoc,
   readQuery,
   count(ctx) {

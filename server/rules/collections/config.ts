@@ -1,0 +1,47 @@
+import { READ_ALL, type CollectionRule } from '../core';
+import { adm, cfg } from '../terms';
+
+/** Configuration documents and catalogues: read by signed-in users, written by administrators. */
+const CFG_PATTERNS = [
+  'app_config/referral',
+  'app_config/daily_bonus',
+  'app_config/spin_wheel',
+  'app_config/scratch_cards',
+  'app_config/mini_games',
+  'app_config/lucky_draw',
+  'app_config/settings',
+  'app_config/finance',
+  'app_config/version',
+  'daily_bonus_config/{id}',
+  'lucky_draw_config/settings',
+  'spin_wheel_prizes/{id}',
+  'scratch_card_prizes/{id}',
+  'lucky_draw_prizes/{id}',
+  'scratch_card_ads/{id}',
+  'lucky_draw_ads/{id}',
+  'mini_games/{id}',
+  // NOTE: its youtubeApiKey stays readable: the short-video feed searches from the browser.
+  'settings/tiktok',
+  'settings/home_banner_ads',
+  'video_ads/{id}',
+];
+
+/** Credentials and console-only documents. */
+const ADM_PATTERNS = ['app_config/api_settings', 'settings/youtube_api_keys', '_diagnostics/test'];
+
+/** Fields of an offerwall provider only administrators see; its apiKey, token and appId go into the wall URL anyway. */
+export const API_PROVIDER_SECRET_FIELDS: readonly string[] = ['secretKey', 'webhookSecret'];
+
+/** The ad unit ids, read at start-up, possibly before sign-in. */
+const admobRule: CollectionRule = {
+  ...cfg('app_config/admob'),
+  readDocSignedOut: () => READ_ALL,
+};
+
+/** The configuration rows of the rules table. */
+export const CONFIG_RULES: readonly CollectionRule[] = [
+  ...CFG_PATTERNS.map((p) => cfg(p)),
+  ...ADM_PATTERNS.map((p) => adm(p)),
+  admobRule,
+  cfg('api_providers/{id}', API_PROVIDER_SECRET_FIELDS),
+];

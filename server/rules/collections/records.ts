@@ -1,0 +1,34 @@
+import { ALLOW, deny, type CollectionRule } from '../core';
+import { adm, adminRead, cfg, isServerTime, ownRecords } from '../terms';
+
+/**
+ * `admin_balance_adjustments/{id}`: the audit record of a balance edit;
+ * created by administrators with `timestamp` S, then never changed or deleted.
+ */
+const balanceAdjustmentsRule: CollectionRule = {
+  pattern: 'admin_balance_adjustments/{id}',
+  readDoc: adminRead,
+  readQuery: adminRead,
+  write(ctx) {
+    if (!ctx.isAdmin) return deny('administrators only');
+    if (ctx.kind !== 'create') return deny('balance adjustments are never changed or deleted');
+    return isServerTime(ctx.change, 'timestamp')
+      ? ALLOW
+      : deny('timestamp must be the server time');
+  },
+};
+
+/** Records the console writes and records filled outside the app. */
+export const RECORD_RULES: readonly CollectionRule[] = [
+  ownRecords('notifications/{id}', 'uid'),
+  balanceAdjustmentsRule,
+  adm('usernames/{name}'),
+  cfg('referral_missions/{id}'),
+  ownRecords('user_mission_progress/{id}', 'userId'),
+  adm('fraud_logs/{id}'),
+  adm('platform_metrics/earnings'),
+  adm('transactions/{id}'),
+  adm('withdrawals/{id}'),
+  cfg('tasks/{id}'),
+  ownRecords('offer_completions/{id}', 'userId'),
+];

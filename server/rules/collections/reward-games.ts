@@ -1,0 +1,58 @@
+import { ALLOW, deny, type CollectionRule } from '../core';
+import {
+  isCount,
+  isFiniteNumber,
+  isServerTime,
+  logRecords,
+  ownerByIdRead,
+  adminRead,
+  refuseFields,
+  usage,
+} from '../terms';
+
+const GAME_LOG_TIMES = ['timestamp', 'createdAt'];
+const STATS_COUNTS = ['currentStreak', 'bestStreak', 'totalGamesPlayed', 'totalWins'];
+
+/** `mini_games_stats/{uid}`: the owner's game statistics, set or merged after every game; no money. */
+const miniGamesStatsRule: CollectionRule = {
+  pattern: 'mini_games_stats/{uid}',
+  readDoc: ownerByIdRead,
+  readQuery: adminRead,
+  write(ctx) {
+    if (ctx.isAdmin) return ALLOW;
+    if (ctx.params.uid !== ctx.uid) return deny('not your document');
+    const after = ctx.change.after;
+    if (after === null) return deny('users do not delete their statistics');
+    const refused = ctx.changed.filter((f) => {
+      if (STATS_COUNTS.includes(f)) return !isCount(after[f]);
+      if (f === 'totalEarnings') return !isFiniteNumber(after[f]);
+      if (f === 'lastPlayed') return !isServerTime(ctx.change, f);
+      return true;
+    });
+    return refused.length > 0 ? refuseFields(refused) : ALLOW;
+  },
+};
+
+/** The reward games' daily usage records, logs and statistics. */
+export const REWARD_GAME_RULES: readonly CollectionRule[] = [
+  usage('spin_wheel_history/{uid}', 'spinsUsed'),
+  usage('scratch_card_history/{uid}', 'cardsScratched'),
+  usage('lucky_draw_history/{uid}', 'drawsUsed'),
+  usage('mini_games_history/{uid}', 'gamesPlayed'),
+  logRecords('spin_wheel_transactions/{id}', {
+    owner: 'userId',
+    fields: ['prizeIndex', 'prizeAmount'],
+    times: GAME_LOG_TIMES,
+  }),
+  logRecords('scratch_card_transactions/{id}', {
+    owner: 'userId',
+    fields: ['cardIndex', 'cardNumber', 'prizeAmount'],
+    times: GAME_LOG_TIMES,
+  }),
+  logRecords('mini_games_transactions/{id}', {
+    owner: 'userId',
+    fields: ['gameType', 'gameTitle', 'won', 'reward'],
+    times: GAME_LOG_TIMES,
+  }),
+  miniGamesStatsRule,
+];
