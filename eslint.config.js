@@ -36,6 +36,8 @@ export default tseslint.config(
   {
     // Features reach platform services only through src/platform.
     files: ['src/features/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    // Tests may build an in-memory store directly.
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,382 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { DATABASE_FILE } from '../app';
+import { allowAllRules } from '../rules/rules';
+import { openSqliteStore } from '../store/sqlite-store';
+import { startTestServer, type TestServer } from '../test-support';
+import { runAdminCommand } from '../admin-cli';
+import { openAccountService, type AccountService } from './accounts';
+import { createAuthHttpHandler, type AuthLimits } from './auth-http';
+import { createLocalAccountChooser } from './identity-providers';
+import { addressKey, createRateLimiter } from './rate-limit';
+import { createTokenService } from './tokens';
+
+interface Session {
+  user: { uid: string; email: string; displayName: string | null; photoURL: string | null };
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+}
+
+interface Harness {
+  server: TestServer;
+  accounts: AccountService;
+  dataDir: string;
+  post(route: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; json: Record<string, unknown> }>;
+  call(method: string, route: string, token: string | null, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
+  close(): Promise<void>;
+}
+
+async function startHarness(limits: Partial<AuthLimits> = {}, withLocalProvider = false): Promise<Harness> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavro-auth-'));
+  const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
+  const server = await startTestServer({
+    dataDir,
+    rules: allowAllRules,
+    isAccountActive: (uid) => accounts.isActive(uid),
+    httpHandlers: [
+      createAuthHttpHandler({ accounts, limits, providers: withLocalProvider ? [createLocalAccountChooser()] : [] }),
+    ],
+  });
+  const call: Harness['call'] = async (method, route, token, body) => {
+    const headers: Record<string, string> = {};
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    const res = await fetch(`${server.url}/api/auth/${route}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+  };
+  return {
+    server,
+    accounts,
+    dataDir,
+    post: (route, body) => call('POST', route, null, body),
+    call,
+    async close() {
+      await server.close();
+      accounts.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const codeOf = (json: Record<string, unknown>): string | undefined => (json.error as { code?: string } | undefined)?.code;
+
+/** One store request over a fresh WebSocket, after an `auth` with `token`. */
+async function storeGet(wsUrl: string, token: string, docPath: string) {
+  const socket = new WebSocket(wsUrl);
+  const replies = new Map<number, { ok: boolean; error?: { code: string } }>();
+  socket.on('message', (data: Buffer) => {
+    const frame = JSON.parse(data.toString()) as { id: number; ok: boolean; error?: { code: string } };
+    replies.set(frame.id, frame);
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const send = async (frame: { id: number } & Record<string, unknown>) => {
+    socket.send(JSON.stringify(frame));
+    const deadline = Date.now() + 5000;
+    while (!replies.has(frame.id)) {
+      if (Date.now() > deadline) throw new Error('no reply');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return replies.get(frame.id)!;
+  };
+  const auth = await send({ id: 1, op: 'auth', token });
+  const get = await send({ id: 2, op: 'get', path: docPath });
+  return { auth, get, send, close: () => socket.close() };
+}
+
+describe('accounts over HTTP', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({
+      signInFailuresPerAddress: { limit: 1000, windowMs: 60_000 },
+      signInFailuresPerAccount: { limit: 1000, windowMs: 60_000 },
+    });
+  });
+  afterAll(() => h.close());
+
+  it('signs up with a normalised e-mail and signs in with spaces and capitals', async () => {
+    const up = await h.post('signup', { email: '  Ana@Example.COM ', password: 'secret1', displayName: 'Ana' });
+    expect(up.status).toBe(200);
+    const session = up.json as unknown as Session;
+    expect(session.user).toMatchObject({ email: 'ana@example.com', displayName: 'Ana', photoURL: null });
+    expect(session.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(session.expiresIn).toBe(3600);
+
+    const inAgain = await h.post('signin', { email: ' ANA@example.com', password: 'secret1' });
+    expect(inAgain.status).toBe(200);
+    expect((inAgain.json as unknown as Session).user.uid).toBe(session.user.uid);
+
+    const store = await storeGet(h.server.wsUrl, session.idToken, `users/${session.user.uid}`);
+    expect(store.auth).toMatchObject({ ok: true });
+    expect(store.get).toMatchObject({ ok: true });
+    store.close();
+  });
+
+  it.each([
+    ['sign-up with a malformed e-mail', 'signup', { email: 'no-at-sign', password: 'secret1' }, 'invalid-email', 'The email address is badly formatted.'],
+    ['sign-up with a short password', 'signup', { email: 'short@example.com', password: '12345' }, 'weak-password', 'Password should be at least 6 characters'],
+    ['sign-up with a taken e-mail', 'signup', { email: 'taken@example.com', password: 'secret1' }, 'email-already-in-use', 'The email address is already in use by another account.'],
+    ['sign-in of an unknown e-mail', 'signin', { email: 'nobody@example.com', password: 'secret1' }, 'user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.'],
+    ['sign-in with a wrong password', 'signin', { email: 'taken@example.com', password: 'wrong!!' }, 'wrong-password', 'The password is invalid or the user does not have a password.'],
+    ['sign-in with a malformed e-mail', 'signin', { email: 'a@b', password: 'secret1' }, 'invalid-email', 'The email address is badly formatted.'],
+    ['sign-in of a disabled account', 'signin', { email: 'disabled@example.com', password: 'secret1' }, 'user-disabled', 'The user account has been disabled by an administrator.'],
+    ['refresh with an unknown token', 'refresh', { refreshToken: 'not-a-token' }, 'user-token-expired', "The user's credential is no longer valid. The user must sign in again."],
+    ['a provider code that was never issued', 'providers/exchange', { code: 'x', state: 'y' }, 'invalid-credential', 'The supplied auth credential is malformed or has expired.'],
+  ])('%s answers %s', async (_name, route, body, code, message) => {
+    if (h.accounts.findByEmail('taken@example.com') === null) {
+      await h.post('signup', { email: 'taken@example.com', password: 'secret1' });
+      const disabled = await h.post('signup', { email: 'disabled@example.com', password: 'secret1' });
+      h.accounts.setDisabled((disabled.json as unknown as Session).user.uid, true);
+    }
+    const { status, json } = await h.post(route, body);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(json.error).toEqual({ code, message });
+  });
+
+  it.each([
+    ['no token', null, 'invalid-user-token'],
+    ['a token from another secret', 'other', 'invalid-user-token'],
+    ['an expired token', 'expired', 'user-token-expired'],
+  ])('the account API refuses %s', async (_name, kind, code) => {
+    const token =
+      kind === null
+        ? null
+        : kind === 'other'
+          ? await createTokenService('another-secret-another-secret-0123456789').mint({ uid: 'u1', email: null })
+          : await h.server.mintToken('u1', null, -60);
+    expect(codeOf((await h.call('GET', 'account', token)).json)).toBe(code);
+  });
+
+  it('updates and reads the profile, refusing a bad photo URL', async () => {
+    const { json } = await h.post('signup', { email: 'profile@example.com', password: 'secret1' });
+    const { idToken } = json as unknown as Session;
+    const updated = await h.call('PATCH', 'account', idToken, { displayName: 'Pat', photoURL: 'https://img.example/p.jpg' });
+    expect(updated.json.user).toMatchObject({ displayName: 'Pat', photoURL: 'https://img.example/p.jpg' });
+    const cleared = await h.call('PATCH', 'account', idToken, { photoURL: null });
+    expect(cleared.json.user).toMatchObject({ displayName: 'Pat', photoURL: null });
+    const bad = await h.call('PATCH', 'account', idToken, { photoURL: 'javascript:alert(1)' });
+    expect(codeOf(bad.json)).toBe('invalid-photo-url');
+    expect((await h.call('GET', 'account', idToken)).json.user).toMatchObject({ displayName: 'Pat', photoURL: null });
+  });
+
+  it('rotates refresh tokens: the new one works, the old one is refused', async () => {
+    const first = (await h.post('signup', { email: 'rotate@example.com', password: 'secret1' })).json as unknown as Session;
+    const second = await h.post('refresh', { refreshToken: first.refreshToken });
+    expect(second.status).toBe(200);
+    const rotated = second.json as unknown as Session;
+    expect(rotated.refreshToken).not.toBe(first.refreshToken);
+    expect(rotated.user.uid).toBe(first.user.uid);
+    expect(codeOf((await h.post('refresh', { refreshToken: first.refreshToken })).json)).toBe('user-token-expired');
+    expect((await h.post('refresh', { refreshToken: rotated.refreshToken })).status).toBe(200);
+  });
+
+  it('sign-out revokes the refresh token of that session only', async () => {
+    await h.post('signup', { email: 'out@example.com', password: 'secret1' });
+    const a = (await h.post('signin', { email: 'out@example.com', password: 'secret1' })).json as unknown as Session;
+    const b = (await h.post('signin', { email: 'out@example.com', password: 'secret1' })).json as unknown as Session;
+    expect((await h.post('signout', { refreshToken: a.refreshToken })).status).toBe(200);
+    expect(codeOf((await h.post('refresh', { refreshToken: a.refreshToken })).json)).toBe('user-token-expired');
+    expect((await h.post('refresh', { refreshToken: b.refreshToken })).status).toBe(200);
+  });
+
+  it('a deleted account loses its refresh tokens and its ID tokens', async () => {
+    const s = (await h.post('signup', { email: 'gone@example.com', password: 'secret1' })).json as unknown as Session;
+    expect((await h.call('DELETE', 'account', s.idToken)).status).toBe(200);
+    expect(codeOf((await h.post('refresh', { refreshToken: s.refreshToken })).json)).toBe('user-token-expired');
+    expect(codeOf((await h.call('GET', 'account', s.idToken)).json)).toBe('user-not-found');
+    expect(codeOf((await h.post('signin', { email: 'gone@example.com', password: 'secret1' })).json)).toBe('user-not-found');
+  });
+});
+
+describe('the store refuses ID tokens', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['signed with another secret', () => createTokenService('x'.repeat(40)).mint({ uid: 'u1', email: null })],
+    ['expired', () => h.server.mintToken('u1', null, -1)],
+    ['of an account that never existed', () => h.server.mintToken('nosuchaccount', null)],
+  ])('%s', async (_name, mint) => {
+    const store = await storeGet(h.server.wsUrl, await mint(), 'users/u1');
+    expect(store.auth).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+    store.close();
+  });
+
+  it('of an account deleted after the connection signed in, on its next operation', async () => {
+    const s = (await h.post('signup', { email: 'late@example.com', password: 'secret1' })).json as unknown as Session;
+    const store = await storeGet(h.server.wsUrl, s.idToken, `users/${s.user.uid}`);
+    expect(store.get).toMatchObject({ ok: true });
+    h.accounts.deleteAccount(s.user.uid);
+    expect(await store.send({ id: 3, op: 'get', path: `users/${s.user.uid}` })).toMatchObject({
+      ok: false,
+      error: { code: 'unauthenticated' },
+    });
+    store.close();
+  });
+});
+
+describe('rate limits', () => {
+  it('lock an account after repeated wrong passwords, even for the right one', async () => {
+    const h = await startHarness({ signInFailuresPerAccount: { limit: 3, windowMs: 60_000 } });
+    try {
+      await h.post('signup', { email: 'locked@example.com', password: 'secret1' });
+      await h.post('signup', { email: 'other@example.com', password: 'secret1' });
+      for (let i = 0; i < 3; i += 1) {
+        expect(codeOf((await h.post('signin', { email: 'locked@example.com', password: 'nope!!' })).json)).toBe('wrong-password');
+      }
+      const blocked = await h.post('signin', { email: 'locked@example.com', password: 'secret1' });
+      expect(blocked.status).toBe(429);
+      expect(blocked.json.error).toEqual({
+        code: 'too-many-requests',
+        message: 'We have blocked all requests from this device due to unusual activity. Try again later.',
+      });
+      expect((await h.post('signin', { email: 'other@example.com', password: 'secret1' })).status).toBe(200);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('block an address after repeated failures and limit sign-ups per address', async () => {
+    const h = await startHarness({
+      signInFailuresPerAddress: { limit: 2, windowMs: 60_000 },
+      signUpsPerAddress: { limit: 2, windowMs: 60_000 },
+    });
+    try {
+      expect(codeOf((await h.post('signup', { email: 'x', password: 'secret1' })).json)).toBe('invalid-email');
+      expect((await h.post('signup', { email: 'ok@example.com', password: 'secret1' })).status).toBe(200);
+      expect(codeOf((await h.post('signup', { email: 'late@example.com', password: 'secret1' })).json)).toBe('too-many-requests');
+      for (const email of ['a@example.com', 'b@example.com']) {
+        expect(codeOf((await h.post('signin', { email, password: 'secret1' })).json)).toBe('user-not-found');
+      }
+      expect(codeOf((await h.post('signin', { email: 'ok@example.com', password: 'secret1' })).json)).toBe('too-many-requests');
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('slide with time and keep a bounded number of keys', () => {
+    let now = 0;
+    const limiter = createRateLimiter({ limit: 2, windowMs: 1000, maxKeys: 3, clock: () => now });
+    limiter.hit('a');
+    now = 500;
+    limiter.hit('a');
+    expect(limiter.blockedFor('a')).toBe(500);
+    now = 1000;
+    expect(limiter.blockedFor('a')).toBe(0);
+    for (const key of ['b', 'c', 'd', 'e']) limiter.hit(key);
+    expect(limiter.size()).toBe(3);
+  });
+
+  it.each([
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    [undefined, 'unknown'],
+  ])('keys the address %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
+
+describe('the local account chooser', () => {
+  const state = 'state-0123456789abcdef';
+
+  it('is listed only when configured', async () => {
+    const off = await startHarness();
+    const on = await startHarness({}, true);
+    try {
+      expect((await off.call('GET', 'providers', null)).json).toEqual({ providers: [] });
+      expect((await off.call('GET', `providers/google/start?state=${state}`, null)).json.error).toMatchObject({
+        code: 'operation-not-allowed',
+      });
+      expect((await on.call('GET', 'providers', null)).json).toEqual({ providers: [{ id: 'google', displayName: 'Google' }] });
+    } finally {
+      await off.close();
+      await on.close();
+    }
+  });
+
+  it('signs in the typed e-mail through a one-time code, creating the account once', async () => {
+    const h = await startHarness({}, true);
+    const choose = async (fields: Record<string, string>) => {
+      const start = await fetch(`${h.server.url}/api/auth/providers/google/start?state=${state}`);
+      expect(start.headers.get('content-security-policy')).toContain("default-src 'none'");
+      expect(await start.text()).toContain('this server trusts the e-mail you type');
+      const res = await fetch(`${h.server.url}/api/auth/providers/google/callback`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ state, ...fields }).toString(),
+      });
+      const html = await res.text();
+      const result = /<script type="application\/json" id="result">(.*?)<\/script>/.exec(html);
+      return { status: res.status, html, result: result ? (JSON.parse(result[1]) as Record<string, unknown>) : null };
+    };
+    try {
+      const bad = await choose({ email: 'not an email', name: '<b>x</b>' });
+      expect(bad.status).toBe(400);
+      expect(bad.html).toContain('Enter a valid email address.');
+      expect(bad.html).toContain('&lt;b&gt;x&lt;/b&gt;');
+
+      const first = await choose({ email: 'Gina@Example.com', name: 'Gina' });
+      expect(first.result).toMatchObject({ type: 'tavro-auth-result', state });
+      const exchanged = await h.post('providers/exchange', { code: first.result!.code, state });
+      const session = exchanged.json as unknown as Session;
+      expect(session.user).toMatchObject({ email: 'gina@example.com', displayName: 'Gina' });
+      expect(codeOf((await h.post('providers/exchange', { code: first.result!.code, state })).json)).toBe('invalid-credential');
+
+      const again = await choose({ email: 'gina@example.com', name: 'Other' });
+      const second = (await h.post('providers/exchange', { code: again.result!.code, state })).json as unknown as Session;
+      expect(second.user.uid).toBe(session.user.uid);
+
+      const cancelled = await choose({ action: 'cancel' });
+      expect(cancelled.result).toMatchObject({ state, cancelled: true });
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('npm run admin', () => {
+  it('grants and revokes by e-mail and names an unknown e-mail', async () => {
+    const h = await startHarness();
+    const lines: string[] = [];
+    const env = { dataDir: h.dataDir, adminEmail: '', out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
+    try {
+      const s = (await h.post('signup', { email: 'boss@example.com', password: 'secret1' })).json as unknown as Session;
+      expect(runAdminCommand(['grant', 'nobody@example.com'], env)).toBe(1);
+      expect(lines.pop()).toBe('No account has the e-mail nobody@example.com. The user must sign up first.');
+      expect(runAdminCommand(['grant'], env)).toBe(2);
+
+      const adminDoc = () => {
+        const store = openSqliteStore(path.join(h.dataDir, DATABASE_FILE));
+        try {
+          return store.get(`admin_users/${s.user.uid}`)?.data ?? null;
+        } finally {
+          store.close();
+        }
+      };
+      expect(runAdminCommand(['grant', ' Boss@Example.com '], env)).toBe(0);
+      expect(adminDoc()).toMatchObject({ isAdmin: true });
+      expect(runAdminCommand(['revoke', 'boss@example.com'], env)).toBe(0);
+      expect(adminDoc()).toBeNull();
+      // With the e-mail setting naming the account, only an explicit false revokes.
+      expect(runAdminCommand(['revoke', 'boss@example.com'], { ...env, adminEmail: 'boss@example.com' })).toBe(0);
+      expect(adminDoc()).toMatchObject({ isAdmin: false });
+    } finally {
+      await h.close();
+    }
+  });
+});

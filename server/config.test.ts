@@ -1,0 +1,43 @@
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, TOKEN_SECRET_FILE } from './config';
+
+describe('loadConfig', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-config-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('applies the defaults', () => {
+    const config = loadConfig({ TAVRO_DATA_DIR: dir });
+    expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', dataDir: dir, adminEmail: '', logLevel: 'info' });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ PORT: '70000' }, /PORT must be at most 65535/],
+    [{ TAVRO_TOKEN_SECRET: 'short' }, /TAVRO_TOKEN_SECRET must be at least 32/],
+    [{ TAVRO_LOG_LEVEL: 'loud' }, /TAVRO_LOG_LEVEL/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(ConfigError);
+    expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(message);
+  });
+
+  it('never puts a refused secret in the message', () => {
+    expect(() => loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_TOKEN_SECRET: 'hunter2' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') as unknown }),
+    );
+  });
+
+  it('generates a secret once, keeps it private, and reuses it', async () => {
+    const first = loadConfig({ TAVRO_DATA_DIR: dir });
+    const second = loadConfig({ TAVRO_DATA_DIR: dir });
+    expect(first.tokenSecret.length).toBeGreaterThanOrEqual(32);
+    expect(second.tokenSecret).toBe(first.tokenSecret);
+    expect((await stat(path.join(dir, TOKEN_SECRET_FILE))).mode & 0o777).toBe(0o600);
+    expect(loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_TOKEN_SECRET: 'k'.repeat(40) }).tokenSecret).toBe('k'.repeat(40));
+  });
+});

@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import { parseLogLevel, type LogLevel } from './logger';
+
+/** The server's settings, read once at start. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Absolute path of the data folder (SQLite file, stored files, generated secret). */
+  dataDir: string;
+  /** Administrator e-mail; empty means nobody. */
+  adminEmail: string;
+  /** HS256 key of the ID tokens. */
+  tokenSecret: string;
+  logLevel: LogLevel;
+}
+
+/** File in the data folder that keeps a generated token secret. */
+export const TOKEN_SECRET_FILE = 'token-secret';
+/** Shortest secret accepted: 32 bytes of key for HS256. */
+const MIN_SECRET_LENGTH = 32;
+
+const envSchema = z.object({
+  PORT: z
+    .string()
+    .regex(/^\d{1,5}$/, 'must be a whole number')
+    .transform(Number)
+    .refine((port) => port <= 65535, 'must be at most 65535')
+    .default(8080),
+  HOST: z.string().trim().min(1, 'must not be empty').default('0.0.0.0'),
+  TAVRO_DATA_DIR: z.string().trim().min(1, 'must not be empty').default('./data'),
+  TAVRO_ADMIN_EMAIL: z.string().trim().default(''),
+  TAVRO_TOKEN_SECRET: z
+    .string()
+    .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)
+    .optional(),
+  TAVRO_LOG_LEVEL: z
+    .string()
+    .refine((level) => parseLogLevel(level) !== undefined, 'must be debug, info, warn, error or silent')
+    .optional(),
+});
+
+/** A setting that does not validate. The message names the variable, never its value. */
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+function emptyToUndefined(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const key of Object.keys(envSchema.shape)) {
+    const value = env[key];
+    out[key] = value === undefined || value === '' ? undefined : value;
+  }
+  return out;
+}
+
+/**
+ * Reads the secret kept in the data folder, creating it (mode 0600) at first
+ * start. NOTE: the file is created with O_EXCL so two processes starting at
+ * once cannot each write a different secret.
+ */
+export function loadOrCreateTokenSecret(dataDir: string): string {
+  const file = path.join(dataDir, TOKEN_SECRET_FILE);
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`${file} holds a token secret shorter than ${MIN_SECRET_LENGTH} characters`);
+  }
+  return secret;
+}
+
+/**
+ * Validates the environment and resolves the data folder (created if missing)
+ * and the token secret. Throws ConfigError naming the bad variable.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const parsed = envSchema.safeParse(emptyToUndefined(env));
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`);
+    throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const settings = parsed.data;
+  const dataDir = path.resolve(settings.TAVRO_DATA_DIR);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  return {
+    port: settings.PORT,
+    host: settings.HOST,
+    dataDir,
+    adminEmail: settings.TAVRO_ADMIN_EMAIL,
+    tokenSecret: settings.TAVRO_TOKEN_SECRET ?? loadOrCreateTokenSecret(dataDir),
+    logLevel: parseLogLevel(settings.TAVRO_LOG_LEVEL) ?? 'info',
+  };
+}

@@ -1,0 +1,86 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpError, sendJson, type HttpHandler } from './http';
+import { allowAllRules } from './rules/rules';
+import { startTestServer, type TestServer } from './test-support';
+
+/** A raw GET/POST, so paths reach the server exactly as written. */
+function request(base: string, method: string, urlPath: string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+    const req = http.request(`${base}${urlPath}`, { method }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const handlers: HttpHandler[] = [
+  (req, res) => {
+    if (req.url === '/api/echo') {
+      sendJson(res, 200, { echo: true });
+      return Promise.resolve(true);
+    }
+    if (req.url === '/api/refuse') return Promise.reject(new HttpError(400, 'invalid-argument', 'No thanks'));
+    if (req.url === '/api/crash') return Promise.reject(new Error('secret detail'));
+    return Promise.resolve(false);
+  },
+];
+
+describe('the HTTP side', () => {
+  let server: TestServer;
+  let staticDir: string;
+
+  beforeAll(async () => {
+    staticDir = await mkdtemp(path.join(os.tmpdir(), 'tavro-static-'));
+    await mkdir(path.join(staticDir, 'assets'));
+    await writeFile(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    await writeFile(path.join(staticDir, 'assets', 'main-3f9a1c.js'), 'export {};');
+    await writeFile(path.join(staticDir, 'favicon.svg'), '<svg/>');
+    await writeFile(path.join(staticDir, '.env'), 'SECRET=1');
+    server = await startTestServer({ rules: allowAllRules, staticDir, httpHandlers: handlers });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(staticDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache', '<title>app</title>'],
+    ['/seed-data', 200, 'text/html; charset=utf-8', 'no-cache', '<title>app</title>'],
+    ['/assets/main-3f9a1c.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'export'],
+    ['/favicon.svg', 200, 'image/svg+xml', 'no-cache', '<svg/>'],
+    ['/assets/gone-000000.js', 404, 'application/json; charset=utf-8', 'no-store', '"not-found"'],
+    ['/.env', 404, 'application/json; charset=utf-8', 'no-store', '"not-found"'],
+    ['/..%2f..%2fetc%2fpasswd', 404, 'application/json; charset=utf-8', 'no-store', '"not-found"'],
+    ['/%E0%A4%A', 400, 'application/json; charset=utf-8', 'no-store', '"invalid-argument"'],
+    ['/healthz', 200, 'application/json; charset=utf-8', 'no-store', '"ok"'],
+    ['/api/echo', 200, 'application/json; charset=utf-8', 'no-store', '"echo":true'],
+    ['/api/refuse', 400, 'application/json; charset=utf-8', 'no-store', 'No thanks'],
+    ['/api/unknown', 404, 'application/json; charset=utf-8', 'no-store', '"not-found"'],
+  ])('GET %s -> %i %s', async (urlPath, status, type, cache, body) => {
+    const res = await request(server.url, 'GET', urlPath);
+    expect(res.status).toBe(status);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.body).toContain(body);
+  });
+
+  it('answers a failing handler with a JSON 500 that tells nothing inside', async () => {
+    const res = await request(server.url, 'GET', '/api/crash');
+    expect(res.status).toBe(500);
+    expect(JSON.parse(res.body)).toEqual({ error: { code: 'internal', message: 'Internal error' } });
+  });
+
+  it('refuses methods other than GET and HEAD on the app files', async () => {
+    const res = await request(server.url, 'POST', '/index.html');
+    expect(res.status).toBe(405);
+    expect(JSON.parse(res.body)).toMatchObject({ error: { code: 'invalid-argument' } });
+  });
+});

@@ -1,0 +1,235 @@
+import { createReadStream, type Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { StoreError, type StoreErrorCode } from '../src/platform/store/engine/types';
+import type { TokenService } from './auth/tokens';
+import type { ServerConfig } from './config';
+import type { Logger } from './logger';
+import type { StoreService } from './store/store-service';
+
+/** What an HTTP handler may use. */
+export interface HttpContext {
+  service: StoreService;
+  tokens: TokenService;
+  config: ServerConfig;
+  logger: Logger;
+}
+
+/**
+ * An HTTP API mounted on the platform server. Resolves true when it handled
+ * the request. A thrown HttpError or StoreError becomes a JSON error response.
+ */
+export type HttpHandler = (req: IncomingMessage, res: ServerResponse, ctx: HttpContext) => Promise<boolean>;
+
+/** An error answered as `{error: {code, message}}` with `status`. */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly code: string;
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.name = 'HttpError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+const STATUS_OF_CODE: Record<StoreErrorCode, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'failed-precondition': 412,
+  'resource-exhausted': 429,
+  internal: 500,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Referrer-Policy': 'strict-origin-when-cross-origin',
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+/** Vite's content-hashed build output; safe to cache for good. */
+const HASHED_ASSETS_PREFIX = '/assets/';
+
+/** Sends `body` as JSON with `status`. */
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    ...SECURITY_HEADERS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** Sends the JSON error `{error: {code, message}}`. */
+export function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+  sendJson(res, status, { error: { code, message } });
+}
+
+/** Reads a JSON request body of at most `maxBytes`; throws HttpError 400/413/415. */
+export async function readJsonBody(req: IncomingMessage, maxBytes = 1024 * 1024): Promise<unknown> {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'invalid-argument', 'Expected a JSON body');
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > maxBytes) throw new HttpError(413, 'invalid-argument', 'Request body is too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBytes) throw new HttpError(413, 'invalid-argument', 'Request body is too large');
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
+  }
+}
+
+function sendThrown(res: ServerResponse, error: unknown, logger: Logger): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) return sendError(res, error.status, error.code, error.message);
+  if (error instanceof StoreError) return sendError(res, STATUS_OF_CODE[error.code], error.code, error.message);
+  logger.error('HTTP handler failed', { error });
+  sendError(res, 500, 'internal', 'Internal error');
+}
+
+async function statFile(file: string): Promise<Stats | null> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
+function cacheControl(urlPath: string): string {
+  if (urlPath.startsWith(HASHED_ASSETS_PREFIX)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+function serveFile(req: IncomingMessage, res: ServerResponse, file: string, info: Stats, urlPath: string): void {
+  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const headers = {
+    ...SECURITY_HEADERS,
+    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cacheControl(urlPath),
+    ETag: etag,
+    'Last-Modified': info.mtime.toUTCString(),
+  };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(file);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+/** Path of a static file for a URL path, or null when it escapes the folder or names a hidden file. */
+function staticPathFor(staticDir: string, urlPath: string): string | null {
+  if (urlPath.includes('\0') || urlPath.split('/').some((segment) => segment.startsWith('.'))) return null;
+  const file = path.resolve(staticDir, '.' + urlPath);
+  const relative = path.relative(staticDir, file);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
+  return file;
+}
+
+export interface RequestListenerOptions {
+  ctx: HttpContext;
+  handlers: HttpHandler[];
+  /** Built app; null serves no files. */
+  staticDir: string | null;
+}
+
+/** The HTTP side of the server: handlers, health check, then the app's files with the SPA fallback. */
+export function createRequestListener(options: RequestListenerOptions) {
+  const { ctx, handlers } = options;
+  const staticDir = options.staticDir === null ? null : path.resolve(options.staticDir);
+
+  const serveStatic = async (req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return sendError(res, 405, 'invalid-argument', `Method ${req.method ?? ''} is not allowed here`);
+    }
+    if (staticDir === null) return sendError(res, 404, 'not-found', 'Not found');
+    const file = staticPathFor(staticDir, urlPath === '/' ? '/index.html' : urlPath);
+    const info = file === null ? null : await statFile(file);
+    if (file !== null && info !== null) return serveFile(req, res, file, info, urlPath);
+    // Routes of the app are not files; missing build files must not turn into HTML.
+    const looksLikeFile = urlPath.startsWith(HASHED_ASSETS_PREFIX) || path.extname(urlPath) !== '';
+    if (file !== null && !looksLikeFile) {
+      const index = path.join(staticDir, 'index.html');
+      const indexInfo = await statFile(index);
+      if (indexInfo !== null) return serveFile(req, res, index, indexInfo, '/index.html');
+    }
+    sendError(res, 404, 'not-found', 'Not found');
+  };
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const run = async (): Promise<void> => {
+      let urlPath: string;
+      try {
+        urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+      } catch {
+        return sendError(res, 400, 'invalid-argument', 'Malformed URL');
+      }
+      for (const handler of handlers) {
+        if (await handler(req, res, ctx)) return;
+      }
+      if (urlPath === '/healthz') {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return sendError(res, 405, 'invalid-argument', 'Use GET');
+        return sendJson(res, 200, { status: 'ok' });
+      }
+      if (urlPath.startsWith('/api/')) return sendError(res, 404, 'not-found', `No API at ${urlPath}`);
+      await serveStatic(req, res, urlPath);
+    };
+    run().catch((error: unknown) => sendThrown(res, error, ctx.logger));
+  };
+}

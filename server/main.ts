@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { DATABASE_FILE, startPlatformServer } from './app';
+import { openAccountService } from './auth/accounts';
+import { createAuthHttpHandler } from './auth/auth-http';
+import { identityProvidersFromEnv } from './auth/identity-providers';
+import { ConfigError, loadConfig } from './config';
+import { createDiskFileStore } from './files/file-store';
+import { createFileHttpHandler } from './files/files-http';
+import { createLogger } from './logger';
+
+const bootLogger = createLogger();
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const logger = createLogger({ level: config.logLevel });
+  const accounts = openAccountService(path.join(config.dataDir, DATABASE_FILE));
+  const providers = identityProvidersFromEnv();
+  const isAccountActive = (uid: string): boolean => accounts.isActive(uid);
+  const server = await startPlatformServer({
+    config,
+    logger,
+    isAccountActive,
+    httpHandlers: [
+      createAuthHttpHandler({ accounts, providers }),
+      createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),
+    ],
+  });
+  if (providers.length > 0) {
+    logger.warn('TAVRO_LOCAL_IDP is on: its account chooser signs anyone in as any e-mail. Never use it in production.');
+  }
+  logger.print(`TAVRO is running at ${server.url}`);
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) {
+      logger.warn(`Second ${signal}: exiting without a clean shutdown`);
+      process.exit(1);
+    }
+    stopping = true;
+    logger.info(`${signal} received, shutting down`);
+    server.close().then(
+      () => {
+        accounts.close();
+        process.exit(0);
+      },
+      (error: unknown) => {
+        logger.error('Shutdown failed', { error });
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) bootLogger.error(error.message);
+  else bootLogger.error('The server could not start', { error });
+  process.exit(1);
+});

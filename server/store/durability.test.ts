@@ -1,0 +1,124 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  collection,
+  doc,
+  getCountFromServer,
+  getDoc,
+  increment,
+  serverTimestamp,
+  writeBatch,
+} from '../../src/platform/store/document-store';
+import { DATABASE_FILE } from '../app';
+import { openAccountService } from '../auth/accounts';
+import { createTokenService } from '../auth/tokens';
+import { connectClient } from '../test-support';
+
+const REPO = path.resolve(import.meta.dirname, '../..');
+
+interface Child {
+  process: ChildProcess;
+  wsUrl: string;
+}
+
+/** Starts `server/main.ts` as its own process and waits for its banner. */
+function startChild(dataDir: string, secret: string): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_TOKEN_SECRET: secret, TAVRO_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`server did not start: ${output}`));
+    }, 15000);
+    const onData = (chunk: Buffer): void => {
+      output += chunk.toString();
+      const match = /TAVRO is running at http:\/\/[^\s:]+:(\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ process: child, wsUrl: `ws://127.0.0.1:${match[1]}/ws` });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+  });
+}
+
+describe('durability', () => {
+  const cleanups: (() => Promise<unknown>)[] = [];
+  afterAll(async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  });
+
+  it('keeps every acknowledged commit through a SIGKILL', async () => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavro-durable-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    const secret = randomBytes(32).toString('base64url');
+    const tokens = createTokenService(secret);
+    const mintToken = (uid: string, email?: string | null) => tokens.mint({ uid, email: email ?? null });
+
+    // ID tokens count only for existing accounts.
+    const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
+    const saver = accounts.signInWithIdentity('test', { email: 'saver@tavro.test', displayName: null, photoURL: null }).user.uid;
+    accounts.close();
+
+    const first = await startChild(dataDir, secret);
+    cleanups.push(() => Promise.resolve(first.process.kill('SIGKILL')));
+    const writers = await Promise.all(
+      Array.from({ length: 4 }, () => connectClient({ wsUrl: first.wsUrl, mintToken }, saver)),
+    );
+    const acknowledged: string[] = [];
+    let killed = false;
+    const runs = writers.map(async ({ store }, w) => {
+      // Real rules: each write is a credit of the caller's own wallet with its record.
+      for (let i = 0; i < 2000 && !killed; i++) {
+        const id = `w${w}-${i}`;
+        const batch = writeBatch(store);
+        batch.set(doc(store, `wallets/${saver}`), { balance: increment(1), totalEarned: increment(1), updatedAt: serverTimestamp() }, { merge: true });
+        batch.set(doc(store, `wallets/${saver}/transactions/${id}`), {
+          amount: 1,
+          type: 'credit',
+          source: 'durability',
+          description: 'test',
+          createdAt: serverTimestamp(),
+        });
+        try {
+          await batch.commit();
+          acknowledged.push(id);
+        } catch {
+          return; // the server is gone
+        }
+      }
+    });
+    const deadline = Date.now() + 10000;
+    while (acknowledged.length < 150 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    first.process.kill('SIGKILL');
+    killed = true;
+    await Promise.all(runs);
+    await Promise.all(writers.map((w) => w.close()));
+    expect(acknowledged.length).toBeGreaterThanOrEqual(150);
+
+    const second = await startChild(dataDir, secret);
+    cleanups.push(() => Promise.resolve(second.process.kill('SIGKILL')));
+    const reader = await connectClient({ wsUrl: second.wsUrl, mintToken }, saver);
+    cleanups.push(() => reader.close());
+    const wallet = await getDoc(doc(reader.store, `wallets/${saver}`));
+    const records = (await getCountFromServer(collection(reader.store, `wallets/${saver}/transactions`))).data().count;
+    const missing: string[] = [];
+    for (const id of acknowledged) {
+      if (!(await getDoc(doc(reader.store, `wallets/${saver}/transactions/${id}`))).exists()) missing.push(id);
+    }
+    expect(missing).toEqual([]);
+    // Each credit landed whole: the balance counts exactly the records.
+    expect(wallet.get('balance')).toBe(records);
+    expect(records).toBeGreaterThanOrEqual(acknowledged.length);
+  }, 60000);
+});

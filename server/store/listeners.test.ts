@@ -1,0 +1,179 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  deleteDoc,
+  doc,
+  collection,
+  getDoc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type StoreError,
+} from '../../src/platform/store/document-store';
+import { allowAllRules } from '../rules/rules';
+import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+
+async function waitFor(condition: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** A TCP relay in front of the server whose connections the test can stall and cut. */
+async function startRelay(targetPort: number) {
+  const pairs = new Set<{ client: net.Socket; upstream: net.Socket }>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, '127.0.0.1');
+    const pair = { client, upstream };
+    pairs.add(pair);
+    client.pipe(upstream);
+    upstream.pipe(client);
+    const end = (): void => {
+      pairs.delete(pair);
+      client.destroy();
+      upstream.destroy();
+    };
+    for (const socket of [client, upstream]) {
+      socket.on('close', end);
+      socket.on('error', end);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    wsUrl: `ws://127.0.0.1:${port}/ws`,
+    /** Stops forwarding what clients send (it stays unread). */
+    stall: () => pairs.forEach(({ client }) => client.unpipe()),
+    /** Cuts every connection, as a network failure would. */
+    cut: () => pairs.forEach(({ client, upstream }) => (client.destroy(), upstream.destroy())),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('listeners over the wire', () => {
+  let server: TestServer;
+  let writer: TestClient;
+  let reader: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ rules: allowAllRules });
+    writer = await connectClient(server, 'writer');
+    reader = await connectClient(server, 'reader');
+  });
+  afterAll(async () => {
+    await writer.close();
+    await reader.close();
+    await server.close();
+  });
+
+  it('gives the first snapshot, then each change and the delete', async () => {
+    const seen: (number | null)[] = [];
+    const stop = onSnapshot(doc(reader.store, 'counters/a'), (s: DocumentSnapshot) =>
+      seen.push(s.exists() ? (s.get('n') as number) : null),
+    );
+    await waitFor(() => seen.length === 1, 'first snapshot');
+    const ref = doc(writer.store, 'counters/a');
+    await setDoc(ref, { n: 1 });
+    await waitFor(() => seen.length === 2, 'created');
+    await updateDoc(ref, { n: 2 });
+    await waitFor(() => seen.length === 3, 'changed');
+    await deleteDoc(ref);
+    await waitFor(() => seen.length === 4, 'deleted');
+    stop();
+    expect(seen).toEqual([null, 1, 2, null]);
+  });
+
+  it('keeps a limited query exact when a member leaves (the next one moves in)', async () => {
+    const col = collection(writer.store, 'ranked');
+    for (const [id, score] of [['a', 5], ['b', 4], ['c', 3], ['d', 2]] as const) await setDoc(doc(col, id), { score });
+    const results: string[][] = [];
+    const stop = onSnapshot(query(collection(reader.store, 'ranked'), orderBy('score', 'desc'), limit(2)), (s: QuerySnapshot) =>
+      results.push(s.docs.map((d) => d.id)),
+    );
+    await waitFor(() => results.length === 1, 'first result');
+    await deleteDoc(doc(col, 'a'));
+    await waitFor(() => results.length === 2, 'after removal');
+    await setDoc(doc(col, 'e'), { score: 10 });
+    await waitFor(() => results.length === 3, 'after arrival');
+    await updateDoc(doc(col, 'd'), { score: 1 }); // outside the result: nothing to report
+    await setDoc(doc(col, 'b'), { score: 0 });
+    await waitFor(() => results.length === 4, 'after a member fell out');
+    stop();
+    expect(results).toEqual([['a', 'b'], ['b', 'c'], ['e', 'b'], ['e', 'c']]);
+  });
+
+  it('shares one server watch between identical listeners and stops it with the last one', async () => {
+    const watches = () => server.server.service.watchCount();
+    await waitFor(() => watches() === 0, 'earlier listeners to stop');
+    const before = 0;
+    const counts = [0, 0];
+    const stops = counts.map((_, i) => onSnapshot(doc(reader.store, 'shared/x'), () => (counts[i] += 1)));
+    await waitFor(() => counts.every((c) => c === 1), 'first snapshots');
+    expect(watches()).toBe(before + 1);
+    await setDoc(doc(writer.store, 'shared/x'), { v: 1 });
+    await waitFor(() => counts.every((c) => c === 2), 'the change on both');
+    stops[0]();
+    await setDoc(doc(writer.store, 'shared/x'), { v: 2 });
+    await waitFor(() => counts[1] === 3, 'the change on the one left');
+    stops[1]();
+    await waitFor(() => watches() === before, 'the server watch to stop');
+    expect(counts[0]).toBe(2);
+  });
+
+  it('resubscribes after the connection drops and ends at the latest state', async () => {
+    const relay = await startRelay(server.server.port);
+    const viaRelay = await connectClient({ wsUrl: relay.wsUrl, mintToken: (uid, email) => server.mintToken(uid, email) }, 'reader');
+    try {
+      const seen: number[] = [];
+      const errors: StoreError[] = [];
+      const stop = onSnapshot(
+        doc(viaRelay.store, 'live/doc'),
+        (s: DocumentSnapshot) => s.exists() && seen.push(s.get('n') as number),
+        (e) => errors.push(e),
+      );
+      const ref = doc(writer.store, 'live/doc');
+      await setDoc(ref, { n: 0 });
+      await waitFor(() => seen.includes(0), 'first value');
+      relay.cut();
+      for (let n = 1; n <= 5; n++) await updateDoc(ref, { n });
+      await waitFor(() => seen[seen.length - 1] === 5, 'latest value after reconnect');
+      stop();
+      expect(errors).toEqual([]);
+    } finally {
+      await viaRelay.close();
+      await relay.close();
+    }
+  });
+
+  it.each([
+    ['a commit fails "unavailable" and lands nothing', 'commit'],
+    ['a read is sent again after the reconnect', 'read'],
+  ] as const)('when the socket drops under a request: %s', async (_label, kind) => {
+    const relay = await startRelay(server.server.port);
+    const client = await connectClient({ wsUrl: relay.wsUrl, mintToken: (uid, email) => server.mintToken(uid, email) }, 'reader');
+    try {
+      const ref = doc(client.store, `drops/${kind}`);
+      await getDoc(ref); // connected
+      relay.stall();
+      const pending = kind === 'commit' ? setDoc(ref, { lost: true }).then(() => 'written') : getDoc(ref).then(() => 'read');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      relay.cut();
+      if (kind === 'commit') {
+        await expect(pending).rejects.toMatchObject({ code: 'unavailable' });
+        expect((await getDoc(doc(writer.store, 'drops/commit'))).exists()).toBe(false);
+      } else {
+        expect(await pending).toBe('read');
+      }
+    } finally {
+      await client.close();
+      await relay.close();
+    }
+  });
+});

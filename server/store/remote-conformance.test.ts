@@ -1,0 +1,19 @@
+import WebSocket from 'ws';
+import { defineConformanceSuite } from '../../src/platform/store/conformance';
+import { createStore } from '../../src/platform/store/document-store';
+import { createRemoteBackend } from '../../src/platform/store/remote-backend';
+import { allowAllRules } from '../rules/rules';
+import { startTestServer } from '../test-support';
+
+defineConformanceSuite('remote', async () => {
+  const server = await startTestServer({ rules: allowAllRules });
+  const token = await server.mintToken('conformance-user');
+  const backend = createRemoteBackend({ url: server.wsUrl, getToken: () => Promise.resolve(token), WebSocketImpl: WebSocket });
+  return {
+    store: createStore(backend),
+    cleanup: async () => {
+      await backend.close();
+      await server.close();
+    },
+  };
+});

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  doc,
+  getDoc,
+  increment,
+  onSnapshot,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type DocumentSnapshot,
+  type StoreError,
+} from '../../src/platform/store/document-store';
+import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+
+async function waitFor(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+function listen(client: TestClient, path: string) {
+  const seen: (Record<string, unknown> | null)[] = [];
+  const errors: StoreError[] = [];
+  const stop = onSnapshot(
+    doc(client.store, path),
+    (s: DocumentSnapshot) => seen.push(s.data() ?? null),
+    (e) => errors.push(e),
+  );
+  return { seen, errors, stop };
+}
+
+function credit(client: TestClient, uid: string, walletAmount: number, recordAmount: number, id: string) {
+  const batch = writeBatch(client.store);
+  batch.set(
+    doc(client.store, `wallets/${uid}`),
+    { balance: increment(walletAmount), totalEarned: increment(walletAmount), updatedAt: serverTimestamp() },
+    { merge: true },
+  );
+  batch.set(doc(client.store, `wallets/${uid}/transactions/${id}`), {
+    amount: recordAmount,
+    type: 'credit',
+    source: 'quiz',
+    description: 'Quiz reward',
+    createdAt: serverTimestamp(),
+  });
+  return batch.commit();
+}
+
+describe('access rules over the wire', () => {
+  let server: TestServer;
+  let alice: TestClient;
+  let bob: TestClient;
+  let admin: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    alice = await connectClient(server, 'alice');
+    bob = await connectClient(server, 'bob');
+    admin = await connectClient(server, 'root', 'ops@tavro.test');
+    await credit(alice, 'alice', 10, 10, 't1');
+  });
+  afterAll(async () => {
+    await Promise.all([alice, bob, admin].map((c) => c.close()));
+    await server.close();
+  });
+
+  it("refuses a listener on another user's wallet with no data", async () => {
+    const spy = listen(bob, 'wallets/alice');
+    await waitFor(() => spy.errors.length === 1, 'the refusal');
+    await credit(alice, 'alice', 5, 5, 't2');
+    await settle();
+    expect(spy.errors[0].code).toBe('permission-denied');
+    expect(spy.seen).toEqual([]);
+  });
+
+  it('refuses a credit batch whose record does not match the wallet change, whole', async () => {
+    await expect(credit(alice, 'alice', 100, 1, 'forged')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await getDoc(doc(alice.store, 'wallets/alice/transactions/forged'))).exists()).toBe(false);
+    expect((await getDoc(doc(alice.store, 'wallets/alice'))).get('balance')).toBe(15);
+  });
+
+  it('ends a listener when the connection signs in as someone who may not read it', async () => {
+    const other = await connectClient(server, 'alice');
+    try {
+      const own = listen(other, 'wallets/alice');
+      await waitFor(() => own.seen.length === 1, 'the owner snapshot');
+      await other.signIn('mallory');
+      await waitFor(() => own.errors.length === 1, 'the refusal after sign-in');
+      expect(own.errors[0].code).toBe('permission-denied');
+      expect(own.seen).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('delivers to each listener only what it may see, and only when that changed', async () => {
+    await setDoc(doc(admin.store, 'users/carol'), { uid: 'carol', displayName: 'Carol', phoneNumber: '111' });
+    const carol = await connectClient(server, 'carol');
+    try {
+      const owner = listen(carol, 'users/carol');
+      const stranger = listen(bob, 'users/carol');
+      await waitFor(() => owner.seen.length === 1 && stranger.seen.length === 1, 'first snapshots');
+      await updateDoc(doc(admin.store, 'users/carol'), { phoneNumber: '222' });
+      await waitFor(() => owner.seen.length === 2, 'the private change for the owner');
+      await updateDoc(doc(admin.store, 'users/carol'), { displayName: 'Caz' });
+      await waitFor(() => owner.seen.length === 3 && stranger.seen.length === 2, 'the public change for both');
+      expect(stranger.seen).toEqual([
+        { uid: 'carol', displayName: 'Carol' },
+        { uid: 'carol', displayName: 'Caz' },
+      ]);
+      expect(owner.seen[2]).toEqual({ uid: 'carol', displayName: 'Caz', phoneNumber: '222' });
+    } finally {
+      await carol.close();
+    }
+  });
+
+  it('lets nobody write admin_users through the store, administrators included', async () => {
+    await expect(setDoc(doc(admin.store, 'admin_users/bob'), { isAdmin: true })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+});

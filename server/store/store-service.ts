@@ -1,0 +1,327 @@
+import { applyWrite } from '../../src/platform/store/engine/apply';
+import { dataByteSize } from '../../src/platform/store/engine/codec';
+import { assertDocPath } from '../../src/platform/store/engine/paths';
+import { runQuery, validateQuery } from '../../src/platform/store/engine/query';
+import {
+  MAX_BATCH_WRITES,
+  MAX_DOC_BYTES,
+  StoreError,
+  Timestamp,
+  type DocData,
+  type DocResult,
+  type QuerySpec,
+  type ReadVersion,
+  type WriteSpec,
+} from '../../src/platform/store/engine/types';
+import { isAdministrator } from '../auth/admin';
+import type { TokenIdentity } from '../auth/tokens';
+import type { Logger } from '../logger';
+import type { Caller, DocChange, ReadDecision, RuleEnv, RulesEngine } from '../rules/types';
+import { microsToTimestamp, type AppliedCommit, type SqliteStore, type StoredDoc } from './sqlite-store';
+import { createWatchHub, type ListenHandle, type Subscriber, type WatchHub } from './watch-hub';
+
+/** Milliseconds since the epoch, like Date.now. */
+export type Clock = () => number;
+
+export interface StoreServiceOptions {
+  store: SqliteStore;
+  rules: RulesEngine;
+  /** Administrator e-mail setting; empty means nobody. */
+  adminEmail: string;
+  logger: Logger;
+  clock?: Clock;
+  /** Most commits grouped into one SQLite transaction. */
+  maxGroupSize?: number;
+}
+
+/** The document store's operations; every one judges its caller through the rules. */
+export interface StoreService {
+  /** The caller for a verified identity (null: signed out), with the administrator check. */
+  callerFor(identity: TokenIdentity | null): Caller;
+  getDoc(caller: Caller, path: string): DocResult;
+  runQuery(caller: Caller, query: QuerySpec): DocResult[];
+  count(caller: Caller, query: QuerySpec): number;
+  /** Resolves once the commit is durable; rejects with a StoreError and writes nothing. */
+  commit(caller: Caller, writes: WriteSpec[], reads?: ReadVersion[]): Promise<{ commitTime: Timestamp }>;
+  /** First snapshot at once, then one per visible change. Throws "invalid-argument" on a bad path. */
+  listenDoc(subscriber: Subscriber, path: string): ListenHandle;
+  /** As listenDoc, for a query. */
+  listenQuery(subscriber: Subscriber, query: QuerySpec): ListenHandle;
+  /** Number of shared server watches (one per distinct document or query listened to). */
+  watchCount(): number;
+  /** Waits for queued commits, then refuses new ones. */
+  close(): Promise<void>;
+}
+
+/** Signed out. */
+export const SIGNED_OUT: Caller = { uid: null, email: null, isAdmin: false };
+
+const DEFAULT_GROUP_SIZE = 256;
+/** Administrator answers are kept this long at most (operators grant outside the store). */
+const ADMIN_CACHE_MS = 1000;
+
+interface CommitJob {
+  caller: Caller;
+  writes: WriteSpec[];
+  reads: ReadVersion[];
+  resolve: (result: { commitTime: Timestamp }) => void;
+  reject: (error: StoreError) => void;
+}
+
+interface FoldedChange {
+  path: string;
+  before: DocData | null;
+  after: DocData | null;
+  writes: WriteSpec[];
+  serverTimeFields: Set<string>;
+}
+
+/** A DocResult for a stored document (or an absent one) with data as this caller sees it. */
+export function toDocResult(path: string, doc: StoredDoc | null, data: DocData | null): DocResult {
+  if (doc === null || data === null) return { path, data: null, version: 0, createTime: null, updateTime: null };
+  return { path, data, version: doc.version, createTime: doc.createTime, updateTime: doc.updateTime };
+}
+
+/** Any thrown value as a StoreError; unexpected ones are logged and become "internal". */
+export function asStoreError(error: unknown, logger: Logger, where: string): StoreError {
+  if (error instanceof StoreError) return error;
+  logger.error(`Unexpected failure in ${where}`, { error });
+  return new StoreError('internal', 'Internal error');
+}
+
+/** Creates the store service over one SQLite store. */
+export function createStoreService(options: StoreServiceOptions): StoreService {
+  const { store, rules, adminEmail, logger } = options;
+  const clock = options.clock ?? Date.now;
+  const maxGroupSize = options.maxGroupSize ?? DEFAULT_GROUP_SIZE;
+
+  // Server times are strictly increasing microseconds, whatever the clock does.
+  let lastMicros = 0;
+  const nextServerTime = (): Timestamp => {
+    const micros = Math.max(Math.floor(clock() * 1000), lastMicros + 1);
+    lastMicros = micros;
+    return microsToTimestamp(micros);
+  };
+  const readTime = (): Timestamp => Timestamp.fromMillis(clock());
+
+  let adminCache = new Map<string, boolean>();
+  let adminCacheAt = 0;
+  const callerFor = (identity: TokenIdentity | null): Caller => {
+    if (identity === null) return SIGNED_OUT;
+    const now = Date.now();
+    if (now - adminCacheAt > ADMIN_CACHE_MS) {
+      adminCache = new Map();
+      adminCacheAt = now;
+    }
+    const key = `${identity.uid}\u0000${identity.email ?? ''}`;
+    let isAdmin = adminCache.get(key);
+    if (isAdmin === undefined) {
+      isAdmin = isAdministrator(store, identity.uid, identity.email, adminEmail);
+      adminCache.set(key, isAdmin);
+    }
+    return { uid: identity.uid, email: identity.email, isAdmin };
+  };
+
+  const envFor = (caller: Caller, now: Timestamp): RuleEnv => ({
+    caller,
+    now,
+    get: (path) => store.get(path)?.data ?? null,
+    findIds: (collection, field, value, limit) => store.findIds(collection, field, value, limit),
+  });
+
+  // NOTE: rules promise not to throw; a throw is still a refusal, never a crash.
+  const guardRead = (decide: () => ReadDecision): ReadDecision => {
+    try {
+      return decide();
+    } catch (error) {
+      logger.error('A read rule threw', { error });
+      return { allow: false, reason: 'Rule failure' };
+    }
+  };
+  const guardVerdict = (decide: () => { allow: true } | { allow: false; reason: string }) => {
+    try {
+      return decide();
+    } catch (error) {
+      logger.error('A rule threw', { error });
+      return { allow: false as const, reason: 'Rule failure' };
+    }
+  };
+  const denied = (reason: string): StoreError => new StoreError('permission-denied', `Missing or insufficient permissions: ${reason}`);
+
+  const hub: WatchHub = createWatchHub({
+    store,
+    logger,
+    callerFor,
+    readDoc: (caller, path, data) => guardRead(() => rules.readDoc(envFor(caller, readTime()), path, data)),
+    readQuery: (caller, query) => guardRead(() => rules.readQuery(envFor(caller, readTime()), query)),
+  });
+
+  const getDoc = (caller: Caller, path: string): DocResult => {
+    assertDocPath(path);
+    const doc = store.get(path);
+    const decision = guardRead(() => rules.readDoc(envFor(caller, readTime()), path, doc?.data ?? null));
+    if (!decision.allow) throw denied(decision.reason);
+    return toDocResult(path, doc, doc === null ? null : decision.project(path, doc.data));
+  };
+
+  const queryDocs = (caller: Caller, query: QuerySpec): { docs: StoredDoc[]; decision: ReadDecision } => {
+    validateQuery(query);
+    const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
+    if (!decision.allow) throw denied(decision.reason);
+    return { docs: runQuery(store.listCollection(query.collection), query), decision };
+  };
+
+  // ---- commits -------------------------------------------------------------
+
+  const queue: CommitJob[] = [];
+  let flushScheduled = false;
+  let closed = false;
+  let drained: (() => void) | null = null;
+
+  /** Folds, checks and writes one commit; throws to roll back its savepoint. */
+  const runCommit = (job: CommitJob): AppliedCommit => {
+    const time = nextServerTime();
+    const env = envFor(job.caller, time);
+    for (const read of job.reads) {
+      const stored = store.get(read.path);
+      // A transaction's reads must be reads this caller may make: versions would
+      // otherwise tell whether documents it cannot see exist.
+      const decision = guardRead(() => rules.readDoc(env, read.path, stored?.data ?? null));
+      if (!decision.allow) throw denied(decision.reason);
+      if ((stored?.version ?? 0) !== read.version) {
+        throw new StoreError('aborted', `Transaction read "${read.path}" changed before the commit`);
+      }
+    }
+    const folded = new Map<string, FoldedChange>();
+    for (const write of job.writes) {
+      let change = folded.get(write.path);
+      if (change === undefined) {
+        const before = store.get(write.path)?.data ?? null;
+        change = { path: write.path, before, after: before, writes: [], serverTimeFields: new Set() };
+        folded.set(write.path, change);
+      }
+      const result = applyWrite(change.after, write, time);
+      // A whole-document write replaces whatever earlier writes set to server time.
+      if (write.op === 'delete' || (write.op === 'set' && write.merge !== true)) change.serverTimeFields = new Set();
+      for (const field of result.serverTimeFields) change.serverTimeFields.add(field);
+      change.after = result.after;
+      change.writes.push(write);
+    }
+    const changes: DocChange[] = [...folded.values()];
+    for (const change of changes) {
+      if (change.after !== null && dataByteSize(change.after) > MAX_DOC_BYTES) {
+        throw new StoreError('invalid-argument', `Document "${change.path}" would be larger than ${MAX_DOC_BYTES} bytes`);
+      }
+    }
+    if (changes.length === 0) return { seq: store.lastSeq(), time, docs: [] };
+    const verdict = guardVerdict(() => rules.writeBatch(env, changes));
+    if (!verdict.allow) throw denied(verdict.reason);
+    return store.applyCommit(
+      changes.map(({ path, after }) => ({ path, after })),
+      time,
+    );
+  };
+
+  const flush = (): void => {
+    flushScheduled = false;
+    const group = queue.splice(0, maxGroupSize);
+    if (group.length > 0) {
+      const outcomes: (AppliedCommit | StoreError)[] = [];
+      let groupError: StoreError | null = null;
+      try {
+        store.transaction(() => {
+          for (const job of group) {
+            try {
+              outcomes.push(store.transaction(() => runCommit(job)));
+            } catch (error) {
+              outcomes.push(asStoreError(error, logger, 'commit'));
+            }
+          }
+        });
+      } catch (error) {
+        // The outer COMMIT failed (disk full, I/O): nothing of the group landed.
+        logger.error('Commit group failed', { error });
+        groupError = new StoreError('unavailable', 'The store could not write the commit');
+      }
+      if (groupError === null) {
+        const applied = outcomes.filter((o): o is AppliedCommit => !(o instanceof StoreError));
+        try {
+          hub.onCommitted(applied);
+        } catch (error) {
+          logger.error('Listener delivery failed', { error });
+        }
+      }
+      group.forEach((job, index) => {
+        const outcome = groupError ?? outcomes[index];
+        if (outcome instanceof StoreError) job.reject(outcome);
+        else job.resolve({ commitTime: outcome.time });
+      });
+    }
+    if (queue.length > 0) scheduleFlush();
+    else if (drained) drained();
+  };
+
+  const scheduleFlush = (): void => {
+    if (flushScheduled) return;
+    flushScheduled = true;
+    // Commits that arrive before the check phase (and while a group is being
+    // written) join the next group: one fsync for all of them.
+    setImmediate(flush);
+  };
+
+  const commit = (caller: Caller, writes: WriteSpec[], reads: ReadVersion[] = []): Promise<{ commitTime: Timestamp }> => {
+    if (closed) return Promise.reject(new StoreError('unavailable', 'The store is shutting down'));
+    if (!Array.isArray(writes) || !Array.isArray(reads)) {
+      return Promise.reject(new StoreError('invalid-argument', 'Malformed commit'));
+    }
+    if (writes.length > MAX_BATCH_WRITES) {
+      return Promise.reject(
+        new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes (got ${writes.length})`),
+      );
+    }
+    try {
+      for (const write of writes) assertDocPath(write.path);
+      for (const read of reads) {
+        assertDocPath(read.path);
+        if (!Number.isSafeInteger(read.version) || read.version < 0) {
+          throw new StoreError('invalid-argument', 'A read version must be a whole number');
+        }
+      }
+    } catch (error) {
+      return Promise.reject(asStoreError(error, logger, 'commit validation'));
+    }
+    return new Promise((resolve, reject) => {
+      queue.push({ caller, writes, reads, resolve, reject });
+      scheduleFlush();
+    });
+  };
+
+  return {
+    callerFor,
+    getDoc,
+    runQuery(caller, query) {
+      const { docs, decision } = queryDocs(caller, query);
+      if (!decision.allow) return [];
+      return docs.map((doc) => toDocResult(doc.path, doc, decision.project(doc.path, doc.data)));
+    },
+    count(caller, query) {
+      validateQuery(query);
+      const verdict = guardVerdict(() => rules.count(envFor(caller, readTime()), query));
+      if (!verdict.allow) throw denied(verdict.reason);
+      return runQuery(store.listCollection(query.collection), query).length;
+    },
+    commit,
+    listenDoc: (subscriber, path) => hub.listenDoc(subscriber, path),
+    listenQuery: (subscriber, query) => hub.listenQuery(subscriber, query),
+    watchCount: () => hub.size(),
+    async close() {
+      closed = true;
+      if (queue.length > 0 || flushScheduled) {
+        await new Promise<void>((resolve) => {
+          drained = resolve;
+        });
+      }
+      hub.close();
+    },
+  };
+}

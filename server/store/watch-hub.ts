@@ -1,0 +1,303 @@
+import { encodeData, encodeQuery } from '../../src/platform/store/engine/codec';
+import { assertDocPath, parentPath } from '../../src/platform/store/engine/paths';
+import { runQuery, validateQuery } from '../../src/platform/store/engine/query';
+import { StoreError, type DocData, type QuerySpec } from '../../src/platform/store/engine/types';
+import type { TokenIdentity } from '../auth/tokens';
+import type { Logger } from '../logger';
+import type { Caller, ReadDecision } from '../rules/types';
+import type { AppliedCommit, SqliteStore, StoredDoc } from './sqlite-store';
+
+/**
+ * One listener as the hub sees it. The transport wraps `snapshotJson` in its
+ * own frame, so a snapshot is serialized once however many listeners get it.
+ */
+export interface Subscriber {
+  /** Identity to judge a delivery with, read at send time (null: signed out). */
+  identity(): TokenIdentity | null;
+  /** JSON text of `{"doc": …}` or `{"docs": […]}`. */
+  deliver(snapshotJson: string): void;
+  /** The listener ends with this error; no call follows. */
+  fail(error: StoreError): void;
+}
+
+export interface ListenHandle {
+  /** Stops the listener. */
+  close(): void;
+  /** Judges the current state again (after the identity changed); sends only what changed. */
+  recheck(): void;
+}
+
+export interface WatchHub {
+  listenDoc(subscriber: Subscriber, path: string): ListenHandle;
+  listenQuery(subscriber: Subscriber, query: QuerySpec): ListenHandle;
+  /** Called after a commit group is durable, with its commits in order. */
+  onCommitted(commits: AppliedCommit[]): void;
+  /** Number of shared watches (documents + queries). */
+  size(): number;
+  close(): void;
+}
+
+export interface WatchHubOptions {
+  store: SqliteStore;
+  logger: Logger;
+  callerFor(identity: TokenIdentity | null): Caller;
+  readDoc(caller: Caller, path: string, data: DocData | null): ReadDecision;
+  readQuery(caller: Caller, query: QuerySpec): ReadDecision;
+}
+
+interface Registration {
+  subscriber: Subscriber;
+  /** What this listener last saw (data only, not versions); null before the first snapshot. */
+  lastView: string | null;
+}
+
+interface DocWatch {
+  kind: 'doc';
+  path: string;
+  doc: StoredDoc | null;
+  regs: Set<Registration>;
+}
+
+interface QueryWatch {
+  kind: 'query';
+  key: string;
+  query: QuerySpec;
+  /** Current result, in query order. */
+  results: StoredDoc[];
+  regs: Set<Registration>;
+}
+
+interface Rendered {
+  /** What the listener sees, used to skip deliveries that change nothing for it. */
+  view: string;
+  snapshot: string;
+}
+
+type Project = (path: string, data: DocData) => DocData;
+
+function timeJson(doc: StoredDoc): string {
+  return (
+    `"createTime":{"seconds":${doc.createTime.seconds},"nanoseconds":${doc.createTime.nanoseconds}},` +
+    `"updateTime":{"seconds":${doc.updateTime.seconds},"nanoseconds":${doc.updateTime.nanoseconds}}`
+  );
+}
+
+/** JSON of one wire DocResult, plus its data part alone. */
+function renderDoc(path: string, doc: StoredDoc | null, project: Project): { json: string; data: string } {
+  const pathJson = JSON.stringify(path);
+  if (doc === null) {
+    return { json: `{"path":${pathJson},"data":null,"version":0,"createTime":null,"updateTime":null}`, data: 'null' };
+  }
+  const data = JSON.stringify(encodeData(project(path, doc.data)));
+  return { json: `{"path":${pathJson},"data":${data},"version":${doc.version},${timeJson(doc)}}`, data };
+}
+
+function callerKey(caller: Caller): string {
+  return `${caller.uid ?? ''}\u0000${caller.email ?? ''}\u0000${caller.isAdmin ? 1 : 0}`;
+}
+
+/**
+ * Renders once per distinct projection within one delivery round. The same
+ * projection function, or the same caller, sees the same thing.
+ */
+class RenderCache {
+  private byProject = new Map<Project, Rendered>();
+  private byCaller = new Map<string, Rendered>();
+  constructor(private readonly render: (project: Project) => Rendered) {}
+  get(project: Project, caller: Caller): Rendered {
+    const key = callerKey(caller);
+    let rendered = this.byProject.get(project) ?? this.byCaller.get(key);
+    if (rendered === undefined) {
+      rendered = this.render(project);
+      this.byProject.set(project, rendered);
+    }
+    this.byCaller.set(key, rendered);
+    return rendered;
+  }
+}
+
+const isLimited = (query: QuerySpec): number | undefined => query.limit ?? query.limitToLast;
+
+/** Creates the hub that keeps document and query watches and feeds listeners after each commit. */
+export function createWatchHub(options: WatchHubOptions): WatchHub {
+  const { store, logger } = options;
+  const docWatches = new Map<string, DocWatch>();
+  const queryWatches = new Map<string, QueryWatch>();
+  const queriesByCollection = new Map<string, Set<QueryWatch>>();
+
+  const dropReg = (watch: DocWatch | QueryWatch, reg: Registration): void => {
+    if (!watch.regs.delete(reg) || watch.regs.size > 0) return;
+    if (watch.kind === 'doc') {
+      docWatches.delete(watch.path);
+    } else {
+      queryWatches.delete(watch.key);
+      const set = queriesByCollection.get(watch.query.collection);
+      set?.delete(watch);
+      if (set?.size === 0) queriesByCollection.delete(watch.query.collection);
+    }
+  };
+
+  const failReg = (watch: DocWatch | QueryWatch, reg: Registration, error: StoreError): void => {
+    dropReg(watch, reg);
+    try {
+      reg.subscriber.fail(error);
+    } catch (e) {
+      logger.warn('Listener error delivery failed', { error: e });
+    }
+  };
+
+  const send = (reg: Registration, rendered: Rendered): void => {
+    if (reg.lastView === rendered.view) return;
+    reg.lastView = rendered.view;
+    try {
+      reg.subscriber.deliver(rendered.snapshot);
+    } catch (error) {
+      logger.warn('Listener delivery failed', { error });
+    }
+  };
+
+  const deliverDoc = (watch: DocWatch, regs: Iterable<Registration>): void => {
+    const { path, doc } = watch;
+    const cache = new RenderCache((project) => {
+      const { json, data } = renderDoc(path, doc, project);
+      return { view: data, snapshot: `{"doc":${json}}` };
+    });
+    for (const reg of [...regs]) {
+      const caller = options.callerFor(reg.subscriber.identity());
+      const decision = options.readDoc(caller, path, doc?.data ?? null);
+      if (!decision.allow) {
+        failReg(watch, reg, new StoreError('permission-denied', `Missing or insufficient permissions: ${decision.reason}`));
+        continue;
+      }
+      send(reg, cache.get(decision.project, caller));
+    }
+  };
+
+  const deliverQuery = (watch: QueryWatch, regs: Iterable<Registration>): void => {
+    const cache = new RenderCache((project) => {
+      const views: string[] = [];
+      const docs: string[] = [];
+      for (const doc of watch.results) {
+        const { json, data } = renderDoc(doc.path, doc, project);
+        views.push(`${JSON.stringify(doc.path)}:${data}`);
+        docs.push(json);
+      }
+      return { view: views.join(','), snapshot: `{"docs":[${docs.join(',')}]}` };
+    });
+    for (const reg of [...regs]) {
+      const caller = options.callerFor(reg.subscriber.identity());
+      const decision = options.readQuery(caller, watch.query);
+      if (!decision.allow) {
+        failReg(watch, reg, new StoreError('permission-denied', `Missing or insufficient permissions: ${decision.reason}`));
+        continue;
+      }
+      send(reg, cache.get(decision.project, caller));
+    }
+  };
+
+  const deliver = (watch: DocWatch | QueryWatch, regs: Iterable<Registration>): void => {
+    if (watch.kind === 'doc') deliverDoc(watch, regs);
+    else deliverQuery(watch, regs);
+  };
+
+  const register = (watch: DocWatch | QueryWatch, subscriber: Subscriber): ListenHandle => {
+    const reg: Registration = { subscriber, lastView: null };
+    watch.regs.add(reg);
+    deliver(watch, [reg]);
+    return {
+      close: () => dropReg(watch, reg),
+      recheck: () => {
+        if (watch.regs.has(reg)) deliver(watch, [reg]);
+      },
+    };
+  };
+
+  /** Brings a query watch's result up to date with changed documents of its collection. */
+  const updateQuery = (watch: QueryWatch, changed: Map<string, StoredDoc | null>): boolean => {
+    const { query } = watch;
+    const limit = isLimited(query);
+    const members = new Set(watch.results.map((doc) => doc.path));
+    const touchedMember = [...changed.keys()].some((path) => members.has(path));
+    const arrivals = [...changed.values()].filter((doc): doc is StoredDoc => doc !== null && runQuery([doc], query).length > 0);
+    if (!touchedMember && arrivals.length === 0) return false;
+    if (limit !== undefined && touchedMember && watch.results.length >= limit) {
+      // A member left or moved while the result was full: what comes in after
+      // the limit is only in the store.
+      watch.results = runQuery(store.listCollection(query.collection), query);
+    } else {
+      // Everything outside the kept result that did not change still ranks after it.
+      const kept = watch.results.filter((doc) => !changed.has(doc.path));
+      watch.results = runQuery([...kept, ...arrivals], query);
+    }
+    return true;
+  };
+
+  return {
+    listenDoc(subscriber, path) {
+      assertDocPath(path);
+      let watch = docWatches.get(path);
+      if (watch === undefined) {
+        watch = { kind: 'doc', path, doc: store.get(path), regs: new Set() };
+        docWatches.set(path, watch);
+      }
+      return register(watch, subscriber);
+    },
+    listenQuery(subscriber, query) {
+      validateQuery(query);
+      const key = JSON.stringify(encodeQuery(query));
+      let watch = queryWatches.get(key);
+      if (watch === undefined) {
+        watch = {
+          kind: 'query',
+          key,
+          query,
+          results: runQuery(store.listCollection(query.collection), query),
+          regs: new Set(),
+        };
+        queryWatches.set(key, watch);
+        let set = queriesByCollection.get(query.collection);
+        if (set === undefined) {
+          set = new Set();
+          queriesByCollection.set(query.collection, set);
+        }
+        set.add(watch);
+      }
+      return register(watch, subscriber);
+    },
+    onCommitted(commits) {
+      // Latest state per path over the whole group: listeners end at the newest state.
+      const latest = new Map<string, StoredDoc | null>();
+      for (const commit of commits) for (const { path, doc } of commit.docs) latest.set(path, doc);
+      if (latest.size === 0) return;
+      const dirty: (DocWatch | QueryWatch)[] = [];
+      const byCollection = new Map<string, Map<string, StoredDoc | null>>();
+      for (const [path, doc] of latest) {
+        const watch = docWatches.get(path);
+        if (watch !== undefined) {
+          watch.doc = doc;
+          dirty.push(watch);
+        }
+        const collection = parentPath(path);
+        if (!queriesByCollection.has(collection)) continue;
+        let changed = byCollection.get(collection);
+        if (changed === undefined) {
+          changed = new Map();
+          byCollection.set(collection, changed);
+        }
+        changed.set(path, doc);
+      }
+      for (const [collection, changed] of byCollection) {
+        for (const watch of queriesByCollection.get(collection) ?? []) {
+          if (updateQuery(watch, changed)) dirty.push(watch);
+        }
+      }
+      for (const watch of dirty) deliver(watch, watch.regs);
+    },
+    size: () => docWatches.size + queryWatches.size,
+    close() {
+      docWatches.clear();
+      queryWatches.clear();
+      queriesByCollection.clear();
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { createStore, type Store } from '../src/platform/store/document-store';
+import { createRemoteBackend, type RemoteBackend } from '../src/platform/store/remote-backend';
+import { startPlatformServer, type PlatformServer } from './app';
+import type { HttpHandler } from './http';
+import { createLogger } from './logger';
+import type { RulesEngine } from './rules/types';
+import type { Clock } from './store/store-service';
+
+export interface TestServerOptions {
+  /** Access rules; the real rules unless given (e.g. allowAllRules). */
+  rules?: RulesEngine;
+  adminEmail?: string;
+  clock?: Clock;
+  httpHandlers?: HttpHandler[];
+  staticDir?: string | null;
+  heartbeatMs?: number;
+  /** Reuse a data folder (it is then not removed on close). */
+  dataDir?: string;
+  /** See PlatformServerOptions.isAccountActive. */
+  isAccountActive?: (uid: string) => boolean;
+}
+
+export interface TestServer {
+  url: string;
+  wsUrl: string;
+  dataDir: string;
+  server: PlatformServer;
+  /** A valid ID token for `uid`. */
+  mintToken(uid: string, email?: string | null, ttlSeconds?: number): Promise<string>;
+  /** Stops the server and removes its temporary folder. */
+  close(): Promise<void>;
+}
+
+/** Starts a platform server on a loopback port with a temporary data folder. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'tavro-test-')));
+  const server = await startPlatformServer({
+    config: {
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      adminEmail: options.adminEmail ?? '',
+      tokenSecret: randomBytes(32).toString('base64url'),
+      logLevel: 'error',
+    },
+    rules: options.rules,
+    clock: options.clock,
+    httpHandlers: options.httpHandlers,
+    staticDir: options.staticDir === undefined ? null : options.staticDir,
+    heartbeatMs: options.heartbeatMs,
+    isAccountActive: options.isAccountActive,
+    logger: createLogger({ level: 'error' }),
+  });
+  return {
+    url: server.url,
+    wsUrl: `${server.url.replace(/^http/, 'ws')}/ws`,
+    dataDir,
+    server,
+    mintToken: (uid, email = null, ttlSeconds) => server.tokens.mint({ uid, email }, ttlSeconds),
+    async close() {
+      await server.close();
+      if (ownDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestClient {
+  store: Store;
+  backend: RemoteBackend;
+  /** Changes who the client is signed in as (null: signed out) and tells the server. */
+  signIn(uid: string | null, email?: string | null): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A client store on its own WebSocket to `wsUrl`, signed in as `uid` (null:
+ * signed out). `mintToken` comes from the server under test.
+ */
+export async function connectClient(
+  target: { wsUrl: string; mintToken: TestServer['mintToken'] },
+  uid: string | null,
+  email: string | null = null,
+): Promise<TestClient> {
+  let token = uid === null ? null : await target.mintToken(uid, email);
+  const backend = createRemoteBackend({
+    url: target.wsUrl,
+    getToken: () => Promise.resolve(token),
+    WebSocketImpl: WebSocket,
+    minReconnectMs: 20,
+    maxReconnectMs: 200,
+  });
+  return {
+    store: createStore(backend),
+    backend,
+    async signIn(nextUid, nextEmail = null) {
+      token = nextUid === null ? null : await target.mintToken(nextUid, nextEmail);
+      await backend.refreshAuth();
+    },
+    close: () => backend.close(),
+  };
+}

@@ -1,0 +1,341 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { z } from 'zod';
+import { decodeQuery, decodeWrite, encodeData, type Json } from '../src/platform/store/engine/codec';
+import { StoreError, type DocResult, type Timestamp } from '../src/platform/store/engine/types';
+// Largest frame read; a document over the 1 MiB limit inside it still gets a clear "invalid-argument".
+import { MAX_FRAME_BYTES } from '../src/platform/store/remote-backend';
+import type { TokenService, VerifiedToken } from './auth/tokens';
+import type { Logger } from './logger';
+import type { Caller } from './rules/types';
+import { asStoreError, type StoreService } from './store/store-service';
+import type { ListenHandle, Subscriber } from './store/watch-hub';
+
+/** Path of the one WebSocket endpoint. */
+export const WS_PATH = '/ws';
+/** A connection whose unsent output grows past this is a reader that fell behind; it is dropped. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+const MAX_LISTENERS_PER_CONNECTION = 10_000;
+const DEFAULT_HEARTBEAT_MS = 30_000;
+
+const requestId = z.union([z.number().int().nonnegative(), z.string().min(1).max(64)]);
+const listenId = z.union([z.number().int().nonnegative(), z.string().min(1).max(64)]);
+
+const requestSchema = z.discriminatedUnion('op', [
+  z.object({ id: requestId, op: z.literal('auth'), token: z.string().max(8192).nullable() }),
+  z.object({ id: requestId, op: z.literal('get'), path: z.string() }),
+  z.object({ id: requestId, op: z.literal('query'), query: z.unknown() }),
+  z.object({ id: requestId, op: z.literal('count'), query: z.unknown() }),
+  z.object({
+    id: requestId,
+    op: z.literal('commit'),
+    writes: z.array(z.unknown()),
+    reads: z.array(z.object({ path: z.string(), version: z.number().int().nonnegative() })).optional(),
+  }),
+  z.object({
+    id: requestId,
+    op: z.literal('listen'),
+    listenId,
+    doc: z.string().optional(),
+    query: z.unknown().optional(),
+  }),
+  z.object({ id: requestId, op: z.literal('unlisten'), listenId }),
+]);
+type Request = z.infer<typeof requestSchema>;
+type RequestId = z.infer<typeof requestId>;
+type ListenId = z.infer<typeof listenId>;
+
+const OPS = new Set(['auth', 'get', 'query', 'count', 'commit', 'listen', 'unlisten']);
+
+function timeJson(time: Timestamp | null): Json {
+  return time === null ? null : { seconds: time.seconds, nanoseconds: time.nanoseconds };
+}
+
+/** Wire form of a DocResult (the listener path renders the same shape as text). */
+export function encodeDocResult(doc: DocResult): Json {
+  return {
+    path: doc.path,
+    data: doc.data === null ? null : encodeData(doc.data),
+    version: doc.version,
+    createTime: timeJson(doc.createTime),
+    updateTime: timeJson(doc.updateTime),
+  };
+}
+
+function errorJson(error: StoreError): Json {
+  return { code: error.code, message: error.message };
+}
+
+/** A readable message for a frame that does not fit the request schema. */
+function describeBadFrame(json: unknown, issues: z.core.$ZodIssue[]): string {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return 'A request must be a JSON object';
+  const op = (json as { op?: unknown }).op;
+  if (typeof op !== 'string' || !OPS.has(op)) return `Unknown operation ${JSON.stringify(op ?? null)}`;
+  const issue = issues[0];
+  const where = issue.path.length > 0 ? issue.path.map(String).join('.') : 'request';
+  return `Malformed ${op} request: ${where}: ${issue.message}`;
+}
+
+function idOf(json: unknown): RequestId | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const parsed = requestId.safeParse((json as { id?: unknown }).id);
+  return parsed.success ? parsed.data : null;
+}
+
+export interface WebSocketEndpointOptions {
+  service: StoreService;
+  tokens: TokenService;
+  logger: Logger;
+  /** Interval of the heartbeat ping; a socket silent for one interval is dropped. */
+  heartbeatMs?: number;
+  /**
+   * False for a deleted or disabled account: its ID tokens are refused on every
+   * request, and its listeners end (within ACCOUNT_RECHECK_MS).
+   */
+  isAccountActive?: (uid: string) => boolean;
+}
+
+/**
+ * How long listener deliveries reuse a connection's account answer (requests
+ * always ask afresh). NOTE: a thousand listeners of a thousand users would
+ * otherwise cost a thousand account reads per delivered change.
+ */
+export const ACCOUNT_RECHECK_MS = 1000;
+
+export interface WebSocketEndpoint {
+  /** Number of open connections. */
+  clientCount(): number;
+  /** Closes every connection (code 1001) and stops the heartbeat. */
+  close(): Promise<void>;
+}
+
+interface ConnectionState {
+  socket: WebSocket;
+  token: VerifiedToken | null;
+  /** Requests wait for the latest `auth` to settle, so they run as the identity sent before them. */
+  authChain: Promise<void>;
+  listeners: Map<string, { id: ListenId; handle: ListenHandle }>;
+  /** Last account check of `token`'s uid. */
+  accountCheck: { at: number; active: boolean } | null;
+  alive: boolean;
+}
+
+/** Serves the store protocol on `WS_PATH` of `server`. */
+export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpointOptions): WebSocketEndpoint {
+  const { service, tokens, logger } = options;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const connections = new Set<ConnectionState>();
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const pathname = (req.url ?? '').split('?')[0];
+    if (pathname !== WS_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  server.on('upgrade', onUpgrade);
+
+  const sendText = (conn: ConnectionState, text: string): void => {
+    const { socket } = conn;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      logger.warn('Dropping a connection that does not read its messages');
+      socket.terminate();
+      return;
+    }
+    socket.send(text);
+  };
+  const reply = (conn: ConnectionState, id: RequestId | null, result: Json): void =>
+    sendText(conn, JSON.stringify({ id, ok: true, result }));
+  const replyError = (conn: ConnectionState, id: RequestId | null, error: StoreError): void =>
+    sendText(conn, JSON.stringify({ id, ok: false, error: errorJson(error) }));
+
+  const isActive = (conn: ConnectionState, token: VerifiedToken, fresh: boolean): boolean => {
+    if (options.isAccountActive === undefined) return true;
+    const now = Date.now();
+    if (fresh || conn.accountCheck === null || now - conn.accountCheck.at >= ACCOUNT_RECHECK_MS) {
+      conn.accountCheck = { at: now, active: options.isAccountActive(token.uid) };
+    }
+    return conn.accountCheck.active;
+  };
+
+  /** Identity as of now: an expired token, or one of a deleted account, counts as signed out. */
+  const identityOf = (conn: ConnectionState): VerifiedToken | null =>
+    conn.token !== null && Date.now() < conn.token.expiresAt && isActive(conn, conn.token, false) ? conn.token : null;
+
+  const callerOf = (conn: ConnectionState): Caller => {
+    if (conn.token !== null && Date.now() >= conn.token.expiresAt) {
+      throw new StoreError('unauthenticated', 'ID token has expired; sign in again');
+    }
+    if (conn.token !== null && !isActive(conn, conn.token, true)) {
+      throw new StoreError('unauthenticated', 'The account of this ID token no longer exists or is disabled');
+    }
+    return service.callerFor(conn.token);
+  };
+
+  const stopListeners = (conn: ConnectionState): void => {
+    for (const { handle } of conn.listeners.values()) handle.close();
+    conn.listeners.clear();
+  };
+
+  const startListen = (conn: ConnectionState, request: Extract<Request, { op: 'listen' }>): Json => {
+    const key = String(request.listenId);
+    if (conn.listeners.has(key)) throw new StoreError('invalid-argument', `listenId ${key} is already in use`);
+    if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+      throw new StoreError('resource-exhausted', 'Too many listeners on one connection');
+    }
+    const hasDoc = request.doc !== undefined;
+    const hasQuery = request.query !== undefined;
+    if (hasDoc === hasQuery) throw new StoreError('invalid-argument', 'A listen names exactly one of doc or query');
+    callerOf(conn); // an expired token fails the request rather than the listener
+    const prefix = `{"listenId":${JSON.stringify(request.listenId)},`;
+    let ended = false;
+    const subscriber: Subscriber = {
+      identity: () => identityOf(conn),
+      deliver: (snapshotJson) => sendText(conn, `${prefix}"snapshot":${snapshotJson}}`),
+      fail: (error) => {
+        ended = true;
+        conn.listeners.delete(key);
+        sendText(conn, JSON.stringify({ listenId: request.listenId, error: errorJson(error) }));
+      },
+    };
+    const handle =
+      request.doc !== undefined
+        ? service.listenDoc(subscriber, request.doc)
+        : service.listenQuery(subscriber, decodeQuery(request.query));
+    if (!ended) conn.listeners.set(key, { id: request.listenId, handle });
+    return { listenId: request.listenId };
+  };
+
+  const handle = async (conn: ConnectionState, request: Request): Promise<Json> => {
+    switch (request.op) {
+      case 'auth': {
+        let verified: VerifiedToken | null = null;
+        try {
+          verified = request.token === null ? null : await tokens.verify(request.token);
+          if (verified !== null && !isActive(conn, verified, true)) {
+            verified = null;
+            throw new StoreError('unauthenticated', 'The account of this ID token no longer exists or is disabled');
+          }
+        } finally {
+          // A token that fails leaves the connection signed out, not as whoever it was before.
+          conn.token = verified;
+          // What each listener may see can change with the identity.
+          for (const { handle: listener } of [...conn.listeners.values()]) listener.recheck();
+        }
+        return verified === null ? { uid: null, email: null } : { uid: verified.uid, email: verified.email };
+      }
+      case 'get':
+        return encodeDocResult(service.getDoc(callerOf(conn), request.path));
+      case 'query':
+        return { docs: service.runQuery(callerOf(conn), decodeQuery(request.query)).map(encodeDocResult) };
+      case 'count':
+        return { count: service.count(callerOf(conn), decodeQuery(request.query)) };
+      case 'commit': {
+        const caller = callerOf(conn);
+        const writes = request.writes.map((write) => decodeWrite(write));
+        const { commitTime } = await service.commit(caller, writes, request.reads ?? []);
+        return { commitTime: timeJson(commitTime) };
+      }
+      case 'listen':
+        return startListen(conn, request);
+      case 'unlisten': {
+        const key = String(request.listenId);
+        conn.listeners.get(key)?.handle.close();
+        conn.listeners.delete(key);
+        return {};
+      }
+    }
+  };
+
+  const onMessage = (conn: ConnectionState, raw: RawData, isBinary: boolean): void => {
+    if (isBinary) {
+      replyError(conn, null, new StoreError('invalid-argument', 'Binary frames are not accepted'));
+      return;
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.concat(raw as Buffer[]).toString('utf8'));
+    } catch {
+      replyError(conn, null, new StoreError('invalid-argument', 'A frame must be valid JSON'));
+      return;
+    }
+    const parsed = requestSchema.safeParse(json);
+    if (!parsed.success) {
+      replyError(conn, idOf(json), new StoreError('invalid-argument', describeBadFrame(json, parsed.error.issues)));
+      return;
+    }
+    const request = parsed.data;
+    const run = async (): Promise<void> => {
+      try {
+        reply(conn, request.id, await handle(conn, request));
+      } catch (error) {
+        replyError(conn, request.id, asStoreError(error, logger, `ws ${request.op}`));
+      }
+    };
+    if (request.op === 'auth') {
+      conn.authChain = conn.authChain.then(run);
+    } else {
+      conn.authChain.then(run).catch((error: unknown) => logger.error('Request handling failed', { error }));
+    }
+  };
+
+  wss.on('connection', (socket: WebSocket) => {
+    const conn: ConnectionState = {
+      socket,
+      token: null,
+      authChain: Promise.resolve(),
+      listeners: new Map(),
+      alive: true,
+      accountCheck: null,
+    };
+    connections.add(conn);
+    socket.on('message', (raw, isBinary) => onMessage(conn, raw, isBinary));
+    socket.on('pong', () => {
+      conn.alive = true;
+    });
+    socket.on('error', (error) => logger.debug('WebSocket error', { error }));
+    socket.on('close', () => {
+      connections.delete(conn);
+      stopListeners(conn);
+    });
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const conn of connections) {
+      if (!conn.alive) {
+        conn.socket.terminate();
+        continue;
+      }
+      conn.alive = false;
+      conn.socket.ping();
+    }
+  }, options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  heartbeat.unref();
+
+  return {
+    clientCount: () => connections.size,
+    async close() {
+      clearInterval(heartbeat);
+      server.off('upgrade', onUpgrade);
+      const closing = [...connections].map(
+        (conn) =>
+          new Promise<void>((resolve) => {
+            stopListeners(conn);
+            if (conn.socket.readyState === conn.socket.CLOSED) return resolve();
+            conn.socket.once('close', () => resolve());
+            conn.socket.close(1001, 'Server shutting down');
+            // A peer that never answers the close handshake is cut off.
+            setTimeout(() => {
+              conn.socket.terminate();
+              resolve();
+            }, 1000).unref();
+          }),
+      );
+      await Promise.all(closing);
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

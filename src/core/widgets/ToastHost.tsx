@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { TOAST_COLORS, toastQueue, type ToastKind } from '../utils/toast-helper';
+import { CheckCircleIcon, ErrorIcon, InfoIcon, WarningIcon } from './icons';
+
+const ICONS: Readonly<Record<ToastKind, typeof CheckCircleIcon>> = {
+  success: CheckCircleIcon,
+  error: ErrorIcon,
+  info: InfoIcon,
+  warning: WarningIcon,
+};
+
+/** Shows the toasts of `ToastHelper` one at a time over every screen; the root app mounts it once. */
+export function ToastHost() {
+  const { current, open } = useSyncExternalStore(toastQueue.subscribe, toastQueue.getSnapshot);
+  const shownId = useRef<number | null>(null);
+  const currentId = current?.id ?? null;
+
+  useEffect(() => {
+    if (currentId === null) return;
+    if (open) shownId.current = currentId;
+    // NOTE: a toast that started leaving under an earlier host has no exit left to wait for here.
+    else if (shownId.current !== currentId) toastQueue.advance(currentId);
+  }, [currentId, open]);
+
+  if (current === null) return null;
+  const { id, options } = current;
+  const kind = options.severity ?? 'info';
+  const Icon = ICONS[kind];
+  return (
+    <Snackbar
+      key={id}
+      open={open}
+      autoHideDuration={options.duration}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_event, reason) => {
+        // Not dismissed by a tap elsewhere: it leaves when its time is up.
+        if (reason !== 'clickaway') toastQueue.hideCurrent();
+      }}
+      slotProps={{ transition: { onExited: () => toastQueue.advance(id) } }}
+    >
+      <Box
+        role="alert"
+        data-toast-kind={kind}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          width: '100%',
+          px: 2,
+          py: 1.75,
+          borderRadius: '12px',
+          bgcolor: TOAST_COLORS[kind],
+          color: '#FFFFFF',
+          boxShadow: 6,
+        }}
+      >
+        <Icon sx={{ color: '#FFFFFF', flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0, typography: 'body2', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {options.message}
+        </Box>
+      </Box>
+    </Snackbar>
+  );
+}

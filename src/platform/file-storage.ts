@@ -1,0 +1,214 @@
+/**
+ * File storage client: profile pictures stored by the platform server.
+ * Uploads carry the signed-in user's ID token; a download URL works for
+ * anyone who holds it, and a new upload gives a new URL.
+ */
+import { getAuth } from './auth';
+
+const DEFAULT_TIMEOUT_MS = 60_000;
+const NETWORK_MESSAGE = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
+
+/**
+ * A failure of the file storage. `code` is bare ("unauthorized",
+ * "object-not-found", "invalid-argument", "quota-exceeded",
+ * "unauthenticated", "network-request-failed"); the message reads
+ * "[storage/code] text".
+ */
+export class StorageError extends Error {
+  readonly code: string;
+  readonly serviceMessage: string;
+  constructor(code: string, serviceMessage: string) {
+    super(`[storage/${code}] ${serviceMessage}`);
+    this.name = 'StorageError';
+    this.code = code;
+    this.serviceMessage = serviceMessage;
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+export interface UploadMetadata {
+  /** Informational: the server stores the type the bytes show. */
+  contentType?: string;
+  customMetadata?: Record<string, string>;
+}
+
+/** A stored file's metadata. */
+export interface FullMetadata {
+  name: string;
+  fullPath: string;
+  size: number;
+  contentType: string;
+  md5Hash: string;
+  customMetadata: Record<string, string>;
+  generation: string;
+  timeCreated: string;
+  updated: string;
+}
+
+export interface UploadProgress {
+  bytesTransferred: number;
+  totalBytes: number;
+}
+
+export interface UploadResult {
+  ref: StorageReference;
+  metadata: FullMetadata;
+  /** Absolute download URL of the new upload. */
+  downloadURL: string;
+}
+
+/** A path in the storage. */
+export interface StorageReference {
+  readonly fullPath: string;
+  /** Last segment of the path. */
+  readonly name: string;
+  /** Uploads `data`, replacing any earlier file at this path. */
+  put(data: Blob, metadata?: UploadMetadata, onProgress?: (progress: UploadProgress) => void): Promise<UploadResult>;
+  getDownloadURL(): Promise<string>;
+  getMetadata(): Promise<FullMetadata>;
+  delete(): Promise<void>;
+}
+
+export interface FileStorage {
+  ref(path: string): StorageReference;
+  /** Uploads the picture of `uid` to `profile_pictures/{uid}.jpg`. */
+  uploadProfilePicture(uid: string, data: Blob, metadata?: UploadMetadata): Promise<UploadResult>;
+}
+
+export interface FileStorageOptions {
+  /** Address of the platform server; "" (default) is this page's origin. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  /** The caller's ID token, or null when signed out. */
+  getToken?: () => Promise<string | null>;
+  timeoutMs?: number;
+}
+
+/** Profile picture path of a user. */
+export function profilePicturePath(uid: string): string {
+  return `profile_pictures/${uid}.jpg`;
+}
+
+function checkedSegments(path: string): string[] {
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..')) {
+    throw new StorageError('invalid-argument', `"${path}" is not a valid file path.`);
+  }
+  return segments;
+}
+
+function isFullMetadata(value: unknown): value is FullMetadata & { downloadURL: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const meta = value as Record<string, unknown>;
+  return typeof meta.fullPath === 'string' && typeof meta.downloadURL === 'string' && typeof meta.size === 'number';
+}
+
+/** Creates a storage client. */
+export function createFileStorage(options: FileStorageOptions = {}): FileStorage {
+  const baseUrl = (options.baseUrl ?? '').replace(/\/$/, '');
+  const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const getToken = options.getToken ?? (() => getAuth().getIdToken());
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+
+  const absolute = (url: string): string => {
+    const base = baseUrl !== '' ? baseUrl : typeof window === 'undefined' ? '' : window.location.origin;
+    return base === '' ? url : new URL(url, base + '/').toString();
+  };
+
+  const request = async (method: string, apiPath: string, init: RequestInit = {}): Promise<unknown> => {
+    const token = await getToken().catch(() => null);
+    if (token === null) {
+      throw new StorageError('unauthenticated', 'User is not authenticated, please authenticate and try again.');
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      let response: Response;
+      let json: unknown = null;
+      try {
+        response = await fetchImpl(`${baseUrl}/api/files/${apiPath}`, {
+          ...init,
+          method,
+          headers: { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` },
+          signal: controller.signal,
+        });
+        json = await response.json().catch(() => null);
+      } catch {
+        throw new StorageError('network-request-failed', NETWORK_MESSAGE);
+      }
+      if (!response.ok) {
+        const error = (json as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+        if (error && typeof error.code === 'string') {
+          throw new StorageError(error.code, typeof error.message === 'string' ? error.message : error.code);
+        }
+        if ([502, 503, 504].includes(response.status)) throw new StorageError('network-request-failed', NETWORK_MESSAGE);
+        throw new StorageError('unknown', `The server answered ${response.status}.`);
+      }
+      return json;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
+  const metadataFrom = (json: unknown): FullMetadata & { downloadURL: string } => {
+    if (!isFullMetadata(json)) throw new StorageError('unknown', 'The server sent an unreadable answer.');
+    return json;
+  };
+
+  const strip = ({ downloadURL: _url, ...meta }: FullMetadata & { downloadURL: string }): FullMetadata => meta;
+
+  const ref = (path: string): StorageReference => {
+    const segments = checkedSegments(path);
+    const apiPath = segments.map(encodeURIComponent).join('/');
+    const self: StorageReference = {
+      fullPath: segments.join('/'),
+      name: segments[segments.length - 1],
+      async put(data, metadata = {}, onProgress) {
+        const headers: Record<string, string> = { 'Content-Type': metadata.contentType ?? (data.type || 'application/octet-stream') };
+        if (metadata.customMetadata !== undefined) {
+          headers['X-Custom-Metadata'] = encodeURIComponent(JSON.stringify(metadata.customMetadata));
+        }
+        onProgress?.({ bytesTransferred: 0, totalBytes: data.size });
+        const meta = metadataFrom(await request('PUT', apiPath, { headers, body: data }));
+        onProgress?.({ bytesTransferred: data.size, totalBytes: data.size });
+        return { ref: self, metadata: strip(meta), downloadURL: absolute(meta.downloadURL) };
+      },
+      async getDownloadURL() {
+        return absolute(metadataFrom(await request('GET', apiPath)).downloadURL);
+      },
+      async getMetadata() {
+        return strip(metadataFrom(await request('GET', apiPath)));
+      },
+      async delete() {
+        await request('DELETE', apiPath);
+      },
+    };
+    return self;
+  };
+
+  return {
+    ref,
+    uploadProfilePicture: (uid, data, metadata) => ref(profilePicturePath(uid)).put(data, metadata),
+  };
+}
+
+let current: FileStorage | null = null;
+
+/** The app's storage client (same-origin server, tokens of the app's auth client). */
+export function getFileStorage(): FileStorage {
+  current ??= createFileStorage();
+  return current;
+}
+
+/** Replaces the app's storage client, e.g. in tests. */
+export function setFileStorage(storage: FileStorage): void {
+  current = storage;
+}
+
+/** A reference in the app's storage. */
+export const ref = (path: string): StorageReference => getFileStorage().ref(path);
+/** See FileStorage.uploadProfilePicture. */
+export const uploadProfilePicture = (uid: string, data: Blob, metadata?: UploadMetadata): Promise<UploadResult> =>
+  getFileStorage().uploadProfilePicture(uid, data, metadata);

@@ -1,0 +1,85 @@
+// Test helper: an authentication client with no server, driven by the test.
+import { AuthError, setAuth, type Auth, type AuthUser } from '../platform/auth';
+
+type Listener = (user: AuthUser | null) => void;
+
+/** The fields a test gives a signed-in user; the rest get defaults. */
+export interface FakeUserFields {
+  uid: string;
+  email?: string | null;
+  displayName?: string | null;
+  photoURL?: string | null;
+}
+
+/** An Auth whose sign-in state the test sets. */
+export interface FakeAuth extends Auth {
+  /** Signs `fields` in (as a new user object) and tells every listener. */
+  signInAs(fields: FakeUserFields): AuthUser;
+  /** Signs out and tells every listener. */
+  signOutNow(): void;
+}
+
+function makeUser(fields: FakeUserFields): AuthUser {
+  return Object.freeze({
+    uid: fields.uid,
+    email: fields.email ?? null,
+    displayName: fields.displayName ?? null,
+    photoURL: fields.photoURL ?? null,
+    phoneNumber: null,
+    providerId: 'password',
+    getIdToken: () => Promise.resolve(`token-${fields.uid}`),
+    reload: () => Promise.resolve(),
+  });
+}
+
+/** A fake Auth, installed as the app's client. */
+export function installFakeAuth(initial: FakeUserFields | null = null): FakeAuth {
+  let user: AuthUser | null = initial === null ? null : makeUser(initial);
+  const listeners = {
+    auth: new Set<Listener>(),
+    token: new Set<Listener>(),
+    user: new Set<Listener>(),
+  };
+  const subscribe = (set: Set<Listener>, next: Listener) => {
+    set.add(next);
+    next(user);
+    return () => {
+      set.delete(next);
+    };
+  };
+  const notifyAll = () => {
+    for (const set of [listeners.auth, listeners.token, listeners.user]) for (const next of set) next(user);
+  };
+  const unsupported = () => Promise.reject(new AuthError('operation-not-allowed', 'Not in the fake'));
+  const auth: FakeAuth = {
+    currentUser: () => user,
+    onAuthStateChanged: (next) => subscribe(listeners.auth, next),
+    onIdTokenChanged: (next) => subscribe(listeners.token, next),
+    onUserChanged: (next) => subscribe(listeners.user, next),
+    createUserWithEmailAndPassword: unsupported,
+    signInWithEmailAndPassword: unsupported,
+    getAvailableProviders: () => Promise.resolve([]),
+    signInWithProvider: unsupported,
+    signOut: () => {
+      auth.signOutNow();
+      return Promise.resolve();
+    },
+    updateProfile: unsupported,
+    reload: () => Promise.resolve(),
+    getIdToken: () => Promise.resolve(user === null ? null : `token-${user.uid}`),
+    dispose: () => {
+      for (const set of Object.values(listeners)) set.clear();
+    },
+    signInAs(fields) {
+      user = makeUser(fields);
+      notifyAll();
+      return user;
+    },
+    signOutNow() {
+      user = null;
+      notifyAll();
+    },
+  };
+  setAuth(auth);
+  return auth;
+}

@@ -1,0 +1,51 @@
+// Test helper: the app's default store on a fresh in-memory back end.
+import { configureStore, createStore, StoreError, type Store } from '../platform/store/document-store';
+import { createMemoryBackend, type MemoryBackendOptions } from '../platform/store/memory-backend';
+
+/** One request to the back end, as a failure rule sees it. */
+export type StoreRequest =
+  | { kind: 'getDoc'; path: string }
+  | { kind: 'query' | 'count'; collection: string }
+  | { kind: 'commit'; paths: string[] };
+
+export interface TestStoreOptions extends MemoryBackendOptions {
+  /** Returns the error a request fails with, or null to let it through. */
+  fail?: (request: StoreRequest) => StoreError | null;
+}
+
+/** Installs a fresh in-memory store as the app's default store and returns it. */
+export function installMemoryStore(options: TestStoreOptions = {}): Store {
+  const backend = createMemoryBackend(options);
+  const check = (request: StoreRequest): void => {
+    const error = options.fail?.(request) ?? null;
+    if (error !== null) throw error;
+  };
+  const store = createStore({
+    getDoc: async (path) => {
+      check({ kind: 'getDoc', path });
+      return backend.getDoc(path);
+    },
+    runQuery: async (query) => {
+      check({ kind: 'query', collection: query.collection });
+      return backend.runQuery(query);
+    },
+    count: async (query) => {
+      check({ kind: 'count', collection: query.collection });
+      return backend.count(query);
+    },
+    commit: async (writes, reads) => {
+      check({ kind: 'commit', paths: writes.map((w) => w.path) });
+      return backend.commit(writes, reads);
+    },
+    listenDoc: (path, onNext, onError) => backend.listenDoc(path, onNext, onError),
+    listenQuery: (query, onNext, onError) => backend.listenQuery(query, onNext, onError),
+    close: () => backend.close(),
+  });
+  configureStore(store);
+  return store;
+}
+
+/** A store error with `code`, for failure rules. */
+export function storeError(code: StoreError['code'], message: string = code): StoreError {
+  return new StoreError(code, message);
+}
