@@ -1,0 +1,113 @@
+// The app's money core services, run against a real server and its access rules:
+// every write they make must land as one of the accepted shapes.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { setClock } from '../src/core/utils/clock';
+import { isValidReferralCode } from '../src/core/utils/referral-code';
+import { WalletRepo, type LeaderboardEntry } from '../src/data/repos/wallet-repo';
+import { ProfileRepository } from '../src/data/repos/profile-repo';
+import { setDeviceInfoSource } from '../src/platform/device-info';
+import { clearLogLines, getLogLines } from '../src/platform/logger';
+import { collection, configureStore, doc, getDoc, getDocs, setDoc } from '../src/platform/store/document-store';
+import { AdminService } from '../src/services/admin-service';
+import { ReferralService } from '../src/services/referral-service';
+import { ReferralSettingsService } from '../src/services/referral-settings-service';
+import { UserInitService } from '../src/services/user-init-service';
+import type { AuthUser } from '../src/platform/auth';
+import { installFakeAuth } from '../src/test/fake-auth';
+import { connectClient, startTestServer, type TestClient, type TestServer } from './test-support';
+
+const MINUTE = 60_000;
+
+describe('money core writes under the access rules', () => {
+  let server: TestServer;
+  const clients: TestClient[] = [];
+
+  /** Signs `uid` in on its own connection and makes it the app's store and account. */
+  async function as(uid: string): Promise<{ client: TestClient; user: AuthUser }> {
+    const email = `${uid}@tavro.test`;
+    const client = await connectClient(server, uid, email);
+    clients.push(client);
+    configureStore(client.store);
+    const user = installFakeAuth().signInAs({ uid, email, displayName: uid[0].toUpperCase() + uid.slice(1) });
+    return { client, user };
+  }
+
+  const errors = () => getLogLines().filter((line) => line.startsWith('❌'));
+
+  beforeAll(async () => {
+    setDeviceInfoSource({ getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) });
+    server = await startTestServer();
+  });
+
+  afterEach(() => {
+    setClock(null);
+    configureStore(null);
+  });
+
+  afterAll(async () => {
+    for (const client of clients) await client.close();
+    await server.close();
+  });
+
+  it('bootstrap, credit, referral at sign-up and at code entry are all accepted', async () => {
+    clearLogLines();
+    const { client: alice, user: aliceUser } = await as('alice');
+    await UserInitService.ensureUserDocument(aliceUser, true);
+    const aliceCode = (await getDoc(doc(alice.store, 'users', 'alice'))).get('referralCode');
+    if (!isValidReferralCode(aliceCode)) throw new Error(`no valid code: ${JSON.stringify(aliceCode)}`);
+    expect((await getDoc(doc(alice.store, 'wallets', 'alice'))).get('userId')).toBe('alice');
+    await new WalletRepo().addCredit('quiz', 'alice', 12.5);
+    expect((await new WalletRepo().getWallet('alice')).balance).toBe(12.5);
+
+    // Bob signs up with Alice's code.
+    const { client: bob, user: bobUser } = await as('bob');
+    const signUp = await UserInitService.ensureUserDocument(bobUser, true, aliceCode.toLowerCase());
+    expect(signUp).toEqual({ referralRecorded: true });
+    expect((await getDoc(doc(bob.store, 'users', 'bob'))).get('referredBy')).toBe('alice');
+
+    // Carol's wallet is made by a balance read; her record later by the bootstrap.
+    const { client: carol, user: carolUser } = await as('carol');
+    expect(await new WalletRepo().getWallet('carol')).toMatchObject({ balance: 0 });
+    await UserInitService.ensureUserDocument(carolUser, true);
+    // Past the one-minute rule, Carol enters Alice's code.
+    setClock(() => Date.now() + 2 * MINUTE);
+    expect(await ReferralService.addReferralCode(aliceCode)).toEqual({
+      success: true,
+      message: 'Referral code added successfully!',
+    });
+    expect((await getDoc(doc(carol.store, 'users', 'carol'))).get('referredByCode')).toBe(aliceCode);
+    // A second entry is refused by the checks.
+    expect((await ReferralService.addReferralCode(aliceCode)).message).toBe(
+      'You have already used a referral code',
+    );
+    expect(errors()).toEqual([]);
+  });
+
+  it('the update path repairs a record made without a code, and reads work as the screens use them', async () => {
+    clearLogLines();
+    const { client: dave, user: daveUser } = await as('dave');
+    // Edit-profile's merge may make the record first.
+    await setDoc(doc(dave.store, 'users', 'dave'), { displayName: 'Dave' }, { merge: true });
+    await UserInitService.ensureUserDocument(daveUser, true);
+    const record = (await getDoc(doc(dave.store, 'users', 'dave'))).data();
+    expect(isValidReferralCode(record?.referralCode)).toBe(true);
+    expect(record?.username).toBe(record?.referralCode);
+
+    expect((await new ProfileRepository().getProfile()).referralCode).toBe(record?.referralCode);
+    expect(await new AdminService().isAdmin()).toBe(false);
+    expect(await ReferralSettingsService.loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
+
+    await new WalletRepo().addCredit('spin_wheel', 'dave', 3);
+    const board = await new Promise<LeaderboardEntry[]>((resolve) => {
+      const stop = new WalletRepo().watchLeaderboard((entries) => {
+        stop();
+        resolve(entries);
+      });
+    });
+    expect(board.find((e) => e.userId === 'dave')).toMatchObject({ name: 'Dave', totalEarned: 3 });
+    // Others' balances are private: the leaderboard shows them as 0.
+    expect(board.find((e) => e.userId === 'alice')).toMatchObject({ totalEarned: 12.5, balance: 0 });
+    expect((await getDocs(collection(dave.store, 'wallets', 'dave', 'transactions'))).size).toBe(1);
+    expect(errors()).toEqual([]);
+  });
+});

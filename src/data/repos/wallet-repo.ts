@@ -1,0 +1,302 @@
+/**
+ * The wallet ledger: the one place that credits money. A credit raises the
+ * wallet's balance and lifetime earnings and adds its transaction record in
+ * one batch, the shape the server's rules accept.
+ */
+import { log } from '../../platform/logger';
+import {
+  collection,
+  createDoc,
+  doc,
+  getDoc,
+  getStore,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  StoreError,
+  Timestamp,
+  writeBatch,
+  type DocData,
+  type Store,
+  type Unsubscribe,
+} from '../../platform/store/document-store';
+
+export const WALLETS_COLLECTION = 'wallets';
+export const TRANSACTIONS_COLLECTION = 'transactions';
+/** Description of a credit given without one. */
+export const DEFAULT_CREDIT_DESCRIPTION = 'Credit added';
+/** Entries of the earnings leaderboard. */
+export const LEADERBOARD_SIZE = 50;
+
+/** A wallet as read. */
+export interface WalletSummary {
+  balance: number;
+  totalEarned: number;
+  totalWithdrawn: number;
+  /** Absent when the field is missing or the wallet is new or unreadable. */
+  updatedAt?: Timestamp;
+}
+
+/** One credit of the transaction list. */
+export interface WalletTransaction {
+  id: string;
+  amount: number;
+  type: string;
+  source: string;
+  description: string;
+  createdAt?: Timestamp;
+}
+
+/** One row of the earnings leaderboard. */
+export interface LeaderboardEntry {
+  userId: string;
+  name: string;
+  balance: number;
+  totalEarned: number;
+}
+
+function zeroSummary(): WalletSummary {
+  return { balance: 0, totalEarned: 0, totalWithdrawn: 0 };
+}
+
+function numberOr0(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function summaryOf(data: DocData): WalletSummary {
+  const summary: WalletSummary = {
+    balance: numberOr0(data.balance),
+    totalEarned: numberOr0(data.totalEarned),
+    totalWithdrawn: numberOr0(data.totalWithdrawn),
+  };
+  if (data.updatedAt instanceof Timestamp) summary.updatedAt = data.updatedAt;
+  return summary;
+}
+
+function transactionOf(id: string, data: DocData): WalletTransaction {
+  const tx: WalletTransaction = {
+    id,
+    amount: numberOr0(data.amount),
+    type: textOr(data.type, 'credit'),
+    source: textOr(data.source, ''),
+    description: textOr(data.description, ''),
+  };
+  if (data.createdAt instanceof Timestamp) tx.createdAt = data.createdAt;
+  return tx;
+}
+
+/** Runs `open`; when it throws, reports `fallback` once (asynchronously) and ends. */
+function openStream<T>(
+  open: () => Unsubscribe,
+  onData: (value: T) => void,
+  fallback: () => T,
+  failure: string,
+): Unsubscribe {
+  try {
+    return open();
+  } catch (error) {
+    log.error(failure, error);
+    let stopped = false;
+    queueMicrotask(() => {
+      if (!stopped) onData(fallback());
+    });
+    return () => {
+      stopped = true;
+    };
+  }
+}
+
+/** The ledger over one store (the app's default store unless given). */
+export class WalletRepo {
+  readonly #store: Store | undefined;
+
+  constructor(store?: Store) {
+    this.#store = store;
+  }
+
+  get #db(): Store {
+    return this.#store ?? getStore();
+  }
+
+  #wallet(uid: string) {
+    return doc(this.#db, WALLETS_COLLECTION, uid);
+  }
+
+  /**
+   * Reads `wallets/{uid}`, creating a zero wallet when it is missing (never
+   * over an existing one). Never fails: an error gives the zero summary.
+   */
+  async getWallet(uid: string): Promise<WalletSummary> {
+    try {
+      const ref = this.#wallet(uid);
+      const snapshot = await getDoc(ref);
+      if (snapshot.exists()) return summaryOf(snapshot.data() ?? {});
+      try {
+        await createDoc(ref, {
+          balance: 0,
+          totalEarned: 0,
+          totalWithdrawn: 0,
+          createdAt: serverTimestamp(),
+          updatedAt: serverTimestamp(),
+        });
+      } catch (error) {
+        if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
+        // Another writer made it meanwhile: report what it holds.
+        const again = await getDoc(ref);
+        return summaryOf(again.data() ?? {});
+      }
+      return zeroSummary();
+    } catch (error) {
+      log.error('❌ Error getting wallet: ', error);
+      return zeroSummary();
+    }
+  }
+
+  /**
+   * Credits `amount` rupees to `uid`: balance and total earned rise by it and
+   * one transaction record is added, both or neither. An amount of zero or
+   * less is ignored; one that is not a finite number is refused with
+   * "invalid-argument". A failed write is passed on to the caller.
+   */
+  async addCredit(source: string, uid: string, amount: number, description?: string): Promise<void> {
+    if (amount <= 0) return;
+    try {
+      // NOTE: NaN and Infinity pass the test above; they must not reach the store.
+      if (!Number.isFinite(amount)) {
+        throw new StoreError('invalid-argument', `A credit needs a finite number of rupees, got ${amount}`);
+      }
+      const db = this.#db;
+      const wallet = this.#wallet(uid);
+      const batch = writeBatch(db);
+      batch.set(
+        wallet,
+        { balance: increment(amount), totalEarned: increment(amount), updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+      batch.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), {
+        amount,
+        type: 'credit',
+        source,
+        description: description ?? DEFAULT_CREDIT_DESCRIPTION,
+        createdAt: serverTimestamp(),
+      });
+      await batch.commit();
+      log.info(`✅ Credit added: ₹${amount} to user ${uid}`);
+    } catch (error) {
+      log.error('❌ Error adding credit: ', error);
+      throw error;
+    }
+  }
+
+  /** Follows `wallets/{uid}`: the zero summary while it is missing. Never creates it. */
+  watchWallet(
+    uid: string,
+    onData: (summary: WalletSummary) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    return openStream(
+      () =>
+        onSnapshot(
+          this.#wallet(uid),
+          (snapshot) => onData(snapshot.exists() ? summaryOf(snapshot.data() ?? {}) : zeroSummary()),
+          onError,
+        ),
+      onData,
+      zeroSummary,
+      '❌ Error watching wallet: ',
+    );
+  }
+
+  /** Follows the newest `max` credits of `uid`, newest first. */
+  watchTransactions(
+    max: number,
+    uid: string,
+    onData: (transactions: WalletTransaction[]) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    return openStream<WalletTransaction[]>(
+      () =>
+        onSnapshot(
+          query(
+            collection(this.#wallet(uid), TRANSACTIONS_COLLECTION),
+            orderBy('createdAt', 'desc'),
+            limit(max),
+          ),
+          (snapshot) => onData(snapshot.docs.map((d) => transactionOf(d.id, d.data()))),
+          onError,
+        ),
+      onData,
+      () => [],
+      '❌ Error watching transactions: ',
+    );
+  }
+
+  /**
+   * Follows the 50 wallets with the highest total earned, each with its
+   * user's name. A snapshot's list comes once all its names are read; a newer
+   * snapshot replaces one still being resolved.
+   */
+  watchLeaderboard(
+    onData: (entries: LeaderboardEntry[]) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    let latest = 0;
+    let stopped = false;
+    const unsubscribe = openStream<LeaderboardEntry[]>(
+      () =>
+        onSnapshot(
+          query(
+            collection(this.#db, WALLETS_COLLECTION),
+            orderBy('totalEarned', 'desc'),
+            limit(LEADERBOARD_SIZE),
+          ),
+          (snapshot) => {
+            const seq = ++latest;
+            void Promise.all(
+              snapshot.docs.map(async (d): Promise<LeaderboardEntry> => {
+                const data = d.data();
+                return {
+                  userId: d.id,
+                  name: await this.#userName(d.id),
+                  balance: numberOr0(data.balance),
+                  totalEarned: numberOr0(data.totalEarned),
+                };
+              }),
+            ).then((entries) => {
+              if (!stopped && seq === latest) onData(entries);
+            });
+          },
+          onError,
+        ),
+      onData,
+      () => [],
+      '❌ Error watching leaderboard: ',
+    );
+    return () => {
+      stopped = true;
+      unsubscribe();
+    };
+  }
+
+  /** The user's `name`, else `displayName`, else "User". Never fails. */
+  async #userName(userId: string): Promise<string> {
+    try {
+      const snapshot = await getDoc(doc(this.#db, 'users', userId));
+      if (!snapshot.exists()) return 'User';
+      const data = snapshot.data() ?? {};
+      const chosen = data.name ?? data.displayName ?? 'User';
+      if (typeof chosen !== 'string') throw new TypeError(`name is not text: ${JSON.stringify(chosen)}`);
+      return chosen;
+    } catch (error) {
+      log.warn(`Error loading user name for ${userId}: `, error);
+      return 'User';
+    }
+  }
+}

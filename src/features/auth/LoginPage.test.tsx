@@ -1,0 +1,101 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createUrlLauncher, setUrlLauncher } from '../../platform/url-launcher';
+import { deferred, renderAuthScreen } from './auth-screen-harness';
+import { LoginPage } from './LoginPage';
+
+afterEach(() => {
+  cleanup();
+  setUrlLauncher(createUrlLauncher());
+});
+
+const PLAY =
+  'Google Play Services is not available. Please install Google Play Services from Play Store';
+
+function fill(email: string, password: string) {
+  fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } });
+  fireEvent.change(screen.getByLabelText('Password'), { target: { value: password } });
+}
+
+const button = (name: string) => screen.getByRole<HTMLButtonElement>('button', { name });
+
+describe('LoginPage', () => {
+  it.each([
+    ['   ', 'secret', 'Please enter your email', 0],
+    ['asha@example.com', '', 'Please enter your password', 0],
+    [
+      'asha@example.com',
+      'wrong',
+      'Incorrect password The password is invalid or the user does not have a password.',
+      1,
+    ],
+    [
+      'nobody@example.com',
+      'secret',
+      'No account found with this email There is no user record corresponding to this identifier. The user may have been deleted.',
+      1,
+    ],
+  ])('signing in as %j / %j shows %j', async (email, password, message, attempts) => {
+    const { auth } = renderAuthScreen(<LoginPage />);
+    auth.addAccount('asha@example.com', 'secret');
+    fill(email, password);
+    fireEvent.click(button('Sign In'));
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(button('Sign In').disabled).toBe(false);
+    expect(auth.attempts).toHaveLength(attempts);
+  });
+
+  it('disables every button while busy and clears the spinner afterwards', async () => {
+    const { auth } = renderAuthScreen(<LoginPage />);
+    auth.addAccount('asha@example.com', 'secret');
+    const hold = deferred();
+    auth.gate = hold.promise;
+    fill(' asha@example.com ', 'secret');
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    await waitFor(() => expect(button('Sign In').disabled).toBe(true));
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
+    expect(button('Continue with Google').disabled).toBe(true);
+    expect(button('Sign Up').disabled).toBe(true);
+    // A second submit while busy starts nothing.
+    fireEvent.keyDown(screen.getByLabelText('Password'), { key: 'Enter' });
+    await act(() => {
+      hold.release();
+      return hold.promise;
+    });
+    await waitFor(() => expect(button('Sign In').disabled).toBe(false));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(auth.attempts).toEqual([{ email: 'asha@example.com', password: 'secret' }]);
+    expect(auth.currentUser()?.email).toBe('asha@example.com');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows a dismissed Google account chooser as cancelled', async () => {
+    renderAuthScreen(<LoginPage />);
+    fireEvent.click(button('Continue with Google'));
+    expect((await screen.findByRole('alert')).textContent).toBe('Google Sign-In was cancelled');
+  });
+
+  it('without Google sign-in, explains it and offers the store, telling when it cannot be opened', async () => {
+    setUrlLauncher(
+      createUrlLauncher({
+        open: () => {
+          throw new Error('blocked');
+        },
+        assign: () => undefined,
+      }),
+    );
+    renderAuthScreen(<LoginPage />, { arrange: (auth) => (auth.providers = []) });
+    // The check runs at open: the box shows once it answers.
+    await screen.findByText(
+      'Google Play Services required. Click "Continue with Google" to install.',
+    );
+    fireEvent.click(button('Continue with Google'));
+    // The dialog hides the screen from the accessibility tree, so the box is found by its text.
+    await screen.findByText('Google Play Services Required');
+    screen.getByText(PLAY);
+    fireEvent.click(button('Open Play Store'));
+    await screen.findByText(
+      'Could not open Play Store. Please search for "Google Play Services" manually.',
+    );
+  });
+});

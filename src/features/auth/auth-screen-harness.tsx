@@ -1,0 +1,74 @@
+// Test fixture: renders an auth screen in a navigator with a service over the fakes.
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
+import { NavigatorProvider } from '../../platform/navigation/Navigator';
+import { getRootNavigator } from '../../platform/navigation/root-navigator';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import {
+  createMemoryPreferences,
+  setPreferences,
+  type Preferences,
+} from '../../platform/preferences';
+import type { Store } from '../../platform/store/document-store';
+// eslint-disable-next-line no-restricted-imports -- the tests run against the in-memory back end
+import { createMemoryStore } from '../../platform/store/memory-backend';
+import { AuthService } from './auth-service';
+import { AuthServiceContext } from './auth-service-context';
+import {
+  createFakeAuthClient,
+  fakeBootstrap,
+  type FakeAuthClient,
+  type FakeBootstrapOptions,
+} from './auth-test-fixtures';
+
+export interface Harness {
+  auth: FakeAuthClient;
+  store: Store;
+  preferences: Preferences;
+  bootstrap: ReturnType<typeof fakeBootstrap>;
+  navigator: NavigatorApi;
+}
+
+/** Renders `root` as the bottom screen of a fresh navigator. */
+export function renderAuthScreen(
+  root: ReactNode,
+  {
+    bootstrap: bootstrapOptions,
+    preferences: initialPreferences = {},
+    arrange,
+  }: {
+    bootstrap?: FakeBootstrapOptions;
+    preferences?: Record<string, unknown>;
+    /** Sets the fake client up before the screen opens. */
+    arrange?: (auth: FakeAuthClient) => void;
+  } = {},
+): Harness {
+  const auth = createFakeAuthClient();
+  arrange?.(auth);
+  const store = createMemoryStore();
+  const preferences = createMemoryPreferences(initialPreferences);
+  setPreferences(preferences);
+  const bootstrap = fakeBootstrap(store, bootstrapOptions);
+  const createService = () =>
+    new AuthService({ auth, store, preferences, ensureUserDocument: bootstrap.ensureUserDocument });
+  render(
+    <AuthServiceContext value={createService}>
+      <NavigatorProvider
+        history={createMemoryHistoryAdapter(['/'])}
+        onGenerateRoute={() => null}
+        initialRoute={root}
+      />
+    </AuthServiceContext>,
+  );
+  return { auth, store, preferences, bootstrap, navigator: getRootNavigator()! };
+}
+
+/** A promise and its release, to hold a call half-way. */
+export function deferred() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { promise, release };
+}

@@ -1,0 +1,121 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { log } from '../../platform/logger';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { launchUrl } from '../../platform/url-launcher';
+import { PLAY_SERVICES_STORE_URL } from './auth-config';
+import {
+  authFailureText,
+  GOOGLE_CANCELLED_MESSAGE,
+  SIGN_IN_ERROR_TEXTS,
+} from './auth-error-messages';
+import { validateSignIn } from './auth-form-rules';
+import { AuthServiceContext } from './auth-service-context';
+import { showPlayServicesDialog } from './PlayServicesDialog';
+import { useMountedRef } from './use-mounted-ref';
+
+const STORE_SNACK_BAR_MS = 4000;
+
+/** The sign-in screen's state and actions. */
+export function useLoginState() {
+  const createService = useContext(AuthServiceContext);
+  const [service] = useState(createService);
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [playServicesAvailable, setPlayServicesAvailable] = useState(true);
+  // NOTE: state lags a render behind; Enter in the password field must not start a second sign-in.
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    let active = true;
+    service.isGooglePlayServicesAvailable().then(
+      (available) => {
+        if (active) setPlayServicesAvailable(available);
+      },
+      (failure: unknown) => {
+        log.warn(`⚠️ Error checking Google Play Services: ${String(failure)}`);
+        if (active) setPlayServicesAvailable(false);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [service]);
+
+  const begin = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    return true;
+  };
+  const finish = (message: string | null): void => {
+    busyRef.current = false;
+    if (!mounted.current) return;
+    if (message !== null) setError(message);
+    setBusy(false);
+  };
+
+  const openPlayStore = (): void => {
+    try {
+      if (!launchUrl(PLAY_SERVICES_STORE_URL)) {
+        navigator.showSnackBar({
+          message: 'Could not open Play Store. Please search for "Google Play Services" manually.',
+          duration: STORE_SNACK_BAR_MS,
+        });
+      }
+    } catch (failure) {
+      log.error(`Error opening Play Store: ${String(failure)}`);
+      navigator.showSnackBar({
+        message: 'Error opening Play Store. Please search for "Google Play Services" manually.',
+        duration: STORE_SNACK_BAR_MS,
+      });
+    }
+  };
+
+  const signInWithEmail = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const problem = validateSignIn(email, password);
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    if (!begin()) return;
+    try {
+      const signedIn = await service.signInWithEmail(email.trim(), password);
+      // On success the auth gate replaces this screen by itself.
+      finish(signedIn ? null : 'Sign-in failed');
+    } catch (failure) {
+      finish(authFailureText(failure, SIGN_IN_ERROR_TEXTS));
+    }
+  };
+
+  const signInWithGoogle = async (): Promise<void> => {
+    if (!begin()) return;
+    try {
+      const signedIn = await service.signInWithGoogle();
+      finish(signedIn ? null : GOOGLE_CANCELLED_MESSAGE);
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : String(failure);
+      const stillShown = mounted.current;
+      finish(message);
+      if (stillShown && message.toLowerCase().includes('play services'))
+        showPlayServicesDialog(navigator, openPlayStore);
+    }
+  };
+
+  return {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    error,
+    busy,
+    playServicesAvailable,
+    signInWithEmail,
+    signInWithGoogle,
+  };
+}

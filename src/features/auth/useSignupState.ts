@@ -1,0 +1,158 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { log } from '../../platform/logger';
+import { useIsCurrentRoute, useNavigator } from '../../platform/navigation/useNavigator';
+import { getPreferences, PREF_PENDING_REFERRAL_CODE } from '../../platform/preferences';
+import {
+  authFailureText,
+  GOOGLE_CANCELLED_MESSAGE,
+  SIGN_UP_ERROR_TEXTS,
+} from './auth-error-messages';
+import { normalizeReferralInput, validateSignUp } from './auth-form-rules';
+import { AuthServiceContext } from './auth-service-context';
+import { useMountedRef } from './use-mounted-ref';
+
+const REFERRAL_SNACK_BAR_MS = 3000;
+
+/** The snack bar after a sign-up with a referral code, true to whether the referral was recorded. */
+export function referralOutcomeMessage(code: string, applied: boolean) {
+  return applied
+    ? { message: `Account created! Referral code applied: ${code}`, severity: 'success' as const }
+    : {
+        message: `Account created! Referral code ${code} could not be applied`,
+        severity: 'warning' as const,
+      };
+}
+
+function removePendingReferralCode(): void {
+  try {
+    getPreferences().remove(PREF_PENDING_REFERRAL_CODE);
+  } catch (failure) {
+    log.warn(`⚠️ Error removing pending referral code: ${String(failure)}`);
+  }
+}
+
+/** The sign-up screen's state and actions; `referralCode` prefills the referral field. */
+export function useSignupState(referralCode: string | undefined) {
+  const createService = useContext(AuthServiceContext);
+  const [service] = useState(createService);
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const isCurrent = useIsCurrentRoute();
+  const isCurrentRef = useRef(isCurrent);
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [referral, setReferral] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    isCurrentRef.current = isCurrent;
+  }, [isCurrent]);
+
+  // Read once at open: the route's code wins; else a pending code, which is then used up.
+  const initialCode = useRef(referralCode);
+  useEffect(() => {
+    const given = initialCode.current;
+    if (given !== undefined && given !== '') {
+      setReferral(given);
+      return;
+    }
+    try {
+      const preferences = getPreferences();
+      const pending = preferences.getString(PREF_PENDING_REFERRAL_CODE);
+      if (pending !== null && pending !== '') {
+        setReferral(pending);
+        preferences.remove(PREF_PENDING_REFERRAL_CODE);
+      }
+    } catch (failure) {
+      log.warn(`⚠️ Error loading referral code: ${String(failure)}`);
+    }
+  }, []);
+
+  const stillShown = (): boolean => mounted.current && isCurrentRef.current;
+
+  const begin = (): boolean => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    return true;
+  };
+  const fail = (message: string): void => {
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setError(message);
+    setBusy(false);
+  };
+
+  const signUp = async (): Promise<void> => {
+    if (busyRef.current) return;
+    const problem = validateSignUp({ fullName, email, password, confirmPassword });
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    if (!begin()) return;
+    const normalized = normalizeReferralInput(referral);
+    if (!normalized.ok) {
+      fail(normalized.error);
+      return;
+    }
+    const code = normalized.code;
+    try {
+      const result = await service.signUpWithEmail(email.trim(), password, fullName.trim(), code);
+      if (code !== null) {
+        removePendingReferralCode();
+        if (stillShown()) {
+          navigator.showSnackBar({
+            ...referralOutcomeMessage(code, result.referralApplied),
+            duration: REFERRAL_SNACK_BAR_MS,
+          });
+        }
+      }
+      busyRef.current = false;
+      // Busy stays on: the screen closes, and the auth gate beneath shows the home shell.
+      if (stillShown()) navigator.pop();
+      else if (mounted.current) setBusy(false);
+    } catch (failure) {
+      fail(authFailureText(failure, SIGN_UP_ERROR_TEXTS));
+    }
+  };
+
+  const signUpWithGoogle = async (): Promise<void> => {
+    if (!begin()) return;
+    try {
+      const signedIn = await service.signInWithGoogle();
+      busyRef.current = false;
+      if (signedIn && stillShown()) {
+        navigator.pop();
+        return;
+      }
+      if (!mounted.current) return;
+      if (!signedIn) setError(GOOGLE_CANCELLED_MESSAGE);
+      setBusy(false);
+    } catch (failure) {
+      fail(failure instanceof Error ? failure.message : String(failure));
+    }
+  };
+
+  return {
+    fullName,
+    setFullName,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    confirmPassword,
+    setConfirmPassword,
+    referral,
+    setReferral,
+    error,
+    busy,
+    signUp,
+    signUpWithGoogle,
+  };
+}

@@ -1,0 +1,28 @@
+import { WalletRepo } from '../data/repos/wallet-repo';
+import { currentUser } from '../platform/auth';
+import { log } from '../platform/logger';
+
+/** One-shot balance lookup of the signed-in user, for the balance chips of many screens. */
+export class BalanceService {
+  static #walletRepo: WalletRepo | undefined;
+
+  /**
+   * The signed-in user's wallet balance in rupees; creates a zero wallet when
+   * the user has none. Never fails: nobody signed in or any error gives 0.
+   */
+  static async loadBalance(): Promise<number> {
+    try {
+      const user = currentUser();
+      if (user === null) {
+        log.warn('⚠️ No user logged in for balance load');
+        return 0;
+      }
+      BalanceService.#walletRepo ??= new WalletRepo();
+      const wallet = await BalanceService.#walletRepo.getWallet(user.uid);
+      return wallet.balance;
+    } catch (error) {
+      log.error('❌ Error loading balance: ', error);
+      return 0;
+    }
+  }
+}
