@@ -16,6 +16,10 @@ describe('loadConfig', () => {
     expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', dataDir: dir, adminEmail: '', logLevel: 'info' });
   });
 
+  it('matches the administrator e-mail the way accounts store it', () => {
+    expect(loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_ADMIN_EMAIL: ' Ops@Example.COM ' }).adminEmail).toBe('ops@example.com');
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ PORT: '70000' }, /PORT must be at most 65535/],

@@ -31,7 +31,8 @@ const envSchema = z.object({
     .default(8080),
   HOST: z.string().trim().min(1, 'must not be empty').default('0.0.0.0'),
   TAVRO_DATA_DIR: z.string().trim().min(1, 'must not be empty').default('./data'),
-  TAVRO_ADMIN_EMAIL: z.string().trim().default(''),
+  // Account e-mails are stored in lower case.
+  TAVRO_ADMIN_EMAIL: z.string().trim().toLowerCase().default(''),
   TAVRO_TOKEN_SECRET: z
     .string()
     .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)

@@ -130,4 +130,22 @@ describe('the WebSocket protocol', () => {
       reader.socket.close();
     }
   });
+
+  it('drops a socket that stops answering the heartbeat, and keeps one that answers', async () => {
+    const quick = await startTestServer({ rules: allowAllRules, heartbeatMs: 50 });
+    try {
+      const open = (autoPong: boolean) =>
+        new Promise<WebSocket>((resolve) => {
+          const socket = new WebSocket(quick.wsUrl, { autoPong });
+          socket.once('open', () => resolve(socket));
+        });
+      const [silent, lively] = await Promise.all([open(false), open(true)]);
+      const closed = new Promise<void>((resolve) => silent.once('close', () => resolve()));
+      await closed;
+      expect(lively.readyState).toBe(WebSocket.OPEN);
+      lively.close();
+    } finally {
+      await quick.close();
+    }
+  });
 });

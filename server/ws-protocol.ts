@@ -9,7 +9,7 @@ import { MAX_FRAME_BYTES } from '../src/platform/store/remote-backend';
 import type { TokenService, VerifiedToken } from './auth/tokens';
 import type { Logger } from './logger';
 import type { Caller } from './rules/types';
-import { asStoreError, type StoreService } from './store/store-service';
+import { asStoreError, jittered, type StoreService } from './store/store-service';
 import type { ListenHandle, Subscriber } from './store/watch-hub';
 
 /** Path of the one WebSocket endpoint. */
@@ -91,15 +91,15 @@ export interface WebSocketEndpointOptions {
   heartbeatMs?: number;
   /**
    * False for a deleted or disabled account: its ID tokens are refused on every
-   * request, and its listeners end (within ACCOUNT_RECHECK_MS).
+   * request, and its listeners end (within about ACCOUNT_RECHECK_MS).
    */
   isAccountActive?: (uid: string) => boolean;
 }
 
 /**
- * How long listener deliveries reuse a connection's account answer (requests
- * always ask afresh). NOTE: a thousand listeners of a thousand users would
- * otherwise cost a thousand account reads per delivered change.
+ * About how long listener deliveries reuse a connection's account answer
+ * (requests always ask afresh). NOTE: a thousand listeners of a thousand users
+ * would otherwise cost a thousand account reads per delivered change.
  */
 export const ACCOUNT_RECHECK_MS = 1000;
 
@@ -116,8 +116,8 @@ interface ConnectionState {
   /** Requests wait for the latest `auth` to settle, so they run as the identity sent before them. */
   authChain: Promise<void>;
   listeners: Map<string, { id: ListenId; handle: ListenHandle }>;
-  /** Last account check of `token`'s uid. */
-  accountCheck: { at: number; active: boolean } | null;
+  /** Last account check of `token`'s uid, reused by deliveries until `until`. */
+  accountCheck: { until: number; active: boolean } | null;
   alive: boolean;
 }
 
@@ -155,8 +155,8 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const isActive = (conn: ConnectionState, token: VerifiedToken, fresh: boolean): boolean => {
     if (options.isAccountActive === undefined) return true;
     const now = Date.now();
-    if (fresh || conn.accountCheck === null || now - conn.accountCheck.at >= ACCOUNT_RECHECK_MS) {
-      conn.accountCheck = { at: now, active: options.isAccountActive(token.uid) };
+    if (fresh || conn.accountCheck === null || conn.accountCheck.until <= now) {
+      conn.accountCheck = { until: now + jittered(ACCOUNT_RECHECK_MS), active: options.isAccountActive(token.uid) };
     }
     return conn.accountCheck.active;
   };

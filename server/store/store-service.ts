@@ -57,8 +57,18 @@ export interface StoreService {
 export const SIGNED_OUT: Caller = { uid: null, email: null, isAdmin: false };
 
 const DEFAULT_GROUP_SIZE = 256;
-/** Administrator answers are kept this long at most (operators grant outside the store). */
+/** Administrator answers are kept about this long (operators grant outside the store). */
 const ADMIN_CACHE_MS = 1000;
+const ADMIN_CACHE_MAX = 50_000;
+
+/**
+ * A lifetime of `ms` give or take a quarter. NOTE: entries filled together must
+ * not all expire together, or one delivery to a thousand listeners pays a
+ * thousand lookups at once.
+ */
+export function jittered(ms: number): number {
+  return ms * (0.75 + Math.random() * 0.5);
+}
 
 interface CommitJob {
   caller: Caller;
@@ -104,22 +114,18 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   };
   const readTime = (): Timestamp => Timestamp.fromMillis(clock());
 
-  let adminCache = new Map<string, boolean>();
-  let adminCacheAt = 0;
+  const adminCache = new Map<string, { isAdmin: boolean; until: number }>();
   const callerFor = (identity: TokenIdentity | null): Caller => {
     if (identity === null) return SIGNED_OUT;
     const now = Date.now();
-    if (now - adminCacheAt > ADMIN_CACHE_MS) {
-      adminCache = new Map();
-      adminCacheAt = now;
-    }
     const key = `${identity.uid}\u0000${identity.email ?? ''}`;
-    let isAdmin = adminCache.get(key);
-    if (isAdmin === undefined) {
-      isAdmin = isAdministrator(store, identity.uid, identity.email, adminEmail);
-      adminCache.set(key, isAdmin);
+    let entry = adminCache.get(key);
+    if (entry === undefined || entry.until <= now) {
+      if (adminCache.size >= ADMIN_CACHE_MAX) adminCache.clear();
+      entry = { isAdmin: isAdministrator(store, identity.uid, identity.email, adminEmail), until: now + jittered(ADMIN_CACHE_MS) };
+      adminCache.set(key, entry);
     }
-    return { uid: identity.uid, email: identity.email, isAdmin };
+    return { uid: identity.uid, email: identity.email, isAdmin: entry.isAdmin };
   };
 
   const envFor = (caller: Caller, now: Timestamp): RuleEnv => ({
@@ -164,11 +170,13 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     return toDocResult(path, doc, doc === null ? null : decision.project(path, doc.data));
   };
 
-  const queryDocs = (caller: Caller, query: QuerySpec): { docs: StoredDoc[]; decision: ReadDecision } => {
+  const queryDocs = (caller: Caller, query: QuerySpec): DocResult[] => {
     validateQuery(query);
     const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
     if (!decision.allow) throw denied(decision.reason);
-    return { docs: runQuery(store.listCollection(query.collection), query), decision };
+    return runQuery(store.listCollection(query.collection), query).map((doc) =>
+      toDocResult(doc.path, doc, decision.project(doc.path, doc.data)),
+    );
   };
 
   // ---- commits -------------------------------------------------------------
@@ -299,11 +307,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   return {
     callerFor,
     getDoc,
-    runQuery(caller, query) {
-      const { docs, decision } = queryDocs(caller, query);
-      if (!decision.allow) return [];
-      return docs.map((doc) => toDocResult(doc.path, doc, decision.project(doc.path, doc.data)));
-    },
+    runQuery: queryDocs,
     count(caller, query) {
       validateQuery(query);
       const verdict = guardVerdict(() => rules.count(envFor(caller, readTime()), query));

@@ -37,6 +37,10 @@ export function newReferralRecord(referral: NewReferral): WriteData {
 export enum ReferralStatus {
   active = 'active',
   completed = 'completed',
+  // The statuses the sign-up, code entry and the console actually write.
+  pending = 'pending',
+  verified = 'verified',
+  rewarded = 'rewarded',
   unknown = 'unknown',
 }
 
@@ -112,6 +116,12 @@ export function parseReferralStatus(value: unknown): ReferralStatus {
       return ReferralStatus.active;
     case 'COMPLETED':
       return ReferralStatus.completed;
+    case 'PENDING':
+      return ReferralStatus.pending;
+    case 'VERIFIED':
+      return ReferralStatus.verified;
+    case 'REWARDED':
+      return ReferralStatus.rewarded;
     default:
       return ReferralStatus.unknown;
   }

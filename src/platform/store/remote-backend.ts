@@ -157,6 +157,10 @@ class WebSocketBackend implements RemoteBackend {
   readonly #inFlight = new Map<number, Request>();
   /** Waiting for the connection. */
   #queue: Request[] = [];
+  /** The token the server holds for this socket; undefined before the first auth frame. */
+  #sentToken: string | null | undefined = undefined;
+  /** Orders sends behind token checks, so no request runs under a stale identity. */
+  #chain: Promise<void> = Promise.resolve();
   readonly #watches = new Map<string, Watch>();
   readonly #watchByListenId = new Map<number, Watch>();
 
@@ -235,8 +239,9 @@ class WebSocketBackend implements RemoteBackend {
 
   async refreshAuth(): Promise<void> {
     if (this.#state !== 'ready') return; // the next connection sends the token it finds
-    const token = await this.#token();
-    await this.#request({ op: 'auth', token }, 0).catch(() => undefined);
+    const step = this.#chain.then(() => this.#syncToken());
+    this.#chain = step.catch(() => undefined);
+    await step.catch(() => undefined);
   }
 
   async close(): Promise<void> {
@@ -261,12 +266,40 @@ class WebSocketBackend implements RemoteBackend {
     if (this.#state === 'closed') return Promise.reject(new StoreError('failed-precondition', 'The store has been closed'));
     return new Promise((resolve, reject) => {
       const request: Request = { frame, resolve, reject, retriesLeft: retries };
-      if (this.#state === 'ready') this.#send(request);
+      if (this.#state === 'ready') this.#dispatch(request);
       else {
         this.#queue.push(request);
         this.#connect();
       }
     });
+  }
+
+  // NOTE: a sign-in changes the token before the app's next request, but the
+  // token listener may run after that request was issued; checking the token
+  // in order before each send keeps the request from running signed out.
+  #dispatch(request: Request): void {
+    this.#chain = this.#chain.then(async () => {
+      try {
+        await this.#syncToken();
+      } catch {
+        // the send below goes out under the identity the server already holds
+      }
+      if (this.#state === 'ready') this.#send(request);
+      else if (this.#state === 'closed') request.reject(new StoreError('failed-precondition', 'The store has been closed'));
+      else {
+        this.#queue.push(request);
+        this.#connect();
+      }
+    });
+  }
+
+  /** Sends the current token first when it differs from the one the server holds. */
+  async #syncToken(): Promise<void> {
+    const socket = this.#socket;
+    const token = await this.#token();
+    if (this.#state !== 'ready' || socket !== this.#socket || token === this.#sentToken) return;
+    this.#sentToken = token;
+    this.#send({ frame: { op: 'auth', token }, resolve: () => undefined, reject: () => undefined, retriesLeft: 0 });
   }
 
   #send(request: Request): void {
@@ -336,6 +369,7 @@ class WebSocketBackend implements RemoteBackend {
     this.#attempt = 0;
     this.#state = 'ready';
     // The server runs every later frame of this socket as the identity sent first.
+    this.#sentToken = token;
     this.#send({ frame: { op: 'auth', token }, resolve: () => undefined, reject: () => undefined, retriesLeft: 0 });
     for (const watch of this.#watches.values()) this.#sendListen(watch, true);
     const queued = this.#queue;

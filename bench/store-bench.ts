@@ -1,0 +1,370 @@
+/**
+ * Store benchmark: starts the platform server as a child process on a
+ * temporary folder and measures, in one run, the ledger write rate against raw
+ * SQLite, hot-document increments, listener fan-out latency and server memory.
+ * Loopback only; every loop is bounded in count and time.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import {
+  collection,
+  createStore,
+  doc,
+  getCountFromServer,
+  getDoc,
+  increment,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type Store,
+} from '../src/platform/store/document-store';
+import { newDocId } from '../src/platform/store/engine/paths';
+import { createRemoteBackend, type RemoteBackend } from '../src/platform/store/remote-backend';
+import { DATABASE_FILE } from '../server/app';
+import { openAccountService } from '../server/auth/accounts';
+import { createTokenService, type TokenService } from '../server/auth/tokens';
+import { preciseNow, type FromWorker, type ListenerWorkerData, type ToWorker } from './fleet-messages';
+
+const REPO = path.resolve(import.meta.dirname, '..');
+const ADMIN_EMAIL = 'admin@bench.tavro.local';
+const WRITERS = 32;
+const LISTENERS = 1000;
+const PHASE_MS = 5000;
+const CREDITS_PER_WRITER = 400;
+const LISTENER_THREADS = 8;
+const WORKER_URL = new URL('./listener-worker.ts', import.meta.url).href;
+/** A configuration document every signed-in user may read; administrators write it. */
+const BROADCAST_DOC = 'app_config/settings';
+
+interface Client {
+  store: Store;
+  backend: RemoteBackend;
+}
+
+function out(line: string): void {
+  process.stdout.write(line + '\n');
+}
+
+function fmt(n: number, digits = 0): string {
+  return n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function latencyLine(label: string, samples: number[], expected: number): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const [p50, p95, p99] = [50, 95, 99].map((p) => fmt(percentile(sorted, p), 1));
+  const missing = expected - samples.length;
+  return `${label}: p50 ${p50} ms, p95 ${p95} ms, p99 ${p99} ms over ${fmt(samples.length)} deliveries${missing > 0 ? ` (${fmt(missing)} not received)` : ''} (target p99 <= 30 ms)`;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitUntil(condition: () => boolean, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) return false;
+    await sleep(1);
+  }
+  return true;
+}
+
+/**
+ * Creates the benchmark's accounts in the server's database before it starts
+ * (ID tokens count only for existing accounts). Returns name -> uid.
+ */
+function createAccounts(dataDir: string, names: string[]): Map<string, string> {
+  mkdirSync(dataDir, { recursive: true });
+  const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
+  try {
+    const uids = new Map<string, string>();
+    for (const name of names) {
+      const email = name === 'admin' ? ADMIN_EMAIL : `${name}@bench.tavro.local`;
+      uids.set(name, accounts.signInWithIdentity('bench', { email, displayName: name, photoURL: null }).user.uid);
+    }
+    return uids;
+  } finally {
+    accounts.close();
+  }
+}
+
+function startServer(dataDir: string, secret: string): Promise<{ child: ChildProcess; wsUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TAVRO_DATA_DIR: dataDir,
+      TAVRO_TOKEN_SECRET: secret,
+      TAVRO_ADMIN_EMAIL: ADMIN_EMAIL,
+      TAVRO_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error('the server did not start in 20 s')), 20_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /TAVRO is running at http:\/\/[^\s:]+:(\d+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ child, wsUrl: `ws://127.0.0.1:${match[1]}/ws` });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+async function connect(wsUrl: string, tokens: TokenService, uid: string, email: string | null = null): Promise<Client> {
+  const token = await tokens.mint({ uid, email }, 3600);
+  const backend = createRemoteBackend({ url: wsUrl, getToken: () => Promise.resolve(token), WebSocketImpl: WebSocket });
+  const store = createStore(backend);
+  await getDoc(doc(store, `wallets/${uid}`)); // open the socket now, not inside a measurement
+  return { store, backend };
+}
+
+/** One CREDIT batch: the wallet increments and their transaction record. */
+function credit(store: Store, uid: string, amount: number): Promise<void> {
+  const batch = writeBatch(store);
+  batch.set(
+    doc(store, `wallets/${uid}`),
+    { balance: increment(amount), totalEarned: increment(amount), updatedAt: serverTimestamp() },
+    { merge: true },
+  );
+  batch.set(doc(store, `wallets/${uid}/transactions/${newDocId()}`), {
+    amount,
+    type: 'credit',
+    source: 'bench',
+    description: 'Benchmark credit',
+    createdAt: serverTimestamp(),
+  });
+  return batch.commit();
+}
+
+/** Runs `perClient` credits per client (stopping at the time bound); returns acknowledged count and seconds. */
+async function creditLoad(clients: Client[], uidOf: (i: number) => string): Promise<{ acked: number; seconds: number }> {
+  let acked = 0;
+  const start = performance.now();
+  const deadline = start + PHASE_MS;
+  await Promise.all(
+    clients.map(async ({ store }, i) => {
+      for (let n = 0; n < CREDITS_PER_WRITER && performance.now() < deadline; n++) {
+        await credit(store, uidOf(i), 1);
+        acked += 1;
+      }
+    }),
+  );
+  return { acked, seconds: (performance.now() - start) / 1000 };
+}
+
+/** The same two-row write straight on better-sqlite3 with the server's durability settings. */
+function rawSqliteRate(file: string): number {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(`CREATE TABLE docs (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL,
+    version INTEGER NOT NULL, create_us INTEGER NOT NULL, update_us INTEGER NOT NULL) WITHOUT ROWID;
+    CREATE INDEX docs_by_collection ON docs (collection, id);`);
+  const upsert = db.prepare(
+    `INSERT INTO docs VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data,
+     version = excluded.version, update_us = excluded.update_us`,
+  );
+  let balance = 0;
+  const write = db.transaction((seq: number) => {
+    balance += 1;
+    const now = Date.now() * 1000;
+    upsert.run('wallets/raw', 'wallets', 'raw', JSON.stringify({ balance, totalEarned: balance, updatedAt: { '@ts': [0, 0] } }), seq, now, now);
+    const id = newDocId();
+    upsert.run(`wallets/raw/transactions/${id}`, 'wallets/raw/transactions', id,
+      JSON.stringify({ amount: 1, type: 'credit', source: 'bench', description: 'Benchmark credit', createdAt: { '@ts': [0, 0] } }), seq, now, now);
+  });
+  const start = performance.now();
+  let count = 0;
+  while (count < WRITERS * CREDITS_PER_WRITER && performance.now() - start < PHASE_MS) write(++count);
+  const rate = count / ((performance.now() - start) / 1000);
+  db.close();
+  return rate;
+}
+
+interface ListenerFleet {
+  /** Every listener subscribes to `path` (or to its own wallet); resolves once all have their first snapshot. */
+  listen(path: string): Promise<void>;
+  /** Stops listening; returns the latencies measured. */
+  stop(): Promise<number[]>;
+  /** Deliveries counted so far, across threads. */
+  received(): number;
+  close(): Promise<void>;
+}
+
+async function startListenerFleet(wsUrl: string, tokens: TokenService, uids: string[]): Promise<ListenerFleet> {
+  const received = new SharedArrayBuffer(4);
+  const counter = new Int32Array(received);
+  const perThread = Math.ceil(LISTENERS / LISTENER_THREADS);
+  const workers: { worker: Worker; inbox: FromWorker[] }[] = [];
+  let failure: Error | null = null;
+  for (let t = 0; t < LISTENER_THREADS; t++) {
+    const clientsOfThread: [string, string][] = [];
+    for (let i = t * perThread; i < Math.min(LISTENERS, (t + 1) * perThread); i++) {
+      clientsOfThread.push([uids[i], await tokens.mint({ uid: uids[i], email: null }, 3600)]);
+    }
+    const data: ListenerWorkerData = { wsUrl, clients: clientsOfThread, received };
+    // NOTE: a worker does not inherit tsx's loader, so a small bootstrap registers it first.
+    const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(WORKER_URL)}); })`;
+    const entry = { worker: new Worker(bootstrap, { eval: true, workerData: data }), inbox: [] as FromWorker[] };
+    // Replies are kept from the start: a thread may answer before anyone waits.
+    entry.worker.on('message', (reply: FromWorker) => entry.inbox.push(reply));
+    entry.worker.on('error', (error) => {
+      failure = error;
+    });
+    workers.push(entry);
+  }
+  const all = async (message: ToWorker | null, expect: FromWorker['type']): Promise<FromWorker[]> => {
+    if (message !== null) workers.forEach(({ worker }) => worker.postMessage(message));
+    const deadline = Date.now() + 60_000;
+    const replies: FromWorker[] = [];
+    for (const { inbox } of workers) {
+      for (;;) {
+        if (failure !== null) throw failure;
+        const index = inbox.findIndex((reply) => reply.type === expect);
+        if (index >= 0) {
+          replies.push(inbox.splice(index, 1)[0]);
+          break;
+        }
+        if (Date.now() > deadline) throw new Error(`a listener thread did not answer ${expect}`);
+        await sleep(5);
+      }
+    }
+    return replies;
+  };
+  await all(null, 'ready');
+  return {
+    async listen(path) {
+      await all({ type: 'listen', path }, 'listening');
+    },
+    async stop() {
+      const replies = await all({ type: 'stop' }, 'samples');
+      return replies.flatMap((reply) => (reply.type === 'samples' ? reply.samples : []));
+    },
+    received: () => Atomics.load(counter, 0),
+    async close() {
+      await all({ type: 'close' }, 'closed');
+      await Promise.all(workers.map(({ worker }) => worker.terminate()));
+    },
+  };
+}
+
+function rssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kb / 1024;
+}
+
+async function main(): Promise<void> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-bench-'));
+  const secret = randomBytes(32).toString('base64url');
+  const tokens = createTokenService(secret);
+  const names = [
+    ...Array.from({ length: WRITERS }, (_, i) => `ledger${i}`),
+    'hot',
+    'admin',
+    ...Array.from({ length: LISTENERS }, (_, i) => `fan${i}`),
+  ];
+  const uid = createAccounts(path.join(dir, 'server'), names);
+  const uidOf = (name: string): string => uid.get(name)!;
+  const { child, wsUrl } = await startServer(path.join(dir, 'server'), secret);
+  // Whatever happens to this process, the server does not outlive it.
+  process.once('exit', () => child.kill('SIGKILL'));
+  const clients: Client[] = [];
+  let fleet: ListenerFleet | null = null;
+  try {
+    // (1) ledger credits, one wallet per client, against raw SQLite.
+    const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => connect(wsUrl, tokens, uidOf(`ledger${i}`))));
+    clients.push(...writers);
+    const ledger = await creditLoad(writers, (i) => uidOf(`ledger${i}`));
+    const served = ledger.acked / ledger.seconds;
+    const raw = rawSqliteRate(path.join(dir, 'raw.sqlite'));
+    out(
+      `ledger credits: ${fmt(served)}/s end to end (${WRITERS} clients, ${fmt(ledger.acked)} credits); raw better-sqlite3 two-row commit: ${fmt(raw)}/s; ratio ${fmt(served / raw, 2)} (target >= 0.25)`,
+    );
+
+    // (2) one hot wallet credited by 32 connections of its owner.
+    const hot = await Promise.all(Array.from({ length: WRITERS }, () => connect(wsUrl, tokens, uidOf('hot'))));
+    clients.push(...hot);
+    const burst = await creditLoad(hot, () => uidOf('hot'));
+    const wallet = await getDoc(doc(hot[0].store, `wallets/${uidOf('hot')}`));
+    const records = (await getCountFromServer(collection(hot[0].store, `wallets/${uidOf('hot')}/transactions`))).data().count;
+    const exact = wallet.get('balance') === burst.acked && records === burst.acked;
+    out(
+      `hot wallet increments: ${fmt(burst.acked / burst.seconds)}/s from ${WRITERS} clients; final balance ${JSON.stringify(wallet.get('balance'))} for ${fmt(burst.acked)} acknowledged (${exact ? 'exact, none lost' : 'MISMATCH'}) (target >= 1,000/s)`,
+    );
+
+    // (3) listener latency. Each listener is its own connection and user; they
+    // live in worker threads, as a thousand devices would not share one loop.
+    const admin = await connect(wsUrl, tokens, uidOf('admin'), ADMIN_EMAIL);
+    clients.push(admin);
+    await setDoc(doc(admin.store, BROADCAST_DOC), { seq: 0, sentAt: 0 });
+    for (let i = 0; i < LISTENERS; i += 100) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, k) => setDoc(doc(admin.store, `wallets/${uidOf(`fan${i + k}`)}`), { balance: 0, sentAt: 0 })),
+      );
+    }
+    fleet = await startListenerFleet(wsUrl, tokens, Array.from({ length: LISTENERS }, (_, i) => uidOf(`fan${i}`)));
+
+    await fleet.listen(BROADCAST_DOC);
+    const rounds = 50;
+    for (let round = 1; round <= rounds; round++) {
+      const target = fleet.received() + LISTENERS;
+      await updateDoc(doc(admin.store, BROADCAST_DOC), { seq: round, sentAt: preciseNow() });
+      await waitUntil(() => fleet!.received() >= target, 2000);
+      await sleep(20);
+    }
+    const oneDoc = await fleet.stop();
+    out(latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on one document`, oneDoc, rounds * LISTENERS));
+
+    await fleet.listen('own-wallet');
+    const writeRounds = 40;
+    const perRound = 25;
+    for (let round = 1; round <= writeRounds; round++) {
+      const target = fleet.received() + perRound;
+      const picks = new Set<number>();
+      while (picks.size < perRound) picks.add(Math.floor(Math.random() * LISTENERS));
+      await Promise.all(
+        [...picks].map((i) => updateDoc(doc(admin.store, `wallets/${uidOf(`fan${i}`)}`), { balance: round, sentAt: preciseNow() })),
+      );
+      await waitUntil(() => fleet!.received() >= target, 2000);
+      await sleep(10);
+    }
+    const manyDocs = await fleet.stop();
+    out(latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on ${fmt(LISTENERS)} documents`, manyDocs, writeRounds * perRound));
+
+    // (4) memory of the server process with every client still connected.
+    await sleep(500);
+    out(`server RSS with ${fmt(LISTENERS)} connected clients (+${clients.length} writers): ${fmt(rssMb(child.pid!), 1)} MB (target <= 200 MB)`);
+  } finally {
+    await fleet?.close();
+    await Promise.all(clients.map(({ backend }) => backend.close()));
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`benchmark failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useState } from 'react';
+import { LoginPage } from '../features/auth/LoginPage';
+import { getAnalytics } from '../platform/analytics';
+import { currentUser, onAuthStateChanged, type AuthUser } from '../platform/auth';
+import { HomeShell } from './HomeShell';
+
+type StreamState = { received: boolean; user: AuthUser | null };
+
+async function reportLogin(uid: string): Promise<void> {
+  const analytics = getAnalytics();
+  await analytics.setUserId(uid);
+  await analytics.setUserProperty('user_id', uid);
+  await analytics.logLogin('firebase_auth');
+}
+
+/** Follows the sign-in state: the login screen when signed out, the home shell when signed in. */
+export function AuthGate() {
+  const [stream, setStream] = useState<StreamState>({ received: false, user: null });
+
+  useEffect(
+    () =>
+      onAuthStateChanged(
+        (user) => setStream({ received: true, user }),
+        // An error counts as an event without a user.
+        () => setStream({ received: true, user: null }),
+      ),
+    [],
+  );
+
+  // The current user is read directly, so a stored sign-in shows the shell at once.
+  const user = currentUser() ?? (stream.received ? stream.user : null);
+  const uid = user?.uid ?? null;
+
+  // No dependency list: the login report runs after every build for a signed-in user.
+  useEffect(() => {
+    if (uid !== null) reportLogin(uid).catch(() => undefined);
+  });
+
+  if (!stream.received && user === null) {
+    return (
+      <Box
+        sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (user === null) return <LoginPage />;
+  // Keyed by user: another account never inherits the previous shell's tabs.
+  return <HomeShell key={user.uid} />;
+}

@@ -1,0 +1,163 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AutoSchedulerService } from '../data/services/auto-scheduler-service';
+import { getAnalytics } from '../platform/analytics';
+import { getAppCheck } from '../platform/app-check';
+import { currentUser } from '../platform/auth';
+import { log } from '../platform/logger';
+import { initializePlatform, isPlatformInitialized } from '../platform/platform-init';
+import { getPushMessages } from '../platform/push-messages';
+import { AdsService } from '../services/ads-service';
+import { argbToCss, BrandingConfig, BrandingService } from '../services/branding-service';
+import { NotificationService } from '../services/notification-service';
+import { UserInitService } from '../services/user-init-service';
+
+/** The longest the overlay holds, whatever the configuration asks. */
+const MAX_HOLD_MS = 500;
+/** The hold when branding is off, and the wait after a failed configuration read. */
+const SHORT_HOLD_MS = 200;
+const LOGO_HEIGHT = 88;
+
+/** Handles a push message that arrives while the app is in the background: only brings the platform up. */
+export async function firebaseMessagingBackgroundHandler(): Promise<void> {
+  if (!isPlatformInitialized()) await initializePlatform();
+}
+
+/** How long the overlay stays for a configuration. */
+export function holdTimeMs(config: BrandingConfig): number {
+  return config.enabled ? Math.min(config.durationMs, MAX_HOLD_MS) : SHORT_HOLD_MS;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function preloadFonts(): Promise<void> {
+  try {
+    // The theme's own faces; each load that fails counts as done.
+    const faces = ['400 1em Inter', '700 1em Inter'];
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (fonts !== undefined)
+      await Promise.all(faces.map((face) => fonts.load(face).catch(() => [])));
+    log.debug('✅ Fonts preloaded');
+  } catch (error) {
+    log.warn('⚠️ Font preload error: ', error);
+  }
+}
+
+/** Starts the background services in their fixed order; nothing here holds up the screen. */
+export async function startBackgroundServices(): Promise<void> {
+  try {
+    if (!isPlatformInitialized()) await initializePlatform();
+
+    try {
+      const analytics = getAnalytics();
+      await analytics.setAnalyticsCollectionEnabled(true);
+      await analytics.logAppOpen();
+    } catch (error) {
+      log.warn('⚠️ Firebase Analytics initialization error: ', error);
+    }
+
+    try {
+      await getAppCheck().activate({ provider: 'playIntegrity' });
+    } catch (error) {
+      log.warn('⚠️ App Check initialization failed: ', error);
+    }
+
+    getPushMessages().onBackgroundMessage(firebaseMessagingBackgroundHandler);
+
+    const reportServiceError = (error: unknown) =>
+      log.warn('⚠️ Service initialization error (non-critical): ', error);
+    void new NotificationService().initialize().catch(reportServiceError);
+    void new AdsService().initialize().catch(reportServiceError);
+
+    void AutoSchedulerService.startScheduler();
+
+    UserInitService.setupAuthListener();
+
+    const user = currentUser();
+    if (user !== null) {
+      void UserInitService.ensureUserDocument(user, false).catch((error: unknown) =>
+        log.warn('⚠️ Background user document creation failed: ', error),
+      );
+    }
+
+    log.debug('✅ Background services initialized successfully');
+  } catch (error) {
+    log.error('❌ Error initializing background services: ', error);
+  }
+}
+
+/**
+ * The first screen: shows `children` from the first frame, covered for a short
+ * hold by the branding overlay, and starts the background services.
+ */
+export function StartupBranding({ children }: { children: ReactNode }) {
+  const [showOverlay, setShowOverlay] = useState(true);
+  const [config, setConfig] = useState<BrandingConfig | null>(null);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const servicesStarted = useRef(false);
+
+  useEffect(() => {
+    // NOTE: once per mounted screen; a development double-run of effects must not start them twice.
+    if (servicesStarted.current) return;
+    servicesStarted.current = true;
+    setTimeout(() => void preloadFonts(), 0);
+    startBackgroundServices().catch((error: unknown) =>
+      log.warn('⚠️ Background initialization error: ', error),
+    );
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    const hold = async () => {
+      try {
+        const fetched = await BrandingService.instance.fetch();
+        if (!active) return;
+        setConfig(fetched);
+        const holdMs = holdTimeMs(fetched);
+        const startedAt = Date.now();
+        await delay(holdMs);
+        const elapsed = Date.now() - startedAt;
+        if (elapsed < holdMs) await delay(holdMs - elapsed);
+      } catch (error) {
+        log.warn('⚠️ Error loading branding: ', error);
+        await delay(SHORT_HOLD_MS);
+      }
+      if (active) setShowOverlay(false);
+    };
+    void hold();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const shown = config ?? new BrandingConfig();
+  return (
+    <>
+      {children}
+      {showOverlay && (
+        <Box
+          data-testid="startup-overlay"
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (theme) => theme.zIndex.modal + 1,
+            bgcolor: argbToCss(shown.backgroundColor),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {shown.logoUrl !== null && !logoFailed && (
+            <Box
+              component="img"
+              src={shown.logoUrl}
+              alt=""
+              onError={() => setLogoFailed(true)}
+              sx={{ height: LOGO_HEIGHT }}
+            />
+          )}
+        </Box>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,221 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeAuth, type FakeAuth } from '../../test/fake-auth';
+import { AppRouter } from './AppRouter';
+
+const admin = vi.hoisted(() => ({ answer: false }));
+vi.mock('../../services/admin-service', () => ({
+  AdminService: class {
+    isAdmin = () => Promise.resolve(admin.answer);
+  },
+}));
+
+vi.mock('../../features/auth/LoginPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
+);
+vi.mock('../../features/auth/SignupPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('SignupPage')),
+);
+vi.mock('../../features/splash/SplashPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('SplashPage')),
+);
+vi.mock('../../features/onboarding/OnboardingPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('OnboardingPage')),
+);
+vi.mock('../../features/legal/PrivacyPolicyPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('PrivacyPolicyPage')),
+);
+vi.mock('../../features/legal/TermsOfServicePage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('TermsOfServicePage')),
+);
+vi.mock('../../features/diagnostics/FirebaseDiagnosticScreen', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('FirebaseDiagnosticScreen')),
+);
+vi.mock('../../features/home/HomePage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('HomePage')),
+);
+vi.mock('../../features/tasks/TasksPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('TasksPage')),
+);
+vi.mock('../../features/wallet/WalletPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
+);
+vi.mock('../../features/profile/ProfilePage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
+);
+vi.mock('../../features/profile/EditProfilePage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('EditProfilePage')),
+);
+vi.mock('../../features/referrals/ReferralTabsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('ReferralTabsPage')),
+);
+vi.mock('../../features/settings/SettingsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('SettingsPage')),
+);
+vi.mock('../../features/transactions/TransactionHistoryPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('TransactionHistoryPage')),
+);
+vi.mock('../../features/leaderboard/LeaderboardPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('LeaderboardPage')),
+);
+vi.mock('../../features/offerwalls/OfferwallsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
+);
+vi.mock('../../features/tiktok/TReelsTasksPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
+);
+vi.mock('../../features/notifications/NotificationsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('NotificationsPage')),
+);
+vi.mock('../../features/video_ads/VideoAdsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('VideoAdsPage')),
+);
+vi.mock('../../features/recharge/RechargePage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('RechargePage')),
+);
+vi.mock('../../features/shopping/ShoppingPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('ShoppingPage')),
+);
+vi.mock('../../features/bills/BillsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('BillsPage')),
+);
+vi.mock('../../features/more/MoreServicesPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('MoreServicesPage')),
+);
+vi.mock('../../features/admin/SeedDataPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('SeedDataPage')),
+);
+vi.mock('../../features/daily_bonus/DailyBonusPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('DailyBonusPage')),
+);
+vi.mock('../../features/scratch_cards/ScratchCardsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('ScratchCardsPage')),
+);
+vi.mock('../../features/lucky_draw/LuckyDrawPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('LuckyDrawPage')),
+);
+vi.mock('../../features/social_tasks/SocialTasksPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('SocialTasksPage')),
+);
+vi.mock('../../features/mini_games/MiniGamesPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('MiniGamesPage')),
+);
+vi.mock('../../features/quiz/QuizPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('QuizPage')),
+);
+vi.mock('../../features/playzone/PlayZonePage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('PlayZonePage')),
+);
+vi.mock('../../features/withdraw/EnhancedWithdrawPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('EnhancedWithdrawPage')),
+);
+
+type Who = 'signed out' | 'user' | 'admin';
+
+const OPEN: [string, string][] = [
+  ['/', 'SplashPage'],
+  ['/login', 'LoginPage'],
+  ['/signup', 'SignupPage'],
+  ['/diagnostics', 'FirebaseDiagnosticScreen'],
+  ['/privacy-policy', 'PrivacyPolicyPage'],
+  ['/terms-of-service', 'TermsOfServicePage'],
+  ['/onboarding', 'OnboardingPage'],
+];
+
+const SIGNED_IN: [string, string][] = [
+  ['/home', 'HomePage'],
+  ['/tasks', 'TasksPage'],
+  ['/wallet', 'WalletPage'],
+  ['/profile', 'ProfilePage'],
+  ['/edit-profile', 'EditProfilePage'],
+  ['/referrals', 'ReferralTabsPage'],
+  ['/settings', 'SettingsPage'],
+  ['/transactions', 'TransactionHistoryPage'],
+  ['/leaderboard', 'LeaderboardPage'],
+  ['/offerwalls', 'OfferwallsPage'],
+  ['/surveys', 'OfferwallsPage'],
+  ['/treels', 'TReelsTasksPage'],
+  ['/notifications', 'NotificationsPage'],
+  ['/video-ads', 'VideoAdsPage'],
+  ['/watch-earn', 'VideoAdsPage'],
+  ['/recharge', 'RechargePage'],
+  ['/shopping', 'ShoppingPage'],
+  ['/bills', 'BillsPage'],
+  ['/more', 'MoreServicesPage'],
+  ['/daily-bonus', 'DailyBonusPage'],
+  ['/scratch-cards', 'ScratchCardsPage'],
+  ['/lucky-draw', 'LuckyDrawPage'],
+  ['/social-tasks', 'SocialTasksPage'],
+  ['/mini-games', 'MiniGamesPage'],
+  ['/quiz', 'QuizPage'],
+  ['/play-zone', 'PlayZonePage'],
+  ['/enhanced-withdraw', 'EnhancedWithdrawPage'],
+];
+
+const UNKNOWN = ['/spin-wheel', '/Home', '/home/', '/home?x=1'];
+
+const WHO: Who[] = ['signed out', 'user', 'admin'];
+
+const CASES: [string, Who, string][] = [
+  ...OPEN.flatMap(([name, shown]) => WHO.map((who): [string, Who, string] => [name, who, shown])),
+  ...SIGNED_IN.flatMap(([name, shown]) =>
+    WHO.map((who): [string, Who, string] => [
+      name,
+      who,
+      who === 'signed out' ? 'LoginPage' : shown,
+    ]),
+  ),
+  ['/seed-data', 'signed out', 'LoginPage'],
+  ['/seed-data', 'user', 'Route /seed-data not found'],
+  ['/seed-data', 'admin', 'SeedDataPage'],
+  ...UNKNOWN.flatMap((name) =>
+    WHO.map((who): [string, Who, string] => [name, who, `Route ${name} not found`]),
+  ),
+];
+
+let auth: FakeAuth;
+
+function signIn(who: Who) {
+  admin.answer = who === 'admin';
+  if (who === 'signed out') auth.signOutNow();
+  else auth.signInAs({ uid: who });
+}
+
+function show(name: string, args?: unknown) {
+  const route = AppRouter.onGenerateRoute({ name, arguments: args });
+  return render(<>{route.render()}</>);
+}
+
+beforeEach(() => {
+  auth = installFakeAuth();
+});
+afterEach(cleanup);
+
+describe('AppRouter.onGenerateRoute', () => {
+  it.each(CASES)('%j for %s shows %s', async (name, who, shown) => {
+    signIn(who);
+    show(name);
+    expect(await screen.findByText(shown, { exact: true })).toBeTruthy();
+  });
+
+  it('keeps the screen chosen when the route was generated', () => {
+    show('/home');
+    act(() => signIn('user'));
+    expect(screen.getByText('LoginPage')).toBeTruthy();
+    cleanup();
+
+    show('/wallet');
+    act(() => signIn('signed out'));
+    expect(screen.getByText('WalletPage')).toBeTruthy();
+  });
+
+  it.each([
+    [{ referralCode: 'TRF-ABC234' }, 'SignupPage TRF-ABC234'],
+    [{ referralCode: 42 }, 'SignupPage'],
+    ['TRF-ABC234', 'SignupPage'],
+    [undefined, 'SignupPage'],
+  ])('hands "/signup" the referral code of %j', (args, shown) => {
+    show('/signup', args);
+    expect(screen.getByText(shown, { exact: true })).toBeTruthy();
+  });
+});

@@ -1,0 +1,23 @@
+import { updateProfile } from '../../platform/auth';
+import { uploadProfilePicture } from '../../platform/file-storage';
+import type { PickImageOptions } from '../../platform/image-picker';
+import { doc, getStore, updateDoc } from '../../platform/store/document-store';
+
+/** The picker limits of the drawer's photo change. */
+export const DRAWER_PHOTO_LIMITS: Omit<PickImageOptions, 'source'> = {
+  maxWidth: 512,
+  maxHeight: 512,
+  imageQuality: 75,
+};
+
+/**
+ * Uploads `image` as the picture of `uid` and points the user record (both
+ * `photoURL` and `avatarUrl`, so every screen shows the same picture) and the
+ * account's profile at its download URL. Fails on the first step that fails.
+ */
+export async function uploadDrawerPhoto(uid: string, image: Blob): Promise<string> {
+  const { downloadURL } = await uploadProfilePicture(uid, image);
+  await updateDoc(doc(getStore(), 'users', uid), { photoURL: downloadURL, avatarUrl: downloadURL });
+  await updateProfile({ photoURL: downloadURL });
+  return downloadURL;
+}

@@ -1,0 +1,129 @@
+import type { ReactNode } from 'react';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { BillsPage } from '../bills/BillsPage';
+import { DailyBonusPage } from '../daily_bonus/DailyBonusPage';
+import { FasTagPage } from '../fastag/FasTagPage';
+import { GiftCardsPage } from '../gift_cards/GiftCardsPage';
+import { FAQPage } from '../help_support/FAQPage';
+import { HelpSupportPage } from '../help_support/HelpSupportPage';
+import { LeaderboardPage } from '../leaderboard/LeaderboardPage';
+import { LoanEmiPage } from '../loan_emi/LoanEmiPage';
+import { LuckyDrawPage } from '../lucky_draw/LuckyDrawPage';
+import { MiniGamesPage } from '../mini_games/MiniGamesPage';
+import { NewsFeedPage } from '../news_feed/NewsFeedPage';
+import { RechargePage } from '../recharge/RechargePage';
+import { ScratchCardsPage } from '../scratch_cards/ScratchCardsPage';
+import { SettingsPage } from '../settings/SettingsPage';
+import { ShoppingPage } from '../shopping/ShoppingPage';
+import { SpinWheelPage } from '../spin_wheel/SpinWheelPage';
+import { TransactionHistoryPage } from '../transactions/TransactionHistoryPage';
+import {
+  AccountBalanceIcon,
+  AccountCircleIcon,
+  CardGiftcardIcon,
+  CasinoIcon,
+  ConfirmationNumberIcon,
+  DirectionsCarIcon,
+  EmojiEventsIcon,
+  GamesIcon,
+  GroupIcon,
+  HelpIcon,
+  HistoryIcon,
+  NewspaperIcon,
+  PaymentIcon,
+  PhoneAndroidIcon,
+  QuestionAnswerIcon,
+  ReceiptIcon,
+  ScatterPlotIcon,
+  SettingsIcon,
+  ShoppingBagIcon,
+  SportsEsportsIcon,
+  VideogameAssetIcon,
+} from './home-icons';
+
+type Icon = typeof CardGiftcardIcon;
+
+/** One feature tile: its label, icon, accent colour and what a tap opens. */
+export type HomeTile = {
+  readonly label: string;
+  readonly icon: Icon;
+  readonly color: string;
+  readonly open: (navigator: NavigatorApi) => void;
+};
+
+export type HomeSection = {
+  readonly title: string;
+  readonly icon: Icon;
+  readonly subtitle: string;
+  readonly tiles: readonly HomeTile[];
+};
+
+/** A tile that pushes its screen as a new page. */
+function pushes(render: () => ReactNode): HomeTile['open'] {
+  return (navigator) => void navigator.push(render);
+}
+
+/** The home hub's six sections, top to bottom. */
+export const HOME_SECTIONS: readonly HomeSection[] = [
+  {
+    title: 'Daily Rewards',
+    icon: CardGiftcardIcon,
+    subtitle: 'Claim your bonuses every day',
+    tiles: [
+      { label: 'Daily Bonus', icon: CardGiftcardIcon, color: '#F59E0B', open: pushes(() => <DailyBonusPage />) },
+      { label: 'Scratch Cards', icon: ScatterPlotIcon, color: '#EC4899', open: pushes(() => <ScratchCardsPage />) },
+      { label: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#8B5CF6', open: pushes(() => <LuckyDrawPage />) },
+    ],
+  },
+  {
+    title: 'Entertainment & Games',
+    icon: GamesIcon,
+    subtitle: 'Play games and have fun',
+    tiles: [
+      { label: 'Spin Wheel', icon: CasinoIcon, color: '#EF4444', open: pushes(() => <SpinWheelPage />) },
+      { label: 'Mini Games', icon: VideogameAssetIcon, color: '#10B981', open: pushes(() => <MiniGamesPage />) },
+      { label: 'PlayZone', icon: SportsEsportsIcon, color: '#6366F1', open: (navigator) => void navigator.pushNamed('/play-zone') },
+    ],
+  },
+  {
+    title: 'Recharge & Bills',
+    icon: PaymentIcon,
+    subtitle: 'Pay bills and recharge instantly',
+    tiles: [
+      { label: 'Recharge', icon: PhoneAndroidIcon, color: '#2563EB', open: pushes(() => <RechargePage />) },
+      { label: 'Bills', icon: ReceiptIcon, color: '#0EA5E9', open: pushes(() => <BillsPage />) },
+      { label: 'FASTag', icon: DirectionsCarIcon, color: '#14B8A6', open: pushes(() => <FasTagPage />) },
+      { label: 'Loan EMI', icon: AccountBalanceIcon, color: '#F97316', open: pushes(() => <LoanEmiPage />) },
+    ],
+  },
+  {
+    title: 'Shopping',
+    icon: ShoppingBagIcon,
+    subtitle: 'Shop online and buy gift cards',
+    tiles: [
+      { label: 'Shopping', icon: ShoppingBagIcon, color: '#DB2777', open: pushes(() => <ShoppingPage />) },
+      { label: 'Gift Cards', icon: CardGiftcardIcon, color: '#D97706', open: pushes(() => <GiftCardsPage />) },
+    ],
+  },
+  {
+    title: 'Social & Community',
+    icon: GroupIcon,
+    subtitle: 'Connect with community and compete',
+    tiles: [
+      // The app has one navigator, so these two land on the root stack like every other tile.
+      { label: 'News Feed', icon: NewspaperIcon, color: '#0891B2', open: pushes(() => <NewsFeedPage />) },
+      { label: 'Leaderboard', icon: EmojiEventsIcon, color: '#EAB308', open: pushes(() => <LeaderboardPage />) },
+    ],
+  },
+  {
+    title: 'Account & Support',
+    icon: AccountCircleIcon,
+    subtitle: 'Manage your account and get help',
+    tiles: [
+      { label: 'Transactions', icon: HistoryIcon, color: '#4F46E5', open: pushes(() => <TransactionHistoryPage />) },
+      { label: 'Settings', icon: SettingsIcon, color: '#64748B', open: pushes(() => <SettingsPage />) },
+      { label: 'Help', icon: HelpIcon, color: '#059669', open: pushes(() => <HelpSupportPage />) },
+      { label: 'FAQ', icon: QuestionAnswerIcon, color: '#7C3AED', open: pushes(() => <FAQPage />) },
+    ],
+  },
+];

@@ -1,0 +1,266 @@
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { PersonIcon } from '../../core/widgets/app-drawer-icons';
+import { EmptyState } from '../../core/widgets/EmptyState';
+import { NotificationsNoneIcon } from '../../core/widgets/icons';
+import { LoadingSkeleton } from '../../core/widgets/LoadingSkeleton';
+import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
+import { PullToRefresh } from '../../core/widgets/PullToRefresh';
+import { WalletRepo } from '../../data/repos/wallet-repo';
+import { currentUser, type AuthUser } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { BalanceChip } from '../wallet/MoneyAppBarParts';
+import { NotificationsIcon } from '../wallet/wallet-icons';
+import { WalletPage } from '../wallet/WalletPage';
+import {
+  formatNotificationTime,
+  watchNotifications,
+  type NotificationItem,
+} from './notifications-feed';
+
+const UNREAD_COLORS = ['#3B82F6', '#2563EB'] as const;
+const READ_COLORS = ['#9CA3AF', '#6B7280'] as const;
+const PLACEHOLDER_ROWS = 5;
+
+/** The colour pair of a row: grey once read, blue otherwise. */
+export function notificationColors(isRead: boolean): readonly [string, string] {
+  return isRead ? READ_COLORS : UNREAD_COLORS;
+}
+
+type FeedState =
+  { kind: 'waiting' } | { kind: 'none' } | { kind: 'items'; items: NotificationItem[] };
+
+/** Follows the inbox of `uid`; a new `generation` subscribes again from the placeholders. */
+function useNotificationFeed(uid: string, generation: number): FeedState {
+  const [feed, setFeed] = useState<{ generation: number; state: FeedState } | null>(null);
+  useEffect(
+    () =>
+      watchNotifications(
+        uid,
+        (items) =>
+          setFeed({
+            generation,
+            state: items.length === 0 ? { kind: 'none' } : { kind: 'items', items },
+          }),
+        // A failed or refused query shows the empty state, without a message.
+        () => setFeed({ generation, state: { kind: 'none' } }),
+      ),
+    [uid, generation],
+  );
+  return feed !== null && feed.generation === generation ? feed.state : { kind: 'waiting' };
+}
+
+/** The signed-in user's in-app notifications, newest first, live. */
+export function NotificationsPage() {
+  const user = currentUser();
+  if (user === null) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>Please log in</Typography>
+      </Box>
+    );
+  }
+  return <NotificationsScreen user={user} />;
+}
+
+/** The wallet balance of `uid`; null (and a debug line) on a failure. */
+function fetchBalance(repo: WalletRepo, uid: string): Promise<number | null> {
+  return repo.getWallet(uid).then(
+    (wallet) => wallet.balance,
+    (error: unknown) => {
+      log.error('❌ Error loading balance: ', error);
+      return null;
+    },
+  );
+}
+
+function NotificationsScreen({ user }: { user: AuthUser }) {
+  const navigator = useNavigator();
+  const [repo] = useState(() => new WalletRepo());
+  const [balance, setBalance] = useState(0);
+  const [generation, setGeneration] = useState(0);
+  const mounted = useRef(false);
+  const uid = user.uid;
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchBalance(repo, uid).then((value) => {
+      if (value !== null && mounted.current) setBalance(value);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [repo, uid]);
+
+  // Reloads the balance, then subscribes the list again.
+  const refresh = async () => {
+    const value = await fetchBalance(repo, uid);
+    if (!mounted.current) return;
+    if (value !== null) setBalance(value);
+    setGeneration((g) => g + 1);
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#2563EB' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <ButtonBase
+            aria-label="Back"
+            onClick={() => void navigator.maybePop()}
+            sx={{ borderRadius: '50%' }}
+          >
+            <Avatar
+              src={user.photoURL ?? undefined}
+              sx={{
+                width: 44,
+                height: 44,
+                border: '2px solid #FFFFFF',
+                bgcolor: 'rgba(255, 255, 255, 0.25)',
+              }}
+            >
+              <PersonIcon />
+            </Avatar>
+          </ButtonBase>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+            <Box
+              component="h1"
+              sx={{
+                m: 0,
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.75,
+                px: 1.5,
+                py: 0.5,
+                borderRadius: '16px',
+                bgcolor: 'rgba(255, 255, 255, 0.2)',
+                fontSize: 16,
+                fontWeight: 700,
+              }}
+            >
+              <NotificationsIcon sx={{ fontSize: 20 }} />
+              Notifications
+            </Box>
+          </Box>
+          <BalanceChip
+            balance={balance}
+            onTap={() => void navigator.push(() => <WalletPage />, { name: '/wallet' })}
+          />
+        </Toolbar>
+      </AppBar>
+      <NotificationsBody uid={user.uid} generation={generation} onRefresh={refresh} />
+    </Box>
+  );
+}
+
+type InboxEntry =
+  | { kind: 'placeholder'; index: number }
+  | { kind: 'empty' }
+  | { kind: 'item'; item: NotificationItem };
+
+function inboxEntries(feed: FeedState): InboxEntry[] {
+  switch (feed.kind) {
+    case 'waiting':
+      return Array.from({ length: PLACEHOLDER_ROWS }, (_, index): InboxEntry => ({
+        kind: 'placeholder',
+        index,
+      }));
+    case 'none':
+      return [{ kind: 'empty' }];
+    case 'items':
+      return feed.items.map((item): InboxEntry => ({ kind: 'item', item }));
+  }
+}
+
+type NotificationsBodyProps = { uid: string; generation: number; onRefresh: () => Promise<void> };
+
+function NotificationsBody({ uid, generation, onRefresh }: NotificationsBodyProps) {
+  const feed = useNotificationFeed(uid, generation);
+  const renderEntry = (entry: InboxEntry) => {
+    switch (entry.kind) {
+      case 'placeholder':
+        return (
+          <Box key={`placeholder-${entry.index}`} sx={{ mb: '12px' }}>
+            <LoadingSkeleton height={80} />
+          </Box>
+        );
+      case 'empty':
+        return (
+          <EmptyState
+            key="empty"
+            icon={<NotificationsNoneIcon />}
+            title="No Notifications"
+            message="You will see notifications here"
+          />
+        );
+      case 'item':
+        return <NotificationCard key={entry.item.id} item={entry.item} />;
+    }
+  };
+  const rows = <Box sx={{ p: 2 }}>{inboxEntries(feed).map(renderEntry)}</Box>;
+  if (feed.kind !== 'items') return <Box sx={{ flex: 1, overflowY: 'auto' }}>{rows}</Box>;
+  return <PullToRefresh onRefresh={onRefresh}>{rows}</PullToRefresh>;
+}
+
+function NotificationCard({ item }: { item: NotificationItem }) {
+  const colors = notificationColors(item.isRead);
+  return (
+    <ProfessionalCard
+      gradientColors={colors}
+      borderWidth={2.5}
+      borderRadius={16}
+      padding={16}
+      margin="0 0 12px 0"
+      backgroundColor="#FFFFFF"
+    >
+      <Box
+        data-testid="notification-row"
+        data-read={item.isRead}
+        sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}
+      >
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            borderRadius: '50%',
+            background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
+            boxShadow: `0 4px 12px ${colors[0]}66`,
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <NotificationsIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, color: '#1E293B' }}>{item.title}</Typography>
+          {item.body !== '' && (
+            <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>{item.body}</Typography>
+          )}
+          {item.createdAt !== undefined && (
+            <Typography
+              variant="bodySmall"
+              sx={{ color: 'text.secondary', mt: 0.5, display: 'block' }}
+            >
+              {formatNotificationTime(item.createdAt)}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </ProfessionalCard>
+  );
+}

@@ -1,0 +1,254 @@
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { formatRupees } from '../../core/utils/money-format';
+import { InfoIcon, WalletIcon } from '../../core/widgets/icons';
+import { getAuth, type AuthUser } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import type { ReferralAddResult } from '../../services/referral-service';
+import { useMountedRef } from '../auth/use-mounted-ref';
+import { HelpSupportPage } from '../help_support/HelpSupportPage';
+import { LeaderboardPage } from '../leaderboard/LeaderboardPage';
+import { MoreServicesPage } from '../more/MoreServicesPage';
+import { NotificationsPage } from '../notifications/NotificationsPage';
+import { SettingsPage } from '../settings/SettingsPage';
+import { TransactionHistoryPage } from '../transactions/TransactionHistoryPage';
+import { WalletPage } from '../wallet/WalletPage';
+import { openLink } from './app-links';
+import { AddReferralCodeCard, LevelCard, MenuTile } from './ProfileCards';
+import { ConfirmDialog, FaqDialog, PrivacyDialog, ReferralCodeDialog } from './ProfileDialogs';
+import {
+  AppsIcon,
+  BellIcon,
+  DeleteIcon,
+  DescriptionIcon,
+  HeadsetIcon,
+  HelpIcon,
+  HistoryIcon,
+  LeaderboardIcon,
+  LogoutIcon,
+  PersonIcon,
+  PrivacyTipIcon,
+  SettingsIcon,
+  ShieldIcon,
+  StarIcon,
+} from './profile-icons';
+import { useIsAdmin } from './useIsAdmin';
+import { useProfileData } from './useProfileData';
+import { useProfilePhoto } from './useProfilePhoto';
+import { useSignedInUser } from './useSignedInUser';
+
+// The console is loaded on demand, so a user's first screen does not pay for it.
+const AdminDashboardPage = lazy(() =>
+  import('../admin/AdminDashboardPage').then((module) => ({ default: module.AdminDashboardPage })),
+);
+
+/** The Android application id the rate message names. */
+export const ANDROID_APP_ID = 'com.tavro.app';
+
+const BLUE = '#3B82F6';
+const RED = '#EF4444';
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** The signed-in user's account screen; "Please login" without a user. */
+export function ProfilePage() {
+  const user = useSignedInUser();
+  if (user === null) {
+    return (
+      <Centered>
+        <Typography>Please login</Typography>
+      </Centered>
+    );
+  }
+  return <ProfileScreen account={user} />;
+}
+
+type Tile = { title: string; icon: ReactNode; color: string; onClick: () => void };
+
+function ProfileScreen({ account }: { account: AuthUser }) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const { data, reload, setPhotoUrl } = useProfileData();
+  const isAdmin = useIsAdmin(data.version);
+  const openPhotoOptions = useProfilePhoto(mounted, setPhotoUrl);
+  const { links } = data;
+
+  const open = (url: string) => openLink(navigator, url, { unable: 'Unable to open link', errorPrefix: 'Error opening link: ' });
+  const push = (render: () => ReactNode) => void navigator.push(render);
+
+  const addReferralCode = async () => {
+    const result = await navigator.showDialog<ReferralAddResult>((close) => <ReferralCodeDialog close={close} />);
+    if (result === undefined || !mounted.current) return;
+    navigator.showSnackBar({ message: result.message, severity: result.success ? 'success' : 'error', duration: 3000 });
+    if (result.success) await reload();
+  };
+
+  const confirm = (title: string, text: string, confirmLabel: string, cancelLabel?: string, destructive?: boolean) =>
+    navigator.showDialog<boolean>((close) => (
+      <ConfirmDialog
+        title={title}
+        text={text}
+        confirmLabel={confirmLabel}
+        cancelLabel={cancelLabel}
+        destructive={destructive}
+        close={close}
+      />
+    ));
+
+  const handleLogout = async () => {
+    const yes = await confirm('Logout', 'Are you sure you want to logout?', 'Logout', 'Cancel', true);
+    if (yes !== true || !mounted.current) return;
+    await getAuth()
+      .signOut()
+      .catch((error: unknown) => log.error('❌ Error signing out: ', error));
+  };
+
+  const handleDelete = async () => {
+    const yes = await confirm(
+      '⚠️ Delete Account',
+      'Are you sure you want to delete your account? This action cannot be undone and all your data will be permanently deleted.',
+      'Delete',
+      'Cancel',
+      true,
+    );
+    if (yes !== true || !mounted.current) return;
+    // NOTE: nothing is deleted or recorded here, so the message must not say a request was made.
+    navigator.showSnackBar({
+      message: 'Account deletion is not available in the app. Please contact support to delete your account.',
+      severity: 'warning',
+      duration: 4000,
+    });
+  };
+
+  const handleRate = async () => {
+    const yes = await confirm(
+      '⭐ Rate Our App',
+      'Do you enjoy using Tavro? Please rate us on the Play Store!',
+      'Rate Now',
+      'Later',
+    );
+    if (yes !== true || !mounted.current) return;
+    navigator.showSnackBar({ message: `Open Play Store: ${ANDROID_APP_ID}`, severity: 'success', duration: 4000 });
+  };
+
+  const tiles: Tile[] = [
+    { title: 'Profile', icon: <SettingsIcon />, color: BLUE, onClick: () => push(() => <SettingsPage />) },
+    { title: 'Choose', icon: <AppsIcon />, color: BLUE, onClick: () => push(() => <MoreServicesPage />) },
+    { title: 'Notification', icon: <BellIcon />, color: BLUE, onClick: () => push(() => <NotificationsPage />) },
+    { title: 'History', icon: <HistoryIcon />, color: BLUE, onClick: () => push(() => <TransactionHistoryPage />) },
+    {
+      title: 'FAQs',
+      icon: <HelpIcon />,
+      color: BLUE,
+      onClick: () =>
+        links.faqUrl !== '' ? open(links.faqUrl) : void navigator.showDialog((close) => <FaqDialog close={() => close()} />),
+    },
+    { title: 'Leaderboard', icon: <LeaderboardIcon />, color: BLUE, onClick: () => push(() => <LeaderboardPage />) },
+    { title: 'Support', icon: <HeadsetIcon />, color: BLUE, onClick: () => push(() => <HelpSupportPage />) },
+  ];
+  if (links.aboutUsUrl !== '') {
+    tiles.push({ title: 'About Us', icon: <InfoIcon />, color: BLUE, onClick: () => open(links.aboutUsUrl) });
+  }
+  tiles.push({
+    title: 'Privacy Policy',
+    icon: <PrivacyTipIcon />,
+    color: BLUE,
+    onClick: () =>
+      links.privacyPolicyUrl !== ''
+        ? open(links.privacyPolicyUrl)
+        : void navigator.showDialog((close) => <PrivacyDialog close={() => close()} />),
+  });
+  if (links.termsConditionsUrl !== '') {
+    tiles.push({
+      title: 'Terms & Conditions',
+      icon: <DescriptionIcon />,
+      color: BLUE,
+      onClick: () => open(links.termsConditionsUrl),
+    });
+  }
+  tiles.push(
+    { title: 'Rate App', icon: <StarIcon />, color: BLUE, onClick: () => void handleRate() },
+    { title: 'Logout', icon: <LogoutIcon />, color: BLUE, onClick: () => void handleLogout() },
+    { title: 'Delete', icon: <DeleteIcon />, color: RED, onClick: () => void handleDelete() },
+  );
+  if (isAdmin) {
+    tiles.push({
+      title: 'Admin Panel',
+      icon: <ShieldIcon />,
+      color: RED,
+      onClick: () =>
+        push(() => (
+          <Suspense
+            fallback={
+              <Centered>
+                <CircularProgress />
+              </Centered>
+            }
+          >
+            <AdminDashboardPage />
+          </Suspense>
+        )),
+    });
+  }
+
+  const avatarUrl = data.photoUrl !== '' ? data.photoUrl : (account.photoURL ?? '');
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: '#F3F4F6' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BLUE }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <ButtonBase aria-label="Change profile picture" onClick={() => void openPhotoOptions()} sx={{ borderRadius: '50%' }}>
+            <Avatar
+              src={avatarUrl === '' ? undefined : avatarUrl}
+              alt=""
+              sx={{ width: 44, height: 44, border: '2px solid #FFFFFF', bgcolor: '#93C5FD' }}
+            >
+              <PersonIcon />
+            </Avatar>
+          </ButtonBase>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Chip
+              icon={<PersonIcon />}
+              label={`Hi ${data.displayName}`}
+              sx={{ maxWidth: '100%', bgcolor: '#FFFFFF', fontWeight: 600 }}
+            />
+          </Box>
+          <Chip
+            icon={<WalletIcon />}
+            label={data.loading ? '...' : formatRupees(data.balance)}
+            onClick={() => push(() => <WalletPage />)}
+            sx={{ bgcolor: '#FFFFFF', fontWeight: 700 }}
+          />
+          <IconButton aria-label="Notifications" sx={{ color: '#FFFFFF' }} onClick={() => push(() => <NotificationsPage />)}>
+            <BellIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        {!data.hasReferrer && <AddReferralCodeCard onAdd={() => void addReferralCode()} />}
+        <LevelCard completedTasks={data.completedTasks} />
+        <Box component="nav" aria-label="Profile menu" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          {tiles.map((tile) => (
+            <MenuTile key={tile.title} color={tile.color} icon={tile.icon} title={tile.title} onClick={tile.onClick} />
+          ))}
+        </Box>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setClock } from '../../core/utils/clock';
+import { getAuth } from '../../platform/auth';
+import { StorageError } from '../../platform/file-storage';
+import { doc, getDoc, setDoc } from '../../platform/store/document-store';
+import {
+  localIsoTimestamp,
+  PictureLeftBehindError,
+  profileUploadMetadata,
+  removeProfilePhoto,
+  uploadProfilePhoto,
+} from './profile-photo';
+import { pickedImage, setupPlatform, type TestPlatform } from './test-support';
+
+const PATH = 'profile_pictures/u1.jpg';
+let platform: TestPlatform;
+
+async function userRecord() {
+  return (await getDoc(doc(platform.store, 'users', 'u1'))).data();
+}
+
+beforeEach(async () => {
+  platform = setupPlatform({ uid: 'u1', email: 'asha@example.com', photoURL: 'https://old.test/a.jpg' });
+  await setDoc(doc(platform.store, 'users', 'u1'), {
+    displayName: 'Asha',
+    photoURL: 'https://old.test/a.jpg',
+    avatarUrl: 'https://old.test/b.jpg',
+  });
+});
+
+afterEach(() => setClock(null));
+
+describe('uploadProfilePhoto', () => {
+  it('stores the picture and points the account and both record fields at the new URL', async () => {
+    const url = await uploadProfilePhoto(pickedImage());
+    expect(platform.storage.files.get(PATH)?.url).toBe(url);
+    expect(getAuth().currentUser()?.photoURL).toBe(url);
+    expect(await userRecord()).toMatchObject({ photoURL: url, avatarUrl: url, displayName: 'Asha' });
+  });
+
+  it('sends the content type and the local upload time as metadata when asked', async () => {
+    setClock(() => new Date(2025, 0, 31, 14, 5, 9, 123).getTime());
+    await uploadProfilePhoto(pickedImage(), { metadata: (uid) => profileUploadMetadata(uid) });
+    expect(platform.storage.files.get(PATH)?.metadata).toEqual({
+      contentType: 'image/jpeg',
+      customMetadata: { userId: 'u1', uploadedAt: '2025-01-31T14:05:09.123' },
+    });
+    expect(localIsoTimestamp(new Date(2025, 11, 1, 3, 4, 5, 6).getTime())).toBe('2025-12-01T03:04:05.006');
+  });
+
+  it('without a user record stores the picture and sets the account photo, then fails', async () => {
+    platform = setupPlatform({ uid: 'u1' });
+    await expect(uploadProfilePhoto(pickedImage())).rejects.toMatchObject({ code: 'not-found' });
+    const url = platform.storage.files.get(PATH)?.url;
+    expect(url).toBeDefined();
+    expect(getAuth().currentUser()?.photoURL).toBe(url);
+  });
+
+  it('fails without a signed-in user and stores nothing', async () => {
+    platform = setupPlatform(null);
+    await expect(uploadProfilePhoto(pickedImage())).rejects.toThrow('User not logged in');
+    expect(platform.storage.files.size).toBe(0);
+  });
+});
+
+describe('removeProfilePhoto', () => {
+  it('clears the account photo and both record fields and deletes the stored picture', async () => {
+    await uploadProfilePhoto(pickedImage());
+    await removeProfilePhoto();
+    expect(getAuth().currentUser()?.photoURL).toBeNull();
+    const record = await userRecord();
+    expect(record).not.toHaveProperty('photoURL');
+    expect(record).not.toHaveProperty('avatarUrl');
+    expect(record).toMatchObject({ displayName: 'Asha' });
+    expect(platform.storage.files.has(PATH)).toBe(false);
+  });
+
+  it('succeeds for a user whose picture is already gone', async () => {
+    await expect(removeProfilePhoto()).resolves.toBeUndefined();
+    expect(await userRecord()).not.toHaveProperty('avatarUrl');
+  });
+
+  it('reports a picture left in storage only after every reference is cleared', async () => {
+    await uploadProfilePhoto(pickedImage());
+    platform.storage.failNext(new StorageError('unauthorized', 'No access.'));
+    await expect(removeProfilePhoto()).rejects.toBeInstanceOf(PictureLeftBehindError);
+    expect(getAuth().currentUser()?.photoURL).toBeNull();
+    expect(await userRecord()).not.toHaveProperty('photoURL');
+    expect(platform.storage.files.has(PATH)).toBe(true);
+  });
+});

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { getAuth } from '../../platform/auth';
+import { pickImage } from '../../platform/image-picker';
+import { log } from '../../platform/logger';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { doc, getDoc, getStore, setDoc } from '../../platform/store/document-store';
+import {
+  applyRecord,
+  formFromAccount,
+  profileSaveData,
+  validateName,
+  type LoadedForm,
+  type ProfileForm,
+} from './edit-profile-form';
+import { errorText } from './error-text';
+import { EDIT_PROFILE_PHOTO_LIMITS, NOT_SIGNED_IN_MESSAGE, uploadProfilePhoto } from './profile-photo';
+
+const EMPTY_FORM: ProfileForm = { name: '', email: '', phone: '', address: '', city: '', state: '', pinCode: '' };
+
+/**
+ * The profile editing screen's state: the form, its photo, the name error
+ * and three independent flags. Saving and uploading are cleared on every
+ * path out of their operation, so no spinner stays.
+ */
+export function useEditProfile(navigator: NavigatorApi) {
+  const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
+  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const account = getAuth().currentUser();
+    // Without a user the screen stays on its loading spinner.
+    if (account === null) return;
+    const loaded: LoadedForm = formFromAccount(account);
+    const show = () => {
+      if (!mounted.current) return;
+      setForm({ ...loaded.form });
+      setPhotoUrl(loaded.photoUrl);
+      setLoading(false);
+    };
+    void (async () => {
+      try {
+        const snapshot = await getDoc(doc(getStore(), 'users', account.uid));
+        if (snapshot.exists()) applyRecord(loaded, snapshot.data() ?? {}, account);
+      } catch (error) {
+        log.error('Error loading user data: ', error);
+      }
+      show();
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setField = (field: keyof ProfileForm, value: string) => {
+    setForm((previous) => ({ ...previous, [field]: value }));
+  };
+
+  const save = async () => {
+    const current = form;
+    const error = validateName(current.name);
+    setNameError(error);
+    if (error !== null) return;
+    setSaving(true);
+    try {
+      const account = getAuth().currentUser();
+      if (account === null) throw new Error(NOT_SIGNED_IN_MESSAGE);
+      await getAuth().updateProfile({ displayName: current.name.trim() });
+      await setDoc(doc(getStore(), 'users', account.uid), profileSaveData(current), { merge: true });
+      if (!mounted.current) return;
+      navigator.showSnackBar({ message: '✅ Profile updated successfully!', severity: 'success', duration: 4000 });
+      navigator.pop(true);
+    } catch (failure) {
+      log.error('❌ Error saving profile: ', failure);
+      if (mounted.current) navigator.showSnackBar({ message: `Error: ${errorText(failure)}` });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  const uploadPhoto = async () => {
+    try {
+      const image = await pickImage({ source: 'gallery', ...EDIT_PROFILE_PHOTO_LIMITS });
+      if (image === null) return;
+      if (mounted.current) setUploading(true);
+      const url = await uploadProfilePhoto(image);
+      if (!mounted.current) return;
+      setPhotoUrl(url);
+      navigator.showSnackBar({ message: '✅ Profile photo updated!', severity: 'success', duration: 4000 });
+    } catch (failure) {
+      log.error('❌ Error uploading photo: ', failure);
+      if (mounted.current) navigator.showSnackBar({ message: `Error uploading photo: ${errorText(failure)}` });
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  return { form, setField, photoUrl, nameError, loading, saving, uploading, save, uploadPhoto };
+}

@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { storedTextForm } from '../../data/models/referral-data';
+import { ProfileRepository } from '../../data/repos/profile-repo';
+import { WalletRepo } from '../../data/repos/wallet-repo';
+import { getAuth } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  query,
+  where,
+} from '../../platform/store/document-store';
+import { emptyAppLinks, readLinksInto, type AppLinks } from './app-links';
+
+/** What the profile screen shows. */
+export interface ProfileData {
+  /** The first load has not finished. */
+  loading: boolean;
+  balance: number;
+  /** Completed task records; the level card derives the level from it. */
+  completedTasks: number;
+  displayName: string;
+  /** The profile's photo; "" when none. */
+  photoUrl: string;
+  hasReferrer: boolean;
+  links: AppLinks;
+  /** Counts finished loads, so checks tied to a reload run again. */
+  version: number;
+}
+
+export const INITIAL_PROFILE_DATA: ProfileData = {
+  loading: true,
+  balance: 0,
+  completedTasks: 0,
+  displayName: 'User',
+  photoUrl: '',
+  hasReferrer: false,
+  links: emptyAppLinks(),
+  version: 0,
+};
+
+/** The user has a referrer when `referredBy` is present, not null, and not empty as text. */
+export function hasReferrerIn(user: Record<string, unknown> | undefined): boolean {
+  const referredBy = user?.referredBy;
+  return referredBy !== undefined && referredBy !== null && storedTextForm(referredBy) !== '';
+}
+
+type Loaded = Omit<ProfileData, 'loading' | 'version'>;
+
+async function loadProfile(uid: string, previousLinks: AppLinks): Promise<Loaded> {
+  const store = getStore();
+  const profile = await new ProfileRepository().getProfile(uid);
+  const user = await getDoc(doc(store, 'users', uid));
+  const hasReferrer = hasReferrerIn(user.data());
+  const wallet = await new WalletRepo().getWallet(uid);
+  const completed = await getDocs(
+    query(collection(store, 'task_completions'), where('userId', '==', uid), where('status', '==', 'completed')),
+  );
+  const links: AppLinks = { ...previousLinks };
+  try {
+    const settings = await getDoc(doc(store, 'app_config', 'settings'));
+    if (settings.exists()) readLinksInto(links, settings.data() ?? {});
+  } catch (error) {
+    log.debug('Error loading app settings: ', error);
+  }
+  return {
+    displayName: profile.displayName === '' ? 'User' : profile.displayName,
+    photoUrl: profile.photoURL,
+    balance: wallet.balance,
+    completedTasks: completed.size,
+    hasReferrer,
+    links,
+  };
+}
+
+/**
+ * The profile screen's data: loaded on mount and by `reload`; results that
+ * arrive after the screen closed, or after a newer load started, are dropped.
+ */
+export function useProfileData() {
+  const [data, setData] = useState<ProfileData>(INITIAL_PROFILE_DATA);
+  const linksRef = useRef(data.links);
+  const generation = useRef(0);
+  const mounted = useRef(false);
+
+  const reload = useCallback(async () => {
+    const uid = getAuth().currentUser()?.uid;
+    if (uid === undefined) return;
+    generation.current += 1;
+    const mine = generation.current;
+    const current = () => mounted.current && mine === generation.current;
+    try {
+      const loaded = await loadProfile(uid, linksRef.current);
+      if (!current()) return;
+      linksRef.current = loaded.links;
+      setData((previous) => ({ ...loaded, loading: false, version: previous.version + 1 }));
+    } catch (error) {
+      log.error('❌ Error loading user data: ', error);
+      if (current()) setData((previous) => ({ ...previous, loading: false, version: previous.version + 1 }));
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void reload();
+    return () => {
+      mounted.current = false;
+    };
+  }, [reload]);
+
+  /** Shows a new photo after a change or removal, without a reload. */
+  const setPhotoUrl = useCallback((photoUrl: string) => {
+    setData((previous) => ({ ...previous, photoUrl }));
+  }, []);
+
+  return { data, reload, setPhotoUrl };
+}

@@ -1,0 +1,151 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useCallback, type ReactNode, type RefObject } from 'react';
+import { pickImage, type ImageSource, type PickedImage } from '../../platform/image-picker';
+import { log } from '../../platform/logger';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { errorText } from './error-text';
+import { CameraIcon, DeleteIcon, PhotoLibraryIcon } from './profile-icons';
+import {
+  PictureLeftBehindError,
+  PROFILE_PHOTO_LIMITS,
+  profileUploadMetadata,
+  removeProfilePhoto,
+  uploadProfilePhoto,
+} from './profile-photo';
+
+type PhotoChoice = 'camera' | 'gallery' | 'remove';
+
+function SheetEntry({
+  icon,
+  color,
+  label,
+  onClick,
+}: {
+  icon: ReactNode;
+  color: string;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <ListItemButton onClick={onClick}>
+      <ListItemIcon sx={{ color }}>{icon}</ListItemIcon>
+      <ListItemText primary={label} />
+    </ListItemButton>
+  );
+}
+
+/** The photo options sheet; closes with the chosen entry. */
+export function ProfilePhotoSheet({ close }: { close: (choice: PhotoChoice) => void }) {
+  return (
+    <Stack sx={{ bgcolor: '#FFFFFF', p: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+        Change Profile Picture
+      </Typography>
+      <List disablePadding>
+        <SheetEntry icon={<CameraIcon />} color="#3B82F6" label="Take Photo" onClick={() => close('camera')} />
+        <SheetEntry
+          icon={<PhotoLibraryIcon />}
+          color="#3B82F6"
+          label="Choose from Gallery"
+          onClick={() => close('gallery')}
+        />
+        <SheetEntry icon={<DeleteIcon />} color="#EF4444" label="Remove Photo" onClick={() => close('remove')} />
+      </List>
+    </Stack>
+  );
+}
+
+function uploadingMessage() {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+      <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+      <span>Uploading profile picture...</span>
+    </Stack>
+  );
+}
+
+async function upload(
+  navigator: NavigatorApi,
+  image: PickedImage,
+  mounted: RefObject<boolean>,
+  setPhotoUrl: (url: string) => void,
+): Promise<void> {
+  try {
+    if (mounted.current) {
+      // NOTE: the queue shows one snack bar at a time; clear the one on screen so the progress shows now.
+      navigator.hideCurrentSnackBar();
+      navigator.showSnackBar({ message: uploadingMessage(), severity: 'info', duration: 30_000 });
+    }
+    const url = await uploadProfilePhoto(image, { metadata: (uid) => profileUploadMetadata(uid) });
+    if (!mounted.current) return;
+    setPhotoUrl(url);
+    navigator.hideCurrentSnackBar();
+    navigator.showSnackBar({ message: 'Profile picture updated successfully!', severity: 'success', duration: 3000 });
+  } catch (error) {
+    log.error('❌ Error uploading profile picture: ', error);
+    log.error('❌ Stack trace: ', error instanceof Error ? (error.stack ?? '') : '');
+    if (!mounted.current) return;
+    navigator.hideCurrentSnackBar();
+    navigator.showSnackBar({ message: `Error: ${errorText(error)}`, severity: 'error', duration: 5000 });
+  }
+}
+
+async function remove(
+  navigator: NavigatorApi,
+  mounted: RefObject<boolean>,
+  setPhotoUrl: (url: string) => void,
+): Promise<void> {
+  try {
+    await removeProfilePhoto();
+    if (!mounted.current) return;
+    setPhotoUrl('');
+    navigator.showSnackBar({ message: 'Profile picture removed', severity: 'success', duration: 2000 });
+  } catch (error) {
+    log.error('❌ Error removing profile picture: ', error);
+    if (!mounted.current) return;
+    // Every reference is gone already; only the stored file is left.
+    if (error instanceof PictureLeftBehindError) setPhotoUrl('');
+    navigator.showSnackBar({ message: `Error removing profile picture: ${errorText(error)}`, severity: 'error' });
+  }
+}
+
+async function pickAndUpload(
+  navigator: NavigatorApi,
+  source: ImageSource,
+  mounted: RefObject<boolean>,
+  setPhotoUrl: (url: string) => void,
+): Promise<void> {
+  let image: PickedImage | null;
+  try {
+    image = await pickImage({ source, ...PROFILE_PHOTO_LIMITS });
+  } catch (error) {
+    if (mounted.current) {
+      const what = source === 'camera' ? 'camera' : 'gallery';
+      navigator.showSnackBar({ message: `Error accessing ${what}: ${errorText(error)}`, severity: 'error' });
+    }
+    return;
+  }
+  if (image === null) return;
+  await upload(navigator, image, mounted, setPhotoUrl);
+}
+
+/**
+ * The avatar's photo options: opens the sheet and runs the chosen change or
+ * removal, reporting through snack bars while the screen is open.
+ */
+export function useProfilePhoto(mounted: RefObject<boolean>, setPhotoUrl: (url: string) => void) {
+  const navigator = useNavigator();
+  return useCallback(async () => {
+    const choice = await navigator.showModalBottomSheet<PhotoChoice>((close) => <ProfilePhotoSheet close={close} />);
+    if (choice === undefined) return;
+    if (choice === 'remove') await remove(navigator, mounted, setPhotoUrl);
+    else await pickAndUpload(navigator, choice, mounted, setPhotoUrl);
+  }, [navigator, mounted, setPhotoUrl]);
+}

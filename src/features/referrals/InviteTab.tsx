@@ -1,0 +1,158 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ProfileRepository } from '../../data/repos/profile-repo';
+import { WalletIcon } from '../../core/widgets/icons';
+import { getAuth } from '../../platform/auth';
+import { copyText } from '../../platform/clipboard';
+import { log } from '../../platform/logger';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { share } from '../../platform/share';
+import { GiftIcon, StarIcon } from '../profile/profile-icons';
+import { formatReward, inviteShareText } from './invite-text';
+import { CopyIcon, PeopleIcon, RocketIcon, ShareIcon, TrendingUpIcon } from './referral-icons';
+import { useReferralRewards } from './useReferralRewards';
+
+/** The shown code before the profile has answered. */
+export const LOADING_CODE = 'Loading...';
+
+function useOwnReferralCode(): string {
+  const [code, setCode] = useState(LOADING_CODE);
+  useEffect(() => {
+    const uid = getAuth().currentUser()?.uid;
+    if (uid === undefined) return;
+    let active = true;
+    void (async () => {
+      try {
+        const profile = await new ProfileRepository().getProfile(uid);
+        if (active) setCode(profile.referralCode);
+      } catch (error) {
+        log.error('❌ Error loading referral code: ', error);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, []);
+  return code;
+}
+
+function Benefit({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', p: 1, borderRadius: 2, bgcolor: '#EFF6FF', color: '#3B82F6' }}>{icon}</Box>
+      <Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ color: '#6B7280', fontSize: 13 }}>{subtitle}</Typography>
+      </Box>
+    </Stack>
+  );
+}
+
+/** The invite tab: the user's code, the reward amounts, copy and share. */
+export function InviteTab() {
+  const navigator = useNavigator();
+  const code = useOwnReferralCode();
+  const { referrerReward, referredReward } = useReferralRewards(true);
+
+  const handleCopy = async () => {
+    const copied = await copyText(code);
+    navigator.showSnackBar(
+      copied
+        ? { message: `Referral code copied: ${code}`, severity: 'success', duration: 2000 }
+        : { message: 'Could not copy the referral code', severity: 'error' },
+    );
+  };
+
+  const handleShare = async () => {
+    const result = await share({ text: inviteShareText(code, referredReward) });
+    // Without a share sheet the text goes to the clipboard; say so, and say when neither worked.
+    if (result === 'copied') {
+      navigator.showSnackBar({ message: 'Invitation copied to the clipboard', severity: 'info' });
+    } else if (result === 'failed') {
+      navigator.showSnackBar({ message: 'Unable to share the invitation', severity: 'error' });
+    }
+  };
+
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      <Box
+        component="section"
+        aria-label="Invite Friends & Earn"
+        sx={{ p: 2.5, borderRadius: 4, color: '#FFFFFF', background: 'linear-gradient(135deg, #3B82F6, #1D4ED8)' }}
+      >
+        <Box sx={{ display: 'inline-flex', p: 1.25, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)' }}>
+          <GiftIcon />
+        </Box>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 1 }}>Invite Friends & Earn</Typography>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1 }}>
+          <Typography sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.1 }}>{formatReward(referrerReward)}</Typography>
+          <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: '#FBBF24', color: '#1F2937', fontSize: 11, fontWeight: 800 }}>
+            PER FRIEND
+          </Box>
+        </Stack>
+        <Stack
+          direction="row"
+          spacing={1}
+          sx={{ alignItems: 'center', mt: 1.5, p: 1.25, borderRadius: 2, border: '1px solid rgba(255,255,255,0.4)' }}
+        >
+          <TrendingUpIcon fontSize="small" />
+          <Typography sx={{ fontSize: 14 }}>{`Your friend gets ${formatReward(referredReward)} too!`}</Typography>
+        </Stack>
+      </Box>
+
+      <Box component="section" sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
+          <StarIcon sx={{ color: '#F59E0B' }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Why Refer?</Typography>
+        </Stack>
+        <Stack spacing={1.5}>
+          <Benefit
+            icon={<WalletIcon />}
+            title={`Earn ${formatReward(referrerReward)} instantly`}
+            subtitle="When your friend signs up"
+          />
+          <Benefit icon={<PeopleIcon />} title="Unlimited referrals" subtitle="No limit on earnings" />
+          <Benefit icon={<RocketIcon />} title="Fast payouts" subtitle="Withdraw anytime to your account" />
+        </Stack>
+      </Box>
+
+      <Box component="section" sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
+          <GiftIcon sx={{ color: '#3B82F6' }} />
+          <Typography sx={{ fontWeight: 700 }}>Your Referral Code</Typography>
+        </Stack>
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+          <Typography
+            aria-label="Your referral code"
+            sx={{ flex: 1, fontFamily: 'monospace', fontSize: 24, fontWeight: 800, letterSpacing: 3, wordBreak: 'break-all' }}
+          >
+            {code}
+          </Typography>
+          <IconButton
+            aria-label="Copy referral code"
+            onClick={() => void handleCopy()}
+            sx={{ borderRadius: 2, bgcolor: '#3B82F6', color: '#FFFFFF', '&:hover': { bgcolor: '#2563EB' } }}
+          >
+            <CopyIcon />
+          </IconButton>
+        </Stack>
+        <Typography sx={{ color: '#6B7280', fontSize: 13, mt: 1 }}>Share this code with your friends</Typography>
+      </Box>
+
+      <ButtonBase
+        onClick={() => void handleShare()}
+        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: '#10B981', color: '#FFFFFF' }}
+      >
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <ShareIcon />
+          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>SHARE NOW</Typography>
+        </Stack>
+        <Typography sx={{ fontSize: 13 }}>{`Start earning ${formatReward(referrerReward)} per friend`}</Typography>
+      </ButtonBase>
+    </Stack>
+  );
+}

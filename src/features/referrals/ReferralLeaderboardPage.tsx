@@ -1,0 +1,230 @@
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import { alpha } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  GroupIcon,
+  LeaderboardOutlinedIcon,
+  PersonIcon,
+} from '../../core/widgets/app-drawer-icons';
+import { ArrowBackIcon } from '../../core/widgets/icons';
+import { PullToRefresh } from '../../core/widgets/PullToRefresh';
+import { ReferralRepository, type ReferralLeaderboardEntry } from '../../data/repos/referral-repo';
+import { log } from '../../platform/logger';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { RefreshIcon, TrophyIcon } from '../wallet/wallet-icons';
+
+const PODIUM_COLORS: Readonly<Record<number, string>> = {
+  1: '#FBBF24',
+  2: '#94A3B8',
+  3: '#CD7F32',
+};
+
+type LeaderboardState = { loading: boolean; entries: ReferralLeaderboardEntry[] };
+
+/** Loads the ranking at creation and on `reload`; a reload shows the progress indicator until it ends. */
+function useReferralLeaderboard() {
+  const [repo] = useState(() => new ReferralRepository());
+  const [state, setState] = useState<LeaderboardState>({ loading: true, entries: [] });
+  const mounted = useRef(false);
+
+  const fetchEntries = useCallback(
+    (): Promise<void> =>
+      repo.getLeaderboard().then(
+        (entries) => {
+          if (mounted.current) setState({ loading: false, entries });
+        },
+        (error: unknown) => {
+          log.error('❌ Error loading leaderboard: ', error);
+          if (mounted.current) setState((previous) => ({ ...previous, loading: false }));
+        },
+      ),
+    [repo],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchEntries();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchEntries]);
+
+  const reload = async (): Promise<void> => {
+    setState((previous) => ({ ...previous, loading: true }));
+    await fetchEntries();
+  };
+
+  return { state, reload };
+}
+
+/** Users ranked by how many people they referred; loaded once and on request. */
+export function ReferralLeaderboardPage() {
+  const navigator = useNavigator();
+  const { state, reload } = useReferralLeaderboard();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#0F172A' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          {navigator.canPop() && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => void navigator.maybePop()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
+            Referral Leaderboard
+          </Typography>
+          <IconButton color="inherit" aria-label="Refresh" onClick={() => void reload()}>
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <LeaderboardBody state={state} onRefresh={reload} />
+    </Box>
+  );
+}
+
+type BodyEntry =
+  | { kind: 'loading' }
+  | { kind: 'empty' }
+  | { kind: 'card'; rank: number; entry: ReferralLeaderboardEntry };
+
+function bodyEntries(state: LeaderboardState): BodyEntry[] {
+  if (state.loading) return [{ kind: 'loading' }];
+  if (state.entries.length === 0) return [{ kind: 'empty' }];
+  return state.entries.map((entry, index): BodyEntry => ({ kind: 'card', rank: index + 1, entry }));
+}
+
+function LeaderboardBody({
+  state,
+  onRefresh,
+}: {
+  state: LeaderboardState;
+  onRefresh: () => Promise<void>;
+}) {
+  const entries = bodyEntries(state);
+  const centred = {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    p: 3,
+  } as const;
+  const renderEntry = (entry: BodyEntry) => {
+    switch (entry.kind) {
+      case 'loading':
+        return (
+          <Box key="loading" sx={centred}>
+            <CircularProgress />
+          </Box>
+        );
+      case 'empty':
+        return (
+          <Box key="empty" sx={{ ...centred, textAlign: 'center', color: 'text.secondary' }}>
+            <LeaderboardOutlinedIcon sx={{ fontSize: 80, opacity: 0.4 }} />
+            <Typography sx={{ fontWeight: 700, mt: 2, color: 'text.primary' }}>
+              No Leaderboard Data Yet
+            </Typography>
+            <Typography variant="bodySmall" sx={{ mt: 1 }}>
+              Start referring friends to appear on the leaderboard!
+            </Typography>
+          </Box>
+        );
+      case 'card':
+        return <LeaderboardCard key={entry.entry.userId} rank={entry.rank} entry={entry.entry} />;
+    }
+  };
+  if (entries[0]?.kind !== 'card') return <>{entries.map(renderEntry)}</>;
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box sx={{ p: 2 }}>{entries.map(renderEntry)}</Box>
+    </PullToRefresh>
+  );
+}
+
+function LeaderboardCard({ rank, entry }: { rank: number; entry: ReferralLeaderboardEntry }) {
+  const podium = PODIUM_COLORS[rank];
+  return (
+    <Paper
+      elevation={0}
+      data-testid="referral-leaderboard-card"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1.5,
+        borderRadius: '16px',
+        bgcolor: '#FFFFFF',
+        border: podium !== undefined ? `2px solid ${podium}` : '1px solid #E5E7EB',
+      }}
+    >
+      <Box
+        aria-label={`Rank ${rank}`}
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 700,
+          color: podium ?? '#374151',
+          bgcolor: podium !== undefined ? alpha(podium, 0.15) : '#F3F4F6',
+          border: podium !== undefined ? `2px solid ${podium}` : 'none',
+        }}
+      >
+        {podium !== undefined ? <TrophyIcon sx={{ fontSize: 22 }} /> : rank}
+      </Box>
+      {/* The stored picture when the user has one; the person icon otherwise. */}
+      <Avatar
+        src={entry.avatarUrl !== '' ? entry.avatarUrl : undefined}
+        sx={{ bgcolor: 'primary.light' }}
+      >
+        <PersonIcon />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {entry.name}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: '12px',
+          bgcolor: (theme) => alpha(theme.palette.primary.main, 0.1),
+          color: 'primary.main',
+        }}
+      >
+        <GroupIcon sx={{ fontSize: 18 }} />
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }} data-testid="referral-count">
+          {entry.referralCount}
+        </Typography>
+      </Box>
+    </Paper>
+  );
+}

@@ -1,0 +1,252 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { useEffect, useState } from 'react';
+import type { ReferralMission, UserMissionProgress } from '../../data/models/referral-data';
+import { ReferralRepository } from '../../data/repos/referral-repo';
+import { CheckCircleIcon } from '../../core/widgets/icons';
+import { getAuth } from '../../platform/auth';
+import { formatReward } from './invite-text';
+import { missionCardProgress } from './mission-progress';
+import { useReferralHub } from './referral-hub-context';
+import { CalendarIcon, CoinIcon, LightbulbIcon, PeopleIcon, ShareIcon, TrophyIcon } from './referral-icons';
+import { useReferralRewards } from './useReferralRewards';
+
+const GREEN = '#10B981';
+const LIGHT_GREEN = '#4ADE80';
+const BLUE = '#3B82F6';
+const PURPLE = '#7C3AED';
+const DATE_PATTERN = 'MMMM dd, yyyy';
+
+/** `null` until the first list; `'error'` after a failed stream. */
+type Streamed<T> = T[] | null | 'error';
+
+function MissionCard({ mission, progress }: { mission: ReferralMission; progress: UserMissionProgress[] | null }) {
+  const { count, fraction, percent, completed } = missionCardProgress(mission, progress);
+  return (
+    <Box
+      component="article"
+      aria-label={mission.title}
+      sx={{
+        p: 2,
+        borderRadius: 4,
+        bgcolor: '#FFFFFF',
+        border: completed ? `2px solid ${GREEN}` : '1.5px solid #E5E7EB',
+      }}
+    >
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: completed ? '#D1FAE5' : '#DBEAFE',
+          }}
+        >
+          {completed ? (
+            <CheckCircleIcon aria-label="Completed" sx={{ color: GREEN }} />
+          ) : (
+            <Typography sx={{ fontSize: 22, fontWeight: 800, color: BLUE }}>{mission.targetReferrals}</Typography>
+          )}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            sx={{
+              fontWeight: 700,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {mission.title}
+          </Typography>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: '#6B7280' }}>
+            <PeopleIcon sx={{ fontSize: 16 }} />
+            <Typography sx={{ fontSize: 13 }}>{`${count}/${mission.targetReferrals} Invited`}</Typography>
+          </Stack>
+        </Box>
+        <Stack
+          direction="row"
+          spacing={0.5}
+          sx={{ alignItems: 'center', px: 1, py: 0.5, borderRadius: 5, bgcolor: '#FEF3C7', color: '#B45309' }}
+        >
+          <CoinIcon sx={{ fontSize: 16 }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{mission.rewardCoins}</Typography>
+        </Stack>
+      </Stack>
+      {mission.description !== '' && (
+        <Typography sx={{ mt: 1.5, fontSize: 14, color: '#4B5563' }}>{mission.description}</Typography>
+      )}
+      <LinearProgress
+        variant="determinate"
+        value={fraction * 100}
+        aria-label="Mission progress"
+        sx={{
+          mt: 1.5,
+          height: 12,
+          borderRadius: 6,
+          bgcolor: '#E5E7EB',
+          '& .MuiLinearProgress-bar': { borderRadius: 6, bgcolor: completed ? GREEN : LIGHT_GREEN },
+        }}
+      />
+      <Typography sx={{ mt: 0.75, fontSize: 13, fontWeight: 600, color: completed ? GREEN : '#374151' }}>
+        {`${percent}% Complete`}
+      </Typography>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, p: 1, borderRadius: 2, bgcolor: '#EFF6FF' }}>
+        <CalendarIcon sx={{ fontSize: 16, color: BLUE }} />
+        <Typography sx={{ fontSize: 13 }}>
+          {`Event Time : ${format(mission.startDate, DATE_PATTERN)} To ${format(mission.endDate, DATE_PATTERN)}`}
+        </Typography>
+      </Stack>
+      {completed && (
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, p: 1, borderRadius: 2, bgcolor: '#D1FAE5' }}>
+          <CheckCircleIcon sx={{ fontSize: 18, color: GREEN }} />
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#065F46' }}>Mission Completed! Reward Claimed</Typography>
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+function Step({ number, title, subtitle }: { number: string; title: string; subtitle: string }) {
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+      <Box
+        sx={{
+          width: 32,
+          height: 32,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: PURPLE,
+          color: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 700,
+        }}
+      >
+        {number}
+      </Box>
+      <Box>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
+      </Box>
+    </Stack>
+  );
+}
+
+function MissionsEmpty({ referrerReward, referredReward }: { referrerReward: number; referredReward: number }) {
+  const hub = useReferralHub();
+  return (
+    <Stack spacing={2}>
+      <Box sx={{ p: 2.5, borderRadius: 4, color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(135deg, #8B5CF6, #6D28D9)' }}>
+        <Box sx={{ display: 'inline-flex', p: 1.25, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)' }}>
+          <TrophyIcon />
+        </Box>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 1 }}>Start Earning Today!</Typography>
+        <Box sx={{ display: 'inline-block', mt: 1, px: 1.5, py: 0.5, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.25)', fontWeight: 800 }}>
+          {`${formatReward(referrerReward)} PER FRIEND`}
+        </Box>
+        <Typography sx={{ mt: 1 }}>Unlimited earning potential</Typography>
+        <Typography>No caps, No limits!</Typography>
+      </Box>
+      <Box sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
+          <LightbulbIcon sx={{ color: '#F59E0B' }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>How It Works</Typography>
+        </Stack>
+        <Stack spacing={1.5}>
+          <Step number="1" title="Share your code" subtitle="Send to friends via WhatsApp, Social media" />
+          <Step
+            number="2"
+            title="Friend signs up"
+            subtitle={`They get ${formatReward(referredReward)}, you get ready to earn`}
+          />
+          <Step number="3" title="Earn instantly" subtitle={`Get ${formatReward(referrerReward)} credited immediately`} />
+        </Stack>
+      </Box>
+      <ButtonBase
+        onClick={() => hub.showInviteTab()}
+        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: GREEN, color: '#FFFFFF' }}
+      >
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <ShareIcon />
+          <Typography sx={{ fontWeight: 800 }}>INVITE FRIENDS NOW</Typography>
+        </Stack>
+        <Typography sx={{ fontSize: 13 }}>{`Start earning ${formatReward(referrerReward)} per friend`}</Typography>
+      </ButtonBase>
+      <Typography sx={{ textAlign: 'center', color: '#9CA3AF' }}>New missions coming soon!</Typography>
+    </Stack>
+  );
+}
+
+/** Follows the running missions and, once there are some, the user's progress in them. */
+function useMissions(uid: string | null) {
+  const [missions, setMissions] = useState<Streamed<ReferralMission>>(null);
+  const [progress, setProgress] = useState<Streamed<UserMissionProgress>>(null);
+  const hasMissions = Array.isArray(missions) && missions.length > 0;
+
+  useEffect(() => {
+    if (uid === null) return;
+    return new ReferralRepository().getActiveMissions(setMissions, () => setMissions('error'));
+  }, [uid]);
+
+  useEffect(() => {
+    if (uid === null || !hasMissions) return;
+    return new ReferralRepository().getUserMissionProgress(uid, setProgress, () => setProgress('error'));
+  }, [uid, hasMissions]);
+
+  return { missions, progress: Array.isArray(progress) ? progress : null };
+}
+
+/** The running referral missions with the user's progress; an invitation when none runs. */
+export function ReferralMissionTab() {
+  const [uid] = useState(() => getAuth().currentUser()?.uid ?? null);
+  const { referrerReward, referredReward } = useReferralRewards();
+  const { missions, progress } = useMissions(uid);
+
+  if (uid === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <Typography>Please login to view missions</Typography>
+      </Box>
+    );
+  }
+
+  let area;
+  if (missions === null) {
+    area = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Loading missions" />
+      </Box>
+    );
+  } else if (missions === 'error' || missions.length === 0) {
+    area = <MissionsEmpty referrerReward={referrerReward} referredReward={referredReward} />;
+  } else {
+    area = (
+      <Stack spacing={2}>
+        {missions.map((mission) => (
+          <MissionCard key={mission.id} mission={mission} progress={progress} />
+        ))}
+      </Stack>
+    );
+  }
+
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 800 }}>
+        Referral Mission
+      </Typography>
+      {area}
+    </Stack>
+  );
+}

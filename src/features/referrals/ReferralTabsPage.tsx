@@ -1,0 +1,154 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { WalletRepo } from '../../data/repos/wallet-repo';
+import { formatRupees } from '../../core/utils/money-format';
+import { ArrowBackIcon, ArrowForwardIcon } from '../../core/widgets/icons';
+import { getAuth } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import { getRootNavigator } from '../../platform/navigation/root-navigator';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { NotificationsPage } from '../notifications/NotificationsPage';
+import { BellIcon, LeaderboardIcon } from '../profile/profile-icons';
+import { useSignedInUser } from '../profile/useSignedInUser';
+import { WalletPage } from '../wallet/WalletPage';
+import { InviteTab } from './InviteTab';
+import { MyReferralTab } from './MyReferralTab';
+import { ReferralHubContext, type ReferralHub } from './referral-hub-context';
+import { RefreshIcon } from './referral-icons';
+import { ReferralLeaderboardPage } from './ReferralLeaderboardPage';
+import { ReferralMissionTab } from './ReferralMissionTab';
+
+const TABS = [
+  { label: 'Invite', render: () => <InviteTab /> },
+  { label: 'Referral\nMission', render: () => <ReferralMissionTab /> },
+  { label: 'My Referral', render: () => <MyReferralTab /> },
+] as const;
+
+/** A horizontal swipe longer than this moves to the neighbouring tab. */
+const SWIPE_PX = 60;
+
+/** The hub's balance: loaded when it opens and on each refresh; late answers are dropped. */
+function useHubBalance() {
+  const [balance, setBalance] = useState(0);
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    const uid = getAuth().currentUser()?.uid;
+    if (uid === undefined) return;
+    let active = true;
+    void (async () => {
+      try {
+        const wallet = await new WalletRepo().getWallet(uid);
+        if (active) setBalance(wallet.balance);
+      } catch (error) {
+        log.error('❌ Error loading balance: ', error);
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [loads]);
+  return { balance, refresh: () => setLoads((count) => count + 1) };
+}
+
+/** The referral hub: greeting, balance, the leaderboard link and the three referral tabs. */
+export function ReferralTabsPage() {
+  const navigator = useNavigator();
+  const user = useSignedInUser();
+  const { balance, refresh } = useHubBalance();
+  const [tab, setTab] = useState(0);
+  const swipeStart = useRef<number | null>(null);
+  const hub = useMemo<ReferralHub>(() => ({ showInviteTab: () => setTab(0) }), []);
+  const name = user?.displayName ?? '';
+
+  const handlePointerDown = (event: PointerEvent) => {
+    swipeStart.current = event.clientX;
+  };
+  const handlePointerUp = (event: PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (start === null) return;
+    const dx = event.clientX - start;
+    if (Math.abs(dx) < SWIPE_PX) return;
+    setTab((current) => Math.min(TABS.length - 1, Math.max(0, current + (dx < 0 ? 1 : -1))));
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F4F6' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, py: 1 }}>
+        <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{`Hi ${name === '' ? 'User' : name}`}</Typography>
+        <ButtonBase
+          aria-label="Balance"
+          onClick={() => void (getRootNavigator() ?? navigator).push(() => <WalletPage />)}
+          sx={{ flexDirection: 'column', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#FFFFFF' }}
+        >
+          <Typography sx={{ fontSize: 11, color: '#6B7280' }}>Balance</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{formatRupees(balance)}</Typography>
+        </ButtonBase>
+        <IconButton aria-label="Notifications" onClick={() => void navigator.push(() => <NotificationsPage />)}>
+          <BellIcon />
+        </IconButton>
+        <IconButton aria-label="Refresh" onClick={refresh}>
+          <RefreshIcon />
+        </IconButton>
+      </Stack>
+      <ButtonBase
+        onClick={() => void navigator.push(() => <ReferralLeaderboardPage />)}
+        sx={{ mx: 2, mb: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', justifyContent: 'flex-start', gap: 1.5 }}
+      >
+        <LeaderboardIcon sx={{ color: '#3B82F6' }} />
+        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>View Referral Leaderboard</Typography>
+        <ArrowForwardIcon fontSize="small" />
+      </ButtonBase>
+      <Divider />
+      <Box
+        role="tabpanel"
+        aria-label={TABS[tab].label.replace('\n', ' ')}
+        onPointerDown={handlePointerDown}
+        onPointerUp={handlePointerUp}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }}
+      >
+        <ReferralHubContext value={hub}>
+          {/* Keyed: a tab's state lives only while it is shown, so it loads anew each time. */}
+          <Box key={tab}>{TABS[tab].render()}</Box>
+        </ReferralHubContext>
+      </Box>
+      <Box sx={{ p: 1.5 }}>
+        <Tabs
+          value={tab}
+          onChange={(_event, next: number) => setTab(next)}
+          variant="fullWidth"
+          slotProps={{ indicator: { sx: { display: 'none' } } }}
+          sx={{ bgcolor: '#1F2937', borderRadius: 4, p: 0.5, minHeight: 0 }}
+        >
+          {TABS.map((entry) => (
+            <Tab
+              key={entry.label}
+              label={entry.label}
+              aria-label={entry.label.replace('\n', ' ')}
+              sx={{
+                whiteSpace: 'pre-line',
+                textTransform: 'none',
+                fontWeight: 700,
+                lineHeight: 1.2,
+                minHeight: 48,
+                borderRadius: 3,
+                color: '#E5E7EB',
+                '&.Mui-selected': { color: '#111827', background: 'linear-gradient(135deg, #60A5FA, #3B82F6)' },
+              }}
+            />
+          ))}
+        </Tabs>
+      </Box>
+    </Box>
+  );
+}

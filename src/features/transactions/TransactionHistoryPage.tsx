@@ -1,0 +1,201 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { now } from '../../core/utils/clock';
+import { formatAmount } from '../../core/utils/money-format';
+import { ReceiptLongIcon } from '../../core/widgets/app-drawer-icons';
+import { ArrowBackIcon } from '../../core/widgets/icons';
+import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
+import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
+import { currentUser } from '../../platform/auth';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
+import { useLiveBalance } from '../wallet/useLiveBalance';
+import { AddCircleIcon, RemoveCircleIcon } from '../wallet/wallet-icons';
+import { formatTimeAgo } from './time-ago';
+
+/** Entries listed at most. */
+export const HISTORY_LIMIT = 100;
+const CARD_COLORS = ['#3B82F6', '#2563EB'] as const;
+
+type HistoryState =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'ready'; transactions: WalletTransaction[] };
+
+type HistoryEntry =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'empty' }
+  | { kind: 'transaction'; transaction: WalletTransaction };
+
+function historyEntries(state: HistoryState): HistoryEntry[] {
+  switch (state.kind) {
+    case 'loading':
+    case 'error':
+      return [state];
+    case 'ready':
+      return state.transactions.length === 0
+        ? [{ kind: 'empty' }]
+        : state.transactions.map((transaction): HistoryEntry => ({
+            kind: 'transaction',
+            transaction,
+          }));
+  }
+}
+
+/** Follows the newest 100 entries of `uid`. */
+function useTransactionHistory(repo: WalletRepo, uid: string): HistoryState {
+  const [state, setState] = useState<HistoryState>({ kind: 'loading' });
+  useEffect(
+    () =>
+      repo.watchTransactions(
+        HISTORY_LIMIT,
+        uid,
+        (transactions) => setState({ kind: 'ready', transactions }),
+        (error) => setState({ kind: 'error', message: error.message }),
+      ),
+    [repo, uid],
+  );
+  return state;
+}
+
+/** The signed-in user's wallet entries, newest first, with the live balance in the app bar. */
+export function TransactionHistoryPage() {
+  const navigator = useNavigator();
+  const [repo] = useState(() => new WalletRepo());
+  const user = currentUser();
+  const uid = user?.uid ?? '';
+  const balance = useLiveBalance(repo, uid);
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          {navigator.canPop() && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => void navigator.maybePop()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <ReceiptLongIcon />
+          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            Hi {user?.displayName ?? 'User'}
+          </Typography>
+          <NotificationsBellButton />
+          <BalanceChip balance={balance} />
+        </Toolbar>
+      </AppBar>
+      <HistoryList repo={repo} uid={uid} />
+    </Box>
+  );
+}
+
+function HistoryList({ repo, uid }: { repo: WalletRepo; uid: string }) {
+  const state = useTransactionHistory(repo, uid);
+  const centred = {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    p: 3,
+  } as const;
+  const entries = historyEntries(state);
+  const renderEntry = (entry: HistoryEntry, index: number) => {
+    switch (entry.kind) {
+      case 'loading':
+        return (
+          <Box key="loading" sx={centred}>
+            <CircularProgress />
+          </Box>
+        );
+      case 'error':
+        return (
+          <Box key="error" sx={centred}>
+            <Typography>Error: {entry.message}</Typography>
+          </Box>
+        );
+      case 'empty':
+        return (
+          <Box key="empty" sx={{ ...centred, color: 'text.secondary', textAlign: 'center' }}>
+            <ReceiptLongIcon sx={{ fontSize: 80, opacity: 0.4 }} />
+            <Typography sx={{ fontWeight: 600, mt: 2 }}>No transactions yet</Typography>
+            <Typography variant="bodySmall">Complete tasks to see your earnings here</Typography>
+          </Box>
+        );
+      case 'transaction':
+        return (
+          <TransactionCard
+            key={entry.transaction.id || `row-${index}`}
+            transaction={entry.transaction}
+          />
+        );
+    }
+  };
+  if (entries[0]?.kind !== 'transaction') return <>{entries.map(renderEntry)}</>;
+  return <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{entries.map(renderEntry)}</Box>;
+}
+
+function TransactionCard({ transaction }: { transaction: WalletTransaction }) {
+  const isCredit = transaction.type === 'credit';
+  const Icon = isCredit ? AddCircleIcon : RemoveCircleIcon;
+  const gradient = isCredit
+    ? 'linear-gradient(135deg, #22C55E, #16A34A)'
+    : 'linear-gradient(135deg, #EF4444, #DC2626)';
+  return (
+    <ProfessionalCard
+      gradientColors={CARD_COLORS}
+      borderWidth={2}
+      borderRadius={16}
+      padding={14}
+      margin="0 0 12px 0"
+    >
+      <Box
+        data-testid="history-transaction"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
+      >
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '12px',
+            background: gradient,
+            color: '#FFFFFF',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          <Icon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{transaction.description}</Typography>
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+            {formatTimeAgo(transaction.createdAt, now())}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, color: isCredit ? '#16A34A' : '#DC2626' }}>
+          {isCredit ? '+₹' : '-₹'}
+          {formatAmount(transaction.amount)}
+        </Typography>
+      </Box>
+    </ProfessionalCard>
+  );
+}

@@ -1,0 +1,63 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { WalletIcon } from '../../core/widgets/icons';
+import { formatRupees } from '../../core/utils/money-format';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { NotificationsPage } from '../notifications/NotificationsPage';
+import { NotificationsIcon } from './wallet-icons';
+
+/** The bell of the money screens' app bars: opens the notifications inbox. */
+export function NotificationsBellButton({ color = 'inherit' }: { color?: string }) {
+  const navigator = useNavigator();
+  return (
+    <IconButton
+      aria-label="Notifications"
+      onClick={() => void navigator.push(() => <NotificationsPage />, { name: '/notifications' })}
+      sx={{ color }}
+    >
+      <NotificationsIcon />
+    </IconButton>
+  );
+}
+
+export type BalanceChipProps = {
+  balance: number;
+  /** Without it the chip does not react to taps. */
+  onTap?: () => void;
+};
+
+/** A wallet icon and the balance with two decimals, in a rounded chip. */
+export function BalanceChip({ balance, onTap }: BalanceChipProps) {
+  const content = (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '16px',
+        bgcolor: 'rgba(255, 255, 255, 0.2)',
+        border: '1px solid rgba(255, 255, 255, 0.35)',
+        color: 'inherit',
+      }}
+    >
+      <WalletIcon sx={{ fontSize: 18 }} />
+      <Typography
+        component="span"
+        sx={{ fontWeight: 700, fontSize: 14 }}
+        data-testid="balance-chip"
+      >
+        {formatRupees(balance)}
+      </Typography>
+    </Box>
+  );
+  if (onTap === undefined) return content;
+  return (
+    <ButtonBase aria-label="Open wallet" onClick={onTap} sx={{ borderRadius: '16px' }}>
+      {content}
+    </ButtonBase>
+  );
+}

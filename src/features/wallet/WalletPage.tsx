@@ -1,0 +1,318 @@
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { now } from '../../core/utils/clock';
+import { formatRupees, formatRupeesWhole } from '../../core/utils/money-format';
+import { AppDrawer } from '../../core/widgets/AppDrawer';
+import { PersonIcon, ReceiptLongIcon } from '../../core/widgets/app-drawer-icons';
+import { InfoOutlinedIcon, RefreshIcon, AddIcon, RemoveIcon } from './wallet-icons';
+import { WalletIcon } from '../../core/widgets/icons';
+import { PullToRefresh } from '../../core/widgets/PullToRefresh';
+import type { WalletTransaction } from '../../data/repos/wallet-repo';
+import { currentUser } from '../../platform/auth';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { EnhancedWithdrawPage } from '../withdraw/EnhancedWithdrawPage';
+import { NotificationsBellButton } from './MoneyAppBarParts';
+import { useWallet, type RecentTransactions, type WalletFigures } from './useWallet';
+import { formatEntryAge } from './wallet-format';
+
+const CREDIT_GREEN = '#22C55E';
+const DEBIT_RED = '#EF4444';
+
+/** The signed-in user's wallet: balance, totals, the ten newest entries and the way to a withdrawal. */
+export function WalletPage() {
+  const navigator = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { figures, recent, loadWallet } = useWallet(navigator);
+  const photo = currentUser()?.photoURL ?? null;
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton
+            edge="start"
+            aria-label="Open menu"
+            onClick={() => setDrawerOpen(true)}
+            sx={{ p: 0.5 }}
+          >
+            <Avatar
+              src={photo ?? undefined}
+              sx={{ width: 36, height: 36, bgcolor: 'rgba(255, 255, 255, 0.25)' }}
+            >
+              <PersonIcon />
+            </Avatar>
+          </IconButton>
+          <WalletIcon />
+          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1 }} noWrap>
+            Wallet
+          </Typography>
+          <NotificationsBellButton />
+          <IconButton aria-label="Refresh" color="inherit" onClick={() => void loadWallet()}>
+            <RefreshIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <AppDrawer currentRoute="/wallet" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <WalletContent
+        figures={figures}
+        recent={recent}
+        loadWallet={loadWallet}
+        navigator={navigator}
+      />
+    </Box>
+  );
+}
+
+type WalletEntry =
+  | { kind: 'balance' }
+  | { kind: 'summary' }
+  | { kind: 'info' }
+  | { kind: 'historyHeader' }
+  | { kind: 'historyLoading' }
+  | { kind: 'historyError' }
+  | { kind: 'historyEmpty' }
+  | { kind: 'transaction'; transaction: WalletTransaction };
+
+function walletEntries(recent: RecentTransactions): WalletEntry[] {
+  const head: WalletEntry[] = [
+    { kind: 'balance' },
+    { kind: 'summary' },
+    { kind: 'info' },
+    { kind: 'historyHeader' },
+  ];
+  switch (recent.kind) {
+    case 'loading':
+      return [...head, { kind: 'historyLoading' }];
+    case 'error':
+      return [...head, { kind: 'historyError' }];
+    case 'ready':
+      return recent.transactions.length === 0
+        ? [...head, { kind: 'historyEmpty' }]
+        : [
+            ...head,
+            ...recent.transactions.map((transaction): WalletEntry => ({
+              kind: 'transaction',
+              transaction,
+            })),
+          ];
+  }
+}
+
+type WalletContentProps = {
+  figures: WalletFigures;
+  recent: RecentTransactions;
+  loadWallet: () => Promise<void>;
+  navigator: NavigatorApi;
+};
+
+function WalletContent({ figures, recent, loadWallet, navigator }: WalletContentProps) {
+  if (figures.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const handleWithdraw = async () => {
+    // Reloaded however the withdrawal screen was left.
+    await navigator.push(() => <EnhancedWithdrawPage />, { name: '/enhanced-withdraw' });
+    await loadWallet();
+  };
+
+  const renderEntry = (entry: WalletEntry, index: number) => {
+    switch (entry.kind) {
+      case 'balance':
+        return (
+          <BalanceCard
+            key="balance"
+            balance={figures.balance}
+            onWithdraw={() => void handleWithdraw()}
+          />
+        );
+      case 'summary':
+        return <SummaryCards key="summary" figures={figures} />;
+      case 'info':
+        return (
+          <Box
+            key="info"
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'flex-start',
+              color: 'text.secondary',
+              my: 2,
+            }}
+          >
+            <InfoOutlinedIcon sx={{ fontSize: 18, mt: '2px' }} />
+            <Typography variant="bodySmall">
+              Complete tasks to earn more. Minimum withdrawal amount is ₹50.
+            </Typography>
+          </Box>
+        );
+      case 'historyHeader':
+        return (
+          <Box
+            key="historyHeader"
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}
+          >
+            <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+              Transaction History
+            </Typography>
+            <Button onClick={() => void navigator.pushNamed('/transactions')}>View All</Button>
+          </Box>
+        );
+      case 'historyLoading':
+        return (
+          <Box key="historyLoading" sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <CircularProgress size={24} />
+          </Box>
+        );
+      case 'historyError':
+        return (
+          <Typography key="historyError" sx={{ color: 'error.main', textAlign: 'center', py: 3 }}>
+            Error loading transactions
+          </Typography>
+        );
+      case 'historyEmpty':
+        return (
+          <Box key="historyEmpty" sx={{ textAlign: 'center', py: 4, color: 'text.secondary' }}>
+            <ReceiptLongIcon sx={{ fontSize: 48, opacity: 0.5 }} />
+            <Typography sx={{ fontWeight: 600, mt: 1 }}>No transactions yet</Typography>
+            <Typography variant="bodySmall">Complete tasks to see your earnings here</Typography>
+          </Box>
+        );
+      case 'transaction':
+        return (
+          <TransactionRow
+            key={entry.transaction.id || `row-${index}`}
+            transaction={entry.transaction}
+          />
+        );
+    }
+  };
+
+  return (
+    <PullToRefresh onRefresh={loadWallet}>
+      <Box sx={{ p: 2, minHeight: 'calc(100% + 1px)' }}>
+        {walletEntries(recent).map(renderEntry)}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function BalanceCard({ balance, onWithdraw }: { balance: number; onWithdraw: () => void }) {
+  return (
+    <Paper
+      elevation={0}
+      sx={{
+        p: 2.5,
+        borderRadius: '20px',
+        color: '#FFFFFF',
+        background: 'linear-gradient(135deg, #2563EB, #1D4ED8)',
+      }}
+    >
+      <Typography sx={{ opacity: 0.85, fontSize: 14 }}>Available Balance</Typography>
+      <Typography sx={{ fontSize: 32, fontWeight: 800, my: 1 }} data-testid="wallet-balance">
+        {formatRupees(balance)}
+      </Typography>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={onWithdraw}
+        sx={{ bgcolor: '#FFFFFF', color: 'primary.main', '&:hover': { bgcolor: '#F1F5F9' } }}
+      >
+        Withdraw Money
+      </Button>
+    </Paper>
+  );
+}
+
+function SummaryCards({ figures }: { figures: WalletFigures }) {
+  const card = (label: string, amount: number, color: string) => (
+    <Paper elevation={0} sx={{ flex: 1, p: 2, borderRadius: '16px', border: '1px solid #E5E7EB' }}>
+      <Typography variant="bodySmall" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 20, color }}>
+        {formatRupeesWhole(amount)}
+      </Typography>
+    </Paper>
+  );
+  return (
+    <Box sx={{ mt: 3 }}>
+      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+        Summary
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {card('Total\nEarned', figures.totalEarned, CREDIT_GREEN)}
+        {card('Total\nWithdrawn', figures.totalWithdrawn, DEBIT_RED)}
+      </Box>
+    </Box>
+  );
+}
+
+function TransactionRow({ transaction }: { transaction: WalletTransaction }) {
+  const isCredit = transaction.type === 'credit';
+  const color = isCredit ? CREDIT_GREEN : DEBIT_RED;
+  const Icon = isCredit ? AddIcon : RemoveIcon;
+  return (
+    <Paper
+      elevation={0}
+      data-testid="wallet-transaction"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '14px',
+        border: '1px solid #E5E7EB',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '10px',
+          bgcolor: color,
+          color: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <Icon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {transaction.description}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+          {formatEntryAge(transaction.createdAt, now())}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, color }}>
+        {isCredit ? '+' : '-'}
+        {formatRupeesWhole(transaction.amount)}
+      </Typography>
+    </Paper>
+  );
+}

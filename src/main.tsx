@@ -1,0 +1,51 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appLocaleNotifier } from './app/app-locale-notifier';
+import { TavroApp } from './app/TavroApp';
+import { installGlobalErrorHandlers } from './platform/crash-reports';
+import { log } from './platform/logger';
+import { initializePlatform, isPlatformInitialized } from './platform/platform-init';
+import { getPreferences, PREF_SELECTED_LANGUAGE } from './platform/preferences';
+import { AdMobService } from './services/admob-service';
+
+function restoreLanguage(): void {
+  try {
+    const code = getPreferences().getString(PREF_SELECTED_LANGUAGE);
+    // Taken as stored; the app resolves it against the supported languages.
+    if (code !== null) appLocaleNotifier.set(code);
+  } catch {
+    // The device language applies.
+  }
+}
+
+async function startPlatform(): Promise<void> {
+  if (isPlatformInitialized()) return;
+  try {
+    await initializePlatform();
+  } catch (error) {
+    // The start-up overlay tries once more; the app opens either way.
+    log.error('❌ Firebase initialization failed in main(): ', error);
+    return;
+  }
+  installGlobalErrorHandlers();
+  try {
+    await AdMobService.instance.initialize();
+  } catch (error) {
+    log.error('❌ AdMob initialization failed: ', error);
+  }
+}
+
+/** Restores the language, brings the platform up, then shows the app, whatever failed before. */
+async function main(): Promise<void> {
+  restoreLanguage();
+  await startPlatform();
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <TavroApp />
+    </StrictMode>,
+  );
+}
+
+void main();

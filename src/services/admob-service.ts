@@ -1,0 +1,185 @@
+/**
+ * The ad start-up run by the entry point: starts the ads layer, reads the
+ * unit ids of `app_config/admob` and keeps one rewarded and one interstitial
+ * ad preloaded for the life of the process. No screen shows these ads.
+ */
+import { isTestAdUnitId } from '../core/utils/ad-unit-id';
+import { AdRequest } from '../platform/ads/ad-types';
+import { InterstitialAd, RewardedAd } from '../platform/ads/full-screen-ads';
+import { MobileAds } from '../platform/ads/mobile-ads';
+import { log } from '../platform/logger';
+import { doc, getDoc, getStore } from '../platform/store/document-store';
+import { optionalText } from './ad-support';
+
+/** The published sample ids, taken for every id `app_config/admob` lacks. */
+export const SAMPLE_REWARDED_AD_UNIT_ID = 'ca-app-pub-3940256099942544/5224354917';
+export const SAMPLE_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+export const SAMPLE_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/1033173712';
+
+/** A preload that fails is requested again after this long, without limit. */
+export const PRELOAD_RETRY_MS = 30_000;
+
+export class AdMobService {
+  static #instance: AdMobService | null = null;
+
+  /** The shared instance, created on first access. */
+  static get instance(): AdMobService {
+    AdMobService.#instance ??= new AdMobService();
+    return AdMobService.#instance;
+  }
+
+  #rewardedAdUnitId: string | null = null;
+  #bannerAdUnitId: string | null = null;
+  #interstitialAdUnitId: string | null = null;
+  #rewardedAd: RewardedAd | null = null;
+  #interstitialAd: InterstitialAd | null = null;
+  readonly #retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  #stopped = false;
+
+  get rewardedAdUnitId(): string | null {
+    return this.#rewardedAdUnitId;
+  }
+  /** Kept, never used. */
+  get bannerAdUnitId(): string | null {
+    return this.#bannerAdUnitId;
+  }
+  get interstitialAdUnitId(): string | null {
+    return this.#interstitialAdUnitId;
+  }
+  get isRewardedAdLoaded(): boolean {
+    return this.#rewardedAd !== null;
+  }
+  get isInterstitialAdLoaded(): boolean {
+    return this.#interstitialAd !== null;
+  }
+
+  /** Starts the ads layer, reads the unit ids, then starts both preloads without waiting. A start failure is thrown. */
+  async initialize(): Promise<void> {
+    await MobileAds.initialize();
+    await this.#loadAdUnitIds();
+    this.#loadRewardedAd();
+    this.#loadInterstitialAd();
+  }
+
+  async #loadAdUnitIds(): Promise<void> {
+    try {
+      const snapshot = await getDoc(doc(getStore(), 'app_config', 'admob'));
+      if (snapshot.exists()) {
+        // In this order: a value that is not text ends the reading, ids read before it stay.
+        this.#rewardedAdUnitId = optionalText(snapshot.get('rewardedAdUnitId'), 'rewardedAdUnitId') ?? null;
+        this.#bannerAdUnitId = optionalText(snapshot.get('bannerAdUnitId'), 'bannerAdUnitId') ?? null;
+        this.#interstitialAdUnitId = optionalText(snapshot.get('interstitialAdUnitId'), 'interstitialAdUnitId') ?? null;
+      }
+    } catch (error) {
+      log.error('Error loading Ad Unit IDs: ', error);
+    }
+    // Only an absent id is replaced; an empty text stays.
+    this.#rewardedAdUnitId ??= SAMPLE_REWARDED_AD_UNIT_ID;
+    this.#bannerAdUnitId ??= SAMPLE_BANNER_AD_UNIT_ID;
+    this.#interstitialAdUnitId ??= SAMPLE_INTERSTITIAL_AD_UNIT_ID;
+  }
+
+  /** False (with the reason logged) for an id that must not be requested. */
+  #mayRequest(kind: string, adUnitId: string): boolean {
+    if (!isTestAdUnitId(adUnitId)) return true;
+    log.warn(`⚠️ ${kind} preload skipped: ${adUnitId} is a published test ad unit ID; only production ads are requested`);
+    return false;
+  }
+
+  #retryLater(load: () => void): void {
+    if (this.#stopped) return;
+    const timer = setTimeout(() => {
+      this.#retryTimers.delete(timer);
+      load();
+    }, PRELOAD_RETRY_MS);
+    this.#retryTimers.add(timer);
+  }
+
+  #loadRewardedAd(): void {
+    if (this.#stopped) return;
+    const adUnitId = this.#rewardedAdUnitId ?? SAMPLE_REWARDED_AD_UNIT_ID;
+    if (!this.#mayRequest('Rewarded', adUnitId)) return;
+    const reload = () => this.#loadRewardedAd();
+    RewardedAd.load(adUnitId, new AdRequest(), {
+      onAdLoaded: (ad) => {
+        if (this.#stopped) {
+          ad.dispose();
+          return;
+        }
+        this.#rewardedAd = ad;
+        log.info('✅ Rewarded ad loaded successfully');
+        ad.fullScreenContentCallback = {
+          onAdDismissedFullScreenContent: (shown) => {
+            shown.dispose();
+            this.#rewardedAd = null;
+            reload();
+          },
+          onAdFailedToShowFullScreenContent: (shown, error) => {
+            log.error('❌ Rewarded ad failed to show: ', error.message);
+            shown.dispose();
+            this.#rewardedAd = null;
+            reload();
+          },
+        };
+      },
+      onAdFailedToLoad: (error) => {
+        log.error('❌ Rewarded ad failed to load: ', error.message);
+        this.#retryLater(reload);
+      },
+    }).catch((error: unknown) => {
+      log.error('❌ Rewarded ad failed to load: ', error);
+      this.#retryLater(reload);
+    });
+  }
+
+  #loadInterstitialAd(): void {
+    if (this.#stopped) return;
+    const adUnitId = this.#interstitialAdUnitId ?? SAMPLE_INTERSTITIAL_AD_UNIT_ID;
+    if (!this.#mayRequest('Interstitial', adUnitId)) return;
+    const reload = () => this.#loadInterstitialAd();
+    InterstitialAd.load(adUnitId, new AdRequest(), {
+      onAdLoaded: (ad) => {
+        if (this.#stopped) {
+          ad.dispose();
+          return;
+        }
+        this.#interstitialAd = ad;
+        log.info('✅ Interstitial ad loaded successfully');
+        ad.fullScreenContentCallback = {
+          onAdDismissedFullScreenContent: (shown) => {
+            shown.dispose();
+            this.#interstitialAd = null;
+            reload();
+          },
+          onAdFailedToShowFullScreenContent: (shown, error) => {
+            log.error('❌ Interstitial ad failed to show: ', error.message);
+            shown.dispose();
+            this.#interstitialAd = null;
+            reload();
+          },
+        };
+      },
+      onAdFailedToLoad: (error) => {
+        log.error('❌ Interstitial ad failed to load: ', error.message);
+        this.#retryLater(reload);
+      },
+    }).catch((error: unknown) => {
+      log.error('❌ Interstitial ad failed to load: ', error);
+      this.#retryLater(reload);
+    });
+  }
+
+  /** Drops the shared instance with its ads and retries (tests call it between cases). */
+  static resetForTests(): void {
+    const shared = AdMobService.#instance;
+    AdMobService.#instance = null;
+    if (shared === null) return;
+    shared.#stopped = true;
+    for (const timer of shared.#retryTimers) clearTimeout(timer);
+    shared.#retryTimers.clear();
+    shared.#rewardedAd?.dispose();
+    shared.#interstitialAd?.dispose();
+    shared.#rewardedAd = null;
+    shared.#interstitialAd = null;
+  }
+}

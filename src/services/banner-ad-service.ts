@@ -1,0 +1,232 @@
+/**
+ * The banner of the home hub: the first usable id of `settings/home_banner_ads`
+ * (else the built-in default), loaded with an 8-second limit and published
+ * the moment it loads. The held banners are process-wide.
+ */
+import { AD_UNIT_ID_PREFIX, isAppIdFormat, isTestAdUnitId } from '../core/utils/ad-unit-id';
+import { AdRequest, AdSize } from '../platform/ads/ad-types';
+import { BannerAd } from '../platform/ads/banner-ad';
+import { log } from '../platform/logger';
+import { doc, getDoc, getStore } from '../platform/store/document-store';
+import { adDefaults } from './ad-defaults';
+import { delay, logAdEvent } from './ad-support';
+
+/** A banner that has not answered by then counts as failed. */
+export const BANNER_LOAD_TIMEOUT_MS = 8000;
+/** A call during a load waits this long in all (10 steps of 100 ms) for it. */
+const WAIT_STEP_MS = 100;
+const WAIT_STEPS = 10;
+/** The default id fills this many places when nothing is configured. */
+const DEFAULT_ID_COPIES = 5;
+
+export class BannerAdService {
+  static #bannerAds: BannerAd[] = [];
+  static #adUnitIds: string[] = [];
+  static #isLoading = false;
+  /** Bumped by `dispose`: a load that started before it keeps nothing. */
+  static #generation = 0;
+  /** Banners of the load under way, so `dispose` can release them too. */
+  static #created = new Set<BannerAd>();
+  /** Ends the waits of the load under way at once. */
+  static #pendingFinishers = new Set<() => void>();
+  static #watchers = new Set<() => void>();
+
+  static #publish(banners: BannerAd[]): void {
+    BannerAdService.#bannerAds = banners;
+    for (const watcher of BannerAdService.#watchers) watcher();
+  }
+
+  /** Follows changes of the held banners. */
+  static subscribe(watcher: () => void): () => void {
+    BannerAdService.#watchers.add(watcher);
+    return () => {
+      BannerAdService.#watchers.delete(watcher);
+    };
+  }
+
+  /** The first held banner, or null. */
+  static getBannerAd(): BannerAd | null {
+    return BannerAdService.#bannerAds[0] ?? null;
+  }
+
+  static get bannerAdCount(): number {
+    return BannerAdService.#bannerAds.length;
+  }
+
+  static get isLoaded(): boolean {
+    return BannerAdService.#bannerAds.length > 0;
+  }
+
+  /**
+   * Loads one banner unless one is held; true when a banner is held on
+   * return. A call during a load waits up to one second for it, and gives up
+   * with false when it is still running then. The test-mode flag is ignored:
+   * production banners only, test ids refused.
+   */
+  static async loadBannerAds(_testMode: boolean): Promise<boolean> {
+    if (BannerAdService.#isLoading) {
+      for (let step = 0; step < WAIT_STEPS && BannerAdService.#isLoading; step++) await delay(WAIT_STEP_MS);
+      if (BannerAdService.#bannerAds.length > 0) return true;
+      if (BannerAdService.#isLoading) {
+        // One load at a time, so the held list is always the result of one load.
+        log.warn('⚠️ Banner ads still loading after 1s, not starting another load');
+        return false;
+      }
+    }
+    if (BannerAdService.#bannerAds.length > 0) return true;
+
+    BannerAdService.#isLoading = true;
+    const generation = BannerAdService.#generation;
+    const current = () => generation === BannerAdService.#generation;
+    try {
+      const ids = await BannerAdService.#loadBannerAdUnitIds();
+      if (!current()) return false;
+      if (ids.length === 0) ids.push(adDefaults.bannerAdUnitId);
+      // One banner per call.
+      BannerAdService.#adUnitIds = ids.slice(0, 1);
+
+      const attempts = BannerAdService.#adUnitIds.map((id, index) => BannerAdService.#startBanner(id, index + 1));
+      const successes: BannerAd[] = [];
+      for (const attempt of attempts) {
+        const banner = await attempt;
+        if (!current()) break;
+        if (banner === null) continue;
+        successes.push(banner);
+        // The first success is shown at once, before the other waits end.
+        if (successes.length === 1) BannerAdService.#publish([banner]);
+      }
+      if (!current()) {
+        // Disposed mid-load: what this load made is released by dispose; keep nothing.
+        return false;
+      }
+      for (const banner of BannerAdService.#created) if (!successes.includes(banner)) banner.dispose();
+      BannerAdService.#created.clear();
+      BannerAdService.#publish(successes);
+      BannerAdService.#isLoading = false;
+      if (successes.length === 0) log.warn('⚠️ No banner ads loaded - check ad unit IDs and network');
+      return successes.length > 0;
+    } catch (error) {
+      log.error('❌ Error loading banner ads: ', error);
+      if (current()) {
+        for (const banner of BannerAdService.#created) if (!BannerAdService.#bannerAds.includes(banner)) banner.dispose();
+        BannerAdService.#created.clear();
+        BannerAdService.#isLoading = false;
+      }
+      return false;
+    }
+  }
+
+  /** Creates and loads the banner of one id; resolves with it once loaded, or null on any failure. */
+  static #startBanner(id: string, index: number): Promise<BannerAd | null> {
+    if (id === '') {
+      log.error(`❌ Banner ad unit ID ${index} is empty`);
+      return Promise.resolve(null);
+    }
+    const adUnitId = id.trim();
+    if (adUnitId === '' || !adUnitId.includes('/') || isAppIdFormat(adUnitId)) {
+      log.error(`❌ Invalid banner ad unit ID ${index} format: `, adUnitId);
+      return Promise.resolve(null);
+    }
+    if (!adUnitId.startsWith(AD_UNIT_ID_PREFIX)) {
+      log.error(`❌ Banner ad unit ID ${index} must start with ${AD_UNIT_ID_PREFIX}: `, adUnitId);
+      return Promise.resolve(null);
+    }
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (banner: BannerAd | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        BannerAdService.#pendingFinishers.delete(abort);
+        resolve(banner);
+      };
+      const abort = () => finish(null);
+      const banner = new BannerAd({
+        adUnitId,
+        size: AdSize.largeBanner,
+        request: new AdRequest(),
+        listener: {
+          onAdLoaded: (ad) => {
+            logAdEvent('admob_banner_loaded', { ad_unit_id: adUnitId, ad_index: index, ad_type: 'banner' });
+            finish(ad);
+          },
+          onAdFailedToLoad: (ad, error) => {
+            log.error(`❌ Banner ad ${index} failed to load: `, error.message);
+            logAdEvent('admob_banner_failed', {
+              ad_unit_id: adUnitId,
+              ad_index: index,
+              ad_type: 'banner',
+              error_code: String(error.code),
+              error_message: error.message,
+            });
+            ad.dispose();
+            finish(null);
+          },
+          onAdOpened: () => logAdEvent('admob_banner_opened', { ad_unit_id: adUnitId, ad_type: 'banner' }),
+          onAdClosed: () => logAdEvent('admob_banner_closed', { ad_unit_id: adUnitId, ad_type: 'banner' }),
+        },
+      });
+      BannerAdService.#created.add(banner);
+      BannerAdService.#pendingFinishers.add(abort);
+      const timer = setTimeout(() => {
+        if (done) return;
+        log.warn(`⏱️ Banner ad ${index} timed out after ${BANNER_LOAD_TIMEOUT_MS / 1000}s`);
+        banner.dispose();
+        finish(null);
+      }, BANNER_LOAD_TIMEOUT_MS);
+      banner.load().catch((error: unknown) => {
+        log.error(`❌ Banner ad ${index} could not start loading: `, error);
+        banner.dispose();
+        finish(null);
+      });
+    });
+  }
+
+  /** The usable configured ids in stored order, else five copies of the built-in default. */
+  static async #loadBannerAdUnitIds(): Promise<string[]> {
+    try {
+      const snapshot = await getDoc(doc(getStore(), 'settings', 'home_banner_ads'));
+      if (snapshot.exists()) {
+        const stored = snapshot.get('bannerAdUnitIds');
+        if (stored !== undefined && stored !== null) {
+          if (!Array.isArray(stored)) throw new TypeError('settings/home_banner_ads.bannerAdUnitIds is not a list');
+          const usable = stored.filter((id): id is string => {
+            if (typeof id !== 'string' || id === '') return false;
+            if (isTestAdUnitId(id)) {
+              log.warn('⚠️ Skipping test banner ad unit ID (production ads only): ', id);
+              return false;
+            }
+            // Trimming and the prefix test come with the load.
+            return id.includes('/') && !isAppIdFormat(id);
+          });
+          if (usable.length > 0) return usable;
+        }
+      }
+    } catch (error) {
+      log.error('❌ Error loading banner ad unit IDs: ', error);
+    }
+    return Array.from({ length: DEFAULT_ID_COPIES }, () => adDefaults.bannerAdUnitId);
+  }
+
+  /** Releases every held banner and the banners of a load under way, which then keeps nothing. */
+  static dispose(): void {
+    BannerAdService.#generation += 1;
+    const held = BannerAdService.#bannerAds;
+    for (const banner of held) banner.dispose();
+    for (const banner of BannerAdService.#created) banner.dispose();
+    BannerAdService.#created = new Set();
+    const finishers = [...BannerAdService.#pendingFinishers];
+    BannerAdService.#pendingFinishers = new Set();
+    for (const finish of finishers) finish();
+    BannerAdService.#adUnitIds = [];
+    BannerAdService.#isLoading = false;
+    if (held.length > 0) BannerAdService.#publish([]);
+    else BannerAdService.#bannerAds = [];
+  }
+
+  /** Back to nothing held (tests call it between cases). */
+  static resetForTests(): void {
+    BannerAdService.dispose();
+    BannerAdService.#watchers.clear();
+  }
+}

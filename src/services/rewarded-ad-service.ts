@@ -1,0 +1,233 @@
+/**
+ * The one rewarded ad of the app, shared by every feature that gates a reward
+ * behind an ad. Whichever caller shows next gets the ad in the slot.
+ */
+import { isAppIdFormat, isTestAdUnitId, isValidAdUnitId, AD_UNIT_ID_PREFIX } from '../core/utils/ad-unit-id';
+import { AdRequest, type RewardItem } from '../platform/ads/ad-types';
+import { RewardedAd } from '../platform/ads/full-screen-ads';
+import { log } from '../platform/logger';
+import { collection, doc, getDoc, getDocs, getStore, limit, query, where } from '../platform/store/document-store';
+import { adDefaults } from './ad-defaults';
+import { logAdEvent, optionalText } from './ad-support';
+
+export type { RewardItem };
+
+/** What the failed handler gets when nothing is loaded. */
+export const NO_AD_LOADED_MESSAGE = 'No ad loaded. Please wait a moment and try again.';
+
+export interface RewardedLoadOptions {
+  /** The caller's own unit id, used instead of the configured ones. */
+  customAdUnitId?: string;
+  /** The daily bonus day (1 to 7) whose ad slot may name a unit id. */
+  day?: number;
+  /** The calling feature: "spin_wheel", "scratch_cards", "lucky_draw" or "mini_games". */
+  source?: string;
+}
+
+/** Sources whose feature document names a rewarded unit id. */
+const SOURCES_WITH_CONFIG = new Set(['mini_games', 'spin_wheel']);
+
+export class RewardedAdService {
+  static #rewardedAd: RewardedAd | null = null;
+  static #isLoading = false;
+  static #currentAdUnitId: string | null = null;
+  /** The ad in the slot is on screen now. */
+  static #isShowing = false;
+  /** Bumped by a reset, so answers to earlier loads are dropped. */
+  static #generation = 0;
+
+  /** True while the slot holds an ad. */
+  static get isAdLoaded(): boolean {
+    return RewardedAdService.#rewardedAd !== null;
+  }
+
+  /** The unit id of the most recent load that passed the format check. */
+  static get currentAdUnitId(): string | null {
+    return RewardedAdService.#currentAdUnitId;
+  }
+
+  /** Loads an ad (without a custom id) unless one is loaded or loading. The test-mode flag is ignored. */
+  static async preloadRewardedAd(testMode: boolean, options: Omit<RewardedLoadOptions, 'customAdUnitId'> = {}): Promise<void> {
+    if (RewardedAdService.#rewardedAd !== null || RewardedAdService.#isLoading) return;
+    await RewardedAdService.loadRewardedAd(testMode, { day: options.day, source: options.source });
+  }
+
+  /**
+   * Starts loading one ad into the slot; true when the slot holds an ad on
+   * return. A call while a load is under way or an ad is held sends no
+   * request. The ad usually arrives after this returns: call again until
+   * true. The test-mode flag is ignored: only production ads are requested.
+   */
+  static async loadRewardedAd(_testMode: boolean, options: RewardedLoadOptions = {}): Promise<boolean> {
+    if (RewardedAdService.#isLoading || RewardedAdService.#rewardedAd !== null) {
+      return RewardedAdService.#rewardedAd !== null;
+    }
+    RewardedAdService.#isLoading = true;
+    const generation = RewardedAdService.#generation;
+    const stop = (): false => {
+      if (generation === RewardedAdService.#generation) RewardedAdService.#isLoading = false;
+      return false;
+    };
+    try {
+      let adUnitId = options.customAdUnitId;
+      if (adUnitId === undefined || adUnitId === '') {
+        adUnitId = await RewardedAdService.#loadAdUnitId(options.day ?? null, options.source ?? null);
+      }
+      if (generation !== RewardedAdService.#generation) return false;
+      if (adUnitId === '') {
+        log.warn('⚠️ No ad unit ID found');
+        return stop();
+      }
+      if (isAppIdFormat(adUnitId)) {
+        log.error('❌ Invalid: Ad Unit ID cannot use ~ (App ID format)');
+        adUnitId = adDefaults.rewardedAdUnitId;
+      }
+      if (!adUnitId.includes('/') || isAppIdFormat(adUnitId)) {
+        log.error('❌ Invalid ad unit ID format: ', adUnitId);
+        return stop();
+      }
+      RewardedAdService.#currentAdUnitId = adUnitId;
+      if (isTestAdUnitId(adUnitId)) {
+        log.error('❌ RELEASE MODE: Rejecting test ad unit ID in release build');
+        return stop();
+      }
+      const unitId = adUnitId;
+      const params = { ad_unit_id: unitId, ad_type: 'rewarded', source: options.source ?? 'default' };
+      await RewardedAd.load(unitId, new AdRequest(), {
+        onAdLoaded: (ad) => {
+          if (generation !== RewardedAdService.#generation) {
+            ad.dispose();
+            return;
+          }
+          RewardedAdService.#rewardedAd = ad;
+          RewardedAdService.#isLoading = false;
+          log.info('✅ Rewarded ad loaded: ', unitId);
+          logAdEvent('admob_rewarded_loaded', params);
+        },
+        onAdFailedToLoad: (error) => {
+          if (generation !== RewardedAdService.#generation) return;
+          log.error('❌ Rewarded ad failed to load: ', error.message);
+          logAdEvent('admob_rewarded_load_failed', {
+            ...params,
+            error_code: String(error.code),
+            error_message: error.message,
+          });
+          RewardedAdService.#isLoading = false;
+          RewardedAdService.#rewardedAd = null;
+        },
+      });
+      return RewardedAdService.#rewardedAd !== null;
+    } catch (error) {
+      log.error('❌ Error loading rewarded ad: ', error);
+      return stop();
+    }
+  }
+
+  /** The unit id from configuration, first match wins; else the built-in default. Never empty. */
+  static async #loadAdUnitId(day: number | null, source: string | null): Promise<string> {
+    try {
+      const store = getStore();
+      // "lucky_draw" and "scratch_cards" carry their ids per ticket and card, passed as the custom id.
+      if (source !== null && SOURCES_WITH_CONFIG.has(source)) {
+        const snapshot = await getDoc(doc(store, 'app_config', source));
+        if (snapshot.exists()) {
+          const id = optionalText(snapshot.get('admobRewardedAdUnitId'), `app_config/${source}.admobRewardedAdUnitId`);
+          if (id !== undefined && id !== '') {
+            if (isValidAdUnitId(id)) return id;
+            log.warn(`⚠️ Invalid rewarded ad unit ID in app_config/${source}: `, id);
+          }
+        }
+      }
+      const tiktok = await getDoc(doc(store, 'settings', 'tiktok'));
+      if (tiktok.exists()) {
+        const id = optionalText(tiktok.get('admobRewardedAdUnitId'), 'settings/tiktok.admobRewardedAdUnitId');
+        if (id !== undefined && id !== '' && isValidAdUnitId(id)) return id;
+      }
+      if (day !== null) {
+        const days = await getDocs(query(collection(store, 'daily_bonus_config'), where('day', '==', day), limit(1)));
+        const first = days.docs[0];
+        if (first !== undefined) {
+          const adUrl = first.get('adUrl');
+          // Only the prefix is tested here; the load applies the rest of the check.
+          if (typeof adUrl === 'string' && adUrl.startsWith(AD_UNIT_ID_PREFIX)) return adUrl;
+        }
+      }
+    } catch (error) {
+      log.error('❌ Error loading ad unit ID: ', error);
+    }
+    return adDefaults.rewardedAdUnitId;
+  }
+
+  /**
+   * Shows the ad in the slot. True when the show was started, which says
+   * nothing about the reward: only `onEarned` reports it, and `onDismissed`
+   * that the ad has closed.
+   */
+  static showRewardedAd(
+    onDismissed: () => void,
+    onFailed: (reason: string) => void,
+    onEarned: (reward: RewardItem) => void,
+  ): Promise<boolean> {
+    const ad = RewardedAdService.#rewardedAd;
+    if (ad === null) {
+      log.warn('⚠️ No rewarded ad loaded');
+      onFailed(NO_AD_LOADED_MESSAGE);
+      return Promise.resolve(false);
+    }
+    // NOTE: a second show of the ad on screen would replace the first caller's handlers and
+    // close its ad under it, so that caller would never hear the dismissal.
+    if (RewardedAdService.#isShowing) {
+      log.warn('⚠️ Rewarded ad is already showing');
+      onFailed(NO_AD_LOADED_MESSAGE);
+      return Promise.resolve(false);
+    }
+    const release = () => {
+      ad.dispose();
+      if (RewardedAdService.#rewardedAd === ad) {
+        RewardedAdService.#rewardedAd = null;
+        RewardedAdService.#isShowing = false;
+      }
+    };
+    try {
+      ad.fullScreenContentCallback = {
+        onAdDismissedFullScreenContent: () => {
+          onDismissed();
+          release();
+        },
+        onAdFailedToShowFullScreenContent: (_ad, error) => {
+          log.error('❌ Rewarded ad failed to show: ', error.toString());
+          onFailed(error.toString());
+          release();
+        },
+      };
+      RewardedAdService.#isShowing = true;
+      ad.show({
+        onUserEarnedReward: (_ad, reward) => {
+          logAdEvent('admob_rewarded_earned', {
+            ad_unit_id: RewardedAdService.#currentAdUnitId ?? 'unknown',
+            ad_type: 'rewarded',
+            reward_amount: reward.amount,
+            reward_type: reward.type,
+          });
+          onEarned(reward);
+        },
+      });
+      return Promise.resolve(true);
+    } catch (error) {
+      log.error('❌ Error showing rewarded ad: ', error);
+      RewardedAdService.#isShowing = false;
+      onFailed(error instanceof Error ? error.message : String(error));
+      return Promise.resolve(false);
+    }
+  }
+
+  /** Empties the slot and forgets every load (tests call it between cases). */
+  static resetForTests(): void {
+    RewardedAdService.#generation += 1;
+    RewardedAdService.#rewardedAd?.dispose();
+    RewardedAdService.#rewardedAd = null;
+    RewardedAdService.#isLoading = false;
+    RewardedAdService.#isShowing = false;
+    RewardedAdService.#currentAdUnitId = null;
+  }
+}
