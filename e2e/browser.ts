@@ -29,7 +29,14 @@ export async function openPhone(): Promise<{ browser: Browser; context: BrowserC
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  return { browser, context, page };
+}
+
+/** A fresh phone-sized context (its own storage, so its own signed-in user). */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     baseURL: baseUrl(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -37,6 +44,4 @@ export async function openPhone(): Promise<{ browser: Browser; context: BrowserC
     hasTouch: true,
     locale: 'en-US',
   });
-  const page = await context.newPage();
-  return { browser, context, page };
 }

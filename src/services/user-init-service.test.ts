@@ -196,6 +196,17 @@ describe('referral at sign-up', () => {
     expect(linesMatching(/Skipping - user s4@x\.test already being processed/)).toHaveLength(1);
     expect(await all('referrals')).toHaveLength(1);
   });
+
+  it("an announced sign-up's code and name reach the automatic run that creates the record first", async () => {
+    const withdraw = UserInitService.announceSignUp(' S5@X.test', { referralCode: 'TRF-ABCDEF', displayName: 'Ravi' });
+    const automatic = await UserInitService.ensureUserDocument(account('s5'), false);
+    withdraw();
+    expect(automatic).toEqual({ referralRecorded: true });
+    expect(await user('s5')).toMatchObject({ displayName: 'Ravi', referredBy: 'ref1' });
+    // Withdrawn: a later account with the same e-mail brings nothing along.
+    await UserInitService.ensureUserDocument(account('s6', { email: 's5@x.test' }), false);
+    expect((await user('s6'))?.referredBy).toBeUndefined();
+  });
 });
 
 describe('de-duplication', () => {

@@ -104,6 +104,12 @@ function isCode(error: unknown, ...codes: string[]): boolean {
 }
 
 /** The user bootstrap; static members only. */
+/** What an e-mail sign-up brings to the record it creates. */
+export interface SignUpIntent {
+  referralCode?: string;
+  displayName?: string;
+}
+
 export class UserInitService {
   /** Runs in progress, by user id; a skipped run waits for the one under way. */
   static readonly _processingUsers = new Map<string, Promise<UserInitResult>>();
@@ -119,6 +125,26 @@ export class UserInitService {
    * record: a sign-up's manual run often finds a listener's run under way.
    */
   static readonly #pendingCodes = new Map<string, string>();
+  /** Sign-ups under way, by normalised e-mail: the account's first run must see their code and name. */
+  static readonly #signUps = new Map<string, SignUpIntent>();
+
+  /**
+   * Announces an e-mail sign-up before the account exists. The automatic run
+   * that the new account's sign-in starts creates the record, usually before
+   * the sign-up's own run; with this it still applies the code and the name.
+   * Returns the function that withdraws the announcement.
+   */
+  static announceSignUp(email: string, intent: SignUpIntent): () => void {
+    const key = email.trim().toLowerCase();
+    UserInitService.#signUps.set(key, intent);
+    return () => {
+      if (UserInitService.#signUps.get(key) === intent) UserInitService.#signUps.delete(key);
+    };
+  }
+
+  static #signUpOf(user: BootstrapAccount): SignUpIntent | undefined {
+    return user.email ? UserInitService.#signUps.get(user.email.trim().toLowerCase()) : undefined;
+  }
 
   /** Six characters drawn from the code alphabet by the app's random source. */
   static generatePublicId(): string {
@@ -262,7 +288,7 @@ export class UserInitService {
     const record: Record<string, unknown> = {
       uid,
       email: user.email ?? '',
-      displayName: user.displayName ?? 'User',
+      displayName: user.displayName || UserInitService.#signUpOf(user)?.displayName || 'User',
       photoURL: user.photoURL ?? null,
       phoneNumber: user.phoneNumber ?? '',
       createdAt: serverTimestamp(),
@@ -275,7 +301,7 @@ export class UserInitService {
       referralCode: code,
       username: code,
     };
-    const entered = UserInitService.#pendingCodes.get(uid);
+    const entered = UserInitService.#pendingCodes.get(uid) ?? UserInitService.#signUpOf(user)?.referralCode;
     const referral =
       entered === undefined ? null : await UserInitService.#prepareReferral(user, entered);
     let recorded = false;

@@ -156,20 +156,29 @@ export class AuthService {
     displayName: string,
     referralCode: string | null,
   ): Promise<SignUpResult> {
-    try {
-      await this.#auth.createUserWithEmailAndPassword(email.trim(), password);
-      if (displayName !== '' && this.#auth.currentUser() !== null) {
-        await this.#auth.updateProfile({ displayName });
-        await this.#auth.reload();
-      }
-    } catch (error) {
-      log.error(`❌ Email sign-up error: ${String(error)}`);
-      throw error;
-    }
-    const user = this.#auth.currentUser();
     const code = referralCode === null || referralCode === '' ? undefined : referralCode;
-    const confirmation =
-      user === null ? null : await this.#confirmUserDocument(user, code, 'sign-up');
+    // The new account's automatic bootstrap run may create the record first.
+    const withdraw = UserInitService.announceSignUp(email, {
+      referralCode: code,
+      displayName: displayName === '' ? undefined : displayName,
+    });
+    let confirmation: Confirmation | null;
+    try {
+      try {
+        await this.#auth.createUserWithEmailAndPassword(email.trim(), password);
+        if (displayName !== '' && this.#auth.currentUser() !== null) {
+          await this.#auth.updateProfile({ displayName });
+          await this.#auth.reload();
+        }
+      } catch (error) {
+        log.error(`❌ Email sign-up error: ${String(error)}`);
+        throw error;
+      }
+      const user = this.#auth.currentUser();
+      confirmation = user === null ? null : await this.#confirmUserDocument(user, code, 'sign-up');
+    } finally {
+      withdraw();
+    }
     return {
       signedIn: this.#auth.currentUser() !== null,
       referralApplied:

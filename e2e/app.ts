@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { createStore, type Store } from '../src/platform/store/document-store';
+import { createRemoteBackend } from '../src/platform/store/remote-backend';
+import { baseUrl } from './browser';
+import { E2E_ADMIN_EMAIL } from './global-setup';
+
+export const PASSWORD = 'e2e-password-1';
+
+/** A fresh e-mail address, so tests running side by side never share an account. */
+export function uniqueEmail(prefix = 'user'): string {
+  return `${prefix}-${randomUUID().slice(0, 8)}@e2e.test`;
+}
+
+interface AuthAnswer {
+  user: { uid: string; email: string };
+  idToken: string;
+}
+
+async function authCall(path: string, body: Record<string, string>): Promise<AuthAnswer | null> {
+  const response = await fetch(`${baseUrl()}/api/auth/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.ok ? ((await response.json()) as AuthAnswer) : null;
+}
+
+/** Signs an account in through the server's API, creating it first when needed. */
+export async function apiAccount(email: string, displayName = 'E2E'): Promise<AuthAnswer> {
+  const answer =
+    (await authCall('signin', { email, password: PASSWORD })) ??
+    (await authCall('signup', { email, password: PASSWORD, displayName })) ??
+    (await authCall('signin', { email, password: PASSWORD }));
+  if (answer === null) throw new Error(`Could not sign in ${email}`);
+  return answer;
+}
+
+/** A store client on the running server as the given account. Close it when done. */
+export async function storeAs(email: string): Promise<{ store: Store; uid: string; close: () => Promise<void> }> {
+  const account = await apiAccount(email);
+  const backend = createRemoteBackend({
+    url: `${baseUrl().replace(/^http/, 'ws')}/ws`,
+    getToken: () => Promise.resolve(account.idToken),
+    WebSocketImpl: WebSocket,
+  });
+  return { store: createStore(backend), uid: account.user.uid, close: () => backend.close() };
+}
+
+/** A store client as the server's configured administrator. */
+export function adminStore(): ReturnType<typeof storeAs> {
+  return storeAs(E2E_ADMIN_EMAIL);
+}
+
+/** The visible field with this label (screens under the top one stay mounted, hidden). */
+export function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** Signs up through the app's own screens and waits for the home shell. */
+export async function signUpInApp(
+  page: Page,
+  { name, email, referralCode }: { name: string; email: string; referralCode?: string },
+): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await field(page, 'Full Name').fill(name);
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await field(page, 'Confirm Password').fill(PASSWORD);
+  if (referralCode !== undefined) await field(page, 'Referral Code (Optional)').fill(referralCode);
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await waitForHomeShell(page);
+}
+
+/** Signs in through the login screen and waits for the home shell. */
+export async function signInInApp(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await waitForHomeShell(page);
+}
+
+/** The home shell is up when its bottom bar shows the Profile tab. */
+export async function waitForHomeShell(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).or(page.getByRole('tab', { name: 'Profile' })).first().waitFor({ timeout: 20000 });
+}
