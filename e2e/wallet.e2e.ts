@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  writeBatch,
+} from '../src/platform/store/document-store';
+import { adminStore, apiAccount, field, signUpInApp, storeAs, uniqueEmail } from './app';
+import { openPhone, phoneContext } from './browser';
+
+const CREDIT = 250;
+const CREDIT_TEXT = 'Welcome task reward';
+
+describe('wallet and withdrawal', () => {
+  let browser: Browser;
+  let admin: Awaited<ReturnType<typeof adminStore>>;
+
+  beforeAll(async () => {
+    ({ browser } = await openPhone());
+    admin = await adminStore();
+  });
+  afterAll(async () => {
+    await admin?.close();
+    await browser?.close();
+  });
+
+  /** A fresh user signed up in the app, whose wallet the user credited with CREDIT rupees through the CREDIT batch. */
+  async function creditedUser(name: string): Promise<{ page: Page; uid: string }> {
+    const page = await (await phoneContext(browser)).newPage();
+    const email = uniqueEmail('wallet');
+    await signUpInApp(page, { name, email });
+    const uid = (await apiAccount(email)).user.uid;
+    // The sign-up's zero wallet must be in place first, or the credit would race it.
+    await expect
+      .poll(async () => (await getDoc(doc(admin.store, `wallets/${uid}`))).exists(), { timeout: 15000 })
+      .toBe(true);
+    const user = await storeAs(email);
+    try {
+      const wallet = doc(user.store, `wallets/${uid}`);
+      const batch = writeBatch(user.store);
+      batch.set(
+        wallet,
+        { balance: increment(CREDIT), totalEarned: increment(CREDIT), updatedAt: serverTimestamp() },
+        { merge: true },
+      );
+      batch.create(doc(collection(wallet, 'transactions')), {
+        amount: CREDIT,
+        type: 'credit',
+        source: 'task',
+        description: CREDIT_TEXT,
+        createdAt: serverTimestamp(),
+      });
+      await batch.commit();
+    } finally {
+      await user.close();
+    }
+    return { page, uid };
+  }
+
+  /** Opens the wallet through the home screen's drawer and waits for the credited balance. */
+  async function openWallet(page: Page): Promise<void> {
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Wallet' }).click();
+    await page.getByRole('heading', { name: 'Wallet' }).waitFor({ timeout: 15000 });
+    await page.getByTestId('wallet-balance').filter({ visible: true }).getByText('₹250.00').waitFor({ timeout: 15000 });
+  }
+
+  async function requestsOf(uid: string) {
+    const found = await getDocs(query(collection(admin.store, 'withdraws'), where('userId', '==', uid)));
+    return found.docs.map((d) => d.data());
+  }
+
+  it('shows the credit, sends a UPI withdrawal and shows the lower balance and the pending request', async () => {
+    const { page, uid } = await creditedUser('Asha Earner');
+    await openWallet(page);
+    const entry = page.getByTestId('wallet-transaction').filter({ visible: true });
+    await expect.poll(() => entry.count(), { timeout: 15000 }).toBe(1);
+    expect(await entry.innerText()).toMatch(new RegExp(`${CREDIT_TEXT}[\\s\\S]*\\+₹250`));
+
+    await page.getByRole('button', { name: 'Withdraw Money' }).click();
+    await page.getByRole('heading', { name: 'Withdraw Earnings' }).waitFor({ timeout: 15000 });
+    await page.getByTestId('withdraw-balance').getByText('₹250.00').waitFor({ timeout: 15000 });
+    await field(page, 'Withdrawal amount').fill('120');
+    await page.getByRole('radio', { name: /UPI/ }).click();
+    await field(page, 'UPI ID').fill('asha@okaxis');
+    await page.getByRole('button', { name: 'Withdraw ₹120.00' }).click();
+    const success = page.getByRole('dialog').filter({ hasText: 'Withdrawal request submitted successfully!' });
+    await success.waitFor({ timeout: 20000 });
+    await success.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByTestId('withdraw-balance').getByText('₹130.00').waitFor({ timeout: 15000 });
+    const row = page.getByTestId('withdrawal-row').filter({ visible: true });
+    await expect.poll(() => row.count(), { timeout: 15000 }).toBe(1);
+    expect(await row.innerText()).toMatch(/₹120\.00[\s\S]*upi[\s\S]*PENDING/);
+
+    // Back on the wallet, which reloads its figures when the withdrawal screen closes.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('wallet-balance').filter({ visible: true }).getByText('₹130.00').waitFor({ timeout: 15000 });
+
+    expect(await requestsOf(uid)).toEqual([
+      expect.objectContaining({ userId: uid, amount: 120, method: 'upi', upiId: 'asha@okaxis', status: 'pending' }),
+    ]);
+    expect((await getDoc(doc(admin.store, `wallets/${uid}`))).data()).toMatchObject({
+      balance: CREDIT - 120,
+      totalEarned: CREDIT,
+      totalWithdrawn: 120,
+    });
+  });
+
+  it('refuses a request above the balance, also when the balance fell after the screen loaded', async () => {
+    const { page, uid } = await creditedUser('Ravi Overdraw');
+    await openWallet(page);
+    await page.getByRole('button', { name: 'Withdraw Money' }).click();
+    await page.getByTestId('withdraw-balance').getByText('₹250.00').waitFor({ timeout: 15000 });
+    await page.getByRole('radio', { name: /UPI/ }).click();
+    await field(page, 'UPI ID').fill('ravi@okaxis');
+    await field(page, 'Withdrawal amount').fill('300');
+    expect(await page.getByRole('button', { name: 'Withdraw ₹300.00' }).isDisabled()).toBe(true);
+
+    // The screen still shows ₹250 while the stored balance is now ₹50.
+    await setDoc(doc(admin.store, `wallets/${uid}`), { balance: 50 }, { merge: true });
+    await field(page, 'Withdrawal amount').fill('120');
+    await page.getByRole('button', { name: 'Withdraw ₹120.00' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: 'Error submitting request: Insufficient balance' })
+      .waitFor({ timeout: 20000 });
+
+    expect(await requestsOf(uid)).toEqual([]);
+    expect((await getDoc(doc(admin.store, `wallets/${uid}`))).data()).toMatchObject({ balance: 50 });
+  });
+});
