@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import WebSocket from 'ws';
-import { createStore, type Store } from '../src/platform/store/document-store';
+import { collection, createStore, getDocs, query, where, type Store } from '../src/platform/store/document-store';
 import { createRemoteBackend } from '../src/platform/store/remote-backend';
 import { baseUrl } from './browser';
 import { E2E_ADMIN_EMAIL } from './global-setup';
@@ -86,4 +87,20 @@ export async function signInInApp(page: Page, email: string): Promise<void> {
 /** The home shell is up when its bottom bar shows the Profile tab. */
 export async function waitForHomeShell(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Profile' }).or(page.getByRole('tab', { name: 'Profile' })).first().waitFor({ timeout: 20000 });
+}
+
+/** The uid of the user record the bootstrap wrote for this e-mail, once it is there. */
+export async function uidOf(store: Store, email: string): Promise<string> {
+  let uid = '';
+  await expect
+    .poll(
+      async () => {
+        const found = await getDocs(query(collection(store, 'users'), where('email', '==', email)));
+        uid = found.docs[0]?.id ?? '';
+        return found.size;
+      },
+      { timeout: 15000 },
+    )
+    .toBe(1);
+  return uid;
 }

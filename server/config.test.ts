@@ -13,7 +13,7 @@ describe('loadConfig', () => {
 
   it('applies the defaults', () => {
     const config = loadConfig({ TAVRO_DATA_DIR: dir });
-    expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', dataDir: dir, adminEmail: '', logLevel: 'info' });
+    expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', dataDir: dir, adminEmail: '', logLevel: 'info', clockOffsetMs: 0 });
   });
 
   it('matches the administrator e-mail the way accounts store it', () => {
@@ -25,6 +25,7 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, /PORT must be at most 65535/],
     [{ TAVRO_TOKEN_SECRET: 'short' }, /TAVRO_TOKEN_SECRET must be at least 32/],
     [{ TAVRO_LOG_LEVEL: 'loud' }, /TAVRO_LOG_LEVEL/],
+    [{ TAVRO_CLOCK_OFFSET_MS: '1 day' }, /TAVRO_CLOCK_OFFSET_MS must be a whole number/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(message);

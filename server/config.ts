@@ -15,6 +15,8 @@ export interface ServerConfig {
   /** HS256 key of the ID tokens. */
   tokenSecret: string;
   logLevel: LogLevel;
+  /** Shift of the server's clock from the machine's, in ms; 0 but in tests that move time. */
+  clockOffsetMs: number;
 }
 
 /** File in the data folder that keeps a generated token secret. */
@@ -37,6 +39,11 @@ const envSchema = z.object({
     .string()
     .min(MIN_SECRET_LENGTH, `must be at least ${MIN_SECRET_LENGTH} characters`)
     .optional(),
+  TAVRO_CLOCK_OFFSET_MS: z
+    .string()
+    .regex(/^-?\d{1,15}$/, 'must be a whole number of milliseconds')
+    .transform(Number)
+    .default(0),
   TAVRO_LOG_LEVEL: z
     .string()
     .refine((level) => parseLogLevel(level) !== undefined, 'must be debug, info, warn, error or silent')
@@ -100,5 +107,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     adminEmail: settings.TAVRO_ADMIN_EMAIL,
     tokenSecret: settings.TAVRO_TOKEN_SECRET ?? loadOrCreateTokenSecret(dataDir),
     logLevel: parseLogLevel(settings.TAVRO_LOG_LEVEL) ?? 'info',
+    clockOffsetMs: settings.TAVRO_CLOCK_OFFSET_MS,
   };
 }

@@ -16,15 +16,18 @@ async function main(): Promise<void> {
   const accounts = openAccountService(path.join(config.dataDir, DATABASE_FILE));
   const providers = identityProvidersFromEnv();
   const isAccountActive = (uid: string): boolean => accounts.isActive(uid);
+  const offset = config.clockOffsetMs;
   const server = await startPlatformServer({
     config,
     logger,
+    clock: offset === 0 ? undefined : () => Date.now() + offset,
     isAccountActive,
     httpHandlers: [
       createAuthHttpHandler({ accounts, providers }),
       createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),
     ],
   });
+  if (offset !== 0) logger.warn(`TAVRO_CLOCK_OFFSET_MS is set: the server's clock runs ${offset} ms off the machine's.`);
   if (providers.length > 0) {
     logger.warn('TAVRO_LOCAL_IDP is on: its account chooser signs anyone in as any e-mail. Never use it in production.');
   }

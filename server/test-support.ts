@@ -48,6 +48,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       adminEmail: options.adminEmail ?? '',
       tokenSecret: randomBytes(32).toString('base64url'),
       logLevel: 'error',
+      clockOffsetMs: 0,
     },
     rules: options.rules,
     clock: options.clock,

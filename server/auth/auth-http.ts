@@ -373,6 +373,12 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
       }
       case 'account':
         return handleAccount(req, res, ctx);
+      case 'admin': {
+        // The app's administrator check; the server's setting decides, so no build carries the e-mail.
+        expect('GET');
+        const verified = await authenticate(req, ctx, accounts);
+        return sendJson(res, 200, { isAdmin: ctx.service.callerFor(verified).isAdmin });
+      }
       case 'providers':
         expect('GET');
         return sendJson(res, 200, {

@@ -30,11 +30,12 @@ interface Harness {
   close(): Promise<void>;
 }
 
-async function startHarness(limits: Partial<AuthLimits> = {}, withLocalProvider = false): Promise<Harness> {
+async function startHarness(limits: Partial<AuthLimits> = {}, withLocalProvider = false, adminEmail = ''): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavro-auth-'));
   const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
   const server = await startTestServer({
     dataDir,
+    adminEmail,
     rules: allowAllRules,
     isAccountActive: (uid) => accounts.isActive(uid),
     httpHandlers: [
@@ -343,6 +344,39 @@ describe('the local account chooser', () => {
 
       const cancelled = await choose({ action: 'cancel' });
       expect(cancelled.result).toMatchObject({ state, cancelled: true });
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('the administrator check over HTTP', () => {
+  it('answers from admin_users, else the e-mail setting, and only to a signed-in caller', async () => {
+    const h = await startHarness({}, false, 'boss@example.com');
+    const env = { dataDir: h.dataDir, adminEmail: 'boss@example.com', out: () => undefined, err: () => undefined };
+    const signUp = async (email: string) =>
+      ((await h.post('signup', { email, password: 'secret1' })).json as unknown as Session).idToken;
+    try {
+      const boss = await signUp('Boss@Example.com');
+      const plain = await signUp('plain@example.com');
+      const granted = await signUp('granted@example.com');
+      const revoked = await signUp('revoked@example.com');
+      expect(runAdminCommand(['grant', 'granted@example.com'], env)).toBe(0);
+      expect(runAdminCommand(['grant', 'revoked@example.com'], env)).toBe(0);
+      expect(runAdminCommand(['revoke', 'revoked@example.com'], env)).toBe(0);
+      for (const [token, isAdmin] of [
+        [boss, true],
+        [plain, false],
+        [granted, true],
+        [revoked, false],
+      ] as const) {
+        expect(await h.call('GET', 'admin', token)).toEqual({ status: 200, json: { isAdmin } });
+      }
+      expect(codeOf((await h.call('GET', 'admin', null)).json)).toBe('invalid-user-token');
+      expect(codeOf((await h.call('GET', 'admin', await h.server.mintToken('ghost', 'boss@example.com'))).json)).toBe(
+        'user-not-found',
+      );
+      expect((await h.call('POST', 'admin', boss, {})).status).toBe(405);
     } finally {
       await h.close();
     }

@@ -1,5 +1,6 @@
 import { adminUsersRule } from './collections/admin-users';
 import { CONFIG_RULES } from './collections/config';
+import { dailyBonusHistoryRule } from './collections/daily-bonus';
 import { RECORD_RULES } from './collections/records';
 import { referralsRule, securityLogsRule } from './collections/referrals';
 import { REWARD_GAME_RULES } from './collections/reward-games';
@@ -9,6 +10,7 @@ import { walletsRule, walletTransactionsRule } from './collections/wallets';
 import { withdrawsRule } from './collections/withdraws';
 import { ALLOW, READ_ALL, type CollectionRule, type ShapeTable } from './core';
 import { createRulesEngine } from './engine';
+import { bonusShape, withoutBonusCredits } from './shapes/bonus-shape';
 import { referralShape } from './shapes/referral-shape';
 import { creditShape, zeroWalletShape } from './shapes/wallet-shapes';
 import { payShape, refundShape, withdrawShape } from './shapes/withdraw-shapes';
@@ -23,6 +25,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   referralsRule,
   securityLogsRule,
   withdrawsRule,
+  dailyBonusHistoryRule,
   ...CONFIG_RULES,
   ...RECORD_RULES,
   ...REWARD_GAME_RULES,
@@ -30,12 +33,14 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
 ];
 
 /**
- * The money batch shapes. BONUS, TASK and the LUDO shapes have no entry yet,
- * so every batch that needs one is refused.
+ * The money batch shapes. TASK and the LUDO shapes have no entry yet, so
+ * every batch that needs one is refused.
  */
 export const BATCH_SHAPES: ShapeTable = {
   'ZERO-WALLET': zeroWalletShape,
-  CREDIT: creditShape,
+  // A daily bonus credit comes only with its claim (BONUS).
+  CREDIT: withoutBonusCredits(creditShape),
+  BONUS: bonusShape,
   REFERRAL: referralShape,
   WITHDRAW: withdrawShape,
   PAY: payShape,

@@ -20,8 +20,11 @@ import {
   Timestamp,
   writeBatch,
   type DocData,
+  type DocumentReference,
+  type SetOptions,
   type Store,
   type Unsubscribe,
+  type WriteData,
 } from '../../platform/store/document-store';
 
 export const WALLETS_COLLECTION = 'wallets';
@@ -113,6 +116,46 @@ function openStream<T>(
   }
 }
 
+/** The writes a credit needs: a write batch or a transaction. */
+export interface CreditWriter {
+  set(ref: DocumentReference, data: WriteData, options?: SetOptions): unknown;
+  create(ref: DocumentReference, data: WriteData): unknown;
+}
+
+/**
+ * Adds a credit's two writes to `writer`, so a caller can land them in one
+ * batch with writes of its own (the daily bonus claim does): `wallets/{uid}`
+ * merged with balance and total earned raised by `amount`, and one new
+ * transaction record. Throws "invalid-argument" unless `amount` is a finite
+ * number above 0.
+ */
+export function appendCreditWrites(
+  writer: CreditWriter,
+  uid: string,
+  amount: number,
+  source: string,
+  description: string = DEFAULT_CREDIT_DESCRIPTION,
+  store: Store = getStore(),
+): void {
+  // NOTE: NaN and Infinity pass a plain `amount > 0`; they must not reach the store.
+  if (!Number.isFinite(amount) || amount <= 0) {
+    throw new StoreError('invalid-argument', `A credit needs a finite number of rupees above 0, got ${amount}`);
+  }
+  const wallet = doc(store, WALLETS_COLLECTION, uid);
+  writer.set(
+    wallet,
+    { balance: increment(amount), totalEarned: increment(amount), updatedAt: serverTimestamp() },
+    { merge: true },
+  );
+  writer.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), {
+    amount,
+    type: 'credit',
+    source,
+    description,
+    createdAt: serverTimestamp(),
+  });
+}
+
 /** The ledger over one store (the app's default store unless given). */
 export class WalletRepo {
   readonly #store: Store | undefined;
@@ -168,25 +211,9 @@ export class WalletRepo {
   async addCredit(source: string, uid: string, amount: number, description?: string): Promise<void> {
     if (amount <= 0) return;
     try {
-      // NOTE: NaN and Infinity pass the test above; they must not reach the store.
-      if (!Number.isFinite(amount)) {
-        throw new StoreError('invalid-argument', `A credit needs a finite number of rupees, got ${amount}`);
-      }
       const db = this.#db;
-      const wallet = this.#wallet(uid);
       const batch = writeBatch(db);
-      batch.set(
-        wallet,
-        { balance: increment(amount), totalEarned: increment(amount), updatedAt: serverTimestamp() },
-        { merge: true },
-      );
-      batch.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), {
-        amount,
-        type: 'credit',
-        source,
-        description: description ?? DEFAULT_CREDIT_DESCRIPTION,
-        createdAt: serverTimestamp(),
-      });
+      appendCreditWrites(batch, uid, amount, source, description ?? DEFAULT_CREDIT_DESCRIPTION, db);
       await batch.commit();
       log.info(`✅ Credit added: ₹${amount} to user ${uid}`);
     } catch (error) {

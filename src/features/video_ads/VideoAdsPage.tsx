@@ -1,6 +1,116 @@
-import { PlaceholderScreen } from '../../core/widgets/PlaceholderScreen';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { formatRupeesDecimal } from '../../core/utils/money-format';
+import { ArrowBackIcon, CheckCircleIcon } from '../../core/widgets/icons';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { PlayCircleOutlineIcon } from '../daily_bonus/bonus-icons';
+import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
+import { CoinIcon, RefreshIcon, ScheduleIcon } from '../wallet/wallet-icons';
+import { DAILY_VIDEO_LIMIT, VIDEO_AD_ITEMS, type VideoAdItem } from './video-ad-items';
+import { PlayArrowIcon } from './video-ad-icons';
+import { useVideoAds } from './useVideoAds';
 
-/** The watch & earn screen (stand-in until it is built). */
+const PINK = '#FA709A';
+const GREEN = '#10B981';
+
+/** Watch and earn: timed video items, each credited once per opening of the screen. */
 export function VideoAdsPage() {
-  return <PlaceholderScreen title="Watch & Earn" />;
+  const navigator = useNavigator();
+  const { balance, watchedCount, watchedIds, watchVideo, refresh } = useVideoAds(navigator);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F7FE' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#3B82F6' }}>
+        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
+          {navigator.canPop() && (
+            <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => void navigator.maybePop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box
+              component="h1"
+              sx={{ m: 0, display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: 'rgba(255, 255, 255, 0.2)', fontSize: 16, fontWeight: 700 }}
+            >
+              <PlayCircleOutlineIcon sx={{ fontSize: 20 }} />
+              Video Ads
+            </Box>
+          </Box>
+          <IconButton aria-label="Refresh" color="inherit" onClick={refresh}>
+            <RefreshIcon />
+          </IconButton>
+          <NotificationsBellButton />
+          <BalanceChip balance={balance} onTap={() => void navigator.pushNamed('/wallet')} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', display: 'flex', alignItems: 'center', gap: 2 }}>
+          <Box sx={{ p: 1.25, borderRadius: '12px', bgcolor: `${PINK}26`, display: 'flex' }}>
+            <PlayArrowIcon sx={{ color: PINK, fontSize: 32 }} />
+          </Box>
+          <Box>
+            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+              Watch Video Ads
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: '#6B7280' }}>
+              {`Watched ${watchedCount}/${DAILY_VIDEO_LIMIT} videos today`}
+            </Typography>
+          </Box>
+        </Paper>
+        {VIDEO_AD_ITEMS.map((item) => (
+          <VideoCard key={item.id} item={item} watched={watchedIds.has(item.id)} onWatch={() => watchVideo(item)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+type VideoCardProps = { item: VideoAdItem; watched: boolean; onWatch: () => void };
+
+function VideoCard({ item, watched, onWatch }: VideoCardProps) {
+  const Icon = item.icon;
+  const content = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, width: '100%', textAlign: 'left' }}>
+      <Box sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: '14px', bgcolor: `${item.color}26`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ fontSize: 32, color: item.color }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{item.title}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: '#6B7280' }}>
+          <ScheduleIcon sx={{ fontSize: 16 }} />
+          <Typography component="span" sx={{ fontSize: 13, mr: 1.5 }}>
+            {item.duration}
+          </Typography>
+          <CoinIcon sx={{ fontSize: 16, color: '#F97316' }} />
+          <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: '#F97316' }}>
+            {formatRupeesDecimal(item.reward)}
+          </Typography>
+        </Box>
+      </Box>
+      {watched ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: GREEN, color: '#FFFFFF' }}>
+          <CheckCircleIcon sx={{ fontSize: 16 }} />
+          <Typography component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
+            Watched
+          </Typography>
+        </Box>
+      ) : (
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: PINK, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <PlayArrowIcon />
+        </Box>
+      )}
+    </Box>
+  );
+  const cardSx = { p: 1.5, borderRadius: '16px', bgcolor: '#FFFFFF', border: `1px solid ${watched ? '#A7F3D0' : '#E5E7EB'}` };
+  if (watched) return <Box sx={cardSx} aria-label={`${item.title}, watched`}>{content}</Box>;
+  return (
+    <ButtonBase onClick={onWatch} aria-label={item.title} sx={{ ...cardSx, display: 'block' }}>
+      {content}
+    </ButtonBase>
+  );
 }

@@ -1,0 +1,276 @@
+/**
+ * The daily bonus of the signed-in user: its status, its live stream and the
+ * claim. A claim lands whole in one transaction (the history update, the
+ * wallet increments and the credit record), stamped with the server's time.
+ */
+import { now } from '../../core/utils/clock';
+import { currentUser } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import {
+  createDoc,
+  doc,
+  getDoc,
+  getStore,
+  onSnapshot,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  StoreError,
+  Timestamp,
+  type DocData,
+  type DocumentReference,
+  type Store,
+  type Unsubscribe,
+} from '../../platform/store/document-store';
+import { DailyBonusConfig, EMPTY_CLAIMABLE, EMPTY_NOT_CLAIMABLE, type DailyBonus } from '../models/daily-bonus';
+import { localCalendar, planClaim, type StreakState } from '../models/daily-bonus-streak';
+import { appendCreditWrites } from './wallet-repo';
+
+export const DAILY_BONUS_HISTORY_COLLECTION = 'daily_bonus_history';
+/** The ledger source of a daily bonus credit. */
+export const DAILY_BONUS_SOURCE = 'daily_bonus';
+export const ALREADY_CLAIMED_MESSAGE = 'Already claimed today. Come back tomorrow!';
+
+/** A refused or failed claim; its message is the text the screen shows. */
+export class DailyBonusClaimError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DailyBonusClaimError';
+  }
+}
+
+/** The stored `daily_bonus_history/{uid}` record, read with its defaults. */
+interface BonusHistory {
+  currentStreak: number;
+  totalDays: number;
+  totalEarned: number;
+  lastClaimDate: Timestamp | null;
+  claimHistory: Timestamp[];
+}
+
+const FIRST_USE: BonusHistory = { currentStreak: 0, totalDays: 0, totalEarned: 0, lastClaimDate: null, claimHistory: [] };
+
+function wholeOr0(data: DocData, field: string): number {
+  const value = data[field] ?? 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${field} is not an integer`);
+  return value;
+}
+
+/** Reads the record; a field of the wrong type throws. */
+function readHistory(data: DocData): BonusHistory {
+  const totalEarned = data.totalEarned ?? 0;
+  if (typeof totalEarned !== 'number') throw new TypeError('totalEarned is not a number');
+  const last = data.lastClaimDate ?? null;
+  if (last !== null && !(last instanceof Timestamp)) throw new TypeError('lastClaimDate is not a timestamp');
+  const list = data.claimHistory ?? [];
+  if (!Array.isArray(list)) throw new TypeError('claimHistory is not a list');
+  const claimHistory = list.map((entry) => {
+    if (!(entry instanceof Timestamp)) throw new TypeError('claimHistory holds a value that is not a timestamp');
+    return entry;
+  });
+  return {
+    currentStreak: wholeOr0(data, 'currentStreak'),
+    totalDays: wholeOr0(data, 'totalDays'),
+    totalEarned,
+    lastClaimDate: last,
+    claimHistory,
+  };
+}
+
+function streakState(history: BonusHistory): StreakState {
+  return { currentStreak: history.currentStreak, lastClaimAt: history.lastClaimDate?.toMillis() ?? null };
+}
+
+/** The screen's record of a stored history, judged at `atMs` on the device's calendar. */
+function statusOf(history: BonusHistory, atMs: number): DailyBonus {
+  const plan = planClaim(streakState(history), { now: atMs, calendar: localCalendar });
+  return {
+    canClaim: plan.canClaim,
+    currentStreak: history.currentStreak,
+    totalDays: history.totalDays,
+    totalEarned: history.totalEarned,
+    lastClaimDate: history.lastClaimDate?.toDate() ?? null,
+    claimHistory: history.claimHistory.map((t) => t.toDate()),
+    todayReward: DailyBonusConfig.getRewardForDay(plan.day),
+    claimDay: plan.day,
+  };
+}
+
+function firstUseValues(uid: string) {
+  return {
+    userId: uid,
+    currentStreak: 0,
+    totalDays: 0,
+    totalEarned: 0,
+    lastClaimDate: null,
+    claimHistory: [],
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  };
+}
+
+/** The daily bonus over one store (the app's default store unless given). */
+export class DailyBonusRepo {
+  readonly #store: Store | undefined;
+  /** Device clock to server clock, learned at each claim; 0 until then. */
+  #serverOffsetMs = 0;
+
+  constructor(store?: Store) {
+    this.#store = store;
+  }
+
+  /** The server's present time as this device best knows it (epoch milliseconds). */
+  #serverNow(): number {
+    return now() + this.#serverOffsetMs;
+  }
+
+  get #db(): Store {
+    return this.#store ?? getStore();
+  }
+
+  #history(uid: string): DocumentReference {
+    return doc(this.#db, DAILY_BONUS_HISTORY_COLLECTION, uid);
+  }
+
+  /** The signed-in user's state, read once. Never fails: nobody signed in or an error gives the empty not-claimable record. */
+  async getDailyBonusStatus(): Promise<DailyBonus> {
+    const user = currentUser();
+    if (user === null) return EMPTY_NOT_CLAIMABLE;
+    try {
+      const snapshot = await getDoc(this.#history(user.uid));
+      if (!snapshot.exists()) return EMPTY_CLAIMABLE;
+      return statusOf(readHistory(snapshot.data() ?? {}), this.#serverNow());
+    } catch (error) {
+      log.error('❌ Error getting daily bonus status: ', error);
+      return EMPTY_NOT_CLAIMABLE;
+    }
+  }
+
+  /**
+   * Claims today's bonus for the signed-in user and returns the state after
+   * it. The history and the credit land together or not at all; a claim that
+   * lost a race to another tab or device finds the day claimed and is
+   * refused. Fails with a `DailyBonusClaimError` on every refusal, or with
+   * the store's error.
+   */
+  async claimDailyBonus(): Promise<DailyBonus> {
+    const user = currentUser();
+    if (user === null) throw new DailyBonusClaimError('User not logged in');
+    const uid = user.uid;
+    try {
+      const db = this.#db;
+      const ref = this.#history(uid);
+      // The server checks the amount against the console's documents as they are now.
+      await DailyBonusConfig.refresh(db);
+      await this.#syncServerClock(uid);
+      return await runTransaction(db, async (transaction) => {
+        const snapshot = await transaction.get(ref);
+        let history: BonusHistory;
+        try {
+          history = snapshot.exists() ? readHistory(snapshot.data() ?? {}) : FIRST_USE;
+        } catch (error) {
+          log.error('❌ Error getting daily bonus status: ', error);
+          throw new DailyBonusClaimError(ALREADY_CLAIMED_MESSAGE);
+        }
+        const claimAt = Timestamp.fromMillis(this.#serverNow());
+        const plan = planClaim(streakState(history), { now: claimAt.toMillis(), calendar: localCalendar });
+        if (!plan.canClaim) throw new DailyBonusClaimError(ALREADY_CLAIMED_MESSAGE);
+        const reward = DailyBonusConfig.getRewardForDay(plan.day);
+        if (!(reward > 0)) throw new DailyBonusClaimError(`No reward configured for day ${plan.day}`);
+
+        const claimHistory = [...history.claimHistory, claimAt];
+        const totalDays = history.totalDays + 1;
+        const totalEarned = history.totalEarned + reward;
+        transaction.set(
+          ref,
+          {
+            userId: uid,
+            currentStreak: plan.newStreak,
+            totalDays,
+            totalEarned,
+            lastClaimDate: claimAt,
+            claimHistory,
+            updatedAt: serverTimestamp(),
+          },
+          { merge: true },
+        );
+        appendCreditWrites(transaction, uid, reward, DAILY_BONUS_SOURCE, `Daily Bonus - Day ${plan.day}`, db);
+        return {
+          canClaim: false,
+          currentStreak: plan.newStreak,
+          totalDays,
+          totalEarned,
+          lastClaimDate: claimAt.toDate(),
+          claimHistory: claimHistory.map((t) => t.toDate()),
+          todayReward: reward,
+          claimDay: plan.day,
+        };
+      });
+    } catch (error) {
+      log.error('❌ Error claiming daily bonus: ', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Follows the signed-in user's state; creates the record at first use.
+   * Failures are logged and skipped: the listener hears no error. Nobody
+   * signed in gives one empty not-claimable record.
+   */
+  dailyBonusStream(onData: (bonus: DailyBonus) => void): Unsubscribe {
+    const user = currentUser();
+    if (user === null) {
+      let stopped = false;
+      queueMicrotask(() => {
+        if (!stopped) onData(EMPTY_NOT_CLAIMABLE);
+      });
+      return () => {
+        stopped = true;
+      };
+    }
+    void this.#initializeDailyBonusDocument(user.uid);
+    return onSnapshot(
+      this.#history(user.uid),
+      (snapshot) => {
+        try {
+          onData(snapshot.exists() ? statusOf(readHistory(snapshot.data() ?? {}), this.#serverNow()) : EMPTY_CLAIMABLE);
+        } catch (error) {
+          log.error('❌ Error in daily bonus stream: ', error);
+        }
+      },
+      (error) => log.error('❌ Error in daily bonus stream: ', error),
+    );
+  }
+
+  /** Creates the record with its first-use values while it is absent; never over a claim. */
+  async #initializeDailyBonusDocument(uid: string): Promise<void> {
+    try {
+      const ref = this.#history(uid);
+      if ((await getDoc(ref)).exists()) return;
+      await createDoc(ref, firstUseValues(uid));
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'already-exists') return;
+      log.error('❌ Error initializing daily bonus document: ', error);
+    }
+  }
+
+  /**
+   * Learns the server's clock: stamps the record's `updatedAt` with the
+   * server time (creating the record when absent) and reads it back.
+   */
+  async #syncServerClock(uid: string): Promise<void> {
+    const ref = this.#history(uid);
+    const exists = (await getDoc(ref)).exists();
+    const sentAt = now();
+    try {
+      if (exists) await setDoc(ref, { updatedAt: serverTimestamp() }, { merge: true });
+      else await createDoc(ref, firstUseValues(uid));
+    } catch (error) {
+      if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
+      await setDoc(ref, { updatedAt: serverTimestamp() }, { merge: true });
+    }
+    const stamped = (await getDoc(ref)).get('updatedAt');
+    if (!(stamped instanceof Timestamp)) throw new DailyBonusClaimError('The server time could not be read');
+    this.#serverOffsetMs = Math.round(stamped.toMillis() - (sentAt + now()) / 2);
+  }
+}

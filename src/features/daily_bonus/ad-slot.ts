@@ -1,0 +1,69 @@
+/** The advertisement slot that gates a daily bonus day, read from the console's documents. */
+import { DAILY_BONUS_CONFIG_COLLECTION } from '../../data/models/daily-bonus';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  limit,
+  query,
+  where,
+  type DocData,
+} from '../../platform/store/document-store';
+import { boolOr, optionalText } from '../../services/ad-support';
+
+/** How an ad-gated reward is gated: stored per day, card, ticket or feature. */
+export interface AdSlotConfig {
+  adEnabled: boolean;
+  /** "admob" shows a rewarded ad; anything else the countdown. */
+  adType: string;
+  adUrl: string;
+  /** Seconds of the countdown. */
+  adDuration: number;
+  canSkipAd: boolean;
+  /** Seconds before the countdown may be skipped. */
+  skipAfterSeconds: number;
+}
+
+export const DEFAULT_AD_SLOT: Readonly<AdSlotConfig> = Object.freeze({
+  adEnabled: true,
+  adType: 'demo',
+  adUrl: '',
+  adDuration: 5,
+  canSkipAd: true,
+  skipAfterSeconds: 3,
+});
+
+function wholeOr(value: unknown, fallback: number, field: string): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${field} is not an integer`);
+  return value;
+}
+
+/** The slot of a stored document over the defaults; a field of the wrong type throws. */
+export function readAdSlot(data: DocData): AdSlotConfig {
+  return {
+    adEnabled: boolOr(data.adEnabled, DEFAULT_AD_SLOT.adEnabled, 'adEnabled'),
+    adType: optionalText(data.adType, 'adType') ?? DEFAULT_AD_SLOT.adType,
+    adUrl: optionalText(data.adUrl, 'adUrl') ?? DEFAULT_AD_SLOT.adUrl,
+    adDuration: wholeOr(data.adDuration, DEFAULT_AD_SLOT.adDuration, 'adDuration'),
+    canSkipAd: boolOr(data.canSkipAd, DEFAULT_AD_SLOT.canSkipAd, 'canSkipAd'),
+    skipAfterSeconds: wholeOr(data.skipAfterSeconds, DEFAULT_AD_SLOT.skipAfterSeconds, 'skipAfterSeconds'),
+  };
+}
+
+/** The slot of `day`: the first document of that day, active or not; the defaults without one. */
+export async function loadDayAdSlot(day: number): Promise<AdSlotConfig> {
+  const snapshot = await getDocs(
+    query(collection(getStore(), DAILY_BONUS_CONFIG_COLLECTION), where('day', '==', day), limit(1)),
+  );
+  const first = snapshot.docs[0];
+  return first === undefined ? { ...DEFAULT_AD_SLOT } : readAdSlot(first.data());
+}
+
+/** The ad calls' test-mode flag, `settings/tiktok.adTestMode` (false when absent); the ad services ignore it. */
+export async function loadAdTestMode(): Promise<boolean> {
+  const snapshot = await getDoc(doc(getStore(), 'settings', 'tiktok'));
+  return snapshot.exists() ? boolOr(snapshot.get('adTestMode'), false, 'settings/tiktok.adTestMode') : false;
+}

@@ -1,0 +1,146 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { formatRupeesDecimal } from '../../core/utils/money-format';
+import {
+  DAILY_BONUS_CONFIG_COLLECTION,
+  DailyBonusConfig,
+  EMPTY_CLAIMABLE,
+  type DailyBonus,
+} from '../../data/models/daily-bonus';
+import { DailyBonusRepo } from '../../data/repos/daily-bonus-repo';
+import { log } from '../../platform/logger';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { collection, getStore, onSnapshot, type Unsubscribe } from '../../platform/store/document-store';
+import { BalanceService } from '../../services/balance-service';
+import { RewardedAdService } from '../../services/rewarded-ad-service';
+import { loadAdTestMode, loadDayAdSlot } from './ad-slot';
+import { showAdViewDialog } from './AdViewDialog';
+import { passRewardedAd } from './rewarded-ad-gate';
+
+/** How long the success banner stays. */
+export const CLAIM_MESSAGE_MS = 5000;
+
+export interface DailyBonusScreenState {
+  bonus: DailyBonus;
+  /** A claim is running. */
+  busy: boolean;
+  balance: number;
+  /** The success banner's text, while it shows. */
+  claimMessage: string | null;
+  claimBonus: () => Promise<void>;
+}
+
+function failureText(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
+}
+
+/** Loads an ad for the day the next claim pays, so the claim rarely waits. Never fails. */
+async function preloadAd(repo: DailyBonusRepo): Promise<void> {
+  try {
+    const status = await repo.getDailyBonusStatus();
+    const testMode = await loadAdTestMode();
+    await RewardedAdService.preloadRewardedAd(testMode, { day: status.claimDay });
+    log.info('✅ Daily Bonus ad preloaded successfully');
+  } catch (error) {
+    log.warn('⚠️ Daily Bonus ad preload error (non-critical): ', error);
+  }
+}
+
+/**
+ * The daily bonus screen's state: the live record, the balance, the amounts
+ * (refreshed on opening and on every console change) and the claim behind
+ * the day's ad slot. Everything is released when the screen closes; late
+ * results are dropped.
+ */
+export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
+  const [repo] = useState(() => new DailyBonusRepo());
+  const [bonus, setBonus] = useState<DailyBonus>(EMPTY_CLAIMABLE);
+  const [busy, setBusy] = useState(false);
+  const [balance, setBalance] = useState(0);
+  const [claimMessage, setClaimMessage] = useState<string | null>(null);
+  // The amounts live in DailyBonusConfig; this only redraws after a refresh.
+  const [, setRewardsVersion] = useState(0);
+  const mounted = useRef(false);
+  const claiming = useRef(false);
+  const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const loadBalance = useCallback(async () => {
+    const value = await BalanceService.loadBalance();
+    if (mounted.current) setBalance(value);
+  }, []);
+
+  const loadConfig = useCallback(async () => {
+    try {
+      await DailyBonusConfig.refresh();
+    } catch (error) {
+      log.warn('⚠️ Error loading daily bonus config: ', error);
+    }
+    if (mounted.current) setRewardsVersion((v) => v + 1);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadBalance();
+    void loadConfig();
+    let unsubscribeConfig: Unsubscribe = () => undefined;
+    try {
+      unsubscribeConfig = onSnapshot(
+        collection(getStore(), DAILY_BONUS_CONFIG_COLLECTION),
+        (snapshot) => {
+          if (snapshot.empty || !mounted.current) return;
+          log.info('📡 Real-time update: Daily Bonus ad settings changed');
+          void loadConfig();
+        },
+        (error) => log.warn('⚠️ Daily bonus settings listener failed: ', error),
+      );
+    } catch (error) {
+      log.warn('⚠️ Daily bonus settings listener failed: ', error);
+    }
+    void preloadAd(repo);
+    const unsubscribeBonus = repo.dailyBonusStream((next) => {
+      if (mounted.current) setBonus(next);
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribeConfig();
+      unsubscribeBonus();
+      if (messageTimer.current !== null) clearTimeout(messageTimer.current);
+    };
+  }, [repo, loadBalance, loadConfig]);
+
+  const claimBonus = useCallback(async () => {
+    if (claiming.current) return;
+    claiming.current = true;
+    setBusy(true);
+    const isShown = () => mounted.current;
+    try {
+      const status = await repo.getDailyBonusStatus();
+      const day = status.claimDay;
+      const slot = await loadDayAdSlot(day);
+      let watched = true;
+      if (slot.adEnabled) {
+        watched =
+          slot.adType === 'admob'
+            ? await passRewardedAd(day, { navigator, isShown })
+            : await showAdViewDialog(navigator, slot);
+      }
+      if (!watched) return;
+      const result = await repo.claimDailyBonus();
+      if (!isShown()) return;
+      await loadBalance();
+      if (!isShown()) return;
+      setClaimMessage(`Day ${result.claimDay} Bonus Claimed! +${formatRupeesDecimal(result.todayReward)}`);
+      if (messageTimer.current !== null) clearTimeout(messageTimer.current);
+      messageTimer.current = setTimeout(() => {
+        messageTimer.current = null;
+        if (mounted.current) setClaimMessage(null);
+      }, CLAIM_MESSAGE_MS);
+    } catch (error) {
+      if (isShown()) navigator.showSnackBar({ message: failureText(error), severity: 'warning', duration: 3000 });
+    } finally {
+      claiming.current = false;
+      if (isShown()) setBusy(false);
+    }
+  }, [repo, navigator, loadBalance]);
+
+  return { bonus, busy, balance, claimMessage, claimBonus };
+}

@@ -1,0 +1,89 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { formatRupeesDecimal } from '../../core/utils/money-format';
+import { WalletRepo } from '../../data/repos/wallet-repo';
+import { currentUser } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { BalanceService } from '../../services/balance-service';
+import { DAILY_VIDEO_LIMIT, durationSeconds, type VideoAdItem } from './video-ad-items';
+import { showVideoWatchDialog } from './VideoWatchDialog';
+
+export interface VideoAdsState {
+  balance: number;
+  watchedCount: number;
+  watchedIds: ReadonlySet<number>;
+  watchVideo: (item: VideoAdItem) => void;
+  /** Reloads the balance and forgets what was watched. */
+  refresh: () => void;
+}
+
+/**
+ * The watch-and-earn screen's state. What was watched lives only while the
+ * screen is open; an item turns watched only once its credit has landed.
+ */
+export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
+  const [repo] = useState(() => new WalletRepo());
+  const [balance, setBalance] = useState(0);
+  const [watchedIds, setWatchedIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [watchedCount, setWatchedCount] = useState(0);
+  const mounted = useRef(false);
+
+  const loadBalance = useCallback(async () => {
+    const value = await BalanceService.loadBalance();
+    if (mounted.current) setBalance(value);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadBalance();
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadBalance]);
+
+  const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success' });
+  const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
+
+  const completeVideo = async (item: VideoAdItem) => {
+    const user = currentUser();
+    if (user === null) return;
+    try {
+      await repo.addCredit(`Video Ad: ${item.title}`, user.uid, item.reward);
+      if (!mounted.current) return;
+      setWatchedIds((ids) => new Set(ids).add(item.id));
+      setWatchedCount((count) => count + 1);
+      showSuccess(`🎉 Congratulations! You earned ${formatRupeesDecimal(item.reward)}!`);
+      void loadBalance();
+    } catch (error) {
+      log.error('❌ Error adding reward: ', error);
+      if (mounted.current) showError('Failed to add reward');
+    }
+  };
+
+  const watchVideo = (item: VideoAdItem) => {
+    if (watchedCount >= DAILY_VIDEO_LIMIT) {
+      showError('Daily limit reached! Come back tomorrow.');
+      return;
+    }
+    if (watchedIds.has(item.id)) {
+      showError('You already watched this video!');
+      return;
+    }
+    if (currentUser() === null) {
+      showError('Please login first');
+      return;
+    }
+    void showVideoWatchDialog(navigator, item, durationSeconds(item.duration)).then((done) => {
+      // A dialog closed before its time (the back button) credits nothing.
+      if (done === true) return completeVideo(item);
+    });
+  };
+
+  const refresh = () => {
+    void loadBalance();
+    setWatchedIds(new Set());
+    setWatchedCount(0);
+  };
+
+  return { balance, watchedCount, watchedIds, watchVideo, refresh };
+}
