@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { collection, createStore, getDocs, query, where, type Store } from '../src/platform/store/document-store';
 import { createRemoteBackend } from '../src/platform/store/remote-backend';
 import { baseUrl } from './browser';
-import { E2E_ADMIN_EMAIL } from './global-setup';
+import { E2E_ADMIN_EMAIL } from './server-process';
 
 export const PASSWORD = 'e2e-password-1';
 
@@ -19,8 +19,8 @@ interface AuthAnswer {
   idToken: string;
 }
 
-async function authCall(path: string, body: Record<string, string>): Promise<AuthAnswer | null> {
-  const response = await fetch(`${baseUrl()}/api/auth/${path}`, {
+async function authCall(path: string, body: Record<string, string>, url: string): Promise<AuthAnswer | null> {
+  const response = await fetch(`${url}/api/auth/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -29,20 +29,23 @@ async function authCall(path: string, body: Record<string, string>): Promise<Aut
 }
 
 /** Signs an account in through the server's API, creating it first when needed. */
-export async function apiAccount(email: string, displayName = 'E2E'): Promise<AuthAnswer> {
+export async function apiAccount(email: string, displayName = 'E2E', url: string = baseUrl()): Promise<AuthAnswer> {
   const answer =
-    (await authCall('signin', { email, password: PASSWORD })) ??
-    (await authCall('signup', { email, password: PASSWORD, displayName })) ??
-    (await authCall('signin', { email, password: PASSWORD }));
+    (await authCall('signin', { email, password: PASSWORD }, url)) ??
+    (await authCall('signup', { email, password: PASSWORD, displayName }, url)) ??
+    (await authCall('signin', { email, password: PASSWORD }, url));
   if (answer === null) throw new Error(`Could not sign in ${email}`);
   return answer;
 }
 
 /** A store client on the running server as the given account. Close it when done. */
-export async function storeAs(email: string): Promise<{ store: Store; uid: string; close: () => Promise<void> }> {
-  const account = await apiAccount(email);
+export async function storeAs(
+  email: string,
+  url: string = baseUrl(),
+): Promise<{ store: Store; uid: string; close: () => Promise<void> }> {
+  const account = await apiAccount(email, 'E2E', url);
   const backend = createRemoteBackend({
-    url: `${baseUrl().replace(/^http/, 'ws')}/ws`,
+    url: `${url.replace(/^http/, 'ws')}/ws`,
     getToken: () => Promise.resolve(account.idToken),
     WebSocketImpl: WebSocket,
   });
@@ -50,8 +53,8 @@ export async function storeAs(email: string): Promise<{ store: Store; uid: strin
 }
 
 /** A store client as the server's configured administrator. */
-export function adminStore(): ReturnType<typeof storeAs> {
-  return storeAs(E2E_ADMIN_EMAIL);
+export function adminStore(url: string = baseUrl()): ReturnType<typeof storeAs> {
+  return storeAs(E2E_ADMIN_EMAIL, url);
 }
 
 /** The visible field with this label (screens under the top one stay mounted, hidden). */

@@ -35,9 +35,9 @@ export async function openPhone(): Promise<{ browser: Browser; context: BrowserC
 }
 
 /** A fresh phone-sized context (its own storage, so its own signed-in user). */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, url: string = baseUrl()): Promise<BrowserContext> {
   return browser.newContext({
-    baseURL: baseUrl(),
+    baseURL: url,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
