@@ -783,6 +783,18 @@ describe('configuration and records', () => {
       false,
     ],
     [
+      'user counts own task completions',
+      'eve',
+      { query: where('task_completions', 'userId', 'eve') },
+      true,
+    ],
+    [
+      "user lists another user's task completions",
+      'eve',
+      { query: where('task_completions', 'userId', 'wendy') },
+      false,
+    ],
+    [
       'a task start (TASK not built yet)',
       'wendy',
       {

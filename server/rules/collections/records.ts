@@ -31,4 +31,7 @@ export const RECORD_RULES: readonly CollectionRule[] = [
   adm('withdrawals/{id}'),
   cfg('tasks/{id}'),
   ownRecords('offer_completions/{id}', 'userId'),
+  // The profile's level counts the user's own completions; users create them only in TASK, which comes
+  // with the task list.
+  ownRecords('task_completions/{id}', 'userId'),
 ];
