@@ -1,7 +1,8 @@
 /**
- * The built-in ad unit ids, set per build with `VITE_DEFAULT_REWARDED_AD_UNIT_ID`
- * and `VITE_DEFAULT_BANNER_AD_UNIT_ID` (the operator's own production units).
+ * The built-in ad unit ids, set per build with `VITE_TAVRO_DEFAULT_REWARDED_AD_UNIT_ID`
+ * and `VITE_TAVRO_DEFAULT_BANNER_AD_UNIT_ID` (the operator's own production units).
  */
+import { buildSetting, type BuildEnv } from '../platform/build-settings';
 
 /**
  * Taken when no rewarded id is set: an id in production form under a
@@ -16,16 +17,11 @@ export type AdDefaults = {
   readonly bannerAdUnitId: string;
 };
 
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? fallback : trimmed;
-}
-
-/** Reads the defaults from a `VITE_*` variable map; blank or missing variables take the demo ids. */
-export function readAdDefaults(env: Record<string, string | undefined>): AdDefaults {
+/** Reads the defaults from a variable map; blank or missing variables take the demo ids. */
+export function readAdDefaults(env: BuildEnv): AdDefaults {
   return {
-    rewardedAdUnitId: setting(env.VITE_DEFAULT_REWARDED_AD_UNIT_ID, DEMO_REWARDED_AD_UNIT_ID),
-    bannerAdUnitId: setting(env.VITE_DEFAULT_BANNER_AD_UNIT_ID, DEMO_BANNER_AD_UNIT_ID),
+    rewardedAdUnitId: buildSetting('VITE_TAVRO_DEFAULT_REWARDED_AD_UNIT_ID', DEMO_REWARDED_AD_UNIT_ID, env),
+    bannerAdUnitId: buildSetting('VITE_TAVRO_DEFAULT_BANNER_AD_UNIT_ID', DEMO_BANNER_AD_UNIT_ID, env),
   };
 }
 

@@ -4,8 +4,8 @@ import { DEFAULT_SUPPORT_EMAIL, DEFAULT_WEBSITE_URL, readDeploymentSettings } fr
 describe('readDeploymentSettings', () => {
   it.each([
     [{}, DEFAULT_SUPPORT_EMAIL, DEFAULT_WEBSITE_URL],
-    [{ VITE_SUPPORT_EMAIL: '  ', VITE_WEBSITE_URL: '' }, DEFAULT_SUPPORT_EMAIL, DEFAULT_WEBSITE_URL],
-    [{ VITE_SUPPORT_EMAIL: ' help@example.org ', VITE_WEBSITE_URL: 'https://example.org' }, 'help@example.org', 'https://example.org'],
+    [{ VITE_TAVRO_SUPPORT_EMAIL: '  ', VITE_TAVRO_WEBSITE_URL: '' }, DEFAULT_SUPPORT_EMAIL, DEFAULT_WEBSITE_URL],
+    [{ VITE_TAVRO_SUPPORT_EMAIL: ' help@example.org ', VITE_TAVRO_WEBSITE_URL: 'https://example.org' }, 'help@example.org', 'https://example.org'],
   ])('%j', (env, supportEmail, websiteUrl) => {
     expect(readDeploymentSettings(env)).toEqual({ supportEmail, websiteUrl });
   });

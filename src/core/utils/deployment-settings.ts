@@ -1,4 +1,6 @@
-/** Settings of a deployment, fixed when the app is built (Vite `VITE_*` variables). */
+import { buildSetting, type BuildEnv } from '../../platform/build-settings';
+
+/** Settings of a deployment, fixed when the app is built (Vite `VITE_TAVRO_*` variables). */
 export type DeploymentSettings = {
   /** Support address shown in the legal pages' contact sections. */
   readonly supportEmail: string;
@@ -9,16 +11,11 @@ export type DeploymentSettings = {
 export const DEFAULT_SUPPORT_EMAIL = 'support@tavro.app';
 export const DEFAULT_WEBSITE_URL = 'https://tavro.app';
 
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim() ?? '';
-  return trimmed === '' ? fallback : trimmed;
-}
-
-/** Reads the settings from a `VITE_*` variable map; blank or missing variables take their defaults. */
-export function readDeploymentSettings(env: Record<string, string | undefined>): DeploymentSettings {
+/** Reads the settings from a variable map; blank or missing variables take their defaults. */
+export function readDeploymentSettings(env: BuildEnv): DeploymentSettings {
   return {
-    supportEmail: setting(env.VITE_SUPPORT_EMAIL, DEFAULT_SUPPORT_EMAIL),
-    websiteUrl: setting(env.VITE_WEBSITE_URL, DEFAULT_WEBSITE_URL),
+    supportEmail: buildSetting('VITE_TAVRO_SUPPORT_EMAIL', DEFAULT_SUPPORT_EMAIL, env),
+    websiteUrl: buildSetting('VITE_TAVRO_WEBSITE_URL', DEFAULT_WEBSITE_URL, env),
   };
 }
 

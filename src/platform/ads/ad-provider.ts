@@ -1,10 +1,11 @@
 /**
  * The local demo ad provider: it fills every request after a short delay, or
  * fails or delays requests as set, so every success and failure path of the
- * ad-gated features can be driven. Its mode comes from `VITE_ADS_MODE`
+ * ad-gated features can be driven. Its mode comes from `VITE_TAVRO_ADS_MODE`
  * ("demo", "fail" or "slow"; "demo" by default); tests set its behaviour
  * directly with `setAdProviderBehaviour`.
  */
+import { buildSetting } from '../build-settings';
 import { log } from '../logger';
 import { withdrawAll } from './ad-presenter';
 import { AdErrorCode, LoadAdError, type AdFormat, type RewardItem } from './ad-types';
@@ -66,11 +67,11 @@ export function safely(run: () => void): void {
 export function adsModeOf(value: unknown): AdsMode {
   if (value === undefined || value === null || value === '') return 'demo';
   if (value === 'demo' || value === 'fail' || value === 'slow') return value;
-  log.warn('⚠️ Unknown VITE_ADS_MODE, using demo ads: ', value);
+  log.warn('⚠️ Unknown VITE_TAVRO_ADS_MODE, using demo ads: ', value);
   return 'demo';
 }
 
-const configuredMode = adsModeOf((import.meta.env as Record<string, unknown>).VITE_ADS_MODE);
+const configuredMode = adsModeOf(buildSetting('VITE_TAVRO_ADS_MODE', ''));
 
 /** Keeps at most this many request records; older ones are dropped first. */
 const MAX_REQUESTS = 200;
