@@ -15,6 +15,3 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await rm(dataDir, { recursive: true, force: true });
   };
 }
-
-// Kept for files that import it from here.
-export { E2E_ADMIN_EMAIL } from './server-process';

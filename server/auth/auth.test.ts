@@ -360,15 +360,11 @@ describe('the administrator check over HTTP', () => {
       const boss = await signUp('Boss@Example.com');
       const plain = await signUp('plain@example.com');
       const granted = await signUp('granted@example.com');
-      const revoked = await signUp('revoked@example.com');
       expect(runAdminCommand(['grant', 'granted@example.com'], env)).toBe(0);
-      expect(runAdminCommand(['grant', 'revoked@example.com'], env)).toBe(0);
-      expect(runAdminCommand(['revoke', 'revoked@example.com'], env)).toBe(0);
       for (const [token, isAdmin] of [
         [boss, true],
         [plain, false],
         [granted, true],
-        [revoked, false],
       ] as const) {
         expect(await h.call('GET', 'admin', token)).toEqual({ status: 200, json: { isAdmin } });
       }

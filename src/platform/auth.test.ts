@@ -15,6 +15,8 @@ function fakeAuthApi() {
   const users = new Map<string, FakeUser>();
   const refreshTokens = new Map<string, string>();
   const idTokens = new Map<string, string>();
+  /** Uids the server takes as administrators. */
+  const admins = new Set<string>();
   let serial = 0;
   let requests = 0;
 
@@ -41,7 +43,7 @@ function fakeAuthApi() {
     switch (route) {
       case 'signup': {
         if (body.password.length < 6) return fail('weak-password', 'Password should be at least 6 characters');
-        const u = { uid: `uid${users.size + 1}`, email: body.email.trim().toLowerCase(), password: body.password, displayName: null, photoURL: null };
+        const u = { uid: `uid${users.size + 1}`, email: body.email.trim().toLowerCase(), password: body.password, displayName: body.displayName ?? null, photoURL: null };
         users.set(u.uid, u);
         return session(u);
       }
@@ -66,6 +68,11 @@ function fakeAuthApi() {
         if (init?.method === 'PATCH') Object.assign(u, body);
         return reply(200, { user: publicUser(u) });
       }
+      case 'admin': {
+        const uid = idTokens.get(bearer);
+        if (uid === undefined) return reply(401, { error: { code: 'invalid-user-token', message: 'bad token' } });
+        return reply(200, { isAdmin: admins.has(uid) });
+      }
       case 'providers':
         return reply(200, { providers: [{ id: 'google', displayName: 'Google' }] });
       case 'providers/exchange': {
@@ -78,7 +85,7 @@ function fakeAuthApi() {
         return reply(404, { error: { code: 'not-found', message: route } });
     }
   };
-  return { fetch, refreshTokens, requests: () => requests };
+  return { fetch, refreshTokens, admins, requests: () => requests };
 }
 
 type Api = ReturnType<typeof fakeAuthApi>;
@@ -129,6 +136,16 @@ describe('the auth client', () => {
     expect(api.requests()).toBe(before);
   });
 
+  it('creates the account with its display name, so the first signed-in user carries it', async () => {
+    const auth = open(fakeAuthApi(), createMemoryPreferences());
+    const firstUsers: (string | null)[] = [];
+    auth.onAuthStateChanged((u) => {
+      if (u !== null) firstUsers.push(u.displayName);
+    });
+    await auth.createUserWithEmailAndPassword('nia@example.com', 'secret1', 'Nia Rao');
+    expect(firstUsers[0]).toBe('Nia Rao');
+  });
+
   it('streams follow sign-in, the refresh ahead of expiry, a profile change and sign-out', async () => {
     vi.useFakeTimers();
     const api = fakeAuthApi();
@@ -161,6 +178,26 @@ describe('the auth client', () => {
     now = 59 * 60 * 1000;
     await expect(auth.getIdToken()).rejects.toMatchObject({ code: 'user-token-expired' });
     expect(auth.currentUser()).toBeNull();
+  });
+
+  it("takes the administrator answer from the server, and fails without a signed-in user", async () => {
+    const api = fakeAuthApi();
+    const prefs = createMemoryPreferences();
+    const auth = open(api, prefs);
+    await expect(auth.isAdministrator()).rejects.toMatchObject({ code: 'no-current-user' });
+    const { user } = await auth.createUserWithEmailAndPassword('ops@example.com', 'secret1');
+    expect(await auth.isAdministrator()).toBe(false);
+    api.admins.add(user.uid);
+    expect(await auth.isAdministrator()).toBe(true);
+
+    // An answer that is not a boolean is a failure, never a yes.
+    const odd = open(api, prefs, {
+      fetch: (input, init) =>
+        (input instanceof Request ? input.url : input.toString()).endsWith('/api/auth/admin')
+          ? Promise.resolve(new Response(JSON.stringify({ isAdmin: 'true' }), { status: 200 }))
+          : api.fetch(input, init),
+    });
+    await expect(odd.isAdministrator()).rejects.toMatchObject({ code: 'internal-error' });
   });
 
   it.each([

@@ -93,7 +93,8 @@ export interface Auth {
   onIdTokenChanged(next: UserListener, onError?: ErrorListener): Unsubscribe;
   /** Everything of onIdTokenChanged plus profile changes. Calls back at once. */
   onUserChanged(next: UserListener, onError?: ErrorListener): Unsubscribe;
-  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  /** `displayName`, when given, is set on the account as it is created. */
+  createUserWithEmailAndPassword(email: string, password: string, displayName?: string): Promise<UserCredential>;
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   /** Ids of the identity providers the server offers (e.g. ["google"]); [] when none or unreachable. */
   getAvailableProviders(): Promise<string[]>;
@@ -109,6 +110,12 @@ export interface Auth {
   reload(): Promise<void>;
   /** The current ID token (null when signed out), renewed ahead of expiry. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
+  /**
+   * Asks the server whether the signed-in account is an administrator (the
+   * server holds the administrator e-mail setting). Fails when signed out or
+   * when the server cannot answer.
+   */
+  isAdministrator(): Promise<boolean>;
   /** Stops timers and window listeners. */
   dispose(): void;
 }
@@ -529,7 +536,8 @@ export function createAuth(options: AuthOptions = {}): Auth {
     onAuthStateChanged: (next, onError) => subscribe(authStateListeners, next, onError),
     onIdTokenChanged: (next, onError) => subscribe(idTokenListeners, next, onError),
     onUserChanged: (next, onError) => subscribe(userListeners, next, onError),
-    createUserWithEmailAndPassword: (email, password) => signInWith('signup', { email, password }),
+    createUserWithEmailAndPassword: (email, password, displayName) =>
+      signInWith('signup', displayName === undefined ? { email, password } : { email, password, displayName }),
     signInWithEmailAndPassword: (email, password) => signInWith('signin', { email, password }),
     getAvailableProviders,
     signInWithProvider,
@@ -550,6 +558,13 @@ export function createAuth(options: AuthOptions = {}): Auth {
     },
     reload,
     getIdToken: idToken,
+    async isAdministrator() {
+      const { token, uid } = await authorized();
+      const reply = await request('GET', 'admin', undefined, token).catch((error: unknown) => endIfRevoked(error, uid));
+      const isAdmin = (reply as { isAdmin?: unknown } | null)?.isAdmin;
+      if (typeof isAdmin !== 'boolean') throw clientError('internal-error');
+      return isAdmin;
+    },
     dispose() {
       disposed = true;
       if (refreshTimer !== null) clearTimeout(refreshTimer);
@@ -587,8 +602,11 @@ export const onIdTokenChanged = (next: UserListener, onError?: ErrorListener): U
 export const onUserChanged = (next: UserListener, onError?: ErrorListener): Unsubscribe =>
   getAuth().onUserChanged(next, onError);
 /** See Auth.createUserWithEmailAndPassword. */
-export const createUserWithEmailAndPassword = (email: string, password: string): Promise<UserCredential> =>
-  getAuth().createUserWithEmailAndPassword(email, password);
+export const createUserWithEmailAndPassword = (
+  email: string,
+  password: string,
+  displayName?: string,
+): Promise<UserCredential> => getAuth().createUserWithEmailAndPassword(email, password, displayName);
 /** See Auth.signInWithEmailAndPassword. */
 export const signInWithEmailAndPassword = (email: string, password: string): Promise<UserCredential> =>
   getAuth().signInWithEmailAndPassword(email, password);

@@ -28,8 +28,6 @@ export interface PlatformSettings {
   /** The project and sender ids the diagnostics expect the options to carry. */
   expectedProjectId: string;
   expectedMessagingSenderId: string;
-  /** The administrator e-mail of the client's administrator check; empty means nobody. */
-  adminEmail: string;
 }
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
@@ -53,7 +51,6 @@ export function platformSettings(): PlatformSettings {
     },
     expectedProjectId: env('VITE_TAVRO_EXPECTED_PROJECT_ID', DEFAULT_PROJECT_ID),
     expectedMessagingSenderId: env('VITE_TAVRO_EXPECTED_SENDER_ID', DEFAULT_SENDER_ID),
-    adminEmail: env('VITE_TAVRO_ADMIN_EMAIL', ''),
   };
 }
 

@@ -1,6 +1,5 @@
 import { getAuth, type Auth } from '../platform/auth';
 import { log } from '../platform/logger';
-import { platformSettings } from '../platform/platform-init';
 import { doc, getDoc, getStore, type Store } from '../platform/store/document-store';
 
 /** The administrator check of the signed-in user; the server decides the same way. */
@@ -15,18 +14,17 @@ export class AdminService {
 
   /**
    * True when `admin_users/{uid}.isAdmin` is the boolean true or, with no such
-   * record, the account's e-mail equals the administrator e-mail setting
-   * (empty: nobody). Never fails: any error gives false.
+   * record, the server takes the account's e-mail for its administrator
+   * e-mail setting (empty: nobody). Never fails: any error gives false.
    */
   async isAdmin(): Promise<boolean> {
     try {
-      const user = (this.#auth ?? getAuth()).currentUser();
+      const auth = this.#auth ?? getAuth();
+      const user = auth.currentUser();
       if (user === null) return false;
       const snapshot = await getDoc(doc(this.#store ?? getStore(), 'admin_users', user.uid));
-      if (!snapshot.exists()) {
-        const adminEmail = platformSettings().adminEmail;
-        return adminEmail !== '' && adminEmail === user.email;
-      }
+      // NOTE: the e-mail setting lives on the server only; a build-time copy could disagree with it.
+      if (!snapshot.exists()) return await auth.isAdministrator();
       return snapshot.get('isAdmin') === true;
     } catch (error) {
       log.warn('⚠️ Admin check failed: ', error);

@@ -9,6 +9,8 @@ export interface FakeUserFields {
   email?: string | null;
   displayName?: string | null;
   photoURL?: string | null;
+  /** What the server's administrator check answers for this account (false unless given); an Error makes it fail. */
+  serverAdmin?: boolean | Error;
 }
 
 /** An Auth whose sign-in state the test sets. */
@@ -34,6 +36,7 @@ function makeUser(fields: FakeUserFields): AuthUser {
 
 /** A fake Auth, installed as the app's client. */
 export function installFakeAuth(initial: FakeUserFields | null = null): FakeAuth {
+  let fields: FakeUserFields | null = initial;
   let user: AuthUser | null = initial === null ? null : makeUser(initial);
   const listeners = {
     auth: new Set<Listener>(),
@@ -67,15 +70,22 @@ export function installFakeAuth(initial: FakeUserFields | null = null): FakeAuth
     updateProfile: unsupported,
     reload: () => Promise.resolve(),
     getIdToken: () => Promise.resolve(user === null ? null : `token-${user.uid}`),
+    isAdministrator: () => {
+      if (fields === null) return Promise.reject(new AuthError('no-current-user', 'No user is currently signed in.'));
+      const answer = fields.serverAdmin ?? false;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
     dispose: () => {
       for (const set of Object.values(listeners)) set.clear();
     },
-    signInAs(fields) {
-      user = makeUser(fields);
+    signInAs(next) {
+      fields = next;
+      user = makeUser(next);
       notifyAll();
       return user;
     },
     signOutNow() {
+      fields = null;
       user = null;
       notifyAll();
     },

@@ -165,7 +165,8 @@ export class AuthService {
     let confirmation: Confirmation | null;
     try {
       try {
-        await this.#auth.createUserWithEmailAndPassword(email.trim(), password);
+        // The name goes with the account, so screens that read the account early show it too.
+        await this.#auth.createUserWithEmailAndPassword(email.trim(), password, displayName === '' ? undefined : displayName);
         if (displayName !== '' && this.#auth.currentUser() !== null) {
           await this.#auth.updateProfile({ displayName });
           await this.#auth.reload();

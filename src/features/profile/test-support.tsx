@@ -92,6 +92,8 @@ export function createFakeAuth(account: FakeAccount | null): Auth & { setFailure
     },
     reload: () => Promise.resolve(),
     getIdToken: () => Promise.resolve(user === null ? null : 'token'),
+    // Administrators here come from admin_users records only.
+    isAdministrator: () => (user === null ? unsupported() : Promise.resolve(false)),
     dispose: () => listeners.clear(),
   };
 }
