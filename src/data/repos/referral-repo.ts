@@ -4,6 +4,8 @@
  * never writes.
  */
 import { now } from '../../core/utils/clock';
+import { openOrFallback } from '../../core/utils/store-stream';
+import { numberOr0, textOr } from '../../core/utils/stored-value';
 import {
   referralDataFromFirestore,
   referralMissionFromFirestore,
@@ -67,28 +69,8 @@ export function isSafeDocId(id: string): boolean {
   return id !== '' && id !== '.' && id !== '..' && !id.includes('/');
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
-}
-
-/** Calls `open`; when it throws, logs `failure`, delivers `fallback` once (asynchronously) and ends. */
-function openOrFallback<T>(open: () => Unsubscribe, onData: (value: T) => void, fallback: T, failure: string): Unsubscribe {
-  try {
-    return open();
-  } catch (error) {
-    log.error(failure, error);
-    let stopped = false;
-    queueMicrotask(() => {
-      if (!stopped) onData(fallback);
-    });
-    return () => {
-      stopped = true;
-    };
-  }
 }
 
 /** Reads referral records. Construct one where it is used. */
@@ -115,7 +97,7 @@ export class ReferralRepository {
       );
       return snapshot.docs.map((d, i) => {
         const data = d.data();
-        const count = typeof data.referralCount === 'number' && Number.isFinite(data.referralCount) ? data.referralCount : 0;
+        const count = numberOr0(data.referralCount);
         return {
           rank: i + 1,
           userId: d.id,
@@ -163,7 +145,7 @@ export class ReferralRepository {
           (error) => onError?.(error),
         ),
       onData,
-      [],
+      () => [],
       '❌ Error getting user referrals: ',
     );
     return () => {
@@ -249,7 +231,7 @@ export class ReferralRepository {
         );
       },
       onData,
-      [],
+      () => [],
       '❌ Error getting active missions: ',
     );
   }
@@ -277,7 +259,7 @@ export class ReferralRepository {
           (error) => onError?.(error),
         ),
       onData,
-      [],
+      () => [],
       '❌ Error getting user mission progress: ',
     );
   }

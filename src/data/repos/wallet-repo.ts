@@ -3,6 +3,8 @@
  * wallet's balance and lifetime earnings and adds its transaction record in
  * one batch, the shape the server's rules accept.
  */
+import { openOrFallback } from '../../core/utils/store-stream';
+import { numberOr0, textOr } from '../../core/utils/stored-value';
 import { log } from '../../platform/logger';
 import {
   collection,
@@ -65,14 +67,6 @@ function zeroSummary(): WalletSummary {
   return { balance: 0, totalEarned: 0, totalWithdrawn: 0 };
 }
 
-function numberOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-function textOr(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 function summaryOf(data: DocData): WalletSummary {
   const summary: WalletSummary = {
     balance: numberOr0(data.balance),
@@ -93,27 +87,6 @@ function transactionOf(id: string, data: DocData): WalletTransaction {
   };
   if (data.createdAt instanceof Timestamp) tx.createdAt = data.createdAt;
   return tx;
-}
-
-/** Runs `open`; when it throws, reports `fallback` once (asynchronously) and ends. */
-function openStream<T>(
-  open: () => Unsubscribe,
-  onData: (value: T) => void,
-  fallback: () => T,
-  failure: string,
-): Unsubscribe {
-  try {
-    return open();
-  } catch (error) {
-    log.error(failure, error);
-    let stopped = false;
-    queueMicrotask(() => {
-      if (!stopped) onData(fallback());
-    });
-    return () => {
-      stopped = true;
-    };
-  }
 }
 
 /** The writes a credit needs: a write batch or a transaction. */
@@ -228,7 +201,7 @@ export class WalletRepo {
     onData: (summary: WalletSummary) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return openStream(
+    return openOrFallback(
       () =>
         onSnapshot(
           this.#wallet(uid),
@@ -248,7 +221,7 @@ export class WalletRepo {
     onData: (transactions: WalletTransaction[]) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return openStream<WalletTransaction[]>(
+    return openOrFallback<WalletTransaction[]>(
       () =>
         onSnapshot(
           query(
@@ -276,7 +249,7 @@ export class WalletRepo {
   ): Unsubscribe {
     let latest = 0;
     let stopped = false;
-    const unsubscribe = openStream<LeaderboardEntry[]>(
+    const unsubscribe = openOrFallback<LeaderboardEntry[]>(
       () =>
         onSnapshot(
           query(

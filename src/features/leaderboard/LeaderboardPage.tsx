@@ -1,19 +1,17 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { formatRupeesTruncated } from '../../core/utils/money-format';
-import { ArrowBackIcon } from '../../core/widgets/icons';
 import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import {
+  ListStatePanel,
+  type EmptyPanelProps,
+  type ListStateEntry,
+} from '../../core/widgets/StatePanel';
 import { WalletRepo, type LeaderboardEntry } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
-import { useNavigator } from '../../platform/navigation/useNavigator';
-import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
-import { useLiveBalance } from '../wallet/useLiveBalance';
+import { GreetingAppBar } from '../wallet/MoneyAppBarParts';
 import { CoinIcon, TrophyIcon, TrophyOutlinedIcon } from '../wallet/wallet-icons';
 import { leaderboardLayout, type RankedUser } from './leaderboard-ranking';
 
@@ -41,49 +39,23 @@ function useRanking(repo: WalletRepo): RankingState {
 
 /** Users ranked by the total they have earned: the top three on a podium, the rest below, live. */
 export function LeaderboardPage() {
-  const navigator = useNavigator();
   const [repo] = useState(() => new WalletRepo());
-  const user = currentUser();
-  const balance = useLiveBalance(repo, user?.uid ?? '');
-
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          {navigator.canPop() && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => void navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <TrophyIcon />
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            Hi {user?.displayName ?? 'User'}
-          </Typography>
-          <NotificationsBellButton />
-          <BalanceChip balance={balance} />
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame>
+      <GreetingAppBar icon={<TrophyIcon />} repo={repo} />
       <RankingBody repo={repo} />
-    </Box>
+    </ScreenFrame>
   );
 }
 
+const EMPTY_RANKING: EmptyPanelProps = {
+  icon: TrophyOutlinedIcon,
+  title: 'No leaderboard data yet',
+  message: 'Complete tasks to see rankings',
+};
+
 type RankingEntry =
-  | { kind: 'loading' }
-  | { kind: 'error'; message: string }
-  | { kind: 'empty' }
+  | ListStateEntry
   | { kind: 'podium'; users: RankedUser[] }
   | { kind: 'row'; user: RankedUser };
 
@@ -105,36 +77,12 @@ function rankingEntries(state: RankingState): RankingEntry[] {
 
 function RankingBody({ repo }: { repo: WalletRepo }) {
   const entries = rankingEntries(useRanking(repo));
-  const centred = {
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    p: 3,
-  } as const;
   const renderEntry = (entry: RankingEntry) => {
     switch (entry.kind) {
       case 'loading':
-        return (
-          <Box key="loading" sx={centred}>
-            <CircularProgress />
-          </Box>
-        );
       case 'error':
-        return (
-          <Box key="error" sx={centred}>
-            <Typography>Error: {entry.message}</Typography>
-          </Box>
-        );
       case 'empty':
-        return (
-          <Box key="empty" sx={{ ...centred, color: 'text.secondary', textAlign: 'center' }}>
-            <TrophyOutlinedIcon sx={{ fontSize: 80, opacity: 0.4 }} />
-            <Typography sx={{ fontWeight: 600, mt: 2 }}>No leaderboard data yet</Typography>
-            <Typography variant="bodySmall">Complete tasks to see rankings</Typography>
-          </Box>
-        );
+        return <ListStatePanel key={entry.kind} entry={entry} empty={EMPTY_RANKING} />;
       case 'podium':
         return (
           <Box

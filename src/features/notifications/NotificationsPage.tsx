@@ -11,6 +11,7 @@ import { NotificationsNoneIcon } from '../../core/widgets/icons';
 import { LoadingSkeleton } from '../../core/widgets/LoadingSkeleton';
 import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser, type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
@@ -107,14 +108,7 @@ function NotificationsScreen({ user }: { user: AuthUser }) {
   };
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <ScreenFrame>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#2563EB' }}>
         <Toolbar sx={{ gap: 1 }}>
           <ButtonBase
@@ -161,7 +155,7 @@ function NotificationsScreen({ user }: { user: AuthUser }) {
         </Toolbar>
       </AppBar>
       <NotificationsBody uid={user.uid} generation={generation} onRefresh={refresh} />
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -1,13 +1,14 @@
 import { format } from 'date-fns';
+import { openOnStore } from '../../core/utils/store-stream';
+import { textOr } from '../../core/utils/stored-value';
 import {
   collection,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
   query,
   Timestamp,
-  StoreError,
+  type StoreError,
   where,
   type DocData,
   type Store,
@@ -34,8 +35,8 @@ export interface NotificationItem {
 export function notificationOf(id: string, data: DocData): NotificationItem {
   const item: NotificationItem = {
     id,
-    title: typeof data.title === 'string' ? data.title : 'Notification',
-    body: typeof data.body === 'string' ? data.body : '',
+    title: textOr(data.title, 'Notification'),
+    body: textOr(data.body, ''),
     isRead: data.isRead === true,
   };
   if (data.createdAt instanceof Timestamp) item.createdAt = data.createdAt;
@@ -54,27 +55,19 @@ export function watchNotifications(
   onError: (error: StoreError) => void,
   store?: Store,
 ): Unsubscribe {
-  let db: Store;
-  try {
-    db = store ?? getStore();
-  } catch (error) {
-    let stopped = false;
-    queueMicrotask(() => {
-      if (!stopped)
-        onError(error instanceof StoreError ? error : new StoreError('internal', String(error)));
-    });
-    return () => {
-      stopped = true;
-    };
-  }
-  return onSnapshot(
-    query(
-      collection(db, NOTIFICATIONS_COLLECTION),
-      where('uid', '==', uid),
-      orderBy('createdAt', 'desc'),
-      limit(NOTIFICATIONS_LIMIT),
-    ),
-    (snapshot) => onData(snapshot.docs.map((d) => notificationOf(d.id, d.data()))),
+  return openOnStore(
+    store,
+    (db) =>
+      onSnapshot(
+        query(
+          collection(db, NOTIFICATIONS_COLLECTION),
+          where('uid', '==', uid),
+          orderBy('createdAt', 'desc'),
+          limit(NOTIFICATIONS_LIMIT),
+        ),
+        (snapshot) => onData(snapshot.docs.map((d) => notificationOf(d.id, d.data()))),
+        onError,
+      ),
     onError,
   );
 }

@@ -3,12 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ProfileRepository } from '../../data/repos/profile-repo';
+import { useSignedInValue } from '../../core/utils/useSignedInValue';
 import { WalletIcon } from '../../core/widgets/icons';
-import { getAuth } from '../../platform/auth';
 import { copyText } from '../../platform/clipboard';
-import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { share } from '../../platform/share';
 import { GiftIcon, StarIcon } from '../profile/profile-icons';
@@ -19,25 +18,8 @@ import { useReferralRewards } from './useReferralRewards';
 /** The shown code before the profile has answered. */
 export const LOADING_CODE = 'Loading...';
 
-function useOwnReferralCode(): string {
-  const [code, setCode] = useState(LOADING_CODE);
-  useEffect(() => {
-    const uid = getAuth().currentUser()?.uid;
-    if (uid === undefined) return;
-    let active = true;
-    void (async () => {
-      try {
-        const profile = await new ProfileRepository().getProfile(uid);
-        if (active) setCode(profile.referralCode);
-      } catch (error) {
-        log.error('❌ Error loading referral code: ', error);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, []);
-  return code;
+async function loadReferralCode(uid: string): Promise<string> {
+  return (await new ProfileRepository().getProfile(uid)).referralCode;
 }
 
 function Benefit({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {
@@ -55,7 +37,7 @@ function Benefit({ icon, title, subtitle }: { icon: ReactNode; title: string; su
 /** The invite tab: the user's code, the reward amounts, copy and share. */
 export function InviteTab() {
   const navigator = useNavigator();
-  const code = useOwnReferralCode();
+  const code = useSignedInValue(LOADING_CODE, loadReferralCode, '❌ Error loading referral code: ');
   const { referrerReward, referredReward } = useReferralRewards(true);
 
   const handleCopy = async () => {

@@ -1,7 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { alpha } from '@mui/material/styles';
@@ -13,11 +12,11 @@ import {
   LeaderboardOutlinedIcon,
   PersonIcon,
 } from '../../core/widgets/app-drawer-icons';
-import { ArrowBackIcon } from '../../core/widgets/icons';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
+import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { ReferralRepository, type ReferralLeaderboardEntry } from '../../data/repos/referral-repo';
 import { log } from '../../platform/logger';
-import { useNavigator } from '../../platform/navigation/useNavigator';
 import { RefreshIcon, TrophyIcon } from '../wallet/wallet-icons';
 
 const PODIUM_COLORS: Readonly<Record<number, string>> = {
@@ -66,29 +65,12 @@ function useReferralLeaderboard() {
 
 /** Users ranked by how many people they referred; loaded once and on request. */
 export function ReferralLeaderboardPage() {
-  const navigator = useNavigator();
   const { state, reload } = useReferralLeaderboard();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <ScreenFrame>
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#0F172A' }}>
         <Toolbar sx={{ gap: 1 }}>
-          {navigator.canPop() && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => void navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <BackButton />
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
             Referral Leaderboard
           </Typography>
@@ -98,7 +80,7 @@ export function ReferralLeaderboardPage() {
         </Toolbar>
       </AppBar>
       <LeaderboardBody state={state} onRefresh={reload} />
-    </Box>
+    </ScreenFrame>
   );
 }
 
@@ -121,25 +103,13 @@ function LeaderboardBody({
   onRefresh: () => Promise<void>;
 }) {
   const entries = bodyEntries(state);
-  const centred = {
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    p: 3,
-  } as const;
   const renderEntry = (entry: BodyEntry) => {
     switch (entry.kind) {
       case 'loading':
-        return (
-          <Box key="loading" sx={centred}>
-            <CircularProgress />
-          </Box>
-        );
+        return <LoadingPanel key="loading" />;
       case 'empty':
         return (
-          <Box key="empty" sx={{ ...centred, textAlign: 'center', color: 'text.secondary' }}>
+          <StatePanel key="empty" muted>
             <LeaderboardOutlinedIcon sx={{ fontSize: 80, opacity: 0.4 }} />
             <Typography sx={{ fontWeight: 700, mt: 2, color: 'text.primary' }}>
               No Leaderboard Data Yet
@@ -147,7 +117,7 @@ function LeaderboardBody({
             <Typography variant="bodySmall" sx={{ mt: 1 }}>
               Start referring friends to appear on the leaderboard!
             </Typography>
-          </Box>
+          </StatePanel>
         );
       case 'card':
         return <LeaderboardCard key={entry.entry.userId} rank={entry.rank} entry={entry.entry} />;

@@ -6,12 +6,11 @@ import Stack from '@mui/material/Stack';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { formatRupees } from '../../core/utils/money-format';
+import { useSignedInValue } from '../../core/utils/useSignedInValue';
 import { ArrowBackIcon, ArrowForwardIcon } from '../../core/widgets/icons';
-import { getAuth } from '../../platform/auth';
-import { log } from '../../platform/logger';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { NotificationsPage } from '../notifications/NotificationsPage';
@@ -34,26 +33,14 @@ const TABS = [
 /** A horizontal swipe longer than this moves to the neighbouring tab. */
 const SWIPE_PX = 60;
 
+async function loadBalance(uid: string): Promise<number> {
+  return (await new WalletRepo().getWallet(uid)).balance;
+}
+
 /** The hub's balance: loaded when it opens and on each refresh; late answers are dropped. */
 function useHubBalance() {
-  const [balance, setBalance] = useState(0);
   const [loads, setLoads] = useState(0);
-  useEffect(() => {
-    const uid = getAuth().currentUser()?.uid;
-    if (uid === undefined) return;
-    let active = true;
-    void (async () => {
-      try {
-        const wallet = await new WalletRepo().getWallet(uid);
-        if (active) setBalance(wallet.balance);
-      } catch (error) {
-        log.error('❌ Error loading balance: ', error);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [loads]);
+  const balance = useSignedInValue(0, loadBalance, '❌ Error loading balance: ', loads);
   return { balance, refresh: () => setLoads((count) => count + 1) };
 }
 

@@ -1,20 +1,19 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { now } from '../../core/utils/clock';
 import { formatAmount } from '../../core/utils/money-format';
 import { ReceiptLongIcon } from '../../core/widgets/app-drawer-icons';
-import { ArrowBackIcon } from '../../core/widgets/icons';
 import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import {
+  ListStatePanel,
+  type EmptyPanelProps,
+  type ListStateEntry,
+} from '../../core/widgets/StatePanel';
 import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
-import { useNavigator } from '../../platform/navigation/useNavigator';
-import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
-import { useLiveBalance } from '../wallet/useLiveBalance';
+import { GreetingAppBar } from '../wallet/MoneyAppBarParts';
 import { AddCircleIcon, RemoveCircleIcon } from '../wallet/wallet-icons';
 import { formatTimeAgo } from './time-ago';
 
@@ -27,11 +26,13 @@ type HistoryState =
   | { kind: 'error'; message: string }
   | { kind: 'ready'; transactions: WalletTransaction[] };
 
-type HistoryEntry =
-  | { kind: 'loading' }
-  | { kind: 'error'; message: string }
-  | { kind: 'empty' }
-  | { kind: 'transaction'; transaction: WalletTransaction };
+const EMPTY_HISTORY: EmptyPanelProps = {
+  icon: ReceiptLongIcon,
+  title: 'No transactions yet',
+  message: 'Complete tasks to see your earnings here',
+};
+
+type HistoryEntry = ListStateEntry | { kind: 'transaction'; transaction: WalletTransaction };
 
 function historyEntries(state: HistoryState): HistoryEntry[] {
   switch (state.kind) {
@@ -66,79 +67,24 @@ function useTransactionHistory(repo: WalletRepo, uid: string): HistoryState {
 
 /** The signed-in user's wallet entries, newest first, with the live balance in the app bar. */
 export function TransactionHistoryPage() {
-  const navigator = useNavigator();
   const [repo] = useState(() => new WalletRepo());
-  const user = currentUser();
-  const uid = user?.uid ?? '';
-  const balance = useLiveBalance(repo, uid);
-
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: 1 }}>
-          {navigator.canPop() && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => void navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <ReceiptLongIcon />
-          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-            Hi {user?.displayName ?? 'User'}
-          </Typography>
-          <NotificationsBellButton />
-          <BalanceChip balance={balance} />
-        </Toolbar>
-      </AppBar>
-      <HistoryList repo={repo} uid={uid} />
-    </Box>
+    <ScreenFrame>
+      <GreetingAppBar icon={<ReceiptLongIcon />} repo={repo} />
+      <HistoryList repo={repo} uid={currentUser()?.uid ?? ''} />
+    </ScreenFrame>
   );
 }
 
 function HistoryList({ repo, uid }: { repo: WalletRepo; uid: string }) {
   const state = useTransactionHistory(repo, uid);
-  const centred = {
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    p: 3,
-  } as const;
   const entries = historyEntries(state);
   const renderEntry = (entry: HistoryEntry, index: number) => {
     switch (entry.kind) {
       case 'loading':
-        return (
-          <Box key="loading" sx={centred}>
-            <CircularProgress />
-          </Box>
-        );
       case 'error':
-        return (
-          <Box key="error" sx={centred}>
-            <Typography>Error: {entry.message}</Typography>
-          </Box>
-        );
       case 'empty':
-        return (
-          <Box key="empty" sx={{ ...centred, color: 'text.secondary', textAlign: 'center' }}>
-            <ReceiptLongIcon sx={{ fontSize: 80, opacity: 0.4 }} />
-            <Typography sx={{ fontWeight: 600, mt: 2 }}>No transactions yet</Typography>
-            <Typography variant="bodySmall">Complete tasks to see your earnings here</Typography>
-          </Box>
-        );
+        return <ListStatePanel key={entry.kind} entry={entry} empty={EMPTY_HISTORY} />;
       case 'transaction':
         return (
           <TransactionCard

@@ -1,11 +1,18 @@
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { WalletIcon } from '../../core/widgets/icons';
+import { BackButton } from '../../core/widgets/ScreenFrame';
 import { formatRupees } from '../../core/utils/money-format';
+import type { WalletRepo } from '../../data/repos/wallet-repo';
+import { currentUser } from '../../platform/auth';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { NotificationsPage } from '../notifications/NotificationsPage';
+import { useLiveBalance } from './useLiveBalance';
 import { NotificationsIcon } from './wallet-icons';
 
 /** The bell of the money screens' app bars: opens the notifications inbox. */
@@ -59,5 +66,31 @@ export function BalanceChip({ balance, onTap }: BalanceChipProps) {
     <ButtonBase aria-label="Open wallet" onClick={onTap} sx={{ borderRadius: '16px' }}>
       {content}
     </ButtonBase>
+  );
+}
+
+export type GreetingAppBarProps = {
+  /** The screen's icon, before the greeting. */
+  icon: ReactNode;
+  /** Where the live balance of the chip is read. */
+  repo: WalletRepo;
+};
+
+/** The app bar of the history and leaderboard screens: back, the icon, "Hi" and the user's name, the bell and the live balance. */
+export function GreetingAppBar({ icon, repo }: GreetingAppBarProps) {
+  const user = currentUser();
+  const balance = useLiveBalance(repo, user?.uid ?? '');
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar sx={{ gap: 1 }}>
+        <BackButton />
+        {icon}
+        <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          Hi {user?.displayName ?? 'User'}
+        </Typography>
+        <NotificationsBellButton />
+        <BalanceChip balance={balance} />
+      </Toolbar>
+    </AppBar>
   );
 }

@@ -15,6 +15,7 @@ import { PersonIcon, ReceiptLongIcon } from '../../core/widgets/app-drawer-icons
 import { InfoOutlinedIcon, RefreshIcon, AddIcon, RemoveIcon } from './wallet-icons';
 import { WalletIcon } from '../../core/widgets/icons';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import type { WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
@@ -35,14 +36,7 @@ export function WalletPage() {
   const photo = currentUser()?.photoURL ?? null;
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <ScreenFrame>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton
@@ -75,7 +69,7 @@ export function WalletPage() {
         loadWallet={loadWallet}
         navigator={navigator}
       />
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import { alpha } from '@mui/material/styles';
@@ -12,7 +11,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatAmount, formatRupees, formatRupeesWhole } from '../../core/utils/money-format';
-import { ArrowBackIcon, CheckIcon } from '../../core/widgets/icons';
+import { CheckIcon } from '../../core/widgets/icons';
+import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { formatLocalDate } from '../wallet/wallet-format';
 import {
@@ -41,35 +41,18 @@ const STATUS_LOOK: Readonly<Record<StatusClass, { color: string; icon: ReactNode
 
 /** Where money leaves: the amount, the method and its details, and the user's newest requests. */
 export function EnhancedWithdrawPage() {
-  const navigator = useNavigator();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
+    <ScreenFrame>
       <AppBar position="static" elevation={0} color="primary">
         <Toolbar sx={{ gap: 1 }}>
-          {navigator.canPop() && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => void navigator.maybePop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <BackButton />
           <Typography variant="appBarTitle" component="h1" noWrap>
             Withdraw Earnings
           </Typography>
         </Toolbar>
       </AppBar>
       <WithdrawForm />
-    </Box>
+    </ScreenFrame>
   );
 }
 

@@ -3,6 +3,8 @@
  * one atomic commit, the balance and pending figures of the withdrawal
  * screen, and the user's newest requests.
  */
+import { openOnStore } from '../../core/utils/store-stream';
+import { numberOr0, textOr } from '../../core/utils/stored-value';
 import { log } from '../../platform/logger';
 import {
   collection,
@@ -181,12 +183,11 @@ export async function loadPendingAmount(uid: string, db?: Store): Promise<number
 }
 
 function rowOf(id: string, data: DocData): WithdrawalRow {
-  const amount = data.amount;
   const row: WithdrawalRow = {
     id,
-    amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
-    method: typeof data.method === 'string' ? data.method : '',
-    status: typeof data.status === 'string' ? data.status : '',
+    amount: numberOr0(data.amount),
+    method: textOr(data.method, ''),
+    status: textOr(data.status, ''),
   };
   if (data.createdAt instanceof Timestamp) row.createdAt = data.createdAt;
   return row;
@@ -199,27 +200,19 @@ export function watchRecentWithdrawals(
   onError: (error: StoreError) => void,
   db?: Store,
 ): Unsubscribe {
-  let store: Store;
-  try {
-    store = db ?? getStore();
-  } catch (error) {
-    let stopped = false;
-    queueMicrotask(() => {
-      if (!stopped)
-        onError(error instanceof StoreError ? error : new StoreError('internal', String(error)));
-    });
-    return () => {
-      stopped = true;
-    };
-  }
-  return onSnapshot(
-    query(
-      collection(store, WITHDRAWS_COLLECTION),
-      where('userId', '==', uid),
-      orderBy('createdAt', 'desc'),
-      limit(RECENT_WITHDRAWALS_LIMIT),
-    ),
-    (snapshot) => onData(snapshot.docs.map((d) => rowOf(d.id, d.data()))),
+  return openOnStore(
+    db,
+    (store) =>
+      onSnapshot(
+        query(
+          collection(store, WITHDRAWS_COLLECTION),
+          where('userId', '==', uid),
+          orderBy('createdAt', 'desc'),
+          limit(RECENT_WITHDRAWALS_LIMIT),
+        ),
+        (snapshot) => onData(snapshot.docs.map((d) => rowOf(d.id, d.data()))),
+        onError,
+      ),
     onError,
   );
 }

@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { ArrowBackIcon } from './icons';
+
+/** A full-height screen column on the page background: the app bar on top, the body below. */
+export function ScreenFrame({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The app bar's back arrow, in the bar's colour; nothing when there is no screen to go back to. */
+export function BackButton() {
+  const navigator = useNavigator();
+  if (!navigator.canPop()) return null;
+  return (
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label="Back"
+      onClick={() => void navigator.maybePop()}
+    >
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
