@@ -7,7 +7,19 @@ import { WalletRepo, type LeaderboardEntry } from '../src/data/repos/wallet-repo
 import { ProfileRepository } from '../src/data/repos/profile-repo';
 import { setDeviceInfoSource } from '../src/platform/device-info';
 import { clearLogLines, getLogLines } from '../src/platform/logger';
-import { collection, configureStore, doc, getDoc, getDocs, setDoc } from '../src/platform/store/document-store';
+import {
+  collection,
+  configureStore,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  writeBatch,
+} from '../src/platform/store/document-store';
 import { AdminService } from '../src/services/admin-service';
 import { ReferralService } from '../src/services/referral-service';
 import { ReferralSettingsService } from '../src/services/referral-settings-service';
@@ -109,5 +121,33 @@ describe('money core writes under the access rules', () => {
     expect(board.find((e) => e.userId === 'alice')).toMatchObject({ totalEarned: 12.5, balance: 0 });
     expect((await getDocs(collection(dave.store, 'wallets', 'dave', 'transactions'))).size).toBe(1);
     expect(errors()).toEqual([]);
+  });
+
+  it('two withdrawal batches sent at once cannot overdraw: the server judges each at its commit', async () => {
+    const { client: erin, user: erinUser } = await as('erin');
+    await UserInitService.ensureUserDocument(erinUser, true);
+    await new WalletRepo().addCredit('quiz', 'erin', 200);
+    // Plain batches, as a client that skips the screen's own balance check would send them.
+    const request = (n: number) => {
+      const batch = writeBatch(erin.store);
+      batch.set(doc(erin.store, 'withdraws', `w${n}`), {
+        userId: 'erin',
+        amount: 150,
+        method: 'upi',
+        upiId: 'erin@upi',
+        status: 'pending',
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
+      const debit = { balance: increment(-150), totalWithdrawn: increment(150) };
+      batch.update(doc(erin.store, 'wallets', 'erin'), debit);
+      batch.update(doc(erin.store, 'users', 'erin'), debit);
+      return batch.commit();
+    };
+    const outcomes = await Promise.allSettled([request(1), request(2)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await getDoc(doc(erin.store, 'wallets', 'erin'))).data()).toMatchObject({ balance: 50, totalWithdrawn: 150 });
+    const requests = await getDocs(query(collection(erin.store, 'withdraws'), where('userId', '==', 'erin')));
+    expect(requests.size).toBe(1);
   });
 });
