@@ -47,7 +47,8 @@ export function WalletPage() {
           >
             <Avatar
               src={photo ?? undefined}
-              sx={{ width: 36, height: 36, bgcolor: 'rgba(255, 255, 255, 0.25)' }}
+              // The bar is the theme's light one, so the empty avatar takes a tint of the primary colour.
+              sx={{ width: 36, height: 36, bgcolor: 'rgba(59, 130, 246, 0.12)', color: 'primary.main' }}
             >
               <PersonIcon />
             </Avatar>
