@@ -1,10 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import WebSocket from 'ws';
-import { collection, createStore, getDocs, query, where, type Store } from '../src/platform/store/document-store';
+import {
+  collection,
+  createStore,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  where,
+  type Store,
+} from '../src/platform/store/document-store';
 import { createRemoteBackend } from '../src/platform/store/remote-backend';
-import { baseUrl } from './browser';
+import { baseUrl, openPhone, phoneContext } from './browser';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 export const PASSWORD = 'e2e-password-1';
@@ -57,6 +66,29 @@ export function adminStore(url: string = baseUrl()): ReturnType<typeof storeAs> 
   return storeAs(E2E_ADMIN_EMAIL, url);
 }
 
+/** What a describe block of `phoneSuite` shares; set once its beforeAll has run. */
+export interface PhoneSuite {
+  browser: Browser;
+  /** The first phone context, opened with the browser. */
+  context: BrowserContext;
+  admin: Awaited<ReturnType<typeof adminStore>>;
+}
+
+/** Opens a phone browser and an administrator store client before the block's tests and closes both after them. */
+export function phoneSuite(): PhoneSuite {
+  const suite: Partial<PhoneSuite> = {};
+  beforeAll(async () => {
+    ({ browser: suite.browser, context: suite.context } = await openPhone());
+    suite.admin = await adminStore();
+  });
+  afterAll(async () => {
+    await suite.admin?.close();
+    await suite.browser?.close();
+  });
+  // NOTE: read the fields inside tests and hooks only; they are empty while the block is collected.
+  return suite as PhoneSuite;
+}
+
 /** The visible field with this label (screens under the top one stay mounted, hidden). */
 export function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
@@ -106,4 +138,23 @@ export async function uidOf(store: Store, email: string): Promise<string> {
     )
     .toBe(1);
   return uid;
+}
+
+/**
+ * A fresh user signed up in the app on a new phone context, once the sign-up's
+ * zero wallet is stored (a wallet arranged earlier would race it).
+ */
+export async function signedUpWithWallet(
+  browser: Browser,
+  admin: Store,
+  { name, prefix }: { name: string; prefix: string },
+): Promise<{ page: Page; email: string; uid: string }> {
+  const page = await (await phoneContext(browser)).newPage();
+  const email = uniqueEmail(prefix);
+  await signUpInApp(page, { name, email });
+  const uid = await uidOf(admin, email);
+  await expect
+    .poll(async () => (await getDoc(doc(admin, `wallets/${uid}`))).exists(), { timeout: 15000 })
+    .toBe(true);
+  return { page, email, uid };
 }

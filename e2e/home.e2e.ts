@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { doc, getDoc, setDoc } from '../src/platform/store/document-store';
-import { adminStore, signUpInApp, uidOf, uniqueEmail, waitForHomeShell } from './app';
-import { openPhone, phoneContext } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { doc, setDoc } from '../src/platform/store/document-store';
+import { phoneSuite, signedUpWithWallet, signUpInApp, uniqueEmail, waitForHomeShell } from './app';
+import { phoneContext } from './browser';
 
 const NAME = 'Hana Hub';
 const GREETING = `Hi ${NAME}`;
@@ -30,35 +30,20 @@ const TILES: readonly (readonly [label: string, title: string])[] = [
 ];
 
 describe('home hub', () => {
-  let browser: Browser;
-  let admin: Awaited<ReturnType<typeof adminStore>>;
+  const suite = phoneSuite();
 
-  beforeAll(async () => {
-    ({ browser } = await openPhone());
-    admin = await adminStore();
-  });
-  afterAll(async () => {
-    await admin?.close();
-    await browser?.close();
-  });
-
-  async function signedInPage(): Promise<{ page: Page; email: string }> {
-    const page = await (await phoneContext(browser)).newPage();
-    const email = uniqueEmail('home');
-    await signUpInApp(page, { name: NAME, email });
-    return { page, email };
+  async function signedInPage(): Promise<Page> {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await signUpInApp(page, { name: NAME, email: uniqueEmail('home') });
+    return page;
   }
 
   /** The home hub's own section heading: visible only while the hub is the shown screen. */
   const hubHeading = (page: Page) => page.getByRole('heading', { name: 'Daily Rewards', exact: true });
 
   it('shows the balance and the demo banner, and every tile opens its screen', async () => {
-    const { page, email } = await signedInPage();
-    const uid = await uidOf(admin.store, email);
-    const wallet = doc(admin.store, `wallets/${uid}`);
-    // The bootstrap's zero wallet first, so it cannot land over the arranged balance.
-    await expect.poll(async () => (await getDoc(wallet)).exists(), { timeout: 15000 }).toBe(true);
-    await setDoc(wallet, { balance: 1234.5 }, { merge: true });
+    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: NAME, prefix: 'home' });
+    await setDoc(doc(suite.admin.store, `wallets/${uid}`), { balance: 1234.5 }, { merge: true });
     // The hub reads the balance when it starts.
     await page.reload();
     await waitForHomeShell(page);
@@ -78,7 +63,7 @@ describe('home hub', () => {
   });
 
   it('warns on the first back press on the shell and leaves the app on a quick second one', async () => {
-    const { page } = await signedInPage();
+    const page = await signedInPage();
     const here = page.url();
 
     await page.goBack();

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   collection,
   doc,
@@ -12,35 +12,17 @@ import {
   where,
   writeBatch,
 } from '../src/platform/store/document-store';
-import { adminStore, apiAccount, field, signUpInApp, storeAs, uniqueEmail } from './app';
-import { openPhone, phoneContext } from './browser';
+import { field, phoneSuite, signedUpWithWallet, storeAs } from './app';
 
 const CREDIT = 250;
 const CREDIT_TEXT = 'Welcome task reward';
 
 describe('wallet and withdrawal', () => {
-  let browser: Browser;
-  let admin: Awaited<ReturnType<typeof adminStore>>;
-
-  beforeAll(async () => {
-    ({ browser } = await openPhone());
-    admin = await adminStore();
-  });
-  afterAll(async () => {
-    await admin?.close();
-    await browser?.close();
-  });
+  const suite = phoneSuite();
 
   /** A fresh user signed up in the app, whose wallet the user credited with CREDIT rupees through the CREDIT batch. */
   async function creditedUser(name: string): Promise<{ page: Page; uid: string }> {
-    const page = await (await phoneContext(browser)).newPage();
-    const email = uniqueEmail('wallet');
-    await signUpInApp(page, { name, email });
-    const uid = (await apiAccount(email)).user.uid;
-    // The sign-up's zero wallet must be in place first, or the credit would race it.
-    await expect
-      .poll(async () => (await getDoc(doc(admin.store, `wallets/${uid}`))).exists(), { timeout: 15000 })
-      .toBe(true);
+    const { page, email, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name, prefix: 'wallet' });
     const user = await storeAs(email);
     try {
       const wallet = doc(user.store, `wallets/${uid}`);
@@ -73,7 +55,7 @@ describe('wallet and withdrawal', () => {
   }
 
   async function requestsOf(uid: string) {
-    const found = await getDocs(query(collection(admin.store, 'withdraws'), where('userId', '==', uid)));
+    const found = await getDocs(query(collection(suite.admin.store, 'withdraws'), where('userId', '==', uid)));
     return found.docs.map((d) => d.data());
   }
 
@@ -107,7 +89,7 @@ describe('wallet and withdrawal', () => {
     expect(await requestsOf(uid)).toEqual([
       expect.objectContaining({ userId: uid, amount: 120, method: 'upi', upiId: 'asha@okaxis', status: 'pending' }),
     ]);
-    expect((await getDoc(doc(admin.store, `wallets/${uid}`))).data()).toMatchObject({
+    expect((await getDoc(doc(suite.admin.store, `wallets/${uid}`))).data()).toMatchObject({
       balance: CREDIT - 120,
       totalEarned: CREDIT,
       totalWithdrawn: 120,
@@ -125,7 +107,7 @@ describe('wallet and withdrawal', () => {
     expect(await page.getByRole('button', { name: 'Withdraw ₹300.00' }).isDisabled()).toBe(true);
 
     // The screen still shows ₹250 while the stored balance is now ₹50.
-    await setDoc(doc(admin.store, `wallets/${uid}`), { balance: 50 }, { merge: true });
+    await setDoc(doc(suite.admin.store, `wallets/${uid}`), { balance: 50 }, { merge: true });
     await field(page, 'Withdrawal amount').fill('120');
     await page.getByRole('button', { name: 'Withdraw ₹120.00' }).click();
     await page
@@ -134,6 +116,6 @@ describe('wallet and withdrawal', () => {
       .waitFor({ timeout: 20000 });
 
     expect(await requestsOf(uid)).toEqual([]);
-    expect((await getDoc(doc(admin.store, `wallets/${uid}`))).data()).toMatchObject({ balance: 50 });
+    expect((await getDoc(doc(suite.admin.store, `wallets/${uid}`))).data()).toMatchObject({ balance: 50 });
   });
 });

@@ -1,40 +1,35 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { formatRupeesTruncated } from '../../core/utils/money-format';
-import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import {
   ListStatePanel,
   type EmptyPanelProps,
   type ListStateEntry,
 } from '../../core/widgets/StatePanel';
+import {
+  liveListEntries,
+  useLiveList,
+  type ListWatch,
+  type LiveList,
+} from '../../core/widgets/useLiveList';
 import { WalletRepo, type LeaderboardEntry } from '../../data/repos/wallet-repo';
 import { GreetingAppBar } from '../wallet/MoneyAppBarParts';
+import { MoneyRowCard } from '../wallet/MoneyRowCard';
 import { CoinIcon, TrophyIcon, TrophyOutlinedIcon } from '../wallet/wallet-icons';
 import { leaderboardLayout, type RankedUser } from './leaderboard-ranking';
 
-const CARD_COLORS = ['#3B82F6', '#2563EB'] as const;
 const BADGE_COLORS: Readonly<Record<number, string>> = { 1: '#F59E0B', 2: '#9CA3AF' };
 const THIRD_COLOR = '#8B5CF6';
 
-type RankingState =
-  | { kind: 'loading' }
-  | { kind: 'error'; message: string }
-  | { kind: 'ready'; entries: LeaderboardEntry[] };
-
-function useRanking(repo: WalletRepo): RankingState {
-  const [state, setState] = useState<RankingState>({ kind: 'loading' });
-  useEffect(
-    () =>
-      repo.watchLeaderboard(
-        (entries) => setState({ kind: 'ready', entries }),
-        (error) => setState({ kind: 'error', message: error.message }),
-      ),
+function useRanking(repo: WalletRepo): LiveList<LeaderboardEntry> {
+  const watch = useCallback<ListWatch<LeaderboardEntry>>(
+    (onData, onError) => repo.watchLeaderboard(onData, onError),
     [repo],
   );
-  return state;
+  return useLiveList(watch);
 }
 
 /** Users ranked by the total they have earned: the top three on a podium, the rest below, live. */
@@ -59,20 +54,14 @@ type RankingEntry =
   | { kind: 'podium'; users: RankedUser[] }
   | { kind: 'row'; user: RankedUser };
 
-function rankingEntries(state: RankingState): RankingEntry[] {
-  switch (state.kind) {
-    case 'loading':
-    case 'error':
-      return [state];
-    case 'ready': {
-      if (state.entries.length === 0) return [{ kind: 'empty' }];
-      const { podium, list } = leaderboardLayout(state.entries);
-      return [
-        { kind: 'podium', users: podium },
-        ...list.map((user): RankingEntry => ({ kind: 'row', user })),
-      ];
-    }
-  }
+function rankingEntries(state: LiveList<LeaderboardEntry>): RankingEntry[] {
+  return liveListEntries(state, (entries) => {
+    const { podium, list } = leaderboardLayout(entries);
+    return [
+      { kind: 'podium', users: podium },
+      ...list.map((user): RankingEntry => ({ kind: 'row', user })),
+    ];
+  });
 }
 
 function RankingBody({ repo }: { repo: WalletRepo }) {
@@ -133,13 +122,7 @@ function WinnerBadge({ user }: { user: RankedUser }) {
 
 function LeaderboardCard({ user }: { user: RankedUser }) {
   return (
-    <ProfessionalCard
-      gradientColors={CARD_COLORS}
-      borderWidth={2}
-      borderRadius={16}
-      padding={14}
-      margin="0 0 12px 0"
-    >
+    <MoneyRowCard>
       <Box data-testid="leaderboard-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box
           sx={{
@@ -164,6 +147,6 @@ function LeaderboardCard({ user }: { user: RankedUser }) {
         <CoinIcon sx={{ color: '#F59E0B', fontSize: 20 }} />
         <Typography sx={{ fontWeight: 700 }}>{formatRupeesTruncated(user.total)}</Typography>
       </Box>
-    </ProfessionalCard>
+    </MoneyRowCard>
   );
 }

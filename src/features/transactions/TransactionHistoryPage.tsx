@@ -1,30 +1,30 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { now } from '../../core/utils/clock';
 import { formatAmount } from '../../core/utils/money-format';
 import { ReceiptLongIcon } from '../../core/widgets/app-drawer-icons';
-import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import {
   ListStatePanel,
   type EmptyPanelProps,
   type ListStateEntry,
 } from '../../core/widgets/StatePanel';
+import {
+  liveListEntries,
+  useLiveList,
+  type ListWatch,
+  type LiveList,
+} from '../../core/widgets/useLiveList';
 import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { GreetingAppBar } from '../wallet/MoneyAppBarParts';
+import { MoneyRowCard } from '../wallet/MoneyRowCard';
 import { AddCircleIcon, RemoveCircleIcon } from '../wallet/wallet-icons';
 import { formatTimeAgo } from './time-ago';
 
 /** Entries listed at most. */
 export const HISTORY_LIMIT = 100;
-const CARD_COLORS = ['#3B82F6', '#2563EB'] as const;
-
-type HistoryState =
-  | { kind: 'loading' }
-  | { kind: 'error'; message: string }
-  | { kind: 'ready'; transactions: WalletTransaction[] };
 
 const EMPTY_HISTORY: EmptyPanelProps = {
   icon: ReceiptLongIcon,
@@ -34,35 +34,19 @@ const EMPTY_HISTORY: EmptyPanelProps = {
 
 type HistoryEntry = ListStateEntry | { kind: 'transaction'; transaction: WalletTransaction };
 
-function historyEntries(state: HistoryState): HistoryEntry[] {
-  switch (state.kind) {
-    case 'loading':
-    case 'error':
-      return [state];
-    case 'ready':
-      return state.transactions.length === 0
-        ? [{ kind: 'empty' }]
-        : state.transactions.map((transaction): HistoryEntry => ({
-            kind: 'transaction',
-            transaction,
-          }));
-  }
+function historyEntries(state: LiveList<WalletTransaction>): HistoryEntry[] {
+  return liveListEntries(state, (transactions) =>
+    transactions.map((transaction): HistoryEntry => ({ kind: 'transaction', transaction })),
+  );
 }
 
 /** Follows the newest 100 entries of `uid`. */
-function useTransactionHistory(repo: WalletRepo, uid: string): HistoryState {
-  const [state, setState] = useState<HistoryState>({ kind: 'loading' });
-  useEffect(
-    () =>
-      repo.watchTransactions(
-        HISTORY_LIMIT,
-        uid,
-        (transactions) => setState({ kind: 'ready', transactions }),
-        (error) => setState({ kind: 'error', message: error.message }),
-      ),
+function useTransactionHistory(repo: WalletRepo, uid: string): LiveList<WalletTransaction> {
+  const watch = useCallback<ListWatch<WalletTransaction>>(
+    (onData, onError) => repo.watchTransactions(HISTORY_LIMIT, uid, onData, onError),
     [repo, uid],
   );
-  return state;
+  return useLiveList(watch);
 }
 
 /** The signed-in user's wallet entries, newest first, with the live balance in the app bar. */
@@ -105,13 +89,7 @@ function TransactionCard({ transaction }: { transaction: WalletTransaction }) {
     ? 'linear-gradient(135deg, #22C55E, #16A34A)'
     : 'linear-gradient(135deg, #EF4444, #DC2626)';
   return (
-    <ProfessionalCard
-      gradientColors={CARD_COLORS}
-      borderWidth={2}
-      borderRadius={16}
-      padding={14}
-      margin="0 0 12px 0"
-    >
+    <MoneyRowCard>
       <Box
         data-testid="history-transaction"
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
@@ -142,6 +120,6 @@ function TransactionCard({ transaction }: { transaction: WalletTransaction }) {
           {formatAmount(transaction.amount)}
         </Typography>
       </Box>
-    </ProfessionalCard>
+    </MoneyRowCard>
   );
 }

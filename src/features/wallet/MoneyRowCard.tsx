@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
+
+const ROW_COLORS = ['#3B82F6', '#2563EB'] as const;
+
+/** The blue-bordered card of one row on the history and leaderboard screens. */
+export function MoneyRowCard({ children }: { children: ReactNode }) {
+  return (
+    <ProfessionalCard
+      gradientColors={ROW_COLORS}
+      borderWidth={2}
+      borderRadius={16}
+      padding={14}
+      margin="0 0 12px 0"
+    >
+      {children}
+    </ProfessionalCard>
+  );
+}
