@@ -4,15 +4,24 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ArrowBackIcon } from './icons';
 
+export type ScreenFrameProps = {
+  children: ReactNode;
+  /** A page colour other than the theme's. */
+  background?: string;
+  /** Makes the frame the anchor of overlays placed absolutely inside it. */
+  overlayAnchor?: boolean;
+};
+
 /** A full-height screen column on the page background: the app bar on top, the body below. */
-export function ScreenFrame({ children }: { children: ReactNode }) {
+export function ScreenFrame({ children, background = 'background.default', overlayAnchor = false }: ScreenFrameProps) {
   return (
     <Box
       sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: 'background.default',
+        bgcolor: background,
+        ...(overlayAnchor && { position: 'relative' }),
       }}
     >
       {children}

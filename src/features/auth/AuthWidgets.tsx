@@ -9,30 +9,69 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
-import { GOOGLE_LOGO_URL } from './auth-config';
+import { EMAIL_HINT, GOOGLE_LOGO_URL } from './auth-config';
 import { ErrorIcon, VisibilityIcon, VisibilityOffIcon } from './auth-icons';
 
-/** The red box that shows a screen's error message. */
-export function AuthErrorBox({ message }: { message: string }) {
+export type NoticeBoxProps = {
+  icon: ReactNode;
+  background: string;
+  borderColor: string;
+  /** "alert" for an error the user must see at once. */
+  role?: 'alert';
+  children: ReactNode;
+};
+
+/** A tinted, bordered box with an icon before its text. */
+export function NoticeBox({ icon, background, borderColor, role, children }: NoticeBoxProps) {
   return (
     <Box
-      role="alert"
+      role={role}
       sx={{
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
         p: 1.5,
         borderRadius: 2,
-        bgcolor: '#FEF2F2',
+        bgcolor: background,
         border: 1,
-        borderColor: '#FECACA',
+        borderColor,
       }}
     >
-      <ErrorIcon sx={{ color: AppColors.error, flexShrink: 0 }} />
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+/** The red box that shows a screen's error message. */
+export function AuthErrorBox({ message }: { message: string }) {
+  return (
+    <NoticeBox
+      role="alert"
+      background="#FEF2F2"
+      borderColor="#FECACA"
+      icon={<ErrorIcon sx={{ color: AppColors.error, flexShrink: 0 }} />}
+    >
       <Typography sx={{ ...AppTextStyles.body, color: '#B91C1C', wordBreak: 'break-word' }}>
         {message}
       </Typography>
-    </Box>
+    </NoticeBox>
+  );
+}
+
+/** The e-mail field of both forms. */
+export function EmailField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return (
+    <TextField
+      label="Email"
+      placeholder={EMAIL_HINT}
+      type="email"
+      autoComplete="email"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
+      fullWidth
+    />
   );
 }
 
@@ -178,6 +217,27 @@ export function OrDivider() {
     <Divider sx={{ my: 1 }}>
       <Typography sx={{ ...AppTextStyles.bodySmall }}>OR</Typography>
     </Divider>
+  );
+}
+
+export type AuthActionsProps = {
+  error: string | null;
+  busy: boolean;
+  submitLabel: string;
+  onSubmit: () => void;
+  googleLabel: string;
+  onGoogle: () => void;
+};
+
+/** The foot of a form: its error, the submit button, "OR", and the Google button. */
+export function AuthActions({ error, busy, submitLabel, onSubmit, googleLabel, onGoogle }: AuthActionsProps) {
+  return (
+    <>
+      {error !== null && <AuthErrorBox message={error} />}
+      <BusyButton label={submitLabel} busy={busy} onClick={onSubmit} />
+      <OrDivider />
+      <GoogleButton label={googleLabel} disabled={busy} onClick={onGoogle} />
+    </>
   );
 }
 

@@ -1,21 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { EMAIL_HINT } from './auth-config';
 import { InfoIcon } from './auth-icons';
-import {
-  AuthColumn,
-  AuthErrorBox,
-  AuthScreen,
-  BusyButton,
-  GoogleButton,
-  OrDivider,
-  PasswordField,
-} from './AuthWidgets';
+import { AuthActions, AuthColumn, AuthScreen, EmailField, NoticeBox, PasswordField } from './AuthWidgets';
 import { SignupPage } from './SignupPage';
 import { useLoginState } from './useLoginState';
 
@@ -40,16 +30,7 @@ export function LoginPage() {
           </Typography>
         </Box>
 
-        <TextField
-          label="Email"
-          placeholder={EMAIL_HINT}
-          type="email"
-          autoComplete="email"
-          value={state.email}
-          onChange={(event) => state.setEmail(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
-          fullWidth
-        />
+        <EmailField value={state.email} onChange={state.setEmail} />
         <PasswordField
           label="Password"
           placeholder="Enter your password"
@@ -59,34 +40,25 @@ export function LoginPage() {
           autoComplete="current-password"
         />
 
-        {state.error !== null && <AuthErrorBox message={state.error} />}
-
-        <BusyButton label="Sign In" busy={busy} onClick={() => void state.signInWithEmail()} />
-        <OrDivider />
-        <GoogleButton
-          label="Continue with Google"
-          disabled={busy}
-          onClick={() => void state.signInWithGoogle()}
+        <AuthActions
+          error={state.error}
+          busy={busy}
+          submitLabel="Sign In"
+          onSubmit={() => void state.signInWithEmail()}
+          googleLabel="Continue with Google"
+          onGoogle={() => void state.signInWithGoogle()}
         />
 
         {!state.playServicesAvailable && (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              p: 1.5,
-              borderRadius: 2,
-              bgcolor: '#FFFBEB',
-              border: 1,
-              borderColor: '#FCD34D',
-            }}
+          <NoticeBox
+            background="#FFFBEB"
+            borderColor="#FCD34D"
+            icon={<InfoIcon sx={{ color: '#D97706', flexShrink: 0 }} />}
           >
-            <InfoIcon sx={{ color: '#D97706', flexShrink: 0 }} />
             <Typography sx={{ ...AppTextStyles.bodySmall, color: '#92400E' }}>
               Google Play Services required. Click &quot;Continue with Google&quot; to install.
             </Typography>
-          </Box>
+          </NoticeBox>
         )}
 
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -6,17 +6,8 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
-import { EMAIL_HINT } from './auth-config';
 import { ClearIcon, GiftIcon, PersonAddIcon } from './auth-icons';
-import {
-  AuthColumn,
-  AuthErrorBox,
-  AuthScreen,
-  BusyButton,
-  GoogleButton,
-  OrDivider,
-  PasswordField,
-} from './AuthWidgets';
+import { AuthActions, AuthColumn, AuthScreen, EmailField, PasswordField } from './AuthWidgets';
 import { useSignupState } from './useSignupState';
 
 export type SignupPageProps = {
@@ -52,16 +43,7 @@ export function SignupPage({ referralCode }: SignupPageProps) {
           slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
           fullWidth
         />
-        <TextField
-          label="Email"
-          placeholder={EMAIL_HINT}
-          type="email"
-          autoComplete="email"
-          value={state.email}
-          onChange={(event) => state.setEmail(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
-          fullWidth
-        />
+        <EmailField value={state.email} onChange={state.setEmail} />
         <PasswordField
           label="Password"
           placeholder="At least 6 characters"
@@ -108,14 +90,13 @@ export function SignupPage({ referralCode }: SignupPageProps) {
           }}
         />
 
-        {state.error !== null && <AuthErrorBox message={state.error} />}
-
-        <BusyButton label="Create Account" busy={busy} onClick={() => void state.signUp()} />
-        <OrDivider />
-        <GoogleButton
-          label="Sign up with Google"
-          disabled={busy}
-          onClick={() => void state.signUpWithGoogle()}
+        <AuthActions
+          error={state.error}
+          busy={busy}
+          submitLabel="Create Account"
+          onSubmit={() => void state.signUp()}
+          googleLabel="Sign up with Google"
+          onGoogle={() => void state.signUpWithGoogle()}
         />
       </AuthColumn>
     </AuthScreen>

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { launchUrl } from '../../platform/url-launcher';
@@ -9,25 +9,18 @@ import {
   SIGN_IN_ERROR_TEXTS,
 } from './auth-error-messages';
 import { validateSignIn } from './auth-form-rules';
-import { AuthServiceContext } from './auth-service-context';
 import { showPlayServicesDialog } from './PlayServicesDialog';
-import { useMountedRef } from './use-mounted-ref';
+import { useAuthForm } from './useAuthForm';
 
 const STORE_SNACK_BAR_MS = 4000;
 
 /** The sign-in screen's state and actions. */
 export function useLoginState() {
-  const createService = useContext(AuthServiceContext);
-  const [service] = useState(createService);
+  const { service, mounted, error, busy, begin, beginChecked, finish } = useAuthForm();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [playServicesAvailable, setPlayServicesAvailable] = useState(true);
-  // NOTE: state lags a render behind; Enter in the password field must not start a second sign-in.
-  const busyRef = useRef(false);
 
   useEffect(() => {
     let active = true;
@@ -44,20 +37,6 @@ export function useLoginState() {
       active = false;
     };
   }, [service]);
-
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    return true;
-  };
-  const finish = (message: string | null): void => {
-    busyRef.current = false;
-    if (!mounted.current) return;
-    if (message !== null) setError(message);
-    setBusy(false);
-  };
 
   const openPlayStore = (): void => {
     try {
@@ -77,13 +56,7 @@ export function useLoginState() {
   };
 
   const signInWithEmail = async (): Promise<void> => {
-    if (busyRef.current) return;
-    const problem = validateSignIn(email, password);
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    if (!begin()) return;
+    if (!beginChecked(validateSignIn(email, password))) return;
     try {
       const signedIn = await service.signInWithEmail(email.trim(), password);
       // On success the auth gate replaces this screen by itself.

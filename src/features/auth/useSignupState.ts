@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/logger';
 import { useIsCurrentRoute, useNavigator } from '../../platform/navigation/useNavigator';
 import { getPreferences, PREF_PENDING_REFERRAL_CODE } from '../../platform/preferences';
@@ -8,8 +8,7 @@ import {
   SIGN_UP_ERROR_TEXTS,
 } from './auth-error-messages';
 import { normalizeReferralInput, validateSignUp } from './auth-form-rules';
-import { AuthServiceContext } from './auth-service-context';
-import { useMountedRef } from './use-mounted-ref';
+import { useAuthForm } from './useAuthForm';
 
 const REFERRAL_SNACK_BAR_MS = 3000;
 
@@ -33,10 +32,8 @@ function removePendingReferralCode(): void {
 
 /** The sign-up screen's state and actions; `referralCode` prefills the referral field. */
 export function useSignupState(referralCode: string | undefined) {
-  const createService = useContext(AuthServiceContext);
-  const [service] = useState(createService);
+  const { service, mounted, error, busy, begin, beginChecked, finish, release } = useAuthForm();
   const navigator = useNavigator();
-  const mounted = useMountedRef();
   const isCurrent = useIsCurrentRoute();
   const isCurrentRef = useRef(isCurrent);
   const [fullName, setFullName] = useState('');
@@ -44,9 +41,6 @@ export function useSignupState(referralCode: string | undefined) {
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [referral, setReferral] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   useEffect(() => {
     isCurrentRef.current = isCurrent;
@@ -74,31 +68,11 @@ export function useSignupState(referralCode: string | undefined) {
 
   const stillShown = (): boolean => mounted.current && isCurrentRef.current;
 
-  const begin = (): boolean => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    return true;
-  };
-  const fail = (message: string): void => {
-    busyRef.current = false;
-    if (!mounted.current) return;
-    setError(message);
-    setBusy(false);
-  };
-
   const signUp = async (): Promise<void> => {
-    if (busyRef.current) return;
-    const problem = validateSignUp({ fullName, email, password, confirmPassword });
-    if (problem !== null) {
-      setError(problem);
-      return;
-    }
-    if (!begin()) return;
+    if (!beginChecked(validateSignUp({ fullName, email, password, confirmPassword }))) return;
     const normalized = normalizeReferralInput(referral);
     if (!normalized.ok) {
-      fail(normalized.error);
+      finish(normalized.error);
       return;
     }
     const code = normalized.code;
@@ -113,12 +87,15 @@ export function useSignupState(referralCode: string | undefined) {
           });
         }
       }
-      busyRef.current = false;
-      // Busy stays on: the screen closes, and the auth gate beneath shows the home shell.
-      if (stillShown()) navigator.pop();
-      else if (mounted.current) setBusy(false);
+      if (stillShown()) {
+        // Busy stays on: the screen closes, and the auth gate beneath shows the home shell.
+        release();
+        navigator.pop();
+      } else {
+        finish(null);
+      }
     } catch (failure) {
-      fail(authFailureText(failure, SIGN_UP_ERROR_TEXTS));
+      finish(authFailureText(failure, SIGN_UP_ERROR_TEXTS));
     }
   };
 
@@ -126,16 +103,14 @@ export function useSignupState(referralCode: string | undefined) {
     if (!begin()) return;
     try {
       const signedIn = await service.signInWithGoogle();
-      busyRef.current = false;
       if (signedIn && stillShown()) {
+        release();
         navigator.pop();
         return;
       }
-      if (!mounted.current) return;
-      if (!signedIn) setError(GOOGLE_CANCELLED_MESSAGE);
-      setBusy(false);
+      finish(signedIn ? null : GOOGLE_CANCELLED_MESSAGE);
     } catch (failure) {
-      fail(failure instanceof Error ? failure.message : String(failure));
+      finish(failure instanceof Error ? failure.message : String(failure));
     }
   };
 

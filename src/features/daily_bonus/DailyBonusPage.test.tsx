@@ -1,41 +1,23 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DailyBonusConfig } from '../../data/models/daily-bonus';
 import { AdOverlayHost } from '../../platform/ads/AdOverlayHost';
 import { setAdProviderBehaviour } from '../../platform/ads/ad-provider';
 import { getLogLines } from '../../platform/logger';
-import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
-import { NavigatorProvider } from '../../platform/navigation/Navigator';
 import { doc, getDoc, Timestamp, type Store } from '../../platform/store/document-store';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
 import { installFakeAuth } from '../../test/fake-auth';
 import { DailyBonusPage } from './DailyBonusPage';
 import { AD_LOAD_FAILED_MESSAGE } from './rewarded-ad-gate';
+import { advance, advanceSeconds, openOnNavigator } from './screen-test-helpers';
 
 const DAY = 86_400_000;
 const NOON = new Date(2024, 4, 15, 12).getTime();
 
 let store: Store;
 
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** One act per second, so each countdown tick renders before the next is set. */
-async function advanceSeconds(seconds: number): Promise<void> {
-  for (let i = 0; i < seconds; i++) await advance(1000);
-}
-
 async function openScreen(): Promise<void> {
-  render(
-    <>
-      <NavigatorProvider history={createMemoryHistoryAdapter(['/'])} onGenerateRoute={() => null} initialRoute={<DailyBonusPage />} />
-      <AdOverlayHost />
-    </>,
-  );
-  await advance(200);
+  await openOnNavigator(<DailyBonusPage />, 200, <AdOverlayHost />);
 }
 
 const claimButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'CLAIM NOW' });

@@ -1,8 +1,6 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import { ArrowBackIcon } from '../../core/widgets/icons';
+import { PillAppBar } from '../../core/widgets/PillAppBar';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { CardGiftcardIcon } from '../home/home-icons';
 import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
@@ -16,38 +14,18 @@ export function DailyBonusPage() {
   const bannerShown = claimMessage !== null || !bonus.canClaim;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F7FE', position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#2563EB' }}>
-        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              component="h1"
-              sx={{
-                m: 0,
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 0.75,
-                px: 1.5,
-                py: 0.5,
-                borderRadius: '16px',
-                bgcolor: 'rgba(255, 255, 255, 0.2)',
-                fontSize: 16,
-                fontWeight: 700,
-              }}
-            >
-              <CardGiftcardIcon sx={{ fontSize: 20 }} />
-              Daily Bonus
-            </Box>
-          </Box>
-          <NotificationsBellButton />
-          <BalanceChip balance={balance} onTap={() => void navigator.pushNamed('/wallet')} />
-        </Toolbar>
-      </AppBar>
+    <ScreenFrame background="#F4F7FE" overlayAnchor>
+      <PillAppBar
+        color="#2563EB"
+        icon={CardGiftcardIcon}
+        title="Daily Bonus"
+        actions={
+          <>
+            <NotificationsBellButton />
+            <BalanceChip balance={balance} onTap={() => void navigator.pushNamed('/wallet')} />
+          </>
+        }
+      />
       <Box
         sx={{
           flex: 1,
@@ -66,6 +44,6 @@ export function DailyBonusPage() {
         <RecentClaims bonus={bonus} />
       </Box>
       {bannerShown && <ClaimBanner message={claimMessage} />}
-    </Box>
+    </ScreenFrame>
   );
 }

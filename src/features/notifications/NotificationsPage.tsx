@@ -10,6 +10,7 @@ import { EmptyState } from '../../core/widgets/EmptyState';
 import { NotificationsNoneIcon } from '../../core/widgets/icons';
 import { LoadingSkeleton } from '../../core/widgets/LoadingSkeleton';
 import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
+import { TitlePill } from '../../core/widgets/PillAppBar';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { WalletRepo } from '../../data/repos/wallet-repo';
@@ -129,24 +130,8 @@ function NotificationsScreen({ user }: { user: AuthUser }) {
             </Avatar>
           </ButtonBase>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-            <Box
-              component="h1"
-              sx={{
-                m: 0,
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.75,
-                px: 1.5,
-                py: 0.5,
-                borderRadius: '16px',
-                bgcolor: 'rgba(255, 255, 255, 0.2)',
-                fontSize: 16,
-                fontWeight: 700,
-              }}
-            >
-              <NotificationsIcon sx={{ fontSize: 20 }} />
-              Notifications
-            </Box>
+            {/* NOTE: a flex item, so the pill's inline-flex lays out as flex. */}
+            <TitlePill icon={NotificationsIcon} title="Notifications" />
           </Box>
           <BalanceChip
             balance={balance}

@@ -1,30 +1,17 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
-import { NavigatorProvider } from '../../platform/navigation/Navigator';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { collection, getDocs, type DocData, type Store } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
+import { advance, advanceSeconds, openOnNavigator } from '../daily_bonus/screen-test-helpers';
 import { VideoAdsPage } from './VideoAdsPage';
 
 let store: Store;
 let failCredits: boolean;
 
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** One act per second, so each tick renders before the next. */
-async function advanceSeconds(seconds: number): Promise<void> {
-  for (let i = 0; i < seconds; i++) await advance(1000);
-}
-
 async function openScreen(): Promise<void> {
-  render(<NavigatorProvider history={createMemoryHistoryAdapter(['/'])} onGenerateRoute={() => null} initialRoute={<VideoAdsPage />} />);
-  await advance(100);
+  await openOnNavigator(<VideoAdsPage />, 100);
 }
 
 async function credits(): Promise<DocData[]> {

@@ -1,12 +1,12 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
-import { ArrowBackIcon, CheckCircleIcon } from '../../core/widgets/icons';
+import { CheckCircleIcon } from '../../core/widgets/icons';
+import { PillAppBar } from '../../core/widgets/PillAppBar';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { PlayCircleOutlineIcon } from '../daily_bonus/bonus-icons';
 import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
@@ -24,30 +24,21 @@ export function VideoAdsPage() {
   const { balance, watchedCount, watchedIds, watchVideo, refresh } = useVideoAds(navigator);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F7FE' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#3B82F6' }}>
-        <Toolbar sx={{ minHeight: 56, gap: 1 }}>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Back" color="inherit" onClick={() => void navigator.maybePop()}>
-              <ArrowBackIcon />
+    <ScreenFrame background="#F4F7FE">
+      <PillAppBar
+        color="#3B82F6"
+        icon={PlayCircleOutlineIcon}
+        title="Video Ads"
+        actions={
+          <>
+            <IconButton aria-label="Refresh" color="inherit" onClick={refresh}>
+              <RefreshIcon />
             </IconButton>
-          )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              component="h1"
-              sx={{ m: 0, display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.5, borderRadius: '16px', bgcolor: 'rgba(255, 255, 255, 0.2)', fontSize: 16, fontWeight: 700 }}
-            >
-              <PlayCircleOutlineIcon sx={{ fontSize: 20 }} />
-              Video Ads
-            </Box>
-          </Box>
-          <IconButton aria-label="Refresh" color="inherit" onClick={refresh}>
-            <RefreshIcon />
-          </IconButton>
-          <NotificationsBellButton />
-          <BalanceChip balance={balance} onTap={() => void navigator.pushNamed('/wallet')} />
-        </Toolbar>
-      </AppBar>
+            <NotificationsBellButton />
+            <BalanceChip balance={balance} onTap={() => void navigator.pushNamed('/wallet')} />
+          </>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', display: 'flex', alignItems: 'center', gap: 2 }}>
           <Box sx={{ p: 1.25, borderRadius: '12px', bgcolor: `${PINK}26`, display: 'flex' }}>
@@ -66,7 +57,7 @@ export function VideoAdsPage() {
           <VideoCard key={item.id} item={item} watched={watchedIds.has(item.id)} onWatch={() => watchVideo(item)} />
         ))}
       </Box>
-    </Box>
+    </ScreenFrame>
   );
 }
 
