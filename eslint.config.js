@@ -44,7 +44,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/server/**', 'better-sqlite3', 'ws'], message: 'The app talks to the server only through src/platform.' },
-            { group: ['**/platform/store/engine/**', '**/platform/store/*-backend*'], message: 'Use the store API module of src/platform.' },
+            { group: ['**/common/store/**', '**/platform/store/*-backend*'], message: 'Use the store API module of src/platform.' },
           ],
         },
       ],
@@ -52,7 +52,7 @@ export default tseslint.config(
   },
   {
     // The shared store engine runs on both sides: no React, no DOM.
-    files: ['src/platform/store/engine/**/*.ts'],
+    files: ['common/**/*.ts'],
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-imports': [

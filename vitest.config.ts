@@ -18,7 +18,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'common/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
         },

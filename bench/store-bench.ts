@@ -27,7 +27,7 @@ import {
   writeBatch,
   type Store,
 } from '../src/platform/store/document-store';
-import { newDocId } from '../src/platform/store/engine/paths';
+import { newDocId } from '../common/store/paths';
 import { createRemoteBackend, type RemoteBackend } from '../src/platform/store/remote-backend';
 import { DATABASE_FILE } from '../server/app';
 import { openAccountService } from '../server/auth/accounts';

@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Timestamp } from '../src/platform/store/engine/types';
+import { Timestamp } from '../common/store/types';
 import { openAccountService } from './auth/accounts';
 import { DATABASE_FILE } from './app';
 import { openSqliteStore } from './store/sqlite-store';

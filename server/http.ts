@@ -2,7 +2,7 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-import { StoreError, type StoreErrorCode } from '../src/platform/store/engine/types';
+import { StoreError, type StoreErrorCode } from '../common/store/types';
 import type { TokenService } from './auth/tokens';
 import type { ServerConfig } from './config';
 import type { Logger } from './logger';

@@ -2,8 +2,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
-import { decodeQuery, decodeWrite, encodeData, type Json } from '../src/platform/store/engine/codec';
-import { StoreError, type DocResult, type Timestamp } from '../src/platform/store/engine/types';
+import { decodeQuery, decodeWrite, encodeData, type Json } from '../common/store/codec';
+import { StoreError, type DocResult, type Timestamp } from '../common/store/types';
 // Largest frame read; a document over the 1 MiB limit inside it still gets a clear "invalid-argument".
 import { MAX_FRAME_BYTES } from '../src/platform/store/remote-backend';
 import type { TokenService, VerifiedToken } from './auth/tokens';

@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/platform/store/engine/types';
+import type { DocData } from '../../common/store/types';
 
 /** The part of the store the administrator check reads. */
 export interface AdminLookup {

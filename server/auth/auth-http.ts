@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { StoreError } from '../../src/platform/store/engine/types';
+import { StoreError } from '../../common/store/types';
 import { HttpError, readJsonBody, sendError, sendJson, type HttpContext, type HttpHandler } from '../http';
 import {
   AuthFailure,

@@ -1,5 +1,5 @@
 import { SignJWT, errors as joseErrors, jwtVerify } from 'jose';
-import { StoreError } from '../../src/platform/store/engine/types';
+import { StoreError } from '../../common/store/types';
 
 /** Who a verified ID token names. */
 export interface TokenIdentity {

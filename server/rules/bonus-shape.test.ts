@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type DocData, type Value } from '../../src/platform/store/engine/types';
+import { Timestamp, type DocData, type Value } from '../../common/store/types';
 import { createRules } from './rules';
 import { createHarness, NOW, q, T0, type Case } from './test-support';
 import type { DocChange } from './types';

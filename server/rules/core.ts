@@ -1,4 +1,4 @@
-import type { DocData, QuerySpec } from '../../src/platform/store/engine/types';
+import type { DocData, QuerySpec } from '../../common/store/types';
 import type { DocChange, ReadDecision, RuleEnv } from './types';
 
 /** Names of the money batch shapes. A shape without an entry in the shape table refuses. */

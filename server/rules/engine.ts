@@ -1,4 +1,4 @@
-import type { QuerySpec } from '../../src/platform/store/engine/types';
+import type { QuerySpec } from '../../common/store/types';
 import {
   ALLOW,
   compilePattern,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/platform/store/engine/types';
+import type { DocData } from '../../common/store/types';
 import { createRules } from './rules';
 import { createHarness, NOW, q, T0, where, type Case } from './test-support';
 import type { DocChange } from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData, QuerySpec, Value } from '../../src/platform/store/engine/types';
+import type { DocData, QuerySpec, Value } from '../../common/store/types';
 import { deny, READ_ALL, readDenied, type CollectionRule } from './core';
 import { createRulesEngine } from './engine';
 import { isValidReferralCode } from '../../src/core/utils/referral-code';

@@ -1,6 +1,6 @@
 // Helpers for the recurring terms of the access rules.
-import { Timestamp } from '../../src/platform/store/engine/types';
-import type { DocData, QuerySpec, Value } from '../../src/platform/store/engine/types';
+import { Timestamp } from '../../common/store/types';
+import type { DocData, QuerySpec, Value } from '../../common/store/types';
 import {
   ALLOW,
   deny,

@@ -1,5 +1,5 @@
 // Shared harness of the rules tables: a fixed store, callers by name and change builders.
-import { Timestamp, type DocData, type QuerySpec } from '../../src/platform/store/engine/types';
+import { Timestamp, type DocData, type QuerySpec } from '../../common/store/types';
 import type { Caller, DocChange, RuleEnv, RulesEngine } from './types';
 
 export const T0 = new Timestamp(1_000, 0);

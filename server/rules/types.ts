@@ -1,4 +1,4 @@
-import type { DocData, QuerySpec, Timestamp, Value, WriteSpec } from '../../src/platform/store/engine/types';
+import type { DocData, QuerySpec, Timestamp, Value, WriteSpec } from '../../common/store/types';
 
 /** Who is asking. Decided by the server from a verified ID token only. */
 export interface Caller {

@@ -9,7 +9,7 @@ import {
   serverTimestamp,
   writeBatch,
 } from '../../src/platform/store/document-store';
-import { newDocId } from '../../src/platform/store/engine/paths';
+import { newDocId } from '../../common/store/paths';
 import { allowAllRules } from '../rules/rules';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 

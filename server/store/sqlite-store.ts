@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { decodeDocData, encodeData } from '../../src/platform/store/engine/codec';
-import { lastSegment, parentPath } from '../../src/platform/store/engine/paths';
-import { getField, valuesEqual } from '../../src/platform/store/engine/values';
-import { Timestamp, type DocData, type Value } from '../../src/platform/store/engine/types';
+import { decodeDocData, encodeData } from '../../common/store/codec';
+import { lastSegment, parentPath } from '../../common/store/paths';
+import { getField, valuesEqual } from '../../common/store/values';
+import { Timestamp, type DocData, type Value } from '../../common/store/types';
 
 /** A stored document. */
 export interface StoredDoc {

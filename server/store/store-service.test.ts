@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FieldTransform, type WriteSpec } from '../../src/platform/store/engine/types';
+import { FieldTransform, type WriteSpec } from '../../common/store/types';
 import { createLogger } from '../logger';
 import { allowAllRules } from '../rules/rules';
 import type { RulesEngine } from '../rules/types';

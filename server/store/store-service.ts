@@ -1,7 +1,7 @@
-import { applyWrite } from '../../src/platform/store/engine/apply';
-import { dataByteSize } from '../../src/platform/store/engine/codec';
-import { assertDocPath } from '../../src/platform/store/engine/paths';
-import { runQuery, validateQuery } from '../../src/platform/store/engine/query';
+import { applyWrite } from '../../common/store/apply';
+import { dataByteSize } from '../../common/store/codec';
+import { assertDocPath } from '../../common/store/paths';
+import { runQuery, validateQuery } from '../../common/store/query';
 import {
   MAX_BATCH_WRITES,
   MAX_DOC_BYTES,
@@ -12,7 +12,7 @@ import {
   type QuerySpec,
   type ReadVersion,
   type WriteSpec,
-} from '../../src/platform/store/engine/types';
+} from '../../common/store/types';
 import { isAdministrator } from '../auth/admin';
 import type { TokenIdentity } from '../auth/tokens';
 import type { Logger } from '../logger';

@@ -1,7 +1,7 @@
-import { encodeData, encodeQuery } from '../../src/platform/store/engine/codec';
-import { assertDocPath, parentPath } from '../../src/platform/store/engine/paths';
-import { runQuery, validateQuery } from '../../src/platform/store/engine/query';
-import { StoreError, type DocData, type QuerySpec } from '../../src/platform/store/engine/types';
+import { encodeData, encodeQuery } from '../../common/store/codec';
+import { assertDocPath, parentPath } from '../../common/store/paths';
+import { runQuery, validateQuery } from '../../common/store/query';
+import { StoreError, type DocData, type QuerySpec } from '../../common/store/types';
 import type { TokenIdentity } from '../auth/tokens';
 import type { Logger } from '../logger';
 import type { Caller, ReadDecision } from '../rules/types';

@@ -1,4 +1,4 @@
-import type { DocData, Value } from '../../../src/platform/store/engine/types';
+import type { DocData, Value } from '../../../common/store/types';
 import {
   ALLOW,
   deny,

@@ -5,8 +5,8 @@ import {
   rewardForDay,
   type Calendar,
 } from '../../../src/data/models/daily-bonus-streak';
-import { Timestamp, type DocData, type Value } from '../../../src/platform/store/engine/types';
-import { compareStrings } from '../../../src/platform/store/engine/values';
+import { Timestamp, type DocData, type Value } from '../../../common/store/types';
+import { compareStrings } from '../../../common/store/values';
 import { ALLOW, deny, type BatchChange, type BatchShape, type CallerCtx } from '../core';
 import { DAILY_BONUS_HISTORY } from '../collections/daily-bonus';
 import { WALLET, WALLET_TX } from '../collections/wallets';

@@ -1,4 +1,4 @@
-import type { DocData } from '../../../src/platform/store/engine/types';
+import type { DocData } from '../../../common/store/types';
 import { ALLOW, deny, type BatchChange, type BatchShape, type CallerCtx } from '../core';
 import { USER } from '../collections/users';
 import { WALLET, WALLET_TX } from '../collections/wallets';

@@ -1,4 +1,4 @@
-import type { DocResult, QuerySpec, ReadVersion, StoreError, Timestamp, WriteSpec } from './engine/types';
+import type { DocResult, QuerySpec, ReadVersion, StoreError, Timestamp, WriteSpec } from '../../../common/store/types';
 
 /**
  * What the client API needs of a store back end. The in-memory back end and

@@ -38,7 +38,7 @@ import {
   type StoreError,
   type StoreErrorCode,
 } from './document-store';
-import { newDocId } from './engine/paths';
+import { newDocId } from '../../../common/store/paths';
 
 const WAIT_MS = 5000;
 

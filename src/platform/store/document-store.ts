@@ -4,9 +4,9 @@
  * `configureStore`.
  */
 import type { StoreBackend } from './backend';
-import { lastSegment, newDocId, parentPath, splitPath } from './engine/paths';
-import { queryComparator, type QueryableDoc } from './engine/query';
-import { FieldTransform, MAX_BATCH_WRITES, StoreError, Timestamp } from './engine/types';
+import { lastSegment, newDocId, parentPath, splitPath } from '../../../common/store/paths';
+import { queryComparator, type QueryableDoc } from '../../../common/store/query';
+import { FieldTransform, MAX_BATCH_WRITES, StoreError, Timestamp } from '../../../common/store/types';
 import type {
   DocData,
   DocResult,
@@ -16,12 +16,12 @@ import type {
   Value,
   WriteMap,
   WriteSpec,
-} from './engine/types';
-import { cloneData, cloneValue, getField, setOwn, valuesEqual } from './engine/values';
-import { normalizeValue, normalizeWriteData } from './engine/write-data';
+} from '../../../common/store/types';
+import { cloneData, cloneValue, getField, setOwn, valuesEqual } from '../../../common/store/values';
+import { normalizeValue, normalizeWriteData } from '../../../common/store/write-data';
 
 export { StoreError, Timestamp };
-export type { DocData, FilterOp, StoreErrorCode, Value } from './engine/types';
+export type { DocData, FilterOp, StoreErrorCode, Value } from '../../../common/store/types';
 
 /**
  * Data given to a write: an object whose fields hold store values, `Date`s,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { doc, getDoc, serverTimestamp, setDoc, updateDoc } from './document-store';
-import type { DocResult } from './engine/types';
-import { StoreError, Timestamp } from './engine/types';
+import type { DocResult } from '../../../common/store/types';
+import { StoreError, Timestamp } from '../../../common/store/types';
 import { createMemoryBackend, createMemoryStore } from './memory-backend';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,11 +1,11 @@
 import type { StoreBackend } from './backend';
 import { createStore, type Store } from './document-store';
-import { applyWrite } from './engine/apply';
-import { assertDocPath, parentPath } from './engine/paths';
-import { runQuery, validateQuery } from './engine/query';
-import { MAX_BATCH_WRITES, StoreError, Timestamp } from './engine/types';
-import type { DocData, DocResult, QuerySpec, ReadVersion, WriteSpec } from './engine/types';
-import { cloneData } from './engine/values';
+import { applyWrite } from '../../../common/store/apply';
+import { assertDocPath, parentPath } from '../../../common/store/paths';
+import { runQuery, validateQuery } from '../../../common/store/query';
+import { MAX_BATCH_WRITES, StoreError, Timestamp } from '../../../common/store/types';
+import type { DocData, DocResult, QuerySpec, ReadVersion, WriteSpec } from '../../../common/store/types';
+import { cloneData } from '../../../common/store/values';
 
 export interface MemoryBackendOptions {
   /** Source of commit (server) times; the wall clock by default. */

@@ -3,11 +3,11 @@
  * WebSocket, with shared, self-healing listeners.
  */
 import type { StoreBackend } from './backend';
-import { decodeDocData, encodeQuery, encodeWrite, type Json } from './engine/codec';
-import { assertDocPath, utf8Length } from './engine/paths';
-import { validateQuery } from './engine/query';
-import { StoreError, Timestamp, type StoreErrorCode } from './engine/types';
-import type { DocResult, QuerySpec, ReadVersion, WriteSpec } from './engine/types';
+import { decodeDocData, encodeQuery, encodeWrite, type Json } from '../../../common/store/codec';
+import { assertDocPath, utf8Length } from '../../../common/store/paths';
+import { validateQuery } from '../../../common/store/query';
+import { StoreError, Timestamp, type StoreErrorCode } from '../../../common/store/types';
+import type { DocResult, QuerySpec, ReadVersion, WriteSpec } from '../../../common/store/types';
 
 /** Largest frame the server reads. Bigger requests fail here, so the socket stays up. */
 export const MAX_FRAME_BYTES = 2.5 * 1024 * 1024;
