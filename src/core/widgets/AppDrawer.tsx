@@ -1,3 +1,19 @@
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import GroupIcon from '@mui/icons-material/Group';
+import HomeIcon from '@mui/icons-material/Home';
+import LeaderboardIcon from '@mui/icons-material/Leaderboard';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import LogoutIcon from '@mui/icons-material/Logout';
+import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
+import PersonIcon from '@mui/icons-material/Person';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import PollIcon from '@mui/icons-material/Poll';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SettingsIcon from '@mui/icons-material/Settings';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -36,25 +52,7 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { safeInitials } from '../utils/string-helpers';
 import { drawerHeaderValues } from './app-drawer-header';
-import {
-  CameraAltIcon,
-  ChevronRightIcon,
-  ContentCopyIcon,
-  GroupIcon,
-  HomeIcon,
-  LeaderboardIcon,
-  LocalOfferIcon,
-  LogoutIcon,
-  OndemandVideoIcon,
-  PersonIcon,
-  PhotoLibraryIcon,
-  PollIcon,
-  ReceiptLongIcon,
-  SettingsIcon,
-  VideoLibraryIcon,
-} from './app-drawer-icons';
 import { DRAWER_PHOTO_LIMITS, uploadDrawerPhoto } from './app-drawer-photo';
-import { WalletIcon } from './icons';
 import { useAppDrawerHeader } from './useAppDrawerHeader';
 
 /** Route of the logout item (not a screen). */

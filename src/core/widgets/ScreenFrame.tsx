@@ -1,8 +1,8 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { ArrowBackIcon } from './icons';
 
 export type ScreenFrameProps = {
   children: ReactNode;

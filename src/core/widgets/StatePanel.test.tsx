@@ -1,6 +1,6 @@
+import InfoIcon from '@mui/icons-material/Info';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InfoIcon } from './icons';
 import { ListStatePanel, type ListStateEntry } from './StatePanel';
 
 afterEach(cleanup);

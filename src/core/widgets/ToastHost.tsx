@@ -1,8 +1,11 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import InfoIcon from '@mui/icons-material/Info';
+import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { TOAST_COLORS, toastQueue, type ToastKind } from '../utils/toast-helper';
-import { CheckCircleIcon, ErrorIcon, InfoIcon, WarningIcon } from './icons';
 
 const ICONS: Readonly<Record<ToastKind, typeof CheckCircleIcon>> = {
   success: CheckCircleIcon,

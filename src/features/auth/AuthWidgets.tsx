@@ -1,3 +1,6 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +13,6 @@ import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { EMAIL_HINT, GOOGLE_LOGO_URL } from './auth-config';
-import { ErrorIcon, VisibilityIcon, VisibilityOffIcon } from './auth-icons';
 
 export type NoticeBoxProps = {
   icon: ReactNode;

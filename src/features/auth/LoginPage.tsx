@@ -1,10 +1,10 @@
+import InfoIcon from '@mui/icons-material/Info';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { InfoIcon } from './auth-icons';
 import { AuthActions, AuthColumn, AuthScreen, EmailField, NoticeBox, PasswordField } from './AuthWidgets';
 import { SignupPage } from './SignupPage';
 import { useLoginState } from './useLoginState';

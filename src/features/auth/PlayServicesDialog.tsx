@@ -1,10 +1,10 @@
+import WarningIcon from '@mui/icons-material/Warning';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { WarningIcon } from './auth-icons';
 
 export type PlayServicesDialogProps = {
   onCancel: () => void;

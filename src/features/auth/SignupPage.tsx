@@ -1,3 +1,6 @@
+import GiftIcon from '@mui/icons-material/CardGiftcard';
+import ClearIcon from '@mui/icons-material/Clear';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -6,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
-import { ClearIcon, GiftIcon, PersonAddIcon } from './auth-icons';
 import { AuthActions, AuthColumn, AuthScreen, EmailField, PasswordField } from './AuthWidgets';
 import { useSignupState } from './useSignupState';
 

@@ -1,12 +1,12 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { WarningIcon } from '../../core/widgets/icons';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { RefreshIcon } from '../wallet/wallet-icons';
 
 /** Asks whether to try loading the ad again: true "Retry", false "Cancel". */
 export function AdRetryDialog({ onAnswer }: { onAnswer: (retry: boolean) => void }) {

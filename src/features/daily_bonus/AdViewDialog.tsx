@@ -1,12 +1,12 @@
+import CloseIcon from '@mui/icons-material/Close';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { CloseIcon } from '../wallet/wallet-icons';
 import type { AdSlotConfig } from './ad-slot';
-import { PlayCircleOutlineIcon } from './bonus-icons';
 
 const AD_TYPE_CAPTIONS: Readonly<Record<string, string>> = {
   demo: 'This is a demo ad',

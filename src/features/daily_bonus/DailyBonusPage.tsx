@@ -1,8 +1,8 @@
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import Box from '@mui/material/Box';
 import { PillAppBar } from '../../core/widgets/PillAppBar';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { CardGiftcardIcon } from '../home/home-icons';
 import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
 import { ClaimBanner, ClaimCard, RecentClaims, SevenDayCalendar, StatsCard } from './DailyBonusSections';
 import { useDailyBonus } from './useDailyBonus';

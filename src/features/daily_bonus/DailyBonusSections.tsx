@@ -1,3 +1,8 @@
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import LocalFireDepartmentIcon from '@mui/icons-material/Whatshot';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,11 +12,8 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { formatRupees, formatRupeesDecimal } from '../../core/utils/money-format';
-import { CheckCircleIcon, WalletIcon } from '../../core/widgets/icons';
 import { DailyBonusConfig, type DailyBonus } from '../../data/models/daily-bonus';
 import { cycleMarks } from '../../data/models/daily-bonus-streak';
-import { CardGiftcardIcon } from '../home/home-icons';
-import { CalendarTodayIcon, LocalFireDepartmentIcon } from './bonus-icons';
 
 /** Claims listed under "Recent Claims". */
 export const RECENT_CLAIMS_SHOWN = 5;

@@ -1,3 +1,7 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -6,16 +10,9 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { createSvgIcon } from '@mui/material/utils';
-import { CheckCircleIcon, ErrorIcon, WarningIcon } from '../../core/widgets/icons';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import type { DiagnosticResult } from './diagnostic-checks';
 import { useDiagnostics } from './use-diagnostics';
-
-const RefreshIcon = createSvgIcon(
-  <path d="M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z" />,
-  'Refresh',
-);
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';

@@ -1,3 +1,24 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import CasinoIcon from '@mui/icons-material/Casino';
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import GamesIcon from '@mui/icons-material/Games';
+import GroupIcon from '@mui/icons-material/Group';
+import HelpIcon from '@mui/icons-material/Help';
+import HistoryIcon from '@mui/icons-material/History';
+import NewspaperIcon from '@mui/icons-material/Newspaper';
+import PaymentIcon from '@mui/icons-material/Payment';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import QuestionAnswerIcon from '@mui/icons-material/QuestionAnswer';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ScatterPlotIcon from '@mui/icons-material/ScatterPlot';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import VideogameAssetIcon from '@mui/icons-material/VideogameAsset';
 import type { ReactNode } from 'react';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { BillsPage } from '../bills/BillsPage';
@@ -17,29 +38,6 @@ import { SettingsPage } from '../settings/SettingsPage';
 import { ShoppingPage } from '../shopping/ShoppingPage';
 import { SpinWheelPage } from '../spin_wheel/SpinWheelPage';
 import { TransactionHistoryPage } from '../transactions/TransactionHistoryPage';
-import {
-  AccountBalanceIcon,
-  AccountCircleIcon,
-  CardGiftcardIcon,
-  CasinoIcon,
-  ConfirmationNumberIcon,
-  DirectionsCarIcon,
-  EmojiEventsIcon,
-  GamesIcon,
-  GroupIcon,
-  HelpIcon,
-  HistoryIcon,
-  NewspaperIcon,
-  PaymentIcon,
-  PhoneAndroidIcon,
-  QuestionAnswerIcon,
-  ReceiptIcon,
-  ScatterPlotIcon,
-  SettingsIcon,
-  ShoppingBagIcon,
-  SportsEsportsIcon,
-  VideogameAssetIcon,
-} from './home-icons';
 
 type Icon = typeof CardGiftcardIcon;
 

@@ -1,3 +1,6 @@
+import TrophyIcon from '@mui/icons-material/EmojiEvents';
+import TrophyOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
+import CoinIcon from '@mui/icons-material/MonetizationOn';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
@@ -18,7 +21,6 @@ import {
 import { WalletRepo, type LeaderboardEntry } from '../../data/repos/wallet-repo';
 import { GreetingAppBar } from '../wallet/MoneyAppBarParts';
 import { MoneyRowCard } from '../wallet/MoneyRowCard';
-import { CoinIcon, TrophyIcon, TrophyOutlinedIcon } from '../wallet/wallet-icons';
 import { leaderboardLayout, type RankedUser } from './leaderboard-ranking';
 
 const BADGE_COLORS: Readonly<Record<number, string>> = { 1: '#F59E0B', 2: '#9CA3AF' };

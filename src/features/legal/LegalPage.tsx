@@ -1,3 +1,4 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -5,7 +6,6 @@ import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ArrowBackIcon } from '../../core/widgets/icons';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { LAST_UPDATED, type LegalDocument, type LegalSectionContent } from './legal-content';
 

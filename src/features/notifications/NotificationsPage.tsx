@@ -1,3 +1,6 @@
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import PersonIcon from '@mui/icons-material/Person';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -5,9 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { PersonIcon } from '../../core/widgets/app-drawer-icons';
 import { EmptyState } from '../../core/widgets/EmptyState';
-import { NotificationsNoneIcon } from '../../core/widgets/icons';
 import { LoadingSkeleton } from '../../core/widgets/LoadingSkeleton';
 import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
 import { TitlePill } from '../../core/widgets/PillAppBar';
@@ -18,7 +19,6 @@ import { currentUser, type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { BalanceChip } from '../wallet/MoneyAppBarParts';
-import { NotificationsIcon } from '../wallet/wallet-icons';
 import { WalletPage } from '../wallet/WalletPage';
 import {
   formatNotificationTime,

@@ -1,10 +1,12 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AuthGate } from '../../app/AuthGate';
-import { ArrowBackIcon, ArrowForwardIcon, CheckIcon } from '../../core/widgets/icons';
 import { getCrashReports } from '../../platform/crash-reports';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';

@@ -1,3 +1,13 @@
+import CameraIcon from '@mui/icons-material/CameraAlt';
+import EmailIcon from '@mui/icons-material/Email';
+import HomeIcon from '@mui/icons-material/Home';
+import InfoIcon from '@mui/icons-material/Info';
+import CityIcon from '@mui/icons-material/LocationCity';
+import PinIcon from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SaveIcon from '@mui/icons-material/Save';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,21 +19,9 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { InfoIcon } from '../../core/widgets/icons';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { PIN_CODE_MAX_LENGTH, type ProfileForm } from './edit-profile-form';
-import {
-  CameraIcon,
-  CityIcon,
-  EmailIcon,
-  HomeIcon,
-  MapIcon,
-  PersonIcon,
-  PhoneIcon,
-  PinIcon,
-  SaveIcon,
-} from './profile-icons';
 import { useEditProfile } from './useEditProfile';
 
 const BLUE = '#3B82F6';

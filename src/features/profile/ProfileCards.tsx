@@ -1,3 +1,7 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import CelebrationIcon from '@mui/icons-material/AutoAwesome';
+import GiftIcon from '@mui/icons-material/CardGiftcard';
+import StarIcon from '@mui/icons-material/Star';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -7,7 +11,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { levelFor } from './level-rule';
-import { AddCircleOutlineIcon, CelebrationIcon, GiftIcon, StarIcon } from './profile-icons';
 
 const BLUE = '#3B82F6';
 

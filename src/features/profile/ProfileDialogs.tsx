@@ -1,3 +1,4 @@
+import GiftIcon from '@mui/icons-material/CardGiftcard';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +12,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ReferralService, type ReferralAddResult } from '../../services/referral-service';
-import { GiftIcon } from './profile-icons';
 
 const BODY_GREY = '#616161';
 const RED = '#D32F2F';

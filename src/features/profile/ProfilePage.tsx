@@ -1,3 +1,19 @@
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AppsIcon from '@mui/icons-material/Apps';
+import DeleteIcon from '@mui/icons-material/Delete';
+import DescriptionIcon from '@mui/icons-material/Description';
+import HeadsetIcon from '@mui/icons-material/Headset';
+import HelpIcon from '@mui/icons-material/Help';
+import HistoryIcon from '@mui/icons-material/History';
+import InfoIcon from '@mui/icons-material/Info';
+import LeaderboardIcon from '@mui/icons-material/Leaderboard';
+import LogoutIcon from '@mui/icons-material/Logout';
+import BellIcon from '@mui/icons-material/Notifications';
+import PersonIcon from '@mui/icons-material/Person';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShieldIcon from '@mui/icons-material/Shield';
+import StarIcon from '@mui/icons-material/Star';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -10,7 +26,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { formatRupees } from '../../core/utils/money-format';
-import { InfoIcon, WalletIcon } from '../../core/widgets/icons';
 import { getAuth, type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
@@ -26,22 +41,6 @@ import { WalletPage } from '../wallet/WalletPage';
 import { openLink } from './app-links';
 import { AddReferralCodeCard, LevelCard, MenuTile } from './ProfileCards';
 import { ConfirmDialog, FaqDialog, PrivacyDialog, ReferralCodeDialog } from './ProfileDialogs';
-import {
-  AppsIcon,
-  BellIcon,
-  DeleteIcon,
-  DescriptionIcon,
-  HeadsetIcon,
-  HelpIcon,
-  HistoryIcon,
-  LeaderboardIcon,
-  LogoutIcon,
-  PersonIcon,
-  PrivacyTipIcon,
-  SettingsIcon,
-  ShieldIcon,
-  StarIcon,
-} from './profile-icons';
 import { useIsAdmin } from './useIsAdmin';
 import { useProfileData } from './useProfileData';
 import { useProfilePhoto } from './useProfilePhoto';

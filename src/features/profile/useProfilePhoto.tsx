@@ -1,3 +1,6 @@
+import CameraIcon from '@mui/icons-material/CameraAlt';
+import DeleteIcon from '@mui/icons-material/Delete';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -11,7 +14,6 @@ import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { errorText } from './error-text';
-import { CameraIcon, DeleteIcon, PhotoLibraryIcon } from './profile-icons';
 import {
   PictureLeftBehindError,
   PROFILE_PHOTO_LIMITS,

@@ -1,3 +1,11 @@
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import GiftIcon from '@mui/icons-material/CardGiftcard';
+import CopyIcon from '@mui/icons-material/ContentCopy';
+import PeopleIcon from '@mui/icons-material/People';
+import RocketIcon from '@mui/icons-material/RocketLaunch';
+import ShareIcon from '@mui/icons-material/Share';
+import StarIcon from '@mui/icons-material/Star';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -6,13 +14,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ProfileRepository } from '../../data/repos/profile-repo';
 import { useSignedInValue } from '../../core/utils/useSignedInValue';
-import { WalletIcon } from '../../core/widgets/icons';
 import { copyText } from '../../platform/clipboard';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { share } from '../../platform/share';
-import { GiftIcon, StarIcon } from '../profile/profile-icons';
 import { formatReward, inviteShareText } from './invite-text';
-import { CopyIcon, PeopleIcon, RocketIcon, ShareIcon, TrendingUpIcon } from './referral-icons';
 import { useReferralRewards } from './useReferralRewards';
 
 /** The shown code before the profile has answered. */

@@ -1,3 +1,9 @@
+import ClockIcon from '@mui/icons-material/AccessTime';
+import GiftIcon from '@mui/icons-material/CardGiftcard';
+import CheckIcon from '@mui/icons-material/Check';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,12 +15,9 @@ import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import type { ReferralData, ReferralStats } from '../../data/models/referral-data';
 import { ReferralRepository } from '../../data/repos/referral-repo';
-import { CheckIcon } from '../../core/widgets/icons';
 import { getAuth } from '../../platform/auth';
-import { GiftIcon, PersonIcon } from '../profile/profile-icons';
 import { formatReward } from './invite-text';
 import { useReferralHub } from './referral-hub-context';
-import { ClockIcon, PeopleIcon, PersonAddIcon } from './referral-icons';
 import { referralStatusView } from './referral-status-view';
 import { useReferralRewards } from './useReferralRewards';
 

@@ -1,3 +1,8 @@
+import TrophyIcon from '@mui/icons-material/EmojiEvents';
+import GroupIcon from '@mui/icons-material/Group';
+import LeaderboardOutlinedIcon from '@mui/icons-material/LeaderboardOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -7,17 +12,11 @@ import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  GroupIcon,
-  LeaderboardOutlinedIcon,
-  PersonIcon,
-} from '../../core/widgets/app-drawer-icons';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { ReferralRepository, type ReferralLeaderboardEntry } from '../../data/repos/referral-repo';
 import { log } from '../../platform/logger';
-import { RefreshIcon, TrophyIcon } from '../wallet/wallet-icons';
 
 const PODIUM_COLORS: Readonly<Record<number, string>> = {
   1: '#FBBF24',

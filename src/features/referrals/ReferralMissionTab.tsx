@@ -1,3 +1,10 @@
+import CalendarIcon from '@mui/icons-material/CalendarToday';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import TrophyIcon from '@mui/icons-material/EmojiEvents';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import CoinIcon from '@mui/icons-material/MonetizationOn';
+import PeopleIcon from '@mui/icons-material/People';
+import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,12 +15,10 @@ import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import type { ReferralMission, UserMissionProgress } from '../../data/models/referral-data';
 import { ReferralRepository } from '../../data/repos/referral-repo';
-import { CheckCircleIcon } from '../../core/widgets/icons';
 import { getAuth } from '../../platform/auth';
 import { formatReward } from './invite-text';
 import { missionCardProgress } from './mission-progress';
 import { useReferralHub } from './referral-hub-context';
-import { CalendarIcon, CoinIcon, LightbulbIcon, PeopleIcon, ShareIcon, TrophyIcon } from './referral-icons';
 import { useReferralRewards } from './useReferralRewards';
 
 const GREEN = '#10B981';

@@ -1,3 +1,8 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import LeaderboardIcon from '@mui/icons-material/Leaderboard';
+import BellIcon from '@mui/icons-material/Notifications';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -10,17 +15,14 @@ import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { formatRupees } from '../../core/utils/money-format';
 import { useSignedInValue } from '../../core/utils/useSignedInValue';
-import { ArrowBackIcon, ArrowForwardIcon } from '../../core/widgets/icons';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { NotificationsPage } from '../notifications/NotificationsPage';
-import { BellIcon, LeaderboardIcon } from '../profile/profile-icons';
 import { useSignedInUser } from '../profile/useSignedInUser';
 import { WalletPage } from '../wallet/WalletPage';
 import { InviteTab } from './InviteTab';
 import { MyReferralTab } from './MyReferralTab';
 import { ReferralHubContext, type ReferralHub } from './referral-hub-context';
-import { RefreshIcon } from './referral-icons';
 import { ReferralLeaderboardPage } from './ReferralLeaderboardPage';
 import { ReferralMissionTab } from './ReferralMissionTab';
 

@@ -1,3 +1,17 @@
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ForwardArrowIcon from '@mui/icons-material/ArrowForwardIos';
+import BrandingIcon from '@mui/icons-material/BrandingWatermark';
+import DescriptionIcon from '@mui/icons-material/Description';
+import LanguageIcon from '@mui/icons-material/Language';
+import LinkIcon from '@mui/icons-material/Link';
+import MenuIcon from '@mui/icons-material/Menu';
+import BellIcon from '@mui/icons-material/Notifications';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
+import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,26 +27,11 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { formatRupees } from '../../core/utils/money-format';
 import { AppDrawer } from '../../core/widgets/AppDrawer';
-import { ArrowBackIcon, WalletIcon } from '../../core/widgets/icons';
 import { copyText } from '../../platform/clipboard';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { NotificationService } from '../../services/notification-service';
 import { NotificationsPage } from '../notifications/NotificationsPage';
 import { openLink } from '../profile/app-links';
-import {
-  AnalyticsIcon,
-  BellIcon,
-  BrandingIcon,
-  DescriptionIcon,
-  ForwardArrowIcon,
-  LanguageIcon,
-  LinkIcon,
-  MenuIcon,
-  PersonIcon,
-  PersonOutlineIcon,
-  PrivacyTipIcon,
-  SettingsIcon,
-} from '../profile/profile-icons';
 import { useIsAdmin } from '../profile/useIsAdmin';
 import { useSignedInUser } from '../profile/useSignedInUser';
 import { SettingsTile } from './SettingsTile';

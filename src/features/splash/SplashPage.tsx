@@ -1,8 +1,8 @@
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import Box from '@mui/material/Box';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { WalletIcon } from '../../core/widgets/icons';
 import { currentUser } from '../../platform/auth';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 

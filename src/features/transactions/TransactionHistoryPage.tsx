@@ -1,9 +1,11 @@
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
 import { now } from '../../core/utils/clock';
 import { formatAmount } from '../../core/utils/money-format';
-import { ReceiptLongIcon } from '../../core/widgets/app-drawer-icons';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import {
   ListStatePanel,
@@ -20,7 +22,6 @@ import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo
 import { currentUser } from '../../platform/auth';
 import { GreetingAppBar } from '../wallet/MoneyAppBarParts';
 import { MoneyRowCard } from '../wallet/MoneyRowCard';
-import { AddCircleIcon, RemoveCircleIcon } from '../wallet/wallet-icons';
 import { formatTimeAgo } from './time-ago';
 
 /** Entries listed at most. */

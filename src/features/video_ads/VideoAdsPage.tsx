@@ -1,18 +1,20 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CoinIcon from '@mui/icons-material/MonetizationOn';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
-import { CheckCircleIcon } from '../../core/widgets/icons';
 import { PillAppBar } from '../../core/widgets/PillAppBar';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { PlayCircleOutlineIcon } from '../daily_bonus/bonus-icons';
 import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
-import { CoinIcon, RefreshIcon, ScheduleIcon } from '../wallet/wallet-icons';
 import { DAILY_VIDEO_LIMIT, VIDEO_AD_ITEMS, type VideoAdItem } from './video-ad-items';
-import { PlayArrowIcon } from './video-ad-icons';
 import { useVideoAds } from './useVideoAds';
 
 const PINK = '#FA709A';

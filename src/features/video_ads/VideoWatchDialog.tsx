@@ -1,10 +1,10 @@
+import CoinIcon from '@mui/icons-material/MonetizationOn';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { CoinIcon } from '../wallet/wallet-icons';
 import type { VideoAdItem } from './video-ad-items';
 
 // A 100 px ring with an 8 px stroke, in the ring's own units (its box is 44).

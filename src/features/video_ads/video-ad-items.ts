@@ -1,5 +1,11 @@
-import { AccountBalanceIcon, PhoneAndroidIcon, ShoppingBagIcon, SportsEsportsIcon } from '../home/home-icons';
-import { CheckroomIcon, FlightIcon, RestaurantIcon, SchoolIcon } from './video-ad-icons';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import CheckroomIcon from '@mui/icons-material/Checkroom';
+import FlightIcon from '@mui/icons-material/Flight';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import SchoolIcon from '@mui/icons-material/School';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 
 /** One video of the watch-and-earn list. */
 export interface VideoAdItem {

@@ -1,3 +1,5 @@
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import NotificationsIcon from '@mui/icons-material/Notifications';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -5,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { WalletIcon } from '../../core/widgets/icons';
 import { BackButton } from '../../core/widgets/ScreenFrame';
 import { formatRupees } from '../../core/utils/money-format';
 import type { WalletRepo } from '../../data/repos/wallet-repo';
@@ -13,7 +14,6 @@ import { currentUser } from '../../platform/auth';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { NotificationsPage } from '../notifications/NotificationsPage';
 import { useLiveBalance } from './useLiveBalance';
-import { NotificationsIcon } from './wallet-icons';
 
 /** The bell of the money screens' app bars: opens the notifications inbox. */
 export function NotificationsBellButton({ color = 'inherit' }: { color?: string }) {

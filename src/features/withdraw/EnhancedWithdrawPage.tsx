@@ -1,3 +1,9 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
+import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,17 +17,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatAmount, formatRupees, formatRupeesWhole } from '../../core/utils/money-format';
-import { CheckIcon } from '../../core/widgets/icons';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { formatLocalDate } from '../wallet/wallet-format';
-import {
-  AccountBalanceIcon,
-  CloseIcon,
-  PhoneAndroidIcon,
-  QuestionMarkIcon,
-  ScheduleIcon,
-} from '../wallet/wallet-icons';
 import { useEnhancedWithdraw, type RecentWithdrawals } from './useEnhancedWithdraw';
 import {
   parseAmount,

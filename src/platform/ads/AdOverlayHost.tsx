@@ -1,8 +1,8 @@
+import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { createSvgIcon } from '@mui/material/utils';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import {
   getPresentation,
@@ -11,11 +11,6 @@ import {
   type BannerLandingPresentation,
   type FullScreenPresentation,
 } from './ad-presenter';
-
-const CloseIcon = createSvgIcon(
-  <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />,
-  'Close',
-);
 
 /** Above every dialog, snack bar and the start-up overlay: an ad covers the whole app. */
 const AD_Z_INDEX = 2000;
