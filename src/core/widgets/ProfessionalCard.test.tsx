@@ -32,4 +32,16 @@ describe('ProfessionalCard', () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('Row')).toBeTruthy();
   });
+
+  it.each([
+    [14, '14px'],
+    ['10px 20px', '10px 20px'],
+  ])('pads its content by %j as pixels, not theme spacing units', (padding, css) => {
+    render(
+      <ProfessionalCard gradientColors={['#3B82F6']} padding={padding} margin={12}>
+        Row
+      </ProfessionalCard>,
+    );
+    expect(getComputedStyle(screen.getByTestId('professional-card-content')).padding).toBe(css);
+  });
 });

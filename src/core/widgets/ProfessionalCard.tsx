@@ -63,6 +63,12 @@ export type ProfessionalCardProps = {
   backgroundColor?: string;
 };
 
+// NOTE: a bare number in `sx` is read in theme spacing units (14 → 112 px); the card's
+// lengths are pixels, so numbers are turned into pixel lengths before they reach `sx`.
+function cssLength(value: number | string): string {
+  return typeof value === 'number' ? `${value}px` : value;
+}
+
 /** A rounded card whose gradient border turns once every 3 seconds while it is on screen. */
 export function ProfessionalCard({
   children,
@@ -87,7 +93,7 @@ export function ProfessionalCard({
       role={onTap === undefined ? undefined : 'button'}
       tabIndex={onTap === undefined ? undefined : 0}
       // flow-root keeps the border's negative margin from collapsing into the card's own.
-      sx={{ display: 'flow-root', margin, cursor: onTap === undefined ? undefined : 'pointer' }}
+      sx={{ display: 'flow-root', margin: cssLength(margin), cursor: onTap === undefined ? undefined : 'pointer' }}
     >
       {/* The outer half of the stroke shows around the content; the fill covers the inner half. */}
       <Box
@@ -101,8 +107,9 @@ export function ProfessionalCard({
         }}
       >
         <Box
+          data-testid="professional-card-content"
           sx={{
-            padding,
+            padding: cssLength(padding),
             backgroundColor,
             borderRadius: `${borderRadius}px`,
             boxShadow: cardShadows(gradientColors),
