@@ -2,23 +2,29 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError, sendJson, type HttpHandler } from './http';
 import { allowAllRules } from './rules/rules';
 import { startTestServer, type TestServer } from './test-support';
 
 /** A raw GET/POST, so paths reach the server exactly as written. */
-function request(base: string, method: string, urlPath: string) {
-  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
-    const req = http.request(`${base}${urlPath}`, { method }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+function request(base: string, method: string, urlPath: string, headers: http.OutgoingHttpHeaders = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string; raw: Buffer }>((resolve, reject) => {
+    const req = http.request(`${base}${urlPath}`, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString(), raw });
+      });
     });
     req.on('error', reject);
     req.end();
   });
 }
+
+const BIG_SCRIPT = 'export const rows = ['.padEnd(4000, '1,') + '];';
 
 const handlers: HttpHandler[] = [
   (req, res) => {
@@ -41,6 +47,9 @@ describe('the HTTP side', () => {
     await mkdir(path.join(staticDir, 'assets'));
     await writeFile(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
     await writeFile(path.join(staticDir, 'assets', 'main-3f9a1c.js'), 'export {};');
+    await writeFile(path.join(staticDir, 'assets', 'big-77aa00.js'), BIG_SCRIPT);
+    await writeFile(path.join(staticDir, 'assets', 'big-77aa00.js.br'), brotliCompressSync(BIG_SCRIPT));
+    await writeFile(path.join(staticDir, 'assets', 'big-77aa00.js.gz'), gzipSync(BIG_SCRIPT));
     await writeFile(path.join(staticDir, 'favicon.svg'), '<svg/>');
     await writeFile(path.join(staticDir, '.env'), 'SECRET=1');
     server = await startTestServer({ rules: allowAllRules, staticDir, httpHandlers: handlers });
@@ -70,6 +79,35 @@ describe('the HTTP side', () => {
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).toContain(body);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('sends the built copy that Accept-Encoding %j takes (%s)', async (accept, encoding) => {
+    const res = await request(server.url, 'GET', '/assets/big-77aa00.js', accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const decoded = encoding === 'br' ? brotliDecompressSync(res.raw) : encoding === 'gzip' ? gunzipSync(res.raw) : res.raw;
+    expect(decoded.toString()).toBe(BIG_SCRIPT);
+    expect(Number(res.headers['content-length'])).toBe(res.raw.length);
+  });
+
+  it('keeps one validator per coding, so a cached gzip copy is never confirmed for a brotli client', async () => {
+    const gz = await request(server.url, 'GET', '/assets/big-77aa00.js', { 'accept-encoding': 'gzip' });
+    const again = await request(server.url, 'GET', '/assets/big-77aa00.js', {
+      'accept-encoding': 'br',
+      'if-none-match': gz.headers.etag,
+    });
+    expect(again.status).toBe(200);
+    expect(again.headers['content-encoding']).toBe('br');
   });
 
   it('answers a failing handler with a JSON 500 that tells nothing inside', async () => {

@@ -148,26 +148,65 @@ function cacheControl(urlPath: string): string {
   return 'no-cache';
 }
 
-function serveFile(req: IncomingMessage, res: ServerResponse, file: string, info: Stats, urlPath: string): void {
-  const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-  const headers = {
+/** Copies the build writes beside a file, best first. */
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The content codings a request accepts (a `q=0` refuses one; `*` accepts the rest). */
+export function acceptedEncodings(header: string | string[] | undefined): (encoding: string) => boolean {
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  return (encoding) => (weights.get(encoding) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** The file to send for a request: a precompressed copy the client accepts, or the file itself. */
+async function pickVariant(
+  req: IncomingMessage,
+  file: string,
+  info: Stats,
+): Promise<{ file: string; info: Stats; encoding: string | null }> {
+  const accepts = acceptedEncodings(req.headers['accept-encoding']);
+  for (const { encoding, suffix } of PRECOMPRESSED) {
+    if (!accepts(encoding)) continue;
+    const variant = await statFile(file + suffix);
+    if (variant !== null) return { file: file + suffix, info: variant, encoding };
+  }
+  return { file, info, encoding: null };
+}
+
+async function serveFile(req: IncomingMessage, res: ServerResponse, file: string, info: Stats, urlPath: string): Promise<void> {
+  const chosen = await pickVariant(req, file, info);
+  const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  // Each coding is its own representation, so it gets its own validator.
+  const etag = `W/"${chosen.encoding === null ? tag : `${tag}-${chosen.encoding}`}"`;
+  const headers: Record<string, string> = {
     ...SECURITY_HEADERS,
     'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': cacheControl(urlPath),
+    Vary: 'Accept-Encoding',
     ETag: etag,
     'Last-Modified': info.mtime.toUTCString(),
   };
+  if (chosen.encoding !== null) headers['Content-Encoding'] = chosen.encoding;
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Length': info.size });
+  res.writeHead(200, { ...headers, 'Content-Length': chosen.info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file);
+  const stream = createReadStream(chosen.file);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
