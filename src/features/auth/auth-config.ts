@@ -1,13 +1,14 @@
 import { buildSetting } from '../../platform/build-settings';
+import LOCAL_GOOGLE_LOGO from './google-logo.svg';
 
 /** Example address shown as the hint of the e-mail fields. */
 export const EMAIL_HINT = 'you@example.com';
 
-/** Where the Google logo of the Google buttons is loaded from (`VITE_TAVRO_GOOGLE_LOGO_URL`). */
-export const GOOGLE_LOGO_URL = buildSetting(
-  'VITE_TAVRO_GOOGLE_LOGO_URL',
-  'https://www.gstatic.com/images/branding/product/2x/googleg_48dp.png',
-);
+/**
+ * Where the Google logo of the Google buttons is loaded from (`VITE_TAVRO_GOOGLE_LOGO_URL`);
+ * by default the copy bundled with the app, so no sign-in screen asks an outside host.
+ */
+export const GOOGLE_LOGO_URL = buildSetting('VITE_TAVRO_GOOGLE_LOGO_URL', LOCAL_GOOGLE_LOGO);
 
 /** Store listing of the Google Play services package (`VITE_TAVRO_PLAY_SERVICES_URL`). */
 export const PLAY_SERVICES_STORE_URL = buildSetting(
