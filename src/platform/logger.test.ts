@@ -1,5 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLogLines, getLogLines, isSensitiveKey, log, LOG_RING_SIZE } from './logger';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  clearLogLines,
+  defaultPrintLevel,
+  getLogLines,
+  isSensitiveKey,
+  log,
+  LOG_RING_SIZE,
+  setLogEcho,
+  setLogLevel,
+} from './logger';
 
 beforeEach(() => clearLogLines());
 
@@ -55,5 +64,38 @@ describe('log lines', () => {
     expect(lines).toHaveLength(LOG_RING_SIZE);
     expect(lines[0]).toBe('line 25');
     expect(lines.at(-1)).toBe(`line ${LOG_RING_SIZE + 24}`);
+  });
+});
+
+describe('the printed level', () => {
+  it.each([
+    ['a production build', { PROD: true }, null, 'warn'],
+    ['a development build', { PROD: false }, null, 'debug'],
+    ['a build that asks for info', { PROD: true, VITE_TAVRO_LOG_LEVEL: ' INFO ' }, null, 'info'],
+    ['a build with a level that is no level', { PROD: true, VITE_TAVRO_LOG_LEVEL: 'loud' }, null, 'warn'],
+    ['a browser that asks for debug', { PROD: true, VITE_TAVRO_LOG_LEVEL: 'error' }, 'debug', 'debug'],
+  ] as const)('is %s → %s', (_case, env, stored, level) => {
+    expect(defaultPrintLevel(env, stored)).toBe(level);
+  });
+
+  afterEach(() => {
+    setLogEcho(false);
+    setLogLevel('debug');
+    vi.restoreAllMocks();
+  });
+
+  it('prints only lines at or above the level, and still keeps every line for reading back', () => {
+    const printed: string[] = [];
+    for (const level of ['debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((text: string) => printed.push(`${level} ${text}`));
+    }
+    setLogEcho(true);
+    setLogLevel('warn');
+    log.debug('🔍 user a@b.c');
+    log.info('✅ signed in');
+    log.warn('⚠️ slow');
+    log.error('❌ failed');
+    expect(printed).toEqual(['warn ⚠️ slow', 'error ❌ failed']);
+    expect(getLogLines()).toEqual(['🔍 user a@b.c', '✅ signed in', '⚠️ slow', '❌ failed']);
   });
 });

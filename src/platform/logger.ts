@@ -22,6 +22,40 @@ const SENSITIVE_PARTS = /pass(word|wd|code)|token|secret|credential|authori[sz]a
 const ring: LogEntry[] = [];
 let echo = import.meta.env.MODE !== 'test';
 
+const LEVEL_RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+
+/** The `localStorage` key that overrides the printed level on one browser (say, "debug" to look into a fault). */
+export const LOG_LEVEL_STORAGE_KEY = 'tavro_log_level';
+
+/** A level named by a setting, or null when it names none. */
+export function parseLogLevel(value: unknown): LogLevel | null {
+  if (typeof value !== 'string') return null;
+  const name = value.trim().toLowerCase();
+  return Object.hasOwn(LEVEL_RANK, name) ? (name as LogLevel) : null;
+}
+
+function storedLogLevel(): LogLevel | null {
+  try {
+    return parseLogLevel(globalThis.localStorage?.getItem(LOG_LEVEL_STORAGE_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The lowest level printed to the console: the browser's own override, else the build's
+ * `VITE_TAVRO_LOG_LEVEL`, else "warn" in a production build (debug lines carry account
+ * details and flood the console) and "debug" while developing.
+ */
+export function defaultPrintLevel(
+  env: Readonly<Record<string, unknown>> = import.meta.env,
+  stored: LogLevel | null = storedLogLevel(),
+): LogLevel {
+  return stored ?? parseLogLevel(env['VITE_TAVRO_LOG_LEVEL']) ?? (env['PROD'] === true ? 'warn' : 'debug');
+}
+
+let printLevel: LogLevel = defaultPrintLevel();
+
 /** True when a field of this name may carry a secret and must not be printed. */
 export function isSensitiveKey(name: string): boolean {
   if (SENSITIVE_PARTS.test(name)) return true;
@@ -82,7 +116,7 @@ function write(level: LogLevel, message: string, details: readonly unknown[]): v
   const text = formatLogLine(message, details);
   ring.push({ level, text, time: Date.now() });
   if (ring.length > LOG_RING_SIZE) ring.splice(0, ring.length - LOG_RING_SIZE);
-  if (!echo) return;
+  if (!echo || LEVEL_RANK[level] < LEVEL_RANK[printLevel]) return;
   // eslint-disable-next-line no-console -- the logger is the one place allowed to print
   console[level](text);
 }
@@ -113,4 +147,9 @@ export function clearLogLines(): void {
 /** Turns printing to the browser console on or off; the ring is always kept. Off under tests. */
 export function setLogEcho(enabled: boolean): void {
   echo = enabled;
+}
+
+/** Sets the lowest level printed to the console; the ring keeps every level. */
+export function setLogLevel(level: LogLevel): void {
+  printLevel = level;
 }

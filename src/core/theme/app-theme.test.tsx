@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
@@ -21,6 +22,19 @@ describe('AppTheme', () => {
       typography.bodySmall,
       typography.displayMedium,
     ]);
+  });
+
+  it('fills success snack bars with the app green and keeps their text readable on it', () => {
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <Alert severity="success" variant="filled">
+          ID copied
+        </Alert>
+      </ThemeProvider>,
+    );
+    const style = getComputedStyle(screen.getByRole('alert'));
+    expect(style.backgroundColor).toBe('rgb(16, 185, 129)');
+    expect(style.color).toBe('rgba(0, 0, 0, 0.87)');
   });
 
   it('builds a fresh style on every read, so a caller cannot change the theme', () => {

@@ -46,6 +46,8 @@ export const AppColors = {
   secondary: '#06B6D4',
   onSecondary: '#000000',
   tertiary: '#10B981',
+  /** Fill of success snack bars. */
+  success: '#10B981',
   error: '#EF4444',
   onError: '#FFFFFF',
   surface: '#FFFFFF',
@@ -77,6 +79,8 @@ function themeOptions(): ThemeOptions {
       secondary: { main: AppColors.secondary, contrastText: AppColors.onSecondary },
       tertiary: { main: AppColors.tertiary, contrastText: '#FFFFFF' },
       error: { main: AppColors.error, contrastText: AppColors.onError },
+      // NOTE: no fixed contrast text: white on this green reads at 2.5:1, so the toolkit picks dark text.
+      success: { main: AppColors.success },
       background: { default: AppColors.scaffoldBackground, paper: AppColors.surface },
       text: { primary: AppColors.onSurface },
       divider: AppColors.surfaceContainerHighest,

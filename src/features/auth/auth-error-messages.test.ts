@@ -10,9 +10,9 @@ describe('authFailureText', () => {
     ['wrong-password', 'Incorrect password msg of wrong-password'],
     ['invalid-email', 'Invalid email address msg of invalid-email'],
     ['invalid-credential', 'Invalid email or password msg of invalid-credential'],
-    ['too-many-requests', '[auth/too-many-requests] msg of too-many-requests'],
-    ['network-request-failed', '[auth/network-request-failed] msg of network-request-failed'],
-    ['email-already-in-use', '[auth/email-already-in-use] msg of email-already-in-use'],
+    ['too-many-requests', '[too-many-requests] msg of too-many-requests'],
+    ['network-request-failed', '[network-request-failed] msg of network-request-failed'],
+    ['email-already-in-use', '[email-already-in-use] msg of email-already-in-use'],
   ])('sign-in shows %s as %j', (code, shown) => {
     expect(authFailureText(failure(code), SIGN_IN_ERROR_TEXTS)).toBe(shown);
   });
@@ -21,10 +21,10 @@ describe('authFailureText', () => {
     ['email-already-in-use', 'Email already in use msg of email-already-in-use'],
     ['invalid-email', 'Invalid email address msg of invalid-email'],
     ['weak-password', 'Password is too weak msg of weak-password'],
-    ['user-not-found', '[auth/user-not-found] msg of user-not-found'],
-    ['user-disabled', '[auth/user-disabled] msg of user-disabled'],
+    ['user-not-found', '[user-not-found] msg of user-not-found'],
+    ['user-disabled', '[user-disabled] msg of user-disabled'],
     // Inherited object keys are no codes.
-    ['toString', '[auth/toString] msg of toString'],
+    ['toString', '[toString] msg of toString'],
   ])('sign-up shows %s as %j', (code, shown) => {
     expect(authFailureText(failure(code), SIGN_UP_ERROR_TEXTS)).toBe(shown);
   });

@@ -26,7 +26,8 @@ export const SIGN_UP_ERROR_TEXTS: Readonly<Record<string, string>> = {
 export function authFailureText(error: unknown, texts: Readonly<Record<string, string>>): string {
   if (error instanceof AuthError) {
     const replacement = Object.hasOwn(texts, error.code) ? texts[error.code] : undefined;
-    return replacement === undefined ? error.message : `${replacement} ${error.serviceMessage}`;
+    // NOTE: `error.message` carries the client's "auth/" prefix; the screens show the bare code.
+    return `${replacement ?? `[${error.code}]`} ${error.serviceMessage}`;
   }
   if (error instanceof Error) return error.message;
   return String(error);

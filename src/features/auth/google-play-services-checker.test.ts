@@ -51,7 +51,16 @@ describe('GooglePlayServicesChecker.isAvailable', () => {
     ['the server offers Google', () => Promise.resolve(['google']), true],
     ['the server offers no provider', () => Promise.resolve([]), false],
     ['the server offers another provider', () => Promise.resolve(['github']), false],
-    ['the question fails', () => Promise.reject(new Error('offline')), false],
+    ['the question fails for another reason', () => Promise.reject(new Error('offline')), true],
+    ['the question fails naming Play services', () => Promise.reject(new Error('Google Play Services missing')), false],
+    ['the question fails with api_not_available', () => Promise.reject(new AuthError('x', 'API_NOT_AVAILABLE')), false],
+    ['the question fails with sign_in_failed', () => Promise.reject(new Error('sign_in_failed: 12500')), false],
+    [
+      'the failure cannot be examined',
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a thrown value whose text itself throws
+      () => Promise.reject({ toString: () => { throw new Error('unreadable'); } }),
+      false,
+    ],
   ])('%s → %s', async (_case, getAvailableProviders, expected) => {
     await expect(GooglePlayServicesChecker.isAvailable({ getAvailableProviders })).resolves.toBe(
       expected,

@@ -37,6 +37,9 @@ export const GOOGLE_ERROR_MESSAGES: ReadonlyArray<
   [['account_disabled', 'disabled'], 'This Google account has been disabled'],
 ];
 
+/** Failure texts that say the Google service itself is missing. */
+const UNAVAILABLE_NEEDLES = ['play services', 'api_not_available', 'sign_in_failed'] as const;
+
 /**
  * How the auth client's own failures read to the table. NOTE: their stock
  * wording would match the wrong rows ("connection with the popup" reads as a
@@ -57,19 +60,32 @@ export function googleFailureText(error: unknown): string {
 
 /** Whether Google sign-in can work here, and the user message of its failures. */
 export class GooglePlayServicesChecker {
-  /** True only when the platform server offers the Google identity provider. */
+  /**
+   * False when the platform server offers no Google identity provider, or when asking
+   * fails in a way that names the service as missing; any other failure (say, a dropped
+   * connection) does not rule Google out.
+   */
   static async isAvailable(
     auth: Pick<Auth, 'getAvailableProviders'> = getAuth(),
   ): Promise<boolean> {
+    let providers: readonly string[];
     try {
-      const providers = await auth.getAvailableProviders();
-      if (providers.includes(GOOGLE_PROVIDER_ID)) return true;
-      log.warn(`⚠️ Google Play Services check: ${CLIENT_FAILURE_TEXTS['operation-not-allowed']}`);
-      return false;
+      providers = await auth.getAvailableProviders();
     } catch (error) {
-      log.error(`❌ Google Play Services check failed: ${googleFailureText(error)}`);
-      return false;
+      try {
+        const text = googleFailureText(error);
+        const lower = text.toLowerCase();
+        if (!UNAVAILABLE_NEEDLES.some((needle) => lower.includes(needle))) return true;
+        log.warn(`⚠️ Google Play Services check: ${text}`);
+        return false;
+      } catch (examining) {
+        log.error(`❌ Google Play Services check failed: ${String(examining)}`);
+        return false;
+      }
     }
+    if (providers.includes(GOOGLE_PROVIDER_ID)) return true;
+    log.warn(`⚠️ Google Play Services check: ${CLIENT_FAILURE_TEXTS['operation-not-allowed']}`);
+    return false;
   }
 
   /** The user message for any Google sign-in failure. */

@@ -4,6 +4,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import TipsAndUpdatesIcon from '@mui/icons-material/TipsAndUpdates';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -154,7 +155,10 @@ function ReferralsEmpty({ referrerReward, referredReward }: { referrerReward: nu
         <Typography>Unlimited potential!</Typography>
       </Box>
       <Box sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>Quick Tips</Typography>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
+          <TipsAndUpdatesIcon sx={{ color: '#F59E0B' }} />
+          <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Quick Tips</Typography>
+        </Stack>
         <Stack spacing={1.5}>
           <Tip title="Share on social media" subtitle="Reach more friends at once" />
           <Tip title="Personal message works best" subtitle="WhatsApp, SMS to close friends" />

@@ -126,6 +126,7 @@ describe('ReferralTabsPage', () => {
     it('offers the invite tab when nobody was invited', async () => {
       await openHub();
       await openTab('My Referral');
+      expect((await screen.findByText('Quick Tips')).parentElement?.querySelector('svg')).not.toBeNull();
       await userEvent.click(await screen.findByText('INVITE YOUR FIRST FRIEND'));
       expect(await screen.findByText('Invite Friends & Earn')).toBeTruthy();
       expect(screen.getByRole('tab', { name: 'Invite' }).getAttribute('aria-selected')).toBe('true');
