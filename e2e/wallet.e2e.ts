@@ -12,30 +12,41 @@ import {
   where,
   writeBatch,
 } from '../src/platform/store/document-store';
+import { VIDEO_AD_ENTRIES, videoAdSource } from '../common/rewards/watch-and-earn';
 import { field, phoneSuite, signedUpWithWallet, storeAs } from './app';
 
 const CREDIT = 250;
-const CREDIT_TEXT = 'Welcome task reward';
+const CREDIT_TEXT = 'Welcome video reward';
+const VIDEO = VIDEO_AD_ENTRIES.find((v) => v.title === 'Watch Travel Ad')!;
 
 describe('wallet and withdrawal', () => {
   const suite = phoneSuite();
 
-  /** A fresh user signed up in the app, whose wallet the user credited with CREDIT rupees through the CREDIT batch. */
+  /**
+   * A fresh user signed up in the app with CREDIT rupees: most set by the
+   * administrator's edit (more than a day of rewards), the rest a watched
+   * video the user credits through the CREDIT batch.
+   */
   async function creditedUser(name: string): Promise<{ page: Page; uid: string }> {
     const { page, email, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name, prefix: 'wallet' });
+    await setDoc(
+      doc(suite.admin.store, `wallets/${uid}`),
+      { balance: CREDIT - VIDEO.reward, totalEarned: CREDIT - VIDEO.reward },
+      { merge: true },
+    );
     const user = await storeAs(email);
     try {
       const wallet = doc(user.store, `wallets/${uid}`);
       const batch = writeBatch(user.store);
       batch.set(
         wallet,
-        { balance: increment(CREDIT), totalEarned: increment(CREDIT), updatedAt: serverTimestamp() },
+        { balance: increment(VIDEO.reward), totalEarned: increment(VIDEO.reward), updatedAt: serverTimestamp() },
         { merge: true },
       );
       batch.create(doc(collection(wallet, 'transactions')), {
-        amount: CREDIT,
+        amount: VIDEO.reward,
         type: 'credit',
-        source: 'task',
+        source: videoAdSource(VIDEO.title),
         description: CREDIT_TEXT,
         createdAt: serverTimestamp(),
       });
@@ -64,7 +75,7 @@ describe('wallet and withdrawal', () => {
     await openWallet(page);
     const entry = page.getByTestId('wallet-transaction').filter({ visible: true });
     await expect.poll(() => entry.count(), { timeout: 15000 }).toBe(1);
-    expect(await entry.innerText()).toMatch(new RegExp(`${CREDIT_TEXT}[\\s\\S]*\\+₹250`));
+    expect(await entry.innerText()).toMatch(new RegExp(`${CREDIT_TEXT}[\\s\\S]*\\+₹10(?!\\d)`));
 
     await page.getByRole('button', { name: 'Withdraw Money' }).click();
     await page.getByRole('heading', { name: 'Withdraw Earnings' }).waitFor({ timeout: 15000 });

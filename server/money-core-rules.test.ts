@@ -29,6 +29,7 @@ import { installFakeAuth } from '../src/test/fake-auth';
 import { connectClient, startTestServer, type TestClient, type TestServer } from './test-support';
 
 const MINUTE = 60_000;
+const OPS_EMAIL = 'ops@tavro.test';
 
 describe('money core writes under the access rules', () => {
   let server: TestServer;
@@ -48,7 +49,7 @@ describe('money core writes under the access rules', () => {
 
   beforeAll(async () => {
     setDeviceInfoSource({ getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) });
-    server = await startTestServer();
+    server = await startTestServer({ adminEmail: OPS_EMAIL });
   });
 
   afterEach(() => {
@@ -68,8 +69,8 @@ describe('money core writes under the access rules', () => {
     const aliceCode = (await getDoc(doc(alice.store, 'users', 'alice'))).get('referralCode');
     if (!isValidReferralCode(aliceCode)) throw new Error(`no valid code: ${JSON.stringify(aliceCode)}`);
     expect((await getDoc(doc(alice.store, 'wallets', 'alice'))).get('userId')).toBe('alice');
-    await new WalletRepo().addCredit('quiz', 'alice', 12.5);
-    expect((await new WalletRepo().getWallet('alice')).balance).toBe(12.5);
+    await new WalletRepo().addCredit('Video Ad: Watch Travel Ad', 'alice', 10);
+    expect((await new WalletRepo().getWallet('alice')).balance).toBe(10);
 
     // Bob signs up with Alice's code.
     const { client: bob, user: bobUser } = await as('bob');
@@ -109,16 +110,16 @@ describe('money core writes under the access rules', () => {
     expect(await new AdminService().isAdmin()).toBe(false);
     expect(await ReferralSettingsService.loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
 
-    await new WalletRepo().addCredit('spin_wheel', 'dave', 3);
+    await new WalletRepo().addCredit('Video Ad: Watch Shopping Ad', 'dave', 7);
     const board = await new Promise<LeaderboardEntry[]>((resolve) => {
       const stop = new WalletRepo().watchLeaderboard((entries) => {
         stop();
         resolve(entries);
       });
     });
-    expect(board.find((e) => e.userId === 'dave')).toMatchObject({ name: 'Dave', totalEarned: 3 });
+    expect(board.find((e) => e.userId === 'dave')).toMatchObject({ name: 'Dave', totalEarned: 7 });
     // Others' balances are private: the leaderboard shows them as 0.
-    expect(board.find((e) => e.userId === 'alice')).toMatchObject({ totalEarned: 12.5, balance: 0 });
+    expect(board.find((e) => e.userId === 'alice')).toMatchObject({ totalEarned: 10, balance: 0 });
     expect((await getDocs(collection(dave.store, 'wallets', 'dave', 'transactions'))).size).toBe(1);
     expect(errors()).toEqual([]);
   });
@@ -126,7 +127,10 @@ describe('money core writes under the access rules', () => {
   it('two withdrawal batches sent at once cannot overdraw: the server judges each at its commit', async () => {
     const { client: erin, user: erinUser } = await as('erin');
     await UserInitService.ensureUserDocument(erinUser, true);
-    await new WalletRepo().addCredit('quiz', 'erin', 200);
+    // More than a day of registered rewards: the administrator's edit dialog sets it.
+    const ops = await connectClient(server, 'ops', OPS_EMAIL);
+    clients.push(ops);
+    await setDoc(doc(ops.store, 'wallets', 'erin'), { balance: 200, totalEarned: 200 }, { merge: true });
     // Plain batches, as a client that skips the screen's own balance check would send them.
     const request = (n: number) => {
       const batch = writeBatch(erin.store);

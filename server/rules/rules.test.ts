@@ -46,7 +46,7 @@ const STORED: Record<string, DocData> = {
     createdAt: T0,
     updatedAt: T0,
   },
-  'wallets/bob': { balance: 0.1, totalEarned: 0.1, updatedAt: T0 },
+  'wallets/bob': { balance: 2.3, totalEarned: 2.3, updatedAt: T0 },
   'wallets/alice/transactions/t1': {
     amount: 20,
     type: 'credit',
@@ -80,7 +80,7 @@ function credit(
       {
         amount: o.txAmount ?? a,
         type: 'credit',
-        source: 'watch_earn',
+        source: 'Video Ad: Watch Gaming Ad',
         description: 'Credit added',
         ...o.tx,
       },
@@ -194,10 +194,12 @@ describe('production rules', () => {
     ],
     ['admin queries the whole collection', 'root', { query: q('users') }, true],
     ['signed-out code lookup', 'out', { query: byCode('TRF-AAAAA2') }, false],
-    ['e-mail range as a count', 'bob', { count: emailRange('alice', 'alicez') }, true],
-    ['e-mail range as a query', 'bob', { query: emailRange('alice', 'alicez') }, false],
-    ['e-mail range count above limit 5', 'bob', { count: emailRange('alice', 'alicez', 6) }, false],
-    ['e-mail range count with another bound', 'bob', { count: emailRange('a', 'zzz') }, false],
+    ['e-mail range as a count of the own local part', 'bob', { count: emailRange('bob', 'bobz') }, true],
+    ["e-mail range count of another user's local part", 'bob', { count: emailRange('alice', 'alicez') }, false],
+    ['e-mail range count of a prefix of the own local part', 'bob', { count: emailRange('bo', 'boz') }, false],
+    ['e-mail range as a query', 'bob', { query: emailRange('bob', 'bobz') }, false],
+    ['e-mail range count above limit 5', 'bob', { count: emailRange('bob', 'bobz', 6) }, false],
+    ['e-mail range count with another bound', 'bob', { count: emailRange('bob', 'zzz') }, false],
     ['count where the query is allowed', 'bob', { count: byCode('TRF-AAAAA2') }, true],
 
     // users: the owner's writes
@@ -393,7 +395,12 @@ describe('production rules', () => {
     ],
     ['CREDIT', 'alice', { batch: credit('alice', 5) }, true],
     ['CREDIT creating the wallet', 'carol', { batch: credit('carol', 5) }, true],
-    ['CREDIT on floating amounts (0.1 + 0.2)', 'bob', { batch: credit('bob', 0.2) }, true],
+    [
+      'CREDIT on floating amounts (2.3 + 7)',
+      'bob',
+      { batch: credit('bob', 7, { tx: { source: 'Video Ad: Watch Shopping Ad' } }) },
+      true,
+    ],
     [
       'CREDIT with mismatched amounts',
       'alice',

@@ -10,11 +10,12 @@ import { walletsRule, walletTransactionsRule } from './collections/wallets';
 import { withdrawsRule } from './collections/withdraws';
 import { ALLOW, READ_ALL, type CollectionRule, type ShapeTable } from './core';
 import { createRulesEngine } from './engine';
-import { bonusShape, withoutBonusCredits } from './shapes/bonus-shape';
+import { createBonusShape } from './shapes/bonus-shape';
 import { referralShape } from './shapes/referral-shape';
-import { creditShape, zeroWalletShape } from './shapes/wallet-shapes';
+import { createCreditShape, zeroWalletShape } from './shapes/wallet-shapes';
 import { payShape, refundShape, withdrawShape } from './shapes/withdraw-shapes';
 import type { RulesEngine } from './types';
+import { localCalendar, type Calendar } from '../../src/data/models/daily-bonus-streak';
 
 /** One entry per stored path of the access rules; every other path is closed. */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
@@ -33,23 +34,29 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
 ];
 
 /**
- * The money batch shapes. TASK and the LUDO shapes have no entry yet, so
- * every batch that needs one is refused.
+ * The money batch shapes, judging calendar days on `calendar`. TASK and the
+ * LUDO shapes have no entry yet, so every batch that needs one is refused.
  */
-export const BATCH_SHAPES: ShapeTable = {
-  'ZERO-WALLET': zeroWalletShape,
-  // A daily bonus credit comes only with its claim (BONUS).
-  CREDIT: withoutBonusCredits(creditShape),
-  BONUS: bonusShape,
-  REFERRAL: referralShape,
-  WITHDRAW: withdrawShape,
-  PAY: payShape,
-  REFUND: refundShape,
-};
+export function batchShapes(calendar: Calendar): ShapeTable {
+  return {
+    'ZERO-WALLET': zeroWalletShape,
+    CREDIT: createCreditShape(calendar),
+    BONUS: createBonusShape(calendar),
+    REFERRAL: referralShape,
+    WITHDRAW: withdrawShape,
+    PAY: payShape,
+    REFUND: refundShape,
+  };
+}
+
+export interface RulesOptions {
+  /** The business calendar of daily bonuses and daily limits; the process's own zone unless given. */
+  calendar?: Calendar;
+}
 
 /** The production access rules. */
-export function createRules(): RulesEngine {
-  return createRulesEngine(COLLECTION_RULES, BATCH_SHAPES);
+export function createRules(options: RulesOptions = {}): RulesEngine {
+  return createRulesEngine(COLLECTION_RULES, batchShapes(options.calendar ?? localCalendar));
 }
 
 /**

@@ -1,4 +1,5 @@
 // Shared harness of the rules tables: a fixed store, callers by name and change builders.
+import { runQuery } from '../../common/store/query';
 import { Timestamp, type DocData, type QuerySpec } from '../../common/store/types';
 import type { Caller, DocChange, RuleEnv, RulesEngine } from './types';
 
@@ -54,6 +55,7 @@ export function createHarness(stored: Record<string, DocData>) {
           .map(([p]) => p.slice(collection.length + 1))
           .slice(0, limit);
       },
+      query: (spec) => runQuery(Object.entries(stored).map(([path, data]) => ({ path, data })), spec).map((d) => d.data),
     };
   }
 

@@ -22,6 +22,12 @@ export interface RuleEnv {
   get(path: string): DocData | null;
   /** Ids of documents in `collection` whose `field` equals `value`, up to `limit`. */
   findIds(collection: string, field: string, value: Value, limit: number): string[];
+  /**
+   * Stored documents answering `query` (give it a limit), as the store's own
+   * query engine answers it, unchecked by the rules. Keep such queries on
+   * indexed shapes: they run inside commits.
+   */
+  query(query: QuerySpec): DocData[];
 }
 
 /** One document change inside a batch, as the rules see it. */

@@ -19,6 +19,8 @@ import { createTokenService } from '../auth/tokens';
 import { connectClient } from '../test-support';
 
 const REPO = path.resolve(import.meta.dirname, '../..');
+// An administrator, whose credits the reward sources do not bound, so one account can write thousands.
+const SAVER_EMAIL = 'saver@tavro.test';
 
 interface Child {
   process: ChildProcess;
@@ -29,7 +31,7 @@ interface Child {
 function startChild(dataDir: string, secret: string): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_TOKEN_SECRET: secret, TAVRO_LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_TOKEN_SECRET: secret, TAVRO_LOG_LEVEL: 'warn', TAVRO_ADMIN_EMAIL: SAVER_EMAIL },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -67,13 +69,13 @@ describe('durability', () => {
 
     // ID tokens count only for existing accounts.
     const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
-    const saver = accounts.signInWithIdentity('test', { email: 'saver@tavro.test', displayName: null, photoURL: null }).user.uid;
+    const saver = accounts.signInWithIdentity('test', { email: SAVER_EMAIL, displayName: null, photoURL: null }).user.uid;
     accounts.close();
 
     const first = await startChild(dataDir, secret);
     cleanups.push(() => Promise.resolve(first.process.kill('SIGKILL')));
     const writers = await Promise.all(
-      Array.from({ length: 4 }, () => connectClient({ wsUrl: first.wsUrl, mintToken }, saver)),
+      Array.from({ length: 4 }, () => connectClient({ wsUrl: first.wsUrl, mintToken }, saver, SAVER_EMAIL)),
     );
     const acknowledged: string[] = [];
     let killed = false;

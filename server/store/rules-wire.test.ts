@@ -1,7 +1,14 @@
+import { VIDEO_AD_ENTRIES, videoAdSource } from '../../common/rewards/watch-and-earn';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  collection,
   doc,
+  getCountFromServer,
   getDoc,
+  limit,
+  query,
+  where,
+  type Store,
   increment,
   onSnapshot,
   serverTimestamp,
@@ -44,8 +51,9 @@ function credit(client: TestClient, uid: string, walletAmount: number, recordAmo
   batch.set(doc(client.store, `wallets/${uid}/transactions/${id}`), {
     amount: recordAmount,
     type: 'credit',
-    source: 'quiz',
-    description: 'Quiz reward',
+    // A watch-and-earn video paying the record's amount, so only the pairing decides.
+    source: videoAdSource(VIDEO_AD_ENTRIES.find((v) => v.reward === recordAmount)?.title ?? 'Watch Gaming Ad'),
+    description: 'Credit added',
     createdAt: serverTimestamp(),
   });
   return batch.commit();
@@ -116,6 +124,32 @@ describe('access rules over the wire', () => {
       expect(owner.seen[2]).toEqual({ uid: 'carol', displayName: 'Caz', phoneNumber: '222' });
     } finally {
       await carol.close();
+    }
+  });
+
+  it("answers the e-mail range count for the caller's own local part only, so a prefix walk learns nothing", async () => {
+    await setDoc(doc(admin.store, 'users/vic'), { uid: 'vic', email: 'vicky.rao@tavro.test' });
+    await setDoc(doc(admin.store, 'users/vic2'), { uid: 'vic2', email: 'vicky@tavro.test' });
+    const emailCount = (store: Store, prefix: string) =>
+      getCountFromServer(
+        query(collection(store, 'users'), where('email', '>=', prefix), where('email', '<', `${prefix}z`), limit(5)),
+      );
+    const walker = await connectClient(server, 'vicky2', 'Vicky@tavro.test');
+    try {
+      // Own local part, as the referral check sends it: answered.
+      expect((await emailCount(walker.store, 'vicky')).data().count).toBe(2);
+      const answered: string[] = [];
+      for (const prefix of ['v', 'vi', 'vic', 'vick', 'vicky.', 'vicky.r', 'vicky.rao', 'vicky.rao@', 'a', '']) {
+        try {
+          await emailCount(walker.store, prefix);
+          answered.push(prefix);
+        } catch (error) {
+          expect(error).toMatchObject({ code: 'permission-denied' });
+        }
+      }
+      expect(answered).toEqual([]);
+    } finally {
+      await walker.close();
     }
   });
 

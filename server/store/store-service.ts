@@ -133,6 +133,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     now,
     get: (path) => store.get(path)?.data ?? null,
     findIds: (collection, field, value, limit) => store.findIds(collection, field, value, limit),
+    query: (query) => runQuery(store.listCollection(query.collection), query).map((doc) => doc.data),
   });
 
   // NOTE: rules promise not to throw; a throw is still a refusal, never a crash.

@@ -101,19 +101,29 @@ function readQuery(ctx: QueryCtx): ReadDecision {
   return readProjected(projectFor(ctx.uid));
 }
 
+/** The local part of an e-mail as the referral check reads it: lower case, up to the first "@". */
+function localPart(email: string): string {
+  const lower = email.toLowerCase();
+  const at = lower.indexOf('@');
+  return at < 0 ? lower : lower.slice(0, at);
+}
+
 /**
  * The referral abuse check's e-mail range (`email` >= p and < p + "z", limit
- * <= 5), allowed to users only as a count: its results would show others' e-mails.
+ * <= 5), allowed to users only as a count (its results would show others'
+ * e-mails) and only with p the local part of the caller's own e-mail: with
+ * any prefix, a walk of counts would spell out other users' addresses.
  */
 function isEmailRangeCount(ctx: QueryCtx): boolean {
   const q = ctx.query;
+  if (ctx.email === null || ctx.email === '') return false;
   if (q.filters.length !== 2 || !q.orderBy.every((o) => o.field === 'email')) return false;
   const lower = q.filters.find((f) => f.field === 'email' && f.op === '>=');
   const upper = q.filters.find((f) => f.field === 'email' && f.op === '<');
   return (
     lower !== undefined &&
     upper !== undefined &&
-    typeof lower.value === 'string' &&
+    lower.value === localPart(ctx.email) &&
     upper.value === `${lower.value}z` &&
     limitAtMost(q, 5)
   );

@@ -1,5 +1,4 @@
 import {
-  localCalendar,
   planClaim,
   readRewardTable,
   rewardForDay,
@@ -12,10 +11,9 @@ import { DAILY_BONUS_HISTORY } from '../collections/daily-bonus';
 import { WALLET, WALLET_TX } from '../collections/wallets';
 import { isCount, isServerTime, numberOf, raisedBy, sameValue } from '../terms';
 import type { RuleEnv } from '../types';
+import { BONUS_SOURCE } from './reward-sources';
 import { checkCredit } from './wallet-shapes';
 
-/** The ledger source of a daily bonus credit. */
-export const BONUS_SOURCE = 'daily_bonus';
 /** How far a claim's own time may be from the server's (the round trip, with room). */
 export const CLAIM_TIME_WINDOW_MS = 10 * 60 * 1000;
 /** Active configuration documents read at most (the console writes one per day). */
@@ -109,16 +107,5 @@ export function createBonusShape(calendar: Calendar): BatchShape {
     if (facts.source !== BONUS_SOURCE) return deny(`source must be "${BONUS_SOURCE}"`);
     const problem = historyProblem(ctx, hist, facts.amount, calendar);
     return problem === null ? ALLOW : deny(problem);
-  };
-}
-
-/** BONUS on the server's own calendar. NOTE: the app judges days on the device's; run the server in the users' time zone. */
-export const bonusShape: BatchShape = createBonusShape(localCalendar);
-
-/** `shape` refusing daily bonus credits, which land only with their claim. */
-export function withoutBonusCredits(shape: BatchShape): BatchShape {
-  return (ctx, changes) => {
-    const bonusCredit = changes.some((c) => c.pattern === WALLET_TX && c.change.after?.source === BONUS_SOURCE);
-    return bonusCredit ? deny('a daily bonus credit lands only with its claim') : shape(ctx, changes);
   };
 }

@@ -7,6 +7,8 @@ import {
   type Verdict,
 } from '../core';
 import { WALLET, WALLET_TX } from '../collections/wallets';
+import type { Calendar } from '../../../src/data/models/daily-bonus-streak';
+import { judgeReward, rewardContext, REWARD_SOURCES, type RewardSource } from './reward-sources';
 import { extraFields, isFiniteNumber, isServerTime, isText, raisedBy } from '../terms';
 
 const ZERO_WALLET_FIELDS = [
@@ -90,13 +92,21 @@ export function checkCredit(
   return { amount, source, description };
 }
 
-/** CREDIT(a): exactly the credit pair and nothing else. */
-export const creditShape: BatchShape = (ctx, changes): Verdict => {
-  if (changes.length !== 2) return deny('the batch must hold the wallet and one transaction only');
-  const facts = checkCredit(
-    ctx,
-    changes.find((c) => c.pattern === WALLET),
-    changes.find((c) => c.pattern === WALLET_TX),
-  );
-  return 'refused' in facts ? deny(facts.refused) : ALLOW;
-};
+/**
+ * CREDIT(a): exactly the credit pair and nothing else, of a registered reward
+ * source that accepts its amount and its count for the business day of
+ * `calendar`. Administrators' credits are not bounded by the table.
+ */
+export function createCreditShape(calendar: Calendar, sources: readonly RewardSource[] = REWARD_SOURCES): BatchShape {
+  return (ctx, changes): Verdict => {
+    if (changes.length !== 2) return deny('the batch must hold the wallet and one transaction only');
+    const facts = checkCredit(
+      ctx,
+      changes.find((c) => c.pattern === WALLET),
+      changes.find((c) => c.pattern === WALLET_TX),
+    );
+    if ('refused' in facts) return deny(facts.refused);
+    if (ctx.isAdmin) return ALLOW;
+    return judgeReward(sources, { uid: ctx.uid, source: facts.source, amount: facts.amount }, rewardContext(ctx, calendar));
+  };
+}

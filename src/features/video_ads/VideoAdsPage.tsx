@@ -14,7 +14,8 @@ import { PillAppBar } from '../../core/widgets/PillAppBar';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
-import { DAILY_VIDEO_LIMIT, VIDEO_AD_ITEMS, type VideoAdItem } from './video-ad-items';
+import { DAILY_VIDEO_LIMIT } from '../../../common/rewards/watch-and-earn';
+import { VIDEO_AD_ITEMS, type VideoAdItem } from './video-ad-items';
 import { useVideoAds } from './useVideoAds';
 
 const PINK = '#FA709A';

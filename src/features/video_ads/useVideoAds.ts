@@ -5,7 +5,8 @@ import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { BalanceService } from '../../services/balance-service';
-import { DAILY_VIDEO_LIMIT, durationSeconds, type VideoAdItem } from './video-ad-items';
+import { DAILY_VIDEO_LIMIT, durationSeconds, videoAdSource } from '../../../common/rewards/watch-and-earn';
+import type { VideoAdItem } from './video-ad-items';
 import { showVideoWatchDialog } from './VideoWatchDialog';
 
 export interface VideoAdsState {
@@ -48,7 +49,7 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
     const user = currentUser();
     if (user === null) return;
     try {
-      await repo.addCredit(`Video Ad: ${item.title}`, user.uid, item.reward);
+      await repo.addCredit(videoAdSource(item.title), user.uid, item.reward);
       if (!mounted.current) return;
       setWatchedIds((ids) => new Set(ids).add(item.id));
       setWatchedCount((count) => count + 1);

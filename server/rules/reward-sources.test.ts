@@ -1,0 +1,157 @@
+// Credits judged by the reward-source table, against a real server and its rules.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAILY_VIDEO_LIMIT, VIDEO_AD_ENTRIES, videoAdSource } from '../../common/rewards/watch-and-earn';
+import {
+  collection,
+  doc,
+  getCountFromServer,
+  getDoc,
+  increment,
+  serverTimestamp,
+  writeBatch,
+  type Store,
+} from '../../src/platform/store/document-store';
+import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+
+const DAY = 86_400_000;
+const NOON = new Date(2024, 4, 15, 12).getTime();
+
+/** A CREDIT batch as the ledger writes it. */
+function credit(store: Store, uid: string, source: string, amount: number): Promise<void> {
+  const batch = writeBatch(store);
+  batch.set(
+    doc(store, `wallets/${uid}`),
+    { balance: increment(amount), totalEarned: increment(amount), updatedAt: serverTimestamp() },
+    { merge: true },
+  );
+  batch.set(doc(collection(store, `wallets/${uid}/transactions`)), {
+    amount,
+    type: 'credit',
+    source,
+    description: 'Credit added',
+    createdAt: serverTimestamp(),
+  });
+  return batch.commit();
+}
+
+interface SourceCase {
+  name: string;
+  /** The i-th credit of a day: its source text and an amount the source allows. */
+  nth(i: number): { source: string; amount: number };
+  /** An amount the source does not allow for nth(0). */
+  other: number;
+  dailyLimit: number;
+}
+
+const SOURCES: SourceCase[] = [
+  {
+    name: 'watch-and-earn',
+    nth: (i) => {
+      const video = VIDEO_AD_ENTRIES[i % VIDEO_AD_ENTRIES.length];
+      return { source: videoAdSource(video.title), amount: video.reward };
+    },
+    other: 1_000_000_000_000,
+    dailyLimit: DAILY_VIDEO_LIMIT,
+  },
+];
+
+describe('reward sources', () => {
+  let server: TestServer;
+  let serverMs = NOON;
+  const clients: TestClient[] = [];
+  let users = 0;
+
+  /** A fresh user on `connections` connections of their own. */
+  async function freshUser(connections = 1): Promise<{ uid: string; stores: Store[] }> {
+    const uid = `earner${++users}`;
+    const stores: Store[] = [];
+    for (let i = 0; i < connections; i++) {
+      const client = await connectClient(server, uid);
+      clients.push(client);
+      stores.push(client.store);
+    }
+    return { uid, stores };
+  }
+
+  const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
+  const recordsOf = async (store: Store, uid: string) =>
+    (await getCountFromServer(collection(store, `wallets/${uid}/transactions`))).data().count;
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => serverMs });
+  });
+  afterAll(async () => {
+    for (const client of clients) await client.close();
+    await server.close();
+  });
+
+  describe.each(SOURCES)('$name', (c) => {
+    it('accepts an allowed amount and refuses another, whole', async () => {
+      serverMs = NOON;
+      const { uid, stores: [store] } = await freshUser();
+      const first = c.nth(0);
+      await credit(store, uid, first.source, first.amount);
+      await expect(credit(store, uid, first.source, c.other)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await balanceOf(store, uid)).toBe(first.amount);
+      expect(await recordsOf(store, uid)).toBe(1);
+    });
+
+    it('refuses the credit over the daily limit, counted by the server, until the next business day', async () => {
+      serverMs = NOON;
+      const { uid, stores: [store] } = await freshUser();
+      let expected = 0;
+      for (let i = 0; i < c.dailyLimit; i++) {
+        const { source, amount } = c.nth(i);
+        await credit(store, uid, source, amount);
+        expected += amount;
+      }
+      const next = c.nth(c.dailyLimit);
+      await expect(credit(store, uid, next.source, next.amount)).rejects.toThrow(/daily limit/);
+      // Late the same day still counts the morning's credits.
+      serverMs = NOON + 11 * 3_600_000;
+      await expect(credit(store, uid, next.source, next.amount)).rejects.toThrow(/daily limit/);
+      expect(await balanceOf(store, uid)).toBe(expected);
+
+      serverMs = NOON + DAY;
+      await credit(store, uid, next.source, next.amount);
+      expect(await balanceOf(store, uid)).toBe(expected + next.amount);
+    });
+
+    it('lets one of two racing credits at the limit land', async () => {
+      serverMs = NOON + 10 * DAY;
+      const { uid, stores } = await freshUser(2);
+      for (let i = 0; i < c.dailyLimit - 1; i++) {
+        const { source, amount } = c.nth(i);
+        await credit(stores[0], uid, source, amount);
+      }
+      const last = c.nth(c.dailyLimit - 1);
+      const outcomes = await Promise.allSettled(stores.map((store) => credit(store, uid, last.source, last.amount)));
+      expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+      expect(await recordsOf(stores[0], uid)).toBe(c.dailyLimit);
+    });
+  });
+
+  it.each([
+    ['a source nobody registered', 'quiz', 10, /"quiz" is not a known reward source/],
+    ['a video the app does not list', 'Video Ad: Watch Nothing Ad', 5, /names no built-in video/],
+    ['a daily bonus without its claim', 'daily_bonus', 10, /lands only with its claim/],
+    ['an empty source', '', 5, /is not a known reward source/],
+  ])('refuses %s with a clear message', async (_name, source, amount, message) => {
+    serverMs = NOON;
+    const { uid, stores: [store] } = await freshUser();
+    await expect(credit(store, uid, source, amount)).rejects.toThrow(message);
+    expect(await recordsOf(store, uid)).toBe(0);
+  });
+
+  it("leaves an administrator's credits unbounded", async () => {
+    const ops = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    const admin = await connectClient(ops, 'ops', 'ops@tavro.test');
+    try {
+      await credit(admin.store, 'ops', 'quiz', 1_000_000);
+      expect(await balanceOf(admin.store, 'ops')).toBe(1_000_000);
+    } finally {
+      await admin.close();
+      await ops.close();
+    }
+  });
+});

@@ -1,0 +1,122 @@
+import { DAILY_VIDEO_LIMIT, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../../../common/rewards/watch-and-earn';
+import { Timestamp, type DocData } from '../../../common/store/types';
+import type { Calendar } from '../../../src/data/models/daily-bonus-streak';
+import { ALLOW, deny, type CallerCtx, type Verdict } from '../core';
+import type { RuleEnv } from '../types';
+
+/** A credit as its shape found it: the caller's, of a positive finite amount. */
+export interface RewardClaim {
+  uid: string;
+  source: string;
+  amount: number;
+}
+
+/** What a reward source may look at besides the claim. */
+export interface RewardContext {
+  env: RuleEnv;
+  /**
+   * The caller's credit records of the present business day, as stored before
+   * this batch (inside the commit, so a racing credit is already among them).
+   */
+  creditsToday(): readonly DocData[];
+}
+
+/**
+ * One entry of the reward-source table: which `source` texts it owns, the
+ * amounts its configuration allows and how many of its credits a user may
+ * receive per business day. Pure functions of the claim and the context.
+ */
+export interface RewardSource {
+  /** Named in refusals. */
+  name: string;
+  owns(source: string): boolean;
+  /** Why the amount (or the source text) is not one the configuration allows, or null. */
+  refuseAmount(claim: RewardClaim, ctx: RewardContext): string | null;
+  /** Most credits of this entry per user and business day. */
+  dailyLimit(ctx: RewardContext): number;
+}
+
+/** The ledger source of a daily bonus credit. */
+export const BONUS_SOURCE = 'daily_bonus';
+
+/** The registered reward sources. A later source is one more entry here. */
+export const REWARD_SOURCES: readonly RewardSource[] = [
+  {
+    name: 'daily bonus',
+    owns: (source) => source === BONUS_SOURCE,
+    // The BONUS shape checks the claim and its amount; a bare CREDIT of it never passes.
+    refuseAmount: () => 'a daily bonus credit lands only with its claim',
+    dailyLimit: () => 1,
+  },
+  {
+    name: 'watch-and-earn',
+    owns: (source) => source.startsWith(VIDEO_AD_SOURCE_PREFIX),
+    refuseAmount(claim) {
+      const video = videoAdOfSource(claim.source);
+      if (video === null) return `"${claim.source}" names no built-in video`;
+      return claim.amount === video.reward ? null : `"${video.title}" pays ${video.reward}`;
+    },
+    dailyLimit: () => DAILY_VIDEO_LIMIT,
+  },
+];
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The first millisecond of the calendar day of `nowMs`. NOTE: a day may be 23
+ * or 25 hours long and zones reach ±14 hours, so the start is searched for in
+ * the 30 hours before rather than computed from an offset.
+ */
+export function dayStartMs(calendar: Calendar, nowMs: number): number {
+  const today = calendar(nowMs);
+  let lo = nowMs - 30 * HOUR_MS; // on an earlier day
+  let hi = nowMs; // on today
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (calendar(mid) < today) lo = mid;
+    else hi = mid;
+  }
+  return hi;
+}
+
+/** Most of a user's credit records read to judge one credit; far above all daily limits together. */
+const MAX_CREDITS_READ = 1000;
+
+/** The table's context for the caller, reading today's records once at most. */
+export function rewardContext(ctx: CallerCtx, calendar: Calendar): RewardContext {
+  let today: readonly DocData[] | null = null;
+  return {
+    env: ctx.env,
+    creditsToday() {
+      today ??= ctx.env
+        .query({
+          collection: `wallets/${ctx.uid}/transactions`,
+          filters: [{ field: 'createdAt', op: '>=', value: Timestamp.fromMillis(dayStartMs(calendar, ctx.env.now.toMillis())) }],
+          orderBy: [{ field: 'createdAt', direction: 'asc' }],
+          limit: MAX_CREDITS_READ,
+        })
+        .filter((record) => record.type === 'credit');
+      return today;
+    },
+  };
+}
+
+/**
+ * Whether the reward-source table accepts a credit: its source is registered,
+ * the entry allows its amount, and the caller's credits of that entry today
+ * stay within the entry's daily limit.
+ */
+export function judgeReward(
+  table: readonly RewardSource[],
+  claim: RewardClaim,
+  ctx: RewardContext,
+): Verdict {
+  const entry = table.find((e) => e.owns(claim.source));
+  if (entry === undefined) return deny(`"${claim.source}" is not a known reward source`);
+  const problem = entry.refuseAmount(claim, ctx);
+  if (problem !== null) return deny(problem);
+  const limit = entry.dailyLimit(ctx);
+  const used = ctx.creditsToday().filter((r) => typeof r.source === 'string' && entry.owns(r.source)).length;
+  if (used >= limit) return deny(`the daily limit of ${limit} ${entry.name} credits is reached`);
+  return ALLOW;
+}
