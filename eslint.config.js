@@ -51,6 +51,25 @@ export default tseslint.config(
     },
   },
   {
+    // Features and services reach the store only through the repositories of src/data.
+    files: ['src/features/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*test-support.{ts,tsx}', '**/*-test-fixtures.ts', '**/*-harness.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/store/document-store'],
+              allowTypeImports: true,
+              message: 'Reach the store through a repository in src/data.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The shared store engine runs on both sides: no React, no DOM.
     files: ['common/**/*.ts'],
     languageOptions: { globals: {} },

@@ -1,6 +1,7 @@
 import { getAuth, type Auth } from '../platform/auth';
 import { log } from '../platform/logger';
-import { doc, getDoc, getStore, type Store } from '../platform/store/document-store';
+import { getAdminRecord } from '../data/repos/admin-repo';
+import type { Store } from '../platform/store/document-store';
 
 /** The administrator check of the signed-in user; the server decides the same way. */
 export class AdminService {
@@ -22,10 +23,10 @@ export class AdminService {
       const auth = this.#auth ?? getAuth();
       const user = auth.currentUser();
       if (user === null) return false;
-      const snapshot = await getDoc(doc(this.#store ?? getStore(), 'admin_users', user.uid));
+      const record = await getAdminRecord(user.uid, this.#store);
       // NOTE: the e-mail setting lives on the server only; a build-time copy could disagree with it.
-      if (!snapshot.exists()) return await auth.isAdministrator();
-      return snapshot.get('isAdmin') === true;
+      if (record === null) return await auth.isAdministrator();
+      return record.isAdmin === true;
     } catch (error) {
       log.warn('⚠️ Admin check failed: ', error);
       return false;

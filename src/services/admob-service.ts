@@ -8,7 +8,7 @@ import { AdRequest } from '../platform/ads/ad-types';
 import { InterstitialAd, RewardedAd } from '../platform/ads/full-screen-ads';
 import { MobileAds } from '../platform/ads/mobile-ads';
 import { log } from '../platform/logger';
-import { doc, getDoc, getStore } from '../platform/store/document-store';
+import { ConfigRepo } from '../data/repos/config-repo';
 import { optionalText } from './ad-support';
 
 /** The published sample ids, taken for every id `app_config/admob` lacks. */
@@ -63,12 +63,12 @@ export class AdMobService {
 
   async #loadAdUnitIds(): Promise<void> {
     try {
-      const snapshot = await getDoc(doc(getStore(), 'app_config', 'admob'));
-      if (snapshot.exists()) {
+      const settings = await new ConfigRepo().read('admob');
+      if (settings !== null) {
         // In this order: a value that is not text ends the reading, ids read before it stay.
-        this.#rewardedAdUnitId = optionalText(snapshot.get('rewardedAdUnitId'), 'rewardedAdUnitId') ?? null;
-        this.#bannerAdUnitId = optionalText(snapshot.get('bannerAdUnitId'), 'bannerAdUnitId') ?? null;
-        this.#interstitialAdUnitId = optionalText(snapshot.get('interstitialAdUnitId'), 'interstitialAdUnitId') ?? null;
+        this.#rewardedAdUnitId = optionalText(settings.rewardedAdUnitId, 'rewardedAdUnitId') ?? null;
+        this.#bannerAdUnitId = optionalText(settings.bannerAdUnitId, 'bannerAdUnitId') ?? null;
+        this.#interstitialAdUnitId = optionalText(settings.interstitialAdUnitId, 'interstitialAdUnitId') ?? null;
       }
     } catch (error) {
       log.error('Error loading Ad Unit IDs: ', error);

@@ -7,7 +7,7 @@ import { AD_UNIT_ID_PREFIX, isAppIdFormat, isTestAdUnitId } from '../core/utils/
 import { AdRequest, AdSize } from '../platform/ads/ad-types';
 import { BannerAd } from '../platform/ads/banner-ad';
 import { log } from '../platform/logger';
-import { doc, getDoc, getStore } from '../platform/store/document-store';
+import { ConfigRepo } from '../data/repos/config-repo';
 import { adDefaults } from './ad-defaults';
 import { delay, logAdEvent } from './ad-support';
 
@@ -185,9 +185,9 @@ export class BannerAdService {
   /** The usable configured ids in stored order, else five copies of the built-in default. */
   static async #loadBannerAdUnitIds(): Promise<string[]> {
     try {
-      const snapshot = await getDoc(doc(getStore(), 'settings', 'home_banner_ads'));
-      if (snapshot.exists()) {
-        const stored = snapshot.get('bannerAdUnitIds');
+      const settings = await new ConfigRepo().read('homeBannerAds');
+      if (settings !== null) {
+        const stored = settings.bannerAdUnitIds;
         if (stored !== undefined && stored !== null) {
           if (!Array.isArray(stored)) throw new TypeError('settings/home_banner_ads.bannerAdUnitIds is not a list');
           const usable = stored.filter((id): id is string => {

@@ -6,7 +6,7 @@ import { isAppIdFormat, isTestAdUnitId, isValidAdUnitId } from '../core/utils/ad
 import { AdRequest, type RewardItem } from '../platform/ads/ad-types';
 import { RewardedInterstitialAd } from '../platform/ads/full-screen-ads';
 import { log } from '../platform/logger';
-import { doc, getDoc, getStore } from '../platform/store/document-store';
+import { ConfigRepo } from '../data/repos/config-repo';
 import { logAdEvent, optionalText } from './ad-support';
 import { NO_AD_LOADED_MESSAGE } from './rewarded-ad-service';
 
@@ -111,9 +111,9 @@ export class InterstitialAdService {
   /** `adMobInterstitialId` of `settings/tiktok` when it is a non-empty text, else null. */
   static async #loadAdUnitId(): Promise<string | null> {
     try {
-      const snapshot = await getDoc(doc(getStore(), 'settings', 'tiktok'));
-      if (snapshot.exists()) {
-        const id = optionalText(snapshot.get('adMobInterstitialId'), 'settings/tiktok.adMobInterstitialId');
+      const settings = await new ConfigRepo().read('shortVideo');
+      if (settings !== null) {
+        const id = optionalText(settings.adMobInterstitialId, 'settings/tiktok.adMobInterstitialId');
         if (id !== undefined && id !== '') return id;
       }
       log.warn('⚠️ Interstitial Ad Unit ID not found in Firestore');

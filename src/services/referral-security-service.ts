@@ -10,24 +10,13 @@ import {
   REFERRAL_CODE_BODY_LENGTH,
   REFERRAL_CODE_PREFIX,
 } from '../core/utils/referral-code';
-import { REFERRALS_COLLECTION } from '../data/models/referral-data';
+import { createdAtMillis } from '../data/models/user';
+import { ReferralRepository } from '../data/repos/referral-repo';
+import { addSecurityLog } from '../data/repos/security-log-repo';
+import { UserRepo } from '../data/repos/user-repo';
 import { getDeviceInfo } from '../platform/device-info';
 import { log } from '../platform/logger';
-import {
-  addDoc,
-  collection,
-  doc,
-  getCountFromServer,
-  getDoc,
-  getDocs,
-  getStore,
-  limit,
-  query,
-  serverTimestamp,
-  Timestamp,
-  where,
-  type DocumentSnapshot,
-} from '../platform/store/document-store';
+import type { DocData } from '../platform/store/document-store';
 
 /** How serious a referral outcome is. */
 export type SecurityLevel = 'low' | 'medium' | 'high';
@@ -49,8 +38,6 @@ export interface ReferralSecurityResult {
 
 /** Event types of the security log. */
 export type SecurityEventType = 'referral_success' | 'referral_blocked' | 'referral_error';
-
-export const SECURITY_LOGS_COLLECTION = 'security_logs';
 
 /** Trims and upper-cases an entered code. */
 export function normalizeReferralCode(code: string): string {
@@ -78,8 +65,8 @@ function fail(message: string, level: SecurityLevel): ReferralSecurityResult {
 
 /** Referral checks and security log; static members only. */
 export class ReferralSecurityService {
-  static #userDoc(uid: string): Promise<DocumentSnapshot> {
-    return getDoc(doc(getStore(), 'users', uid));
+  static #userRecord(uid: string): Promise<DocData | null> {
+    return new UserRepo().getRecord(uid);
   }
 
   /**
@@ -140,8 +127,8 @@ export class ReferralSecurityService {
   /** Fails when the user's own record holds the code. */
   static async _checkSelfReferral(normalized: string, uid: string): Promise<ReferralSecurityResult> {
     try {
-      const user = await ReferralSecurityService.#userDoc(uid);
-      if (user.exists() && user.get('referralCode') === normalized) {
+      const user = await ReferralSecurityService.#userRecord(uid);
+      if (user !== null && user.referralCode === normalized) {
         return fail('Cannot use your own referral code', 'high');
       }
       return PASS;
@@ -154,19 +141,14 @@ export class ReferralSecurityService {
   /** Fails when the user is marked as referred or a referral names them. */
   static async _checkDuplicateReferral(uid: string): Promise<ReferralSecurityResult> {
     try {
-      const user = await ReferralSecurityService.#userDoc(uid);
-      const referredBy = user.get('referredBy');
-      if (user.exists() && referredBy !== undefined && referredBy !== null) {
+      const user = await ReferralSecurityService.#userRecord(uid);
+      const referredBy = user?.referredBy;
+      if (user !== null && referredBy !== undefined && referredBy !== null) {
         return fail('You have already used a referral code', 'medium');
       }
-      const existing = await getDocs(
-        query(
-          collection(getStore(), REFERRALS_COLLECTION),
-          where('referredUserId', '==', uid),
-          limit(1),
-        ),
-      );
-      if (!existing.empty) return fail('Referral relationship already exists', 'medium');
+      if (await new ReferralRepository().hasReferralOf(uid)) {
+        return fail('Referral relationship already exists', 'medium');
+      }
       return PASS;
     } catch (error) {
       log.error('❌ Duplicate check error: ', error);
@@ -177,12 +159,9 @@ export class ReferralSecurityService {
   /** Finds the holder of the code; fails when none, inactive or banned. */
   static async _validateReferrerAccount(normalized: string): Promise<ReferralSecurityResult> {
     try {
-      const found = await getDocs(
-        query(collection(getStore(), 'users'), where('referralCode', '==', normalized), limit(1)),
-      );
-      const referrer = found.docs[0];
-      if (referrer === undefined) return fail('Referral code not found', 'high');
-      const data = referrer.data();
+      const referrer = await new UserRepo().findByReferralCode(normalized);
+      if (referrer === null) return fail('Referral code not found', 'high');
+      const data = referrer.data;
       if (data.isActive === false) return fail('Referrer account is inactive', 'medium');
       if (data.isBanned === true) return fail('Referrer account is banned', 'high');
       return { ...PASS, referrerId: referrer.id };
@@ -204,16 +183,7 @@ export class ReferralSecurityService {
       if (DISPOSABLE_DOMAINS.includes(domain)) log.warn('⚠️ Disposable email detected: ', domain);
       const at = lower.indexOf('@');
       const local = at < 0 ? lower : lower.slice(0, at);
-      // NOTE: a count, not a query: the rules never hand out other users' e-mails.
-      const counted = await getCountFromServer(
-        query(
-          collection(getStore(), 'users'),
-          where('email', '>=', local),
-          where('email', '<', `${local}z`),
-          limit(5),
-        ),
-      );
-      if (counted.data().count > ABUSE_EMAIL_LIMIT) {
+      if ((await new UserRepo().countEmailsFrom(local)) > ABUSE_EMAIL_LIMIT) {
         return fail('Suspicious activity detected. Please contact support.', 'high');
       }
       return PASS;
@@ -226,10 +196,9 @@ export class ReferralSecurityService {
   /** Fails while the user's record is less than one whole minute old (or dated ahead of the clock). */
   static async _checkRateLimit(uid: string): Promise<ReferralSecurityResult> {
     try {
-      const user = await ReferralSecurityService.#userDoc(uid);
-      const createdAt = user.get('createdAt');
-      if (!(createdAt instanceof Timestamp)) return PASS;
-      const minutes = Math.floor((now() - createdAt.toMillis()) / MINUTE_MS);
+      const createdAt = createdAtMillis(await ReferralSecurityService.#userRecord(uid));
+      if (createdAt === null) return PASS;
+      const minutes = Math.floor((now() - createdAt) / MINUTE_MS);
       if (minutes < 1) return fail('New accounts cannot use referral codes immediately', 'medium');
       return PASS;
     } catch (error) {
@@ -247,14 +216,12 @@ export class ReferralSecurityService {
     uid: string,
   ): Promise<void> {
     try {
-      await addDoc(collection(getStore(), SECURITY_LOGS_COLLECTION), {
+      await addSecurityLog({
         eventType,
         userId: uid,
         referralCode,
         message,
         securityLevel: securityLevelText(level),
-        timestamp: serverTimestamp(),
-        ipAddress: 'client-side',
       });
     } catch (error) {
       log.error('❌ Error logging security event: ', error);

@@ -1,13 +1,6 @@
-import { newReferralRecord, REFERRALS_COLLECTION } from '../data/models/referral-data';
+import { UserRepo } from '../data/repos/user-repo';
 import { currentUser, type AuthUser } from '../platform/auth';
 import { log } from '../platform/logger';
-import {
-  collection,
-  doc,
-  getStore,
-  serverTimestamp,
-  writeBatch,
-} from '../platform/store/document-store';
 import { normalizeReferralCode, ReferralSecurityService } from './referral-security-service';
 
 /** The answer of a referral code entry. */
@@ -42,24 +35,13 @@ export class ReferralService {
       }
       const normalized = normalizeReferralCode(code);
       const fingerprint = await ReferralSecurityService.getDeviceFingerprint();
-      const store = getStore();
-      const batch = writeBatch(store);
-      batch.update(doc(store, 'users', user.uid), {
-        referredBy: result.referrerId,
+      await new UserRepo().addReferral({
+        referrerId: result.referrerId,
+        referredUserId: user.uid,
         referredByCode: normalized,
-        referralAddedAt: serverTimestamp(),
+        deviceFingerprint: fingerprint,
+        addedByUser: true,
       });
-      batch.create(
-        doc(collection(store, REFERRALS_COLLECTION)),
-        newReferralRecord({
-          referrerId: result.referrerId,
-          referredUserId: user.uid,
-          referredByCode: normalized,
-          deviceFingerprint: fingerprint,
-          addedByUser: true,
-        }),
-      );
-      await batch.commit();
       await ReferralSecurityService.logSecurityEvent(
         'referral_success',
         'Referral code added by existing user',

@@ -1,13 +1,6 @@
+import { ConfigRepo } from '../data/repos/config-repo';
 import { log } from '../platform/logger';
-import {
-  doc,
-  getDoc,
-  getStore,
-  onSnapshot,
-  type DocData,
-  type StoreError,
-  type Unsubscribe,
-} from '../platform/store/document-store';
+import type { DocData, StoreError, Unsubscribe } from '../platform/store/document-store';
 
 /** The two referral reward amounts (rupees) the referral screens show. */
 export interface ReferralSettings {
@@ -17,8 +10,6 @@ export interface ReferralSettings {
 
 /** The amount shown for each reward when the setting is missing. */
 export const DEFAULT_REFERRAL_REWARD = 50.0;
-
-const SETTINGS_PATH = ['app_config', 'referral'] as const;
 
 function defaults(): ReferralSettings {
   return { referrerReward: DEFAULT_REFERRAL_REWARD, referredReward: DEFAULT_REFERRAL_REWARD };
@@ -34,8 +25,8 @@ function reward(data: DocData, field: keyof ReferralSettings): number {
 }
 
 /** Throws when a present field is not a number. */
-function settingsOf(data: DocData | undefined): ReferralSettings {
-  if (data === undefined) return defaults();
+function settingsOf(data: DocData | null): ReferralSettings {
+  if (data === null) return defaults();
   return { referrerReward: reward(data, 'referrerReward'), referredReward: reward(data, 'referredReward') };
 }
 
@@ -44,8 +35,7 @@ export class ReferralSettingsService {
   /** The two amounts, 50 each when missing. Never fails: any error gives the defaults. */
   static async loadReferralSettings(): Promise<ReferralSettings> {
     try {
-      const snapshot = await getDoc(doc(getStore(), ...SETTINGS_PATH));
-      return settingsOf(snapshot.data());
+      return settingsOf(await new ConfigRepo().read('referral'));
     } catch (error) {
       log.error('❌ Error loading referral settings: ', error);
       return defaults();
@@ -61,12 +51,12 @@ export class ReferralSettingsService {
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     try {
-      return onSnapshot(
-        doc(getStore(), ...SETTINGS_PATH),
-        (snapshot) => {
+      return new ConfigRepo().watch(
+        'referral',
+        (data) => {
           let settings: ReferralSettings;
           try {
-            settings = settingsOf(snapshot.data());
+            settings = settingsOf(data);
           } catch (error) {
             onError?.(error);
             return;

@@ -6,7 +6,7 @@ import { isAppIdFormat, isTestAdUnitId, isValidAdUnitId, AD_UNIT_ID_PREFIX } fro
 import { AdRequest, type RewardItem } from '../platform/ads/ad-types';
 import { RewardedAd } from '../platform/ads/full-screen-ads';
 import { log } from '../platform/logger';
-import { collection, doc, getDoc, getDocs, getStore, limit, query, where } from '../platform/store/document-store';
+import { ConfigRepo } from '../data/repos/config-repo';
 import { adDefaults } from './ad-defaults';
 import { logAdEvent, optionalText } from './ad-support';
 
@@ -126,28 +126,27 @@ export class RewardedAdService {
   /** The unit id from configuration, first match wins; else the built-in default. Never empty. */
   static async #loadAdUnitId(day: number | null, source: string | null): Promise<string> {
     try {
-      const store = getStore();
+      const config = new ConfigRepo();
       // "lucky_draw" and "scratch_cards" carry their ids per ticket and card, passed as the custom id.
       if (source !== null && SOURCES_WITH_CONFIG.has(source)) {
-        const snapshot = await getDoc(doc(store, 'app_config', source));
-        if (snapshot.exists()) {
-          const id = optionalText(snapshot.get('admobRewardedAdUnitId'), `app_config/${source}.admobRewardedAdUnitId`);
+        const settings = await config.readSource(source);
+        if (settings !== null) {
+          const id = optionalText(settings.admobRewardedAdUnitId, `app_config/${source}.admobRewardedAdUnitId`);
           if (id !== undefined && id !== '') {
             if (isValidAdUnitId(id)) return id;
             log.warn(`⚠️ Invalid rewarded ad unit ID in app_config/${source}: `, id);
           }
         }
       }
-      const tiktok = await getDoc(doc(store, 'settings', 'tiktok'));
-      if (tiktok.exists()) {
-        const id = optionalText(tiktok.get('admobRewardedAdUnitId'), 'settings/tiktok.admobRewardedAdUnitId');
+      const tiktok = await config.read('shortVideo');
+      if (tiktok !== null) {
+        const id = optionalText(tiktok.admobRewardedAdUnitId, 'settings/tiktok.admobRewardedAdUnitId');
         if (id !== undefined && id !== '' && isValidAdUnitId(id)) return id;
       }
       if (day !== null) {
-        const days = await getDocs(query(collection(store, 'daily_bonus_config'), where('day', '==', day), limit(1)));
-        const first = days.docs[0];
-        if (first !== undefined) {
-          const adUrl = first.get('adUrl');
+        const first = await config.bonusDay(day);
+        if (first !== null) {
+          const adUrl = first.adUrl;
           // Only the prefix is tested here; the load applies the rest of the check.
           if (typeof adUrl === 'string' && adUrl.startsWith(AD_UNIT_ID_PREFIX)) return adUrl;
         }

@@ -16,7 +16,9 @@ import {
   type Store,
   type StoreError,
 } from '../platform/store/document-store';
-import { MAX_CODE_COLLISIONS, UserInitService, type BootstrapAccount } from './user-init-service';
+import { MAX_CODE_COLLISIONS } from './referral-code-allocation';
+import type { BootstrapAccount } from './user-bootstrap';
+import { UserInitService } from './user-init-service';
 
 const SEED = 7;
 let store: Store;

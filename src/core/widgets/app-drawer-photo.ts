@@ -1,7 +1,7 @@
 import { updateProfile } from '../../platform/auth';
 import { uploadProfilePicture } from '../../platform/file-storage';
 import type { PickImageOptions } from '../../platform/image-picker';
-import { doc, getStore, updateDoc } from '../../platform/store/document-store';
+import { UserRepo } from '../../data/repos/user-repo';
 
 /** The picker limits of the drawer's photo change. */
 export const DRAWER_PHOTO_LIMITS: Omit<PickImageOptions, 'source'> = {
@@ -17,7 +17,7 @@ export const DRAWER_PHOTO_LIMITS: Omit<PickImageOptions, 'source'> = {
  */
 export async function uploadDrawerPhoto(uid: string, image: Blob): Promise<string> {
   const { downloadURL } = await uploadProfilePicture(uid, image);
-  await updateDoc(doc(getStore(), 'users', uid), { photoURL: downloadURL, avatarUrl: downloadURL });
+  await new UserRepo().setPhoto(uid, downloadURL, false);
   await updateProfile({ photoURL: downloadURL });
   return downloadURL;
 }

@@ -3,11 +3,9 @@
  * day shared by the whole app.
  */
 import { log } from '../../platform/logger';
-import { collection, getDocs, getStore, query, where, type Store } from '../../platform/store/document-store';
+import type { Store } from '../../platform/store/document-store';
+import { ConfigRepo } from '../repos/config-repo';
 import { readRewardTable, rewardForDay } from './daily-bonus-streak';
-
-/** The collection of the console's per-day bonus documents. */
-export const DAILY_BONUS_CONFIG_COLLECTION = 'daily_bonus_config';
 
 /** A user's daily bonus state, built by `DailyBonusRepo`. */
 export interface DailyBonus {
@@ -64,10 +62,7 @@ export class DailyBonusConfig {
    */
   static async refresh(store?: Store): Promise<void> {
     try {
-      const snapshot = await getDocs(
-        query(collection(store ?? getStore(), DAILY_BONUS_CONFIG_COLLECTION), where('isActive', '==', true)),
-      );
-      const table = readRewardTable(snapshot.docs.map((d) => d.data()));
+      const table = readRewardTable(await new ConfigRepo(store).activeBonusDays());
       DailyBonusConfig.#cachedRewards = table.rewards;
       if (table.error !== null) throw table.error;
       log.info('✅ Daily bonus config refreshed: ', Object.fromEntries(table.rewards));

@@ -1,9 +1,6 @@
 import { now } from '../../core/utils/clock';
 import { serverTimestamp, Timestamp, type WriteData } from '../../platform/store/document-store';
 
-/** Collection of referral records, one per referred user. */
-export const REFERRALS_COLLECTION = 'referrals';
-
 /** Status of a referral record when it is made. */
 export const REFERRAL_STATUS_PENDING = 'pending';
 

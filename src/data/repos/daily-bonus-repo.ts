@@ -24,9 +24,9 @@ import {
 } from '../../platform/store/document-store';
 import { DailyBonusConfig, EMPTY_CLAIMABLE, EMPTY_NOT_CLAIMABLE, type DailyBonus } from '../models/daily-bonus';
 import { localCalendar, planClaim, type StreakState } from '../models/daily-bonus-streak';
+import { DAILY_BONUS_HISTORY_COLLECTION } from '../paths';
 import { appendCreditWrites } from './wallet-repo';
 
-export const DAILY_BONUS_HISTORY_COLLECTION = 'daily_bonus_history';
 /** The ledger source of a daily bonus credit. */
 export const DAILY_BONUS_SOURCE = 'daily_bonus';
 export const ALREADY_CLAIMED_MESSAGE = 'Already claimed today. Come back tomorrow!';

@@ -15,6 +15,7 @@ import {
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
+import { USERS_COLLECTION } from '../paths';
 
 /** A stored field as text: undefined when missing or null; a value of another type throws. */
 function storedText(data: DocData, field: string): string | undefined {
@@ -95,7 +96,7 @@ export class ProfileRepository {
       account = this.#account();
       const id = uid ?? account?.uid;
       if (id === undefined || id === '') return emptyUserProfile();
-      const snapshot = await getDoc(doc(this.#store ?? getStore(), 'users', id));
+      const snapshot = await getDoc(doc(this.#store ?? getStore(), USERS_COLLECTION, id));
       if (!snapshot.exists()) return this.#accountProfile(account);
       return this.#recordProfile(snapshot.data() ?? {}, account, false);
     } catch (error) {
@@ -117,7 +118,7 @@ export class ProfileRepository {
     let stopped = false;
     try {
       const unsubscribe = onSnapshot(
-        doc(this.#store ?? getStore(), 'users', uid),
+        doc(this.#store ?? getStore(), USERS_COLLECTION, uid),
         (snapshot) => {
           if (!snapshot.exists()) {
             onData(emptyUserProfile());

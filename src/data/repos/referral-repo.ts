@@ -9,7 +9,6 @@ import { numberOr0, textOr } from '../../core/utils/stored-value';
 import {
   referralDataFromFirestore,
   referralMissionFromFirestore,
-  REFERRALS_COLLECTION,
   storedTextForm,
   storedWholeNumber,
   userMissionProgressFromFirestore,
@@ -36,10 +35,13 @@ import {
   type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
+import {
+  REFERRAL_MISSIONS_COLLECTION,
+  REFERRALS_COLLECTION,
+  USER_MISSION_PROGRESS_COLLECTION,
+  USERS_COLLECTION,
+} from '../paths';
 
-export const USERS_COLLECTION = 'users';
-export const REFERRAL_MISSIONS_COLLECTION = 'referral_missions';
-export const USER_MISSION_PROGRESS_COLLECTION = 'user_mission_progress';
 /** Users on the referral leaderboard. */
 export const REFERRAL_LEADERBOARD_SIZE = 100;
 /** Active missions listed at most. */
@@ -83,6 +85,14 @@ export class ReferralRepository {
 
   get #db(): Store {
     return this.#store ?? getStore();
+  }
+
+  /** Whether any referral record names `uid` as the referred user. A failed read throws. */
+  async hasReferralOf(uid: string): Promise<boolean> {
+    const existing = await getDocs(
+      query(collection(this.#db, REFERRALS_COLLECTION), where('referredUserId', '==', uid), limit(1)),
+    );
+    return !existing.empty;
   }
 
   /** The 100 users with the highest `referralCount`, ranked from 1. Never fails: an error gives []. */

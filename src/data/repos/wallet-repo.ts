@@ -28,9 +28,8 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '../../platform/store/document-store';
+import { TRANSACTIONS_COLLECTION, USERS_COLLECTION, WALLETS_COLLECTION } from '../paths';
 
-export const WALLETS_COLLECTION = 'wallets';
-export const TRANSACTIONS_COLLECTION = 'transactions';
 /** Description of a credit given without one. */
 export const DEFAULT_CREDIT_DESCRIPTION = 'Credit added';
 /** Entries of the earnings leaderboard. */
@@ -176,6 +175,21 @@ export class WalletRepo {
   }
 
   /**
+   * Creates the zero wallet of a new user (with `userId`); fails with
+   * "already-exists" when there is one.
+   */
+  async createUserWallet(uid: string): Promise<void> {
+    await createDoc(this.#wallet(uid), {
+      userId: uid,
+      balance: 0,
+      totalEarned: 0,
+      totalWithdrawn: 0,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+    });
+  }
+
+  /**
    * Credits `amount` rupees to `uid`: balance and total earned rise by it and
    * one transaction record is added, both or neither. An amount of zero or
    * less is ignored; one that is not a finite number is refused with
@@ -288,7 +302,7 @@ export class WalletRepo {
   /** The user's `name`, else `displayName`, else "User". Never fails. */
   async #userName(userId: string): Promise<string> {
     try {
-      const snapshot = await getDoc(doc(this.#db, 'users', userId));
+      const snapshot = await getDoc(doc(this.#db, USERS_COLLECTION, userId));
       if (!snapshot.exists()) return 'User';
       const data = snapshot.data() ?? {};
       const chosen = data.name ?? data.displayName ?? 'User';

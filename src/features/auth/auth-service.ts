@@ -5,13 +5,8 @@ import {
   PREF_PENDING_REFERRAL_CODE,
   type Preferences,
 } from '../../platform/preferences';
-import {
-  doc,
-  getDoc,
-  getStore,
-  type DocData,
-  type Store,
-} from '../../platform/store/document-store';
+import { UserRepo } from '../../data/repos/user-repo';
+import type { DocData, Store } from '../../platform/store/document-store';
 import { UserInitService, type UserInitResult } from '../../services/user-init-service';
 import {
   GOOGLE_PROVIDER_ID,
@@ -219,11 +214,10 @@ export class AuthService {
     try {
       log.info('🔵 [MANUAL] Ensuring user document exists...');
       await bootstrap();
-      const ref = doc(this.#store ?? getStore(), 'users', user.uid);
+      const users = new UserRepo(this.#store);
       for (let attempt = 1; attempt <= CONFIRMATION_READS; attempt += 1) {
-        const snapshot = await getDoc(ref);
-        const record = snapshot.data();
-        if (record !== undefined) {
+        const record = await users.getRecord(user.uid);
+        if (record !== null) {
           log.info(`✅ User document verified after ${attempt} attempt(s)`);
           return { record, referralRecorded };
         }

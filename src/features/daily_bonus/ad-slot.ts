@@ -1,16 +1,6 @@
 /** The advertisement slot that gates a daily bonus day, read from the console's documents. */
-import { DAILY_BONUS_CONFIG_COLLECTION } from '../../data/models/daily-bonus';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getStore,
-  limit,
-  query,
-  where,
-  type DocData,
-} from '../../platform/store/document-store';
+import { ConfigRepo } from '../../data/repos/config-repo';
+import type { DocData } from '../../platform/store/document-store';
 import { boolOr, optionalText } from '../../services/ad-support';
 
 /** How an ad-gated reward is gated: stored per day, card, ticket or feature. */
@@ -55,15 +45,12 @@ export function readAdSlot(data: DocData): AdSlotConfig {
 
 /** The slot of `day`: the first document of that day, active or not; the defaults without one. */
 export async function loadDayAdSlot(day: number): Promise<AdSlotConfig> {
-  const snapshot = await getDocs(
-    query(collection(getStore(), DAILY_BONUS_CONFIG_COLLECTION), where('day', '==', day), limit(1)),
-  );
-  const first = snapshot.docs[0];
-  return first === undefined ? { ...DEFAULT_AD_SLOT } : readAdSlot(first.data());
+  const first = await new ConfigRepo().bonusDay(day);
+  return first === null ? { ...DEFAULT_AD_SLOT } : readAdSlot(first);
 }
 
 /** The ad calls' test-mode flag, `settings/tiktok.adTestMode` (false when absent); the ad services ignore it. */
 export async function loadAdTestMode(): Promise<boolean> {
-  const snapshot = await getDoc(doc(getStore(), 'settings', 'tiktok'));
-  return snapshot.exists() ? boolOr(snapshot.get('adTestMode'), false, 'settings/tiktok.adTestMode') : false;
+  const settings = await new ConfigRepo().read('shortVideo');
+  return settings === null ? false : boolOr(settings.adTestMode, false, 'settings/tiktok.adTestMode');
 }

@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
-import {
-  DAILY_BONUS_CONFIG_COLLECTION,
-  DailyBonusConfig,
-  EMPTY_CLAIMABLE,
-  type DailyBonus,
-} from '../../data/models/daily-bonus';
+import { DailyBonusConfig, EMPTY_CLAIMABLE, type DailyBonus } from '../../data/models/daily-bonus';
+import { ConfigRepo } from '../../data/repos/config-repo';
 import { DailyBonusRepo } from '../../data/repos/daily-bonus-repo';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { collection, getStore, onSnapshot, type Unsubscribe } from '../../platform/store/document-store';
+import type { Unsubscribe } from '../../platform/store/document-store';
 import { BalanceService } from '../../services/balance-service';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { loadAdTestMode, loadDayAdSlot } from './ad-slot';
@@ -83,10 +79,9 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
     void loadConfig();
     let unsubscribeConfig: Unsubscribe = () => undefined;
     try {
-      unsubscribeConfig = onSnapshot(
-        collection(getStore(), DAILY_BONUS_CONFIG_COLLECTION),
-        (snapshot) => {
-          if (snapshot.empty || !mounted.current) return;
+      unsubscribeConfig = new ConfigRepo().watchBonusDays(
+        () => {
+          if (!mounted.current) return;
           log.info('📡 Real-time update: Daily Bonus ad settings changed');
           void loadConfig();
         },

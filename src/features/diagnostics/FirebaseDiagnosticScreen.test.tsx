@@ -7,7 +7,8 @@ import type { PlatformApp, PlatformOptions } from '../../platform/platform-init'
 import { configureStore, doc, getDoc, getStore } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError, type StoreRequest } from '../../test/memory-store';
-import { DIAGNOSTICS_TEST_PATH, testConfiguration } from './diagnostic-checks';
+import { DIAGNOSTICS_TEST_PATH } from '../../data/paths';
+import { testConfiguration } from './diagnostic-checks';
 import { FirebaseDiagnosticScreen } from './FirebaseDiagnosticScreen';
 
 const OPTIONS: PlatformOptions = {

@@ -1,12 +1,5 @@
 import { currentUser } from '../../platform/auth';
-import {
-  deleteDoc,
-  doc,
-  getDoc,
-  getStore,
-  serverTimestamp,
-  setDoc,
-} from '../../platform/store/document-store';
+import { deleteProbe, probeExists, writeProbe } from '../../data/repos/diagnostics-repo';
 import { getPlatformApp, platformSettings } from '../../platform/platform-init';
 
 /** The outcome of one check. */
@@ -16,9 +9,6 @@ export const CHECK_INIT = 'Firebase Initialization';
 export const CHECK_STORE = 'Firestore Connectivity';
 export const CHECK_AUTH = 'Firebase Auth';
 export const CHECK_CONFIG = 'Configuration';
-
-/** The path the store check writes, reads and deletes. */
-export const DIAGNOSTICS_TEST_PATH = '_diagnostics/test';
 
 function errorText(error: unknown): string {
   if (error instanceof Error) {
@@ -44,12 +34,10 @@ export function testFirebaseInit(): DiagnosticResult {
 /** Writes the test document, reads it back and deletes it. */
 export async function testFirestoreConnectivity(): Promise<DiagnosticResult> {
   try {
-    const ref = doc(getStore(), DIAGNOSTICS_TEST_PATH);
-    await setDoc(ref, { timestamp: serverTimestamp(), test: true });
-    const snapshot = await getDoc(ref);
-    if (!snapshot.exists())
+    await writeProbe();
+    if (!(await probeExists()))
       return { success: false, message: 'Firestore write succeeded but read failed' };
-    await deleteDoc(ref);
+    await deleteProbe();
     return {
       success: true,
       message: 'Firestore read/write successful\nTest document created and retrieved',

@@ -7,15 +7,8 @@
  */
 import { now } from '../../core/utils/clock';
 import { log } from '../../platform/logger';
-import {
-  doc,
-  getDoc,
-  getStore,
-  onSnapshot,
-  type DocData,
-  type DocumentSnapshot,
-  type Unsubscribe,
-} from '../../platform/store/document-store';
+import { ConfigRepo, type StoredDoc } from '../../data/repos/config-repo';
+import type { DocData, Unsubscribe } from '../../platform/store/document-store';
 import { boolOr } from '../../services/ad-support';
 import { BannerAdService } from '../../services/banner-ad-service';
 
@@ -183,21 +176,21 @@ export class HomeBannerController {
     const session = this.#session;
     this.#isLoadingBanners = true;
     try {
-      const store = getStore();
-      const settings = await getDoc(doc(store, 'settings', 'home_banner_ads'));
-      if (!settings.exists()) {
+      const config = new ConfigRepo();
+      const settings = await config.read('homeBannerAds');
+      if (settings === null) {
         this.#bannerAdsEnabled = true;
       } else {
-        this.#bannerAdsEnabled = boolOr(settings.get('enabled'), true, 'settings/home_banner_ads.enabled');
-        logBannerSettings(settings.data() ?? {});
+        this.#bannerAdsEnabled = boolOr(settings.enabled, true, 'settings/home_banner_ads.enabled');
+        logBannerSettings(settings);
       }
       if (this.#live(session)) this.#rebuild();
       if (!this.#bannerAdsEnabled) {
         log.error('❌ Banner ads disabled in settings - STOPPING');
         return;
       }
-      const tiktok = await getDoc(doc(store, 'settings', 'tiktok'));
-      const testMode = tiktok.exists() ? boolOr(tiktok.get('adTestMode'), false, 'settings/tiktok.adTestMode') : false;
+      const tiktok = await config.read('shortVideo');
+      const testMode = tiktok === null ? false : boolOr(tiktok.adTestMode, false, 'settings/tiktok.adTestMode');
       // A screen that closed meanwhile must not start a banner nobody will dispose.
       if (!this.#live(session)) return;
 
@@ -273,16 +266,16 @@ export class HomeBannerController {
   #setupRealtimeBannerAdListeners(): void {
     const session = this.#session;
     try {
-      const store = getStore();
+      const config = new ConfigRepo();
       this.#subscriptions.push(
-        onSnapshot(
-          doc(store, 'settings', 'home_banner_ads'),
-          (snapshot) => this.#onBannerSettings(session, snapshot),
+        config.watch(
+          'homeBannerAds',
+          (settings) => this.#onBannerSettings(session, settings),
           (error) => log.error('❌ Banner settings listener error: ', error),
         ),
-        onSnapshot(
-          doc(store, 'settings', 'tiktok'),
-          (snapshot) => this.#onShortVideoSettings(session, snapshot),
+        config.watch(
+          'shortVideo',
+          (settings) => this.#onShortVideoSettings(session, settings),
           (error) => log.error('❌ Short-video settings listener error: ', error),
         ),
       );
@@ -291,9 +284,9 @@ export class HomeBannerController {
     }
   }
 
-  #onBannerSettings(session: number, snapshot: DocumentSnapshot): void {
+  #onBannerSettings(session: number, settings: StoredDoc): void {
     if (!this.#live(session)) return;
-    if (!snapshot.exists()) {
+    if (settings === null) {
       log.warn('⚠️ Banner ads document does not exist, using defaults');
       if (!this.#bannerAdsLoaded && !this.#isLoadingBanners) {
         this.#bannerAdsEnabled = true;
@@ -303,12 +296,12 @@ export class HomeBannerController {
       return;
     }
     try {
-      const enabled = boolOr(snapshot.get('enabled'), true, 'settings/home_banner_ads.enabled');
+      const enabled = boolOr(settings.enabled, true, 'settings/home_banner_ads.enabled');
       const initial = !this.#hasReceivedFirstSnapshot;
       this.#hasReceivedFirstSnapshot = true;
       const loaded = this.#bannerAdsLoaded;
       const enabledChanged = enabled !== this.#bannerAdsEnabled;
-      const ids = textList(snapshot.get('bannerAdUnitIds'));
+      const ids = textList(settings.bannerAdUnitIds);
       const idsChanged = !listEquals(this.#lastAdUnitIds, ids);
       if (idsChanged) this.#lastAdUnitIds = [...ids];
 
@@ -336,10 +329,10 @@ export class HomeBannerController {
     }
   }
 
-  #onShortVideoSettings(session: number, snapshot: DocumentSnapshot): void {
-    if (!snapshot.exists() || !this.#live(session)) return;
+  #onShortVideoSettings(session: number, settings: StoredDoc): void {
+    if (settings === null || !this.#live(session)) return;
     try {
-      const testMode = boolOr(snapshot.get('adTestMode'), false, 'settings/tiktok.adTestMode');
+      const testMode = boolOr(settings.adTestMode, false, 'settings/tiktok.adTestMode');
       log.debug(`🔄 Short-video settings changed (adTestMode: ${testMode})`);
     } catch (error) {
       log.error('❌ Error handling short-video settings update: ', error);

@@ -20,11 +20,9 @@ import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { BalanceChip } from '../wallet/MoneyAppBarParts';
 import { WalletPage } from '../wallet/WalletPage';
-import {
-  formatNotificationTime,
-  watchNotifications,
-  type NotificationItem,
-} from './notifications-feed';
+import type { NotificationItem } from '../../data/models/notification';
+import { watchNotifications } from '../../data/repos/notification-repo';
+import { formatNotificationTime } from './notifications-feed';
 
 const UNREAD_COLORS = ['#3B82F6', '#2563EB'] as const;
 const READ_COLORS = ['#9CA3AF', '#6B7280'] as const;

@@ -3,7 +3,6 @@
  * `users/{uid}`, how it validates, and what the save writes.
  */
 import type { AuthUser } from '../../platform/auth';
-import { serverTimestamp, type WriteData } from '../../platform/store/document-store';
 
 /** The seven texts of the form. */
 export interface ProfileForm {
@@ -73,11 +72,11 @@ export function validateName(name: string): string | null {
 }
 
 /**
- * The fields the save merges into `users/{uid}`: every text trimmed, and the
- * time. The name goes into `displayName` too, which the drawer and the
+ * The fields the save merges into `users/{uid}` (with the time): every
+ * text trimmed. The name goes into `displayName` too, which the drawer and the
  * profile screen show; otherwise they kept the old name until the next login.
  */
-export function profileSaveData(form: ProfileForm): WriteData {
+export function profileSaveData(form: ProfileForm): Record<string, string> {
   return {
     name: form.name.trim(),
     displayName: form.name.trim(),
@@ -87,6 +86,5 @@ export function profileSaveData(form: ProfileForm): WriteData {
     city: form.city.trim(),
     state: form.state.trim(),
     pinCode: form.pinCode.trim(),
-    updatedAt: serverTimestamp(),
   };
 }

@@ -14,13 +14,7 @@ import {
   type UploadMetadata,
 } from '../../platform/file-storage';
 import type { PickImageOptions, PickedImage } from '../../platform/image-picker';
-import {
-  deleteField,
-  doc,
-  getStore,
-  serverTimestamp,
-  updateDoc,
-} from '../../platform/store/document-store';
+import { UserRepo } from '../../data/repos/user-repo';
 import { errorText } from './error-text';
 
 /** Picking limits of the profile screen's photo options. */
@@ -85,11 +79,7 @@ export async function uploadProfilePhoto(
   const auth = getAuth();
   await auth.updateProfile({ photoURL: url });
   await auth.reload();
-  await updateDoc(doc(getStore(), 'users', user.uid), {
-    photoURL: url,
-    avatarUrl: url,
-    updatedAt: serverTimestamp(),
-  });
+  await new UserRepo().setPhoto(user.uid, url, true);
   return url;
 }
 
@@ -105,11 +95,7 @@ export async function removeProfilePhoto(): Promise<void> {
   const auth = getAuth();
   await auth.updateProfile({ photoURL: null });
   await auth.reload();
-  await updateDoc(doc(getStore(), 'users', user.uid), {
-    photoURL: deleteField(),
-    avatarUrl: deleteField(),
-    updatedAt: serverTimestamp(),
-  });
+  await new UserRepo().clearPhoto(user.uid);
   try {
     await getFileStorage().ref(profilePicturePath(user.uid)).delete();
   } catch (error) {

@@ -3,7 +3,7 @@ import { getAuth } from '../../platform/auth';
 import { pickImage } from '../../platform/image-picker';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { doc, getDoc, getStore, setDoc } from '../../platform/store/document-store';
+import { UserRepo } from '../../data/repos/user-repo';
 import {
   applyRecord,
   formFromAccount,
@@ -45,8 +45,8 @@ export function useEditProfile(navigator: NavigatorApi) {
     };
     void (async () => {
       try {
-        const snapshot = await getDoc(doc(getStore(), 'users', account.uid));
-        if (snapshot.exists()) applyRecord(loaded, snapshot.data() ?? {}, account);
+        const record = await new UserRepo().getRecord(account.uid);
+        if (record !== null) applyRecord(loaded, record, account);
       } catch (error) {
         log.error('Error loading user data: ', error);
       }
@@ -71,7 +71,7 @@ export function useEditProfile(navigator: NavigatorApi) {
       const account = getAuth().currentUser();
       if (account === null) throw new Error(NOT_SIGNED_IN_MESSAGE);
       await getAuth().updateProfile({ displayName: current.name.trim() });
-      await setDoc(doc(getStore(), 'users', account.uid), profileSaveData(current), { merge: true });
+      await new UserRepo().saveProfile(account.uid, profileSaveData(current));
       if (!mounted.current) return;
       navigator.showSnackBar({ message: '✅ Profile updated successfully!', severity: 'success', duration: 4000 });
       navigator.pop(true);

@@ -1,18 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { storedTextForm } from '../../data/models/referral-data';
+import { ConfigRepo } from '../../data/repos/config-repo';
 import { ProfileRepository } from '../../data/repos/profile-repo';
+import { countCompletedTasks } from '../../data/repos/task-completion-repo';
+import { UserRepo } from '../../data/repos/user-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { getAuth } from '../../platform/auth';
 import { log } from '../../platform/logger';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  getStore,
-  query,
-  where,
-} from '../../platform/store/document-store';
 import { emptyAppLinks, readLinksInto, type AppLinks } from './app-links';
 
 /** What the profile screen shows. */
@@ -51,18 +45,15 @@ export function hasReferrerIn(user: Record<string, unknown> | undefined): boolea
 type Loaded = Omit<ProfileData, 'loading' | 'version'>;
 
 async function loadProfile(uid: string, previousLinks: AppLinks): Promise<Loaded> {
-  const store = getStore();
   const profile = await new ProfileRepository().getProfile(uid);
-  const user = await getDoc(doc(store, 'users', uid));
-  const hasReferrer = hasReferrerIn(user.data());
+  const user = await new UserRepo().getRecord(uid);
+  const hasReferrer = hasReferrerIn(user ?? undefined);
   const wallet = await new WalletRepo().getWallet(uid);
-  const completed = await getDocs(
-    query(collection(store, 'task_completions'), where('userId', '==', uid), where('status', '==', 'completed')),
-  );
+  const completedTasks = await countCompletedTasks(uid);
   const links: AppLinks = { ...previousLinks };
   try {
-    const settings = await getDoc(doc(store, 'app_config', 'settings'));
-    if (settings.exists()) readLinksInto(links, settings.data() ?? {});
+    const settings = await new ConfigRepo().read('appSettings');
+    if (settings !== null) readLinksInto(links, settings);
   } catch (error) {
     log.debug('Error loading app settings: ', error);
   }
@@ -70,7 +61,7 @@ async function loadProfile(uid: string, previousLinks: AppLinks): Promise<Loaded
     displayName: profile.displayName === '' ? 'User' : profile.displayName,
     photoUrl: profile.photoURL,
     balance: wallet.balance,
-    completedTasks: completed.size,
+    completedTasks,
     hasReferrer,
     links,
   };

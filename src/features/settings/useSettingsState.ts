@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { appLocaleNotifier } from '../../app/app-locale-notifier';
+import { ConfigRepo } from '../../data/repos/config-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { getAuth } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { getPreferences, PREF_SELECTED_LANGUAGE } from '../../platform/preferences';
-import { doc, getDoc, getStore } from '../../platform/store/document-store';
 import { readLinksInto, type AppLinks } from '../profile/app-links';
 
 /** The language codes the drop-down offers, with their names. */
@@ -40,10 +40,10 @@ export function useSettingsState() {
     }
     void (async () => {
       try {
-        const settings = await getDoc(doc(getStore(), 'app_config', 'settings'));
-        if (!settings.exists()) return;
+        const settings = await new ConfigRepo().read('appSettings');
+        if (settings === null) return;
         const next: Partial<AppLinks> = {};
-        readLinksInto(next, settings.data() ?? {}, ['privacyPolicyUrl', 'termsConditionsUrl']);
+        readLinksInto(next, settings, ['privacyPolicyUrl', 'termsConditionsUrl']);
         if (mounted.current) {
           setLinks({ privacyPolicyUrl: next.privacyPolicyUrl ?? '', termsConditionsUrl: next.termsConditionsUrl ?? '' });
         }

@@ -25,9 +25,8 @@ import {
   parseAmount,
   statusClassOf,
   type StatusClass,
-  type WithdrawMethod,
 } from './withdraw-amount';
-import type { WithdrawalRow } from './withdraw-request';
+import type { WithdrawalRow, WithdrawMethod } from '../../data/models/withdraw';
 
 const UPI_HINT = 'yourname@okaxis';
 const STATUS_LOOK: Readonly<Record<StatusClass, { color: string; icon: ReactNode }>> = {

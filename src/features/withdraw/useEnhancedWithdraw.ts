@@ -7,19 +7,21 @@ import {
   parseAmount,
   sanitizeAmountText,
   shareOfBalanceText,
-  type WithdrawMethod,
 } from './withdraw-amount';
 import { showWithdrawError, showWithdrawSuccess } from './WithdrawDialogs';
+import {
+  WithdrawError,
+  type PaymentDetails,
+  type WithdrawalRow,
+  type WithdrawFigures,
+  type WithdrawMethod,
+} from '../../data/models/withdraw';
 import {
   loadPendingAmount,
   loadWithdrawFigures,
   submitWithdrawal,
   watchRecentWithdrawals,
-  WithdrawError,
-  type PaymentDetails,
-  type WithdrawFigures,
-  type WithdrawalRow,
-} from './withdraw-request';
+} from '../../data/repos/withdraw-repo';
 
 /** The five text fields of the screen. */
 export interface WithdrawForm {

@@ -4,8 +4,8 @@ import {
   sanitizeAmountText,
   shareOfBalanceText,
   statusClassOf,
-  type WithdrawMethod,
 } from './withdraw-amount';
+import type { WithdrawMethod } from '../../data/models/withdraw';
 
 describe('amount field and submit button', () => {
   // typed text, loaded balance, method, busy → text left in the field, button enabled

@@ -1,8 +1,4 @@
-/** The smallest amount a request may ask for, in rupees. */
-export const MIN_WITHDRAW_AMOUNT = 100;
-
-/** A withdrawal method as stored in a request's `method`. */
-export type WithdrawMethod = 'upi' | 'bank_transfer';
+import { MIN_WITHDRAW_AMOUNT, type WithdrawMethod } from '../../data/models/withdraw';
 
 const AMOUNT_PREFIX = /^\d+\.?\d{0,2}/;
 

@@ -10,12 +10,8 @@ import {
   type Store,
 } from '../../platform/store/document-store';
 import { installMemoryStore, storeError, type StoreRequest } from '../../test/memory-store';
-import {
-  loadPendingAmount,
-  submitWithdrawal,
-  WithdrawError,
-  type PaymentDetails,
-} from './withdraw-request';
+import { WithdrawError, type PaymentDetails } from '../models/withdraw';
+import { loadPendingAmount, submitWithdrawal } from './withdraw-repo';
 
 const UID = 'u1';
 const UPI: PaymentDetails = { method: 'upi', upiId: '  asha@okaxis ' };

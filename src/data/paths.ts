@@ -1,0 +1,42 @@
+/**
+ * Where every record lives: the one home of collection names and of the
+ * paths of single documents. Only `src/data/` reads these; the server's
+ * rules name the same collections.
+ */
+
+export const USERS_COLLECTION = 'users';
+export const WALLETS_COLLECTION = 'wallets';
+/** Sub-collection of a wallet. */
+export const TRANSACTIONS_COLLECTION = 'transactions';
+export const WITHDRAWS_COLLECTION = 'withdraws';
+export const REFERRALS_COLLECTION = 'referrals';
+export const REFERRAL_MISSIONS_COLLECTION = 'referral_missions';
+export const USER_MISSION_PROGRESS_COLLECTION = 'user_mission_progress';
+export const DAILY_BONUS_HISTORY_COLLECTION = 'daily_bonus_history';
+/** The console's per-day bonus documents. */
+export const DAILY_BONUS_CONFIG_COLLECTION = 'daily_bonus_config';
+export const NOTIFICATIONS_COLLECTION = 'notifications';
+export const SECURITY_LOGS_COLLECTION = 'security_logs';
+export const ADMIN_USERS_COLLECTION = 'admin_users';
+export const TASK_COMPLETIONS_COLLECTION = 'task_completions';
+
+/** The console's single documents the app reads. */
+export const CONFIG_DOCS = {
+  /** Links and texts of the profile and settings screens. */
+  appSettings: 'app_config/settings',
+  admob: 'app_config/admob',
+  referral: 'app_config/referral',
+  shortVideo: 'settings/tiktok',
+  homeBannerAds: 'settings/home_banner_ads',
+} as const;
+
+/** A console document named by its key in `CONFIG_DOCS`. */
+export type ConfigDoc = keyof typeof CONFIG_DOCS;
+
+/** `app_config/{source}`: the per-source ad settings of the rewarded ad. */
+export function sourceConfigPath(source: string): string {
+  return `app_config/${source}`;
+}
+
+/** The path the diagnostics screen's store check writes, reads and deletes. */
+export const DIAGNOSTICS_TEST_PATH = '_diagnostics/test';
