@@ -4,6 +4,7 @@ import { appLocaleNotifier } from './app/app-locale-notifier';
 import { TavroApp } from './app/TavroApp';
 import { installGlobalErrorHandlers } from './platform/crash-reports';
 import { log } from './platform/logger';
+import { recordRenderError, ScreenErrorBoundary } from './platform/navigation/ScreenErrorBoundary';
 import { initializePlatform, isPlatformInitialized } from './platform/platform-init';
 import { getPreferences, PREF_SELECTED_LANGUAGE } from './platform/preferences';
 import { AdMobService } from './services/admob-service';
@@ -41,9 +42,14 @@ async function main(): Promise<void> {
   await startPlatform();
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  createRoot(container).render(
+  // Screens have their own boundaries; this catches what escapes every one.
+  createRoot(container, {
+    onUncaughtError: (error, info) => recordRenderError(error, info.componentStack, 'the app'),
+  }).render(
     <StrictMode>
-      <TavroApp />
+      <ScreenErrorBoundary where="the app">
+        <TavroApp />
+      </ScreenErrorBoundary>
     </StrictMode>,
   );
 }

@@ -84,6 +84,7 @@ describe('applyWrite', () => {
       { op: 'update', path, data: { m: 1, 'm.x': 2 } },
     ],
     ['an empty field path segment', { a: 1 }, { op: 'update', path, data: { 'm.': 1 } }],
+    ['an update with no fields', { a: 1 }, { op: 'update', path, data: {} }],
     ['undefined in data', null, { op: 'set', path, data: { a: undefined } as unknown as WriteMap }],
     [
       'a class instance in data',
@@ -103,13 +104,14 @@ describe('applyWrite', () => {
     );
   });
 
-  it('keeps a "__proto__" field as data', () => {
-    const after = apply(
-      {},
-      { op: 'update', path, data: JSON.parse('{"__proto__.x": 1}') as WriteMap },
-    )!;
-    expect(Object.getPrototypeOf(after)).toBe(Object.prototype);
-    expect(Object.keys(after)).toEqual(['__proto__']);
+  it.each<[string, WriteSpec]>([
+    ['an update path', { op: 'update', path, data: JSON.parse('{"__proto__.x": 1}') as WriteMap }],
+    ['a nested update path', { op: 'update', path, data: { 'm.__proto__': 1 } }],
+    ['set data', { op: 'set', path, data: JSON.parse('{"__proto__": {"x": 1}}') as WriteMap }],
+    ['a merged map', { op: 'set', path, merge: true, data: JSON.parse('{"m": {"__proto__": 1}}') as WriteMap }],
+  ])('refuses a "__proto__" field in %s with a clear text, polluting nothing', (_label, write) => {
+    expect(() => apply({ m: {} }, write)).toThrow(/"__proto__" is reserved/);
+    expect(() => apply({ m: {} }, write)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     expect(({} as { x?: number }).x).toBeUndefined();
   });
 });

@@ -194,6 +194,8 @@ export function applyWrite(
       if (before === null)
         throw new StoreError('not-found', `No document to update: "${write.path}"`);
       const data = normalizeWriteData(write.data);
+      // NOTE: an empty update would still move the version and notify every listener.
+      if (Object.keys(data).length === 0) throw invalid(`An update must name at least one field ("${write.path}")`);
       after = cloneData(before);
       applyUpdate(after, data, ctx);
       break;

@@ -64,8 +64,19 @@ export function lastSegment(path: string): string {
 }
 
 /**
+ * A field name no document may hold: in plain JavaScript objects it is the
+ * prototype, so code that reads fields by name would see another object.
+ */
+export const RESERVED_FIELD_NAME = '__proto__';
+
+/** The refusal of a field path or name holding RESERVED_FIELD_NAME. */
+export function reservedFieldName(where: string): StoreError {
+  return invalid(`The field name "${RESERVED_FIELD_NAME}" is reserved and cannot be stored or queried ("${where}")`);
+}
+
+/**
  * Splits a dotted field path ("a.b.c"); throws "invalid-argument" on an empty
- * path or segment.
+ * path or segment, or a reserved field name.
  */
 export function splitFieldPath(fieldPath: string): string[] {
   if (typeof fieldPath !== 'string' || fieldPath === '') {
@@ -74,6 +85,7 @@ export function splitFieldPath(fieldPath: string): string[] {
   if (utf8Length(fieldPath) > MAX_PATH_BYTES) throw invalid('Field path is too long');
   const segments = fieldPath.split('.');
   if (segments.some((s) => s === '')) throw invalid(`Invalid field path "${fieldPath}"`);
+  if (segments.includes(RESERVED_FIELD_NAME)) throw reservedFieldName(fieldPath);
   return segments;
 }
 

@@ -29,6 +29,8 @@ const FILTER_OPS: ReadonlySet<string> = new Set<FilterOp>([
   'array-contains-any',
 ]);
 const LIST_OPS: ReadonlySet<FilterOp> = new Set<FilterOp>(['in', 'not-in', 'array-contains-any']);
+/** Order comparisons: null and NaN have no place in an order, so only equality may use them. */
+const RANGE_OPS: ReadonlySet<FilterOp> = new Set<FilterOp>(['<', '<=', '>', '>=']);
 const INEQUALITY_OPS: ReadonlySet<FilterOp> = new Set<FilterOp>([
   '!=',
   '<',
@@ -61,6 +63,10 @@ export function validateQuery(query: QuerySpec): void {
       throw invalid(`Unknown filter op "${String(filter.op)}"`);
     }
     assertValue(filter.value, `Filter on "${filter.field as string}"`);
+    if (RANGE_OPS.has(filter.op as FilterOp) && (filter.value === null || Number.isNaN(filter.value))) {
+      const operand = filter.value === null ? 'null' : 'NaN';
+      throw invalid(`A range filter (${filter.op}) on "${filter.field as string}" cannot compare with ${operand}; only == may`);
+    }
     if (LIST_OPS.has(filter.op as FilterOp)) {
       const list = filter.value;
       if (!Array.isArray(list) || list.length === 0 || list.length > MAX_IN_VALUES) {

@@ -1,3 +1,4 @@
+import { RESERVED_FIELD_NAME, reservedFieldName } from './paths';
 import { FieldTransform, StoreError, Timestamp } from './types';
 import type { Transform, Value, WriteMap, WriteValue } from './types';
 import { describeValue, isPlainObject, MAX_DEPTH, setOwn } from './values';
@@ -100,6 +101,7 @@ function normalizeMap(
   for (const key of Object.keys(input)) {
     const childPath = path === '' ? key : `${path}.${key}`;
     if (key === '') throw invalid(`Empty field name in ${fieldLabel(path)}`);
+    if (key === RESERVED_FIELD_NAME) throw reservedFieldName(childPath);
     setOwn(out, key, normalize(input[key], childPath, depth + 1, allowTransform));
   }
   return out;

@@ -18,6 +18,7 @@ import {
   type DocumentSnapshot,
   type StoreError,
 } from '../../src/platform/store/document-store';
+import type { WriteMap } from '../../common/store/types';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
@@ -151,6 +152,14 @@ describe('access rules over the wire', () => {
     } finally {
       await walker.close();
     }
+  });
+
+  it('refuses a "__proto__" field as invalid-argument before any rule reads it', async () => {
+    // Sent past the client's own checks, as a forged client would.
+    const data = JSON.parse('{"__proto__": {"isAdmin": true}}') as WriteMap;
+    const write = alice.backend.commit([{ op: 'set', path: 'users/alice', merge: true, data }]);
+    await expect(write).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(write).rejects.toThrow(/"__proto__" is reserved/);
   });
 
   it('lets nobody write admin_users through the store, administrators included', async () => {

@@ -1,7 +1,8 @@
 import DialogActions from '@mui/material/DialogActions';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createCrashRecorder, setCrashReports } from '../crash-reports';
 import { createMemoryHistoryAdapter, type MemoryHistoryAdapter } from './history-adapter';
 import { NavigatorProvider, type NavigatorProviderProps } from './Navigator';
 import { getRootNavigator } from './root-navigator';
@@ -302,5 +303,34 @@ describe('snack bars', () => {
     call(() => nav.hideCurrentSnackBar());
     await waitFor(() => expect(screen.getByText('Synced')).toBeTruthy());
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+});
+
+describe('render errors', () => {
+  function BrokenWallet(): ReactNode {
+    throw new Error('wallet exploded');
+  }
+
+  it('records a screen that throws as fatal with its component stack, shows a panel and goes back', async () => {
+    const recorder = createCrashRecorder();
+    setCrashReports(recorder);
+    // React reports the caught error on the console as well.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { nav } = setup();
+      void call(() => nav.push(() => <BrokenWallet />, { name: '/wallet' }));
+      expect(screen.getByRole('alert').textContent).toContain('Something went wrong');
+      expect(recorder.reports).toMatchObject([
+        { message: 'Error: wallet exploded', fatal: true, reason: 'while building /wallet' },
+      ]);
+      expect(recorder.reports[0].information.join('\n')).toContain('BrokenWallet');
+
+      fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+      await waitFor(() => expect(visible('home 0')).toBe(true));
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      quiet.mockRestore();
+      setCrashReports(createCrashRecorder());
+    }
   });
 });

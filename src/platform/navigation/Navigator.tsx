@@ -13,6 +13,7 @@ import { createBrowserHistoryAdapter, type HistoryAdapter } from './history-adap
 import { NavigatorContext, RouteEntryContext } from './navigator-context';
 import { NavigatorController, type NavEntry } from './navigator-controller';
 import { OverlayView } from './OverlayView';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { RouteFactory, RouteSettings } from './route-types';
 import { SnackBarHost } from './SnackBarHost';
 
@@ -159,7 +160,7 @@ const PageView = memo(function PageView({ entry, hidden, isCurrent }: PageViewPr
           display: hidden ? 'none' : 'block',
         }}
       >
-        {entry.render(() => {})}
+        <ScreenErrorBoundary where={entry.name ?? `screen ${entry.id}`}>{entry.render(() => {})}</ScreenErrorBoundary>
       </Box>
     </RouteEntryContext>
   );

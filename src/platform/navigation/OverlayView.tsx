@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { memo, useMemo } from 'react';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { RouteEntryContext } from './navigator-context';
 import type { NavEntry, NavigatorController } from './navigator-controller';
 
@@ -25,7 +26,11 @@ export const OverlayView = memo(function OverlayView({
     if (entry.barrierDismissible) close(undefined);
   };
   const handleExited = () => controller.forgetExiting(entry.id);
-  const content = <RouteEntryContext value={context}>{entry.render(close)}</RouteEntryContext>;
+  const content = (
+    <RouteEntryContext value={context}>
+      <ScreenErrorBoundary where={entry.name ?? `${entry.kind} ${entry.id}`}>{entry.render(close)}</ScreenErrorBoundary>
+    </RouteEntryContext>
+  );
 
   // keepMounted: a dialog covered by a pushed screen keeps its state until it is uncovered.
   if (entry.kind === 'dialog') {

@@ -300,6 +300,30 @@ const WRITE_CASES: WriteCase[] = [
     code: 'invalid-argument',
   },
   {
+    name: 'update naming one field path twice',
+    before: { a: 0 },
+    write: (ref) => updateDoc(ref, 'a', 1, 'a', 2),
+    code: 'invalid-argument',
+  },
+  {
+    name: 'update with no fields',
+    before: { a: 0 },
+    write: (ref) => updateDoc(ref, {}),
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a "__proto__" field in set data',
+    before: null,
+    write: (ref) => setDoc(ref, JSON.parse('{"m": {"__proto__": {"x": 1}}}') as DocData),
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a "__proto__" segment in an update path',
+    before: { a: 0 },
+    write: (ref) => updateDoc(ref, { '__proto__.x': 1 }),
+    code: 'invalid-argument',
+  },
+  {
     name: 'create while absent',
     before: null,
     write: (ref) => createDoc(ref, { a: 1 }),
@@ -361,6 +385,17 @@ export function defineConformanceSuite(
         expect(snapshot.docs.map((d) => d.id)).toEqual(ids);
         expect(snapshot.size).toBe(ids.length);
         expect((await getCountFromServer(q)).data().count).toBe(ids.length);
+      });
+
+      it.each([
+        ['<', null],
+        ['>=', null],
+        ['>', NaN],
+        ['<=', NaN],
+      ] as const)('a range filter %s %s is refused with "invalid-argument"', async (op, value) => {
+        const refused = getDocs(query(base, where('n', op, value)));
+        await expect(refused).rejects.toMatchObject({ code: 'invalid-argument' });
+        await expect(refused).rejects.toThrow(/only == may/);
       });
     });
 

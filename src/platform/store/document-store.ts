@@ -455,6 +455,7 @@ function updateWrite(ref: DocumentReference, args: UpdateArgs): WriteSpec {
     for (let i = 0; i < args.length; i += 2) {
       const field = args[i];
       if (typeof field !== 'string') throw invalid('Field names must be strings');
+      if (Object.hasOwn(pairs, field)) throw invalid(`The field path "${field}" is named twice in one update`);
       setOwn(pairs, field, args[i + 1]);
     }
     data = normalizeWriteData(pairs);
