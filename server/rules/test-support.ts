@@ -39,6 +39,7 @@ export type Case = [name: string, who: Who, op: Op, expected: Expect];
 
 /** Builders and runner over one fixed store. */
 export function createHarness(stored: Record<string, DocData>) {
+  const storedDocs = () => Object.entries(stored).map(([path, data]) => ({ path, data }));
   function envOf(who: Who): RuleEnv {
     return {
       caller: callerOf(who),
@@ -55,7 +56,8 @@ export function createHarness(stored: Record<string, DocData>) {
           .map(([p]) => p.slice(collection.length + 1))
           .slice(0, limit);
       },
-      query: (spec) => runQuery(Object.entries(stored).map(([path, data]) => ({ path, data })), spec).map((d) => d.data),
+      query: (query) => runQuery(storedDocs(), query).map((d) => d.data),
+      count: (query) => runQuery(storedDocs(), query).length,
     };
   }
 

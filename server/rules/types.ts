@@ -24,10 +24,12 @@ export interface RuleEnv {
   findIds(collection: string, field: string, value: Value, limit: number): string[];
   /**
    * Stored documents answering `query` (give it a limit), as the store's own
-   * query engine answers it, unchecked by the rules. Keep such queries on
-   * indexed shapes: they run inside commits.
+   * query engine answers it, unchecked by the rules, through the store's
+   * indexes where one serves the query: they run inside commits.
    */
   query(query: QuerySpec): DocData[];
+  /** The stored count of a query (before this batch), through the store's indexes. */
+  count(query: QuerySpec): number;
 }
 
 /** One document change inside a batch, as the rules see it. */

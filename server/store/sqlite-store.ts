@@ -1,14 +1,22 @@
 import Database from 'better-sqlite3';
 import { decodeDocData, encodeData } from '../../common/store/codec';
 import { lastSegment, parentPath } from '../../common/store/paths';
+import { effectiveOrder, matchesQuery } from '../../common/store/query';
 import { getField, valuesEqual } from '../../common/store/values';
-import { Timestamp, type DocData, type Value } from '../../common/store/types';
+import { Timestamp, type DocData, type QuerySpec, type Value } from '../../common/store/types';
+import { STORE_INDEXES, type IndexDeclaration } from './indexes';
+import { sortKeyOfJson } from './sort-key';
+import { countSql, INDEX_PREFIX, indexStatements, planQuery, SORT_KEY_FUNCTION, type SqlPlan } from './sql-query';
 
 /** A stored document. */
 export interface StoredDoc {
   path: string;
   data: DocData;
-  /** Commit sequence number of the last write. */
+  /**
+   * Per-document version: grows with every write of this document (the commit's
+   * server time in microseconds, kept above every version in the file). No
+   * store-wide counter row exists, so commits share no row.
+   */
   version: number;
   createTime: Timestamp;
   updateTime: Timestamp;
@@ -22,7 +30,6 @@ export interface PathWrite {
 
 /** What one applied commit changed, in the order written. */
 export interface AppliedCommit {
-  seq: number;
   time: Timestamp;
   /** For each written path: the stored document, or null when deleted. */
   docs: { path: string; doc: StoredDoc | null }[];
@@ -38,8 +45,17 @@ export interface SqliteStore {
   listCollection(collection: string): StoredDoc[];
   /** Ids in `collection` whose `field` equals `value` as queries compare, up to `limit`. */
   findIds(collection: string, field: string, value: Value, limit: number): string[];
-  lastSeq(): number;
-  /** Writes one commit under the next sequence number; call inside transaction(). */
+  /**
+   * The query's documents in its order and within its limit, read through the
+   * declared indexes (each row checked by the engine's filters); null when no
+   * index serves the query. With `after` (a document of the collection, as it
+   * was when it ranked there), only those ranked after it; null as well when
+   * the order cannot continue from a position (mixed directions).
+   */
+  queryDocs(query: QuerySpec, after?: StoredDoc): StoredDoc[] | null;
+  /** The query's count through the declared indexes; null when no index serves it. */
+  countDocs(query: QuerySpec): number | null;
+  /** Writes one commit; call inside transaction(). */
   applyCommit(writes: PathWrite[], time: Timestamp): AppliedCommit;
   /** Runs `fn` in a transaction; a nested call is a savepoint that rolls back alone when it throws. */
   transaction<T>(fn: () => T): T;
@@ -68,6 +84,7 @@ export function microsToTimestamp(micros: number): Timestamp {
 }
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const STATEMENT_CACHE_MAX = 500;
 
 /** A JSON path for json_extract, or null when a segment needs quoting we do not trust. */
 function jsonPathOf(field: string): string | null {
@@ -87,18 +104,41 @@ CREATE TABLE IF NOT EXISTS docs (
   update_us INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, id);
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
-INSERT OR IGNORE INTO meta (key, value) VALUES ('last_seq', 0);
+-- Folders of earlier versions kept a store-wide commit counter here.
+DROP TABLE IF EXISTS meta;
 `;
 
-/** Opens (creating if needed) the store file with the durability settings of the server. */
-export function openSqliteStore(file: string): SqliteStore {
+export interface SqliteStoreOptions {
+  /** The declared indexes; the store's own table unless given. */
+  indexes?: readonly IndexDeclaration[];
+}
+
+/** Creates the declared indexes and drops declared ones no longer in the table. */
+function migrateIndexes(db: Database.Database, indexes: readonly IndexDeclaration[]): void {
+  const wanted = indexStatements(indexes);
+  const existing = db
+    .prepare<[string, string], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND substr(name, 1, length(?)) = ?")
+    .all(INDEX_PREFIX, INDEX_PREFIX)
+    .map((row) => row.name);
+  db.transaction(() => {
+    for (const name of existing) if (!wanted.has(name)) db.exec(`DROP INDEX ${name}`);
+    for (const statement of wanted.values()) db.exec(statement);
+  })();
+}
+
+/** Opens (creating or migrating if needed) the store file with the durability settings of the server. */
+export function openSqliteStore(file: string, options: SqliteStoreOptions = {}): SqliteStore {
+  const indexes = options.indexes ?? STORE_INDEXES;
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // An acknowledged commit must survive power loss, not only a process crash.
   db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
+  // NOTE: every connection that writes documents needs this function, or the
+  // expression indexes cannot be kept.
+  db.function(SORT_KEY_FUNCTION, { deterministic: true }, sortKeyOfJson);
   db.exec(SCHEMA);
+  migrateIndexes(db, indexes);
 
   const selectDoc = db.prepare<[string], DocRow>(
     'SELECT path, data, version, create_us, update_us FROM docs WHERE path = ?',
@@ -109,14 +149,26 @@ export function openSqliteStore(file: string): SqliteStore {
   const selectByField = db.prepare<[string, string, string | number], DocRow>(
     'SELECT path, data, version, create_us, update_us FROM docs WHERE collection = ? AND json_extract(data, ?) = ? ORDER BY id',
   );
-  const upsertDoc = db.prepare<[string, string, string, string, number, number, number], { create_us: number }>(
+  const upsertDoc = db.prepare<[string, string, string, string, number, number, number], { create_us: number; version: number }>(
     `INSERT INTO docs (path, collection, id, data, version, create_us, update_us) VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version, update_us = excluded.update_us
-     RETURNING create_us`,
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = max(excluded.version, docs.version + 1),
+       update_us = excluded.update_us
+     RETURNING create_us, version`,
   );
   const deleteDoc = db.prepare<[string]>('DELETE FROM docs WHERE path = ?');
-  const selectSeq = db.prepare<[], { value: number }>("SELECT value FROM meta WHERE key = 'last_seq'");
-  const updateSeq = db.prepare<[number]>("UPDATE meta SET value = ? WHERE key = 'last_seq'");
+  const statements = new Map<string, Database.Statement<(string | Buffer)[], DocRow>>();
+  const counts = new Map<string, Database.Statement<(string | Buffer)[], { n: number }>>();
+  const cached = <T>(cache: Map<string, T>, sql: string, make: () => T): T => {
+    let statement = cache.get(sql);
+    if (statement === undefined) {
+      if (cache.size >= STATEMENT_CACHE_MAX) cache.clear();
+      statement = make();
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  const rowsOf = (plan: SqlPlan) =>
+    cached(statements, plan.sql, () => db.prepare<(string | Buffer)[], DocRow>(plan.sql)).iterate(...plan.params);
 
   const toDoc = (row: DocRow): StoredDoc => ({
     path: row.path,
@@ -126,7 +178,24 @@ export function openSqliteStore(file: string): SqliteStore {
     updateTime: microsToTimestamp(row.update_us),
   });
 
-  const lastSeq = (): number => selectSeq.get()?.value ?? 0;
+  // Versions follow the commit time, kept rising past what the file holds when
+  // the clock lags; the table, not one shared row, remembers them.
+  let lastVersion = db.prepare<[], { v: number | null }>('SELECT max(version) AS v FROM docs').get()?.v ?? 0;
+
+  /** Rows of a plan that pass the query's filters, up to its limit. */
+  const collect = (plan: SqlPlan, query: QuerySpec): StoredDoc[] => {
+    const limit = query.limit ?? query.limitToLast ?? Infinity;
+    const docs: StoredDoc[] = [];
+    if (limit <= 0) return docs;
+    for (const row of rowsOf(plan)) {
+      const doc = toDoc(row);
+      // SQL narrowed; the engine decides.
+      if (!plan.exact && !matchesQuery(doc, query)) continue;
+      docs.push(doc);
+      if (docs.length >= limit) break;
+    }
+    return plan.reversed ? docs.reverse() : docs;
+  };
 
   return {
     get(path) {
@@ -139,6 +208,8 @@ export function openSqliteStore(file: string): SqliteStore {
     findIds(collection, field, value, limit) {
       const ids: string[] = [];
       if (limit <= 0) return ids;
+      const indexed = this.queryDocs({ collection, filters: [{ field, op: '==', value }], orderBy: [], limit });
+      if (indexed !== null) return indexed.map((doc) => lastSegment(doc.path));
       const jsonPath = jsonPathOf(field);
       // SQL narrows by the plain JSON value where it can; every hit is then
       // checked with the engine's equality, so SQL never decides alone.
@@ -155,10 +226,25 @@ export function openSqliteStore(file: string): SqliteStore {
       }
       return ids;
     },
-    lastSeq,
+    queryDocs(query, after) {
+      const cursor =
+        after === undefined
+          ? undefined
+          : { path: after.path, values: effectiveOrder(query).map((o) => getField(after.data, o.field) ?? null) };
+      const plan = planQuery(query, indexes, cursor);
+      return plan === null ? null : collect(plan, query);
+    },
+    countDocs(query) {
+      const plan = planQuery(query, indexes);
+      if (plan === null) return null;
+      if (!plan.exact) return collect(plan, query).length;
+      const sql = countSql(plan);
+      return cached(counts, sql, () => db.prepare<(string | Buffer)[], { n: number }>(sql)).get(...plan.params)?.n ?? 0;
+    },
     applyCommit(writes, time) {
-      const seq = lastSeq() + 1;
       const micros = timestampToMicros(time);
+      const version = Math.max(micros, lastVersion + 1);
+      lastVersion = version;
       const docs: AppliedCommit['docs'] = [];
       for (const { path, after } of writes) {
         if (after === null) {
@@ -167,20 +253,19 @@ export function openSqliteStore(file: string): SqliteStore {
           continue;
         }
         const text = JSON.stringify(encodeData(after));
-        const row = upsertDoc.get(path, parentPath(path), lastSegment(path), text, seq, micros, micros);
+        const row = upsertDoc.get(path, parentPath(path), lastSegment(path), text, version, micros, micros);
         docs.push({
           path,
           doc: {
             path,
             data: after,
-            version: seq,
+            version: row?.version ?? version,
             createTime: microsToTimestamp(row?.create_us ?? micros),
             updateTime: time,
           },
         });
       }
-      updateSeq.run(seq);
-      return { seq, time, docs };
+      return { time, docs };
     },
     transaction(fn) {
       return db.transaction(fn)();

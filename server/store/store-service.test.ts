@@ -59,7 +59,8 @@ describe('the store service', () => {
     expect(store.get('g/a')?.data).toEqual({ n: 12 });
     expect(store.get('g/b')).toBeNull();
     expect(store.get('locked/x')).toBeNull();
-    expect(store.lastSeq()).toBe(3);
+    // Nothing else of the refused batches landed.
+    expect(store.listCollection('g').map((d) => d.path)).toEqual(['g/a']);
   });
 
   it('gives strictly increasing commit times from a clock that stands still', async () => {

@@ -128,12 +128,21 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     return { uid: identity.uid, email: identity.email, isAdmin: entry.isAdmin };
   };
 
+  /** The query's documents from its index, or its whole collection when no index serves it. */
+  const candidates = (query: QuerySpec): StoredDoc[] => store.queryDocs(query) ?? store.listCollection(query.collection);
+  const countOf = (query: QuerySpec): number =>
+    store.countDocs(query) ?? runQuery(store.listCollection(query.collection), query).length;
+
   const envFor = (caller: Caller, now: Timestamp): RuleEnv => ({
     caller,
     now,
     get: (path) => store.get(path)?.data ?? null,
     findIds: (collection, field, value, limit) => store.findIds(collection, field, value, limit),
-    query: (query) => runQuery(store.listCollection(query.collection), query).map((doc) => doc.data),
+    query: (query) => runQuery(candidates(query), query).map((doc) => doc.data),
+    count: (query) => {
+      validateQuery(query);
+      return countOf(query);
+    },
   });
 
   // NOTE: rules promise not to throw; a throw is still a refusal, never a crash.
@@ -175,7 +184,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     validateQuery(query);
     const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
     if (!decision.allow) throw denied(decision.reason);
-    return runQuery(store.listCollection(query.collection), query).map((doc) =>
+    return runQuery(candidates(query), query).map((doc) =>
       toDocResult(doc.path, doc, decision.project(doc.path, doc.data)),
     );
   };
@@ -222,7 +231,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
         throw new StoreError('invalid-argument', `Document "${change.path}" would be larger than ${MAX_DOC_BYTES} bytes`);
       }
     }
-    if (changes.length === 0) return { seq: store.lastSeq(), time, docs: [] };
+    if (changes.length === 0) return { time, docs: [] };
     const verdict = guardVerdict(() => rules.writeBatch(env, changes));
     if (!verdict.allow) throw denied(verdict.reason);
     return store.applyCommit(
@@ -313,7 +322,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       validateQuery(query);
       const verdict = guardVerdict(() => rules.count(envFor(caller, readTime()), query));
       if (!verdict.allow) throw denied(verdict.reason);
-      return runQuery(store.listCollection(query.collection), query).length;
+      return countOf(query);
     },
     commit,
     listenDoc: (subscriber, path) => hub.listenDoc(subscriber, path),

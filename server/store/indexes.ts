@@ -1,0 +1,53 @@
+import type { QueryOrder } from '../../common/store/types';
+
+/**
+ * One declared index: a collection (a `*` segment stands for any document id,
+ * so `wallets/*\/transactions` is every wallet's transactions) and the fields
+ * it keys on, in order. Equality fields come first, then the ordered ones.
+ */
+export interface IndexDeclaration {
+  collection: string;
+  fields: { field: string; direction?: QueryOrder['direction'] }[];
+}
+
+const asc = (field: string) => ({ field });
+const desc = (field: string) => ({ field, direction: 'desc' as const });
+
+/**
+ * The indexes of the store, one table for every collection: the query shapes
+ * the app, the console and the rules run. A query no index serves still
+ * works, by reading its collection.
+ */
+export const STORE_INDEXES: readonly IndexDeclaration[] = [
+  // Leaderboards.
+  { collection: 'wallets', fields: [desc('totalEarned')] },
+  { collection: 'users', fields: [desc('referralCount')] },
+  // Referral checks and the abuse check's e-mail range.
+  { collection: 'users', fields: [asc('referralCode')] },
+  { collection: 'users', fields: [asc('email')] },
+  { collection: 'users', fields: [desc('createdAt')] },
+  { collection: 'referrals', fields: [asc('referredUserId')] },
+  { collection: 'referrals', fields: [asc('referrerId'), desc('createdAt')] },
+  { collection: 'referrals', fields: [asc('status'), desc('createdAt')] },
+  // A wallet's history, and its credits of one source in a period.
+  { collection: 'wallets/*/transactions', fields: [desc('createdAt')] },
+  { collection: 'wallets/*/transactions', fields: [asc('source'), desc('createdAt')] },
+  // Own records, newest first, and the console's lists by status.
+  { collection: 'withdraws', fields: [asc('userId'), desc('createdAt')] },
+  { collection: 'withdraws', fields: [asc('status'), desc('createdAt')] },
+  { collection: 'withdraws', fields: [desc('createdAt')] },
+  { collection: 'notifications', fields: [asc('uid'), desc('createdAt')] },
+  { collection: 'task_completions', fields: [asc('userId'), desc('completedAt')] },
+  { collection: 'support_tickets', fields: [asc('userId'), desc('createdAt')] },
+  { collection: 'support_tickets', fields: [asc('status'), desc('createdAt')] },
+  { collection: 'offer_completions', fields: [asc('userId')] },
+  { collection: 'user_mission_progress', fields: [asc('userId')] },
+  { collection: 'spin_wheel_transactions', fields: [asc('userId'), desc('timestamp')] },
+  { collection: 'mini_games_transactions', fields: [asc('userId')] },
+  { collection: 'security_logs', fields: [desc('timestamp')] },
+  { collection: 'transactions', fields: [desc('createdAt')] },
+  // Configuration looked up by day or by activity.
+  { collection: 'daily_bonus_config', fields: [asc('day')] },
+  { collection: 'daily_bonus_config', fields: [asc('isActive')] },
+  { collection: 'referral_missions', fields: [asc('isActive'), asc('endDate')] },
+];

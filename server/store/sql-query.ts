@@ -1,0 +1,180 @@
+import { createHash } from 'node:crypto';
+import { lastSegment } from '../../common/store/paths';
+import { effectiveOrder } from '../../common/store/query';
+import type { QueryFilter, QueryOrder, QuerySpec, Value } from '../../common/store/types';
+import type { IndexDeclaration } from './indexes';
+import { nextTypeByte, sortKey, typeBound, typeByteOf } from './sort-key';
+
+/** Name of the SQL function the expression indexes call. */
+export const SORT_KEY_FUNCTION = 'tavro_key';
+/** Every declared index's name starts so; others are left alone by the migration. */
+export const INDEX_PREFIX = 'tavro_ix_';
+
+const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const PATTERN_SEGMENT = /^(?:\*|[A-Za-z0-9_-]+)$/;
+
+/** `data -> '$.a.b'` for a field made of plain names, else null (never quoted into SQL). */
+function jsonPathOf(field: string): string | null {
+  const segments = field.split('.');
+  return segments.every((segment) => SIMPLE_FIELD.test(segment)) ? `$.${segments.join('.')}` : null;
+}
+
+/** The indexed expression of a field; queries must spell it exactly so to use the index. */
+function keyExpression(jsonPath: string): string {
+  return `${SORT_KEY_FUNCTION}(data -> '${jsonPath}')`;
+}
+
+/** The partial-index condition of a declared collection; the same text goes into its queries. */
+function collectionTerm(pattern: string): string {
+  return pattern.includes('*') ? `collection GLOB '${pattern}'` : `collection = '${pattern}'`;
+}
+
+function matchesPattern(pattern: string, collection: string): boolean {
+  const want = pattern.split('/');
+  const have = collection.split('/');
+  return want.length === have.length && want.every((segment, i) => segment === '*' || segment === have[i]);
+}
+
+/** The CREATE INDEX statements of the declarations, by index name. Throws on a malformed declaration. */
+export function indexStatements(indexes: readonly IndexDeclaration[]): Map<string, string> {
+  const statements = new Map<string, string>();
+  for (const index of indexes) {
+    const segments = index.collection.split('/');
+    if (segments.length % 2 !== 1 || !segments.every((s, i) => PATTERN_SEGMENT.test(s) && (i % 2 === 1 || s !== '*'))) {
+      throw new Error(`Malformed index collection "${index.collection}"`);
+    }
+    if (index.fields.length === 0) throw new Error(`Index on "${index.collection}" names no field`);
+    const columns = index.fields.map(({ field, direction }) => {
+      const jsonPath = jsonPathOf(field);
+      if (jsonPath === null) throw new Error(`Index field "${field}" must be plain names`);
+      return `${keyExpression(jsonPath)}${direction === 'desc' ? ' DESC' : ''}`;
+    });
+    // Ties go by id in the direction of the last field, as the engine orders them.
+    const idColumn = index.fields[index.fields.length - 1].direction === 'desc' ? 'id DESC' : 'id';
+    const body = `ON docs (collection, ${columns.join(', ')}, ${idColumn}) WHERE ${collectionTerm(index.collection)}`;
+    const name = INDEX_PREFIX + createHash('sha256').update(body).digest('hex').slice(0, 16);
+    statements.set(name, `CREATE INDEX IF NOT EXISTS ${name} ${body}`);
+  }
+  return statements;
+}
+
+/** A query as SQL: the rows come in the query's order; `residual` filters are left to the engine. */
+export interface SqlPlan {
+  sql: string;
+  params: (string | Buffer)[];
+  /** True when SQL applies every filter, so its rows need no further check to be counted or limited. */
+  exact: boolean;
+  /** Rows come in reverse query order (limitToLast). */
+  reversed: boolean;
+}
+
+/** A position in a query's order, from which a plan may continue. */
+export interface SqlCursor {
+  path: string;
+  /** The ordered fields' values of the document at that position, in effective order. */
+  values: Value[];
+}
+
+const RANGE_SQL: Record<string, string> = { '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
+
+/**
+ * Plans `query` over the declared indexes, or null when no index narrows or
+ * orders it (the caller then reads the collection). Unordered queries go by
+ * document id, which the table always indexes. With `after`, only documents
+ * ranked after that position come (null when the order's directions are mixed).
+ */
+export function planQuery(
+  query: QuerySpec,
+  indexes: readonly IndexDeclaration[],
+  after?: SqlCursor,
+): SqlPlan | null {
+  const declared = indexes.filter((index) => matchesPattern(index.collection, query.collection));
+  const order: QueryOrder[] = effectiveOrder(query);
+  const orderPaths = order.map((o) => jsonPathOf(o.field));
+  if (orderPaths.some((p) => p === null)) return null;
+  const leading = new Set(declared.map((index) => index.fields[0].field));
+  const narrowing = query.filters.some(
+    (f) => (f.op === '==' || f.op === 'in') && leading.has(f.field) && jsonPathOf(f.field) !== null,
+  );
+  if (order.length > 0 && !narrowing && !leading.has(order[0].field)) return null;
+
+  const terms = ['collection = ?'];
+  const params: (string | Buffer)[] = [query.collection];
+  // One literal term per declared pattern, so SQLite sees the partial indexes
+  // apply; an unordered scan goes by (collection, id) without them.
+  if (order.length > 0 || narrowing) {
+    for (const term of new Set(declared.map((index) => collectionTerm(index.collection)))) terms.push(term);
+  }
+  let exact = true;
+  for (const filter of query.filters) {
+    const pushed = pushFilter(filter);
+    if (pushed === null) {
+      exact = false;
+      continue;
+    }
+    terms.push(pushed.sql);
+    params.push(...pushed.params);
+  }
+  const keys = orderPaths.map((p) => keyExpression(p as string));
+  // A missing ordered field drops the document.
+  for (const key of keys) terms.push(`${key} IS NOT NULL`);
+
+  const reversed = query.limitToLast !== undefined;
+  const lastDirection = order.length > 0 ? order[order.length - 1].direction : 'asc';
+  const directions = [...order.map((o) => o.direction), lastDirection].map((d) =>
+    (d === 'desc') !== reversed ? 'DESC' : 'ASC',
+  );
+  if (after !== undefined) {
+    if (new Set(directions).size > 1) return null;
+    const columns = [...keys, 'id'];
+    const cursor = [...after.values.map((v) => sortKey(v)), lastSegment(after.path)];
+    terms.push(`(${columns.join(', ')}) ${directions[0] === 'DESC' ? '<' : '>'} (${columns.map(() => '?').join(', ')})`);
+    params.push(...cursor);
+  }
+  // Ties by document id.
+  const orderSql = [...keys, 'id'].map((column, i) => `${column} ${directions[i]}`).join(', ');
+  const limit = query.limit ?? query.limitToLast;
+  const limitSql = exact && limit !== undefined ? ` LIMIT ${limit}` : '';
+  return {
+    sql: `SELECT path, data, version, create_us, update_us FROM docs WHERE ${terms.join(' AND ')} ORDER BY ${orderSql}${limitSql}`,
+    params,
+    exact,
+    reversed,
+  };
+}
+
+/** The SQL of one filter, or null when the engine must judge it (the row then still comes). */
+function pushFilter(filter: QueryFilter): { sql: string; params: Buffer[] } | null {
+  const jsonPath = jsonPathOf(filter.field);
+  if (jsonPath === null) return null;
+  const key = keyExpression(jsonPath);
+  const operand = filter.value;
+  switch (filter.op) {
+    case '==':
+      return { sql: `${key} = ?`, params: [sortKey(operand)] };
+    case 'in': {
+      const list = [...new Map((operand as Value[]).map((v) => [sortKey(v).toString('hex'), sortKey(v)])).values()];
+      return { sql: `${key} IN (${list.map(() => '?').join(', ')})`, params: list };
+    }
+    case '<':
+    case '<=':
+      // A range compares within the operand's type class only.
+      return {
+        sql: `${key} ${RANGE_SQL[filter.op]} ? AND ${key} >= ?`,
+        params: [sortKey(operand), typeBound(typeByteOf(operand))],
+      };
+    case '>':
+    case '>=':
+      return {
+        sql: `${key} ${RANGE_SQL[filter.op]} ? AND ${key} < ?`,
+        params: [sortKey(operand), typeBound(nextTypeByte(operand))],
+      };
+    default:
+      return null;
+  }
+}
+
+/** A count of a plan with no residual filter, in SQL. */
+export function countSql(plan: SqlPlan): string {
+  return `SELECT count(*) AS n FROM (${plan.sql.replace(/^SELECT path, data, version, create_us, update_us/, 'SELECT 1')})`;
+}
