@@ -33,6 +33,8 @@ export interface PlatformServerOptions {
   heartbeatMs?: number;
   /** False for a deleted or disabled account: the store then refuses its ID tokens. */
   isAccountActive?: (uid: string) => boolean;
+  /** See WebSocketEndpointOptions.onAccountChange. */
+  onAccountChange?: (listener: (uid: string) => void) => () => void;
 }
 
 export interface PlatformServer {
@@ -79,6 +81,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     logger,
     heartbeatMs: options.heartbeatMs,
     isAccountActive: options.isAccountActive,
+    onAccountChange: options.onAccountChange,
   });
 
   try {

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     logger,
     clock: offset === 0 ? undefined : () => Date.now() + offset,
     isAccountActive,
+    onAccountChange: (listener) => accounts.onAccountChange(listener),
     httpHandlers: [
       createAuthHttpHandler({ accounts, providers }),
       createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),

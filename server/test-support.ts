@@ -23,6 +23,8 @@ export interface TestServerOptions {
   dataDir?: string;
   /** See PlatformServerOptions.isAccountActive. */
   isAccountActive?: (uid: string) => boolean;
+  /** See PlatformServerOptions.onAccountChange. */
+  onAccountChange?: (listener: (uid: string) => void) => () => void;
 }
 
 export interface TestServer {
@@ -56,6 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     staticDir: options.staticDir === undefined ? null : options.staticDir,
     heartbeatMs: options.heartbeatMs,
     isAccountActive: options.isAccountActive,
+    onAccountChange: options.onAccountChange,
     logger: createLogger({ level: 'error' }),
   });
   return {

@@ -94,6 +94,11 @@ export interface WebSocketEndpointOptions {
    * request, and its listeners end (within about ACCOUNT_RECHECK_MS).
    */
   isAccountActive?: (uid: string) => boolean;
+  /**
+   * Tells of accounts disabled or deleted in this process, so listeners of
+   * their connections end at once rather than at the next account check.
+   */
+  onAccountChange?: (listener: (uid: string) => void) => () => void;
 }
 
 /**
@@ -102,6 +107,8 @@ export interface WebSocketEndpointOptions {
  * would otherwise cost a thousand account reads per delivered change.
  */
 export const ACCOUNT_RECHECK_MS = 1000;
+/** About how long deliveries reuse a connection's caller (its administrator answer). */
+const CALLER_CACHE_MS = 1000;
 
 export interface WebSocketEndpoint {
   /** Number of open connections. */
@@ -118,6 +125,8 @@ interface ConnectionState {
   listeners: Map<string, { id: ListenId; handle: ListenHandle }>;
   /** Last account check of `token`'s uid, reused by deliveries until `until`. */
   accountCheck: { until: number; active: boolean } | null;
+  /** The caller deliveries judge with, for the identity it was made for. */
+  callerCache: { identity: VerifiedToken | null; caller: Caller; until: number } | null;
   alive: boolean;
 }
 
@@ -137,7 +146,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   };
   server.on('upgrade', onUpgrade);
 
-  const sendText = (conn: ConnectionState, text: string): void => {
+  const sendFrame = (conn: ConnectionState, message: string | Buffer): void => {
     const { socket } = conn;
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > MAX_BUFFERED_BYTES) {
@@ -145,8 +154,9 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       socket.terminate();
       return;
     }
-    socket.send(text);
+    socket.send(message, { binary: false });
   };
+  const sendText = (conn: ConnectionState, text: string): void => sendFrame(conn, text);
   const reply = (conn: ConnectionState, id: RequestId | null, result: Json): void =>
     sendText(conn, JSON.stringify({ id, ok: true, result }));
   const replyError = (conn: ConnectionState, id: RequestId | null, error: StoreError): void =>
@@ -175,6 +185,17 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     return service.callerFor(conn.token);
   };
 
+  /** The caller of a delivery, without an account or administrator read for most deliveries. */
+  const deliveryCaller = (conn: ConnectionState): Caller => {
+    const identity = identityOf(conn);
+    const now = Date.now();
+    const cached = conn.callerCache;
+    if (cached !== null && cached.identity === identity && cached.until > now) return cached.caller;
+    const caller = service.callerFor(identity);
+    conn.callerCache = { identity, caller, until: now + jittered(CALLER_CACHE_MS) };
+    return caller;
+  };
+
   const stopListeners = (conn: ConnectionState): void => {
     for (const { handle } of conn.listeners.values()) handle.close();
     conn.listeners.clear();
@@ -190,11 +211,12 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     const hasQuery = request.query !== undefined;
     if (hasDoc === hasQuery) throw new StoreError('invalid-argument', 'A listen names exactly one of doc or query');
     callerOf(conn); // an expired token fails the request rather than the listener
-    const prefix = `{"listenId":${JSON.stringify(request.listenId)},`;
+    const prefix = `{"listenId":${JSON.stringify(request.listenId)},"snapshot":`;
     let ended = false;
     const subscriber: Subscriber = {
-      identity: () => identityOf(conn),
-      deliver: (snapshotJson) => sendText(conn, `${prefix}"snapshot":${snapshotJson}}`),
+      caller: () => deliveryCaller(conn),
+      // Listeners with the same id on other connections share these bytes.
+      deliver: (snapshot) => sendFrame(conn, snapshot.framed(prefix, '}')),
       fail: (error) => {
         ended = true;
         conn.listeners.delete(key);
@@ -290,6 +312,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       listeners: new Map(),
       alive: true,
       accountCheck: null,
+      callerCache: null,
     };
     connections.add(conn);
     socket.on('message', (raw, isBinary) => onMessage(conn, raw, isBinary));
@@ -301,6 +324,15 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       connections.delete(conn);
       stopListeners(conn);
     });
+  });
+
+  const stopAccountWatch = options.onAccountChange?.((uid) => {
+    for (const conn of connections) {
+      if (conn.token?.uid !== uid) continue;
+      conn.accountCheck = null;
+      conn.callerCache = null;
+      for (const { handle: listener } of [...conn.listeners.values()]) listener.recheck();
+    }
   });
 
   const heartbeat = setInterval(() => {
@@ -319,6 +351,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     clientCount: () => connections.size,
     async close() {
       clearInterval(heartbeat);
+      stopAccountWatch?.();
       server.off('upgrade', onUpgrade);
       const closing = [...connections].map(
         (conn) =>

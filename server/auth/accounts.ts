@@ -272,8 +272,13 @@ export interface AccountService {
   deleteAccount(uid: string): void;
   /** True while the account exists and is not disabled; what every ID token check asks. */
   isActive(uid: string): boolean;
+  /** Calls `listener` after an account is disabled or deleted; returns the way to stop. */
+  onAccountChange(listener: (uid: string) => void): () => void;
   close(): void;
 }
+
+/** Most accounts remembered as active at once. */
+const ACTIVE_CACHE_MAX = 100_000;
 
 /** Opens the account tables in the SQLite file `file` (its own connection; WAL like the store's). */
 export function openAccountService(file: string, options: AccountServiceOptions = {}): AccountService {
@@ -311,6 +316,14 @@ export function createAccountService(db: Database.Database, options: AccountServ
   const deleteToken = db.prepare<[string]>('DELETE FROM auth_refresh_tokens WHERE digest = ?');
   const deleteTokensOf = db.prepare<[string]>('DELETE FROM auth_refresh_tokens WHERE uid = ?');
   const deleteExpired = db.prepare<[number]>('DELETE FROM auth_refresh_tokens WHERE expires_ms <= ?');
+  // Accounts known active, so token checks read no row. NOTE: only this
+  // service disables and deletes accounts; it drops them here as it does.
+  const activeAccounts = new Set<string>();
+  const changeListeners = new Set<(uid: string) => void>();
+  const accountChanged = (uid: string): void => {
+    activeAccounts.delete(uid);
+    for (const listener of [...changeListeners]) listener(uid);
+  };
   const trimSessions = db.prepare<[string, string, number]>(
     `DELETE FROM auth_refresh_tokens WHERE uid = ? AND digest NOT IN
        (SELECT digest FROM auth_refresh_tokens WHERE uid = ? ORDER BY created_ms DESC LIMIT ?)`,
@@ -440,12 +453,14 @@ export function createAccountService(db: Database.Database, options: AccountServ
     },
 
     setDisabled(uid, disabled) {
-      return db.transaction(() => {
+      const user = db.transaction(() => {
         requireRow(uid);
         updateDisabled.run(disabled ? 1 : 0, uid);
         if (disabled) deleteTokensOf.run(uid);
         return toUser(requireRow(uid));
       })();
+      accountChanged(uid);
+      return user;
     },
 
     deleteAccount(uid) {
@@ -454,10 +469,22 @@ export function createAccountService(db: Database.Database, options: AccountServ
         deleteTokensOf.run(uid);
         deleteAccountRow.run(uid);
       })();
+      accountChanged(uid);
     },
 
     isActive(uid) {
-      return activeByUid.get(uid)?.disabled === 0;
+      if (activeAccounts.has(uid)) return true;
+      const active = activeByUid.get(uid)?.disabled === 0;
+      if (active) {
+        if (activeAccounts.size >= ACTIVE_CACHE_MAX) activeAccounts.clear();
+        activeAccounts.add(uid);
+      }
+      return active;
+    },
+
+    onAccountChange(listener) {
+      changeListeners.add(listener);
+      return () => changeListeners.delete(listener);
     },
 
     close() {

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DATABASE_FILE } from '../app';
 import { allowAllRules } from '../rules/rules';
+import type { RulesEngine } from '../rules/types';
 import { openSqliteStore } from '../store/sqlite-store';
 import { startTestServer, type TestServer } from '../test-support';
 import { runAdminCommand } from '../admin-cli';
@@ -30,14 +31,20 @@ interface Harness {
   close(): Promise<void>;
 }
 
-async function startHarness(limits: Partial<AuthLimits> = {}, withLocalProvider = false, adminEmail = ''): Promise<Harness> {
+async function startHarness(
+  limits: Partial<AuthLimits> = {},
+  withLocalProvider = false,
+  adminEmail = '',
+  rules: RulesEngine = allowAllRules,
+): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavro-auth-'));
   const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
   const server = await startTestServer({
     dataDir,
     adminEmail,
-    rules: allowAllRules,
+    rules,
     isAccountActive: (uid) => accounts.isActive(uid),
+    onAccountChange: (listener) => accounts.onAccountChange(listener),
     httpHandlers: [
       createAuthHttpHandler({ accounts, limits, providers: withLocalProvider ? [createLocalAccountChooser()] : [] }),
     ],
@@ -72,27 +79,34 @@ const codeOf = (json: Record<string, unknown>): string | undefined => (json.erro
 /** One store request over a fresh WebSocket, after an `auth` with `token`. */
 async function storeGet(wsUrl: string, token: string, docPath: string) {
   const socket = new WebSocket(wsUrl);
-  const replies = new Map<number, { ok: boolean; error?: { code: string } }>();
+  type Frame = { id?: number; listenId?: number; ok?: boolean; error?: { code: string } };
+  const replies = new Map<number, Frame>();
+  const frames: Frame[] = [];
   socket.on('message', (data: Buffer) => {
-    const frame = JSON.parse(data.toString()) as { id: number; ok: boolean; error?: { code: string } };
-    replies.set(frame.id, frame);
+    const frame = JSON.parse(data.toString()) as Frame;
+    frames.push(frame);
+    if (frame.id !== undefined) replies.set(frame.id, frame);
   });
+  const frameWhere = async (test: (frame: Frame) => boolean): Promise<Frame> => {
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      const found = frames.find(test);
+      if (found !== undefined) return found;
+      if (Date.now() > deadline) throw new Error('no such frame');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
   await new Promise<void>((resolve, reject) => {
     socket.once('open', () => resolve());
     socket.once('error', reject);
   });
   const send = async (frame: { id: number } & Record<string, unknown>) => {
     socket.send(JSON.stringify(frame));
-    const deadline = Date.now() + 5000;
-    while (!replies.has(frame.id)) {
-      if (Date.now() > deadline) throw new Error('no reply');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    return replies.get(frame.id)!;
+    return frameWhere((reply) => reply.id === frame.id);
   };
   const auth = await send({ id: 1, op: 'auth', token });
   const get = await send({ id: 2, op: 'get', path: docPath });
-  return { auth, get, send, close: () => socket.close() };
+  return { auth, get, send, frameWhere, close: () => socket.close() };
 }
 
 describe('accounts over HTTP', () => {
@@ -225,6 +239,34 @@ describe('the store refuses ID tokens', () => {
       ok: false,
       error: { code: 'unauthenticated' },
     });
+    store.close();
+  });
+});
+
+describe('listeners of an account', () => {
+  // Signed-out callers read nothing, so a listener that loses its account ends.
+  const signedInOnly: RulesEngine = {
+    ...allowAllRules,
+    readDoc: (env, docPath, data) =>
+      env.caller.uid === null ? { allow: false, reason: 'signed out' } : allowAllRules.readDoc(env, docPath, data),
+  };
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({}, false, '', signedInOnly);
+  });
+  afterAll(() => h.close());
+
+  it.each([
+    ['disabled', (uid: string) => void h.accounts.setDisabled(uid, true)],
+    ['deleted', (uid: string) => h.accounts.deleteAccount(uid)],
+  ])('end once the account is %s, without waiting for another change', async (name, end) => {
+    const uid = h.accounts.signInWithIdentity('test', { email: `${name}@example.com`, displayName: name, photoURL: null }).user.uid;
+    const store = await storeGet(h.server.wsUrl, await h.server.mintToken(uid, null), 'c/x');
+    expect(store.get).toMatchObject({ ok: true });
+    const ended = store.frameWhere((frame) => frame.listenId === 1 && frame.error !== undefined);
+    expect(await store.send({ id: 3, op: 'listen', listenId: 1, doc: 'c/x' })).toMatchObject({ ok: true });
+    end(uid);
+    expect(await ended).toMatchObject({ error: { code: 'permission-denied' } });
     store.close();
   });
 });

@@ -197,6 +197,15 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     return plan.reversed ? docs.reverse() : docs;
   };
 
+  const queryDocs = (query: QuerySpec, after?: StoredDoc): StoredDoc[] | null => {
+    const cursor =
+      after === undefined
+        ? undefined
+        : { path: after.path, values: effectiveOrder(query).map((o) => getField(after.data, o.field) ?? null) };
+    const plan = planQuery(query, indexes, cursor);
+    return plan === null ? null : collect(plan, query);
+  };
+
   return {
     get(path) {
       const row = selectDoc.get(path);
@@ -208,7 +217,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     findIds(collection, field, value, limit) {
       const ids: string[] = [];
       if (limit <= 0) return ids;
-      const indexed = this.queryDocs({ collection, filters: [{ field, op: '==', value }], orderBy: [], limit });
+      const indexed = queryDocs({ collection, filters: [{ field, op: '==', value }], orderBy: [], limit });
       if (indexed !== null) return indexed.map((doc) => lastSegment(doc.path));
       const jsonPath = jsonPathOf(field);
       // SQL narrows by the plain JSON value where it can; every hit is then
@@ -226,14 +235,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       }
       return ids;
     },
-    queryDocs(query, after) {
-      const cursor =
-        after === undefined
-          ? undefined
-          : { path: after.path, values: effectiveOrder(query).map((o) => getField(after.data, o.field) ?? null) };
-      const plan = planQuery(query, indexes, cursor);
-      return plan === null ? null : collect(plan, query);
-    },
+    queryDocs,
     countDocs(query) {
       const plan = planQuery(query, indexes);
       if (plan === null) return null;

@@ -167,7 +167,6 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   const hub: WatchHub = createWatchHub({
     store,
     logger,
-    callerFor,
     readDoc: (caller, path, data) => guardRead(() => rules.readDoc(envFor(caller, readTime()), path, data)),
     readQuery: (caller, query) => guardRead(() => rules.readQuery(envFor(caller, readTime()), query)),
   });

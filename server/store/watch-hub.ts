@@ -2,20 +2,38 @@ import { encodeData, encodeQuery } from '../../common/store/codec';
 import { assertDocPath, parentPath } from '../../common/store/paths';
 import { runQuery, validateQuery } from '../../common/store/query';
 import { StoreError, type DocData, type QuerySpec } from '../../common/store/types';
-import type { TokenIdentity } from '../auth/tokens';
 import type { Logger } from '../logger';
 import type { Caller, ReadDecision } from '../rules/types';
 import type { AppliedCommit, SqliteStore, StoredDoc } from './sqlite-store';
 
 /**
- * One listener as the hub sees it. The transport wraps `snapshotJson` in its
- * own frame, so a snapshot is serialized once however many listeners get it.
+ * A snapshot's JSON, encoded once per delivery round. A transport frames it
+ * once per distinct listener prefix and writes the same bytes to every socket.
  */
-export interface Subscriber {
-  /** Identity to judge a delivery with, read at send time (null: signed out). */
-  identity(): TokenIdentity | null;
+export class PreparedSnapshot {
+  #utf8: Buffer | null = null;
+  readonly #framed = new Map<string, Buffer>();
   /** JSON text of `{"doc": …}` or `{"docs": […]}`. */
-  deliver(snapshotJson: string): void;
+  constructor(readonly json: string) {}
+
+  /** The UTF-8 bytes of `prefix + json + suffix`, built once per prefix and suffix. */
+  framed(prefix: string, suffix: string): Buffer {
+    const key = `${prefix}\u0000${suffix}`;
+    let bytes = this.#framed.get(key);
+    if (bytes === undefined) {
+      this.#utf8 ??= Buffer.from(this.json);
+      bytes = Buffer.concat([Buffer.from(prefix), this.#utf8, Buffer.from(suffix)]);
+      this.#framed.set(key, bytes);
+    }
+    return bytes;
+  }
+}
+
+/** One listener as the hub sees it. */
+export interface Subscriber {
+  /** The caller to judge a delivery with, read at send time. */
+  caller(): Caller;
+  deliver(snapshot: PreparedSnapshot): void;
   /** The listener ends with this error; no call follows. */
   fail(error: StoreError): void;
 }
@@ -40,7 +58,6 @@ export interface WatchHub {
 export interface WatchHubOptions {
   store: SqliteStore;
   logger: Logger;
-  callerFor(identity: TokenIdentity | null): Caller;
   readDoc(caller: Caller, path: string, data: DocData | null): ReadDecision;
   readQuery(caller: Caller, query: QuerySpec): ReadDecision;
 }
@@ -70,7 +87,7 @@ interface QueryWatch {
 interface Rendered {
   /** What the listener sees, used to skip deliveries that change nothing for it. */
   view: string;
-  snapshot: string;
+  snapshot: PreparedSnapshot;
 }
 
 type Project = (path: string, data: DocData) => DocData;
@@ -160,10 +177,10 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
     const { path, doc } = watch;
     const cache = new RenderCache((project) => {
       const { json, data } = renderDoc(path, doc, project);
-      return { view: data, snapshot: `{"doc":${json}}` };
+      return { view: data, snapshot: new PreparedSnapshot(`{"doc":${json}}`) };
     });
     for (const reg of [...regs]) {
-      const caller = options.callerFor(reg.subscriber.identity());
+      const caller = reg.subscriber.caller();
       const decision = options.readDoc(caller, path, doc?.data ?? null);
       if (!decision.allow) {
         failReg(watch, reg, new StoreError('permission-denied', `Missing or insufficient permissions: ${decision.reason}`));
@@ -182,10 +199,10 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
         views.push(`${JSON.stringify(doc.path)}:${data}`);
         docs.push(json);
       }
-      return { view: views.join(','), snapshot: `{"docs":[${docs.join(',')}]}` };
+      return { view: views.join(','), snapshot: new PreparedSnapshot(`{"docs":[${docs.join(',')}]}`) };
     });
     for (const reg of [...regs]) {
-      const caller = options.callerFor(reg.subscriber.identity());
+      const caller = reg.subscriber.caller();
       const decision = options.readQuery(caller, watch.query);
       if (!decision.allow) {
         failReg(watch, reg, new StoreError('permission-denied', `Missing or insufficient permissions: ${decision.reason}`));
@@ -212,6 +229,27 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
     };
   };
 
+  /** The query's documents from its index, or by reading its collection when no index serves it. */
+  const resultsOf = (query: QuerySpec): StoredDoc[] =>
+    runQuery(store.queryDocs(query) ?? store.listCollection(query.collection), query);
+
+  /**
+   * The documents after the old limit: unchanged non-members all rank after the
+   * old boundary, so the index continues from there. Changed documents are
+   * left out; they were judged as arrivals already. Null when the order cannot
+   * continue from a position.
+   */
+  const beyondLimit = (watch: QueryWatch, wanted: number, changed: Map<string, StoredDoc | null>): StoredDoc[] | null => {
+    const { query, results } = watch;
+    const boundary = query.limitToLast !== undefined ? results[0] : results[results.length - 1];
+    const page = wanted + changed.size;
+    const next = store.queryDocs(
+      query.limitToLast !== undefined ? { ...query, limitToLast: page } : { ...query, limit: page },
+      boundary,
+    );
+    return next === null ? null : next.filter((doc) => !changed.has(doc.path));
+  };
+
   /** Brings a query watch's result up to date with changed documents of its collection. */
   const updateQuery = (watch: QueryWatch, changed: Map<string, StoredDoc | null>): boolean => {
     const { query } = watch;
@@ -220,15 +258,14 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
     const touchedMember = [...changed.keys()].some((path) => members.has(path));
     const arrivals = [...changed.values()].filter((doc): doc is StoredDoc => doc !== null && runQuery([doc], query).length > 0);
     if (!touchedMember && arrivals.length === 0) return false;
-    if (limit !== undefined && touchedMember && watch.results.length >= limit) {
-      // A member left or moved while the result was full: what comes in after
-      // the limit is only in the store.
-      watch.results = runQuery(store.listCollection(query.collection), query);
-    } else {
-      // Everything outside the kept result that did not change still ranks after it.
-      const kept = watch.results.filter((doc) => !changed.has(doc.path));
-      watch.results = runQuery([...kept, ...arrivals], query);
-    }
+    // Everything outside the kept result that did not change still ranks after it.
+    const kept = watch.results.filter((doc) => !changed.has(doc.path));
+    const full = limit !== undefined && watch.results.length >= limit;
+    // A member left or moved while the result was full: what comes in after the
+    // limit is only in the store.
+    const refill = full && touchedMember ? beyondLimit(watch, limit - kept.length, changed) : [];
+    // Mixed directions cannot continue from a position: the limited query again.
+    watch.results = refill === null ? resultsOf(query) : runQuery([...kept, ...arrivals, ...refill], query);
     return true;
   };
 
@@ -251,7 +288,7 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
           kind: 'query',
           key,
           query,
-          results: runQuery(store.listCollection(query.collection), query),
+          results: resultsOf(query),
           regs: new Set(),
         };
         queryWatches.set(key, watch);
