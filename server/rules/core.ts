@@ -6,6 +6,7 @@ export type ShapeName =
   | 'ZERO-WALLET'
   | 'CREDIT'
   | 'BONUS'
+  | 'PLAY'
   | 'TASK'
   | 'WITHDRAW'
   | 'PAY'

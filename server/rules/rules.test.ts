@@ -627,6 +627,18 @@ describe('term helpers', () => {
       true,
     ],
     [
+      'USAGE first play of a new day on a screen left open',
+      'alice',
+      { batch: [merge('spins/alice', { lastResetDate: next, spinsUsed: 1 }, ['updatedAt'])] },
+      true,
+    ],
+    [
+      'USAGE 1 on the same day',
+      'alice',
+      { batch: [merge('spins/alice', { spinsUsed: 1 }, ['updatedAt'])] },
+      false,
+    ],
+    [
       'USAGE fractional count',
       'alice',
       { batch: [merge('spins/alice', { lastResetDate: next, spinsUsed: 0.5 }, ['updatedAt'])] },

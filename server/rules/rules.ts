@@ -11,6 +11,7 @@ import { withdrawsRule } from './collections/withdraws';
 import { ALLOW, READ_ALL, type CollectionRule, type ShapeTable } from './core';
 import { createRulesEngine } from './engine';
 import { createBonusShape } from './shapes/bonus-shape';
+import { createPlayShape } from './shapes/play-shape';
 import { referralShape } from './shapes/referral-shape';
 import { createCreditShape, zeroWalletShape } from './shapes/wallet-shapes';
 import { payShape, refundShape, withdrawShape } from './shapes/withdraw-shapes';
@@ -42,6 +43,7 @@ export function batchShapes(calendar: Calendar): ShapeTable {
     'ZERO-WALLET': zeroWalletShape,
     CREDIT: createCreditShape(calendar),
     BONUS: createBonusShape(calendar),
+    PLAY: createPlayShape(calendar),
     REFERRAL: referralShape,
     WITHDRAW: withdrawShape,
     PAY: payShape,

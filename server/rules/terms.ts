@@ -301,8 +301,10 @@ export function ownerByIdRead(ctx: DocReadCtx): ReadDecision {
 
 /**
  * USAGE(c): a reward game's daily usage record `…/{uid}`, read and written by
- * its owner: `lastResetDate` (text), the count (0 at creation or with a new
- * day key, else the stored value + 1), `createdAt` S at creation, `updatedAt` S.
+ * its owner: `lastResetDate` (text), the count (0 or 1 at creation or with a
+ * new day key, else the stored value + 1), `createdAt` S at creation,
+ * `updatedAt` S. NOTE: 1 with a new key is the first play of a day on a
+ * screen left open past midnight.
  */
 export function usage(pattern: string, countField: string): CollectionRule {
   const allowed = ['lastResetDate', countField, 'createdAt', 'updatedAt'];
@@ -330,8 +332,8 @@ export function usage(pattern: string, countField: string): CollectionRule {
         const stored = numberOf(before, countField);
         const newDay = ctx.kind === 'create' || ctx.changed.includes('lastResetDate');
         const ok =
-          isCount(count) && ((count === 0 && newDay) || (stored !== null && count === stored + 1));
-        if (!ok) return deny(`${countField} must be 0 on a new day or the stored value + 1`);
+          isCount(count) && ((count <= 1 && newDay) || (stored !== null && count === stored + 1));
+        if (!ok) return deny(`${countField} must be 0 or 1 on a new day, or the stored value + 1`);
       }
       return ALLOW;
     },

@@ -24,6 +24,7 @@ const OWNER_WALLET_SHAPES: readonly ShapeName[] = [
   'ZERO-WALLET',
   'CREDIT',
   'BONUS',
+  'PLAY',
   'TASK',
   'WITHDRAW',
 ];
@@ -56,7 +57,7 @@ export const walletsRule: CollectionRule = {
   },
 };
 
-/** `wallets/{uid}/transactions/{id}`: credit records; users only add them inside CREDIT or BONUS. */
+/** `wallets/{uid}/transactions/{id}`: credit records; users only add them inside CREDIT, BONUS or PLAY. */
 export const walletTransactionsRule: CollectionRule = {
   pattern: WALLET_TX,
   readDoc: ownerByIdRead,
@@ -69,7 +70,7 @@ export const walletTransactionsRule: CollectionRule = {
     if (ctx.kind === 'update')
       return ctx.changed.length === 0 ? ALLOW : deny('transactions are never changed');
     const shapes: ShapeName[] = [];
-    if (owner) shapes.push('CREDIT', 'BONUS');
+    if (owner) shapes.push('CREDIT', 'BONUS', 'PLAY');
     if (ctx.isAdmin) shapes.push('REFUND');
     return inShape(...shapes);
   },

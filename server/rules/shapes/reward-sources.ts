@@ -1,3 +1,10 @@
+import {
+  allowedSpinAmounts,
+  DEFAULT_SPIN_DAILY_LIMIT,
+  SPIN_WHEEL_CONFIG_PATH,
+  SPIN_WHEEL_PRIZES_COLLECTION,
+  SPIN_WHEEL_SOURCE,
+} from '../../../common/rewards/spin-wheel';
 import { DAILY_VIDEO_LIMIT, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../../../common/rewards/watch-and-earn';
 import { Timestamp, type DocData } from '../../../common/store/types';
 import type { Calendar } from '../../../src/data/models/daily-bonus-streak';
@@ -34,7 +41,30 @@ export interface RewardSource {
   refuseAmount(claim: RewardClaim, ctx: RewardContext): string | null;
   /** Most credits of this entry per user and business day. */
   dailyLimit(ctx: RewardContext): number;
+  /** Its credits land only inside the PLAY shape, with the counted play and its log; a bare CREDIT is refused. */
+  withPlay?: boolean;
 }
+
+/** Prize documents read to judge one spin; far above any wheel the console builds. */
+const MAX_PRIZE_DOCS = 500;
+
+/** A whole number of 0 or more from a configuration field, else `fallback`. */
+function configuredCount(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+/** The spin wheel: an active prize of its table (the built-in prizes for an empty one), its configured spins a day. */
+export const spinWheelSource: RewardSource = {
+  name: 'spin wheel',
+  owns: (source) => source === SPIN_WHEEL_SOURCE,
+  refuseAmount(claim, ctx) {
+    if (ctx.env.get(SPIN_WHEEL_CONFIG_PATH)?.isActive === false) return 'the spin wheel is switched off';
+    const table = ctx.env.query({ collection: SPIN_WHEEL_PRIZES_COLLECTION, filters: [], orderBy: [], limit: MAX_PRIZE_DOCS });
+    return allowedSpinAmounts(table).has(claim.amount) ? null : `${claim.amount} is not a prize of the spin wheel`;
+  },
+  dailyLimit: (ctx) => configuredCount(ctx.env.get(SPIN_WHEEL_CONFIG_PATH)?.dailyLimit, DEFAULT_SPIN_DAILY_LIMIT),
+  withPlay: true,
+};
 
 /** The ledger source of a daily bonus credit. */
 export const BONUS_SOURCE = 'daily_bonus';
@@ -58,6 +88,7 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
     },
     dailyLimit: () => DAILY_VIDEO_LIMIT,
   },
+  spinWheelSource,
 ];
 
 const HOUR_MS = 3_600_000;

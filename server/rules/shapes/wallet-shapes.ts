@@ -107,6 +107,8 @@ export function createCreditShape(calendar: Calendar, sources: readonly RewardSo
     );
     if ('refused' in facts) return deny(facts.refused);
     if (ctx.isAdmin) return ALLOW;
+    const entry = sources.find((e) => e.owns(facts.source));
+    if (entry?.withPlay === true) return deny(`a ${entry.name} credit lands only with its counted play`);
     return judgeReward(sources, { uid: ctx.uid, source: facts.source, amount: facts.amount }, rewardContext(ctx, calendar));
   };
 }

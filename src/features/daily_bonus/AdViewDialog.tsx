@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import type { AdSlotConfig } from './ad-slot';
+import type { AdSlotConfig } from '../../data/models/ad-slot';
 
 const AD_TYPE_CAPTIONS: Readonly<Record<string, string>> = {
   demo: 'This is a demo ad',

@@ -2,28 +2,7 @@
 import { ConfigRepo } from '../../data/repos/config-repo';
 import type { DocData } from '../../platform/store/document-store';
 import { boolOr, optionalText } from '../../services/ad-support';
-
-/** How an ad-gated reward is gated: stored per day, card, ticket or feature. */
-export interface AdSlotConfig {
-  adEnabled: boolean;
-  /** "admob" shows a rewarded ad; anything else the countdown. */
-  adType: string;
-  adUrl: string;
-  /** Seconds of the countdown. */
-  adDuration: number;
-  canSkipAd: boolean;
-  /** Seconds before the countdown may be skipped. */
-  skipAfterSeconds: number;
-}
-
-export const DEFAULT_AD_SLOT: Readonly<AdSlotConfig> = Object.freeze({
-  adEnabled: true,
-  adType: 'demo',
-  adUrl: '',
-  adDuration: 5,
-  canSkipAd: true,
-  skipAfterSeconds: 3,
-});
+import { DEFAULT_AD_SLOT, type AdSlotConfig } from '../../data/models/ad-slot';
 
 function wholeOr(value: unknown, fallback: number, field: string): number {
   if (value === undefined || value === null) return fallback;

@@ -1,0 +1,161 @@
+/**
+ * The spin wheel's documents: its feature document and prize table (read),
+ * the user's daily usage record and the spin log. A paid spin lands whole:
+ * the counted spin, the credit and the log record are one batch, the shape
+ * the server's rules accept.
+ */
+import {
+  SPIN_WHEEL_CONFIG_PATH,
+  SPIN_WHEEL_HISTORY_COLLECTION,
+  SPIN_WHEEL_PRIZES_COLLECTION,
+  SPIN_WHEEL_SOURCE,
+  SPIN_WHEEL_TRANSACTIONS_COLLECTION,
+  spinPrizeDescription,
+} from '../../../common/rewards/spin-wheel';
+import { usageOnOpen, usagePlay, usedAfterPlay } from '../../../common/rewards/play-day';
+import { log } from '../../platform/logger';
+import {
+  collection,
+  doc,
+  getDoc,
+  getStore,
+  increment,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  writeBatch,
+  type DocData,
+  type Store,
+  type Unsubscribe,
+} from '../../platform/store/document-store';
+import { appendCreditWrites } from './wallet-repo';
+
+/** The day's usage as the screen holds it: the plays counted and the day key they belong to. */
+export interface DayUsage {
+  used: number;
+  /** The day key last read or written; null before the record was read. */
+  heldKey: string | null;
+}
+
+/** One spin to record: the picked position and the whole rupees it pays. */
+export interface SpinPlay {
+  prizeIndex: number;
+  amount: number;
+}
+
+export class SpinWheelRepo {
+  readonly #store: Store | undefined;
+
+  constructor(store?: Store) {
+    this.#store = store;
+  }
+
+  get #db(): Store {
+    return this.#store ?? getStore();
+  }
+
+  #usage(uid: string) {
+    return doc(this.#db, SPIN_WHEEL_HISTORY_COLLECTION, uid);
+  }
+
+  /** One read of the feature document; null when it does not exist. */
+  async loadConfig(): Promise<DocData | null> {
+    const snapshot = await getDoc(doc(this.#db, SPIN_WHEEL_CONFIG_PATH));
+    return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+  }
+
+  /** Calls `onChange` for every snapshot of the existing feature document, the first at once. */
+  watchConfig(onChange: () => void, onError: (error: Error) => void): Unsubscribe {
+    return onSnapshot(
+      doc(this.#db, SPIN_WHEEL_CONFIG_PATH),
+      (snapshot) => {
+        if (snapshot.exists()) onChange();
+      },
+      onError,
+    );
+  }
+
+  /**
+   * Follows the prize table ordered by `prizeNumber`; when the ordered
+   * listener fails, the whole table without an order.
+   */
+  watchPrizes(onDocs: (docs: DocData[]) => void): Unsubscribe {
+    const prizes = collection(this.#db, SPIN_WHEEL_PRIZES_COLLECTION);
+    const deliver = (snapshot: { docs: { data(): DocData }[] }) => onDocs(snapshot.docs.map((d) => d.data()));
+    let stopped = false;
+    let current: Unsubscribe = () => undefined;
+    const unordered = () => {
+      if (stopped) return;
+      current = onSnapshot(prizes, deliver, (error) => log.error('❌ Error listening to prizes: ', error));
+    };
+    try {
+      current = onSnapshot(query(prizes, orderBy('prizeNumber')), deliver, (error) => {
+        log.warn('⚠️ orderBy listener failed, trying without: ', error);
+        current();
+        unordered();
+      });
+    } catch (error) {
+      log.warn('⚠️ orderBy listener setup failed, trying without: ', error);
+      unordered();
+    }
+    return () => {
+      stopped = true;
+      current();
+    };
+  }
+
+  /** Reads the user's usage record on opening, creating it or resetting it for `today`. */
+  async openUsage(uid: string, today: string): Promise<DayUsage> {
+    const ref = this.#usage(uid);
+    const snapshot = await getDoc(ref);
+    const data = snapshot.exists() ? (snapshot.data() ?? {}) : null;
+    const plan = usageOnOpen(data && { lastResetDate: data.lastResetDate, count: data.spinsUsed }, today);
+    if (plan.write === 'create') {
+      await setDoc(ref, {
+        lastResetDate: today,
+        spinsUsed: 0,
+        createdAt: serverTimestamp(),
+        updatedAt: serverTimestamp(),
+      });
+    } else if (plan.write === 'reset') {
+      await setDoc(ref, { lastResetDate: today, spinsUsed: 0, updatedAt: serverTimestamp() }, { merge: true });
+    }
+    return { used: plan.used, heldKey: today };
+  }
+
+  /**
+   * Records one spin in one batch: the spin counted in the usage record (a
+   * new day starts at one), the prize credited with source "spin_wheel" when
+   * it pays anything, and one spin log record. Resolves with the usage after
+   * the spin; a failed write lands nothing and is passed on.
+   */
+  async recordSpin(uid: string, usage: DayUsage, today: string, spin: SpinPlay): Promise<DayUsage> {
+    const db = this.#db;
+    const play = usagePlay(usage.heldKey, today);
+    const batch = writeBatch(db);
+    batch.set(
+      this.#usage(uid),
+      {
+        lastResetDate: play.lastResetDate,
+        spinsUsed: play.count === 'increment' ? increment(1) : 1,
+        updatedAt: serverTimestamp(),
+      },
+      { merge: true },
+    );
+    if (spin.amount > 0) {
+      appendCreditWrites(batch, uid, spin.amount, SPIN_WHEEL_SOURCE, spinPrizeDescription(spin.amount), db);
+    }
+    batch.create(doc(collection(db, SPIN_WHEEL_TRANSACTIONS_COLLECTION)), {
+      userId: uid,
+      prizeIndex: spin.prizeIndex,
+      prizeAmount: spin.amount,
+      timestamp: serverTimestamp(),
+      createdAt: serverTimestamp(),
+    });
+    await batch.commit();
+    log.info(`✅ Credit added: ₹${spin.amount} to user ${uid}`);
+    return { used: usedAfterPlay(usage.used, play), heldKey: today };
+  }
+}
