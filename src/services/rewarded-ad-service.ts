@@ -41,6 +41,11 @@ export class RewardedAdService {
     return RewardedAdService.#rewardedAd !== null;
   }
 
+  /** True from a load request until the provider has answered it. */
+  static get isLoading(): boolean {
+    return RewardedAdService.#isLoading;
+  }
+
   /** The unit id of the most recent load that passed the format check. */
   static get currentAdUnitId(): string | null {
     return RewardedAdService.#currentAdUnitId;

@@ -4,7 +4,7 @@ import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { delay } from '../../services/ad-support';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
-import { showAdRetryDialog } from './AdRetryDialog';
+import { showAdRetryDialog } from '../../core/widgets/AdRetryDialog';
 import { loadAdTestMode } from './ad-slot';
 
 const PRELOAD_POLLS = 15;

@@ -1,0 +1,163 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdOverlayHost } from '../platform/ads/AdOverlayHost';
+import { getAdRequests, setAdProviderBehaviour } from '../platform/ads/ad-provider';
+import { installAdsWorld } from '../test/ads-world';
+import { RewardedAdService } from './rewarded-ad-service';
+import { AD_LOAD_FAILED_TEXT, passRewardedPlayGate, type PlayGateScreen } from './rewarded-play-gate';
+
+const LOAD_MS = 300;
+const CUSTOM = 'ca-app-pub-1111111111111111/2222222222';
+const OTHER = 'ca-app-pub-3333333333333333/4444444444';
+
+/** A screen that records what the gate showed, answering retries from `answers`. */
+function fakeScreen(answers: (boolean | undefined | (() => boolean))[] = []) {
+  const shown: string[] = [];
+  let open = true;
+  const screenApi: PlayGateScreen = {
+    isShown: () => open,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    showLoading: (text) => shown.push(`loading: ${text}`),
+    hideSnackBar: () => shown.push('hide'),
+    askRetry: () => {
+      shown.push('retry?');
+      const answer = answers.shift();
+      return Promise.resolve(typeof answer === 'function' ? answer() : answer);
+    },
+    showError: (message) => shown.push(`error: ${message}`),
+  };
+  return { screenApi, shown, close: () => (open = false) };
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Runs the gate until it settles, closing the demo ad as soon as it can be closed. */
+async function runGate(gate: Promise<boolean>, maxMs = 120_000): Promise<boolean> {
+  let settled: boolean | undefined;
+  void gate.then((v) => (settled = v));
+  for (let t = 0; t < maxMs && settled === undefined; t += 250) {
+    await advance(250);
+    const close = screen.queryByRole('button', { name: 'Close ad' });
+    if (close !== null) fireEvent.click(close);
+  }
+  await advance(0);
+  if (settled === undefined) throw new Error('the gate did not settle');
+  return settled;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installAdsWorld({ loadDelayMs: LOAD_MS, countdownSeconds: 1 });
+  render(<AdOverlayHost />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const request = { source: 'spin_wheel', gameName: 'Spin Wheel' };
+
+describe('the rewarded-ad gate with the demo ad provider', () => {
+  it('shows a preloaded ad without loading again and lets the play run when it closes', async () => {
+    await RewardedAdService.preloadRewardedAd(false, { source: 'spin_wheel' });
+    await advance(LOAD_MS);
+    const { screenApi, shown } = fakeScreen();
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(true);
+    expect(shown).toEqual([]);
+    expect(getAdRequests()).toHaveLength(1);
+    expect(RewardedAdService.isAdLoaded).toBe(false);
+  });
+
+  it('shows an ad held for another unit than the custom one after one poll', async () => {
+    await RewardedAdService.loadRewardedAd(false, { customAdUnitId: OTHER });
+    await advance(LOAD_MS);
+    const { screenApi } = fakeScreen();
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, { ...request, customAdUnitId: CUSTOM }))).toBe(true);
+    expect(getAdRequests().map((r) => r.adUnitId)).toEqual([OTHER]);
+  });
+
+  it('loads a slow ad with back-off, using the custom unit', async () => {
+    setAdProviderBehaviour({ loadDelayMs: 2500 });
+    const { screenApi, shown } = fakeScreen();
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, { ...request, customAdUnitId: CUSTOM }))).toBe(true);
+    expect(shown).toEqual(['loading: Loading ad...', 'hide']);
+    expect(getAdRequests().map((r) => r.adUnitId)).toEqual([CUSTOM]);
+  });
+
+  it('after five failed loads asks twice, then shows the failure', async () => {
+    setAdProviderBehaviour({ failLoads: true });
+    const { screenApi, shown } = fakeScreen([true, true]);
+    const started = Date.now();
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    // The back-off alone waits 1 + 2 + 3 + 4 seconds.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
+    expect(shown).toEqual([
+      'loading: Loading ad...',
+      'hide',
+      'retry?',
+      'loading: Retrying ad... (2)',
+      'hide',
+      'retry?',
+      'loading: Retrying ad... (3)',
+      'hide',
+      `error: ${AD_LOAD_FAILED_TEXT}`,
+    ]);
+    expect(getAdRequests()).toHaveLength(7);
+  });
+
+  it('gives up on a load that never answers after each attempt\'s limit', async () => {
+    setAdProviderBehaviour({ hangLoads: true });
+    const { screenApi, shown } = fakeScreen([false]);
+    const started = Date.now();
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    // Five limits of 10 s and the back-off between them.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(60_000);
+    expect(shown).toEqual(['loading: Loading ad...', 'hide', 'retry?']);
+  });
+
+  it.each([
+    ['Cancel', false],
+    ['a tap outside', undefined],
+  ])('ends silently on %s', async (_name, answer) => {
+    setAdProviderBehaviour({ failLoads: true });
+    const { screenApi, shown } = fakeScreen([answer]);
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    expect(shown.at(-1)).toBe('retry?');
+  });
+
+  it('plays after a manual retry that loads', async () => {
+    setAdProviderBehaviour({ failLoads: true });
+    const recover = () => {
+      setAdProviderBehaviour({ failLoads: false });
+      return true;
+    };
+    const { screenApi, shown } = fakeScreen([recover]);
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(true);
+    expect(shown.slice(-3)).toEqual(['retry?', 'loading: Retrying ad... (2)', 'hide']);
+  });
+
+  it('refuses the play when the ad fails to show, with its message', async () => {
+    setAdProviderBehaviour({ failShows: true });
+    await RewardedAdService.preloadRewardedAd(false, { source: 'spin_wheel' });
+    await advance(LOAD_MS);
+    const { screenApi, shown } = fakeScreen();
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatch(/^error: /);
+  });
+
+  it('shows nothing once the screen has closed', async () => {
+    setAdProviderBehaviour({ loadDelayMs: 2500 });
+    const { screenApi, close } = fakeScreen();
+    const gate = passRewardedPlayGate(RewardedAdService, screenApi, request);
+    await advance(500);
+    close();
+    expect(await runGate(gate)).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Close ad' })).toBeNull();
+  });
+});

@@ -1,0 +1,168 @@
+/**
+ * The rewarded-ad step before a reward-game play: waits briefly for a
+ * preloaded ad, loads with back-off, offers two manual retries, and shows the
+ * ad. The play runs when the viewer closes the ad, earned or not. The ad
+ * service, the waits and the screen's messages are passed in.
+ */
+import { log } from '../platform/logger';
+import type { RewardItem } from '../platform/ads/ad-types';
+import type { RewardedLoadOptions } from './rewarded-ad-service';
+
+/** What the gate needs of the rewarded ad service (RewardedAdService fits). */
+export interface RewardedAds {
+  readonly isAdLoaded: boolean;
+  /** A load has been asked for and not yet answered. */
+  readonly isLoading: boolean;
+  readonly currentAdUnitId: string | null;
+  loadRewardedAd(testMode: boolean, options?: RewardedLoadOptions): Promise<boolean>;
+  showRewardedAd(onDismissed: () => void, onFailed: (message: string) => void, onEarned: (reward: RewardItem) => void): Promise<boolean>;
+}
+
+/** What the gate needs of the screen. */
+export interface PlayGateScreen {
+  /** False once the screen has closed: every step stops then. */
+  isShown(): boolean;
+  wait(ms: number): Promise<void>;
+  /** A blue snack bar with a small progress circle. */
+  showLoading(text: string, durationMs: number): void;
+  hideSnackBar(): void;
+  /** "Ad Loading Failed": true for "Retry"; anything else ends the attempt. */
+  askRetry(): Promise<boolean | undefined>;
+  /** The red error snack bar. */
+  showError(message: string): void;
+}
+
+export interface RewardedGateRequest {
+  /** The ad service's source name, e.g. "spin_wheel". */
+  source: string;
+  /** The slot's `adUrl`, used only when it is an AdMob unit id. */
+  customAdUnitId?: string;
+  /** The game's name in debug lines, e.g. "Spin Wheel". */
+  gameName: string;
+}
+
+export const PRELOAD_POLLS = 15;
+export const PRELOAD_POLL_MS = 100;
+export const LOAD_ATTEMPTS = 5;
+export const LOAD_LIMIT_MS = 10_000;
+export const MANUAL_RETRIES = 2;
+export const MANUAL_RETRY_LIMIT_MS = 15_000;
+export const AD_LOAD_FAILED_TEXT = 'Failed to load ad. Please check your internet connection and try again.';
+
+/**
+ * One load, true when an ad is held within `limitMs`. NOTE: the service
+ * answers as soon as the request is sent, and the ad (or its failure) comes
+ * later, so the answer is waited for: counting the early "not yet" as a
+ * failure would make every load but a preload fail.
+ */
+async function loadWithin(
+  ads: RewardedAds,
+  screen: PlayGateScreen,
+  options: RewardedLoadOptions,
+  limitMs: number,
+  onTimeout: () => void,
+): Promise<boolean> {
+  let timedOut = false;
+  const answered = ads.loadRewardedAd(false, options).then(async (held) => {
+    while (!held && ads.isLoading && !timedOut && screen.isShown()) {
+      await screen.wait(PRELOAD_POLL_MS);
+      held = ads.isAdLoaded;
+    }
+    return held || ads.isAdLoaded;
+  });
+  const limit = screen.wait(limitMs).then(() => {
+    timedOut = true;
+    return null;
+  });
+  const result = await Promise.race([answered, limit]);
+  if (result === null) {
+    onTimeout();
+    return false;
+  }
+  return result;
+}
+
+async function loadWithBackOff(ads: RewardedAds, screen: PlayGateScreen, options: RewardedLoadOptions): Promise<boolean> {
+  for (let attempt = 1; attempt <= LOAD_ATTEMPTS && screen.isShown(); attempt++) {
+    if (attempt === 1) screen.showLoading('Loading ad...', 8000);
+    const loaded = await loadWithin(ads, screen, options, LOAD_LIMIT_MS, () => log.warn(`⚠️ Ad loading timeout (attempt ${attempt})`));
+    if (loaded) {
+      if (screen.isShown()) screen.hideSnackBar();
+      return true;
+    }
+    if (attempt < LOAD_ATTEMPTS && screen.isShown()) await screen.wait(attempt * 1000);
+  }
+  if (screen.isShown()) screen.hideSnackBar();
+  return false;
+}
+
+/** Up to two retries the user asks for: true loaded, false all failed, null declined or closed. */
+async function manualRetries(ads: RewardedAds, screen: PlayGateScreen, options: RewardedLoadOptions): Promise<boolean | null> {
+  for (let retry = 1; retry <= MANUAL_RETRIES; retry++) {
+    if (!screen.isShown()) return null;
+    const again = await screen.askRetry();
+    if (again !== true || !screen.isShown()) return null;
+    screen.showLoading(`Retrying ad... (${retry + 1})`, 10_000);
+    const loaded = await loadWithin(ads, screen, options, MANUAL_RETRY_LIMIT_MS, () =>
+      log.warn(`⚠️ Ad loading timeout (manual retry ${retry})`),
+    );
+    if (screen.isShown()) screen.hideSnackBar();
+    if (loaded) return true;
+  }
+  return false;
+}
+
+/**
+ * The rewarded-ad gate: true once the viewer has closed the ad (the play may
+ * run), false when no ad could be loaded or shown, the user declined a
+ * retry, or the screen closed. Messages are already shown. Never throws.
+ */
+export async function passRewardedPlayGate(ads: RewardedAds, screen: PlayGateScreen, request: RewardedGateRequest): Promise<boolean> {
+  const { source, gameName } = request;
+  const custom = request.customAdUnitId !== undefined && request.customAdUnitId.startsWith('ca-app-pub-') ? request.customAdUnitId : undefined;
+  if (custom !== undefined) log.info('✅ Using custom AdMob ad unit ID: ', custom);
+  else log.info('ℹ️ No custom ad unit ID, using default');
+  const options: RewardedLoadOptions = custom === undefined ? { source } : { source, customAdUnitId: custom };
+  try {
+    let ready = ads.isAdLoaded;
+    if (ready && custom !== undefined && custom !== ads.currentAdUnitId) {
+      log.info('🔄 Reloading ad for custom ad unit ID...');
+      ready = false;
+    }
+    // NOTE: an ad already held is shown whatever unit it came from; the custom unit matters only for a load.
+    for (let poll = 0; poll < PRELOAD_POLLS && !ready && screen.isShown(); poll++) {
+      await screen.wait(PRELOAD_POLL_MS);
+      if (ads.isAdLoaded) {
+        log.info('✅ Ad loaded from preload!');
+        ready = true;
+      }
+    }
+    if (!ready) ready = await loadWithBackOff(ads, screen, options);
+    if (!ready) {
+      const retried = await manualRetries(ads, screen, options);
+      if (retried === null) return false;
+      if (!retried) {
+        if (screen.isShown()) screen.showError(AD_LOAD_FAILED_TEXT);
+        return false;
+      }
+    }
+    if (!screen.isShown()) return false;
+    return await new Promise<boolean>((resolve) => {
+      void ads.showRewardedAd(
+        () => {
+          log.info(`✅ ${gameName} ad dismissed`);
+          resolve(screen.isShown());
+        },
+        (message) => {
+          log.error(`❌ Error showing ${gameName} ad: `, message);
+          if (screen.isShown()) screen.showError(message);
+          resolve(false);
+        },
+        (reward) => log.info(`✅ User earned reward from ${gameName} ad: ${reward.amount} ${reward.type}`),
+      );
+    });
+  } catch (error) {
+    log.error(`❌ Error with ${gameName} ad: `, error);
+    return false;
+  }
+}
