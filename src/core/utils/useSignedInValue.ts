@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { getAuth } from '../../platform/auth';
 import { log } from '../../platform/logger';
+import { useLoad } from './useLoad';
 
 /**
  * A value read for the signed-in user: `initial` until `load` answers, read
@@ -14,22 +15,8 @@ export function useSignedInValue<T>(
   failure: string,
   reloadKey = 0,
 ): T {
-  const [value, setValue] = useState(initial);
-  useEffect(() => {
-    const uid = getAuth().currentUser()?.uid;
-    if (uid === undefined) return;
-    let active = true;
-    void (async () => {
-      try {
-        const loaded = await load(uid);
-        if (active) setValue(loaded);
-      } catch (error) {
-        log.error(failure, error);
-      }
-    })();
-    return () => {
-      active = false;
-    };
-  }, [load, failure, reloadKey]);
-  return value;
+  const uid = getAuth().currentUser()?.uid;
+  const loadForUser = useMemo(() => (uid === undefined ? null : () => load(uid)), [load, uid]);
+  const logFailure = useCallback((error: unknown) => log.error(failure, error), [failure]);
+  return useLoad(loadForUser, initial, { onError: logFailure, key: reloadKey }).value;
 }

@@ -1,6 +1,6 @@
 import { useContext, useRef, useState } from 'react';
 import { AuthServiceContext } from './auth-service-context';
-import { useMountedRef } from './use-mounted-ref';
+import { useMountedRef } from '../../core/utils/useMountedRef';
 
 /** What both auth forms share: their own `AuthService`, the error shown, and a guard so one action runs at a time. */
 export function useAuthForm() {

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
+import { useLoad } from '../../core/utils/useLoad';
+import { useMountedRef } from '../../core/utils/useMountedRef';
 import { DailyBonusConfig, EMPTY_CLAIMABLE, type DailyBonus } from '../../data/models/daily-bonus';
 import { ConfigRepo } from '../../data/repos/config-repo';
 import { DailyBonusRepo } from '../../data/repos/daily-bonus-repo';
@@ -29,6 +31,17 @@ function failureText(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
 }
 
+const loadBalance = () => BalanceService.loadBalance();
+
+/** Refreshes the amounts; the screen redraws after every refresh. Never fails. */
+async function refreshConfig(): Promise<void> {
+  try {
+    await DailyBonusConfig.refresh();
+  } catch (error) {
+    log.warn('⚠️ Error loading daily bonus config: ', error);
+  }
+}
+
 /** Loads an ad for the day the next claim pays, so the claim rarely waits. Never fails. */
 async function preloadAd(repo: DailyBonusRepo): Promise<void> {
   try {
@@ -49,41 +62,25 @@ async function preloadAd(repo: DailyBonusRepo): Promise<void> {
  */
 export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
   const [repo] = useState(() => new DailyBonusRepo());
+  const mounted = useMountedRef();
   const [bonus, setBonus] = useState<DailyBonus>(EMPTY_CLAIMABLE);
   const [busy, setBusy] = useState(false);
-  const [balance, setBalance] = useState(0);
+  const balance = useLoad(loadBalance, 0);
   const [claimMessage, setClaimMessage] = useState<string | null>(null);
-  // The amounts live in DailyBonusConfig; this only redraws after a refresh.
-  const [, setRewardsVersion] = useState(0);
-  const mounted = useRef(false);
+  // The amounts live in DailyBonusConfig; each finished refresh redraws.
+  const { reload: reloadConfig } = useLoad(refreshConfig, undefined);
   const claiming = useRef(false);
   const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const loadBalance = useCallback(async () => {
-    const value = await BalanceService.loadBalance();
-    if (mounted.current) setBalance(value);
-  }, []);
-
-  const loadConfig = useCallback(async () => {
-    try {
-      await DailyBonusConfig.refresh();
-    } catch (error) {
-      log.warn('⚠️ Error loading daily bonus config: ', error);
-    }
-    if (mounted.current) setRewardsVersion((v) => v + 1);
-  }, []);
+  const reloadBalance = balance.reload;
 
   useEffect(() => {
-    mounted.current = true;
-    void loadBalance();
-    void loadConfig();
     let unsubscribeConfig: Unsubscribe = () => undefined;
     try {
       unsubscribeConfig = new ConfigRepo().watchBonusDays(
         () => {
           if (!mounted.current) return;
           log.info('📡 Real-time update: Daily Bonus ad settings changed');
-          void loadConfig();
+          void reloadConfig();
         },
         (error) => log.warn('⚠️ Daily bonus settings listener failed: ', error),
       );
@@ -95,12 +92,11 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       if (mounted.current) setBonus(next);
     });
     return () => {
-      mounted.current = false;
       unsubscribeConfig();
       unsubscribeBonus();
       if (messageTimer.current !== null) clearTimeout(messageTimer.current);
     };
-  }, [repo, loadBalance, loadConfig]);
+  }, [repo, mounted, reloadConfig]);
 
   const claimBonus = useCallback(async () => {
     if (claiming.current) return;
@@ -121,7 +117,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       if (!watched) return;
       const result = await repo.claimDailyBonus();
       if (!isShown()) return;
-      await loadBalance();
+      await reloadBalance();
       if (!isShown()) return;
       setClaimMessage(`Day ${result.claimDay} Bonus Claimed! +${formatRupeesDecimal(result.todayReward)}`);
       if (messageTimer.current !== null) clearTimeout(messageTimer.current);
@@ -135,7 +131,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       claiming.current = false;
       if (isShown()) setBusy(false);
     }
-  }, [repo, navigator, loadBalance]);
+  }, [repo, navigator, mounted, reloadBalance]);
 
-  return { bonus, busy, balance, claimMessage, claimBonus };
+  return { bonus, busy, balance: balance.value, claimMessage, claimBonus };
 }

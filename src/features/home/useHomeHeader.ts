@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
 import { ProfileRepository } from '../../data/repos/profile-repo';
 import { getAnalytics } from '../../platform/analytics';
 import { log } from '../../platform/logger';
@@ -17,44 +18,30 @@ export type HomeHeader = {
   refreshBalance: () => Promise<void>;
 };
 
+const loadBalance = () => BalanceService.loadBalance();
+const logProfileError = (error: unknown) => log.error('❌ Error loading profile: ', error);
+
 /**
  * The header data of the home hub: the balance and the profile, loaded once
  * when the screen starts (the balance again on refresh), plus the screen view.
  * Results that arrive after the screen closed are dropped.
  */
 export function useHomeHeader(): HomeHeader {
-  const [balance, setBalance] = useState(0);
-  const [userName, setUserName] = useState(DEFAULT_USER_NAME);
-  const [photoUrl, setPhotoUrl] = useState('');
   const [profileRepository] = useState(() => new ProfileRepository());
-  const mounted = useRef(false);
-
-  const loadBalance = useCallback(async () => {
-    const value = await BalanceService.loadBalance();
-    if (mounted.current) setBalance(value);
-  }, []);
+  const balance = useLoad(loadBalance, 0);
+  const loadProfile = useCallback(() => profileRepository.getProfile(), [profileRepository]);
+  const profile = useLoad(loadProfile, null, { onError: logProfileError }).value;
 
   useEffect(() => {
-    mounted.current = true;
-    void loadBalance();
-    const loadProfile = async () => {
-      try {
-        const profile = await profileRepository.getProfile();
-        if (!mounted.current) return;
-        setUserName(profile.displayName === '' ? DEFAULT_USER_NAME : profile.displayName);
-        setPhotoUrl(profile.photoURL);
-      } catch (error) {
-        log.error('❌ Error loading profile: ', error);
-      }
-    };
-    void loadProfile();
     getAnalytics()
       .logScreenView('HomePage')
       .catch((error: unknown) => log.warn('⚠️ Screen view not logged: ', error));
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadBalance, profileRepository]);
+  }, []);
 
-  return { balance, userName, photoUrl, refreshBalance: loadBalance };
+  return {
+    balance: balance.value,
+    userName: profile === null || profile.displayName === '' ? DEFAULT_USER_NAME : profile.displayName,
+    photoUrl: profile?.photoURL ?? '',
+    refreshBalance: balance.reload,
+  };
 }

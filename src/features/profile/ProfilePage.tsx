@@ -30,7 +30,7 @@ import { getAuth, type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { ReferralAddResult } from '../../services/referral-service';
-import { useMountedRef } from '../auth/use-mounted-ref';
+import { useMountedRef } from '../../core/utils/useMountedRef';
 import { HelpSupportPage } from '../help_support/HelpSupportPage';
 import { LeaderboardPage } from '../leaderboard/LeaderboardPage';
 import { MoreServicesPage } from '../more/MoreServicesPage';

@@ -1,5 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useCallback } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
 import { AdminService } from '../../services/admin-service';
+
+interface KeyedAnswer {
+  key: unknown;
+  isAdmin: boolean;
+}
 
 /**
  * The administrator check, asked again whenever `key` changes (a screen
@@ -7,18 +13,13 @@ import { AdminService } from '../../services/admin-service';
  * and when the check fails.
  */
 export function useIsAdmin(key: unknown = null): boolean {
-  const [answer, setAnswer] = useState<{ key: unknown; isAdmin: boolean } | null>(null);
-  useEffect(() => {
-    let active = true;
-    void new AdminService()
-      .isAdmin()
-      .catch(() => false)
-      .then((isAdmin) => {
-        if (active) setAnswer({ key, isAdmin });
-      });
-    return () => {
-      active = false;
-    };
-  }, [key]);
+  const check = useCallback(
+    async (): Promise<KeyedAnswer> => ({
+      key,
+      isAdmin: await new AdminService().isAdmin().catch(() => false),
+    }),
+    [key],
+  );
+  const answer = useLoad<KeyedAnswer | null>(check, null).value;
   return answer !== null && answer.key === key && answer.isAdmin;
 }

@@ -11,7 +11,8 @@ import Paper from '@mui/material/Paper';
 import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
@@ -26,40 +27,15 @@ const PODIUM_COLORS: Readonly<Record<number, string>> = {
 
 type LeaderboardState = { loading: boolean; entries: ReferralLeaderboardEntry[] };
 
+const logLeaderboardError = (error: unknown) => log.error('❌ Error loading leaderboard: ', error);
+
 /** Loads the ranking at creation and on `reload`; a reload shows the progress indicator until it ends. */
 function useReferralLeaderboard() {
   const [repo] = useState(() => new ReferralRepository());
-  const [state, setState] = useState<LeaderboardState>({ loading: true, entries: [] });
-  const mounted = useRef(false);
-
-  const fetchEntries = useCallback(
-    (): Promise<void> =>
-      repo.getLeaderboard().then(
-        (entries) => {
-          if (mounted.current) setState({ loading: false, entries });
-        },
-        (error: unknown) => {
-          log.error('❌ Error loading leaderboard: ', error);
-          if (mounted.current) setState((previous) => ({ ...previous, loading: false }));
-        },
-      ),
-    [repo],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchEntries();
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchEntries]);
-
-  const reload = async (): Promise<void> => {
-    setState((previous) => ({ ...previous, loading: true }));
-    await fetchEntries();
-  };
-
-  return { state, reload };
+  const fetchEntries = useCallback(() => repo.getLeaderboard(), [repo]);
+  const ranking = useLoad(fetchEntries, [], { onError: logLeaderboardError });
+  const state: LeaderboardState = { loading: ranking.loading, entries: ranking.value };
+  return { state, reload: ranking.reload };
 }
 
 /** Users ranked by how many people they referred; loaded once and on request. */

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { appLocaleNotifier } from '../../app/app-locale-notifier';
+import { useLoad } from '../../core/utils/useLoad';
+import { useSignedInValue } from '../../core/utils/useSignedInValue';
 import { ConfigRepo } from '../../data/repos/config-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
-import { getAuth } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { getPreferences, PREF_SELECTED_LANGUAGE } from '../../platform/preferences';
 import { readLinksInto, type AppLinks } from '../profile/app-links';
@@ -15,46 +16,29 @@ export const LANGUAGE_OPTIONS: readonly { code: string; name: string }[] = [
 
 type LegalLinks = Pick<AppLinks, 'privacyPolicyUrl' | 'termsConditionsUrl'>;
 
+const NO_LINKS: LegalLinks = { privacyPolicyUrl: '', termsConditionsUrl: '' };
+
+const loadWalletBalance = async (uid: string) => (await new WalletRepo().getWallet(uid)).balance;
+
+/** The two legal links of `app_config/settings`; none when it is missing. */
+async function loadLegalLinks(): Promise<LegalLinks> {
+  const settings = await new ConfigRepo().read('appSettings');
+  if (settings === null) return NO_LINKS;
+  const next: Partial<AppLinks> = {};
+  readLinksInto(next, settings, ['privacyPolicyUrl', 'termsConditionsUrl']);
+  return { privacyPolicyUrl: next.privacyPolicyUrl ?? '', termsConditionsUrl: next.termsConditionsUrl ?? '' };
+}
+
+const logLinksError = (error: unknown) => log.debug('Error loading app settings: ', error);
+
 /**
  * The settings screen's state: balance, chosen language and the two legal
  * links, each loaded once when the screen opens; late answers are dropped.
  */
 export function useSettingsState() {
-  const [balance, setBalance] = useState(0);
+  const balance = useSignedInValue(0, loadWalletBalance, '❌ Error loading balance: ');
   const [language, setLanguageState] = useState(() => getPreferences().getString(PREF_SELECTED_LANGUAGE) ?? 'en');
-  const [links, setLinks] = useState<LegalLinks>({ privacyPolicyUrl: '', termsConditionsUrl: '' });
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    const uid = getAuth().currentUser()?.uid;
-    if (uid !== undefined) {
-      void (async () => {
-        try {
-          const wallet = await new WalletRepo().getWallet(uid);
-          if (mounted.current) setBalance(wallet.balance);
-        } catch (error) {
-          log.error('❌ Error loading balance: ', error);
-        }
-      })();
-    }
-    void (async () => {
-      try {
-        const settings = await new ConfigRepo().read('appSettings');
-        if (settings === null) return;
-        const next: Partial<AppLinks> = {};
-        readLinksInto(next, settings, ['privacyPolicyUrl', 'termsConditionsUrl']);
-        if (mounted.current) {
-          setLinks({ privacyPolicyUrl: next.privacyPolicyUrl ?? '', termsConditionsUrl: next.termsConditionsUrl ?? '' });
-        }
-      } catch (error) {
-        log.debug('Error loading app settings: ', error);
-      }
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const links = useLoad(loadLegalLinks, NO_LINKS, { onError: logLinksError }).value;
 
   /** Switches the app's language at once and remembers it on the device. */
   const setLanguage = (code: string) => {

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
+import { useLoad } from '../../core/utils/useLoad';
+import { useMountedRef } from '../../core/utils/useMountedRef';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
@@ -18,29 +20,18 @@ export interface VideoAdsState {
   refresh: () => void;
 }
 
+const loadBalance = () => BalanceService.loadBalance();
+
 /**
  * The watch-and-earn screen's state. What was watched lives only while the
  * screen is open; an item turns watched only once its credit has landed.
  */
 export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
   const [repo] = useState(() => new WalletRepo());
-  const [balance, setBalance] = useState(0);
+  const mounted = useMountedRef();
+  const balance = useLoad(loadBalance, 0);
   const [watchedIds, setWatchedIds] = useState<ReadonlySet<number>>(() => new Set());
   const [watchedCount, setWatchedCount] = useState(0);
-  const mounted = useRef(false);
-
-  const loadBalance = useCallback(async () => {
-    const value = await BalanceService.loadBalance();
-    if (mounted.current) setBalance(value);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadBalance();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadBalance]);
 
   const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success' });
   const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
@@ -54,7 +45,7 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
       setWatchedIds((ids) => new Set(ids).add(item.id));
       setWatchedCount((count) => count + 1);
       showSuccess(`🎉 Congratulations! You earned ${formatRupeesDecimal(item.reward)}!`);
-      void loadBalance();
+      void balance.reload();
     } catch (error) {
       log.error('❌ Error adding reward: ', error);
       if (mounted.current) showError('Failed to add reward');
@@ -81,10 +72,10 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
   };
 
   const refresh = () => {
-    void loadBalance();
+    void balance.reload();
     setWatchedIds(new Set());
     setWatchedCount(0);
   };
 
-  return { balance, watchedCount, watchedIds, watchVideo, refresh };
+  return { balance: balance.value, watchedCount, watchedIds, watchVideo, refresh };
 }
