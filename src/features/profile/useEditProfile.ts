@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { getAuth } from '../../platform/auth';
+import { useMemo, useState } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
+import { useMountedRef } from '../../core/utils/useMountedRef';
+import { getAuth, type AuthUser } from '../../platform/auth';
 import { pickImage } from '../../platform/image-picker';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
@@ -17,48 +19,41 @@ import { EDIT_PROFILE_PHOTO_LIMITS, NOT_SIGNED_IN_MESSAGE, uploadProfilePhoto } 
 
 const EMPTY_FORM: ProfileForm = { name: '', email: '', phone: '', address: '', city: '', state: '', pinCode: '' };
 
+/** The form of `account` with the user record over it; a failed read leaves the account's values. */
+async function loadForm(account: AuthUser): Promise<LoadedForm> {
+  const loaded: LoadedForm = formFromAccount(account);
+  try {
+    const record = await new UserRepo().getRecord(account.uid);
+    if (record !== null) applyRecord(loaded, record, account);
+  } catch (error) {
+    log.error('Error loading user data: ', error);
+  }
+  return { form: { ...loaded.form }, photoUrl: loaded.photoUrl };
+}
+
 /**
  * The profile editing screen's state: the form, its photo, the name error
  * and three independent flags. Saving and uploading are cleared on every
  * path out of their operation, so no spinner stays.
  */
 export function useEditProfile(navigator: NavigatorApi) {
-  const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const mounted = useMountedRef();
+  const [account] = useState(() => getAuth().currentUser());
+  // Without a user nothing loads and the screen stays on its loading spinner.
+  const load = useMemo(() => (account === null ? null : () => loadForm(account)), [account]);
+  const loaded = useLoad<LoadedForm | null>(load, null).value;
+  // What was typed and uploaded, over the loaded form.
+  const [edits, setEdits] = useState<Partial<ProfileForm>>({});
+  const [uploadedPhoto, setUploadedPhoto] = useState<string | null>(null);
   const [nameError, setNameError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    const account = getAuth().currentUser();
-    // Without a user the screen stays on its loading spinner.
-    if (account === null) return;
-    const loaded: LoadedForm = formFromAccount(account);
-    const show = () => {
-      if (!mounted.current) return;
-      setForm({ ...loaded.form });
-      setPhotoUrl(loaded.photoUrl);
-      setLoading(false);
-    };
-    void (async () => {
-      try {
-        const record = await new UserRepo().getRecord(account.uid);
-        if (record !== null) applyRecord(loaded, record, account);
-      } catch (error) {
-        log.error('Error loading user data: ', error);
-      }
-      show();
-    })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const form: ProfileForm = { ...(loaded?.form ?? EMPTY_FORM), ...edits };
+  const photoUrl = uploadedPhoto ?? loaded?.photoUrl ?? null;
+  const loading = loaded === null;
 
   const setField = (field: keyof ProfileForm, value: string) => {
-    setForm((previous) => ({ ...previous, [field]: value }));
+    setEdits((previous) => ({ ...previous, [field]: value }));
   };
 
   const save = async () => {
@@ -90,7 +85,7 @@ export function useEditProfile(navigator: NavigatorApi) {
       if (mounted.current) setUploading(true);
       const url = await uploadProfilePhoto(image);
       if (!mounted.current) return;
-      setPhotoUrl(url);
+      setUploadedPhoto(url);
       navigator.showSnackBar({ message: '✅ Profile photo updated!', severity: 'success', duration: 4000 });
     } catch (failure) {
       log.error('❌ Error uploading photo: ', failure);

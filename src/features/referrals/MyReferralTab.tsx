@@ -13,7 +13,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { format } from 'date-fns';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
 import type { ReferralData, ReferralStats } from '../../data/models/referral-data';
 import { ReferralRepository } from '../../data/repos/referral-repo';
 import { getAuth } from '../../platform/auth';
@@ -181,20 +182,15 @@ function ReferralsEmpty({ referrerReward, referredReward }: { referrerReward: nu
 
 /** The user's referral totals once, and their invited people live. */
 function useMyReferrals(uid: string | null) {
-  const [stats, setStats] = useState<ReferralStats>(ZERO_STATS);
+  const loadStats = useMemo(
+    () => (uid === null ? null : () => new ReferralRepository().getReferralStats(uid)),
+    [uid],
+  );
+  const stats = useLoad<ReferralStats>(loadStats, ZERO_STATS).value;
   const [referrals, setReferrals] = useState<ReferralData[] | null | 'error'>(null);
   useEffect(() => {
     if (uid === null) return;
-    let active = true;
-    const repository = new ReferralRepository();
-    void repository.getReferralStats(uid).then((next) => {
-      if (active) setStats(next);
-    });
-    const unsubscribe = repository.getUserReferrals(uid, setReferrals, () => setReferrals('error'));
-    return () => {
-      active = false;
-      unsubscribe();
-    };
+    return new ReferralRepository().getUserReferrals(uid, setReferrals, () => setReferrals('error'));
   }, [uid]);
   return { stats, referrals };
 }

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
+import { useMountedRef } from '../../core/utils/useMountedRef';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
@@ -76,18 +78,35 @@ function inputProblem(
   return null;
 }
 
+const ZERO_FIGURES: WithdrawFigures = { balance: 0, totalEarned: 0, totalWithdrawn: 0 };
+const logFiguresError = (error: unknown) => log.error('Error loading balance: ', error);
+const logPendingError = (error: unknown) => log.error('Error loading pending amount: ', error);
+
 /**
  * The withdrawal screen's state: the wallet figures and pending sum (loaded
  * at creation and after each request), the form, the chosen method, the busy
  * flag and the live recent list.
  */
 export function useEnhancedWithdraw(navigator: NavigatorApi) {
-  const [figures, setFigures] = useState<WithdrawFigures>({
-    balance: 0,
-    totalEarned: 0,
-    totalWithdrawn: 0,
-  });
-  const [pendingAmount, setPendingAmount] = useState(0);
+  const mounted = useMountedRef();
+  // Without a user or a record, a load keeps what is shown.
+  const shownFigures = useRef(ZERO_FIGURES);
+  const shownPending = useRef(0);
+  const loadFigures = useCallback(async (): Promise<WithdrawFigures> => {
+    const uid = currentUser()?.uid;
+    const loaded = uid === undefined ? null : await loadWithdrawFigures(uid);
+    if (loaded !== null) shownFigures.current = loaded;
+    return shownFigures.current;
+  }, []);
+  const loadPending = useCallback(async (): Promise<number> => {
+    const uid = currentUser()?.uid;
+    if (uid !== undefined) shownPending.current = await loadPendingAmount(uid);
+    return shownPending.current;
+  }, []);
+  const figuresLoad = useLoad(loadFigures, ZERO_FIGURES, { onError: logFiguresError });
+  const pendingLoad = useLoad(loadPending, 0, { onError: logPendingError });
+  const figures = figuresLoad.value;
+  const pendingAmount = pendingLoad.value;
   const [method, setMethod] = useState<WithdrawMethod | null>(null);
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<WithdrawForm>(() => ({
@@ -95,40 +114,8 @@ export function useEnhancedWithdraw(navigator: NavigatorApi) {
     accountHolder: currentUser()?.displayName ?? '',
   }));
   const [recent, setRecent] = useState<RecentWithdrawals>({ kind: 'loading' });
-  const mounted = useRef(false);
   // Set at once, not on the next render: a second tap in the same frame sends nothing.
   const sending = useRef(false);
-
-  const loadBalance = useCallback((): Promise<void> => {
-    const uid = currentUser()?.uid;
-    if (uid === undefined) return Promise.resolve();
-    return loadWithdrawFigures(uid).then(
-      (loaded) => {
-        if (loaded !== null && mounted.current) setFigures(loaded);
-      },
-      (error: unknown) => log.error('Error loading balance: ', error),
-    );
-  }, []);
-
-  const loadPending = useCallback((): Promise<void> => {
-    const uid = currentUser()?.uid;
-    if (uid === undefined) return Promise.resolve();
-    return loadPendingAmount(uid).then(
-      (sum) => {
-        if (mounted.current) setPendingAmount(sum);
-      },
-      (error: unknown) => log.error('Error loading pending amount: ', error),
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    void loadBalance();
-    void loadPending();
-    return () => {
-      mounted.current = false;
-    };
-  }, [loadBalance, loadPending]);
 
   useEffect(() => {
     const uid = currentUser()?.uid;
@@ -171,8 +158,8 @@ export function useEnhancedWithdraw(navigator: NavigatorApi) {
       if (!mounted.current) return;
       showWithdrawSuccess(navigator);
       setForm(emptyForm());
-      void loadBalance();
-      void loadPending();
+      void figuresLoad.reload();
+      void pendingLoad.reload();
     } catch (error) {
       log.error('❌ Error submitting withdrawal: ', error);
       if (mounted.current)
