@@ -1,15 +1,12 @@
 // The app's money core services, run against a real server and its access rules:
 // every write they make must land as one of the accepted shapes.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setClock } from '../src/core/utils/clock';
 import { isValidReferralCode } from '../src/core/utils/referral-code';
 import { WalletRepo, type LeaderboardEntry } from '../src/data/repos/wallet-repo';
 import { ProfileRepository } from '../src/data/repos/profile-repo';
-import { setDeviceInfoSource } from '../src/platform/device-info';
 import { clearLogLines, getLogLines } from '../src/platform/logger';
 import {
   collection,
-  configureStore,
   doc,
   getDoc,
   getDocs,
@@ -27,6 +24,7 @@ import { UserInitService } from '../src/services/user-init-service';
 import type { AuthUser } from '../src/platform/auth';
 import { installFakeAuth } from '../src/test/fake-auth';
 import { connectClient, startTestServer, type TestClient, type TestServer } from './test-support';
+import { installTestPlatform, testPlatform } from '../src/test/test-platform';
 
 const MINUTE = 60_000;
 const OPS_EMAIL = 'ops@tavro.test';
@@ -40,7 +38,7 @@ describe('money core writes under the access rules', () => {
     const email = `${uid}@tavro.test`;
     const client = await connectClient(server, uid, email);
     clients.push(client);
-    configureStore(client.store);
+    testPlatform().store = client.store;
     const user = installFakeAuth().signInAs({ uid, email, displayName: uid[0].toUpperCase() + uid.slice(1) });
     return { client, user };
   }
@@ -48,13 +46,13 @@ describe('money core writes under the access rules', () => {
   const errors = () => getLogLines().filter((line) => line.startsWith('❌'));
 
   beforeAll(async () => {
-    setDeviceInfoSource({ getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) });
+    installTestPlatform();
+    testPlatform().deviceInfo = { getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) };
     server = await startTestServer({ adminEmail: OPS_EMAIL });
   });
 
   afterEach(() => {
-    setClock(null);
-    configureStore(null);
+    testPlatform().store = null;
   });
 
   afterAll(async () => {
@@ -83,7 +81,7 @@ describe('money core writes under the access rules', () => {
     expect(await new WalletRepo().getWallet('carol')).toMatchObject({ balance: 0 });
     await UserInitService.ensureUserDocument(carolUser, true);
     // Past the one-minute rule, Carol enters Alice's code.
-    setClock(() => Date.now() + 2 * MINUTE);
+    testPlatform().clock = () => Date.now() + 2 * MINUTE;
     expect(await ReferralService.addReferralCode(aliceCode)).toEqual({
       success: true,
       message: 'Referral code added successfully!',

@@ -5,13 +5,15 @@ import { TavroApp } from './app/TavroApp';
 import { installGlobalErrorHandlers } from './platform/crash-reports';
 import { log } from './platform/logger';
 import { recordRenderError, ScreenErrorBoundary } from './platform/navigation/ScreenErrorBoundary';
+import { platform } from './platform/platform';
 import { initializePlatform, isPlatformInitialized } from './platform/platform-init';
-import { getPreferences, PREF_SELECTED_LANGUAGE } from './platform/preferences';
+import { PlatformProvider } from './platform/PlatformProvider';
+import { PREF_SELECTED_LANGUAGE } from './platform/preferences';
 import { AdMobService } from './services/admob-service';
 
 function restoreLanguage(): void {
   try {
-    const code = getPreferences().getString(PREF_SELECTED_LANGUAGE);
+    const code = platform().preferences.getString(PREF_SELECTED_LANGUAGE);
     // Taken as stored; the app resolves it against the supported languages.
     if (code !== null) appLocaleNotifier.set(code);
   } catch {
@@ -36,10 +38,10 @@ async function startPlatform(): Promise<void> {
   }
 }
 
-/** Restores the language, brings the platform up, then shows the app, whatever failed before. */
+/** Brings the platform up, restores the language, then shows the app, whatever failed before. */
 async function main(): Promise<void> {
-  restoreLanguage();
   await startPlatform();
+  restoreLanguage();
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   // Screens have their own boundaries; this catches what escapes every one.
@@ -47,9 +49,11 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => recordRenderError(error, info.componentStack, 'the app'),
   }).render(
     <StrictMode>
-      <ScreenErrorBoundary where="the app">
-        <TavroApp />
-      </ScreenErrorBoundary>
+      <PlatformProvider value={platform()}>
+        <ScreenErrorBoundary where="the app">
+          <TavroApp />
+        </ScreenErrorBoundary>
+      </PlatformProvider>
     </StrictMode>,
   );
 }

@@ -1,11 +1,11 @@
 // The app's daily bonus claim against a real server and its access rules.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setClock } from '../../src/core/utils/clock';
 import { DailyBonusConfig } from '../../src/data/models/daily-bonus';
 import { ALREADY_CLAIMED_MESSAGE, DailyBonusRepo } from '../../src/data/repos/daily-bonus-repo';
-import { collection, configureStore, doc, getDoc, getDocs, type Store } from '../../src/platform/store/document-store';
+import { collection, doc, getDoc, getDocs, type Store } from '../../src/platform/store/document-store';
 import { installFakeAuth } from '../../src/test/fake-auth';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { installTestPlatform, testPlatform } from '../../src/test/test-platform';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -25,12 +25,12 @@ describe('daily bonus claims under the access rules', () => {
   const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, 'wallets', uid))).get('balance');
 
   beforeAll(async () => {
+    installTestPlatform();
     server = await startTestServer({ clock: () => serverMs });
   });
 
   afterEach(() => {
-    setClock(null);
-    configureStore(null);
+    testPlatform().store = null;
     DailyBonusConfig.resetForTests();
   });
 
@@ -41,10 +41,10 @@ describe('daily bonus claims under the access rules', () => {
 
   it('accepts a claim, refuses a second that day, follows the server clock to the next day', async () => {
     const store = await device('alice');
-    configureStore(store);
+    testPlatform().store = store;
     installFakeAuth({ uid: 'alice' });
     serverMs = NOON;
-    setClock(() => serverMs);
+    testPlatform().clock = () => serverMs;
     const repo = new DailyBonusRepo();
 
     expect(await repo.claimDailyBonus()).toMatchObject({ claimDay: 1, todayReward: 10 });
@@ -52,12 +52,12 @@ describe('daily bonus claims under the access rules', () => {
     await expect(repo.claimDailyBonus()).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
 
     // A device clock moved a day ahead does not make a new day.
-    setClock(() => serverMs + DAY);
+    testPlatform().clock = () => serverMs + DAY;
     await expect(repo.claimDailyBonus()).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
 
     // The server's next day, seen from a device an hour behind: day 2.
     serverMs = NOON + DAY;
-    setClock(() => serverMs - HOUR);
+    testPlatform().clock = () => serverMs - HOUR;
     expect(await repo.claimDailyBonus()).toMatchObject({ claimDay: 2, todayReward: 15, currentStreak: 2 });
     expect(await balanceOf(store, 'alice')).toBe(25);
     expect((await getDocs(collection(store, 'wallets/alice/transactions'))).size).toBe(2);
@@ -65,7 +65,7 @@ describe('daily bonus claims under the access rules', () => {
 
   it('pays once when two devices claim at the same moment', async () => {
     serverMs = NOON + 5 * DAY;
-    setClock(() => serverMs);
+    testPlatform().clock = () => serverMs;
     installFakeAuth({ uid: 'bob' });
     const [phone, tablet] = [await device('bob'), await device('bob')];
     const outcomes = await Promise.allSettled([

@@ -1,13 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../core/utils/clock';
 import {
   createAnalyticsRecorder,
-  setAnalytics,
   type AnalyticsRecorder,
 } from '../platform/analytics';
-import { setAuth } from '../platform/auth';
 import {
   createMemoryHistoryAdapter,
   type MemoryHistoryAdapter,
@@ -17,6 +14,7 @@ import { useNavigator } from '../platform/navigation/useNavigator';
 import { installFakeAuth, type FakeAuth } from '../test/fake-auth';
 import { AuthGate } from './AuthGate';
 import { HomeShell } from './HomeShell';
+import { testPlatform } from '../test/test-platform';
 
 vi.mock('../features/auth/LoginPage', () =>
   import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
@@ -63,13 +61,12 @@ const leftTheApp = () => history.location() === '/before';
 
 beforeEach(() => {
   time = 1_000_000;
-  setClock(() => time);
+  testPlatform().clock = () => time;
   analytics = createAnalyticsRecorder();
-  setAnalytics(analytics);
+  testPlatform().analytics = analytics;
 });
 afterEach(() => {
   cleanup();
-  setClock(null);
 });
 
 describe('AuthGate', () => {
@@ -77,7 +74,7 @@ describe('AuthGate', () => {
     // A stream that has not answered yet: its listeners hear nothing until released.
     auth = installFakeAuth(null);
     let release = () => {};
-    setAuth({
+    testPlatform().auth = {
       ...auth,
       onAuthStateChanged: (next) => {
         let unsubscribe = () => {};
@@ -86,7 +83,7 @@ describe('AuthGate', () => {
         };
         return () => unsubscribe();
       },
-    });
+    };
     showApp();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => release());

@@ -2,14 +2,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { LoginPage } from '../features/auth/LoginPage';
-import { getAnalytics } from '../platform/analytics';
 import { currentUser, onAuthStateChanged, type AuthUser } from '../platform/auth';
+import { platform } from '../platform/platform';
 import { HomeShell } from './HomeShell';
 
 type StreamState = { received: boolean; user: AuthUser | null };
 
 async function reportLogin(uid: string): Promise<void> {
-  const analytics = getAnalytics();
+  const { analytics } = platform();
   await analytics.setUserId(uid);
   await analytics.setUserProperty('user_id', uid);
   await analytics.logLogin('firebase_auth');

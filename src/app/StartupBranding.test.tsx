@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAnalyticsRecorder, setAnalytics, type Analytics } from '../platform/analytics';
-import { setAppCheck } from '../platform/app-check';
+import { createAnalyticsRecorder, type Analytics } from '../platform/analytics';
 import { clearLogLines, getLogLines } from '../platform/logger';
-import { createPushMessages, setPushMessages, type PushMessages } from '../platform/push-messages';
+import { createPushMessages, type PushMessages } from '../platform/push-messages';
 import { BrandingConfig, BrandingService } from '../services/branding-service';
 import { installFakeAuth } from '../test/fake-auth';
 import { StartupBranding } from './StartupBranding';
+import { testPlatform } from '../test/test-platform';
 
 // Every stand-in writes what it was asked into one list, so the order shows.
 const calls = vi.hoisted(() => [] as string[]);
@@ -91,8 +91,8 @@ beforeEach(() => {
   calls.length = 0;
   platform.initialized = false;
   clearLogLines();
-  setAnalytics(recordingAnalytics());
-  setPushMessages(recordingPush());
+  testPlatform().analytics = recordingAnalytics();
+  testPlatform().push = recordingPush();
   installFakeAuth({ uid: 'u1' });
 });
 afterEach(() => {
@@ -106,12 +106,12 @@ describe('StartupBranding', () => {
     ['activates', () => Promise.resolve()],
     ['fails', () => Promise.reject(new Error('attestation down'))],
   ])('starts the background services in order when App Check %s', async (outcome, activate) => {
-    setAppCheck({
+    testPlatform().appCheck = {
       activate: () => {
         calls.push('app check');
         return activate();
       },
-    });
+    };
     render(
       <StartupBranding>
         <p>gate</p>

@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AutoSchedulerService } from '../data/services/auto-scheduler-service';
-import { getAnalytics } from '../platform/analytics';
-import { getAppCheck } from '../platform/app-check';
 import { currentUser } from '../platform/auth';
 import { log } from '../platform/logger';
 import { initializePlatform, isPlatformInitialized } from '../platform/platform-init';
-import { getPushMessages } from '../platform/push-messages';
+import { platform } from '../platform/platform';
 import { AdsService } from '../services/ads-service';
 import { argbToCss, BrandingConfig, BrandingService } from '../services/branding-service';
 import { NotificationService } from '../services/notification-service';
@@ -49,7 +47,7 @@ export async function startBackgroundServices(): Promise<void> {
     if (!isPlatformInitialized()) await initializePlatform();
 
     try {
-      const analytics = getAnalytics();
+      const { analytics } = platform();
       await analytics.setAnalyticsCollectionEnabled(true);
       await analytics.logAppOpen();
     } catch (error) {
@@ -57,12 +55,12 @@ export async function startBackgroundServices(): Promise<void> {
     }
 
     try {
-      await getAppCheck().activate({ provider: 'playIntegrity' });
+      await platform().appCheck.activate({ provider: 'playIntegrity' });
     } catch (error) {
       log.warn('⚠️ App Check initialization failed: ', error);
     }
 
-    getPushMessages().onBackgroundMessage(firebaseMessagingBackgroundHandler);
+    platform().push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
 
     const reportServiceError = (error: unknown) =>
       log.warn('⚠️ Service initialization error (non-critical): ', error);

@@ -97,15 +97,3 @@ export function createAnalyticsRecorder(): AnalyticsRecorder {
     },
   };
 }
-
-let current: Analytics = createAnalyticsRecorder();
-
-/** The app's analytics. */
-export function getAnalytics(): Analytics {
-  return current;
-}
-
-/** Replaces the analytics layer (tests pass a fresh recorder or one that fails). */
-export function setAnalytics(analytics: Analytics): void {
-  current = analytics;
-}

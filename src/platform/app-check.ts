@@ -38,15 +38,3 @@ export function createAppCheck(): AppCheckRecorder {
     },
   };
 }
-
-let current: AppCheck = createAppCheck();
-
-/** The app's App Check layer. */
-export function getAppCheck(): AppCheck {
-  return current;
-}
-
-/** Replaces the App Check layer (tests pass one that fails or counts). */
-export function setAppCheck(appCheck: AppCheck): void {
-  current = appCheck;
-}

@@ -6,7 +6,8 @@
  * The session (with its refresh token) is kept in the preferences, so a
  * reload restores the signed-in user at once, before any network answer.
  */
-import { getPreferences, type Preferences } from './preferences';
+import { platform } from './platform';
+import type { Preferences } from './preferences';
 
 /** Preference key of the stored session. */
 export const AUTH_SESSION_KEY = 'auth_session';
@@ -234,7 +235,7 @@ function defaultPopupHost(): PopupHost | undefined {
 export function createAuth(options: AuthOptions = {}): Auth {
   const baseUrl = (options.baseUrl ?? '').replace(/\/$/, '');
   const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-  const prefs = options.preferences ?? getPreferences();
+  const prefs = options.preferences ?? platform().preferences;
   const clock = options.clock ?? Date.now;
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const popupHost = options.popupHost ?? defaultPopupHost();
@@ -576,18 +577,9 @@ export function createAuth(options: AuthOptions = {}): Auth {
   };
 }
 
-let current: Auth | null = null;
-
-/** The app's authentication client (same-origin server, device preferences). */
+/** The platform's authentication client. */
 export function getAuth(): Auth {
-  current ??= createAuth();
-  return current;
-}
-
-/** Replaces the app's client, e.g. with one over a fake transport in tests. */
-export function setAuth(auth: Auth): void {
-  current?.dispose();
-  current = auth;
+  return platform().auth;
 }
 
 /** The signed-in user of the app's client, or null. */

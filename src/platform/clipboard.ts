@@ -2,6 +2,7 @@
  * Copying text to the system clipboard.
  */
 import { log } from './logger';
+import { platform } from './platform';
 
 export interface Clipboard {
   /** Puts the text on the clipboard; false when the browser refused. */
@@ -69,14 +70,7 @@ export function createBrowserClipboard(): Clipboard {
   };
 }
 
-let current: Clipboard = createBrowserClipboard();
-
 /** Copies text to the clipboard; resolves to whether it worked. */
 export function copyText(text: string): Promise<boolean> {
-  return current.copyText(text);
-}
-
-/** Replaces the clipboard (tests pass `createMemoryClipboard()`). */
-export function setClipboard(clipboard: Clipboard): void {
-  current = clipboard;
+  return platform().clipboard.copyText(text);
 }

@@ -2,6 +2,7 @@
  * Crash-report recorder: errors are kept in memory and written as debug lines.
  */
 import { log } from './logger';
+import { platform } from './platform';
 
 /** One recorded error. */
 export interface CrashReport {
@@ -121,18 +122,6 @@ export function createCrashRecorder(): CrashRecorder {
   };
 }
 
-let current: CrashReports = createCrashRecorder();
-
-/** The app's crash reports. */
-export function getCrashReports(): CrashReports {
-  return current;
-}
-
-/** Replaces the crash-report layer (tests pass a fresh recorder). */
-export function setCrashReports(reports: CrashReports): void {
-  current = reports;
-}
-
 /** The event source the handlers hook; `window` unless given. */
 export interface ErrorEventTarget {
   addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
@@ -148,11 +137,11 @@ export interface ErrorEventTarget {
 export function installGlobalErrorHandlers(target: ErrorEventTarget = window): () => void {
   const handleError = (event: ErrorEvent): void => {
     const error: unknown = event.error ?? event.message;
-    void getCrashReports().recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
+    void platform().crashReports.recordError(error, error instanceof Error ? error.stack : undefined, { fatal: true });
   };
   const handleRejection = (event: PromiseRejectionEvent): void => {
     const reason: unknown = event.reason;
-    void getCrashReports().recordError(reason, reason instanceof Error ? reason.stack : undefined, { fatal: true });
+    void platform().crashReports.recordError(reason, reason instanceof Error ? reason.stack : undefined, { fatal: true });
     event.preventDefault();
   };
   target.addEventListener('error', handleError);

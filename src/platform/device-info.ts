@@ -3,7 +3,8 @@
  * model and brand read from the user agent.
  */
 import { log } from './logger';
-import { getPreferences, type Preferences } from './preferences';
+import { platform } from './platform';
+import type { Preferences } from './preferences';
 
 /** Preference key of the stored device id. */
 export const PREF_DEVICE_ID = 'device_id';
@@ -92,7 +93,7 @@ export interface DeviceInfoSource {
 export function createDeviceInfoSource(
   options: { preferences?: () => Preferences; userAgent?: () => string; newId?: () => string } = {},
 ): DeviceInfoSource {
-  const preferences = options.preferences ?? getPreferences;
+  const preferences = options.preferences ?? (() => platform().preferences);
   const userAgent = options.userAgent ?? (() => navigator.userAgent);
   const newId = options.newId ?? generateRandomId;
   return {
@@ -108,14 +109,7 @@ export function createDeviceInfoSource(
   };
 }
 
-let current: DeviceInfoSource = createDeviceInfoSource();
-
 /** The device's id, model and brand. */
 export function getDeviceInfo(): Promise<DeviceInfo> {
-  return current.getDeviceInfo();
-}
-
-/** Replaces the device-info source (tests pass a fixed one). */
-export function setDeviceInfoSource(source: DeviceInfoSource): void {
-  current = source;
+  return platform().deviceInfo.getDeviceInfo();
 }

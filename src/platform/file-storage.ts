@@ -3,7 +3,7 @@
  * Uploads carry the signed-in user's ID token; a download URL works for
  * anyone who holds it, and a new upload gives a new URL.
  */
-import { getAuth } from './auth';
+import { platform } from './platform';
 
 const DEFAULT_TIMEOUT_MS = 60_000;
 const NETWORK_MESSAGE = 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.';
@@ -109,7 +109,7 @@ function isFullMetadata(value: unknown): value is FullMetadata & { downloadURL: 
 export function createFileStorage(options: FileStorageOptions = {}): FileStorage {
   const baseUrl = (options.baseUrl ?? '').replace(/\/$/, '');
   const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-  const getToken = options.getToken ?? (() => getAuth().getIdToken());
+  const getToken = options.getToken ?? (() => platform().auth.getIdToken());
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
   const absolute = (url: string): string => {
@@ -194,21 +194,8 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   };
 }
 
-let current: FileStorage | null = null;
-
-/** The app's storage client (same-origin server, tokens of the app's auth client). */
-export function getFileStorage(): FileStorage {
-  current ??= createFileStorage();
-  return current;
-}
-
-/** Replaces the app's storage client, e.g. in tests. */
-export function setFileStorage(storage: FileStorage): void {
-  current = storage;
-}
-
 /** A reference in the app's storage. */
-export const ref = (path: string): StorageReference => getFileStorage().ref(path);
+export const ref = (path: string): StorageReference => platform().files.ref(path);
 /** See FileStorage.uploadProfilePicture. */
 export const uploadProfilePicture = (uid: string, data: Blob, metadata?: UploadMetadata): Promise<UploadResult> =>
-  getFileStorage().uploadProfilePicture(uid, data, metadata);
+  platform().files.uploadProfilePicture(uid, data, metadata);

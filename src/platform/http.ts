@@ -6,6 +6,7 @@
  * external services hold API keys.
  */
 import { parseJsonText } from './json-worker';
+import { platform } from './platform';
 
 export type HttpErrorKind = 'timeout' | 'network' | 'status' | 'aborted';
 
@@ -103,26 +104,19 @@ export function createHttpClient(fetchImpl?: FetchLike): HttpClient {
   };
 }
 
-let current: HttpClient = createHttpClient();
-
-/** Replaces the client (tests pass `createHttpClient(fakeFetch)`). */
-export function setHttpClient(client: HttpClient): void {
-  current = client;
-}
-
 /** Any request; non-2xx answers reject with an HttpError of kind "status". */
 export function httpRequest(url: string, options?: HttpOptions): Promise<HttpResponse> {
-  return current.request(url, options);
+  return platform().http.request(url, options);
 }
 
 /** A GET. */
 export function httpGet(url: string, options: Omit<HttpOptions, 'method' | 'body'> = {}): Promise<HttpResponse> {
-  return current.request(url, { ...options, method: 'GET' });
+  return platform().http.request(url, { ...options, method: 'GET' });
 }
 
 /** A POST with the given body. */
 export function httpPost(url: string, body?: HttpBody, options: Omit<HttpOptions, 'method' | 'body'> = {}): Promise<HttpResponse> {
-  return current.request(url, { ...options, method: 'POST', ...(body === undefined ? {} : { body }) });
+  return platform().http.request(url, { ...options, method: 'POST', ...(body === undefined ? {} : { body }) });
 }
 
 /** A GET whose answer is decoded as JSON. */
@@ -137,7 +131,7 @@ export async function httpPostJson(
   data: unknown,
   options: Omit<HttpOptions, 'body'> = {},
 ): Promise<unknown> {
-  const response = await current.request(url, {
+  const response = await platform().http.request(url, {
     ...options,
     method: options.method ?? 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json', ...options.headers },

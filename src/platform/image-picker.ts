@@ -3,6 +3,7 @@
  * down to the caller's limits and encodes it as JPEG.
  */
 import { log } from './logger';
+import { platform } from './platform';
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -199,14 +200,7 @@ export function createMemoryImagePicker(queue: Array<PickedImage | Error | null>
   };
 }
 
-let current: ImagePicker = createBrowserImagePicker();
-
 /** Asks the user for one image and returns it scaled to the limits as JPEG, or null when cancelled. */
 export function pickImage(options: PickImageOptions): Promise<PickedImage | null> {
-  return current.pickImage(options);
-}
-
-/** Replaces the picker (tests pass `createMemoryImagePicker([...])`). */
-export function setImagePicker(picker: ImagePicker): void {
-  current = picker;
+  return platform().imagePicker.pickImage(options);
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { defaultStoreUrl } from './create-platform';
+import { installPlatform } from './platform';
 import {
-  defaultStoreUrl,
   getPlatformApp,
   initializePlatform,
   isPlatformInitialized,
@@ -8,6 +9,9 @@ import {
 import { getStore } from './store/document-store';
 
 describe('initializePlatform', () => {
+  // Start-up finds no platform: it builds the real one.
+  beforeEach(() => installPlatform(null));
+
   it('configures the store once; a second call changes nothing', async () => {
     expect(isPlatformInitialized()).toBe(false);
     expect(() => getPlatformApp()).toThrow(/has been initialised/);

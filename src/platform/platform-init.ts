@@ -1,11 +1,11 @@
 /**
- * Brings the platform up: the default document store (the platform server
- * over one WebSocket on this page's origin) and the stored auth session.
+ * Brings the platform up once per page: builds the real platform (the store
+ * over one WebSocket on this page's origin, the stored auth session) and
+ * installs it.
  */
-import { getAuth, onIdTokenChanged } from './auth';
+import { createPlatform, type RealPlatform } from './create-platform';
 import { log } from './logger';
-import { configureStore, createStore } from './store/document-store';
-import { createRemoteBackend } from './store/remote-backend';
+import { installPlatform } from './platform';
 
 /** The options the app is built with, as the deployment sets them. */
 export interface PlatformOptions {
@@ -54,14 +54,8 @@ export function platformSettings(): PlatformSettings {
   };
 }
 
-/** The store endpoint on this page's origin. */
-export function defaultStoreUrl(
-  location: Pick<Location, 'protocol' | 'host'> = window.location,
-): string {
-  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
-}
-
 let app: PlatformApp | null = null;
+let real: RealPlatform | null = null;
 
 /** Whether `initializePlatform` has completed in this page. */
 export function isPlatformInitialized(): boolean {
@@ -75,26 +69,20 @@ export function getPlatformApp(): PlatformApp {
 }
 
 /**
- * Configures the default store and restores the auth session. Idempotent:
- * once an app exists, a call does nothing.
+ * Builds the real platform, installs it and opens its store. Idempotent: once
+ * an app exists, a call does nothing. When the store cannot be opened the
+ * platform stays installed without one and the call fails; a later call
+ * tries the store again.
  */
 export function initializePlatform(): Promise<void> {
   if (app !== null) return Promise.resolve();
   try {
     const settings = platformSettings();
-    // Creating the client restores a stored session synchronously.
-    const auth = getAuth();
-    const backend = createRemoteBackend({
-      url: defaultStoreUrl(),
-      getToken: () => auth.getIdToken(),
-    });
-    configureStore(createStore(backend));
-    // The socket carries the caller's token: send it again on every sign-in, sign-out and renewal.
-    onIdTokenChanged(() => {
-      backend
-        .refreshAuth()
-        .catch((error: unknown) => log.warn('⚠️ Store token refresh failed: ', error));
-    });
+    if (real === null) {
+      real = createPlatform();
+      installPlatform(real);
+    }
+    real.openStore();
     app = { name: DEFAULT_APP_NAME, options: settings.options };
     log.debug('✅ Platform initialized');
     return Promise.resolve();

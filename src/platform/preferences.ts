@@ -137,7 +137,8 @@ export function createMemoryPreferences(initial: Record<string, unknown> = {}): 
   return prefs;
 }
 
-function openDefault(): Preferences {
+/** The browser's localStorage preferences, or memory ones where it is unavailable. */
+export function createBrowserPreferences(): Preferences {
   try {
     // NOTE: merely touching localStorage throws in some private modes and sandboxed frames.
     const storage = window.localStorage;
@@ -146,17 +147,4 @@ function openDefault(): Preferences {
     log.warn('⚠️ localStorage unavailable, preferences kept in memory: ', error);
     return createMemoryPreferences();
   }
-}
-
-let current: Preferences | null = null;
-
-/** The app's preference store (localStorage unless replaced). */
-export function getPreferences(): Preferences {
-  current ??= openDefault();
-  return current;
-}
-
-/** Replaces the preference store, e.g. with `createMemoryPreferences()` in tests. */
-export function setPreferences(preferences: Preferences): void {
-  current = preferences;
 }

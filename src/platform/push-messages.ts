@@ -5,7 +5,8 @@
  */
 import { generateRandomId } from './device-info';
 import { log } from './logger';
-import { getPreferences, type Preferences } from './preferences';
+import { platform } from './platform';
+import type { Preferences } from './preferences';
 
 /** Preference key of the locally made messaging token. */
 export const PREF_PUSH_TOKEN = 'push_token';
@@ -36,7 +37,7 @@ export interface PushMessages {
 export function createPushMessages(
   options: { preferences?: () => Preferences; newId?: () => string; permission?: PushPermission } = {},
 ): PushMessages {
-  const preferences = options.preferences ?? getPreferences;
+  const preferences = options.preferences ?? (() => platform().preferences);
   const newId = options.newId ?? generateRandomId;
   const permission = options.permission ?? 'authorized';
   const listeners = new Set<PushMessageHandler>();
@@ -82,16 +83,4 @@ export function createPushMessages(
       await Promise.all([...listeners].map((listener) => run(listener, message)));
     },
   };
-}
-
-let current: PushMessages = createPushMessages();
-
-/** The app's push-message layer. */
-export function getPushMessages(): PushMessages {
-  return current;
-}
-
-/** Replaces the push-message layer (tests pass a fresh one over memory preferences). */
-export function setPushMessages(pushMessages: PushMessages): void {
-  current = pushMessages;
 }

@@ -2,8 +2,8 @@
  * The system share sheet: Web Share where the browser has it, else the text
  * goes to the clipboard.
  */
-import { copyText } from './clipboard';
 import { log } from './logger';
+import { platform } from './platform';
 
 export interface ShareContent {
   text: string;
@@ -13,6 +13,9 @@ export interface ShareContent {
 
 /** shared: the sheet finished; copied: put on the clipboard instead; dismissed: the user closed the sheet. */
 export type ShareResult = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+/** Opens the share sheet for `content`. */
+export type Share = (content: ShareContent) => Promise<ShareResult>;
 
 /** The parts of `navigator` the share uses. */
 export interface ShareNavigator {
@@ -36,10 +39,10 @@ function isAbort(error: unknown): boolean {
 }
 
 /** A share over the given navigator and copy (defaults: the browser's and the app clipboard). */
-export function createShare(deps: ShareDeps = {}): (content: ShareContent) => Promise<ShareResult> {
+export function createShare(deps: ShareDeps = {}): Share {
   return async (content) => {
     const nav: ShareNavigator | undefined = deps.navigator ?? (typeof navigator === 'undefined' ? undefined : navigator);
-    const copy = deps.copy ?? copyText;
+    const copy = deps.copy ?? ((text: string) => platform().clipboard.copyText(text));
     const data: ShareData = {
       text: content.text,
       ...(content.subject === undefined ? {} : { title: content.subject }),
@@ -73,14 +76,7 @@ export function createShare(deps: ShareDeps = {}): (content: ShareContent) => Pr
   };
 }
 
-let current = createShare();
-
 /** Opens the share sheet, or copies the text where there is none. */
 export function share(content: ShareContent): Promise<ShareResult> {
-  return current(content);
-}
-
-/** Replaces the share (tests pass `createShare({navigator, copy})` with fakes). */
-export function setShare(next: (content: ShareContent) => Promise<ShareResult>): void {
-  current = next;
+  return platform().share(content);
 }

@@ -4,6 +4,7 @@
  * scheme (javascript:, data:, file:, intent:, …) is refused.
  */
 import { log } from './logger';
+import { platform } from './platform';
 
 export type LaunchTarget =
   | { kind: 'web'; href: string }
@@ -125,24 +126,17 @@ export function createUrlLauncher(win?: LauncherWindow): UrlLauncher {
   };
 }
 
-let current = createUrlLauncher();
-
 /** Whether the address would be opened. */
 export function canLaunch(url: string): boolean {
-  return current.canLaunch(url);
+  return platform().urlLauncher.canLaunch(url);
 }
 
 /** Opens the address; false when it was refused or could not be opened. */
 export function launchUrl(url: string, options?: LaunchOptions): boolean {
-  return current.launchUrl(url, options);
+  return platform().urlLauncher.launchUrl(url, options);
 }
 
 /** The navigator registers how app routes ("/wallet") are opened; returns the unregister. */
 export function setRouteHandler(handler: RouteHandler): () => void {
-  return current.setRouteHandler(handler);
-}
-
-/** Replaces the launcher (tests pass `createUrlLauncher(fakeWindow)`). */
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  current = launcher;
+  return platform().urlLauncher.setRouteHandler(handler);
 }

@@ -1,6 +1,7 @@
 /**
  * The device vibrator through `navigator.vibrate`.
  */
+import { platform } from './platform';
 
 /** The part of `navigator` used here. */
 export interface VibrateNavigator {
@@ -53,19 +54,12 @@ export function createVibrator(nav?: VibrateNavigator): Vibrator {
   };
 }
 
-let current = createVibrator();
-
 /** Whether the device can vibrate. */
 export function hasVibrator(): boolean {
-  return current.hasVibrator();
+  return platform().vibration.hasVibrator();
 }
 
 /** Vibrates for `ms` (default 50) or by a "wait, on, …" pattern; false when nothing vibrated. */
 export function vibrate(msOrPattern?: number | readonly number[]): boolean {
-  return current.vibrate(msOrPattern);
-}
-
-/** Replaces the vibrator (tests pass `createVibrator(fakeNavigator)`). */
-export function setVibrator(vibrator: Vibrator): void {
-  current = vibrator;
+  return platform().vibration.vibrate(msOrPattern);
 }

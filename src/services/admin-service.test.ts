@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installFakeAuth, type FakeUserFields } from '../test/fake-auth';
 import { installMemoryStore } from '../test/memory-store';
-import { configureStore, doc, setDoc } from '../platform/store/document-store';
+import { doc, setDoc } from '../platform/store/document-store';
 import { AdminService } from './admin-service';
+import { testPlatform } from '../test/test-platform';
 
 const BOSS: FakeUserFields = { uid: 'boss', email: 'boss@tavro.test' };
-
-afterEach(() => {
-  configureStore(null);
-});
 
 describe('AdminService.isAdmin', () => {
   // serverAdmin: what the server answers for an account without a record (its e-mail setting).
@@ -30,7 +27,7 @@ describe('AdminService.isAdmin', () => {
 
   it('answers false when the record cannot be read', async () => {
     installFakeAuth({ ...BOSS, serverAdmin: true });
-    configureStore(null);
+    testPlatform().store = null;
     expect(await new AdminService().isAdmin()).toBe(false);
   });
 });

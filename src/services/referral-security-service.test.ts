@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../core/utils/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryStore, storeError, type StoreRequest } from '../test/memory-store';
-import { setDeviceInfoSource } from '../platform/device-info';
 import {
   collection,
-  configureStore,
   doc,
   getDocs,
   setDoc,
@@ -12,6 +9,7 @@ import {
   type Store,
 } from '../platform/store/document-store';
 import { ReferralSecurityService, type SecurityLevel } from './referral-security-service';
+import { testPlatform } from '../test/test-platform';
 
 const NOW = 1_700_000_000_000;
 const LONG_AGO = Timestamp.fromMillis(NOW - 86_400_000);
@@ -46,12 +44,7 @@ async function seed(store: Store): Promise<void> {
 }
 
 beforeEach(() => {
-  setClock(() => NOW);
-});
-
-afterEach(() => {
-  setClock(null);
-  configureStore(null);
+  testPlatform().clock = () => NOW;
 });
 
 type Row = [string, string | null, string, string, string, SecurityLevel];
@@ -137,9 +130,9 @@ describe('security log and fingerprint', () => {
   });
 
   it('joins id, model and brand; "unknown" when the device cannot be read', async () => {
-    setDeviceInfoSource({ getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) });
+    testPlatform().deviceInfo = { getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) };
     expect(await ReferralSecurityService.getDeviceFingerprint()).toBe('dev1_Pixel 8_google');
-    setDeviceInfoSource({ getDeviceInfo: () => Promise.reject(new Error('no device')) });
+    testPlatform().deviceInfo = { getDeviceInfo: () => Promise.reject(new Error('no device')) };
     expect(await ReferralSecurityService.getDeviceFingerprint()).toBe('unknown');
   });
 });

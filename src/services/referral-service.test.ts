@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../core/utils/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeAuth } from '../test/fake-auth';
 import { installMemoryStore, storeError } from '../test/memory-store';
-import { setDeviceInfoSource } from '../platform/device-info';
 import {
   collection,
-  configureStore,
   doc,
   getDoc,
   getDocs,
@@ -15,6 +12,7 @@ import {
   type Store,
 } from '../platform/store/document-store';
 import { ReferralService } from './referral-service';
+import { testPlatform } from '../test/test-platform';
 
 const NOW = 1_700_000_000_000;
 let store: Store;
@@ -34,15 +32,10 @@ async function seed(): Promise<void> {
 }
 
 beforeEach(async () => {
-  setClock(() => NOW);
-  setDeviceInfoSource({ getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) });
+  testPlatform().clock = () => NOW;
+  testPlatform().deviceInfo = { getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) };
   store = installMemoryStore();
   await seed();
-});
-
-afterEach(() => {
-  setClock(null);
-  configureStore(null);
 });
 
 describe('addReferralCode', () => {

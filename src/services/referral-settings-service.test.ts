@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryStore } from '../test/memory-store';
-import { configureStore, doc, setDoc, type Store } from '../platform/store/document-store';
+import { doc, setDoc, type Store } from '../platform/store/document-store';
 import { ReferralSettingsService, type ReferralSettings } from './referral-settings-service';
+import { testPlatform } from '../test/test-platform';
 
 let store: Store;
 
 beforeEach(() => {
   store = installMemoryStore();
-});
-
-afterEach(() => {
-  configureStore(null);
 });
 
 describe('loadReferralSettings', () => {
@@ -26,7 +23,7 @@ describe('loadReferralSettings', () => {
   });
 
   it('gives the defaults when the store cannot be read', async () => {
-    configureStore(null);
+    testPlatform().store = null;
     expect(await ReferralSettingsService.loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
   });
 });

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setClock } from '../core/utils/clock';
-import { createSeededRandom, setRandomSource } from '../core/utils/random';
+import { systemClock } from '../core/utils/clock';
+import { createSeededRandom } from '../core/utils/random';
 import { isValidReferralCode } from '../core/utils/referral-code';
 import { installFakeAuth } from '../test/fake-auth';
 import { installMemoryStore, storeError, type StoreRequest } from '../test/memory-store';
 import { clearLogLines, getLogLines } from '../platform/logger';
 import {
   collection,
-  configureStore,
   doc,
   getDoc,
   getDocs,
@@ -19,6 +18,7 @@ import {
 import { MAX_CODE_COLLISIONS } from './referral-code-allocation';
 import type { BootstrapAccount } from './user-bootstrap';
 import { UserInitService } from './user-init-service';
+import { testPlatform } from '../test/test-platform';
 
 const SEED = 7;
 let store: Store;
@@ -30,9 +30,9 @@ function account(uid: string, fields: Partial<BootstrapAccount> = {}): Bootstrap
 
 /** The first `n` codes the seeded source will draw. */
 function upcomingCodes(n: number): string[] {
-  setRandomSource(createSeededRandom(SEED));
+  testPlatform().random = createSeededRandom(SEED);
   const codes = Array.from({ length: n }, () => `TRF-${UserInitService.generatePublicId()}`);
-  setRandomSource(createSeededRandom(SEED));
+  testPlatform().random = createSeededRandom(SEED);
   return codes;
 }
 
@@ -50,16 +50,13 @@ function linesMatching(pattern: RegExp): string[] {
 
 beforeEach(() => {
   store = installMemoryStore();
-  setRandomSource(createSeededRandom(SEED));
-  setClock(() => clockNow);
+  testPlatform().random = createSeededRandom(SEED);
+  testPlatform().clock = () => clockNow;
   clearLogLines();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setRandomSource(null);
-  setClock(null);
-  configureStore(null);
 });
 
 describe('creation', () => {
@@ -254,7 +251,7 @@ describe('retries', () => {
     ['any other error is retried from 3 s', storeError('internal', 'boom'), [3000, 6000, 12000, 24000, 48000]],
   ])('%s', async (_name, error, gaps) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    setClock(null);
+    testPlatform().clock = systemClock;
     const attempts: number[] = [];
     store = installMemoryStore({
       fail: (r: StoreRequest) => {

@@ -1,10 +1,11 @@
 // Test helper: a clean ads world for each case (store, analytics, provider, services).
 import { resetAdProvider, setAdProviderBehaviour, type AdProviderBehaviour } from '../platform/ads/ad-provider';
 import { MobileAds } from '../platform/ads/mobile-ads';
-import { createAnalyticsRecorder, setAnalytics, type AnalyticsRecorder } from '../platform/analytics';
+import { createAnalyticsRecorder, type AnalyticsRecorder } from '../platform/analytics';
 import { clearLogLines } from '../platform/logger';
 import { setDoc, doc, type Store } from '../platform/store/document-store';
 import { installMemoryStore } from './memory-store';
+import { testPlatform } from './test-platform';
 import { AdMobService } from '../services/admob-service';
 import { AdsService } from '../services/ads-service';
 import { BannerAdService } from '../services/banner-ad-service';
@@ -25,7 +26,7 @@ export function installAdsWorld(behaviour: Partial<AdProviderBehaviour> = {}): A
   setAdProviderBehaviour({ loadDelayMs: 50, countdownSeconds: 3, ...behaviour });
   clearLogLines();
   const analytics = createAnalyticsRecorder();
-  setAnalytics(analytics);
+  testPlatform().analytics = analytics;
   return { store: installMemoryStore(), analytics };
 }
 

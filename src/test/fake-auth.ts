@@ -1,5 +1,6 @@
 // Test helper: an authentication client with no server, driven by the test.
-import { AuthError, setAuth, type Auth, type AuthUser } from '../platform/auth';
+import { AuthError, type Auth, type AuthUser, type ProfileUpdate } from '../platform/auth';
+import { testPlatform } from './test-platform';
 
 type Listener = (user: AuthUser | null) => void;
 
@@ -19,6 +20,8 @@ export interface FakeAuth extends Auth {
   signInAs(fields: FakeUserFields): AuthUser;
   /** Signs out and tells every listener. */
   signOutNow(): void;
+  /** Makes every later profile update fail with `error` (null: succeed again). */
+  setFailure(error: Error | null): void;
 }
 
 function makeUser(fields: FakeUserFields): AuthUser {
@@ -34,10 +37,13 @@ function makeUser(fields: FakeUserFields): AuthUser {
   });
 }
 
-/** A fake Auth, installed as the app's client. */
-export function installFakeAuth(initial: FakeUserFields | null = null): FakeAuth {
+const noUser = () => new AuthError('no-current-user', 'No user is currently signed in.');
+
+/** A fake Auth with `initial` signed in (or nobody). Profile updates change the user and tell the listeners. */
+export function createFakeAuth(initial: FakeUserFields | null = null): FakeAuth {
   let fields: FakeUserFields | null = initial;
   let user: AuthUser | null = initial === null ? null : makeUser(initial);
+  let failure: Error | null = null;
   const listeners = {
     auth: new Set<Listener>(),
     token: new Set<Listener>(),
@@ -67,11 +73,22 @@ export function installFakeAuth(initial: FakeUserFields | null = null): FakeAuth
       auth.signOutNow();
       return Promise.resolve();
     },
-    updateProfile: unsupported,
+    updateProfile(update: ProfileUpdate) {
+      if (failure !== null) return Promise.reject(failure);
+      if (fields === null) return Promise.reject(noUser());
+      fields = {
+        ...fields,
+        ...(update.displayName === undefined ? {} : { displayName: update.displayName }),
+        ...(update.photoURL === undefined ? {} : { photoURL: update.photoURL }),
+      };
+      user = makeUser(fields);
+      for (const next of listeners.user) next(user);
+      return Promise.resolve();
+    },
     reload: () => Promise.resolve(),
     getIdToken: () => Promise.resolve(user === null ? null : `token-${user.uid}`),
     isAdministrator: () => {
-      if (fields === null) return Promise.reject(new AuthError('no-current-user', 'No user is currently signed in.'));
+      if (fields === null) return Promise.reject(noUser());
       const answer = fields.serverAdmin ?? false;
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
@@ -89,7 +106,18 @@ export function installFakeAuth(initial: FakeUserFields | null = null): FakeAuth
       user = null;
       notifyAll();
     },
+    setFailure(error) {
+      failure = error;
+    },
   };
-  setAuth(auth);
+  return auth;
+}
+
+/** A fake Auth with `initial` signed in, made the test platform's client. */
+export function installFakeAuth(initial: FakeUserFields | null = null): FakeAuth {
+  const auth = createFakeAuth(initial);
+  const platform = testPlatform();
+  platform.auth.dispose();
+  platform.auth = auth;
   return auth;
 }

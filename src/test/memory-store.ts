@@ -1,6 +1,7 @@
 // Test helper: the app's default store on a fresh in-memory back end.
-import { configureStore, createStore, StoreError, type Store } from '../platform/store/document-store';
+import { createStore, StoreError, type Store } from '../platform/store/document-store';
 import { createMemoryBackend, type MemoryBackendOptions } from '../platform/store/memory-backend';
+import { testPlatform } from './test-platform';
 
 /** One request to the back end, as a failure rule sees it. */
 export type StoreRequest =
@@ -13,7 +14,7 @@ export interface TestStoreOptions extends MemoryBackendOptions {
   fail?: (request: StoreRequest) => StoreError | null;
 }
 
-/** Installs a fresh in-memory store as the app's default store and returns it. */
+/** Makes a fresh in-memory store the test platform's store and returns it. */
 export function installMemoryStore(options: TestStoreOptions = {}): Store {
   const backend = createMemoryBackend(options);
   const check = (request: StoreRequest): void => {
@@ -41,7 +42,7 @@ export function installMemoryStore(options: TestStoreOptions = {}): Store {
     listenQuery: (query, onNext, onError) => backend.listenQuery(query, onNext, onError),
     close: () => backend.close(),
   });
-  configureStore(store);
+  testPlatform().store = store;
   return store;
 }
 

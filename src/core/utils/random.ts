@@ -1,21 +1,17 @@
 /**
- * The app's one source of randomness (codes, prizes, dice): the browser's
- * `crypto.getRandomValues` unless a test installs a seeded source.
+ * The app's one source of randomness (codes, prizes, dice): the platform's
+ * source, the browser's `crypto.getRandomValues` unless a test platform
+ * seeds it.
  */
+import { platform } from '../../platform/platform';
 
 /** Fills `bytes` with random values. */
 export type RandomSource = (bytes: Uint8Array) => void;
 
-const cryptoSource: RandomSource = (bytes) => {
+/** The browser's source. */
+export const cryptoSource: RandomSource = (bytes) => {
   crypto.getRandomValues(bytes);
 };
-
-let source: RandomSource = cryptoSource;
-
-/** Installs a source (tests pass a seeded one); null restores the crypto source. */
-export function setRandomSource(next: RandomSource | null): void {
-  source = next ?? cryptoSource;
-}
 
 const UINT32_RANGE = 2 ** 32;
 
@@ -27,6 +23,7 @@ export function randomInt(bound: number): number {
   // NOTE: values past the last whole multiple of `bound` are drawn again, so no remainder is favoured.
   const limit = UINT32_RANGE - (UINT32_RANGE % bound);
   const bytes = new Uint8Array(4);
+  const source = platform().random;
   for (;;) {
     source(bytes);
     const value = new DataView(bytes.buffer).getUint32(0);

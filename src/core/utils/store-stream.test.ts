@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { clearLogLines, getLogLines } from '../../platform/logger';
-import { configureStore, StoreError } from '../../platform/store/document-store';
+import { StoreError } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
 import { openOnStore, openOrFallback } from './store-stream';
+import { testPlatform } from '../../test/test-platform';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const fail = (): never => {
@@ -10,7 +11,6 @@ const fail = (): never => {
 };
 
 afterEach(() => {
-  configureStore(null);
   clearLogLines();
 });
 
@@ -42,7 +42,7 @@ describe('openOnStore', () => {
   });
 
   it('without a store reports "failed-precondition" later, unless stopped first', async () => {
-    configureStore(null);
+    testPlatform().store = null;
     const codes: string[] = [];
     const onError = (error: StoreError) => codes.push(error.code);
     openOnStore(undefined, fail, onError);

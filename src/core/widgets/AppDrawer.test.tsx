@@ -3,11 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyUserProfile, type UserProfile } from '../../data/models/user-profile';
-import {
-  installMemoryPictures,
-  renderScreen,
-  settle,
-} from '../../features/wallet/money-test-support';
+import { renderScreen, settle } from '../../test/render';
 import {
   currentUser,
   onAuthStateChanged,
@@ -16,12 +12,10 @@ import {
 } from '../../platform/auth';
 import {
   createMemoryClipboard,
-  setClipboard,
   type MemoryClipboard,
 } from '../../platform/clipboard';
 import {
   createMemoryImagePicker,
-  setImagePicker,
   type PickedImage,
 } from '../../platform/image-picker';
 import { doc, getDoc, setDoc, type Store } from '../../platform/store/document-store';
@@ -29,6 +23,7 @@ import { installFakeAuth, type FakeAuth } from '../../test/fake-auth';
 import { installMemoryStore } from '../../test/memory-store';
 import { drawerHeaderValues } from './app-drawer-header';
 import { AppDrawer } from './AppDrawer';
+import { testPlatform } from '../../test/test-platform';
 
 const UID = 'abc123xyz';
 
@@ -120,9 +115,9 @@ beforeEach(() => {
   store = installMemoryStore();
   auth = installFakeAuth({ uid: UID, email: 'asha.rao@example.com' });
   clipboard = createMemoryClipboard();
-  setClipboard(clipboard);
+  testPlatform().clipboard = clipboard;
   picks = [];
-  setImagePicker(createMemoryImagePicker(picks));
+  testPlatform().imagePicker = createMemoryImagePicker(picks);
 });
 
 afterEach(cleanup);
@@ -189,7 +184,7 @@ describe('the drawer', () => {
   });
 
   it('stores an uploaded picture as photoURL and avatarUrl and on the account', async () => {
-    const pictures = installMemoryPictures();
+    const pictures = testPlatform().files;
     let accountPhoto: string | null | undefined;
     auth.updateProfile = (update: ProfileUpdate) => {
       accountPhoto = update.photoURL;
@@ -217,7 +212,7 @@ describe('the drawer', () => {
 
     await waitFor(() => expect(screen.getByText('Profile picture updated!')).toBeTruthy());
     const url = 'https://files.test/profile_pictures/abc123xyz.jpg?v=1';
-    expect(pictures.uploads.has(`profile_pictures/${UID}.jpg`)).toBe(true);
+    expect(pictures.stored.has(`profile_pictures/${UID}.jpg`)).toBe(true);
     expect((await getDoc(doc(store, 'users', UID))).data()).toMatchObject({
       photoURL: url,
       avatarUrl: url,
@@ -229,7 +224,7 @@ describe('the drawer', () => {
   });
 
   it('changes nothing when the picker is cancelled', async () => {
-    const pictures = installMemoryPictures();
+    const pictures = testPlatform().files;
     await setDoc(doc(store, 'users', UID), { photoURL: 'https://old.jpg' });
     picks.push(null);
     await openDrawerScreen();
@@ -239,7 +234,7 @@ describe('the drawer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
     await settle();
 
-    expect(pictures.uploads.size).toBe(0);
+    expect(pictures.stored.size).toBe(0);
     expect((await getDoc(doc(store, 'users', UID))).data()).toEqual({
       photoURL: 'https://old.jpg',
     });

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../core/utils/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, Timestamp, type DocData, type Store } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
 import { writeDocs } from '../../test/ads-world';
 import { DailyBonusConfig, EMPTY_CLAIMABLE, type DailyBonus } from '../models/daily-bonus';
 import { ALREADY_CLAIMED_MESSAGE, DailyBonusRepo } from './daily-bonus-repo';
+import { testPlatform } from '../../test/test-platform';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -19,7 +19,7 @@ let failWallet: boolean;
 
 function setTimes(server: number, device: number = server): void {
   serverMs = server;
-  setClock(() => device);
+  testPlatform().clock = () => device;
 }
 
 /** u1's stored record: `streak` days, the last claim at `lastMs`. */
@@ -51,10 +51,6 @@ beforeEach(() => {
   });
   installFakeAuth({ uid: 'u1' });
   DailyBonusConfig.resetForTests();
-});
-
-afterEach(() => {
-  setClock(null);
 });
 
 describe('DailyBonusRepo.claimDailyBonus', () => {

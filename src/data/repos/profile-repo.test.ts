@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAuth, type FakeUserFields } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
-import { configureStore, doc, setDoc, type Store } from '../../platform/store/document-store';
+import { doc, setDoc, type Store } from '../../platform/store/document-store';
 import type { UserProfile } from '../models/user-profile';
 import { ProfileRepository } from './profile-repo';
+import { testPlatform } from '../../test/test-platform';
 
 let store: Store;
 const EMPTY: UserProfile = { displayName: '', email: '', photoURL: '', referralCode: '' };
@@ -17,10 +18,6 @@ const ACCOUNT: FakeUserFields = {
 beforeEach(() => {
   store = installMemoryStore();
   installFakeAuth(ACCOUNT);
-});
-
-afterEach(() => {
-  configureStore(null);
 });
 
 describe('_extractNameFromEmail', () => {
@@ -110,7 +107,7 @@ describe('getProfileStream', () => {
   });
 
   it('gives one empty profile when it cannot be opened', async () => {
-    configureStore(null);
+    testPlatform().store = null;
     const seen: UserProfile[] = [];
     new ProfileRepository().getProfileStream('u1', (p) => seen.push(p));
     await vi.waitFor(() => expect(seen).toEqual([EMPTY]));

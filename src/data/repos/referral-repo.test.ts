@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../core/utils/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, type DocData, type Store } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
 import {
@@ -10,6 +9,7 @@ import {
   type UserMissionProgress,
 } from '../models/referral-data';
 import { ReferralRepository } from './referral-repo';
+import { testPlatform } from '../../test/test-platform';
 
 const NOW = Date.UTC(2025, 4, 10, 12, 0);
 let store: Store;
@@ -18,10 +18,8 @@ let repo: ReferralRepository;
 beforeEach(() => {
   store = installMemoryStore();
   repo = new ReferralRepository(store);
-  setClock(() => NOW);
+  testPlatform().clock = () => NOW;
 });
-
-afterEach(() => setClock(null));
 
 const put = (path: string, data: DocData) => setDoc(doc(store, path), data);
 

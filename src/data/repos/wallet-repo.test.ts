@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
 import { BalanceService } from '../../services/balance-service';
 import { clearLogLines, getLogLines } from '../../platform/logger';
 import {
   collection,
-  configureStore,
   doc,
   getDoc,
   getDocs,
@@ -14,6 +13,7 @@ import {
   type Store,
 } from '../../platform/store/document-store';
 import { WalletRepo, type LeaderboardEntry, type WalletTransaction } from './wallet-repo';
+import { testPlatform } from '../../test/test-platform';
 
 let store: Store;
 let tick = 0;
@@ -22,10 +22,6 @@ beforeEach(() => {
   // Commit times one millisecond apart, so "newest first" is well defined.
   store = installMemoryStore({ clock: () => Timestamp.fromMillis(1_700_000_000_000 + ++tick) });
   clearLogLines();
-});
-
-afterEach(() => {
-  configureStore(null);
 });
 
 async function walletData(uid: string) {
@@ -165,7 +161,7 @@ describe('streams', () => {
   });
 
   it('a stream that cannot be opened gives one fallback value and logs', async () => {
-    configureStore(null);
+    testPlatform().store = null;
     const summaries: unknown[] = [];
     const lists: unknown[] = [];
     new WalletRepo().watchWallet('u1', (s) => summaries.push(s));

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createUrlLauncher, setUrlLauncher } from '../../platform/url-launcher';
-import { deferred, renderAuthScreen } from './auth-screen-harness';
+import { createUrlLauncher } from '../../platform/url-launcher';
+import { deferred, renderAuthScreen } from '../../test/auth-screen';
 import { LoginPage } from './LoginPage';
+import { testPlatform } from '../../test/test-platform';
 
 afterEach(() => {
   cleanup();
-  setUrlLauncher(createUrlLauncher());
+  testPlatform().urlLauncher = createUrlLauncher();
 });
 
 const PLAY =
@@ -76,14 +77,12 @@ describe('LoginPage', () => {
   });
 
   it('without Google sign-in, explains it and offers the store, telling when it cannot be opened', async () => {
-    setUrlLauncher(
-      createUrlLauncher({
-        open: () => {
-          throw new Error('blocked');
-        },
-        assign: () => undefined,
-      }),
-    );
+    testPlatform().urlLauncher = createUrlLauncher({
+      open: () => {
+        throw new Error('blocked');
+      },
+      assign: () => undefined,
+    });
     renderAuthScreen(<LoginPage />, { arrange: (auth) => (auth.providers = []) });
     // The check runs at open: the box shows once it answers.
     await screen.findByText(

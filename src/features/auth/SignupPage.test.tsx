@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PREF_PENDING_REFERRAL_CODE } from '../../platform/preferences';
-import { deferred, renderAuthScreen, type Harness } from './auth-screen-harness';
-import type { FakeBootstrapOptions } from './auth-test-fixtures';
+import { deferred, renderAuthScreen, type Harness } from '../../test/auth-screen';
+import type { FakeBootstrapOptions } from '../../test/auth-fixtures';
 import { SignupPage } from './SignupPage';
 
 afterEach(cleanup);

@@ -10,7 +10,7 @@ import {
   fakeBootstrap,
   type FakeAuthClient,
   type FakeBootstrapOptions,
-} from './auth-test-fixtures';
+} from '../../test/auth-fixtures';
 
 let auth: FakeAuthClient;
 let store: Store;

@@ -1,7 +1,7 @@
 import { getAuth, type Auth, type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
+import { platform } from '../../platform/platform';
 import {
-  getPreferences,
   PREF_PENDING_REFERRAL_CODE,
   type Preferences,
 } from '../../platform/preferences';
@@ -185,7 +185,7 @@ export class AuthService {
   /** Reads and removes the pending referral preference when it holds a text. */
   #takePendingReferralCode(): string | undefined {
     try {
-      const preferences = this.#preferences ?? getPreferences();
+      const preferences = this.#preferences ?? platform().preferences;
       const code = preferences.getString(PREF_PENDING_REFERRAL_CODE);
       if (code === null || code === '') return undefined;
       preferences.remove(PREF_PENDING_REFERRAL_CODE);

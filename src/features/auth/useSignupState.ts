@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/logger';
 import { useIsCurrentRoute, useNavigator } from '../../platform/navigation/useNavigator';
-import { getPreferences, PREF_PENDING_REFERRAL_CODE } from '../../platform/preferences';
+import { platform } from '../../platform/platform';
+import { PREF_PENDING_REFERRAL_CODE } from '../../platform/preferences';
 import {
   authFailureText,
   GOOGLE_CANCELLED_MESSAGE,
@@ -24,7 +25,7 @@ export function referralOutcomeMessage(code: string, applied: boolean) {
 
 function removePendingReferralCode(): void {
   try {
-    getPreferences().remove(PREF_PENDING_REFERRAL_CODE);
+    platform().preferences.remove(PREF_PENDING_REFERRAL_CODE);
   } catch (failure) {
     log.warn(`⚠️ Error removing pending referral code: ${String(failure)}`);
   }
@@ -55,7 +56,7 @@ export function useSignupState(referralCode: string | undefined) {
       return;
     }
     try {
-      const preferences = getPreferences();
+      const { preferences } = platform();
       const pending = preferences.getString(PREF_PENDING_REFERRAL_CODE);
       if (pending !== null && pending !== '') {
         setReferral(pending);

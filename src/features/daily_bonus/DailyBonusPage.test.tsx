@@ -9,7 +9,7 @@ import { installAdsWorld, writeDocs } from '../../test/ads-world';
 import { installFakeAuth } from '../../test/fake-auth';
 import { DailyBonusPage } from './DailyBonusPage';
 import { AD_LOAD_FAILED_MESSAGE } from './rewarded-ad-gate';
-import { advance, advanceSeconds, openOnNavigator } from './screen-test-helpers';
+import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
 
 const DAY = 86_400_000;
 const NOON = new Date(2024, 4, 15, 12).getTime();

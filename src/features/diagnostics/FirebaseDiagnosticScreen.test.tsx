@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
 import { NavigatorProvider } from '../../platform/navigation/Navigator';
 import type { PlatformApp, PlatformOptions } from '../../platform/platform-init';
-import { configureStore, doc, getDoc, getStore } from '../../platform/store/document-store';
+import { doc, getDoc, getStore } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError, type StoreRequest } from '../../test/memory-store';
 import { DIAGNOSTICS_TEST_PATH } from '../../data/paths';
@@ -55,7 +55,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  configureStore(null);
 });
 
 describe('FirebaseDiagnosticScreen', () => {

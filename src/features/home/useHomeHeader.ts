@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { ProfileRepository } from '../../data/repos/profile-repo';
-import { getAnalytics } from '../../platform/analytics';
 import { log } from '../../platform/logger';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { BalanceService } from '../../services/balance-service';
 
 /** The greeting's name while the profile has none. */
@@ -27,16 +27,17 @@ const logProfileError = (error: unknown) => log.error('❌ Error loading profile
  * Results that arrive after the screen closed are dropped.
  */
 export function useHomeHeader(): HomeHeader {
+  const { analytics } = usePlatform();
   const [profileRepository] = useState(() => new ProfileRepository());
   const balance = useLoad(loadBalance, 0);
   const loadProfile = useCallback(() => profileRepository.getProfile(), [profileRepository]);
   const profile = useLoad(loadProfile, null, { onError: logProfileError }).value;
 
   useEffect(() => {
-    getAnalytics()
+    analytics
       .logScreenView('HomePage')
       .catch((error: unknown) => log.warn('⚠️ Screen view not logged: ', error));
-  }, []);
+  }, [analytics]);
 
   return {
     balance: balance.value,

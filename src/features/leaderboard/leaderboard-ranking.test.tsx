@@ -4,7 +4,7 @@ import type { LeaderboardEntry } from '../../data/repos/wallet-repo';
 import { doc, setDoc, type DocData, type Store } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore } from '../../test/memory-store';
-import { renderScreen, settle } from '../wallet/money-test-support';
+import { renderScreen, settle } from '../../test/render';
 import { leaderboardLayout } from './leaderboard-ranking';
 import { LeaderboardPage } from './LeaderboardPage';
 

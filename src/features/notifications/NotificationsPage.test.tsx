@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, type Store } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore } from '../../test/memory-store';
-import { renderScreen, settle } from '../wallet/money-test-support';
+import { renderScreen, settle } from '../../test/render';
 import { NotificationsPage } from './NotificationsPage';
 
 let store: Store;

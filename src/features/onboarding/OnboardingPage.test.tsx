@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
 import { NavigatorProvider } from '../../platform/navigation/Navigator';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
-import { createMemoryPreferences, getPreferences, PREF_ONBOARDING_COMPLETED, setPreferences } from '../../platform/preferences';
+import { createMemoryPreferences, PREF_ONBOARDING_COMPLETED } from '../../platform/preferences';
 import { OnboardingPage } from './OnboardingPage';
+import { testPlatform } from '../../test/test-platform';
 
 vi.mock('../../app/AuthGate', () => ({ AuthGate: () => <p>Auth gate</p> }));
 
 beforeEach(() => {
-  setPreferences(createMemoryPreferences());
+  testPlatform().preferences = createMemoryPreferences();
   render(
     <NavigatorProvider history={createMemoryHistoryAdapter(['/'])} onGenerateRoute={() => null} initialRoute={<OnboardingPage />} />,
   );
@@ -61,9 +62,9 @@ describe('OnboardingPage', () => {
       },
     ],
   ])('%s sets "onboarding_completed" and replaces the screen by the auth gate', (_how, finish) => {
-    expect(getPreferences().getBool(PREF_ONBOARDING_COMPLETED)).toBeNull();
+    expect(testPlatform().preferences.getBool(PREF_ONBOARDING_COMPLETED)).toBeNull();
     finish();
-    expect(getPreferences().getBool(PREF_ONBOARDING_COMPLETED)).toBe(true);
+    expect(testPlatform().preferences.getBool(PREF_ONBOARDING_COMPLETED)).toBe(true);
     expect(screen.getByText('Auth gate')).toBeTruthy();
     expect(screen.queryByText('Welcome to TAVRO')).toBeNull();
     expect(getRootNavigator()!.canPop()).toBe(false);
@@ -71,7 +72,7 @@ describe('OnboardingPage', () => {
 
   it('stays when the preference cannot be saved', () => {
     const prefs = createMemoryPreferences();
-    setPreferences({ ...prefs, setBool: () => false });
+    testPlatform().preferences = { ...prefs, setBool: () => false };
     fireEvent.click(button('Skip')!);
     expect(screen.queryByText('Auth gate')).toBeNull();
     expect(currentTitle()).toBe('Welcome to TAVRO');

@@ -7,10 +7,10 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AuthGate } from '../../app/AuthGate';
-import { getCrashReports } from '../../platform/crash-reports';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { getPreferences, PREF_ONBOARDING_COMPLETED } from '../../platform/preferences';
+import { usePlatform } from '../../platform/PlatformProvider';
+import { PREF_ONBOARDING_COMPLETED } from '../../platform/preferences';
 import { ONBOARDING_HIGHLIGHTS, ONBOARDING_PAGES, type OnboardingData } from './onboarding-data';
 import { usePageSwipe } from './usePageSwipe';
 
@@ -88,6 +88,7 @@ function OnboardingSlide({ page, highlights, current }: { page: OnboardingData; 
 /** The five-page introduction; finishing or skipping it records "onboarding_completed" and shows the auth gate. */
 export function OnboardingPage() {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const [currentPage, setCurrentPage] = useState(0);
   const swipe = usePageSwipe(currentPage, ONBOARDING_PAGES.length, setCurrentPage);
   const page = ONBOARDING_PAGES[currentPage];
@@ -95,11 +96,11 @@ export function OnboardingPage() {
   const isLast = currentPage === ONBOARDING_PAGES.length - 1;
 
   const handleComplete = () => {
-    if (!getPreferences().setBool(PREF_ONBOARDING_COMPLETED, true)) {
+    if (!platform.preferences.setBool(PREF_ONBOARDING_COMPLETED, true)) {
       // The screen stays; the failure goes where uncaught errors go.
       const error = new Error('The onboarding_completed preference could not be saved');
       log.error('❌ Onboarding completion failed: ', error);
-      void getCrashReports().recordError(error, undefined, { reason: 'while completing onboarding' });
+      void platform.crashReports.recordError(error, undefined, { reason: 'while completing onboarding' });
       return;
     }
     void navigator.pushReplacement(() => <AuthGate />);

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { getAuth } from '../../platform/auth';
 import { doc, getDoc, setDoc, Timestamp } from '../../platform/store/document-store';
 import { EditProfilePage } from './EditProfilePage';
-import { pickedImage, renderScreen, settle, setupPlatform, type TestPlatform } from './test-support';
+import { pickedImage, renderScreen, settle } from '../../test/render';
+import { installTestPlatform, type TestPlatform } from '../../test/test-platform';
 
 let platform: TestPlatform;
 
@@ -24,7 +25,7 @@ const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const record = async () => (await getDoc(doc(platform.store, 'users/u1'))).data();
 
 beforeEach(() => {
-  platform = setupPlatform({ uid: 'u1', email: 'asha@example.com', displayName: 'Account Name' });
+  platform = installTestPlatform({ user: { uid: 'u1', email: 'asha@example.com', displayName: 'Account Name' } });
 });
 
 describe('EditProfilePage', () => {
@@ -103,13 +104,13 @@ describe('EditProfilePage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Change photo' }));
     expect(await screen.findByText(message)).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Change photo' })).toHaveProperty('disabled', false));
-    const url = platform.storage.files.get('profile_pictures/u1.jpg')?.url;
+    const url = platform.files.stored.get('profile_pictures/u1.jpg')?.url;
     expect(getAuth().currentUser()?.photoURL).toBe(url);
     if (withRecord) expect(await record()).toMatchObject({ avatarUrl: url, photoURL: url });
   });
 
   it('stays on the loading spinner without a signed-in user', () => {
-    setupPlatform(null);
+    installTestPlatform();
     renderScreen(<EditProfilePage />);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
   });

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc } from '../../platform/store/document-store';
 import { ProfilePage } from './ProfilePage';
 import { hasReferrerIn } from './useProfileData';
-import { pickedImage, renderScreen, settle, setupPlatform, type TestPlatform } from './test-support';
+import { pickedImage, renderScreen, settle } from '../../test/render';
+import { installTestPlatform, type TestPlatform } from '../../test/test-platform';
 
 let platform: TestPlatform;
 
@@ -24,7 +25,7 @@ function menu() {
 }
 
 beforeEach(async () => {
-  platform = setupPlatform({ uid: 'u1', email: 'asha@example.com' });
+  platform = installTestPlatform({ user: { uid: 'u1', email: 'asha@example.com' } });
   await seed('users/u1', { displayName: 'Asha', email: 'asha@example.com' });
   await seed('wallets/u1', { balance: 12.5, totalEarned: 12.5, totalWithdrawn: 0 });
 });
@@ -110,7 +111,7 @@ describe('ProfilePage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Change profile picture' }));
     await userEvent.click(await screen.findByText('Choose from Gallery'));
     expect(await screen.findByText('Profile picture updated successfully!')).toBeTruthy();
-    const url = platform.storage.files.get('profile_pictures/u1.jpg')?.url;
+    const url = platform.files.stored.get('profile_pictures/u1.jpg')?.url;
     expect(avatarImage()?.getAttribute('src')).toBe(url);
     act(() => navigator.hideCurrentSnackBar());
 
@@ -118,7 +119,7 @@ describe('ProfilePage', () => {
     await userEvent.click(await screen.findByText('Remove Photo'));
     expect(await screen.findByText('Profile picture removed')).toBeTruthy();
     await waitFor(() => expect(avatarImage()).toBeNull());
-    expect(platform.storage.files.size).toBe(0);
+    expect(platform.files.stored.size).toBe(0);
   });
 
   it('claims no deletion request after "Delete"', async () => {
@@ -130,7 +131,7 @@ describe('ProfilePage', () => {
   });
 
   it('asks only for a login without a signed-in user', () => {
-    setupPlatform(null);
+    installTestPlatform();
     renderScreen(<ProfilePage />);
     expect(screen.getByText('Please login')).toBeTruthy();
   });

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../core/utils/clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { getAuth } from '../../platform/auth';
 import { StorageError } from '../../platform/file-storage';
 import { doc, getDoc, setDoc } from '../../platform/store/document-store';
@@ -10,7 +9,8 @@ import {
   removeProfilePhoto,
   uploadProfilePhoto,
 } from './profile-photo';
-import { pickedImage, setupPlatform, type TestPlatform } from './test-support';
+import { pickedImage } from '../../test/render';
+import { installTestPlatform, testPlatform, type TestPlatform } from '../../test/test-platform';
 
 const PATH = 'profile_pictures/u1.jpg';
 let platform: TestPlatform;
@@ -20,7 +20,7 @@ async function userRecord() {
 }
 
 beforeEach(async () => {
-  platform = setupPlatform({ uid: 'u1', email: 'asha@example.com', photoURL: 'https://old.test/a.jpg' });
+  platform = installTestPlatform({ user: { uid: 'u1', email: 'asha@example.com', photoURL: 'https://old.test/a.jpg' } });
   await setDoc(doc(platform.store, 'users', 'u1'), {
     displayName: 'Asha',
     photoURL: 'https://old.test/a.jpg',
@@ -28,20 +28,18 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => setClock(null));
-
 describe('uploadProfilePhoto', () => {
   it('stores the picture and points the account and both record fields at the new URL', async () => {
     const url = await uploadProfilePhoto(pickedImage());
-    expect(platform.storage.files.get(PATH)?.url).toBe(url);
+    expect(platform.files.stored.get(PATH)?.url).toBe(url);
     expect(getAuth().currentUser()?.photoURL).toBe(url);
     expect(await userRecord()).toMatchObject({ photoURL: url, avatarUrl: url, displayName: 'Asha' });
   });
 
   it('sends the content type and the local upload time as metadata when asked', async () => {
-    setClock(() => new Date(2025, 0, 31, 14, 5, 9, 123).getTime());
+    testPlatform().clock = () => new Date(2025, 0, 31, 14, 5, 9, 123).getTime();
     await uploadProfilePhoto(pickedImage(), { metadata: (uid) => profileUploadMetadata(uid) });
-    expect(platform.storage.files.get(PATH)?.metadata).toEqual({
+    expect(platform.files.stored.get(PATH)?.metadata).toEqual({
       contentType: 'image/jpeg',
       customMetadata: { userId: 'u1', uploadedAt: '2025-01-31T14:05:09.123' },
     });
@@ -49,17 +47,17 @@ describe('uploadProfilePhoto', () => {
   });
 
   it('without a user record stores the picture and sets the account photo, then fails', async () => {
-    platform = setupPlatform({ uid: 'u1' });
+    platform = installTestPlatform({ user: { uid: 'u1' } });
     await expect(uploadProfilePhoto(pickedImage())).rejects.toMatchObject({ code: 'not-found' });
-    const url = platform.storage.files.get(PATH)?.url;
+    const url = platform.files.stored.get(PATH)?.url;
     expect(url).toBeDefined();
     expect(getAuth().currentUser()?.photoURL).toBe(url);
   });
 
   it('fails without a signed-in user and stores nothing', async () => {
-    platform = setupPlatform(null);
+    platform = installTestPlatform();
     await expect(uploadProfilePhoto(pickedImage())).rejects.toThrow('User not logged in');
-    expect(platform.storage.files.size).toBe(0);
+    expect(platform.files.stored.size).toBe(0);
   });
 });
 
@@ -72,7 +70,7 @@ describe('removeProfilePhoto', () => {
     expect(record).not.toHaveProperty('photoURL');
     expect(record).not.toHaveProperty('avatarUrl');
     expect(record).toMatchObject({ displayName: 'Asha' });
-    expect(platform.storage.files.has(PATH)).toBe(false);
+    expect(platform.files.stored.has(PATH)).toBe(false);
   });
 
   it('succeeds for a user whose picture is already gone', async () => {
@@ -82,10 +80,10 @@ describe('removeProfilePhoto', () => {
 
   it('reports a picture left in storage only after every reference is cleared', async () => {
     await uploadProfilePhoto(pickedImage());
-    platform.storage.failNext(new StorageError('unauthorized', 'No access.'));
+    platform.files.failNext(new StorageError('unauthorized', 'No access.'));
     await expect(removeProfilePhoto()).rejects.toBeInstanceOf(PictureLeftBehindError);
     expect(getAuth().currentUser()?.photoURL).toBeNull();
     expect(await userRecord()).not.toHaveProperty('photoURL');
-    expect(platform.storage.files.has(PATH)).toBe(true);
+    expect(platform.files.stored.has(PATH)).toBe(true);
   });
 });

@@ -8,13 +8,13 @@ import { format } from 'date-fns';
 import { now } from '../../core/utils/clock';
 import { getAuth, type AuthUser } from '../../platform/auth';
 import {
-  getFileStorage,
   profilePicturePath,
   StorageError,
   type UploadMetadata,
 } from '../../platform/file-storage';
 import type { PickImageOptions, PickedImage } from '../../platform/image-picker';
 import { UserRepo } from '../../data/repos/user-repo';
+import { platform } from '../../platform/platform';
 import { errorText } from './error-text';
 
 /** Picking limits of the profile screen's photo options. */
@@ -73,7 +73,7 @@ export async function uploadProfilePhoto(
   options: { metadata?: (uid: string) => UploadMetadata } = {},
 ): Promise<string> {
   const user = signedInUser();
-  const storage = getFileStorage();
+  const storage = platform().files;
   const uploaded = await storage.uploadProfilePicture(user.uid, image.blob, options.metadata?.(user.uid));
   const url = uploaded.downloadURL;
   const auth = getAuth();
@@ -97,7 +97,7 @@ export async function removeProfilePhoto(): Promise<void> {
   await auth.reload();
   await new UserRepo().clearPhoto(user.uid);
   try {
-    await getFileStorage().ref(profilePicturePath(user.uid)).delete();
+    await platform().files.ref(profilePicturePath(user.uid)).delete();
   } catch (error) {
     if (!(error instanceof StorageError && error.code === 'object-not-found')) throw new PictureLeftBehindError(error);
   }

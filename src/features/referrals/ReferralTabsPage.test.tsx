@@ -2,7 +2,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, updateDoc } from '../../platform/store/document-store';
-import { renderScreen, settle, setupPlatform, type TestPlatform } from '../profile/test-support';
+import { renderScreen, settle } from '../../test/render';
+import { installTestPlatform, type TestPlatform } from '../../test/test-platform';
 import { ReferralTabsPage } from './ReferralTabsPage';
 
 let platform: TestPlatform;
@@ -25,7 +26,7 @@ async function openTab(name: string) {
 const DAY_MS = 86_400_000;
 
 beforeEach(async () => {
-  platform = setupPlatform({ uid: 'u1', email: 'asha@example.com', displayName: 'Asha' });
+  platform = installTestPlatform({ user: { uid: 'u1', email: 'asha@example.com', displayName: 'Asha' } });
   await seed('users/u1', { displayName: 'Asha', referralCode: 'TRF-ABC234' });
 });
 

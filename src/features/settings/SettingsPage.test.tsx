@@ -2,10 +2,11 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appLocaleNotifier } from '../../app/app-locale-notifier';
-import { createMemoryClipboard, setClipboard } from '../../platform/clipboard';
+import { createMemoryClipboard } from '../../platform/clipboard';
 import { PREF_SELECTED_LANGUAGE } from '../../platform/preferences';
 import { doc, setDoc } from '../../platform/store/document-store';
-import { renderScreen, settle, setupPlatform, type TestPlatform } from '../profile/test-support';
+import { renderScreen, settle } from '../../test/render';
+import { installTestPlatform, testPlatform, type TestPlatform } from '../../test/test-platform';
 import { SettingsPage } from './SettingsPage';
 
 let platform: TestPlatform;
@@ -17,7 +18,8 @@ async function openSettings() {
 }
 
 beforeEach(async () => {
-  platform = setupPlatform({ uid: 'u1', email: 'asha@example.com', displayName: 'Asha' });
+  appLocaleNotifier.set(null);
+  platform = installTestPlatform({ user: { uid: 'u1', email: 'asha@example.com', displayName: 'Asha' } });
   await setDoc(doc(platform.store, 'wallets/u1'), { balance: 12.5, totalEarned: 12.5, totalWithdrawn: 0 });
 });
 
@@ -84,7 +86,7 @@ describe('SettingsPage', () => {
 
   it('does not claim a copy the clipboard refused', async () => {
     await setDoc(doc(platform.store, 'admin_users/u1'), { isAdmin: true });
-    setClipboard(createMemoryClipboard({ fail: true }));
+    testPlatform().clipboard = createMemoryClipboard({ fail: true });
     await openSettings();
     await userEvent.click(await screen.findByText('Copy My UID'));
     expect(await screen.findByText('Could not copy the UID to the clipboard')).toBeTruthy();

@@ -5,7 +5,8 @@ import { useSignedInValue } from '../../core/utils/useSignedInValue';
 import { ConfigRepo } from '../../data/repos/config-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { log } from '../../platform/logger';
-import { getPreferences, PREF_SELECTED_LANGUAGE } from '../../platform/preferences';
+import { usePlatform } from '../../platform/PlatformProvider';
+import { PREF_SELECTED_LANGUAGE } from '../../platform/preferences';
 import { readLinksInto, type AppLinks } from '../profile/app-links';
 
 /** The language codes the drop-down offers, with their names. */
@@ -36,14 +37,15 @@ const logLinksError = (error: unknown) => log.debug('Error loading app settings:
  * links, each loaded once when the screen opens; late answers are dropped.
  */
 export function useSettingsState() {
+  const platform = usePlatform();
   const balance = useSignedInValue(0, loadWalletBalance, '❌ Error loading balance: ');
-  const [language, setLanguageState] = useState(() => getPreferences().getString(PREF_SELECTED_LANGUAGE) ?? 'en');
+  const [language, setLanguageState] = useState(() => platform.preferences.getString(PREF_SELECTED_LANGUAGE) ?? 'en');
   const links = useLoad(loadLegalLinks, NO_LINKS, { onError: logLinksError }).value;
 
   /** Switches the app's language at once and remembers it on the device. */
   const setLanguage = (code: string) => {
     setLanguageState(code);
-    if (!getPreferences().setString(PREF_SELECTED_LANGUAGE, code)) {
+    if (!platform.preferences.setString(PREF_SELECTED_LANGUAGE, code)) {
       log.warn('⚠️ Language preference not saved');
     }
     try {

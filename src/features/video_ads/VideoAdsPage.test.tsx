@@ -4,7 +4,7 @@ import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { collection, getDocs, type DocData, type Store } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
-import { advance, advanceSeconds, openOnNavigator } from '../daily_bonus/screen-test-helpers';
+import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
 import { VideoAdsPage } from './VideoAdsPage';
 
 let store: Store;

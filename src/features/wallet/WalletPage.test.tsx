@@ -1,24 +1,23 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../core/utils/clock';
 import { doc, getDoc, setDoc, updateDoc, type Store } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore } from '../../test/memory-store';
-import { renderScreen, settle } from './money-test-support';
+import { renderScreen, settle } from '../../test/render';
 import { WalletPage } from './WalletPage';
+import { testPlatform } from '../../test/test-platform';
 
 const NOW = new Date(2025, 2, 12, 15, 30).getTime();
 let store: Store;
 
 beforeEach(() => {
-  setClock(() => NOW);
+  testPlatform().clock = () => NOW;
   store = installMemoryStore();
   installFakeAuth({ uid: 'me' });
 });
 
 afterEach(() => {
   cleanup();
-  setClock(null);
 });
 
 describe('the wallet screen', () => {

@@ -10,7 +10,7 @@ import {
 } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore } from '../../test/memory-store';
-import { renderScreen, settle } from '../wallet/money-test-support';
+import { renderScreen, settle } from '../../test/render';
 import { EnhancedWithdrawPage } from './EnhancedWithdrawPage';
 
 const UID = 'u1';

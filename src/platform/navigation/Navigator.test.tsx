@@ -2,12 +2,13 @@ import DialogActions from '@mui/material/DialogActions';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createCrashRecorder, setCrashReports } from '../crash-reports';
+import { createCrashRecorder } from '../crash-reports';
 import { createMemoryHistoryAdapter, type MemoryHistoryAdapter } from './history-adapter';
 import { NavigatorProvider, type NavigatorProviderProps } from './Navigator';
 import { getRootNavigator } from './root-navigator';
 import type { RouteFactory, RouteGuard } from './route-types';
 import { useBackHandler, useNavigator } from './useNavigator';
+import { testPlatform } from '../../test/test-platform';
 
 afterEach(cleanup);
 
@@ -313,7 +314,7 @@ describe('render errors', () => {
 
   it('records a screen that throws as fatal with its component stack, shows a panel and goes back', async () => {
     const recorder = createCrashRecorder();
-    setCrashReports(recorder);
+    testPlatform().crashReports = recorder;
     // React reports the caught error on the console as well.
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
@@ -330,7 +331,6 @@ describe('render errors', () => {
       expect(screen.queryByRole('alert')).toBeNull();
     } finally {
       quiet.mockRestore();
-      setCrashReports(createCrashRecorder());
     }
   });
 });

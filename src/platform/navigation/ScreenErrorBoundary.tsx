@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
-import { getCrashReports } from '../crash-reports';
+import { platform } from '../platform';
 import { NavigatorContext } from './navigator-context';
 
 /** Records an error thrown while rendering as fatal, with React's component stack. */
 export function recordRenderError(error: unknown, componentStack: string | null | undefined, where: string): void {
-  void getCrashReports().recordUiError(
+  void platform().crashReports.recordUiError(
     { error, context: `while building ${where}`, information: componentStack ? [componentStack.trim()] : [] },
     { fatal: true },
   );

@@ -1,16 +1,16 @@
+import { hasPlatform, platform } from '../platform';
 import type { NavigatorApi } from './route-types';
-
-let root: NavigatorApi | null = null;
 
 /** The mounted root navigator, for code that navigates without a component (e.g. a notification tap); null before mount. */
 export function getRootNavigator(): NavigatorApi | null {
-  return root;
+  return hasPlatform() ? platform().navigatorRoot.current : null;
 }
 
 /** Registers `api` as the root navigator until the returned function is called. */
 export function registerRootNavigator(api: NavigatorApi): () => void {
-  root = api;
+  const root = platform().navigatorRoot;
+  root.current = api;
   return () => {
-    if (root === api) root = null;
+    if (root.current === api) root.current = null;
   };
 }

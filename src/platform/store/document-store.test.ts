@@ -1,7 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   collection,
-  configureStore,
   deleteDoc,
   doc,
   getDoc,
@@ -18,6 +17,7 @@ import {
   type QuerySnapshot,
 } from './document-store';
 import { createMemoryStore } from './memory-backend';
+import { testPlatform } from '../../test/test-platform';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const codeOf = (action: () => unknown): string | undefined => {
@@ -30,7 +30,9 @@ const codeOf = (action: () => unknown): string | undefined => {
 };
 
 describe('document store client', () => {
-  afterEach(() => configureStore(null));
+  beforeEach(() => {
+    testPlatform().store = null;
+  });
 
   it('builds references with ids and parents', () => {
     const store = createMemoryStore();
@@ -54,7 +56,7 @@ describe('document store client', () => {
   it('has a default store only once one is configured', () => {
     expect(codeOf(() => getStore())).toBe('failed-precondition');
     const store = createMemoryStore();
-    configureStore(store);
+    testPlatform().store = store;
     expect(getStore()).toBe(store);
   });
 

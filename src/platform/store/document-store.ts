@@ -1,8 +1,8 @@
 /**
  * The document store's client API. App code imports only this module; the
- * back end (in memory or the platform server) is chosen once with
- * `configureStore`.
+ * back end (in memory or the platform server) is the platform's choice.
  */
+import { hasPlatform, platform } from '../platform';
 import type { StoreBackend } from './backend';
 import { lastSegment, newDocId, parentPath, splitPath } from '../../../common/store/paths';
 import { queryComparator, type QueryableDoc } from '../../../common/store/query';
@@ -54,17 +54,15 @@ export function createStore(backend: StoreBackend): Store {
   return new Store(backend);
 }
 
-let defaultStore: Store | null = null;
-
-/** Sets (or with null clears) the app's default store. */
-export function configureStore(store: Store | null): void {
-  defaultStore = store;
+/** The error reading the store of a platform without one. */
+export function noStoreError(): StoreError {
+  return new StoreError('failed-precondition', 'No store is configured');
 }
 
-/** The app's default store; throws "failed-precondition" before `configureStore`. */
+/** The platform's store; throws "failed-precondition" when there is none. */
 export function getStore(): Store {
-  if (defaultStore === null) throw new StoreError('failed-precondition', 'No store is configured');
-  return defaultStore;
+  if (!hasPlatform()) throw noStoreError();
+  return platform().store;
 }
 
 // ---- references ----

@@ -1,26 +1,23 @@
-// Test fixture: renders an auth screen in a navigator with a service over the fakes.
+// Test helper: renders an auth screen in a navigator with a service over the fakes.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
-import { NavigatorProvider } from '../../platform/navigation/Navigator';
-import { getRootNavigator } from '../../platform/navigation/root-navigator';
-import type { NavigatorApi } from '../../platform/navigation/route-types';
-import {
-  createMemoryPreferences,
-  setPreferences,
-  type Preferences,
-} from '../../platform/preferences';
-import type { Store } from '../../platform/store/document-store';
-// eslint-disable-next-line no-restricted-imports -- the tests run against the in-memory back end
-import { createMemoryStore } from '../../platform/store/memory-backend';
-import { AuthService } from './auth-service';
-import { AuthServiceContext } from './auth-service-context';
+import { createMemoryHistoryAdapter } from '../platform/navigation/history-adapter';
+import { NavigatorProvider } from '../platform/navigation/Navigator';
+import { getRootNavigator } from '../platform/navigation/root-navigator';
+import type { NavigatorApi } from '../platform/navigation/route-types';
+import { createMemoryPreferences, type Preferences } from '../platform/preferences';
+import type { Store } from '../platform/store/document-store';
+import { createMemoryStore } from '../platform/store/memory-backend';
+import { AuthService } from '../features/auth/auth-service';
+import { PlatformProvider } from '../platform/PlatformProvider';
+import { AuthServiceContext } from '../features/auth/auth-service-context';
 import {
   createFakeAuthClient,
   fakeBootstrap,
   type FakeAuthClient,
   type FakeBootstrapOptions,
-} from './auth-test-fixtures';
+} from './auth-fixtures';
+import { testPlatform } from './test-platform';
 
 export interface Harness {
   auth: FakeAuthClient;
@@ -48,18 +45,20 @@ export function renderAuthScreen(
   arrange?.(auth);
   const store = createMemoryStore();
   const preferences = createMemoryPreferences(initialPreferences);
-  setPreferences(preferences);
+  testPlatform().preferences = preferences;
   const bootstrap = fakeBootstrap(store, bootstrapOptions);
   const createService = () =>
     new AuthService({ auth, store, preferences, ensureUserDocument: bootstrap.ensureUserDocument });
   render(
-    <AuthServiceContext value={createService}>
-      <NavigatorProvider
-        history={createMemoryHistoryAdapter(['/'])}
-        onGenerateRoute={() => null}
-        initialRoute={root}
-      />
-    </AuthServiceContext>,
+    <PlatformProvider value={testPlatform()}>
+      <AuthServiceContext value={createService}>
+        <NavigatorProvider
+          history={createMemoryHistoryAdapter(['/'])}
+          onGenerateRoute={() => null}
+          initialRoute={root}
+        />
+      </AuthServiceContext>
+    </PlatformProvider>,
   );
   return { auth, store, preferences, bootstrap, navigator: getRootNavigator()! };
 }

@@ -1,7 +1,7 @@
-// Test fixtures: an authentication client held in memory, with the server's error codes, and a bootstrap.
-import { AuthError, type AuthUser, type UserCredential } from '../../platform/auth';
-import { doc, setDoc, type Store } from '../../platform/store/document-store';
-import type { AuthClient, EnsureUserDocument } from './auth-service';
+// Test helper: an authentication client for the sign-in service, held in memory, with the server's error codes, and a bootstrap.
+import { AuthError, type AuthUser, type UserCredential } from '../platform/auth';
+import { doc, setDoc, type Store } from '../platform/store/document-store';
+import type { AuthClient, EnsureUserDocument } from '../features/auth/auth-service';
 
 interface Account {
   uid: string;

@@ -1,0 +1,87 @@
+/**
+ * Builds the real platform: the platform server's store over one WebSocket
+ * on this page's origin, its accounts and files, and the browser's own APIs.
+ */
+import { systemClock } from '../core/utils/clock';
+import { cryptoSource } from '../core/utils/random';
+import { createAnalyticsRecorder } from './analytics';
+import { createAppCheck } from './app-check';
+import { createAuth } from './auth';
+import { createBrowserClipboard } from './clipboard';
+import { createCrashRecorder } from './crash-reports';
+import { createDeviceInfoSource } from './device-info';
+import { createFileStorage } from './file-storage';
+import { createHttpClient } from './http';
+import { createBrowserImagePicker } from './image-picker';
+import { log } from './logger';
+import type { Platform } from './platform';
+import { createBrowserPreferences } from './preferences';
+import { createPushMessages } from './push-messages';
+import { createShare } from './share';
+import { noStoreError, type Store, createStore } from './store/document-store';
+import { createRemoteBackend } from './store/remote-backend';
+import { createUrlLauncher } from './url-launcher';
+import { createVibrator } from './vibration';
+
+/** The store endpoint on this page's origin. */
+export function defaultStoreUrl(
+  location: Pick<Location, 'protocol' | 'host'> = window.location,
+): string {
+  return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
+}
+
+/** The real platform; its store is opened by `openStore`. */
+export interface RealPlatform extends Platform {
+  /** Opens the store unless it is open; throws when it cannot be opened, so a later call tries again. */
+  openStore(): void;
+}
+
+/**
+ * Builds the real platform without its store: reading `store` fails with
+ * "failed-precondition" until `openStore` has succeeded.
+ */
+export function createPlatform(): RealPlatform {
+  const preferences = createBrowserPreferences();
+  const clipboard = createBrowserClipboard();
+  // Creating the client restores a stored session synchronously.
+  const auth = createAuth({ preferences });
+  let store: Store | null = null;
+  let stopTokenWatch = (): void => undefined;
+  return {
+    get store(): Store {
+      if (store === null) throw noStoreError();
+      return store;
+    },
+    auth,
+    files: createFileStorage({ getToken: () => auth.getIdToken() }),
+    analytics: createAnalyticsRecorder(),
+    crashReports: createCrashRecorder(),
+    preferences,
+    clock: systemClock,
+    random: cryptoSource,
+    http: createHttpClient(),
+    urlLauncher: createUrlLauncher(),
+    share: createShare({ copy: (text) => clipboard.copyText(text) }),
+    clipboard,
+    deviceInfo: createDeviceInfoSource({ preferences: () => preferences }),
+    vibration: createVibrator(),
+    push: createPushMessages({ preferences: () => preferences }),
+    appCheck: createAppCheck(),
+    imagePicker: createBrowserImagePicker(),
+    navigatorRoot: { current: null },
+    openStore() {
+      if (store !== null) return;
+      const backend = createRemoteBackend({ url: defaultStoreUrl(), getToken: () => auth.getIdToken() });
+      store = createStore(backend);
+      // The socket carries the caller's token: send it again on every sign-in, sign-out and renewal.
+      stopTokenWatch = auth.onIdTokenChanged(() => {
+        backend.refreshAuth().catch((error: unknown) => log.warn('⚠️ Store token refresh failed: ', error));
+      });
+    },
+    dispose() {
+      stopTokenWatch();
+      auth.dispose();
+      store?.backend.close().catch((error: unknown) => log.warn('⚠️ Store close failed: ', error));
+    },
+  };
+}
