@@ -100,7 +100,18 @@ function createAccounts(dataDir: string, names: string[]): Map<string, string> {
   }
 }
 
-function startServer(dataDir: string, secret: string): Promise<{ child: ChildProcess; wsUrl: string }> {
+/** Settings that lift the per-user and per-connection caps, which the throughput phases would hit by design. */
+const UNCAPPED = {
+  TAVRO_MAX_CONNECTIONS_PER_USER: '1000',
+  TAVRO_OPS_PER_SECOND: '1000000',
+  TAVRO_OPS_BURST: '1000000',
+};
+
+function startServer(
+  dataDir: string,
+  secret: string,
+  settings: Record<string, string> = UNCAPPED,
+): Promise<{ child: ChildProcess; wsUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO,
     env: {
@@ -111,6 +122,7 @@ function startServer(dataDir: string, secret: string): Promise<{ child: ChildPro
       TAVRO_TOKEN_SECRET: secret,
       TAVRO_ADMIN_EMAIL: ADMIN_EMAIL,
       TAVRO_LOG_LEVEL: 'warn',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -274,6 +286,59 @@ function rssMb(pid: number): number {
   return kb / 1024;
 }
 
+const FLOOD_GETS = 50_000;
+
+/**
+ * One connection sends FLOOD_GETS gets at once to a server with the default
+ * caps, while another client reads once every 20 ms; prints that client's read
+ * latency and how the flood was answered.
+ */
+async function floodPhase(dataDir: string, secret: string, tokens: TokenService): Promise<void> {
+  mkdirSync(dataDir, { recursive: true });
+  const uid = createAccounts(dataDir, ['flooder', 'reader']);
+  const { child, wsUrl } = await startServer(dataDir, secret, {});
+  let reader: Client | null = null;
+  const socket = new WebSocket(wsUrl);
+  const opened = new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  try {
+    reader = await connect(wsUrl, tokens, uid.get('reader')!);
+    let served = 0;
+    let refused = 0;
+    socket.on('message', (data: Buffer) => {
+      const text = data.toString();
+      if (text.includes('"ok":true')) served++;
+      else if (text.includes('resource-exhausted')) refused++;
+    });
+    await opened;
+    socket.send(JSON.stringify({ id: 'auth', op: 'auth', token: await tokens.mint({ uid: uid.get('flooder')!, email: null }, 3600) }));
+    await sleep(200);
+    const path = `wallets/${uid.get('flooder')!}`;
+    const frame = JSON.stringify({ id: 1, op: 'get', path });
+    const started = performance.now();
+    for (let i = 0; i < FLOOD_GETS; i++) socket.send(frame);
+    const latencies: number[] = [];
+    const own = doc(reader.store, `wallets/${uid.get('reader')!}`);
+    while (performance.now() - started < 3000) {
+      const t0 = performance.now();
+      await getDoc(own);
+      latencies.push(performance.now() - t0);
+      await sleep(20);
+    }
+    const sorted = [...latencies].sort((a, b) => a - b);
+    out(
+      `one connection flooding ${fmt(FLOOD_GETS)} gets (default caps): another client's get p50 ${fmt(percentile(sorted, 50), 1)} ms, max ${fmt(sorted[sorted.length - 1], 1)} ms over ${latencies.length} reads in 3 s; the flood got ${fmt(served)} answers and ${fmt(refused)} "resource-exhausted" in that time`,
+    );
+  } finally {
+    socket.terminate();
+    await reader?.backend.close();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-bench-'));
   const secret = randomBytes(32).toString('base64url');
@@ -292,8 +357,12 @@ async function main(): Promise<void> {
   const clients: Client[] = [];
   let fleet: ListenerFleet | null = null;
   try {
-    // (1) ledger credits, one wallet per client, against raw SQLite.
-    const writers = await Promise.all(Array.from({ length: WRITERS }, (_, i) => connect(wsUrl, tokens, uidOf(`ledger${i}`))));
+    // (1) ledger credits, one wallet per client, against raw SQLite. The writers
+    // sign in with the administrator's e-mail: thousands of credits a day are
+    // beyond every reward source's daily limit, and only administrators are unbounded.
+    const writers = await Promise.all(
+      Array.from({ length: WRITERS }, (_, i) => connect(wsUrl, tokens, uidOf(`ledger${i}`), ADMIN_EMAIL)),
+    );
     clients.push(...writers);
     const ledger = await creditLoad(writers, (i) => uidOf(`ledger${i}`));
     const served = ledger.acked / ledger.seconds;
@@ -303,7 +372,7 @@ async function main(): Promise<void> {
     );
 
     // (2) one hot wallet credited by 32 connections of its owner.
-    const hot = await Promise.all(Array.from({ length: WRITERS }, () => connect(wsUrl, tokens, uidOf('hot'))));
+    const hot = await Promise.all(Array.from({ length: WRITERS }, () => connect(wsUrl, tokens, uidOf('hot'), ADMIN_EMAIL)));
     clients.push(...hot);
     const burst = await creditLoad(hot, () => uidOf('hot'));
     const wallet = await getDoc(doc(hot[0].store, `wallets/${uidOf('hot')}`));
@@ -355,6 +424,9 @@ async function main(): Promise<void> {
     // (4) memory of the server process with every client still connected.
     await sleep(500);
     out(`server RSS with ${fmt(LISTENERS)} connected clients (+${clients.length} writers): ${fmt(rssMb(child.pid!), 1)} MB (target <= 200 MB)`);
+
+    // (5) one connection flooding a server with the default caps.
+    await floodPhase(path.join(dir, 'flood'), secret, tokens);
   } finally {
     await fleet?.close();
     await Promise.all(clients.map(({ backend }) => backend.close()));

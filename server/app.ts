@@ -82,6 +82,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     heartbeatMs: options.heartbeatMs,
     isAccountActive: options.isAccountActive,
     onAccountChange: options.onAccountChange,
+    limits: config.limits,
   });
 
   try {

@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import path from 'node:path';
 import { z } from 'zod';
 import { parseLogLevel, type LogLevel } from './logger';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 
 /** The server's settings, read once at start. */
 export interface ServerConfig {
@@ -17,12 +18,24 @@ export interface ServerConfig {
   logLevel: LogLevel;
   /** Shift of the server's clock from the machine's, in ms; 0 but in tests that move time. */
   clockOffsetMs: number;
+  /** Caps per user and per connection of the store's WebSocket. */
+  limits: ConnectionLimits;
 }
 
 /** File in the data folder that keeps a generated token secret. */
 export const TOKEN_SECRET_FILE = 'token-secret';
 /** Shortest secret accepted: 32 bytes of key for HS256. */
 const MIN_SECRET_LENGTH = 32;
+
+/** A setting holding a whole number of at least 1. */
+function positiveWhole(fallback: number) {
+  return z
+    .string()
+    .regex(/^\d{1,9}$/, 'must be a whole number')
+    .transform(Number)
+    .refine((n) => n >= 1, 'must be at least 1')
+    .default(fallback);
+}
 
 const envSchema = z.object({
   PORT: z
@@ -44,6 +57,10 @@ const envSchema = z.object({
     .regex(/^-?\d{1,15}$/, 'must be a whole number of milliseconds')
     .transform(Number)
     .default(0),
+  TAVRO_MAX_CONNECTIONS_PER_USER: positiveWhole(DEFAULT_CONNECTION_LIMITS.connectionsPerUser),
+  TAVRO_MAX_LISTENERS_PER_USER: positiveWhole(DEFAULT_CONNECTION_LIMITS.listenersPerUser),
+  TAVRO_OPS_PER_SECOND: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsPerSecond),
+  TAVRO_OPS_BURST: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsBurst),
   TAVRO_LOG_LEVEL: z
     .string()
     .refine((level) => parseLogLevel(level) !== undefined, 'must be debug, info, warn, error or silent')
@@ -108,5 +125,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tokenSecret: settings.TAVRO_TOKEN_SECRET ?? loadOrCreateTokenSecret(dataDir),
     logLevel: parseLogLevel(settings.TAVRO_LOG_LEVEL) ?? 'info',
     clockOffsetMs: settings.TAVRO_CLOCK_OFFSET_MS,
+    limits: {
+      connectionsPerUser: settings.TAVRO_MAX_CONNECTIONS_PER_USER,
+      listenersPerUser: settings.TAVRO_MAX_LISTENERS_PER_USER,
+      opsPerSecond: settings.TAVRO_OPS_PER_SECOND,
+      opsBurst: settings.TAVRO_OPS_BURST,
+    },
   };
 }

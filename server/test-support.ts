@@ -10,6 +10,7 @@ import type { HttpHandler } from './http';
 import { createLogger } from './logger';
 import type { RulesEngine } from './rules/types';
 import type { Clock } from './store/store-service';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 
 export interface TestServerOptions {
   /** Access rules; the real rules unless given (e.g. allowAllRules). */
@@ -25,6 +26,8 @@ export interface TestServerOptions {
   isAccountActive?: (uid: string) => boolean;
   /** See PlatformServerOptions.onAccountChange. */
   onAccountChange?: (listener: (uid: string) => void) => () => void;
+  /** Caps of the WebSocket, over the defaults. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export interface TestServer {
@@ -51,6 +54,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       tokenSecret: randomBytes(32).toString('base64url'),
       logLevel: 'error',
       clockOffsetMs: 0,
+      limits: { ...DEFAULT_CONNECTION_LIMITS, ...options.limits },
     },
     rules: options.rules,
     clock: options.clock,

@@ -8,6 +8,7 @@ import { StoreError, type DocResult, type Timestamp } from '../common/store/type
 import { MAX_FRAME_BYTES } from '../src/platform/store/remote-backend';
 import type { TokenService, VerifiedToken } from './auth/tokens';
 import type { Logger } from './logger';
+import { DEFAULT_CONNECTION_LIMITS, RequestBudget, type ConnectionLimits } from './connection-limits';
 import type { Caller } from './rules/types';
 import { asStoreError, jittered, type StoreService } from './store/store-service';
 import type { ListenHandle, Subscriber } from './store/watch-hub';
@@ -16,7 +17,6 @@ import type { ListenHandle, Subscriber } from './store/watch-hub';
 export const WS_PATH = '/ws';
 /** A connection whose unsent output grows past this is a reader that fell behind; it is dropped. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
-const MAX_LISTENERS_PER_CONNECTION = 10_000;
 const DEFAULT_HEARTBEAT_MS = 30_000;
 
 const requestId = z.union([z.number().int().nonnegative(), z.string().min(1).max(64)]);
@@ -77,6 +77,10 @@ function describeBadFrame(json: unknown, issues: z.core.$ZodIssue[]): string {
   return `Malformed ${op} request: ${where}: ${issue.message}`;
 }
 
+function isObject(json: unknown): json is Record<string, unknown> {
+  return typeof json === 'object' && json !== null && !Array.isArray(json);
+}
+
 function idOf(json: unknown): RequestId | null {
   if (typeof json !== 'object' || json === null) return null;
   const parsed = requestId.safeParse((json as { id?: unknown }).id);
@@ -99,6 +103,8 @@ export interface WebSocketEndpointOptions {
    * their connections end at once rather than at the next account check.
    */
   onAccountChange?: (listener: (uid: string) => void) => () => void;
+  /** Caps per user and per connection; DEFAULT_CONNECTION_LIMITS unless given. */
+  limits?: ConnectionLimits;
 }
 
 /**
@@ -122,7 +128,11 @@ interface ConnectionState {
   token: VerifiedToken | null;
   /** Requests wait for the latest `auth` to settle, so they run as the identity sent before them. */
   authChain: Promise<void>;
-  listeners: Map<string, { id: ListenId; handle: ListenHandle }>;
+  /** Each listener with the uid whose allowance it uses (null: opened signed out). */
+  listeners: Map<string, { id: ListenId; handle: ListenHandle; owner: string | null }>;
+  budget: RequestBudget;
+  /** Not read while its budget recovers. */
+  paused: boolean;
   /** Last account check of `token`'s uid, reused by deliveries until `until`. */
   accountCheck: { until: number; active: boolean } | null;
   /** The caller deliveries judge with, for the identity it was made for. */
@@ -133,8 +143,38 @@ interface ConnectionState {
 /** Serves the store protocol on `WS_PATH` of `server`. */
 export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpointOptions): WebSocketEndpoint {
   const { service, tokens, logger } = options;
+  const limits = options.limits ?? DEFAULT_CONNECTION_LIMITS;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   const connections = new Set<ConnectionState>();
+  /** Connections signed in as each user. */
+  const userConnections = new Map<string, Set<ConnectionState>>();
+  /** Open listeners of each user, over all their connections. */
+  const userListeners = new Map<string, number>();
+
+  const signedInAs = (conn: ConnectionState, uid: string | null): void => {
+    const before = conn.token?.uid ?? null;
+    if (before === uid) return;
+    if (before !== null) {
+      const set = userConnections.get(before);
+      set?.delete(conn);
+      if (set?.size === 0) userConnections.delete(before);
+    }
+    if (uid !== null) {
+      const set = userConnections.get(uid) ?? new Set();
+      set.add(conn);
+      userConnections.set(uid, set);
+    }
+  };
+  const roomForConnection = (conn: ConnectionState, uid: string): boolean => {
+    const set = userConnections.get(uid);
+    return set === undefined || set.has(conn) || set.size < limits.connectionsPerUser;
+  };
+  const releaseListener = (owner: string | null): void => {
+    if (owner === null) return;
+    const left = (userListeners.get(owner) ?? 1) - 1;
+    if (left <= 0) userListeners.delete(owner);
+    else userListeners.set(owner, left);
+  };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const pathname = (req.url ?? '').split('?')[0];
@@ -197,20 +237,27 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   };
 
   const stopListeners = (conn: ConnectionState): void => {
-    for (const { handle } of conn.listeners.values()) handle.close();
+    for (const { handle, owner } of conn.listeners.values()) {
+      handle.close();
+      releaseListener(owner);
+    }
     conn.listeners.clear();
   };
 
   const startListen = (conn: ConnectionState, request: Extract<Request, { op: 'listen' }>): Json => {
     const key = String(request.listenId);
     if (conn.listeners.has(key)) throw new StoreError('invalid-argument', `listenId ${key} is already in use`);
-    if (conn.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
-      throw new StoreError('resource-exhausted', 'Too many listeners on one connection');
-    }
     const hasDoc = request.doc !== undefined;
     const hasQuery = request.query !== undefined;
     if (hasDoc === hasQuery) throw new StoreError('invalid-argument', 'A listen names exactly one of doc or query');
     callerOf(conn); // an expired token fails the request rather than the listener
+    const owner = conn.token?.uid ?? null;
+    if (conn.listeners.size >= limits.listenersPerUser) {
+      throw new StoreError('resource-exhausted', `Too many listeners on one connection (at most ${limits.listenersPerUser})`);
+    }
+    if (owner !== null && (userListeners.get(owner) ?? 0) >= limits.listenersPerUser) {
+      throw new StoreError('resource-exhausted', `Too many listeners for this account (at most ${limits.listenersPerUser})`);
+    }
     const prefix = `{"listenId":${JSON.stringify(request.listenId)},"snapshot":`;
     let ended = false;
     const subscriber: Subscriber = {
@@ -218,16 +265,24 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       // Listeners with the same id on other connections share these bytes.
       deliver: (snapshot) => sendFrame(conn, snapshot.framed(prefix, '}')),
       fail: (error) => {
+        if (!ended && conn.listeners.get(key)?.handle === handle) {
+          conn.listeners.delete(key);
+          releaseListener(owner);
+        }
         ended = true;
-        conn.listeners.delete(key);
         sendText(conn, JSON.stringify({ listenId: request.listenId, error: errorJson(error) }));
       },
     };
-    const handle =
+    // Declared before its first use: a listener may fail inside listenDoc, before it is stored.
+    let handle: ListenHandle | null = null;
+    handle =
       request.doc !== undefined
         ? service.listenDoc(subscriber, request.doc)
         : service.listenQuery(subscriber, decodeQuery(request.query));
-    if (!ended) conn.listeners.set(key, { id: request.listenId, handle });
+    if (!ended) {
+      conn.listeners.set(key, { id: request.listenId, handle, owner });
+      if (owner !== null) userListeners.set(owner, (userListeners.get(owner) ?? 0) + 1);
+    }
     return { listenId: request.listenId };
   };
 
@@ -241,8 +296,16 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
             verified = null;
             throw new StoreError('unauthenticated', 'The account of this ID token no longer exists or is disabled');
           }
+          if (verified !== null && !roomForConnection(conn, verified.uid)) {
+            verified = null;
+            throw new StoreError(
+              'resource-exhausted',
+              `Too many connections for this account (at most ${limits.connectionsPerUser}); close another first`,
+            );
+          }
         } finally {
           // A token that fails leaves the connection signed out, not as whoever it was before.
+          signedInAs(conn, verified?.uid ?? null);
           conn.token = verified;
           // What each listener may see can change with the identity.
           for (const { handle: listener } of [...conn.listeners.values()]) listener.recheck();
@@ -265,8 +328,12 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         return startListen(conn, request);
       case 'unlisten': {
         const key = String(request.listenId);
-        conn.listeners.get(key)?.handle.close();
-        conn.listeners.delete(key);
+        const listener = conn.listeners.get(key);
+        if (listener !== undefined) {
+          listener.handle.close();
+          conn.listeners.delete(key);
+          releaseListener(listener.owner);
+        }
         return {};
       }
     }
@@ -282,6 +349,19 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       json = JSON.parse(Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.concat(raw as Buffer[]).toString('utf8'));
     } catch {
       replyError(conn, null, new StoreError('invalid-argument', 'A frame must be valid JSON'));
+      return;
+    }
+    // An unlisten only frees; it never waits for the budget.
+    if (!(isObject(json) && json.op === 'unlisten') && !conn.budget.take()) {
+      replyError(conn, idOf(json), new StoreError('resource-exhausted', 'Too many requests on this connection; slow down'));
+      if (!conn.paused) {
+        conn.paused = true;
+        conn.socket.pause();
+        setTimeout(() => {
+          conn.paused = false;
+          conn.socket.resume();
+        }, conn.budget.msToRecover()).unref();
+      }
       return;
     }
     const parsed = requestSchema.safeParse(json);
@@ -310,6 +390,8 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       token: null,
       authChain: Promise.resolve(),
       listeners: new Map(),
+      budget: new RequestBudget(limits.opsPerSecond, limits.opsBurst),
+      paused: false,
       alive: true,
       accountCheck: null,
       callerCache: null,
@@ -322,6 +404,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     socket.on('error', (error) => logger.debug('WebSocket error', { error }));
     socket.on('close', () => {
       connections.delete(conn);
+      signedInAs(conn, null);
       stopListeners(conn);
     });
   });
