@@ -7,6 +7,7 @@ import { createTokenService, type TokenService } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { createRequestListener, type HttpContext, type HttpHandler } from './http';
 import { createLogger, type Logger } from './logger';
+import { zoneCalendar } from '../src/data/models/daily-bonus-streak';
 import { createRules } from './rules/rules';
 import type { RulesEngine } from './rules/types';
 import { openSqliteStore } from './store/sqlite-store';
@@ -62,7 +63,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
   const tokens = createTokenService(config.tokenSecret);
   const service = createStoreService({
     store,
-    rules: options.rules ?? createRules(),
+    rules: options.rules ?? createRules({ calendar: zoneCalendar(config.timeZone) }),
     adminEmail: config.adminEmail,
     logger,
     clock: options.clock,
@@ -83,6 +84,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     isAccountActive: options.isAccountActive,
     onAccountChange: options.onAccountChange,
     limits: config.limits,
+    timeZone: config.timeZone,
   });
 
   try {

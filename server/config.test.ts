@@ -14,6 +14,8 @@ describe('loadConfig', () => {
   it('applies the defaults', () => {
     const config = loadConfig({ TAVRO_DATA_DIR: dir });
     expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', dataDir: dir, adminEmail: '', logLevel: 'info', clockOffsetMs: 0 });
+    expect(config.timeZone).toBe('Asia/Kolkata');
+    expect(config.limits).toEqual({ connectionsPerUser: 20, listenersPerUser: 500, opsPerSecond: 100, opsBurst: 200 });
   });
 
   it('matches the administrator e-mail the way accounts store it', () => {
@@ -26,6 +28,8 @@ describe('loadConfig', () => {
     [{ TAVRO_TOKEN_SECRET: 'short' }, /TAVRO_TOKEN_SECRET must be at least 32/],
     [{ TAVRO_LOG_LEVEL: 'loud' }, /TAVRO_LOG_LEVEL/],
     [{ TAVRO_CLOCK_OFFSET_MS: '1 day' }, /TAVRO_CLOCK_OFFSET_MS must be a whole number/],
+    [{ TAVRO_TIME_ZONE: 'India/Mumbai' }, /TAVRO_TIME_ZONE must be an IANA time zone/],
+    [{ TAVRO_OPS_PER_SECOND: '0' }, /TAVRO_OPS_PER_SECOND must be at least 1/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(message);

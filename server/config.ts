@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../common/business-time';
 import { parseLogLevel, type LogLevel } from './logger';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 
@@ -20,6 +21,8 @@ export interface ServerConfig {
   clockOffsetMs: number;
   /** Caps per user and per connection of the store's WebSocket. */
   limits: ConnectionLimits;
+  /** IANA name of the business time zone, in which calendar days are judged. */
+  timeZone: string;
 }
 
 /** File in the data folder that keeps a generated token secret. */
@@ -61,6 +64,7 @@ const envSchema = z.object({
   TAVRO_MAX_LISTENERS_PER_USER: positiveWhole(DEFAULT_CONNECTION_LIMITS.listenersPerUser),
   TAVRO_OPS_PER_SECOND: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsPerSecond),
   TAVRO_OPS_BURST: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsBurst),
+  TAVRO_TIME_ZONE: z.string().trim().refine(isTimeZone, 'must be an IANA time zone name such as Asia/Kolkata').default(DEFAULT_TIME_ZONE),
   TAVRO_LOG_LEVEL: z
     .string()
     .refine((level) => parseLogLevel(level) !== undefined, 'must be debug, info, warn, error or silent')
@@ -131,5 +135,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       opsPerSecond: settings.TAVRO_OPS_PER_SECOND,
       opsBurst: settings.TAVRO_OPS_BURST,
     },
+    timeZone: settings.TAVRO_TIME_ZONE,
   };
 }

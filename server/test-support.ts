@@ -10,6 +10,7 @@ import type { HttpHandler } from './http';
 import { createLogger } from './logger';
 import type { RulesEngine } from './rules/types';
 import type { Clock } from './store/store-service';
+import { DEFAULT_TIME_ZONE } from '../common/business-time';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 
 export interface TestServerOptions {
@@ -28,6 +29,8 @@ export interface TestServerOptions {
   onAccountChange?: (listener: (uid: string) => void) => () => void;
   /** Caps of the WebSocket, over the defaults. */
   limits?: Partial<ConnectionLimits>;
+  /** The business time zone; the production default unless given. */
+  timeZone?: string;
 }
 
 export interface TestServer {
@@ -55,6 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       logLevel: 'error',
       clockOffsetMs: 0,
       limits: { ...DEFAULT_CONNECTION_LIMITS, ...options.limits },
+      timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     },
     rules: options.rules,
     clock: options.clock,

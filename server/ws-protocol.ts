@@ -8,6 +8,7 @@ import { StoreError, type DocResult, type Timestamp } from '../common/store/type
 import { MAX_FRAME_BYTES } from '../src/platform/store/remote-backend';
 import type { TokenService, VerifiedToken } from './auth/tokens';
 import type { Logger } from './logger';
+import { DEFAULT_TIME_ZONE } from '../common/business-time';
 import { DEFAULT_CONNECTION_LIMITS, RequestBudget, type ConnectionLimits } from './connection-limits';
 import type { Caller } from './rules/types';
 import { asStoreError, jittered, type StoreService } from './store/store-service';
@@ -41,12 +42,13 @@ const requestSchema = z.discriminatedUnion('op', [
     query: z.unknown().optional(),
   }),
   z.object({ id: requestId, op: z.literal('unlisten'), listenId }),
+  z.object({ id: requestId, op: z.literal('time') }),
 ]);
 type Request = z.infer<typeof requestSchema>;
 type RequestId = z.infer<typeof requestId>;
 type ListenId = z.infer<typeof listenId>;
 
-const OPS = new Set(['auth', 'get', 'query', 'count', 'commit', 'listen', 'unlisten']);
+const OPS = new Set(['auth', 'get', 'query', 'count', 'commit', 'listen', 'unlisten', 'time']);
 
 function timeJson(time: Timestamp | null): Json {
   return time === null ? null : { seconds: time.seconds, nanoseconds: time.nanoseconds };
@@ -105,6 +107,8 @@ export interface WebSocketEndpointOptions {
   onAccountChange?: (listener: (uid: string) => void) => () => void;
   /** Caps per user and per connection; DEFAULT_CONNECTION_LIMITS unless given. */
   limits?: ConnectionLimits;
+  /** The business time zone announced with the server time; DEFAULT_TIME_ZONE unless given. */
+  timeZone?: string;
 }
 
 /**
@@ -326,6 +330,8 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       }
       case 'listen':
         return startListen(conn, request);
+      case 'time':
+        return { nowMs: service.now(), timeZone: options.timeZone ?? DEFAULT_TIME_ZONE };
       case 'unlisten': {
         const key = String(request.listenId);
         const listener = conn.listeners.get(key);

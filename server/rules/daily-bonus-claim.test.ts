@@ -63,6 +63,27 @@ describe('daily bonus claims under the access rules', () => {
     expect((await getDocs(collection(store, 'wallets/alice/transactions'))).size).toBe(2);
   });
 
+  it('continues the streak on consecutive business days, whatever zone the device is in', async () => {
+    const deviceZone = process.env.TZ;
+    // Los Angeles: the two claims fall on the 17th and the 19th there, the 18th and 19th in Kolkata.
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      const store = await device('kiran');
+      testPlatform().store = store;
+      installFakeAuth({ uid: 'kiran' });
+      const repo = new DailyBonusRepo();
+      serverMs = Date.UTC(2024, 4, 17, 19, 0); // 00:30 on the 18th in Kolkata
+      testPlatform().clock = () => serverMs;
+      expect(await repo.claimDailyBonus()).toMatchObject({ claimDay: 1, currentStreak: 1 });
+      serverMs = Date.UTC(2024, 4, 19, 17, 30); // 23:00 on the 19th in Kolkata
+      expect(await repo.claimDailyBonus()).toMatchObject({ claimDay: 2, currentStreak: 2, todayReward: 15 });
+      expect(await balanceOf(store, 'kiran')).toBe(25);
+    } finally {
+      if (deviceZone === undefined) delete process.env.TZ;
+      else process.env.TZ = deviceZone;
+    }
+  });
+
   it('pays once when two devices claim at the same moment', async () => {
     serverMs = NOON + 5 * DAY;
     testPlatform().clock = () => serverMs;

@@ -14,7 +14,8 @@ import {
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 
 const DAY = 86_400_000;
-const NOON = new Date(2024, 4, 15, 12).getTime();
+/** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
+const NOON = Date.UTC(2024, 4, 15, 6, 30);
 
 /** A CREDIT batch as the ledger writes it. */
 function credit(store: Store, uid: string, source: string, amount: number): Promise<void> {

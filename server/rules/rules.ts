@@ -16,7 +16,8 @@ import { referralShape } from './shapes/referral-shape';
 import { createCreditShape, zeroWalletShape } from './shapes/wallet-shapes';
 import { payShape, refundShape, withdrawShape } from './shapes/withdraw-shapes';
 import type { RulesEngine } from './types';
-import { localCalendar, type Calendar } from '../../src/data/models/daily-bonus-streak';
+import { zoneCalendar, type Calendar } from '../../src/data/models/daily-bonus-streak';
+import { DEFAULT_TIME_ZONE } from '../../common/business-time';
 
 /** One entry per stored path of the access rules; every other path is closed. */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
@@ -52,13 +53,13 @@ export function batchShapes(calendar: Calendar): ShapeTable {
 }
 
 export interface RulesOptions {
-  /** The business calendar of daily bonuses and daily limits; the process's own zone unless given. */
+  /** The business calendar of daily bonuses and daily limits; that of DEFAULT_TIME_ZONE unless given. */
   calendar?: Calendar;
 }
 
 /** The production access rules. */
 export function createRules(options: RulesOptions = {}): RulesEngine {
-  return createRulesEngine(COLLECTION_RULES, batchShapes(options.calendar ?? localCalendar));
+  return createRulesEngine(COLLECTION_RULES, batchShapes(options.calendar ?? zoneCalendar(DEFAULT_TIME_ZONE)));
 }
 
 /**

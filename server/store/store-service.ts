@@ -36,6 +36,8 @@ export interface StoreServiceOptions {
 
 /** The document store's operations; every one judges its caller through the rules. */
 export interface StoreService {
+  /** The server's clock, epoch milliseconds (the time commits are stamped with). */
+  now(): number;
   /** The caller for a verified identity (null: signed out), with the administrator check. */
   callerFor(identity: TokenIdentity | null): Caller;
   getDoc(caller: Caller, path: string): DocResult;
@@ -314,6 +316,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   };
 
   return {
+    now: () => clock(),
     callerFor,
     getDoc,
     runQuery: queryDocs,

@@ -38,6 +38,7 @@ export function installMemoryStore(options: TestStoreOptions = {}): Store {
       check({ kind: 'commit', paths: writes.map((w) => w.path) });
       return backend.commit(writes, reads);
     },
+    businessTime: () => backend.businessTime(),
     listenDoc: (path, onNext, onError) => backend.listenDoc(path, onNext, onError),
     listenQuery: (query, onNext, onError) => backend.listenQuery(query, onNext, onError),
     close: () => backend.close(),

@@ -90,10 +90,10 @@ describe('DailyBonusRepo.claimDailyBonus', () => {
 
   it("judges and stamps the claim by the server's clock, not the device's", async () => {
     await writeDocs(store, { 'daily_bonus_history/u1': history(2, NOON - HOUR) });
-    // A device set a day ahead sees a new day; the server does not.
+    // A device set a day ahead sees no new day: the status, like the claim, takes the server's time.
     setTimes(NOON, NOON + DAY);
     const repo = new DailyBonusRepo();
-    expect((await repo.getDailyBonusStatus()).canClaim).toBe(true);
+    expect((await repo.getDailyBonusStatus()).canClaim).toBe(false);
     await expect(repo.claimDailyBonus()).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
     expect(await read('wallets/u1')).toBeUndefined();
 

@@ -3,7 +3,6 @@
  * claim. A claim lands whole in one transaction (the history update, the
  * wallet increments and the credit record), stamped with the server's time.
  */
-import { now } from '../../core/utils/clock';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import {
@@ -14,7 +13,6 @@ import {
   onSnapshot,
   runTransaction,
   serverTimestamp,
-  setDoc,
   StoreError,
   Timestamp,
   type DocData,
@@ -23,7 +21,8 @@ import {
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import { DailyBonusConfig, EMPTY_CLAIMABLE, EMPTY_NOT_CLAIMABLE, type DailyBonus } from '../models/daily-bonus';
-import { localCalendar, planClaim, type StreakState } from '../models/daily-bonus-streak';
+import { planClaim, type Calendar, type StreakState } from '../models/daily-bonus-streak';
+import { BusinessClock } from './business-clock';
 import { DAILY_BONUS_HISTORY_COLLECTION } from '../paths';
 import { appendCreditWrites } from './wallet-repo';
 
@@ -81,9 +80,9 @@ function streakState(history: BonusHistory): StreakState {
   return { currentStreak: history.currentStreak, lastClaimAt: history.lastClaimDate?.toMillis() ?? null };
 }
 
-/** The screen's record of a stored history, judged at `atMs` on the device's calendar. */
-function statusOf(history: BonusHistory, atMs: number): DailyBonus {
-  const plan = planClaim(streakState(history), { now: atMs, calendar: localCalendar });
+/** The screen's record of a stored history, judged at `atMs` on the business calendar. */
+function statusOf(history: BonusHistory, atMs: number, calendar: Calendar): DailyBonus {
+  const plan = planClaim(streakState(history), { now: atMs, calendar });
   return {
     canClaim: plan.canClaim,
     currentStreak: history.currentStreak,
@@ -112,16 +111,20 @@ function firstUseValues(uid: string) {
 /** The daily bonus over one store (the app's default store unless given). */
 export class DailyBonusRepo {
   readonly #store: Store | undefined;
-  /** Device clock to server clock, learned at each claim; 0 until then. */
-  #serverOffsetMs = 0;
+  /** The server's time and business calendar, learned at each status read and claim. */
+  readonly #clock = new BusinessClock();
 
   constructor(store?: Store) {
     this.#store = store;
   }
 
-  /** The server's present time as this device best knows it (epoch milliseconds). */
-  #serverNow(): number {
-    return now() + this.#serverOffsetMs;
+  /** Learns the server's time and zone; a failure keeps what was known (the status still shows). */
+  async #syncClock(): Promise<void> {
+    try {
+      await this.#clock.sync(this.#db);
+    } catch (error) {
+      log.error('❌ Error reading the server time: ', error);
+    }
   }
 
   get #db(): Store {
@@ -137,9 +140,9 @@ export class DailyBonusRepo {
     const user = currentUser();
     if (user === null) return EMPTY_NOT_CLAIMABLE;
     try {
-      const snapshot = await getDoc(this.#history(user.uid));
+      const [snapshot] = await Promise.all([getDoc(this.#history(user.uid)), this.#syncClock()]);
       if (!snapshot.exists()) return EMPTY_CLAIMABLE;
-      return statusOf(readHistory(snapshot.data() ?? {}), this.#serverNow());
+      return statusOf(readHistory(snapshot.data() ?? {}), this.#clock.now(), this.#clock.calendar());
     } catch (error) {
       log.error('❌ Error getting daily bonus status: ', error);
       return EMPTY_NOT_CLAIMABLE;
@@ -162,7 +165,8 @@ export class DailyBonusRepo {
       const ref = this.#history(uid);
       // The server checks the amount against the console's documents as they are now.
       await DailyBonusConfig.refresh(db);
-      await this.#syncServerClock(uid);
+      // The claim's time and day are the server's: a refused read fails the claim.
+      await this.#clock.sync(db);
       return await runTransaction(db, async (transaction) => {
         const snapshot = await transaction.get(ref);
         let history: BonusHistory;
@@ -172,8 +176,8 @@ export class DailyBonusRepo {
           log.error('❌ Error getting daily bonus status: ', error);
           throw new DailyBonusClaimError(ALREADY_CLAIMED_MESSAGE);
         }
-        const claimAt = Timestamp.fromMillis(this.#serverNow());
-        const plan = planClaim(streakState(history), { now: claimAt.toMillis(), calendar: localCalendar });
+        const claimAt = Timestamp.fromMillis(this.#clock.now());
+        const plan = planClaim(streakState(history), { now: claimAt.toMillis(), calendar: this.#clock.calendar() });
         if (!plan.canClaim) throw new DailyBonusClaimError(ALREADY_CLAIMED_MESSAGE);
         const reward = DailyBonusConfig.getRewardForDay(plan.day);
         if (!(reward > 0)) throw new DailyBonusClaimError(`No reward configured for day ${plan.day}`);
@@ -229,17 +233,30 @@ export class DailyBonusRepo {
       };
     }
     void this.#initializeDailyBonusDocument(user.uid);
-    return onSnapshot(
+    let last: BonusHistory | null | undefined;
+    let stopped = false;
+    const emit = () => {
+      if (stopped || last === undefined) return;
+      onData(last === null ? EMPTY_CLAIMABLE : statusOf(last, this.#clock.now(), this.#clock.calendar()));
+    };
+    // The first snapshot may come before the server's zone is known: judged again once it is.
+    void this.#syncClock().then(emit);
+    const stop = onSnapshot(
       this.#history(user.uid),
       (snapshot) => {
         try {
-          onData(snapshot.exists() ? statusOf(readHistory(snapshot.data() ?? {}), this.#serverNow()) : EMPTY_CLAIMABLE);
+          last = snapshot.exists() ? readHistory(snapshot.data() ?? {}) : null;
+          emit();
         } catch (error) {
           log.error('❌ Error in daily bonus stream: ', error);
         }
       },
       (error) => log.error('❌ Error in daily bonus stream: ', error),
     );
+    return () => {
+      stopped = true;
+      stop();
+    };
   }
 
   /** Creates the record with its first-use values while it is absent; never over a claim. */
@@ -252,25 +269,5 @@ export class DailyBonusRepo {
       if (error instanceof StoreError && error.code === 'already-exists') return;
       log.error('❌ Error initializing daily bonus document: ', error);
     }
-  }
-
-  /**
-   * Learns the server's clock: stamps the record's `updatedAt` with the
-   * server time (creating the record when absent) and reads it back.
-   */
-  async #syncServerClock(uid: string): Promise<void> {
-    const ref = this.#history(uid);
-    const exists = (await getDoc(ref)).exists();
-    const sentAt = now();
-    try {
-      if (exists) await setDoc(ref, { updatedAt: serverTimestamp() }, { merge: true });
-      else await createDoc(ref, firstUseValues(uid));
-    } catch (error) {
-      if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
-      await setDoc(ref, { updatedAt: serverTimestamp() }, { merge: true });
-    }
-    const stamped = (await getDoc(ref)).get('updatedAt');
-    if (!(stamped instanceof Timestamp)) throw new DailyBonusClaimError('The server time could not be read');
-    this.#serverOffsetMs = Math.round(stamped.toMillis() - (sentAt + now()) / 2);
   }
 }

@@ -1,3 +1,4 @@
+import type { BusinessTime } from '../../../common/business-time';
 import type { DocResult, QuerySpec, ReadVersion, StoreError, Timestamp, WriteSpec } from '../../../common/store/types';
 
 /**
@@ -21,6 +22,8 @@ export interface StoreBackend {
     onNext: (docs: DocResult[]) => void,
     onError: (error: StoreError) => void,
   ): () => void;
+  /** The server's present time and its business time zone. */
+  businessTime(): Promise<BusinessTime>;
   /** Releases connections and listeners. */
   close(): Promise<void>;
 }

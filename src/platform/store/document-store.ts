@@ -3,6 +3,7 @@
  * back end (in memory or the platform server) is the platform's choice.
  */
 import { hasPlatform, platform } from '../platform';
+import type { BusinessTime } from '../../../common/business-time';
 import type { StoreBackend } from './backend';
 import { lastSegment, newDocId, parentPath, splitPath } from '../../../common/store/paths';
 import { queryComparator, type QueryableDoc } from '../../../common/store/query';
@@ -333,6 +334,15 @@ export interface AggregateQuerySnapshot {
 }
 
 /** Counts what the query (including its limit) returns, without fetching the documents. */
+/** The server's present time and its business time zone, in which calendar days are judged. */
+export async function getBusinessTime(store: Store): Promise<BusinessTime> {
+  try {
+    return await store.backend.businessTime();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
 export async function getCountFromServer(query: Query): Promise<AggregateQuerySnapshot> {
   try {
     const count = await query.store.backend.count(query.spec);

@@ -1,3 +1,4 @@
+import { DEFAULT_TIME_ZONE, type BusinessTime } from '../../../common/business-time';
 import type { StoreBackend } from './backend';
 import { createStore, type Store } from './document-store';
 import { applyWrite } from '../../../common/store/apply';
@@ -10,6 +11,8 @@ import { cloneData } from '../../../common/store/values';
 export interface MemoryBackendOptions {
   /** Source of commit (server) times; the wall clock by default. */
   clock?: () => Timestamp;
+  /** The business time zone it announces; DEFAULT_TIME_ZONE by default. */
+  timeZone?: string;
 }
 
 interface StoredDoc {
@@ -59,8 +62,11 @@ class MemoryBackend implements StoreBackend {
   #version = 0;
   #closed = false;
 
+  readonly #timeZone: string;
+
   constructor(options: MemoryBackendOptions) {
     this.#clock = options.clock ?? (() => Timestamp.now());
+    this.#timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   }
 
   #assertOpen(): void {
@@ -87,6 +93,10 @@ class MemoryBackend implements StoreBackend {
   #queryResults(query: QuerySpec): DocResult[] {
     const docs = [...(this.#collections.get(query.collection)?.values() ?? [])];
     return runQuery(docs, query).map((doc) => this.#result(doc.path));
+  }
+
+  businessTime(): Promise<BusinessTime> {
+    return Promise.resolve({ nowMs: this.#clock().toMillis(), timeZone: this.#timeZone });
   }
 
   async getDoc(path: string): Promise<DocResult> {

@@ -2,6 +2,7 @@
  * The store back end of the platform server: every operation over one
  * WebSocket, with shared, self-healing listeners.
  */
+import type { BusinessTime } from '../../../common/business-time';
 import type { StoreBackend } from './backend';
 import { decodeDocData, encodeQuery, encodeWrite, type Json } from '../../../common/store/codec';
 import { assertDocPath, utf8Length } from '../../../common/store/paths';
@@ -186,6 +187,14 @@ class WebSocketBackend implements RemoteBackend {
   async runQuery(query: QuerySpec): Promise<DocResult[]> {
     validateQuery(query);
     return decodeDocs(await this.#request({ op: 'query', query: encodeQuery(query) }, 1));
+  }
+
+  async businessTime(): Promise<BusinessTime> {
+    const result = await this.#request({ op: 'time' }, 1);
+    if (!isObject(result) || typeof result.nowMs !== 'number' || typeof result.timeZone !== 'string') {
+      throw new StoreError('internal', 'Malformed server time');
+    }
+    return { nowMs: result.nowMs, timeZone: result.timeZone };
   }
 
   async count(query: QuerySpec): Promise<number> {
