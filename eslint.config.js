@@ -70,15 +70,41 @@ export default tseslint.config(
     },
   },
   {
-    // The shared store engine runs on both sides: no React, no DOM.
+    // The server runs its own code and the shared core, never the app's.
+    files: ['server/**/*.ts'],
+    // Tests and their support drive the app's own client against the real server.
+    ignores: ['**/*.test.ts', 'server/test-support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src/**', '**/e2e/**', '**/bench/**'], message: 'The server imports only server/ and common/.' },
+            { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'The server renders no UI.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Code both sides run: no React, no DOM, nothing of either side.
+    // NOTE: common/tsconfig.json also type-checks it without the DOM library.
     files: ['common/**/*.ts'],
     languageOptions: { globals: {} },
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-dom', '@mui/*', '@emotion/*', '../*', '!./*'], message: 'The store engine stands alone.' }] },
+        {
+          patterns: [
+            { group: ['**/src/**', '**/server/**', '**/e2e/**', '**/bench/**'], message: 'common/ imports only common/.' },
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*', 'node:*', 'ws', 'better-sqlite3'],
+              message: 'common/ runs in the browser and in Node alike: no UI, no platform modules.',
+            },
+          ],
+        },
       ],
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage'],
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'location', 'history'],
     },
   },
   {

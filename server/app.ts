@@ -7,7 +7,7 @@ import { createTokenService, type TokenService } from './auth/tokens';
 import type { ServerConfig } from './config';
 import { createRequestListener, type HttpContext, type HttpHandler } from './http';
 import { createLogger, type Logger } from './logger';
-import { zoneCalendar } from '../src/data/models/daily-bonus-streak';
+import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createRules } from './rules/rules';
 import type { RulesEngine } from './rules/types';
 import { openSqliteStore } from './store/sqlite-store';

@@ -1,7 +1,7 @@
 // The app's money core services, run against a real server and its access rules:
 // every write they make must land as one of the accepted shapes.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { isValidReferralCode } from '../src/core/utils/referral-code';
+import { isValidReferralCode } from '../common/rewards/referral-code';
 import { WalletRepo, type LeaderboardEntry } from '../src/data/repos/wallet-repo';
 import { ProfileRepository } from '../src/data/repos/profile-repo';
 import { clearLogLines, getLogLines } from '../src/platform/logger';

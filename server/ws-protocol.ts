@@ -4,8 +4,9 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
 import { decodeQuery, decodeWrite, encodeData, type Json } from '../common/store/codec';
 import { StoreError, type DocResult, type Timestamp } from '../common/store/types';
+import { OPS, requestIdSchema, requestSchema, type ListenId, type Request, type RequestId } from '../common/protocol/frames';
 // Largest frame read; a document over the 1 MiB limit inside it still gets a clear "invalid-argument".
-import { MAX_FRAME_BYTES } from '../src/platform/store/remote-backend';
+import { MAX_FRAME_BYTES } from '../common/protocol/limits';
 import type { TokenService, VerifiedToken } from './auth/tokens';
 import type { Logger } from './logger';
 import { DEFAULT_TIME_ZONE } from '../common/business-time';
@@ -19,36 +20,6 @@ export const WS_PATH = '/ws';
 /** A connection whose unsent output grows past this is a reader that fell behind; it is dropped. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const DEFAULT_HEARTBEAT_MS = 30_000;
-
-const requestId = z.union([z.number().int().nonnegative(), z.string().min(1).max(64)]);
-const listenId = z.union([z.number().int().nonnegative(), z.string().min(1).max(64)]);
-
-const requestSchema = z.discriminatedUnion('op', [
-  z.object({ id: requestId, op: z.literal('auth'), token: z.string().max(8192).nullable() }),
-  z.object({ id: requestId, op: z.literal('get'), path: z.string() }),
-  z.object({ id: requestId, op: z.literal('query'), query: z.unknown() }),
-  z.object({ id: requestId, op: z.literal('count'), query: z.unknown() }),
-  z.object({
-    id: requestId,
-    op: z.literal('commit'),
-    writes: z.array(z.unknown()),
-    reads: z.array(z.object({ path: z.string(), version: z.number().int().nonnegative() })).optional(),
-  }),
-  z.object({
-    id: requestId,
-    op: z.literal('listen'),
-    listenId,
-    doc: z.string().optional(),
-    query: z.unknown().optional(),
-  }),
-  z.object({ id: requestId, op: z.literal('unlisten'), listenId }),
-  z.object({ id: requestId, op: z.literal('time') }),
-]);
-type Request = z.infer<typeof requestSchema>;
-type RequestId = z.infer<typeof requestId>;
-type ListenId = z.infer<typeof listenId>;
-
-const OPS = new Set(['auth', 'get', 'query', 'count', 'commit', 'listen', 'unlisten', 'time']);
 
 function timeJson(time: Timestamp | null): Json {
   return time === null ? null : { seconds: time.seconds, nanoseconds: time.nanoseconds };
@@ -85,7 +56,7 @@ function isObject(json: unknown): json is Record<string, unknown> {
 
 function idOf(json: unknown): RequestId | null {
   if (typeof json !== 'object' || json === null) return null;
-  const parsed = requestId.safeParse((json as { id?: unknown }).id);
+  const parsed = requestIdSchema.safeParse((json as { id?: unknown }).id);
   return parsed.success ? parsed.data : null;
 }
 

@@ -89,11 +89,18 @@ export function splitFieldPath(fieldPath: string): string[] {
   return segments;
 }
 
+/** The Web Crypto random source, present in browsers and in Node alike. */
+interface RandomSource {
+  getRandomValues<T extends Uint8Array>(array: T): T;
+}
+
 /** A fresh 20-character id of letters and digits. */
 export function newDocId(): string {
+  // NOTE: typed here because common/ is checked without the DOM library.
+  const { crypto } = globalThis as unknown as { crypto: RandomSource };
   let id = '';
   while (id.length < ID_LENGTH) {
-    const bytes = globalThis.crypto.getRandomValues(new Uint8Array(ID_LENGTH * 2));
+    const bytes = crypto.getRandomValues(new Uint8Array(ID_LENGTH * 2));
     for (const byte of bytes) {
       // NOTE: 248 = 4 * 62; dropping the bytes above it keeps every letter equally likely.
       if (byte < 248 && id.length < ID_LENGTH) id += ID_ALPHABET[byte % ID_ALPHABET.length];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocData, QuerySpec, Value } from '../../common/store/types';
 import { deny, READ_ALL, readDenied, type CollectionRule } from './core';
 import { createRulesEngine } from './engine';
-import { isValidReferralCode } from '../../src/core/utils/referral-code';
+import { isValidReferralCode } from '../../common/rewards/referral-code';
 import { createRules } from './rules';
 import { adm, cfg, logWrite, ownQuery, usage } from './terms';
 import { createHarness, NOW, q, T0, type Expect, type Op, type Who } from './test-support';

@@ -16,7 +16,7 @@ import { referralShape } from './shapes/referral-shape';
 import { createCreditShape, zeroWalletShape } from './shapes/wallet-shapes';
 import { payShape, refundShape, withdrawShape } from './shapes/withdraw-shapes';
 import type { RulesEngine } from './types';
-import { zoneCalendar, type Calendar } from '../../src/data/models/daily-bonus-streak';
+import { zoneCalendar, type Calendar } from '../../common/rewards/daily-bonus-streak';
 import { DEFAULT_TIME_ZONE } from '../../common/business-time';
 
 /** One entry per stored path of the access rules; every other path is closed. */

@@ -8,7 +8,7 @@ import {
   REFERRAL_CODE_ALPHABET,
   REFERRAL_CODE_BODY_LENGTH,
   REFERRAL_CODE_PREFIX,
-} from '../core/utils/referral-code';
+} from '../../common/rewards/referral-code';
 import type { UserRepo } from '../data/repos/user-repo';
 import { log } from '../platform/logger';
 

@@ -9,7 +9,7 @@ import {
   isValidReferralCode,
   REFERRAL_CODE_BODY_LENGTH,
   REFERRAL_CODE_PREFIX,
-} from '../core/utils/referral-code';
+} from '../../common/rewards/referral-code';
 import { createdAtMillis } from '../data/models/user';
 import { ReferralRepository } from '../data/repos/referral-repo';
 import { addSecurityLog } from '../data/repos/security-log-repo';

@@ -4,7 +4,7 @@
  * or brought up to date (its code repaired when not valid), the wallet is
  * made, and the record is read back.
  */
-import { isValidReferralCode } from '../core/utils/referral-code';
+import { isValidReferralCode } from '../../common/rewards/referral-code';
 import { loginUpdate, newUserRecord, storedReferralCode, type NewUserRecord } from '../data/models/user';
 import { UserRepo } from '../data/repos/user-repo';
 import { WalletRepo } from '../data/repos/wallet-repo';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '../core/utils/clock';
 import { createSeededRandom } from '../core/utils/random';
-import { isValidReferralCode } from '../core/utils/referral-code';
+import { isValidReferralCode } from '../../common/rewards/referral-code';
 import { installFakeAuth } from '../test/fake-auth';
 import { installMemoryStore, storeError, type StoreRequest } from '../test/memory-store';
 import { clearLogLines, getLogLines } from '../platform/logger';

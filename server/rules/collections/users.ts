@@ -12,7 +12,7 @@ import {
   type ShapeName,
   type WriteCtx,
 } from '../core';
-import { isValidReferralCode } from '../../../src/core/utils/referral-code';
+import { isValidReferralCode } from '../../../common/rewards/referral-code';
 import {
   combineFields,
   isServerTime,

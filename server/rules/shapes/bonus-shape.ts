@@ -3,7 +3,7 @@ import {
   readRewardTable,
   rewardForDay,
   type Calendar,
-} from '../../../src/data/models/daily-bonus-streak';
+} from '../../../common/rewards/daily-bonus-streak';
 import { Timestamp, type DocData, type Value } from '../../../common/store/types';
 import { compareStrings } from '../../../common/store/values';
 import { ALLOW, deny, type BatchChange, type BatchShape, type CallerCtx } from '../core';

@@ -3,7 +3,7 @@ import {
   SPIN_WHEEL_SOURCE,
   SPIN_WHEEL_TRANSACTIONS_COLLECTION,
 } from '../../../common/rewards/spin-wheel';
-import type { Calendar } from '../../../src/data/models/daily-bonus-streak';
+import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { ALLOW, deny, type BatchShape, type Verdict } from '../core';
 import { WALLET, WALLET_TX } from '../collections/wallets';
 import { isCount } from '../terms';

@@ -7,7 +7,7 @@ import {
 } from '../../../common/rewards/spin-wheel';
 import { DAILY_VIDEO_LIMIT, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../../../common/rewards/watch-and-earn';
 import { Timestamp, type DocData } from '../../../common/store/types';
-import type { Calendar } from '../../../src/data/models/daily-bonus-streak';
+import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { ALLOW, deny, type CallerCtx, type Verdict } from '../core';
 import type { RuleEnv } from '../types';
 

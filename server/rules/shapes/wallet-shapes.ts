@@ -1,4 +1,9 @@
 import {
+  CREDIT_TX_FIELDS,
+  CREDIT_WALLET_FIELDS,
+  ZERO_WALLET_FIELDS,
+} from '../../../common/money/ledger';
+import {
   ALLOW,
   deny,
   type BatchChange,
@@ -7,20 +12,9 @@ import {
   type Verdict,
 } from '../core';
 import { WALLET, WALLET_TX } from '../collections/wallets';
-import type { Calendar } from '../../../src/data/models/daily-bonus-streak';
+import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { judgeReward, rewardContext, REWARD_SOURCES, type RewardSource } from './reward-sources';
 import { extraFields, isFiniteNumber, isServerTime, isText, raisedBy } from '../terms';
-
-const ZERO_WALLET_FIELDS = [
-  'balance',
-  'totalEarned',
-  'totalWithdrawn',
-  'createdAt',
-  'updatedAt',
-  'userId',
-];
-const CREDIT_WALLET_FIELDS = ['balance', 'totalEarned', 'updatedAt'];
-const CREDIT_TX_FIELDS = ['amount', 'type', 'source', 'description', 'createdAt'];
 
 /** ZERO-WALLET: the batch creates the caller's absent wallet with zeros, and nothing else. */
 export const zeroWalletShape: BatchShape = (ctx, changes) => {

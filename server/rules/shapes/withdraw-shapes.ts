@@ -1,3 +1,12 @@
+import {
+  BANK_FIELDS,
+  BANK_TRANSFER_NAME,
+  CREDIT_TX_FIELDS,
+  MIN_WITHDRAW_AMOUNT,
+  UPI_FIELDS,
+  WITHDRAW_DEBIT_FIELDS,
+  WITHDRAW_REQUEST_FIELDS,
+} from '../../../common/money/ledger';
 import type { DocData } from '../../../common/store/types';
 import { ALLOW, deny, type BatchChange, type BatchShape, type CallerCtx } from '../core';
 import { USER } from '../collections/users';
@@ -5,17 +14,9 @@ import { WALLET, WALLET_TX } from '../collections/wallets';
 import { WITHDRAWS } from '../collections/withdraws';
 import { extraFields, isFiniteNumber, isServerTime, isText, numberOf, raisedBy } from '../terms';
 
-/** The smallest amount a user may withdraw, in rupees. */
-export const MIN_WITHDRAW_AMOUNT = 100;
-
-const REQUEST_FIELDS = ['userId', 'amount', 'method', 'status', 'createdAt', 'updatedAt'];
-const UPI_FIELDS = ['upiId'];
-const BANK_FIELDS = ['bankName', 'accountNumber', 'ifscCode', 'accountHolder'];
-const DEBIT_FIELDS = ['balance', 'totalWithdrawn'];
 const PAY_FIELDS = ['status', 'txRef', 'approvedBy', 'updatedAt'];
 const REJECT_FIELDS = ['status', 'rejectionReason', 'rejectedBy', 'updatedAt'];
 const REFUND_WALLET_FIELDS = ['balance', 'updatedAt'];
-const REFUND_TX_FIELDS = ['amount', 'type', 'source', 'description', 'createdAt'];
 
 /** The source and description of a refund's credit record. */
 export const REFUND_SOURCE = 'withdraw_refund';
@@ -34,26 +35,26 @@ function checkRequest(ctx: CallerCtx, req: BatchChange): number | string {
   if (rec.status !== 'pending') return 'status must be "pending"';
   if (!isServerTime(req.change, 'createdAt') || !isServerTime(req.change, 'updatedAt'))
     return 'createdAt and updatedAt must be the server time';
-  let details: string[];
+  let details: readonly string[];
   if (rec.method === 'upi') {
     if (!nonEmpty(rec.upiId)) return 'upiId must not be empty';
     details = UPI_FIELDS;
   } else if (rec.method === 'bank_transfer') {
-    if (rec.bankName !== 'Bank Transfer') return 'bankName must be "Bank Transfer"';
+    if (rec.bankName !== BANK_TRANSFER_NAME) return `bankName must be "${BANK_TRANSFER_NAME}"`;
     if (![rec.accountNumber, rec.ifscCode, rec.accountHolder].every(nonEmpty))
       return 'accountNumber, ifscCode and accountHolder must not be empty';
     details = BANK_FIELDS;
   } else {
     return 'method must be "upi" or "bank_transfer"';
   }
-  const extra = extraFields(rec, [...REQUEST_FIELDS, ...details]);
+  const extra = extraFields(rec, [...WITHDRAW_REQUEST_FIELDS, ...details]);
   return extra.length > 0 ? `the request may not hold ${extra.join(', ')}` : amount;
 }
 
 /** `balance` down and `totalWithdrawn` up by `amount`, nothing else, on an existing record. */
 function debitProblem(what: string, c: BatchChange, amount: number): string | null {
   if (c.kind !== 'update') return `the ${what} must exist`;
-  const extra = c.changed.filter((f) => !DEBIT_FIELDS.includes(f));
+  const extra = c.changed.filter((f) => !WITHDRAW_DEBIT_FIELDS.includes(f));
   if (extra.length > 0) return `the ${what} may not change ${extra.join(', ')}`;
   if (!raisedBy(c.change, 'balance', -amount) || !raisedBy(c.change, 'totalWithdrawn', amount))
     return `the ${what} must take the amount off balance and add it to totalWithdrawn`;
@@ -153,7 +154,7 @@ export const refundShape: BatchShape = (ctx, changes) => {
   const rec = tx?.change.after ?? null;
   if (tx === undefined || tx.kind !== 'create' || rec === null)
     return deny('the refund record must be a new record');
-  const extraTx = extraFields(rec, REFUND_TX_FIELDS);
+  const extraTx = extraFields(rec, CREDIT_TX_FIELDS);
   if (extraTx.length > 0) return deny(`the refund record may not hold ${extraTx.join(', ')}`);
   if (
     rec.amount !== m ||

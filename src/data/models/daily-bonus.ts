@@ -5,7 +5,7 @@
 import { log } from '../../platform/logger';
 import type { Store } from '../../platform/store/document-store';
 import { ConfigRepo } from '../repos/config-repo';
-import { readRewardTable, rewardForDay } from './daily-bonus-streak';
+import { readRewardTable, rewardForDay } from '../../../common/rewards/daily-bonus-streak';
 
 /** A user's daily bonus state, built by `DailyBonusRepo`. */
 export interface DailyBonus {

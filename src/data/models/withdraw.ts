@@ -3,24 +3,12 @@
  * withdrawal screen shows: the readers of stored records and the fields of
  * a new request.
  */
+import { withdrawalRequestData, type PaymentDetails } from '../../../common/money/ledger';
 import { numberOr0, textOr } from '../../core/utils/stored-value';
-import { serverTimestamp, Timestamp, type DocData } from '../../platform/store/document-store';
-
-/** The smallest amount a request may ask for, in rupees. */
-export const MIN_WITHDRAW_AMOUNT = 100;
-
-/** A withdrawal method as stored in a request's `method`. */
-export type WithdrawMethod = 'upi' | 'bank_transfer';
+import { Timestamp, type DocData, type WriteData } from '../../platform/store/document-store';
 
 /** Requests in the recent list. */
 export const RECENT_WITHDRAWALS_LIMIT = 5;
-/** `bankName` of every bank transfer request. */
-export const BANK_TRANSFER_NAME = 'Bank Transfer';
-
-/** Payment details as typed; they are trimmed when the request is built. */
-export type PaymentDetails =
-  | { method: 'upi'; upiId: string }
-  | { method: 'bank_transfer'; accountNumber: string; ifscCode: string; accountHolder: string };
 
 /** A refused request: the message says why; nothing was written. */
 export class WithdrawError extends Error {
@@ -70,31 +58,14 @@ export function figuresOf(data: DocData): WithdrawFigures {
  * The fields of a new request: the WITHDRAW shape the server accepts, no
  * more. Throws `WithdrawError` on details that are blank after trimming.
  */
-export function withdrawRequestFields(
-  uid: string,
-  amount: number,
-  details: PaymentDetails,
-): Record<string, unknown> {
-  const base = {
-    userId: uid,
-    amount,
-    method: details.method satisfies WithdrawMethod,
-    status: 'pending',
-    createdAt: serverTimestamp(),
-    updatedAt: serverTimestamp(),
-  };
-  if (details.method === 'upi') {
-    const upiId = details.upiId.trim();
-    if (upiId === '') throw new WithdrawError('Please enter UPI ID');
-    return { ...base, upiId };
+export function withdrawRequestFields(uid: string, amount: number, details: PaymentDetails): WriteData {
+  const fields = withdrawalRequestData(uid, amount, details);
+  if (fields === null) {
+    throw new WithdrawError(
+      details.method === 'upi' ? 'Please enter UPI ID' : 'Please fill all bank details',
+    );
   }
-  const accountNumber = details.accountNumber.trim();
-  const ifscCode = details.ifscCode.trim();
-  const accountHolder = details.accountHolder.trim();
-  if (accountNumber === '' || ifscCode === '' || accountHolder === '') {
-    throw new WithdrawError('Please fill all bank details');
-  }
-  return { ...base, bankName: BANK_TRANSFER_NAME, accountNumber, ifscCode, accountHolder };
+  return fields;
 }
 
 /** A recent-list row from a stored request; values of the wrong type count as absent. */

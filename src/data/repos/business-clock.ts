@@ -6,7 +6,7 @@
 import { DEFAULT_TIME_ZONE } from '../../../common/business-time';
 import { now } from '../../core/utils/clock';
 import { getBusinessTime, type Store } from '../../platform/store/document-store';
-import { zoneCalendar, type Calendar } from '../models/daily-bonus-streak';
+import { zoneCalendar, type Calendar } from '../../../common/rewards/daily-bonus-streak';
 
 /** The server's present time and business calendar as one device learned them. */
 export class BusinessClock {

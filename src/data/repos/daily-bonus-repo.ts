@@ -21,7 +21,7 @@ import {
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import { DailyBonusConfig, EMPTY_CLAIMABLE, EMPTY_NOT_CLAIMABLE, type DailyBonus } from '../models/daily-bonus';
-import { planClaim, type Calendar, type StreakState } from '../models/daily-bonus-streak';
+import { planClaim, type Calendar, type StreakState } from '../../../common/rewards/daily-bonus-streak';
 import { BusinessClock } from './business-clock';
 import { DAILY_BONUS_HISTORY_COLLECTION } from '../paths';
 import { appendCreditWrites } from './wallet-repo';

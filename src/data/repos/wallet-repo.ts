@@ -3,6 +3,7 @@
  * wallet's balance and lifetime earnings and adds its transaction record in
  * one batch, the shape the server's rules accept.
  */
+import { creditPairData, zeroWalletData } from '../../../common/money/ledger';
 import { openOrFallback } from '../../core/utils/store-stream';
 import { numberOr0, textOr } from '../../core/utils/stored-value';
 import { log } from '../../platform/logger';
@@ -12,12 +13,10 @@ import {
   doc,
   getDoc,
   getStore,
-  increment,
   limit,
   onSnapshot,
   orderBy,
   query,
-  serverTimestamp,
   StoreError,
   Timestamp,
   writeBatch,
@@ -109,23 +108,10 @@ export function appendCreditWrites(
   description: string = DEFAULT_CREDIT_DESCRIPTION,
   store: Store = getStore(),
 ): void {
-  // NOTE: NaN and Infinity pass a plain `amount > 0`; they must not reach the store.
-  if (!Number.isFinite(amount) || amount <= 0) {
-    throw new StoreError('invalid-argument', `A credit needs a finite number of rupees above 0, got ${amount}`);
-  }
+  const pair = creditPairData(amount, source, description);
   const wallet = doc(store, WALLETS_COLLECTION, uid);
-  writer.set(
-    wallet,
-    { balance: increment(amount), totalEarned: increment(amount), updatedAt: serverTimestamp() },
-    { merge: true },
-  );
-  writer.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), {
-    amount,
-    type: 'credit',
-    source,
-    description,
-    createdAt: serverTimestamp(),
-  });
+  writer.set(wallet, pair.wallet, { merge: true });
+  writer.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), pair.transaction);
 }
 
 /** The ledger over one store (the app's default store unless given). */
@@ -154,13 +140,7 @@ export class WalletRepo {
       const snapshot = await getDoc(ref);
       if (snapshot.exists()) return summaryOf(snapshot.data() ?? {});
       try {
-        await createDoc(ref, {
-          balance: 0,
-          totalEarned: 0,
-          totalWithdrawn: 0,
-          createdAt: serverTimestamp(),
-          updatedAt: serverTimestamp(),
-        });
+        await createDoc(ref, zeroWalletData());
       } catch (error) {
         if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
         // Another writer made it meanwhile: report what it holds.
@@ -179,14 +159,7 @@ export class WalletRepo {
    * "already-exists" when there is one.
    */
   async createUserWallet(uid: string): Promise<void> {
-    await createDoc(this.#wallet(uid), {
-      userId: uid,
-      balance: 0,
-      totalEarned: 0,
-      totalWithdrawn: 0,
-      createdAt: serverTimestamp(),
-      updatedAt: serverTimestamp(),
-    });
+    await createDoc(this.#wallet(uid), zeroWalletData(uid));
   }
 
   /**

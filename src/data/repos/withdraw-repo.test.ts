@@ -10,7 +10,8 @@ import {
   type Store,
 } from '../../platform/store/document-store';
 import { installMemoryStore, storeError, type StoreRequest } from '../../test/memory-store';
-import { WithdrawError, type PaymentDetails } from '../models/withdraw';
+import type { PaymentDetails } from '../../../common/money/ledger';
+import { WithdrawError } from '../models/withdraw';
 import { loadPendingAmount, submitWithdrawal } from './withdraw-repo';
 
 const UID = 'u1';

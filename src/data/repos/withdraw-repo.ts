@@ -3,6 +3,11 @@
  * one atomic commit, the balance and pending figures of the withdrawal
  * screen, and the user's newest requests.
  */
+import {
+  MIN_WITHDRAW_AMOUNT,
+  withdrawalDebitData,
+  type PaymentDetails,
+} from '../../../common/money/ledger';
 import { openOnStore } from '../../core/utils/store-stream';
 import { log } from '../../platform/logger';
 import {
@@ -11,7 +16,6 @@ import {
   getDoc,
   getDocs,
   getStore,
-  increment,
   limit,
   onSnapshot,
   orderBy,
@@ -24,13 +28,11 @@ import {
 } from '../../platform/store/document-store';
 import {
   figuresOf,
-  MIN_WITHDRAW_AMOUNT,
   RECENT_WITHDRAWALS_LIMIT,
   rowOf,
   storedNumber,
   withdrawRequestFields,
   WithdrawError,
-  type PaymentDetails,
   type WithdrawalRow,
   type WithdrawFigures,
 } from '../models/withdraw';
@@ -58,7 +60,7 @@ export async function submitWithdrawal(
   const request = doc(collection(store, WITHDRAWS_COLLECTION));
   const wallet = doc(store, WALLETS_COLLECTION, uid);
   const user = doc(store, USERS_COLLECTION, uid);
-  const debit = { balance: increment(-amount), totalWithdrawn: increment(amount) };
+  const debit = withdrawalDebitData(amount);
   await runTransaction(store, async (transaction) => {
     const walletSnapshot = await transaction.get(wallet);
     const userSnapshot = await transaction.get(user);

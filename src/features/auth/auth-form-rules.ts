@@ -1,4 +1,4 @@
-import { REFERRAL_CODE_PREFIX } from '../../core/utils/referral-code';
+import { REFERRAL_CODE_PREFIX } from '../../../common/rewards/referral-code';
 
 /** Shortest password the sign-up form accepts. */
 export const MIN_PASSWORD_LENGTH = 6;

@@ -13,7 +13,7 @@ import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { formatRupees, formatRupeesDecimal } from '../../core/utils/money-format';
 import { DailyBonusConfig, type DailyBonus } from '../../data/models/daily-bonus';
-import { cycleMarks } from '../../data/models/daily-bonus-streak';
+import { cycleMarks } from '../../../common/rewards/daily-bonus-streak';
 
 /** Claims listed under "Recent Claims". */
 export const RECENT_CLAIMS_SHOWN = 5;

@@ -26,7 +26,8 @@ import {
   statusClassOf,
   type StatusClass,
 } from './withdraw-amount';
-import type { WithdrawalRow, WithdrawMethod } from '../../data/models/withdraw';
+import type { WithdrawMethod } from '../../../common/money/ledger';
+import type { WithdrawalRow } from '../../data/models/withdraw';
 
 const UPI_HINT = 'yourname@okaxis';
 const STATUS_LOOK: Readonly<Record<StatusClass, { color: string; icon: ReactNode }>> = {

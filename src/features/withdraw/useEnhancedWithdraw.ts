@@ -11,13 +11,8 @@ import {
   shareOfBalanceText,
 } from './withdraw-amount';
 import { showWithdrawError, showWithdrawSuccess } from './WithdrawDialogs';
-import {
-  WithdrawError,
-  type PaymentDetails,
-  type WithdrawalRow,
-  type WithdrawFigures,
-  type WithdrawMethod,
-} from '../../data/models/withdraw';
+import type { PaymentDetails, WithdrawMethod } from '../../../common/money/ledger';
+import { WithdrawError, type WithdrawalRow, type WithdrawFigures } from '../../data/models/withdraw';
 import {
   loadPendingAmount,
   loadWithdrawFigures,

@@ -1,3 +1,4 @@
+import type { WithdrawMethod } from '../../../common/money/ledger';
 import { describe, expect, it } from 'vitest';
 import {
   isSubmitEnabled,
@@ -5,7 +6,6 @@ import {
   shareOfBalanceText,
   statusClassOf,
 } from './withdraw-amount';
-import type { WithdrawMethod } from '../../data/models/withdraw';
 
 describe('amount field and submit button', () => {
   // typed text, loaded balance, method, busy → text left in the field, button enabled

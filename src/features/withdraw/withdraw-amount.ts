@@ -1,4 +1,4 @@
-import { MIN_WITHDRAW_AMOUNT, type WithdrawMethod } from '../../data/models/withdraw';
+import { MIN_WITHDRAW_AMOUNT, type WithdrawMethod } from '../../../common/money/ledger';
 
 const AMOUNT_PREFIX = /^\d+\.?\d{0,2}/;
 

@@ -4,14 +4,12 @@
  */
 import type { BusinessTime } from '../../../common/business-time';
 import type { StoreBackend } from './backend';
+import { MAX_FRAME_BYTES } from '../../../common/protocol/limits';
 import { decodeDocData, encodeQuery, encodeWrite, type Json } from '../../../common/store/codec';
 import { assertDocPath, utf8Length } from '../../../common/store/paths';
 import { validateQuery } from '../../../common/store/query';
 import { StoreError, Timestamp, type StoreErrorCode } from '../../../common/store/types';
 import type { DocResult, QuerySpec, ReadVersion, WriteSpec } from '../../../common/store/types';
-
-/** Largest frame the server reads. Bigger requests fail here, so the socket stays up. */
-export const MAX_FRAME_BYTES = 2.5 * 1024 * 1024;
 
 /** What the back end needs of a WebSocket (the browser's, or the `ws` package's in node). */
 export interface WebSocketLike {
