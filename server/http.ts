@@ -48,6 +48,11 @@ const STATUS_OF_CODE: Record<StoreErrorCode, number> = {
   'deadline-exceeded': 504,
 };
 
+/** The HTTP status answering a store error code. */
+export function statusOfStoreCode(code: StoreErrorCode): number {
+  return STATUS_OF_CODE[code];
+}
+
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'SAMEORIGIN',

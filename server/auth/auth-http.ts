@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { z } from 'zod';
 import { StoreError } from '../../common/store/types';
-import { HttpError, readJsonBody, sendError, sendJson, type HttpContext, type HttpHandler } from '../http';
+import { HttpError, type HttpContext, type HttpHandler } from '../http';
+import { bearerToken, fail, Failure, json, route, wrongMethod, type Outcome, type Route } from '../route';
 import {
   AuthFailure,
   type AccountService,
@@ -80,27 +82,32 @@ function publicUser(user: AccountUser): PublicUser {
   };
 }
 
-function failure(code: AuthFailure['code']): HttpError {
-  const error = new AuthFailure(code);
-  return new HttpError(error.status, error.code, error.message);
+/** An authentication refusal as a value, with the hosted service's code and message. */
+function refusal(error: AuthFailure): Failure {
+  return fail(error.status, error.code, error.message);
 }
 
 function asHttpError(error: AuthFailure): HttpError {
   return new HttpError(error.status, error.code, error.message);
 }
 
-function sendTooMany(res: ServerResponse, retryMs: number): void {
-  res.setHeader('Retry-After', String(Math.ceil(retryMs / 1000)));
-  const error = new AuthFailure('too-many-requests');
-  sendError(res, error.status, error.code, error.message);
+function refuse(code: AuthFailure['code']): Failure {
+  return refusal(new AuthFailure(code));
 }
 
-async function readObject(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = await readJsonBody(req, MAX_BODY_BYTES);
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'invalid-argument', 'The request body must be a JSON object');
+function tooMany(retryMs: number): Failure {
+  const error = new AuthFailure('too-many-requests');
+  return fail(error.status, error.code, error.message, { 'Retry-After': String(Math.ceil(retryMs / 1000)) });
+}
+
+/** Runs an account command, an AuthFailure coming back as its refusal. */
+async function attempt<T>(command: () => Promise<T> | T): Promise<T | Failure> {
+  try {
+    return await command();
+  } catch (error) {
+    if (error instanceof AuthFailure) return refusal(error);
+    throw error;
   }
-  return body as Record<string, unknown>;
 }
 
 async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
@@ -118,41 +125,43 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
-function bearerOf(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  return match ? match[1] : null;
-}
-
 /**
  * Verifies the request's bearer ID token and that its account still exists and
- * is enabled. Throws HttpError with the authentication codes.
+ * is enabled; a refusal carries the authentication codes.
  */
 export async function authenticate(
   req: IncomingMessage,
   ctx: HttpContext,
   accounts: Pick<AccountService, 'isActive' | 'getUser'>,
-): Promise<VerifiedToken> {
-  const token = bearerOf(req);
-  if (token === null) throw failure('invalid-user-token');
+): Promise<VerifiedToken | Failure> {
+  const token = bearerToken(req);
+  if (token === null) return refuse('invalid-user-token');
   let verified: VerifiedToken;
   try {
     verified = await ctx.tokens.verify(token);
   } catch (error) {
-    if (error instanceof StoreError && /expired/i.test(error.message)) throw failure('user-token-expired');
-    throw failure('invalid-user-token');
+    if (error instanceof StoreError && /expired/i.test(error.message)) return refuse('user-token-expired');
+    return refuse('invalid-user-token');
   }
   if (!accounts.isActive(verified.uid)) {
     try {
       accounts.getUser(verified.uid);
     } catch {
-      throw failure('user-not-found');
+      return refuse('user-not-found');
     }
-    throw failure('user-disabled');
+    return refuse('user-disabled');
   }
   return verified;
 }
+
+// Bodies are only shaped here: the account service checks each field and answers with the service's codes.
+const field = z.unknown().optional();
+const credentialsBody = z.object({ email: field, password: field });
+const signUpBody = z.object({ email: field, password: field, displayName: field });
+const refreshBody = z.object({ refreshToken: field });
+const exchangeBody = z.object({ code: field, state: field });
+// A record, not an object: a field left out must stay out of the change.
+const profileBody = z.record(z.string(), z.unknown());
 
 interface PendingState {
   providerId: string;
@@ -209,77 +218,173 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   const pendingStates = new Map<string, PendingState>();
   const pendingCodes = new Map<string, PendingCode>();
 
-  const session = async (ctx: HttpContext, signedIn: SignedIn) => ({
-    user: publicUser(signedIn.user),
-    idToken: await ctx.tokens.mint({ uid: signedIn.user.uid, email: signedIn.user.email }, ID_TOKEN_TTL_SECONDS),
-    refreshToken: signedIn.refreshToken,
-    expiresIn: ID_TOKEN_TTL_SECONDS,
+  const session = async (ctx: HttpContext, signedIn: SignedIn | Failure): Promise<Outcome> =>
+    signedIn instanceof Failure
+      ? signedIn
+      : json({
+          user: publicUser(signedIn.user),
+          idToken: await ctx.tokens.mint({ uid: signedIn.user.uid, email: signedIn.user.email }, ID_TOKEN_TTL_SECONDS),
+          refreshToken: signedIn.refreshToken,
+          expiresIn: ID_TOKEN_TTL_SECONDS,
+        });
+  const caller = (req: IncomingMessage, ctx: HttpContext) => authenticate(req, ctx, accounts);
+  const POST = ['POST'];
+  const GET = ['GET'];
+  const ACCOUNT_METHODS = ['GET', 'PATCH', 'DELETE'];
+
+  const signUp = route({
+    methods: POST,
+    limit: {
+      start: (req) => {
+        const address = addressKey(req.socket.remoteAddress);
+        const wait = signUpByAddress.blockedFor(address);
+        if (wait > 0) return tooMany(wait);
+        signUpByAddress.hit(address);
+        return null;
+      },
+    },
+    body: signUpBody,
+    maxBodyBytes: MAX_BODY_BYTES,
+    handle: async ({ ctx, body }) => {
+      const signedIn = await attempt(() => accounts.signUp(body.email, body.password, body.displayName));
+      if (!(signedIn instanceof Failure)) ctx.logger.info('Account created', { uid: signedIn.user.uid });
+      return session(ctx, signedIn);
+    },
   });
 
-  /** Runs `fn`, turning AuthFailure into HttpError. */
-  const guarded = async <T>(fn: () => Promise<T> | T): Promise<T> => {
-    try {
-      return await fn();
-    } catch (error) {
-      if (error instanceof AuthFailure) throw asHttpError(error);
-      throw error;
-    }
-  };
+  const accountKeyOf = (body: { email?: unknown }): string =>
+    typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
 
-  const handleSignUp = async (req: IncomingMessage, res: ServerResponse, ctx: HttpContext): Promise<void> => {
-    const address = addressKey(req.socket.remoteAddress);
-    const wait = signUpByAddress.blockedFor(address);
-    if (wait > 0) return sendTooMany(res, wait);
-    signUpByAddress.hit(address);
-    const body = await readObject(req);
-    const signedIn = await guarded(() => accounts.signUp(body.email, body.password, body.displayName));
-    ctx.logger.info('Account created', { uid: signedIn.user.uid });
-    sendJson(res, 200, await session(ctx, signedIn));
-  };
-
-  const handleSignIn = async (req: IncomingMessage, res: ServerResponse, ctx: HttpContext): Promise<void> => {
-    const address = addressKey(req.socket.remoteAddress);
-    const body = await readObject(req);
-    const accountKey = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
-    const wait = Math.max(signInByAddress.blockedFor(address), signInByAccount.blockedFor(accountKey));
-    if (wait > 0) return sendTooMany(res, wait);
-    let signedIn: SignedIn;
-    try {
-      signedIn = await accounts.signIn(body.email, body.password);
-    } catch (error) {
-      if (error instanceof AuthFailure) {
-        signInByAddress.hit(address);
-        if (error.code === 'wrong-password') signInByAccount.hit(accountKey);
-        ctx.logger.debug('Sign-in refused', { code: error.code });
-        throw asHttpError(error);
+  const signIn = route({
+    methods: POST,
+    body: credentialsBody,
+    maxBodyBytes: MAX_BODY_BYTES,
+    limit: {
+      afterBody: (req, body) => {
+        const address = addressKey(req.socket.remoteAddress);
+        const wait = Math.max(signInByAddress.blockedFor(address), signInByAccount.blockedFor(accountKeyOf(body)));
+        return wait > 0 ? tooMany(wait) : null;
+      },
+    },
+    handle: async ({ req, ctx, body }) => {
+      const accountKey = accountKeyOf(body);
+      let signedIn: SignedIn;
+      try {
+        signedIn = await accounts.signIn(body.email, body.password);
+      } catch (error) {
+        if (error instanceof AuthFailure) {
+          signInByAddress.hit(addressKey(req.socket.remoteAddress));
+          if (error.code === 'wrong-password') signInByAccount.hit(accountKey);
+          ctx.logger.debug('Sign-in refused', { code: error.code });
+          return refusal(error);
+        }
+        throw error;
       }
-      throw error;
-    }
-    signInByAccount.reset(accountKey);
-    sendJson(res, 200, await session(ctx, signedIn));
-  };
+      signInByAccount.reset(accountKey);
+      return session(ctx, signedIn);
+    },
+  });
 
-  const handleAccount = async (req: IncomingMessage, res: ServerResponse, ctx: HttpContext): Promise<void> => {
-    const { uid } = await authenticate(req, ctx, accounts);
-    switch (req.method) {
-      case 'GET':
-        return sendJson(res, 200, { user: publicUser(await guarded(() => accounts.getUser(uid))) });
-      case 'PATCH': {
-        const body = await readObject(req);
+  const refresh = route({
+    methods: POST,
+    body: refreshBody,
+    maxBodyBytes: MAX_BODY_BYTES,
+    handle: async ({ ctx, body }) => session(ctx, await attempt(() => accounts.refresh(body.refreshToken))),
+  });
+
+  const signOut = route({
+    methods: POST,
+    body: refreshBody,
+    maxBodyBytes: MAX_BODY_BYTES,
+    handle: ({ body }) => {
+      accounts.signOut(body.refreshToken);
+      return json({});
+    },
+  });
+
+  // NOTE: the account answers a wrong method only after the token, as it always has.
+  const account: Partial<Record<string, Route>> = {
+    GET: route({
+      auth: caller,
+      handle: async ({ caller: { uid } }) => {
+        const user = await attempt(() => accounts.getUser(uid));
+        return user instanceof Failure ? user : json({ user: publicUser(user) });
+      },
+    }),
+    PATCH: route({
+      auth: caller,
+      body: profileBody,
+      maxBodyBytes: MAX_BODY_BYTES,
+      handle: async ({ caller: { uid }, body }) => {
         const change: ProfileChange = {};
         if ('displayName' in body) change.displayName = body.displayName;
         if ('photoURL' in body) change.photoURL = body.photoURL;
-        const user = await guarded(() => accounts.updateProfile(uid, change));
-        return sendJson(res, 200, { user: publicUser(user) });
-      }
-      case 'DELETE':
-        await guarded(() => accounts.deleteAccount(uid));
+        const user = await attempt(() => accounts.updateProfile(uid, change));
+        return user instanceof Failure ? user : json({ user: publicUser(user) });
+      },
+    }),
+    DELETE: route({
+      auth: caller,
+      handle: async ({ ctx, caller: { uid } }) => {
+        const deleted = await attempt(() => accounts.deleteAccount(uid));
+        if (deleted instanceof Failure) return deleted;
         ctx.logger.info('Account deleted', { uid });
-        return sendJson(res, 200, {});
-      default:
-        res.setHeader('Allow', 'GET, PATCH, DELETE');
-        throw new HttpError(405, 'invalid-argument', `Method ${req.method ?? ''} is not allowed here`);
-    }
+        return json({});
+      },
+    }),
+  };
+  const accountOtherMethod = route({
+    auth: caller,
+    handle: ({ req }) => wrongMethod(ACCOUNT_METHODS, `Method ${req.method ?? ''} is not allowed here`),
+  });
+
+  // The app's administrator check; the server's setting decides, so no build carries the e-mail.
+  const adminCheck = route({
+    methods: GET,
+    auth: caller,
+    handle: ({ ctx, caller: verified }) => json({ isAdmin: ctx.service.callerFor(verified).isAdmin }),
+  });
+
+  const providerList = route({
+    methods: GET,
+    handle: () => json({ providers: [...providers.values()].map(({ id, displayName }) => ({ id, displayName })) }),
+  });
+
+  const providerExchange = route({
+    methods: POST,
+    limit: {
+      start: (req) => {
+        const wait = signInByAddress.blockedFor(addressKey(req.socket.remoteAddress));
+        return wait > 0 ? tooMany(wait) : null;
+      },
+    },
+    body: exchangeBody,
+    maxBodyBytes: MAX_BODY_BYTES,
+    handle: async ({ req, ctx, body }) => {
+      const code = typeof body.code === 'string' ? body.code : '';
+      const pending = pendingCodes.get(code);
+      pendingCodes.delete(code);
+      if (pending === undefined || pending.expiresAt <= clock() || pending.state !== body.state) {
+        signInByAddress.hit(addressKey(req.socket.remoteAddress));
+        return refuse('invalid-credential');
+      }
+      const signedIn = await attempt(() => accounts.signInWithIdentity(pending.providerId, pending.identity));
+      if (!(signedIn instanceof Failure)) {
+        ctx.logger.info('Signed in with a provider', { uid: signedIn.user.uid, provider: pending.providerId });
+      }
+      return session(ctx, signedIn);
+    },
+  });
+
+  const routes: Partial<Record<string, Route>> = {
+    signup: signUp,
+    signin: signIn,
+    refresh,
+    signout: signOut,
+    account: (req, res, ctx) => (account[req.method ?? ''] ?? accountOtherMethod)(req, res, ctx, undefined),
+    admin: adminCheck,
+    providers: providerList,
+    'providers/exchange': providerExchange,
   };
 
   const handleProviderStart = (res: ServerResponse, provider: IdentityProvider, url: URL): void => {
@@ -327,25 +432,8 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
     sendProviderResult(res, { state, code });
   };
 
-  const handleProviderExchange = async (req: IncomingMessage, res: ServerResponse, ctx: HttpContext): Promise<void> => {
-    const address = addressKey(req.socket.remoteAddress);
-    const wait = signInByAddress.blockedFor(address);
-    if (wait > 0) return sendTooMany(res, wait);
-    const body = await readObject(req);
-    const code = typeof body.code === 'string' ? body.code : '';
-    const pending = pendingCodes.get(code);
-    pendingCodes.delete(code);
-    if (pending === undefined || pending.expiresAt <= clock() || pending.state !== body.state) {
-      signInByAddress.hit(address);
-      throw failure('invalid-credential');
-    }
-    const signedIn = await guarded(() => accounts.signInWithIdentity(pending.providerId, pending.identity));
-    ctx.logger.info('Signed in with a provider', { uid: signedIn.user.uid, provider: pending.providerId });
-    sendJson(res, 200, await session(ctx, signedIn));
-  };
-
   const dispatch = async (req: IncomingMessage, res: ServerResponse, ctx: HttpContext, url: URL): Promise<void> => {
-    const route = url.pathname.slice(API_PREFIX.length);
+    const path = url.pathname.slice(API_PREFIX.length);
     const method = req.method ?? '';
     const expect = (allowed: string): void => {
       if (method !== allowed) {
@@ -353,44 +441,11 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
         throw new HttpError(405, 'invalid-argument', `Use ${allowed}`);
       }
     };
-    switch (route) {
-      case 'signup':
-        expect('POST');
-        return handleSignUp(req, res, ctx);
-      case 'signin':
-        expect('POST');
-        return handleSignIn(req, res, ctx);
-      case 'refresh': {
-        expect('POST');
-        const body = await readObject(req);
-        return sendJson(res, 200, await session(ctx, await guarded(() => accounts.refresh(body.refreshToken))));
-      }
-      case 'signout': {
-        expect('POST');
-        const body = await readObject(req);
-        accounts.signOut(body.refreshToken);
-        return sendJson(res, 200, {});
-      }
-      case 'account':
-        return handleAccount(req, res, ctx);
-      case 'admin': {
-        // The app's administrator check; the server's setting decides, so no build carries the e-mail.
-        expect('GET');
-        const verified = await authenticate(req, ctx, accounts);
-        return sendJson(res, 200, { isAdmin: ctx.service.callerFor(verified).isAdmin });
-      }
-      case 'providers':
-        expect('GET');
-        return sendJson(res, 200, {
-          providers: [...providers.values()].map(({ id, displayName }) => ({ id, displayName })),
-        });
-      case 'providers/exchange':
-        expect('POST');
-        return handleProviderExchange(req, res, ctx);
-    }
-    const providerRoute = /^providers\/([a-z0-9-]{1,32})\/(start|callback)$/.exec(route);
+    const known = routes[path];
+    if (known !== undefined) return known(req, res, ctx, undefined);
+    const providerRoute = /^providers\/([a-z0-9-]{1,32})\/(start|callback)$/.exec(path);
     const provider = providerRoute ? providers.get(providerRoute[1]) : undefined;
-    if (providerRoute && provider === undefined) throw failure('operation-not-allowed');
+    if (providerRoute && provider === undefined) throw asHttpError(new AuthFailure('operation-not-allowed'));
     if (providerRoute && provider !== undefined) {
       if (providerRoute[2] === 'start') {
         expect('GET');

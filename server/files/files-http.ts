@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, sendJson, type HttpContext, type HttpHandler } from '../http';
+import type { IncomingMessage } from 'node:http';
+import { HttpError, type HttpContext, type HttpHandler } from '../http';
+import { bearerToken, fail, Failure, json, route, type Outcome } from '../route';
 import { isSafeFilePath, type FileStore, type StoredFileMeta } from './file-store';
 
 /** Largest file accepted. */
@@ -54,10 +55,9 @@ function storageError(status: number, code: string, message: string): HttpError 
   return new HttpError(status, code, message);
 }
 
-const unauthorized = (filePath: string): HttpError =>
-  storageError(403, 'unauthorized', `User does not have permission to access '${filePath}'.`);
-const notFound = (filePath: string): HttpError =>
-  storageError(404, 'object-not-found', `Object '${filePath}' does not exist.`);
+const unauthorized = (filePath: string): Failure =>
+  fail(403, 'unauthorized', `User does not have permission to access '${filePath}'.`);
+const notFound = (filePath: string): Failure => fail(404, 'object-not-found', `Object '${filePath}' does not exist.`);
 
 /** The decoded path after `prefix`, or throws "invalid-argument". */
 function filePathOf(pathname: string, prefix: string): string {
@@ -153,95 +153,89 @@ export function createFileHttpHandler(options: FileHttpOptions): HttpHandler {
   const { files } = options;
   const maxBytes = options.maxBytes ?? MAX_FILE_BYTES;
 
-  const callerUid = async (req: IncomingMessage, ctx: HttpContext): Promise<string> => {
-    const unauthenticated = storageError(
-      401,
-      'unauthenticated',
-      'User is not authenticated, please authenticate and try again.',
-    );
-    const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-    if (!match) throw unauthenticated;
+  const callerUid = async (req: IncomingMessage, ctx: HttpContext): Promise<string | Failure> => {
+    const unauthenticated = fail(401, 'unauthenticated', 'User is not authenticated, please authenticate and try again.');
+    const token = bearerToken(req);
+    if (token === null) return unauthenticated;
     let uid: string;
     try {
-      uid = (await ctx.tokens.verify(match[1])).uid;
+      uid = (await ctx.tokens.verify(token)).uid;
     } catch {
-      throw unauthenticated;
+      return unauthenticated;
     }
-    if (options.isAccountActive !== undefined && !options.isAccountActive(uid)) throw unauthenticated;
+    if (options.isAccountActive !== undefined && !options.isAccountActive(uid)) return unauthenticated;
     return uid;
   };
 
-  const handleApi = async (req: IncomingMessage, res: ServerResponse, ctx: HttpContext, filePath: string): Promise<void> => {
-    const method = req.method ?? '';
-    if (!['PUT', 'POST', 'GET', 'DELETE'].includes(method)) {
-      res.setHeader('Allow', 'PUT, POST, GET, DELETE');
-      throw storageError(405, 'invalid-argument', `Method ${method} is not allowed here`);
-    }
-    const uid = await callerUid(req, ctx);
-    const owner = ownerOfPath(filePath);
-    if (owner === null || owner !== uid) throw unauthorized(filePath);
-    switch (method) {
-      case 'GET': {
-        const meta = await files.head(filePath);
-        if (meta === null) throw notFound(filePath);
-        return sendJson(res, 200, publicMeta(meta));
-      }
-      case 'DELETE': {
-        if (!(await files.delete(filePath))) throw notFound(filePath);
-        ctx.logger.info('File deleted', { path: filePath });
-        return sendJson(res, 200, {});
-      }
-      default: {
-        const customMetadata = parseCustomMetadata(req.headers[CUSTOM_METADATA_HEADER]);
-        const bytes = await readFileBody(req, maxBytes);
-        // The stored type is the one the bytes show, whatever the request declared.
-        const contentType = sniffImageType(bytes);
-        if (contentType === null) {
-          throw storageError(400, 'invalid-argument', 'Only JPEG, PNG, WebP or GIF images can be stored.');
+  const api = route<undefined, string, string>({
+    methods: ['PUT', 'POST', 'GET', 'DELETE'],
+    auth: callerUid,
+    handle: async ({ req, ctx, caller: uid, params: filePath }): Promise<Outcome> => {
+      const owner = ownerOfPath(filePath);
+      if (owner === null || owner !== uid) return unauthorized(filePath);
+      switch (req.method) {
+        case 'GET': {
+          const meta = await files.head(filePath);
+          return meta === null ? notFound(filePath) : json(publicMeta(meta));
         }
-        const meta = await files.put(filePath, bytes, { contentType, customMetadata });
-        ctx.logger.info('File stored', { path: filePath, size: meta.size });
-        return sendJson(res, 200, publicMeta(meta));
+        case 'DELETE': {
+          if (!(await files.delete(filePath))) return notFound(filePath);
+          ctx.logger.info('File deleted', { path: filePath });
+          return json({});
+        }
+        default: {
+          const customMetadata = parseCustomMetadata(req.headers[CUSTOM_METADATA_HEADER]);
+          const bytes = await readFileBody(req, maxBytes);
+          // The stored type is the one the bytes show, whatever the request declared.
+          const contentType = sniffImageType(bytes);
+          if (contentType === null) {
+            return fail(400, 'invalid-argument', 'Only JPEG, PNG, WebP or GIF images can be stored.');
+          }
+          const meta = await files.put(filePath, bytes, { contentType, customMetadata });
+          ctx.logger.info('File stored', { path: filePath, size: meta.size });
+          return json(publicMeta(meta));
+        }
       }
-    }
-  };
+    },
+  });
 
-  const handleDownload = async (req: IncomingMessage, res: ServerResponse, filePath: string, url: URL): Promise<void> => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD');
-      throw storageError(405, 'invalid-argument', 'Use GET');
-    }
-    const found = ownerOfPath(filePath) === null ? null : await files.read(filePath);
-    if (found === null) throw notFound(filePath);
-    const given = url.searchParams.get('token') ?? '';
-    if (!tokensMatch(given, found.meta.downloadToken)) throw unauthorized(filePath);
-    const etag = `"${found.meta.generation}"`;
-    const headers = {
-      'Content-Type': found.meta.contentType,
-      'Cache-Control': 'private, max-age=3600',
-      ETag: etag,
-      'Last-Modified': new Date(found.meta.updated).toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Security-Policy': "default-src 'none'; sandbox",
-      'Content-Disposition': 'inline',
-    };
-    if (req.headers['if-none-match'] === etag) {
-      res.writeHead(304, headers);
-      res.end();
-      return;
-    }
-    res.writeHead(200, { ...headers, 'Content-Length': found.bytes.length });
-    res.end(req.method === 'HEAD' ? undefined : found.bytes);
-  };
+  // Downloads carry their own token in the URL, not a bearer token.
+  const download = route<undefined, undefined, { filePath: string; url: URL }>({
+    methods: ['GET', 'HEAD'],
+    wrongMethod: 'Use GET',
+    handle: async ({ req, params: { filePath, url } }): Promise<Outcome> => {
+      const found = ownerOfPath(filePath) === null ? null : await files.read(filePath);
+      if (found === null) return notFound(filePath);
+      const given = url.searchParams.get('token') ?? '';
+      if (!tokensMatch(given, found.meta.downloadToken)) return unauthorized(filePath);
+      const etag = `"${found.meta.generation}"`;
+      const headers = {
+        'Content-Type': found.meta.contentType,
+        'Cache-Control': 'private, max-age=3600',
+        ETag: etag,
+        'Last-Modified': new Date(found.meta.updated).toUTCString(),
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "default-src 'none'; sandbox",
+        'Content-Disposition': 'inline',
+      };
+      if (req.headers['if-none-match'] === etag) return { kind: 'bytes', status: 304, headers };
+      return {
+        kind: 'bytes',
+        status: 200,
+        headers: { ...headers, 'Content-Length': String(found.bytes.length) },
+        bytes: req.method === 'HEAD' ? undefined : found.bytes,
+      };
+    },
+  });
 
   return async (req, res, ctx) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith(API_PREFIX)) {
-      await handleApi(req, res, ctx, filePathOf(url.pathname, API_PREFIX));
+      await api(req, res, ctx, filePathOf(url.pathname, API_PREFIX));
       return true;
     }
     if (url.pathname.startsWith(DOWNLOAD_PREFIX)) {
-      await handleDownload(req, res, filePathOf(url.pathname, DOWNLOAD_PREFIX), url);
+      await download(req, res, ctx, { filePath: filePathOf(url.pathname, DOWNLOAD_PREFIX), url });
       return true;
     }
     return false;
