@@ -48,11 +48,6 @@ const STATUS_OF_CODE: Record<StoreErrorCode, number> = {
   'deadline-exceeded': 504,
 };
 
-/** The HTTP status answering a store error code. */
-export function statusOfStoreCode(code: StoreErrorCode): number {
-  return STATUS_OF_CODE[code];
-}
-
 const SECURITY_HEADERS: Record<string, string> = {
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'SAMEORIGIN',
@@ -108,12 +103,8 @@ export function sendError(res: ServerResponse, status: number, code: string, mes
   sendJson(res, status, { error: { code, message } });
 }
 
-/** Reads a JSON request body of at most `maxBytes`; throws HttpError 400/413/415. */
-export async function readJsonBody(req: IncomingMessage, maxBytes = 1024 * 1024): Promise<unknown> {
-  const type = req.headers['content-type'] ?? '';
-  if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'invalid-argument', 'Expected a JSON body');
-  const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > maxBytes) throw new HttpError(413, 'invalid-argument', 'Request body is too large');
+/** Reads the whole request body; past `maxBytes` throws HttpError 413. */
+export async function readCappedBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -121,11 +112,28 @@ export async function readJsonBody(req: IncomingMessage, maxBytes = 1024 * 1024)
     if (size > maxBytes) throw new HttpError(413, 'invalid-argument', 'Request body is too large');
     chunks.push(chunk);
   }
+  return Buffer.concat(chunks);
+}
+
+/** Reads a JSON request body of at most `maxBytes`; throws HttpError 400/413/415. */
+export async function readJsonBody(req: IncomingMessage, maxBytes = 1024 * 1024): Promise<unknown> {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'invalid-argument', 'Expected a JSON body');
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > maxBytes) throw new HttpError(413, 'invalid-argument', 'Request body is too large');
+  const bytes = await readCappedBody(req, maxBytes);
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+    return JSON.parse(bytes.toString('utf8')) as unknown;
   } catch {
     throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
   }
+}
+
+/** The error answer of a thrown HttpError or StoreError; null for an error nobody planned. */
+export function errorAnswerOf(error: unknown): { status: number; code: string; message: string } | null {
+  if (error instanceof HttpError) return { status: error.status, code: error.code, message: error.message };
+  if (error instanceof StoreError) return { status: STATUS_OF_CODE[error.code], code: error.code, message: error.message };
+  return null;
 }
 
 function sendThrown(res: ServerResponse, error: unknown, logger: Logger): void {
@@ -133,8 +141,8 @@ function sendThrown(res: ServerResponse, error: unknown, logger: Logger): void {
     res.destroy();
     return;
   }
-  if (error instanceof HttpError) return sendError(res, error.status, error.code, error.message);
-  if (error instanceof StoreError) return sendError(res, STATUS_OF_CODE[error.code], error.code, error.message);
+  const answer = errorAnswerOf(error);
+  if (answer !== null) return sendError(res, answer.status, answer.code, answer.message);
   logger.error('HTTP handler failed', { error });
   sendError(res, 500, 'internal', 'Internal error');
 }

@@ -6,8 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod';
-import { StoreError } from '../common/store/types';
-import { HttpError, readJsonBody, sendError, sendJson, statusOfStoreCode, type HttpContext } from './http';
+import { errorAnswerOf, readJsonBody, sendError, sendJson, type HttpContext } from './http';
 
 /** A refusal answered as `{error: {code, message}}` with `status` (and any `headers`). */
 export class Failure {
@@ -95,9 +94,8 @@ export function wrongMethod(allowed: readonly string[], message: string): Failur
 
 /** A thrown error as a failure value; null for an error nobody planned (answered 500 upstream). */
 function failureOf(error: unknown): Failure | null {
-  if (error instanceof HttpError) return fail(error.status, error.code, error.message);
-  if (error instanceof StoreError) return fail(statusOfStoreCode(error.code), error.code, error.message);
-  return null;
+  const answer = errorAnswerOf(error);
+  return answer === null ? null : fail(answer.status, answer.code, answer.message);
 }
 
 async function readObjectBody<B>(req: IncomingMessage, schema: z.ZodType<B>, maxBytes: number): Promise<B | Failure> {

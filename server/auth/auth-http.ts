@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { StoreError } from '../../common/store/types';
-import { HttpError, type HttpContext, type HttpHandler } from '../http';
+import { HttpError, readCappedBody, type HttpContext, type HttpHandler } from '../http';
 import { bearerToken, fail, Failure, json, route, wrongMethod, type Outcome, type Route } from '../route';
 import {
   AuthFailure,
@@ -115,14 +115,7 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   if (!/^application\/x-www-form-urlencoded\b/i.test(type)) {
     throw new HttpError(415, 'invalid-argument', 'Expected a form body');
   }
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_FORM_BYTES) throw new HttpError(413, 'invalid-argument', 'Request body is too large');
-    chunks.push(chunk);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  return new URLSearchParams((await readCappedBody(req, MAX_FORM_BYTES)).toString('utf8'));
 }
 
 /**
