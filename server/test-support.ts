@@ -117,3 +117,12 @@ export async function connectClient(
     close: () => backend.close(),
   };
 }
+
+/** Polls `condition` until it holds; throws naming `what` after `ms`. */
+export async function waitFor(condition: () => boolean, what: string, ms = 5000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

@@ -16,15 +16,7 @@ import {
   type StoreError,
 } from '../../src/platform/store/document-store';
 import { allowAllRules } from '../rules/rules';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
-
-async function waitFor(condition: () => boolean, what: string, ms = 5000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from '../test-support';
 
 /** A TCP relay in front of the server whose connections the test can stall and cut. */
 async function startRelay(targetPort: number) {

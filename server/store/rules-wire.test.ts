@@ -19,15 +19,7 @@ import {
   type StoreError,
 } from '../../src/platform/store/document-store';
 import type { WriteMap } from '../../common/store/types';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
-
-async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from '../test-support';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
