@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from './eslint-rules/import-boundaries.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'data', 'node_modules', '.tmp', 'coverage'] },
@@ -87,6 +88,14 @@ export default tseslint.config(
     },
   },
   {
+    // One-way arrows: features never import each other, core imports no feature, only the app root imports src/app.
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests may compose what they check.
+    ignores: ['**/*.test.{ts,tsx}', '**/*test-support*', '**/*-fixtures.*', '**/*-harness.*'],
+    plugins: { tavro: boundaries },
+    rules: { 'tavro/import-boundaries': 'error' },
+  },
+  {
     // Code both sides run: no React, no DOM, nothing of either side.
     // NOTE: common/tsconfig.json also type-checks it without the DOM library.
     files: ['common/**/*.ts'],
@@ -112,7 +121,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'eslint-rules/**'],
     ...tseslint.configs.disableTypeChecked,
   },
 );

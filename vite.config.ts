@@ -50,7 +50,13 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [react(), precompress()],
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    // Every screen is loaded on demand (the route registry's dynamic imports), so each screen
+    // family is chunks of its own. The first-screen budget is read from the manifest
+    // (bench/first-screen-size.ts).
+    manifest: true,
+  },
   server: {
     proxy: {
       '/ws': { target: 'ws://127.0.0.1:8080', ws: true },

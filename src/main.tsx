@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appLocaleNotifier } from './app/app-locale-notifier';
+import { appLocaleNotifier } from './core/utils/app-locale-notifier';
 import { TavroApp } from './app/TavroApp';
 import { installGlobalErrorHandlers } from './platform/crash-reports';
 import { log } from './platform/logger';

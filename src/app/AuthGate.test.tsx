@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createAnalyticsRecorder,
   type AnalyticsRecorder,
@@ -13,26 +13,28 @@ import { NavigatorProvider } from '../platform/navigation/Navigator';
 import { useNavigator } from '../platform/navigation/useNavigator';
 import { installFakeAuth, type FakeAuth } from '../test/fake-auth';
 import { AuthGate } from './AuthGate';
-import { HomeShell } from './HomeShell';
+import { HomeShell, preloadHomeShell } from './HomeShell';
+import { preloadScreen } from './LazyScreen';
+import { loadLoginScreen } from './shell-screens';
 import { testPlatform } from '../test/test-platform';
 
 vi.mock('../features/auth/LoginPage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
 );
 vi.mock('../features/home/HomePage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('HomePage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
 vi.mock('../features/tasks/TasksPageSimple', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
 );
 vi.mock('../features/tiktok/TReelsTasksPage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
 );
 vi.mock('../features/offerwalls/OfferwallsPage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
 );
 vi.mock('../features/profile/ProfilePage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
 );
 
 let auth: FakeAuth;
@@ -59,6 +61,8 @@ async function pressBack(afterMs: number) {
 
 const leftTheApp = () => history.location() === '/before';
 
+// Screens load on first use; loaded up front, they render at once, as the cases below expect.
+beforeAll(() => Promise.all([preloadHomeShell(), preloadScreen(loadLoginScreen)]));
 beforeEach(() => {
   time = 1_000_000;
   testPlatform().clock = () => time;

@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
-import { LoginPage } from '../features/auth/LoginPage';
 import { currentUser, onAuthStateChanged, type AuthUser } from '../platform/auth';
 import { platform } from '../platform/platform';
 import { HomeShell } from './HomeShell';
+import { ScreenLoading } from '../core/widgets/ScreenLoading';
+import { LazyScreen } from './LazyScreen';
+import { loadLoginScreen } from './shell-screens';
 
 type StreamState = { received: boolean; user: AuthUser | null };
 
@@ -38,16 +38,8 @@ export function AuthGate() {
     if (uid !== null) reportLogin(uid).catch(() => undefined);
   });
 
-  if (!stream.received && user === null) {
-    return (
-      <Box
-        sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
-        <CircularProgress />
-      </Box>
-    );
-  }
-  if (user === null) return <LoginPage />;
+  if (!stream.received && user === null) return <ScreenLoading />;
+  if (user === null) return <LazyScreen load={loadLoginScreen} />;
   // Keyed by user: another account never inherits the previous shell's tabs.
   return <HomeShell key={user.uid} />;
 }

@@ -8,12 +8,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { now as clockNow } from '../core/utils/clock';
-import { HomePage } from '../features/home/HomePage';
-import { OfferwallsPage } from '../features/offerwalls/OfferwallsPage';
-import { ProfilePage } from '../features/profile/ProfilePage';
-import { TasksPageSimple } from '../features/tasks/TasksPageSimple';
-import { TReelsTasksPage } from '../features/tiktok/TReelsTasksPage';
 import { useBackHandler, useNavigator } from '../platform/navigation/useNavigator';
+import { LazyScreen, preloadScreen } from './LazyScreen';
+import {
+  loadHomeScreen,
+  loadOfferwallsScreen,
+  loadProfileScreen,
+  loadReelsScreen,
+  loadTasksTab,
+} from './shell-screens';
 
 /** A second back press within this window closes the shell. */
 export const EXIT_WINDOW_MS = 2000;
@@ -25,32 +28,41 @@ const UNSELECTED = '#6B7280';
 type Tab = { label: string; icon: ReactNode; gradient: string; screen: () => ReactNode };
 
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: <HomeIcon />, gradient: BLUE_GRADIENT, screen: () => <HomePage /> },
+  { label: 'Home', icon: <HomeIcon />, gradient: BLUE_GRADIENT, screen: () => <LazyScreen load={loadHomeScreen} /> },
   {
     label: 'Tasks',
     icon: <TaskIcon />,
     gradient: BLUE_GRADIENT,
-    screen: () => <TasksPageSimple />,
+    screen: () => <LazyScreen load={loadTasksTab} />,
   },
   {
     label: 'T.Reels',
     icon: <VideoLibraryIcon />,
     gradient: REELS_GRADIENT,
-    screen: () => <TReelsTasksPage />,
+    screen: () => <LazyScreen load={loadReelsScreen} />,
   },
   {
     label: 'Offerwalls',
     icon: <CardGiftcardIcon />,
     gradient: BLUE_GRADIENT,
-    screen: () => <OfferwallsPage />,
+    screen: () => <LazyScreen load={loadOfferwallsScreen} />,
   },
   {
     label: 'Profile',
     icon: <PersonIcon />,
     gradient: BLUE_GRADIENT,
-    screen: () => <ProfilePage />,
+    screen: () => <LazyScreen load={loadProfileScreen} />,
   },
 ];
+
+/** Loads the five tab screens, so a shell opened afterwards shows them at once. */
+export async function preloadHomeShell(): Promise<void> {
+  await Promise.all(
+    [loadHomeScreen, loadTasksTab, loadReelsScreen, loadOfferwallsScreen, loadProfileScreen].map(
+      preloadScreen,
+    ),
+  );
+}
 
 /**
  * The signed-in frame: five tab screens kept alive side by side and a bottom

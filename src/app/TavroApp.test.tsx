@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistoryAdapter } from '../platform/navigation/history-adapter';
-import { appLocaleNotifier, resolveLanguage } from './app-locale-notifier';
+import { appLocaleNotifier, resolveLanguage } from '../core/utils/app-locale-notifier';
 import { installFakeAuth } from '../test/fake-auth';
 import { TavroApp } from './TavroApp';
 
@@ -17,22 +17,22 @@ vi.mock('../services/user-init-service', () => ({
   },
 }));
 vi.mock('../features/tasks/TasksPageSimple', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
 );
 vi.mock('../features/tiktok/TReelsTasksPage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
 );
 vi.mock('../features/offerwalls/OfferwallsPage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
 );
 vi.mock('../features/profile/ProfilePage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
 );
 vi.mock('../features/home/HomePage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('HomePage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
 vi.mock('../features/wallet/WalletPage', () =>
-  import('../core/routing/screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
+  import('./screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
 );
 
 afterEach(() => {

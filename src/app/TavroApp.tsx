@@ -1,15 +1,25 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo } from 'react';
-import { AppRouter } from '../core/routing/AppRouter';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { AppTheme } from '../core/theme/app-theme';
+import { AppDrawerContext, type AppDrawerProps } from '../core/widgets/AppDrawerSlot';
 import { ToastHost } from '../core/widgets/ToastHost';
 import { AdOverlayHost } from '../platform/ads/AdOverlayHost';
 import type { HistoryAdapter } from '../platform/navigation/history-adapter';
 import { NavigatorProvider } from '../platform/navigation/Navigator';
-import { muiLocaleFor, useAppLanguage } from './app-locale-notifier';
+import { muiLocaleFor, useAppLanguage } from '../core/utils/app-locale-notifier';
+import { AppRouter } from './AppRouter';
 import { AuthGate } from './AuthGate';
 import { StartupBranding } from './StartupBranding';
+
+// Loaded with the first screen that holds it, not with the sign-in screen.
+const AppDrawer = lazy(() => import('./drawer/AppDrawer').then((m) => ({ default: m.AppDrawer })));
+
+const renderDrawer = (props: AppDrawerProps) => (
+  <Suspense fallback={null}>
+    <AppDrawer {...props} />
+  </Suspense>
+);
 
 // One constant element, so the first screen keeps its state through every locale change.
 const FIRST_SCREEN = (
@@ -39,11 +49,13 @@ export function TavroApp({ history }: TavroAppProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorProvider
-        onGenerateRoute={AppRouter.onGenerateRoute}
-        initialRoute={FIRST_SCREEN}
-        history={history}
-      />
+      <AppDrawerContext value={renderDrawer}>
+        <NavigatorProvider
+          onGenerateRoute={AppRouter.onGenerateRoute}
+          initialRoute={FIRST_SCREEN}
+          history={history}
+        />
+      </AppDrawerContext>
       <ToastHost />
       <AdOverlayHost />
     </ThemeProvider>

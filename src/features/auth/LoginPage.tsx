@@ -2,12 +2,16 @@ import InfoIcon from '@mui/icons-material/Info';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { AuthActions, AuthColumn, AuthScreen, EmailField, NoticeBox, PasswordField } from './AuthWidgets';
-import { SignupPage } from './SignupPage';
 import { useLoginState } from './useLoginState';
+import { ScreenLoading } from '../../core/widgets/ScreenLoading';
+
+// Loaded when first opened, so the first screen a signed-out user sees carries only the sign-in form.
+const SignupPage = lazy(() => import('./SignupPage').then((m) => ({ default: m.SignupPage })));
 
 /** The sign-in screen a signed-out user sees: e-mail and password, or Google. */
 export function LoginPage() {
@@ -66,7 +70,13 @@ export function LoginPage() {
           <Button
             variant="text"
             disabled={busy}
-            onClick={() => void navigator.push(() => <SignupPage />)}
+            onClick={() =>
+              void navigator.push(() => (
+                <Suspense fallback={<ScreenLoading />}>
+                  <SignupPage />
+                </Suspense>
+              ))
+            }
           >
             Sign Up
           </Button>

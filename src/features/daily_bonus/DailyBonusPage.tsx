@@ -2,8 +2,9 @@ import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import Box from '@mui/material/Box';
 import { PillAppBar } from '../../core/widgets/PillAppBar';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { asAppNavigator } from '../../core/routing/app-routes';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
+import { BalanceChip, NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { ClaimBanner, ClaimCard, RecentClaims, SevenDayCalendar, StatsCard } from './DailyBonusSections';
 import { useDailyBonus } from './useDailyBonus';
 
@@ -22,7 +23,7 @@ export function DailyBonusPage() {
         actions={
           <>
             <NotificationsBellButton />
-            <BalanceChip balance={balance} onTap={() => void navigator.pushNamed('/wallet')} />
+            <BalanceChip balance={balance} onTap={() => void asAppNavigator(navigator).pushNamed('/wallet')} />
           </>
         }
       />

@@ -1,9 +1,10 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { routeDef } from '../../app/route-registry';
+import type { AppNavigator } from '../../core/routing/app-routes';
 import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
 import { NavigatorProvider } from '../../platform/navigation/Navigator';
-import type { NavigatorApi } from '../../platform/navigation/route-types';
 import type { AnalyticsRecorder } from '../../platform/analytics';
 import type { Store } from '../../platform/store/document-store';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
@@ -77,19 +78,22 @@ describe('HomePage', () => {
 });
 
 describe('home tiles', () => {
-  /** A navigator that keeps what a tile asked for. */
-  function recordingNavigator(opened: (ReactNode | string)[]): NavigatorApi {
-    const partial: Pick<NavigatorApi, 'push' | 'pushNamed'> = {
-      push: (render) => {
-        opened.push(render());
-        return Promise.resolve(undefined);
-      },
-      pushNamed: (name) => {
+  /** A navigator that keeps the route names a tile asked for. */
+  function recordingNavigator(opened: string[]): AppNavigator {
+    const partial = {
+      pushNamed: (name: string) => {
         opened.push(name);
         return Promise.resolve(undefined);
       },
     };
-    return partial as NavigatorApi;
+    return partial as unknown as AppNavigator;
+  }
+
+  /** The element the registry's screen for `name` renders. */
+  async function screenOf(name: string): Promise<ReactNode> {
+    const def = routeDef(name);
+    if (def === undefined) throw new Error(`no route ${name}`);
+    return (await def.load())(undefined);
   }
 
   const EXPECTED: Record<string, unknown> = {
@@ -127,14 +131,14 @@ describe('home tiles', () => {
     expect(tiles.map((t) => t.label)).toEqual(Object.keys(EXPECTED));
   });
 
-  it.each(tiles.map((tile) => [tile.label, tile] as const))('"%s" opens its screen', (label, tile) => {
-    const opened: (ReactNode | string)[] = [];
+  it.each(tiles.map((tile) => [tile.label, tile] as const))('"%s" opens its screen', async (label, tile) => {
+    const opened: string[] = [];
     tile.open(recordingNavigator(opened));
     expect(opened).toHaveLength(1);
-    const target = opened[0];
     const expected = EXPECTED[label];
-    if (typeof expected === 'string') expect(target).toBe(expected);
+    if (typeof expected === 'string') expect(opened[0]).toBe(expected);
     else {
+      const target = await screenOf(opened[0]);
       expect((target as ReactElement).type).toBe(expected);
       // Mini games open on their list: no game to start.
       expect((target as ReactElement<Record<string, unknown>>).props).toEqual({});

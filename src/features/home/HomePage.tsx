@@ -14,15 +14,12 @@ import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { useAppNavigator, type AppNavigator } from '../../core/routing/app-routes';
 import { AppColors } from '../../core/theme/app-theme';
 import { formatRupees } from '../../core/utils/money-format';
-import { AppDrawer } from '../../core/widgets/AppDrawer';
+import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { currentUser } from '../../platform/auth';
-import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { useNavigator } from '../../platform/navigation/useNavigator';
-import { NotificationsPage } from '../notifications/NotificationsPage';
-import { WalletPage } from '../wallet/WalletPage';
 import { HomeBannerSlot } from './HomeBannerSlot';
 import { HOME_SECTIONS, type HomeSection, type HomeTile } from './home-sections';
 import { useHomeBannerSlot } from './useHomeBannerSlot';
@@ -52,7 +49,7 @@ const chipSx = {
   minWidth: 0,
 } as const;
 
-function Tile({ tile, navigator }: { tile: HomeTile; navigator: NavigatorApi }) {
+function Tile({ tile, navigator }: { tile: HomeTile; navigator: AppNavigator }) {
   const Icon = tile.icon;
   return (
     <ButtonBase
@@ -103,7 +100,7 @@ function Tile({ tile, navigator }: { tile: HomeTile; navigator: NavigatorApi }) 
   );
 }
 
-function Section({ section, navigator }: { section: HomeSection; navigator: NavigatorApi }) {
+function Section({ section, navigator }: { section: HomeSection; navigator: AppNavigator }) {
   const Icon = section.icon;
   return (
     <Box component="section" aria-label={section.title}>
@@ -161,7 +158,7 @@ function LiveActivityCard() {
  * reloads the balance only.
  */
 export function HomePage() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const header = useHomeHeader();
   const banner = useHomeBannerSlot();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -192,7 +189,7 @@ export function HomePage() {
           </Box>
           <ButtonBase
             aria-label="Wallet balance"
-            onClick={() => void navigator.push(() => <WalletPage />)}
+            onClick={() => void navigator.pushNamed('/wallet', undefined, { address: false })}
             sx={{ ...chipSx, flexShrink: 0 }}
           >
             <WalletIcon fontSize="small" />
@@ -200,7 +197,7 @@ export function HomePage() {
               {formatRupees(header.balance)}
             </Typography>
           </ButtonBase>
-          <IconButton aria-label="Notifications" onClick={() => void navigator.push(() => <NotificationsPage />)} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Notifications" onClick={() => void navigator.pushNamed('/notifications', undefined, { address: false })} sx={{ color: '#FFFFFF' }}>
             <NotificationsNoneIcon />
           </IconButton>
         </Toolbar>
@@ -220,7 +217,7 @@ export function HomePage() {
           </Box>
         </PullToRefresh>
       </Box>
-      <AppDrawer currentRoute="/home" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <AppDrawerSlot currentRoute="/home" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
     </Box>
   );
 }

@@ -19,25 +19,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import VideogameAssetIcon from '@mui/icons-material/VideogameAsset';
-import type { ReactNode } from 'react';
-import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { BillsPage } from '../bills/BillsPage';
-import { DailyBonusPage } from '../daily_bonus/DailyBonusPage';
-import { FasTagPage } from '../fastag/FasTagPage';
-import { GiftCardsPage } from '../gift_cards/GiftCardsPage';
-import { FAQPage } from '../help_support/FAQPage';
-import { HelpSupportPage } from '../help_support/HelpSupportPage';
-import { LeaderboardPage } from '../leaderboard/LeaderboardPage';
-import { LoanEmiPage } from '../loan_emi/LoanEmiPage';
-import { LuckyDrawPage } from '../lucky_draw/LuckyDrawPage';
-import { MiniGamesPage } from '../mini_games/MiniGamesPage';
-import { NewsFeedPage } from '../news_feed/NewsFeedPage';
-import { RechargePage } from '../recharge/RechargePage';
-import { ScratchCardsPage } from '../scratch_cards/ScratchCardsPage';
-import { SettingsPage } from '../settings/SettingsPage';
-import { ShoppingPage } from '../shopping/ShoppingPage';
-import { SpinWheelPage } from '../spin_wheel/SpinWheelPage';
-import { TransactionHistoryPage } from '../transactions/TransactionHistoryPage';
+import type { AppNavigator, RouteName } from '../../core/routing/app-routes';
 
 type Icon = typeof CardGiftcardIcon;
 
@@ -46,7 +28,7 @@ export type HomeTile = {
   readonly label: string;
   readonly icon: Icon;
   readonly color: string;
-  readonly open: (navigator: NavigatorApi) => void;
+  readonly open: (navigator: AppNavigator) => void;
 };
 
 export type HomeSection = {
@@ -56,9 +38,9 @@ export type HomeSection = {
   readonly tiles: readonly HomeTile[];
 };
 
-/** A tile that pushes its screen as a new page. */
-function pushes(render: () => ReactNode): HomeTile['open'] {
-  return (navigator) => void navigator.push(render);
+/** A tile that opens its route as a new page, keeping the hub's address. */
+function pushes(route: RouteName): HomeTile['open'] {
+  return (navigator) => void navigator.pushNamed(route, undefined, { address: false });
 }
 
 /** The home hub's six sections, top to bottom. */
@@ -68,9 +50,9 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: CardGiftcardIcon,
     subtitle: 'Claim your bonuses every day',
     tiles: [
-      { label: 'Daily Bonus', icon: CardGiftcardIcon, color: '#F59E0B', open: pushes(() => <DailyBonusPage />) },
-      { label: 'Scratch Cards', icon: ScatterPlotIcon, color: '#EC4899', open: pushes(() => <ScratchCardsPage />) },
-      { label: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#8B5CF6', open: pushes(() => <LuckyDrawPage />) },
+      { label: 'Daily Bonus', icon: CardGiftcardIcon, color: '#F59E0B', open: pushes('/daily-bonus') },
+      { label: 'Scratch Cards', icon: ScatterPlotIcon, color: '#EC4899', open: pushes('/scratch-cards') },
+      { label: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#8B5CF6', open: pushes('/lucky-draw') },
     ],
   },
   {
@@ -78,8 +60,8 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: GamesIcon,
     subtitle: 'Play games and have fun',
     tiles: [
-      { label: 'Spin Wheel', icon: CasinoIcon, color: '#EF4444', open: pushes(() => <SpinWheelPage />) },
-      { label: 'Mini Games', icon: VideogameAssetIcon, color: '#10B981', open: pushes(() => <MiniGamesPage />) },
+      { label: 'Spin Wheel', icon: CasinoIcon, color: '#EF4444', open: pushes('spin-wheel') },
+      { label: 'Mini Games', icon: VideogameAssetIcon, color: '#10B981', open: pushes('/mini-games') },
       { label: 'PlayZone', icon: SportsEsportsIcon, color: '#6366F1', open: (navigator) => void navigator.pushNamed('/play-zone') },
     ],
   },
@@ -88,10 +70,10 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: PaymentIcon,
     subtitle: 'Pay bills and recharge instantly',
     tiles: [
-      { label: 'Recharge', icon: PhoneAndroidIcon, color: '#2563EB', open: pushes(() => <RechargePage />) },
-      { label: 'Bills', icon: ReceiptIcon, color: '#0EA5E9', open: pushes(() => <BillsPage />) },
-      { label: 'FASTag', icon: DirectionsCarIcon, color: '#14B8A6', open: pushes(() => <FasTagPage />) },
-      { label: 'Loan EMI', icon: AccountBalanceIcon, color: '#F97316', open: pushes(() => <LoanEmiPage />) },
+      { label: 'Recharge', icon: PhoneAndroidIcon, color: '#2563EB', open: pushes('/recharge') },
+      { label: 'Bills', icon: ReceiptIcon, color: '#0EA5E9', open: pushes('/bills') },
+      { label: 'FASTag', icon: DirectionsCarIcon, color: '#14B8A6', open: pushes('fastag') },
+      { label: 'Loan EMI', icon: AccountBalanceIcon, color: '#F97316', open: pushes('loan-emi') },
     ],
   },
   {
@@ -99,8 +81,8 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: ShoppingBagIcon,
     subtitle: 'Shop online and buy gift cards',
     tiles: [
-      { label: 'Shopping', icon: ShoppingBagIcon, color: '#DB2777', open: pushes(() => <ShoppingPage />) },
-      { label: 'Gift Cards', icon: CardGiftcardIcon, color: '#D97706', open: pushes(() => <GiftCardsPage />) },
+      { label: 'Shopping', icon: ShoppingBagIcon, color: '#DB2777', open: pushes('/shopping') },
+      { label: 'Gift Cards', icon: CardGiftcardIcon, color: '#D97706', open: pushes('gift-cards') },
     ],
   },
   {
@@ -109,8 +91,8 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     subtitle: 'Connect with community and compete',
     tiles: [
       // The app has one navigator, so these two land on the root stack like every other tile.
-      { label: 'News Feed', icon: NewspaperIcon, color: '#0891B2', open: pushes(() => <NewsFeedPage />) },
-      { label: 'Leaderboard', icon: EmojiEventsIcon, color: '#EAB308', open: pushes(() => <LeaderboardPage />) },
+      { label: 'News Feed', icon: NewspaperIcon, color: '#0891B2', open: pushes('news-feed') },
+      { label: 'Leaderboard', icon: EmojiEventsIcon, color: '#EAB308', open: pushes('/leaderboard') },
     ],
   },
   {
@@ -118,10 +100,10 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: AccountCircleIcon,
     subtitle: 'Manage your account and get help',
     tiles: [
-      { label: 'Transactions', icon: HistoryIcon, color: '#4F46E5', open: pushes(() => <TransactionHistoryPage />) },
-      { label: 'Settings', icon: SettingsIcon, color: '#64748B', open: pushes(() => <SettingsPage />) },
-      { label: 'Help', icon: HelpIcon, color: '#059669', open: pushes(() => <HelpSupportPage />) },
-      { label: 'FAQ', icon: QuestionAnswerIcon, color: '#7C3AED', open: pushes(() => <FAQPage />) },
+      { label: 'Transactions', icon: HistoryIcon, color: '#4F46E5', open: pushes('/transactions') },
+      { label: 'Settings', icon: SettingsIcon, color: '#64748B', open: pushes('/settings') },
+      { label: 'Help', icon: HelpIcon, color: '#059669', open: pushes('help-support') },
+      { label: 'FAQ', icon: QuestionAnswerIcon, color: '#7C3AED', open: pushes('faq') },
     ],
   },
 ];

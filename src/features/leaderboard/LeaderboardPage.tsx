@@ -19,8 +19,8 @@ import {
   type LiveList,
 } from '../../core/widgets/useLiveList';
 import { WalletRepo, type LeaderboardEntry } from '../../data/repos/wallet-repo';
-import { GreetingAppBar } from '../wallet/MoneyAppBarParts';
-import { MoneyRowCard } from '../wallet/MoneyRowCard';
+import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
+import { MoneyRowCard } from '../../core/widgets/MoneyRowCard';
 import { leaderboardLayout, type RankedUser } from './leaderboard-ranking';
 
 const BADGE_COLORS: Readonly<Record<number, string>> = { 1: '#F59E0B', 2: '#9CA3AF' };

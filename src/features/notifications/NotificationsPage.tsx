@@ -17,9 +17,8 @@ import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser, type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
-import { useNavigator } from '../../platform/navigation/useNavigator';
-import { BalanceChip } from '../wallet/MoneyAppBarParts';
-import { WalletPage } from '../wallet/WalletPage';
+import { useAppNavigator } from '../../core/routing/app-routes';
+import { BalanceChip } from '../../core/widgets/MoneyAppBarParts';
 import type { NotificationItem } from '../../data/models/notification';
 import { watchNotifications } from '../../data/repos/notification-repo';
 import { formatNotificationTime } from './notifications-feed';
@@ -81,7 +80,7 @@ function fetchBalance(repo: WalletRepo, uid: string): Promise<number | null> {
 }
 
 function NotificationsScreen({ user }: { user: AuthUser }) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const [repo] = useState(() => new WalletRepo());
   const [balance, setBalance] = useState(0);
   const [generation, setGeneration] = useState(0);
@@ -133,7 +132,7 @@ function NotificationsScreen({ user }: { user: AuthUser }) {
           </Box>
           <BalanceChip
             balance={balance}
-            onTap={() => void navigator.push(() => <WalletPage />, { name: '/wallet' })}
+            onTap={() => void navigator.pushNamed('/wallet')}
           />
         </Toolbar>
       </AppBar>

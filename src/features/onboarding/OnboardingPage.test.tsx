@@ -1,18 +1,21 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
 import { NavigatorProvider } from '../../platform/navigation/Navigator';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
+import type { RouteFactory } from '../../platform/navigation/route-types';
 import { createMemoryPreferences, PREF_ONBOARDING_COMPLETED } from '../../platform/preferences';
 import { OnboardingPage } from './OnboardingPage';
 import { testPlatform } from '../../test/test-platform';
 
-vi.mock('../../app/AuthGate', () => ({ AuthGate: () => <p>Auth gate</p> }));
+/** The app's routes, as far as onboarding leaves for them: the auth gate. */
+const routes: RouteFactory = ({ name }) =>
+  name === 'auth-gate' ? { name, render: () => <p>Auth gate</p> } : null;
 
 beforeEach(() => {
   testPlatform().preferences = createMemoryPreferences();
   render(
-    <NavigatorProvider history={createMemoryHistoryAdapter(['/'])} onGenerateRoute={() => null} initialRoute={<OnboardingPage />} />,
+    <NavigatorProvider history={createMemoryHistoryAdapter(['/'])} onGenerateRoute={routes} initialRoute={<OnboardingPage />} />,
   );
 });
 

@@ -6,9 +6,8 @@ import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AuthGate } from '../../app/AuthGate';
+import { useAppNavigator } from '../../core/routing/app-routes';
 import { log } from '../../platform/logger';
-import { useNavigator } from '../../platform/navigation/useNavigator';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { PREF_ONBOARDING_COMPLETED } from '../../platform/preferences';
 import { ONBOARDING_HIGHLIGHTS, ONBOARDING_PAGES, type OnboardingData } from './onboarding-data';
@@ -87,7 +86,7 @@ function OnboardingSlide({ page, highlights, current }: { page: OnboardingData; 
 
 /** The five-page introduction; finishing or skipping it records "onboarding_completed" and shows the auth gate. */
 export function OnboardingPage() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const platform = usePlatform();
   const [currentPage, setCurrentPage] = useState(0);
   const swipe = usePageSwipe(currentPage, ONBOARDING_PAGES.length, setCurrentPage);
@@ -103,7 +102,7 @@ export function OnboardingPage() {
       void platform.crashReports.recordError(error, undefined, { reason: 'while completing onboarding' });
       return;
     }
-    void navigator.pushReplacement(() => <AuthGate />);
+    void navigator.pushReplacement({ name: 'auth-gate' });
   };
 
   return (

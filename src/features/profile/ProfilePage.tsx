@@ -19,37 +19,25 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useAppNavigator, type RouteName } from '../../core/routing/app-routes';
 import { formatRupees } from '../../core/utils/money-format';
 import { getAuth, type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
-import { useNavigator } from '../../platform/navigation/useNavigator';
+
 import type { ReferralAddResult } from '../../services/referral-service';
 import { useMountedRef } from '../../core/utils/useMountedRef';
-import { HelpSupportPage } from '../help_support/HelpSupportPage';
-import { LeaderboardPage } from '../leaderboard/LeaderboardPage';
-import { MoreServicesPage } from '../more/MoreServicesPage';
-import { NotificationsPage } from '../notifications/NotificationsPage';
-import { SettingsPage } from '../settings/SettingsPage';
-import { TransactionHistoryPage } from '../transactions/TransactionHistoryPage';
-import { WalletPage } from '../wallet/WalletPage';
-import { openLink } from './app-links';
+import { openLink } from '../../core/utils/app-links';
 import { AddReferralCodeCard, LevelCard, MenuTile } from './ProfileCards';
 import { ConfirmDialog, FaqDialog, PrivacyDialog, ReferralCodeDialog } from './ProfileDialogs';
-import { useIsAdmin } from './useIsAdmin';
+import { useIsAdmin } from '../../core/utils/useIsAdmin';
 import { useProfileData } from './useProfileData';
 import { useProfilePhoto } from './useProfilePhoto';
-import { useSignedInUser } from './useSignedInUser';
-
-// The console is loaded on demand, so a user's first screen does not pay for it.
-const AdminDashboardPage = lazy(() =>
-  import('../admin/AdminDashboardPage').then((module) => ({ default: module.AdminDashboardPage })),
-);
+import { useSignedInUser } from '../../core/utils/useSignedInUser';
 
 /** The Android application id the rate message names. */
 export const ANDROID_APP_ID = 'com.tavro.app';
@@ -81,7 +69,7 @@ export function ProfilePage() {
 type Tile = { title: string; icon: ReactNode; color: string; onClick: () => void };
 
 function ProfileScreen({ account }: { account: AuthUser }) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const mounted = useMountedRef();
   const { data, reload, setPhotoUrl } = useProfileData();
   const isAdmin = useIsAdmin(data.version);
@@ -89,7 +77,8 @@ function ProfileScreen({ account }: { account: AuthUser }) {
   const { links } = data;
 
   const open = (url: string) => openLink(navigator, url, { unable: 'Unable to open link', errorPrefix: 'Error opening link: ' });
-  const push = (render: () => ReactNode) => void navigator.push(render);
+  // The menu's screens open over the profile, keeping its address.
+  const push = (route: RouteName) => void navigator.pushNamed(route, undefined, { address: false });
 
   const addReferralCode = async () => {
     const result = await navigator.showDialog<ReferralAddResult>((close) => <ReferralCodeDialog close={close} />);
@@ -147,10 +136,10 @@ function ProfileScreen({ account }: { account: AuthUser }) {
   };
 
   const tiles: Tile[] = [
-    { title: 'Profile', icon: <SettingsIcon />, color: BLUE, onClick: () => push(() => <SettingsPage />) },
-    { title: 'Choose', icon: <AppsIcon />, color: BLUE, onClick: () => push(() => <MoreServicesPage />) },
-    { title: 'Notification', icon: <BellIcon />, color: BLUE, onClick: () => push(() => <NotificationsPage />) },
-    { title: 'History', icon: <HistoryIcon />, color: BLUE, onClick: () => push(() => <TransactionHistoryPage />) },
+    { title: 'Profile', icon: <SettingsIcon />, color: BLUE, onClick: () => push('/settings') },
+    { title: 'Choose', icon: <AppsIcon />, color: BLUE, onClick: () => push('/more') },
+    { title: 'Notification', icon: <BellIcon />, color: BLUE, onClick: () => push('/notifications') },
+    { title: 'History', icon: <HistoryIcon />, color: BLUE, onClick: () => push('/transactions') },
     {
       title: 'FAQs',
       icon: <HelpIcon />,
@@ -158,8 +147,8 @@ function ProfileScreen({ account }: { account: AuthUser }) {
       onClick: () =>
         links.faqUrl !== '' ? open(links.faqUrl) : void navigator.showDialog((close) => <FaqDialog close={() => close()} />),
     },
-    { title: 'Leaderboard', icon: <LeaderboardIcon />, color: BLUE, onClick: () => push(() => <LeaderboardPage />) },
-    { title: 'Support', icon: <HeadsetIcon />, color: BLUE, onClick: () => push(() => <HelpSupportPage />) },
+    { title: 'Leaderboard', icon: <LeaderboardIcon />, color: BLUE, onClick: () => push('/leaderboard') },
+    { title: 'Support', icon: <HeadsetIcon />, color: BLUE, onClick: () => push('help-support') },
   ];
   if (links.aboutUsUrl !== '') {
     tiles.push({ title: 'About Us', icon: <InfoIcon />, color: BLUE, onClick: () => open(links.aboutUsUrl) });
@@ -191,18 +180,7 @@ function ProfileScreen({ account }: { account: AuthUser }) {
       title: 'Admin Panel',
       icon: <ShieldIcon />,
       color: RED,
-      onClick: () =>
-        push(() => (
-          <Suspense
-            fallback={
-              <Centered>
-                <CircularProgress />
-              </Centered>
-            }
-          >
-            <AdminDashboardPage />
-          </Suspense>
-        )),
+      onClick: () => push('admin'),
     });
   }
 
@@ -231,10 +209,10 @@ function ProfileScreen({ account }: { account: AuthUser }) {
           <Chip
             icon={<WalletIcon />}
             label={data.loading ? '...' : formatRupees(data.balance)}
-            onClick={() => push(() => <WalletPage />)}
+            onClick={() => push('/wallet')}
             sx={{ bgcolor: '#FFFFFF', fontWeight: 700 }}
           />
-          <IconButton aria-label="Notifications" sx={{ color: '#FFFFFF' }} onClick={() => push(() => <NotificationsPage />)}>
+          <IconButton aria-label="Notifications" sx={{ color: '#FFFFFF' }} onClick={() => push('/notifications')}>
             <BellIcon />
           </IconButton>
         </Toolbar>

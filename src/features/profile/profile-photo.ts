@@ -15,7 +15,7 @@ import {
 import type { PickImageOptions, PickedImage } from '../../platform/image-picker';
 import { UserRepo } from '../../data/repos/user-repo';
 import { platform } from '../../platform/platform';
-import { errorText } from './error-text';
+import { errorText } from '../../core/utils/error-text';
 
 /** Picking limits of the profile screen's photo options. */
 export const PROFILE_PHOTO_LIMITS: Omit<PickImageOptions, 'source'> = {

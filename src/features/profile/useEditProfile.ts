@@ -14,7 +14,7 @@ import {
   type LoadedForm,
   type ProfileForm,
 } from './edit-profile-form';
-import { errorText } from './error-text';
+import { errorText } from '../../core/utils/error-text';
 import { EDIT_PROFILE_PHOTO_LIMITS, NOT_SIGNED_IN_MESSAGE, uploadProfilePhoto } from './profile-photo';
 
 const EMPTY_FORM: ProfileForm = { name: '', email: '', phone: '', address: '', city: '', state: '', pinCode: '' };

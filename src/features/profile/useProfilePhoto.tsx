@@ -13,7 +13,7 @@ import { pickImage, type ImageSource, type PickedImage } from '../../platform/im
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { errorText } from './error-text';
+import { errorText } from '../../core/utils/error-text';
 import {
   PictureLeftBehindError,
   PROFILE_PHOTO_LIMITS,

@@ -12,14 +12,13 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState, type PointerEvent } from 'react';
+import { asAppNavigator } from '../../core/routing/app-routes';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { formatRupees } from '../../core/utils/money-format';
 import { useSignedInValue } from '../../core/utils/useSignedInValue';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { NotificationsPage } from '../notifications/NotificationsPage';
-import { useSignedInUser } from '../profile/useSignedInUser';
-import { WalletPage } from '../wallet/WalletPage';
+import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { InviteTab } from './InviteTab';
 import { MyReferralTab } from './MyReferralTab';
 import { ReferralHubContext, type ReferralHub } from './referral-hub-context';
@@ -77,13 +76,19 @@ export function ReferralTabsPage() {
         <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{`Hi ${name === '' ? 'User' : name}`}</Typography>
         <ButtonBase
           aria-label="Balance"
-          onClick={() => void (getRootNavigator() ?? navigator).push(() => <WalletPage />)}
+          onClick={() =>
+            void asAppNavigator(getRootNavigator() ?? navigator).pushNamed('/wallet', undefined, {
+              address: false,
+            })
+          }
           sx={{ flexDirection: 'column', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#FFFFFF' }}
         >
           <Typography sx={{ fontSize: 11, color: '#6B7280' }}>Balance</Typography>
           <Typography sx={{ fontWeight: 700 }}>{formatRupees(balance)}</Typography>
         </ButtonBase>
-        <IconButton aria-label="Notifications" onClick={() => void navigator.push(() => <NotificationsPage />)}>
+        <IconButton aria-label="Notifications" onClick={() =>
+            void asAppNavigator(navigator).pushNamed('/notifications', undefined, { address: false })
+          }>
           <BellIcon />
         </IconButton>
         <IconButton aria-label="Refresh" onClick={refresh}>

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appLocaleNotifier } from '../../app/app-locale-notifier';
+import { appLocaleNotifier } from '../../core/utils/app-locale-notifier';
 import { createMemoryClipboard } from '../../platform/clipboard';
 import { PREF_SELECTED_LANGUAGE } from '../../platform/preferences';
 import { doc, setDoc } from '../../platform/store/document-store';

@@ -16,7 +16,6 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -24,23 +23,17 @@ import Select from '@mui/material/Select';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { formatRupees } from '../../core/utils/money-format';
-import { AppDrawer } from '../../core/widgets/AppDrawer';
+import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { copyText } from '../../platform/clipboard';
-import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useAppNavigator } from '../../core/routing/app-routes';
 import { NotificationService } from '../../services/notification-service';
-import { NotificationsPage } from '../notifications/NotificationsPage';
-import { openLink } from '../profile/app-links';
-import { useIsAdmin } from '../profile/useIsAdmin';
-import { useSignedInUser } from '../profile/useSignedInUser';
+import { openLink } from '../../core/utils/app-links';
+import { useIsAdmin } from '../../core/utils/useIsAdmin';
+import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { SettingsTile } from './SettingsTile';
 import { LANGUAGE_OPTIONS, useSettingsState } from './useSettingsState';
-
-// The console is loaded on demand, so a user's first screen does not pay for it.
-const BrandingSettingsPage = lazy(() =>
-  import('../admin/BrandingSettingsPage').then((module) => ({ default: module.BrandingSettingsPage })),
-);
 
 const BLUE = '#3B82F6';
 const GREY = '#757575';
@@ -107,7 +100,7 @@ function HeaderBox({ children, label, onClick }: { children: ReactNode; label?: 
 
 /** The signed-in user's settings: profile editing, language, legal links and, for administrators, developer tools. */
 export function SettingsPage() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const user = useSignedInUser();
   const { balance, language, setLanguage, links } = useSettingsState();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -116,7 +109,7 @@ export function SettingsPage() {
   const name = user?.displayName ?? '';
 
   const editProfile = async () => {
-    const saved = await navigator.pushNamed<boolean>('/edit-profile');
+    const saved = await navigator.pushNamed('/edit-profile');
     if (saved === true) setRedraws((count) => count + 1);
   };
 
@@ -154,7 +147,7 @@ export function SettingsPage() {
               <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>{`Hi ${name === '' ? 'User' : name}`}</Typography>
             </HeaderBox>
           </Box>
-          <HeaderBox label="Notifications" onClick={() => void navigator.push(() => <NotificationsPage />)}>
+          <HeaderBox label="Notifications" onClick={() => void navigator.pushNamed('/notifications', undefined, { address: false })}>
             <BellIcon sx={{ color: BLUE, fontSize: 20 }} />
           </HeaderBox>
           <HeaderBox label="Wallet" onClick={() => void navigator.pushNamed('/wallet')}>
@@ -163,7 +156,7 @@ export function SettingsPage() {
           </HeaderBox>
         </Toolbar>
       </AppBar>
-      <AppDrawer currentRoute="/settings" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <AppDrawerSlot currentRoute="/settings" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <Box sx={{ p: 2 }}>
         <SectionHeading title="My Account" />
         <SettingsTile
@@ -230,13 +223,7 @@ export function SettingsPage() {
               title="Branding & Splash"
               subtitle="Edit startup overlay color, logo, duration"
               trailing={arrow}
-              onTap={() =>
-                void navigator.push(() => (
-                  <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-                    <BrandingSettingsPage />
-                  </Suspense>
-                ))
-              }
+              onTap={() => void navigator.pushNamed('admin/branding')}
             />
             <SettingsTile
               icon={<PersonOutlineIcon />}

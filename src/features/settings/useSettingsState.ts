@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appLocaleNotifier } from '../../app/app-locale-notifier';
+import { appLocaleNotifier } from '../../core/utils/app-locale-notifier';
 import { useLoad } from '../../core/utils/useLoad';
 import { useSignedInValue } from '../../core/utils/useSignedInValue';
 import { ConfigRepo } from '../../data/repos/config-repo';
@@ -7,7 +7,7 @@ import { WalletRepo } from '../../data/repos/wallet-repo';
 import { log } from '../../platform/logger';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { PREF_SELECTED_LANGUAGE } from '../../platform/preferences';
-import { readLinksInto, type AppLinks } from '../profile/app-links';
+import { readLinksInto, type AppLinks } from '../../core/utils/app-links';
 
 /** The language codes the drop-down offers, with their names. */
 export const LANGUAGE_OPTIONS: readonly { code: string; name: string }[] = [

@@ -4,7 +4,7 @@ import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { currentUser } from '../../platform/auth';
-import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useAppNavigator } from '../../core/routing/app-routes';
 
 /** How long the splash stays before it replaces itself. */
 export const SPLASH_HOLD_MS = 1500;
@@ -18,14 +18,14 @@ const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 
 /** The branded splash: after 1.5 seconds it replaces itself by "/home" when signed in, else "/login". */
 export function SplashPage() {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const theme = useTheme();
   const primary = theme.palette.primary.main;
 
   useEffect(() => {
     // Cleared when the screen closes, so a closed splash navigates nowhere.
     const timer = setTimeout(() => {
-      void navigator.pushReplacement({ name: currentUser() !== null ? '/home' : '/login' });
+      void navigator.pushReplacement(currentUser() !== null ? { name: '/home' } : { name: '/login' });
     }, SPLASH_HOLD_MS);
     return () => clearTimeout(timer);
   }, [navigator]);

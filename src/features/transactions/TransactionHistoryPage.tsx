@@ -20,8 +20,8 @@ import {
 } from '../../core/widgets/useLiveList';
 import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
-import { GreetingAppBar } from '../wallet/MoneyAppBarParts';
-import { MoneyRowCard } from '../wallet/MoneyRowCard';
+import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
+import { MoneyRowCard } from '../../core/widgets/MoneyRowCard';
 import { formatTimeAgo } from './time-ago';
 
 /** Entries listed at most. */

@@ -12,8 +12,9 @@ import Typography from '@mui/material/Typography';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
 import { PillAppBar } from '../../core/widgets/PillAppBar';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { asAppNavigator } from '../../core/routing/app-routes';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { BalanceChip, NotificationsBellButton } from '../wallet/MoneyAppBarParts';
+import { BalanceChip, NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { DAILY_VIDEO_LIMIT } from '../../../common/rewards/watch-and-earn';
 import { VIDEO_AD_ITEMS, type VideoAdItem } from './video-ad-items';
 import { useVideoAds } from './useVideoAds';
@@ -38,7 +39,7 @@ export function VideoAdsPage() {
               <RefreshIcon />
             </IconButton>
             <NotificationsBellButton />
-            <BalanceChip balance={balance} onTap={() => void navigator.pushNamed('/wallet')} />
+            <BalanceChip balance={balance} onTap={() => void asAppNavigator(navigator).pushNamed('/wallet')} />
           </>
         }
       />

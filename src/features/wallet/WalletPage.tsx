@@ -17,17 +17,17 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { now } from '../../core/utils/clock';
 import { formatRupees, formatRupeesWhole } from '../../core/utils/money-format';
-import { AppDrawer } from '../../core/widgets/AppDrawer';
+import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import type { WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
+import { asAppNavigator } from '../../core/routing/app-routes';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { EnhancedWithdrawPage } from '../withdraw/EnhancedWithdrawPage';
-import { NotificationsBellButton } from './MoneyAppBarParts';
+import { NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { useWallet, type RecentTransactions, type WalletFigures } from './useWallet';
-import { formatEntryAge } from './wallet-format';
+import { formatEntryAge } from '../../core/utils/wallet-format';
 
 const CREDIT_GREEN = '#22C55E';
 const DEBIT_RED = '#EF4444';
@@ -67,7 +67,7 @@ export function WalletPage() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <AppDrawer currentRoute="/wallet" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <AppDrawerSlot currentRoute="/wallet" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <WalletContent
         figures={figures}
         recent={recent}
@@ -131,7 +131,7 @@ function WalletContent({ figures, recent, loadWallet, navigator }: WalletContent
 
   const handleWithdraw = async () => {
     // Reloaded however the withdrawal screen was left.
-    await navigator.push(() => <EnhancedWithdrawPage />, { name: '/enhanced-withdraw' });
+    await asAppNavigator(navigator).pushNamed('/enhanced-withdraw');
     await loadWallet();
   };
 
@@ -174,7 +174,7 @@ function WalletContent({ figures, recent, loadWallet, navigator }: WalletContent
             <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
               Transaction History
             </Typography>
-            <Button onClick={() => void navigator.pushNamed('/transactions')}>View All</Button>
+            <Button onClick={() => void asAppNavigator(navigator).pushNamed('/transactions')}>View All</Button>
           </Box>
         );
       case 'historyLoading':

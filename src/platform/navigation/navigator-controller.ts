@@ -16,6 +16,7 @@ import { reportNavigatorError } from './report-error';
 import { registerRootNavigator } from './root-navigator';
 import type {
   BackHandler,
+  NamedPushOptions,
   NavigatorApi,
   OverlayOptions,
   OverlayRender,
@@ -40,6 +41,8 @@ export type NavEntry = CoreEntry & {
   readonly barrierDismissible: boolean;
   /** False for the screens the navigator starts with, so the first screen does not slide in. */
   readonly animateIn: boolean;
+  /** False for a page that keeps the address of the page below. */
+  readonly addressed?: boolean;
 };
 
 export type NavigatorSnapshot = {
@@ -124,9 +127,13 @@ export class NavigatorController {
           () => this.targetEntry(render, options?.name),
           (entry) => pushEntry(this.snapshot.entries, entry),
         ),
-      pushNamed: <T>(name: string, args?: unknown) =>
+      pushNamed: <T>(name: string, args?: unknown, options?: NamedPushOptions) =>
         this.navigate<T>(
-          () => this.targetEntry({ name, arguments: args }),
+          () => {
+            const pending = this.targetEntry({ name, arguments: args });
+            if (options?.address === false) pending.entry = { ...pending.entry, addressed: false };
+            return pending;
+          },
           (entry) => pushEntry(this.snapshot.entries, entry),
         ),
       pushReplacement: <T>(target: RouteTarget, result?: unknown) =>
@@ -327,7 +334,7 @@ export class NavigatorController {
     const { entries } = this.snapshot;
     for (let i = entries.length - 1; i >= 0; i -= 1) {
       const entry = entries[i];
-      if (entry.kind !== 'page' || entry.name === undefined) continue;
+      if (entry.kind !== 'page' || entry.name === undefined || entry.addressed === false) continue;
       const url = urlForSettings({ name: entry.name, arguments: entry.arguments });
       if (url !== null) return url;
     }

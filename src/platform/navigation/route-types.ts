@@ -43,6 +43,12 @@ export type RouteTarget = (() => ReactNode) | RouteSettings | ScreenRoute;
 
 export type PushOptions = { name?: string };
 
+/** Options of a push by name. */
+export type NamedPushOptions = {
+  /** False keeps the address of the screen below (the screen is not shown as its own address); default true. */
+  address?: boolean;
+};
+
 /** Options of dialogs and bottom sheets. */
 export type OverlayOptions = {
   /** Whether a tap on the barrier (or Escape) closes it with no result; default true. The back button always closes it. */
@@ -70,7 +76,11 @@ export interface NavigatorApi {
   /** Pushes a screen; resolves with the result it is popped with, or undefined. */
   push<T = unknown>(render: () => ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Pushes the route the route generator gives for `name` (guards apply). */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    options?: NamedPushOptions,
+  ): Promise<T | undefined>;
   /** Replaces the top entry; the replaced entry's promise resolves with `result`. */
   pushReplacement<T = unknown>(target: RouteTarget, result?: unknown): Promise<T | undefined>;
   /** Removes entries from the top until `until` holds, then pushes the target. */

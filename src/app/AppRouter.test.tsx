@@ -1,112 +1,113 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeAuth, type FakeAuth } from '../../test/fake-auth';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeAuth, type FakeAuth } from '../test/fake-auth';
 import { AppRouter } from './AppRouter';
+import { preloadRoutes } from './route-registry';
 
 const admin = vi.hoisted(() => ({ answer: false }));
-vi.mock('../../services/admin-service', () => ({
+vi.mock('../services/admin-service', () => ({
   AdminService: class {
     isAdmin = () => Promise.resolve(admin.answer);
   },
 }));
 
-vi.mock('../../features/auth/LoginPage', () =>
+vi.mock('../features/auth/LoginPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
 );
-vi.mock('../../features/auth/SignupPage', () =>
+vi.mock('../features/auth/SignupPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('SignupPage')),
 );
-vi.mock('../../features/splash/SplashPage', () =>
+vi.mock('../features/splash/SplashPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('SplashPage')),
 );
-vi.mock('../../features/onboarding/OnboardingPage', () =>
+vi.mock('../features/onboarding/OnboardingPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('OnboardingPage')),
 );
-vi.mock('../../features/legal/PrivacyPolicyPage', () =>
+vi.mock('../features/legal/PrivacyPolicyPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('PrivacyPolicyPage')),
 );
-vi.mock('../../features/legal/TermsOfServicePage', () =>
+vi.mock('../features/legal/TermsOfServicePage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('TermsOfServicePage')),
 );
-vi.mock('../../features/diagnostics/FirebaseDiagnosticScreen', () =>
+vi.mock('../features/diagnostics/FirebaseDiagnosticScreen', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('FirebaseDiagnosticScreen')),
 );
-vi.mock('../../features/home/HomePage', () =>
+vi.mock('../features/home/HomePage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
-vi.mock('../../features/tasks/TasksPage', () =>
+vi.mock('../features/tasks/TasksPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('TasksPage')),
 );
-vi.mock('../../features/wallet/WalletPage', () =>
+vi.mock('../features/wallet/WalletPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
 );
-vi.mock('../../features/profile/ProfilePage', () =>
+vi.mock('../features/profile/ProfilePage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
 );
-vi.mock('../../features/profile/EditProfilePage', () =>
+vi.mock('../features/profile/EditProfilePage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('EditProfilePage')),
 );
-vi.mock('../../features/referrals/ReferralTabsPage', () =>
+vi.mock('../features/referrals/ReferralTabsPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('ReferralTabsPage')),
 );
-vi.mock('../../features/settings/SettingsPage', () =>
+vi.mock('../features/settings/SettingsPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('SettingsPage')),
 );
-vi.mock('../../features/transactions/TransactionHistoryPage', () =>
+vi.mock('../features/transactions/TransactionHistoryPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('TransactionHistoryPage')),
 );
-vi.mock('../../features/leaderboard/LeaderboardPage', () =>
+vi.mock('../features/leaderboard/LeaderboardPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('LeaderboardPage')),
 );
-vi.mock('../../features/offerwalls/OfferwallsPage', () =>
+vi.mock('../features/offerwalls/OfferwallsPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
 );
-vi.mock('../../features/tiktok/TReelsTasksPage', () =>
+vi.mock('../features/tiktok/TReelsTasksPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
 );
-vi.mock('../../features/notifications/NotificationsPage', () =>
+vi.mock('../features/notifications/NotificationsPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('NotificationsPage')),
 );
-vi.mock('../../features/video_ads/VideoAdsPage', () =>
+vi.mock('../features/video_ads/VideoAdsPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('VideoAdsPage')),
 );
-vi.mock('../../features/recharge/RechargePage', () =>
+vi.mock('../features/recharge/RechargePage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('RechargePage')),
 );
-vi.mock('../../features/shopping/ShoppingPage', () =>
+vi.mock('../features/shopping/ShoppingPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('ShoppingPage')),
 );
-vi.mock('../../features/bills/BillsPage', () =>
+vi.mock('../features/bills/BillsPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('BillsPage')),
 );
-vi.mock('../../features/more/MoreServicesPage', () =>
+vi.mock('../features/more/MoreServicesPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('MoreServicesPage')),
 );
-vi.mock('../../features/admin/SeedDataPage', () =>
+vi.mock('../features/admin/SeedDataPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('SeedDataPage')),
 );
-vi.mock('../../features/daily_bonus/DailyBonusPage', () =>
+vi.mock('../features/daily_bonus/DailyBonusPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('DailyBonusPage')),
 );
-vi.mock('../../features/scratch_cards/ScratchCardsPage', () =>
+vi.mock('../features/scratch_cards/ScratchCardsPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('ScratchCardsPage')),
 );
-vi.mock('../../features/lucky_draw/LuckyDrawPage', () =>
+vi.mock('../features/lucky_draw/LuckyDrawPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('LuckyDrawPage')),
 );
-vi.mock('../../features/social_tasks/SocialTasksPage', () =>
+vi.mock('../features/social_tasks/SocialTasksPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('SocialTasksPage')),
 );
-vi.mock('../../features/mini_games/MiniGamesPage', () =>
+vi.mock('../features/mini_games/MiniGamesPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('MiniGamesPage')),
 );
-vi.mock('../../features/quiz/QuizPage', () =>
+vi.mock('../features/quiz/QuizPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('QuizPage')),
 );
-vi.mock('../../features/playzone/PlayZonePage', () =>
+vi.mock('../features/playzone/PlayZonePage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('PlayZonePage')),
 );
-vi.mock('../../features/withdraw/EnhancedWithdrawPage', () =>
+vi.mock('../features/withdraw/EnhancedWithdrawPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('EnhancedWithdrawPage')),
 );
 
@@ -186,6 +187,8 @@ function show(name: string, args?: unknown) {
   return render(<>{route.render()}</>);
 }
 
+// Screens load on first use; loaded up front, they render at once, as the cases below expect.
+beforeAll(() => preloadRoutes([...OPEN, ...SIGNED_IN, ['/seed-data']].map(([name]) => name)));
 beforeEach(() => {
   auth = installFakeAuth();
 });

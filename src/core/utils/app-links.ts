@@ -45,7 +45,7 @@ export function readLinksInto(
  * cannot be opened, `Error…` when opening threw.
  */
 export function openLink(
-  navigator: NavigatorApi,
+  navigator: Pick<NavigatorApi, 'showSnackBar'>,
   url: string,
   messages: { unable: string; errorPrefix: string },
 ): void {

@@ -7,21 +7,20 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { BackButton } from '../../core/widgets/ScreenFrame';
-import { formatRupees } from '../../core/utils/money-format';
+import { BackButton } from './ScreenFrame';
+import { formatRupees } from '../utils/money-format';
 import type { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
-import { useNavigator } from '../../platform/navigation/useNavigator';
-import { NotificationsPage } from '../notifications/NotificationsPage';
-import { useLiveBalance } from './useLiveBalance';
+import { useAppNavigator } from '../routing/app-routes';
+import { useLiveBalance } from '../utils/useLiveBalance';
 
 /** The bell of the money screens' app bars: opens the notifications inbox. */
 export function NotificationsBellButton({ color = 'inherit' }: { color?: string }) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   return (
     <IconButton
       aria-label="Notifications"
-      onClick={() => void navigator.push(() => <NotificationsPage />, { name: '/notifications' })}
+      onClick={() => void navigator.pushNamed('/notifications')}
       sx={{ color }}
     >
       <NotificationsIcon />

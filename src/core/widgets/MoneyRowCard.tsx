@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
+import { ProfessionalCard } from './ProfessionalCard';
 
 const ROW_COLORS = ['#3B82F6', '#2563EB'] as const;
 

@@ -1,0 +1,49 @@
+// The app's one-way arrows between folders of src/, checked on every import
+// (static, dynamic and re-export) by the resolved path of its relative source.
+import path from 'node:path';
+
+const SRC = path.join(import.meta.dirname, '..', 'src');
+
+/** Where a file sits: its top folder of src/ and, for a feature, the feature's name. */
+function placeOf(file) {
+  const rel = path.relative(SRC, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const [top, second] = rel.split(path.sep);
+  return { top, feature: top === 'features' ? second : undefined };
+}
+
+function problem(from, to) {
+  if (from.top === 'features' && to.top === 'features' && from.feature !== to.feature)
+    return 'A feature never imports another feature: open its screens by route name (useAppNavigator().pushNamed) and share code through src/core or src/services.';
+  if (to.top === 'app' && from.top !== 'app' && from.top !== 'main.tsx')
+    return 'Only the app root (and main.tsx) imports src/app: the registry and the shell compose the features, not the other way round.';
+  if (from.top === 'core' && to.top === 'features')
+    return 'src/core imports no feature.';
+  return null;
+}
+
+/** @type {import('eslint').Rule.RuleModule} */
+const rule = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const from = placeOf(context.filename);
+    if (from === null) return {};
+    const check = (node) => {
+      const source = node.source;
+      if (source == null || source.type !== 'Literal' || typeof source.value !== 'string') return;
+      if (!source.value.startsWith('.')) return;
+      const to = placeOf(path.resolve(path.dirname(context.filename), source.value));
+      if (to === null) return;
+      const message = problem(from, to);
+      if (message !== null) context.report({ node: source, message });
+    };
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    };
+  },
+};
+
+export default { rules: { 'import-boundaries': rule } };

@@ -1,0 +1,72 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { currentUser } from '../platform/auth';
+import type { RouteSettings, ScreenRoute } from '../platform/navigation/route-types';
+import { UnknownRouteScreen } from '../platform/navigation/UnknownRouteScreen';
+import { AdminService } from '../services/admin-service';
+import { ScreenLoading } from '../core/widgets/ScreenLoading';
+import { LazyScreen } from './LazyScreen';
+import { routeDef, routeScreen } from './route-registry';
+
+/** Runs the administrator check once; shows the screen only to an administrator. */
+function AdminOnly({ name, children }: { name: string; children: ReactNode }) {
+  const [allowed, setAllowed] = useState<boolean | null>(null);
+  useEffect(() => {
+    let active = true;
+    void new AdminService()
+      .isAdmin()
+      .catch(() => false)
+      .then((answer) => {
+        if (active) setAllowed(answer);
+      });
+    return () => {
+      active = false;
+    };
+  }, []);
+  if (allowed === null) return <ScreenLoading />;
+  if (!allowed) return <UnknownRouteScreen name={name} />;
+  return children;
+}
+
+/** Turns every navigation by name into a full-screen page, through the route registry. */
+export class AppRouter {
+  /** The route for `settings`; unknown names give the "Route … not found" screen. */
+  static onGenerateRoute(this: void, settings: RouteSettings): ScreenRoute {
+    const { name } = settings;
+    // NOTE: the sign-in state is read once, here: a route keeps the screen it chose for as long as it is open.
+    const isSignedIn = currentUser() !== null;
+    const def = routeDef(name);
+    const page = (render: () => ReactNode): ScreenRoute => ({
+      name,
+      arguments: settings.arguments,
+      render,
+    });
+    if (def === undefined) return page(() => <UnknownRouteScreen name={name} />);
+    const screen = () => <LazyScreen load={def.load} args={settings.arguments} />;
+    switch (def.guard) {
+      case 'open':
+        return page(screen);
+      case 'signedIn':
+        return AppRouter._authenticatedRoute(isSignedIn, screen, settings);
+      case 'admin':
+        return AppRouter._authenticatedRoute(
+          isSignedIn,
+          () => <AdminOnly name={name}>{screen()}</AdminOnly>,
+          settings,
+        );
+    }
+  }
+
+  /** A page showing `screen` when signed in, else a new login screen. */
+  static _authenticatedRoute(
+    this: void,
+    isSignedIn: boolean,
+    screen: () => ReactNode,
+    settings: RouteSettings,
+  ): ScreenRoute {
+    return {
+      name: settings.name,
+      arguments: settings.arguments,
+      render: isSignedIn ? screen : () => routeScreen('/login'),
+    };
+  }
+}

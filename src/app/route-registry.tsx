@@ -1,0 +1,228 @@
+import type { ReactNode } from 'react';
+import type { Route, RouteArgs, RouteName } from '../core/routing/app-routes';
+import type { AdminScreen } from '../features/admin/AdminConsole';
+import { LazyScreen, preloadScreen, type ScreenLoader } from './LazyScreen';
+import {
+  loadHomeScreen,
+  loadLoginScreen,
+  loadOfferwallsScreen,
+  loadProfileScreen,
+  loadReelsScreen,
+} from './shell-screens';
+
+/** Who may open a route: anyone, a signed-in user, or an administrator. */
+export type Guard = 'open' | 'signedIn' | 'admin';
+
+export type SignupArgs = { referralCode?: string };
+
+// Names starting with "/" are addresses: they show in the address bar and open
+// when typed there. The others are reached only from inside the app and keep
+// the address of the screen below them.
+declare module '../core/routing/app-routes' {
+  interface RouteTable {
+    '/': Route;
+    '/login': Route;
+    '/signup': Route<SignupArgs | undefined>;
+    '/onboarding': Route;
+    '/diagnostics': Route;
+    '/privacy-policy': Route;
+    '/terms-of-service': Route;
+    'auth-gate': Route;
+    'home-shell': Route;
+    '/home': Route;
+    '/tasks': Route;
+    '/wallet': Route;
+    '/enhanced-withdraw': Route;
+    '/transactions': Route;
+    '/profile': Route;
+    '/edit-profile': Route<undefined, boolean>;
+    '/referrals': Route;
+    '/settings': Route;
+    '/leaderboard': Route;
+    '/offerwalls': Route;
+    '/surveys': Route;
+    '/treels': Route;
+    '/notifications': Route;
+    '/video-ads': Route;
+    '/watch-earn': Route;
+    '/recharge': Route;
+    '/shopping': Route;
+    '/bills': Route;
+    '/more': Route;
+    '/daily-bonus': Route;
+    '/scratch-cards': Route;
+    '/lucky-draw': Route;
+    '/social-tasks': Route;
+    '/mini-games': Route;
+    '/quiz': Route;
+    '/play-zone': Route;
+    'spin-wheel': Route;
+    fastag: Route;
+    'loan-emi': Route;
+    'gift-cards': Route;
+    'news-feed': Route;
+    'help-support': Route;
+    faq: Route;
+    // The administration console.
+    admin: Route;
+    'admin/branding': Route;
+    '/seed-data': Route;
+  }
+}
+
+/** One row of the registry: the guard and the loader of the route's screen family. */
+export type RouteDef<Args> = { readonly guard: Guard; readonly load: ScreenLoader<Args> };
+
+const open = <Args,>(load: ScreenLoader<Args>): RouteDef<Args> => ({ guard: 'open', load });
+const signedIn = <Args,>(load: ScreenLoader<Args>): RouteDef<Args> => ({ guard: 'signedIn', load });
+const admin = <Args,>(load: ScreenLoader<Args>): RouteDef<Args> => ({ guard: 'admin', load });
+
+// One loader for both names of the screen, so it loads (and is cached) once.
+const loadVideoAds: ScreenLoader<undefined> = () =>
+  import('../features/video_ads/VideoAdsPage').then((m) => () => <m.VideoAdsPage />);
+
+/** A screen of the administration console: one chunk, whichever screen opens first. */
+function loadConsole(screen: AdminScreen): ScreenLoader<undefined> {
+  return () =>
+    import('../features/admin/AdminConsole').then((m) => () => <m.AdminConsole screen={screen} />);
+}
+
+function referralCodeOf(args: unknown): string | undefined {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) return undefined;
+  const code = (args as Record<string, unknown>).referralCode;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * Every route of the app, matched whole and case-sensitively. Each loader is a
+ * dynamic import, so each screen family is its own chunk, loaded on first use.
+ */
+const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
+  '/': open(() => import('../features/splash/SplashPage').then((m) => () => <m.SplashPage />)),
+  '/login': open(loadLoginScreen),
+  // NOTE: arguments from the address bar are strings of any shape, so the code is checked here.
+  '/signup': open(() =>
+    import('../features/auth/SignupPage').then(
+      (m) => (args: unknown) => <m.SignupPage referralCode={referralCodeOf(args)} />,
+    ),
+  ),
+  '/onboarding': open(() =>
+    import('../features/onboarding/OnboardingPage').then((m) => () => <m.OnboardingPage />),
+  ),
+  '/diagnostics': open(() =>
+    import('../features/diagnostics/FirebaseDiagnosticScreen').then(
+      (m) => () => <m.FirebaseDiagnosticScreen />,
+    ),
+  ),
+  '/privacy-policy': open(() =>
+    import('../features/legal/PrivacyPolicyPage').then((m) => () => <m.PrivacyPolicyPage />),
+  ),
+  '/terms-of-service': open(() =>
+    import('../features/legal/TermsOfServicePage').then((m) => () => <m.TermsOfServicePage />),
+  ),
+  'auth-gate': open(() => import('./AuthGate').then((m) => () => <m.AuthGate />)),
+  'home-shell': signedIn(() => import('./HomeShell').then((m) => () => <m.HomeShell />)),
+  '/home': signedIn(loadHomeScreen),
+  '/tasks': signedIn(() => import('../features/tasks/TasksPage').then((m) => () => <m.TasksPage />)),
+  '/wallet': signedIn(() =>
+    import('../features/wallet/WalletPage').then((m) => () => <m.WalletPage />),
+  ),
+  '/enhanced-withdraw': signedIn(() =>
+    import('../features/withdraw/EnhancedWithdrawPage').then((m) => () => <m.EnhancedWithdrawPage />),
+  ),
+  '/transactions': signedIn(() =>
+    import('../features/transactions/TransactionHistoryPage').then(
+      (m) => () => <m.TransactionHistoryPage />,
+    ),
+  ),
+  '/profile': signedIn(loadProfileScreen),
+  '/edit-profile': signedIn(() =>
+    import('../features/profile/EditProfilePage').then((m) => () => <m.EditProfilePage />),
+  ),
+  '/referrals': signedIn(() =>
+    import('../features/referrals/ReferralTabsPage').then((m) => () => <m.ReferralTabsPage />),
+  ),
+  '/settings': signedIn(() =>
+    import('../features/settings/SettingsPage').then((m) => () => <m.SettingsPage />),
+  ),
+  '/leaderboard': signedIn(() =>
+    import('../features/leaderboard/LeaderboardPage').then((m) => () => <m.LeaderboardPage />),
+  ),
+  '/offerwalls': signedIn(loadOfferwallsScreen),
+  '/surveys': signedIn(loadOfferwallsScreen),
+  '/treels': signedIn(loadReelsScreen),
+  '/notifications': signedIn(() =>
+    import('../features/notifications/NotificationsPage').then((m) => () => <m.NotificationsPage />),
+  ),
+  '/video-ads': signedIn(loadVideoAds),
+  '/watch-earn': signedIn(loadVideoAds),
+  '/recharge': signedIn(() =>
+    import('../features/recharge/RechargePage').then((m) => () => <m.RechargePage />),
+  ),
+  '/shopping': signedIn(() =>
+    import('../features/shopping/ShoppingPage').then((m) => () => <m.ShoppingPage />),
+  ),
+  '/bills': signedIn(() => import('../features/bills/BillsPage').then((m) => () => <m.BillsPage />)),
+  '/more': signedIn(() =>
+    import('../features/more/MoreServicesPage').then((m) => () => <m.MoreServicesPage />),
+  ),
+  '/daily-bonus': signedIn(() =>
+    import('../features/daily_bonus/DailyBonusPage').then((m) => () => <m.DailyBonusPage />),
+  ),
+  '/scratch-cards': signedIn(() =>
+    import('../features/scratch_cards/ScratchCardsPage').then((m) => () => <m.ScratchCardsPage />),
+  ),
+  '/lucky-draw': signedIn(() =>
+    import('../features/lucky_draw/LuckyDrawPage').then((m) => () => <m.LuckyDrawPage />),
+  ),
+  '/social-tasks': signedIn(() =>
+    import('../features/social_tasks/SocialTasksPage').then((m) => () => <m.SocialTasksPage />),
+  ),
+  '/mini-games': signedIn(() =>
+    import('../features/mini_games/MiniGamesPage').then((m) => () => <m.MiniGamesPage />),
+  ),
+  '/quiz': signedIn(() => import('../features/quiz/QuizPage').then((m) => () => <m.QuizPage />)),
+  '/play-zone': signedIn(() =>
+    import('../features/playzone/PlayZonePage').then((m) => () => <m.PlayZonePage />),
+  ),
+  'spin-wheel': signedIn(() =>
+    import('../features/spin_wheel/SpinWheelPage').then((m) => () => <m.SpinWheelPage />),
+  ),
+  fastag: signedIn(() => import('../features/fastag/FasTagPage').then((m) => () => <m.FasTagPage />)),
+  'loan-emi': signedIn(() =>
+    import('../features/loan_emi/LoanEmiPage').then((m) => () => <m.LoanEmiPage />),
+  ),
+  'gift-cards': signedIn(() =>
+    import('../features/gift_cards/GiftCardsPage').then((m) => () => <m.GiftCardsPage />),
+  ),
+  'news-feed': signedIn(() =>
+    import('../features/news_feed/NewsFeedPage').then((m) => () => <m.NewsFeedPage />),
+  ),
+  'help-support': signedIn(() =>
+    import('../features/help_support/HelpSupportPage').then((m) => () => <m.HelpSupportPage />),
+  ),
+  faq: signedIn(() => import('../features/help_support/FAQPage').then((m) => () => <m.FAQPage />)),
+  admin: admin(loadConsole('dashboard')),
+  'admin/branding': admin(loadConsole('branding')),
+  '/seed-data': admin(loadConsole('tools')),
+};
+
+const BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(
+  Object.entries(ROUTES) as [string, RouteDef<unknown>][],
+);
+
+/** The registry row for `name`; undefined for a name the app does not know. */
+export function routeDef(name: string): RouteDef<unknown> | undefined {
+  return BY_NAME.get(name);
+}
+
+/** The screen of route `name` with `args`, loaded on first use. */
+export function routeScreen(name: RouteName, args?: unknown): ReactNode {
+  return <LazyScreen load={ROUTES[name].load as ScreenLoader<unknown>} args={args} />;
+}
+
+/** Loads the screens of `names` ahead of use, so they then render at once; unknown names are skipped. */
+export async function preloadRoutes(names: readonly string[]): Promise<void> {
+  const defs = names.flatMap((name) => BY_NAME.get(name) ?? []);
+  await Promise.all(defs.map((def) => preloadScreen(def.load)));
+}

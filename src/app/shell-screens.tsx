@@ -1,0 +1,22 @@
+// The screens the auth gate and the home shell compose. They live apart from
+// the route registry, whose own rows load the gate and the shell.
+import type { ScreenLoader } from './LazyScreen';
+
+export const loadLoginScreen: ScreenLoader<undefined> = () =>
+  import('../features/auth/LoginPage').then((m) => () => <m.LoginPage />);
+
+export const loadHomeScreen: ScreenLoader<undefined> = () =>
+  import('../features/home/HomePage').then((m) => () => <m.HomePage />);
+
+/** The tasks tab: a lighter screen than the "/tasks" route's. */
+export const loadTasksTab: ScreenLoader<undefined> = () =>
+  import('../features/tasks/TasksPageSimple').then((m) => () => <m.TasksPageSimple />);
+
+export const loadReelsScreen: ScreenLoader<undefined> = () =>
+  import('../features/tiktok/TReelsTasksPage').then((m) => () => <m.TReelsTasksPage />);
+
+export const loadOfferwallsScreen: ScreenLoader<undefined> = () =>
+  import('../features/offerwalls/OfferwallsPage').then((m) => () => <m.OfferwallsPage />);
+
+export const loadProfileScreen: ScreenLoader<undefined> = () =>
+  import('../features/profile/ProfilePage').then((m) => () => <m.ProfilePage />);
