@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Route, RouteArgs, RouteName } from '../core/routing/app-routes';
 import type { AdminScreen } from '../features/admin/AdminConsole';
+import { AuthGate } from './AuthGate';
+import { HomeShell } from './HomeShell';
 import { LazyScreen, preloadScreen, type ScreenLoader } from './LazyScreen';
 import {
   loadHomeScreen,
@@ -120,8 +122,9 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   '/terms-of-service': open(() =>
     import('../features/legal/TermsOfServicePage').then((m) => () => <m.TermsOfServicePage />),
   ),
-  'auth-gate': open(() => import('./AuthGate').then((m) => () => <m.AuthGate />)),
-  'home-shell': signedIn(() => import('./HomeShell').then((m) => () => <m.HomeShell />)),
+  // The gate and the shell come with the first screen already.
+  'auth-gate': open(() => Promise.resolve(() => <AuthGate />)),
+  'home-shell': signedIn(() => Promise.resolve(() => <HomeShell />)),
   '/home': signedIn(loadHomeScreen),
   '/tasks': signedIn(() => import('../features/tasks/TasksPage').then((m) => () => <m.TasksPage />)),
   '/wallet': signedIn(() =>
