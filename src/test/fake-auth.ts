@@ -1,6 +1,6 @@
 // Test helper: an authentication client with no server, driven by the test.
 import { AuthError, type Auth, type AuthUser, type ProfileUpdate } from '../platform/auth';
-import { testPlatform } from './test-platform';
+import { platform } from '../platform/platform';
 
 type Listener = (user: AuthUser | null) => void;
 
@@ -116,8 +116,9 @@ export function createFakeAuth(initial: FakeUserFields | null = null): FakeAuth 
 /** A fake Auth with `initial` signed in, made the test platform's client. */
 export function installFakeAuth(initial: FakeUserFields | null = null): FakeAuth {
   const auth = createFakeAuth(initial);
-  const platform = testPlatform();
-  platform.auth.dispose();
-  platform.auth = auth;
+  // NOTE: not through testPlatform(): the test platform builds its auth with createFakeAuth, so importing it here would be a cycle.
+  const current = platform() as { auth: Auth };
+  current.auth.dispose();
+  current.auth = auth;
   return auth;
 }
