@@ -1,6 +1,5 @@
 // The app's daily bonus claim against a real server and its access rules.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DailyBonusConfig } from '../../src/data/models/daily-bonus';
 import { ALREADY_CLAIMED_MESSAGE, DailyBonusRepo } from '../../src/data/repos/daily-bonus-repo';
 import { collection, doc, getDoc, getDocs, type Store } from '../../src/platform/store/document-store';
 import { installFakeAuth } from '../../src/test/fake-auth';
@@ -31,7 +30,7 @@ describe('daily bonus claims under the access rules', () => {
 
   afterEach(() => {
     testPlatform().store = null;
-    DailyBonusConfig.resetForTests();
+    testPlatform().slots.dispose();
   });
 
   afterAll(async () => {

@@ -4,6 +4,7 @@
  */
 import { systemClock } from '../core/utils/clock';
 import { cryptoSource } from '../core/utils/random';
+import { createServiceSlots } from './service-slots';
 import { createAnalyticsRecorder } from './analytics';
 import { createAppCheck } from './app-check';
 import { createAuth } from './auth';
@@ -45,6 +46,7 @@ export function createPlatform(): RealPlatform {
   const clipboard = createBrowserClipboard();
   // Creating the client restores a stored session synchronously.
   const auth = createAuth({ preferences });
+  const slots = createServiceSlots();
   let store: Store | null = null;
   let stopTokenWatch = (): void => undefined;
   return {
@@ -54,6 +56,7 @@ export function createPlatform(): RealPlatform {
     },
     auth,
     files: createFileStorage({ getToken: () => auth.getIdToken() }),
+    slots,
     analytics: createAnalyticsRecorder(),
     crashReports: createCrashRecorder(),
     preferences,
@@ -79,6 +82,7 @@ export function createPlatform(): RealPlatform {
       });
     },
     dispose() {
+      slots.dispose();
       stopTokenWatch();
       auth.dispose();
       store?.backend.close().catch((error: unknown) => log.warn('⚠️ Store close failed: ', error));

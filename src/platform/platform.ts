@@ -7,6 +7,7 @@
  */
 import type { Clock } from '../core/utils/clock';
 import type { RandomSource } from '../core/utils/random';
+import type { ServiceSlots } from './service-slots';
 import type { Analytics } from './analytics';
 import type { AppCheck } from './app-check';
 import type { Auth } from './auth';
@@ -35,6 +36,8 @@ export interface Platform {
   readonly store: Store;
   readonly auth: Auth;
   readonly files: FileStorage;
+  /** State kept for this platform by code it does not know: the ads layer, ad services, caches. */
+  readonly slots: ServiceSlots;
   readonly analytics: Analytics;
   readonly crashReports: CrashReports;
   readonly preferences: Preferences;

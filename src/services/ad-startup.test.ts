@@ -6,6 +6,7 @@ import type { Store } from '../platform/store/document-store';
 import { installAdsWorld, writeDocs } from '../test/ads-world';
 import { AdMobService, PRELOAD_RETRY_MS, SAMPLE_BANNER_AD_UNIT_ID, SAMPLE_INTERSTITIAL_AD_UNIT_ID } from './admob-service';
 import { AdsService } from './ads-service';
+import { testPlatform } from '../test/test-platform';
 
 const REWARDED = 'ca-app-pub-1111111111111111/2222222222';
 const INTERSTITIAL = 'ca-app-pub-1111111111111111/3333333333';
@@ -18,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  AdMobService.resetForTests();
+  testPlatform().slots.dispose();
   vi.useRealTimers();
 });
 

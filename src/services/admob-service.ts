@@ -5,9 +5,11 @@
  */
 import { isTestAdUnitId } from '../core/utils/ad-unit-id';
 import { AdRequest } from '../platform/ads/ad-types';
+import { serviceSlot } from '../platform/service-slots';
 import { InterstitialAd, RewardedAd } from '../platform/ads/full-screen-ads';
 import { MobileAds } from '../platform/ads/mobile-ads';
 import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { optionalText } from './ad-support';
 
@@ -19,13 +21,12 @@ export const SAMPLE_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/10331
 /** A preload that fails is requested again after this long, without limit. */
 export const PRELOAD_RETRY_MS = 30_000;
 
-export class AdMobService {
-  static #instance: AdMobService | null = null;
+const SHARED = serviceSlot('admob', () => new AdMobService());
 
-  /** The shared instance, created on first access. */
+export class AdMobService {
+  /** The platform's instance, created on first access. */
   static get instance(): AdMobService {
-    AdMobService.#instance ??= new AdMobService();
-    return AdMobService.#instance;
+    return platform().slots.get(SHARED);
   }
 
   #rewardedAdUnitId: string | null = null;
@@ -169,17 +170,14 @@ export class AdMobService {
     });
   }
 
-  /** Drops the shared instance with its ads and retries (tests call it between cases). */
-  static resetForTests(): void {
-    const shared = AdMobService.#instance;
-    AdMobService.#instance = null;
-    if (shared === null) return;
-    shared.#stopped = true;
-    for (const timer of shared.#retryTimers) clearTimeout(timer);
-    shared.#retryTimers.clear();
-    shared.#rewardedAd?.dispose();
-    shared.#interstitialAd?.dispose();
-    shared.#rewardedAd = null;
-    shared.#interstitialAd = null;
+  /** Stops the retries and releases both ads; the platform calls it when it is disposed. */
+  dispose(): void {
+    this.#stopped = true;
+    for (const timer of this.#retryTimers) clearTimeout(timer);
+    this.#retryTimers.clear();
+    this.#rewardedAd?.dispose();
+    this.#interstitialAd?.dispose();
+    this.#rewardedAd = null;
+    this.#interstitialAd = null;
   }
 }

@@ -1,24 +1,22 @@
+import { serviceSlot } from '../platform/service-slots';
 import { MobileAds } from '../platform/ads/mobile-ads';
 import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
+
+const STARTED = serviceSlot('ads-service', () => ({ initialized: false }));
 
 /** Starts the ads layer once per process; run by the start-up overlay. */
 export class AdsService {
-  static #initialized = false;
-
   /** Starts the ads layer unless an earlier call succeeded; a failure is logged and a later call tries again. */
   async initialize(): Promise<void> {
-    if (AdsService.#initialized) return;
+    const started = platform().slots.get(STARTED);
+    if (started.initialized) return;
     try {
       await MobileAds.initialize();
-      AdsService.#initialized = true;
+      started.initialized = true;
       log.info('✅ AdMob initialized successfully');
     } catch (error) {
       log.error('❌ Error initializing AdMob: ', error);
     }
-  }
-
-  /** Forgets an earlier start (tests call it between cases). */
-  static resetForTests(): void {
-    AdsService.#initialized = false;
   }
 }

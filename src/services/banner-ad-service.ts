@@ -1,12 +1,14 @@
 /**
  * The banner of the home hub: the first usable id of `settings/home_banner_ads`
  * (else the built-in default), loaded with an 8-second limit and published
- * the moment it loads. The held banners are process-wide.
+ * the moment it loads. The held banners belong to the platform's ads runtime.
  */
 import { AD_UNIT_ID_PREFIX, isAppIdFormat, isTestAdUnitId } from '../core/utils/ad-unit-id';
 import { AdRequest, AdSize } from '../platform/ads/ad-types';
 import { BannerAd } from '../platform/ads/banner-ad';
+import { serviceSlot } from '../platform/service-slots';
 import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { adDefaults } from './ad-defaults';
 import { delay, logAdEvent } from './ad-support';
@@ -19,42 +21,78 @@ const WAIT_STEPS = 10;
 /** The default id fills this many places when nothing is configured. */
 const DEFAULT_ID_COPIES = 5;
 
-export class BannerAdService {
-  static #bannerAds: BannerAd[] = [];
-  static #adUnitIds: string[] = [];
-  static #isLoading = false;
-  /** Bumped by `dispose`: a load that started before it keeps nothing. */
-  static #generation = 0;
-  /** Banners of the load under way, so `dispose` can release them too. */
-  static #created = new Set<BannerAd>();
+interface BannerSlot {
+  bannerAds: BannerAd[];
+  adUnitIds: string[];
+  isLoading: boolean;
+  /** Bumped by `release`: a load that started before it keeps nothing. */
+  generation: number;
+  /** Banners of the load under way, so `release` can release them too. */
+  created: Set<BannerAd>;
   /** Ends the waits of the load under way at once. */
-  static #pendingFinishers = new Set<() => void>();
-  static #watchers = new Set<() => void>();
+  pendingFinishers: Set<() => void>;
+  watchers: Set<() => void>;
+  publish(banners: BannerAd[]): void;
+  /** Releases every held banner and the banners of a load under way, which then keeps nothing. */
+  release(): void;
+  dispose(): void;
+}
 
-  static #publish(banners: BannerAd[]): void {
-    BannerAdService.#bannerAds = banners;
-    for (const watcher of BannerAdService.#watchers) watcher();
-  }
+const SLOT = serviceSlot('banner', (): BannerSlot => ({
+  bannerAds: [],
+  adUnitIds: [],
+  isLoading: false,
+  generation: 0,
+  created: new Set(),
+  pendingFinishers: new Set(),
+  watchers: new Set(),
+  publish(banners) {
+    this.bannerAds = banners;
+    for (const watcher of this.watchers) watcher();
+  },
+  release() {
+    this.generation += 1;
+    const held = this.bannerAds;
+    for (const banner of held) banner.dispose();
+    for (const banner of this.created) banner.dispose();
+    this.created = new Set();
+    const finishers = [...this.pendingFinishers];
+    this.pendingFinishers = new Set();
+    for (const finish of finishers) finish();
+    this.adUnitIds = [];
+    this.isLoading = false;
+    if (held.length > 0) this.publish([]);
+    else this.bannerAds = [];
+  },
+  dispose() {
+    this.release();
+    this.watchers.clear();
+  },
+}));
 
+const state = () => platform().slots.get(SLOT);
+
+export class BannerAdService {
   /** Follows changes of the held banners. */
   static subscribe(watcher: () => void): () => void {
-    BannerAdService.#watchers.add(watcher);
+    const slot = state();
+    slot.watchers.add(watcher);
     return () => {
-      BannerAdService.#watchers.delete(watcher);
+      slot.watchers.delete(watcher);
     };
   }
 
   /** The first held banner, or null. */
   static getBannerAd(): BannerAd | null {
-    return BannerAdService.#bannerAds[0] ?? null;
+    return state().bannerAds[0] ?? null;
   }
 
   static get bannerAdCount(): number {
-    return BannerAdService.#bannerAds.length;
+    return state().bannerAds.length;
   }
 
   static get isLoaded(): boolean {
-    return BannerAdService.#bannerAds.length > 0;
+    return state().bannerAds.length > 0;
   }
 
   /**
@@ -64,28 +102,29 @@ export class BannerAdService {
    * production banners only, test ids refused.
    */
   static async loadBannerAds(_testMode: boolean): Promise<boolean> {
-    if (BannerAdService.#isLoading) {
-      for (let step = 0; step < WAIT_STEPS && BannerAdService.#isLoading; step++) await delay(WAIT_STEP_MS);
-      if (BannerAdService.#bannerAds.length > 0) return true;
-      if (BannerAdService.#isLoading) {
+    const slot = state();
+    if (slot.isLoading) {
+      for (let step = 0; step < WAIT_STEPS && slot.isLoading; step++) await delay(WAIT_STEP_MS);
+      if (slot.bannerAds.length > 0) return true;
+      if (slot.isLoading) {
         // One load at a time, so the held list is always the result of one load.
         log.warn('⚠️ Banner ads still loading after 1s, not starting another load');
         return false;
       }
     }
-    if (BannerAdService.#bannerAds.length > 0) return true;
+    if (slot.bannerAds.length > 0) return true;
 
-    BannerAdService.#isLoading = true;
-    const generation = BannerAdService.#generation;
-    const current = () => generation === BannerAdService.#generation;
+    slot.isLoading = true;
+    const generation = slot.generation;
+    const current = () => generation === slot.generation;
     try {
       const ids = await BannerAdService.#loadBannerAdUnitIds();
       if (!current()) return false;
       if (ids.length === 0) ids.push(adDefaults.bannerAdUnitId);
       // One banner per call.
-      BannerAdService.#adUnitIds = ids.slice(0, 1);
+      slot.adUnitIds = ids.slice(0, 1);
 
-      const attempts = BannerAdService.#adUnitIds.map((id, index) => BannerAdService.#startBanner(id, index + 1));
+      const attempts = slot.adUnitIds.map((id, index) => BannerAdService.#startBanner(slot, id, index + 1));
       const successes: BannerAd[] = [];
       for (const attempt of attempts) {
         const banner = await attempt;
@@ -93,31 +132,31 @@ export class BannerAdService {
         if (banner === null) continue;
         successes.push(banner);
         // The first success is shown at once, before the other waits end.
-        if (successes.length === 1) BannerAdService.#publish([banner]);
+        if (successes.length === 1) slot.publish([banner]);
       }
       if (!current()) {
         // Disposed mid-load: what this load made is released by dispose; keep nothing.
         return false;
       }
-      for (const banner of BannerAdService.#created) if (!successes.includes(banner)) banner.dispose();
-      BannerAdService.#created.clear();
-      BannerAdService.#publish(successes);
-      BannerAdService.#isLoading = false;
+      for (const banner of slot.created) if (!successes.includes(banner)) banner.dispose();
+      slot.created.clear();
+      slot.publish(successes);
+      slot.isLoading = false;
       if (successes.length === 0) log.warn('⚠️ No banner ads loaded - check ad unit IDs and network');
       return successes.length > 0;
     } catch (error) {
       log.error('❌ Error loading banner ads: ', error);
       if (current()) {
-        for (const banner of BannerAdService.#created) if (!BannerAdService.#bannerAds.includes(banner)) banner.dispose();
-        BannerAdService.#created.clear();
-        BannerAdService.#isLoading = false;
+        for (const banner of slot.created) if (!slot.bannerAds.includes(banner)) banner.dispose();
+        slot.created.clear();
+        slot.isLoading = false;
       }
       return false;
     }
   }
 
   /** Creates and loads the banner of one id; resolves with it once loaded, or null on any failure. */
-  static #startBanner(id: string, index: number): Promise<BannerAd | null> {
+  static #startBanner(slot: BannerSlot, id: string, index: number): Promise<BannerAd | null> {
     if (id === '') {
       log.error(`❌ Banner ad unit ID ${index} is empty`);
       return Promise.resolve(null);
@@ -137,7 +176,7 @@ export class BannerAdService {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        BannerAdService.#pendingFinishers.delete(abort);
+        slot.pendingFinishers.delete(abort);
         resolve(banner);
       };
       const abort = () => finish(null);
@@ -166,8 +205,8 @@ export class BannerAdService {
           onAdClosed: () => logAdEvent('admob_banner_closed', { ad_unit_id: adUnitId, ad_type: 'banner' }),
         },
       });
-      BannerAdService.#created.add(banner);
-      BannerAdService.#pendingFinishers.add(abort);
+      slot.created.add(banner);
+      slot.pendingFinishers.add(abort);
       const timer = setTimeout(() => {
         if (done) return;
         log.warn(`⏱️ Banner ad ${index} timed out after ${BANNER_LOAD_TIMEOUT_MS / 1000}s`);
@@ -210,23 +249,6 @@ export class BannerAdService {
 
   /** Releases every held banner and the banners of a load under way, which then keeps nothing. */
   static dispose(): void {
-    BannerAdService.#generation += 1;
-    const held = BannerAdService.#bannerAds;
-    for (const banner of held) banner.dispose();
-    for (const banner of BannerAdService.#created) banner.dispose();
-    BannerAdService.#created = new Set();
-    const finishers = [...BannerAdService.#pendingFinishers];
-    BannerAdService.#pendingFinishers = new Set();
-    for (const finish of finishers) finish();
-    BannerAdService.#adUnitIds = [];
-    BannerAdService.#isLoading = false;
-    if (held.length > 0) BannerAdService.#publish([]);
-    else BannerAdService.#bannerAds = [];
-  }
-
-  /** Back to nothing held (tests call it between cases). */
-  static resetForTests(): void {
-    BannerAdService.dispose();
-    BannerAdService.#watchers.clear();
+    state().release();
   }
 }

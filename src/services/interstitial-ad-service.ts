@@ -5,7 +5,9 @@
 import { isAppIdFormat, isTestAdUnitId, isValidAdUnitId } from '../core/utils/ad-unit-id';
 import { AdRequest, type RewardItem } from '../platform/ads/ad-types';
 import { RewardedInterstitialAd } from '../platform/ads/full-screen-ads';
+import { serviceSlot } from '../platform/service-slots';
 import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { logAdEvent, optionalText } from './ad-support';
 import { NO_AD_LOADED_MESSAGE } from './rewarded-ad-service';
@@ -14,16 +16,39 @@ import { NO_AD_LOADED_MESSAGE } from './rewarded-ad-service';
 const MIN_USUAL_ID_LENGTH = 30;
 const MAX_USUAL_ID_LENGTH = 50;
 
-export class InterstitialAdService {
-  static #interstitialAd: RewardedInterstitialAd | null = null;
-  static #isLoading = false;
-  static #isShowing = false;
-  /** Bumped by a reset, so answers to earlier loads are dropped. */
-  static #generation = 0;
+interface InterstitialSlot {
+  ad: RewardedInterstitialAd | null;
+  isLoading: boolean;
+  isShowing: boolean;
+  /** Bumped when the platform disposes the slot, so answers to earlier loads are dropped. */
+  generation: number;
+  release(): void;
+  dispose(): void;
+}
 
+const SLOT = serviceSlot('interstitial', (): InterstitialSlot => ({
+  ad: null,
+  isLoading: false,
+  isShowing: false,
+  generation: 0,
+  release() {
+    this.ad?.dispose();
+    this.ad = null;
+    this.isLoading = false;
+    this.isShowing = false;
+  },
+  dispose() {
+    this.generation += 1;
+    this.release();
+  },
+}));
+
+const state = () => platform().slots.get(SLOT);
+
+export class InterstitialAdService {
   /** True while the slot holds an ad. */
   static get isAdLoaded(): boolean {
-    return InterstitialAdService.#interstitialAd !== null;
+    return state().ad !== null;
   }
 
   /**
@@ -32,18 +57,19 @@ export class InterstitialAdService {
    * request. The test-mode flag is ignored: only production ads are requested.
    */
   static async loadInterstitialAd(_testMode: boolean): Promise<boolean> {
-    if (InterstitialAdService.#isLoading || InterstitialAdService.#interstitialAd !== null) {
-      return InterstitialAdService.#interstitialAd !== null;
+    const slot = state();
+    if (slot.isLoading || slot.ad !== null) {
+      return slot.ad !== null;
     }
-    InterstitialAdService.#isLoading = true;
-    const generation = InterstitialAdService.#generation;
+    slot.isLoading = true;
+    const generation = slot.generation;
     const stop = (): false => {
-      if (generation === InterstitialAdService.#generation) InterstitialAdService.#isLoading = false;
+      if (generation === slot.generation) slot.isLoading = false;
       return false;
     };
     try {
       const adUnitId = await InterstitialAdService.#loadAdUnitId();
-      if (generation !== InterstitialAdService.#generation) return false;
+      if (generation !== slot.generation) return false;
       if (adUnitId === null || adUnitId === '') {
         log.warn('⚠️ No interstitial ad unit ID found');
         return stop();
@@ -69,17 +95,17 @@ export class InterstitialAdService {
       await RewardedInterstitialAd.load(adUnitId, new AdRequest(), {
         onAdLoaded: (ad) => {
           // NOTE: after a dispose mid-load a second load may be in flight; the slot keeps one ad.
-          if (generation !== InterstitialAdService.#generation || InterstitialAdService.#interstitialAd !== null) {
+          if (generation !== slot.generation || slot.ad !== null) {
             ad.dispose();
             return;
           }
-          InterstitialAdService.#interstitialAd = ad;
-          InterstitialAdService.#isLoading = false;
+          slot.ad = ad;
+          slot.isLoading = false;
           log.info('✅ Rewarded interstitial ad loaded: ', adUnitId);
           logAdEvent('admob_interstitial_loaded', { ad_unit_id: adUnitId, ad_type: 'rewarded_interstitial' });
         },
         onAdFailedToLoad: (error) => {
-          if (generation !== InterstitialAdService.#generation) return;
+          if (generation !== slot.generation) return;
           log.error('❌ Rewarded interstitial ad failed to load');
           log.error('   Message: ', error.message);
           log.error('   Code: ', error.code);
@@ -97,11 +123,11 @@ export class InterstitialAdService {
             error_message: error.message,
             error_domain: error.domain,
           });
-          InterstitialAdService.#isLoading = false;
-          InterstitialAdService.#interstitialAd = null;
+          slot.isLoading = false;
+          slot.ad = null;
         },
       });
-      return InterstitialAdService.#interstitialAd !== null;
+      return slot.ad !== null;
     } catch (error) {
       log.error('❌ Error loading interstitial ad: ', error);
       return stop();
@@ -133,23 +159,24 @@ export class InterstitialAdService {
     onFailed: (reason: string) => void,
     onEarned: (reward: RewardItem) => void,
   ): Promise<boolean> {
-    const ad = InterstitialAdService.#interstitialAd;
+    const slot = state();
+    const ad = slot.ad;
     if (ad === null) {
       log.warn('⚠️ No rewarded interstitial ad loaded');
       onFailed(NO_AD_LOADED_MESSAGE);
       return Promise.resolve(false);
     }
     // NOTE: as in the rewarded service, a second show would take the first caller's handlers.
-    if (InterstitialAdService.#isShowing) {
+    if (slot.isShowing) {
       log.warn('⚠️ Rewarded interstitial ad is already showing');
       onFailed(NO_AD_LOADED_MESSAGE);
       return Promise.resolve(false);
     }
     const release = () => {
       ad.dispose();
-      if (InterstitialAdService.#interstitialAd === ad) {
-        InterstitialAdService.#interstitialAd = null;
-        InterstitialAdService.#isShowing = false;
+      if (slot.ad === ad) {
+        slot.ad = null;
+        slot.isShowing = false;
       }
     };
     try {
@@ -166,7 +193,7 @@ export class InterstitialAdService {
         },
       };
       ad.setImmersiveMode(true);
-      InterstitialAdService.#isShowing = true;
+      slot.isShowing = true;
       ad.show({
         onUserEarnedReward: (_ad, reward) => {
           log.info(`🎁 Rewarded interstitial earned: ${reward.amount} ${reward.type}`);
@@ -176,7 +203,7 @@ export class InterstitialAdService {
       return Promise.resolve(true);
     } catch (error) {
       log.error('❌ Error showing rewarded interstitial ad: ', error);
-      InterstitialAdService.#isShowing = false;
+      slot.isShowing = false;
       onFailed(error instanceof Error ? error.message : String(error));
       return Promise.resolve(false);
     }
@@ -187,15 +214,6 @@ export class InterstitialAdService {
    * load still under way fills or clears the slot when it arrives.
    */
   static dispose(): void {
-    InterstitialAdService.#interstitialAd?.dispose();
-    InterstitialAdService.#interstitialAd = null;
-    InterstitialAdService.#isLoading = false;
-    InterstitialAdService.#isShowing = false;
-  }
-
-  /** Empties the slot and forgets every load (tests call it between cases). */
-  static resetForTests(): void {
-    InterstitialAdService.#generation += 1;
-    InterstitialAdService.dispose();
+    state().release();
   }
 }

@@ -5,7 +5,9 @@
 import { isAppIdFormat, isTestAdUnitId, isValidAdUnitId, AD_UNIT_ID_PREFIX } from '../core/utils/ad-unit-id';
 import { AdRequest, type RewardItem } from '../platform/ads/ad-types';
 import { RewardedAd } from '../platform/ads/full-screen-ads';
+import { serviceSlot } from '../platform/service-slots';
 import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { adDefaults } from './ad-defaults';
 import { logAdEvent, optionalText } from './ad-support';
@@ -27,33 +29,55 @@ export interface RewardedLoadOptions {
 /** Sources whose feature document names a rewarded unit id. */
 const SOURCES_WITH_CONFIG = new Set(['mini_games', 'spin_wheel']);
 
-export class RewardedAdService {
-  static #rewardedAd: RewardedAd | null = null;
-  static #isLoading = false;
-  static #currentAdUnitId: string | null = null;
+interface RewardedSlot {
+  ad: RewardedAd | null;
+  isLoading: boolean;
+  currentAdUnitId: string | null;
   /** The ad in the slot is on screen now. */
-  static #isShowing = false;
-  /** Bumped by a reset, so answers to earlier loads are dropped. */
-  static #generation = 0;
+  isShowing: boolean;
+  /** Bumped by `dispose`, so answers to earlier loads are dropped. */
+  generation: number;
+  dispose(): void;
+}
 
+const SLOT = serviceSlot('rewarded', (): RewardedSlot => ({
+  ad: null,
+  isLoading: false,
+  currentAdUnitId: null,
+  isShowing: false,
+  generation: 0,
+  dispose() {
+    this.generation += 1;
+    this.ad?.dispose();
+    this.ad = null;
+    this.isLoading = false;
+    this.isShowing = false;
+    this.currentAdUnitId = null;
+  },
+}));
+
+const state = () => platform().slots.get(SLOT);
+
+export class RewardedAdService {
   /** True while the slot holds an ad. */
   static get isAdLoaded(): boolean {
-    return RewardedAdService.#rewardedAd !== null;
+    return state().ad !== null;
   }
 
   /** True from a load request until the provider has answered it. */
   static get isLoading(): boolean {
-    return RewardedAdService.#isLoading;
+    return state().isLoading;
   }
 
   /** The unit id of the most recent load that passed the format check. */
   static get currentAdUnitId(): string | null {
-    return RewardedAdService.#currentAdUnitId;
+    return state().currentAdUnitId;
   }
 
   /** Loads an ad (without a custom id) unless one is loaded or loading. The test-mode flag is ignored. */
   static async preloadRewardedAd(testMode: boolean, options: Omit<RewardedLoadOptions, 'customAdUnitId'> = {}): Promise<void> {
-    if (RewardedAdService.#rewardedAd !== null || RewardedAdService.#isLoading) return;
+    const slot = state();
+    if (slot.ad !== null || slot.isLoading) return;
     await RewardedAdService.loadRewardedAd(testMode, { day: options.day, source: options.source });
   }
 
@@ -64,13 +88,14 @@ export class RewardedAdService {
    * true. The test-mode flag is ignored: only production ads are requested.
    */
   static async loadRewardedAd(_testMode: boolean, options: RewardedLoadOptions = {}): Promise<boolean> {
-    if (RewardedAdService.#isLoading || RewardedAdService.#rewardedAd !== null) {
-      return RewardedAdService.#rewardedAd !== null;
+    const slot = state();
+    if (slot.isLoading || slot.ad !== null) {
+      return slot.ad !== null;
     }
-    RewardedAdService.#isLoading = true;
-    const generation = RewardedAdService.#generation;
+    slot.isLoading = true;
+    const generation = slot.generation;
     const stop = (): false => {
-      if (generation === RewardedAdService.#generation) RewardedAdService.#isLoading = false;
+      if (generation === slot.generation) slot.isLoading = false;
       return false;
     };
     try {
@@ -78,7 +103,7 @@ export class RewardedAdService {
       if (adUnitId === undefined || adUnitId === '') {
         adUnitId = await RewardedAdService.#loadAdUnitId(options.day ?? null, options.source ?? null);
       }
-      if (generation !== RewardedAdService.#generation) return false;
+      if (generation !== slot.generation) return false;
       if (adUnitId === '') {
         log.warn('⚠️ No ad unit ID found');
         return stop();
@@ -91,7 +116,7 @@ export class RewardedAdService {
         log.error('❌ Invalid ad unit ID format: ', adUnitId);
         return stop();
       }
-      RewardedAdService.#currentAdUnitId = adUnitId;
+      slot.currentAdUnitId = adUnitId;
       if (isTestAdUnitId(adUnitId)) {
         log.error('❌ RELEASE MODE: Rejecting test ad unit ID in release build');
         return stop();
@@ -100,28 +125,28 @@ export class RewardedAdService {
       const params = { ad_unit_id: unitId, ad_type: 'rewarded', source: options.source ?? 'default' };
       await RewardedAd.load(unitId, new AdRequest(), {
         onAdLoaded: (ad) => {
-          if (generation !== RewardedAdService.#generation) {
+          if (generation !== slot.generation) {
             ad.dispose();
             return;
           }
-          RewardedAdService.#rewardedAd = ad;
-          RewardedAdService.#isLoading = false;
+          slot.ad = ad;
+          slot.isLoading = false;
           log.info('✅ Rewarded ad loaded: ', unitId);
           logAdEvent('admob_rewarded_loaded', params);
         },
         onAdFailedToLoad: (error) => {
-          if (generation !== RewardedAdService.#generation) return;
+          if (generation !== slot.generation) return;
           log.error('❌ Rewarded ad failed to load: ', error.message);
           logAdEvent('admob_rewarded_load_failed', {
             ...params,
             error_code: String(error.code),
             error_message: error.message,
           });
-          RewardedAdService.#isLoading = false;
-          RewardedAdService.#rewardedAd = null;
+          slot.isLoading = false;
+          slot.ad = null;
         },
       });
-      return RewardedAdService.#rewardedAd !== null;
+      return slot.ad !== null;
     } catch (error) {
       log.error('❌ Error loading rewarded ad: ', error);
       return stop();
@@ -172,7 +197,8 @@ export class RewardedAdService {
     onFailed: (reason: string) => void,
     onEarned: (reward: RewardItem) => void,
   ): Promise<boolean> {
-    const ad = RewardedAdService.#rewardedAd;
+    const slot = state();
+    const ad = slot.ad;
     if (ad === null) {
       log.warn('⚠️ No rewarded ad loaded');
       onFailed(NO_AD_LOADED_MESSAGE);
@@ -180,16 +206,16 @@ export class RewardedAdService {
     }
     // NOTE: a second show of the ad on screen would replace the first caller's handlers and
     // close its ad under it, so that caller would never hear the dismissal.
-    if (RewardedAdService.#isShowing) {
+    if (slot.isShowing) {
       log.warn('⚠️ Rewarded ad is already showing');
       onFailed(NO_AD_LOADED_MESSAGE);
       return Promise.resolve(false);
     }
     const release = () => {
       ad.dispose();
-      if (RewardedAdService.#rewardedAd === ad) {
-        RewardedAdService.#rewardedAd = null;
-        RewardedAdService.#isShowing = false;
+      if (slot.ad === ad) {
+        slot.ad = null;
+        slot.isShowing = false;
       }
     };
     try {
@@ -204,11 +230,11 @@ export class RewardedAdService {
           release();
         },
       };
-      RewardedAdService.#isShowing = true;
+      slot.isShowing = true;
       ad.show({
         onUserEarnedReward: (_ad, reward) => {
           logAdEvent('admob_rewarded_earned', {
-            ad_unit_id: RewardedAdService.#currentAdUnitId ?? 'unknown',
+            ad_unit_id: slot.currentAdUnitId ?? 'unknown',
             ad_type: 'rewarded',
             reward_amount: reward.amount,
             reward_type: reward.type,
@@ -219,19 +245,9 @@ export class RewardedAdService {
       return Promise.resolve(true);
     } catch (error) {
       log.error('❌ Error showing rewarded ad: ', error);
-      RewardedAdService.#isShowing = false;
+      slot.isShowing = false;
       onFailed(error instanceof Error ? error.message : String(error));
       return Promise.resolve(false);
     }
-  }
-
-  /** Empties the slot and forgets every load (tests call it between cases). */
-  static resetForTests(): void {
-    RewardedAdService.#generation += 1;
-    RewardedAdService.#rewardedAd?.dispose();
-    RewardedAdService.#rewardedAd = null;
-    RewardedAdService.#isLoading = false;
-    RewardedAdService.#isShowing = false;
-    RewardedAdService.#currentAdUnitId = null;
   }
 }

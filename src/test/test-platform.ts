@@ -2,11 +2,13 @@
  * The one test platform: an in-memory store, a fake auth, memory files,
  * clipboard and preferences, recording analytics, crash reports, share and
  * launcher, a seeded random source and (when asked) a fixed clock. Test setup
- * installs a fresh one before every test; a test changes a part by assigning
- * it (`testPlatform().clock = () => NOW`).
+ * installs a fresh one after every test, disposing the old one's ads, timers
+ * and listeners; a test changes a part by assigning it
+ * (`testPlatform().clock = () => NOW`).
  */
 import type { Clock } from '../core/utils/clock';
 import { createSeededRandom, type RandomSource } from '../core/utils/random';
+import { createServiceSlots, type ServiceSlots } from '../platform/service-slots';
 import { createAnalyticsRecorder, type Analytics } from '../platform/analytics';
 import { createAppCheck, type AppCheck } from '../platform/app-check';
 import { createMemoryClipboard, type MemoryClipboard } from '../platform/clipboard';
@@ -36,6 +38,7 @@ export interface TestPlatform extends Platform {
   set store(value: Store | null);
   auth: FakeAuth;
   files: MemoryFileStorage;
+  slots: ServiceSlots;
   analytics: Analytics;
   crashReports: CrashReports;
   preferences: Preferences;
@@ -87,6 +90,7 @@ export function createTestPlatform({ user = null, now, seed = TEST_SEED }: TestP
     },
     auth: createFakeAuth(user),
     files: createMemoryFileStorage(),
+    slots: createServiceSlots(),
     analytics: createAnalyticsRecorder(),
     crashReports: createCrashRecorder(),
     preferences,
@@ -111,6 +115,7 @@ export function createTestPlatform({ user = null, now, seed = TEST_SEED }: TestP
       picks.push(...answers);
     },
     dispose() {
+      test.slots.dispose();
       test.auth.dispose();
     },
   };

@@ -3,6 +3,8 @@
  * day shared by the whole app.
  */
 import { log } from '../../platform/logger';
+import { platform } from '../../platform/platform';
+import { serviceSlot } from '../../platform/service-slots';
 import type { Store } from '../../platform/store/document-store';
 import { ConfigRepo } from '../repos/config-repo';
 import { readRewardTable, rewardForDay } from '../../../common/rewards/daily-bonus-streak';
@@ -43,17 +45,19 @@ export const EMPTY_NOT_CLAIMABLE: DailyBonus = Object.freeze({
 export const EMPTY_CLAIMABLE: DailyBonus = Object.freeze({ ...EMPTY_NOT_CLAIMABLE, canClaim: true });
 
 /** The amounts per cycle day: the console's active documents over the built-in amounts. */
-export class DailyBonusConfig {
-  static #cachedRewards = new Map<number, number>();
+const CACHE = serviceSlot('daily-bonus-config', () => ({ rewards: new Map<number, number>() }));
 
+const cache = () => platform().slots.get(CACHE);
+
+export class DailyBonusConfig {
   /** The amount of a cycle day, from memory; the built-in amount for a day the console does not set. */
   static getRewardForDay(day: number): number {
-    return rewardForDay(DailyBonusConfig.#cachedRewards, day);
+    return rewardForDay(cache().rewards, day);
   }
 
   /** The configured amounts now in memory. */
   static get rewards(): ReadonlyMap<number, number> {
-    return DailyBonusConfig.#cachedRewards;
+    return cache().rewards;
   }
 
   /**
@@ -63,16 +67,11 @@ export class DailyBonusConfig {
   static async refresh(store?: Store): Promise<void> {
     try {
       const table = readRewardTable(await new ConfigRepo(store).activeBonusDays());
-      DailyBonusConfig.#cachedRewards = table.rewards;
+      cache().rewards = table.rewards;
       if (table.error !== null) throw table.error;
       log.info('✅ Daily bonus config refreshed: ', Object.fromEntries(table.rewards));
     } catch (error) {
       log.error('❌ Error refreshing daily bonus config: ', error);
     }
-  }
-
-  /** Forgets the configured amounts (tests call it between cases). */
-  static resetForTests(): void {
-    DailyBonusConfig.#cachedRewards = new Map();
   }
 }

@@ -3,7 +3,7 @@ import { collection, doc, getDoc, getDocs, Timestamp, type DocData, type Store }
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
 import { writeDocs } from '../../test/ads-world';
-import { DailyBonusConfig, EMPTY_CLAIMABLE, type DailyBonus } from '../models/daily-bonus';
+import { EMPTY_CLAIMABLE, type DailyBonus } from '../models/daily-bonus';
 import { ALREADY_CLAIMED_MESSAGE, DailyBonusRepo } from './daily-bonus-repo';
 import { testPlatform } from '../../test/test-platform';
 
@@ -50,7 +50,6 @@ beforeEach(() => {
     fail: (r) => (failWallet && r.kind === 'commit' && r.paths.some((p) => p.startsWith('wallets/')) ? storeError('permission-denied') : null),
   });
   installFakeAuth({ uid: 'u1' });
-  DailyBonusConfig.resetForTests();
 });
 
 describe('DailyBonusRepo.claimDailyBonus', () => {

@@ -1,6 +1,5 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DailyBonusConfig } from '../../data/models/daily-bonus';
 import { AdOverlayHost } from '../../platform/ads/AdOverlayHost';
 import { setAdProviderBehaviour } from '../../platform/ads/ad-provider';
 import { getLogLines } from '../../platform/logger';
@@ -34,7 +33,6 @@ beforeEach(() => {
   vi.setSystemTime(NOON);
   ({ store } = installAdsWorld({ loadDelayMs: 50, countdownSeconds: 2 }));
   installFakeAuth({ uid: 'u1' });
-  DailyBonusConfig.resetForTests();
 });
 
 afterEach(() => {

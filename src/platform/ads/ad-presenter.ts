@@ -2,7 +2,9 @@
  * What the ad overlay shows: at most one full-screen ad (or one opened
  * banner) at a time. Ads put themselves here; `AdOverlayHost` renders it.
  */
+import { platform } from '../platform';
 import type { AdFormat, RewardItem } from './ad-types';
+import { serviceSlot } from '../service-slots';
 
 /** A full-screen ad on screen. The host calls `shown`, `earn` and `close`; each acts once. */
 export interface FullScreenPresentation {
@@ -33,64 +35,73 @@ export type PresentationRequest =
   | Omit<FullScreenPresentation, 'id'>
   | Omit<BannerLandingPresentation, 'id'>;
 
-let current: AdPresentation | null = null;
-let owner: object | null = null;
-let nextId = 1;
-let hosts = 0;
-const listeners = new Set<() => void>();
+const PRESENTER = serviceSlot('presenter', () => ({
+  current: null as AdPresentation | null,
+  owner: null as object | null,
+  nextId: 1,
+  hosts: 0,
+  listeners: new Set<() => void>(),
+}));
+
+const state = () => platform().slots.get(PRESENTER);
 
 function notify(): void {
-  for (const listener of listeners) listener();
+  for (const listener of state().listeners) listener();
 }
 
 /** Called by a mounted host; the returned function unregisters it. */
 export function registerAdHost(): () => void {
-  hosts += 1;
+  const presenter = state();
+  presenter.hosts += 1;
   let registered = true;
   return () => {
     if (!registered) return;
     registered = false;
-    hosts -= 1;
+    presenter.hosts -= 1;
   };
 }
 
 /** Whether a host is mounted to show ads. */
 export function hasAdHost(): boolean {
-  return hosts > 0;
+  return state().hosts > 0;
 }
 
 /** Puts `request` on screen for `by`; false when something else is on screen. */
 export function present(by: object, request: PresentationRequest): boolean {
-  if (current !== null) return false;
-  current = { ...request, id: nextId++ };
-  owner = by;
+  const presenter = state();
+  if (presenter.current !== null) return false;
+  presenter.current = { ...request, id: presenter.nextId++ };
+  presenter.owner = by;
   notify();
   return true;
 }
 
 /** Takes `by`'s presentation off screen (no callbacks); nothing when `by` shows nothing. */
 export function withdraw(by: object): void {
-  if (owner !== by) return;
-  current = null;
-  owner = null;
+  const presenter = state();
+  if (presenter.owner !== by) return;
+  presenter.current = null;
+  presenter.owner = null;
   notify();
 }
 
 /** Takes whatever is on screen off it, without callbacks. */
 export function withdrawAll(): void {
-  if (current === null) return;
-  current = null;
-  owner = null;
+  const presenter = state();
+  if (presenter.current === null) return;
+  presenter.current = null;
+  presenter.owner = null;
   notify();
 }
 
 /** What is on screen now. */
 export function getPresentation(): AdPresentation | null {
-  return current;
+  return state().current;
 }
 
 /** Follows what is on screen. */
 export function subscribePresentation(listener: () => void): () => void {
+  const { listeners } = state();
   listeners.add(listener);
   return () => {
     listeners.delete(listener);

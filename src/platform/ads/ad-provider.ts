@@ -3,12 +3,14 @@
  * fails or delays requests as set, so every success and failure path of the
  * ad-gated features can be driven. Its mode comes from `VITE_TAVRO_ADS_MODE`
  * ("demo", "fail" or "slow"; "demo" by default); tests set its behaviour
- * directly with `setAdProviderBehaviour`.
+ * directly with `setAdProviderBehaviour`. Its state belongs to the platform's
+ * ads runtime.
  */
 import { buildSetting } from '../build-settings';
 import { log } from '../logger';
-import { withdrawAll } from './ad-presenter';
+import { platform } from '../platform';
 import { AdErrorCode, LoadAdError, type AdFormat, type RewardItem } from './ad-types';
+import { serviceSlot } from '../service-slots';
 
 export type AdsMode = 'demo' | 'fail' | 'slow';
 
@@ -76,9 +78,20 @@ const configuredMode = adsModeOf(buildSetting('VITE_TAVRO_ADS_MODE', ''));
 /** Keeps at most this many request records; older ones are dropped first. */
 const MAX_REQUESTS = 200;
 
-let behaviour: AdProviderBehaviour = { ...MODES[configuredMode] };
-const requests: AdRequestRecord[] = [];
-const pending = new Set<ReturnType<typeof setTimeout>>();
+const PROVIDER = serviceSlot('provider', () => {
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  return {
+    behaviour: behaviourOfMode(configuredMode),
+    requests: [] as AdRequestRecord[],
+    pending,
+    dispose() {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    },
+  };
+});
+
+const state = () => platform().slots.get(PROVIDER);
 
 /** The behaviour of the mode a build is set to. */
 export function behaviourOfMode(mode: AdsMode): AdProviderBehaviour {
@@ -87,26 +100,19 @@ export function behaviourOfMode(mode: AdsMode): AdProviderBehaviour {
 
 /** The provider's behaviour now. */
 export function getAdProviderBehaviour(): AdProviderBehaviour {
+  const { behaviour } = state();
   return { ...behaviour, reward: { ...behaviour.reward } };
 }
 
 /** Changes part of the provider's behaviour; requests made later follow it. */
 export function setAdProviderBehaviour(change: Partial<AdProviderBehaviour>): void {
-  behaviour = { ...behaviour, ...change };
-}
-
-/** Back to the configured mode: behaviour reset, request records cleared, unanswered loads dropped, the overlay emptied. */
-export function resetAdProvider(): void {
-  withdrawAll();
-  behaviour = behaviourOfMode(configuredMode);
-  requests.length = 0;
-  for (const timer of pending) clearTimeout(timer);
-  pending.clear();
+  const provider = state();
+  provider.behaviour = { ...provider.behaviour, ...change };
 }
 
 /** The load requests received, oldest first. */
 export function getAdRequests(): readonly AdRequestRecord[] {
-  return requests.map((r) => ({ ...r }));
+  return state().requests.map((r) => ({ ...r }));
 }
 
 /**
@@ -119,9 +125,9 @@ export function requestAd(
   onFill: () => void,
   onFail: (error: LoadAdError) => void,
 ): () => void {
+  const { requests, pending, behaviour: now } = state();
   requests.push({ format, adUnitId, time: Date.now() });
   if (requests.length > MAX_REQUESTS) requests.splice(0, requests.length - MAX_REQUESTS);
-  const now = behaviour;
   if (now.hangLoads) return () => undefined;
   const timer = setTimeout(() => {
     pending.delete(timer);

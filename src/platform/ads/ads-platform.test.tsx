@@ -2,10 +2,11 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdOverlayHost } from './AdOverlayHost';
 import { AdWidget } from './AdWidget';
-import { adsModeOf, behaviourOfMode, resetAdProvider, setAdProviderBehaviour } from './ad-provider';
+import { adsModeOf, behaviourOfMode, setAdProviderBehaviour } from './ad-provider';
 import { AdRequest, AdSize, type AdError, type LoadAdError } from './ad-types';
 import { BannerAd } from './banner-ad';
 import { InterstitialAd, RewardedAd } from './full-screen-ads';
+import { testPlatform } from '../../test/test-platform';
 
 const UNIT = 'ca-app-pub-1111111111111111/2222222222';
 
@@ -38,13 +39,13 @@ async function loadRewarded(): Promise<{ ad: RewardedAd; heard: string[] }> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  resetAdProvider();
+  testPlatform().slots.dispose();
   setAdProviderBehaviour({ loadDelayMs: 100, countdownSeconds: 2 });
 });
 
 afterEach(() => {
   cleanup();
-  resetAdProvider();
+  testPlatform().slots.dispose();
   vi.useRealTimers();
 });
 

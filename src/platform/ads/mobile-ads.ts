@@ -1,5 +1,7 @@
 /** Start-up of the ads layer. */
+import { platform } from '../platform';
 import { getAdProviderBehaviour } from './ad-provider';
+import { serviceSlot } from '../service-slots';
 
 export interface AdapterStatus {
   state: 'ready' | 'notReady';
@@ -15,7 +17,7 @@ export interface InitializationStatus {
 /** The name under which the demo provider reports its adapter. */
 export const DEMO_ADAPTER_NAME = 'com.tavro.ads.DemoAdapter';
 
-let initialized = false;
+const STARTED = serviceSlot('mobile-ads', () => ({ initialized: false }));
 
 export class MobileAds {
   /** Starts the ads layer; every call starts it again and reports the adapters. */
@@ -23,7 +25,7 @@ export class MobileAds {
     if (getAdProviderBehaviour().failInitialize) {
       return Promise.reject(new Error('The demo ad provider failed to start'));
     }
-    initialized = true;
+    platform().slots.get(STARTED).initialized = true;
     return Promise.resolve({
       adapterStatuses: { [DEMO_ADAPTER_NAME]: { state: 'ready', description: 'Local demo ads', latency: 0 } },
     });
@@ -31,11 +33,6 @@ export class MobileAds {
 
   /** Whether an initialisation has succeeded in this page. */
   static get isInitialized(): boolean {
-    return initialized;
-  }
-
-  /** Forgets earlier initialisations. */
-  static resetForTests(): void {
-    initialized = false;
+    return platform().slots.get(STARTED).initialized;
   }
 }
