@@ -531,19 +531,19 @@ function assertSameStore(store: Store, ref: DocumentReference): void {
   }
 }
 
-/** Writes that land together or not at all. */
-export class WriteBatch {
-  readonly #store: Store;
-  readonly #writes: WriteSpec[] = [];
-  #committed = false;
+/** The writes of a batch or a transaction in order: each of set, update, create and delete adds one. */
+abstract class WriteCollector {
+  protected readonly store: Store;
+  protected readonly writes: WriteSpec[] = [];
   constructor(store: Store) {
-    this.#store = store;
+    this.store = store;
   }
+  /** Throws when no more writes may be added. */
+  protected checkOpen(): void {}
   #add(ref: DocumentReference, build: () => WriteSpec): this {
-    if (this.#committed)
-      throw new StoreError('failed-precondition', 'A committed batch cannot be reused');
-    assertSameStore(this.#store, ref);
-    this.#writes.push(build());
+    this.checkOpen();
+    assertSameStore(this.store, ref);
+    this.writes.push(build());
     return this;
   }
   set(ref: DocumentReference, data: WriteData, options?: SetOptions): this {
@@ -565,15 +565,23 @@ export class WriteBatch {
   delete(ref: DocumentReference): this {
     return this.#add(ref, () => ({ op: 'delete', path: ref.path }));
   }
-  /** Commits every write atomically. A batch commits once. */
-  async commit(): Promise<void> {
+}
+
+/** Writes that land together or not at all. */
+export class WriteBatch extends WriteCollector {
+  #committed = false;
+  protected override checkOpen(): void {
     if (this.#committed)
       throw new StoreError('failed-precondition', 'A committed batch cannot be reused');
+  }
+  /** Commits every write atomically. A batch commits once. */
+  async commit(): Promise<void> {
+    this.checkOpen();
     this.#committed = true;
-    if (this.#writes.length > MAX_BATCH_WRITES) {
+    if (this.writes.length > MAX_BATCH_WRITES) {
       throw invalid(`A batch takes at most ${MAX_BATCH_WRITES} writes`);
     }
-    await commit(this.#store, this.#writes);
+    await commit(this.store, this.writes);
   }
 }
 
@@ -588,16 +596,14 @@ export function writeBatch(store: Store): WriteBatch {
 const commitAttempts = new WeakMap<Transaction, () => Promise<void>>();
 
 /** Reads and buffered writes of one transaction attempt. */
-export class Transaction {
-  readonly #store: Store;
+export class Transaction extends WriteCollector {
   readonly #reads = new Map<string, number>();
-  readonly #writes: WriteSpec[] = [];
   constructor(store: Store) {
-    this.#store = store;
+    super(store);
     commitAttempts.set(this, async () => {
       const reads = [...this.#reads].map(([path, version]) => ({ path, version }));
       try {
-        await this.#store.backend.commit(this.#writes, reads);
+        await this.store.backend.commit(this.writes, reads);
       } catch (error) {
         throw toStoreError(error);
       }
@@ -605,12 +611,12 @@ export class Transaction {
   }
   /** Reads a document and records its version; every read must come before any write. */
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    assertSameStore(this.#store, ref);
-    if (this.#writes.length > 0)
+    assertSameStore(this.store, ref);
+    if (this.writes.length > 0)
       throw invalid('A transaction must do all its reads before its writes');
     let result: DocResult;
     try {
-      result = await this.#store.backend.getDoc(ref.path);
+      result = await this.store.backend.getDoc(ref.path);
     } catch (error) {
       throw toStoreError(error);
     }
@@ -620,30 +626,6 @@ export class Transaction {
     }
     this.#reads.set(ref.path, result.version);
     return new DocumentSnapshot(ref, result);
-  }
-  #add(ref: DocumentReference, write: () => WriteSpec): this {
-    assertSameStore(this.#store, ref);
-    this.#writes.push(write());
-    return this;
-  }
-  set(ref: DocumentReference, data: WriteData, options?: SetOptions): this {
-    return this.#add(ref, () => setWrite(ref, data, options));
-  }
-  update(ref: DocumentReference, data: WriteData): this;
-  update(
-    ref: DocumentReference,
-    field: string,
-    value: unknown,
-    ...moreFieldsAndValues: unknown[]
-  ): this;
-  update(ref: DocumentReference, ...args: UpdateArgs): this {
-    return this.#add(ref, () => updateWrite(ref, args));
-  }
-  create(ref: DocumentReference, data: WriteData): this {
-    return this.#add(ref, () => ({ op: 'create', path: ref.path, data: normalizeWriteData(data) }));
-  }
-  delete(ref: DocumentReference): this {
-    return this.#add(ref, () => ({ op: 'delete', path: ref.path }));
   }
 }
 
