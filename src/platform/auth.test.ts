@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AuthError, createAuth, type Auth, type AuthUser, type PopupHost } from './auth';
+import { createAuth, type Auth, type AuthUser } from './auth';
+import { AuthError } from './auth/auth-error';
+import type { PopupHost } from './auth/provider-popup';
 import { createMemoryPreferences, type Preferences } from './preferences';
 
 interface FakeUser {

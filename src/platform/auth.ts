@@ -1,58 +1,31 @@
 /**
  * The app's authentication client: e-mail/password accounts and provider
  * sign-in held by the platform server, the signed-in user, its ID token
- * (refreshed ahead of expiry) and the three change streams.
- *
- * The session (with its refresh token) is kept in the preferences, so a
- * reload restores the signed-in user at once, before any network answer.
+ * (refreshed ahead of expiry) and the three change streams. The parts live in
+ * `auth/`: the requests, the stored session, the streams and the sign-in
+ * window; this module keeps the session and ties them together.
  */
 import { platform } from './platform';
 import type { Preferences } from './preferences';
+import { AuthError, clientError, SESSION_ENDING_CODES } from './auth/auth-error';
+import { createAuthListeners, type ErrorListener } from './auth/auth-listeners';
+import { createAuthTransport } from './auth/auth-transport';
+import { awaitPopup, defaultPopupHost, randomState, type PopupHost } from './auth/provider-popup';
+import {
+  isServerUser,
+  readStoredSession,
+  sessionOf,
+  sessionReplyFrom,
+  writeStoredSession,
+  type SessionReply,
+  type StoredSession,
+} from './auth/stored-session';
 
-/** Preference key of the stored session. */
-export const AUTH_SESSION_KEY = 'auth_session';
 /** An ID token is renewed when it has less than this left. */
 export const TOKEN_REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const DEFAULT_TIMEOUT_MS = 20_000;
 /** Wait before retrying a background refresh that failed on the network. */
 const RETRY_REFRESH_MS = 30_000;
-const POPUP_POLL_MS = 500;
-const PROVIDER_RESULT_MESSAGE = 'tavro-auth-result';
-
-const CLIENT_MESSAGES = {
-  'network-request-failed': 'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
-  'internal-error': 'An internal error has occurred.',
-  'no-current-user': 'No user is currently signed in.',
-  'popup-blocked': 'Unable to establish a connection with the popup. It may have been blocked by the browser.',
-  'operation-not-allowed': 'The given sign-in provider is disabled.',
-} as const;
-
-/** Codes after which the stored session can never work again. */
-const SESSION_ENDING_CODES = new Set(['user-token-expired', 'invalid-user-token', 'user-not-found', 'user-disabled']);
-
-/**
- * A failure of the authentication service. `code` is the bare code
- * ("wrong-password"); the message, and String(error), read
- * "[auth/wrong-password] The password is invalid…", code and text together.
- */
-export class AuthError extends Error {
-  readonly code: string;
-  /** The service's message without the bracketed code. */
-  readonly serviceMessage: string;
-  constructor(code: string, serviceMessage: string) {
-    super(`[auth/${code}] ${serviceMessage}`);
-    this.name = 'AuthError';
-    this.code = code;
-    this.serviceMessage = serviceMessage;
-  }
-  override toString(): string {
-    return this.message;
-  }
-}
-
-function clientError(code: keyof typeof CLIENT_MESSAGES): AuthError {
-  return new AuthError(code, CLIENT_MESSAGES[code]);
-}
 
 /** The signed-in account. A new object is made whenever its profile changes. */
 export interface AuthUser {
@@ -82,7 +55,6 @@ export interface ProfileUpdate {
 
 export type Unsubscribe = () => void;
 type UserListener = (user: AuthUser | null) => void;
-type ErrorListener = (error: unknown) => void;
 
 /** The authentication client. */
 export interface Auth {
@@ -121,15 +93,6 @@ export interface Auth {
   dispose(): void;
 }
 
-/** The part of `window` the provider sign-in needs. */
-export interface PopupHost {
-  open(url: string): Pick<Window, 'closed' | 'close'> | null;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  /** Origin the sign-in window's messages must come from. */
-  origin: string;
-}
-
 export interface AuthOptions {
   /** Address of the platform server; "" (default) is this page's origin. */
   baseUrl?: string;
@@ -141,173 +104,20 @@ export interface AuthOptions {
   popupHost?: PopupHost;
 }
 
-interface StoredSession {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  providerId: string;
-  refreshToken: string;
-  idToken: string;
-  /** Epoch ms. */
-  expiresAt: number;
-}
-
-interface ServerUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  photoURL: string | null;
-  providerId: string;
-}
-
-interface SessionReply {
-  user: ServerUser;
-  idToken: string;
-  refreshToken: string;
-  expiresIn: number;
-}
-
-const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
-
-function isServerUser(value: unknown): value is ServerUser {
-  if (typeof value !== 'object' || value === null) return false;
-  const user = value as Record<string, unknown>;
-  return (
-    typeof user.uid === 'string' &&
-    user.uid !== '' &&
-    isTextOrNull(user.email) &&
-    isTextOrNull(user.displayName) &&
-    isTextOrNull(user.photoURL) &&
-    typeof user.providerId === 'string'
-  );
-}
-
-function isSessionReply(value: unknown): value is SessionReply {
-  if (typeof value !== 'object' || value === null) return false;
-  const reply = value as Record<string, unknown>;
-  return (
-    isServerUser(reply.user) &&
-    typeof reply.idToken === 'string' &&
-    typeof reply.refreshToken === 'string' &&
-    typeof reply.expiresIn === 'number' &&
-    Number.isFinite(reply.expiresIn)
-  );
-}
-
-function isStoredSession(value: unknown): value is StoredSession {
-  if (!isServerUser(value)) return false;
-  const session = value as unknown as Record<string, unknown>;
-  return (
-    typeof session.refreshToken === 'string' &&
-    typeof session.idToken === 'string' &&
-    typeof session.expiresAt === 'number'
-  );
-}
-
-function reportListenerError(error: unknown): void {
-  if (typeof globalThis.reportError === 'function') {
-    globalThis.reportError(error);
-    return;
-  }
-  queueMicrotask(() => {
-    throw error;
-  });
-}
-
-function randomState(): string {
-  const bytes = new Uint8Array(24);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function defaultPopupHost(): PopupHost | undefined {
-  if (typeof window === 'undefined') return undefined;
-  return {
-    open: (url) => window.open(url, 'tavro-sign-in', 'popup,width=480,height=640'),
-    addEventListener: (type, listener) => window.addEventListener(type, listener),
-    removeEventListener: (type, listener) => window.removeEventListener(type, listener),
-    origin: window.location.origin,
-  };
-}
-
 /** Creates an authentication client. */
 export function createAuth(options: AuthOptions = {}): Auth {
   const baseUrl = (options.baseUrl ?? '').replace(/\/$/, '');
-  const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const request = createAuthTransport({ baseUrl, fetch: options.fetch, timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS });
   const prefs = options.preferences ?? platform().preferences;
   const clock = options.clock ?? Date.now;
-  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const popupHost = options.popupHost ?? defaultPopupHost();
 
-  let session: StoredSession | null = prefs.getJson(AUTH_SESSION_KEY, isStoredSession);
+  let session: StoredSession | null = readStoredSession(prefs);
   let user: AuthUser | null = null;
   let refreshing: Promise<string> | null = null;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
   let disposed = false;
-
-  interface Subscription {
-    next: UserListener;
-    onError?: ErrorListener;
-  }
-  const authStateListeners = new Set<Subscription>();
-  const idTokenListeners = new Set<Subscription>();
-  const userListeners = new Set<Subscription>();
-
-  const call = (subscription: Subscription): void => {
-    try {
-      subscription.next(user);
-    } catch (error) {
-      if (subscription.onError) subscription.onError(error);
-      else reportListenerError(error);
-    }
-  };
-  const notify = (change: 'auth' | 'token' | 'profile'): void => {
-    const targets = [
-      ...(change === 'auth' ? authStateListeners : []),
-      ...(change !== 'profile' ? idTokenListeners : []),
-      ...userListeners,
-    ];
-    for (const subscription of targets) call(subscription);
-  };
-
-  // ---- requests ------------------------------------------------------------
-
-  const request = async (method: string, route: string, body?: unknown, token?: string): Promise<unknown> => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
-    try {
-      let response: Response;
-      let json: unknown = null;
-      try {
-        response = await fetchImpl(`${baseUrl}/api/auth/${route}`, {
-          method,
-          headers,
-          body: body === undefined ? undefined : JSON.stringify(body),
-          signal: controller.signal,
-        });
-        json = await response.json().catch(() => null);
-      } catch {
-        throw clientError('network-request-failed');
-      }
-      if (!response.ok) {
-        const error = (json as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-        if (error && typeof error.code === 'string') {
-          throw new AuthError(error.code, typeof error.message === 'string' ? error.message : error.code);
-        }
-        // A gateway in front of the server answers these when it cannot reach it.
-        if ([502, 503, 504].includes(response.status)) throw clientError('network-request-failed');
-        throw clientError('internal-error');
-      }
-      if (json === null) throw clientError('internal-error');
-      return json;
-    } finally {
-      clearTimeout(timer);
-    }
-  };
+  const listeners = createAuthListeners(() => user);
 
   // ---- session -------------------------------------------------------------
 
@@ -330,10 +140,7 @@ export function createAuth(options: AuthOptions = {}): Auth {
     });
   };
 
-  const persist = (): void => {
-    if (session === null) prefs.remove(AUTH_SESSION_KEY);
-    else prefs.setJson(AUTH_SESSION_KEY, session);
-  };
+  const persist = (): void => writeStoredSession(prefs, session);
 
   const scheduleRefresh = (delayMs?: number): void => {
     if (refreshTimer !== null) clearTimeout(refreshTimer);
@@ -351,20 +158,11 @@ export function createAuth(options: AuthOptions = {}): Auth {
 
   const applyReply = (reply: SessionReply): void => {
     const previousUid = session?.uid ?? null;
-    session = {
-      uid: reply.user.uid,
-      email: reply.user.email,
-      displayName: reply.user.displayName,
-      photoURL: reply.user.photoURL,
-      providerId: reply.user.providerId,
-      refreshToken: reply.refreshToken,
-      idToken: reply.idToken,
-      expiresAt: clock() + reply.expiresIn * 1000,
-    };
+    session = sessionOf(reply, clock());
     user = makeUser(session);
     persist();
     scheduleRefresh();
-    notify(previousUid === session.uid ? 'token' : 'auth');
+    listeners.notify(previousUid === session.uid ? 'token' : 'auth');
   };
 
   const endSession = (): void => {
@@ -374,12 +172,7 @@ export function createAuth(options: AuthOptions = {}): Auth {
     refreshing = null;
     persist();
     scheduleRefresh();
-    notify('auth');
-  };
-
-  const sessionFrom = (reply: unknown): SessionReply => {
-    if (!isSessionReply(reply)) throw clientError('internal-error');
-    return reply;
+    listeners.notify('auth');
   };
 
   /** Ends the session when the server says it cannot work again, then rethrows. */
@@ -395,10 +188,10 @@ export function createAuth(options: AuthOptions = {}): Auth {
       try {
         let reply: SessionReply;
         try {
-          reply = sessionFrom(await request('POST', 'refresh', { refreshToken: current.refreshToken }));
+          reply = sessionReplyFrom(await request('POST', 'refresh', { refreshToken: current.refreshToken }));
         } catch (error) {
           // NOTE: another tab of the app may have rotated the shared refresh token first.
-          const stored = prefs.getJson(AUTH_SESSION_KEY, isStoredSession);
+          const stored = readStoredSession(prefs);
           if (
             error instanceof AuthError &&
             SESSION_ENDING_CODES.has(error.code) &&
@@ -406,7 +199,7 @@ export function createAuth(options: AuthOptions = {}): Auth {
             stored.uid === current.uid &&
             stored.refreshToken !== current.refreshToken
           ) {
-            reply = sessionFrom(await request('POST', 'refresh', { refreshToken: stored.refreshToken }));
+            reply = sessionReplyFrom(await request('POST', 'refresh', { refreshToken: stored.refreshToken }));
           } else {
             throw error;
           }
@@ -450,7 +243,7 @@ export function createAuth(options: AuthOptions = {}): Auth {
     session = { ...session, email: serverUser.email, displayName: serverUser.displayName, photoURL: serverUser.photoURL };
     user = makeUser(session);
     persist();
-    notify('profile');
+    listeners.notify('profile');
   };
 
   const reload = async (): Promise<void> => {
@@ -459,17 +252,8 @@ export function createAuth(options: AuthOptions = {}): Auth {
     applyProfile(uid, reply);
   };
 
-  const subscribe = (set: Set<Subscription>, next: UserListener, onError?: ErrorListener): Unsubscribe => {
-    const subscription: Subscription = { next, onError };
-    set.add(subscription);
-    call(subscription);
-    return () => {
-      set.delete(subscription);
-    };
-  };
-
   const signInWith = async (route: string, body: unknown): Promise<UserCredential> => {
-    applyReply(sessionFrom(await request('POST', route, body)));
+    applyReply(sessionReplyFrom(await request('POST', route, body)));
     return { user: user! };
   };
 
@@ -484,36 +268,6 @@ export function createAuth(options: AuthOptions = {}): Auth {
       return [];
     }
   };
-
-  /** Waits for the sign-in window's result: a code, or null when it closed or the user cancelled. */
-  const awaitPopup = (host: PopupHost, popup: Pick<Window, 'closed' | 'close'>, state: string) =>
-    new Promise<{ code: string } | null>((resolve, reject) => {
-      let poll: ReturnType<typeof setInterval> | null = null;
-      const finish = (): void => {
-        host.removeEventListener('message', onMessage);
-        if (poll !== null) clearInterval(poll);
-      };
-      const onMessage = (event: MessageEvent): void => {
-        if (event.origin !== host.origin) return;
-        const data = event.data as { type?: unknown; state?: unknown; code?: unknown; cancelled?: unknown } | null;
-        if (data?.type !== PROVIDER_RESULT_MESSAGE || data.state !== state) return;
-        finish();
-        if (typeof data.code === 'string') resolve({ code: data.code });
-        else if (data.cancelled === true) resolve(null);
-        else reject(clientError('internal-error'));
-      };
-      host.addEventListener('message', onMessage);
-      poll = setInterval(() => {
-        if (!popup.closed) return;
-        // The result message may still be queued behind the close; give it one turn.
-        setTimeout(() => {
-          finish();
-          resolve(null);
-        }, 0);
-        if (poll !== null) clearInterval(poll);
-        poll = null;
-      }, POPUP_POLL_MS);
-    });
 
   const signInWithProvider = async (providerId: string): Promise<UserCredential | null> => {
     if (popupHost === undefined) throw clientError('operation-not-allowed');
@@ -534,9 +288,9 @@ export function createAuth(options: AuthOptions = {}): Auth {
 
   return {
     currentUser: () => user,
-    onAuthStateChanged: (next, onError) => subscribe(authStateListeners, next, onError),
-    onIdTokenChanged: (next, onError) => subscribe(idTokenListeners, next, onError),
-    onUserChanged: (next, onError) => subscribe(userListeners, next, onError),
+    onAuthStateChanged: (next, onError) => listeners.subscribe('authState', next, onError),
+    onIdTokenChanged: (next, onError) => listeners.subscribe('idToken', next, onError),
+    onUserChanged: (next, onError) => listeners.subscribe('user', next, onError),
     createUserWithEmailAndPassword: (email, password, displayName) =>
       signInWith('signup', displayName === undefined ? { email, password } : { email, password, displayName }),
     signInWithEmailAndPassword: (email, password) => signInWith('signin', { email, password }),
@@ -570,9 +324,7 @@ export function createAuth(options: AuthOptions = {}): Auth {
       disposed = true;
       if (refreshTimer !== null) clearTimeout(refreshTimer);
       refreshTimer = null;
-      authStateListeners.clear();
-      idTokenListeners.clear();
-      userListeners.clear();
+      listeners.clear();
     },
   };
 }

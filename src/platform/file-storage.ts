@@ -3,6 +3,7 @@
  * Uploads carry the signed-in user's ID token; a download URL works for
  * anyone who holds it, and a new upload gives a new URL.
  */
+import { createHttpClient, exchangeJson } from './http';
 import { platform } from './platform';
 
 const DEFAULT_TIMEOUT_MS = 60_000;
@@ -108,7 +109,7 @@ function isFullMetadata(value: unknown): value is FullMetadata & { downloadURL: 
 /** Creates a storage client. */
 export function createFileStorage(options: FileStorageOptions = {}): FileStorage {
   const baseUrl = (options.baseUrl ?? '').replace(/\/$/, '');
-  const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const http = createHttpClient(options.fetch);
   const getToken = options.getToken ?? (() => platform().auth.getIdToken());
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
@@ -117,39 +118,35 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     return base === '' ? url : new URL(url, base + '/').toString();
   };
 
-  const request = async (method: string, apiPath: string, init: RequestInit = {}): Promise<unknown> => {
+  const request = async (
+    method: string,
+    apiPath: string,
+    init: { headers?: Record<string, string>; body?: Blob } = {},
+  ): Promise<unknown> => {
     const token = await getToken().catch(() => null);
     if (token === null) {
       throw new StorageError('unauthenticated', 'User is not authenticated, please authenticate and try again.');
     }
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    let answer;
     try {
-      let response: Response;
-      let json: unknown = null;
-      try {
-        response = await fetchImpl(`${baseUrl}/api/files/${apiPath}`, {
-          ...init,
-          method,
-          headers: { ...(init.headers as Record<string, string> | undefined), Authorization: `Bearer ${token}` },
-          signal: controller.signal,
-        });
-        json = await response.json().catch(() => null);
-      } catch {
-        throw new StorageError('network-request-failed', NETWORK_MESSAGE);
-      }
-      if (!response.ok) {
-        const error = (json as { error?: { code?: unknown; message?: unknown } } | null)?.error;
-        if (error && typeof error.code === 'string') {
-          throw new StorageError(error.code, typeof error.message === 'string' ? error.message : error.code);
-        }
-        if ([502, 503, 504].includes(response.status)) throw new StorageError('network-request-failed', NETWORK_MESSAGE);
-        throw new StorageError('unknown', `The server answered ${response.status}.`);
-      }
-      return json;
-    } finally {
-      clearTimeout(timer);
+      answer = await exchangeJson(http, `${baseUrl}/api/files/${apiPath}`, {
+        method,
+        headers: { ...init.headers, Authorization: `Bearer ${token}` },
+        timeoutMs,
+        ...(init.body === undefined ? {} : { body: init.body }),
+      });
+    } catch {
+      throw new StorageError('network-request-failed', NETWORK_MESSAGE);
     }
+    if (!answer.ok) {
+      const error = (answer.json as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+      if (error && typeof error.code === 'string') {
+        throw new StorageError(error.code, typeof error.message === 'string' ? error.message : error.code);
+      }
+      if ([502, 503, 504].includes(answer.status)) throw new StorageError('network-request-failed', NETWORK_MESSAGE);
+      throw new StorageError('unknown', `The server answered ${answer.status}.`);
+    }
+    return answer.json;
   };
 
   const metadataFrom = (json: unknown): FullMetadata & { downloadURL: string } => {

@@ -104,6 +104,38 @@ export function createHttpClient(fetchImpl?: FetchLike): HttpClient {
   };
 }
 
+/** An answer of any status, its body decoded as JSON (null when it is not JSON). */
+export interface JsonAnswer {
+  ok: boolean;
+  status: number;
+  json: unknown;
+}
+
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sends a request over `client` and decodes the answer whatever its status,
+ * for services that answer errors as JSON. Only a failed exchange (network,
+ * time-out, cancel) rejects, with its HttpError.
+ */
+export async function exchangeJson(client: HttpClient, url: string, options: HttpOptions): Promise<JsonAnswer> {
+  try {
+    const response = await client.request(url, options);
+    return { ok: true, status: response.status, json: jsonOrNull(response.body) };
+  } catch (error) {
+    if (error instanceof HttpError && error.kind === 'status') {
+      return { ok: false, status: error.status ?? 0, json: jsonOrNull(error.body ?? '') };
+    }
+    throw error;
+  }
+}
+
 /** Any request; non-2xx answers reject with an HttpError of kind "status". */
 export function httpRequest(url: string, options?: HttpOptions): Promise<HttpResponse> {
   return platform().http.request(url, options);

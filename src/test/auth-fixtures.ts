@@ -1,5 +1,6 @@
 // Test helper: an authentication client for the sign-in service, held in memory, with the server's error codes, and a bootstrap.
-import { AuthError, type AuthUser, type UserCredential } from '../platform/auth';
+import { type AuthUser, type UserCredential } from '../platform/auth';
+import { AuthError } from '../platform/auth/auth-error';
 import { doc, setDoc, type Store } from '../platform/store/document-store';
 import type { AuthClient, EnsureUserDocument } from '../features/auth/auth-service';
 

@@ -1,5 +1,6 @@
 // Test helper: an authentication client with no server, driven by the test.
-import { AuthError, type Auth, type AuthUser, type ProfileUpdate } from '../platform/auth';
+import type { Auth, AuthUser, ProfileUpdate } from '../platform/auth';
+import { AuthError } from '../platform/auth/auth-error';
 import { platform } from '../platform/platform';
 
 type Listener = (user: AuthUser | null) => void;

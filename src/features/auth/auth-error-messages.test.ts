@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthError } from '../../platform/auth';
+import { AuthError } from '../../platform/auth/auth-error';
 import { authFailureText, SIGN_IN_ERROR_TEXTS, SIGN_UP_ERROR_TEXTS } from './auth-error-messages';
 
 const failure = (code: string) => new AuthError(code, `msg of ${code}`);

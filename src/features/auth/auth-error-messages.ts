@@ -1,4 +1,4 @@
-import { AuthError } from '../../platform/auth';
+import { AuthError } from '../../platform/auth/auth-error';
 
 /** Shown when the Google account chooser was dismissed. */
 export const GOOGLE_CANCELLED_MESSAGE = 'Google Sign-In was cancelled';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthError } from '../../platform/auth';
+import { AuthError } from '../../platform/auth/auth-error';
 import { clearLogLines, getLogLines } from '../../platform/logger';
 import { createMemoryPreferences, PREF_PENDING_REFERRAL_CODE } from '../../platform/preferences';
 import { doc, getDoc, type Store } from '../../platform/store/document-store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthError } from '../../platform/auth';
+import { AuthError } from '../../platform/auth/auth-error';
 import { GooglePlayServicesChecker } from './google-play-services-checker';
 
 const GENERIC = 'Google Sign-In failed. Please try again. If the problem persists, contact support';

@@ -1,4 +1,5 @@
-import { AuthError, getAuth, type Auth } from '../../platform/auth';
+import { getAuth, type Auth } from '../../platform/auth';
+import { AuthError } from '../../platform/auth/auth-error';
 import { log } from '../../platform/logger';
 
 /** Id of the Google identity provider on the platform server. */
