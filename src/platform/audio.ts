@@ -4,6 +4,8 @@
  * reported as `false`, never thrown.
  */
 import { log } from './logger';
+import { platform } from './platform';
+import { serviceSlot } from './service-slots';
 
 /** The part of HTMLAudioElement a player uses. */
 export interface AudioLike {
@@ -35,18 +37,21 @@ export interface AudioPlayer {
   dispose(): void;
 }
 
-let muted = false;
-const players = new Set<{ applyMute(): void }>();
+// The mute switch and the live players belong to the platform.
+const MIXER = serviceSlot('audio', () => ({ muted: false, players: new Set<{ applyMute(): void }>() }));
+
+const mixer = () => platform().slots.get(MIXER);
 
 /** Mutes or unmutes every player. */
 export function setAudioMuted(value: boolean): void {
-  muted = value;
-  for (const player of players) player.applyMute();
+  const state = mixer();
+  state.muted = value;
+  for (const player of state.players) player.applyMute();
 }
 
 /** Whether the mute switch is on. */
 export function isAudioMuted(): boolean {
-  return muted;
+  return mixer().muted;
 }
 
 /** A player; `createAudio` makes the elements (default: `new Audio()`). */
@@ -60,13 +65,14 @@ export function createAudioPlayer(
   // Bumped by every play and stop, so a play() rejected by its own interruption is told apart.
   let generation = 0;
   let disposed = false;
+  const state = mixer();
 
   const handle = {
     applyMute() {
-      for (const element of elements.values()) element.muted = muted;
+      for (const element of elements.values()) element.muted = state.muted;
     },
   };
-  players.add(handle);
+  state.players.add(handle);
 
   const element = (name: string): AudioLike | null => elements.get(name) ?? null;
 
@@ -79,7 +85,7 @@ export function createAudioPlayer(
         const audio = createAudio();
         audio.preload = 'auto';
         audio.volume = volume;
-        audio.muted = muted;
+        audio.muted = state.muted;
         audio.src = url;
         elements.set(name, audio);
       } catch (error) {
@@ -116,7 +122,7 @@ export function createAudioPlayer(
       try {
         audio.loop = loop;
         audio.volume = volume;
-        audio.muted = muted;
+        audio.muted = state.muted;
         audio.currentTime = 0;
         playing = audio;
         await audio.play();
@@ -148,7 +154,7 @@ export function createAudioPlayer(
         }
       }
       elements.clear();
-      players.delete(handle);
+      state.players.delete(handle);
       disposed = true;
     },
   };

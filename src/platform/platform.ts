@@ -4,6 +4,12 @@
  * builds it with `createPlatform()` and installs it; React code reads it with
  * `usePlatform()`, other code with `platform()`. Tests install the test
  * platform of `src/test/` instead.
+ *
+ * A new part is a member here, built in `createPlatform()` and in
+ * `createTestPlatform()`. State that code outside `src/platform` keeps per
+ * platform (a service's loaded ads, a cache) goes in a `serviceSlot` instead.
+ * NOTE: the logger stays a module of its own: it must work before any
+ * platform exists.
  */
 import type { Clock } from '../core/utils/clock';
 import type { RandomSource } from '../core/utils/random';
