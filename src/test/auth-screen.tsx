@@ -11,16 +11,12 @@ import { createMemoryStore } from '../platform/store/memory-backend';
 import { AuthService } from '../features/auth/auth-service';
 import { PlatformProvider } from '../platform/PlatformProvider';
 import { AuthServiceContext } from '../features/auth/auth-service-context';
-import {
-  createFakeAuthClient,
-  fakeBootstrap,
-  type FakeAuthClient,
-  type FakeBootstrapOptions,
-} from './auth-fixtures';
+import { createFakeAuth, type FakeAuth } from './fake-auth';
+import { fakeBootstrap, type FakeBootstrapOptions } from './fake-bootstrap';
 import { testPlatform } from './test-platform';
 
 export interface Harness {
-  auth: FakeAuthClient;
+  auth: FakeAuth;
   store: Store;
   preferences: Preferences;
   bootstrap: ReturnType<typeof fakeBootstrap>;
@@ -38,10 +34,11 @@ export function renderAuthScreen(
     bootstrap?: FakeBootstrapOptions;
     preferences?: Record<string, unknown>;
     /** Sets the fake client up before the screen opens. */
-    arrange?: (auth: FakeAuthClient) => void;
+    arrange?: (auth: FakeAuth) => void;
   } = {},
 ): Harness {
-  const auth = createFakeAuthClient();
+  const auth = createFakeAuth();
+  auth.providers = ['google'];
   arrange?.(auth);
   const store = createMemoryStore();
   const preferences = createMemoryPreferences(initialPreferences);

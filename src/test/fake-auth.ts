@@ -1,5 +1,5 @@
-// Test helper: an authentication client with no server, driven by the test.
-import type { Auth, AuthUser, ProfileUpdate } from '../platform/auth';
+// Test helper: an authentication client with no server, driven by the test or by the accounts it added.
+import type { Auth, AuthUser, ProfileUpdate, UserCredential } from '../platform/auth';
 import { AuthError } from '../platform/auth/auth-error';
 import { platform } from '../platform/platform';
 
@@ -15,8 +15,27 @@ export interface FakeUserFields {
   serverAdmin?: boolean | Error;
 }
 
-/** An Auth whose sign-in state the test sets. */
+/** What the fake Google account chooser does when opened. */
+export type ChooserOutcome =
+  | { kind: 'account'; email: string }
+  | { kind: 'dismissed' }
+  | { kind: 'error'; error: unknown };
+
+/**
+ * An Auth whose sign-in state the test sets, or that signs in the accounts
+ * the test added, failing as the server does.
+ */
 export interface FakeAuth extends Auth {
+  /** Providers the fake server offers; none unless set. */
+  providers: string[];
+  /** What a provider sign-in's account chooser does; dismissed unless set. */
+  chooser: ChooserOutcome;
+  /** Every e-mail and password that reached the fake server, in order. */
+  readonly attempts: { email: string; password: string }[];
+  /** When set, every sign-in and sign-up waits for this promise first. */
+  gate: Promise<void> | null;
+  /** Adds an account that e-mail sign-in accepts. */
+  addAccount(email: string, password: string): void;
   /** Signs `fields` in (as a new user object) and tells every listener. */
   signInAs(fields: FakeUserFields): AuthUser;
   /** Signs out and tells every listener. */
@@ -40,6 +59,20 @@ function makeUser(fields: FakeUserFields): AuthUser {
 
 const noUser = () => new AuthError('no-current-user', 'No user is currently signed in.');
 
+const SERVER_MESSAGES: Record<string, string> = {
+  'user-not-found': 'There is no user record corresponding to this identifier. The user may have been deleted.',
+  'wrong-password': 'The password is invalid or the user does not have a password.',
+  'email-already-in-use': 'The email address is already in use by another account.',
+  'weak-password': 'Password should be at least 6 characters',
+};
+
+interface Account {
+  uid: string;
+  email: string;
+  password: string;
+  displayName: string | null;
+}
+
 /** A fake Auth with `initial` signed in (or nobody). Profile updates change the user and tell the listeners. */
 export function createFakeAuth(initial: FakeUserFields | null = null): FakeAuth {
   let fields: FakeUserFields | null = initial;
@@ -60,16 +93,51 @@ export function createFakeAuth(initial: FakeUserFields | null = null): FakeAuth 
   const notifyAll = () => {
     for (const set of [listeners.auth, listeners.token, listeners.user]) for (const next of set) next(user);
   };
-  const unsupported = () => Promise.reject(new AuthError('operation-not-allowed', 'Not in the fake'));
+  const accounts = new Map<string, Account>();
+  const fail = (code: string): never => {
+    throw new AuthError(code, SERVER_MESSAGES[code] ?? code);
+  };
+  const addAccount = (email: string, password: string): Account => {
+    const account: Account = { uid: `uid-${accounts.size + 1}`, email, password, displayName: null };
+    accounts.set(email, account);
+    return account;
+  };
+  const signInTo = (account: Account): UserCredential => ({
+    user: auth.signInAs({ uid: account.uid, email: account.email, displayName: account.displayName }),
+  });
   const auth: FakeAuth = {
+    providers: [],
+    chooser: { kind: 'dismissed' },
+    attempts: [],
+    gate: null,
+    addAccount: (email, password) => void addAccount(email, password),
     currentUser: () => user,
     onAuthStateChanged: (next) => subscribe(listeners.auth, next),
     onIdTokenChanged: (next) => subscribe(listeners.token, next),
     onUserChanged: (next) => subscribe(listeners.user, next),
-    createUserWithEmailAndPassword: unsupported,
-    signInWithEmailAndPassword: unsupported,
-    getAvailableProviders: () => Promise.resolve([]),
-    signInWithProvider: unsupported,
+    async signInWithEmailAndPassword(email, password) {
+      auth.attempts.push({ email, password });
+      if (auth.gate !== null) await auth.gate;
+      const account = accounts.get(email) ?? fail('user-not-found');
+      if (account.password !== password) fail('wrong-password');
+      return signInTo(account);
+    },
+    async createUserWithEmailAndPassword(email, password) {
+      auth.attempts.push({ email, password });
+      if (auth.gate !== null) await auth.gate;
+      if (accounts.has(email)) fail('email-already-in-use');
+      if (password.length < 6) fail('weak-password');
+      return signInTo(addAccount(email, password));
+    },
+    getAvailableProviders: () => Promise.resolve([...auth.providers]),
+    async signInWithProvider(providerId) {
+      if (auth.gate !== null) await auth.gate;
+      if (!auth.providers.includes(providerId)) fail('operation-not-allowed');
+      const outcome = auth.chooser;
+      if (outcome.kind === 'error') throw outcome.error;
+      if (outcome.kind === 'dismissed') return null;
+      return signInTo(accounts.get(outcome.email) ?? addAccount(outcome.email, ''));
+    },
     signOut: () => {
       auth.signOutNow();
       return Promise.resolve();
@@ -83,10 +151,16 @@ export function createFakeAuth(initial: FakeUserFields | null = null): FakeAuth 
         ...(update.photoURL === undefined ? {} : { photoURL: update.photoURL }),
       };
       user = makeUser(fields);
+      for (const account of accounts.values()) {
+        if (account.uid === fields.uid) account.displayName = fields.displayName ?? null;
+      }
       for (const next of listeners.user) next(user);
       return Promise.resolve();
     },
-    reload: () => Promise.resolve(),
+    reload() {
+      if (fields !== null) user = makeUser(fields);
+      return Promise.resolve();
+    },
     getIdToken: () => Promise.resolve(user === null ? null : `token-${user.uid}`),
     isAdministrator: () => {
       if (fields === null) return Promise.reject(noUser());

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { PREF_PENDING_REFERRAL_CODE } from '../../platform/preferences';
 import { deferred, renderAuthScreen, type Harness } from '../../test/auth-screen';
-import type { FakeBootstrapOptions } from '../../test/auth-fixtures';
+import type { FakeBootstrapOptions } from '../../test/fake-bootstrap';
 import { SignupPage } from './SignupPage';
 
 afterEach(cleanup);

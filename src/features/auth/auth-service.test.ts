@@ -5,14 +5,10 @@ import { createMemoryPreferences, PREF_PENDING_REFERRAL_CODE } from '../../platf
 import { doc, getDoc, type Store } from '../../platform/store/document-store';
 import { createMemoryStore } from '../../platform/store/memory-backend';
 import { AuthService, type EnsureUserDocument } from './auth-service';
-import {
-  createFakeAuthClient,
-  fakeBootstrap,
-  type FakeAuthClient,
-  type FakeBootstrapOptions,
-} from '../../test/auth-fixtures';
+import { createFakeAuth, type FakeAuth } from '../../test/fake-auth';
+import { fakeBootstrap, type FakeBootstrapOptions } from '../../test/fake-bootstrap';
 
-let auth: FakeAuthClient;
+let auth: FakeAuth;
 let store: Store;
 
 function makeService(
@@ -30,7 +26,8 @@ function makeService(
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
   clearLogLines();
-  auth = createFakeAuthClient();
+  auth = createFakeAuth();
+  auth.providers = ['google'];
   auth.addAccount('asha@example.com', ' pass word ');
   store = createMemoryStore();
 });
@@ -108,7 +105,7 @@ describe('signInWithGoogle', () => {
   const PLAY =
     'Google Play Services is not available. Please install Google Play Services from Play Store';
 
-  it.each<[string, (client: FakeAuthClient) => void, boolean | string]>([
+  it.each<[string, (client: FakeAuth) => void, boolean | string]>([
     [
       'an account is chosen',
       (c) => (c.chooser = { kind: 'account', email: 'g@example.com' }),
