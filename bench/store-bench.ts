@@ -33,6 +33,7 @@ import { DATABASE_FILE } from '../server/app';
 import { openAccountService } from '../server/auth/accounts';
 import { createTokenService, type TokenService } from '../server/auth/tokens';
 import { preciseNow, type FromWorker, type ListenerWorkerData, type ToWorker } from './fleet-messages';
+import { runAuthThroughput, runScale, SIZES } from './scale-bench';
 
 const REPO = path.resolve(import.meta.dirname, '..');
 const ADMIN_EMAIL = 'admin@bench.tavro.local';
@@ -111,7 +112,7 @@ function startServer(
   dataDir: string,
   secret: string,
   settings: Record<string, string> = UNCAPPED,
-): Promise<{ child: ChildProcess; wsUrl: string }> {
+): Promise<{ child: ChildProcess; wsUrl: string; httpUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO,
     env: {
@@ -134,7 +135,7 @@ function startServer(
       const match = /TAVRO is running at http:\/\/[^\s:]+:(\d+)/.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ child, wsUrl: `ws://127.0.0.1:${match[1]}/ws` });
+        resolve({ child, wsUrl: `ws://127.0.0.1:${match[1]}/ws`, httpUrl: `http://127.0.0.1:${match[1]}` });
       }
     });
     child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
@@ -347,16 +348,44 @@ async function main(): Promise<void> {
     ...Array.from({ length: WRITERS }, (_, i) => `ledger${i}`),
     'hot',
     'admin',
+    'history',
+    'probe',
     ...Array.from({ length: LISTENERS }, (_, i) => `fan${i}`),
   ];
   const uid = createAccounts(path.join(dir, 'server'), names);
   const uidOf = (name: string): string => uid.get(name)!;
-  const { child, wsUrl } = await startServer(path.join(dir, 'server'), secret);
+  const { child, wsUrl, httpUrl } = await startServer(path.join(dir, 'server'), secret);
   // Whatever happens to this process, the server does not outlive it.
   process.once('exit', () => child.kill('SIGKILL'));
   const clients: Client[] = [];
   let fleet: ListenerFleet | null = null;
   try {
+    // (0) queries, counts and a credit under a listener as the data grows.
+    const admin = await connect(wsUrl, tokens, uidOf('admin'), ADMIN_EMAIL);
+    const owner = await connect(wsUrl, tokens, uidOf('history'));
+    const probe = await connect(wsUrl, tokens, uidOf('probe'));
+    clients.push(admin, owner, probe);
+    out('queries as the data grows (median of 40 runs, through the socket):');
+    const rows = await runScale({
+      file: path.join(dir, 'server', DATABASE_FILE),
+      historyUid: uidOf('history'),
+      store: owner.store,
+      probe: probe.store,
+      credit: () => credit(admin.store, uidOf('admin'), 1),
+      out,
+    });
+    for (const label of rows[0].medians.keys()) {
+      const cells = rows.map((row) => `${fmt(row.size)}: ${fmt(row.medians.get(label)!, 2)} ms`);
+      const ratio = rows[rows.length - 1].medians.get(label)! / rows[0].medians.get(label)!;
+      out(`  ${label}: ${cells.join(', ')}; ratio ${fmt(SIZES[SIZES.length - 1])}:${fmt(SIZES[0])} ${fmt(ratio, 2)} (aim <= 3)`);
+    }
+    const { probe: trips } = rows[rows.length - 1];
+    if (trips !== undefined) {
+      out(
+        `  event-loop delay while ${fmt(SIZES[SIZES.length - 1])}-document queries run (a one-document read from another connection): p99 ${fmt(trips.p99, 2)} ms, max ${fmt(trips.max, 2)} ms`,
+      );
+    }
+
     // (1) ledger credits, one wallet per client, against raw SQLite. The writers
     // sign in with the administrator's e-mail: thousands of credits a day are
     // beyond every reward source's daily limit, and only administrators are unbounded.
@@ -384,8 +413,6 @@ async function main(): Promise<void> {
 
     // (3) listener latency. Each listener is its own connection and user; they
     // live in worker threads, as a thousand devices would not share one loop.
-    const admin = await connect(wsUrl, tokens, uidOf('admin'), ADMIN_EMAIL);
-    clients.push(admin);
     await setDoc(doc(admin.store, BROADCAST_DOC), { seq: 0, sentAt: 0 });
     for (let i = 0; i < LISTENERS; i += 100) {
       await Promise.all(
@@ -425,7 +452,13 @@ async function main(): Promise<void> {
     await sleep(500);
     out(`server RSS with ${fmt(LISTENERS)} connected clients (+${clients.length} writers): ${fmt(rssMb(child.pid!), 1)} MB (target <= 200 MB)`);
 
-    // (5) one connection flooding a server with the default caps.
+    // (5) the account API, 16 requests in flight.
+    const auth = await runAuthThroughput(httpUrl, 16, 20);
+    out(
+      `sign-ups: ${fmt(auth.signUps, 1)}/s, sign-ins: ${fmt(auth.signIns, 1)}/s at concurrency 16${auth.failures > 0 ? ` (${fmt(auth.failures)} failed)` : ''}`,
+    );
+
+    // (6) one connection flooding a server with the default caps.
     await floodPhase(path.join(dir, 'flood'), secret, tokens);
   } finally {
     await fleet?.close();

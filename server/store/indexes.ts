@@ -46,6 +46,7 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'mini_games_transactions', fields: [asc('userId')] },
   { collection: 'security_logs', fields: [desc('timestamp')] },
   { collection: 'transactions', fields: [desc('createdAt')] },
+  { collection: 'transactions', fields: [asc('userId'), desc('createdAt')] },
   // Configuration looked up by day or by activity.
   { collection: 'daily_bonus_config', fields: [asc('day')] },
   { collection: 'daily_bonus_config', fields: [asc('isActive')] },

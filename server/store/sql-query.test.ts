@@ -83,6 +83,8 @@ const SHAPES: [string, QuerySpec, boolean][] = [
   ['range keeps to the type class', q([f('n', '>', 0)], []), true],
   ['range below', q([f('n', '<=', 2.5)], [o('n', 'desc')]), true],
   ['range on strings', q([f('n', '>=', '')], []), true],
+  ['ranges of two type classes match nothing', q([f('n', '>', 0), f('n', '<', 'z')], []), true],
+  ['the tighter of two bounds, open or closed', q([f('n', '>=', 2.5), f('n', '>', 2.5), f('n', '<=', 3)], []), true],
   ['two-sided range, limited', q([f('n', '>', -10), f('n', '<', 3)], [], { limit: 2 }), true],
   ['range on a field no index leads with', q([f('at', '>=', ts(20))], [], { limit: 5 }), false],
   ['in', q([f('tag', 'in', ['blue', 'green', 'blue'])], [o('n')]), true],

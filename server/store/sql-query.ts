@@ -10,6 +10,7 @@ export const SORT_KEY_FUNCTION = 'tavro_key';
 /** Every declared index's name starts so; others are left alone by the migration. */
 export const INDEX_PREFIX = 'tavro_ix_';
 
+const RANGE_OPS: ReadonlySet<string> = new Set(['<', '<=', '>', '>=']);
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const PATTERN_SEGMENT = /^(?:\*|[A-Za-z0-9_-]+)$/;
 
@@ -61,6 +62,8 @@ export function indexStatements(indexes: readonly IndexDeclaration[]): Map<strin
 /** A query as SQL: the rows come in the query's order; `residual` filters are left to the engine. */
 export interface SqlPlan {
   sql: string;
+  /** The count of the plan's rows, when `exact`. */
+  countSql: string;
   params: (string | Buffer)[];
   /** True when SQL applies every filter, so its rows need no further check to be counted or limited. */
   exact: boolean;
@@ -75,7 +78,32 @@ export interface SqlCursor {
   values: Value[];
 }
 
-const RANGE_SQL: Record<string, string> = { '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
+interface Bound {
+  key: Buffer;
+  inclusive: boolean;
+}
+
+/** One field's range filters as a single interval, so SQLite seeks the tight one. */
+interface Interval {
+  lower: Bound;
+  upper: Bound;
+}
+
+function tighter(a: Bound, b: Bound, side: 'lower' | 'upper'): Bound {
+  const c = Buffer.compare(a.key, b.key);
+  if (c === 0) return a.inclusive ? b : a;
+  return (c > 0) === (side === 'lower') ? a : b;
+}
+
+/** A range compares within the operand's type class only: its interval ends at the class's edges. */
+function intervalOf(op: string, operand: Value): Interval {
+  const key = sortKey(operand);
+  const classStart = { key: typeBound(typeByteOf(operand)), inclusive: true };
+  const classEnd = { key: typeBound(nextTypeByte(operand)), inclusive: false };
+  return op === '<' || op === '<='
+    ? { lower: classStart, upper: { key, inclusive: op === '<=' } }
+    : { lower: { key, inclusive: op === '>=' }, upper: classEnd };
+}
 
 /**
  * Plans `query` over the declared indexes, or null when no index narrows or
@@ -106,7 +134,20 @@ export function planQuery(
     for (const term of new Set(declared.map((index) => collectionTerm(index.collection)))) terms.push(term);
   }
   let exact = true;
+  const intervals = new Map<string, Interval>();
   for (const filter of query.filters) {
+    const rangePath = RANGE_OPS.has(filter.op) ? jsonPathOf(filter.field) : null;
+    if (rangePath !== null) {
+      const next = intervalOf(filter.op, filter.value);
+      const held = intervals.get(rangePath);
+      intervals.set(
+        rangePath,
+        held === undefined
+          ? next
+          : { lower: tighter(held.lower, next.lower, 'lower'), upper: tighter(held.upper, next.upper, 'upper') },
+      );
+      continue;
+    }
     const pushed = pushFilter(filter);
     if (pushed === null) {
       exact = false;
@@ -114,6 +155,11 @@ export function planQuery(
     }
     terms.push(pushed.sql);
     params.push(...pushed.params);
+  }
+  for (const [jsonPath, { lower, upper }] of intervals) {
+    const key = keyExpression(jsonPath);
+    terms.push(`${key} ${lower.inclusive ? '>=' : '>'} ?`, `${key} ${upper.inclusive ? '<=' : '<'} ?`);
+    params.push(lower.key, upper.key);
   }
   const keys = orderPaths.map((p) => keyExpression(p as string));
   // A missing ordered field drops the document.
@@ -134,16 +180,22 @@ export function planQuery(
   // Ties by document id.
   const orderSql = [...keys, 'id'].map((column, i) => `${column} ${directions[i]}`).join(', ');
   const limit = query.limit ?? query.limitToLast;
+  const where = terms.join(' AND ');
   const limitSql = exact && limit !== undefined ? ` LIMIT ${limit}` : '';
   return {
-    sql: `SELECT path, data, version, create_us, update_us FROM docs WHERE ${terms.join(' AND ')} ORDER BY ${orderSql}${limitSql}`,
+    sql: `SELECT path, data, version, create_us, update_us FROM docs WHERE ${where} ORDER BY ${orderSql}${limitSql}`,
+    // A count needs no order, only the limit.
+    countSql:
+      limitSql === ''
+        ? `SELECT count(*) AS n FROM docs WHERE ${where}`
+        : `SELECT count(*) AS n FROM (SELECT 1 FROM docs WHERE ${where}${limitSql})`,
     params,
     exact,
     reversed,
   };
 }
 
-/** The SQL of one filter, or null when the engine must judge it (the row then still comes). */
+/** The SQL of one equality or list filter, or null when the engine must judge it (the row then still comes). */
 function pushFilter(filter: QueryFilter): { sql: string; params: Buffer[] } | null {
   const jsonPath = jsonPathOf(filter.field);
   if (jsonPath === null) return null;
@@ -156,25 +208,7 @@ function pushFilter(filter: QueryFilter): { sql: string; params: Buffer[] } | nu
       const list = [...new Map((operand as Value[]).map((v) => [sortKey(v).toString('hex'), sortKey(v)])).values()];
       return { sql: `${key} IN (${list.map(() => '?').join(', ')})`, params: list };
     }
-    case '<':
-    case '<=':
-      // A range compares within the operand's type class only.
-      return {
-        sql: `${key} ${RANGE_SQL[filter.op]} ? AND ${key} >= ?`,
-        params: [sortKey(operand), typeBound(typeByteOf(operand))],
-      };
-    case '>':
-    case '>=':
-      return {
-        sql: `${key} ${RANGE_SQL[filter.op]} ? AND ${key} < ?`,
-        params: [sortKey(operand), typeBound(nextTypeByte(operand))],
-      };
     default:
       return null;
   }
-}
-
-/** A count of a plan with no residual filter, in SQL. */
-export function countSql(plan: SqlPlan): string {
-  return `SELECT count(*) AS n FROM (${plan.sql.replace(/^SELECT path, data, version, create_us, update_us/, 'SELECT 1')})`;
 }

@@ -6,7 +6,7 @@ import { getField, valuesEqual } from '../../common/store/values';
 import { Timestamp, type DocData, type QuerySpec, type Value } from '../../common/store/types';
 import { STORE_INDEXES, type IndexDeclaration } from './indexes';
 import { sortKeyOfJson } from './sort-key';
-import { countSql, INDEX_PREFIX, indexStatements, planQuery, SORT_KEY_FUNCTION, type SqlPlan } from './sql-query';
+import { INDEX_PREFIX, indexStatements, planQuery, SORT_KEY_FUNCTION, type SqlPlan } from './sql-query';
 
 /** A stored document. */
 export interface StoredDoc {
@@ -240,7 +240,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       const plan = planQuery(query, indexes);
       if (plan === null) return null;
       if (!plan.exact) return collect(plan, query).length;
-      const sql = countSql(plan);
+      const sql = plan.countSql;
       return cached(counts, sql, () => db.prepare<(string | Buffer)[], { n: number }>(sql)).get(...plan.params)?.n ?? 0;
     },
     applyCommit(writes, time) {
