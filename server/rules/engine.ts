@@ -29,6 +29,9 @@ interface Found {
   params: Params;
 }
 
+/** Paths whose matching rule is remembered. */
+const MATCH_CACHE_MAX = 10_000;
+
 function findBest(
   entries: readonly Entry[],
   segments: string[],
@@ -87,8 +90,22 @@ export function createRulesEngine(
     seen.add(key);
   }
 
-  const findDoc = (path: string) => findBest(entries, path.split('/'), (e) => e.doc);
-  const findCollection = (path: string) => findBest(entries, path.split('/'), (e) => e.collection);
+  // NOTE: a change to one document is judged once per listener; matching its
+  // path against every pattern each time cost most of a thousand-listener delivery.
+  const memo = (pick: (e: Entry) => PathPattern | null) => {
+    const found = new Map<string, Found | null>();
+    return (path: string): Found | null => {
+      let hit = found.get(path);
+      if (hit === undefined) {
+        hit = findBest(entries, path.split('/'), pick);
+        if (found.size >= MATCH_CACHE_MAX) found.clear();
+        found.set(path, hit);
+      }
+      return hit;
+    };
+  };
+  const findDoc = memo((e) => e.doc);
+  const findCollection = memo((e) => e.collection);
 
   function judgeQuery(env: RuleEnv, query: QuerySpec): { found: Found; ctx: CallerCtx } | string {
     const ctx = signedIn(env);
