@@ -94,14 +94,15 @@ export function scaleShapes(historyUid: string): ScaleShape[] {
       run: (store) => getCountFromServer(collection(store, `wallets/${historyUid}/transactions`)),
     },
     {
-      label: 'count of one source\'s credits in a day',
+      // Six hours of the first day: the same 120 matches at every size.
+      label: 'count of one source\'s credits in a period',
       run: (store) =>
         getCountFromServer(
           query(
             collection(store, `wallets/${historyUid}/transactions`),
             where('source', '==', 'quiz'),
-            where('createdAt', '>=', Timestamp.fromMillis(Date.UTC(2026, 0, 1, 12))),
-            where('createdAt', '<', Timestamp.fromMillis(Date.UTC(2026, 0, 2, 12))),
+            where('createdAt', '>=', Timestamp.fromMillis(Date.UTC(2026, 0, 1, 2))),
+            where('createdAt', '<', Timestamp.fromMillis(Date.UTC(2026, 0, 1, 8))),
           ),
         ),
     },
@@ -130,8 +131,9 @@ export async function runScale(options: {
     have = size;
     out(`  generated ${size.toLocaleString('en-US')} wallets and transactions in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     const medians = new Map<string, number>();
+    // Warm the server's code and statement caches before the first size is timed.
+    for (let i = 0; i < 10; i++) for (const shape of shapes) await shape.run(store);
     for (const shape of shapes) {
-      await shape.run(store); // warm the statement cache
       const samples: number[] = [];
       for (let i = 0; i < SAMPLES; i++) {
         const t0 = performance.now();
