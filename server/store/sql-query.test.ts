@@ -45,6 +45,7 @@ const ITEMS: [string, DocData][] = [
   ['m', { n: NaN, tag: 'red' }],
   ['n', { n: 3, tag: 'red', s: 'y', at: ts(30) }],
   ['o', { n: 0, list: [2, 3], tag: null }],
+  ['p', { n: 0.1 + 0.2, tag: 'blue', s: 'w' }],
 ];
 
 const INDEXES: IndexDeclaration[] = [
@@ -78,6 +79,7 @@ const SHAPES: [string, QuerySpec, boolean][] = [
   ['equality on a number matches only numbers', q([f('n', '==', 3)], []), true],
   ['equality on null', q([f('n', '==', null)], []), true],
   ['equality on NaN', q([f('n', '==', NaN)], []), true],
+  ['equality on an inexact double', q([f('n', '==', 0.1 + 0.2)], []), true],
   ['equality on a map', q([f('n', '==', { v: 1 })], []), true],
   ['equality on an array', q([f('n', '==', [3])], []), true],
   ['range keeps to the type class', q([f('n', '>', 0)], []), true],
