@@ -1,8 +1,10 @@
 /**
  * Store benchmark: starts the platform server as a child process on a
- * temporary folder and measures, in one run, the ledger write rate against raw
- * SQLite, hot-document increments, listener fan-out latency and server memory.
- * Loopback only; every loop is bounded in count and time.
+ * temporary folder and measures, in one run, query and count costs as the
+ * data grows, the ledger write rate against raw SQLite, hot-document
+ * increments, listener fan-out latency, server memory, the account API's
+ * throughput and a flood against the default caps. Loopback only; every loop
+ * is bounded in count and time.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
