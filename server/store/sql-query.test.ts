@@ -1,12 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runQuery } from '../../common/store/query';
 import { Timestamp, type DocData, type QueryFilter, type QueryOrder, type QuerySpec, type Value } from '../../common/store/types';
 import { compareValues } from '../../common/store/values';
-import type { IndexDeclaration } from './indexes';
-import { sortKey } from './sort-key';
+import { STORE_INDEXES, type IndexDeclaration } from './indexes';
+import { sortKey, sortKeyOfJson } from './sort-key';
+import { planQuery, SORT_KEY_FUNCTION } from './sql-query';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
 
 const ts = (seconds: number, nanoseconds = 0) => new Timestamp(seconds, nanoseconds);
@@ -153,5 +155,42 @@ describe('queries pushed down into SQLite', () => {
   it('finds ids by equality through an index, as the rules look them up', () => {
     expect(store.findIds('items', 'tag', 'red', 3)).toEqual(['a', 'c', 'e']);
     expect(store.findIds('items', 'n', 3, 10)).toEqual(['a', 'f', 'n']);
+  });
+});
+
+describe('the declared indexes', () => {
+  let dir: string;
+  let db: Database.Database;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-indexes-'));
+    openSqliteStore(path.join(dir, 'db.sqlite')).close();
+    db = new Database(path.join(dir, 'db.sqlite'));
+    db.function(SORT_KEY_FUNCTION, { deterministic: true }, sortKeyOfJson);
+  });
+  afterAll(async () => {
+    db.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const day = ts(1_767_225_600);
+  const APP_SHAPES: [string, QuerySpec][] = [
+    ['earnings leaderboard', { collection: 'wallets', filters: [], orderBy: [o('totalEarned', 'desc')], limit: 50 }],
+    ['referral leaderboard', { collection: 'users', filters: [], orderBy: [o('referralCount', 'desc')], limit: 100 }],
+    ['wallet history', { collection: 'wallets/u1/transactions', filters: [], orderBy: [o('createdAt', 'desc')], limit: 20 }],
+    ['credits since a day began', { collection: 'wallets/u1/transactions', filters: [f('createdAt', '>=', day)], orderBy: [o('createdAt')], limit: 500 }],
+    ['credits of one source in a day', { collection: 'wallets/u1/transactions', filters: [f('source', '==', 'quiz'), f('createdAt', '>=', day)], orderBy: [] }],
+    ['own withdrawals, newest first', { collection: 'withdraws', filters: [f('userId', '==', 'u1')], orderBy: [o('createdAt', 'desc')], limit: 20 }],
+    ['own notifications, newest first', { collection: 'notifications', filters: [f('uid', '==', 'u1')], orderBy: [o('createdAt', 'desc')] }],
+    ['a referral code', { collection: 'users', filters: [f('referralCode', '==', 'TRF-ABC234')], orderBy: [], limit: 1 }],
+  ];
+
+  it.each(APP_SHAPES)('answer %s by an index seek, without a scan or a sort', (_label, query) => {
+    const plan = planQuery(query, STORE_INDEXES);
+    expect(plan).not.toBeNull();
+    const steps = db
+      .prepare<(string | Buffer)[], { detail: string }>(`EXPLAIN QUERY PLAN ${plan!.sql}`)
+      .all(...plan!.params)
+      .map((row) => row.detail);
+    expect(steps).toEqual([expect.stringMatching(/^SEARCH docs USING (COVERING )?INDEX tavro_ix_/)]);
   });
 });
