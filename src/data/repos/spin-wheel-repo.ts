@@ -21,8 +21,6 @@ import {
   getStore,
   increment,
   onSnapshot,
-  orderBy,
-  query,
   serverTimestamp,
   setDoc,
   writeBatch,
@@ -78,32 +76,16 @@ export class SpinWheelRepo {
   }
 
   /**
-   * Follows the prize table ordered by `prizeNumber`; when the ordered
-   * listener fails, the whole table without an order.
+   * Follows the whole prize table; the caller orders it by `prizeNumber`.
+   * NOTE: not an ordered query: a prize without `prizeNumber` would drop out
+   * of it, so the wheel would differ from the table the server pays by.
    */
   watchPrizes(onDocs: (docs: DocData[]) => void): Unsubscribe {
-    const prizes = collection(this.#db, SPIN_WHEEL_PRIZES_COLLECTION);
-    const deliver = (snapshot: { docs: { data(): DocData }[] }) => onDocs(snapshot.docs.map((d) => d.data()));
-    let stopped = false;
-    let current: Unsubscribe = () => undefined;
-    const unordered = () => {
-      if (stopped) return;
-      current = onSnapshot(prizes, deliver, (error) => log.error('❌ Error listening to prizes: ', error));
-    };
-    try {
-      current = onSnapshot(query(prizes, orderBy('prizeNumber')), deliver, (error) => {
-        log.warn('⚠️ orderBy listener failed, trying without: ', error);
-        current();
-        unordered();
-      });
-    } catch (error) {
-      log.warn('⚠️ orderBy listener setup failed, trying without: ', error);
-      unordered();
-    }
-    return () => {
-      stopped = true;
-      current();
-    };
+    return onSnapshot(
+      collection(this.#db, SPIN_WHEEL_PRIZES_COLLECTION),
+      (snapshot) => onDocs(snapshot.docs.map((d) => d.data())),
+      (error) => log.error('❌ Error listening to prizes: ', error),
+    );
   }
 
   /** Reads the user's usage record on opening, creating it or resetting it for `today`. */
