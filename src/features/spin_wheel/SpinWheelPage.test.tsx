@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, type Store } from '../../platform/store/document-store';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
 import { installFakeAuth } from '../../test/fake-auth';
-import { advance, advanceSeconds, openOnNavigator } from '../daily_bonus/screen-test-helpers';
+import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
 import { SpinWheelPage } from './SpinWheelPage';
 
 const NOON = new Date(2024, 4, 15, 12).getTime();

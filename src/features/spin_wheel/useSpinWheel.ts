@@ -10,14 +10,13 @@ import {
   type SpinPrize,
   type UnitRandom,
 } from '../../../common/rewards/spin-wheel';
-import { now } from '../../core/utils/clock';
 import { randomInt } from '../../core/utils/random';
 import { customAdUnit } from '../../data/models/ad-slot';
 import { localCalendar } from '../../data/models/daily-bonus-streak';
 import { applySpinWheelConfig, DEFAULT_SPIN_WHEEL_CONFIG, type SpinWheelConfig } from '../../data/models/spin-wheel-config';
 import { SpinWheelRepo, type DayUsage } from '../../data/repos/spin-wheel-repo';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
+import { usePlatform } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { BalanceService } from '../../services/balance-service';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
@@ -36,7 +35,6 @@ export const LOGIN_FIRST_TEXT = 'Please login first';
 export const REWARD_FAILED_TEXT = 'Failed to add reward';
 
 const unitRandom: UnitRandom = () => randomInt(2 ** 32) / 2 ** 32;
-const todayKey = () => dayKeyOf(now(), localCalendar);
 
 /** One turn of the wheel: a new `id` restarts it from angle 0. */
 export interface WheelTurn {
@@ -62,7 +60,11 @@ export interface SpinWheelState {
  * counted nor credited.
  */
 export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
-  const [repo] = useState(() => new SpinWheelRepo());
+  const platform = usePlatform();
+  const [repo] = useState(() => new SpinWheelRepo(platform.store));
+  const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
+  // NOTE: the device's calendar until the server announces the business time zone to the app.
+  const todayKey = useCallback(() => dayKeyOf(platform.clock(), localCalendar), [platform]);
   const [balance, setBalance] = useState(0);
   const [spinning, setSpinning] = useState(false);
   const [config, setConfig] = useState<SpinWheelConfig>(DEFAULT_SPIN_WHEEL_CONFIG);
@@ -144,7 +146,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
       stopPrizes();
       stopConfig();
     };
-  }, [repo, loadBalance, loadConfig]);
+  }, [repo, loadBalance, loadConfig, currentUser, todayKey]);
 
   const showError = useCallback(
     (message: string) => {
@@ -187,7 +189,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
     } finally {
       if (mounted.current) setSpinning(false);
     }
-  }, [repo, navigator, gateScreen, loadBalance, showError]);
+  }, [repo, navigator, gateScreen, loadBalance, showError, currentUser, todayKey]);
 
   const spin = useCallback(async () => {
     if (busy.current) return;
@@ -214,7 +216,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
     } finally {
       busy.current = false;
     }
-  }, [navigator, gateScreen, completeSpin, showError]);
+  }, [navigator, gateScreen, completeSpin, showError, currentUser]);
 
   return {
     balance,
