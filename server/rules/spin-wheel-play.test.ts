@@ -133,6 +133,17 @@ describe('spin wheel plays', () => {
     }
   });
 
+  it('refuses spins while the console has switched the wheel off', async () => {
+    serverMs = NOON + 5 * DAY;
+    await setDoc(doc(admin.store, 'app_config/spin_wheel'), { isActive: false });
+    try {
+      const { uid, stores: [store] } = await freshUser();
+      await expect(spin(store, uid, 5)).rejects.toThrow(/switched off/);
+    } finally {
+      await setDoc(doc(admin.store, 'app_config/spin_wheel'), {});
+    }
+  });
+
   it('lets one of two racing spins at the limit land', async () => {
     serverMs = NOON + 10 * DAY;
     const { uid, stores } = await freshUser(2);

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, doc, getDoc, getDocs, setDoc, type Store } from '../../platform/store/document-store';
+import { collection, doc, getDoc, getDocs, setDoc, StoreError, type Store } from '../../platform/store/document-store';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
+import { installMemoryStore } from '../../test/memory-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
 import { SpinWheelPage } from './SpinWheelPage';
@@ -73,6 +74,21 @@ describe('SpinWheelPage', () => {
     tapSpin();
     expect(await wonAmount()).toBe(2);
     expect(await credits()).toMatchObject([{ amount: 2 }]);
+  });
+
+  it('lands nothing of a spin the server refuses, and says so', async () => {
+    store = installMemoryStore({
+      fail: (r) => (r.kind === 'commit' && r.paths.some((p) => p.startsWith('spin_wheel_transactions/')) ? new StoreError('permission-denied', 'refused') : null),
+    });
+    await writeDocs(store, { 'app_config/spin_wheel': NO_AD });
+    await openScreen();
+    tapSpin();
+    await advanceSeconds(5);
+    expect(screen.getByText('Failed to add reward')).toBeTruthy();
+    expect(screen.queryByText('🎉 Congratulations! 🎉')).toBeNull();
+    expect(spinsLeft()).toBe('3');
+    expect(await credits()).toEqual([]);
+    expect((await getDoc(doc(store, 'spin_wheel_history/u1'))).get('spinsUsed')).toBe(0);
   });
 
   it.each([
