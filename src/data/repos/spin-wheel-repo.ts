@@ -12,7 +12,7 @@ import {
   SPIN_WHEEL_TRANSACTIONS_COLLECTION,
   spinPrizeDescription,
 } from '../../../common/rewards/spin-wheel';
-import { usageOnOpen, usagePlay, usedAfterPlay } from '../../../common/rewards/play-day';
+import { dayKeyOf, usageOnOpen, usagePlay, usedAfterPlay } from '../../../common/rewards/play-day';
 import { log } from '../../platform/logger';
 import {
   collection,
@@ -28,6 +28,7 @@ import {
   type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
+import { BusinessClock } from './business-clock';
 import { appendCreditWrites } from './wallet-repo';
 
 /** The day's usage as the screen holds it: the plays counted and the day key they belong to. */
@@ -45,6 +46,7 @@ export interface SpinPlay {
 
 export class SpinWheelRepo {
   readonly #store: Store | undefined;
+  readonly #clock = new BusinessClock();
 
   constructor(store?: Store) {
     this.#store = store;
@@ -56,6 +58,19 @@ export class SpinWheelRepo {
 
   #usage(uid: string) {
     return doc(this.#db, SPIN_WHEEL_HISTORY_COLLECTION, uid);
+  }
+
+  /**
+   * Today's day key on the business calendar, after asking the server for its
+   * time and zone; what was learned before stands when it cannot answer.
+   */
+  async today(): Promise<string> {
+    try {
+      await this.#clock.sync(this.#db);
+    } catch (error) {
+      log.warn('⚠️ Could not read the server time: ', error);
+    }
+    return dayKeyOf(this.#clock.now(), this.#clock.calendar());
   }
 
   /** One read of the feature document; null when it does not exist. */

@@ -7,7 +7,8 @@ import { installFakeAuth } from '../../test/fake-auth';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
 import { SpinWheelPage } from './SpinWheelPage';
 
-const NOON = new Date(2024, 4, 15, 12).getTime();
+// Noon of 2024-05-15 in the business time zone (India).
+const NOON = Date.UTC(2024, 4, 15, 6, 30);
 const TODAY = '2024-05-15';
 const NO_AD = { adEnabled: false };
 

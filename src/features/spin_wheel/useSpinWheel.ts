@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { dayKeyOf, playsLeft } from '../../../common/rewards/play-day';
+import { playsLeft } from '../../../common/rewards/play-day';
 import {
   BUILT_IN_SPIN_PRIZES,
   pickWeightedPrize,
@@ -12,7 +12,6 @@ import {
 } from '../../../common/rewards/spin-wheel';
 import { randomInt } from '../../core/utils/random';
 import { customAdUnit } from '../../data/models/ad-slot';
-import { localCalendar } from '../../data/models/daily-bonus-streak';
 import { applySpinWheelConfig, DEFAULT_SPIN_WHEEL_CONFIG, type SpinWheelConfig } from '../../data/models/spin-wheel-config';
 import { SpinWheelRepo, type DayUsage } from '../../data/repos/spin-wheel-repo';
 import { log } from '../../platform/logger';
@@ -63,8 +62,6 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
   const platform = usePlatform();
   const [repo] = useState(() => new SpinWheelRepo(platform.store));
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  // NOTE: the device's calendar until the server announces the business time zone to the app.
-  const todayKey = useCallback(() => dayKeyOf(platform.clock(), localCalendar), [platform]);
   const [balance, setBalance] = useState(0);
   const [spinning, setSpinning] = useState(false);
   const [config, setConfig] = useState<SpinWheelConfig>(DEFAULT_SPIN_WHEEL_CONFIG);
@@ -117,7 +114,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
     }
     const user = currentUser();
     if (user !== null) {
-      repo.openUsage(user.uid, todayKey()).then(
+      repo.today().then((today) => repo.openUsage(user.uid, today)).then(
         (opened) => {
           if (mounted.current) setUsage(opened);
         },
@@ -146,7 +143,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
       stopPrizes();
       stopConfig();
     };
-  }, [repo, loadBalance, loadConfig, currentUser, todayKey]);
+  }, [repo, loadBalance, loadConfig, currentUser]);
 
   const showError = useCallback(
     (message: string) => {
@@ -177,7 +174,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
       log.info(under === index ? '   ✅ PERFECT MATCH! Arrow points to selected prize!' : `   ❌ MISMATCH! Arrow points to Prize[${under}]`);
       log.info('🎰 === SPIN WHEEL END ===\n');
       try {
-        const after = await repo.recordSpin(user.uid, latest.current.usage, todayKey(), { prizeIndex: index, amount: prize.amount });
+        const after = await repo.recordSpin(user.uid, latest.current.usage, await repo.today(), { prizeIndex: index, amount: prize.amount });
         if (mounted.current) setUsage(after);
       } catch (error) {
         log.error('❌ Error awarding prize: ', error);
@@ -189,7 +186,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
     } finally {
       if (mounted.current) setSpinning(false);
     }
-  }, [repo, navigator, gateScreen, loadBalance, showError, currentUser, todayKey]);
+  }, [repo, navigator, gateScreen, loadBalance, showError, currentUser]);
 
   const spin = useCallback(async () => {
     if (busy.current) return;
