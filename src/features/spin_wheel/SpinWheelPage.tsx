@@ -14,10 +14,10 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
 import { formatRupees } from '../../core/utils/money-format';
-import { AppDrawer } from '../../core/widgets/AppDrawer';
+import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
+import { useAppNavigator } from '../../core/routing/app-routes';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { NotificationsPage } from '../notifications/NotificationsPage';
 import { SPIN_GRADIENT } from './spin-wheel-theme';
 import { useSpinWheel } from './useSpinWheel';
 import { WheelRotor } from './WheelRotor';
@@ -38,7 +38,7 @@ const whiteChip = {
 } as const;
 
 function SpinWheelAppBar({ balance, onMenu }: { balance: number; onMenu: () => void }) {
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   return (
     <AppBar position="static" color="inherit" elevation={0} sx={{ color: '#FFFFFF', background: `linear-gradient(135deg, ${SPIN_GRADIENT[0]}, ${SPIN_GRADIENT[1]})` }}>
       <Toolbar sx={{ minHeight: 56, gap: 0.75, px: 1 }}>
@@ -62,7 +62,7 @@ function SpinWheelAppBar({ balance, onMenu }: { balance: number; onMenu: () => v
         </ButtonBase>
         <IconButton
           aria-label="Notifications"
-          onClick={() => void navigator.push(() => <NotificationsPage />, { name: '/notifications' })}
+          onClick={() => void navigator.pushNamed('/notifications')}
           sx={{ bgcolor: '#FFFFFF', color: PURPLE, borderRadius: '12px', flexShrink: 0, '&:hover': { bgcolor: '#F3F4F6' } }}
         >
           <NotificationsIcon />
@@ -138,7 +138,8 @@ export function SpinWheelPage() {
   return (
     <ScreenFrame background="#F4F7FE">
       <SpinWheelAppBar balance={balance} onMenu={() => setDrawerOpen(true)} />
-      <AppDrawer currentRoute="/spin-wheel" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {/* The spin wheel has no route of its own, so no drawer item is marked for it. */}
+      <AppDrawerSlot currentRoute="spin-wheel" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <Box sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: 2.5, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '30px' }}>
           <SpinsLeftCard spinsLeft={spinsLeft} />
