@@ -2,7 +2,7 @@
  * In-app notifications of `notifications`, addressed to one user by `uid`:
  * the inbox's live list.
  */
-import { openOnStore } from '../../core/utils/store-stream';
+import { openOnStore } from '../store-stream';
 import {
   collection,
   limit,

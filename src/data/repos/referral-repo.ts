@@ -4,7 +4,7 @@
  * never writes.
  */
 import { now } from '../../core/utils/clock';
-import { openOrFallback } from '../../core/utils/store-stream';
+import { openOrFallback } from '../store-stream';
 import { numberOr0, textOr } from '../../core/utils/stored-value';
 import {
   referralDataFromFirestore,

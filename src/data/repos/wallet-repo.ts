@@ -4,7 +4,7 @@
  * one batch, the shape the server's rules accept.
  */
 import { creditPairData, zeroWalletData } from '../../../common/money/ledger';
-import { openOrFallback } from '../../core/utils/store-stream';
+import { openOrFallback } from '../store-stream';
 import { numberOr0, textOr } from '../../core/utils/stored-value';
 import { log } from '../../platform/logger';
 import {

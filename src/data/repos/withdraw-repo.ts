@@ -8,7 +8,7 @@ import {
   withdrawalDebitData,
   type PaymentDetails,
 } from '../../../common/money/ledger';
-import { openOnStore } from '../../core/utils/store-stream';
+import { openOnStore } from '../store-stream';
 import { log } from '../../platform/logger';
 import {
   collection,

@@ -7,7 +7,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
+import { useMountedRef } from '../../core/utils/useMountedRef';
 import { EmptyState } from '../../core/widgets/EmptyState';
 import { LoadingSkeleton } from '../../core/widgets/LoadingSkeleton';
 import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
@@ -68,41 +70,22 @@ export function NotificationsPage() {
   return <NotificationsScreen user={user} />;
 }
 
-/** The wallet balance of `uid`; null (and a debug line) on a failure. */
-function fetchBalance(repo: WalletRepo, uid: string): Promise<number | null> {
-  return repo.getWallet(uid).then(
-    (wallet) => wallet.balance,
-    (error: unknown) => {
-      log.error('❌ Error loading balance: ', error);
-      return null;
-    },
-  );
-}
+const logBalanceError = (error: unknown) => log.error('❌ Error loading balance: ', error);
 
 function NotificationsScreen({ user }: { user: AuthUser }) {
   const navigator = useAppNavigator();
   const [repo] = useState(() => new WalletRepo());
-  const [balance, setBalance] = useState(0);
   const [generation, setGeneration] = useState(0);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const uid = user.uid;
-
-  useEffect(() => {
-    mounted.current = true;
-    void fetchBalance(repo, uid).then((value) => {
-      if (value !== null && mounted.current) setBalance(value);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, [repo, uid]);
+  const loadBalance = useCallback(async () => (await repo.getWallet(uid)).balance, [repo, uid]);
+  const balanceLoad = useLoad(loadBalance, 0, { onError: logBalanceError });
+  const balance = balanceLoad.value;
 
   // Reloads the balance, then subscribes the list again.
   const refresh = async () => {
-    const value = await fetchBalance(repo, uid);
-    if (!mounted.current) return;
-    if (value !== null) setBalance(value);
-    setGeneration((g) => g + 1);
+    await balanceLoad.reload();
+    if (mounted.current) setGeneration((g) => g + 1);
   };
 
   return (

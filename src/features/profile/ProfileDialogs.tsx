@@ -9,7 +9,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ReferralService, type ReferralAddResult } from '../../services/referral-service';
 
@@ -53,13 +54,7 @@ export function ReferralCodeDialog({ close }: { close: (result?: ReferralAddResu
   const navigator = useNavigator();
   const [code, setCode] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const handleSubmit = async () => {
     const trimmed = code.trim();

@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
+import { useMountedRef } from '../../core/utils/useMountedRef';
+import { WalletRepo, type WalletSummary, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
@@ -35,69 +37,43 @@ export function useWallet(navigator: NavigatorApi): {
   loadWallet: () => Promise<void>;
 } {
   const [repo] = useState(() => new WalletRepo());
-  const [figures, setFigures] = useState<WalletFigures>({
-    loading: true,
-    balance: 0,
-    totalEarned: 0,
-    totalWithdrawn: 0,
-  });
+  const mounted = useMountedRef();
   const [recent, setRecent] = useState<RecentTransactions>({ kind: 'loading' });
-  const mounted = useRef(false);
   const retry = useRef<() => void>(() => undefined);
-
-  // Loads the figures of `uid` and sets them while the screen is open; every figure is set together.
-  const fetchFigures = useCallback(
-    (uid: string): Promise<void> =>
-      repo.getWallet(uid).then(
-        (summary) => {
-          if (!mounted.current) return;
-          setFigures({
-            loading: false,
-            balance: summary.balance,
-            totalEarned: summary.totalEarned,
-            totalWithdrawn: summary.totalWithdrawn,
-          });
-        },
-        (error: unknown) => {
-          log.error('❌ Error loading wallet: ', error);
-          if (!mounted.current) return;
-          setFigures((previous) => ({ ...previous, loading: false }));
-          navigator.showSnackBar({
-            message: `Error loading wallet: ${failureText(error)}`,
-            severity: 'error',
-            duration: PERSISTENT_SNACK_MS,
-            action: { label: 'Retry', onPress: () => retry.current() },
-          });
-        },
-      ),
-    [repo, navigator],
+  const [uid] = useState(() => currentUser()?.uid ?? null);
+  const fetchSummary = useMemo(() => (uid === null ? null : () => repo.getWallet(uid)), [repo, uid]);
+  const reportFailure = useCallback(
+    (error: unknown) => {
+      log.error('❌ Error loading wallet: ', error);
+      if (!mounted.current) return;
+      navigator.showSnackBar({
+        message: `Error loading wallet: ${failureText(error)}`,
+        severity: 'error',
+        duration: PERSISTENT_SNACK_MS,
+        action: { label: 'Retry', onPress: () => retry.current() },
+      });
+    },
+    [mounted, navigator],
   );
+  const summary = useLoad<WalletSummary | null>(fetchSummary, null, { onError: reportFailure });
+  const reloadSummary = summary.reload;
 
   const loadWallet = useCallback(async (): Promise<void> => {
-    const user = currentUser();
-    if (user === null) {
+    if (currentUser() === null) {
       log.warn('⚠️ No user logged in');
       return;
     }
     if (!mounted.current) return;
-    setFigures((previous) => ({ ...previous, loading: true }));
-    await fetchFigures(user.uid);
-  }, [fetchFigures]);
+    await reloadSummary();
+  }, [mounted, reloadSummary]);
 
   useEffect(() => {
     retry.current = () => void loadWallet();
   }, [loadWallet]);
 
   useEffect(() => {
-    mounted.current = true;
-    // The figures start out loading, so the first load only fetches.
-    const user = currentUser();
-    if (user === null) log.warn('⚠️ No user logged in');
-    else void fetchFigures(user.uid);
-    return () => {
-      mounted.current = false;
-    };
-  }, [fetchFigures]);
+    if (uid === null) log.warn('⚠️ No user logged in');
+  }, [uid]);
 
   useEffect(() => {
     const uid = currentUser()?.uid;
@@ -110,5 +86,11 @@ export function useWallet(navigator: NavigatorApi): {
     );
   }, [repo]);
 
+  const figures: WalletFigures = {
+    loading: summary.loading,
+    balance: summary.value?.balance ?? 0,
+    totalEarned: summary.value?.totalEarned ?? 0,
+    totalWithdrawn: summary.value?.totalWithdrawn ?? 0,
+  };
   return { figures, recent, loadWallet };
 }

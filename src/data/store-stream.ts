@@ -1,10 +1,10 @@
-import { log } from '../../platform/logger';
+import { log } from '../platform/logger';
 import {
   getStore,
   StoreError,
   type Store,
   type Unsubscribe,
-} from '../../platform/store/document-store';
+} from '../platform/store/document-store';
 
 /**
  * Runs `deliver` once on a later microtask unless the returned unsubscribe

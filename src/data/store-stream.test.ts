@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearLogLines, getLogLines } from '../../platform/logger';
-import { StoreError } from '../../platform/store/document-store';
-import { installMemoryStore } from '../../test/memory-store';
+import { clearLogLines, getLogLines } from '../platform/logger';
+import { StoreError } from '../platform/store/document-store';
+import { installMemoryStore } from '../test/memory-store';
 import { openOnStore, openOrFallback } from './store-stream';
-import { testPlatform } from '../../test/test-platform';
+import { testPlatform } from '../test/test-platform';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const fail = (): never => {
