@@ -52,8 +52,8 @@ export default tseslint.config(
     },
   },
   {
-    // Features and services reach the store only through the repositories of src/data.
-    files: ['src/features/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    // Features, services and the shared core reach the store only through the repositories of src/data.
+    files: ['src/features/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*test-support.{ts,tsx}', '**/*-test-fixtures.ts', '**/*-harness.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryStore } from '../test/memory-store';
 import { doc, setDoc, type Store } from '../platform/store/document-store';
-import { ReferralSettingsService, type ReferralSettings } from './referral-settings-service';
+import type { ReferralSettings } from '../data/models/referral-settings';
+import { ReferralSettingsService } from './referral-settings-service';
 import { testPlatform } from '../test/test-platform';
 
 let store: Store;

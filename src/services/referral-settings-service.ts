@@ -1,34 +1,7 @@
+import { defaultReferralSettings, settingsOf, type ReferralSettings } from '../data/models/referral-settings';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { log } from '../platform/logger';
-import type { DocData, StoreError, Unsubscribe } from '../platform/store/document-store';
-
-/** The two referral reward amounts (rupees) the referral screens show. */
-export interface ReferralSettings {
-  referrerReward: number;
-  referredReward: number;
-}
-
-/** The amount shown for each reward when the setting is missing. */
-export const DEFAULT_REFERRAL_REWARD = 50.0;
-
-function defaults(): ReferralSettings {
-  return { referrerReward: DEFAULT_REFERRAL_REWARD, referredReward: DEFAULT_REFERRAL_REWARD };
-}
-
-function reward(data: DocData, field: keyof ReferralSettings): number {
-  const value = data[field];
-  if (value === undefined || value === null) return DEFAULT_REFERRAL_REWARD;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`app_config/referral.${field} is not a number`);
-  }
-  return value;
-}
-
-/** Throws when a present field is not a number. */
-function settingsOf(data: DocData | null): ReferralSettings {
-  if (data === null) return defaults();
-  return { referrerReward: reward(data, 'referrerReward'), referredReward: reward(data, 'referredReward') };
-}
+import type { StoreError, Unsubscribe } from '../platform/store/document-store';
 
 /** Reads the referral reward settings of `app_config/referral`. */
 export class ReferralSettingsService {
@@ -38,7 +11,7 @@ export class ReferralSettingsService {
       return settingsOf(await new ConfigRepo().read('referral'));
     } catch (error) {
       log.error('❌ Error loading referral settings: ', error);
-      return defaults();
+      return defaultReferralSettings();
     }
   }
 

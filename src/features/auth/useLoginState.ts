@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useLoad } from '../../core/utils/useLoad';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { launchUrl } from '../../platform/url-launcher';
@@ -20,23 +21,15 @@ export function useLoginState() {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [playServicesAvailable, setPlayServicesAvailable] = useState(true);
-
-  useEffect(() => {
-    let active = true;
-    service.isGooglePlayServicesAvailable().then(
-      (available) => {
-        if (active) setPlayServicesAvailable(available);
-      },
-      (failure: unknown) => {
+  const checkPlayServices = useCallback(
+    () =>
+      service.isGooglePlayServicesAvailable().catch((failure: unknown) => {
         log.warn(`⚠️ Error checking Google Play Services: ${String(failure)}`);
-        if (active) setPlayServicesAvailable(false);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [service]);
+        return false;
+      }),
+    [service],
+  );
+  const playServicesAvailable = useLoad(checkPlayServices, true).value;
 
   const openPlayStore = (): void => {
     try {

@@ -7,7 +7,7 @@ import { UserRepo } from '../../data/repos/user-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { getAuth } from '../../platform/auth';
 import { log } from '../../platform/logger';
-import { emptyAppLinks, readLinksInto, type AppLinks } from '../../core/utils/app-links';
+import { emptyAppLinks, readLinksInto, type AppLinks } from '../../data/models/app-settings';
 
 /** What the profile screen shows. */
 export interface ProfileData {

@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  DEFAULT_REFERRAL_REWARD,
-  ReferralSettingsService,
-  type ReferralSettings,
-} from '../../services/referral-settings-service';
+import { DEFAULT_REFERRAL_REWARD, type ReferralSettings } from '../../data/models/referral-settings';
+import { ReferralSettingsService } from '../../services/referral-settings-service';
 
 /**
  * The two referral reward amounts, 50 each until read: one read when the

@@ -7,7 +7,7 @@ import { WalletRepo } from '../../data/repos/wallet-repo';
 import { log } from '../../platform/logger';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { PREF_SELECTED_LANGUAGE } from '../../platform/preferences';
-import { readLinksInto, type AppLinks } from '../../core/utils/app-links';
+import { readLinksInto, type AppLinks } from '../../data/models/app-settings';
 
 /** The language codes the drop-down offers, with their names. */
 export const LANGUAGE_OPTIONS: readonly { code: string; name: string }[] = [
