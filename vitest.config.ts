@@ -12,6 +12,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['src/test/setup.ts'],
+          // NOTE: jsdom screen tests take 0.3–1.5 s alone but several times that on a loaded machine.
+          testTimeout: 15000,
         },
       },
       {
