@@ -236,6 +236,24 @@ CREATE INDEX IF NOT EXISTS auth_refresh_by_uid ON auth_refresh_tokens (uid, crea
 CREATE INDEX IF NOT EXISTS auth_refresh_by_expiry ON auth_refresh_tokens (expires_ms);
 `;
 
+/**
+ * Token families: each sign-in starts one, each refresh hands on its family
+ * and keeps the spent token as used, so a spent token shown again (a stolen
+ * copy replayed after rotation) is recognised and ends the whole family.
+ * Adds the columns to a table made before them.
+ */
+function migrateTokenFamilies(db: Database.Database): void {
+  const columns = new Set(
+    db
+      .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('auth_refresh_tokens')")
+      .all()
+      .map((c) => c.name),
+  );
+  if (!columns.has('family')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN family TEXT');
+  if (!columns.has('used_ms')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN used_ms INTEGER');
+  db.exec('CREATE INDEX IF NOT EXISTS auth_refresh_by_family ON auth_refresh_tokens (family)');
+}
+
 function toUser(row: AccountRow): AccountUser {
   return {
     uid: row.uid,
@@ -292,6 +310,7 @@ export function openAccountService(file: string, options: AccountServiceOptions 
 /** The account service over an open better-sqlite3 connection (tables are created if missing). */
 export function createAccountService(db: Database.Database, options: AccountServiceOptions = {}): AccountService {
   db.exec(SCHEMA);
+  migrateTokenFamilies(db);
   const clock = options.clock ?? Date.now;
 
   const byUid = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?');
@@ -307,12 +326,14 @@ export function createAccountService(db: Database.Database, options: AccountServ
   const updateDisabled = db.prepare<[number, string]>('UPDATE auth_accounts SET disabled = ? WHERE uid = ?');
   const deleteAccountRow = db.prepare<[string]>('DELETE FROM auth_accounts WHERE uid = ?');
 
-  const tokenByDigest = db.prepare<[string], { uid: string; expires_ms: number }>(
-    'SELECT uid, expires_ms FROM auth_refresh_tokens WHERE digest = ?',
+  const tokenByDigest = db.prepare<[string], { uid: string; expires_ms: number; family: string | null; used_ms: number | null }>(
+    'SELECT uid, expires_ms, family, used_ms FROM auth_refresh_tokens WHERE digest = ?',
   );
-  const insertToken = db.prepare<[string, string, number, number]>(
-    'INSERT INTO auth_refresh_tokens (digest, uid, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
+  const insertToken = db.prepare<[string, string, number, number, string]>(
+    'INSERT INTO auth_refresh_tokens (digest, uid, created_ms, expires_ms, family) VALUES (?, ?, ?, ?, ?)',
   );
+  const markUsed = db.prepare<[number, string]>('UPDATE auth_refresh_tokens SET used_ms = ? WHERE digest = ?');
+  const deleteFamily = db.prepare<[string]>('DELETE FROM auth_refresh_tokens WHERE family = ?');
   const deleteToken = db.prepare<[string]>('DELETE FROM auth_refresh_tokens WHERE digest = ?');
   const deleteTokensOf = db.prepare<[string]>('DELETE FROM auth_refresh_tokens WHERE uid = ?');
   const deleteExpired = db.prepare<[number]>('DELETE FROM auth_refresh_tokens WHERE expires_ms <= ?');
@@ -324,9 +345,10 @@ export function createAccountService(db: Database.Database, options: AccountServ
     activeAccounts.delete(uid);
     for (const listener of [...changeListeners]) listener(uid);
   };
+  // Sessions are families; the oldest beyond the cap end whole.
   const trimSessions = db.prepare<[string, string, number]>(
-    `DELETE FROM auth_refresh_tokens WHERE uid = ? AND digest NOT IN
-       (SELECT digest FROM auth_refresh_tokens WHERE uid = ? ORDER BY created_ms DESC LIMIT ?)`,
+    `DELETE FROM auth_refresh_tokens WHERE uid = ? AND family NOT IN
+       (SELECT family FROM auth_refresh_tokens WHERE uid = ? AND used_ms IS NULL ORDER BY created_ms DESC LIMIT ?)`,
   );
 
   const requireRow = (uid: string): AccountRow => {
@@ -335,12 +357,15 @@ export function createAccountService(db: Database.Database, options: AccountServ
     return row;
   };
 
-  /** Issues a refresh token and stamps the sign-in; call inside a transaction. */
-  const issue = (row: AccountRow): SignedIn => {
+  /**
+   * Issues a refresh token (of `family`, or of a new one at sign-in) and
+   * stamps the sign-in; call inside a transaction.
+   */
+  const issue = (row: AccountRow, family: string = newRefreshToken()): SignedIn => {
     const now = clock();
     const refreshToken = newRefreshToken();
     deleteExpired.run(now);
-    insertToken.run(digestOf(refreshToken), row.uid, now, now + REFRESH_TOKEN_TTL_MS);
+    insertToken.run(digestOf(refreshToken), row.uid, now, now + REFRESH_TOKEN_TTL_MS, family);
     trimSessions.run(row.uid, row.uid, MAX_SESSIONS_PER_ACCOUNT);
     touchSignIn.run(now, row.uid);
     return { user: toUser({ ...row, last_sign_in_ms: now }), refreshToken };
@@ -416,20 +441,34 @@ export function createAccountService(db: Database.Database, options: AccountServ
         throw new AuthFailure('invalid-user-token');
       }
       const digest = digestOf(refreshToken);
-      return db.transaction(() => {
+      const reused = db.transaction((): SignedIn | null => {
         const stored = tokenByDigest.get(digest);
         if (stored === undefined || stored.expires_ms <= clock()) throw new AuthFailure('user-token-expired');
-        deleteToken.run(digest);
+        // Tokens of before families are a family of their own.
+        const family = stored.family ?? digest;
+        if (stored.used_ms !== null) {
+          // NOTE: a spent token again means two holders: whichever is the thief, the family ends.
+          deleteFamily.run(family);
+          deleteToken.run(digest);
+          return null;
+        }
+        markUsed.run(clock(), digest);
         const row = byUid.get(stored.uid);
         if (row === undefined) throw new AuthFailure('user-not-found');
         if (row.disabled !== 0) throw new AuthFailure('user-disabled');
-        return issue(row);
+        return issue(row, family);
       })();
+      if (reused === null) throw new AuthFailure('user-token-expired');
+      return reused;
     },
 
     signOut(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken === '' || refreshToken.length > 256) return;
-      deleteToken.run(digestOf(refreshToken));
+      const digest = digestOf(refreshToken);
+      const stored = tokenByDigest.get(digest);
+      // Signing out ends the session: its spent tokens go with it.
+      if (stored?.family) deleteFamily.run(stored.family);
+      deleteToken.run(digest);
     },
 
     getUser(uid) {

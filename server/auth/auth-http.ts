@@ -35,20 +35,38 @@ export interface Limit {
   windowMs: number;
 }
 
+/** A delay before each sign-in of an account that keeps failing, doubling with each failure. */
+export interface Slowdown {
+  /** Failures inside the window before the first delay. */
+  afterFailures: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+  windowMs: number;
+}
+
 export interface AuthLimits {
   /** Failed sign-ins per client address. */
   signInFailuresPerAddress: Limit;
-  /** Failed sign-ins per account (wrong password). */
-  signInFailuresPerAccount: Limit;
+  /**
+   * Failed sign-ins per account from one address: the strict limit. Keyed by
+   * both, so guesses from one place cannot lock the owner out elsewhere.
+   */
+  signInFailuresPerAccountAndAddress: Limit;
+  /** The looser limit per account, from every address: slower answers, never a refusal. */
+  signInSlowdownPerAccount: Slowdown;
   /** Sign-up attempts per client address. */
   signUpsPerAddress: Limit;
 }
 
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   signInFailuresPerAddress: { limit: 10, windowMs: 60 * 1000 },
-  signInFailuresPerAccount: { limit: 5, windowMs: 15 * 60 * 1000 },
+  signInFailuresPerAccountAndAddress: { limit: 5, windowMs: 15 * 60 * 1000 },
+  signInSlowdownPerAccount: { afterFailures: 5, firstDelayMs: 1000, maxDelayMs: 10_000, windowMs: 15 * 60 * 1000 },
   signUpsPerAddress: { limit: 30, windowMs: 10 * 60 * 1000 },
 };
+
+/** Failures past the slowdown's threshold that are still counted (the delay is at its cap long before). */
+const SLOWDOWN_MEMORY = 32;
 
 export interface AuthHttpOptions {
   accounts: AccountService;
@@ -206,7 +224,14 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   const providers = new Map((options.providers ?? []).map((provider) => [provider.id, provider]));
   const limiter = (limit: Limit): RateLimiter => createRateLimiter({ ...limit, clock });
   const signInByAddress = limiter(limits.signInFailuresPerAddress);
-  const signInByAccount = limiter(limits.signInFailuresPerAccount);
+  const signInByAccountAndAddress = limiter(limits.signInFailuresPerAccountAndAddress);
+  const slowdown = limits.signInSlowdownPerAccount;
+  const signInByAccount = limiter({ limit: slowdown.afterFailures + SLOWDOWN_MEMORY, windowMs: slowdown.windowMs });
+  /** The wait before an attempt on an account with `failures` recent failures (this attempt's own included). */
+  const slowdownFor = (failures: number): number => {
+    const over = failures - slowdown.afterFailures;
+    return over <= 0 ? 0 : Math.min(slowdown.maxDelayMs, slowdown.firstDelayMs * 2 ** (over - 1));
+  };
   const signUpByAddress = limiter(limits.signUpsPerAddress);
   const pendingStates = new Map<string, PendingState>();
   const pendingCodes = new Map<string, PendingCode>();
@@ -255,25 +280,44 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
     limit: {
       afterBody: (req, body) => {
         const address = addressKey(req.socket.remoteAddress);
-        const wait = Math.max(signInByAddress.blockedFor(address), signInByAccount.blockedFor(accountKeyOf(body)));
-        return wait > 0 ? tooMany(wait) : null;
+        const pairKey = `${accountKeyOf(body)}\u0000${address}`;
+        const wait = Math.max(signInByAddress.blockedFor(address), signInByAccountAndAddress.blockedFor(pairKey));
+        if (wait > 0) return tooMany(wait);
+        // NOTE: counted as failures when they start, before the slow hash, so attempts sent
+        // together see each other; a success takes its count back.
+        signInByAddress.hit(address);
+        signInByAccountAndAddress.hit(pairKey);
+        signInByAccount.hit(accountKeyOf(body));
+        return null;
       },
     },
     handle: async ({ req, ctx, body }) => {
+      const address = addressKey(req.socket.remoteAddress);
       const accountKey = accountKeyOf(body);
+      const pairKey = `${accountKey}\u0000${address}`;
+      const delay = slowdownFor(signInByAccount.count(accountKey));
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       let signedIn: SignedIn;
       try {
         signedIn = await accounts.signIn(body.email, body.password);
       } catch (error) {
-        if (error instanceof AuthFailure) {
-          signInByAddress.hit(addressKey(req.socket.remoteAddress));
-          if (error.code === 'wrong-password') signInByAccount.hit(accountKey);
+        if (error instanceof AuthFailure && error.code === 'wrong-password') {
           ctx.logger.debug('Sign-in refused', { code: error.code });
           return refusal(error);
         }
+        // Only a wrong password is a guess at the account; other failures count for the address alone.
+        signInByAccountAndAddress.unhit(pairKey);
+        signInByAccount.unhit(accountKey);
+        if (error instanceof AuthFailure) {
+          ctx.logger.debug('Sign-in refused', { code: error.code });
+          return refusal(error);
+        }
+        signInByAddress.unhit(address);
         throw error;
       }
-      signInByAccount.reset(accountKey);
+      signInByAddress.unhit(address);
+      signInByAccountAndAddress.reset(pairKey);
+      signInByAccount.unhit(accountKey);
       return session(ctx, signedIn);
     },
   });

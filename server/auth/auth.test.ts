@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -114,7 +115,8 @@ describe('accounts over HTTP', () => {
   beforeAll(async () => {
     h = await startHarness({
       signInFailuresPerAddress: { limit: 1000, windowMs: 60_000 },
-      signInFailuresPerAccount: { limit: 1000, windowMs: 60_000 },
+      signInFailuresPerAccountAndAddress: { limit: 1000, windowMs: 60_000 },
+      signInSlowdownPerAccount: { afterFailures: 1000, firstDelayMs: 1, maxDelayMs: 1, windowMs: 60_000 },
     });
   });
   afterAll(() => h.close());
@@ -184,15 +186,22 @@ describe('accounts over HTTP', () => {
     expect((await h.call('GET', 'account', idToken)).json.user).toMatchObject({ displayName: 'Pat', photoURL: null });
   });
 
-  it('rotates refresh tokens: the new one works, the old one is refused', async () => {
+  it('rotates refresh tokens: the new one works; the old one replayed is refused and ends its whole family', async () => {
     const first = (await h.post('signup', { email: 'rotate@example.com', password: 'secret1' })).json as unknown as Session;
+    const other = (await h.post('signin', { email: 'rotate@example.com', password: 'secret1' })).json as unknown as Session;
     const second = await h.post('refresh', { refreshToken: first.refreshToken });
     expect(second.status).toBe(200);
     const rotated = second.json as unknown as Session;
     expect(rotated.refreshToken).not.toBe(first.refreshToken);
     expect(rotated.user.uid).toBe(first.user.uid);
+    const third = (await h.post('refresh', { refreshToken: rotated.refreshToken })).json as unknown as Session;
+    expect(third.user.uid).toBe(first.user.uid);
+
+    // Someone holds a spent token: the session it belongs to ends, the newest token too.
     expect(codeOf((await h.post('refresh', { refreshToken: first.refreshToken })).json)).toBe('user-token-expired');
-    expect((await h.post('refresh', { refreshToken: rotated.refreshToken })).status).toBe(200);
+    expect(codeOf((await h.post('refresh', { refreshToken: third.refreshToken })).json)).toBe('user-token-expired');
+    // Another session of the account is not touched.
+    expect((await h.post('refresh', { refreshToken: other.refreshToken })).status).toBe(200);
   });
 
   it('sign-out revokes the refresh token of that session only', async () => {
@@ -271,9 +280,68 @@ describe('listeners of an account', () => {
   });
 });
 
+/** A sign-in POST sent from the loopback address `from` (127.0.0.0/8 all reaches the server). */
+function signInFrom(url: string, from: string, email: string, password: string): Promise<{ status: number; code?: string }> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}/api/auth/signin`,
+      { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, code: codeOf(JSON.parse(text) as Record<string, unknown>) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('sign-in limits under attack', () => {
+  const FAST_SLOWDOWN = { afterFailures: 5, firstDelayMs: 100, maxDelayMs: 400, windowMs: 60_000 };
+
+  it('checks at most the limit of 100 wrong guesses sent at once', async () => {
+    const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN });
+    try {
+      await h.post('signup', { email: 'target@example.com', password: 'secret1' });
+      const answers = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => signInFrom(h.server.url, '127.0.0.2', 'target@example.com', `guess-${i}`)),
+      );
+      const checked = answers.filter((a) => a.code === 'wrong-password').length;
+      expect(checked).toBeGreaterThan(0);
+      expect(checked).toBeLessThanOrEqual(5);
+      expect(answers.filter((a) => a.status === 429)).toHaveLength(100 - checked);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('lets the owner sign in from another address while guesses run, only slower', async () => {
+    const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN });
+    try {
+      await h.post('signup', { email: 'owner@example.com', password: 'secret1' });
+      const guess = (i: number) => signInFrom(h.server.url, `127.0.0.${10 + (i % 6)}`, 'owner@example.com', `guess-${i}`);
+      for (let i = 0; i < 6; i++) expect((await guess(i)).code).toBe('wrong-password');
+      const guesses = Array.from({ length: 24 }, (_, i) => guess(6 + i));
+      const started = performance.now();
+      const owner = await signInFrom(h.server.url, '127.0.0.3', 'owner@example.com', 'secret1');
+      const waited = performance.now() - started;
+      await Promise.all(guesses);
+      expect(owner.status).toBe(200);
+      // The account-wide limit slows every attempt once guesses pile up, the owner's too.
+      expect(waited).toBeGreaterThanOrEqual(FAST_SLOWDOWN.firstDelayMs);
+      // The guessing address stays refused for the account.
+      expect((await signInFrom(h.server.url, '127.0.0.10', 'owner@example.com', 'secret1')).status).toBe(429);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe('rate limits', () => {
   it('lock an account after repeated wrong passwords, even for the right one', async () => {
-    const h = await startHarness({ signInFailuresPerAccount: { limit: 3, windowMs: 60_000 } });
+    const h = await startHarness({ signInFailuresPerAccountAndAddress: { limit: 3, windowMs: 60_000 } });
     try {
       await h.post('signup', { email: 'locked@example.com', password: 'secret1' });
       await h.post('signup', { email: 'other@example.com', password: 'secret1' });

@@ -10,6 +10,10 @@ export interface RateLimiter {
   blockedFor(key: string): number;
   /** Counts one event for `key`. */
   hit(key: string): void;
+  /** Takes back the latest event of `key` (an attempt counted at its start that succeeded). */
+  unhit(key: string): void;
+  /** Events of `key` inside the window (at most `limit`). */
+  count(key: string): number;
   /** Forgets `key` (e.g. after a successful sign-in). */
   reset(key: string): void;
   /** Keys currently held. */
@@ -63,6 +67,15 @@ export function createRateLimiter(options: RateLimitOptions): RateLimiter {
         if (oldest === undefined) break;
         hits.delete(oldest);
       }
+    },
+    unhit(key) {
+      const times = hits.get(key);
+      if (times === undefined) return;
+      times.pop();
+      if (times.length === 0) hits.delete(key);
+    },
+    count(key) {
+      return recent(key, clock()).length;
     },
     reset(key) {
       hits.delete(key);
