@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
+import { firstScreenLine, measureFirstScreen } from './first-screen-size';
 
 const REPO = path.resolve(import.meta.dirname, '..');
 const RUNS = 3;
@@ -117,6 +118,7 @@ async function main(): Promise<void> {
     return;
   }
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: REPO, stdio: 'inherit' });
+  out(firstScreenLine(measureFirstScreen(path.join(REPO, 'dist'))));
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-first-screen-'));
   const { child, url } = await startServer(dir);
   process.once('exit', () => child.kill('SIGKILL'));

@@ -12,7 +12,7 @@ import {
 import { NavigatorProvider } from '../platform/navigation/Navigator';
 import { useNavigator } from '../platform/navigation/useNavigator';
 import { installFakeAuth, type FakeAuth } from '../test/fake-auth';
-import { AuthGate } from './AuthGate';
+import { AuthGate, loadHomeShell } from './AuthGate';
 import { HomeShell, preloadHomeShell } from './HomeShell';
 import { preloadScreen } from './LazyScreen';
 import { loadLoginScreen } from './shell-screens';
@@ -62,7 +62,9 @@ async function pressBack(afterMs: number) {
 const leftTheApp = () => history.location() === '/before';
 
 // Screens load on first use; loaded up front, they render at once, as the cases below expect.
-beforeAll(() => Promise.all([preloadHomeShell(), preloadScreen(loadLoginScreen)]));
+beforeAll(() =>
+  Promise.all([preloadHomeShell(), preloadScreen(loadLoginScreen), preloadScreen(loadHomeShell)]),
+);
 beforeEach(() => {
   time = 1_000_000;
   testPlatform().clock = () => time;

@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import { currentUser, onAuthStateChanged, type AuthUser } from '../platform/auth';
 import { platform } from '../platform/platform';
-import { HomeShell } from './HomeShell';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
-import { LazyScreen } from './LazyScreen';
+import { LazyScreen, type ScreenLoader } from './LazyScreen';
 import { loadLoginScreen } from './shell-screens';
+
+/** The signed-in home shell; a signed-out start never loads it. */
+export const loadHomeShell: ScreenLoader<undefined> = () =>
+  import('./HomeShell').then((m) => () => <m.HomeShell />);
 
 type StreamState = { received: boolean; user: AuthUser | null };
 
@@ -41,5 +44,5 @@ export function AuthGate() {
   if (!stream.received && user === null) return <ScreenLoading />;
   if (user === null) return <LazyScreen load={loadLoginScreen} />;
   // Keyed by user: another account never inherits the previous shell's tabs.
-  return <HomeShell key={user.uid} />;
+  return <LazyScreen key={user.uid} load={loadHomeShell} />;
 }

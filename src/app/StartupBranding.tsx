@@ -1,14 +1,10 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AutoSchedulerService } from '../data/services/auto-scheduler-service';
 import { currentUser } from '../platform/auth';
 import { log } from '../platform/logger';
 import { initializePlatform, isPlatformInitialized } from '../platform/platform-init';
 import { platform } from '../platform/platform';
-import { AdsService } from '../services/ads-service';
 import { argbToCss, BrandingConfig, BrandingService } from '../services/branding-service';
-import { NotificationService } from '../services/notification-service';
-import { UserInitService } from '../services/user-init-service';
 
 /** The longest the overlay holds, whatever the configuration asks. */
 const MAX_HOLD_MS = 500;
@@ -61,6 +57,15 @@ export async function startBackgroundServices(): Promise<void> {
     }
 
     platform().push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+
+    // Loaded here, after the first screen: the sign-in screen carries none of their code.
+    const [{ NotificationService }, { AdsService }, { AutoSchedulerService }, { UserInitService }] =
+      await Promise.all([
+        import('../services/notification-service'),
+        import('../services/ads-service'),
+        import('../data/services/auto-scheduler-service'),
+        import('../services/user-init-service'),
+      ]);
 
     const reportServiceError = (error: unknown) =>
       log.warn('⚠️ Service initialization error (non-critical): ', error);

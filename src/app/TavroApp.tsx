@@ -1,25 +1,33 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AppTheme } from '../core/theme/app-theme';
 import { AppDrawerContext, type AppDrawerProps } from '../core/widgets/AppDrawerSlot';
-import { ToastHost } from '../core/widgets/ToastHost';
 import { AdOverlayHost } from '../platform/ads/AdOverlayHost';
 import type { HistoryAdapter } from '../platform/navigation/history-adapter';
+import { deferredComponent } from '../platform/deferred-component';
 import { NavigatorProvider } from '../platform/navigation/Navigator';
+import { useQueueStarted } from '../platform/navigation/snack-bar-queue';
+import { toastQueue } from '../core/utils/toast-helper';
 import { muiLocaleFor, useAppLanguage } from '../core/utils/app-locale-notifier';
 import { AppRouter } from './AppRouter';
 import { AuthGate } from './AuthGate';
 import { StartupBranding } from './StartupBranding';
 
 // Loaded with the first screen that holds it, not with the sign-in screen.
-const AppDrawer = lazy(() => import('./drawer/AppDrawer').then((m) => ({ default: m.AppDrawer })));
+const AppDrawer = deferredComponent(() => import('./drawer/AppDrawer').then((m) => m.AppDrawer))
+  .Component;
 
-const renderDrawer = (props: AppDrawerProps) => (
-  <Suspense fallback={null}>
-    <AppDrawer {...props} />
-  </Suspense>
-);
+const ToastHost = deferredComponent(() =>
+  import('../core/widgets/ToastHost').then((m) => m.ToastHost),
+).Component;
+
+/** The toasts' host, mounted (and its code loaded) with the first toast. */
+function Toasts() {
+  return useQueueStarted(toastQueue) ? <ToastHost /> : null;
+}
+
+const renderDrawer = (props: AppDrawerProps) => <AppDrawer {...props} />;
 
 // One constant element, so the first screen keeps its state through every locale change.
 const FIRST_SCREEN = (
@@ -56,7 +64,7 @@ export function TavroApp({ history }: TavroAppProps) {
           history={history}
         />
       </AppDrawerContext>
-      <ToastHost />
+      <Toasts />
       <AdOverlayHost />
     </ThemeProvider>
   );

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Route, RouteArgs, RouteName } from '../core/routing/app-routes';
 import type { AdminScreen } from '../features/admin/AdminConsole';
-import { AuthGate } from './AuthGate';
-import { HomeShell } from './HomeShell';
+import { AuthGate, loadHomeShell } from './AuthGate';
 import { LazyScreen, preloadScreen, type ScreenLoader } from './LazyScreen';
 import {
   loadHomeScreen,
@@ -122,9 +121,9 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   '/terms-of-service': open(() =>
     import('../features/legal/TermsOfServicePage').then((m) => () => <m.TermsOfServicePage />),
   ),
-  // The gate and the shell come with the first screen already.
+  // The gate comes with the first screen already.
   'auth-gate': open(() => Promise.resolve(() => <AuthGate />)),
-  'home-shell': signedIn(() => Promise.resolve(() => <HomeShell />)),
+  'home-shell': signedIn(loadHomeShell),
   '/home': signedIn(loadHomeScreen),
   '/tasks': signedIn(() => import('../features/tasks/TasksPage').then((m) => () => <m.TasksPage />)),
   '/wallet': signedIn(() =>

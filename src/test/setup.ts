@@ -1,6 +1,10 @@
 import '@testing-library/dom';
 import { afterEach } from 'vitest';
+import { preloadNavigatorParts } from '../platform/navigation/Navigator';
 import { installTestPlatform } from './test-platform';
+
+// The navigator's dialogs and snack bars are split off; loaded here, they open at once as in a warm app.
+await preloadNavigatorParts();
 
 // Every test starts on a fresh test platform, whatever the one before changed.
 installTestPlatform();

@@ -7,10 +7,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app-theme';
+import { FilledTextField } from '../../core/widgets/FilledTextField';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { EMAIL_HINT, GOOGLE_LOGO_URL } from './auth-config';
 
@@ -64,15 +64,14 @@ export function AuthErrorBox({ message }: { message: string }) {
 /** The e-mail field of both forms. */
 export function EmailField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
   return (
-    <TextField
+    <FilledTextField
       label="Email"
       placeholder={EMAIL_HINT}
       type="email"
       autoComplete="email"
       value={value}
-      onChange={(event) => onChange(event.target.value)}
-      slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none' } }}
-      fullWidth
+      onChange={onChange}
+      inputProps={{ inputMode: 'email', autoCapitalize: 'none' }}
     />
   );
 }
@@ -98,12 +97,12 @@ export function PasswordField({
 }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
-    <TextField
+    <FilledTextField
       label={label}
       placeholder={placeholder}
       type={visible ? 'text' : 'password'}
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={onChange}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && onSubmit !== undefined) {
           event.preventDefault();
@@ -111,22 +110,17 @@ export function PasswordField({
         }
       }}
       autoComplete={autoComplete}
-      fullWidth
-      slotProps={{
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={visible ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
-                onClick={() => setVisible((shown) => !shown)}
-                edge="end"
-              >
-                {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={visible ? `Hide ${label.toLowerCase()}` : `Show ${label.toLowerCase()}`}
+            onClick={() => setVisible((shown) => !shown)}
+            edge="end"
+          >
+            {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

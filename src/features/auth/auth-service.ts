@@ -7,7 +7,7 @@ import {
 } from '../../platform/preferences';
 import { UserRepo } from '../../data/repos/user-repo';
 import type { DocData, Store } from '../../platform/store/document-store';
-import { UserInitService, type UserInitResult } from '../../services/user-init-service';
+import type { UserInitResult } from '../../services/user-init-service';
 import {
   GOOGLE_PROVIDER_ID,
   GOOGLE_UNAVAILABLE_MESSAGE,
@@ -57,8 +57,11 @@ export const CONFIRMATION_RETRY_MS = 1000;
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const defaultEnsureUserDocument: EnsureUserDocument = (user, manual, referralCode) =>
-  UserInitService.ensureUserDocument(user, manual, referralCode);
+// NOTE: loaded when first needed, so the sign-in form carries none of the bootstrap's code.
+const userInit = () => import('../../services/user-init-service').then((m) => m.UserInitService);
+
+const defaultEnsureUserDocument: EnsureUserDocument = async (user, manual, referralCode) =>
+  (await userInit()).ensureUserDocument(user, manual, referralCode);
 
 /** What the confirmation found. */
 interface Confirmation {
@@ -153,7 +156,7 @@ export class AuthService {
   ): Promise<SignUpResult> {
     const code = referralCode === null || referralCode === '' ? undefined : referralCode;
     // The new account's automatic bootstrap run may create the record first.
-    const withdraw = UserInitService.announceSignUp(email, {
+    const withdraw = (await userInit()).announceSignUp(email, {
       referralCode: code,
       displayName: displayName === '' ? undefined : displayName,
     });

@@ -10,7 +10,6 @@ import {
   SIGN_IN_ERROR_TEXTS,
 } from './auth-error-messages';
 import { validateSignIn } from './auth-form-rules';
-import { showPlayServicesDialog } from './PlayServicesDialog';
 import { useAuthForm } from './useAuthForm';
 
 const STORE_SNACK_BAR_MS = 4000;
@@ -69,7 +68,10 @@ export function useLoginState() {
       const stillShown = mounted.current;
       finish(message);
       if (stillShown && message.toLowerCase().includes('play services'))
-        showPlayServicesDialog(navigator, openPlayStore);
+        // The dialog's code comes only with the rare failure that needs it.
+        void import('./PlayServicesDialog').then((m) =>
+          m.showPlayServicesDialog(navigator, openPlayStore),
+        );
     }
   };
 

@@ -9,13 +9,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { deferredComponent } from '../deferred-component';
 import { createBrowserHistoryAdapter, type HistoryAdapter } from './history-adapter';
 import { NavigatorContext, RouteEntryContext } from './navigator-context';
 import { NavigatorController, type NavEntry } from './navigator-controller';
-import { OverlayView } from './OverlayView';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import type { RouteFactory, RouteSettings } from './route-types';
-import { SnackBarHost } from './SnackBarHost';
+import { useQueueStarted, type SnackBarQueue } from './snack-bar-queue';
 
 export type NavigatorProviderProps = {
   /** Builds the route for a name (navigation by name and addresses opened directly). */
@@ -33,6 +33,21 @@ export type NavigatorProviderProps = {
   /** Called when back is pressed at the root and no handler takes it; by default the browser goes back past the app. */
   onExitApp?: () => void;
 };
+
+// Dialogs, sheets and snack bars come with their first use: the first screen shows none.
+const overlayView = deferredComponent(() => import('./OverlayView').then((m) => m.OverlayView));
+const snackBarHost = deferredComponent(() => import('./SnackBarHost').then((m) => m.SnackBarHost));
+const OverlayView = overlayView.Component;
+const SnackBarHost = snackBarHost.Component;
+
+function SnackBars({ queue }: { queue: SnackBarQueue }) {
+  return useQueueStarted(queue) ? <SnackBarHost queue={queue} /> : null;
+}
+
+/** Loads the navigator's dialog and snack bar code, so they open at once. */
+export function preloadNavigatorParts(): Promise<void> {
+  return Promise.all([overlayView.preload(), snackBarHost.preload()]).then(() => undefined);
+}
 
 const ENTER_MS = 220;
 
@@ -98,7 +113,7 @@ export function NavigatorProvider({
       >
         {views}
       </Box>
-      <SnackBarHost queue={controller.snackBars} />
+      <SnackBars queue={controller.snackBars} />
     </NavigatorContext>
   );
 }

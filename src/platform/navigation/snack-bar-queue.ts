@@ -1,3 +1,4 @@
+import { useState, useSyncExternalStore } from 'react';
 import type { SnackBarOptions } from './route-types';
 
 export type QueuedSnackBar = { readonly id: number; readonly options: SnackBarOptions };
@@ -7,6 +8,17 @@ export type SnackBarQueueState = {
   readonly current: QueuedSnackBar | null;
   readonly open: boolean;
 };
+
+/**
+ * True from the first time `queue` has a snack bar to show: its host (and the
+ * host's code) is needed from then on, and not before.
+ */
+export function useQueueStarted(queue: SnackBarQueue): boolean {
+  const active = useSyncExternalStore(queue.subscribe, () => queue.getSnapshot().current !== null);
+  const [started, setStarted] = useState(false);
+  if (active && !started) setStarted(true);
+  return started || active;
+}
 
 /** The snack bar queue behind the one host: show, hide the current one, advance when it has left. */
 export class SnackBarQueue {
