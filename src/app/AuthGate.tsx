@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { currentUser, onAuthStateChanged, type AuthUser } from '../platform/auth';
-import { platform } from '../platform/platform';
+import type { Analytics } from '../platform/analytics';
+import type { AuthUser } from '../platform/auth';
+import { usePlatform } from '../platform/PlatformProvider';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
 import { LazyScreen, type ScreenLoader } from './LazyScreen';
 import { loadLoginScreen } from './shell-screens';
@@ -11,8 +12,7 @@ export const loadHomeShell: ScreenLoader<undefined> = () =>
 
 type StreamState = { received: boolean; user: AuthUser | null };
 
-async function reportLogin(uid: string): Promise<void> {
-  const { analytics } = platform();
+async function reportLogin(analytics: Analytics, uid: string): Promise<void> {
   await analytics.setUserId(uid);
   await analytics.setUserProperty('user_id', uid);
   await analytics.logLogin('firebase_auth');
@@ -20,25 +20,26 @@ async function reportLogin(uid: string): Promise<void> {
 
 /** Follows the sign-in state: the login screen when signed out, the home shell when signed in. */
 export function AuthGate() {
+  const { auth, analytics } = usePlatform();
   const [stream, setStream] = useState<StreamState>({ received: false, user: null });
 
   useEffect(
     () =>
-      onAuthStateChanged(
+      auth.onAuthStateChanged(
         (user) => setStream({ received: true, user }),
         // An error counts as an event without a user.
         () => setStream({ received: true, user: null }),
       ),
-    [],
+    [auth],
   );
 
   // The current user is read directly, so a stored sign-in shows the shell at once.
-  const user = currentUser() ?? (stream.received ? stream.user : null);
+  const user = auth.currentUser() ?? (stream.received ? stream.user : null);
   const uid = user?.uid ?? null;
 
   // No dependency list: the login report runs after every build for a signed-in user.
   useEffect(() => {
-    if (uid !== null) reportLogin(uid).catch(() => undefined);
+    if (uid !== null) reportLogin(analytics, uid).catch(() => undefined);
   });
 
   if (!stream.received && user === null) return <ScreenLoading />;
