@@ -1,7 +1,10 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, StoreError, type Store } from '../../platform/store/document-store';
+import { AdOverlayHost } from '../../platform/ads/AdOverlayHost';
+import { getAdRequests, setAdProviderBehaviour } from '../../platform/ads/ad-provider';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
+import { getLogLines } from '../../platform/logger';
 import { installMemoryStore } from '../../test/memory-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
@@ -114,6 +117,25 @@ describe('SpinWheelPage', () => {
     await setDoc(doc(store, 'app_config/spin_wheel'), { dailyLimit: 5 });
     await advance(100);
     expect(spinsLeft()).toBe('5');
+  });
+
+  it('starts one rewarded ad and one spin however often the button is tapped while the ad loads', async () => {
+    setAdProviderBehaviour({ loadDelayMs: 2500, countdownSeconds: 1 });
+    await writeDocs(store, { 'app_config/spin_wheel': { adType: 'admob' } });
+    await openOnNavigator(<SpinWheelPage />, 200, <AdOverlayHost />);
+    tapSpin();
+    await advance(300);
+    tapSpin();
+    await advanceSeconds(4);
+    tapSpin();
+    await advance(500);
+    // A second gate would find the ad on screen and fail to show it.
+    expect(getLogLines().filter((line) => line.includes('Error showing Spin Wheel ad'))).toEqual([]);
+    await advanceSeconds(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    await wonAmount();
+    expect(await credits()).toHaveLength(1);
+    expect(getAdRequests()).toHaveLength(1);
   });
 
   it('spins only after the countdown ad is sat through, and not at all when it is skipped', async () => {
