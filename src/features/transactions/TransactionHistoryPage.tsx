@@ -1,12 +1,8 @@
-import AddCircleIcon from '@mui/icons-material/AddCircle';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useCallback, useState } from 'react';
-import { now } from '../../core/utils/clock';
-import { formatAmount } from '../../core/utils/money-format';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { TransactionRow } from '../../core/widgets/TransactionRow';
 import {
   ListStatePanel,
   type EmptyPanelProps,
@@ -21,8 +17,6 @@ import {
 import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
-import { MoneyRowCard } from '../../core/widgets/MoneyRowCard';
-import { formatTimeAgo } from './time-ago';
 
 /** Entries listed at most. */
 export const HISTORY_LIMIT = 100;
@@ -72,55 +66,14 @@ function HistoryList({ repo, uid }: { repo: WalletRepo; uid: string }) {
         return <ListStatePanel key={entry.kind} entry={entry} empty={EMPTY_HISTORY} />;
       case 'transaction':
         return (
-          <TransactionCard
+          <TransactionRow
             key={entry.transaction.id || `row-${index}`}
             transaction={entry.transaction}
+            look="history"
           />
         );
     }
   };
   if (entries[0]?.kind !== 'transaction') return <>{entries.map(renderEntry)}</>;
   return <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{entries.map(renderEntry)}</Box>;
-}
-
-function TransactionCard({ transaction }: { transaction: WalletTransaction }) {
-  const isCredit = transaction.type === 'credit';
-  const Icon = isCredit ? AddCircleIcon : RemoveCircleIcon;
-  const gradient = isCredit
-    ? 'linear-gradient(135deg, #22C55E, #16A34A)'
-    : 'linear-gradient(135deg, #EF4444, #DC2626)';
-  return (
-    <MoneyRowCard>
-      <Box
-        data-testid="history-transaction"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}
-      >
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: '12px',
-            background: gradient,
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <Icon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }}>{transaction.description}</Typography>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-            {formatTimeAgo(transaction.createdAt, now())}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontWeight: 700, color: isCredit ? '#16A34A' : '#DC2626' }}>
-          {isCredit ? '+₹' : '-₹'}
-          {formatAmount(transaction.amount)}
-        </Typography>
-      </Box>
-    </MoneyRowCard>
-  );
 }

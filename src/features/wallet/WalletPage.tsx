@@ -1,10 +1,8 @@
 import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import AddIcon from '@mui/icons-material/Add';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import RemoveIcon from '@mui/icons-material/Remove';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -15,11 +13,11 @@ import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { now } from '../../core/utils/clock';
 import { formatRupees, formatRupeesWhole } from '../../core/utils/money-format';
 import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { TransactionRow } from '../../core/widgets/TransactionRow';
 import type { WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { asAppNavigator } from '../../core/routing/app-routes';
@@ -27,7 +25,6 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { useWallet, type RecentTransactions, type WalletFigures } from './useWallet';
-import { formatEntryAge } from '../../core/utils/wallet-format';
 
 const CREDIT_GREEN = '#22C55E';
 const DEBIT_RED = '#EF4444';
@@ -202,6 +199,7 @@ function WalletContent({ figures, recent, loadWallet, navigator }: WalletContent
           <TransactionRow
             key={entry.transaction.id || `row-${index}`}
             transaction={entry.transaction}
+            look="wallet"
           />
         );
     }
@@ -264,54 +262,5 @@ function SummaryCards({ figures }: { figures: WalletFigures }) {
         {card('Total\nWithdrawn', figures.totalWithdrawn, DEBIT_RED)}
       </Box>
     </Box>
-  );
-}
-
-function TransactionRow({ transaction }: { transaction: WalletTransaction }) {
-  const isCredit = transaction.type === 'credit';
-  const color = isCredit ? CREDIT_GREEN : DEBIT_RED;
-  const Icon = isCredit ? AddIcon : RemoveIcon;
-  return (
-    <Paper
-      elevation={0}
-      data-testid="wallet-transaction"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        mb: 1,
-        borderRadius: '14px',
-        border: '1px solid #E5E7EB',
-      }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: '10px',
-          bgcolor: color,
-          color: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <Icon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 600 }}>
-          {transaction.description}
-        </Typography>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-          {formatEntryAge(transaction.createdAt, now())}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 700, color }}>
-        {isCredit ? '+' : '-'}
-        {formatRupeesWhole(transaction.amount)}
-      </Typography>
-    </Paper>
   );
 }

@@ -19,7 +19,7 @@ import type { ReactNode } from 'react';
 import { formatAmount, formatRupees, formatRupeesWhole } from '../../core/utils/money-format';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { formatLocalDate } from '../../core/utils/wallet-format';
+import { formatLocalDate } from '../../core/utils/time-format';
 import { useEnhancedWithdraw, type RecentWithdrawals } from './useEnhancedWithdraw';
 import {
   parseAmount,

@@ -116,6 +116,16 @@ describe('NavigatorProvider stack', () => {
     expect(history.location()).toBe(url);
   });
 
+  it('pushNamed without an address keeps the address of the screen below', () => {
+    const { history, nav } = setup({ signedIn: true });
+    const below = history.location();
+    void call(() => nav.pushNamed('/wallet', undefined, { address: false }));
+    expect(visible('Wallet screen')).toBe(true);
+    expect(history.location()).toBe(below);
+    call(() => nav.pop());
+    expect(history.location()).toBe(below);
+  });
+
   it('shows the unknown-route screen for a name nobody knows', () => {
     const { history, nav } = setup();
     void call(() => nav.pushNamed('/Wallet'));
