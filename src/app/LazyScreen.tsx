@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
 import { log } from '../platform/logger';
+import { ScreenErrorBoundary } from '../platform/navigation/ScreenErrorBoundary';
 
 /** Loads a screen's chunk and gives the function that renders the screen with its arguments. */
 export type ScreenLoader<Args> = () => Promise<(args: Args) => ReactNode>;
@@ -53,11 +54,19 @@ function lazyOf(load: ScreenLoader<never>): LazyRender {
   let component = lazies.get(load);
   if (component === undefined) {
     component = lazy(() =>
-      loadOnce(load).then((render) => ({ default: ({ args }: { args: unknown }) => render(args) })),
+      loadOnce(load).then((render) => ({ default: ({ args }: { args: unknown }) => <Rendered render={render} args={args} /> })),
     );
     lazies.set(load, component);
   }
   return component;
+}
+
+/**
+ * A loaded screen. NOTE: its own render errors stop here, recorded as crashes with
+ * their panel, so the load-failure boundary above sees only failed loads.
+ */
+function Rendered({ render, args }: { render: ScreenRender; args: unknown }) {
+  return <ScreenErrorBoundary where="a screen">{render(args)}</ScreenErrorBoundary>;
 }
 
 function Loaded({ load, args }: { load: ScreenLoader<never>; args: unknown }) {
@@ -65,7 +74,7 @@ function Loaded({ load, args }: { load: ScreenLoader<never>; args: unknown }) {
   // Chosen once, at mount: a screen whose code is already here renders at once;
   // switching later would remount it and lose its state.
   const [ready] = useState(() => started.status === 'fulfilled');
-  if (ready && started.value !== undefined) return started.value(args);
+  if (ready && started.value !== undefined) return <Rendered render={started.value} args={args} />;
   const Pending = lazyOf(load);
   // eslint-disable-next-line react-hooks/static-components -- lazyOf keeps one component per loader, the same on every render
   return <Pending args={args} />;
