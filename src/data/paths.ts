@@ -19,6 +19,11 @@ export const NOTIFICATIONS_COLLECTION = 'notifications';
 export const SECURITY_LOGS_COLLECTION = 'security_logs';
 export const ADMIN_USERS_COLLECTION = 'admin_users';
 export const TASK_COMPLETIONS_COLLECTION = 'task_completions';
+/** Offerwall providers, written by the console; the document id is the provider key. */
+export const API_PROVIDERS_COLLECTION = 'api_providers';
+export const OFFER_CLICKS_COLLECTION = 'offer_clicks';
+/** Filled outside the app, by the providers' callbacks or the console. */
+export const OFFER_COMPLETIONS_COLLECTION = 'offer_completions';
 
 /** The console's single documents the app reads. */
 export const CONFIG_DOCS = {

@@ -1,4 +1,5 @@
 // Test helper: the app's default store on a fresh in-memory back end.
+import type { QuerySpec } from '../../common/store/types';
 import { createStore, StoreError, type Store } from '../platform/store/document-store';
 import { createMemoryBackend, type MemoryBackendOptions } from '../platform/store/memory-backend';
 import { testPlatform } from './test-platform';
@@ -6,7 +7,7 @@ import { testPlatform } from './test-platform';
 /** One request to the back end, as a failure rule sees it. */
 export type StoreRequest =
   | { kind: 'getDoc'; path: string }
-  | { kind: 'query' | 'count'; collection: string }
+  | { kind: 'query' | 'count'; collection: string; spec: QuerySpec }
   | { kind: 'commit'; paths: string[] };
 
 export interface TestStoreOptions extends MemoryBackendOptions {
@@ -27,11 +28,11 @@ export function installMemoryStore(options: TestStoreOptions = {}): Store {
       return backend.getDoc(path);
     },
     runQuery: async (query) => {
-      check({ kind: 'query', collection: query.collection });
+      check({ kind: 'query', collection: query.collection, spec: query });
       return backend.runQuery(query);
     },
     count: async (query) => {
-      check({ kind: 'count', collection: query.collection });
+      check({ kind: 'count', collection: query.collection, spec: query });
       return backend.count(query);
     },
     commit: async (writes, reads) => {
