@@ -11,9 +11,16 @@ import {
   setDoc,
   updateDoc,
   where,
+  Timestamp,
   type QuerySnapshot,
   type Store,
 } from '../../src/platform/store/document-store';
+import {
+  trackOfferClick,
+  watchOfferHistory,
+  type OfferHistoryRow,
+  type OfferHistoryTab,
+} from '../../src/data/repos/offer-repo';
 import {
   connectClient,
   startTestServer,
@@ -202,5 +209,99 @@ describe('offerwall records over the wire', () => {
       ).rejects.toMatchObject({ code: 'permission-denied' });
       expect((await getDoc(doc(admin.store, 'offer_clicks/k1'))).get('amount')).toBe(0);
     });
+  });
+});
+
+describe('offer clicks and history through the data layer', () => {
+  let server: TestServer;
+  let eve: TestClient;
+  let admin: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    eve = await connectClient(server, 'eve');
+    admin = await connectClient(server, 'root', 'ops@tavro.test');
+  });
+  afterAll(async () => {
+    await Promise.all([eve, admin].map((c) => c.close()));
+    await server.close();
+  });
+
+  it('a click lands as the record the server accepts, once per tap', async () => {
+    const offer = {
+      id: 'bitlabs_wall',
+      title: 'Surveys - BitLabs',
+      description: 'High paying surveys. Opens in app.',
+      payout: 2.5,
+      imageUrl: '',
+      provider: 'bitlabs',
+      category: 'surveys',
+      timeEstimate: 5,
+      clickUrl: 'https://wall.test/w?token=K',
+      wallUrl: 'https://wall.test/w?token=K',
+    };
+    await trackOfferClick('eve', offer, eve.store);
+    await trackOfferClick('eve', offer, eve.store);
+    const clicks = (await getDocs(collection(admin.store, 'offer_clicks'))).docs.map((d) =>
+      d.data(),
+    );
+    expect(clicks).toHaveLength(2);
+    expect(clicks[0]).toMatchObject({
+      userId: 'eve',
+      offerId: 'bitlabs_wall',
+      provider: 'bitlabs',
+      category: 'surveys',
+      amount: 2.5,
+    });
+    await expect(trackOfferClick('walt', offer, eve.store)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('each history tab lists its statuses, newest first; a record without completedAt is in neither', async () => {
+    const at = (ms: number) => Timestamp.fromMillis(ms);
+    const records: [string, Record<string, unknown>][] = [
+      [
+        'done-old',
+        { userId: 'eve', status: 'completed', completedAt: at(1_000), provider: 'cpx', amount: 1 },
+      ],
+      ['done-new', { userId: 'eve', status: 'completed', completedAt: at(3_000) }],
+      ['waiting', { userId: 'eve', status: 'pending', completedAt: at(2_000) }],
+      ['running', { userId: 'eve', status: 'in_progress', completedAt: at(4_000) }],
+      ['no-time', { userId: 'eve', status: 'completed' }],
+      ['rejected', { userId: 'eve', status: 'rejected', completedAt: at(5_000) }],
+      ['walts', { userId: 'walt', status: 'completed', completedAt: at(6_000) }],
+    ];
+    for (const [id, data] of records)
+      await setDoc(doc(admin.store, `offer_completions/${id}`), data);
+
+    const tabs: Record<OfferHistoryTab, OfferHistoryRow[][]> = { completed: [], pending: [] };
+    const stops = (['completed', 'pending'] as const).map((tab) =>
+      watchOfferHistory(
+        'eve',
+        tab,
+        (rows) => tabs[tab].push(rows),
+        (e) => {
+          throw e;
+        },
+        eve.store,
+      ),
+    );
+    try {
+      await waitFor(() => tabs.completed.length > 0 && tabs.pending.length > 0, 'both tabs');
+      expect(tabs.completed[0].map((r) => r.id)).toEqual(['done-new', 'done-old']);
+      expect(tabs.completed[0][1]).toMatchObject({ provider: 'cpx', offerId: '', amount: 1 });
+      expect(tabs.completed[0][0]).toMatchObject({ provider: 'Unknown', amount: 0 });
+      expect(tabs.pending[0].map((r) => r.id)).toEqual(['running', 'waiting']);
+      await setDoc(
+        doc(admin.store, 'offer_completions/waiting'),
+        { status: 'completed' },
+        { merge: true },
+      );
+      await waitFor(() => tabs.pending.at(-1)?.length === 1, 'the pending tab to lose the record');
+      await waitFor(() => tabs.completed.at(-1)?.length === 3, 'the completed tab to gain it');
+    } finally {
+      stops.forEach((stop) => stop());
+    }
   });
 });
