@@ -13,6 +13,7 @@ import { createRulesEngine } from './engine';
 import { createBonusShape } from './shapes/bonus-shape';
 import { createPlayShape } from './shapes/play-shape';
 import { referralShape } from './shapes/referral-shape';
+import { taskShape } from './shapes/task-shape';
 import { createCreditShape, zeroWalletShape } from './shapes/wallet-shapes';
 import { payShape, refundShape, withdrawShape } from './shapes/withdraw-shapes';
 import type { RulesEngine } from './types';
@@ -36,8 +37,8 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
 ];
 
 /**
- * The money batch shapes, judging calendar days on `calendar`. TASK and the
- * LUDO shapes have no entry yet, so every batch that needs one is refused.
+ * The money batch shapes, judging calendar days on `calendar`. The LUDO
+ * shapes have no entry yet, so every batch that needs one is refused.
  */
 export function batchShapes(calendar: Calendar): ShapeTable {
   return {
@@ -45,6 +46,7 @@ export function batchShapes(calendar: Calendar): ShapeTable {
     CREDIT: createCreditShape(calendar),
     BONUS: createBonusShape(calendar),
     PLAY: createPlayShape(calendar),
+    TASK: taskShape,
     REFERRAL: referralShape,
     WITHDRAW: withdrawShape,
     PAY: payShape,

@@ -24,6 +24,8 @@ export const API_PROVIDERS_COLLECTION = 'api_providers';
 export const OFFER_CLICKS_COLLECTION = 'offer_clicks';
 /** Filled outside the app, by the providers' callbacks or the console. */
 export const OFFER_COMPLETIONS_COLLECTION = 'offer_completions';
+/** The operators' tasks, filled outside the app. */
+export const TASKS_COLLECTION = 'tasks';
 
 /** The console's single documents the app reads. */
 export const CONFIG_DOCS = {

@@ -108,7 +108,7 @@ describe('records the console writes or finds filled', () => {
       false,
     ],
     [
-      'a task start (TASK not built yet)',
+      'an incomplete task start',
       'wendy',
       {
         batch: [

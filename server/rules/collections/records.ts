@@ -1,5 +1,19 @@
-import { ALLOW, deny, type CollectionRule } from '../core';
-import { adm, adminRead, cfg, isServerTime, ownRecords } from '../terms';
+import { ALLOW, deny, inShape, type CollectionRule } from '../core';
+import { adm, adminRead, cfg, isServerTime, ownFieldRead, ownQuery, ownRecords } from '../terms';
+
+export const TASK_COMPLETIONS = 'task_completions/{id}';
+
+/** `task_completions/{id}`: read by their user; users create them only inside TASK, with the wallet change. */
+const taskCompletionsRule: CollectionRule = {
+  pattern: TASK_COMPLETIONS,
+  readDoc: ownFieldRead('userId'),
+  readQuery: ownQuery('userId'),
+  write(ctx) {
+    if (ctx.isAdmin) return ALLOW;
+    if (ctx.kind !== 'create') return deny('completion records are never changed or deleted');
+    return inShape('TASK');
+  },
+};
 
 /**
  * `admin_balance_adjustments/{id}`: the audit record of a balance edit;
@@ -31,7 +45,5 @@ export const RECORD_RULES: readonly CollectionRule[] = [
   adm('withdrawals/{id}'),
   cfg('tasks/{id}'),
   ownRecords('offer_completions/{id}', 'userId'),
-  // The profile's level counts the user's own completions; users create them only in TASK, which comes
-  // with the task list.
-  ownRecords('task_completions/{id}', 'userId'),
+  taskCompletionsRule,
 ];

@@ -5,6 +5,12 @@ import {
   SPIN_WHEEL_PRIZES_COLLECTION,
   SPIN_WHEEL_SOURCE,
 } from '../../../common/rewards/spin-wheel';
+import { DAILY_QUIZ_LIMIT, QUIZ_SOURCE_PREFIX, quizOfSource } from '../../../common/rewards/quizzes';
+import {
+  DAILY_SOCIAL_TASK_LIMIT,
+  SOCIAL_TASK_SOURCE_PREFIX,
+  socialTaskOfSource,
+} from '../../../common/rewards/social-tasks';
 import { DAILY_VIDEO_LIMIT, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../../../common/rewards/watch-and-earn';
 import { Timestamp, type DocData } from '../../../common/store/types';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
@@ -43,6 +49,8 @@ export interface RewardSource {
   dailyLimit(ctx: RewardContext): number;
   /** Its credits land only inside the PLAY shape, with the counted play and its log; a bare CREDIT is refused. */
   withPlay?: boolean;
+  /** Each of its source texts (one quiz, one social task) is paid at most once per business day. */
+  oncePerDay?: boolean;
 }
 
 /** Prize documents read to judge one spin; far above any wheel the console builds. */
@@ -89,6 +97,28 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
     dailyLimit: () => DAILY_VIDEO_LIMIT,
   },
   spinWheelSource,
+  {
+    name: 'quiz',
+    owns: (source) => source.startsWith(QUIZ_SOURCE_PREFIX),
+    refuseAmount(claim) {
+      const quiz = quizOfSource(claim.source);
+      if (quiz === null) return `"${claim.source}" names no built-in quiz`;
+      return claim.amount === quiz.reward ? null : `"${quiz.title}" pays ${quiz.reward}`;
+    },
+    dailyLimit: () => DAILY_QUIZ_LIMIT,
+    oncePerDay: true,
+  },
+  {
+    name: 'social task',
+    owns: (source) => source.startsWith(SOCIAL_TASK_SOURCE_PREFIX),
+    refuseAmount(claim) {
+      const task = socialTaskOfSource(claim.source);
+      if (task === null) return `"${claim.source}" names no built-in social task`;
+      return claim.amount === task.reward ? null : `"${task.title}" pays ${task.reward}`;
+    },
+    dailyLimit: () => DAILY_SOCIAL_TASK_LIMIT,
+    oncePerDay: true,
+  },
 ];
 
 const HOUR_MS = 3_600_000;
@@ -147,7 +177,10 @@ export function judgeReward(
   const problem = entry.refuseAmount(claim, ctx);
   if (problem !== null) return deny(problem);
   const limit = entry.dailyLimit(ctx);
-  const used = ctx.creditsToday().filter((r) => typeof r.source === 'string' && entry.owns(r.source)).length;
+  const mine = ctx.creditsToday().filter((r) => typeof r.source === 'string' && entry.owns(r.source));
+  if (entry.oncePerDay === true && mine.some((r) => r.source === claim.source))
+    return deny(`"${claim.source}" is already credited today`);
+  const used = mine.length;
   if (used >= limit) return deny(`the daily limit of ${limit} ${entry.name} credits is reached`);
   return ALLOW;
 }

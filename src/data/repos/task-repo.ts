@@ -1,0 +1,82 @@
+/**
+ * The operators' tasks: the live list of active tasks, and a task start,
+ * which writes its completion record and its wallet change in one batch.
+ */
+import { taskStartData } from '../../../common/rewards/tasks';
+import { deliverLater, openOnStore } from '../store-stream';
+import { log } from '../../platform/logger';
+import {
+  collection,
+  doc,
+  getStore,
+  onSnapshot,
+  query,
+  where,
+  writeBatch,
+  type Store,
+  type StoreError,
+  type Unsubscribe,
+} from '../../platform/store/document-store';
+import { taskOf, type Task } from '../models/task';
+import { TASK_COMPLETIONS_COLLECTION, TASKS_COLLECTION, WALLETS_COLLECTION } from '../paths';
+
+/** The tasks over one store (the app's default store unless given). */
+export class TaskRepository {
+  readonly #store: Store | undefined;
+
+  constructor(store?: Store) {
+    this.#store = store;
+  }
+
+  /**
+   * Follows the active tasks (`isActive` the boolean true), in the store's
+   * order. A snapshot holding an unreadable task reaches `onError` instead;
+   * the next snapshot is read afresh. A query that cannot open delivers one
+   * empty list.
+   */
+  getActiveTasks(onData: (tasks: Task[]) => void, onError: (error: Error) => void): Unsubscribe {
+    return openOnStore(
+      this.#store,
+      (db) => {
+        try {
+          return onSnapshot(
+            query(collection(db, TASKS_COLLECTION), where('isActive', '==', true)),
+            (snapshot) => {
+              let tasks: Task[];
+              try {
+                tasks = snapshot.docs.map((d) => taskOf(d.id, d.data()));
+              } catch (error) {
+                onError(error instanceof Error ? error : new Error(String(error)));
+                return;
+              }
+              onData(tasks);
+            },
+            onError,
+          );
+        } catch (error) {
+          log.error('❌ Error loading tasks: ', error);
+          return deliverLater(() => onData([]));
+        }
+      },
+      (error: StoreError) => {
+        log.error('❌ Error loading tasks: ', error);
+        onData([]);
+      },
+    );
+  }
+
+  /**
+   * Records a start of `task` by `uid` and pays its reward: the completion
+   * record and the wallet's increments land together or not at all. Fails
+   * with the store's error (a missing wallet: "not-found"), or with
+   * "invalid-argument" for a negative reward.
+   */
+  async startTask(uid: string, task: Task): Promise<void> {
+    const db = this.#store ?? getStore();
+    const writes = taskStartData(uid, { id: task.id, title: task.title, type: task.type, rewardAmount: task.rewardAmount });
+    const batch = writeBatch(db);
+    batch.create(doc(collection(db, TASK_COMPLETIONS_COLLECTION)), writes.completion);
+    batch.update(doc(db, WALLETS_COLLECTION, uid), writes.wallet);
+    await batch.commit();
+  }
+}
