@@ -58,6 +58,8 @@ declare module '../core/routing/app-routes' {
     '/quiz': Route;
     '/play-zone': Route;
     'spin-wheel': Route;
+    'task-history': Route;
+    'task-analytics': Route;
     fastag: Route;
     'loan-emi': Route;
     'gift-cards': Route;
@@ -184,6 +186,12 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
     import('../features/mini_games/MiniGamesPage').then((m) => () => <m.MiniGamesPage />),
   ),
   '/quiz': signedIn(() => import('../features/quiz/QuizPage').then((m) => () => <m.QuizPage />)),
+  'task-history': signedIn(() =>
+    import('../features/tasks/TaskHistoryPage').then((m) => () => <m.TaskHistoryPage />),
+  ),
+  'task-analytics': signedIn(() =>
+    import('../features/tasks/TaskAnalyticsPage').then((m) => () => <m.TaskAnalyticsPage />),
+  ),
   '/play-zone': signedIn(() =>
     import('../features/playzone/PlayZonePage').then((m) => () => <m.PlayZonePage />),
   ),

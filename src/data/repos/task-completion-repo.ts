@@ -1,6 +1,42 @@
-/** The task completion records of `task_completions`. */
-import { collection, getDocs, getStore, query, where, type Store } from '../../platform/store/document-store';
+/** The task completion records of `task_completions`, read per user. */
+import { TASK_COMPLETED_STATUS } from '../../../common/rewards/tasks';
+import { openOnStore } from '../store-stream';
+import {
+  collection,
+  getDocs,
+  getStore,
+  onSnapshot,
+  orderBy,
+  query,
+  Timestamp,
+  where,
+  type DocData,
+  type Store,
+  type StoreError,
+  type Unsubscribe,
+} from '../../platform/store/document-store';
 import { TASK_COMPLETIONS_COLLECTION } from '../paths';
+
+/**
+ * A completion record as the history and analytics read it: the fields they
+ * show, of whatever type was stored (the screens decide what a wrong type
+ * means), and the completion time, null while unset.
+ */
+export interface CompletionRecord {
+  taskTitle?: unknown;
+  taskType?: unknown;
+  rewardAmount?: unknown;
+  completedAt: Date | null;
+}
+
+function recordOf(data: DocData): CompletionRecord {
+  return {
+    taskTitle: data.taskTitle,
+    taskType: data.taskType,
+    rewardAmount: data.rewardAmount,
+    completedAt: data.completedAt instanceof Timestamp ? data.completedAt.toDate() : null,
+  };
+}
 
 /** How many of the user's completion records are "completed". A failed read throws. */
 export async function countCompletedTasks(uid: string, store?: Store): Promise<number> {
@@ -8,8 +44,43 @@ export async function countCompletedTasks(uid: string, store?: Store): Promise<n
     query(
       collection(store ?? getStore(), TASK_COMPLETIONS_COLLECTION),
       where('userId', '==', uid),
-      where('status', '==', 'completed'),
+      where('status', '==', TASK_COMPLETED_STATUS),
     ),
   );
   return completed.size;
+}
+
+/**
+ * Follows the user's completion records as stored: newest first when
+ * `newestFirst`, else in the store's order.
+ */
+export function watchTaskCompletions(
+  uid: string,
+  newestFirst: boolean,
+  onData: (records: CompletionRecord[]) => void,
+  onError: (error: StoreError) => void,
+  store?: Store,
+): Unsubscribe {
+  return openOnStore(
+    store,
+    (db) => {
+      const mine = query(collection(db, TASK_COMPLETIONS_COLLECTION), where('userId', '==', uid));
+      return onSnapshot(
+        newestFirst ? query(mine, orderBy('completedAt', 'desc')) : mine,
+        (snapshot) => onData(snapshot.docs.map((d) => recordOf(d.data()))),
+        onError,
+      );
+    },
+    onError,
+  );
+}
+
+/** The user's "completed" records, newest first, and the number of all their records. A failed read throws. */
+export async function readTaskAnalytics(uid: string, store?: Store): Promise<{ completed: CompletionRecord[]; allCount: number }> {
+  const records = collection(store ?? getStore(), TASK_COMPLETIONS_COLLECTION);
+  const completed = await getDocs(
+    query(records, where('userId', '==', uid), where('status', '==', TASK_COMPLETED_STATUS), orderBy('completedAt', 'desc')),
+  );
+  const all = await getDocs(query(records, where('userId', '==', uid)));
+  return { completed: completed.docs.map((d) => recordOf(d.data())), allCount: all.size };
 }

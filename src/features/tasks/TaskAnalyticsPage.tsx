@@ -1,0 +1,141 @@
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { formatRupees } from '../../core/utils/money-format';
+import { useLoad } from '../../core/utils/useLoad';
+import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { LoadingPanel } from '../../core/widgets/StatePanel';
+import { readTaskAnalytics } from '../../data/repos/task-completion-repo';
+import { currentUser } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import { RecordIcon } from './task-icons';
+import { EMPTY_ANALYTICS, kindPercent, taskAnalytics, type RecentRow, type TaskAnalytics } from './task-stats';
+
+async function loadAnalytics(): Promise<TaskAnalytics> {
+  const user = currentUser();
+  // Signed out the screen keeps its spinner.
+  if (user === null) return new Promise<TaskAnalytics>(() => undefined);
+  const { completed, allCount } = await readTaskAnalytics(user.uid);
+  return taskAnalytics(completed, allCount);
+}
+
+const onError = (error: unknown) => log.error('❌ Error loading analytics: ', error);
+
+/** The signed-in user's task figures, read once when the screen opens. */
+export function TaskAnalyticsPage() {
+  const load = useLoad(loadAnalytics, EMPTY_ANALYTICS, { onError });
+  const a = load.value;
+  return (
+    <ScreenFrame background="#F4F7FE">
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <BackButton />
+          <Typography variant="appBarTitle" component="h1">
+            Task Analytics
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {load.state.kind === 'loading' ? (
+        <LoadingPanel />
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            <StatCard label="Total Completed" value={String(a.completedCount)} icon={<CheckCircleIcon sx={{ fontSize: 32 }} />} color="#10B981" />
+            <StatCard label="Total Earned" value={formatRupees(a.totalEarned)} icon={<PaymentsIcon sx={{ fontSize: 32 }} />} color="#FBBF24" />
+            <StatCard label="Completion Rate" value={`${a.completionRate}%`} icon={<TrendingUpIcon sx={{ fontSize: 32 }} />} color="#3B82F6" />
+            <StatCard
+              label="Avg. Per Task"
+              value={a.completedCount <= 0 ? '₹0.00' : formatRupees(a.totalEarned / a.completedCount)}
+              icon={<AttachMoneyIcon sx={{ fontSize: 32 }} />}
+              color="#EF4444"
+            />
+          </Box>
+          <Heading>Task Type Breakdown</Heading>
+          {a.byKind.length === 0 ? (
+            <Muted>No data available</Muted>
+          ) : (
+            a.byKind.map(([kind, count]) => <TypeRow key={kind} kind={kind} count={count} percent={kindPercent(count, a.completedCount)} />)
+          )}
+          <Heading>Recent Activity</Heading>
+          {a.recent.length === 0 ? <Muted>No recent tasks</Muted> : a.recent.map((row, i) => <ActivityCard key={i} row={row} />)}
+        </Box>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Muted({ children }: { children: ReactNode }) {
+  return <Typography sx={{ textAlign: 'center', color: '#6B7280', py: 2 }}>{children}</Typography>;
+}
+
+function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
+  return (
+    <Box
+      sx={{
+        p: 2,
+        minWidth: 0,
+        borderRadius: '12px',
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${color}33`,
+        boxShadow: `0 2px 8px ${color}1A`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        color,
+      }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: 24, fontWeight: 700, color, maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, color: '#6B7280', textAlign: 'center' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function TypeRow({ kind, count, percent }: { kind: string; count: number; percent: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: '#DBEAFE', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <RecordIcon kind={kind.toLowerCase()} sx={{ color: '#3B82F6' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {kind.toUpperCase()}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: '#F3F4F6', overflow: 'hidden' }}>
+            <Box sx={{ width: `${percent}%`, height: '100%', bgcolor: '#3B82F6' }} />
+          </Box>
+          <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{`${percent}%`}</Typography>
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{count}</Typography>
+    </Box>
+  );
+}
+
+function ActivityCard({ row }: { row: RecentRow }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#10B981', flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap>{row.title}</Typography>
+        <Typography sx={{ fontSize: 12, color: '#9CA3AF' }}>{row.date}</Typography>
+      </Box>
+      <Typography sx={{ color: '#10B981', fontWeight: 700, whiteSpace: 'nowrap' }}>{`+${formatRupees(row.amount)}`}</Typography>
+    </Box>
+  );
+}

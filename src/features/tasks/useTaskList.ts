@@ -1,0 +1,84 @@
+import { useCallback, useRef, useState } from 'react';
+import { errorText } from '../../core/utils/error-text';
+import { formatRupees } from '../../core/utils/money-format';
+import { useLoad } from '../../core/utils/useLoad';
+import { useMountedRef } from '../../core/utils/useMountedRef';
+import { useLiveList, type LiveList } from '../../core/widgets/useLiveList';
+import type { Task } from '../../data/models/task';
+import { TaskRepository } from '../../data/repos/task-repo';
+import { currentUser } from '../../platform/auth';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { canLaunch, launchUrl } from '../../platform/url-launcher';
+import { BalanceService } from '../../services/balance-service';
+import { ALL_CATEGORY } from './task-groups';
+
+export interface TaskListState {
+  tasks: LiveList<Task>;
+  balance: number;
+  category: string;
+  selectCategory: (category: string) => void;
+  starting: ReadonlySet<string>;
+  startTask: (task: Task) => void;
+}
+
+const loadBalance = () => BalanceService.loadBalance();
+
+/**
+ * The task tab's state: the live active tasks, the chosen category, the
+ * balance and the tasks being started (a second start of one task waits for
+ * the first to finish).
+ */
+export function useTaskList(navigator: NavigatorApi): TaskListState {
+  const [repo] = useState(() => new TaskRepository());
+  const mounted = useMountedRef();
+  const watch = useCallback(
+    (onData: (tasks: Task[]) => void, onError: (error: Error) => void) => repo.getActiveTasks(onData, onError),
+    [repo],
+  );
+  const tasks = useLiveList(watch);
+  const balance = useLoad(loadBalance, 0);
+  const [category, setCategory] = useState(ALL_CATEGORY);
+  const [starting, setStarting] = useState<ReadonlySet<string>>(() => new Set());
+  // The same set, current between renders: two taps before a redraw start once.
+  const inFlight = useRef(new Set<string>());
+
+  const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
+  const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success' });
+
+  const run = async (uid: string, task: Task) => {
+    try {
+      const url = task.actionUrl ?? '';
+      // NOTE: only the launcher's safe schemes open; any other address is skipped, as one the device cannot open.
+      if (url !== '' && canLaunch(url)) launchUrl(url);
+      await repo.startTask(uid, task);
+      if (!mounted.current) return;
+      showSuccess(`Task started! You earned ${formatRupees(task.rewardAmount)}`);
+      void balance.reload();
+    } catch (error) {
+      if (mounted.current) showError(`Failed to start task: ${errorText(error)}`);
+    } finally {
+      inFlight.current.delete(task.id);
+      if (mounted.current) {
+        setStarting((ids) => {
+          const next = new Set(ids);
+          next.delete(task.id);
+          return next;
+        });
+      }
+    }
+  };
+
+  const startTask = (task: Task) => {
+    const user = currentUser();
+    if (user === null) {
+      showError('Please login first');
+      return;
+    }
+    if (inFlight.current.has(task.id)) return;
+    inFlight.current.add(task.id);
+    setStarting((ids) => new Set(ids).add(task.id));
+    void run(user.uid, task);
+  };
+
+  return { tasks, balance: balance.value, category, selectCategory: setCategory, starting, startTask };
+}
