@@ -1,0 +1,87 @@
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collection, getDocs, type DocData, type Store } from '../../platform/store/document-store';
+import { installFakeAuth } from '../../test/fake-auth';
+import { installMemoryStore, storeError } from '../../test/memory-store';
+import { advance, openOnNavigator } from '../../test/render';
+import { testPlatform } from '../../test/test-platform';
+import { SocialTasksPage } from './SocialTasksPage';
+
+let store: Store;
+let failCredits: boolean;
+
+const credits = async (): Promise<DocData[]> => (await getDocs(collection(store, 'wallets/u1/transactions'))).docs.map((d) => d.data());
+const header = () => screen.getByText(/^Completed \d+\/10 tasks today$/).textContent;
+
+async function confirm(title: string) {
+  fireEvent.click(screen.getByRole('button', { name: title }));
+  await advance(300);
+  fireEvent.click(screen.getByRole('button', { name: 'I Completed This' }));
+  await advance(300);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  failCredits = false;
+  store = installMemoryStore({
+    fail: (r) => (failCredits && r.kind === 'commit' && r.paths.some((p) => p.includes('/transactions/')) ? storeError('unavailable') : null),
+  });
+  installFakeAuth({ uid: 'u1' });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('SocialTasksPage', () => {
+  it('credits a confirmed task once, without the platform having been opened', async () => {
+    await openOnNavigator(<SocialTasksPage />, 100);
+    await confirm('Share on WhatsApp');
+    expect(await credits()).toMatchObject([{ amount: 15, source: 'Social Task: Share on WhatsApp' }]);
+    expect(screen.getByText('🎉 Task completed! You earned ₹15.0!')).toBeTruthy();
+    expect(header()).toBe('Completed 1/10 tasks today');
+    expect(screen.getByLabelText('Share on WhatsApp, done')).toBeTruthy();
+    expect(screen.getByTestId('balance-chip').textContent).toBe('₹15.00');
+  });
+
+  it('opens the platform only through the launcher and credits nothing for it', async () => {
+    await openOnNavigator(<SocialTasksPage />, 100);
+    fireEvent.click(screen.getByRole('button', { name: 'Join Telegram Group' }));
+    await advance(300);
+    expect(screen.getByText('1. Click "Open Telegram"')).toBeTruthy();
+    expect(screen.getByText('2. Join as instructed')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Open Telegram' }));
+    await advance(300);
+    expect(testPlatform().opened).toEqual(['https://t.me/']);
+    expect(await credits()).toEqual([]);
+  });
+
+  it('pays nothing more for a second confirmation while the first credit runs', async () => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const commit = store.backend.commit.bind(store.backend);
+    store.backend.commit = async (writes, reads) => {
+      await gate;
+      return commit(writes, reads);
+    };
+    await openOnNavigator(<SocialTasksPage />, 100);
+    await confirm('Subscribe on YouTube');
+    fireEvent.click(screen.getByRole('button', { name: 'Subscribe on YouTube' }));
+    await advance(300);
+    expect(screen.queryByRole('button', { name: 'I Completed This' })).toBeNull();
+    release();
+    await advance(300);
+    expect(await credits()).toHaveLength(1);
+    expect(header()).toBe('Completed 1/10 tasks today');
+  });
+
+  it('keeps a task open and says so when its credit fails', async () => {
+    failCredits = true;
+    await openOnNavigator(<SocialTasksPage />, 100);
+    await confirm('Follow on Facebook');
+    expect(screen.getByText('Failed to add reward')).toBeTruthy();
+    expect(header()).toBe('Completed 0/10 tasks today');
+    expect(screen.getByRole('button', { name: 'Follow on Facebook' })).toBeTruthy();
+  });
+});
