@@ -82,6 +82,9 @@ function Muted({ children }: { children: ReactNode }) {
   return <Typography sx={{ textAlign: 'center', color: '#6B7280', py: 2 }}>{children}</Typography>;
 }
 
+// Large amounts shrink rather than break inside the number.
+const FIGURE = { fontSize: 'clamp(15px, 5vw, 24px)', fontWeight: 700, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
   return (
     <Box
@@ -99,7 +102,7 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 24, fontWeight: 700, color, maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center' }}>{value}</Typography>
+      <Typography sx={{ ...FIGURE, color }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: '#6B7280', textAlign: 'center' }}>{label}</Typography>
     </Box>
   );

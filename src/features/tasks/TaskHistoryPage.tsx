@@ -86,7 +86,7 @@ function StatItem({ icon, value, label }: { icon: ReactNode; value: string; labe
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {icon}
-      <Typography sx={{ fontSize: 24, fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'center' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 'clamp(15px, 5vw, 24px)', fontWeight: 700, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
     </Box>
   );
