@@ -9,6 +9,7 @@ import {
   loadOfferwallsScreen,
   loadProfileScreen,
   loadReelsScreen,
+  loadTaskScreen,
 } from './shell-screens';
 
 /** Who may open a route: anyone, a signed-in user, or an administrator. */
@@ -186,12 +187,8 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
     import('../features/mini_games/MiniGamesPage').then((m) => () => <m.MiniGamesPage />),
   ),
   '/quiz': signedIn(() => import('../features/quiz/QuizPage').then((m) => () => <m.QuizPage />)),
-  'task-history': signedIn(() =>
-    import('../features/tasks/TaskHistoryPage').then((m) => () => <m.TaskHistoryPage />),
-  ),
-  'task-analytics': signedIn(() =>
-    import('../features/tasks/TaskAnalyticsPage').then((m) => () => <m.TaskAnalyticsPage />),
-  ),
+  'task-history': signedIn(loadTaskScreen('history')),
+  'task-analytics': signedIn(loadTaskScreen('analytics')),
   '/play-zone': signedIn(() =>
     import('../features/playzone/PlayZonePage').then((m) => () => <m.PlayZonePage />),
   ),

@@ -1,5 +1,6 @@
 // The screens the auth gate and the home shell compose. They live apart from
 // the route registry, whose own rows load the gate and the shell.
+import type { TaskScreen } from '../features/tasks/TaskScreens';
 import type { ScreenLoader } from './LazyScreen';
 
 export const loadLoginScreen: ScreenLoader<undefined> = () =>
@@ -8,9 +9,13 @@ export const loadLoginScreen: ScreenLoader<undefined> = () =>
 export const loadHomeScreen: ScreenLoader<undefined> = () =>
   import('../features/home/HomePage').then((m) => () => <m.HomePage />);
 
+/** A screen of the task family; the tab and the screens it opens come as one chunk. */
+export function loadTaskScreen(screen: TaskScreen): ScreenLoader<undefined> {
+  return () => import('../features/tasks/TaskScreens').then((m) => () => <m.TaskScreens screen={screen} />);
+}
+
 /** The tasks tab: a lighter screen than the "/tasks" route's. */
-export const loadTasksTab: ScreenLoader<undefined> = () =>
-  import('../features/tasks/TasksPageSimple').then((m) => () => <m.TasksPageSimple />);
+export const loadTasksTab: ScreenLoader<undefined> = loadTaskScreen('tab');
 
 export const loadReelsScreen: ScreenLoader<undefined> = () =>
   import('../features/tiktok/TReelsTasksPage').then((m) => () => <m.TReelsTasksPage />);

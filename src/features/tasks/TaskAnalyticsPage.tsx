@@ -33,7 +33,7 @@ export function TaskAnalyticsPage() {
   const a = load.value;
   return (
     <ScreenFrame background="#F4F7FE">
-      <AppBar position="static" elevation={0}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: '#3B82F6', color: '#FFFFFF' }}>
         <Toolbar>
           <BackButton />
           <Typography variant="appBarTitle" component="h1">

@@ -43,7 +43,7 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
   const inFlight = useRef(new Set<string>());
 
   const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
-  const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success' });
+  const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success', duration: 3000 });
 
   const run = async (uid: string, task: Task) => {
     try {
