@@ -201,12 +201,16 @@ describe('AppRouter.onGenerateRoute', () => {
     expect(await screen.findByText(shown, { exact: true })).toBeTruthy();
   });
 
-  it('keeps the screen chosen when the route was generated', () => {
+  it('turns the login screen of a guarded route into its screen on sign-in, and keeps a shown screen on sign-out', () => {
     show('/home');
-    act(() => signIn('user'));
     expect(screen.getByText('LoginPage')).toBeTruthy();
+    act(() => signIn('user'));
+    expect(screen.getByText('HomePage')).toBeTruthy();
+    act(() => signIn('signed out'));
+    expect(screen.getByText('HomePage')).toBeTruthy();
     cleanup();
 
+    act(() => signIn('user'));
     show('/wallet');
     act(() => signIn('signed out'));
     expect(screen.getByText('WalletPage')).toBeTruthy();

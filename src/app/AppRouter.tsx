@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { currentUser } from '../platform/auth';
+import { currentUser, onAuthStateChanged } from '../platform/auth';
 import type { RouteSettings, ScreenRoute } from '../platform/navigation/route-types';
 import { UnknownRouteScreen } from '../platform/navigation/UnknownRouteScreen';
 import { AdminService } from '../services/admin-service';
@@ -27,12 +27,28 @@ function AdminOnly({ name, children }: { name: string; children: ReactNode }) {
   return children;
 }
 
+/**
+ * The login screen until someone signs in, then the screen asked for, so a deep link
+ * opened signed out lands where it pointed. Once shown, the screen stays: signing out
+ * is the auth gate's business.
+ */
+function SignInFirst({ screen }: { screen: () => ReactNode }) {
+  const [granted, setGranted] = useState(false);
+  useEffect(() => {
+    if (granted) return;
+    return onAuthStateChanged((user) => {
+      if (user !== null) setGranted(true);
+    });
+  }, [granted]);
+  return granted ? screen() : routeScreen('/login');
+}
+
 /** Turns every navigation by name into a full-screen page, through the route registry. */
 export class AppRouter {
   /** The route for `settings`; unknown names give the "Route … not found" screen. */
   static onGenerateRoute(this: void, settings: RouteSettings): ScreenRoute {
     const { name } = settings;
-    // NOTE: the sign-in state is read once, here: a route keeps the screen it chose for as long as it is open.
+    // NOTE: read once, here; a route that chose the login screen turns into its own screen on sign-in.
     const isSignedIn = currentUser() !== null;
     const def = routeDef(name);
     const page = (render: () => ReactNode): ScreenRoute => ({
@@ -56,7 +72,7 @@ export class AppRouter {
     }
   }
 
-  /** A page showing `screen` when signed in, else a new login screen. */
+  /** A page showing `screen` when signed in, else a new login screen until someone signs in. */
   static _authenticatedRoute(
     this: void,
     isSignedIn: boolean,
@@ -66,7 +82,7 @@ export class AppRouter {
     return {
       name: settings.name,
       arguments: settings.arguments,
-      render: isSignedIn ? screen : () => routeScreen('/login'),
+      render: isSignedIn ? screen : () => <SignInFirst screen={screen} />,
     };
   }
 }
