@@ -51,7 +51,7 @@ describe('home hub', () => {
     await expect
       .poll(() => page.getByRole('button', { name: 'Wallet balance' }).textContent(), { timeout: 15000 })
       .toBe('₹1234.50');
-    await page.getByRole('button', { name: 'Demo ad' }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: /^Demo ad/ }).waitFor({ timeout: 20000 });
 
     for (const [label, title] of TILES) {
       await page.getByRole('button', { name: label, exact: true }).click();

@@ -112,7 +112,7 @@ const ROWS: Row[] = [
           <AdWidget ad={BannerAdService.getBannerAd()!} />
         </>,
       );
-      fireEvent.click(screen.getByRole('button', { name: 'Demo ad' }));
+      fireEvent.click(screen.getByRole('button', { name: /^Demo ad/ }));
       fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
     },
     events: [

@@ -62,7 +62,7 @@ export function BalanceChip({ balance, onTap }: BalanceChipProps) {
   );
   if (onTap === undefined) return content;
   return (
-    <ButtonBase aria-label="Open wallet" onClick={onTap} sx={{ borderRadius: '16px' }}>
+    <ButtonBase aria-label={`Open wallet ${formatRupees(balance)}`} onClick={onTap} sx={{ borderRadius: '16px' }}>
       {content}
     </ButtonBase>
   );

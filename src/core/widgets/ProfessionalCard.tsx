@@ -5,7 +5,8 @@ import { AppColors } from '../theme/app-theme';
 
 const TURN_PROPERTY = '--professional-card-turn';
 const TURN_MS = 3000;
-const DEFAULT_BACKGROUND = '#F4F7FE';
+/** The card's fill unless it is given another. */
+export const PROFESSIONAL_CARD_BACKGROUND = '#F4F7FE';
 
 // A registered angle property can be animated smoothly; where registration is
 // missing (older browsers, jsdom) the border is still drawn, only without turning.
@@ -78,7 +79,7 @@ export function ProfessionalCard({
   padding = 14,
   margin = '0 0 12px 0',
   onTap,
-  backgroundColor = DEFAULT_BACKGROUND,
+  backgroundColor = PROFESSIONAL_CARD_BACKGROUND,
 }: ProfessionalCardProps) {
   const half = borderWidth / 2;
   const handleKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {

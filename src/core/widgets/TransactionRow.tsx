@@ -10,7 +10,9 @@ import type { WalletTransaction } from '../../data/repos/wallet-repo';
 import { now } from '../utils/clock';
 import { formatAmount, formatRupeesWhole } from '../utils/money-format';
 import { formatEntryAge, formatTimeAgo } from '../utils/time-format';
+import { readableOn } from '../theme/readable-color';
 import { MoneyRowCard } from './MoneyRowCard';
+import { PROFESSIONAL_CARD_BACKGROUND } from './ProfessionalCard';
 
 type Side = { icon: typeof AddIcon; background: string; amountColor: string; sign: string };
 
@@ -21,6 +23,8 @@ type Look = {
   debit: Side;
   /** The wallet's short list keeps each description to one line. */
   titleNoWrap: boolean;
+  /** Shown for an entry without description (the ledger reads a missing one as ""). */
+  untitled: string;
   age: (createdAt: WalletTransaction['createdAt'], nowMs: number) => string;
   amount: (amount: number) => string;
   frame: (row: ReactNode) => ReactNode;
@@ -31,9 +35,10 @@ const LOOKS = {
   wallet: {
     tileSize: 40,
     tileRadius: '10px',
-    credit: { icon: AddIcon, background: '#22C55E', amountColor: '#22C55E', sign: '+' },
-    debit: { icon: RemoveIcon, background: '#EF4444', amountColor: '#EF4444', sign: '-' },
+    credit: { icon: AddIcon, background: '#22C55E', amountColor: readableOn('#22C55E'), sign: '+' },
+    debit: { icon: RemoveIcon, background: '#EF4444', amountColor: readableOn('#EF4444'), sign: '-' },
     titleNoWrap: true,
+    untitled: '',
     age: formatEntryAge,
     amount: formatRupeesWhole,
     frame: (row) => (
@@ -61,16 +66,17 @@ const LOOKS = {
     credit: {
       icon: AddCircleIcon,
       background: 'linear-gradient(135deg, #22C55E, #16A34A)',
-      amountColor: '#16A34A',
+      amountColor: readableOn('#16A34A', PROFESSIONAL_CARD_BACKGROUND),
       sign: '+₹',
     },
     debit: {
       icon: RemoveCircleIcon,
       background: 'linear-gradient(135deg, #EF4444, #DC2626)',
-      amountColor: '#DC2626',
+      amountColor: readableOn('#DC2626', PROFESSIONAL_CARD_BACKGROUND),
       sign: '-₹',
     },
     titleNoWrap: false,
+    untitled: 'Transaction',
     age: formatTimeAgo,
     amount: formatAmount,
     frame: (row) => (
@@ -115,7 +121,7 @@ export function TransactionRow({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap={style.titleNoWrap} sx={{ fontWeight: 600 }}>
-          {transaction.description}
+          {transaction.description === '' ? style.untitled : transaction.description}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {style.age(transaction.createdAt, now())}

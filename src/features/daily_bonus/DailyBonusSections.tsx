@@ -14,10 +14,13 @@ import type { ReactNode } from 'react';
 import { formatRupees, formatRupeesDecimal } from '../../core/utils/money-format';
 import { DailyBonusConfig, type DailyBonus } from '../../data/models/daily-bonus';
 import { cycleMarks } from '../../../common/rewards/daily-bonus-streak';
+import { readableOn, textOnFill } from '../../core/theme/readable-color';
 
 /** Claims listed under "Recent Claims". */
 export const RECENT_CLAIMS_SHOWN = 5;
 const ORANGE = '#FF6B00';
+/** The same orange, dark enough for text on its pale fill. */
+const ORANGE_TEXT = readableOn(ORANGE, '#FFF3E0');
 const GREEN = '#22C55E';
 
 function SectionCard({ children }: { children: ReactNode }) {
@@ -74,11 +77,11 @@ function DayCard({ day, claimed, today, amount }: DayCardProps) {
       {claimed ? (
         <CheckCircleIcon sx={{ color: GREEN, fontSize: 20 }} />
       ) : (
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: today ? ORANGE : '#6B7280' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: today ? ORANGE_TEXT : '#4B5563' }}>
           {day === 7 ? '🎉' : `D${day}`}
         </Typography>
       )}
-      <Typography sx={{ fontSize: 10, fontWeight: 600, color: claimed || today ? '#111827' : '#9CA3AF' }}>
+      <Typography sx={{ fontSize: 10, fontWeight: 600, color: claimed || today ? '#111827' : '#4B5563' }}>
         {formatRupeesDecimal(amount)}
       </Typography>
     </Box>
@@ -121,7 +124,7 @@ export function ClaimCard({ bonus, busy, onClaim }: ClaimCardProps) {
           disabled={!bonus.canClaim || busy}
           onClick={onClaim}
           aria-label="CLAIM NOW"
-          sx={{ mt: 1, py: 1.5, borderRadius: '14px', bgcolor: '#FFB300', color: '#FFFFFF', fontWeight: 700, fontSize: 16 }}
+          sx={{ mt: 1, py: 1.5, borderRadius: '14px', bgcolor: '#FFB300', color: textOnFill('#FFB300'), fontWeight: 700, fontSize: 16 }}
         >
           {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'CLAIM NOW'}
         </Button>

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import type { DiagnosticResult } from './diagnostic-checks';
 import { useDiagnostics } from './use-diagnostics';
+import { readableOn } from '../../core/theme/readable-color';
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
@@ -33,7 +34,7 @@ function SummaryCard({ results }: { results: readonly (readonly [string, Diagnos
           )}
           <Typography
             variant="h6"
-            sx={{ fontWeight: 700, color: allPassed ? '#1B5E20' : '#E65100' }}
+            sx={{ fontWeight: 700, color: allPassed ? '#1B5E20' : readableOn('#E65100', '#FFF3E0') }}
           >
             {allPassed ? 'All Systems Operational' : 'Issues Detected'}
           </Typography>

@@ -60,7 +60,7 @@ describe('HomePage', () => {
     renderHome();
     expect(await screen.findByText('₹12.50')).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hi User');
-    expect(await screen.findByRole('button', { name: 'Demo ad' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Demo ad/ })).toBeTruthy();
     expect(analytics.events.some((e) => e.name === 'screen_view' && e.params.screen_name === 'HomePage')).toBe(true);
   });
 

@@ -188,7 +188,7 @@ export function HomePage() {
             </Box>
           </Box>
           <ButtonBase
-            aria-label="Wallet balance"
+            aria-label={`Wallet balance ${formatRupees(header.balance)}`}
             onClick={() => void navigator.pushNamed('/wallet', undefined, { address: false })}
             sx={{ ...chipSx, flexShrink: 0 }}
           >

@@ -12,6 +12,7 @@ import { usePlatform } from '../../platform/PlatformProvider';
 import { PREF_ONBOARDING_COMPLETED } from '../../platform/preferences';
 import { ONBOARDING_HIGHLIGHTS, ONBOARDING_PAGES, type OnboardingData } from './onboarding-data';
 import { usePageSwipe } from './usePageSwipe';
+import { LARGE_TEXT_CONTRAST, readableOn, textOnFill } from '../../core/theme/readable-color';
 
 const SLIDE = '300ms ease-in-out';
 const DESCRIPTION_GREY = '#6B7280';
@@ -54,7 +55,7 @@ function OnboardingSlide({ page, highlights, current }: { page: OnboardingData; 
           {page.emoji}
         </span>
       </Box>
-      <Typography component="h2" sx={{ mt: 4, color: page.color, fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>
+      <Typography component="h2" sx={{ mt: 4, color: readableOn(page.color, '#FFFFFF', LARGE_TEXT_CONTRAST), fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>
         {page.title}
       </Typography>
       <Typography sx={{ mt: 2, color: DESCRIPTION_GREY, fontSize: 16, lineHeight: 1.6, maxWidth: 420 }}>
@@ -92,6 +93,7 @@ export function OnboardingPage() {
   const swipe = usePageSwipe(currentPage, ONBOARDING_PAGES.length, setCurrentPage);
   const page = ONBOARDING_PAGES[currentPage];
   const color = page.color;
+  const textColor = readableOn(color);
   const isLast = currentPage === ONBOARDING_PAGES.length - 1;
 
   const handleComplete = () => {
@@ -117,10 +119,10 @@ export function OnboardingPage() {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, pt: 2 }}>
-        <Typography component="span" data-testid="onboarding-brand" sx={{ color, fontSize: 24, fontWeight: 700 }}>
+        <Typography component="span" data-testid="onboarding-brand" sx={{ color: readableOn(color, '#FFFFFF', LARGE_TEXT_CONTRAST), fontSize: 24, fontWeight: 700 }}>
           TAVRO
         </Typography>
-        <Button variant="text" onClick={handleComplete} sx={{ color }}>
+        <Button variant="text" onClick={handleComplete} sx={{ color: textColor }}>
           Skip
         </Button>
       </Box>
@@ -159,7 +161,7 @@ export function OnboardingPage() {
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, px: 3, pb: 3, pt: 1 }}>
         {currentPage > 0 ? (
-          <Button variant="text" startIcon={<ArrowBackIcon />} onClick={() => setCurrentPage(currentPage - 1)} sx={{ color, minWidth: 100 }}>
+          <Button variant="text" startIcon={<ArrowBackIcon />} onClick={() => setCurrentPage(currentPage - 1)} sx={{ color: textColor, minWidth: 100 }}>
             Previous
           </Button>
         ) : (
@@ -177,7 +179,7 @@ export function OnboardingPage() {
           variant="contained"
           endIcon={isLast ? <CheckIcon /> : <ArrowForwardIcon />}
           onClick={isLast ? handleComplete : () => setCurrentPage(currentPage + 1)}
-          sx={{ bgcolor: color, color: '#FFFFFF', borderRadius: '999px', px: 3, '&:hover': { bgcolor: color } }}
+          sx={{ bgcolor: color, color: textOnFill(color), borderRadius: '999px', px: 3, '&:hover': { bgcolor: color } }}
         >
           {isLast ? 'Get Started' : 'Next'}
         </Button>

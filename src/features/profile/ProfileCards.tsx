@@ -11,6 +11,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { levelFor } from './level-rule';
+import { readableOn } from '../../core/theme/readable-color';
 
 const BLUE = '#3B82F6';
 
@@ -113,7 +114,7 @@ export function MenuTile({
       >
         {icon}
       </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color }}>{title}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: readableOn(color) }}>{title}</Typography>
     </ButtonBase>
   );
 }

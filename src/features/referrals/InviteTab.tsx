@@ -19,6 +19,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { share } from '../../platform/share';
 import { formatReward, inviteShareText } from './invite-text';
 import { useReferralRewards } from './useReferralRewards';
+import { textOnFill } from '../../core/theme/readable-color';
 
 /** The shown code before the profile has answered. */
 export const LOADING_CODE = 'Loading...';
@@ -122,7 +123,7 @@ export function InviteTab() {
           <IconButton
             aria-label="Copy referral code"
             onClick={() => void handleCopy()}
-            sx={{ borderRadius: 2, bgcolor: '#3B82F6', color: '#FFFFFF', '&:hover': { bgcolor: '#2563EB' } }}
+            sx={{ borderRadius: 2, bgcolor: '#3B82F6', color: textOnFill('#3B82F6'), '&:hover': { bgcolor: '#2563EB' } }}
           >
             <CopyIcon />
           </IconButton>
@@ -132,7 +133,7 @@ export function InviteTab() {
 
       <ButtonBase
         onClick={() => void handleShare()}
-        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: '#10B981', color: '#FFFFFF' }}
+        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: '#10B981', color: textOnFill('#10B981') }}
       >
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <ShareIcon />

@@ -22,6 +22,7 @@ import { formatReward } from './invite-text';
 import { useReferralHub } from './referral-hub-context';
 import { referralStatusView } from './referral-status-view';
 import { useReferralRewards } from './useReferralRewards';
+import { textOnFill } from '../../core/theme/readable-color';
 
 const GREEN = '#10B981';
 const DATE_TIME_PATTERN = 'MMMM dd, yyyy HH:mm';
@@ -168,7 +169,7 @@ function ReferralsEmpty({ referrerReward, referredReward }: { referrerReward: nu
       </Box>
       <ButtonBase
         onClick={() => hub.showInviteTab()}
-        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: '#3B82F6', color: '#FFFFFF' }}
+        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: '#3B82F6', color: textOnFill('#3B82F6') }}
       >
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <PersonAddIcon />

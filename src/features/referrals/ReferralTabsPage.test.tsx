@@ -33,7 +33,7 @@ beforeEach(async () => {
 describe('ReferralTabsPage', () => {
   it('shows the hub balance, creating a missing wallet', async () => {
     await openHub();
-    expect(within(screen.getByRole('button', { name: 'Balance' })).getByText('₹0.00')).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: /^Balance/ })).getByText('₹0.00')).toBeTruthy();
   });
 
   describe('invite tab', () => {

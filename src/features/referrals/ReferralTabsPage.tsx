@@ -75,7 +75,6 @@ export function ReferralTabsPage() {
         </IconButton>
         <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{`Hi ${name === '' ? 'User' : name}`}</Typography>
         <ButtonBase
-          aria-label="Balance"
           onClick={() =>
             void asAppNavigator(getRootNavigator() ?? navigator).pushNamed('/wallet', undefined, {
               address: false,

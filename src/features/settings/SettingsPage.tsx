@@ -36,7 +36,8 @@ import { SettingsTile } from './SettingsTile';
 import { LANGUAGE_OPTIONS, useSettingsState } from './useSettingsState';
 
 const BLUE = '#3B82F6';
-const GREY = '#757575';
+// A shade darker than the toolkit's grey 600, which reads at 4.4:1 on this background.
+const GREY = '#616161';
 const APP_VERSION = '1.0.0';
 
 const DEEP_LINK_TARGETS: readonly { label: string; screen: string }[] = [
@@ -150,7 +151,7 @@ export function SettingsPage() {
           <HeaderBox label="Notifications" onClick={() => void navigator.pushNamed('/notifications', undefined, { address: false })}>
             <BellIcon sx={{ color: BLUE, fontSize: 20 }} />
           </HeaderBox>
-          <HeaderBox label="Wallet" onClick={() => void navigator.pushNamed('/wallet')}>
+          <HeaderBox label={`Wallet ${formatRupees(balance)}`} onClick={() => void navigator.pushNamed('/wallet')}>
             <WalletIcon sx={{ color: BLUE, fontSize: 20 }} />
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{formatRupees(balance)}</Typography>
           </HeaderBox>

@@ -37,7 +37,7 @@ afterEach(() => {
 describe('VideoAdsPage', () => {
   it('credits a 60-second video 61 seconds after it opens, once, until a refresh', async () => {
     await openScreen();
-    fireEvent.click(screen.getByRole('button', { name: 'Watch Travel Ad' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Watch Travel Ad/ }));
     await advance(0);
     expect(screen.getByText('Watching video ad...')).toBeTruthy();
     expect(screen.getByText('Earn ₹10.0 after video')).toBeTruthy();
@@ -51,19 +51,19 @@ describe('VideoAdsPage', () => {
     expect(await credits()).toMatchObject([{ amount: 10, source: 'Video Ad: Watch Travel Ad', description: 'Credit added' }]);
     expect(screen.getByText('🎉 Congratulations! You earned ₹10.0!')).toBeTruthy();
     expect(header()).toBe('Watched 1/10 videos today');
-    expect(screen.queryByRole('button', { name: 'Watch Travel Ad' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Watch Travel Ad/ })).toBeNull();
     expect(screen.getByLabelText('Watch Travel Ad, watched')).toBeTruthy();
     expect(screen.getByTestId('balance-chip').textContent).toBe('₹10.00');
 
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await advance(100);
     expect(header()).toBe('Watched 0/10 videos today');
-    expect(screen.getByRole('button', { name: 'Watch Travel Ad' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Watch Travel Ad/ })).toBeTruthy();
   });
 
   it('credits nothing when the dialog is closed before the end', async () => {
     await openScreen();
-    fireEvent.click(screen.getByRole('button', { name: 'Watch Gaming Ad' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Watch Gaming Ad/ }));
     await advanceSeconds(10);
     act(() => getRootNavigator()?.pop());
     await advanceSeconds(40);
@@ -74,11 +74,11 @@ describe('VideoAdsPage', () => {
   it('keeps the video unwatched when the credit fails', async () => {
     failCredits = true;
     await openScreen();
-    fireEvent.click(screen.getByRole('button', { name: 'Watch Gaming Ad' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Watch Gaming Ad/ }));
     await advanceSeconds(31);
     await advance(500);
     expect(screen.getByText('Failed to add reward')).toBeTruthy();
     expect(header()).toBe('Watched 0/10 videos today');
-    expect(screen.getByRole('button', { name: 'Watch Gaming Ad' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Watch Gaming Ad/ })).toBeTruthy();
   });
 });

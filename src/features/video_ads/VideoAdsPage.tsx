@@ -18,6 +18,7 @@ import { BalanceChip, NotificationsBellButton } from '../../core/widgets/MoneyAp
 import { DAILY_VIDEO_LIMIT } from '../../../common/rewards/watch-and-earn';
 import { VIDEO_AD_ITEMS, type VideoAdItem } from './video-ad-items';
 import { useVideoAds } from './useVideoAds';
+import { readableOn } from '../../core/theme/readable-color';
 
 const PINK = '#FA709A';
 const GREEN = '#10B981';
@@ -82,7 +83,7 @@ function VideoCard({ item, watched, onWatch }: VideoCardProps) {
             {item.duration}
           </Typography>
           <CoinIcon sx={{ fontSize: 16, color: '#F97316' }} />
-          <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: '#F97316' }}>
+          <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: readableOn('#F97316') }}>
             {formatRupeesDecimal(item.reward)}
           </Typography>
         </Box>
@@ -104,7 +105,7 @@ function VideoCard({ item, watched, onWatch }: VideoCardProps) {
   const cardSx = { p: 1.5, borderRadius: '16px', bgcolor: '#FFFFFF', border: `1px solid ${watched ? '#A7F3D0' : '#E5E7EB'}` };
   if (watched) return <Box sx={cardSx} aria-label={`${item.title}, watched`}>{content}</Box>;
   return (
-    <ButtonBase onClick={onWatch} aria-label={item.title} sx={{ ...cardSx, display: 'block' }}>
+    <ButtonBase onClick={onWatch} sx={{ ...cardSx, display: 'block' }}>
       {content}
     </ButtonBase>
   );

@@ -25,6 +25,7 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { useWallet, type RecentTransactions, type WalletFigures } from './useWallet';
+import { readableOn } from '../../core/theme/readable-color';
 
 const CREDIT_GREEN = '#22C55E';
 const DEBIT_RED = '#EF4444';
@@ -157,7 +158,7 @@ function WalletContent({ figures, recent, loadWallet, navigator }: WalletContent
             }}
           >
             <InfoOutlinedIcon sx={{ fontSize: 18, mt: '2px' }} />
-            <Typography variant="bodySmall">
+            <Typography variant="bodySmall" sx={{ color: 'inherit' }}>
               Complete tasks to earn more. Minimum withdrawal amount is ₹50.
             </Typography>
           </Box>
@@ -247,7 +248,7 @@ function SummaryCards({ figures }: { figures: WalletFigures }) {
       <Typography variant="bodySmall" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 20, color }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 20, color: readableOn(color) }}>
         {formatRupeesWhole(amount)}
       </Typography>
     </Paper>

@@ -64,7 +64,7 @@ function FullScreenAdView({ presentation }: { presentation: FullScreenPresentati
   return (
     <Overlay label="Advertisement" onClose={presentation.close}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
-        <Box component="span" sx={{ px: 0.75, borderRadius: 0.5, bgcolor: '#F59E0B', fontSize: 12, fontWeight: 700 }}>
+        <Box component="span" sx={{ px: 0.75, borderRadius: 0.5, bgcolor: '#F59E0B', color: '#3B1D00', fontSize: 12, fontWeight: 700 }}>
           Ad
         </Box>
         <Typography component="span" role="timer" aria-live="polite" sx={{ flex: 1, fontSize: 14 }}>

@@ -19,7 +19,6 @@ export function AdWidget({ ad }: { ad: BannerAd }) {
   if (state !== 'loaded') return null;
   return (
     <ButtonBase
-      aria-label="Demo ad"
       data-ad-unit-id={ad.adUnitId}
       onClick={() => ad.open()}
       sx={{
@@ -37,7 +36,8 @@ export function AdWidget({ ad }: { ad: BannerAd }) {
     >
       <Box
         component="span"
-        sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, borderRadius: 0.5, bgcolor: '#F59E0B', color: '#FFFFFF', fontSize: 10, fontWeight: 700 }}
+        aria-hidden="true"
+        sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, borderRadius: 0.5, bgcolor: '#F59E0B', color: '#3B1D00', fontSize: 10, fontWeight: 700 }}
       >
         Ad
       </Box>

@@ -138,11 +138,11 @@ describe('banners', () => {
     const ad = banner(heard);
     render(<AdWidget ad={ad} />);
     await ad.load();
-    expect(screen.queryByRole('button', { name: 'Demo ad' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Demo ad/ })).toBeNull();
     await advance(100);
-    expect(screen.getByRole('button', { name: 'Demo ad' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Demo ad/ })).toBeTruthy();
     act(() => ad.dispose());
-    expect(screen.queryByRole('button', { name: 'Demo ad' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Demo ad/ })).toBeNull();
     expect(heard).toEqual(['loaded']);
   });
 

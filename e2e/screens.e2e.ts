@@ -1,0 +1,141 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { collection, doc, increment, serverTimestamp, setDoc, writeBatch } from '../src/platform/store/document-store';
+import { phoneContext } from './browser';
+import { apiAccount, phoneSuite, signInInApp, storeAs, uniqueEmail } from './app';
+import { axeViolations, layoutFaults } from './screen-checks';
+
+/** Every screen a signed-in user can open by its address. */
+const SIGNED_IN_ROUTES = [
+  '/home',
+  '/tasks',
+  '/wallet',
+  '/profile',
+  '/edit-profile',
+  '/referrals',
+  '/settings',
+  '/transactions',
+  '/leaderboard',
+  '/offerwalls',
+  '/treels',
+  '/notifications',
+  '/video-ads',
+  '/recharge',
+  '/shopping',
+  '/bills',
+  '/more',
+  '/daily-bonus',
+  '/scratch-cards',
+  '/lucky-draw',
+  '/social-tasks',
+  '/mini-games',
+  '/quiz',
+  '/play-zone',
+  '/privacy-policy',
+  '/terms-of-service',
+  '/enhanced-withdraw',
+  '/diagnostics',
+  '/no-such-screen',
+];
+
+/** Screens a signed-out visitor sees. */
+const SIGNED_OUT_ROUTES = ['/', '/signup', '/onboarding', '/privacy-policy', '/terms-of-service'];
+
+const LONG_NAME = 'Venkataraghavan Subramanian Chandrasekharan-Iyer';
+const LARGE_BALANCE = 9876543.21;
+const LARGE_EARNED = 12345678;
+
+/** Waits until the screen has stopped loading: no progress indicator and no skeleton for a moment. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document.querySelector('.boot') === null &&
+            [...document.querySelectorAll('[role="progressbar"], .MuiSkeleton-root')].every(
+              (element) => !element.checkVisibility(),
+            ),
+        ),
+      { timeout: 5000 },
+    )
+    .toBe(true)
+    .catch(() => undefined);
+  await page.waitForTimeout(400);
+}
+
+function describeFindings(route: string, findings: Awaited<ReturnType<typeof axeViolations>>): string[] {
+  return findings.map((f) => `${route}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`);
+}
+
+describe('every screen at phone size', () => {
+  const suite = phoneSuite();
+  let email = '';
+
+  beforeAll(async () => {
+    email = uniqueEmail('screens');
+    const account = await apiAccount(email, LONG_NAME);
+    const uid = account.user.uid;
+    const store = suite.admin.store;
+    await setDoc(
+      doc(store, `users/${uid}`),
+      { uid, email, name: LONG_NAME, displayName: LONG_NAME, referralCode: 'TRF-LONG99', referralCount: 987654, createdAt: serverTimestamp() },
+      { merge: true },
+    );
+    const user = await storeAs(email);
+    try {
+      const wallet = doc(user.store, `wallets/${uid}`);
+      for (let i = 0; i < 4; i++) {
+        const batch = writeBatch(user.store);
+        batch.set(wallet, { balance: increment(1234567.89), totalEarned: increment(1234567.89), updatedAt: serverTimestamp() }, { merge: true });
+        batch.create(doc(collection(wallet, 'transactions')), {
+          amount: 1234567.89,
+          type: 'credit',
+          source: 'task',
+          description: `Daily Bonus - Day ${i + 1} for completing the extraordinarily long weekly streak`,
+          createdAt: serverTimestamp(),
+        });
+        await batch.commit();
+      }
+    } finally {
+      await user.close();
+    }
+    await setDoc(doc(store, `wallets/${uid}`), { balance: LARGE_BALANCE, totalEarned: LARGE_EARNED, updatedAt: serverTimestamp() }, { merge: true });
+    // Someone else with a long name and a large total, so the leaderboards show more than one row.
+    const other = await apiAccount(uniqueEmail('screens-other'), `${LONG_NAME} Junior`);
+    await setDoc(doc(store, `users/${other.user.uid}`), { name: `${LONG_NAME} Junior`, referralCount: 876543 }, { merge: true });
+    await setDoc(doc(store, `wallets/${other.user.uid}`), { balance: LARGE_BALANCE / 2, totalEarned: LARGE_EARNED / 2 });
+  });
+
+  /** The faults of the screen at `route`, as lines that name the screen. */
+  async function faultsOf(page: Page, route: string): Promise<string[]> {
+    await page.goto(route);
+    await settle(page);
+    return [
+      ...describeFindings(route, await axeViolations(page)),
+      ...(await layoutFaults(page)).map((fault) => `${route}: ${fault}`),
+    ];
+  }
+
+  describe('signed out', () => {
+    let page: Page;
+    beforeAll(async () => {
+      page = await (await phoneContext(suite.browser)).newPage();
+    });
+    it.each(SIGNED_OUT_ROUTES)('%s has no serious accessibility violation and no broken layout', async (route) => {
+      expect(await faultsOf(page, route)).toEqual([]);
+    });
+  });
+
+  describe('signed in, with a long name and large amounts', () => {
+    let page: Page;
+    beforeAll(async () => {
+      page = await (await phoneContext(suite.browser)).newPage();
+      await signInInApp(page, email);
+    });
+    it.each(SIGNED_IN_ROUTES)('%s has no serious accessibility violation and no broken layout', async (route) => {
+      expect(await faultsOf(page, route)).toEqual([]);
+    });
+  });
+});
