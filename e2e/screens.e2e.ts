@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { videoAdSource } from '../common/rewards/watch-and-earn';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, increment, serverTimestamp, setDoc, writeBatch } from '../src/platform/store/document-store';
 import { phoneContext } from './browser';
@@ -88,11 +89,11 @@ describe('every screen at phone size', () => {
       const wallet = doc(user.store, `wallets/${uid}`);
       for (let i = 0; i < 4; i++) {
         const batch = writeBatch(user.store);
-        batch.set(wallet, { balance: increment(1234567.89), totalEarned: increment(1234567.89), updatedAt: serverTimestamp() }, { merge: true });
+        batch.set(wallet, { balance: increment(10), totalEarned: increment(10), updatedAt: serverTimestamp() }, { merge: true });
         batch.create(doc(collection(wallet, 'transactions')), {
-          amount: 1234567.89,
+          amount: 10,
           type: 'credit',
-          source: 'task',
+          source: videoAdSource('Watch Travel Ad'),
           description: `Daily Bonus - Day ${i + 1} for completing the extraordinarily long weekly streak`,
           createdAt: serverTimestamp(),
         });

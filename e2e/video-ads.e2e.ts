@@ -52,7 +52,7 @@ describe('watch and earn', () => {
     await signInInApp(page, email);
     await page.goto('/video-ads');
     const watch = async (video: VideoAdEntry) => {
-      await page.getByRole('button', { name: video.title, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`^${video.title}`) }).click();
       await page.getByText('Watching video ad...').waitFor({ timeout: 15000 });
       // The countdown's seconds, and the tick after it reaches 0.
       await page.clock.runFor((durationSeconds(video.duration) + 2) * 1000);
@@ -67,7 +67,7 @@ describe('watch and earn', () => {
     await watch(GAMING);
     await page.getByText('Failed to add reward').waitFor({ timeout: 15000 });
     await page.getByText('Watched 1/10 videos today').waitFor({ timeout: 15000 });
-    await page.getByRole('button', { name: 'Watch Gaming Ad', exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: /^Watch Gaming Ad/ }).waitFor({ timeout: 15000 });
 
     expect((await getDoc(doc(suite.admin.store, `wallets/${uid}`))).get('balance')).toBe(earlier + TRAVEL.reward);
     await context.close();

@@ -119,9 +119,11 @@ describe('listeners over the wire', () => {
     expect(counts[0]).toBe(2);
   });
 
-  it('resubscribes after the connection drops and ends at the latest state', async () => {
+  it('resubscribes after the connection drops, ends at the latest state and reports the connection lost and back', async () => {
     const relay = await startRelay(server.server.port);
     const viaRelay = await connectClient({ wsUrl: relay.wsUrl, mintToken: (uid, email) => server.mintToken(uid, email) }, 'reader');
+    const connection: boolean[] = [];
+    viaRelay.backend.onConnectionChange((connected) => connection.push(connected));
     try {
       const seen: number[] = [];
       const errors: StoreError[] = [];
@@ -138,6 +140,9 @@ describe('listeners over the wire', () => {
       await waitFor(() => seen[seen.length - 1] === 5, 'latest value after reconnect');
       stop();
       expect(errors).toEqual([]);
+      // The first connection coming up is no news; only its loss and return are.
+      expect(connection).toEqual([false, true]);
+      expect(viaRelay.backend.isConnected()).toBe(true);
     } finally {
       await viaRelay.close();
       await relay.close();

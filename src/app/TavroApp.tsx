@@ -3,6 +3,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { AppTheme } from '../core/theme/app-theme';
 import { AppDrawerContext, type AppDrawerProps } from '../core/widgets/AppDrawerSlot';
+import { ConnectionBanner } from '../core/widgets/ConnectionBanner';
 import { AdOverlayHost } from '../platform/ads/AdOverlayHost';
 import type { HistoryAdapter } from '../platform/navigation/history-adapter';
 import { deferredComponent } from '../platform/deferred-component';
@@ -66,6 +67,7 @@ export function TavroApp({ history }: TavroAppProps) {
       </AppDrawerContext>
       <Toasts />
       <AdOverlayHost />
+      <ConnectionBanner />
     </ThemeProvider>
   );
 }

@@ -20,6 +20,7 @@ import { createBrowserPreferences } from './preferences';
 import { createPushMessages } from './push-messages';
 import { createShare } from './share';
 import { noStoreError, type Store, createStore } from './store/document-store';
+import { setStoreConnection } from './store/connection';
 import { createRemoteBackend } from './store/remote-backend';
 import { createUrlLauncher } from './url-launcher';
 import { createVibrator } from './vibration';
@@ -76,6 +77,7 @@ export function createPlatform(): RealPlatform {
       if (store !== null) return;
       const backend = createRemoteBackend({ url: defaultStoreUrl(), getToken: () => auth.getIdToken() });
       store = createStore(backend);
+      setStoreConnection(backend);
       // The socket carries the caller's token: send it again on every sign-in, sign-out and renewal.
       stopTokenWatch = auth.onIdTokenChanged(() => {
         backend.refreshAuth().catch((error: unknown) => log.warn('⚠️ Store token refresh failed: ', error));
@@ -84,6 +86,7 @@ export function createPlatform(): RealPlatform {
     dispose() {
       slots.dispose();
       stopTokenWatch();
+      setStoreConnection(null);
       auth.dispose();
       store?.backend.close().catch((error: unknown) => log.warn('⚠️ Store close failed: ', error));
     },

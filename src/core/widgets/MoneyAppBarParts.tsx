@@ -28,8 +28,12 @@ export function NotificationsBellButton({ color = 'inherit' }: { color?: string 
   );
 }
 
+/** What a balance chip shows while the balance is unknown. */
+export const UNKNOWN_BALANCE = '₹ —';
+
 export type BalanceChipProps = {
-  balance: number;
+  /** Null while unknown: the chip shows a placeholder, never ₹0.00. */
+  balance: number | null;
   /** Without it the chip does not react to taps. */
   onTap?: () => void;
 };
@@ -56,13 +60,13 @@ export function BalanceChip({ balance, onTap }: BalanceChipProps) {
         sx={{ fontWeight: 700, fontSize: 14 }}
         data-testid="balance-chip"
       >
-        {formatRupees(balance)}
+        {balance === null ? UNKNOWN_BALANCE : formatRupees(balance)}
       </Typography>
     </Box>
   );
   if (onTap === undefined) return content;
   return (
-    <ButtonBase aria-label={`Open wallet ${formatRupees(balance)}`} onClick={onTap} sx={{ borderRadius: '16px' }}>
+    <ButtonBase aria-label={`Open wallet ${balance === null ? UNKNOWN_BALANCE : formatRupees(balance)}`} onClick={onTap} sx={{ borderRadius: '16px' }}>
       {content}
     </ButtonBase>
   );

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -39,6 +40,20 @@ function ErrorPanel({ message }: { message: string }) {
   return (
     <StatePanel>
       <Typography>Error: {message}</Typography>
+    </StatePanel>
+  );
+}
+
+/** A load that failed, with the way to try again. */
+export function RetryPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <StatePanel>
+      <Typography role="alert" sx={{ textAlign: 'center', color: '#B91C1C' }}>
+        {message}
+      </Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ mt: 2 }}>
+        Retry
+      </Button>
     </StatePanel>
   );
 }

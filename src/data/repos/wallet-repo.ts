@@ -75,6 +75,17 @@ function summaryOf(data: DocData): WalletSummary {
   return summary;
 }
 
+/** As `summaryOf`, but a figure stored as anything but a number fails instead of reading as 0. */
+function strictSummaryOf(data: DocData): WalletSummary {
+  for (const field of ['balance', 'totalEarned', 'totalWithdrawn'] as const) {
+    const value = data[field];
+    if (value !== undefined && value !== null && (typeof value !== 'number' || !Number.isFinite(value))) {
+      throw new TypeError(`${field} is not a number: ${JSON.stringify(value)}`);
+    }
+  }
+  return summaryOf(data);
+}
+
 function transactionOf(id: string, data: DocData): WalletTransaction {
   const tx: WalletTransaction = {
     id,
@@ -130,28 +141,34 @@ export class WalletRepo {
     return doc(this.#db, WALLETS_COLLECTION, uid);
   }
 
-  /**
-   * Reads `wallets/{uid}`, creating a zero wallet when it is missing (never
-   * over an existing one). Never fails: an error gives the zero summary.
-   */
+  /** The wallet of `uid`, created with zeros when missing. Never fails: every error yields the zero summary. */
   async getWallet(uid: string): Promise<WalletSummary> {
     try {
-      const ref = this.#wallet(uid);
-      const snapshot = await getDoc(ref);
-      if (snapshot.exists()) return summaryOf(snapshot.data() ?? {});
-      try {
-        await createDoc(ref, zeroWalletData());
-      } catch (error) {
-        if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
-        // Another writer made it meanwhile: report what it holds.
-        const again = await getDoc(ref);
-        return summaryOf(again.data() ?? {});
-      }
-      return zeroSummary();
+      return await this.readWallet(uid);
     } catch (error) {
       log.error('❌ Error getting wallet: ', error);
       return zeroSummary();
     }
+  }
+
+  /**
+   * The wallet of `uid` as `getWallet` reads it, created with zeros when missing, but
+   * failing where `getWallet` answers zeros: a failed read, or a stored figure that is
+   * not a number (a screen must not show an unknown figure as ₹0.00).
+   */
+  async readWallet(uid: string): Promise<WalletSummary> {
+    const ref = this.#wallet(uid);
+    const snapshot = await getDoc(ref);
+    if (snapshot.exists()) return strictSummaryOf(snapshot.data() ?? {});
+    try {
+      await createDoc(ref, zeroWalletData());
+    } catch (error) {
+      if (!(error instanceof StoreError && error.code === 'already-exists')) throw error;
+      // Another writer made it meanwhile: report what it holds.
+      const again = await getDoc(ref);
+      return strictSummaryOf(again.data() ?? {});
+    }
+    return zeroSummary();
   }
 
   /**

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, updateDoc, type Store } from '../../platform/store/document-store';
+import { setStoreConnection } from '../../platform/store/connection';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore } from '../../test/memory-store';
 import { renderScreen, settle } from '../../test/render';
@@ -70,5 +71,48 @@ describe('the wallet screen', () => {
       totalEarned: 0,
       totalWithdrawn: 0,
     });
+  });
+
+  it('shows a stored figure that is not a number as a load error with Retry, never as ₹0.00', async () => {
+    await setDoc(doc(store, 'wallets', 'me'), { balance: 'lots', totalEarned: 5, totalWithdrawn: 0 });
+    renderScreen(<WalletPage />);
+    await settle();
+
+    expect(screen.getAllByText(/^Error loading wallet: balance is not a number/).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.queryByText('₹0.00')).toBeNull();
+
+    await act(() => updateDoc(doc(store, 'wallets', 'me'), { balance: 40 }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Retry' })[0]);
+    await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('₹40.00'));
+  });
+
+  it('reads the figures again when the connection to the server is back', async () => {
+    let connected = true;
+    const listeners = new Set<(up: boolean) => void>();
+    const flip = (up: boolean) => {
+      connected = up;
+      listeners.forEach((listener) => listener(up));
+    };
+    setStoreConnection({
+      isConnected: () => connected,
+      onConnectionChange: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    try {
+      await setDoc(doc(store, 'wallets', 'me'), { balance: 10, totalEarned: 10, totalWithdrawn: 0 });
+      renderScreen(<WalletPage />);
+      await settle();
+      expect(screen.getByTestId('wallet-balance').textContent).toBe('₹10.00');
+
+      act(() => flip(false));
+      await act(() => updateDoc(doc(store, 'wallets', 'me'), { balance: 25 }));
+      act(() => flip(true));
+      await waitFor(() => expect(screen.getByTestId('wallet-balance').textContent).toBe('₹25.00'));
+    } finally {
+      setStoreConnection(null);
+    }
   });
 });

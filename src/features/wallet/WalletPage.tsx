@@ -18,6 +18,7 @@ import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { TransactionRow } from '../../core/widgets/TransactionRow';
+import { RetryPanel } from '../../core/widgets/StatePanel';
 import type { WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { asAppNavigator } from '../../core/routing/app-routes';
@@ -126,6 +127,8 @@ function WalletContent({ figures, recent, loadWallet, navigator }: WalletContent
       </Box>
     );
   }
+  // Unknown figures are never shown as ₹0.00.
+  if (figures.error !== null) return <RetryPanel message={figures.error} onRetry={() => void loadWallet()} />;
 
   const handleWithdraw = async () => {
     // Reloaded however the withdrawal screen was left.

@@ -4,6 +4,7 @@ import { useMountedRef } from '../../core/utils/useMountedRef';
 import { WalletRepo, type WalletSummary, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
+import { onStoreConnectionChange } from '../../platform/store/connection';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 
 /** Entries in the wallet's recent list. */
@@ -11,9 +12,10 @@ export const WALLET_RECENT_LIMIT = 10;
 // NOTE: the snack bar has no "never" duration; this is the longest timer browsers keep (about 24 days).
 const PERSISTENT_SNACK_MS = 2_147_483_647;
 
-/** The wallet's figures; `loading` while a load runs. */
+/** The wallet's figures; `loading` while a load runs, `error` when the last load failed (the figures are then unknown). */
 export interface WalletFigures {
   loading: boolean;
+  error: string | null;
   balance: number;
   totalEarned: number;
   totalWithdrawn: number;
@@ -41,7 +43,8 @@ export function useWallet(navigator: NavigatorApi): {
   const [recent, setRecent] = useState<RecentTransactions>({ kind: 'loading' });
   const retry = useRef<() => void>(() => undefined);
   const [uid] = useState(() => currentUser()?.uid ?? null);
-  const fetchSummary = useMemo(() => (uid === null ? null : () => repo.getWallet(uid)), [repo, uid]);
+  // NOTE: not getWallet, which answers zeros for a failed read and a corrupt figure alike.
+  const fetchSummary = useMemo(() => (uid === null ? null : () => repo.readWallet(uid)), [repo, uid]);
   const reportFailure = useCallback(
     (error: unknown) => {
       log.error('❌ Error loading wallet: ', error);
@@ -75,6 +78,15 @@ export function useWallet(navigator: NavigatorApi): {
     if (uid === null) log.warn('⚠️ No user logged in');
   }, [uid]);
 
+  // Figures read while the server was away are stale or missing; read them again once it is back.
+  useEffect(
+    () =>
+      onStoreConnectionChange((connected) => {
+        if (connected) void loadWallet();
+      }),
+    [loadWallet],
+  );
+
   useEffect(() => {
     const uid = currentUser()?.uid;
     if (uid === undefined) return;
@@ -88,6 +100,7 @@ export function useWallet(navigator: NavigatorApi): {
 
   const figures: WalletFigures = {
     loading: summary.loading,
+    error: summary.state.kind === 'error' ? `Error loading wallet: ${failureText(summary.state.message)}` : null,
     balance: summary.value?.balance ?? 0,
     totalEarned: summary.value?.totalEarned ?? 0,
     totalWithdrawn: summary.value?.totalWithdrawn ?? 0,

@@ -40,6 +40,10 @@ export interface RemoteBackendOptions {
 export interface RemoteBackend extends StoreBackend {
   /** Sends the current token again (after sign-in, sign-out or a refresh). */
   refreshAuth(): Promise<void>;
+  /** False from a lost connection until the next one is up; true before the first. */
+  isConnected(): boolean;
+  /** Tells `listener` every time the connection is lost or back. Returns the unsubscribe. */
+  onConnectionChange(listener: (connected: boolean) => void): () => void;
 }
 
 const OPEN = 1;
@@ -162,6 +166,9 @@ class WebSocketBackend implements RemoteBackend {
   #chain: Promise<void> = Promise.resolve();
   readonly #watches = new Map<string, Watch>();
   readonly #watchByListenId = new Map<number, Watch>();
+  #connected = true;
+  #hadConnection = false;
+  readonly #connectionListeners = new Set<(connected: boolean) => void>();
 
   constructor(options: RemoteBackendOptions) {
     this.#url = options.url;
@@ -242,6 +249,21 @@ class WebSocketBackend implements RemoteBackend {
       return this.#failLater(onError, error);
     }
     return this.#listen(`query:${JSON.stringify(encoded)}`, { query: encoded }, decodeDocs, { onNext, onError });
+  }
+
+  isConnected(): boolean {
+    return this.#connected;
+  }
+
+  onConnectionChange(listener: (connected: boolean) => void): () => void {
+    this.#connectionListeners.add(listener);
+    return () => this.#connectionListeners.delete(listener);
+  }
+
+  #setConnected(connected: boolean): void {
+    if (this.#connected === connected) return;
+    this.#connected = connected;
+    for (const listener of [...this.#connectionListeners]) listener(connected);
   }
 
   async refreshAuth(): Promise<void> {
@@ -375,6 +397,7 @@ class WebSocketBackend implements RemoteBackend {
     if (socket !== this.#socket || this.#state !== 'connecting') return;
     this.#attempt = 0;
     this.#state = 'ready';
+    this.#hadConnection = true;
     // The server runs every later frame of this socket as the identity sent first.
     this.#sentToken = token;
     this.#send({ frame: { op: 'auth', token }, resolve: () => undefined, reject: () => undefined, retriesLeft: 0 });
@@ -382,9 +405,12 @@ class WebSocketBackend implements RemoteBackend {
     const queued = this.#queue;
     this.#queue = [];
     for (const request of queued) this.#send(request);
+    this.#setConnected(true);
   }
 
   #onDisconnect(): void {
+    // Only a socket that was up counts as lost; a first connection still opening is not.
+    if (this.#state !== 'closed' && this.#hadConnection) this.#setConnected(false);
     const unavailable = new StoreError('unavailable', 'The connection to the store server was lost');
     const waiting = [...this.#inFlight.values(), ...this.#queue];
     this.#inFlight.clear();
