@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routeDef } from '../../app/route-registry';
@@ -37,10 +37,15 @@ let store: Store;
 let analytics: AnalyticsRecorder;
 
 function renderHome(account: { photoURL?: string } = {}) {
-  installFakeAuth({ uid: UID, email: 'mary@example.com', ...account });
+  return renderHomeAs(account);
+}
+
+function renderHomeAs(account: { photoURL?: string; displayName?: string } = {}) {
+  const auth = installFakeAuth({ uid: UID, email: 'mary@example.com', ...account });
   render(
     <NavigatorProvider history={createMemoryHistoryAdapter(['/'])} onGenerateRoute={() => null} initialRoute={<HomePage />} />,
   );
+  return auth;
 }
 
 beforeEach(() => {
@@ -74,6 +79,17 @@ describe('HomePage', () => {
     await screen.findByText('Hi Mary');
     const image = screen.getByRole('button', { name: 'Open menu' }).querySelector('img');
     expect(image?.getAttribute('src') ?? null).toBe(expected);
+  });
+});
+
+describe('the home header after a profile edit', () => {
+  it('greets the user by the edited name without a reload', async () => {
+    await writeDocs(store, { [`users/${UID}`]: { displayName: 'Mary' } });
+    const auth = renderHomeAs({ displayName: 'Mary' });
+    await screen.findByText('Hi Mary');
+    await writeDocs(store, { [`users/${UID}`]: { displayName: 'Maria Fernanda' } });
+    act(() => void auth.signInAs({ uid: UID, email: 'mary@example.com', displayName: 'Maria Fernanda' }));
+    expect(await screen.findByText('Hi Maria Fernanda')).toBeTruthy();
   });
 });
 

@@ -27,11 +27,14 @@ const logProfileError = (error: unknown) => log.error('❌ Error loading profile
  * Results that arrive after the screen closed are dropped.
  */
 export function useHomeHeader(): HomeHeader {
-  const { analytics } = usePlatform();
+  const { analytics, auth } = usePlatform();
   const [profileRepository] = useState(() => new ProfileRepository());
   const balance = useLoad(loadBalance, 0);
   const loadProfile = useCallback(() => profileRepository.getProfile(), [profileRepository]);
-  const profile = useLoad(loadProfile, null, { onError: logProfileError }).value;
+  // An edit of the name or photo changes the account; the profile is read again then.
+  const [accountVersion, setAccountVersion] = useState(0);
+  useEffect(() => auth.onUserChanged(() => setAccountVersion((version) => version + 1)), [auth]);
+  const profile = useLoad(loadProfile, null, { onError: logProfileError, key: accountVersion }).value;
 
   useEffect(() => {
     analytics

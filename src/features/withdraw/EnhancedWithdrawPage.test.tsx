@@ -41,6 +41,24 @@ async function fillUpiRequest(amount: string) {
 }
 
 describe('the withdrawal screen', () => {
+  it.each([
+    ['50', null, '', 'Invalid amount: the minimum withdrawal is ₹100', true],
+    ['600', 'UPI', 'a@b', 'Invalid amount: more than your available balance', true],
+    ['150', null, '', 'Choose a payment method', true],
+    ['150', 'UPI', '', 'Please enter UPI ID', false],
+    ['150', 'Bank Transfer', '', 'Please fill all bank details', false],
+    ['150', 'UPI', 'a@b', null, false],
+  ] as const)('amount %s, method %s, UPI %j: says %j under the amount', async (amount, method, upi, said, off) => {
+    renderScreen(<EnhancedWithdrawPage />);
+    await settle();
+    fireEvent.change(amountField(), { target: { value: amount } });
+    if (method !== null) fireEvent.click(screen.getByRole('radio', { name: new RegExp(`^${method}`) }));
+    if (method === 'UPI') fireEvent.change(screen.getByRole('textbox', { name: 'UPI ID' }), { target: { value: upi } });
+    expect(screen.queryByTestId('withdraw-hint')?.textContent ?? null).toBe(said);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: `Withdraw ₹${Number(amount).toFixed(2)}` });
+    expect(button.disabled).toBe(off);
+  });
+
   it('sends a request, then shows the lower balance, the pending sum and the new request', async () => {
     renderScreen(<EnhancedWithdrawPage />);
     await settle();

@@ -133,6 +133,17 @@ function WithdrawForm() {
             },
           }}
         />
+        {state.hint !== null && (
+          <Typography
+            role="status"
+            data-testid="withdraw-hint"
+            variant="bodySmall"
+            component="p"
+            sx={{ mt: 1, color: state.hint.blocking ? '#B91C1C' : 'text.secondary' }}
+          >
+            {state.hint.text}
+          </Typography>
+        )}
         {method !== null && (
           <Box sx={{ mt: 1, color: 'text.secondary' }}>
             <Typography variant="bodySmall" component="p">

@@ -9,6 +9,7 @@ import {
   parseAmount,
   sanitizeAmountText,
   shareOfBalanceText,
+  submitHint,
 } from './withdraw-amount';
 import { showWithdrawError, showWithdrawSuccess } from './WithdrawDialogs';
 import type { PaymentDetails, WithdrawMethod } from '../../../common/money/ledger';
@@ -177,6 +178,7 @@ export function useEnhancedWithdraw(navigator: NavigatorApi) {
     setShare,
     recent,
     canSubmit: isSubmitEnabled({ amountText: form.amount, balance: figures.balance, method, busy }),
+    hint: submitHint({ amountText: form.amount, balance: figures.balance, method, busy }, form),
     processWithdrawal,
   };
 }

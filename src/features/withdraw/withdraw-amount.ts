@@ -28,6 +28,40 @@ export function isSubmitEnabled({ amountText, balance, method, busy }: SubmitInp
   return amount >= MIN_WITHDRAW_AMOUNT && amount <= balance && method !== null && !busy;
 }
 
+/** Why a request cannot go out as the form stands, shown under the amount; `blocking` when the button is off for it. */
+export interface SubmitHint {
+  text: string;
+  blocking: boolean;
+}
+
+/** The payment details as typed, for the missing-details hint. */
+export interface DetailsInputs {
+  upiId: string;
+  accountNumber: string;
+  ifscCode: string;
+  accountHolder: string;
+}
+
+/**
+ * The first reason the request cannot go out, or null: the reasons that keep the button off
+ * (an amount below the minimum or above the loaded balance, no method), then missing details,
+ * which the submit itself refuses with the same text.
+ */
+export function submitHint(inputs: SubmitInputs, details: DetailsInputs): SubmitHint | null {
+  const { amountText, balance, method, busy } = inputs;
+  if (busy) return null;
+  const amount = parseAmount(amountText);
+  if (amount > 0 && amount < MIN_WITHDRAW_AMOUNT) {
+    return { text: `Invalid amount: the minimum withdrawal is ₹${MIN_WITHDRAW_AMOUNT}`, blocking: true };
+  }
+  if (amount > balance) return { text: 'Invalid amount: more than your available balance', blocking: true };
+  if (amount === 0) return null;
+  if (method === null) return { text: 'Choose a payment method', blocking: true };
+  if (method === 'upi') return details.upiId.trim() === '' ? { text: 'Please enter UPI ID', blocking: false } : null;
+  const bankMissing = [details.accountNumber, details.ifscCode, details.accountHolder].some((field) => field.trim() === '');
+  return bankMissing ? { text: 'Please fill all bank details', blocking: false } : null;
+}
+
 /**
  * The text the "25%", "50%" and "All" buttons put in the field: the share of
  * the balance with two decimals, rounded down so it never exceeds the balance.
