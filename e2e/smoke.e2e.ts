@@ -18,8 +18,10 @@ describe('cold start', () => {
     await expect.poll(() => page.getByRole('button', { name: /sign in/i }).count(), { timeout: 15000 }).toBeGreaterThan(0);
   });
 
-  it('shows the unknown-route screen for an unknown address', async () => {
+  it('shows the unknown-route screen for an unknown address, with a way back to the app', async () => {
     await page.goto('/x');
     await page.getByText('Route /x not found').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 15000 });
   });
 });

@@ -1,4 +1,6 @@
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { AppTheme } from '../core/theme/app-theme';
@@ -37,6 +39,17 @@ const FIRST_SCREEN = (
   </StartupBranding>
 );
 
+/** The widest the screens get: a wider window shows them as a centred phone-width column. */
+export const APP_COLUMN_MAX_WIDTH = 480;
+const DESKTOP_BACKDROP = '#E2E8F0';
+const APP_COLUMN_SX = {
+  position: 'relative',
+  maxWidth: APP_COLUMN_MAX_WIDTH,
+  mx: 'auto',
+  bgcolor: 'background.default',
+  boxShadow: `0 0 0 1px rgba(15, 23, 42, 0.06), 0 8px 32px rgba(15, 23, 42, 0.08)`,
+} as const;
+
 export type TavroAppProps = {
   /** The session history to follow; the browser's by default (tests pass a memory one). */
   history?: HistoryAdapter;
@@ -59,11 +72,14 @@ export function TavroApp({ history }: TavroAppProps) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppDrawerContext value={renderDrawer}>
-        <NavigatorProvider
-          onGenerateRoute={AppRouter.onGenerateRoute}
-          initialRoute={FIRST_SCREEN}
-          history={history}
-        />
+        <GlobalStyles styles={{ body: { backgroundColor: DESKTOP_BACKDROP } }} />
+        <Box sx={APP_COLUMN_SX}>
+          <NavigatorProvider
+            onGenerateRoute={AppRouter.onGenerateRoute}
+            initialRoute={FIRST_SCREEN}
+            history={history}
+          />
+        </Box>
       </AppDrawerContext>
       <Toasts />
       <AdOverlayHost />

@@ -63,6 +63,8 @@ export function PullToRefresh({ children, onRefresh }: PullToRefreshProps) {
     <Box
       ref={scroller}
       data-testid="pull-to-refresh"
+      // Focusable, so a keyboard can scroll a list of rows that hold nothing to focus.
+      tabIndex={0}
       onTouchStart={handleTouchStart}
       onTouchMove={handleTouchMove}
       onTouchEnd={handleTouchEnd}

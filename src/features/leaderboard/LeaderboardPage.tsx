@@ -91,7 +91,12 @@ function RankingBody({ repo }: { repo: WalletRepo }) {
     }
   };
   if (entries.length === 1 && entries[0]?.kind !== 'podium') return <>{entries.map(renderEntry)}</>;
-  return <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{entries.map(renderEntry)}</Box>;
+  // Focusable, so a keyboard can scroll a list of rows that hold nothing to focus.
+  return (
+    <Box role="region" aria-label="Leaderboard" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      {entries.map(renderEntry)}
+    </Box>
+  );
 }
 
 function WinnerBadge({ user }: { user: RankedUser }) {

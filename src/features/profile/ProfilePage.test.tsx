@@ -109,7 +109,10 @@ describe('ProfilePage', () => {
     const avatarImage = () => screen.getByLabelText('Change profile picture').querySelector('img');
     platform.queuePicks(pickedImage(2000, 1500));
     await userEvent.click(screen.getByRole('button', { name: 'Change profile picture' }));
-    await userEvent.click(await screen.findByText('Choose from Gallery'));
+    const gallery = await screen.findByText('Choose from Gallery');
+    // Nothing to remove yet.
+    expect(screen.queryByText('Remove Photo')).toBeNull();
+    await userEvent.click(gallery);
     expect(await screen.findByText('Profile picture updated successfully!')).toBeTruthy();
     const url = platform.files.stored.get('profile_pictures/u1.jpg')?.url;
     expect(avatarImage()?.getAttribute('src')).toBe(url);

@@ -190,7 +190,7 @@ function ProfileScreen({ account }: { account: AuthUser }) {
     <Box sx={{ minHeight: '100%', bgcolor: '#F3F4F6' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: BLUE }}>
         <Toolbar sx={{ gap: 1 }}>
-          <ButtonBase aria-label="Change profile picture" onClick={() => void openPhotoOptions()} sx={{ borderRadius: '50%' }}>
+          <ButtonBase aria-label="Change profile picture" onClick={() => void openPhotoOptions(avatarUrl !== '')} sx={{ borderRadius: '50%' }}>
             <Avatar
               src={avatarUrl === '' ? undefined : avatarUrl}
               alt=""

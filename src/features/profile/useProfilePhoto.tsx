@@ -43,8 +43,8 @@ function SheetEntry({
   );
 }
 
-/** The photo options sheet; closes with the chosen entry. */
-export function ProfilePhotoSheet({ close }: { close: (choice: PhotoChoice) => void }) {
+/** The photo options sheet; closes with the chosen entry. Removal is offered only when there is a photo. */
+export function ProfilePhotoSheet({ close, hasPhoto }: { close: (choice: PhotoChoice) => void; hasPhoto: boolean }) {
   return (
     <Stack sx={{ bgcolor: '#FFFFFF', p: 2 }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
@@ -58,7 +58,9 @@ export function ProfilePhotoSheet({ close }: { close: (choice: PhotoChoice) => v
           label="Choose from Gallery"
           onClick={() => close('gallery')}
         />
-        <SheetEntry icon={<DeleteIcon />} color="#EF4444" label="Remove Photo" onClick={() => close('remove')} />
+        {hasPhoto && (
+          <SheetEntry icon={<DeleteIcon />} color="#EF4444" label="Remove Photo" onClick={() => close('remove')} />
+        )}
       </List>
     </Stack>
   );
@@ -144,8 +146,10 @@ async function pickAndUpload(
  */
 export function useProfilePhoto(mounted: RefObject<boolean>, setPhotoUrl: (url: string) => void) {
   const navigator = useNavigator();
-  return useCallback(async () => {
-    const choice = await navigator.showModalBottomSheet<PhotoChoice>((close) => <ProfilePhotoSheet close={close} />);
+  return useCallback(async (hasPhoto: boolean) => {
+    const choice = await navigator.showModalBottomSheet<PhotoChoice>((close) => (
+      <ProfilePhotoSheet close={close} hasPhoto={hasPhoto} />
+    ));
     if (choice === undefined) return;
     if (choice === 'remove') await remove(navigator, mounted, setPhotoUrl);
     else await pickAndUpload(navigator, choice, mounted, setPhotoUrl);

@@ -75,5 +75,10 @@ function HistoryList({ repo, uid }: { repo: WalletRepo; uid: string }) {
     }
   };
   if (entries[0]?.kind !== 'transaction') return <>{entries.map(renderEntry)}</>;
-  return <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{entries.map(renderEntry)}</Box>;
+  // Focusable, so a keyboard can scroll a list of rows that hold nothing to focus.
+  return (
+    <Box role="region" aria-label="Transactions" tabIndex={0} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      {entries.map(renderEntry)}
+    </Box>
+  );
 }
