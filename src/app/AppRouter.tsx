@@ -6,6 +6,7 @@ import { AdminService } from '../services/admin-service';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
 import { LazyScreen } from './LazyScreen';
 import { routeDef, routeScreen } from './route-registry';
+import { documentTitleFor, ScreenTitle } from './screen-titles';
 
 /** Runs the administrator check once; shows the screen only to an administrator. */
 function AdminOnly({ name, children }: { name: string; children: ReactNode }) {
@@ -47,6 +48,15 @@ function SignInFirst({ screen }: { screen: () => ReactNode }) {
 export class AppRouter {
   /** The route for `settings`; unknown names give the "Route … not found" screen. */
   static onGenerateRoute(this: void, settings: RouteSettings): ScreenRoute {
+    // Every page names the document after itself while it is on top.
+    const route = AppRouter._route(settings);
+    const title = documentTitleFor(settings.name);
+    const render = route.render;
+    return { ...route, render: () => <ScreenTitle title={title}>{render()}</ScreenTitle> };
+  }
+
+  /** The page of a route name, before its title is attached. */
+  static _route(this: void, settings: RouteSettings): ScreenRoute {
     const { name } = settings;
     // NOTE: read once, here; a route that chose the login screen turns into its own screen on sign-in.
     const isSignedIn = currentUser() !== null;

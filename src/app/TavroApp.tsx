@@ -15,6 +15,7 @@ import { toastQueue } from '../core/utils/toast-helper';
 import { muiLocaleFor, useAppLanguage } from '../core/utils/app-locale-notifier';
 import { AppRouter } from './AppRouter';
 import { AuthGate } from './AuthGate';
+import { APP_TITLE, ScreenTitle } from './screen-titles';
 import { StartupBranding } from './StartupBranding';
 
 // Loaded with the first screen that holds it, not with the sign-in screen.
@@ -34,9 +35,11 @@ const renderDrawer = (props: AppDrawerProps) => <AppDrawer {...props} />;
 
 // One constant element, so the first screen keeps its state through every locale change.
 const FIRST_SCREEN = (
-  <StartupBranding>
-    <AuthGate />
-  </StartupBranding>
+  <ScreenTitle title={APP_TITLE}>
+    <StartupBranding>
+      <AuthGate />
+    </StartupBranding>
+  </ScreenTitle>
 );
 
 /** The widest the screens get: a wider window shows them as a centred phone-width column. */

@@ -189,7 +189,7 @@ export function HomePage() {
           </Box>
           <ButtonBase
             aria-label={`Wallet balance ${formatRupees(header.balance)}`}
-            onClick={() => void navigator.pushNamed('/wallet', undefined, { address: false })}
+            onClick={() => void navigator.pushNamed('/wallet')}
             sx={{ ...chipSx, flexShrink: 0 }}
           >
             <WalletIcon fontSize="small" />
@@ -197,7 +197,7 @@ export function HomePage() {
               {formatRupees(header.balance)}
             </Typography>
           </ButtonBase>
-          <IconButton aria-label="Notifications" onClick={() => void navigator.pushNamed('/notifications', undefined, { address: false })} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Notifications" onClick={() => void navigator.pushNamed('/notifications')} sx={{ color: '#FFFFFF' }}>
             <NotificationsNoneIcon />
           </IconButton>
         </Toolbar>

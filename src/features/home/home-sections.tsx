@@ -38,9 +38,9 @@ export type HomeSection = {
   readonly tiles: readonly HomeTile[];
 };
 
-/** A tile that opens its route as a new page, keeping the hub's address. */
+/** A tile that opens its route as a new page at the route's own address (a reload returns to it). */
 function pushes(route: RouteName): HomeTile['open'] {
-  return (navigator) => void navigator.pushNamed(route, undefined, { address: false });
+  return (navigator) => void navigator.pushNamed(route);
 }
 
 /** The home hub's six sections, top to bottom. */

@@ -77,8 +77,8 @@ function ProfileScreen({ account }: { account: AuthUser }) {
   const { links } = data;
 
   const open = (url: string) => openLink(navigator, url, { unable: 'Unable to open link', errorPrefix: 'Error opening link: ' });
-  // The menu's screens open over the profile, keeping its address.
-  const push = (route: RouteName) => void navigator.pushNamed(route, undefined, { address: false });
+  // The menu's screens open over the profile at their own addresses, so a reload returns to them.
+  const push = (route: RouteName) => void navigator.pushNamed(route);
 
   const addReferralCode = async () => {
     const result = await navigator.showDialog<ReferralAddResult>((close) => <ReferralCodeDialog close={close} />);

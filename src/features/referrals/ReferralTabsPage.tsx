@@ -76,9 +76,7 @@ export function ReferralTabsPage() {
         <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{`Hi ${name === '' ? 'User' : name}`}</Typography>
         <ButtonBase
           onClick={() =>
-            void asAppNavigator(getRootNavigator() ?? navigator).pushNamed('/wallet', undefined, {
-              address: false,
-            })
+            void asAppNavigator(getRootNavigator() ?? navigator).pushNamed('/wallet')
           }
           sx={{ flexDirection: 'column', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#FFFFFF' }}
         >
@@ -86,7 +84,7 @@ export function ReferralTabsPage() {
           <Typography sx={{ fontWeight: 700 }}>{formatRupees(balance)}</Typography>
         </ButtonBase>
         <IconButton aria-label="Notifications" onClick={() =>
-            void asAppNavigator(navigator).pushNamed('/notifications', undefined, { address: false })
+            void asAppNavigator(navigator).pushNamed('/notifications')
           }>
           <BellIcon />
         </IconButton>

@@ -148,7 +148,7 @@ export function SettingsPage() {
               <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>{`Hi ${name === '' ? 'User' : name}`}</Typography>
             </HeaderBox>
           </Box>
-          <HeaderBox label="Notifications" onClick={() => void navigator.pushNamed('/notifications', undefined, { address: false })}>
+          <HeaderBox label="Notifications" onClick={() => void navigator.pushNamed('/notifications')}>
             <BellIcon sx={{ color: BLUE, fontSize: 20 }} />
           </HeaderBox>
           <HeaderBox label={`Wallet ${formatRupees(balance)}`} onClick={() => void navigator.pushNamed('/wallet')}>
