@@ -50,7 +50,7 @@ export class AppRouter {
   static onGenerateRoute(this: void, settings: RouteSettings): ScreenRoute {
     // Every page names the document after itself while it is on top.
     const route = AppRouter._route(settings);
-    const title = documentTitleFor(settings.name);
+    const title = documentTitleFor(settings.name, routeDef(settings.name) !== undefined);
     const render = route.render;
     return { ...route, render: () => <ScreenTitle title={title}>{render()}</ScreenTitle> };
   }

@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { AppTheme } from '../core/theme/app-theme';
 import { AppDrawerContext, type AppDrawerProps } from '../core/widgets/AppDrawerSlot';
-import { ConnectionBanner } from '../core/widgets/ConnectionBanner';
+import { useStoreConnected } from '../core/utils/useStoreConnected';
 import { AdOverlayHost } from '../platform/ads/AdOverlayHost';
 import type { HistoryAdapter } from '../platform/navigation/history-adapter';
 import { deferredComponent } from '../platform/deferred-component';
@@ -27,6 +26,19 @@ const ToastHost = deferredComponent(() =>
 ).Component;
 
 /** The toasts' host, mounted (and its code loaded) with the first toast. */
+const ConnectionBanner = deferredComponent(() =>
+  import('../core/widgets/ConnectionBanner').then((m) => m.ConnectionBanner),
+);
+
+/** The reconnecting bar; its code is fetched early, since it is needed exactly when the server is away. */
+function ConnectionState() {
+  const connected = useStoreConnected();
+  useEffect(() => {
+    ConnectionBanner.preload().catch(() => undefined);
+  }, []);
+  return connected ? null : <ConnectionBanner.Component />;
+}
+
 function Toasts() {
   return useQueueStarted(toastQueue) ? <ToastHost /> : null;
 }
@@ -44,7 +56,6 @@ const FIRST_SCREEN = (
 
 /** The widest the screens get: a wider window shows them as a centred phone-width column. */
 export const APP_COLUMN_MAX_WIDTH = 480;
-const DESKTOP_BACKDROP = '#E2E8F0';
 const APP_COLUMN_SX = {
   position: 'relative',
   maxWidth: APP_COLUMN_MAX_WIDTH,
@@ -75,8 +86,7 @@ export function TavroApp({ history }: TavroAppProps) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppDrawerContext value={renderDrawer}>
-        <GlobalStyles styles={{ body: { backgroundColor: DESKTOP_BACKDROP } }} />
-        <Box sx={APP_COLUMN_SX}>
+          <Box sx={APP_COLUMN_SX}>
           <NavigatorProvider
             onGenerateRoute={AppRouter.onGenerateRoute}
             initialRoute={FIRST_SCREEN}
@@ -86,7 +96,7 @@ export function TavroApp({ history }: TavroAppProps) {
       </AppDrawerContext>
       <Toasts />
       <AdOverlayHost />
-      <ConnectionBanner />
+      <ConnectionState />
     </ThemeProvider>
   );
 }

@@ -3,13 +3,13 @@ import { documentTitleFor } from './screen-titles';
 
 describe('documentTitleFor', () => {
   it.each([
-    ['/wallet', 'Wallet · TAVRO'],
-    ['/enhanced-withdraw', 'Withdraw Earnings · TAVRO'],
-    ['spin-wheel', 'Spin Wheel · TAVRO'],
-    ['home-shell', 'TAVRO'],
-    ['/no-such-screen', 'Not Found · TAVRO'],
-    ['toString', 'Not Found · TAVRO'],
-  ])('names %s "%s"', (name, title) => {
-    expect(documentTitleFor(name)).toBe(title);
+    ['/wallet', true, 'Wallet · TAVRO'],
+    ['/daily-bonus', true, 'Daily Bonus · TAVRO'],
+    ['/enhanced-withdraw', true, 'Withdraw Earnings · TAVRO'],
+    ['spin-wheel', true, 'Spin Wheel · TAVRO'],
+    ['home-shell', true, 'TAVRO'],
+    ['/no-such-screen', false, 'Not Found · TAVRO'],
+  ])('names %s (known: %s) "%s"', (name, known, title) => {
+    expect(documentTitleFor(name, known)).toBe(title);
   });
 });

@@ -1,63 +1,46 @@
 import { useEffect, type ReactNode } from 'react';
-import type { RouteName } from '../core/routing/app-routes';
 import { useIsCurrentRoute } from '../platform/navigation/useNavigator';
 
 /** The app's name, the title of its first screen and the end of every other. */
 export const APP_TITLE = 'TAVRO';
 
-/** The name of each screen in the document title (and so the tab and the history list). */
-const SCREEN_TITLES: { readonly [N in RouteName]: string } = {
+// Titles that the route name does not spell; the rest are its words, capitalised.
+// NOTE: kept short on purpose: this module is part of the first screen's JavaScript.
+const SPELLED: Readonly<Record<string, string>> = {
   '/': 'Welcome',
+  '/onboarding': 'Welcome',
   '/login': 'Sign In',
   '/signup': 'Sign Up',
-  '/onboarding': 'Welcome',
   '/diagnostics': 'Firebase Diagnostics',
-  '/privacy-policy': 'Privacy Policy',
-  '/terms-of-service': 'Terms of Service',
   'auth-gate': APP_TITLE,
   'home-shell': APP_TITLE,
-  '/home': 'Home',
-  '/tasks': 'Tasks',
-  '/wallet': 'Wallet',
   '/enhanced-withdraw': 'Withdraw Earnings',
   '/transactions': 'Transaction History',
-  '/profile': 'Profile',
-  '/edit-profile': 'Edit Profile',
   '/referrals': 'Refer & Earn',
-  '/settings': 'Settings',
-  '/leaderboard': 'Leaderboard',
-  '/offerwalls': 'Offerwalls',
-  '/surveys': 'Surveys',
   '/treels': 'TReels',
-  '/notifications': 'Notifications',
   '/video-ads': 'Watch & Earn',
   '/watch-earn': 'Watch & Earn',
-  '/recharge': 'Recharge',
-  '/shopping': 'Shopping',
   '/bills': 'Bill Payments',
   '/more': 'More Services',
-  '/daily-bonus': 'Daily Bonus',
-  '/scratch-cards': 'Scratch Cards',
-  '/lucky-draw': 'Lucky Draw',
-  '/social-tasks': 'Social Tasks',
-  '/mini-games': 'Mini Games',
-  '/quiz': 'Quiz',
-  '/play-zone': 'Play Zone',
-  'spin-wheel': 'Spin Wheel',
   fastag: 'FASTag',
   'loan-emi': 'Loan EMI',
-  'gift-cards': 'Gift Cards',
-  'news-feed': 'News Feed',
   'help-support': 'Help & Support',
   faq: 'FAQ',
   admin: 'Admin Dashboard',
   'admin/branding': 'Branding Settings',
-  '/seed-data': 'Seed Data',
 };
 
-/** The document title of the screen a route name opens; an unknown name reads as not found. */
-export function documentTitleFor(name: string): string {
-  const screen = Object.hasOwn(SCREEN_TITLES, name) ? SCREEN_TITLES[name as RouteName] : 'Not Found';
+/** The document title of the screen a known route name opens; `known` false reads as not found. */
+export function documentTitleFor(name: string, known: boolean): string {
+  const screen = !known
+    ? 'Not Found'
+    : Object.hasOwn(SPELLED, name)
+      ? SPELLED[name]
+      : name
+          .split(/[-/]/)
+          .filter((word) => word !== '')
+          .map((word) => word[0].toUpperCase() + word.slice(1))
+          .join(' ');
   return screen === APP_TITLE ? APP_TITLE : `${screen} · ${APP_TITLE}`;
 }
 

@@ -107,6 +107,8 @@ function themeOptions(): ThemeOptions {
       button: { ...BUTTON_TEXT, textTransform: 'none' },
     },
     components: {
+      // Around the app's phone-width column on a wide window.
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#E2E8F0' } } },
       MuiTypography: {
         defaultProps: {
           variantMapping: {
