@@ -5,7 +5,7 @@ describe('documentTitleFor', () => {
   it.each([
     ['/wallet', true, 'Wallet · TAVRO'],
     ['/daily-bonus', true, 'Daily Bonus · TAVRO'],
-    ['/enhanced-withdraw', true, 'Withdraw Earnings · TAVRO'],
+    ['/login', true, 'Sign In · TAVRO'],
     ['spin-wheel', true, 'Spin Wheel · TAVRO'],
     ['home-shell', true, 'TAVRO'],
     ['/no-such-screen', false, 'Not Found · TAVRO'],

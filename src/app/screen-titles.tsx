@@ -8,26 +8,10 @@ export const APP_TITLE = 'TAVRO';
 // NOTE: kept short on purpose: this module is part of the first screen's JavaScript.
 const SPELLED: Readonly<Record<string, string>> = {
   '/': 'Welcome',
-  '/onboarding': 'Welcome',
   '/login': 'Sign In',
   '/signup': 'Sign Up',
-  '/diagnostics': 'Firebase Diagnostics',
   'auth-gate': APP_TITLE,
   'home-shell': APP_TITLE,
-  '/enhanced-withdraw': 'Withdraw Earnings',
-  '/transactions': 'Transaction History',
-  '/referrals': 'Refer & Earn',
-  '/treels': 'TReels',
-  '/video-ads': 'Watch & Earn',
-  '/watch-earn': 'Watch & Earn',
-  '/bills': 'Bill Payments',
-  '/more': 'More Services',
-  fastag: 'FASTag',
-  'loan-emi': 'Loan EMI',
-  'help-support': 'Help & Support',
-  faq: 'FAQ',
-  admin: 'Admin Dashboard',
-  'admin/branding': 'Branding Settings',
 };
 
 /** The document title of the screen a known route name opens; `known` false reads as not found. */
