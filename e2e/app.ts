@@ -47,6 +47,16 @@ export async function apiAccount(email: string, displayName = 'E2E', url: string
   return answer;
 }
 
+/**
+ * Creates a new account through the server's API. NOTE: for a fresh address use this, not
+ * `apiAccount`, whose first try is a sign-in that fails and counts against the sign-in limits.
+ */
+export async function apiSignUp(email: string, displayName: string, url: string = baseUrl()): Promise<AuthAnswer> {
+  const answer = await authCall('signup', { email, password: PASSWORD, displayName }, url);
+  if (answer === null) throw new Error(`Could not sign up ${email}`);
+  return answer;
+}
+
 /** A store client on the running server as the given account. Close it when done. */
 export async function storeAs(
   email: string,

@@ -1,16 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from './browser';
-import { apiAccount, field, PASSWORD, phoneSuite, signInInApp, uniqueEmail } from './app';
+import { apiSignUp, field, PASSWORD, phoneSuite, signInInApp, uniqueEmail } from './app';
 
-describe('a deep link opened signed out', () => {
+describe('addresses', () => {
   const suite = phoneSuite();
+  // One account for every case: accounts made from one address are limited.
+  const email = uniqueEmail('address');
+  beforeAll(async () => {
+    await apiSignUp(email, 'Address Bar');
+  });
 
   it.each([
     ['/wallet', 'Wallet'],
     ['/settings', 'Language'],
-  ])('%s asks for sign-in, then shows the screen asked for', async (route, shown) => {
-    const email = uniqueEmail('deep');
-    await apiAccount(email, 'Deep Link');
+  ])('%s opened signed out asks for sign-in, then shows the screen asked for', async (route, shown) => {
     const page = await (await phoneContext(suite.browser)).newPage();
     await page.goto(route);
     await field(page, 'Email').fill(email);
@@ -19,14 +22,8 @@ describe('a deep link opened signed out', () => {
     await page.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Sign In' }).waitFor({ state: 'hidden', timeout: 5000 });
   });
-});
 
-describe('a screen pushed from home', () => {
-  const suite = phoneSuite();
-
-  it('shows its own address and title, and a reload returns to it', async () => {
-    const email = uniqueEmail('address');
-    await apiAccount(email, 'Address Bar');
+  it('a screen pushed from home shows its own address and title, and a reload returns to it', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
     await signInInApp(page, email);
     expect(await page.title()).toBe('TAVRO');

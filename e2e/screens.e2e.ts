@@ -3,7 +3,7 @@ import { videoAdSource } from '../common/rewards/watch-and-earn';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, increment, serverTimestamp, setDoc, writeBatch } from '../src/platform/store/document-store';
 import { phoneContext } from './browser';
-import { apiAccount, phoneSuite, signInInApp, storeAs, uniqueEmail } from './app';
+import { apiSignUp, phoneSuite, signInInApp, storeAs, uniqueEmail } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
 
 /** Every screen a signed-in user can open by its address. */
@@ -76,7 +76,7 @@ describe('every screen at phone size', () => {
 
   beforeAll(async () => {
     email = uniqueEmail('screens');
-    const account = await apiAccount(email, LONG_NAME);
+    const account = await apiSignUp(email, LONG_NAME);
     const uid = account.user.uid;
     const store = suite.admin.store;
     await setDoc(
@@ -104,7 +104,7 @@ describe('every screen at phone size', () => {
     }
     await setDoc(doc(store, `wallets/${uid}`), { balance: LARGE_BALANCE, totalEarned: LARGE_EARNED, updatedAt: serverTimestamp() }, { merge: true });
     // Someone else with a long name and a large total, so the leaderboards show more than one row.
-    const other = await apiAccount(uniqueEmail('screens-other'), `${LONG_NAME} Junior`);
+    const other = await apiSignUp(uniqueEmail('screens-other'), `${LONG_NAME} Junior`);
     await setDoc(doc(store, `users/${other.user.uid}`), { name: `${LONG_NAME} Junior`, referralCount: 876543 }, { merge: true });
     await setDoc(doc(store, `wallets/${other.user.uid}`), { balance: LARGE_BALANCE / 2, totalEarned: LARGE_EARNED / 2 });
   });
