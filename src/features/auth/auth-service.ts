@@ -5,7 +5,6 @@ import {
   PREF_PENDING_REFERRAL_CODE,
   type Preferences,
 } from '../../platform/preferences';
-import { UserRepo } from '../../data/repos/user-repo';
 import type { DocData, Store } from '../../platform/store/document-store';
 import type { UserInitResult } from '../../services/user-init-service';
 import {
@@ -217,6 +216,8 @@ export class AuthService {
     try {
       log.info('🔵 [MANUAL] Ensuring user document exists...');
       await bootstrap();
+      // NOTE: loaded with the bootstrap, not with the sign-in form.
+      const { UserRepo } = await import('../../data/repos/user-repo');
       const users = new UserRepo(this.#store);
       for (let attempt = 1; attempt <= CONFIRMATION_READS; attempt += 1) {
         const record = await users.getRecord(user.uid);
