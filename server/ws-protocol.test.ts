@@ -101,9 +101,10 @@ describe('the WebSocket protocol', () => {
 
   it('checks the token expiry on every request', async () => {
     const client = await rawClient(server.wsUrl);
-    client.send({ id: 1, op: 'auth', token: await server.mintToken('brief', null, 1) });
+    // NOTE: expiry is in whole seconds, so a 1 s token can already be dead when it arrives.
+    client.send({ id: 1, op: 'auth', token: await server.mintToken('brief', null, 2) });
     expect((await client.reply(1)).result).toEqual({ uid: 'brief', email: null });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await new Promise((resolve) => setTimeout(resolve, 2100));
     client.send({ id: 2, op: 'get', path: 'any/doc' });
     expect((await client.reply(2)).error?.code).toBe('unauthenticated');
     client.socket.close();
