@@ -126,3 +126,25 @@ export async function waitFor(condition: () => boolean, what: string, ms = 5000)
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
+
+/** Hands out users with fresh uids, each on connections of their own, and closes them all at the end. */
+export function userPool(server: () => TestServer, prefix: string) {
+  const clients: TestClient[] = [];
+  let users = 0;
+  return {
+    /** A fresh user on `connections` connections of their own. */
+    freshUser: async (connections = 1): Promise<{ uid: string; stores: Store[] }> => {
+      const uid = `${prefix}${++users}`;
+      const stores: Store[] = [];
+      for (let i = 0; i < connections; i++) {
+        const client = await connectClient(server(), uid);
+        clients.push(client);
+        stores.push(client.store);
+      }
+      return { uid, stores };
+    },
+    closeAll: async (): Promise<void> => {
+      for (const client of clients) await client.close();
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { QUIZZES, quizSource } from '../../common/rewards/quizzes';
 import { SOCIAL_TASKS, socialTaskSource } from '../../common/rewards/social-tasks';
 import { collection, doc, getCountFromServer, getDoc, type Store } from '../../src/platform/store/document-store';
 import { WalletRepo } from '../../src/data/repos/wallet-repo';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { startTestServer, type TestServer, userPool } from '../test-support';
 
 const DAY = 86_400_000;
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
@@ -23,19 +23,9 @@ const CASES: { name: string; items: readonly Item[]; source: (title: string) => 
 describe.each(CASES)('$name', ({ items, source }) => {
   let server: TestServer;
   let serverMs = NOON;
-  const clients: TestClient[] = [];
-  let users = 0;
+  const pool = userPool(() => server, 'earner');
+  const freshUser = pool.freshUser;
 
-  async function freshUser(connections = 1): Promise<{ uid: string; stores: Store[] }> {
-    const uid = `earner${++users}`;
-    const stores: Store[] = [];
-    for (let i = 0; i < connections; i++) {
-      const client = await connectClient(server, uid);
-      clients.push(client);
-      stores.push(client.store);
-    }
-    return { uid, stores };
-  }
   const pay = (store: Store, uid: string, item: Item, amount = item.reward) =>
     new WalletRepo(store).addCredit(source(item.title), uid, amount);
   const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
@@ -46,7 +36,7 @@ describe.each(CASES)('$name', ({ items, source }) => {
     server = await startTestServer({ clock: () => serverMs });
   });
   afterAll(async () => {
-    for (const client of clients) await client.close();
+    await pool.closeAll();
     await server.close();
   });
 

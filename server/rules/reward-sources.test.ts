@@ -11,7 +11,7 @@ import {
   writeBatch,
   type Store,
 } from '../../src/platform/store/document-store';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { connectClient, startTestServer, type TestServer, userPool } from '../test-support';
 
 const DAY = 86_400_000;
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
@@ -59,20 +59,9 @@ const SOURCES: SourceCase[] = [
 describe('reward sources', () => {
   let server: TestServer;
   let serverMs = NOON;
-  const clients: TestClient[] = [];
-  let users = 0;
+  const pool = userPool(() => server, 'earner');
+  const freshUser = pool.freshUser;
 
-  /** A fresh user on `connections` connections of their own. */
-  async function freshUser(connections = 1): Promise<{ uid: string; stores: Store[] }> {
-    const uid = `earner${++users}`;
-    const stores: Store[] = [];
-    for (let i = 0; i < connections; i++) {
-      const client = await connectClient(server, uid);
-      clients.push(client);
-      stores.push(client.store);
-    }
-    return { uid, stores };
-  }
 
   const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
   const recordsOf = async (store: Store, uid: string) =>
@@ -82,7 +71,7 @@ describe('reward sources', () => {
     server = await startTestServer({ clock: () => serverMs });
   });
   afterAll(async () => {
-    for (const client of clients) await client.close();
+    await pool.closeAll();
     await server.close();
   });
 

@@ -15,7 +15,7 @@ import {
   type Store,
 } from '../../src/platform/store/document-store';
 import { SpinWheelRepo } from '../../src/data/repos/spin-wheel-repo';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 
 const DAY = 86_400_000;
 const NOON = new Date(2024, 4, 15, 12).getTime();
@@ -28,19 +28,9 @@ describe('spin wheel plays', () => {
   let server: TestServer;
   let admin: TestClient;
   let serverMs = NOON;
-  const clients: TestClient[] = [];
-  let users = 0;
+  const pool = userPool(() => server, 'spinner');
+  const freshUser = pool.freshUser;
 
-  async function freshUser(connections = 1): Promise<{ uid: string; stores: Store[] }> {
-    const uid = `spinner${++users}`;
-    const stores: Store[] = [];
-    for (let i = 0; i < connections; i++) {
-      const client = await connectClient(server, uid);
-      clients.push(client);
-      stores.push(client.store);
-    }
-    return { uid, stores };
-  }
 
   /** Opens the wheel as the screen does and spins once for `amount` at position `prizeIndex`. */
   async function spin(store: Store, uid: string, amount: number, prizeIndex = 0) {
@@ -68,7 +58,7 @@ describe('spin wheel plays', () => {
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
   });
   afterAll(async () => {
-    for (const client of clients) await client.close();
+    await pool.closeAll();
     await admin.close();
     await server.close();
   });
