@@ -21,6 +21,8 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       HOST: '127.0.0.1',
       TAVRO_DATA_DIR: dataDir,
       TAVRO_ADMIN_EMAIL: E2E_ADMIN_EMAIL,
+      // Every flow signs its own accounts up from this one address.
+      TAVRO_SIGNUPS_PER_ADDRESS: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -15,6 +15,7 @@ describe('loadConfig', () => {
     const config = loadConfig({ TAVRO_DATA_DIR: dir });
     expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', dataDir: dir, adminEmail: '', logLevel: 'info', clockOffsetMs: 0 });
     expect(config.timeZone).toBe('Asia/Kolkata');
+    expect(config.signUpsPerAddress).toBe(30);
     expect(config.limits).toEqual({ connectionsPerUser: 20, listenersPerUser: 500, opsPerSecond: 100, opsBurst: 200 });
   });
 
@@ -30,6 +31,7 @@ describe('loadConfig', () => {
     [{ TAVRO_CLOCK_OFFSET_MS: '1 day' }, /TAVRO_CLOCK_OFFSET_MS must be a whole number/],
     [{ TAVRO_TIME_ZONE: 'India/Mumbai' }, /TAVRO_TIME_ZONE must be an IANA time zone/],
     [{ TAVRO_OPS_PER_SECOND: '0' }, /TAVRO_OPS_PER_SECOND must be at least 1/],
+    [{ TAVRO_SIGNUPS_PER_ADDRESS: 'many' }, /TAVRO_SIGNUPS_PER_ADDRESS must be a whole number/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(message);

@@ -23,6 +23,8 @@ export interface ServerConfig {
   limits: ConnectionLimits;
   /** IANA name of the business time zone, in which calendar days are judged. */
   timeZone: string;
+  /** Sign-ups accepted from one client address in ten minutes. */
+  signUpsPerAddress: number;
 }
 
 /** File in the data folder that keeps a generated token secret. */
@@ -64,6 +66,7 @@ const envSchema = z.object({
   TAVRO_MAX_LISTENERS_PER_USER: positiveWhole(DEFAULT_CONNECTION_LIMITS.listenersPerUser),
   TAVRO_OPS_PER_SECOND: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsPerSecond),
   TAVRO_OPS_BURST: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsBurst),
+  TAVRO_SIGNUPS_PER_ADDRESS: positiveWhole(30),
   TAVRO_TIME_ZONE: z.string().trim().refine(isTimeZone, 'must be an IANA time zone name such as Asia/Kolkata').default(DEFAULT_TIME_ZONE),
   TAVRO_LOG_LEVEL: z
     .string()
@@ -136,5 +139,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       opsBurst: settings.TAVRO_OPS_BURST,
     },
     timeZone: settings.TAVRO_TIME_ZONE,
+    signUpsPerAddress: settings.TAVRO_SIGNUPS_PER_ADDRESS,
   };
 }

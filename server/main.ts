@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { DATABASE_FILE, startPlatformServer } from './app';
 import { openAccountService } from './auth/accounts';
-import { createAuthHttpHandler } from './auth/auth-http';
+import { createAuthHttpHandler, DEFAULT_AUTH_LIMITS } from './auth/auth-http';
 import { identityProvidersFromEnv } from './auth/identity-providers';
 import { ConfigError, loadConfig } from './config';
 import { createDiskFileStore } from './files/file-store';
@@ -24,7 +24,11 @@ async function main(): Promise<void> {
     isAccountActive,
     onAccountChange: (listener) => accounts.onAccountChange(listener),
     httpHandlers: [
-      createAuthHttpHandler({ accounts, providers }),
+      createAuthHttpHandler({
+        accounts,
+        providers,
+        limits: { signUpsPerAddress: { ...DEFAULT_AUTH_LIMITS.signUpsPerAddress, limit: config.signUpsPerAddress } },
+      }),
       createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),
     ],
   });

@@ -59,6 +59,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       clockOffsetMs: 0,
       limits: { ...DEFAULT_CONNECTION_LIMITS, ...options.limits },
       timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+      signUpsPerAddress: 30,
     },
     rules: options.rules,
     clock: options.clock,
