@@ -6,11 +6,7 @@ import { phoneContext } from './browser';
 import { apiSignUp, phoneSuite, signInInApp, storeAs, uniqueEmail } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
 
-/**
- * Every screen a signed-in user can open by its address. NOTE: "/quiz" and "/social-tasks"
- * are left out until their cards name their buttons by their visible text and darken their
- * orange reward texts, as the watch-and-earn cards do.
- */
+/** Every screen a signed-in user can open by its address. */
 const SIGNED_IN_ROUTES = [
   '/home',
   '/tasks',
@@ -25,6 +21,8 @@ const SIGNED_IN_ROUTES = [
   '/treels',
   '/notifications',
   '/video-ads',
+  '/quiz',
+  '/social-tasks',
   '/recharge',
   '/shopping',
   '/bills',

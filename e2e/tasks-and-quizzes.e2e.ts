@@ -12,6 +12,7 @@ import {
   where,
 } from '../src/platform/store/document-store';
 import { phoneSuite, signedUpWithWallet, storeAs } from './app';
+import { axeViolations } from './screen-checks';
 
 const GENERAL = QUIZZES.find((q) => q.title === 'General Knowledge')!;
 
@@ -61,6 +62,8 @@ describe('tasks and quizzes', () => {
     await page.goto('/quiz');
     await page.getByLabel(`${GENERAL.title}, done`).waitFor({ timeout: 15000 });
     await page.getByText('Completed 1/10 quizzes today').waitFor({ timeout: 15000 });
+    // A done card is marked for screen readers as well as it is drawn.
+    expect(await axeViolations(page)).toEqual([]);
 
     // Another pass sent from elsewhere the same day is refused by the server.
     const other = await storeAs(email);

@@ -1,38 +1,20 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, getDocs, type DocData, type Store } from '../../platform/store/document-store';
-import { installFakeAuth } from '../../test/fake-auth';
-import { installMemoryStore, storeError } from '../../test/memory-store';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { cardNamed, creditScreenWorld } from '../../test/credit-screen';
 import { advance, openOnNavigator } from '../../test/render';
 import { testPlatform } from '../../test/test-platform';
 import { SocialTasksPage } from './SocialTasksPage';
 
-let store: Store;
-let failCredits: boolean;
-
-const credits = async (): Promise<DocData[]> => (await getDocs(collection(store, 'wallets/u1/transactions'))).docs.map((d) => d.data());
+const world = creditScreenWorld();
+const { credits } = world;
 const header = () => screen.getByText(/^Completed \d+\/10 tasks today$/).textContent;
 
 async function confirm(title: string) {
-  fireEvent.click(screen.getByRole('button', { name: title }));
+  fireEvent.click(screen.getByRole('button', cardNamed(title)));
   await advance(300);
   fireEvent.click(screen.getByRole('button', { name: 'I Completed This' }));
   await advance(300);
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  failCredits = false;
-  store = installMemoryStore({
-    fail: (r) => (failCredits && r.kind === 'commit' && r.paths.some((p) => p.includes('/transactions/')) ? storeError('unavailable') : null),
-  });
-  installFakeAuth({ uid: 'u1' });
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
 
 describe('SocialTasksPage', () => {
   it('credits a confirmed task once, without the platform having been opened', async () => {
@@ -47,7 +29,7 @@ describe('SocialTasksPage', () => {
 
   it('opens the platform only through the launcher and credits nothing for it', async () => {
     await openOnNavigator(<SocialTasksPage />, 100);
-    fireEvent.click(screen.getByRole('button', { name: 'Join Telegram Group' }));
+    fireEvent.click(screen.getByRole('button', cardNamed('Join Telegram Group')));
     await advance(300);
     expect(screen.getByText('1. Click "Open Telegram"')).toBeTruthy();
     expect(screen.getByText('2. Join as instructed')).toBeTruthy();
@@ -60,14 +42,14 @@ describe('SocialTasksPage', () => {
   it('pays nothing more for a second confirmation while the first credit runs', async () => {
     let release = () => undefined as void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const commit = store.backend.commit.bind(store.backend);
-    store.backend.commit = async (writes, reads) => {
+    const commit = world.store.backend.commit.bind(world.store.backend);
+    world.store.backend.commit = async (writes, reads) => {
       await gate;
       return commit(writes, reads);
     };
     await openOnNavigator(<SocialTasksPage />, 100);
     await confirm('Subscribe on YouTube');
-    fireEvent.click(screen.getByRole('button', { name: 'Subscribe on YouTube' }));
+    fireEvent.click(screen.getByRole('button', cardNamed('Subscribe on YouTube')));
     await advance(300);
     expect(screen.queryByRole('button', { name: 'I Completed This' })).toBeNull();
     release();
@@ -77,11 +59,11 @@ describe('SocialTasksPage', () => {
   });
 
   it('keeps a task open and says so when its credit fails', async () => {
-    failCredits = true;
+    world.failCredits = true;
     await openOnNavigator(<SocialTasksPage />, 100);
     await confirm('Follow on Facebook');
     expect(screen.getByText('Failed to add reward')).toBeTruthy();
     expect(header()).toBe('Completed 0/10 tasks today');
-    expect(screen.getByRole('button', { name: 'Follow on Facebook' })).toBeTruthy();
+    expect(screen.getByRole('button', cardNamed('Follow on Facebook'))).toBeTruthy();
   });
 });
