@@ -125,6 +125,7 @@ describe('reward sources', () => {
     ['a source nobody registered', 'quiz', 10, /"quiz" is not a known reward source/],
     ['a video the app does not list', 'Video Ad: Watch Nothing Ad', 5, /names no built-in video/],
     ['a daily bonus without its claim', 'daily_bonus', 10, /lands only with its claim/],
+    ['Ludo coins as a wallet credit', 'ludo', 70, /land only with their game/],
     ['an empty source', '', 5, /is not a known reward source/],
   ])('refuses %s with a clear message', async (_name, source, amount, message) => {
     serverMs = NOON;

@@ -1,6 +1,7 @@
 import { adminUsersRule } from './collections/admin-users';
 import { CONFIG_RULES } from './collections/config';
 import { dailyBonusHistoryRule } from './collections/daily-bonus';
+import { LUDO_RULES } from './collections/ludo';
 import { RECORD_RULES } from './collections/records';
 import { referralsRule, securityLogsRule } from './collections/referrals';
 import { REWARD_GAME_RULES } from './collections/reward-games';
@@ -11,6 +12,7 @@ import { withdrawsRule } from './collections/withdraws';
 import { ALLOW, READ_ALL, type CollectionRule, type ShapeTable } from './core';
 import { createRulesEngine } from './engine';
 import { createBonusShape } from './shapes/bonus-shape';
+import { ludoAchievementShape, ludoStatsShape, ludoWinShape } from './shapes/ludo-shapes';
 import { createPlayShape } from './shapes/play-shape';
 import { referralShape } from './shapes/referral-shape';
 import { taskShape } from './shapes/task-shape';
@@ -34,12 +36,10 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   ...RECORD_RULES,
   ...REWARD_GAME_RULES,
   ...USER_ACTIVITY_RULES,
+  ...LUDO_RULES,
 ];
 
-/**
- * The money batch shapes, judging calendar days on `calendar`. The LUDO
- * shapes have no entry yet, so every batch that needs one is refused.
- */
+/** The money batch shapes, judging calendar days on `calendar`. */
 export function batchShapes(calendar: Calendar): ShapeTable {
   return {
     'ZERO-WALLET': zeroWalletShape,
@@ -51,6 +51,9 @@ export function batchShapes(calendar: Calendar): ShapeTable {
     WITHDRAW: withdrawShape,
     PAY: payShape,
     REFUND: refundShape,
+    'LUDO-WIN': ludoWinShape,
+    'LUDO-ACH': ludoAchievementShape,
+    'LUDO-STATS': ludoStatsShape,
   };
 }
 

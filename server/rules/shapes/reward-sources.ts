@@ -12,6 +12,7 @@ import {
   socialTaskOfSource,
 } from '../../../common/rewards/social-tasks';
 import { DAILY_VIDEO_LIMIT, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../../../common/rewards/watch-and-earn';
+import { LUDO_SOURCE } from '../../../common/ludo/ludo-rewards';
 import { Timestamp, type DocData } from '../../../common/store/types';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { ALLOW, deny, type CallerCtx, type Verdict } from '../core';
@@ -118,6 +119,14 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
     },
     dailyLimit: () => DAILY_SOCIAL_TASK_LIMIT,
     oncePerDay: true,
+  },
+  {
+    name: 'ludo',
+    owns: (source) => source === LUDO_SOURCE,
+    // Coins go into the user record, never the wallet. LUDO-WIN pays one win per server-stamped
+    // start record, its duration within the time since the start; LUDO-ACH pays each achievement once.
+    refuseAmount: () => 'Ludo coins land only with their game (LUDO-WIN) or achievement (LUDO-ACH)',
+    dailyLimit: () => 0,
   },
 ];
 

@@ -1,0 +1,95 @@
+/**
+ * The Ludo game's documents: the start record of a game (`ludo_games`,
+ * stamped by the server), the Ludo fields of the user record and its
+ * `gameHistory`. A win lands whole: the start record finished, the user's
+ * coins and counts and the history record are one batch, the shape the
+ * server's rules accept.
+ */
+import { GAME_HISTORY_COLLECTION, LUDO_GAME_NAME, LUDO_GAMES_COLLECTION } from '../../../common/ludo/ludo-rewards';
+import {
+  arrayUnion,
+  collection,
+  doc,
+  getDoc,
+  getStore,
+  increment,
+  serverTimestamp,
+  updateDoc,
+  writeBatch,
+  type DocData,
+  type Store,
+} from '../../platform/store/document-store';
+import { USERS_COLLECTION } from '../paths';
+
+/** One win to record. */
+export interface LudoWin {
+  position: number;
+  /** Whole seconds from the game's opening to the finish. */
+  duration: number;
+  coins: number;
+}
+
+export class LudoRepo {
+  readonly #store: Store | undefined;
+
+  constructor(store?: Store) {
+    this.#store = store;
+  }
+
+  get #db(): Store {
+    return this.#store ?? getStore();
+  }
+
+  #user(uid: string) {
+    return doc(this.#db, USERS_COLLECTION, uid);
+  }
+
+  /** Creates the start record of a new game for `uid`; resolves with its id. */
+  async startGame(uid: string): Promise<string> {
+    const ref = doc(collection(this.#db, LUDO_GAMES_COLLECTION));
+    const batch = writeBatch(this.#db);
+    batch.create(ref, { userId: uid, startedAt: serverTimestamp(), finished: false });
+    await batch.commit();
+    return ref.id;
+  }
+
+  /** Pays one win of game `gameId` in one batch; a refused or failed write lands nothing. */
+  async recordWin(uid: string, gameId: string, win: LudoWin): Promise<void> {
+    const db = this.#db;
+    const batch = writeBatch(db);
+    batch.update(doc(db, LUDO_GAMES_COLLECTION, gameId), { finished: true });
+    batch.update(this.#user(uid), {
+      balance: increment(win.coins),
+      ludoGamesPlayed: increment(1),
+      ludoGamesWon: increment(win.position === 1 ? 1 : 0),
+      lastLudoGame: serverTimestamp(),
+    });
+    batch.create(doc(collection(db, USERS_COLLECTION, uid, GAME_HISTORY_COLLECTION)), {
+      game: LUDO_GAME_NAME,
+      position: win.position,
+      coinsEarned: win.coins,
+      duration: win.duration,
+      timestamp: serverTimestamp(),
+    });
+    await batch.commit();
+  }
+
+  /** Adds completed pawns to the statistics; fails when the user record does not exist. */
+  async addTokensCompleted(uid: string, count: number): Promise<void> {
+    await updateDoc(this.#user(uid), {
+      ludoTokensCompleted: increment(count),
+      ludoOpponentsKilled: increment(0),
+    });
+  }
+
+  /** The user record's fields, or null when it has none. */
+  async readUser(uid: string): Promise<DocData | null> {
+    const snapshot = await getDoc(this.#user(uid));
+    return snapshot.data() ?? null;
+  }
+
+  /** Pays an achievement: its coins and its id, in one update. */
+  async grantAchievement(uid: string, id: string, coins: number): Promise<void> {
+    await updateDoc(this.#user(uid), { balance: increment(coins), ludoAchievements: arrayUnion(id) });
+  }
+}
