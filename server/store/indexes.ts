@@ -51,4 +51,5 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'daily_bonus_config', fields: [asc('day')] },
   { collection: 'daily_bonus_config', fields: [asc('isActive')] },
   { collection: 'referral_missions', fields: [asc('isActive'), asc('endDate')] },
+  { collection: 'mini_games', fields: [asc('isActive'), asc('gameNumber')] },
 ];

@@ -3,7 +3,14 @@ import {
   SPIN_WHEEL_SOURCE,
   SPIN_WHEEL_TRANSACTIONS_COLLECTION,
 } from '../../../common/rewards/spin-wheel';
+import {
+  MINI_GAME_SOURCE_PREFIX,
+  MINI_GAMES_HISTORY_COLLECTION,
+  MINI_GAMES_STATS_COLLECTION,
+  MINI_GAMES_TRANSACTIONS_COLLECTION,
+} from '../../../common/rewards/mini-games';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
+import type { DocData } from '../../../common/store/types';
 import { ALLOW, deny, type BatchShape, type Verdict } from '../core';
 import { WALLET, WALLET_TX } from '../collections/wallets';
 import { isCount } from '../terms';
@@ -12,14 +19,19 @@ import { checkCredit } from './wallet-shapes';
 
 /** A reward game whose prize is credited together with its counted play and its log record. */
 export interface GamePlay {
-  /** The ledger source of its credits. */
+  /** The ledger source of its credits; with `titled`, the start of it, followed by a game's title. */
   source: string;
+  titled?: boolean;
   /** Its usage record, `…/{uid}`, and the count field a play raises. */
   usage: string;
   countField: string;
   /** Its log of credited plays and the field holding the credited amount. */
   log: string;
   amountField: string;
+  /** Further own records `…/{uid}` the batch may write once each (judged by their own rows). */
+  extras?: readonly string[];
+  /** Why the log record does not fit the credit's source, or null. */
+  refuseLog?(log: DocData, source: string): string | null;
 }
 
 /** The games paid inside PLAY; the next games add their rows. */
@@ -31,13 +43,28 @@ export const GAME_PLAYS: readonly GamePlay[] = [
     log: `${SPIN_WHEEL_TRANSACTIONS_COLLECTION}/{id}`,
     amountField: 'prizeAmount',
   },
+  {
+    source: MINI_GAME_SOURCE_PREFIX,
+    titled: true,
+    usage: `${MINI_GAMES_HISTORY_COLLECTION}/{uid}`,
+    countField: 'gamesPlayed',
+    log: `${MINI_GAMES_TRANSACTIONS_COLLECTION}/{id}`,
+    amountField: 'reward',
+    extras: [`${MINI_GAMES_STATS_COLLECTION}/{uid}`],
+    refuseLog: (log, source) =>
+      log.won === true && typeof log.gameTitle === 'string' && MINI_GAME_SOURCE_PREFIX + log.gameTitle === source ? null : 'the log must record a win of the credited game',
+  },
 ];
+
+function gameOf(games: readonly GamePlay[], source: string): GamePlay | undefined {
+  return games.find((g) => (g.titled === true ? source.startsWith(g.source) : g.source === source));
+}
 
 /**
  * PLAY(a): a reward game's counted play paid at once, and nothing else: the
  * CREDIT pair of the game's source, the caller's usage record raised by the
- * play (its USAGE row judges the count) and one new log record of the same
- * amount. The amount and the day's count are the reward-source table's, on
+ * play (its USAGE row judges the count), one new log record of the same
+ * amount and the game's own extra records, if any. The amount and the day's count are the reward-source table's, on
  * the business day of `calendar`.
  */
 export function createPlayShape(
@@ -46,15 +73,16 @@ export function createPlayShape(
   games: readonly GamePlay[] = GAME_PLAYS,
 ): BatchShape {
   return (ctx, changes): Verdict => {
-    if (changes.length !== 4) return deny('the batch must hold the credit, the usage record and the log record only');
     const facts = checkCredit(
       ctx,
       changes.find((c) => c.pattern === WALLET),
       changes.find((c) => c.pattern === WALLET_TX),
     );
     if ('refused' in facts) return deny(facts.refused);
-    const game = games.find((g) => g.source === facts.source);
+    const game = gameOf(games, facts.source);
     if (game === undefined) return deny(`"${facts.source}" is not a reward game`);
+    const extras = (game.extras ?? []).filter((pattern) => changes.some((c) => c.pattern === pattern && c.params.uid === ctx.uid));
+    if (changes.length !== 4 + extras.length) return deny('the batch must hold the credit, the usage record and the log record only');
     const usage = changes.find((c) => c.pattern === game.usage && c.params.uid === ctx.uid);
     const after = usage?.change.after ?? null;
     if (usage === undefined || after === null) return deny('the usage record is missing');
@@ -65,6 +93,8 @@ export function createPlayShape(
     if (log === undefined || log.kind !== 'create') return deny('the log record is missing');
     if (log.change.after?.[game.amountField] !== facts.amount)
       return deny(`the log's ${game.amountField} must be the credited amount`);
+    const misfit = game.refuseLog?.(log.change.after, facts.source) ?? null;
+    if (misfit !== null) return deny(misfit);
     if (ctx.isAdmin) return ALLOW;
     return judgeReward(sources, { uid: ctx.uid, source: facts.source, amount: facts.amount }, rewardContext(ctx, calendar));
   };

@@ -17,6 +17,7 @@ import { Timestamp, type DocData } from '../../../common/store/types';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { ALLOW, deny, type CallerCtx, type Verdict } from '../core';
 import type { RuleEnv } from '../types';
+import { miniGameSource } from './mini-game-source';
 
 /** A credit as its shape found it: the caller's, of a positive finite amount. */
 export interface RewardClaim {
@@ -128,6 +129,7 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
     refuseAmount: () => 'Ludo coins land only with their game (LUDO-WIN) or achievement (LUDO-ACH)',
     dailyLimit: () => 0,
   },
+  miniGameSource,
 ];
 
 const HOUR_MS = 3_600_000;

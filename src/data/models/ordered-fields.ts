@@ -1,12 +1,15 @@
 import type { DocData } from '../../platform/store/document-store';
 
-/** The strict type a configuration field must hold: a whole number, a flag or a text. */
-export type FieldKind = 'int' | 'bool' | 'text';
+/** The strict type a configuration field must hold: a whole number, any finite number, a flag or a text. */
+export type FieldKind = 'int' | 'number' | 'bool' | 'text';
 
 type FieldValue = number | boolean | string;
 
+const KIND_NAMES: Readonly<Record<FieldKind, string>> = { int: 'an integer', number: 'a number', bool: 'a bool', text: 'a text' };
+
 function holds(kind: FieldKind, value: unknown): value is FieldValue {
   if (kind === 'int') return typeof value === 'number' && Number.isInteger(value);
+  if (kind === 'number') return typeof value === 'number' && Number.isFinite(value);
   if (kind === 'bool') return typeof value === 'boolean';
   return typeof value === 'string';
 }
@@ -27,7 +30,7 @@ export function applyOrderedFields<T extends { [K in keyof T]: FieldValue }>(
     const stored: unknown = data[name];
     if (stored === undefined || stored === null) continue;
     if (!holds(kind, stored)) {
-      return { value: value as T, error: new TypeError(`${name} is not a${kind === 'int' ? 'n integer' : kind === 'bool' ? ' bool' : ' text'}`) };
+      return { value: value as T, error: new TypeError(`${name} is not ${KIND_NAMES[kind]}`) };
     }
     value[name] = stored;
   }

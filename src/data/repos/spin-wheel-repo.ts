@@ -12,31 +12,21 @@ import {
   SPIN_WHEEL_TRANSACTIONS_COLLECTION,
   spinPrizeDescription,
 } from '../../../common/rewards/spin-wheel';
-import { dayKeyOf, usageOnOpen, usagePlay, usedAfterPlay } from '../../../common/rewards/play-day';
 import { log } from '../../platform/logger';
 import {
   collection,
   doc,
   getDoc,
   getStore,
-  increment,
   onSnapshot,
   serverTimestamp,
-  setDoc,
   writeBatch,
   type DocData,
   type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
-import { BusinessClock } from './business-clock';
+import { PlayUsage, type DayUsage } from './play-usage';
 import { appendCreditWrites } from './wallet-repo';
-
-/** The day's usage as the screen holds it: the plays counted and the day key they belong to. */
-export interface DayUsage {
-  used: number;
-  /** The day key last read or written; null before the record was read. */
-  heldKey: string | null;
-}
 
 /** One spin to record: the picked position and the whole rupees it pays. */
 export interface SpinPlay {
@@ -46,7 +36,7 @@ export interface SpinPlay {
 
 export class SpinWheelRepo {
   readonly #store: Store | undefined;
-  readonly #clock = new BusinessClock();
+  readonly #usage = new PlayUsage(() => this.#db, SPIN_WHEEL_HISTORY_COLLECTION, 'spinsUsed');
 
   constructor(store?: Store) {
     this.#store = store;
@@ -56,23 +46,10 @@ export class SpinWheelRepo {
     return this.#store ?? getStore();
   }
 
-  #usage(uid: string) {
-    return doc(this.#db, SPIN_WHEEL_HISTORY_COLLECTION, uid);
+  /** Today's day key on the business calendar (see `PlayUsage.today`). */
+  today(): Promise<string> {
+    return this.#usage.today();
   }
-
-  /**
-   * Today's day key on the business calendar, after asking the server for its
-   * time and zone; what was learned before stands when it cannot answer.
-   */
-  async today(): Promise<string> {
-    try {
-      await this.#clock.sync(this.#db);
-    } catch (error) {
-      log.warn('⚠️ Could not read the server time: ', error);
-    }
-    return dayKeyOf(this.#clock.now(), this.#clock.calendar());
-  }
-
   /** One read of the feature document; null when it does not exist. */
   async loadConfig(): Promise<DocData | null> {
     const snapshot = await getDoc(doc(this.#db, SPIN_WHEEL_CONFIG_PATH));
@@ -104,22 +81,8 @@ export class SpinWheelRepo {
   }
 
   /** Reads the user's usage record on opening, creating it or resetting it for `today`. */
-  async openUsage(uid: string, today: string): Promise<DayUsage> {
-    const ref = this.#usage(uid);
-    const snapshot = await getDoc(ref);
-    const data = snapshot.exists() ? (snapshot.data() ?? {}) : null;
-    const plan = usageOnOpen(data && { lastResetDate: data.lastResetDate, count: data.spinsUsed }, today);
-    if (plan.write === 'create') {
-      await setDoc(ref, {
-        lastResetDate: today,
-        spinsUsed: 0,
-        createdAt: serverTimestamp(),
-        updatedAt: serverTimestamp(),
-      });
-    } else if (plan.write === 'reset') {
-      await setDoc(ref, { lastResetDate: today, spinsUsed: 0, updatedAt: serverTimestamp() }, { merge: true });
-    }
-    return { used: plan.used, heldKey: today };
+  openUsage(uid: string, today: string): Promise<DayUsage> {
+    return this.#usage.open(uid, today);
   }
 
   /**
@@ -130,17 +93,8 @@ export class SpinWheelRepo {
    */
   async recordSpin(uid: string, usage: DayUsage, today: string, spin: SpinPlay): Promise<DayUsage> {
     const db = this.#db;
-    const play = usagePlay(usage.heldKey, today);
     const batch = writeBatch(db);
-    batch.set(
-      this.#usage(uid),
-      {
-        lastResetDate: play.lastResetDate,
-        spinsUsed: play.count === 'increment' ? increment(1) : 1,
-        updatedAt: serverTimestamp(),
-      },
-      { merge: true },
-    );
+    const after = this.#usage.addPlay(batch, uid, usage, today);
     if (spin.amount > 0) {
       appendCreditWrites(batch, uid, spin.amount, SPIN_WHEEL_SOURCE, spinPrizeDescription(spin.amount), db);
     }
@@ -153,6 +107,6 @@ export class SpinWheelRepo {
     });
     await batch.commit();
     log.info(`✅ Credit added: ₹${spin.amount} to user ${uid}`);
-    return { used: usedAfterPlay(usage.used, play), heldKey: today };
+    return after;
   }
 }

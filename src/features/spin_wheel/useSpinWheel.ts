@@ -13,7 +13,8 @@ import {
 import { randomInt } from '../../core/utils/random';
 import { customAdUnit } from '../../data/models/ad-slot';
 import { applySpinWheelConfig, DEFAULT_SPIN_WHEEL_CONFIG, type SpinWheelConfig } from '../../data/models/spin-wheel-config';
-import { SpinWheelRepo, type DayUsage } from '../../data/repos/spin-wheel-repo';
+import type { DayUsage } from '../../data/repos/play-usage';
+import { SpinWheelRepo } from '../../data/repos/spin-wheel-repo';
 import { log } from '../../platform/logger';
 import { usePlatform } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';

@@ -1,0 +1,254 @@
+// A mini game's win lands whole (statistics, game record, counted win, credit), bounded by the catalogue and the daily limit.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  collection,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  increment,
+  query,
+  serverTimestamp,
+  setDoc,
+  where,
+  writeBatch,
+  type Store,
+} from '../../src/platform/store/document-store';
+import { MiniGamesRepo, type SettledGame } from '../../src/data/repos/mini-games-repo';
+import { ZERO_STATS } from '../../common/rewards/mini-games';
+import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+
+const DAY = 86_400_000;
+const NOON = Date.UTC(2024, 4, 15, 6, 30);
+const keyOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+const win = (title: string, total: number, type = 'coin_flip'): SettledGame => ({ type, title, won: true, total });
+
+describe('mini game plays', () => {
+  let server: TestServer;
+  let admin: TestClient;
+  let serverMs = NOON;
+  const pool = userPool(() => server, 'player');
+  const freshUser = pool.freshUser;
+
+  /** Opens the screen's usage record as the screen does and records one game. */
+  async function play(store: Store, uid: string, game: SettledGame) {
+    const repo = new MiniGamesRepo(store);
+    const today = keyOf(serverMs);
+    const usage = await repo.openUsage(uid, today);
+    return repo.recordGame(uid, game, { stats: ZERO_STATS, loaded: true }, usage, today);
+  }
+
+  const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
+  const recordsOf = async (store: Store, uid: string) =>
+    (await getCountFromServer(query(collection(store, 'mini_games_transactions'), where('userId', '==', uid)))).data().count;
+  const countedOf = async (store: Store, uid: string) => (await getDoc(doc(store, `mini_games_history/${uid}`))).get('gamesPlayed');
+
+  async function setCatalogue(games: Record<string, unknown>[]) {
+    const existing = await getDocs(collection(admin.store, 'mini_games'));
+    const batch = writeBatch(admin.store);
+    existing.docs.forEach((d) => batch.delete(d.ref));
+    games.forEach((g, i) => batch.set(doc(admin.store, `mini_games/g${i}`), g));
+    await batch.commit();
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test' });
+    admin = await connectClient(server, 'ops', 'ops@tavro.test');
+  });
+  afterAll(async () => {
+    await pool.closeAll();
+    await admin.close();
+    await server.close();
+  });
+
+  it('pays a win with its statistics, game record and counted win in one batch', async () => {
+    serverMs = NOON;
+    const { uid, stores: [store] } = await freshUser();
+    const after = await play(store, uid, win('Coin Flip', 5));
+    expect(after.usage.used).toBe(1);
+    expect(await balanceOf(store, uid)).toBe(5);
+    expect(await countedOf(store, uid)).toBe(1);
+    const records = await getDocs(query(collection(store, 'mini_games_transactions'), where('userId', '==', uid)));
+    expect(records.docs.map((d) => [d.get('gameType'), d.get('gameTitle'), d.get('won'), d.get('reward')])).toEqual([['coin_flip', 'Coin Flip', true, 5]]);
+    expect((await getDoc(doc(store, `mini_games_stats/${uid}`))).data()).toMatchObject({
+      currentStreak: 1,
+      bestStreak: 1,
+      totalGamesPlayed: 1,
+      totalWins: 1,
+      totalEarnings: 5,
+    });
+    const credits = await getDocs(collection(store, `wallets/${uid}/transactions`));
+    expect(credits.docs.map((d) => [d.get('source'), d.get('description'), d.get('amount')])).toEqual([['Mini Game: Coin Flip', 'Credit added', 5]]);
+  });
+
+  it('records a loss without counting it or paying, and adds to statistics it could not read', async () => {
+    serverMs = NOON;
+    const { uid, stores: [store] } = await freshUser();
+    await play(store, uid, win('Lucky Dice', 20, 'lucky_dice'));
+    const repo = new MiniGamesRepo(store);
+    const today = keyOf(serverMs);
+    const usage = await repo.openUsage(uid, today);
+    await repo.recordGame(uid, { type: 'lucky_dice', title: 'Lucky Dice', won: false, total: 0 }, { stats: ZERO_STATS, loaded: false }, usage, today);
+    expect(await balanceOf(store, uid)).toBe(20);
+    expect(await countedOf(store, uid)).toBe(1);
+    expect(await recordsOf(store, uid)).toBe(2);
+    expect((await getDoc(doc(store, `mini_games_stats/${uid}`))).data()).toMatchObject({
+      currentStreak: 0,
+      bestStreak: 1,
+      totalGamesPlayed: 2,
+      totalWins: 1,
+      totalEarnings: 20,
+    });
+  });
+
+  it.each([
+    ['the reward', 'Coin Flip', 5, true],
+    ['a half streak bonus', 'Coin Flip', 7.5, true],
+    ['a whole streak bonus times 5', 'Lucky Dice', 100, true],
+    ['a streak bonus times 3', 'Color Match', 27, true],
+    ['a total no multiplier gives', 'Coin Flip', 6, false],
+    ['a multiplier of 4', 'Lucky Dice', 80, false],
+    ['a game nobody offers', 'Jackpot', 5, false],
+  ])('judges %s', async (_name, title, total, allowed) => {
+    serverMs = NOON + DAY;
+    const { uid, stores: [store] } = await freshUser();
+    const played = play(store, uid, win(title, total));
+    if (allowed) {
+      await played;
+      expect(await balanceOf(store, uid)).toBe(total);
+    } else {
+      await expect(played).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await balanceOf(store, uid)).toBe(0);
+      expect(await recordsOf(store, uid)).toBe(0);
+      expect(await countedOf(store, uid)).toBe(0);
+    }
+  });
+
+  it('follows the catalogue: its active games only, the built-in ones no longer', async () => {
+    serverMs = NOON + 2 * DAY;
+    await setCatalogue([
+      { title: 'Super Tap', reward: 4, type: 'quick_tap', isActive: true, gameNumber: 1 },
+      { title: 'Old Dice', reward: 9, type: 'lucky_dice', isActive: false },
+      { title: 'Mystery', reward: 9, type: 'game', isActive: true },
+    ]);
+    try {
+      const { uid, stores: [store] } = await freshUser();
+      await play(store, uid, win('Super Tap', 12, 'quick_tap'));
+      for (const [title, total] of [['Coin Flip', 5], ['Old Dice', 9], ['Mystery', 9]] as const) {
+        await expect(play(store, uid, win(title, total))).rejects.toThrow(/no mini game/);
+      }
+      expect(await balanceOf(store, uid)).toBe(12);
+    } finally {
+      await setCatalogue([]);
+    }
+  });
+
+  it('pays the built-in games when the catalogue cannot be read', async () => {
+    serverMs = NOON + 3 * DAY;
+    await setCatalogue([{ title: 'Broken', reward: 'ten', type: 'rps', isActive: true }]);
+    try {
+      const { uid, stores: [store] } = await freshUser();
+      await play(store, uid, win('Rock Paper Scissors', 6, 'rps'));
+      await expect(play(store, uid, win('Broken', 5, 'rps'))).rejects.toThrow(/no mini game/);
+    } finally {
+      await setCatalogue([]);
+    }
+  });
+
+  it('refuses the win past the daily limit plus the extra plays, counted by the server, until the next business day', async () => {
+    serverMs = NOON + 4 * DAY;
+    await setDoc(doc(admin.store, 'app_config/mini_games'), { dailyLimit: 1.9, extraPlaysFromAds: 1 });
+    try {
+      const { uid, stores: [store] } = await freshUser();
+      await play(store, uid, win('Coin Flip', 5));
+      await play(store, uid, win('Coin Flip', 5));
+      await expect(play(store, uid, win('Coin Flip', 5))).rejects.toThrow(/daily limit of 2 mini game/);
+      // Resetting the usage record the app keeps does not reset the server's count.
+      await setDoc(doc(store, `mini_games_history/${uid}`), { lastResetDate: 'reset', gamesPlayed: 0, updatedAt: serverTimestamp() }, { merge: true });
+      await expect(play(store, uid, win('Coin Flip', 5))).rejects.toThrow(/daily limit/);
+      // Losses still land: they pay nothing and count nothing.
+      await play(store, uid, { type: 'coin_flip', title: 'Coin Flip', won: false, total: 0 });
+      expect(await balanceOf(store, uid)).toBe(10);
+
+      serverMs += DAY;
+      await play(store, uid, win('Coin Flip', 5));
+      expect(await balanceOf(store, uid)).toBe(15);
+    } finally {
+      await setDoc(doc(admin.store, 'app_config/mini_games'), {});
+    }
+  });
+
+  it('allows 15 wins and 3 extra plays a day by default', async () => {
+    serverMs = NOON + 6 * DAY;
+    const { uid, stores: [store] } = await freshUser();
+    for (let i = 0; i < 18; i++) await play(store, uid, win('Coin Flip', 5));
+    await expect(play(store, uid, win('Coin Flip', 5))).rejects.toThrow(/daily limit of 18/);
+  });
+
+  it('refuses wins while the console has switched mini games off', async () => {
+    serverMs = NOON + 8 * DAY;
+    await setDoc(doc(admin.store, 'app_config/mini_games'), { isActive: false });
+    try {
+      const { uid, stores: [store] } = await freshUser();
+      await expect(play(store, uid, win('Coin Flip', 5))).rejects.toThrow(/switched off/);
+    } finally {
+      await setDoc(doc(admin.store, 'app_config/mini_games'), {});
+    }
+  });
+
+  it('starts a new day at one counted win on a screen left open past business midnight', async () => {
+    serverMs = NOON + 20 * DAY;
+    const { uid, stores: [store] } = await freshUser();
+    const repo = new MiniGamesRepo(store);
+    const held = { stats: ZERO_STATS, loaded: true };
+    let usage = await repo.openUsage(uid, keyOf(serverMs));
+    usage = (await repo.recordGame(uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
+    usage = (await repo.recordGame(uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
+    serverMs += DAY;
+    usage = (await repo.recordGame(uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
+    expect(usage).toEqual({ used: 1, heldKey: keyOf(serverMs) });
+    expect((await getDoc(doc(store, `mini_games_history/${uid}`))).data()).toMatchObject({ lastResetDate: keyOf(serverMs), gamesPlayed: 1 });
+  });
+
+  describe('refuses a credit outside its whole shape', () => {
+    async function attempt(store: Store, uid: string, parts: { usage: boolean; log: Record<string, unknown> | null }) {
+      const batch = writeBatch(store);
+      batch.set(doc(store, `wallets/${uid}`), { balance: increment(5), totalEarned: increment(5), updatedAt: serverTimestamp() }, { merge: true });
+      batch.set(doc(collection(store, `wallets/${uid}/transactions`)), {
+        amount: 5,
+        type: 'credit',
+        source: 'Mini Game: Coin Flip',
+        description: 'Credit added',
+        createdAt: serverTimestamp(),
+      });
+      if (parts.usage) batch.set(doc(store, `mini_games_history/${uid}`), { lastResetDate: keyOf(serverMs), gamesPlayed: 1, updatedAt: serverTimestamp() }, { merge: true });
+      if (parts.log !== null) {
+        batch.set(doc(collection(store, 'mini_games_transactions')), {
+          userId: uid,
+          gameType: 'coin_flip',
+          gameTitle: 'Coin Flip',
+          won: true,
+          reward: 5,
+          timestamp: serverTimestamp(),
+          createdAt: serverTimestamp(),
+          ...parts.log,
+        });
+      }
+      await batch.commit();
+    }
+
+    it.each([
+      ['a bare credit', false, null, /lands only with its counted play/],
+      ['a credit without its counted win', false, {}, /missing|must hold/],
+      ['a credit whose record is a loss', true, { won: false }, /record a win of the credited game/],
+      ['a credit whose record names another game', true, { gameTitle: 'Lucky Dice' }, /record a win of the credited game/],
+      ['a credit whose record holds another amount', true, { reward: 50 }, /must be the credited amount/],
+    ])('%s', async (_name, usage, log, message) => {
+      serverMs = NOON + 30 * DAY;
+      const { uid, stores: [store] } = await freshUser();
+      await expect(attempt(store, uid, { usage, log })).rejects.toThrow(message);
+      expect(await balanceOf(store, uid)).toBe(0);
+    });
+  });
+});

@@ -1,0 +1,176 @@
+/**
+ * The mini games' documents: the feature document and the catalogue (read),
+ * the user's daily usage record, statistics and game records. A settled game
+ * lands whole: its statistics, its game record and, for a win, the counted
+ * win and the credit are one batch, the shape the server's rules accept.
+ */
+import {
+  MINI_GAMES_COLLECTION,
+  MINI_GAMES_CONFIG_PATH,
+  MINI_GAMES_HISTORY_COLLECTION,
+  MINI_GAMES_STATS_COLLECTION,
+  MINI_GAMES_TRANSACTIONS_COLLECTION,
+  miniGameSource,
+  statsAfterGame,
+  type CatalogueDoc,
+  type MiniGameStats,
+} from '../../../common/rewards/mini-games';
+import { log } from '../../platform/logger';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  getStore,
+  increment,
+  onSnapshot,
+  query,
+  serverTimestamp,
+  where,
+  writeBatch,
+  type DocData,
+  type Store,
+  type Unsubscribe,
+} from '../../platform/store/document-store';
+import { PlayUsage, type DayUsage } from './play-usage';
+import { appendCreditWrites } from './wallet-repo';
+
+/** The statistics a screen holds, and whether they were read from the store. */
+export interface HeldStats {
+  stats: MiniGameStats;
+  /** False when reading them failed: the stored best streak is then unknown. */
+  loaded: boolean;
+}
+
+/** One settled game to record. */
+export interface SettledGame {
+  type: string;
+  title: string;
+  won: boolean;
+  /** What a win pays; 0 for a loss. */
+  total: number;
+}
+
+function count(data: DocData, field: string): number {
+  const value = data[field];
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${field} is not an integer`);
+  return value;
+}
+
+export class MiniGamesRepo {
+  readonly #store: Store | undefined;
+  readonly #usage = new PlayUsage(() => this.#db, MINI_GAMES_HISTORY_COLLECTION, 'gamesPlayed');
+
+  constructor(store?: Store) {
+    this.#store = store;
+  }
+
+  get #db(): Store {
+    return this.#store ?? getStore();
+  }
+
+  /** Today's day key on the business calendar (see `PlayUsage.today`). */
+  today(): Promise<string> {
+    return this.#usage.today();
+  }
+
+  /** One read of the feature document; null when it does not exist. */
+  async loadConfig(): Promise<DocData | null> {
+    const snapshot = await getDoc(doc(this.#db, MINI_GAMES_CONFIG_PATH));
+    return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+  }
+
+  /** Calls `onChange` for every snapshot of the existing feature document, the first at once. */
+  watchConfig(onChange: () => void, onError: (error: Error) => void): Unsubscribe {
+    return onSnapshot(
+      doc(this.#db, MINI_GAMES_CONFIG_PATH),
+      (snapshot) => {
+        if (snapshot.exists()) onChange();
+      },
+      onError,
+    );
+  }
+
+  /**
+   * The active catalogue documents; the caller sorts them by `gameNumber`.
+   * NOTE: not an ordered query: a game without `gameNumber` would drop out of
+   * it, though it is listed (as number 0) and paid by the server.
+   */
+  async loadCatalogue(): Promise<CatalogueDoc[]> {
+    const snapshot = await getDocs(query(collection(this.#db, MINI_GAMES_COLLECTION), where('isActive', '==', true)));
+    return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+  }
+
+  /** Reads the user's usage record on opening, creating it or resetting it for `today`. */
+  openUsage(uid: string, today: string): Promise<DayUsage> {
+    return this.#usage.open(uid, today);
+  }
+
+  /** The user's statistics, null when none are stored. Fails on a read error or a count that is not whole. */
+  async loadStats(uid: string): Promise<MiniGameStats | null> {
+    const snapshot = await getDoc(doc(this.#db, MINI_GAMES_STATS_COLLECTION, uid));
+    if (!snapshot.exists()) return null;
+    const data = snapshot.data() ?? {};
+    const earnings = data.totalEarnings;
+    if (earnings !== undefined && earnings !== null && (typeof earnings !== 'number' || !Number.isFinite(earnings)))
+      throw new TypeError('totalEarnings is not a number');
+    return {
+      currentStreak: count(data, 'currentStreak'),
+      bestStreak: count(data, 'bestStreak'),
+      totalGamesPlayed: count(data, 'totalGamesPlayed'),
+      totalWins: count(data, 'totalWins'),
+      totalEarnings: typeof earnings === 'number' ? earnings : 0,
+    };
+  }
+
+  /**
+   * Records one settled game in one batch: the statistics, the game record
+   * and, for a win, the win counted in the usage record (a new day starts at
+   * one) and the total credited as "Mini Game: " and the title when it pays
+   * anything. NOTE: the totals are written as increments, so statistics the
+   * screen could not read are added to, never overwritten. A failed write
+   * lands nothing and is passed on. Resolves with the statistics and the
+   * usage after the game.
+   */
+  async recordGame(
+    uid: string,
+    game: SettledGame,
+    held: HeldStats,
+    usage: DayUsage,
+    today: string,
+  ): Promise<{ stats: MiniGameStats; usage: DayUsage }> {
+    const db = this.#db;
+    const batch = writeBatch(db);
+    const stats = statsAfterGame(held.stats, game.won, game.total);
+    batch.set(
+      doc(db, MINI_GAMES_STATS_COLLECTION, uid),
+      {
+        currentStreak: stats.currentStreak,
+        ...(held.loaded ? { bestStreak: stats.bestStreak } : {}),
+        totalGamesPlayed: increment(1),
+        ...(game.won ? { totalWins: increment(1), totalEarnings: increment(game.total) } : {}),
+        lastPlayed: serverTimestamp(),
+      },
+      { merge: true },
+    );
+    batch.create(doc(collection(db, MINI_GAMES_TRANSACTIONS_COLLECTION)), {
+      userId: uid,
+      gameType: game.type,
+      gameTitle: game.title,
+      won: game.won,
+      reward: game.won ? game.total : 0,
+      timestamp: serverTimestamp(),
+      createdAt: serverTimestamp(),
+    });
+    let after = usage;
+    if (game.won) {
+      after = this.#usage.addPlay(batch, uid, usage, today);
+      if (game.total > 0) appendCreditWrites(batch, uid, game.total, miniGameSource(game.title), undefined, db);
+    }
+    await batch.commit();
+    log.info(`✅ Stats updated: Streak=${stats.currentStreak}, Total=${stats.totalGamesPlayed}`);
+    if (game.won && game.total > 0) log.info(`✅ Credit added: ₹${game.total} to user ${uid}`);
+    return { stats, usage: after };
+  }
+}
