@@ -47,6 +47,10 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'security_logs', fields: [desc('timestamp')] },
   { collection: 'transactions', fields: [desc('createdAt')] },
   { collection: 'transactions', fields: [asc('userId'), desc('createdAt')] },
+  // Short videos: trending, its newest-first fallback, and the clean-up's age range.
+  { collection: 'tiktok_tasks', fields: [asc('isActive'), desc('completionCount')] },
+  { collection: 'tiktok_tasks', fields: [asc('isActive'), desc('createdAt')] },
+  { collection: 'tiktok_tasks', fields: [asc('createdAt')] },
   // Configuration looked up by day or by activity.
   { collection: 'daily_bonus_config', fields: [asc('day')] },
   { collection: 'daily_bonus_config', fields: [asc('isActive')] },

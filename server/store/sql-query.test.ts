@@ -181,6 +181,8 @@ describe('the declared indexes', () => {
     ['credits of one source in a day', { collection: 'wallets/u1/transactions', filters: [f('source', '==', 'quiz'), f('createdAt', '>=', day)], orderBy: [] }],
     ['own withdrawals, newest first', { collection: 'withdraws', filters: [f('userId', '==', 'u1')], orderBy: [o('createdAt', 'desc')], limit: 20 }],
     ['own notifications, newest first', { collection: 'notifications', filters: [f('uid', '==', 'u1')], orderBy: [o('createdAt', 'desc')] }],
+    ['trending short videos', { collection: 'tiktok_tasks', filters: [f('isActive', '==', true)], orderBy: [o('completionCount', 'desc')], limit: 100 }],
+    ['newest short videos', { collection: 'tiktok_tasks', filters: [f('isActive', '==', true)], orderBy: [o('createdAt', 'desc')], limit: 100 }],
     ['a referral code', { collection: 'users', filters: [f('referralCode', '==', 'TRF-ABC234')], orderBy: [], limit: 1 }],
   ];
 

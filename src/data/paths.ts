@@ -26,6 +26,8 @@ export const OFFER_CLICKS_COLLECTION = 'offer_clicks';
 export const OFFER_COMPLETIONS_COLLECTION = 'offer_completions';
 /** The operators' tasks, filled outside the app. */
 export const TASKS_COLLECTION = 'tasks';
+/** The short-video catalogue. */
+export const TIKTOK_TASKS_COLLECTION = 'tiktok_tasks';
 
 /** The console's single documents the app reads. */
 export const CONFIG_DOCS = {
@@ -34,6 +36,8 @@ export const CONFIG_DOCS = {
   admob: 'app_config/admob',
   referral: 'app_config/referral',
   shortVideo: 'settings/tiktok',
+  /** The fetcher's YouTube Data API keys; administrators only. */
+  youtubeApiKeys: 'settings/youtube_api_keys',
   homeBannerAds: 'settings/home_banner_ads',
 } as const;
 

@@ -1,0 +1,100 @@
+/**
+ * The console's side of the short-video catalogue `tiktok_tasks`: whole
+ * reads, the batch add of fetched videos and the clean-up's query and batch
+ * delete. Failures reach the caller.
+ */
+import {
+  collection,
+  doc,
+  getDocs,
+  getStore,
+  query,
+  serverTimestamp,
+  Timestamp,
+  where,
+  writeBatch,
+  type DocData,
+  type Store,
+} from '../../platform/store/document-store';
+import { minimumWatchSecondsFor, shortsPageUrl } from '../models/treels-task';
+import { TIKTOK_TASKS_COLLECTION } from '../paths';
+
+/** A fetched video as the fetcher adds it. */
+export interface NewVideo {
+  videoId: string;
+  title: string;
+  description: string;
+  thumbnailUrl: string;
+  durationSeconds: number;
+  searchQuery: string;
+}
+
+/** The reward a fetched video is stored with; it pays nothing. */
+export const FETCHED_VIDEO_REWARD = 10;
+
+/** Fewer completions than this make an old video a clean-up candidate. */
+export const CLEANUP_MAX_COMPLETIONS = 5;
+
+/** The stored document of a fetched video: exactly the catalogue's fourteen fields. */
+export function fetchedVideoDoc(video: NewVideo): Record<string, unknown> {
+  return {
+    videoId: video.videoId,
+    videoUrl: shortsPageUrl(video.videoId),
+    title: video.title,
+    description: video.description,
+    thumbnailUrl: video.thumbnailUrl,
+    videoDurationSeconds: video.durationSeconds,
+    rewardAmount: FETCHED_VIDEO_REWARD,
+    minimumWatchSeconds: minimumWatchSecondsFor(video.durationSeconds),
+    isActive: true,
+    completionCount: 0,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+    autoAdded: true,
+    searchQuery: video.searchQuery,
+  };
+}
+
+export class VideoCatalogRepo {
+  readonly #store: Store | undefined;
+
+  constructor(store?: Store) {
+    this.#store = store;
+  }
+
+  get #db(): Store {
+    return this.#store ?? getStore();
+  }
+
+  /** Every document's fields. */
+  async readAll(): Promise<DocData[]> {
+    return (await getDocs(collection(this.#db, TIKTOK_TASKS_COLLECTION))).docs.map((d) => d.data());
+  }
+
+  /** Adds all `videos` in one batch, each a new document with a generated id. */
+  async addAll(videos: readonly NewVideo[]): Promise<void> {
+    const batch = writeBatch(this.#db);
+    const tasks = collection(this.#db, TIKTOK_TASKS_COLLECTION);
+    for (const video of videos) batch.set(doc(tasks), fetchedVideoDoc(video));
+    await batch.commit();
+  }
+
+  /** Ids of documents created before `beforeMs` with fewer than 5 completions; documents lacking either field never match. */
+  async staleIds(beforeMs: number): Promise<string[]> {
+    const snapshot = await getDocs(
+      query(
+        collection(this.#db, TIKTOK_TASKS_COLLECTION),
+        where('createdAt', '<', Timestamp.fromMillis(beforeMs)),
+        where('completionCount', '<', CLEANUP_MAX_COMPLETIONS),
+      ),
+    );
+    return snapshot.docs.map((d) => d.id);
+  }
+
+  /** Deletes the documents `ids` in one batch. */
+  async deleteAll(ids: readonly string[]): Promise<void> {
+    const batch = writeBatch(this.#db);
+    for (const id of ids) batch.delete(doc(this.#db, TIKTOK_TASKS_COLLECTION, id));
+    await batch.commit();
+  }
+}

@@ -1,0 +1,268 @@
+/**
+ * Fills and prunes the short-video catalogue on an operator's command from
+ * the console: searches YouTube for short videos, adds the new ones of 15 to
+ * 60 seconds in one batch, removes old videos few users completed, and
+ * counts the catalogue. Nothing here fails towards its caller.
+ */
+import { ConfigRepo } from '../data/repos/config-repo';
+import { VideoCatalogRepo, type NewVideo } from '../data/repos/video-catalog-repo';
+import { YouTubeService } from '../data/services/youtube-service';
+import type { Clock } from '../core/utils/clock';
+import { log } from '../platform/logger';
+import { platform } from '../platform/platform';
+import { serviceSlot } from '../platform/service-slots';
+
+/** The catalogue's figures for the console. */
+export interface VideoStats {
+  totalVideos: number;
+  activeVideos: number;
+  autoAddedVideos: number;
+  manualVideos: number;
+  totalCompletions: number;
+  avgCompletionsPerVideo: number;
+}
+
+export const MIN_VIDEO_SECONDS = 15;
+export const MAX_VIDEO_SECONDS = 60;
+/** Results asked of the search service per search text. */
+const SEARCH_COUNT = 50;
+/** Videos older than this, with few completions, are removed by the clean-up. */
+export const CLEANUP_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+export interface AutoVideoFetcherDeps {
+  config?: ConfigRepo;
+  catalog?: VideoCatalogRepo;
+  youtube?: YouTubeService;
+  /** Epoch milliseconds; default the platform's clock. */
+  clock?: Clock;
+}
+
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+const SLOT = serviceSlot('auto-video-fetcher', () => ({ fetcher: new AutoVideoFetcherService() }));
+
+/**
+ * The fetcher. The console calls the static operations, which use one
+ * instance per platform; tests build their own with the parts they need.
+ */
+export class AutoVideoFetcherService {
+  readonly #config: ConfigRepo;
+  readonly #catalog: VideoCatalogRepo;
+  readonly #youtube: YouTubeService;
+  readonly #clock: Clock;
+
+  constructor(deps: AutoVideoFetcherDeps = {}) {
+    this.#config = deps.config ?? new ConfigRepo();
+    this.#catalog = deps.catalog ?? new VideoCatalogRepo();
+    this.#youtube = deps.youtube ?? new YouTubeService();
+    this.#clock = deps.clock ?? (() => platform().clock());
+  }
+
+  static #shared(): AutoVideoFetcherService {
+    return platform().slots.get(SLOT).fetcher;
+  }
+
+  /** See `addVideos`. */
+  static fetchAndAddVideos(maxVideos: number, queries: readonly string[]): Promise<number> {
+    return AutoVideoFetcherService.#shared().addVideos(maxVideos, queries);
+  }
+
+  /** See `removeOldVideos`. */
+  static cleanupOldVideos(): Promise<number> {
+    return AutoVideoFetcherService.#shared().removeOldVideos();
+  }
+
+  /** See `videoStats`. */
+  static getVideoStats(): Promise<Partial<VideoStats>> {
+    return AutoVideoFetcherService.#shared().videoStats();
+  }
+
+  /**
+   * The key to search with: `settings/tiktok.youtubeApiKey` when it is a
+   * non-empty text, else the first active key of the key list not marked
+   * over its quota; null when there is none or a document is malformed.
+   */
+  async _getYouTubeApiKey(): Promise<string | null> {
+    try {
+      const tiktok = await this.#config.read('shortVideo');
+      const single = tiktok?.youtubeApiKey;
+      if (single !== undefined && single !== null && typeof single !== 'string')
+        throw new TypeError('settings/tiktok.youtubeApiKey is not text');
+      if (typeof single === 'string' && single !== '') return single;
+
+      const list = (await this.#config.read('youtubeApiKeys'))?.keys;
+      if (list === undefined || list === null) return null;
+      if (!Array.isArray(list)) throw new TypeError('settings/youtube_api_keys.keys is not a list');
+      for (const [i, entry] of list.entries()) {
+        const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
+        const active = e.isActive ?? false;
+        if (typeof active !== 'boolean') throw new TypeError(`key entry ${i}: isActive is not a boolean`);
+        if (!active) continue;
+        const exhausted = e.quotaExceeded ?? false;
+        if (typeof exhausted !== 'boolean') throw new TypeError(`key entry ${i}: quotaExceeded is not a boolean`);
+        if (exhausted) continue;
+        const key = e.key ?? null;
+        if (key !== null && typeof key !== 'string') throw new TypeError(`key entry ${i}: key is not text`);
+        return key;
+      }
+      return null;
+    } catch (error) {
+      // NOTE: the errors above name fields, never the key itself.
+      log.error('❌ Error loading YouTube API key: ', error);
+      return null;
+    }
+  }
+
+  /** The stored videos' ids; null when they cannot be read. */
+  async _getExistingVideoIds(): Promise<Set<string> | null> {
+    try {
+      const ids = new Set<string>();
+      for (const data of await this.#catalog.readAll()) {
+        const id = data.videoId;
+        if (id === undefined || id === null) continue;
+        if (typeof id !== 'string') throw new TypeError('a videoId is not text');
+        ids.add(id);
+      }
+      return ids;
+    } catch (error) {
+      log.error('❌ Error loading existing video IDs: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * Searches each text in turn and adds up to `maxVideos` new videos of 15 to
+   * 60 seconds in one batch; the number added, 0 without a key or on failure.
+   */
+  async addVideos(maxVideos: number, queries: readonly string[]): Promise<number> {
+    try {
+      log.info('🔄 AUTO-FETCH: Starting automatic video fetch...');
+      const apiKey = await this._getYouTubeApiKey();
+      if (apiKey === null || apiKey === '') {
+        log.error('❌ AUTO-FETCH: No YouTube API key found');
+        return 0;
+      }
+      const known = await this._getExistingVideoIds();
+      // Mended: without the known ids every stored video would be added again.
+      if (known === null) {
+        log.error('❌ AUTO-FETCH: Stopped: the stored videos could not be read');
+        return 0;
+      }
+      log.info(`📊 AUTO-FETCH: ${known.size} videos already in database`);
+
+      const collected: NewVideo[] = [];
+      for (const text of queries) {
+        if (collected.length >= maxVideos) break;
+        try {
+          log.info(`🔍 AUTO-FETCH: Searching for "${text}" videos...`);
+          const results = await this.#youtube.searchVideos(text, apiKey, SEARCH_COUNT);
+          log.info(`📹 AUTO-FETCH: Found ${results.length} videos for "${text}"`);
+          let added = 0;
+          let duplicates = 0;
+          let wrongDuration = 0;
+          let invalid = 0;
+          for (const result of results) {
+            if (collected.length >= maxVideos) break;
+            const r = result as unknown as Record<string, unknown>;
+            const videoId = r.videoId;
+            const length = r.duration ?? r.durationSeconds;
+            if (length !== undefined && length !== null && !isInteger(length))
+              throw new TypeError(`video ${String(videoId)}: duration is not an integer`);
+            if (typeof videoId !== 'string' || videoId === '') {
+              invalid++;
+              continue;
+            }
+            if (known.has(videoId)) {
+              duplicates++;
+              continue;
+            }
+            if (!isInteger(length) || length < MIN_VIDEO_SECONDS || length > MAX_VIDEO_SECONDS) {
+              log.info(`⏱️ Skipped video ${videoId}: duration=${String(length ?? null)} seconds`);
+              wrongDuration++;
+              continue;
+            }
+            const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+            const title = textOf(r.title);
+            collected.push({
+              videoId,
+              title: title === '' ? 'Untitled' : title,
+              description: textOf(r.description),
+              thumbnailUrl: textOf(r.thumbnailUrl),
+              durationSeconds: length,
+              searchQuery: text,
+            });
+            known.add(videoId);
+            added++;
+          }
+          // Mended: "added" is this text's count, not the running total of every text.
+          log.info(
+            `📊 Query "${text}" stats: ${results.length} found, ${added} added, ${duplicates} duplicates, ` +
+              `${wrongDuration} wrong duration, ${invalid} invalid`,
+          );
+        } catch (error) {
+          log.warn(`⚠️ AUTO-FETCH: Error searching for "${text}": `, error);
+        }
+      }
+
+      if (collected.length === 0) {
+        log.info('⚠️ AUTO-FETCH: No new videos to add');
+        return 0;
+      }
+      log.info(`💾 AUTO-FETCH: Adding ${collected.length} videos to Firestore...`);
+      await this.#catalog.addAll(collected);
+      log.info(`✅ AUTO-FETCH: Successfully added ${collected.length} videos!`);
+      return collected.length;
+    } catch (error) {
+      log.error('❌ AUTO-FETCH: Error: ', error);
+      return 0;
+    }
+  }
+
+  /** Removes, in one batch, videos older than 30 days with fewer than 5 completions; the number removed. */
+  async removeOldVideos(): Promise<number> {
+    try {
+      log.info('🧹 CLEANUP: Starting cleanup of old videos...');
+      const ids = await this.#catalog.staleIds(this.#clock() - CLEANUP_AGE_MS);
+      if (ids.length === 0) {
+        log.info('✅ CLEANUP: No old videos to clean up');
+        return 0;
+      }
+      log.info(`🗑️ CLEANUP: Found ${ids.length} old videos to remove`);
+      await this.#catalog.deleteAll(ids);
+      log.info(`✅ CLEANUP: Removed ${ids.length} old videos`);
+      return ids.length;
+    } catch (error) {
+      log.error('❌ CLEANUP: Error: ', error);
+      return 0;
+    }
+  }
+
+  /** The catalogue's figures; an empty record when it cannot be read. */
+  async videoStats(): Promise<Partial<VideoStats>> {
+    try {
+      const docs = await this.#catalog.readAll();
+      let activeVideos = 0;
+      let autoAddedVideos = 0;
+      let totalCompletions = 0;
+      for (const data of docs) {
+        if (data.isActive === true) activeVideos++;
+        if (data.autoAdded === true) autoAddedVideos++;
+        const count = data.completionCount ?? 0;
+        if (!isInteger(count)) throw new TypeError('a completionCount is not an integer');
+        totalCompletions += count;
+      }
+      const totalVideos = docs.length;
+      return {
+        totalVideos,
+        activeVideos,
+        autoAddedVideos,
+        manualVideos: totalVideos - autoAddedVideos,
+        totalCompletions,
+        avgCompletionsPerVideo: totalVideos === 0 ? 0 : totalCompletions / totalVideos,
+      };
+    } catch (error) {
+      log.error('❌ Error getting video stats: ', error);
+      return {};
+    }
+  }
+}
