@@ -1,5 +1,10 @@
 // Credits judged by the reward-source table, against a real server and its rules.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEFAULT_TREELS_AD_DAILY_LIMIT,
+  DEFAULT_TREELS_AD_REWARD,
+  TREELS_AD_SOURCE,
+} from '../../common/rewards/short-video-ads';
 import { DAILY_VIDEO_LIMIT, VIDEO_AD_ENTRIES, videoAdSource } from '../../common/rewards/watch-and-earn';
 import {
   collection,
@@ -46,6 +51,13 @@ interface SourceCase {
 
 const SOURCES: SourceCase[] = [
   {
+    // No settings document: the built-in reward and limit.
+    name: 'short-video ad',
+    nth: () => ({ source: TREELS_AD_SOURCE, amount: DEFAULT_TREELS_AD_REWARD }),
+    other: DEFAULT_TREELS_AD_REWARD + 1,
+    dailyLimit: DEFAULT_TREELS_AD_DAILY_LIMIT,
+  },
+  {
     name: 'watch-and-earn',
     nth: (i) => {
       const video = VIDEO_AD_ENTRIES[i % VIDEO_AD_ENTRIES.length];
@@ -76,8 +88,10 @@ describe('reward sources', () => {
   });
 
   describe.each(SOURCES)('$name', (c) => {
+    // NOTE: the server's commit times never go back, so each source runs on days of its own, later than the one before.
+    const day0 = NOON + SOURCES.indexOf(c) * 100 * DAY;
     it('accepts an allowed amount and refuses another, whole', async () => {
-      serverMs = NOON;
+      serverMs = day0;
       const { uid, stores: [store] } = await freshUser();
       const first = c.nth(0);
       await credit(store, uid, first.source, first.amount);
@@ -87,7 +101,7 @@ describe('reward sources', () => {
     });
 
     it('refuses the credit over the daily limit, counted by the server, until the next business day', async () => {
-      serverMs = NOON;
+      serverMs = day0;
       const { uid, stores: [store] } = await freshUser();
       let expected = 0;
       for (let i = 0; i < c.dailyLimit; i++) {
@@ -98,17 +112,17 @@ describe('reward sources', () => {
       const next = c.nth(c.dailyLimit);
       await expect(credit(store, uid, next.source, next.amount)).rejects.toThrow(/daily limit/);
       // Late the same day still counts the morning's credits.
-      serverMs = NOON + 11 * 3_600_000;
+      serverMs = day0 + 11 * 3_600_000;
       await expect(credit(store, uid, next.source, next.amount)).rejects.toThrow(/daily limit/);
       expect(await balanceOf(store, uid)).toBe(expected);
 
-      serverMs = NOON + DAY;
+      serverMs = day0 + DAY;
       await credit(store, uid, next.source, next.amount);
       expect(await balanceOf(store, uid)).toBe(expected + next.amount);
     });
 
     it('lets one of two racing credits at the limit land', async () => {
-      serverMs = NOON + 10 * DAY;
+      serverMs = day0 + 10 * DAY;
       const { uid, stores } = await freshUser(2);
       for (let i = 0; i < c.dailyLimit - 1; i++) {
         const { source, amount } = c.nth(i);

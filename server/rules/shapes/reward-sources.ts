@@ -13,6 +13,12 @@ import {
 } from '../../../common/rewards/social-tasks';
 import { DAILY_VIDEO_LIMIT, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../../../common/rewards/watch-and-earn';
 import { LUDO_SOURCE } from '../../../common/ludo/ludo-rewards';
+import {
+  TREELS_AD_SOURCE,
+  TREELS_SETTINGS_PATH,
+  treelsAdDailyLimit,
+  treelsAdReward,
+} from '../../../common/rewards/short-video-ads';
 import { Timestamp, type DocData } from '../../../common/store/types';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { ALLOW, deny, type CallerCtx, type Verdict } from '../core';
@@ -130,6 +136,15 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
     dailyLimit: () => 0,
   },
   miniGameSource,
+  {
+    name: 'short-video ad',
+    owns: (source) => source === TREELS_AD_SOURCE,
+    refuseAmount(claim, ctx) {
+      const reward = treelsAdReward(ctx.env.get(TREELS_SETTINGS_PATH));
+      return reward === claim.amount ? null : `a short-video ad pays ${reward ?? 'nothing (malformed reward)'}`;
+    },
+    dailyLimit: (ctx) => treelsAdDailyLimit(ctx.env.get(TREELS_SETTINGS_PATH)),
+  },
 ];
 
 const HOUR_MS = 3_600_000;

@@ -83,6 +83,11 @@ function checkNumber(id: string, data: DocData, field: string, rule: NumberRule)
   if (!ok) throw new TReelsTaskFormatError(`tiktok_tasks/${id}: ${field} is not ${rule === 'any' ? 'a number' : 'an integer'}`);
 }
 
+/** Whether a stored value is a timestamp. */
+export function isStoredTime(v: unknown): boolean {
+  return v instanceof Timestamp;
+}
+
 function checkTime(id: string, data: DocData, field: string): void {
   const v = data[field];
   if (!absent(v) && !(v instanceof Timestamp))
