@@ -5,6 +5,7 @@
  * credit by the same prize table. NOTE: imports nothing (no React, no DOM, no
  * store).
  */
+import { drawWeighted, storedNumber, type UnitRandom } from './weighted-draw';
 
 /** The ledger source of a spin's credit. */
 export const SPIN_WHEEL_SOURCE = 'spin_wheel';
@@ -80,13 +81,6 @@ export function iconOf(value: unknown): SpinIconName {
   return SPIN_ICON_NAMES.find((name) => name === value) ?? 'card_giftcard';
 }
 
-function numberField(data: Readonly<Record<string, unknown>>, name: string, fallback: number): number {
-  const value = data[name];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${name} is not a number`);
-  return value;
-}
-
 /** A stored prize document is on the wheel unless its `isActive` is exactly false. */
 export function isActivePrize(data: Readonly<Record<string, unknown>>): boolean {
   return data.isActive !== false;
@@ -94,7 +88,7 @@ export function isActivePrize(data: Readonly<Record<string, unknown>>): boolean 
 
 /** The whole rupees a stored prize pays: `prizeAmount` (5 when absent) cut toward zero. */
 export function prizeAmountOf(data: Readonly<Record<string, unknown>>): number {
-  return Math.trunc(numberField(data, 'prizeAmount', 5));
+  return Math.trunc(storedNumber(data, 'prizeAmount', 5));
 }
 
 /**
@@ -108,13 +102,13 @@ export function prizesOfTable(docs: readonly Readonly<Record<string, unknown>>[]
   if (docs.length === 0) return [...BUILT_IN_SPIN_PRIZES];
   return docs
     .filter(isActivePrize)
-    .map((data) => ({ data, order: numberField(data, 'prizeNumber', 0) }))
+    .map((data) => ({ data, order: storedNumber(data, 'prizeNumber', 0) }))
     .sort((a, b) => a.order - b.order)
     .map(({ data }) => ({
       amount: prizeAmountOf(data),
       color: colorOf(data.color),
       icon: iconOf(data.icon),
-      probability: numberField(data, 'probability', 10),
+      probability: storedNumber(data, 'probability', 10),
     }));
 }
 
@@ -137,28 +131,12 @@ export function allowedSpinAmounts(docs: readonly Readonly<Record<string, unknow
   return amounts;
 }
 
-/** A uniform random number in [0, 1). */
-export type UnitRandom = () => number;
-
 /**
- * The weighted pick: the position of the first prize whose running sum of
- * positive weights reaches u × total (a boundary goes to the earlier prize).
- * NOTE: weights of 0 or less (or not finite) never win and add nothing to the
- * total, so they do not bias the others. With no positive weight, 0.
+ * The weighted pick of the wheel: see `drawWeighted`; with no positive
+ * weight, the first sector.
  */
 export function pickWeightedPrize(weights: readonly number[], random: UnitRandom): number {
-  const candidates = weights
-    .map((weight, index) => ({ weight, index }))
-    .filter((c) => Number.isFinite(c.weight) && c.weight > 0);
-  if (candidates.length === 0) return 0;
-  const total = candidates.reduce((sum, c) => sum + c.weight, 0);
-  const r = random() * total;
-  let running = 0;
-  for (const c of candidates) {
-    running += c.weight;
-    if (running >= r) return c.index;
-  }
-  return candidates[0].index;
+  return drawWeighted(weights, random) ?? 0;
 }
 
 /** The turn of one spin: whole rounds and the offset that brings the picked sector under the pointer. */

@@ -9,6 +9,12 @@ import {
   MINI_GAMES_STATS_COLLECTION,
   MINI_GAMES_TRANSACTIONS_COLLECTION,
 } from '../../../common/rewards/mini-games';
+import {
+  SCRATCH_CARD_HISTORY_COLLECTION,
+  SCRATCH_CARD_SOURCE,
+  SCRATCH_CARD_TRANSACTIONS_COLLECTION,
+} from '../../../common/rewards/scratch-cards';
+import { LUCKY_DRAW_HISTORY_COLLECTION, LUCKY_DRAW_SOURCE_PREFIX } from '../../../common/rewards/lucky-draw';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import type { DocData } from '../../../common/store/types';
 import { ALLOW, deny, type BatchShape, type Verdict } from '../core';
@@ -25,9 +31,9 @@ export interface GamePlay {
   /** Its usage record, `…/{uid}`, and the count field a play raises. */
   usage: string;
   countField: string;
-  /** Its log of credited plays and the field holding the credited amount. */
-  log: string;
-  amountField: string;
+  /** Its log of credited plays and the field holding the credited amount; without one, the batch holds the pair and the count only. */
+  log?: string;
+  amountField?: string;
   /** Further own records `…/{uid}` the batch may write once each (judged by their own rows). */
   extras?: readonly string[];
   /** Why the log record does not fit the credit's source, or null. */
@@ -42,6 +48,19 @@ export const GAME_PLAYS: readonly GamePlay[] = [
     countField: 'spinsUsed',
     log: `${SPIN_WHEEL_TRANSACTIONS_COLLECTION}/{id}`,
     amountField: 'prizeAmount',
+  },
+  {
+    source: SCRATCH_CARD_SOURCE,
+    usage: `${SCRATCH_CARD_HISTORY_COLLECTION}/{uid}`,
+    countField: 'cardsScratched',
+    log: `${SCRATCH_CARD_TRANSACTIONS_COLLECTION}/{id}`,
+    amountField: 'prizeAmount',
+  },
+  {
+    source: LUCKY_DRAW_SOURCE_PREFIX,
+    titled: true,
+    usage: `${LUCKY_DRAW_HISTORY_COLLECTION}/{uid}`,
+    countField: 'drawsUsed',
   },
   {
     source: MINI_GAME_SOURCE_PREFIX,
@@ -82,19 +101,23 @@ export function createPlayShape(
     const game = gameOf(games, facts.source);
     if (game === undefined) return deny(`"${facts.source}" is not a reward game`);
     const extras = (game.extras ?? []).filter((pattern) => changes.some((c) => c.pattern === pattern && c.params.uid === ctx.uid));
-    if (changes.length !== 4 + extras.length) return deny('the batch must hold the credit, the usage record and the log record only');
+    if (changes.length !== (game.log === undefined ? 3 : 4) + extras.length)
+      return deny(`the batch must hold the credit, the usage record${game.log === undefined ? '' : ' and the log record'} only`);
     const usage = changes.find((c) => c.pattern === game.usage && c.params.uid === ctx.uid);
     const after = usage?.change.after ?? null;
     if (usage === undefined || after === null) return deny('the usage record is missing');
     const count = after[game.countField];
     if (!usage.changed.includes(game.countField) || !isCount(count) || count < 1)
       return deny(`the usage record must count the play in ${game.countField}`);
-    const log = changes.find((c) => c.pattern === game.log);
-    if (log === undefined || log.kind !== 'create') return deny('the log record is missing');
-    if (log.change.after?.[game.amountField] !== facts.amount)
-      return deny(`the log's ${game.amountField} must be the credited amount`);
-    const misfit = game.refuseLog?.(log.change.after, facts.source) ?? null;
-    if (misfit !== null) return deny(misfit);
+    if (game.log !== undefined) {
+      const log = changes.find((c) => c.pattern === game.log);
+      if (log === undefined || log.kind !== 'create') return deny('the log record is missing');
+      const amountField = game.amountField ?? 'amount';
+      if (log.change.after?.[amountField] !== facts.amount)
+        return deny(`the log's ${amountField} must be the credited amount`);
+      const misfit = game.refuseLog?.(log.change.after, facts.source) ?? null;
+      if (misfit !== null) return deny(misfit);
+    }
     if (ctx.isAdmin) return ALLOW;
     return judgeReward(sources, { uid: ctx.uid, source: facts.source, amount: facts.amount }, rewardContext(ctx, calendar));
   };

@@ -5,6 +5,20 @@ import {
   SPIN_WHEEL_PRIZES_COLLECTION,
   SPIN_WHEEL_SOURCE,
 } from '../../../common/rewards/spin-wheel';
+import {
+  allowedScratchAmounts,
+  DEFAULT_SCRATCH_DAILY_LIMIT,
+  SCRATCH_CARD_PRIZES_COLLECTION,
+  SCRATCH_CARD_SOURCE,
+  SCRATCH_CARDS_CONFIG_PATH,
+} from '../../../common/rewards/scratch-cards';
+import {
+  DEFAULT_LUCKY_DRAW_DAILY_LIMIT,
+  isLuckyDrawPrize,
+  LUCKY_DRAW_PRIZES_COLLECTION,
+  LUCKY_DRAW_SETTINGS_PATH,
+  LUCKY_DRAW_SOURCE_PREFIX,
+} from '../../../common/rewards/lucky-draw';
 import { DAILY_QUIZ_LIMIT, QUIZ_SOURCE_PREFIX, quizOfSource } from '../../../common/rewards/quizzes';
 import {
   DAILY_SOCIAL_TASK_LIMIT,
@@ -82,6 +96,42 @@ export const spinWheelSource: RewardSource = {
   withPlay: true,
 };
 
+/** The active prizes of a game's table, as the app reads them (`isActive` == true). */
+function activePrizes(ctx: RewardContext, collection: string): DocData[] {
+  return ctx.env.query({
+    collection,
+    filters: [{ field: 'isActive', op: '==', value: true }],
+    orderBy: [],
+    limit: MAX_PRIZE_DOCS,
+  });
+}
+
+/** Scratch cards: an active prize of their table (there are no built-in prizes), their configured scratches a day. */
+export const scratchCardSource: RewardSource = {
+  name: 'scratch card',
+  owns: (source) => source === SCRATCH_CARD_SOURCE,
+  refuseAmount(claim, ctx) {
+    if (ctx.env.get(SCRATCH_CARDS_CONFIG_PATH)?.isActive === false) return 'scratch cards are switched off';
+    const amounts = allowedScratchAmounts(activePrizes(ctx, SCRATCH_CARD_PRIZES_COLLECTION));
+    return amounts.has(claim.amount) ? null : `${claim.amount} is not a prize of the scratch cards`;
+  },
+  dailyLimit: (ctx) => configuredCount(ctx.env.get(SCRATCH_CARDS_CONFIG_PATH)?.dailyLimit, DEFAULT_SCRATCH_DAILY_LIMIT),
+  withPlay: true,
+};
+
+/** The lucky draw: "Lucky Draw #" and an active ticket's number, paying that ticket's prize; its configured draws a day. */
+export const luckyDrawSource: RewardSource = {
+  name: 'lucky draw',
+  owns: (source) => source.startsWith(LUCKY_DRAW_SOURCE_PREFIX),
+  refuseAmount(claim, ctx) {
+    return isLuckyDrawPrize(claim.source, claim.amount, activePrizes(ctx, LUCKY_DRAW_PRIZES_COLLECTION))
+      ? null
+      : `"${claim.source}" does not pay ${claim.amount}`;
+  },
+  dailyLimit: (ctx) => configuredCount(ctx.env.get(LUCKY_DRAW_SETTINGS_PATH)?.dailyLimit, DEFAULT_LUCKY_DRAW_DAILY_LIMIT),
+  withPlay: true,
+};
+
 /** The ledger source of a daily bonus credit. */
 export const BONUS_SOURCE = 'daily_bonus';
 
@@ -105,6 +155,8 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
     dailyLimit: () => DAILY_VIDEO_LIMIT,
   },
   spinWheelSource,
+  scratchCardSource,
+  luckyDrawSource,
   {
     name: 'quiz',
     owns: (source) => source.startsWith(QUIZ_SOURCE_PREFIX),

@@ -44,8 +44,8 @@ export class PlayUsage {
     return dayKeyOf(this.#clock.now(), this.#clock.calendar());
   }
 
-  /** Reads the user's record on opening, creating it or resetting it for `today`. */
-  async open(uid: string, today: string): Promise<DayUsage> {
+  /** Reads the user's record on opening, creating it or resetting it for `today`; `reset` tells that a new day began. */
+  async open(uid: string, today: string): Promise<DayUsage & { reset: boolean }> {
     const ref = this.#ref(uid);
     const snapshot = await getDoc(ref);
     const data = snapshot.exists() ? (snapshot.data() ?? {}) : null;
@@ -60,7 +60,7 @@ export class PlayUsage {
     } else if (plan.write === 'reset') {
       await setDoc(ref, { lastResetDate: today, [this.#countField]: 0, updatedAt: serverTimestamp() }, { merge: true });
     }
-    return { used: plan.used, heldKey: today };
+    return { used: plan.used, heldKey: today, reset: plan.write === 'reset' };
   }
 
   /**

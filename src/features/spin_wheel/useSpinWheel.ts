@@ -8,8 +8,8 @@ import {
   spinTarget,
   SPIN_WHEEL_SOURCE,
   type SpinPrize,
-  type UnitRandom,
 } from '../../../common/rewards/spin-wheel';
+import type { UnitRandom } from '../../../common/rewards/weighted-draw';
 import { randomInt } from '../../core/utils/random';
 import { customAdUnit } from '../../data/models/ad-slot';
 import { applySpinWheelConfig, DEFAULT_SPIN_WHEEL_CONFIG, type SpinWheelConfig } from '../../data/models/spin-wheel-config';

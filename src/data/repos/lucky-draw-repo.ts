@@ -1,0 +1,114 @@
+/**
+ * The lucky draw's documents: the console's settings, the feature document,
+ * the ticket table and the per-ticket ad slots (read), and the user's daily
+ * usage record. A draw lands whole: the counted draw and its credit are one
+ * batch, the shape the server's rules accept.
+ */
+import {
+  LUCKY_DRAW_ADS_COLLECTION,
+  LUCKY_DRAW_APP_CONFIG_PATH,
+  LUCKY_DRAW_HISTORY_COLLECTION,
+  LUCKY_DRAW_PRIZES_COLLECTION,
+  LUCKY_DRAW_SETTINGS_PATH,
+  luckyDrawSource,
+  type LuckyTicket,
+} from '../../../common/rewards/lucky-draw';
+import { log } from '../../platform/logger';
+import {
+  collection,
+  doc,
+  getDocs,
+  getStore,
+  limit,
+  onSnapshot,
+  query,
+  where,
+  writeBatch,
+  type DocData,
+  type Store,
+  type Unsubscribe,
+} from '../../platform/store/document-store';
+import { PlayUsage, type DayUsage } from './play-usage';
+import { appendCreditWrites } from './wallet-repo';
+
+export class LuckyDrawRepo {
+  readonly #store: Store | undefined;
+  readonly #usage = new PlayUsage(() => this.#db, LUCKY_DRAW_HISTORY_COLLECTION, 'drawsUsed');
+
+  constructor(store?: Store) {
+    this.#store = store;
+  }
+
+  get #db(): Store {
+    return this.#store ?? getStore();
+  }
+
+  /** Today's day key on the business calendar. */
+  today(): Promise<string> {
+    return this.#usage.today();
+  }
+
+  /** Follows the console's settings: every snapshot of the existing document, the first at once. */
+  watchSettings(onData: (data: DocData) => void, onError: (error: Error) => void): Unsubscribe {
+    return onSnapshot(
+      doc(this.#db, LUCKY_DRAW_SETTINGS_PATH),
+      (snapshot) => {
+        if (snapshot.exists()) onData(snapshot.data() ?? {});
+      },
+      onError,
+    );
+  }
+
+  /** Calls `onChange` for every snapshot of the existing feature document, the first at once. */
+  watchAppConfig(onChange: () => void, onError: (error: Error) => void): Unsubscribe {
+    return onSnapshot(
+      doc(this.#db, LUCKY_DRAW_APP_CONFIG_PATH),
+      (snapshot) => {
+        if (snapshot.exists()) onChange();
+      },
+      onError,
+    );
+  }
+
+  /**
+   * Follows the active tickets; the caller orders them by `ticketNumber`.
+   * NOTE: not an ordered query: a ticket without `ticketNumber` would drop
+   * out of it, though the server pays by it.
+   */
+  watchTickets(onDocs: (docs: { id: string; data: DocData }[]) => void, onError: (error: Error) => void): Unsubscribe {
+    return onSnapshot(
+      query(collection(this.#db, LUCKY_DRAW_PRIZES_COLLECTION), where('isActive', '==', true)),
+      (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+      onError,
+    );
+  }
+
+  /** The ad slot document of ticket number `ticketNumber`, or null. */
+  async loadTicketSlot(ticketNumber: number): Promise<DocData | null> {
+    const snapshot = await getDocs(
+      query(collection(this.#db, LUCKY_DRAW_ADS_COLLECTION), where('ticketNumber', '==', ticketNumber), limit(1)),
+    );
+    return snapshot.docs[0]?.data() ?? null;
+  }
+
+  /** Reads the user's usage record on opening, creating it or resetting it for `today`. */
+  openUsage(uid: string, today: string): Promise<DayUsage & { reset: boolean }> {
+    return this.#usage.open(uid, today);
+  }
+
+  /**
+   * Records one draw in one batch: the draw counted in the usage record (a
+   * new day starts at one) and the ticket's reward credited with source
+   * "Lucky Draw #" and its number when it pays anything. Resolves with the
+   * usage after the draw; a failed write lands nothing and is passed on.
+   */
+  async recordDraw(uid: string, usage: DayUsage, today: string, ticket: LuckyTicket): Promise<DayUsage> {
+    const db = this.#db;
+    const batch = writeBatch(db);
+    const after = this.#usage.addPlay(batch, uid, usage, today);
+    if (ticket.reward > 0) appendCreditWrites(batch, uid, ticket.reward, luckyDrawSource(ticket), undefined, db);
+    await batch.commit();
+    if (ticket.reward > 0) log.info(`✅ Credit added: ₹${ticket.reward} to user ${uid}`);
+    return after;
+  }
+}
