@@ -48,8 +48,58 @@ function precompress(): Plugin {
   };
 }
 
+/** NOTE: the key the app keeps its session under (`AUTH_SESSION_KEY`); the end-to-end suite checks they agree. */
+const SESSION_KEY = 'auth_session';
+
+/** The module of the screen a signed-out visitor sees first. */
+const SIGN_IN_SCREEN_MODULE = 'src/features/auth/LoginPage.tsx';
+
+/**
+ * Adds to the page a tiny script that, when no session is stored, asks for the sign-in
+ * screen's chunks at once, beside the entry: loaded on demand, they would otherwise be
+ * requested only once the entry has run, a second wait on a slow connection. A signed-in
+ * visitor fetches none of them.
+ */
+function signInPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'tavro-sign-in-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(SIGN_IN_SCREEN_MODULE) === true);
+        if (screen === undefined) throw new Error(`the build has no chunk for ${SIGN_IN_SCREEN_MODULE}`);
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const files: string[] = [];
+        const visit = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (chunk === undefined || chunk.isEntry || files.includes(fileName)) return;
+          files.push(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(screen.fileName);
+        const hrefs = JSON.stringify(files.map((file) => `${base}${file}`));
+        // NOTE: storage can throw (private modes, sandboxed frames); the app then starts signed out too.
+        const script =
+          `<script>try{if(localStorage.getItem(${JSON.stringify(SESSION_KEY)})===null)` +
+          `${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.fetchPriority='low';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`;
+        const entry = /(\s*)<script type="module"/;
+        if (!entry.test(html)) throw new Error('the page has no entry script to put the preloads before');
+        return html.replace(entry, `$1${script}$1<script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), signInPreload()],
   build: {
     outDir: 'dist',
     // Every screen is loaded on demand (the route registry's dynamic imports), so each screen

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocaleNotifier } from './core/utils/app-locale-notifier';
 import { restoreLanguage, startPlatform } from './app/startup';
+import { prepareSignInScreen } from './app/shell-screens';
 import { TavroApp } from './app/TavroApp';
 import { installGlobalErrorHandlers } from './platform/crash-reports';
 import { recordRenderError, ScreenErrorBoundary } from './platform/navigation/ScreenErrorBoundary';
@@ -15,7 +16,11 @@ import { AdMobService } from './services/admob-service';
 async function main(): Promise<void> {
   await startPlatform({
     isInitialized: isPlatformInitialized,
-    initialize: initializePlatform,
+    initialize: async () => {
+      await initializePlatform();
+      // Signed out, the sign-in screen comes first: its code and its check start now, beside the ads start.
+      if (platform().auth.currentUser() === null) prepareSignInScreen().catch(() => undefined);
+    },
     installErrorHandlers: () => void installGlobalErrorHandlers(),
     startAds: () => AdMobService.instance.initialize(),
   });

@@ -1,10 +1,19 @@
 // The screens the auth gate and the home shell compose. They live apart from
 // the route registry, whose own rows load the gate and the shell.
 import type { TaskScreen } from '../features/tasks/TaskScreens';
-import type { ScreenLoader } from './LazyScreen';
+import { preloadScreen, type ScreenLoader } from './LazyScreen';
 
 export const loadLoginScreen: ScreenLoader<undefined> = () =>
   import('../features/auth/LoginPage').then((m) => () => <m.LoginPage />);
+
+/**
+ * For an app starting signed out: loads the sign-in screen and starts its Google check while
+ * the platform is still starting, so the gate draws it at once rather than after a spinner.
+ */
+export async function prepareSignInScreen(): Promise<void> {
+  const [page] = await Promise.all([import('../features/auth/LoginPage'), preloadScreen(loadLoginScreen)]);
+  page.prepareLoginPage();
+}
 
 export const loadHomeScreen: ScreenLoader<undefined> = () =>
   import('../features/home/HomePage').then((m) => () => <m.HomePage />);

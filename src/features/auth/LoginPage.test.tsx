@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { createUrlLauncher } from '../../platform/url-launcher';
 import { deferred, renderAuthScreen } from '../../test/auth-screen';
+import { askEarly } from './early-check';
 import { LoginPage } from './LoginPage';
 import { testPlatform } from '../../test/test-platform';
 
@@ -96,5 +97,17 @@ describe('LoginPage', () => {
     await screen.findByText(
       'Could not open Play Store. Please search for "Google Play Services" manually.',
     );
+  });
+
+  it('shows the answer asked at start, and asks afresh when opened again', async () => {
+    const NOTICE = 'Google Play Services required. Click "Continue with Google" to install.';
+    // Asked at start while the server offered no Google sign-in; it offers it by the time the screen opens.
+    askEarly(() => Promise.resolve(false));
+    renderAuthScreen(<LoginPage />);
+    await screen.findByText(NOTICE);
+    cleanup();
+    renderAuthScreen(<LoginPage />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });

@@ -7,11 +7,18 @@ import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { AuthActions, AuthColumn, AuthScreen, EmailField, NoticeBox, PasswordField } from './AuthWidgets';
-import { useLoginState } from './useLoginState';
+import { AuthService } from './auth-service';
+import { askEarly } from './early-check';
+import { askPlayServices, useLoginState } from './useLoginState';
 import { ScreenLoading } from '../../core/widgets/ScreenLoading';
 
 // Loaded when first opened, so the first screen a signed-out user sees carries only the sign-in form.
 const SignupPage = lazy(() => import('./SignupPage').then((m) => ({ default: m.SignupPage })));
+
+/** Starts, as the app opens signed out, what the sign-in screen would otherwise ask only once drawn. */
+export function prepareLoginPage(): void {
+  askEarly(() => askPlayServices(new AuthService()));
+}
 
 /** The sign-in screen a signed-out user sees: e-mail and password, or Google. */
 export function LoginPage() {

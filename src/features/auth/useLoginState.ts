@@ -10,9 +10,19 @@ import {
   SIGN_IN_ERROR_TEXTS,
 } from './auth-error-messages';
 import { validateSignIn } from './auth-form-rules';
+import type { AuthService } from './auth-service';
+import { takeEarlyAnswer } from './early-check';
 import { useAuthForm } from './useAuthForm';
 
 const STORE_SNACK_BAR_MS = 4000;
+
+/** Whether Google sign-in is offered; a failed check counts as not. */
+export function askPlayServices(service: Pick<AuthService, 'isGooglePlayServicesAvailable'>): Promise<boolean> {
+  return service.isGooglePlayServicesAvailable().catch((failure: unknown) => {
+    log.warn(`⚠️ Error checking Google Play Services: ${String(failure)}`);
+    return false;
+  });
+}
 
 /** The sign-in screen's state and actions. */
 export function useLoginState() {
@@ -20,14 +30,7 @@ export function useLoginState() {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const checkPlayServices = useCallback(
-    () =>
-      service.isGooglePlayServicesAvailable().catch((failure: unknown) => {
-        log.warn(`⚠️ Error checking Google Play Services: ${String(failure)}`);
-        return false;
-      }),
-    [service],
-  );
+  const checkPlayServices = useCallback(() => takeEarlyAnswer() ?? askPlayServices(service), [service]);
   const playServicesAvailable = useLoad(checkPlayServices, true).value;
 
   const openPlayStore = (): void => {

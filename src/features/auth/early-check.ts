@@ -1,0 +1,19 @@
+/** How long an answer asked for at start stays good for the sign-in screen that opens with the app. */
+export const EARLY_CHECK_FRESH_MS = 10_000;
+
+let early: { answer: Promise<boolean>; askedAt: number } | null = null;
+
+/**
+ * Asks now whether Google sign-in is offered, as the app starts signed out, so the sign-in
+ * screen can show with the answer instead of asking only once it is drawn.
+ */
+export function askEarly(check: () => Promise<boolean>, now: number = Date.now()): void {
+  early = { answer: check(), askedAt: now };
+}
+
+/** The answer asked for at start, once and while fresh; null when there is none to take. */
+export function takeEarlyAnswer(now: number = Date.now()): Promise<boolean> | null {
+  const taken = early;
+  early = null;
+  return taken !== null && now - taken.askedAt <= EARLY_CHECK_FRESH_MS ? taken.answer : null;
+}
