@@ -35,7 +35,7 @@ vi.mock('../features/diagnostics/FirebaseDiagnosticScreen', () =>
 vi.mock('../features/home/HomePage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
-vi.mock('../features/tasks/TasksPage', () =>
+vi.mock('../features/offerwalls/TasksPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('TasksPage')),
 );
 vi.mock('../features/wallet/WalletPage', () =>

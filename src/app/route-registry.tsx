@@ -128,7 +128,7 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   'auth-gate': open(() => Promise.resolve(() => <AuthGate />)),
   'home-shell': signedIn(loadHomeShell),
   '/home': signedIn(loadHomeScreen),
-  '/tasks': signedIn(() => import('../features/tasks/TasksPage').then((m) => () => <m.TasksPage />)),
+  '/tasks': signedIn(() => import('../features/offerwalls/TasksPage').then((m) => () => <m.TasksPage />)),
   '/wallet': signedIn(() =>
     import('../features/wallet/WalletPage').then((m) => () => <m.WalletPage />),
   ),

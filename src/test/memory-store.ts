@@ -8,6 +8,7 @@ import { testPlatform } from './test-platform';
 export type StoreRequest =
   | { kind: 'getDoc'; path: string }
   | { kind: 'query' | 'count'; collection: string; spec: QuerySpec }
+  | { kind: 'listen'; collection: string; spec: QuerySpec }
   | { kind: 'commit'; paths: string[] };
 
 export interface TestStoreOptions extends MemoryBackendOptions {
@@ -41,7 +42,12 @@ export function installMemoryStore(options: TestStoreOptions = {}): Store {
     },
     businessTime: () => backend.businessTime(),
     listenDoc: (path, onNext, onError) => backend.listenDoc(path, onNext, onError),
-    listenQuery: (query, onNext, onError) => backend.listenQuery(query, onNext, onError),
+    listenQuery: (query, onNext, onError) => {
+      const error = options.fail?.({ kind: 'listen', collection: query.collection, spec: query }) ?? null;
+      if (error === null) return backend.listenQuery(query, onNext, onError);
+      queueMicrotask(() => onError(error));
+      return () => undefined;
+    },
     close: () => backend.close(),
   });
   testPlatform().store = store;

@@ -5,6 +5,8 @@
 import {
   addDoc,
   collection,
+  doc,
+  getDoc,
   getStore,
   limit,
   onSnapshot,
@@ -18,7 +20,7 @@ import {
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import type { OfferRecord } from '../models/offer-record';
-import { OFFER_CLICKS_COLLECTION, OFFER_COMPLETIONS_COLLECTION } from '../paths';
+import { API_PROVIDERS_COLLECTION, OFFER_CLICKS_COLLECTION, OFFER_COMPLETIONS_COLLECTION } from '../paths';
 
 /** Rows of one history tab. */
 export const OFFER_HISTORY_LIMIT = 50;
@@ -89,4 +91,28 @@ export function watchOfferHistory(
       ),
     onError,
   );
+}
+
+/** How a provider's wall is shown, as its document configures it. */
+export interface WallSettings {
+  /**
+   * Text in the address of the provider's success page; null when none is
+   * configured, and then no page counts as a success.
+   */
+  successPattern: string | null;
+  /** The provider refuses to be framed, so its wall opens in a new tab. */
+  opensInNewTab: boolean;
+}
+
+export const NO_WALL_SETTINGS: WallSettings = { successPattern: null, opensInNewTab: false };
+
+/** The wall settings of provider `providerKey`; a missing document or field gives the defaults. A failed read throws. */
+export async function loadWallSettings(providerKey: string, store?: Store): Promise<WallSettings> {
+  if (providerKey === '') return NO_WALL_SETTINGS;
+  const data = (await getDoc(doc(store ?? getStore(), API_PROVIDERS_COLLECTION, providerKey))).data() ?? {};
+  const pattern = data.successPattern;
+  return {
+    successPattern: typeof pattern === 'string' && pattern !== '' ? pattern : null,
+    opensInNewTab: data.opensInNewTab === true,
+  };
 }

@@ -152,3 +152,39 @@ describe('the offer of one provider', () => {
     expect(text).toContain('✅ Provider p has URL: https://wall.test/w?…...');
   });
 });
+
+describe('the fallback offer of an empty category', () => {
+  const fallback = (keys: string[], category = 'app_installs') =>
+    new CategoryApiService(store).getFallbackOffer(category, 'u1', keys);
+
+  const cases: [string, Record<string, DocData>, string[]][] = [
+    ['a missing provider gives way to the next', { bitlabs: provider({ isActive: true }) }, ['bitlabs']],
+    ['an inactive provider gives way', { adgem: provider({ isActive: false }), bitlabs: provider({ enabled: true }) }, ['bitlabs']],
+    ['a blank apiKey does not give way to the token', { adgem: provider({ isActive: true, apiKey: ' ', token: 'T' }) }, []],
+    ['admantum needs no key', { admantum: provider({ isActive: true, apiKey: null }) }, ['admantum']],
+    ['an unparsable wall gives way', { adgem: provider({ isActive: true, wallUrl: 'no address' }), bitlabs: provider({ isActive: true }) }, ['bitlabs']],
+    ['the url field is not read', { adgem: provider({ isActive: true, wallUrl: null, url: 'https://wall.test/u' }) }, []],
+    ['a wall field that is not text gives way', { adgem: provider({ isActive: true, wallUrl: 7 }), bitlabs: provider({ isActive: true }) }, ['bitlabs']],
+    ['the first qualifying key only', { adgem: provider({ isActive: true }), bitlabs: provider({ isActive: true }) }, ['adgem']],
+  ];
+  it.each(cases)('%s', async (_name, docs, expected) => {
+    await seed(docs);
+    expect((await fallback(['adgem', 'bitlabs', 'admantum'])).map((o) => o.provider)).toEqual(expected);
+  });
+
+  it('takes the provider whatever its own category, with its parameters', async () => {
+    await seed({
+      adgem: provider({ category: 'survey', isActive: true, appId: 'a 1', name: 'AdGem' }),
+      pollfish: provider({ category: 'survey', isActive: true, appId: 'x' }),
+    });
+    const [adgem] = await fallback(['adgem'], 'sign_ups');
+    expect(adgem).toMatchObject({
+      id: 'adgem_wall',
+      title: 'Sign Ups - AdGem',
+      category: 'sign_ups',
+      timeEstimate: 2,
+      clickUrl: 'https://wall.test/w?app_id=a%201&user_id=u1&api_key=K',
+    });
+    expect((await fallback(['pollfish']))[0].clickUrl).toBe('https://wall.test/w?token=K');
+  });
+});

@@ -5,6 +5,8 @@
  */
 import {
   collection,
+  doc,
+  getDoc,
   getDocs,
   getStore,
   limit,
@@ -25,6 +27,8 @@ import { API_PROVIDERS_COLLECTION } from '../paths';
 import { addressForLog, buildOfferLink, providerKeyUsable } from './offer-links';
 
 const WALL_URL_FIELDS = ['wallUrl', 'redirectUrl', 'postbackUrl', 'url'];
+// A provider read by its key for an empty category has no `url` among its wall fields.
+const FALLBACK_WALL_URL_FIELDS = ['wallUrl', 'redirectUrl', 'postbackUrl'];
 const IMAGE_FIELDS = ['logoUrl', 'imageUrl'];
 const SAMPLE_SIZE = 5;
 
@@ -43,6 +47,12 @@ function trimmedText(v: unknown): string | undefined {
 }
 
 const flagged = (data: DocData) => data.isActive === true || data.enabled === true;
+
+function allowedHostsOf(data: DocData): string[] {
+  return Array.isArray(data.allowedHosts) ? data.allowedHosts.filter((h): h is string => typeof h === 'string') : [];
+}
+
+const isCpx = (providerKey: string) => ['cpxresearch', 'cpx'].includes(providerKey.toLowerCase());
 
 const set = (v: string | undefined) => (v !== undefined && v !== '' ? '✅ Set' : '❌ Missing');
 
@@ -85,6 +95,68 @@ export class CategoryApiService {
       log.error(`❌ Error loading offers for category ${category}: `, error);
       return [];
     }
+  }
+
+  /**
+   * The offer of the first of `providerKeys` that exists, is active, has a wall and passes the
+   * key rule, read by its key whatever its own category; none when no key qualifies. Never fails.
+   */
+  async getFallbackOffer(category: string, userId: string, providerKeys: readonly string[]): Promise<OfferRecord[]> {
+    for (const providerKey of providerKeys) {
+      try {
+        const snapshot = await getDoc(doc(this.#db, API_PROVIDERS_COLLECTION, providerKey));
+        if (!snapshot.exists()) {
+          log.warn(`⚠️ Provider ${providerKey} not found in Firestore`);
+          continue;
+        }
+        const offer = this.#fallbackOfferOf(providerKey, snapshot.data() ?? {}, category, userId);
+        if (offer !== null) return [offer];
+      } catch (error) {
+        log.error(`❌ Error adding fallback provider ${providerKey}: `, error);
+      }
+    }
+    return [];
+  }
+
+  #fallbackOfferOf(providerKey: string, data: DocData, category: string, userId: string): OfferRecord | null {
+    if (!flagged(data)) {
+      log.warn(`⚠️ Provider ${providerKey} is not active`);
+      return null;
+    }
+    const field = FALLBACK_WALL_URL_FIELDS.find((f) => present(data[f]));
+    const wallUrl: unknown = field === undefined ? undefined : data[field];
+    if (wallUrl !== undefined && typeof wallUrl !== 'string') throw new TypeError(`${field} of ${providerKey} is not a text`);
+    if (wallUrl === undefined || wallUrl === '') {
+      log.warn(`⚠️ Provider ${providerKey} has no wallUrl`);
+      return null;
+    }
+    // NOTE: unlike the catalogue query, a blank apiKey here does not give way to the token.
+    const keyField = present(data.apiKey) ? data.apiKey : data.token;
+    const key = present(keyField) ? asText(keyField).trim() : '';
+    const appId = present(data.appId) ? asText(data.appId) : undefined;
+    if (!providerKeyUsable(providerKey, key, appId)) {
+      log.error(`❌ Provider ${providerKey} has no API key/token`);
+      return null;
+    }
+    const name = present(data.name) ? asText(data.name) : providerKey;
+    const link = buildOfferLink({
+      providerKey,
+      wallUrl,
+      key,
+      appId,
+      userId,
+      allowedHosts: allowedHostsOf(data),
+      appOrigin: this.#appOrigin,
+      // Pollfish read this way takes the plain token parameter.
+      paramsOf: providerKey.toLowerCase() === 'pollfish' ? '' : providerKey,
+    });
+    if (!link.ok) {
+      log.error(`❌ Invalid wall URL format for ${providerKey} (${link.reason})`);
+      return null;
+    }
+    const offer = recordOf(providerKey, name, data, category, link.url);
+    log.info(`✅ Added fallback ${name} offer for ${category}`);
+    return offer;
   }
 
   /** The chain of queries: each step runs only when the one before it failed or, for the last, found nothing. */
@@ -187,36 +259,38 @@ export class CategoryApiService {
       key,
       appId,
       userId,
-      allowedHosts: Array.isArray(data.allowedHosts)
-        ? data.allowedHosts.filter((h): h is string => typeof h === 'string')
-        : [],
+      allowedHosts: allowedHostsOf(data),
       appOrigin: this.#appOrigin,
     });
     if (!link.ok) {
       log.warn(`⚠️ Provider ${providerKey} wall address refused (${link.reason}), skipping`);
       return null;
     }
-    if (providerKey.toLowerCase() === 'cpxresearch' || providerKey.toLowerCase() === 'cpx') {
+    if (isCpx(providerKey)) {
       log.info('🔑 Added CPX Research app_id and ext_user_id to URL');
     }
 
-    if (present(data.payout) && typeof data.payout !== 'number') {
-      throw new TypeError(`payout of ${providerKey} is not a number`);
-    }
-    const title = `${categoryDisplayName(category)} - ${name}`;
-    const offer: OfferRecord = {
-      id: `${providerKey}_wall`,
-      title,
-      description: `High paying ${category.replaceAll('_', ' ')}. Opens in app.`,
-      payout: typeof data.payout === 'number' ? data.payout : 0,
-      imageUrl: firstPresent(data, IMAGE_FIELDS) ?? '',
-      provider: providerKey,
-      category,
-      timeEstimate: offerTimeEstimate(category),
-      clickUrl: link.url,
-      wallUrl: link.url,
-    };
-    log.info(`✅ Added offer: ${title}`);
+    const offer = recordOf(providerKey, name, data, category, link.url);
+    log.info(`✅ Added offer: ${offer.title}`);
     return offer;
   }
+}
+
+/** The offer of one provider for `category`. Throws on a payout that is not a number. */
+function recordOf(providerKey: string, name: string, data: DocData, category: string, url: string): OfferRecord {
+  if (present(data.payout) && typeof data.payout !== 'number') {
+    throw new TypeError(`payout of ${providerKey} is not a number`);
+  }
+  return {
+    id: `${providerKey}_wall`,
+    title: `${categoryDisplayName(category)} - ${name}`,
+    description: `High paying ${category.replaceAll('_', ' ')}. Opens in app.`,
+    payout: typeof data.payout === 'number' ? data.payout : 0,
+    imageUrl: firstPresent(data, IMAGE_FIELDS) ?? '',
+    provider: providerKey,
+    category,
+    timeEstimate: offerTimeEstimate(category),
+    clickUrl: url,
+    wallUrl: url,
+  };
 }

@@ -25,6 +25,8 @@ export interface OfferLinkInput {
    * allowed over its own scheme, as the test walls are.
    */
   appOrigin?: string;
+  /** The provider kind whose parameters are appended; the provider key when not given. */
+  paramsOf?: string;
 }
 
 export type OfferLinkRefusal = 'unparsable' | 'not-https' | 'foreign-host';
@@ -114,7 +116,7 @@ export function buildOfferLink(input: OfferLinkInput): OfferLink {
   const refusal = checkWallAddress(filled, input.allowedHosts, input.appOrigin);
   if (refusal !== null) return { ok: false, reason: refusal };
   if (carriesKey(filled)) return { ok: true, url: filled };
-  const params = providerParams(input.providerKey, input.key, input.appId, input.userId);
+  const params = providerParams(input.paramsOf ?? input.providerKey, input.key, input.appId, input.userId);
   if (params === '') return { ok: true, url: filled };
   return { ok: true, url: `${filled}${filled.includes('?') ? '&' : '?'}${params}` };
 }

@@ -1,0 +1,147 @@
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import AppsIcon from '@mui/icons-material/Apps';
+import CheckIcon from '@mui/icons-material/Check';
+import DownloadIcon from '@mui/icons-material/Download';
+import EditIcon from '@mui/icons-material/Edit';
+import FlightIcon from '@mui/icons-material/Flight';
+import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
+import HistoryIcon from '@mui/icons-material/History';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import NewspaperIcon from '@mui/icons-material/Newspaper';
+import PeopleIcon from '@mui/icons-material/People';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import PollIcon from '@mui/icons-material/Poll';
+import QuizIcon from '@mui/icons-material/Quiz';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import SchoolIcon from '@mui/icons-material/School';
+import ShareIcon from '@mui/icons-material/Share';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import SportsSoccerIcon from '@mui/icons-material/SportsSoccer';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType } from 'react';
+import { formatRupeesWhole } from '../../core/utils/money-format';
+import { BalanceChip } from '../../core/widgets/MoneyAppBarParts';
+import { PillAppBar } from '../../core/widgets/PillAppBar';
+import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { offersOfChip } from './offer-lists';
+import { TEXT_GREY } from './offer-look';
+import { OfferCard } from './OfferCard';
+import { TASK_DIALOG } from './OfferDialog';
+import { openOfferHistory } from './OfferHistoryPage';
+import { openOfferWall } from './OfferwallWebViewPage';
+import { useOffers } from './useOffers';
+
+const VIOLET = '#7C3AED';
+
+/** The chips of the category tasks screen, in display order. */
+export const TASK_CHIPS: readonly { id: string; label: string; icon: ComponentType<SvgIconProps> }[] = [
+  { id: 'social', label: 'Social', icon: ShareIcon },
+  { id: 'video', label: 'Video', icon: PlayCircleIcon },
+  { id: 'quiz', label: 'Quiz', icon: QuizIcon },
+  { id: 'install', label: 'Install', icon: DownloadIcon },
+  { id: 'referral', label: 'Referral', icon: PeopleIcon },
+  { id: 'survey', label: 'Survey', icon: PollIcon },
+  { id: 'offer', label: 'Offer', icon: LocalOfferIcon },
+  { id: 'education', label: 'Education', icon: SchoolIcon },
+  { id: 'gaming', label: 'Gaming', icon: SportsEsportsIcon },
+  { id: 'shopping', label: 'Shopping', icon: ShoppingBagIcon },
+  { id: 'finance', label: 'Finance', icon: AccountBalanceIcon },
+  { id: 'health', label: 'Health', icon: HealthAndSafetyIcon },
+  { id: 'travel', label: 'Travel', icon: FlightIcon },
+  { id: 'food', label: 'Food', icon: RestaurantIcon },
+  { id: 'news', label: 'News', icon: NewspaperIcon },
+  { id: 'music', label: 'Music', icon: MusicNoteIcon },
+  { id: 'sports', label: 'Sports', icon: SportsSoccerIcon },
+  { id: 'photo', label: 'Photo', icon: PhotoCameraIcon },
+  { id: 'reading', label: 'Reading', icon: MenuBookIcon },
+  { id: 'writing', label: 'Writing', icon: EditIcon },
+];
+
+/** "Tasks": the provider offers under twenty category chips; a tap records the click and opens the wall. */
+export function TasksPage() {
+  const navigator = useNavigator();
+  const state = useOffers(navigator, {
+    fallbacks: false,
+    words: TASK_DIALOG,
+    openWall: (offer) => openOfferWall(navigator, offer),
+  });
+  const [chip, setChip] = useState<string | null>(null);
+  const shown = offersOfChip(state.offers, chip);
+
+  return (
+    <ScreenFrame background="#F4F7FE">
+      <PillAppBar
+        color={VIOLET}
+        icon={CheckIcon}
+        title="Tasks"
+        actions={
+          <>
+            <IconButton color="inherit" aria-label="Offer history" onClick={() => void openOfferHistory(navigator)}>
+              <HistoryIcon />
+            </IconButton>
+            <IconButton color="inherit" aria-label="Refresh" onClick={state.reload}>
+              <RefreshIcon />
+            </IconButton>
+            <BalanceChip balance={state.balance} />
+          </>
+        }
+      />
+      <Box role="toolbar" aria-label="Task categories" sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, bgcolor: '#FFFFFF', overflowX: 'auto', flexShrink: 0 }}>
+        <Chip label="All" icon={AppsIcon} selected={chip === null} onSelect={() => setChip(null)} />
+        {TASK_CHIPS.map((c) => (
+          <Chip key={c.id} label={c.label} icon={c.icon} selected={chip === c.id} onSelect={() => setChip(c.id)} />
+        ))}
+      </Box>
+      {state.loading ? (
+        <LoadingPanel />
+      ) : shown.length === 0 ? (
+        <StatePanel muted>
+          <Typography sx={{ color: TEXT_GREY, whiteSpace: 'pre-line' }}>{'No Tasks Available\nCheck back later for new tasks!'}</Typography>
+        </StatePanel>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {shown.map((offer, i) => (
+            <OfferCard key={`${offer.id}-${i}`} offer={offer} badge={formatRupeesWhole(offer.payout)} showProvider onTap={() => state.openOffer(offer)} />
+          ))}
+        </Box>
+      )}
+    </ScreenFrame>
+  );
+}
+
+type ChipProps = { label: string; icon: ComponentType<SvgIconProps>; selected: boolean; onSelect: () => void };
+
+function Chip({ label, icon: Icon, selected, onSelect }: ChipProps) {
+  return (
+    <ButtonBase
+      onClick={onSelect}
+      aria-pressed={selected}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '20px',
+        flexShrink: 0,
+        ...(selected ? { bgcolor: VIOLET, color: '#FFFFFF' } : { bgcolor: '#FFFFFF', border: '1px solid #D1D5DB', color: '#374151' }),
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color: selected ? '#FFFFFF' : '#4B5563' }} />
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: selected ? 600 : 400, whiteSpace: 'nowrap' }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
