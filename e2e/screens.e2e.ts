@@ -18,6 +18,7 @@ const SIGNED_IN_ROUTES = [
   '/transactions',
   '/leaderboard',
   '/offerwalls',
+  '/surveys',
   '/treels',
   '/notifications',
   '/video-ads',

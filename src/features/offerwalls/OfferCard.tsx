@@ -23,7 +23,6 @@ export function OfferCard({ offer, badge, showProvider = false, onTap }: OfferCa
     <Paper elevation={1} sx={{ borderRadius: '12px', flexShrink: 0 }}>
       <ButtonBase
         onClick={onTap}
-        aria-label={title}
         sx={{ width: '100%', p: 1.5, borderRadius: '12px', display: 'flex', gap: 1.5, alignItems: 'center', textAlign: 'left', justifyContent: 'flex-start' }}
       >
         <OfferTile offer={offer} />

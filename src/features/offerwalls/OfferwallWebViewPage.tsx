@@ -32,7 +32,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { launchUrl } from '../../platform/url-launcher';
 import { TEXT_GREEN, TEXT_GREY } from './offer-look';
 
-const PURPLE = '#6D28D9';
+const PURPLE = '#5B21B6';
 const RED = '#B91C1C';
 
 /**
@@ -200,8 +200,8 @@ export function OfferwallWebViewPage({ offer }: { offer: OfferRecord }) {
 
   return (
     <ScreenFrame background="#FFFFFF">
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PURPLE }}>
-        <Toolbar sx={{ gap: 1 }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PURPLE, color: '#FFFFFF' }}>
+        <Toolbar sx={{ gap: 1, '& .MuiIconButton-root': { color: '#FFFFFF' } }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void confirmExit()}>
             <ArrowBackIcon />
           </IconButton>

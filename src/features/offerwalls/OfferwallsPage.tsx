@@ -1,18 +1,13 @@
-import HistoryIcon from '@mui/icons-material/History';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PollIcon from '@mui/icons-material/Poll';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatRupeesWhole } from '../../core/utils/money-format';
-import { BalanceChip } from '../../core/widgets/MoneyAppBarParts';
-import { PillAppBar } from '../../core/widgets/PillAppBar';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import type { OfferRecord } from '../../data/models/offer-record';
@@ -20,13 +15,14 @@ import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { OFFER_CATEGORIES, type OfferCategory } from './offer-lists';
 import { TEXT_GREY } from './offer-look';
+import { OfferBar, OFFER_BAR } from './OfferBar';
 import { OfferCard } from './OfferCard';
 import { OFFERWALL_DIALOG } from './OfferDialog';
 import { openOfferHistory } from './OfferHistoryPage';
 import { openOfferWall } from './OfferwallWebViewPage';
 import { useOffers } from './useOffers';
 
-const BAR = '#6D28D9';
+const BAR = OFFER_BAR;
 
 const TABS: Record<OfferCategory, { name: string; icon: typeof PollIcon }> = {
   surveys: { name: 'Surveys', icon: PollIcon },
@@ -57,21 +53,12 @@ export function OfferwallsPage() {
 
   return (
     <ScreenFrame background="#F4F7FE">
-      <PillAppBar
-        color={BAR}
+      <OfferBar
         icon={LocalOfferIcon}
         title="Offerwalls"
-        actions={
-          <>
-            <IconButton color="inherit" aria-label="Offer history" onClick={() => void openOfferHistory(navigator)}>
-              <HistoryIcon />
-            </IconButton>
-            <IconButton color="inherit" aria-label="Refresh" onClick={state.reload}>
-              <RefreshIcon />
-            </IconButton>
-            <BalanceChip balance={state.balance} />
-          </>
-        }
+        balance={state.balance}
+        onHistory={() => void openOfferHistory(navigator)}
+        onRefresh={state.reload}
       />
       <Tabs
         value={selected}

@@ -5,7 +5,6 @@ import DownloadIcon from '@mui/icons-material/Download';
 import EditIcon from '@mui/icons-material/Edit';
 import FlightIcon from '@mui/icons-material/Flight';
 import HealthAndSafetyIcon from '@mui/icons-material/HealthAndSafety';
-import HistoryIcon from '@mui/icons-material/History';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
@@ -15,7 +14,6 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import PollIcon from '@mui/icons-material/Poll';
 import QuizIcon from '@mui/icons-material/Quiz';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SchoolIcon from '@mui/icons-material/School';
 import ShareIcon from '@mui/icons-material/Share';
@@ -24,25 +22,23 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import SportsSoccerIcon from '@mui/icons-material/SportsSoccer';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import { formatRupeesWhole } from '../../core/utils/money-format';
-import { BalanceChip } from '../../core/widgets/MoneyAppBarParts';
-import { PillAppBar } from '../../core/widgets/PillAppBar';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { offersOfChip } from './offer-lists';
 import { TEXT_GREY } from './offer-look';
+import { OfferBar, OFFER_BAR } from './OfferBar';
 import { OfferCard } from './OfferCard';
 import { TASK_DIALOG } from './OfferDialog';
 import { openOfferHistory } from './OfferHistoryPage';
 import { openOfferWall } from './OfferwallWebViewPage';
 import { useOffers } from './useOffers';
 
-const VIOLET = '#7C3AED';
+const VIOLET = OFFER_BAR;
 
 /** The chips of the category tasks screen, in display order. */
 export const TASK_CHIPS: readonly { id: string; label: string; icon: ComponentType<SvgIconProps> }[] = [
@@ -81,21 +77,12 @@ export function TasksPage() {
 
   return (
     <ScreenFrame background="#F4F7FE">
-      <PillAppBar
-        color={VIOLET}
+      <OfferBar
         icon={CheckIcon}
         title="Tasks"
-        actions={
-          <>
-            <IconButton color="inherit" aria-label="Offer history" onClick={() => void openOfferHistory(navigator)}>
-              <HistoryIcon />
-            </IconButton>
-            <IconButton color="inherit" aria-label="Refresh" onClick={state.reload}>
-              <RefreshIcon />
-            </IconButton>
-            <BalanceChip balance={state.balance} />
-          </>
-        }
+        balance={state.balance}
+        onHistory={() => void openOfferHistory(navigator)}
+        onRefresh={state.reload}
       />
       <Box role="toolbar" aria-label="Task categories" sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, bgcolor: '#FFFFFF', overflowX: 'auto', flexShrink: 0 }}>
         <Chip label="All" icon={AppsIcon} selected={chip === null} onSelect={() => setChip(null)} />

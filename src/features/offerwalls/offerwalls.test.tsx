@@ -35,7 +35,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const card = (name: string) => screen.getByRole('button', { name });
+/** An offer card, named by its whole text, which starts with its title. */
+const cardName = (title: string) => new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+const card = (title: string) => screen.getByRole('button', { name: cardName(title) });
 const dialog = () => screen.getByRole('dialog');
 
 describe('OfferwallsPage', () => {
@@ -52,7 +54,7 @@ describe('OfferwallsPage', () => {
     await advance(0);
     // A survey provider stands in for the empty category, by its key.
     expect(within(card('App Installs - AdGem')).getByText('APP_INSTALLS')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Surveys - BitLabs' })).toBeNull();
+    expect(screen.queryByRole('button', { name: cardName('Surveys - BitLabs') })).toBeNull();
 
     await provider('adgem', { isActive: false });
     await provider('admantum', { isActive: false });
@@ -81,9 +83,10 @@ describe('OfferwallsPage', () => {
     expect(within(dialog()).getByText('~5 minutes')).toBeTruthy();
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }));
     await advance(400);
-    expect(await clicks()).toMatchObject([
-      { userId: 'u1', offerId: 'bitlabs_wall', provider: 'bitlabs', category: 'surveys', amount: 12.5, clickedAt: expect.any(Timestamp) },
-    ]);
+    const [click] = await clicks();
+    expect(click).toMatchObject({ userId: 'u1', offerId: 'bitlabs_wall', provider: 'bitlabs', category: 'surveys', amount: 12.5 });
+    expect(Object.keys(click).sort()).toEqual(['amount', 'category', 'clickedAt', 'offerId', 'provider', 'userId']);
+    expect(click.clickedAt).toBeInstanceOf(Timestamp);
 
     fireEvent.click(card('Surveys - BitLabs'));
     await advance(400);
