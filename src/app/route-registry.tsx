@@ -16,6 +16,7 @@ import {
 export type Guard = 'open' | 'signedIn' | 'admin';
 
 export type SignupArgs = { referralCode?: string };
+export type MiniGamesArgs = { autoStartType?: string };
 
 // Names starting with "/" are addresses: they show in the address bar and open
 // when typed there. The others are reached only from inside the app and keep
@@ -55,10 +56,11 @@ declare module '../core/routing/app-routes' {
     '/scratch-cards': Route;
     '/lucky-draw': Route;
     '/social-tasks': Route;
-    '/mini-games': Route;
+    '/mini-games': Route<MiniGamesArgs | undefined>;
     '/quiz': Route;
     '/play-zone': Route;
     'spin-wheel': Route;
+    ludo: Route;
     'task-history': Route;
     'task-analytics': Route;
     fastag: Route;
@@ -91,10 +93,15 @@ function loadConsole(screen: AdminScreen): ScreenLoader<undefined> {
     import('../features/admin/AdminConsole').then((m) => () => <m.AdminConsole screen={screen} />);
 }
 
-function referralCodeOf(args: unknown): string | undefined {
+/** The text argument `key`, if the arguments hold one. */
+function textArg(args: unknown, key: string): string | undefined {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return undefined;
-  const code = (args as Record<string, unknown>).referralCode;
-  return typeof code === 'string' ? code : undefined;
+  const value = (args as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function referralCodeOf(args: unknown): string | undefined {
+  return textArg(args, 'referralCode');
 }
 
 /**
@@ -184,7 +191,9 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
     import('../features/social_tasks/SocialTasksPage').then((m) => () => <m.SocialTasksPage />),
   ),
   '/mini-games': signedIn(() =>
-    import('../features/mini_games/MiniGamesPage').then((m) => () => <m.MiniGamesPage />),
+    import('../features/mini_games/MiniGamesPage').then(
+      (m) => (args: unknown) => <m.MiniGamesPage autoStartType={textArg(args, 'autoStartType')} />,
+    ),
   ),
   '/quiz': signedIn(() => import('../features/quiz/QuizPage').then((m) => () => <m.QuizPage />)),
   'task-history': signedIn(loadTaskScreen('history')),
@@ -195,6 +204,7 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   'spin-wheel': signedIn(() =>
     import('../features/spin_wheel/SpinWheelPage').then((m) => () => <m.SpinWheelPage />),
   ),
+  ludo: signedIn(() => import('../features/fludo/FludoGamePage').then((m) => () => <m.FludoGamePage />)),
   fastag: signedIn(() => import('../features/fastag/FasTagPage').then((m) => () => <m.FasTagPage />)),
   'loan-emi': signedIn(() =>
     import('../features/loan_emi/LoanEmiPage').then((m) => () => <m.LoanEmiPage />),

@@ -39,6 +39,10 @@ export interface RewardedGateRequest {
   customAdUnitId?: string;
   /** The game's name in debug lines, e.g. "Spin Wheel". */
   gameName: string;
+  /** False: no "Ad Loading Failed" question; a failed load gives up with its message at once. */
+  askRetry?: boolean;
+  /** Put before the ad service's message when the ad cannot be shown. */
+  showFailurePrefix?: string;
 }
 
 export const PRELOAD_POLLS = 15;
@@ -139,7 +143,7 @@ export async function passRewardedPlayGate(ads: RewardedAds, screen: PlayGateScr
     }
     if (!ready) ready = await loadWithBackOff(ads, screen, options);
     if (!ready) {
-      const retried = await manualRetries(ads, screen, options);
+      const retried = request.askRetry === false ? false : await manualRetries(ads, screen, options);
       if (retried === null) return false;
       if (!retried) {
         if (screen.isShown()) screen.showError(AD_LOAD_FAILED_TEXT);
@@ -155,7 +159,7 @@ export async function passRewardedPlayGate(ads: RewardedAds, screen: PlayGateScr
         },
         (message) => {
           log.error(`❌ Error showing ${gameName} ad: `, message);
-          if (screen.isShown()) screen.showError(message);
+          if (screen.isShown()) screen.showError((request.showFailurePrefix ?? '') + message);
           resolve(false);
         },
         (reward) => log.info(`✅ User earned reward from ${gameName} ad: ${reward.amount} ${reward.type}`),

@@ -1,0 +1,318 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  BUILT_IN_MINI_GAMES,
+  catalogueGames,
+  isMiniGameType,
+  luckyMultiplier,
+  miniGameTotal,
+  playAllowance,
+  streakBonus,
+  winMessage,
+  ZERO_STATS,
+  type MiniGame,
+  type MiniGameStats,
+} from '../../../common/rewards/mini-games';
+import { randomInt } from '../../core/utils/random';
+import { showPlayAdDialog } from '../../core/widgets/PlayAdDialog';
+import { customAdUnit } from '../../data/models/ad-slot';
+import { applyMiniGamesConfig, DEFAULT_MINI_GAMES_CONFIG, type MiniGamesConfig } from '../../data/models/mini-games-config';
+import { MiniGamesRepo, type HeldStats } from '../../data/repos/mini-games-repo';
+import type { DayUsage } from '../../data/repos/play-usage';
+import { log } from '../../platform/logger';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { usePlatform } from '../../platform/PlatformProvider';
+import { BalanceService } from '../../services/balance-service';
+import { RewardedAdService } from '../../services/rewarded-ad-service';
+import { passRewardedPlayGate } from '../../services/rewarded-play-gate';
+import { usePlayGateScreen } from '../../services/usePlayGateScreen';
+import { showCelebration } from './CelebrationDialog';
+import { showExtraPlayDialog } from './ExtraPlayDialog';
+import { playRound, type RoundScreen } from './MiniGameRounds';
+import { MINI_GAMES_AD_THEME } from './mini-games-theme';
+
+export const UNAVAILABLE_TEXT = 'Mini games are currently unavailable. Check back later!';
+export const LOGIN_FIRST_TEXT = 'Please login first';
+export const REWARD_FAILED_TEXT = 'Failed to add reward';
+export const DAILY_LIMIT_TEXT = 'Daily limit reached! Come back tomorrow.';
+export const EXTRA_PLAY_TEXT = '✅ You got 1 extra play!';
+/** The rewarded ad service's name for this feature. */
+export const MINI_GAMES_AD_SOURCE = 'mini_games';
+/** How long the lucky multiplier stays on screen. */
+export const MULTIPLIER_MS = 3000;
+
+export interface MiniGamesState {
+  balance: number;
+  games: readonly MiniGame[];
+  /** Wins counted today. */
+  counted: number;
+  dailyLimit: number;
+  /** Extra plays granted on this screen. */
+  extraPlays: number;
+  stats: MiniGameStats;
+  /** The lucky multiplier on screen, or null. */
+  multiplier: number | null;
+  play: (game: MiniGame) => Promise<void>;
+}
+
+/**
+ * The mini games screen's state: the live feature document and catalogue,
+ * the day's counted wins, the statistics and the balance, and the play flow
+ * (feature switch, limit with its extra play, sign-in, ad step, round,
+ * result). A tap while a play is under way starts nothing. Everything is
+ * released when the screen closes; writes already sent still land.
+ */
+export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): MiniGamesState {
+  const platform = usePlatform();
+  const [repo] = useState(() => new MiniGamesRepo(platform.store));
+  const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
+  const [balance, setBalance] = useState(0);
+  const [config, setConfig] = useState<MiniGamesConfig>(DEFAULT_MINI_GAMES_CONFIG);
+  const [games, setGames] = useState<readonly MiniGame[]>(BUILT_IN_MINI_GAMES);
+  const [usage, setUsage] = useState<DayUsage>({ used: 0, heldKey: null });
+  const [extraPlays, setExtraPlays] = useState(0);
+  const [held, setHeld] = useState<HeldStats>({ stats: ZERO_STATS, loaded: false });
+  const [multiplier, setMultiplier] = useState<number | null>(null);
+  const mounted = useRef(false);
+  const busy = useRef(false);
+  const autoStarted = useRef(false);
+  const multiplierTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The opening reads the play flow waits for, so an early tap sees the settings and the day's count.
+  const opened = useRef<Promise<unknown>>(Promise.resolve());
+  // The handlers read the newest values without being rebuilt on every change.
+  const latest = useRef({ config, usage, extraPlays, held });
+  useLayoutEffect(() => {
+    latest.current = { config, usage, extraPlays, held };
+  });
+  const gateScreen = usePlayGateScreen(navigator, mounted);
+  const playRef = useRef<(game: MiniGame) => Promise<void>>(() => Promise.resolve());
+
+  const loadBalance = useCallback(async () => {
+    const value = await BalanceService.loadBalance();
+    if (mounted.current) setBalance(value);
+  }, []);
+
+  const loadConfig = useCallback(async () => {
+    try {
+      const data = await repo.loadConfig();
+      if (data === null || !mounted.current) return;
+      const { value, error } = applyMiniGamesConfig(latest.current.config, data);
+      if (error !== null) log.error('❌ Error loading mini games config: ', error);
+      latest.current = { ...latest.current, config: value };
+      setConfig(value);
+    } catch (error) {
+      log.error('❌ Error loading mini games config: ', error);
+    }
+  }, [repo]);
+
+  const tryAutoStart = useCallback(
+    (list: readonly MiniGame[]) => {
+      if (autoStarted.current || autoStartType === undefined || autoStartType === '') return;
+      const game = list.find((g) => g.type === autoStartType);
+      if (game === undefined) return;
+      autoStarted.current = true;
+      void playRef.current(game);
+    },
+    [autoStartType],
+  );
+
+  const loadGames = useCallback(async () => {
+    let list: readonly MiniGame[] = BUILT_IN_MINI_GAMES;
+    try {
+      const found = catalogueGames(await repo.loadCatalogue(), (text, error) => log.warn(text, error));
+      if (found.length > 0) list = found;
+    } catch (error) {
+      log.error('❌ Error loading games: ', error);
+    }
+    if (!mounted.current) return;
+    setGames(list);
+    tryAutoStart(list);
+  }, [repo, tryAutoStart]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadBalance();
+    const steps: Promise<unknown>[] = [loadConfig()];
+    void loadGames();
+    const user = currentUser();
+    if (user !== null) {
+      steps.push(
+        repo.today().then((today) => repo.openUsage(user.uid, today)).then(
+          (day) => {
+            if (mounted.current) setUsage(day);
+          },
+          (error: unknown) => log.error('❌ Error checking daily limit: ', error),
+        ),
+        repo.loadStats(user.uid).then(
+          (stats) => {
+            if (!mounted.current) return;
+            setHeld({ stats: stats ?? ZERO_STATS, loaded: true });
+            if (stats !== null) log.info(`✅ Stats loaded: Streak=${stats.currentStreak}, Total Games=${stats.totalGamesPlayed}`);
+          },
+          (error: unknown) => log.error('❌ Error loading stats: ', error),
+        ),
+      );
+    }
+    opened.current = Promise.allSettled(steps);
+    let stopConfig: () => void = () => undefined;
+    try {
+      stopConfig = repo.watchConfig(
+        () => {
+          if (!mounted.current) return;
+          log.info('📡 Real-time update: Mini Games ad settings changed');
+          void loadConfig();
+          void loadGames();
+        },
+        (error) => log.warn('⚠️ Mini games settings listener failed: ', error),
+      );
+      log.info('✅ Real-time Mini Games ad listeners setup complete');
+    } catch (error) {
+      log.warn('⚠️ Mini games settings listener failed: ', error);
+    }
+    RewardedAdService.preloadRewardedAd(false, { source: MINI_GAMES_AD_SOURCE }).then(
+      () => log.info('✅ Mini Games ad preloaded successfully'),
+      (error: unknown) => log.warn('⚠️ Mini Games ad preload error (non-critical): ', error),
+    );
+    return () => {
+      mounted.current = false;
+      stopConfig();
+      clearTimeout(multiplierTimer.current);
+    };
+  }, [repo, loadBalance, loadConfig, loadGames, currentUser]);
+
+  const showError = useCallback(
+    (message: string) => {
+      if (mounted.current) navigator.showSnackBar({ message, severity: 'error', duration: 4000 });
+    },
+    [navigator],
+  );
+
+  const showMultiplier = useCallback((value: number) => {
+    setMultiplier(value);
+    clearTimeout(multiplierTimer.current);
+    multiplierTimer.current = setTimeout(() => {
+      if (mounted.current) setMultiplier(null);
+    }, MULTIPLIER_MS);
+  }, []);
+
+  const completeGame = useCallback(
+    async (game: MiniGame) => {
+      if (!mounted.current) return;
+      const rounds: RoundScreen = { navigator, isShown: () => mounted.current, wait: (ms) => gateScreen.wait(ms), random: randomInt };
+      const won = isMiniGameType(game.type) ? await playRound(game.type, rounds) : false;
+      const user = currentUser();
+      if (user === null) return;
+      const { held: before, usage: day } = latest.current;
+      let bonus = 0;
+      let lucky = 1;
+      let total = 0;
+      if (won) {
+        bonus = streakBonus(game.reward, before.stats.currentStreak);
+        lucky = luckyMultiplier(randomInt(100));
+        total = miniGameTotal(game.reward, bonus, lucky);
+        if (lucky > 1 && mounted.current) showMultiplier(lucky);
+      }
+      try {
+        const after = await repo.recordGame(user.uid, { type: game.type, title: game.title, won, total }, before, day, await repo.today());
+        const stats = { stats: after.stats, loaded: before.loaded };
+        latest.current = { ...latest.current, held: stats, usage: after.usage };
+        if (mounted.current) {
+          setHeld(stats);
+          setUsage(after.usage);
+        }
+        if (!won || !mounted.current) return;
+        void showCelebration(navigator, winMessage(total, bonus, lucky, after.stats.currentStreak), () => mounted.current);
+        await loadBalance();
+      } catch (error) {
+        if (!won) {
+          log.error('❌ Error recording game history: ', error);
+          return;
+        }
+        log.error('❌ Error adding reward: ', error);
+        showError(REWARD_FAILED_TEXT);
+      }
+    },
+    [repo, navigator, gateScreen, currentUser, loadBalance, showError, showMultiplier],
+  );
+
+  /** The extra play's ad: true once it was watched (the rewarded ad closed, or the countdown completed). */
+  const watchExtraPlayAd = useCallback(async (): Promise<boolean> => {
+    if (!(await showExtraPlayDialog(navigator))) return false;
+    const current = latest.current.config;
+    let granted: boolean;
+    if (current.adType === 'admob') {
+      // NOTE: granted when the ad closes, not while it is on screen: the play's own ad step follows at once and would find this ad still showing.
+      granted = await passRewardedPlayGate(RewardedAdService, gateScreen, {
+        source: MINI_GAMES_AD_SOURCE,
+        customAdUnitId: customAdUnit(current),
+        gameName: 'Mini Games extra play',
+        askRetry: false,
+        showFailurePrefix: 'Error: ',
+      });
+    } else {
+      granted = await showPlayAdDialog(navigator, current, MINI_GAMES_AD_THEME);
+    }
+    if (!granted || !mounted.current) return false;
+    navigator.showSnackBar({ message: EXTRA_PLAY_TEXT, severity: 'success', duration: 4000 });
+    return true;
+  }, [navigator, gateScreen]);
+
+  const play = useCallback(
+    async (game: MiniGame) => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        await opened.current;
+        if (!mounted.current) return;
+        if (!latest.current.config.isActive) return showError(UNAVAILABLE_TEXT);
+        // NOTE: a screen left open past business midnight counts the new day from 0, extra plays included.
+        const today = await repo.today();
+        const day = latest.current.usage;
+        if (day.heldKey !== null && day.heldKey !== today && (day.used > 0 || latest.current.extraPlays > 0)) {
+          const reset = { used: 0, heldKey: day.heldKey };
+          latest.current = { ...latest.current, usage: reset, extraPlays: 0 };
+          setUsage(reset);
+          setExtraPlays(0);
+        }
+        const { config: current, usage: counted, extraPlays: extra } = latest.current;
+        const allowance = playAllowance(counted.used, current.dailyLimit, extra, current.extraPlaysFromAds);
+        if (allowance === 'limit') return showError(DAILY_LIMIT_TEXT);
+        if (allowance === 'offer-extra') {
+          if (!(await watchExtraPlayAd())) return;
+          latest.current = { ...latest.current, extraPlays: extra + 1 };
+          setExtraPlays(extra + 1);
+        }
+        if (currentUser() === null) return showError(LOGIN_FIRST_TEXT);
+        const slot = latest.current.config;
+        if (slot.adEnabled) {
+          const pass =
+            slot.adType === 'admob'
+              ? await passRewardedPlayGate(RewardedAdService, gateScreen, {
+                  source: MINI_GAMES_AD_SOURCE,
+                  customAdUnitId: customAdUnit(slot),
+                  gameName: 'Mini Games',
+                })
+              : await showPlayAdDialog(navigator, slot, MINI_GAMES_AD_THEME);
+          if (!pass) return;
+        }
+        await completeGame(game);
+      } finally {
+        busy.current = false;
+      }
+    },
+    [repo, navigator, gateScreen, completeGame, watchExtraPlayAd, showError, currentUser],
+  );
+  useLayoutEffect(() => {
+    playRef.current = play;
+  });
+
+  return {
+    balance,
+    games,
+    counted: usage.used,
+    dailyLimit: config.dailyLimit,
+    extraPlays,
+    stats: held.stats,
+    multiplier,
+    play,
+  };
+}
