@@ -9,7 +9,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { formatAmount } from '../../core/utils/money-format';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
@@ -20,6 +20,8 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { TEXT_GREEN, TEXT_GREY } from './offer-look';
 
 const ORANGE = '#C2410C';
+/** Pixels a finger travels sideways to move to the other tab. */
+const SWIPE = 60;
 const ID_LENGTH = 20;
 
 /** Opens "My Offers" on top; nothing is reloaded when it closes. */
@@ -36,6 +38,7 @@ export function shortOfferId(offerId: string): string {
 export function OfferHistoryPage() {
   const user = useSignedInUser();
   const [tab, setTab] = useState<OfferHistoryTab>('completed');
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
   if (user === null) {
     return (
       <ScreenFrame>
@@ -60,7 +63,24 @@ export function OfferHistoryPage() {
           <Tab value="pending" label="Pending" id="offer-tab-pending" aria-controls="offer-panel-pending" />
         </Tabs>
       </HistoryBar>
-      <Box role="tabpanel" id={`offer-panel-${tab}`} aria-labelledby={`offer-tab-${tab}`} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        role="tabpanel"
+        id={`offer-panel-${tab}`}
+        aria-labelledby={`offer-tab-${tab}`}
+        onTouchStart={(e) => {
+          const t = e.touches[0];
+          swipeStart.current = { x: t.clientX, y: t.clientY };
+        }}
+        onTouchEnd={(e) => {
+          const start = swipeStart.current;
+          const t = e.changedTouches[0];
+          swipeStart.current = null;
+          if (start === null) return;
+          const dx = t.clientX - start.x;
+          if (Math.abs(dx) < SWIPE || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
+          setTab(dx < 0 ? 'pending' : 'completed');
+        }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <HistoryTab key={tab} uid={user.uid} tab={tab} />
       </Box>
     </ScreenFrame>

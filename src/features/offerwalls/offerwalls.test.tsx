@@ -7,6 +7,7 @@ import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
 import { advance, openOnNavigator } from '../../test/render';
+import { offersOfChip } from './offer-lists';
 import { OfferHistoryPage } from './OfferHistoryPage';
 import { OfferwallsPage } from './OfferwallsPage';
 import { OfferwallWebViewPage } from './OfferwallWebViewPage';
@@ -115,12 +116,12 @@ const WALL: OfferRecord = {
   wallUrl: `${window.location.origin}/test-wall/start.html`,
 };
 
-/** Stands in for a same-origin page in the frame: the screen may read its address. */
-function landOn(href: string) {
+/** Stands in for a same-origin page in the frame: the screen may read its address and history. */
+function landOn(href: string, navigation?: object) {
   const frame = screen.getByTitle(WALL.title);
   Object.defineProperty(frame, 'contentWindow', {
     configurable: true,
-    value: { location: { href, reload: () => undefined }, addEventListener: () => undefined },
+    value: { location: { href, reload: () => undefined }, addEventListener: () => undefined, navigation },
   });
   fireEvent.load(frame);
 }
@@ -160,6 +161,18 @@ describe('OfferwallWebViewPage', () => {
     await openOnNavigator(<OfferwallWebViewPage offer={WALL} />, 100);
     expect(screen.queryByTitle(WALL.title)).toBeNull();
     expect(screen.getByRole('button', { name: 'Open Offer' })).toBeTruthy();
+  });
+
+  it('moves in the page history only where the page can', async () => {
+    await openOnNavigator(<OfferwallWebViewPage offer={WALL} />, 100);
+    const moves: string[] = [];
+    const history = { canGoBack: false, canGoForward: true, back: () => moves.push('back'), forward: () => moves.push('forward') };
+    landOn(`${window.location.origin}/test-wall/one`, history);
+    fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next page' }));
+    history.canGoBack = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Previous page' }));
+    expect(moves).toEqual(['forward', 'back']);
   });
 
   it('loads no address that is neither https nor the app own', async () => {
@@ -205,6 +218,17 @@ describe('OfferHistoryPage', () => {
     ]);
   });
 
+  it('moves between the tabs by a sideways swipe', async () => {
+    await completion('c', { status: 'pending', provider: 'AdGem' });
+    await openOnNavigator(<OfferHistoryPage />, 100);
+    const panel = screen.getByRole('tabpanel');
+    fireEvent.touchStart(panel, { touches: [{ clientX: 300, clientY: 100 }] });
+    fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 150, clientY: 110 }] });
+    await advance(100);
+    expect(screen.getByRole('tab', { name: 'Pending', selected: true })).toBeTruthy();
+    expect(screen.getByRole('listitem').textContent).toContain('AdGem');
+  });
+
   it('shows a refused query as the error on Completed and as the empty state on Pending', async () => {
     refuseHistory = true;
     await openOnNavigator(<OfferHistoryPage />, 100);
@@ -235,5 +259,19 @@ describe('TasksPage', () => {
     await advance(400);
     expect(within(dialog()).getByRole('button', { name: 'Start Task' })).toBeTruthy();
     expect(await clicks()).toHaveLength(1);
+  });
+});
+
+describe('the chips of the category tasks screen', () => {
+  const offer = (fields: Record<string, unknown>) => ({ ...WALL, ...fields });
+  it.each([
+    ['the category, ignoring case', offer({ category: 'Survey' }), 'survey', true],
+    ['a type, ignoring case', offer({ category: 'surveys', type: 'Quiz' }), 'quiz', true],
+    ['a provider category', offer({ category: 'x', providerCategory: 'install' }), 'install', true],
+    ['no field holds the chip', offer({ category: 'surveys' }), 'survey', false],
+    ['an absent value never matches', offer({ category: 'x', type: null }), 'null', false],
+  ])('%s', (_name, o, chip, listed) => {
+    expect(offersOfChip([o], chip)).toEqual(listed ? [o] : []);
+    expect(offersOfChip([o], null)).toEqual([o]);
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
@@ -51,11 +51,12 @@ export function useOffers(navigator: NavigatorApi, { fallbacks, words, openWall 
   const [service] = useState(() => new CategoryApiService(undefined, { appOrigin: window.location.origin }));
   const uid = useSignedInUser()?.uid ?? null;
   const mounted = useMountedRef();
+  useEffect(() => {
+    if (uid === null) log.warn('⚠️ No user ID, cannot load offers');
+  }, [uid]);
+  // Nobody signed in: nothing loads and the spinner stays.
   const load = useMemo(() => {
-    if (uid === null) {
-      log.warn('⚠️ No user ID, cannot load offers');
-      return null;
-    }
+    if (uid === null) return null;
     return async () => {
       log.info(`🔄 Loading offers for user: ${uid}`);
       const offers = await loadOfferLists(service, uid, fallbacks);
