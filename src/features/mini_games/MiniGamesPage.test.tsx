@@ -233,6 +233,34 @@ describe('MiniGamesPage', () => {
     expect(await records()).toMatchObject([{ gameType: 'quick_tap', won: false }]);
   });
 
+  it('shows a rewarded ad for an extra play even with ads off for the games, and no second one for the game', async () => {
+    setAdProviderBehaviour({ loadDelayMs: 50, countdownSeconds: 1 });
+    await writeDocs(store, {
+      'app_config/mini_games': { adEnabled: false, adType: 'admob', dailyLimit: 0 },
+    });
+    await open();
+    fireEvent.click(card('Coin Flip'));
+    await advance(50);
+    fireEvent.click(screen.getByRole('button', { name: 'Watch Ad' }));
+    await advanceSeconds(3);
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    await advance(100);
+    expect(screen.getByText('✅ You got 1 extra play!')).toBeTruthy();
+    expect(screen.getByText('🪙 Coin Flip')).toBeTruthy();
+    expect(getAdRequests()).toHaveLength(1);
+  });
+
+  it('loses a round whose choice dialog is closed, without a result dialog', async () => {
+    await writeDocs(store, { 'app_config/mini_games': NO_AD });
+    await open();
+    fireEvent.click(card('Rock Paper Scissors'));
+    await advance(50);
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await advance(1000);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await records()).toMatchObject([{ gameType: 'rps', won: false, reward: 0 }]);
+  });
+
   it('refuses every play while the feature is switched off', async () => {
     await writeDocs(store, { 'app_config/mini_games': { isActive: false } });
     await open('rps');
