@@ -17,7 +17,8 @@ if (!chromium) {
   process.exit(0);
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+// The suites' build carries the test set-ups (VITE_TAVRO_TEST_HOOKS) that no other build has.
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_TAVRO_TEST_HOOKS: '1' } });
 const result = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {
   stdio: 'inherit',
   env: { ...process.env, TAVRO_CHROMIUM: chromium },

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
+import { phoneSuite, signedUpWithWallet } from './app';
+import { axeViolations, layoutFaults } from './screen-checks';
+
+const SETUP_KEY = 'tavro_ludo_test_setup';
+
+/** Stores the dice faces (and start position) the next opened game plays with. */
+async function setUpGame(page: Page, setup: { faces: number[]; positions?: number[][] }): Promise<void> {
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SETUP_KEY, JSON.stringify(setup)] as const);
+}
+
+/** Taps the centre of a pawn's square: its drawn circle, at the place the board shows it. */
+async function tapPawn(page: Page, color: number, pawn: number): Promise<void> {
+  const circle = page.getByTestId(`pawn-${color}-${pawn}`).locator('circle').first();
+  const box = await circle.boundingBox();
+  if (box === null) throw new Error('the pawn is not drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const board = (page: Page) => page.getByTestId('ludo-board');
+
+/** Opens Ludo from the play zone's card. */
+async function openLudo(page: Page): Promise<void> {
+  await page.goto('/play-zone');
+  await page.getByRole('button', { name: /^LUDO / }).click({ timeout: 15000 });
+  await board(page).waitFor({ timeout: 20000 });
+  await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingRoll');
+}
+
+describe('ludo', () => {
+  const suite = phoneSuite();
+
+  it('rolls a six, moves a pawn out, and closes the game without paying anything', async () => {
+    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Lara Ludo', prefix: 'ludo' });
+    await setUpGame(page, { faces: [6, 3] });
+    await openLudo(page);
+    expect(await page.getByTestId('game-clock').textContent()).toMatch(/^00:0\d$/);
+    expect(await axeViolations(page)).toEqual([]);
+    expect(await layoutFaults(page)).toEqual([]);
+
+    await page.getByTestId('ludo-dice').click();
+    await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
+    await tapPawn(page, 0, 2);
+    await expect.poll(() => page.getByTestId('pawn-0-2').getAttribute('data-index')).toBe('1');
+    await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingRoll');
+    // A six gives red another roll: a 3 moves the pawn on.
+    expect(await board(page).getAttribute('data-turn')).toBe('0');
+    await page.getByTestId('ludo-dice').click();
+    await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
+    await tapPawn(page, 0, 2);
+    await expect.poll(() => page.getByTestId('pawn-0-2').getAttribute('data-index')).toBe('4');
+    await expect.poll(() => board(page).getAttribute('data-turn')).toBe('1');
+
+    // Closing mid-roll credits nothing.
+    await page.getByTestId('ludo-dice').click();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await board(page).waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
+    const user = await getDoc(doc(suite.admin.store, `users/${uid}`));
+    expect(user.get('balance') ?? 0).toBe(0);
+    const games = await getDocs(query(collection(suite.admin.store, 'ludo_games'), where('userId', '==', uid)));
+    expect(games.docs.map((d) => d.get('finished'))).toEqual([false]);
+  });
+
+  it('pays a finished game its coins once, celebrates and closes itself', async () => {
+    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Wes Winner', prefix: 'ludo-win' });
+    const home = [0, 0, 0, 0];
+    await setUpGame(page, { faces: [1], positions: [[57, 57, 57, 56], home, home, home] });
+    await openLudo(page);
+    await page.getByTestId('ludo-dice').click();
+    await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
+    await tapPawn(page, 0, 3);
+    const winner = page.getByRole('dialog', { name: 'Winner' });
+    await winner.getByText('🎉 Winner! 🎉').waitFor({ timeout: 15000 });
+    await winner.getByText('+70 coins').waitFor();
+    // The celebration ends after 5 s and the game closes itself.
+    await board(page).waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByText('🏆 New Achievement Unlocked!').waitFor({ timeout: 5000 });
+    await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
+
+    const user = (await getDoc(doc(suite.admin.store, `users/${uid}`))).data() ?? {};
+    expect(user).toMatchObject({ balance: 120, ludoGamesPlayed: 1, ludoGamesWon: 1, ludoTokensCompleted: 4, ludoAchievements: ['first_win'] });
+    const history = await getDocs(collection(suite.admin.store, `users/${uid}/gameHistory`));
+    expect(history.docs.map((d) => [d.get('position'), d.get('coinsEarned')])).toEqual([[1, 70]]);
+  });
+});

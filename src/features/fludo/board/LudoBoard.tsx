@@ -1,0 +1,169 @@
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { useEffect, useState, type JSX, type PointerEvent } from 'react';
+import {
+  BOARD_CELLS,
+  COLOR_COUNT,
+  HOME_ORIGINS,
+  rotateCell,
+  squareCentre,
+  type Point,
+} from '../../../../common/ludo/ludo-board';
+import { ranksOf, type LudoState } from '../../../../common/ludo/ludo-game';
+import { BOARD_COLORS, PLAYER_COLORS } from './ludo-colors';
+import { moveFrame } from './pawn-motion';
+
+const STROKE = 0.08; // 1.2 on a board of 225
+// From the centre to two corners of the central square: red left, green top, yellow right, blue bottom.
+const TRIANGLES = ['6,9 6,6', '6,6 9,6', '9,6 9,9', '6,9 9,9'];
+const pulse = keyframes({ from: { fillOpacity: 0.12 }, to: { fillOpacity: 0.45 } });
+
+/** The fixed board in board units: homes, spawn spots, the centre triangles and the four arms. */
+function BoardDrawing() {
+  const arms: JSX.Element[] = [];
+  for (let k = 0; k < COLOR_COUNT; k++) {
+    // Red's arm (columns 0..5, rows 6..8) turned k quarter turns lands on colour k's arm.
+    for (let row = 6; row <= 8; row++) {
+      for (let col = 0; col <= 5; col++) {
+        const [c, r] = rotateCell([col, row], k);
+        const coloured = (row === 6 && col === 1) || (row === 7 && col >= 1);
+        arms.push(<rect key={`${k}-${col}-${row}`} x={c} y={r} width={1} height={1} fill={coloured ? BOARD_COLORS[k] : '#FFFFFF'} stroke="#000" strokeWidth={STROKE} />);
+      }
+    }
+    const [ac, ar] = rotateCell([0, 7], k);
+    arms.push(
+      <g key={`arrow-${k}`} transform={`rotate(${k * 90} ${ac + 0.5} ${ar + 0.5})`} stroke={BOARD_COLORS[k]} strokeWidth={0.13} strokeLinecap="round" fill="none">
+        <path d={`M ${ac + 0.25} ${ar + 0.5} H ${ac + 0.75} l ${-1 / 6} ${-1 / 6} M ${ac + 0.75} ${ar + 0.5} l ${-1 / 6} ${1 / 6}`} />
+      </g>,
+    );
+    const [gc, gr] = rotateCell([2, 8], k);
+    arms.push(<circle key={`safe-${k}`} cx={gc + 0.5} cy={gr + 0.5} r={0.25} fill="#C0C0C0" stroke="#000" strokeWidth={STROKE} />);
+  }
+  return (
+    <g>
+      {HOME_ORIGINS.map(([hx, hy], color) => (
+        <g key={color}>
+          <rect x={hx} y={hy} width={6} height={6} fill={BOARD_COLORS[color]} stroke="#000" strokeWidth={STROKE} />
+          <rect x={hx + 1} y={hy + 1} width={4} height={4} fill="#FFFFFF" stroke="#000" strokeWidth={STROKE} />
+          {[0, 1, 2, 3].map((pawn) => {
+            const centre = squareCentre(color, pawn, 0);
+            return <circle key={pawn} cx={centre.x} cy={centre.y} r={0.5} fill={BOARD_COLORS[color]} stroke="#000" strokeWidth={STROKE} />;
+          })}
+        </g>
+      ))}
+      {TRIANGLES.map((points, color) => (
+        <polygon key={color} points={`7.5,7.5 ${points}`} fill={BOARD_COLORS[color]} stroke="#000" strokeWidth={STROKE} />
+      ))}
+      {arms}
+    </g>
+  );
+}
+
+/** Drawn centres of every pawn, the moving ones `elapsed` ms into their move. */
+function pawnCentres(game: LudoState, elapsed: number | null): Point[][] {
+  const centres = game.positions.map((pawns, color) => pawns.map((index, pawn) => squareCentre(color, pawn, index)));
+  const move = game.move;
+  if (move !== null && elapsed !== null && game.phase === 'moving') {
+    const frame = moveFrame(move, elapsed);
+    centres[move.color][move.pawn] = frame.mover;
+    if (move.capture !== null && frame.captured !== null) centres[move.capture.color][move.capture.pawn] = frame.captured;
+  }
+  return centres;
+}
+
+/** Follows the clock with animation frames while a move is drawn; released when it ends or the board goes. */
+function useMoveElapsed(moveStartedAt: number | null, now: () => number): number | null {
+  const [elapsed, setElapsed] = useState<number | null>(null);
+  useEffect(() => {
+    if (moveStartedAt === null) return;
+    let frame = 0;
+    const tick = () => {
+      setElapsed(now() - moveStartedAt);
+      frame = requestAnimationFrame(tick);
+    };
+    tick();
+    return () => cancelAnimationFrame(frame);
+  }, [moveStartedAt, now]);
+  return moveStartedAt === null ? null : elapsed;
+}
+
+const RANK_TEXT = ['', '1st', '2nd', '3rd', '4th'];
+
+export interface LudoBoardProps {
+  game: LudoState;
+  moveStartedAt: number | null;
+  now: () => number;
+  /** A touch in board coordinates, with the board's side as drawn. */
+  onTouch: (point: Point, size: number) => void;
+}
+
+/**
+ * The board and its layers: the board, the pulsing home of the colour to
+ * play, the sixteen pawns and the ranks. Every touch on it reaches `onTouch`
+ * at the moment the finger goes down.
+ */
+export function LudoBoard({ game, moveStartedAt, now, onTouch }: LudoBoardProps) {
+  const elapsed = useMoveElapsed(moveStartedAt, now);
+  const centres = pawnCentres(game, elapsed);
+  const ranks = ranksOf(game);
+  const highlight = game.phase === 'awaitingRoll' || game.phase === 'awaitingChoice';
+  const [hx, hy] = HOME_ORIGINS[game.currentTurn];
+
+  const handlePointerDown = (event: PointerEvent<SVGSVGElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    onTouch({ x: event.clientX - box.left, y: event.clientY - box.top }, box.width);
+  };
+
+  return (
+    <Box
+      component="svg"
+      role="img"
+      aria-label="Ludo board"
+      viewBox={`0 0 ${BOARD_CELLS} ${BOARD_CELLS}`}
+      data-testid="ludo-board"
+      data-phase={game.phase}
+      data-turn={game.currentTurn}
+      onPointerDown={handlePointerDown}
+      sx={{ display: 'block', width: '100%', height: 'auto', bgcolor: '#FFFFFF', touchAction: 'none', userSelect: 'none' }}
+    >
+      <BoardDrawing />
+      <Box
+        component="rect"
+        x={hx}
+        y={hy}
+        width={6}
+        height={6}
+        fill="#000000"
+        sx={{
+          fillOpacity: 0.12,
+          pointerEvents: 'none',
+          ...(highlight && { animation: `${pulse} 700ms ease-in-out infinite alternate` }),
+        }}
+      />
+      <g pointerEvents="none">
+        {centres.map((pawns, color) =>
+          pawns.map((c, pawn) => (
+            <g key={`${color}-${pawn}`} data-testid={`pawn-${color}-${pawn}`} data-index={game.positions[color][pawn]}>
+              <circle cx={c.x} cy={c.y} r={1 / 3} fill={PLAYER_COLORS[color]} stroke="#000" strokeWidth={0.1} />
+              <circle cx={c.x} cy={c.y} r={1 / 3 / 2.5} fill="#FFFFFF" stroke="#000" strokeWidth={0.1} />
+            </g>
+          )),
+        )}
+      </g>
+      <g pointerEvents="none">
+        {ranks.map((rank, color) => {
+          if (rank === 0) return null;
+          const [x, y] = HOME_ORIGINS[color];
+          return (
+            <g key={color}>
+              <rect x={x} y={y} width={6} height={6} fill="#000000" fillOpacity={0.54} />
+              <text x={x + 3} y={y + 3} textAnchor="middle" dominantBaseline="central" fill="#FFFFFF" fontSize={50 / 30} fontFamily="LuckiestGuy, Impact, 'Arial Black', sans-serif">
+                {RANK_TEXT[rank]}
+              </text>
+            </g>
+          );
+        })}
+      </g>
+    </Box>
+  );
+}
