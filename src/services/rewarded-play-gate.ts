@@ -59,7 +59,7 @@ export const AD_LOAD_FAILED_TEXT = 'Failed to load ad. Please check your interne
  * later, so the answer is waited for: counting the early "not yet" as a
  * failure would make every load but a preload fail.
  */
-async function loadWithin(
+export async function loadWithin(
   ads: RewardedAds,
   screen: PlayGateScreen,
   options: RewardedLoadOptions,
@@ -86,7 +86,8 @@ async function loadWithin(
   return result;
 }
 
-async function loadWithBackOff(ads: RewardedAds, screen: PlayGateScreen, options: RewardedLoadOptions): Promise<boolean> {
+/** Up to five loads with waits of 1 to 4 s between them, "Loading ad..." with the first; true once an ad is held. */
+export async function loadWithBackOff(ads: RewardedAds, screen: PlayGateScreen, options: RewardedLoadOptions): Promise<boolean> {
   for (let attempt = 1; attempt <= LOAD_ATTEMPTS && screen.isShown(); attempt++) {
     if (attempt === 1) screen.showLoading('Loading ad...', 8000);
     const loaded = await loadWithin(ads, screen, options, LOAD_LIMIT_MS, () => log.warn(`⚠️ Ad loading timeout (attempt ${attempt})`));

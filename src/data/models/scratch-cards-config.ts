@@ -1,0 +1,52 @@
+/** The scratch cards' feature document `app_config/scratch_cards`, as the screen reads it. */
+import { DEFAULT_SCRATCH_DAILY_LIMIT } from '../../../common/rewards/scratch-cards';
+import type { DocData } from '../../platform/store/document-store';
+import { DEFAULT_AD_SLOT, type AdSlotConfig } from './ad-slot';
+import { applyOrderedFields, type FieldKind } from './ordered-fields';
+
+/** The feature switch, the daily limit and the fallback of every card's ad slot. */
+export interface ScratchCardsConfig {
+  dailyLimit: number;
+  isActive: boolean;
+  adEnabled: boolean;
+  adDuration: number;
+  canSkipAd: boolean;
+  skipAfterSeconds: number;
+}
+
+export const DEFAULT_SCRATCH_CARDS_CONFIG: Readonly<ScratchCardsConfig> = Object.freeze({
+  dailyLimit: DEFAULT_SCRATCH_DAILY_LIMIT,
+  isActive: true,
+  adEnabled: true,
+  adDuration: 5,
+  canSkipAd: true,
+  skipAfterSeconds: 3,
+});
+
+const SCRATCH_CARDS_CONFIG_FIELDS: readonly (readonly [keyof ScratchCardsConfig, FieldKind])[] = [
+  ['dailyLimit', 'int'],
+  ['isActive', 'bool'],
+  ['adEnabled', 'bool'],
+  ['adDuration', 'int'],
+  ['canSkipAd', 'bool'],
+  ['skipAfterSeconds', 'int'],
+];
+
+/** The feature document over `base`, field by field; a field of the wrong type stops the reading there. */
+export function applyScratchCardsConfig(
+  base: ScratchCardsConfig,
+  data: DocData,
+): { value: ScratchCardsConfig; error: TypeError | null } {
+  return applyOrderedFields(base, data, SCRATCH_CARDS_CONFIG_FIELDS);
+}
+
+/** A card's slot before its own document is read: the feature's values, the countdown type and no unit. */
+export function cardSlotBase(config: ScratchCardsConfig): AdSlotConfig {
+  return {
+    ...DEFAULT_AD_SLOT,
+    adEnabled: config.adEnabled,
+    adDuration: config.adDuration,
+    canSkipAd: config.canSkipAd,
+    skipAfterSeconds: config.skipAfterSeconds,
+  };
+}
