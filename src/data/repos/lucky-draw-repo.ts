@@ -17,6 +17,7 @@ import { log } from '../../platform/logger';
 import {
   collection,
   doc,
+  getDoc,
   getDocs,
   getStore,
   limit,
@@ -59,6 +60,22 @@ export class LuckyDrawRepo {
     );
   }
 
+  /** One read of the console's settings; null when they do not exist. */
+  async loadSettings(): Promise<DocData | null> {
+    const snapshot = await getDoc(doc(this.#db, LUCKY_DRAW_SETTINGS_PATH));
+    return snapshot.exists() ? (snapshot.data() ?? {}) : null;
+  }
+
+  /** One read of the active tickets, unordered (see `watchTickets`). */
+  async loadTickets(): Promise<{ id: string; data: DocData }[]> {
+    const snapshot = await getDocs(this.#activeTickets());
+    return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+  }
+
+  #activeTickets() {
+    return query(collection(this.#db, LUCKY_DRAW_PRIZES_COLLECTION), where('isActive', '==', true));
+  }
+
   /** Calls `onChange` for every snapshot of the existing feature document, the first at once. */
   watchAppConfig(onChange: () => void, onError: (error: Error) => void): Unsubscribe {
     return onSnapshot(
@@ -77,7 +94,7 @@ export class LuckyDrawRepo {
    */
   watchTickets(onDocs: (docs: { id: string; data: DocData }[]) => void, onError: (error: Error) => void): Unsubscribe {
     return onSnapshot(
-      query(collection(this.#db, LUCKY_DRAW_PRIZES_COLLECTION), where('isActive', '==', true)),
+      this.#activeTickets(),
       (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
       onError,
     );
