@@ -57,7 +57,7 @@ export function GameAppBar({ background, accent, icon: Icon, title, balance, lea
         <IconButton color="inherit" aria-label="Notifications" onClick={() => void navigator.pushNamed('/notifications')} sx={{ flexShrink: 0 }}>
           <NotificationsIcon />
         </IconButton>
-        <ButtonBase aria-label="Wallet balance" onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, color: accent, flexShrink: 0 }}>
+        <ButtonBase aria-label={`Wallet balance ${formatRupees(balance)}`} onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, color: accent, flexShrink: 0 }}>
           <WalletIcon sx={{ fontSize: 18 }} />
           <Typography component="span" data-testid="balance-chip" sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
             {formatRupees(balance)}

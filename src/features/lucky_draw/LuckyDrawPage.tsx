@@ -9,12 +9,14 @@ import Typography from '@mui/material/Typography';
 import type { LuckyTicket } from '../../../common/rewards/lucky-draw';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
 import { GameAppBar } from '../../core/widgets/GameAppBar';
-import { ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { LUCKY_GRADIENT, TICKET_ORANGE, WIN_GREEN } from './lucky-draw-theme';
 import { useLuckyDraw } from './useLuckyDraw';
 
 const BLUE = LUCKY_GRADIENT[0];
+/** The bar's chips: a shade of the blue readable on white. */
+const CHIP_TEXT = '#1D4ED8';
 /** Readable shades of the accents for text on white. */
 const WIN_TEXT = '#047857';
 const GREY_TEXT = '#6B7280';
@@ -90,11 +92,17 @@ export function LuckyDrawPage() {
     <ScreenFrame background="#F4F7FE">
       <GameAppBar
         background={`linear-gradient(135deg, ${LUCKY_GRADIENT[0]}, ${LUCKY_GRADIENT[1]})`}
-        accent={BLUE}
+        accent={CHIP_TEXT}
         icon={ConfirmationNumberIcon}
         title="Lucky Draw"
         balance={balance}
-        leading={<UserAvatar photoURL={photoURL} />}
+        leading={
+          <>
+            {/* A pushed page on the web needs its own way back; the phone had the system's. */}
+            <BackButton />
+            <UserAvatar photoURL={photoURL} />
+          </>
+        }
       />
       <Box sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 2, pt: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -132,6 +132,19 @@ describe('ScratchCardsPage', () => {
     expect(await logs()).toMatchObject([{ cardIndex: 2, prizeAmount: 0 }]);
   });
 
+  it('pays a rewarded-ad card as soon as its ad is on screen, and once however the ad ends', async () => {
+    await openScreen({ 'scratch_card_prizes/a': PRIZE(5), 'scratch_card_ads/one': { cardNumber: 1, adType: 'admob', adUrl: 'not-a-unit' } });
+    await tap(0);
+    await advance(2000);
+    expect(screen.getByRole('button', { name: 'Close ad' })).toBeTruthy();
+    expect(await credits()).toMatchObject([{ amount: 5 }]);
+    expect(faces()[0]).toBe('up');
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    await advance(500);
+    await tap(0);
+    expect(await credits()).toHaveLength(1);
+  });
+
   it('pays a rewarded-ad card once, at the show, even when the ad then fails to show', async () => {
     ({ store } = installAdsWorld({ failShows: true }));
     await openScreen({ 'scratch_card_prizes/a': PRIZE(5), 'scratch_card_ads/one': { cardNumber: 1, adType: 'admob' } });

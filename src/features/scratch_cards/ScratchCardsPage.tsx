@@ -11,6 +11,8 @@ import { SCRATCH_GRADIENT } from './scratch-cards-theme';
 import { ScratchCard } from './ScratchCard';
 import { useScratchCards } from './useScratchCards';
 
+/** The bar's chips: a shade of the purple readable on white. */
+const CHIP_TEXT = '#4C51BF';
 const GRADIENT = `linear-gradient(135deg, ${SCRATCH_GRADIENT[0]}, ${SCRATCH_GRADIENT[1]})`;
 
 function HeaderCard({ left, dailyLimit }: { left: number; dailyLimit: number }) {
@@ -40,7 +42,7 @@ export function ScratchCardsPage() {
     <ScreenFrame background="#F4F7FE">
       <GameAppBar
         background={GRADIENT}
-        accent={SCRATCH_GRADIENT[0]}
+        accent={CHIP_TEXT}
         icon={CardGiftcardIcon}
         title="Scratch Cards"
         balance={balance}
