@@ -142,3 +142,65 @@ export function withdrawalRequestData(
 export function withdrawalDebitData(amount: number): WriteMap {
   return { balance: increment(-amount), totalWithdrawn: increment(amount) };
 }
+
+/** The source and description of a rejected withdrawal's refund record. */
+export const REFUND_SOURCE = 'withdraw_refund';
+export const REFUND_DESCRIPTION = 'Withdraw rejected - refunded';
+
+/** `source` of the transaction record of an administrator's balance change. */
+export const ADMIN_ADJUSTMENT_SOURCE = 'admin_adjustment';
+/** Wallet fields an administrator's balance change touches. */
+export const ADJUST_WALLET_FIELDS: readonly string[] = ['balance', 'updatedAt'];
+/** Fields of an `admin_balance_adjustments` audit record. */
+export const ADJUSTMENT_AUDIT_FIELDS: readonly string[] = [
+  'userId',
+  'previousBalance',
+  'newBalance',
+  'amount',
+  'action',
+  'timestamp',
+];
+
+/** The direction of an administrator's balance change. */
+export type AdjustAction = 'add' | 'subtract';
+
+/** The three writes of an administrator's balance change. */
+export interface AdjustmentWrites {
+  wallet: WriteMap;
+  transaction: WriteMap;
+  audit: WriteMap;
+}
+
+/**
+ * The ledger writes of an administrator moving a wallet's `balance` from
+ * `previousBalance` by `amount` rupees: the increment, a "credit" or "debit"
+ * record of the source "admin_adjustment", and the audit record. Throws
+ * "invalid-argument" unless `amount` is a finite number above 0 and the
+ * result stays at 0 or above.
+ */
+export function adjustmentData(
+  uid: string,
+  previousBalance: number,
+  amount: number,
+  action: AdjustAction,
+): AdjustmentWrites {
+  if (!Number.isFinite(amount) || amount <= 0) {
+    throw new StoreError('invalid-argument', `An adjustment needs a finite amount above 0, got ${amount}`);
+  }
+  const delta = action === 'add' ? amount : -amount;
+  const newBalance = previousBalance + delta;
+  if (!Number.isFinite(newBalance) || newBalance < 0) {
+    throw new StoreError('invalid-argument', 'Balance cannot be negative');
+  }
+  return {
+    wallet: { balance: increment(delta), updatedAt: serverTime() },
+    transaction: {
+      amount,
+      type: action === 'add' ? 'credit' : 'debit',
+      source: ADMIN_ADJUSTMENT_SOURCE,
+      description: action === 'add' ? 'Balance added by admin' : 'Balance deducted by admin',
+      createdAt: serverTime(),
+    },
+    audit: { userId: uid, previousBalance, newBalance, amount, action, timestamp: serverTime() },
+  };
+}

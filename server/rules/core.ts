@@ -11,6 +11,7 @@ export type ShapeName =
   | 'WITHDRAW'
   | 'PAY'
   | 'REFUND'
+  | 'ADJUST'
   | 'REFERRAL'
   | 'LUDO-WIN'
   | 'LUDO-ACH'

@@ -15,6 +15,7 @@ import { createBonusShape } from './shapes/bonus-shape';
 import { ludoAchievementShape, ludoStatsShape, ludoWinShape } from './shapes/ludo-shapes';
 import { createPlayShape } from './shapes/play-shape';
 import { referralShape } from './shapes/referral-shape';
+import { adjustShape } from './shapes/adjust-shape';
 import { taskShape } from './shapes/task-shape';
 import { createCreditShape, zeroWalletShape } from './shapes/wallet-shapes';
 import { payShape, refundShape, withdrawShape } from './shapes/withdraw-shapes';
@@ -54,6 +55,7 @@ export function batchShapes(calendar: Calendar): ShapeTable {
     'LUDO-WIN': ludoWinShape,
     'LUDO-ACH': ludoAchievementShape,
     'LUDO-STATS': ludoStatsShape,
+    ADJUST: adjustShape,
   };
 }
 

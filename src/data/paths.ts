@@ -51,3 +51,10 @@ export function sourceConfigPath(source: string): string {
 
 /** The path the diagnostics screen's store check writes, reads and deletes. */
 export const DIAGNOSTICS_TEST_PATH = '_diagnostics/test';
+
+/** The console's audit records of balance changes. */
+export const ADMIN_BALANCE_ADJUSTMENTS_COLLECTION = 'admin_balance_adjustments';
+/** User names filled outside the app; the document id is the name. */
+export const USERNAMES_COLLECTION = 'usernames';
+/** Top-level transactions filled outside the app (not a wallet's entries). */
+export const TOP_TRANSACTIONS_COLLECTION = 'transactions';

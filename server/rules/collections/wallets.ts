@@ -57,7 +57,10 @@ export const walletsRule: CollectionRule = {
   },
 };
 
-/** `wallets/{uid}/transactions/{id}`: credit records; users only add them inside CREDIT, BONUS or PLAY. */
+/**
+ * `wallets/{uid}/transactions/{id}`: ledger records; users only add them inside CREDIT, BONUS or
+ * PLAY, administrators inside REFUND or ADJUST.
+ */
 export const walletTransactionsRule: CollectionRule = {
   pattern: WALLET_TX,
   readDoc: ownerByIdRead,
@@ -71,7 +74,7 @@ export const walletTransactionsRule: CollectionRule = {
       return ctx.changed.length === 0 ? ALLOW : deny('transactions are never changed');
     const shapes: ShapeName[] = [];
     if (owner) shapes.push('CREDIT', 'BONUS', 'PLAY');
-    if (ctx.isAdmin) shapes.push('REFUND');
+    if (ctx.isAdmin) shapes.push('REFUND', 'ADJUST');
     return inShape(...shapes);
   },
 };

@@ -3,6 +3,8 @@ import {
   BANK_TRANSFER_NAME,
   CREDIT_TX_FIELDS,
   MIN_WITHDRAW_AMOUNT,
+  REFUND_DESCRIPTION,
+  REFUND_SOURCE,
   UPI_FIELDS,
   WITHDRAW_DEBIT_FIELDS,
   WITHDRAW_REQUEST_FIELDS,
@@ -18,9 +20,6 @@ const PAY_FIELDS = ['status', 'txRef', 'approvedBy', 'updatedAt'];
 const REJECT_FIELDS = ['status', 'rejectionReason', 'rejectedBy', 'updatedAt'];
 const REFUND_WALLET_FIELDS = ['balance', 'updatedAt'];
 
-/** The source and description of a refund's credit record. */
-export const REFUND_SOURCE = 'withdraw_refund';
-export const REFUND_DESCRIPTION = 'Withdraw rejected - refunded';
 
 const nonEmpty = (v: unknown): boolean => typeof v === 'string' && v !== '';
 

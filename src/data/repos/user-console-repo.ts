@@ -1,0 +1,322 @@
+/**
+ * The console's side of user records: the user list paged through the store,
+ * the counts, and the administrator's changes to a user. Balance changes go
+ * through the ledger in one commit with their audit record.
+ */
+import { adjustmentData, type AdjustAction } from '../../../common/money/ledger';
+import { log } from '../../platform/logger';
+import {
+  collection,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  getStore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  StoreError,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocData,
+  type Query,
+  type QueryConstraint,
+  type Store,
+  type Unsubscribe,
+  type WriteData,
+} from '../../platform/store/document-store';
+import { openOnStore } from '../store-stream';
+import {
+  ADMIN_BALANCE_ADJUSTMENTS_COLLECTION,
+  REFERRALS_COLLECTION,
+  TASK_COMPLETIONS_COLLECTION,
+  TOP_TRANSACTIONS_COLLECTION,
+  TRANSACTIONS_COLLECTION,
+  USERS_COLLECTION,
+  WALLETS_COLLECTION,
+  WITHDRAWS_COLLECTION,
+} from '../paths';
+
+/** A user record as the console lists it. */
+export interface ConsoleUser {
+  id: string;
+  data: DocData;
+}
+
+export type UserSort = 'newest' | 'oldest' | 'balance_high' | 'balance_low' | 'name_az';
+export type UserFilter = 'all' | 'active' | 'banned' | 'premium';
+
+const SORT_ORDER: Readonly<Record<UserSort, QueryConstraint>> = {
+  newest: orderBy('createdAt', 'desc'),
+  oldest: orderBy('createdAt', 'asc'),
+  balance_high: orderBy('balance', 'desc'),
+  balance_low: orderBy('balance', 'asc'),
+  name_az: orderBy('displayName', 'asc'),
+};
+
+/** The store-side part of a filter; "active" (not banned) is judged on the page. */
+function filterConstraints(filter: UserFilter): QueryConstraint[] {
+  if (filter === 'banned') return [where('isBanned', '==', true)];
+  if (filter === 'premium') return [where('isPremium', '==', true)];
+  return [];
+}
+
+/**
+ * Follows the first `count` users in the order of `sort` (and, for "banned"
+ * and "premium", only those): `onData` gets them with whether more may follow.
+ */
+export function watchUsersPage(
+  sort: UserSort,
+  filter: UserFilter,
+  count: number,
+  onData: (users: ConsoleUser[], hasMore: boolean) => void,
+  onError: (error: StoreError) => void,
+  db?: Store,
+): Unsubscribe {
+  return openOnStore(
+    db,
+    (store) =>
+      onSnapshot(
+        query(collection(store, USERS_COLLECTION), ...filterConstraints(filter), SORT_ORDER[sort], limit(count)),
+        (snapshot) =>
+          onData(
+            snapshot.docs.map((d) => ({ id: d.id, data: d.data() })),
+            snapshot.docs.length >= count,
+          ),
+        onError,
+      ),
+    onError,
+  );
+}
+
+/** The store's counts of user records: all, banned and premium. */
+export interface UserCounts {
+  total: number;
+  banned: number;
+  premium: number;
+}
+
+/** Counts the user records in the store (no records are read). */
+export async function loadUserCounts(db?: Store): Promise<UserCounts> {
+  const users = collection(db ?? getStore(), USERS_COLLECTION);
+  const count = async (q: Query) => (await getCountFromServer(q)).data().count;
+  const [total, banned, premium] = await Promise.all([
+    count(users),
+    count(query(users, where('isBanned', '==', true))),
+    count(query(users, where('isPremium', '==', true))),
+  ]);
+  return { total, banned, premium };
+}
+
+/** The wallet's `balance` of `uid` when the wallet exists and holds a number, else null. */
+export async function loadWalletBalance(uid: string, db?: Store): Promise<number | null> {
+  const wallet = await getDoc(doc(db ?? getStore(), WALLETS_COLLECTION, uid));
+  const balance = wallet.data()?.balance;
+  return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
+}
+
+/** Sets `isBanned` of `uid`. */
+export async function setUserBanned(uid: string, isBanned: boolean, db?: Store): Promise<void> {
+  await updateDoc(doc(db ?? getStore(), USERS_COLLECTION, uid), { isBanned });
+}
+
+/**
+ * Moves the wallet balance of `uid` by `amount` rupees through the ledger:
+ * the increment, its "admin_adjustment" record and the audit record, in one
+ * commit checked against the balance as stored then. Resolves with the new
+ * balance. Throws "invalid-argument" when the result would go below 0 and
+ * "not-found" when the user has no wallet.
+ */
+export async function adjustWalletBalance(
+  uid: string,
+  action: AdjustAction,
+  amount: number,
+  db?: Store,
+): Promise<number> {
+  const store = db ?? getStore();
+  const wallet = doc(store, WALLETS_COLLECTION, uid);
+  return runTransaction(store, async (transaction) => {
+    const snapshot = await transaction.get(wallet);
+    if (!snapshot.exists()) throw new StoreError('not-found', 'This user has no wallet yet');
+    const stored = snapshot.data()?.balance ?? 0;
+    if (typeof stored !== 'number') throw new StoreError('invalid-argument', 'The stored balance is not a number');
+    const writes = adjustmentData(uid, stored, amount, action);
+    transaction.update(wallet, writes.wallet);
+    transaction.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), writes.transaction);
+    transaction.create(doc(collection(store, ADMIN_BALANCE_ADJUSTMENTS_COLLECTION)), writes.audit);
+    return writes.audit.newBalance as number;
+  });
+}
+
+/** The edit dialog's values, checked. */
+export interface UserEdit {
+  displayName: string;
+  phoneNumber: string;
+  photoUrl: string;
+  referralCode: string;
+  balance: number;
+  isActive: boolean;
+  isPremium: boolean;
+  isAdmin: boolean;
+  isBanned: boolean;
+}
+
+/**
+ * Saves the edit dialog for `uid` in one commit: the user record, and when
+ * the balance differs from `previousBalance` (the record's as the dialog
+ * opened with it) the new balance on the record and the wallet with its
+ * audit record. A user without a wallet keeps having none; the rest is saved.
+ */
+export async function saveUserEdit(uid: string, previousBalance: number, edit: UserEdit, db?: Store): Promise<void> {
+  const store = db ?? getStore();
+  const user = doc(store, USERS_COLLECTION, uid);
+  const wallet = doc(store, WALLETS_COLLECTION, uid);
+  const update: Record<string, unknown> = {
+    displayName: edit.displayName.trim(),
+    phoneNumber: edit.phoneNumber.trim(),
+    isPremium: edit.isPremium,
+    isAdmin: edit.isAdmin,
+    isActive: edit.isActive,
+    isBanned: edit.isBanned,
+    updatedAt: serverTimestamp(),
+  };
+  const photo = edit.photoUrl.trim();
+  if (photo !== '') Object.assign(update, { photoURL: photo, avatarUrl: photo });
+  const code = edit.referralCode.trim();
+  if (code !== '') update.referralCode = code;
+  const changed = edit.balance !== previousBalance;
+  if (changed) update.balance = edit.balance;
+  await runTransaction(store, async (transaction) => {
+    const walletExists = changed && (await transaction.get(wallet)).exists();
+    if (!(await transaction.get(user)).exists()) throw new StoreError('not-found', 'The user record no longer exists');
+    transaction.update(user, update as WriteData);
+    if (!changed) return;
+    if (walletExists) transaction.update(wallet, { balance: edit.balance, updatedAt: serverTimestamp() });
+    else log.warn('⚠️ Wallet update error: ', `no wallet for ${uid}`);
+    transaction.create(doc(collection(store, ADMIN_BALANCE_ADJUSTMENTS_COLLECTION)), {
+      userId: uid,
+      previousBalance,
+      newBalance: edit.balance,
+      amount: Math.abs(edit.balance - previousBalance),
+      action: edit.balance > previousBalance ? 'add' : 'subtract',
+      timestamp: serverTimestamp(),
+    });
+  });
+}
+
+/** The figures of the details sheet. */
+export interface UserDetails {
+  data: DocData;
+  balance: number;
+  totalEarned: number;
+  totalWithdrawn: number;
+  tasks: number;
+  referrals: number;
+  transactions: number;
+}
+
+/** Counts above this show as this. */
+export const DETAILS_COUNT_CAP = 1000;
+
+const numberIn = (data: DocData | undefined, field: string): number | null => {
+  const v = data?.[field];
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+};
+
+/** Loads the details sheet of `uid`; the referral and transaction counts fall back to 0. */
+export async function loadUserDetails(uid: string, db?: Store): Promise<UserDetails> {
+  const store = db ?? getStore();
+  const count = async (name: string, field: string) =>
+    Math.min(
+      DETAILS_COUNT_CAP,
+      (await getCountFromServer(query(collection(store, name), where(field, '==', uid)))).data().count,
+    );
+  const [user, wallet] = await Promise.all([
+    getDoc(doc(store, USERS_COLLECTION, uid)),
+    getDoc(doc(store, WALLETS_COLLECTION, uid)),
+  ]);
+  const data = user.data() ?? {};
+  const w = wallet.data();
+  const tasks = await count(TASK_COMPLETIONS_COLLECTION, 'userId');
+  const [referrals, transactions] = await Promise.all([
+    count(REFERRALS_COLLECTION, 'referrerId').catch(() => 0),
+    count(TOP_TRANSACTIONS_COLLECTION, 'userId').catch(() => 0),
+  ]);
+  return {
+    data,
+    balance: numberIn(w, 'balance') ?? numberIn(data, 'balance') ?? 0,
+    totalEarned: numberIn(w, 'totalEarned') ?? 0,
+    totalWithdrawn: numberIn(w, 'totalWithdrawn') ?? 0,
+    tasks,
+    referrals,
+    transactions,
+  };
+}
+
+/** Writes per deletion batch. */
+export const DELETE_BATCH_SIZE = 200;
+
+/** What a deletion removed and what it could not. */
+export interface DeletionReport {
+  /** Documents removed per part: "wallet", "transactions", "task completions", "withdraw requests". */
+  deleted: Record<string, number>;
+  /** Parts that failed, with the error text; empty when everything went. */
+  failed: { part: string; error: string }[];
+}
+
+/** Deletes every document `page` returns, a bounded batch at a time, counting them. */
+async function deleteAll(store: Store, page: () => Query): Promise<number> {
+  let removed = 0;
+  for (;;) {
+    const snapshot = await getDocs(query(page(), limit(DELETE_BATCH_SIZE)));
+    if (snapshot.docs.length === 0) return removed;
+    const batch = writeBatch(store);
+    for (const d of snapshot.docs) batch.delete(d.ref);
+    await batch.commit();
+    removed += snapshot.docs.length;
+    if (snapshot.docs.length < DELETE_BATCH_SIZE) return removed;
+  }
+}
+
+/**
+ * Deletes `uid`'s user record, then its wallet, the wallet's transactions,
+ * its `task_completions` sub-collection and its withdrawal requests, in
+ * bounded batches. Throws when the user record cannot be deleted (then
+ * nothing else is touched); every later part reports on its own.
+ */
+export async function deleteUserData(uid: string, db?: Store): Promise<DeletionReport> {
+  const store = db ?? getStore();
+  const report: DeletionReport = { deleted: {}, failed: [] };
+  const userRef = doc(store, USERS_COLLECTION, uid);
+  const walletRef = doc(store, WALLETS_COLLECTION, uid);
+  await writeBatch(store).delete(userRef).commit();
+  const parts: [string, () => Promise<number>][] = [
+    [
+      'wallet',
+      async () => {
+        const existed = (await getDoc(walletRef)).exists();
+        await writeBatch(store).delete(walletRef).commit();
+        return existed ? 1 : 0;
+      },
+    ],
+    ['transactions', () => deleteAll(store, () => collection(walletRef, TRANSACTIONS_COLLECTION))],
+    ['task completions', () => deleteAll(store, () => collection(userRef, TASK_COMPLETIONS_COLLECTION))],
+    [
+      'withdraw requests',
+      () => deleteAll(store, () => query(collection(store, WITHDRAWS_COLLECTION), where('userId', '==', uid))),
+    ],
+  ];
+  for (const [part, run] of parts) {
+    try {
+      report.deleted[part] = await run();
+    } catch (error) {
+      log.warn(`⚠️ ${part} delete error: `, error);
+      report.failed.push({ part, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return report;
+}
