@@ -99,9 +99,9 @@ describe('withdrawal processing and balance changes', () => {
         what === 'pay' ? approveWithdraw(id, 'root', 'REF', store) : rejectWithdraw(id, 'root', 'No', store);
       const outcomes = await Promise.allSettled([act(first, consoleA), act(second, consoleB)]);
       const won = outcomes.filter((o) => o.status === 'fulfilled');
-      const lost = outcomes.filter((o) => o.status === 'rejected');
+      const lost = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
       expect(won).toHaveLength(1);
-      expect(lost.map((o) => (o as PromiseRejectedResult).reason)).toEqual([expect.any(NotPendingError)]);
+      expect(lost.map((o): unknown => o.reason)).toEqual([expect.any(NotPendingError)]);
       const status = (await requestOf(id))?.status;
       const refunds = await refundsOf(uid);
       expect(refunds).toHaveLength(status === 'rejected' ? 1 : 0);

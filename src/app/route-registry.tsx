@@ -72,6 +72,8 @@ declare module '../core/routing/app-routes' {
     // The administration console.
     admin: Route;
     'admin/branding': Route;
+    'admin/users': Route;
+    'admin/withdraws': Route;
     '/seed-data': Route;
   }
 }
@@ -221,6 +223,8 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   faq: signedIn(() => import('../features/help_support/FAQPage').then((m) => () => <m.FAQPage />)),
   admin: admin(loadConsole('dashboard')),
   'admin/branding': admin(loadConsole('branding')),
+  'admin/users': admin(loadConsole('users')),
+  'admin/withdraws': admin(loadConsole('withdraws')),
   '/seed-data': admin(loadConsole('tools')),
 };
 

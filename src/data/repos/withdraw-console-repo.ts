@@ -23,6 +23,7 @@ import {
   type DocData,
   type Store,
 } from '../../platform/store/document-store';
+import { storedText } from '../models/console-withdraw';
 import { isStoreError } from '../store-errors';
 import {
   TRANSACTIONS_COLLECTION,
@@ -71,7 +72,7 @@ export async function loadWithdrawsByStatus(
   return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
 }
 
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const textOf = storedText;
 
 /**
  * The stored request `id` when it is still pending; throws `NotPendingError`
@@ -179,7 +180,7 @@ export async function resolveUserName(userId: string, db?: Store): Promise<strin
   if (entry.docs.length > 0) return entry.docs[0].id;
   if (data !== undefined) {
     const named = data.fullName ?? data.name ?? data.displayName;
-    if (named !== undefined && named !== null && String(named).trim() !== '') return String(named);
+    if (storedText(named).trim() !== '') return storedText(named);
   }
   return userId;
 }

@@ -1,6 +1,8 @@
 import { AdminDashboardPage } from './AdminDashboardPage';
 import { BrandingSettingsPage } from './BrandingSettingsPage';
+import { AdminWithdrawPage } from './AdminWithdrawPage';
 import { SeedDataPage } from './SeedDataPage';
+import { UserManagementPage } from './UserManagementPage';
 
 // The console's screens, loaded together as one chunk through this module; the
 // route registry names one route per screen.
@@ -8,6 +10,8 @@ const SCREENS = {
   dashboard: AdminDashboardPage,
   branding: BrandingSettingsPage,
   tools: SeedDataPage,
+  users: UserManagementPage,
+  withdraws: AdminWithdrawPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

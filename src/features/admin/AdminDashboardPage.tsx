@@ -1,6 +1,143 @@
-import { PlaceholderScreen } from '../../core/widgets/PlaceholderScreen';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import BugReportIcon from '@mui/icons-material/BugReport';
+import BuildIcon from '@mui/icons-material/Build';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import CasinoIcon from '@mui/icons-material/Casino';
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import PaymentIcon from '@mui/icons-material/Payment';
+import PeopleIcon from '@mui/icons-material/People';
+import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import SecurityIcon from '@mui/icons-material/Security';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import VideoCollectionIcon from '@mui/icons-material/VideoLibrary';
+import ViewCarouselIcon from '@mui/icons-material/ViewCarousel';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import { useAppNavigator, type RouteName } from '../../core/routing/app-routes';
+import { PlaceholderScreen, ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 
-/** The admin dashboard screen (stand-in until it is built). */
+type Icon = ComponentType<{ sx?: object }>;
+
+/** One dashboard card: a console page by route, or by title while it is still to come. */
+export interface DashboardCard {
+  title: string;
+  subtitle?: string;
+  icon: Icon;
+  color: string;
+  route?: RouteName;
+}
+
+/** The dashboard's cards, row by row. */
+export const DASHBOARD_CARDS: readonly DashboardCard[] = [
+  { title: 'User Management', subtitle: 'View, Edit, Ban Users', icon: PeopleIcon, color: '#1565C0', route: 'admin/users' },
+  { title: 'Referral Management', subtitle: 'View & Manage Referrals', icon: PeopleOutlineIcon, color: '#6A1B9A' },
+  { title: 'Referral Settings', subtitle: 'Set Reward Amounts', icon: SettingsIcon, color: '#00695C' },
+  { title: 'Security Logs', subtitle: 'Monitor Security Events', icon: SecurityIcon, color: '#C62828' },
+  { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: 'admin/withdraws' },
+  { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00' },
+  { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457' },
+  { title: 'Scratch Cards', icon: CardGiftcardIcon, color: '#4527A0' },
+  { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C' },
+  { title: 'Spin Wheel', icon: CasinoIcon, color: '#E65100' },
+  { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593' },
+  { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60' },
+  { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: '#C2185B' },
+  { title: 'Auto Video Fetcher', subtitle: 'Auto-add new videos', icon: AutoAwesomeIcon, color: '#5E35B1' },
+  { title: 'Home Banner Ads', subtitle: 'Auto-scrolling ads', icon: ViewCarouselIcon, color: '#00838F' },
+  { title: 'Daily Bonus', icon: CalendarTodayIcon, color: '#F57F17' },
+  { title: 'Send Notifications', subtitle: 'Push & In-App', icon: NotificationsActiveIcon, color: '#D84315' },
+  { title: 'Advanced Tools', icon: BuildIcon, color: '#455A64', route: '/seed-data' },
+  { title: 'Analytics Dashboard', subtitle: 'Charts & Stats', icon: AnalyticsIcon, color: '#0277BD' },
+  { title: 'Revenue Reports', subtitle: 'Financial Analysis', icon: TrendingUpIcon, color: '#1B5E20' },
+  { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: '#37474F' },
+  { title: 'Fraud Detection', subtitle: 'Security Monitor', icon: SecurityIcon, color: '#8E24AA' },
+  { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: '#00796B' },
+  { title: 'App Settings', subtitle: 'Contact & URLs', icon: SettingsIcon, color: '#3949AB' },
+];
+
+function DashboardTile({ card, onOpen }: { card: DashboardCard; onOpen: () => void }) {
+  const { icon: CardIcon, color } = card;
+  return (
+    <Paper elevation={3} sx={{ borderRadius: 3, aspectRatio: '0.95', overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 1, p: 1.5, textAlign: 'center' }}
+      >
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: `${color}1A`,
+            flexShrink: 0,
+          }}
+        >
+          <CardIcon sx={{ color, fontSize: 30 }} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
+          {card.title}
+        </Typography>
+        {card.subtitle !== undefined && (
+          <Typography
+            sx={{
+              fontSize: 12,
+              color: '#616161',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {card.subtitle}
+          </Typography>
+        )}
+      </ButtonBase>
+    </Paper>
+  );
+}
+
+/** The console's home: every console page behind one card, and the task status checker. */
 export function AdminDashboardPage() {
-  return <PlaceholderScreen title="Admin Dashboard" />;
+  const navigator = useAppNavigator();
+  const openPlaceholder = (title: string) => void navigator.push(() => <PlaceholderScreen title={title} />);
+  const open = (card: DashboardCard) =>
+    card.route === undefined ? openPlaceholder(card.title) : void navigator.pushNamed(card.route);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+      <ScreenAppBar
+        title="Admin Dashboard"
+        actions={
+          <Tooltip title="Task Status Checker">
+            <IconButton aria-label="Task Status Checker" onClick={() => openPlaceholder('Task Status Checker')}>
+              <BugReportIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, alignContent: 'start' }}
+      >
+        {DASHBOARD_CARDS.map((card) => (
+          <DashboardTile key={card.title} card={card} onOpen={() => open(card)} />
+        ))}
+      </Box>
+    </Box>
+  );
 }

@@ -2,8 +2,9 @@
  * The user list's pipeline, pure: the genuine-user rule, the search, the
  * status filter and the five sorts, run over the records a page holds.
  */
+import { format } from 'date-fns';
 import { Timestamp, type DocData } from '../../platform/store/document-store';
-import type { ConsoleUser, UserFilter, UserSort } from '../../data/repos/user-console-repo';
+import type { ConsoleUser, UserFilter, UserSort } from '../repos/user-console-repo';
 
 /** The example domain reserved by RFC 2606; addresses there are nobody's. */
 export const EXAMPLE_DOMAIN = 'example.com';
@@ -88,4 +89,9 @@ export function visibleUsers(users: readonly ConsoleUser[], view: UserListView, 
       (u) => isRealUser(u.data, nowMs) && matchesSearch(u.data, view.search) && matchesFilter(u.data, view.filter),
     )
     .sort((a, b) => COMPARE[view.sort](a.data, b.data));
+}
+
+/** `value` as a date in `pattern`, or `fallback` when it is not a timestamp. */
+export function formatStoredDate(value: unknown, pattern: string, fallback: string): string {
+  return value instanceof Timestamp ? format(value.toDate(), pattern) : fallback;
 }

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, type DocData } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
-import { loadUserCounts, type ConsoleUser } from '../../data/repos/user-console-repo';
-import { isRealUser, visibleUsers, type UserListView } from './user-list';
+import { loadUserCounts, type ConsoleUser } from '../repos/user-console-repo';
+import { isRealUser, visibleUsers, type UserListView } from './console-users';
 
 const NOW = Date.UTC(2024, 4, 15, 12);
 const HOUR = 3_600_000;
