@@ -39,17 +39,30 @@ describe('withdrawal processing and balance changes', () => {
   /** A fresh user with a wallet of `balance` and one pending UPI request of `amount`. */
   async function userWithRequest(balance: number, amount: number) {
     const uid = `user${++users}`;
-    await setDoc(doc(consoleA, 'wallets', uid), { balance, totalEarned: balance, totalWithdrawn: 0 });
+    await setDoc(doc(consoleA, 'wallets', uid), {
+      balance,
+      totalEarned: balance,
+      totalWithdrawn: 0,
+    });
     const store = await client(uid);
     await submitWithdrawal(uid, amount, { method: 'upi', upiId: `${uid}@upi` }, store);
-    const [request] = (await getDocs(query(collection(store, 'withdraws'), where('userId', '==', uid)))).docs;
+    const [request] = (
+      await getDocs(query(collection(store, 'withdraws'), where('userId', '==', uid)))
+    ).docs;
     return { uid, store, id: request.id };
   }
 
   const walletOf = async (uid: string) => (await getDoc(doc(consoleA, 'wallets', uid))).data();
   const requestOf = async (id: string) => (await getDoc(doc(consoleA, 'withdraws', id))).data();
   const refundsOf = async (uid: string) =>
-    (await getDocs(query(collection(consoleA, `wallets/${uid}/transactions`), where('source', '==', 'withdraw_refund')))).docs;
+    (
+      await getDocs(
+        query(
+          collection(consoleA, `wallets/${uid}/transactions`),
+          where('source', '==', 'withdraw_refund'),
+        ),
+      )
+    ).docs;
 
   beforeAll(async () => {
     server = await startTestServer({ adminEmail: ADMIN_EMAIL });
@@ -65,9 +78,15 @@ describe('withdrawal processing and balance changes', () => {
   it('pays a pending request once: status, reference and approver; no money moves; a second press is refused', async () => {
     const { uid, id } = await userWithRequest(500, 200);
     await approveWithdraw(id, 'root', '  UPI_REF_1 ', consoleA);
-    expect(await requestOf(id)).toMatchObject({ status: 'paid', txRef: 'UPI_REF_1', approvedBy: 'root' });
+    expect(await requestOf(id)).toMatchObject({
+      status: 'paid',
+      txRef: 'UPI_REF_1',
+      approvedBy: 'root',
+    });
     expect(await walletOf(uid)).toMatchObject({ balance: 300, totalWithdrawn: 200 });
-    await expect(approveWithdraw(id, 'root', 'UPI_REF_2', consoleA)).rejects.toThrow(NotPendingError);
+    await expect(approveWithdraw(id, 'root', 'UPI_REF_2', consoleA)).rejects.toThrow(
+      NotPendingError,
+    );
     await expect(rejectWithdraw(id, 'root', 'late', consoleA)).rejects.toThrow('already paid');
     expect(await requestOf(id)).toMatchObject({ status: 'paid', txRef: 'UPI_REF_1' });
     expect(await refundsOf(uid)).toHaveLength(0);
@@ -76,11 +95,23 @@ describe('withdrawal processing and balance changes', () => {
   it('rejects a pending request with one refund of the stored amount, balance only; a second rejection refunds nothing', async () => {
     const { uid, id } = await userWithRequest(500, 150.5);
     expect(await rejectWithdraw(id, 'root', ' Invalid details ', consoleA)).toBe(150.5);
-    expect(await requestOf(id)).toMatchObject({ status: 'rejected', rejectionReason: 'Invalid details', rejectedBy: 'root' });
-    expect(await walletOf(uid)).toMatchObject({ balance: 500, totalEarned: 500, totalWithdrawn: 150.5 });
+    expect(await requestOf(id)).toMatchObject({
+      status: 'rejected',
+      rejectionReason: 'Invalid details',
+      rejectedBy: 'root',
+    });
+    expect(await walletOf(uid)).toMatchObject({
+      balance: 500,
+      totalEarned: 500,
+      totalWithdrawn: 150.5,
+    });
     const refunds = await refundsOf(uid);
     expect(refunds.map((d) => d.data())).toEqual([
-      expect.objectContaining({ amount: 150.5, type: 'credit', description: 'Withdraw rejected - refunded' }),
+      expect.objectContaining({
+        amount: 150.5,
+        type: 'credit',
+        description: 'Withdraw rejected - refunded',
+      }),
     ]);
     await expect(rejectWithdraw(id, 'root', 'again', consoleA)).rejects.toThrow('already rejected');
     await expect(approveWithdraw(id, 'root', 'X', consoleA)).rejects.toThrow(NotPendingError);
@@ -96,7 +127,9 @@ describe('withdrawal processing and balance changes', () => {
     ] as const) {
       const { uid, id } = await userWithRequest(1000, 400);
       const act = (what: 'reject' | 'pay', store: Store) =>
-        what === 'pay' ? approveWithdraw(id, 'root', 'REF', store) : rejectWithdraw(id, 'root', 'No', store);
+        what === 'pay'
+          ? approveWithdraw(id, 'root', 'REF', store)
+          : rejectWithdraw(id, 'root', 'No', store);
       const outcomes = await Promise.allSettled([act(first, consoleA), act(second, consoleB)]);
       const won = outcomes.filter((o) => o.status === 'fulfilled');
       const lost = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
@@ -111,7 +144,9 @@ describe('withdrawal processing and balance changes', () => {
 
   it('keeps the request pending when the wallet to refund is missing', async () => {
     const { uid, id } = await userWithRequest(300, 100);
-    await writeBatch(consoleA).delete(doc(consoleA, 'wallets', uid)).commit();
+    await writeBatch(consoleA)
+      .delete(doc(consoleA, 'wallets', uid))
+      .commit();
     await expect(rejectWithdraw(id, 'root', 'No', consoleA)).rejects.toThrow('No wallet found');
     expect((await requestOf(id))?.status).toBe('pending');
   });
@@ -133,20 +168,35 @@ describe('withdrawal processing and balance changes', () => {
 
   it('adjusts a wallet through the ledger: increment, record and audit in one commit, never below zero', async () => {
     const uid = `user${++users}`;
-    await setDoc(doc(consoleA, 'wallets', uid), { balance: 40, totalEarned: 40, totalWithdrawn: 0 });
+    await setDoc(doc(consoleA, 'wallets', uid), {
+      balance: 40,
+      totalEarned: 40,
+      totalWithdrawn: 0,
+    });
     // Two consoles adding at once both land: the increments do not overwrite each other.
-    await Promise.all([adjustWalletBalance(uid, 'add', 10, consoleA), adjustWalletBalance(uid, 'add', 5.5, consoleB)]);
+    await Promise.all([
+      adjustWalletBalance(uid, 'add', 10, consoleA),
+      adjustWalletBalance(uid, 'add', 5.5, consoleB),
+    ]);
     expect(await adjustWalletBalance(uid, 'subtract', 20, consoleA)).toBe(35.5);
     expect(await walletOf(uid)).toMatchObject({ balance: 35.5, totalEarned: 40 });
-    await expect(adjustWalletBalance(uid, 'subtract', 35.51, consoleA)).rejects.toThrow('Balance cannot be negative');
+    await expect(adjustWalletBalance(uid, 'subtract', 35.51, consoleA)).rejects.toThrow(
+      'Balance cannot be negative',
+    );
 
-    const records = (await getDocs(collection(consoleA, `wallets/${uid}/transactions`))).docs.map((d) => d.data());
+    const records = (await getDocs(collection(consoleA, `wallets/${uid}/transactions`))).docs.map(
+      (d) => d.data(),
+    );
     expect(records.map((r) => [r.type, r.amount, r.source]).sort()).toEqual([
       ['credit', 10, 'admin_adjustment'],
       ['credit', 5.5, 'admin_adjustment'],
       ['debit', 20, 'admin_adjustment'],
     ]);
-    const audits = (await getDocs(query(collection(consoleA, 'admin_balance_adjustments'), where('userId', '==', uid)))).docs;
+    const audits = (
+      await getDocs(
+        query(collection(consoleA, 'admin_balance_adjustments'), where('userId', '==', uid)),
+      )
+    ).docs;
     expect(audits.map((d) => d.data()).find((a) => a.action === 'subtract')).toMatchObject({
       previousBalance: 55.5,
       newBalance: 35.5,
@@ -156,6 +206,8 @@ describe('withdrawal processing and balance changes', () => {
 
     // A user cannot adjust their own wallet this way.
     const own = await client(uid);
-    await expect(adjustWalletBalance(uid, 'add', 1, own)).rejects.toThrow(/insufficient permissions/);
+    await expect(adjustWalletBalance(uid, 'add', 1, own)).rejects.toThrow(
+      /insufficient permissions/,
+    );
   });
 });

@@ -8,7 +8,13 @@ import { merge, put, run } from './table-fixture';
 /** wendy's wallet (stored balance 500) moved by `delta`, with its record and audit; knobs break it. */
 function adjust(
   delta: number,
-  o: { wallet?: DocData; tx?: DocData; audit?: DocData | false; txOf?: string; extra?: DocChange } = {},
+  o: {
+    wallet?: DocData;
+    tx?: DocData;
+    audit?: DocData | false;
+    txOf?: string;
+    extra?: DocChange;
+  } = {},
 ): DocChange[] {
   const amount = Math.abs(delta);
   const action = delta >= 0 ? 'add' : 'subtract';
@@ -30,7 +36,14 @@ function adjust(
     out.push(
       put(
         'admin_balance_adjustments/new1',
-        { userId: 'wendy', previousBalance: 500, newBalance: 500 + delta, amount, action, ...o.audit },
+        {
+          userId: 'wendy',
+          previousBalance: 500,
+          newBalance: 500 + delta,
+          amount,
+          action,
+          ...o.audit,
+        },
         ['timestamp'],
       ),
     );
@@ -48,13 +61,38 @@ describe("an administrator's balance change through the ledger", () => {
     ['going below zero', 'root', { batch: adjust(-500.01) }, false],
     ['by a user on their own wallet', 'wendy', { batch: adjust(25) }, false],
     ['without the audit record', 'root', { batch: adjust(25, { audit: false }) }, false],
-    ['an audit naming a stale balance', 'root', { batch: adjust(25, { audit: { previousBalance: 400, newBalance: 425 } }) }, false],
-    ['an audit with another action', 'root', { batch: adjust(25, { audit: { action: 'subtract' } }) }, false],
+    [
+      'an audit naming a stale balance',
+      'root',
+      { batch: adjust(25, { audit: { previousBalance: 400, newBalance: 425 } }) },
+      false,
+    ],
+    [
+      'an audit with another action',
+      'root',
+      { batch: adjust(25, { audit: { action: 'subtract' } }) },
+      false,
+    ],
     ['a record of another amount', 'root', { batch: adjust(25, { tx: { amount: 20 } }) }, false],
-    ['a credit record for a subtraction', 'root', { batch: adjust(-25, { tx: { type: 'credit' } }) }, false],
-    ['a record of another source', 'root', { batch: adjust(25, { tx: { source: 'daily_bonus' } }) }, false],
+    [
+      'a credit record for a subtraction',
+      'root',
+      { batch: adjust(-25, { tx: { type: 'credit' } }) },
+      false,
+    ],
+    [
+      'a record of another source',
+      'root',
+      { batch: adjust(25, { tx: { source: 'daily_bonus' } }) },
+      false,
+    ],
     ['a record under another wallet', 'root', { batch: adjust(25, { txOf: 'walt' }) }, false],
-    ['also raising totalEarned', 'root', { batch: adjust(25, { wallet: { totalEarned: 625 } }) }, false],
+    [
+      'also raising totalEarned',
+      'root',
+      { batch: adjust(25, { wallet: { totalEarned: 625 } }) },
+      false,
+    ],
     [
       'with an extra write',
       'root',
@@ -65,7 +103,9 @@ describe("an administrator's balance change through the ledger", () => {
     [
       'an audit record alone',
       'root',
-      { batch: [put('admin_balance_adjustments/n2', { userId: 'wendy', amount: 1 }, ['timestamp'])] },
+      {
+        batch: [put('admin_balance_adjustments/n2', { userId: 'wendy', amount: 1 }, ['timestamp'])],
+      },
       true,
     ],
   ];

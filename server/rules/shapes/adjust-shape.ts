@@ -18,14 +18,15 @@ const AUDIT = 'admin_balance_adjustments/{id}';
  */
 export const adjustShape: BatchShape = (ctx, changes) => {
   if (!ctx.isAdmin) return deny('administrators only');
-  if (changes.length !== 3) return deny('the batch must hold the wallet, one record and one audit record');
+  if (changes.length !== 3)
+    return deny('the batch must hold the wallet, one record and one audit record');
   const wallet = changes.find((c) => c.pattern === WALLET);
   const tx = changes.find((c) => c.pattern === WALLET_TX);
   const audit = changes.find((c) => c.pattern === AUDIT);
   if (wallet === undefined || tx === undefined || audit === undefined)
     return deny('the batch must hold the wallet, one record and one audit record');
   const uid = wallet.params.uid;
-  if (tx.params.uid !== uid) return deny("the record must be under the adjusted wallet");
+  if (tx.params.uid !== uid) return deny('the record must be under the adjusted wallet');
 
   if (wallet.kind !== 'update') return deny('the wallet must exist');
   const extraWallet = wallet.changed.filter((f) => !ADJUST_WALLET_FIELDS.includes(f));
@@ -46,7 +47,8 @@ export const adjustShape: BatchShape = (ctx, changes) => {
   if (action === null) return deny('type must be "credit" or "debit"');
   if (after - before !== (action === 'add' ? amount : -amount))
     return deny('the balance must move by the amount');
-  if (rec.source !== ADMIN_ADJUSTMENT_SOURCE) return deny(`source must be "${ADMIN_ADJUSTMENT_SOURCE}"`);
+  if (rec.source !== ADMIN_ADJUSTMENT_SOURCE)
+    return deny(`source must be "${ADMIN_ADJUSTMENT_SOURCE}"`);
   if (!isText(rec.description)) return deny('description must be text');
   if (!isServerTime(tx.change, 'createdAt')) return deny('createdAt must be the server time');
 

@@ -43,10 +43,31 @@ export interface DashboardCard {
 
 /** The dashboard's cards, row by row. */
 export const DASHBOARD_CARDS: readonly DashboardCard[] = [
-  { title: 'User Management', subtitle: 'View, Edit, Ban Users', icon: PeopleIcon, color: '#1565C0', route: 'admin/users' },
-  { title: 'Referral Management', subtitle: 'View & Manage Referrals', icon: PeopleOutlineIcon, color: '#6A1B9A' },
-  { title: 'Referral Settings', subtitle: 'Set Reward Amounts', icon: SettingsIcon, color: '#00695C' },
-  { title: 'Security Logs', subtitle: 'Monitor Security Events', icon: SecurityIcon, color: '#C62828' },
+  {
+    title: 'User Management',
+    subtitle: 'View, Edit, Ban Users',
+    icon: PeopleIcon,
+    color: '#1565C0',
+    route: 'admin/users',
+  },
+  {
+    title: 'Referral Management',
+    subtitle: 'View & Manage Referrals',
+    icon: PeopleOutlineIcon,
+    color: '#6A1B9A',
+  },
+  {
+    title: 'Referral Settings',
+    subtitle: 'Set Reward Amounts',
+    icon: SettingsIcon,
+    color: '#00695C',
+  },
+  {
+    title: 'Security Logs',
+    subtitle: 'Monitor Security Events',
+    icon: SecurityIcon,
+    color: '#C62828',
+  },
   { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: 'admin/withdraws' },
   { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00' },
   { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457' },
@@ -56,13 +77,38 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
   { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593' },
   { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60' },
   { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: '#C2185B' },
-  { title: 'Auto Video Fetcher', subtitle: 'Auto-add new videos', icon: AutoAwesomeIcon, color: '#5E35B1' },
-  { title: 'Home Banner Ads', subtitle: 'Auto-scrolling ads', icon: ViewCarouselIcon, color: '#00838F' },
+  {
+    title: 'Auto Video Fetcher',
+    subtitle: 'Auto-add new videos',
+    icon: AutoAwesomeIcon,
+    color: '#5E35B1',
+  },
+  {
+    title: 'Home Banner Ads',
+    subtitle: 'Auto-scrolling ads',
+    icon: ViewCarouselIcon,
+    color: '#00838F',
+  },
   { title: 'Daily Bonus', icon: CalendarTodayIcon, color: '#F57F17' },
-  { title: 'Send Notifications', subtitle: 'Push & In-App', icon: NotificationsActiveIcon, color: '#D84315' },
+  {
+    title: 'Send Notifications',
+    subtitle: 'Push & In-App',
+    icon: NotificationsActiveIcon,
+    color: '#D84315',
+  },
   { title: 'Advanced Tools', icon: BuildIcon, color: '#455A64', route: '/seed-data' },
-  { title: 'Analytics Dashboard', subtitle: 'Charts & Stats', icon: AnalyticsIcon, color: '#0277BD' },
-  { title: 'Revenue Reports', subtitle: 'Financial Analysis', icon: TrendingUpIcon, color: '#1B5E20' },
+  {
+    title: 'Analytics Dashboard',
+    subtitle: 'Charts & Stats',
+    icon: AnalyticsIcon,
+    color: '#0277BD',
+  },
+  {
+    title: 'Revenue Reports',
+    subtitle: 'Financial Analysis',
+    icon: TrendingUpIcon,
+    color: '#1B5E20',
+  },
   { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: '#37474F' },
   { title: 'Fraud Detection', subtitle: 'Security Monitor', icon: SecurityIcon, color: '#8E24AA' },
   { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: '#00796B' },
@@ -72,50 +118,67 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
 function DashboardTile({ card, onOpen }: { card: DashboardCard; onOpen: () => void }) {
   const { icon: CardIcon, color } = card;
   return (
-    <Paper elevation={3} sx={{ borderRadius: 3, aspectRatio: '0.95', overflow: 'hidden' }}>
-      <ButtonBase
-        onClick={onOpen}
-        sx={{ width: '100%', height: '100%', flexDirection: 'column', gap: 1, p: 1.5, textAlign: 'center' }}
+    // NOTE: the padding keeps the cell's width-to-height ratio at 0.95; an aspect-ratio on a
+    // grid item with clipped overflow lets the grid squeeze its row.
+    <Box sx={{ position: 'relative', pt: `${100 / 0.95}%` }}>
+      <Paper
+        elevation={3}
+        sx={{ position: 'absolute', inset: 0, borderRadius: 3, overflow: 'hidden' }}
       >
-        <Box
+        <ButtonBase
+          onClick={onOpen}
           sx={{
-            width: 56,
-            height: 56,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: `${color}1A`,
-            flexShrink: 0,
+            width: '100%',
+            height: '100%',
+            flexDirection: 'column',
+            gap: 1,
+            p: 1.5,
+            textAlign: 'center',
           }}
         >
-          <CardIcon sx={{ color, fontSize: 30 }} />
-        </Box>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.25, overflowWrap: 'anywhere' }}>
-          {card.title}
-        </Typography>
-        {card.subtitle !== undefined && (
-          <Typography
+          <Box
             sx={{
-              fontSize: 12,
-              color: '#616161',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              width: 56,
+              height: 56,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: `${color}1A`,
+              flexShrink: 0,
             }}
           >
-            {card.subtitle}
+            <CardIcon sx={{ color, fontSize: 30 }} />
+          </Box>
+          <Typography
+            sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+          >
+            {card.title}
           </Typography>
-        )}
-      </ButtonBase>
-    </Paper>
+          {card.subtitle !== undefined && (
+            <Typography
+              sx={{
+                fontSize: 12,
+                color: '#616161',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {card.subtitle}
+            </Typography>
+          )}
+        </ButtonBase>
+      </Paper>
+    </Box>
   );
 }
 
 /** The console's home: every console page behind one card, and the task status checker. */
 export function AdminDashboardPage() {
   const navigator = useAppNavigator();
-  const openPlaceholder = (title: string) => void navigator.push(() => <PlaceholderScreen title={title} />);
+  const openPlaceholder = (title: string) =>
+    void navigator.push(() => <PlaceholderScreen title={title} />);
   const open = (card: DashboardCard) =>
     card.route === undefined ? openPlaceholder(card.title) : void navigator.pushNamed(card.route);
   return (
@@ -124,7 +187,10 @@ export function AdminDashboardPage() {
         title="Admin Dashboard"
         actions={
           <Tooltip title="Task Status Checker">
-            <IconButton aria-label="Task Status Checker" onClick={() => openPlaceholder('Task Status Checker')}>
+            <IconButton
+              aria-label="Task Status Checker"
+              onClick={() => openPlaceholder('Task Status Checker')}
+            >
               <BugReportIcon />
             </IconButton>
           </Tooltip>
@@ -132,7 +198,15 @@ export function AdminDashboardPage() {
       />
       <Box
         component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, alignContent: 'start' }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'grid',
+          gridTemplateColumns: '1fr 1fr',
+          gap: 2,
+          alignContent: 'start',
+        }}
       >
         {DASHBOARD_CARDS.map((card) => (
           <DashboardTile key={card.title} card={card} onOpen={() => open(card)} />

@@ -34,7 +34,12 @@ import {
 } from '../../data/repos/withdraw-console-repo';
 import { getAuth } from '../../platform/auth';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { formatWithdrawDate, methodText, withdrawRowOf, type WithdrawRow } from '../../data/models/console-withdraw';
+import {
+  formatWithdrawDate,
+  methodText,
+  withdrawRowOf,
+  type WithdrawRow,
+} from '../../data/models/console-withdraw';
 
 /** Requests per page of the list. */
 export const WITHDRAWS_PAGE_SIZE = 50;
@@ -52,7 +57,10 @@ const BADGES: Readonly<Record<string, { color: string; icon: ReactNode }>> = {
 };
 
 function StatusBadge({ status }: { status: string }) {
-  const { color, icon } = BADGES[status] ?? { color: '#616161', icon: <HelpIcon fontSize="small" /> };
+  const { color, icon } = BADGES[status] ?? {
+    color: '#616161',
+    icon: <HelpIcon fontSize="small" />,
+  };
   return (
     <Box
       sx={{
@@ -129,7 +137,11 @@ function ReferenceDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
-        <Button variant="contained" color={danger ? 'error' : 'success'} onClick={() => close(value)}>
+        <Button
+          variant="contained"
+          color={danger ? 'error' : 'success'}
+          onClick={() => close(value)}
+        >
           {confirm}
         </Button>
       </DialogActions>
@@ -145,7 +157,12 @@ export function AdminWithdrawPage() {
   const mounted = useMountedRef();
   const [status, setStatus] = useState<WithdrawStatus>('pending');
   const [count, setCount] = useState(WITHDRAWS_PAGE_SIZE);
-  const [loaded, setLoaded] = useState<Loaded>({ loading: true, error: null, rows: [], hasMore: false });
+  const [loaded, setLoaded] = useState<Loaded>({
+    loading: true,
+    error: null,
+    rows: [],
+    hasMore: false,
+  });
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const names = useRef(new Map<string, string>());
   const [, setNamesVersion] = useState(0);
@@ -246,7 +263,9 @@ export function AdminWithdrawPage() {
     if (reason === undefined || !mounted.current) return;
     await run(row.id, async (adminUid) => {
       const refunded = await rejectWithdraw(row.id, adminUid, reason);
-      return refunded > 0 ? '✅ Withdraw rejected & refunded' : '✅ Withdraw rejected (nothing to refund)';
+      return refunded > 0
+        ? '✅ Withdraw rejected & refunded'
+        : '✅ Withdraw rejected (nothing to refund)';
     });
   };
 
@@ -271,7 +290,9 @@ export function AdminWithdrawPage() {
   const card = (row: WithdrawRow) => (
     <Paper key={row.id} elevation={2} sx={{ p: 2, borderRadius: 3 }} data-testid="withdraw-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 700, overflowWrap: 'anywhere' }}
+        >
           {formatRupeesDecimal(row.amount)}
         </Typography>
         <StatusBadge status={row.status} />
@@ -289,7 +310,9 @@ export function AdminWithdrawPage() {
       )}
       <DetailRow label="Requested" value={formatWithdrawDate(row.createdAt)} />
       {row.txRef !== undefined && <DetailRow label="Payment Ref" value={row.txRef} />}
-      {row.rejectionReason !== undefined && <DetailRow label="Reason" value={row.rejectionReason} />}
+      {row.rejectionReason !== undefined && (
+        <DetailRow label="Reason" value={row.rejectionReason} />
+      )}
       {row.status === 'pending' && (
         <>
           <Divider sx={{ my: 1.5 }} />
@@ -332,7 +355,11 @@ export function AdminWithdrawPage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
         {loaded.rows.map(card)}
         {loaded.hasMore && (
-          <Button disabled={loaded.loading} onClick={() => setCount((c) => c + WITHDRAWS_PAGE_SIZE)} sx={{ alignSelf: 'center' }}>
+          <Button
+            disabled={loaded.loading}
+            onClick={() => setCount((c) => c + WITHDRAWS_PAGE_SIZE)}
+            sx={{ alignSelf: 'center' }}
+          >
             Load more requests
           </Button>
         )}
@@ -349,7 +376,17 @@ export function AdminWithdrawPage() {
           </IconButton>
         }
       />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, bgcolor: '#fff', flexWrap: 'wrap' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          bgcolor: '#fff',
+          flexWrap: 'wrap',
+        }}
+      >
         <Typography sx={{ fontWeight: 700 }}>Status:</Typography>
         {STATUSES.map((s) => (
           <Chip
@@ -363,12 +400,27 @@ export function AdminWithdrawPage() {
         ))}
       </Box>
       {loaded.error !== null && (
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: '#FDECEA', color: '#B71C1C' }} role="alert">
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+            px: 2,
+            py: 1,
+            bgcolor: '#FDECEA',
+            color: '#B71C1C',
+          }}
+          role="alert"
+        >
           <ErrorOutlinedIcon />
           <Typography sx={{ overflowWrap: 'anywhere', minWidth: 0 }}>{loaded.error}</Typography>
         </Box>
       )}
-      <Box component="main" onScroll={handleScroll} sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        onScroll={handleScroll}
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         {body}
       </Box>
     </Box>

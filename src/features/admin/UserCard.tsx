@@ -25,11 +25,24 @@ export interface UserCardActions {
   onDelete: (uid: string, name: string) => void;
 }
 
+// Darker than the theme's error and success hues, so the outlined labels stay readable.
+const OUTLINED_RED = { color: '#B71C1C', borderColor: '#B71C1C' };
+const OUTLINED_GREEN = { color: '#1B5E20', borderColor: '#1B5E20' };
+
 function Badge({ label, color }: { label: string; color: string }) {
   return (
     <Box
       component="span"
-      sx={{ px: 0.75, py: 0.25, borderRadius: 1, bgcolor: color, color: '#fff', fontSize: 11, fontWeight: 700, flexShrink: 0 }}
+      sx={{
+        px: 0.75,
+        py: 0.25,
+        borderRadius: 1,
+        bgcolor: color,
+        color: '#fff',
+        fontSize: 11,
+        fontWeight: 700,
+        flexShrink: 0,
+      }}
     >
       {label}
     </Box>
@@ -42,7 +55,9 @@ function Stat({ label, value }: { label: string; value: string }) {
       <Typography variant="caption" sx={{ color: '#616161' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -51,7 +66,15 @@ const userBalance = (data: ConsoleUser['data']): number =>
   typeof data.balance === 'number' && Number.isFinite(data.balance) ? data.balance : 0;
 
 /** One user: who, the money and dates, and the actions; `busy` disables the actions while one runs. */
-export function UserCard({ user, busy, actions }: { user: ConsoleUser; busy: boolean; actions: UserCardActions }) {
+export function UserCard({
+  user,
+  busy,
+  actions,
+}: {
+  user: ConsoleUser;
+  busy: boolean;
+  actions: UserCardActions;
+}) {
   const { id: uid, data } = user;
   const [walletBalance, setWalletBalance] = useState<number | null>(null);
   useEffect(() => {
@@ -75,7 +98,9 @@ export function UserCard({ user, busy, actions }: { user: ConsoleUser; busy: boo
   return (
     <Paper elevation={2} sx={{ p: 2, borderRadius: 3 }} data-testid="user-card">
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-        <Avatar sx={{ bgcolor: isPremium ? '#FFB300' : '#1565C0', color: isPremium ? '#000' : '#fff' }}>
+        <Avatar
+          sx={{ bgcolor: isPremium ? '#FFB300' : '#1565C0', color: isPremium ? '#000' : '#fff' }}
+        >
           {(name.trim()[0] ?? 'U').toUpperCase()}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -96,7 +121,12 @@ export function UserCard({ user, busy, actions }: { user: ConsoleUser; busy: boo
             </Typography>
           )}
         </Box>
-        <Button size="small" startIcon={<InfoOutlinedIcon />} onClick={() => actions.onDetails(uid)} sx={{ flexShrink: 0 }}>
+        <Button
+          size="small"
+          startIcon={<InfoOutlinedIcon />}
+          onClick={() => actions.onDetails(uid)}
+          sx={{ flexShrink: 0 }}
+        >
           Details
         </Button>
       </Box>
@@ -107,7 +137,13 @@ export function UserCard({ user, busy, actions }: { user: ConsoleUser; busy: boo
         <Stat label="Last Login" value={formatStoredDate(data.lastLogin, 'dd MMM', 'Never')} />
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 1.5 }}>
-        <Button size="small" variant="outlined" startIcon={<EditIcon />} disabled={busy} onClick={() => actions.onEdit(user)}>
+        <Button
+          size="small"
+          variant="outlined"
+          startIcon={<EditIcon />}
+          disabled={busy}
+          onClick={() => actions.onEdit(user)}
+        >
           Edit
         </Button>
         <Button
@@ -122,7 +158,7 @@ export function UserCard({ user, busy, actions }: { user: ConsoleUser; busy: boo
         <Button
           size="small"
           variant="outlined"
-          color={isBanned ? 'success' : 'error'}
+          sx={isBanned ? OUTLINED_GREEN : OUTLINED_RED}
           startIcon={isBanned ? <CheckCircleIcon /> : <BlockIcon />}
           disabled={busy}
           onClick={() => actions.onToggleBan(uid, isBanned)}
@@ -134,11 +170,10 @@ export function UserCard({ user, busy, actions }: { user: ConsoleUser; busy: boo
         fullWidth
         size="small"
         variant="outlined"
-        color="error"
         startIcon={<DeleteIcon />}
         disabled={busy}
         onClick={() => actions.onDelete(uid, name)}
-        sx={{ mt: 1 }}
+        sx={{ ...OUTLINED_RED, mt: 1 }}
       >
         Delete User
       </Button>

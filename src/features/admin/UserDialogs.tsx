@@ -48,7 +48,8 @@ export function BalanceDialog({
   const [action, setAction] = useState<AdjustAction>('add');
   const [amountText, setAmountText] = useState('');
   const [running, setRunning] = useState(false);
-  const warn = (message: string) => navigator.showSnackBar({ message, severity: 'warning', duration: 4000 });
+  const warn = (message: string) =>
+    navigator.showSnackBar({ message, severity: 'warning', duration: 4000 });
 
   const apply = async () => {
     const amount = parseDecimal(amountText) ?? 0;
@@ -133,7 +134,8 @@ export function EditUserDialog({
 }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const previous = typeof data.balance === 'number' && Number.isFinite(data.balance) ? data.balance : 0;
+  const previous =
+    typeof data.balance === 'number' && Number.isFinite(data.balance) ? data.balance : 0;
   const [form, setForm] = useState({
     displayName: textOf(data.displayName),
     phoneNumber: textOf(data.phoneNumber),
@@ -148,14 +150,16 @@ export function EditUserDialog({
     isBanned: data.isBanned === true,
   });
   const [running, setRunning] = useState(false);
-  const fail = (message: string) => navigator.showSnackBar({ message, severity: 'error', duration: 4000 });
+  const fail = (message: string) =>
+    navigator.showSnackBar({ message, severity: 'error', duration: 4000 });
 
   const save = async () => {
     if (form.displayName.trim() === '') return fail('Please enter a display name');
     const balance = parseDecimal(form.balance);
     // NOTE: an unparsable balance must not become 0 (or NaN) on both records.
     if (balance === null) return fail('Please enter a valid balance (a number such as 10.50)');
-    if (balance < 0) return fail('Balance cannot be negative');
+    // A withdrawal debits the user record too, so a stored negative balance may stand unchanged.
+    if (balance < 0 && balance !== previous) return fail('Balance cannot be negative');
     const edit: UserEdit = { ...form, balance, ...flags };
     setRunning(true);
     try {
@@ -182,7 +186,12 @@ export function EditUserDialog({
     <FormControlLabel
       sx={{ alignItems: 'flex-start', mx: 0, justifyContent: 'space-between' }}
       labelPlacement="start"
-      control={<Switch checked={flags[key]} onChange={(e) => setFlags((f) => ({ ...f, [key]: e.target.checked }))} />}
+      control={
+        <Switch
+          checked={flags[key]}
+          onChange={(e) => setFlags((f) => ({ ...f, [key]: e.target.checked }))}
+        />
+      }
       label={
         <Box>
           <Typography>{label}</Typography>
@@ -206,7 +215,10 @@ export function EditUserDialog({
       </DialogTitle>
       <DialogContent dividers sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-          User ID: <Box component="span" sx={{ fontFamily: 'monospace' }}>{uid}</Box>
+          User ID:{' '}
+          <Box component="span" sx={{ fontFamily: 'monospace' }}>
+            {uid}
+          </Box>
         </Typography>
         <Section title="Personal Information" />
         {field('displayName', 'Display Name *', 'Enter display name')}
@@ -236,7 +248,9 @@ function DetailLine({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5 }}>
       <Typography sx={{ color: '#616161', minWidth: 64 }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere', minWidth: 0 }}>{value}</Typography>
+      <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere', minWidth: 0 }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -265,7 +279,13 @@ export function UserDetailsSheet({ details }: { details: UserDetails }) {
       <DetailLine label="Email" value={textOf(data.email) || 'No Email'} />
       {phone !== '' && <DetailLine label="Phone" value={phone} />}
       <Divider sx={{ my: 1.5 }} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(100px, 1fr))', gap: 1 }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(auto-fit, minmax(100px, 1fr))',
+          gap: 1,
+        }}
+      >
         <Metric label="Balance" value={formatRupees(details.balance)} />
         <Metric label="Total Earned" value={formatRupees(details.totalEarned)} />
         <Metric label="Withdrawn" value={formatRupees(details.totalWithdrawn)} />
@@ -278,7 +298,13 @@ export function UserDetailsSheet({ details }: { details: UserDetails }) {
 }
 
 /** The deletion's question. */
-export function DeleteUserDialog({ name, close }: { name: string; close: (confirmed: boolean) => void }) {
+export function DeleteUserDialog({
+  name,
+  close,
+}: {
+  name: string;
+  close: (confirmed: boolean) => void;
+}) {
   return (
     <>
       <DialogTitle>Delete User</DialogTitle>

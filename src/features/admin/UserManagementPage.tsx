@@ -54,7 +54,17 @@ const SORTS: readonly { label: string; value: UserSort }[] = [
 /** How close to the end of the list (px) the next page is asked for. */
 const LOAD_MORE_MARGIN = 600;
 
-function StatCard({ title, value, color, icon }: { title: string; value: number; color: string; icon: ReactNode }) {
+function StatCard({
+  title,
+  value,
+  color,
+  icon,
+}: {
+  title: string;
+  value: number;
+  color: string;
+  icon: ReactNode;
+}) {
   return (
     <Paper elevation={1} sx={{ flex: 1, minWidth: 0, p: 1, textAlign: 'center', borderRadius: 2 }}>
       <Box sx={{ color, display: 'flex', justifyContent: 'center' }}>{icon}</Box>
@@ -70,7 +80,12 @@ function Statistics({ counts }: { counts: UserCounts }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1 }} aria-label="User counts" role="group">
       <StatCard title="Total Users" value={counts.total} color="#1565C0" icon={<PeopleIcon />} />
-      <StatCard title="Active" value={counts.total - counts.banned} color="#2E7D32" icon={<PersonIcon />} />
+      <StatCard
+        title="Active"
+        value={counts.total - counts.banned}
+        color="#2E7D32"
+        icon={<PersonIcon />}
+      />
       <StatCard title="Banned" value={counts.banned} color="#C62828" icon={<BlockIcon />} />
       <StatCard title="Premium" value={counts.premium} color="#8D6E00" icon={<StarIcon />} />
     </Box>
@@ -108,16 +123,20 @@ export function UserManagementPage() {
       void running(uid, async () => {
         try {
           const details = await loadUserDetails(uid);
-          if (mounted.current) void navigator.showModalBottomSheet(() => <UserDetailsSheet details={details} />);
+          if (mounted.current)
+            void navigator.showModalBottomSheet(() => <UserDetailsSheet details={details} />);
         } catch (error) {
           say(`Error loading details: ${errorText(error)}`, 'error');
         }
       }),
     onEdit: (user) =>
       void navigator
-        .showDialog<string>((close) => <EditUserDialog uid={user.id} data={user.data} close={close} />, {
-          barrierDismissible: false,
-        })
+        .showDialog<string>(
+          (close) => <EditUserDialog uid={user.id} data={user.data} close={close} />,
+          {
+            barrierDismissible: false,
+          },
+        )
         .then((message) => message !== undefined && say(message, 'success', 2000)),
     onBalance: (uid, balance) =>
       void navigator
@@ -135,7 +154,9 @@ export function UserManagementPage() {
       }),
     onDelete: (uid, name) =>
       void running(uid, async () => {
-        const yes = await navigator.showDialog<boolean>((close) => <DeleteUserDialog name={name} close={close} />);
+        const yes = await navigator.showDialog<boolean>((close) => (
+          <DeleteUserDialog name={name} close={close} />
+        ));
         if (yes !== true) return;
         navigator.showSnackBar({
           message: (
@@ -174,7 +195,9 @@ export function UserManagementPage() {
     body = (
       <StatePanel>
         <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere', my: 1 }}>Error loading users: {state.message}</Typography>
+        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere', my: 1 }}>
+          Error loading users: {state.message}
+        </Typography>
         <Button variant="contained" startIcon={<RefreshIcon />} onClick={retry}>
           Retry
         </Button>
@@ -185,7 +208,9 @@ export function UserManagementPage() {
       <StatePanel muted>
         <PeopleIcon sx={{ fontSize: 64 }} />
         <Typography sx={{ fontWeight: 600 }}>No users found</Typography>
-        <Typography variant="body2">Make sure users exist in Firestore &quot;users&quot; collection</Typography>
+        <Typography variant="body2">
+          Make sure users exist in Firestore &quot;users&quot; collection
+        </Typography>
       </StatePanel>
     );
   else {
@@ -207,7 +232,11 @@ export function UserManagementPage() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
       <ScreenAppBar title="User Management" />
-      <Box component="main" onScroll={handleScroll} sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        onScroll={handleScroll}
+        sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <TextField
             placeholder="Search by name, email, or phone..."
@@ -249,7 +278,9 @@ export function UserManagementPage() {
               size="small"
               value={sort}
               onChange={(e) => setSort(e.target.value as UserSort)}
-              slotProps={{ select: { inputProps: { 'aria-labelledby': 'user-sort-label' } } }}
+              slotProps={{
+                select: { SelectDisplayProps: { 'aria-labelledby': 'user-sort-label' } },
+              }}
               sx={{ flex: 1, minWidth: 0, bgcolor: '#fff' }}
             >
               {SORTS.map((s) => (

@@ -7,4 +7,3 @@ export function parseDecimal(text: string): number | null {
   const value = Number(t);
   return Number.isFinite(value) ? value : null;
 }
-

@@ -22,7 +22,11 @@ export type UsersState =
  * subscription.
  */
 export function useUserManagement() {
-  const [{ sort, filter, pages }, setQuery] = useState<{ sort: UserSort; filter: UserFilter; pages: number }>({
+  const [{ sort, filter, pages }, setQuery] = useState<{
+    sort: UserSort;
+    filter: UserFilter;
+    pages: number;
+  }>({
     sort: 'newest',
     filter: 'all',
     pages: 1,
@@ -57,12 +61,19 @@ export function useUserManagement() {
   }, [version]);
 
   // NOTE: only a full last page asks for the next, so scroll events before it arrives ask once.
-  const pageFull = state.kind === 'ready' && state.hasMore && state.users.length >= pages * USERS_PAGE_SIZE;
+  const pageFull =
+    state.kind === 'ready' && state.hasMore && state.users.length >= pages * USERS_PAGE_SIZE;
   const loadMore = useCallback(() => {
     if (pageFull) setQuery((q) => ({ ...q, pages: q.pages + 1 }));
   }, [pageFull]);
-  const setSort = useCallback((next: UserSort) => setQuery((q) => ({ ...q, sort: next, pages: 1 })), []);
-  const setFilter = useCallback((next: UserFilter) => setQuery((q) => ({ ...q, filter: next, pages: 1 })), []);
+  const setSort = useCallback(
+    (next: UserSort) => setQuery((q) => ({ ...q, sort: next, pages: 1 })),
+    [],
+  );
+  const setFilter = useCallback(
+    (next: UserFilter) => setQuery((q) => ({ ...q, filter: next, pages: 1 })),
+    [],
+  );
   const retry = useCallback(() => {
     setState({ kind: 'loading' });
     setAttempt((a) => a + 1);
