@@ -97,7 +97,8 @@ describe('user deletion', () => {
   it('reports the part that failed and goes on with the rest', async () => {
     refuse = (paths) => paths.some((p) => p.includes('/transactions/'));
     const report = await deleteUserData('ravi');
-    expect(report.failed).toEqual([{ part: 'transactions', error: expect.stringContaining('insufficient permissions') }]);
+    expect(report.failed.map((f) => f.part)).toEqual(['transactions']);
+    expect(report.failed[0].error).toMatch('insufficient permissions');
     expect(report.deleted).toMatchObject({ wallet: 1, 'withdraw requests': 1 });
     expect((await getDocs(collection(store, 'wallets/ravi/transactions'))).size).toBe(TRANSACTIONS);
   });
