@@ -164,7 +164,7 @@ describe('the console processes withdrawals', () => {
     await card.getByRole('button', { name: 'Details' }).click();
     await admin.getByText('User Details').waitFor({ timeout: 15000 });
     expect(await screenFaults(admin, 'user details')).toEqual([]);
-    await admin.keyboard.press('Escape');
+    await admin.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await admin.getByRole('button', { name: 'Back' }).click();
 
     // A card whose page is still to come opens a titled placeholder.

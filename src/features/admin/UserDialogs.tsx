@@ -266,34 +266,31 @@ function Metric({ label, value }: { label: string; value: string }) {
   );
 }
 
-/** The details sheet: a picture of the user's figures taken when it opens. */
-export function UserDetailsSheet({ details }: { details: UserDetails }) {
+/** The details: a picture of the user's figures taken when it opens. */
+export function UserDetailsSheet({ details, close }: { details: UserDetails; close: () => void }) {
   const { data } = details;
   const phone = textOf(data.phoneNumber);
   return (
-    <Box sx={{ p: 2.5 }}>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
-        User Details
-      </Typography>
-      <DetailLine label="Name" value={textOf(data.displayName) || 'No Name'} />
-      <DetailLine label="Email" value={textOf(data.email) || 'No Email'} />
-      {phone !== '' && <DetailLine label="Phone" value={phone} />}
-      <Divider sx={{ my: 1.5 }} />
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(auto-fit, minmax(100px, 1fr))',
-          gap: 1,
-        }}
-      >
-        <Metric label="Balance" value={formatRupees(details.balance)} />
-        <Metric label="Total Earned" value={formatRupees(details.totalEarned)} />
-        <Metric label="Withdrawn" value={formatRupees(details.totalWithdrawn)} />
-        <Metric label="Tasks" value={String(details.tasks)} />
-        <Metric label="Referrals" value={String(details.referrals)} />
-        <Metric label="Transactions" value={String(details.transactions)} />
-      </Box>
-    </Box>
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>User Details</DialogTitle>
+      <DialogContent>
+        <DetailLine label="Name" value={textOf(data.displayName) || 'No Name'} />
+        <DetailLine label="Email" value={textOf(data.email) || 'No Email'} />
+        {phone !== '' && <DetailLine label="Phone" value={phone} />}
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(100px, 1fr))', gap: 1 }}>
+          <Metric label="Balance" value={formatRupees(details.balance)} />
+          <Metric label="Total Earned" value={formatRupees(details.totalEarned)} />
+          <Metric label="Withdrawn" value={formatRupees(details.totalWithdrawn)} />
+          <Metric label="Tasks" value={String(details.tasks)} />
+          <Metric label="Referrals" value={String(details.referrals)} />
+          <Metric label="Transactions" value={String(details.transactions)} />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Close</Button>
+      </DialogActions>
+    </>
   );
 }
 

@@ -124,7 +124,7 @@ export function UserManagementPage() {
         try {
           const details = await loadUserDetails(uid);
           if (mounted.current)
-            void navigator.showModalBottomSheet(() => <UserDetailsSheet details={details} />);
+            void navigator.showDialog((close) => <UserDetailsSheet details={details} close={() => close()} />);
         } catch (error) {
           say(`Error loading details: ${errorText(error)}`, 'error');
         }
