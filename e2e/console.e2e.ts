@@ -36,6 +36,8 @@ async function requestWithdrawal(page: Page, amount: number, balanceText: string
 
 /** The faults the screen checks find on the page as it is now. */
 async function screenFaults(page: Page, name: string): Promise<string[]> {
+  // NOTE: the checks judge the screen; an action's snack bar is left to go first.
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
   await page.waitForTimeout(400);
   return [
     ...(await axeViolations(page)).map(
