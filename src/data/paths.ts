@@ -21,6 +21,8 @@ export const ADMIN_USERS_COLLECTION = 'admin_users';
 export const TASK_COMPLETIONS_COLLECTION = 'task_completions';
 /** Offerwall providers, written by the console; the document id is the provider key. */
 export const API_PROVIDERS_COLLECTION = 'api_providers';
+/** The console's video ad catalogue; no user screen reads it. */
+export const VIDEO_ADS_COLLECTION = 'video_ads';
 export const OFFER_CLICKS_COLLECTION = 'offer_clicks';
 /** Filled outside the app, by the providers' callbacks or the console. */
 export const OFFER_COMPLETIONS_COLLECTION = 'offer_completions';

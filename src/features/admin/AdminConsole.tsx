@@ -1,8 +1,11 @@
 import { AdminDashboardPage } from './AdminDashboardPage';
 import { BrandingSettingsPage } from './BrandingSettingsPage';
 import { AdminWithdrawPage } from './AdminWithdrawPage';
+import { HomeBannerAdsPage } from './HomeBannerAdsPage';
+import { OfferwallProvidersPage } from './OfferwallProvidersPage';
 import { SeedDataPage } from './SeedDataPage';
 import { UserManagementPage } from './UserManagementPage';
+import { VideoAdsConsolePage } from './VideoAdsConsolePage';
 
 // The console's screens, loaded together as one chunk through this module; the
 // route registry names one route per screen.
@@ -12,6 +15,9 @@ const SCREENS = {
   tools: SeedDataPage,
   users: UserManagementPage,
   withdraws: AdminWithdrawPage,
+  homeBanners: HomeBannerAdsPage,
+  offerwallProviders: OfferwallProvidersPage,
+  videoAds: VideoAdsConsolePage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

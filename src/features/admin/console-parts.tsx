@@ -1,0 +1,52 @@
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { errorText } from '../../core/utils/error-text';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { BackButton } from '../../core/widgets/ScreenFrame';
+
+export const CONSOLE_RED = '#C62828';
+
+/** A console page's bar: back arrow, title, actions. */
+export function ConsoleBar({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: '#1E3A8A', color: '#FFFFFF' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <BackButton />
+        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 19, flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {children}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** Asks yes or no; dismissing it counts as no. */
+export async function confirmDelete(navigator: NavigatorApi, title: string, text: string): Promise<boolean> {
+  const answer = await navigator.showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: '#424242' }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button onClick={() => close(true)} sx={{ color: CONSOLE_RED }}>
+          Delete
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  return answer === true;
+}
+
+/** Shows a failed write as "{prefix}{error}" in red. */
+export function showFailure(navigator: NavigatorApi, error: unknown, prefix = 'Error: '): void {
+  navigator.showSnackBar({ message: `${prefix}${errorText(error)}`, severity: 'error' });
+}
