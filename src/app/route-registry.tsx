@@ -75,9 +75,9 @@ declare module '../core/routing/app-routes' {
     'admin/users': Route;
     'admin/withdraws': Route;
     '/seed-data': Route;
-    'admin/home-banners': Route;
-    'admin/offerwall-providers': Route;
-    'admin/video-ads': Route;
+    '/admin/home-banners': Route;
+    '/admin/offerwall-providers': Route;
+    '/admin/video-ads': Route;
   }
 }
 
@@ -229,9 +229,9 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   'admin/users': admin(loadConsole('users')),
   'admin/withdraws': admin(loadConsole('withdraws')),
   '/seed-data': admin(loadConsole('tools')),
-  'admin/home-banners': admin(loadConsole('homeBanners')),
-  'admin/offerwall-providers': admin(loadConsole('offerwallProviders')),
-  'admin/video-ads': admin(loadConsole('videoAds')),
+  '/admin/home-banners': admin(loadConsole('homeBanners')),
+  '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),
+  '/admin/video-ads': admin(loadConsole('videoAds')),
 };
 
 const BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(
