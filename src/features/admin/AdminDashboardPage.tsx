@@ -70,13 +70,13 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
   },
   { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: 'admin/withdraws' },
   { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00' },
-  { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457' },
+  { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457', route: '/admin/offerwall-providers' },
   { title: 'Scratch Cards', icon: CardGiftcardIcon, color: '#4527A0' },
   { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C' },
   { title: 'Spin Wheel', icon: CasinoIcon, color: '#E65100' },
   { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593' },
   { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60' },
-  { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: '#C2185B' },
+  { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: '#C2185B', route: '/admin/video-ads' },
   {
     title: 'Auto Video Fetcher',
     subtitle: 'Auto-add new videos',
@@ -88,6 +88,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'Auto-scrolling ads',
     icon: ViewCarouselIcon,
     color: '#00838F',
+    route: '/admin/home-banners',
   },
   { title: 'Daily Bonus', icon: CalendarTodayIcon, color: '#F57F17' },
   {
