@@ -13,7 +13,7 @@ import { createCrashRecorder } from './crash-reports';
 import { createDeviceInfoSource } from './device-info';
 import { createFileStorage } from './file-storage';
 import { createHttpClient } from './http';
-import { createBrowserImagePicker } from './image-picker';
+import type { ImagePicker } from './image-picker';
 import { log } from './logger';
 import type { Platform } from './platform';
 import { createBrowserPreferences } from './preferences';
@@ -30,6 +30,26 @@ export function defaultStoreUrl(
   location: Pick<Location, 'protocol' | 'host'> = window.location,
 ): string {
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
+}
+
+/**
+ * The browser's picker, fetched on first use: few visits pick a picture, and
+ * the sign-in screen's budget has no room for the resizing code.
+ */
+function lazyImagePicker(): ImagePicker {
+  let picker: Promise<ImagePicker> | null = null;
+  return {
+    pickImage(options) {
+      picker ??= import('./image-picker').then(
+        (m) => m.createBrowserImagePicker(),
+        (error: unknown) => {
+          picker = null; // a failed fetch is tried again on the next pick
+          throw error;
+        },
+      );
+      return picker.then((loaded) => loaded.pickImage(options));
+    },
+  };
 }
 
 /** The real platform; its store is opened by `openStore`. */
@@ -71,7 +91,7 @@ export function createPlatform(): RealPlatform {
     vibration: createVibrator(),
     push: createPushMessages({ preferences: () => preferences }),
     appCheck: createAppCheck(),
-    imagePicker: createBrowserImagePicker(),
+    imagePicker: lazyImagePicker(),
     navigatorRoot: { current: null },
     openStore() {
       if (store !== null) return;
