@@ -11,7 +11,13 @@ import { createAuth } from './auth';
 import { createBrowserClipboard } from './clipboard';
 import { createCrashRecorder } from './crash-reports';
 import { createDeviceInfoSource } from './device-info';
-import { createFileStorage } from './file-storage';
+import {
+  checkedSegments,
+  profilePicturePath,
+  type FileStorage,
+  type FileStorageOptions,
+  type StorageReference,
+} from './file-storage';
 import { createHttpClient } from './http';
 import type { ImagePicker } from './image-picker';
 import { log } from './logger';
@@ -30,6 +36,43 @@ export function defaultStoreUrl(
   location: Pick<Location, 'protocol' | 'host'> = window.location,
 ): string {
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/ws`;
+}
+
+/**
+ * The file client, fetched on its first request: only profile pictures use it,
+ * and the sign-in screen's budget has no room for it. References are made at
+ * once (a bad path still throws where it is named).
+ */
+function lazyFileStorage(options: FileStorageOptions): FileStorage {
+  let client: Promise<FileStorage> | null = null;
+  const load = (): Promise<FileStorage> =>
+    (client ??= import('./file-storage-client').then(
+      (m) => m.createFileStorage(options),
+      (error: unknown) => {
+        client = null; // a failed fetch is tried again on the next request
+        throw error;
+      },
+    ));
+  const ref = (path: string): StorageReference => {
+    const segments = checkedSegments(path);
+    const inner = (): Promise<StorageReference> => load().then((files) => files.ref(path));
+    const self: StorageReference = {
+      fullPath: segments.join('/'),
+      name: segments[segments.length - 1],
+      put: (data, metadata, onProgress) =>
+        inner()
+          .then((loaded) => loaded.put(data, metadata, onProgress))
+          .then((result) => ({ ...result, ref: self })),
+      getDownloadURL: () => inner().then((loaded) => loaded.getDownloadURL()),
+      getMetadata: () => inner().then((loaded) => loaded.getMetadata()),
+      delete: () => inner().then((loaded) => loaded.delete()),
+    };
+    return self;
+  };
+  return {
+    ref,
+    uploadProfilePicture: (uid, data, metadata) => ref(profilePicturePath(uid)).put(data, metadata),
+  };
 }
 
 /**
@@ -76,7 +119,7 @@ export function createPlatform(): RealPlatform {
       return store;
     },
     auth,
-    files: createFileStorage({ getToken: () => auth.getIdToken() }),
+    files: lazyFileStorage({ getToken: () => auth.getIdToken() }),
     slots,
     analytics: createAnalyticsRecorder(),
     crashReports: createCrashRecorder(),
@@ -95,12 +138,17 @@ export function createPlatform(): RealPlatform {
     navigatorRoot: { current: null },
     openStore() {
       if (store !== null) return;
-      const backend = createRemoteBackend({ url: defaultStoreUrl(), getToken: () => auth.getIdToken() });
+      const backend = createRemoteBackend({
+        url: defaultStoreUrl(),
+        getToken: () => auth.getIdToken(),
+      });
       store = createStore(backend);
       setStoreConnection(backend);
       // The socket carries the caller's token: send it again on every sign-in, sign-out and renewal.
       stopTokenWatch = auth.onIdTokenChanged(() => {
-        backend.refreshAuth().catch((error: unknown) => log.warn('⚠️ Store token refresh failed: ', error));
+        backend
+          .refreshAuth()
+          .catch((error: unknown) => log.warn('⚠️ Store token refresh failed: ', error));
       });
     },
     dispose() {
