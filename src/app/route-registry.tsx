@@ -78,6 +78,7 @@ declare module '../core/routing/app-routes' {
     '/admin/home-banners': Route;
     '/admin/offerwall-providers': Route;
     '/admin/video-ads': Route;
+    '/admin/daily-bonus': Route;
   }
 }
 
@@ -232,6 +233,7 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   '/admin/home-banners': admin(loadConsole('homeBanners')),
   '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),
   '/admin/video-ads': admin(loadConsole('videoAds')),
+  '/admin/daily-bonus': admin(loadConsole('dailyBonus')),
 };
 
 const BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(

@@ -41,6 +41,8 @@ export const CONFIG_DOCS = {
   /** The fetcher's YouTube Data API keys; administrators only. */
   youtubeApiKeys: 'settings/youtube_api_keys',
   homeBannerAds: 'settings/home_banner_ads',
+  /** The daily bonus editor's demo-mode flag. */
+  dailyBonus: 'app_config/daily_bonus',
 } as const;
 
 /** A console document named by its key in `CONFIG_DOCS`. */

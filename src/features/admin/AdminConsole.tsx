@@ -3,6 +3,7 @@ import { BrandingSettingsPage } from './BrandingSettingsPage';
 import { AdminWithdrawPage } from './AdminWithdrawPage';
 import { HomeBannerAdsPage } from './HomeBannerAdsPage';
 import { OfferwallProvidersPage } from './OfferwallProvidersPage';
+import { DailyBonusManagementPage } from './daily_bonus/DailyBonusManagementPage';
 import { SeedDataPage } from './SeedDataPage';
 import { UserManagementPage } from './UserManagementPage';
 import { VideoAdsConsolePage } from './VideoAdsConsolePage';
@@ -18,6 +19,7 @@ const SCREENS = {
   homeBanners: HomeBannerAdsPage,
   offerwallProviders: OfferwallProvidersPage,
   videoAds: VideoAdsConsolePage,
+  dailyBonus: DailyBonusManagementPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

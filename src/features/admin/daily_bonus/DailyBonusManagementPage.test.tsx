@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, setDoc, type Store } from '../../../platform/store/document-store';
+import { installMemoryStore, storeError, type StoreRequest } from '../../../test/memory-store';
+import type { NavigatorApi } from '../../../platform/navigation/route-types';
+import { renderScreen, settle } from '../../../test/render';
+import { DailyBonusManagementPage } from './DailyBonusManagementPage';
+
+let store: Store;
+let failing: ((request: StoreRequest) => boolean) | null;
+let navigator: NavigatorApi;
+
+beforeEach(() => {
+  failing = null;
+  store = installMemoryStore({ fail: (request) => (failing?.(request) === true ? storeError('permission-denied', 'denied') : null) });
+});
+
+async function open(): Promise<void> {
+  navigator = renderScreen(<DailyBonusManagementPage />);
+  await settle();
+}
+
+const click = async (element: HTMLElement) => {
+  fireEvent.click(element);
+  await settle();
+};
+const button = (name: string) => screen.getByRole('button', { name });
+/** Dismisses the snack bar on screen, so the next one shows. */
+const dismissMessage = async () => {
+  navigator.hideCurrentSnackBar();
+  await transitions();
+};
+/** Lets dialogs and snack bars finish opening or closing. */
+const transitions = async () => {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  await settle();
+};
+const dialog = () => screen.getByRole('dialog');
+const dayCount = async () => (await getDocs(collection(store, 'daily_bonus_config'))).size;
+const amountOf = async (id: string) => (await getDoc(doc(store, `daily_bonus_config/${id}`))).get('amount') as unknown;
+
+async function seedDay(id: string, day: number, amount: number, extra: object = {}) {
+  await setDoc(doc(store, `daily_bonus_config/${id}`), { day, amount, isActive: true, ...extra });
+}
+
+describe('the days list', () => {
+  it('shows a failed query with Retry instead of the setup button, and lists the days after a retry', async () => {
+    await seedDay('a', 1, 10);
+    failing = (request) => request.kind === 'listen';
+    await open();
+    expect(screen.getByText('Error: denied')).toBeTruthy();
+    expect(screen.queryByText('Setup Default (7 Days)')).toBeNull();
+    failing = null;
+    await click(button('Retry'));
+    expect(screen.getByRole('article', { name: 'Day 1 Bonus' })).toBeTruthy();
+    expect(screen.getByText('₹10.0')).toBeTruthy();
+  });
+
+  it('shows the empty view, and its setup button is disabled while the setup runs and adds one default set', async () => {
+    await open();
+    expect(screen.getByText('No daily bonus configured')).toBeTruthy();
+    await click(button('Setup Default (7 Days)'));
+    // The page under the dialog is hidden from the accessibility tree meanwhile.
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Setup Default (7 Days)', hidden: true }).disabled).toBe(true);
+    await click(within(dialog()).getByRole('button', { name: 'Reset' }));
+    await transitions();
+    expect(await dayCount()).toBe(7);
+    expect(screen.getByText('✅ Reset to default configuration')).toBeTruthy();
+    expect(screen.getAllByRole('article')).toHaveLength(7);
+    expect(screen.getByRole('region', { name: 'Demo Mode' })).toBeTruthy();
+  });
+});
+
+describe('the writes', () => {
+  it('refuses "Update All" with an invalid amount, naming its day, and writes none', async () => {
+    await seedDay('a', 1, 10);
+    await seedDay('b', 2, 20);
+    await open();
+    await click(button('Bulk Edit'));
+    await click(screen.getByText('Edit All Amounts'));
+    fireEvent.change(screen.getByLabelText('Day 1 Amount (₹)'), { target: { value: '15' } });
+    fireEvent.change(screen.getByLabelText('Day 2 Amount (₹)'), { target: { value: '0' } });
+    await click(button('Update All'));
+    expect(screen.getByText('Please enter valid amounts for Day 2')).toBeTruthy();
+    expect(screen.queryByText('✅ All amounts updated successfully')).toBeNull();
+    expect([await amountOf('a'), await amountOf('b')]).toEqual([10, 20]);
+
+    await dismissMessage();
+    fireEvent.change(screen.getByLabelText('Day 2 Amount (₹)'), { target: { value: '22.5' } });
+    await click(button('Update All'));
+    expect([await amountOf('a'), await amountOf('b')]).toEqual([15, 22.5]);
+    expect(screen.getByText('✅ All amounts updated successfully')).toBeTruthy();
+  });
+
+  it('shows "Error: …" and no success for a refused write, and keeps the dialog open', async () => {
+    await seedDay('a', 1, 10);
+    await open();
+    failing = (request) => request.kind === 'commit';
+    await click(button('Add Day'));
+    fireEvent.change(screen.getByLabelText('Day Number'), { target: { value: '2' } });
+    fireEvent.change(screen.getByLabelText('Amount (₹)'), { target: { value: '20' } });
+    await click(button('Add'));
+    expect(screen.getByText('Error: denied')).toBeTruthy();
+    expect(screen.queryByText('✅ Day added successfully')).toBeNull();
+    expect(within(dialog()).getByText('Add New Day')).toBeTruthy();
+    expect(await dayCount()).toBe(1);
+  });
+
+  it('saves a day\'s ad slot after the unit id check, and the card shows it', async () => {
+    await seedDay('a', 1, 10);
+    await open();
+    await click(button('Day 1 options'));
+    await click(screen.getByRole('menuitem', { name: 'Configure Ad' }));
+    fireEvent.mouseDown(within(dialog()).getByRole('combobox'));
+    await click(screen.getByRole('option', { name: '📱 AdMob' }));
+    fireEvent.change(screen.getByLabelText('AdMob Ad Unit ID (Per-Day)'), { target: { value: 'ca-app-pub-1~2' } });
+    fireEvent.change(screen.getByLabelText('Ad Duration (seconds)'), { target: { value: '' } });
+    await click(button('Save'));
+    expect(screen.getByText(/Ad Unit ID cannot use ~/)).toBeTruthy();
+    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).get('adType')).toBeUndefined();
+
+    await dismissMessage();
+    fireEvent.change(screen.getByLabelText('AdMob Ad Unit ID (Per-Day)'), { target: { value: 'ca-app-pub-1/2' } });
+    await click(button('Save'));
+    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).data()).toMatchObject({
+      adEnabled: true,
+      adType: 'admob',
+      adUrl: 'ca-app-pub-1/2',
+      adDuration: 5,
+      canSkipAd: true,
+      skipAfterSeconds: 3,
+    });
+    expect(screen.getByText('✅ Ad configuration saved')).toBeTruthy();
+    await transitions();
+    expect(within(screen.getByRole('article', { name: 'Day 1 Bonus' })).getByText('📱 AdMob')).toBeTruthy();
+  });
+
+  it('clears stored AdMob app ids with the sweep, in one pass, and finds nothing the second time', async () => {
+    await seedDay('a', 1, 10, { adType: 'admob', adUrl: 'ca-app-pub-1~2', adDuration: 9 });
+    await seedDay('b', 2, 20, { adType: 'custom', adUrl: 'ca-app-pub-1~2' });
+    await open();
+    await click(button('Fix App ID Issues'));
+    await click(button('Fix Now'));
+    expect(screen.getByText('✅ Fixed 1 App ID format issue(s) in Daily Bonus configurations')).toBeTruthy();
+    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).data()).toMatchObject({ adType: 'admob', adUrl: '', adDuration: 9 });
+    expect((await getDoc(doc(store, 'daily_bonus_config/b'))).get('adUrl')).toBe('ca-app-pub-1~2');
+
+    await dismissMessage();
+    await click(button('Fix App ID Issues'));
+    await click(button('Fix Now'));
+    await transitions();
+    expect(screen.getByText('✅ No issues found in Daily Bonus configurations')).toBeTruthy();
+  });
+});
