@@ -88,7 +88,7 @@ export function DailyBonusManagementPage() {
       </AppBar>
       <DaysBody editor={editor} />
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5 }}>
-        <Fab variant="extended" onClick={() => void editor.fixAppIds()} sx={{ bgcolor: '#E65100', color: '#FFFFFF', '&:hover': { bgcolor: '#BF360C' } }}>
+        <Fab variant="extended" onClick={() => void editor.fixAppIds()} sx={{ bgcolor: '#C43E00', color: '#FFFFFF', '&:hover': { bgcolor: '#A33400' } }}>
           <CleaningServicesIcon sx={{ mr: 1 }} />
           Fix App ID Issues
         </Fab>

@@ -25,7 +25,7 @@ const DAY_COLORS: Readonly<Record<number, string>> = {
 };
 const OTHER_DAY = '#9E9E9E';
 /** Orange dark enough to read on white. */
-const AMOUNT_ORANGE = '#C25E00';
+const AMOUNT_ORANGE = '#A34A00';
 
 /** The badge colour of a day number. */
 export function dayColor(day: number): string {
@@ -93,10 +93,10 @@ export function DayCard({ day, onToggle, onMenu }: DayCardProps) {
               <Typography variant="caption">{`${day.slot.adDuration}s`}</Typography>
             </Box>
             {day.skipShown && (
-              <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, whiteSpace: 'nowrap' }}>
                 <SkipNextIcon sx={{ fontSize: 16 }} aria-label="Skip after" />
                 <Typography variant="caption">{`${day.slot.skipAfterSeconds}s`}</Typography>
-              </>
+              </Box>
             )}
           </Box>
         )}
