@@ -152,3 +152,55 @@ describe('the writes', () => {
     expect(screen.getByText('✅ No issues found in Daily Bonus configurations')).toBeTruthy();
   });
 });
+
+describe('the ad slot dialog and the demo-mode card', () => {
+  it('refuses a stored AdMob app id on Save even with "Show Ad" off, and writes the hidden values once fixed', async () => {
+    await seedDay('a', 1, 10, { adEnabled: true, adType: 'admob', adUrl: 'ca-app-pub-1~2', adDuration: 7, canSkipAd: false, skipAfterSeconds: 4 });
+    await open();
+    await click(button('Day 1 options'));
+    await click(screen.getByRole('menuitem', { name: 'Configure Ad' }));
+    await click(within(dialog()).getByRole('switch', { name: 'Show Ad' }));
+    expect(within(dialog()).queryByLabelText('AdMob Ad Unit ID (Per-Day)')).toBeNull();
+    await click(button('Save'));
+    expect(screen.getByText(/Ad Unit ID cannot use ~/)).toBeTruthy();
+    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).get('adEnabled')).toBe(true);
+
+    // Back on, the same text stands under another type's label and is stored as typed.
+    await click(within(dialog()).getByRole('switch', { name: 'Show Ad' }));
+    fireEvent.mouseDown(within(dialog()).getByRole('combobox'));
+    await click(screen.getByRole('option', { name: '🌐 Custom URL' }));
+    expect(screen.getByLabelText<HTMLInputElement>('Video URL').value).toBe('ca-app-pub-1~2');
+    await click(within(dialog()).getByRole('switch', { name: 'Show Ad' }));
+    await dismissMessage();
+    await click(button('Save'));
+    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).data()).toMatchObject({
+      adEnabled: false,
+      adType: 'custom',
+      adUrl: 'ca-app-pub-1~2',
+      adDuration: 7,
+      canSkipAd: false,
+      skipAfterSeconds: 4,
+    });
+  });
+
+  it('creates the settings document when demo mode is switched off', async () => {
+    await seedDay('a', 1, 10);
+    await open();
+    const card = screen.getByRole('region', { name: 'Demo Mode' });
+    expect(within(card).getByText('Test mode only - No real transactions')).toBeTruthy();
+    await click(within(card).getByRole('switch', { name: 'Demo Mode' }));
+    expect((await getDoc(doc(store, 'app_config/daily_bonus'))).get('demoMode')).toBe(false);
+    expect(screen.getByText('✅ Production Mode Enabled')).toBeTruthy();
+    expect(within(card).getByText('Production Mode')).toBeTruthy();
+  });
+
+  it('shows "Error: …" for a refused demo-mode write and keeps the stored flag', async () => {
+    await seedDay('a', 1, 10);
+    await open();
+    failing = (request) => request.kind === 'commit';
+    const card = screen.getByRole('region', { name: 'Demo Mode' });
+    await click(within(card).getByRole('switch', { name: 'Demo Mode' }));
+    expect(screen.getByText('Error: denied')).toBeTruthy();
+    expect(within(card).getByRole<HTMLInputElement>('switch', { name: 'Demo Mode' }).checked).toBe(true);
+  });
+});
