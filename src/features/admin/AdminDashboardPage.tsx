@@ -90,7 +90,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     color: '#00838F',
     route: '/admin/home-banners',
   },
-  { title: 'Daily Bonus', icon: CalendarTodayIcon, color: '#F57F17' },
+  { title: 'Daily Bonus', icon: CalendarTodayIcon, color: '#F57F17', route: '/admin/daily-bonus' },
   {
     title: 'Send Notifications',
     subtitle: 'Push & In-App',
