@@ -4,7 +4,7 @@
  * app draws with them and the server bounds every draw's credit by the same
  * table. NOTE: imports nothing (no React, no DOM, no store).
  */
-import { drawWeighted, storedNumber, type UnitRandom } from './weighted-draw';
+import { drawWeighted, storedNumber, type UnitRandom } from './play-day';
 
 /** The ledger source of a draw is this and the ticket's number: "Lucky Draw #007". */
 export const LUCKY_DRAW_SOURCE_PREFIX = 'Lucky Draw #';

@@ -1,9 +1,9 @@
 /**
- * The day rules every reward game shares: the day key of a business day, the
- * daily usage record's reading and counting, the plays left, and the
- * countdown that stands in for an advertisement. Pure functions with the
- * clock and the calendar passed in. NOTE: imports nothing (no React, no DOM,
- * no store).
+ * The rules every reward game shares: the day key of a business day, the
+ * daily usage record's reading and counting, the plays left, the countdown
+ * that stands in for an advertisement, and the weighted prize draw. Pure
+ * functions with the clock, the calendar and the random source passed in.
+ * NOTE: imports nothing (no React, no DOM, no store).
  */
 
 /**
@@ -118,4 +118,41 @@ export function tickCountdown(state: Countdown, slot: CountdownSlot): Countdown 
 export function countdownProgress(state: Countdown, slot: CountdownSlot): number {
   if (slot.adDuration <= 0) return 1;
   return Math.min(1, Math.max(0, (slot.adDuration - state.countdown) / slot.adDuration));
+}
+
+// ---- the weighted draw ----
+
+/** A uniform random number in [0, 1). */
+export type UnitRandom = () => number;
+
+/**
+ * The position of the first entry whose running sum of positive weights
+ * reaches u × total (a boundary goes to the earlier entry), or null when no
+ * weight is positive. NOTE: weights of 0 or less (or not finite) never win
+ * and add nothing to the total, so they do not bias the others.
+ */
+export function drawWeighted(weights: readonly number[], random: UnitRandom): number | null {
+  const candidates = weights
+    .map((weight, index) => ({ weight, index }))
+    .filter((c) => Number.isFinite(c.weight) && c.weight > 0);
+  if (candidates.length === 0) return null;
+  const total = candidates.reduce((sum, c) => sum + c.weight, 0);
+  const r = random() * total;
+  let running = 0;
+  for (const c of candidates) {
+    running += c.weight;
+    if (running >= r) return c.index;
+  }
+  return candidates[candidates.length - 1].index;
+}
+
+/**
+ * A stored number field for a prize entry: `fallback` when absent or null.
+ * Throws when present but not a finite number, so the caller keeps what it had.
+ */
+export function storedNumber(data: Readonly<Record<string, unknown>>, name: string, fallback: number): number {
+  const value = data[name];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${name} is not a number`);
+  return value;
 }

@@ -14,7 +14,7 @@ import {
   ticketNumberText,
   type LuckyTicket,
 } from './lucky-draw';
-import { drawWeighted } from './weighted-draw';
+import { drawWeighted } from './play-day';
 
 /** A seeded uniform source in [0, 1) (mulberry32). */
 function seeded(seed: number): () => number {

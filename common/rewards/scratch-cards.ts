@@ -4,7 +4,7 @@
  * draws with them and the server bounds every scratch credit by the same
  * table. NOTE: imports nothing (no React, no DOM, no store).
  */
-import { drawWeighted, storedNumber, type UnitRandom } from './weighted-draw';
+import { drawWeighted, storedNumber, type UnitRandom } from './play-day';
 
 /** The ledger source of a scratch's credit. */
 export const SCRATCH_CARD_SOURCE = 'Scratch Card Reward';

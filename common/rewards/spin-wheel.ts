@@ -5,7 +5,7 @@
  * credit by the same prize table. NOTE: imports nothing (no React, no DOM, no
  * store).
  */
-import { drawWeighted, storedNumber, type UnitRandom } from './weighted-draw';
+import { drawWeighted, storedNumber, type UnitRandom } from './play-day';
 
 /** The ledger source of a spin's credit. */
 export const SPIN_WHEEL_SOURCE = 'spin_wheel';

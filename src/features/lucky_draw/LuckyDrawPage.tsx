@@ -1,4 +1,4 @@
-import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import ConfirmationNumberIcon from '@mui/icons-material/LocalActivity';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import PersonIcon from '@mui/icons-material/Person';
 import Avatar from '@mui/material/Avatar';
@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { LuckyTicket } from '../../../common/rewards/lucky-draw';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
-import { GameAppBar } from '../../core/widgets/GameAppBar';
+import { GameAppBar } from '../../core/widgets/MoneyAppBarParts';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { LUCKY_GRADIENT, TICKET_ORANGE, WIN_GREEN } from './lucky-draw-theme';

@@ -1,4 +1,4 @@
-import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import ConfirmationNumberIcon from '@mui/icons-material/LocalActivity';
 import type { PlayAdTheme } from '../../core/widgets/PlayAdDialog';
 
 /** The app bar and the countdown. */

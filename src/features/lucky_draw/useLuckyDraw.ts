@@ -7,7 +7,7 @@ import {
   luckyTicketsOfTable,
   type LuckyTicket,
 } from '../../../common/rewards/lucky-draw';
-import type { UnitRandom } from '../../../common/rewards/weighted-draw';
+import type { UnitRandom } from '../../../common/rewards/play-day';
 import { formatDecimalAmount } from '../../core/utils/money-format';
 import { randomInt } from '../../core/utils/random';
 import { ToastHelper } from '../../core/utils/toast-helper';

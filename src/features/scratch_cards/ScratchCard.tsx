@@ -1,5 +1,5 @@
 import CelebrationIcon from '@mui/icons-material/Celebration';
-import TouchAppIcon from '@mui/icons-material/TouchApp';
+import PanToolAltIcon from '@mui/icons-material/PanToolAlt';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -150,7 +150,7 @@ export function ScratchCard({ index, amount, faceUp, busy, onScratch }: ScratchC
       sx={{ ...cardShape, touchAction: 'none', background: `linear-gradient(135deg, ${SCRATCH_GRADIENT[0]}, ${SCRATCH_GRADIENT[1]})` }}
     >
       <canvas ref={canvas} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
-      {busy ? <CircularProgress size={28} sx={{ color: '#FFFFFF' }} aria-label="Scratching" /> : <TouchAppIcon sx={{ fontSize: 32 }} />}
+      {busy ? <CircularProgress size={28} sx={{ color: '#FFFFFF' }} aria-label="Scratching" /> : <PanToolAltIcon sx={{ fontSize: 32 }} />}
       <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.3 }}>
         <Box component="span" sx={visuallyHidden}>{`Card ${index + 1}: `}</Box>
         {'Tap to\nScratch'}

@@ -4,7 +4,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { GameAppBar } from '../../core/widgets/GameAppBar';
+import { GameAppBar } from '../../core/widgets/MoneyAppBarParts';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { SCRATCH_GRADIENT } from './scratch-cards-theme';

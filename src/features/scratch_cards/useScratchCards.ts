@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { drawCardAmounts, scratchPrizesOfTable, type ScratchPrize } from '../../../common/rewards/scratch-cards';
-import type { UnitRandom } from '../../../common/rewards/weighted-draw';
+import type { UnitRandom } from '../../../common/rewards/play-day';
 import { randomInt } from '../../core/utils/random';
 import { formatWholeAmount } from '../../core/utils/money-format';
 import { ToastHelper } from '../../core/utils/toast-helper';

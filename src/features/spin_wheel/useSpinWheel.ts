@@ -9,7 +9,7 @@ import {
   SPIN_WHEEL_SOURCE,
   type SpinPrize,
 } from '../../../common/rewards/spin-wheel';
-import type { UnitRandom } from '../../../common/rewards/weighted-draw';
+import type { UnitRandom } from '../../../common/rewards/play-day';
 import { randomInt } from '../../core/utils/random';
 import { customAdUnit } from '../../data/models/ad-slot';
 import { applySpinWheelConfig, DEFAULT_SPIN_WHEEL_CONFIG, type SpinWheelConfig } from '../../data/models/spin-wheel-config';
