@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collection, doc, getDocs, query, setDoc, where } from '../src/platform/store/document-store';
+import { collection, doc, getDocs, query, setDoc, where, type Store } from '../src/platform/store/document-store';
 import { phoneSuite, signedUpWithWallet } from './app';
 
 /** Sits through the default demo countdown of a scratch card and confirms it. */
@@ -23,14 +23,21 @@ async function rub(page: Page, card: ReturnType<Page['getByTestId']>): Promise<v
   await page.mouse.up();
 }
 
+/** The ledger sources of a user's credits. */
+async function sourcesOf(store: Store, uid: string): Promise<string[]> {
+  const credits = await getDocs(collection(store, `wallets/${uid}/transactions`));
+  return credits.docs.map((d) => {
+    const source: unknown = d.get('source');
+    return typeof source === 'string' ? source : '';
+  });
+}
+
 describe('scratch cards and the lucky draw', () => {
   const suite = phoneSuite();
 
-  it('pays three scratches and three draws with the default settings, then the daily limits refuse the next', async () => {
+  it('pays three scratches with the default settings, then the daily limit refuses the next', async () => {
     const { admin } = suite;
     await setDoc(doc(admin.store, 'scratch_card_prizes/e2e-five'), { prizeNumber: 1, prizeAmount: 5, probability: 10, isActive: true });
-    await setDoc(doc(admin.store, 'lucky_draw_prizes/e2e-one'), { ticketNumber: 1, prizeAmount: 10, probability: 1, isActive: true });
-    await setDoc(doc(admin.store, 'lucky_draw_prizes/e2e-two'), { ticketNumber: 2, prizeAmount: 2.5, probability: 1, isActive: true });
     const { page, uid } = await signedUpWithWallet(suite.browser, admin.store, { name: 'Priya Scratcher', prefix: 'scratch' });
     const balance = page.getByTestId('balance-chip').filter({ visible: true });
 
@@ -56,8 +63,16 @@ describe('scratch cards and the lucky draw', () => {
     expect(await page.getByRole('dialog').filter({ hasText: 'Watching Ad...' }).count()).toBe(0);
     const scratches = await getDocs(query(collection(admin.store, 'scratch_card_transactions'), where('userId', '==', uid)));
     expect(scratches.docs.map((d) => d.get('cardNumber')).sort()).toEqual([1, 2, 3]);
+    expect(await sourcesOf(admin.store, uid)).toEqual(['Scratch Card Reward', 'Scratch Card Reward', 'Scratch Card Reward']);
+  });
 
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  it('pays three draws with the default settings, then the daily limit refuses the next', async () => {
+    const { admin } = suite;
+    await setDoc(doc(admin.store, 'lucky_draw_prizes/e2e-one'), { ticketNumber: 1, prizeAmount: 10, probability: 1, isActive: true });
+    await setDoc(doc(admin.store, 'lucky_draw_prizes/e2e-two'), { ticketNumber: 2, prizeAmount: 2.5, probability: 1, isActive: true });
+    const { page, uid } = await signedUpWithWallet(suite.browser, admin.store, { name: 'Dev Drawer', prefix: 'draw' });
+    const balance = page.getByTestId('balance-chip').filter({ visible: true });
+
     await page.getByRole('button', { name: 'Lucky Draw', exact: true }).click();
     const drawsLeft = page.getByTestId('draws-left').filter({ visible: true });
     await expect.poll(() => drawsLeft.textContent(), { timeout: 15000 }).toBe('You have 3/3 draws left today');
@@ -74,16 +89,11 @@ describe('scratch cards and the lucky draw', () => {
       await result.waitFor({ state: 'detached' });
     }
     await expect.poll(() => drawsLeft.textContent()).toBe('You have 0/3 draws left today');
-    await expect.poll(() => balance.textContent()).toBe(`₹${(15 + won).toFixed(2)}`);
+    await expect.poll(() => balance.textContent()).toBe(`₹${won.toFixed(2)}`);
     await page.getByRole('button', { name: 'Draw Now!' }).click();
     await page.getByText('Daily limit reached! Come back tomorrow.').waitFor({ timeout: 10000 });
-
-    const credits = await getDocs(collection(admin.store, `wallets/${uid}/transactions`));
-    const sources = credits.docs.map((d) => {
-      const source: unknown = d.get('source');
-      return typeof source === 'string' ? source : '';
-    });
-    expect(sources.filter((s) => s === 'Scratch Card Reward')).toHaveLength(3);
-    expect(sources.filter((s) => /^Lucky Draw #00[12]$/.test(s))).toHaveLength(3);
+    const sources = await sourcesOf(admin.store, uid);
+    expect(sources).toHaveLength(3);
+    sources.forEach((source) => expect(source).toMatch(/^Lucky Draw #00[12]$/));
   });
 });
