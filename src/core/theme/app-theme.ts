@@ -158,6 +158,8 @@ function themeOptions(): ThemeOptions {
           },
         },
       },
+      // A spinner with no name of its own still tells a screen reader what is happening.
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Loading' } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
