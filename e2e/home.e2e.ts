@@ -21,7 +21,7 @@ const TILES: readonly (readonly [label: string, title: string])[] = [
   ['Loan EMI', 'Loan EMI'],
   ['Shopping', 'Shopping'],
   ['Gift Cards', 'Gift Cards'],
-  ['News Feed', 'News Feed'],
+  ['News Feed', GREETING],
   ['Leaderboard', GREETING],
   ['Transactions', GREETING],
   ['Settings', GREETING],

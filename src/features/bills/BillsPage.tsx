@@ -1,6 +1,80 @@
-import { PlaceholderScreen } from '../../core/widgets/PlaceholderScreen';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import LocalGasStationIcon from '@mui/icons-material/LocalGasStation';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import TvIcon from '@mui/icons-material/Tv';
+import WaterDropIcon from '@mui/icons-material/WaterDrop';
+import WifiIcon from '@mui/icons-material/Wifi';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
+import { ToastHelper } from '../../core/utils/toast-helper';
+import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { SERVICE_INK, ServicePage, ServiceTitleBar } from '../../core/widgets/ServiceFrame';
 
-/** The bills screen (stand-in until it is built). */
+/** One bill category tile: its label, icon and the two colours of its icon box. */
+export type BillCategory = {
+  readonly label: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly gradient: readonly [string, string];
+};
+
+/** The bill categories, in grid order. */
+export const BILL_CATEGORIES: readonly BillCategory[] = [
+  { label: 'Electricity', icon: LightbulbIcon, gradient: ['#FFB300', '#FF6F00'] },
+  { label: 'Water', icon: WaterDropIcon, gradient: ['#4FACFE', '#00F2FE'] },
+  { label: 'Gas', icon: LocalGasStationIcon, gradient: ['#FF8A00', '#FF3D00'] },
+  { label: 'Broadband', icon: WifiIcon, gradient: ['#43E97B', '#38F9D7'] },
+  { label: 'DTH', icon: TvIcon, gradient: ['#A18CD1', '#FBC2EB'] },
+  { label: 'Credit Card', icon: CreditCardIcon, gradient: ['#4FACFE', '#00F2FE'] },
+];
+
+function BillCard({ category, onTap }: { category: BillCategory; onTap: () => void }) {
+  const { icon: Icon, gradient, label } = category;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        flexDirection: 'column',
+        gap: 1.25,
+        py: 2.5,
+        px: 1,
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        boxShadow: '0 2px 10px rgba(15, 23, 42, 0.08)',
+      }}
+    >
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: '14px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: `linear-gradient(90deg, ${gradient[0]}, ${gradient[1]})`,
+          color: '#FFFFFF',
+        }}
+      >
+        <Icon />
+      </Box>
+      <Typography sx={{ fontWeight: 600, color: SERVICE_INK, textAlign: 'center' }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** The bill payment screen: a grid of bill categories, each coming soon. */
 export function BillsPage() {
-  return <PlaceholderScreen title="Bills" />;
+  const { balance } = useServiceBalance('wallet', '❌ Error: ');
+  return (
+    <ServicePage header={<ServiceTitleBar icon={ReceiptIcon} title="Bills" balance={balance} />}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>
+        {BILL_CATEGORIES.map((category) => (
+          <BillCard key={category.label} category={category} onTap={() => ToastHelper.showInfo()} />
+        ))}
+      </Box>
+    </ServicePage>
+  );
 }

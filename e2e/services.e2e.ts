@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { doc, setDoc } from '../src/platform/store/document-store';
+import { phoneSuite, signedUpWithWallet } from './app';
+import { axeViolations, layoutFaults } from './screen-checks';
+
+const NAME = 'Sarala Venkataraghavan Subramanian';
+const GREETING = `Hi ${NAME}`;
+
+/** The home tiles of the utility screens and a text only that screen shows. */
+const HOME_TILES: readonly (readonly [tile: string, shows: string])[] = [
+  ['Recharge', 'Popular Plans'],
+  ['Bills', 'Electricity'],
+  ['FASTag', 'Select FASTag Provider'],
+  ['Loan EMI', 'Sample EMI Plans'],
+  ['Shopping', 'Partner Stores'],
+  ['Gift Cards', 'Popular Gift Cards'],
+  ['News Feed', 'New Scratch Cards Feature!'],
+];
+
+/** The more-services cards that open a screen, and a text only that screen shows. */
+const HUB_CARDS: readonly (readonly [card: string, shows: string])[] = [
+  ['Mobile Recharge', 'Popular Plans'],
+  ['Bill Payment', 'Electricity'],
+  ['Shopping', 'Partner Stores'],
+];
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+/** The accessibility and layout faults of the screen on top, once it has settled. */
+async function screenFaults(page: Page, name: string): Promise<string[]> {
+  await page.waitForTimeout(400);
+  return [
+    ...(await axeViolations(page)).map((f) => `${name}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
+    ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
+  ];
+}
+
+describe('utility screens', () => {
+  const suite = phoneSuite();
+
+  it('open from the home hub and the more-services hub, show the balance and pass the screen checks', async () => {
+    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: NAME, prefix: 'services' });
+    await setDoc(doc(suite.admin.store, `wallets/${uid}`), { balance: 98765.4 }, { merge: true });
+    const hubHeading = page.getByRole('heading', { name: 'Daily Rewards', exact: true });
+    const faults: string[] = [];
+
+    for (const [tile, shows] of HOME_TILES) {
+      await page.getByRole('button', { name: tile, exact: true }).click();
+      await visible(page, shows).waitFor({ timeout: 15000 });
+      await visible(page, '₹98765.40').waitFor({ timeout: 15000 });
+      faults.push(...(await screenFaults(page, tile)));
+      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      await hubHeading.waitFor({ timeout: 15000 });
+    }
+
+    await page.goto('/more');
+    await visible(page, GREETING).waitFor({ timeout: 15000 });
+    await visible(page, '₹98765.40').waitFor({ timeout: 15000 });
+    faults.push(...(await screenFaults(page, 'more services')));
+    for (const [card, shows] of HUB_CARDS) {
+      await page.getByRole('button', { name: new RegExp(`^${card}`) }).filter({ visible: true }).click();
+      await visible(page, shows).waitFor({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+      await visible(page, 'Book & save').waitFor({ timeout: 15000 });
+    }
+    await page.getByRole('button', { name: /^Travel/ }).click();
+    await visible(page, 'Coming soon!').waitFor({ timeout: 15000 });
+    expect(faults).toEqual([]);
+  });
+});

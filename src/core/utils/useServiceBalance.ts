@@ -1,0 +1,50 @@
+import { useCallback, useState } from 'react';
+import { WalletRepo } from '../../data/repos/wallet-repo';
+import { currentUser } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import { BalanceService } from '../../services/balance-service';
+import { useLoad } from './useLoad';
+
+/** Where a utility screen reads its balance: the wallet repository, or the one-shot balance service. */
+export type BalanceSource = 'wallet' | 'service';
+
+export interface ServiceBalance {
+  /** 0 until the first read answers; a failed read keeps the amount shown before. */
+  balance: number;
+  /** Reads again; never rejects. */
+  reload: () => Promise<void>;
+}
+
+/** Nobody is signed in: the balance stays as it is, without a log line. */
+class NoUser extends Error {}
+
+async function serviceBalance(): Promise<number> {
+  return BalanceService.loadBalance();
+}
+
+/**
+ * The signed-in user's wallet balance for a utility screen's header, read
+ * once when the screen opens. Without a user nothing is read and 0 stays.
+ * A failed read logs `failure` followed by the error.
+ */
+export function useServiceBalance(
+  source: BalanceSource = 'wallet',
+  failure = '❌ Error loading balance: ',
+): ServiceBalance {
+  const [repo] = useState(() => new WalletRepo());
+  const uid = currentUser()?.uid;
+  const load = useCallback(async (): Promise<number> => {
+    if (source === 'service') return serviceBalance();
+    if (uid === undefined) throw new NoUser();
+    // NOTE: readWallet, not getWallet: a failed read or a stored non-number must keep the shown amount, not show ₹0.00.
+    return (await repo.readWallet(uid)).balance;
+  }, [repo, source, uid]);
+  const logFailure = useCallback(
+    (error: unknown) => {
+      if (!(error instanceof NoUser)) log.error(failure, error);
+    },
+    [failure],
+  );
+  const loaded = useLoad(load, 0, { onError: logFailure });
+  return { balance: loaded.value, reload: loaded.reload };
+}
