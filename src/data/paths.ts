@@ -30,6 +30,8 @@ export const OFFER_COMPLETIONS_COLLECTION = 'offer_completions';
 export const TASKS_COLLECTION = 'tasks';
 /** The short-video catalogue. */
 export const TIKTOK_TASKS_COLLECTION = 'tiktok_tasks';
+/** Users' support tickets, answered in the console. */
+export const SUPPORT_TICKETS_COLLECTION = 'support_tickets';
 
 /** The console's single documents the app reads. */
 export const CONFIG_DOCS = {
