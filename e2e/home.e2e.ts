@@ -25,7 +25,7 @@ const TILES: readonly (readonly [label: string, title: string])[] = [
   ['Leaderboard', GREETING],
   ['Transactions', GREETING],
   ['Settings', GREETING],
-  ['Help', 'Help & Support'],
+  ['Help', GREETING],
   ['FAQ', 'Help & FAQ'],
 ];
 

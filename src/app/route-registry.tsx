@@ -79,6 +79,7 @@ declare module '../core/routing/app-routes' {
     '/admin/offerwall-providers': Route;
     '/admin/video-ads': Route;
     '/admin/daily-bonus': Route;
+    '/admin/support-tickets': Route;
   }
 }
 
@@ -234,6 +235,7 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),
   '/admin/video-ads': admin(loadConsole('videoAds')),
   '/admin/daily-bonus': admin(loadConsole('dailyBonus')),
+  '/admin/support-tickets': admin(loadConsole('supportTickets')),
 };
 
 const BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(

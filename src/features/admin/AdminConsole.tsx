@@ -7,6 +7,7 @@ import { DailyBonusManagementPage } from './daily_bonus/DailyBonusManagementPage
 import { SeedDataPage } from './SeedDataPage';
 import { UserManagementPage } from './UserManagementPage';
 import { VideoAdsConsolePage } from './VideoAdsConsolePage';
+import { SupportTicketsPage } from './support/SupportTicketsPage';
 
 // The console's screens, loaded together as one chunk through this module; the
 // route registry names one route per screen.
@@ -20,6 +21,7 @@ const SCREENS = {
   offerwallProviders: OfferwallProvidersPage,
   videoAds: VideoAdsConsolePage,
   dailyBonus: DailyBonusManagementPage,
+  supportTickets: SupportTicketsPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

@@ -1,6 +1,173 @@
-import { PlaceholderScreen } from '../../core/widgets/PlaceholderScreen';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import ChatIcon from '@mui/icons-material/Chat';
+import DescriptionIcon from '@mui/icons-material/Description';
+import EmailIcon from '@mui/icons-material/Email';
+import HelpIcon from '@mui/icons-material/Help';
+import InfoIcon from '@mui/icons-material/Info';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import NotificationsIcon from '@mui/icons-material/Notifications';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
+import { useState, type ComponentType } from 'react';
+import { useAppNavigator } from '../../core/routing/app-routes';
+import { openLink } from '../../core/utils/app-links';
+import { formatRupees } from '../../core/utils/money-format';
+import { useLoad } from '../../core/utils/useLoad';
+import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useSignedInUser } from '../../core/utils/useSignedInUser';
+import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
+import { SERVICE_INK, SERVICE_MUTED, TintedIcon, serviceCardSx } from '../../core/widgets/ServiceFrame';
+import { SupportTicketRepo } from '../../data/repos/support-ticket-repo';
+import { currentUser } from '../../platform/auth';
+import { log } from '../../platform/logger';
+import { useNavigator } from '../../platform/navigation/useNavigator';
+import { HELP_FAQ_ENTRIES } from './faq-content';
+import { defaultHelpSettings, loadHelpSettings } from './help-settings';
+import { MyTicketsSheet, SubmitTicketDialog } from './TicketViews';
 
-/** The help and support screen (stand-in until it is built). */
+type Icon = ComponentType<SvgIconProps>;
+
+const BAND = '#2563EB';
+const logSettingsError = (error: unknown) => log.error('❌ Error loading app settings: ', error);
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: SERVICE_INK, mt: 3, mb: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function ContactCard({ color, icon, title, subtitle, onTap }: { color: string; icon: Icon; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ ...serviceCardSx, width: '100%', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, p: 1.75, mb: 1.25 }}>
+      <TintedIcon icon={icon} color={color} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: SERVICE_INK }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: SERVICE_MUTED, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+      </Box>
+      <ArrowForwardIosIcon sx={{ fontSize: 16, color: SERVICE_MUTED }} />
+    </ButtonBase>
+  );
+}
+
+function QuickLinkCard({ color, icon, title, onTap }: { color: string; icon: Icon; title: string; onTap: () => void }) {
+  return (
+    <ButtonBase onClick={onTap} sx={{ ...serviceCardSx, width: '100%', justifyContent: 'flex-start', gap: 1.5, p: 1.5, mb: 1 }}>
+      <TintedIcon icon={icon} color={color} size={36} />
+      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, color: SERVICE_INK }}>{title}</Typography>
+      <ArrowForwardIosIcon sx={{ fontSize: 16, color: SERVICE_MUTED }} />
+    </ButtonBase>
+  );
+}
+
+function FaqCard({ question, answer }: { question: string; answer: string }) {
+  return (
+    <Box sx={{ ...serviceCardSx, p: 1.75, mb: 1.25 }}>
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
+        <HelpIcon sx={{ color: '#7C3AED', fontSize: 20, mt: 0.25 }} />
+        <Box>
+          <Typography component="h3" sx={{ fontWeight: 700, color: SERVICE_INK }}>
+            {question}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: '#4B5563', mt: 0.5 }}>{answer}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function HelpHeader({ balance }: { balance: number }) {
+  const navigator = useAppNavigator();
+  const user = useSignedInUser();
+  return (
+    <Box component="header" sx={{ bgcolor: BAND, color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
+      <BackButton />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <Box
+          component="h1"
+          sx={{ m: 0, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.625, borderRadius: '18px', bgcolor: '#FFFFFF', color: SERVICE_INK, fontSize: 15, fontWeight: 700 }}
+        >
+          <SupportAgentIcon sx={{ fontSize: 20, color: BAND, flexShrink: 0 }} />
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            Hi {user?.displayName ?? 'User'}
+          </Box>
+        </Box>
+      </Box>
+      <IconButton aria-label="Notifications" color="inherit" onClick={() => void navigator.pushNamed('/notifications')}>
+        <NotificationsIcon />
+      </IconButton>
+      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.625, borderRadius: '18px', bgcolor: '#FFFFFF', color: SERVICE_INK }}>
+        <WalletIcon sx={{ fontSize: 18, color: BAND }} />
+        <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+          {formatRupees(balance)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The help screen: support tickets, contact channels, built-in answers and the console's quick links. */
 export function HelpSupportPage() {
-  return <PlaceholderScreen title="Help & Support" />;
+  const navigator = useNavigator();
+  const [repo] = useState(() => new SupportTicketRepo());
+  const { balance } = useServiceBalance();
+  // The uid whose tickets the sheet shows; null while it is closed.
+  const [sheetFor, setSheetFor] = useState<string | null>(null);
+  const settings = useLoad(loadHelpSettings, defaultHelpSettings(), { onError: logSettingsError }).value;
+
+  const snack = (message: string) => navigator.showSnackBar({ message, duration: 4000 });
+  const openUrl = (url: string, label: string) => {
+    if (url === '') {
+      snack(`${label} URL not configured`);
+      return;
+    }
+    // NOTE: console links open only through the URL launcher, which refuses every scheme but web, mail and phone.
+    openLink(navigator, url, { unable: 'Unable to open link', errorPrefix: 'Error opening link: ' });
+  };
+  const submitTicket = async () => {
+    const submitted = await navigator.showDialog<boolean>((close) => <SubmitTicketDialog close={close} repo={repo} />);
+    if (submitted === true) {
+      navigator.showSnackBar({ message: '✅ Support ticket submitted successfully!', severity: 'success', duration: 4000 });
+    }
+  };
+
+  const links: { url: string; label: string; icon: Icon; color: string }[] = [
+    { url: settings.privacyPolicyUrl, label: 'Privacy Policy', icon: PrivacyTipIcon, color: '#2563EB' },
+    { url: settings.termsConditionsUrl, label: 'Terms & Conditions', icon: DescriptionIcon, color: '#7C3AED' },
+    { url: settings.aboutUsUrl, label: 'About Us', icon: InfoIcon, color: '#0891B2' },
+    { url: settings.faqUrl, label: 'FAQ', icon: HelpIcon, color: '#D97706' },
+  ];
+  return (
+    <ScreenFrame background="#F4F7FE">
+      <HelpHeader balance={balance} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
+        <SectionTitle>Need Help?</SectionTitle>
+        <ContactCard color="#2563EB" icon={SupportAgentIcon} title="Submit Support Ticket" subtitle="Get help from our support team" onTap={() => void submitTicket()} />
+        <ContactCard color="#7C3AED" icon={ListAltIcon} title="My Support Tickets" subtitle="View your submitted tickets" onTap={() => setSheetFor(currentUser()?.uid ?? null)} />
+        <SectionTitle>Contact Support</SectionTitle>
+        <ContactCard color="#DC2626" icon={EmailIcon} title="Email Support" subtitle={settings.supportEmail} onTap={() => snack(`Email: ${settings.supportEmail}`)} />
+        <ContactCard color="#059669" icon={PhoneIcon} title="Phone Support" subtitle={settings.supportPhone} onTap={() => snack(`Phone: ${settings.supportPhone}`)} />
+        <ContactCard color="#D97706" icon={ChatIcon} title="Live Chat" subtitle="Chat with our support team" onTap={() => snack('Opening live chat...')} />
+        <SectionTitle>Frequently Asked Questions</SectionTitle>
+        {HELP_FAQ_ENTRIES.map((entry) => (
+          <FaqCard key={entry.question} question={entry.question} answer={entry.answer} />
+        ))}
+        <SectionTitle>Quick Links</SectionTitle>
+        {links
+          .filter((link) => link.url !== '')
+          .map((link) => (
+            <QuickLinkCard key={link.label} color={link.color} icon={link.icon} title={link.label} onTap={() => openUrl(link.url, link.label)} />
+          ))}
+      </Box>
+      <MyTicketsSheet uid={sheetFor} repo={repo} onClose={() => setSheetFor(null)} />
+    </ScreenFrame>
+  );
 }
