@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, getDocs, setDoc, Timestamp } from '../../platform/store/document-store';
@@ -67,8 +67,8 @@ describe('HelpSupportPage tickets', () => {
 
   it('refuses a subject or description of spaces only', async () => {
     const form = await openForm();
-    await userEvent.type(form.getByLabelText('Subject:'), '   ');
-    await userEvent.type(form.getByLabelText('Description:'), 'Something');
+    fireEvent.change(form.getByLabelText('Subject:'), { target: { value: '   ' } });
+    fireEvent.change(form.getByLabelText('Description:'), { target: { value: 'Something' } });
     await userEvent.click(form.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Please fill all fields')).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
@@ -79,8 +79,8 @@ describe('HelpSupportPage tickets', () => {
     const form = await openForm();
     await userEvent.click(form.getByRole('combobox'));
     await userEvent.click(await screen.findByRole('option', { name: 'Payment Issue' }));
-    await userEvent.type(form.getByLabelText('Subject:'), '  Withdrawal stuck  ');
-    await userEvent.type(form.getByLabelText('Description:'), '  Three days now ');
+    fireEvent.change(form.getByLabelText('Subject:'), { target: { value: '  Withdrawal stuck  ' } });
+    fireEvent.change(form.getByLabelText('Description:'), { target: { value: '  Three days now ' } });
     await userEvent.click(form.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('✅ Support ticket submitted successfully!')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -100,8 +100,8 @@ describe('HelpSupportPage tickets', () => {
   it('keeps the form and what was typed when the add fails', async () => {
     installMemoryStore({ fail: (r) => (r.kind === 'commit' ? storeError('unavailable', 'offline') : null) });
     const form = await openForm();
-    await userEvent.type(form.getByLabelText('Subject:'), 'Help');
-    await userEvent.type(form.getByLabelText('Description:'), 'Please');
+    fireEvent.change(form.getByLabelText('Subject:'), { target: { value: 'Help' } });
+    fireEvent.change(form.getByLabelText('Description:'), { target: { value: 'Please' } });
     await userEvent.click(form.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Error: offline')).toBeTruthy();
     expect(form.getByLabelText('Subject:')).toHaveProperty('value', 'Help');

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, Timestamp, type DocData } from '../../../platform/store/document-store';
@@ -59,11 +59,11 @@ describe('SupportTicketsPage', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Old one/ }));
     const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByRole('button', { name: 'Open' })).toHaveProperty('disabled', true);
-    await userEvent.type(dialog.getByLabelText('Response'), '   ');
+    fireEvent.change(dialog.getByLabelText('Response'), { target: { value: '   ' } });
     await userEvent.click(dialog.getByRole('button', { name: 'Send' }));
     expect(screen.getByRole('dialog')).toBeTruthy();
 
-    await userEvent.type(dialog.getByLabelText('Response'), ' Paid today ');
+    fireEvent.change(dialog.getByLabelText('Response'), { target: { value: ' Paid today ' } });
     await userEvent.click(dialog.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('Response added successfully')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -80,7 +80,7 @@ describe('SupportTicketsPage', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Newest/ }));
     const dialog = within(await screen.findByRole('dialog'));
     failCommits = true;
-    await userEvent.type(dialog.getByLabelText('Response'), 'We are on it');
+    fireEvent.change(dialog.getByLabelText('Response'), { target: { value: 'We are on it' } });
     await userEvent.click(dialog.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('Error adding response: offline')).toBeTruthy();
     expect(dialog.getByLabelText('Response')).toHaveProperty('value', 'We are on it');
