@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Route, RouteArgs, RouteName } from '../core/routing/app-routes';
 import type { AdminScreen } from '../features/admin/AdminConsole';
+import type { ServiceScreen } from './service-screens';
 import { AuthGate, loadHomeShell } from './AuthGate';
 import { LazyScreen, preloadScreen, type ScreenLoader } from './LazyScreen';
 import {
@@ -94,6 +95,15 @@ const admin = <Args,>(load: ScreenLoader<Args>): RouteDef<Args> => ({ guard: 'ad
 const loadVideoAds: ScreenLoader<undefined> = () =>
   import('../features/video_ads/VideoAdsPage').then((m) => () => <m.VideoAdsPage />);
 
+/** A utility or support screen: one chunk, whichever screen opens first. */
+function loadService(screen: ServiceScreen): ScreenLoader<undefined> {
+  return () =>
+    import('./service-screens').then((m) => {
+      const Screen = m.SERVICE_SCREENS[screen];
+      return () => <Screen />;
+    });
+}
+
 /** A screen of the administration console: one chunk, whichever screen opens first. */
 function loadConsole(screen: AdminScreen): ScreenLoader<undefined> {
   return () =>
@@ -175,16 +185,10 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   ),
   '/video-ads': signedIn(loadVideoAds),
   '/watch-earn': signedIn(loadVideoAds),
-  '/recharge': signedIn(() =>
-    import('../features/recharge/RechargePage').then((m) => () => <m.RechargePage />),
-  ),
-  '/shopping': signedIn(() =>
-    import('../features/shopping/ShoppingPage').then((m) => () => <m.ShoppingPage />),
-  ),
-  '/bills': signedIn(() => import('../features/bills/BillsPage').then((m) => () => <m.BillsPage />)),
-  '/more': signedIn(() =>
-    import('../features/more/MoreServicesPage').then((m) => () => <m.MoreServicesPage />),
-  ),
+  '/recharge': signedIn(loadService('recharge')),
+  '/shopping': signedIn(loadService('shopping')),
+  '/bills': signedIn(loadService('bills')),
+  '/more': signedIn(loadService('more')),
   '/daily-bonus': signedIn(() =>
     import('../features/daily_bonus/DailyBonusPage').then((m) => () => <m.DailyBonusPage />),
   ),
@@ -212,20 +216,12 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
     import('../features/spin_wheel/SpinWheelPage').then((m) => () => <m.SpinWheelPage />),
   ),
   ludo: signedIn(() => import('../features/fludo/FludoGamePage').then((m) => () => <m.FludoGamePage />)),
-  fastag: signedIn(() => import('../features/fastag/FasTagPage').then((m) => () => <m.FasTagPage />)),
-  'loan-emi': signedIn(() =>
-    import('../features/loan_emi/LoanEmiPage').then((m) => () => <m.LoanEmiPage />),
-  ),
-  'gift-cards': signedIn(() =>
-    import('../features/gift_cards/GiftCardsPage').then((m) => () => <m.GiftCardsPage />),
-  ),
-  'news-feed': signedIn(() =>
-    import('../features/news_feed/NewsFeedPage').then((m) => () => <m.NewsFeedPage />),
-  ),
-  'help-support': signedIn(() =>
-    import('../features/help_support/HelpSupportPage').then((m) => () => <m.HelpSupportPage />),
-  ),
-  faq: signedIn(() => import('../features/help_support/FAQPage').then((m) => () => <m.FAQPage />)),
+  fastag: signedIn(loadService('fastag')),
+  'loan-emi': signedIn(loadService('loanEmi')),
+  'gift-cards': signedIn(loadService('giftCards')),
+  'news-feed': signedIn(loadService('newsFeed')),
+  'help-support': signedIn(loadService('help')),
+  faq: signedIn(loadService('faq')),
   admin: admin(loadConsole('dashboard')),
   'admin/branding': admin(loadConsole('branding')),
   'admin/users': admin(loadConsole('users')),

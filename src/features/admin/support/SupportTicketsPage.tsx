@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import ReplyIcon from '@mui/icons-material/Reply';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import AppBar from '@mui/material/AppBar';
@@ -11,6 +12,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -158,7 +160,16 @@ function TicketDetailsDialog({ ticket, onClose, onReply, onStatus }: DialogProps
             placeholder="Type your response..."
             value={reply}
             onChange={(event) => setReply(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Response' } }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Response' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <ReplyIcon />
+                  </InputAdornment>
+                ),
+              },
+            }}
           />
           <Button variant="contained" disabled={sending} onClick={() => void send()}>
             Send
