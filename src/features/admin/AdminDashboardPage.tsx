@@ -112,7 +112,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
   },
   { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: '#37474F' },
   { title: 'Fraud Detection', subtitle: 'Security Monitor', icon: SecurityIcon, color: '#8E24AA' },
-  { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: '#00796B' },
+  { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: '#00796B', route: '/admin/support-tickets' },
   { title: 'App Settings', subtitle: 'Contact & URLs', icon: SettingsIcon, color: '#3949AB' },
 ];
 
