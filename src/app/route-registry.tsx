@@ -75,6 +75,9 @@ declare module '../core/routing/app-routes' {
     'admin/branding': Route;
     'admin/users': Route;
     'admin/withdraws': Route;
+    'admin/tiktok-videos': Route;
+    'admin/youtube-keys': Route;
+    'admin/video-fetcher': Route;
     '/seed-data': Route;
     '/admin/home-banners': Route;
     '/admin/offerwall-providers': Route;
@@ -226,6 +229,9 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   'admin/branding': admin(loadConsole('branding')),
   'admin/users': admin(loadConsole('users')),
   'admin/withdraws': admin(loadConsole('withdraws')),
+  'admin/tiktok-videos': admin(loadConsole('treels')),
+  'admin/youtube-keys': admin(loadConsole('youtubeKeys')),
+  'admin/video-fetcher': admin(loadConsole('videoFetcher')),
   '/seed-data': admin(loadConsole('tools')),
   '/admin/home-banners': admin(loadConsole('homeBanners')),
   '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),

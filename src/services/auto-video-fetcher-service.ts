@@ -37,6 +37,16 @@ export interface AutoVideoFetcherDeps {
   clock?: Clock;
 }
 
+/**
+ * How a fetch ended, so the console can tell its cases apart where the count
+ * alone reads 0 for all of them.
+ */
+export type FetchOutcome =
+  | { kind: 'added'; count: number }
+  | { kind: 'noKey' }
+  | { kind: 'nothingNew' }
+  | { kind: 'failed' };
+
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 const SLOT = serviceSlot('auto-video-fetcher', () => ({ fetcher: new AutoVideoFetcherService() }));
@@ -65,6 +75,11 @@ export class AutoVideoFetcherService {
   /** See `addVideos`. */
   static fetchAndAddVideos(maxVideos: number, queries: readonly string[]): Promise<number> {
     return AutoVideoFetcherService.#shared().addVideos(maxVideos, queries);
+  }
+
+  /** See `fetchVideos`. */
+  static fetchVideosWithOutcome(maxVideos: number, queries: readonly string[]): Promise<FetchOutcome> {
+    return AutoVideoFetcherService.#shared().fetchVideos(maxVideos, queries);
   }
 
   /** See `removeOldVideos`. */
@@ -135,24 +150,36 @@ export class AutoVideoFetcherService {
    * 60 seconds in one batch; the number added, 0 without a key or on failure.
    */
   async addVideos(maxVideos: number, queries: readonly string[]): Promise<number> {
+    const outcome = await this.fetchVideos(maxVideos, queries);
+    return outcome.kind === 'added' ? outcome.count : 0;
+  }
+
+  /**
+   * As `addVideos`, telling apart no key, a failure (the store, or every
+   * search failing) and a fetch that found nothing new.
+   */
+  async fetchVideos(maxVideos: number, queries: readonly string[]): Promise<FetchOutcome> {
     try {
       log.info('🔄 AUTO-FETCH: Starting automatic video fetch...');
       const apiKey = await this._getYouTubeApiKey();
       if (apiKey === null || apiKey === '') {
         log.error('❌ AUTO-FETCH: No YouTube API key found');
-        return 0;
+        return { kind: 'noKey' };
       }
       const known = await this._getExistingVideoIds();
       // Mended: without the known ids every stored video would be added again.
       if (known === null) {
         log.error('❌ AUTO-FETCH: Stopped: the stored videos could not be read');
-        return 0;
+        return { kind: 'failed' };
       }
       log.info(`📊 AUTO-FETCH: ${known.size} videos already in database`);
 
       const collected: NewVideo[] = [];
+      let searched = 0;
+      let failedSearches = 0;
       for (const text of queries) {
         if (collected.length >= maxVideos) break;
+        searched++;
         try {
           log.info(`🔍 AUTO-FETCH: Searching for "${text}" videos...`);
           const results = await this.#youtube.searchVideos(text, apiKey, SEARCH_COUNT);
@@ -200,25 +227,30 @@ export class AutoVideoFetcherService {
               `${wrongDuration} wrong duration, ${invalid} invalid`,
           );
         } catch (error) {
+          failedSearches++;
           log.warn(`⚠️ AUTO-FETCH: Error searching for "${text}": `, error);
         }
       }
 
       if (collected.length === 0) {
+        if (searched > 0 && failedSearches === searched) {
+          log.error('❌ AUTO-FETCH: Every search failed');
+          return { kind: 'failed' };
+        }
         log.info('⚠️ AUTO-FETCH: No new videos to add');
-        return 0;
+        return { kind: 'nothingNew' };
       }
       log.info(`💾 AUTO-FETCH: Adding ${collected.length} videos to Firestore...`);
       await this.#catalog.addAll(collected);
       log.info(`✅ AUTO-FETCH: Successfully added ${collected.length} videos!`);
-      return collected.length;
+      return { kind: 'added', count: collected.length };
     } catch (error) {
       log.error('❌ AUTO-FETCH: Error: ', error);
-      return 0;
+      return { kind: 'failed' };
     }
   }
 
-  /** Removes, in one batch, videos older than 30 days with fewer than 5 completions; the number removed. */
+  /** Removes, in batches within the store's limit, videos older than 30 days with fewer than 5 completions; the number removed. */
   async removeOldVideos(): Promise<number> {
     try {
       log.info('🧹 CLEANUP: Starting cleanup of old videos...');

@@ -5,7 +5,11 @@
  */
 import {
   collection,
+  deleteDoc,
   doc,
+  MAX_BATCH_WRITES,
+  onSnapshot,
+  orderBy,
   getDocs,
   getStore,
   query,
@@ -15,6 +19,8 @@ import {
   writeBatch,
   type DocData,
   type Store,
+  type StoreError,
+  type Unsubscribe,
 } from '../../platform/store/document-store';
 import { minimumWatchSecondsFor, shortsPageUrl } from '../models/treels-task';
 import { TIKTOK_TASKS_COLLECTION } from '../paths';
@@ -91,10 +97,29 @@ export class VideoCatalogRepo {
     return snapshot.docs.map((d) => d.id);
   }
 
-  /** Deletes the documents `ids` in one batch. */
+  /**
+   * Deletes the documents `ids`, in batches of at most the store's limit. NOTE:
+   * one batch of them all is refused whole once there are more than the limit.
+   */
   async deleteAll(ids: readonly string[]): Promise<void> {
-    const batch = writeBatch(this.#db);
-    for (const id of ids) batch.delete(doc(this.#db, TIKTOK_TASKS_COLLECTION, id));
-    await batch.commit();
+    for (let start = 0; start < ids.length; start += MAX_BATCH_WRITES) {
+      const batch = writeBatch(this.#db);
+      for (const id of ids.slice(start, start + MAX_BATCH_WRITES)) batch.delete(doc(this.#db, TIKTOK_TASKS_COLLECTION, id));
+      await batch.commit();
+    }
+  }
+
+  /** Follows the videos that have a creation time, newest first. */
+  watchNewestFirst(onData: (docs: readonly { id: string; data(): DocData | undefined }[]) => void, onError: (error: StoreError) => void): Unsubscribe {
+    return onSnapshot(
+      query(collection(this.#db, TIKTOK_TASKS_COLLECTION), orderBy('createdAt', 'desc')),
+      (snapshot) => onData(snapshot.docs),
+      onError,
+    );
+  }
+
+  /** Deletes one video; a missing one counts as deleted. */
+  async delete(id: string): Promise<void> {
+    await deleteDoc(doc(this.#db, TIKTOK_TASKS_COLLECTION, id));
   }
 }

@@ -1,4 +1,5 @@
 import { AdminDashboardPage } from './AdminDashboardPage';
+import { AutoVideoFetcherPage } from './AutoVideoFetcherPage';
 import { BrandingSettingsPage } from './BrandingSettingsPage';
 import { AdminWithdrawPage } from './AdminWithdrawPage';
 import { HomeBannerAdsPage } from './HomeBannerAdsPage';
@@ -8,6 +9,8 @@ import { SeedDataPage } from './SeedDataPage';
 import { UserManagementPage } from './UserManagementPage';
 import { VideoAdsConsolePage } from './VideoAdsConsolePage';
 import { SupportTicketsPage } from './support/SupportTicketsPage';
+import { TReelsManagementPage } from './TReelsManagementPage';
+import { YouTubeApiKeysPage } from './YouTubeApiKeysPage';
 
 // The console's screens, loaded together as one chunk through this module; the
 // route registry names one route per screen.
@@ -22,6 +25,9 @@ const SCREENS = {
   videoAds: VideoAdsConsolePage,
   dailyBonus: DailyBonusManagementPage,
   supportTickets: SupportTicketsPage,
+  treels: TReelsManagementPage,
+  youtubeKeys: YouTubeApiKeysPage,
+  videoFetcher: AutoVideoFetcherPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

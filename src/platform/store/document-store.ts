@@ -21,7 +21,7 @@ import type {
 import { cloneData, cloneValue, getField, setOwn, valuesEqual } from '../../../common/store/values';
 import { normalizeValue, normalizeWriteData } from '../../../common/store/write-data';
 
-export { StoreError, Timestamp };
+export { MAX_BATCH_WRITES, StoreError, Timestamp };
 export type { DocData, FilterOp, StoreErrorCode, Value } from '../../../common/store/types';
 
 /**
