@@ -1,0 +1,113 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collection, doc, getDocs, setDoc, Timestamp, writeBatch, type DocData, type Store } from '../../platform/store/document-store';
+import { installMemoryStore } from '../../test/memory-store';
+import { renderScreen, settle } from '../../test/render';
+import { apiError, startVideoSearchStub, type VideoSearchStub } from '../../test/video-search-stub';
+import { AutoVideoFetcherPage } from './AutoVideoFetcherPage';
+
+let stub: VideoSearchStub;
+beforeAll(async () => {
+  stub = await startVideoSearchStub();
+  vi.stubEnv('VITE_TAVRO_VIDEO_SEARCH_BASE_URL', stub.url);
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await stub.close();
+});
+beforeEach(() => {
+  stub.results.clear();
+  stub.requests.length = 0;
+  stub.override = {};
+});
+
+const fetchButton = () => screen.getByRole('button', { name: /^Fetch \d+ Videos$/ });
+const stat = (label: string) => screen.getByTestId(`stat-${label}`).textContent;
+
+async function openWith(docs: Record<string, DocData>): Promise<Store> {
+  const store = installMemoryStore();
+  for (const [path, data] of Object.entries(docs)) await setDoc(doc(store, path), data);
+  renderScreen(<AutoVideoFetcherPage />);
+  await settle();
+  return store;
+}
+
+/** Runs a fetch and waits for the page to settle on its outcome. */
+async function runFetch(): Promise<void> {
+  fireEvent.click(fetchButton());
+  await vi.waitFor(() => expect(fetchButton()).toHaveProperty('disabled', false), { timeout: 5000 });
+  await settle();
+}
+
+describe('the fetch tells its outcomes apart', () => {
+  it.each<[string, Record<string, DocData>, () => void, string, string]>([
+    ['no key configured', {}, () => undefined, 'No YouTube API key configured', '0'],
+    [
+      'every search failed',
+      { 'settings/youtube_api_keys': { keys: [{ key: 'k-1', isActive: true }] } },
+      () => {
+        stub.override.search = apiError(403, 'The request cannot be completed because you have exceeded your quota.', 'quotaExceeded');
+      },
+      'the video fetch failed',
+      '0',
+    ],
+    [
+      'nothing new',
+      { 'settings/tiktok': { youtubeApiKey: 'k-1' }, 'tiktok_tasks/old': { videoId: 'v1', createdAt: Timestamp.fromMillis(1) } },
+      () => {
+        stub.results.set('trending', [{ id: 'v1', title: 'Known', duration: 'PT30S' }, { id: 'v2', title: 'Long', duration: 'PT2M' }]);
+      },
+      'No new videos found',
+      '1',
+    ],
+    [
+      'videos added',
+      { 'settings/tiktok': { youtubeApiKey: 'k-1' } },
+      () => {
+        stub.results.set('trending', [{ id: 'v1', title: 'One', duration: 'PT30S' }]);
+        stub.results.set('funny', [{ id: 'v2', title: 'Two', duration: 'PT45S' }]);
+      },
+      '✅ Successfully added 2 new videos!',
+      '2',
+    ],
+  ])('%s', async (_name, docs, arrange, message, total) => {
+    arrange();
+    await openWith(docs);
+    expect(fetchButton().textContent).toBe('Fetch 20 Videos');
+    await runFetch();
+    expect(screen.getByText(new RegExp(message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toBeTruthy();
+    expect(screen.queryByText(/Successfully added 0/)).toBeNull();
+    expect(stat('Total Videos')).toBe(total);
+  });
+
+  it('searches the selected queries in the order chosen and needs at least one', async () => {
+    await openWith({ 'settings/tiktok': { youtubeApiKey: 'k-1' } });
+    for (const q of ['viral', 'music', 'viral']) fireEvent.click(screen.getByRole('button', { name: q }));
+    await runFetch();
+    const searched = stub.requests.filter((u) => u.pathname.endsWith('/search')).map((u) => u.searchParams.get('q'));
+    expect(searched).toEqual(['trending', 'funny', 'music', 'viral']);
+    for (const q of ['trending', 'funny', 'music', 'viral']) fireEvent.click(screen.getByRole('button', { name: q }));
+    expect(fetchButton()).toHaveProperty('disabled', true);
+    expect(screen.getByText('⚠️ Please select at least one search query')).toBeTruthy();
+  });
+});
+
+describe('the clean-up', () => {
+  it('removes more old videos than one batch may hold, in batches', async () => {
+    const store = installMemoryStore();
+    const old = Timestamp.fromMillis(Date.now() - 40 * 24 * 60 * 60 * 1000);
+    for (let start = 0; start < 520; start += 260) {
+      const batch = writeBatch(store);
+      for (let i = start; i < start + 260; i++)
+        batch.set(doc(store, `tiktok_tasks/old-${i}`), { videoId: `o${i}`, createdAt: old, completionCount: 0 });
+      await batch.commit();
+    }
+    await setDoc(doc(store, 'tiktok_tasks/popular'), { videoId: 'p', createdAt: old, completionCount: 9 });
+    renderScreen(<AutoVideoFetcherPage />);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Cleanup Old Videos' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cleanup' }));
+    await vi.waitFor(() => expect(screen.getByText('✅ Removed 520 old videos')).toBeTruthy(), { timeout: 5000 });
+    expect((await getDocs(collection(store, 'tiktok_tasks'))).docs.map((d) => d.id)).toEqual(['popular']);
+  });
+});
