@@ -75,13 +75,14 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
   { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C' },
   { title: 'Spin Wheel', icon: CasinoIcon, color: '#E65100' },
   { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593' },
-  { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60' },
+  { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60', route: 'admin/tiktok-videos' },
   { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: '#C2185B', route: '/admin/video-ads' },
   {
     title: 'Auto Video Fetcher',
     subtitle: 'Auto-add new videos',
     icon: AutoAwesomeIcon,
     color: '#5E35B1',
+    route: 'admin/video-fetcher',
   },
   {
     title: 'Home Banner Ads',

@@ -171,7 +171,7 @@ export function AutoVideoFetcherPage() {
         </Section>
         <Section title="Maintenance">
           <Typography>Remove old videos (30+ days) with low engagement (&lt;5 completions)</Typography>
-          <Button variant="outlined" color="warning" onClick={() => setAsking(true)} fullWidth>Cleanup Old Videos</Button>
+          <Button variant="outlined" onClick={() => setAsking(true)} fullWidth sx={{ color: '#B45309', borderColor: '#B45309' }}>Cleanup Old Videos</Button>
         </Section>
         <Section title="How It Works" icon={<InfoIcon color="primary" />}>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
@@ -188,7 +188,7 @@ export function AutoVideoFetcherPage() {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setAsking(false)}>Cancel</Button>
-          <Button variant="contained" color="warning" onClick={() => void handleCleanup()}>Cleanup</Button>
+          <Button variant="contained" onClick={() => void handleCleanup()} sx={{ bgcolor: '#B45309', '&:hover': { bgcolor: '#92400E' } }}>Cleanup</Button>
         </DialogActions>
       </Dialog>
     </Box>

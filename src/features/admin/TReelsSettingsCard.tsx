@@ -30,6 +30,9 @@ import type { useTReelsSettingsForm } from './useTReelsSettingsForm';
 
 type Form = ReturnType<typeof useTReelsSettingsForm>;
 
+/** An orange dark enough for white text. */
+export const ORANGE_BUTTON = { bgcolor: '#B45309', color: '#FFFFFF', '&:hover': { bgcolor: '#92400E' } } as const;
+
 function SwitchRow({ label, line, checked, onChange }: { label: string; line: string; checked: boolean; onChange: (on: boolean) => void }) {
   return (
     <FormControlLabel
@@ -113,7 +116,7 @@ function FixAppIdButton({ sweep }: { sweep: Form['sweep'] }) {
   };
   return (
     <>
-      <Button variant="contained" color="warning" startIcon={<CleaningIcon />} onClick={() => setAsking(true)} fullWidth>
+      <Button variant="contained" startIcon={<CleaningIcon />} onClick={() => setAsking(true)} fullWidth sx={ORANGE_BUTTON}>
         Fix App ID Format Issues
       </Button>
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby="fix-app-id-title">
@@ -127,7 +130,7 @@ function FixAppIdButton({ sweep }: { sweep: Form['sweep'] }) {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setAsking(false)}>Cancel</Button>
-          <Button variant="contained" color="warning" onClick={() => void run()}>Fix Now</Button>
+          <Button variant="contained" onClick={() => void run()} sx={ORANGE_BUTTON}>Fix Now</Button>
         </DialogActions>
       </Dialog>
       <Dialog open={working} aria-label="Fixing App ID format issues">
