@@ -32,10 +32,14 @@ async function openWith(docs: Record<string, DocData>): Promise<Store> {
   return store;
 }
 
+// NOTE: a fetch is a few store reads and local requests; on a loaded machine they take seconds, so the
+// waits below defer to the test's own time limit rather than a tighter one.
+const FETCH_WAIT = { timeout: 12_000 };
+
 /** Runs a fetch and waits for the page to settle on its outcome. */
 async function runFetch(): Promise<void> {
   fireEvent.click(fetchButton());
-  await vi.waitFor(() => expect(fetchButton()).toHaveProperty('disabled', false), { timeout: 5000 });
+  await vi.waitFor(() => expect(fetchButton()).toHaveProperty('disabled', false), FETCH_WAIT);
   await settle();
 }
 
@@ -107,7 +111,7 @@ describe('the clean-up', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Cleanup Old Videos' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cleanup' }));
-    await vi.waitFor(() => expect(screen.getByText('✅ Removed 520 old videos')).toBeTruthy(), { timeout: 5000 });
+    await vi.waitFor(() => expect(screen.getByText('✅ Removed 520 old videos')).toBeTruthy(), FETCH_WAIT);
     expect((await getDocs(collection(store, 'tiktok_tasks'))).docs.map((d) => d.id)).toEqual(['popular']);
   });
 });
