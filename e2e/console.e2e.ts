@@ -170,8 +170,8 @@ describe('the console processes withdrawals', () => {
     await admin.getByRole('button', { name: 'Back' }).click();
 
     // A card whose page is still to come opens a titled placeholder.
-    await admin.getByRole('button', { name: 'Security Logs' }).click();
-    await admin.getByRole('heading', { name: 'Security Logs' }).waitFor({ timeout: 15000 });
+    await admin.getByRole('button', { name: 'App Version' }).click();
+    await admin.getByRole('heading', { name: 'App Version' }).waitFor({ timeout: 15000 });
     await admin.getByRole('button', { name: 'Back' }).click();
   });
 });

@@ -56,4 +56,10 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'daily_bonus_config', fields: [asc('isActive')] },
   { collection: 'referral_missions', fields: [asc('isActive'), asc('endDate')] },
   { collection: 'mini_games', fields: [asc('isActive'), asc('gameNumber')] },
+  // The console's monitors and figures.
+  { collection: 'users', fields: [asc('isFlagged')] },
+  { collection: 'users', fields: [asc('lastActive')] },
+  { collection: 'fraud_logs', fields: [desc('timestamp')] },
+  { collection: 'transactions', fields: [asc('type')] },
+  { collection: 'tasks', fields: [desc('createdAt')] },
 ];

@@ -84,6 +84,12 @@ declare module '../core/routing/app-routes' {
     '/admin/video-ads': Route;
     '/admin/daily-bonus': Route;
     '/admin/support-tickets': Route;
+    'admin/security-logs': Route;
+    'admin/fraud': Route;
+    'admin/analytics': Route;
+    'admin/revenue': Route;
+    'admin/task-status': Route;
+    'admin/api-config': Route;
   }
 }
 
@@ -238,6 +244,12 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   '/admin/video-ads': admin(loadConsole('videoAds')),
   '/admin/daily-bonus': admin(loadConsole('dailyBonus')),
   '/admin/support-tickets': admin(loadConsole('supportTickets')),
+  'admin/security-logs': admin(loadConsole('security-logs')),
+  'admin/fraud': admin(loadConsole('fraud')),
+  'admin/analytics': admin(loadConsole('analytics')),
+  'admin/revenue': admin(loadConsole('revenue')),
+  'admin/task-status': admin(loadConsole('task-status')),
+  'admin/api-config': admin(loadConsole('api-config')),
 };
 
 const BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(

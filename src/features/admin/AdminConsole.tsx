@@ -11,6 +11,22 @@ import { VideoAdsConsolePage } from './VideoAdsConsolePage';
 import { SupportTicketsPage } from './support/SupportTicketsPage';
 import { TReelsManagementPage } from './TReelsManagementPage';
 import { YouTubeApiKeysPage } from './YouTubeApiKeysPage';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { ScreenLoading } from '../../core/widgets/ScreenLoading';
+
+type MonitorPages = typeof import('./monitor-pages');
+
+// NOTE: a second chunk of the console: listed in the entry chunk, its charts, tabs and
+// icons would grow the first screen's preload map past its budget.
+function monitorPage(name: keyof MonitorPages): ComponentType {
+  return lazy(() => import('./monitor-pages').then((m) => ({ default: m[name] })));
+}
+const SecurityLogsPage = monitorPage('SecurityLogsPage');
+const FraudDetectionPage = monitorPage('FraudDetectionPage');
+const AnalyticsDashboardPage = monitorPage('AnalyticsDashboardPage');
+const RevenueReportsPage = monitorPage('RevenueReportsPage');
+const TaskStatusChecker = monitorPage('TaskStatusChecker');
+const APIConfigPage = monitorPage('APIConfigPage');
 
 // The console's screens, loaded together as one chunk through this module; the
 // route registry names one route per screen.
@@ -28,6 +44,12 @@ const SCREENS = {
   treels: TReelsManagementPage,
   youtubeKeys: YouTubeApiKeysPage,
   videoFetcher: AutoVideoFetcherPage,
+  'security-logs': SecurityLogsPage,
+  fraud: FraudDetectionPage,
+  analytics: AnalyticsDashboardPage,
+  revenue: RevenueReportsPage,
+  'task-status': TaskStatusChecker,
+  'api-config': APIConfigPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;
@@ -35,5 +57,9 @@ export type AdminScreen = keyof typeof SCREENS;
 /** One screen of the administration console. */
 export function AdminConsole({ screen }: { screen: AdminScreen }) {
   const Screen = SCREENS[screen];
-  return <Screen />;
+  return (
+    <Suspense fallback={<ScreenLoading />}>
+      <Screen />
+    </Suspense>
+  );
 }

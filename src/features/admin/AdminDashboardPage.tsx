@@ -67,6 +67,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'Monitor Security Events',
     icon: SecurityIcon,
     color: '#C62828',
+    route: 'admin/security-logs',
   },
   { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: 'admin/withdraws' },
   { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00' },
@@ -104,15 +105,23 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'Charts & Stats',
     icon: AnalyticsIcon,
     color: '#0277BD',
+    route: 'admin/analytics',
   },
   {
     title: 'Revenue Reports',
     subtitle: 'Financial Analysis',
     icon: TrendingUpIcon,
     color: '#1B5E20',
+    route: 'admin/revenue',
   },
   { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: '#37474F' },
-  { title: 'Fraud Detection', subtitle: 'Security Monitor', icon: SecurityIcon, color: '#8E24AA' },
+  {
+    title: 'Fraud Detection',
+    subtitle: 'Security Monitor',
+    icon: SecurityIcon,
+    color: '#8E24AA',
+    route: 'admin/fraud',
+  },
   { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: '#00796B', route: '/admin/support-tickets' },
   { title: 'App Settings', subtitle: 'Contact & URLs', icon: SettingsIcon, color: '#3949AB' },
 ];
@@ -191,7 +200,7 @@ export function AdminDashboardPage() {
           <Tooltip title="Task Status Checker">
             <IconButton
               aria-label="Task Status Checker"
-              onClick={() => openPlaceholder('Task Status Checker')}
+              onClick={() => void navigator.pushNamed('admin/task-status')}
             >
               <BugReportIcon />
             </IconButton>

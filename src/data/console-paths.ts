@@ -1,0 +1,8 @@
+/**
+ * Collections only the console reads, filled outside the app. NOTE: kept apart
+ * from paths.ts, which the first screen loads; these names load with the console.
+ */
+export const FRAUD_LOGS_COLLECTION = 'fraud_logs';
+export const VIDEO_ADS_COLLECTION = 'video_ads';
+/** Not `withdraws`, the app's own withdrawal requests. */
+export const WITHDRAWALS_COLLECTION = 'withdrawals';
