@@ -32,6 +32,8 @@ export const TASKS_COLLECTION = 'tasks';
 export const TIKTOK_TASKS_COLLECTION = 'tiktok_tasks';
 /** Users' support tickets, answered in the console. */
 export const SUPPORT_TICKETS_COLLECTION = 'support_tickets';
+/** One record per earned short-video feed ad. */
+export const AD_HISTORY_COLLECTION = 'ad_history';
 
 /** The console's single documents the app reads. */
 export const CONFIG_DOCS = {
