@@ -48,13 +48,13 @@ describe('short videos', () => {
     );
 
     await page.goto('/treels');
-    for (const title of TITLES) await page.getByRole('button', { name: new RegExp(`^${title}, 21 seconds`) }).waitFor({ timeout: 15000 });
+    for (const title of TITLES) await page.getByRole('button', { name: new RegExp(`^${title}\\s*21s`) }).waitFor({ timeout: 15000 });
     // The local search narrows the grid; clearing it brings every video back.
     const search = page.getByLabel('Search videos').filter({ visible: true });
     await search.fill('nothing like this');
     await page.getByText('No Videos Found').waitFor({ timeout: 5000 });
     await search.fill('');
-    await page.getByRole('button', { name: /^Reel Bravo, 21 seconds/ }).click();
+    await page.getByRole('button', { name: /^Reel Bravo\s*21s/ }).click();
 
     // Opened on the tapped video, which plays in the stand-in player.
     const pager = page.getByRole('region', { name: /^Videos/ });
@@ -74,6 +74,8 @@ describe('short videos', () => {
     };
     await swipeUp();
     await expect.poll(() => currentPage(page), { timeout: 10000 }).toBe(2);
+    // The pool: the current page and the two after it hold players, no more.
+    await expect.poll(() => page.locator('[data-page] iframe').count(), { timeout: 10000 }).toBe(3);
     await expect(page.getByRole('dialog', { name: 'Advertisement' }).isVisible()).resolves.toBe(false);
 
     // The second counted change (by the keyboard this time) brings the ad; its reward lands in the wallet.

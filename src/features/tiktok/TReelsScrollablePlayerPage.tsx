@@ -47,9 +47,9 @@ export function TReelsScrollablePlayerPage({ initialTasks, initialIndex }: TReel
     const el = pager.current;
     if (el === null || started.current || feed.videos.length === 0) return;
     started.current = true;
+    // NOTE: the starting page is not a page change: only the first return to it is passed over.
     el.scrollTop = feed.currentIndex * el.clientHeight;
-    controller.onPageChanged(feed.currentIndex);
-  }, [controller, feed.videos.length, feed.currentIndex]);
+  }, [feed.videos.length, feed.currentIndex]);
 
   const handleScroll = () => {
     const el = pager.current;

@@ -28,6 +28,15 @@ import { useTReelsGrid } from './useTReelsGrid';
 
 const BLUE = '#3B82F6';
 
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** The short-video section's entry: the trending grid with a local search, opening the feed on a tapped video. */
 export function TReelsTasksPage() {
   const navigator = useNavigator();
@@ -142,7 +151,6 @@ function VideoCard({ task, onOpen }: { task: TReelsTask; onOpen: () => void }) {
     <Box component="li" sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }}>
       <ButtonBase
         onClick={onOpen}
-        aria-label={`${name}, ${task.minimumWatchSeconds} seconds`}
         sx={{ position: 'relative', width: '100%', aspectRatio: '0.8', borderRadius: '16px', overflow: 'hidden', bgcolor: '#000000', boxShadow: '0 4px 12px rgba(0,0,0,0.12)', display: 'block' }}
       >
         {task.thumbnailUrl === '' ? (
@@ -155,7 +163,11 @@ function VideoCard({ task, onOpen }: { task: TReelsTask; onOpen: () => void }) {
         <Box sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', width: 48, height: 48, borderRadius: '50%', background: 'linear-gradient(135deg, #FF0050, #FF2070)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF' }}>
           <PlayArrowIcon />
         </Box>
-        <Box aria-hidden sx={{ position: 'absolute', left: 8, bottom: 8, px: 1, py: 0.25, borderRadius: '10px', bgcolor: 'rgba(0,0,0,0.75)', color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
+        {/* The card's name: the title, then the visible watch time. */}
+        <Box component="span" sx={VISUALLY_HIDDEN}>
+          {name}
+        </Box>
+        <Box component="span" sx={{ position: 'absolute', left: 8, bottom: 8, px: 1, py: 0.25, borderRadius: '10px', bgcolor: 'rgba(0,0,0,0.75)', color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
           {`${task.minimumWatchSeconds}s`}
         </Box>
       </ButtonBase>

@@ -118,7 +118,7 @@ describe('the ad flow', () => {
     const { controller, snacks } = feedOn(store, ['a', 'b', 'c', 'd'].map(task), 0, ads);
     controller.open();
     await settle();
-    await swipe(controller, [0, 1]);
+    await swipe(controller, [1]);
     expect(record.shows).toBe(0);
     await swipe(controller, [2]);
     expect(record.shows).toBe(1);

@@ -440,7 +440,7 @@ export class FeedController {
 
   /** The pager shows page `i`. */
   onPageChanged(i: number): void {
-    if (!this.#open || i === this.#snapshot.currentIndex && this.#adCount.initialPageSeen) return;
+    if (!this.#open) return;
     this.#set({ currentIndex: i });
     const step = countPageChange(this.#adCount, i, this.#initialIndex, this.#videosBeforeAd);
     this.#adCount = step.count;

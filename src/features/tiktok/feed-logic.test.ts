@@ -44,8 +44,7 @@ describe('the ad cadence', () => {
 
   it.each([
     ['every third counted swipe', 4, [5, 6, 7, 8, 9, 10], 3, [3, 6]],
-    // The pager reports the starting page first: not counted.
-    ['the opening page report is passed over', 4, [4, 5, 6, 7], 3, [4]],
+    ['a change to the starting page before any other is passed over', 4, [4, 5, 6, 7], 3, [4]],
     ['only the first return to the start is passed over', 4, [5, 4, 5, 4], 3, [4]],
     ['every swipe with a cadence of 1', 0, [1, 2, 3], 1, [1, 2, 3]],
     ['no ads with a cadence of 0', 0, [1, 2, 3, 4, 5, 6], 0, []],
