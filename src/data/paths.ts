@@ -28,12 +28,9 @@ export const OFFER_CLICKS_COLLECTION = 'offer_clicks';
 export const OFFER_COMPLETIONS_COLLECTION = 'offer_completions';
 /** The operators' tasks, filled outside the app. */
 export const TASKS_COLLECTION = 'tasks';
-/** The short-video catalogue. */
-export const TIKTOK_TASKS_COLLECTION = 'tiktok_tasks';
 /** Users' support tickets, answered in the console. */
 export const SUPPORT_TICKETS_COLLECTION = 'support_tickets';
-/** One record per earned short-video feed ad. */
-export const AD_HISTORY_COLLECTION = 'ad_history';
+// NOTE: the short-video collections are in short-video-paths.ts, out of the first screen's code.
 
 /** The console's single documents the app reads. */
 export const CONFIG_DOCS = {
@@ -42,8 +39,6 @@ export const CONFIG_DOCS = {
   admob: 'app_config/admob',
   referral: 'app_config/referral',
   shortVideo: 'settings/tiktok',
-  /** The fetcher's YouTube Data API keys; administrators only. */
-  youtubeApiKeys: 'settings/youtube_api_keys',
   homeBannerAds: 'settings/home_banner_ads',
   /** The daily bonus editor's demo-mode flag. */
   dailyBonus: 'app_config/daily_bonus',

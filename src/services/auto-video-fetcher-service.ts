@@ -105,7 +105,7 @@ export class AutoVideoFetcherService {
         throw new TypeError('settings/tiktok.youtubeApiKey is not text');
       if (typeof single === 'string' && single !== '') return single;
 
-      const list = (await this.#config.read('youtubeApiKeys'))?.keys;
+      const list = (await this.#catalog.readKeyList())?.keys;
       if (list === undefined || list === null) return null;
       if (!Array.isArray(list)) throw new TypeError('settings/youtube_api_keys.keys is not a list');
       for (const [i, entry] of list.entries()) {

@@ -18,7 +18,7 @@ import {
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
-import { AD_HISTORY_COLLECTION, TIKTOK_TASKS_COLLECTION } from '../paths';
+import { AD_HISTORY_COLLECTION, TIKTOK_TASKS_COLLECTION } from '../short-video-paths';
 
 /** One stored video as the feed reads it. */
 export interface StoredVideo {

@@ -19,7 +19,7 @@ import {
 } from '../../platform/store/document-store';
 import { log } from '../../platform/logger';
 import { trendingTaskOf, type TReelsTask } from '../models/treels-task';
-import { TIKTOK_TASKS_COLLECTION } from '../paths';
+import { TIKTOK_TASKS_COLLECTION } from '../short-video-paths';
 
 export class TReelsService {
   readonly #store: Store | undefined;

@@ -8,8 +8,16 @@ import { currentUser } from '../../platform/auth';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { platform } from '../../platform/platform';
 import { randomInt } from '../../core/utils/random';
-import { InterstitialAdService } from '../../services/interstitial-ad-service';
 import { FeedController, type FeedDeps } from './feed-controller';
+
+type AdService = typeof import('../../services/interstitial-ad-service').InterstitialAdService;
+
+// NOTE: the ad service loads with the first ad, so its code stays out of the shared start-up chunks.
+let adService: AdService | null = null;
+const loadAdService = async (): Promise<AdService> => {
+  adService ??= (await import('../../services/interstitial-ad-service')).InterstitialAdService;
+  return adService;
+};
 
 /** The feed's parts on the installed platform; `overrides` replaces some (tests). */
 export function feedDeps(navigator: NavigatorApi, overrides: Partial<FeedDeps> = {}): FeedDeps {
@@ -19,10 +27,10 @@ export function feedDeps(navigator: NavigatorApi, overrides: Partial<FeedDeps> =
     wallet: new WalletRepo(),
     youtube: () => new YouTubeService(),
     ads: {
-      isAdLoaded: () => InterstitialAdService.isAdLoaded,
-      load: (testMode) => InterstitialAdService.loadInterstitialAd(testMode),
-      show: (dismissed, failed, earned) => InterstitialAdService.showInterstitialAd(dismissed, failed, () => earned()),
-      dispose: () => InterstitialAdService.dispose(),
+      isAdLoaded: () => adService?.isAdLoaded ?? false,
+      load: async (testMode) => (await loadAdService()).loadInterstitialAd(testMode),
+      show: async (dismissed, failed, earned) => (await loadAdService()).showInterstitialAd(dismissed, failed, () => earned()),
+      dispose: () => adService?.dispose(),
     },
     preferences: () => platform().preferences,
     currentUid: () => currentUser()?.uid ?? null,

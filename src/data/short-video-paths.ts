@@ -1,0 +1,8 @@
+/** Where the short-video records live; only the short-video screens and the console read these. */
+
+/** The short-video catalogue. */
+export const TIKTOK_TASKS_COLLECTION = 'tiktok_tasks';
+/** One record per earned short-video feed ad. */
+export const AD_HISTORY_COLLECTION = 'ad_history';
+/** The fetcher's YouTube Data API keys; administrators only. */
+export const YOUTUBE_API_KEYS_PATH = 'settings/youtube_api_keys';
