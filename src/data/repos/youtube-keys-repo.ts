@@ -18,7 +18,7 @@ import {
 } from '../../platform/store/document-store';
 import type { Clock } from '../../core/utils/clock';
 import { platform } from '../../platform/platform';
-import { CONFIG_DOCS } from '../paths';
+import { YOUTUBE_API_KEYS_PATH } from '../short-video-paths';
 
 /** One stored element as read, fields unchecked. */
 export type StoredKey = Readonly<Record<string, unknown>>;
@@ -81,7 +81,7 @@ export class YouTubeApiKeysRepo {
   }
 
   get #ref() {
-    return doc(this.#db, CONFIG_DOCS.youtubeApiKeys);
+    return doc(this.#db, YOUTUBE_API_KEYS_PATH);
   }
 
   /** Follows the list: its elements, or null for no document, no list or an empty one. */
