@@ -15,6 +15,7 @@ import {
   type Store,
 } from '../../src/platform/store/document-store';
 import { MiniGamesRepo, type SettledGame } from '../../src/data/repos/mini-games-repo';
+import type { DayUsage } from '../../src/data/repos/play-usage';
 import { ZERO_STATS } from '../../common/rewards/mini-games';
 import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 
@@ -202,7 +203,7 @@ describe('mini game plays', () => {
     const { uid, stores: [store] } = await freshUser();
     const repo = new MiniGamesRepo(store);
     const held = { stats: ZERO_STATS, loaded: true };
-    let usage = await repo.openUsage(uid, keyOf(serverMs));
+    let usage: DayUsage = await repo.openUsage(uid, keyOf(serverMs));
     usage = (await repo.recordGame(uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
     usage = (await repo.recordGame(uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
     serverMs += DAY;

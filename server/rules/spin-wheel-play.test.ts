@@ -15,6 +15,7 @@ import {
   type Store,
 } from '../../src/platform/store/document-store';
 import { SpinWheelRepo } from '../../src/data/repos/spin-wheel-repo';
+import type { DayUsage } from '../../src/data/repos/play-usage';
 import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 
 const DAY = 86_400_000;
@@ -149,7 +150,7 @@ describe('spin wheel plays', () => {
     serverMs = NOON + 20 * DAY;
     const { uid, stores: [store] } = await freshUser();
     const repo = new SpinWheelRepo(store);
-    let usage = await repo.openUsage(uid, keyOf(serverMs));
+    let usage: DayUsage = await repo.openUsage(uid, keyOf(serverMs));
     usage = await repo.recordSpin(uid, usage, keyOf(serverMs), { prizeIndex: 0, amount: 5 });
     usage = await repo.recordSpin(uid, usage, keyOf(serverMs), { prizeIndex: 0, amount: 5 });
     serverMs += DAY;

@@ -21,18 +21,16 @@ import {
   doc,
   getDoc,
   getDocs,
-  getStore,
   increment,
-  onSnapshot,
   query,
   serverTimestamp,
   where,
   writeBatch,
   type DocData,
   type Store,
-  type Unsubscribe,
 } from '../../platform/store/document-store';
-import { PlayUsage, type DayUsage } from './play-usage';
+import type { DayUsage } from './play-usage';
+import { RewardGameRepo } from './reward-game-repo';
 import { appendCreditWrites } from './wallet-repo';
 
 /** The statistics a screen holds, and whether they were read from the store. */
@@ -58,38 +56,9 @@ function count(data: DocData, field: string): number {
   return value;
 }
 
-export class MiniGamesRepo {
-  readonly #store: Store | undefined;
-  readonly #usage = new PlayUsage(() => this.#db, MINI_GAMES_HISTORY_COLLECTION, 'gamesPlayed');
-
+export class MiniGamesRepo extends RewardGameRepo {
   constructor(store?: Store) {
-    this.#store = store;
-  }
-
-  get #db(): Store {
-    return this.#store ?? getStore();
-  }
-
-  /** Today's day key on the business calendar (see `PlayUsage.today`). */
-  today(): Promise<string> {
-    return this.#usage.today();
-  }
-
-  /** One read of the feature document; null when it does not exist. */
-  async loadConfig(): Promise<DocData | null> {
-    const snapshot = await getDoc(doc(this.#db, MINI_GAMES_CONFIG_PATH));
-    return snapshot.exists() ? (snapshot.data() ?? {}) : null;
-  }
-
-  /** Calls `onChange` for every snapshot of the existing feature document, the first at once. */
-  watchConfig(onChange: () => void, onError: (error: Error) => void): Unsubscribe {
-    return onSnapshot(
-      doc(this.#db, MINI_GAMES_CONFIG_PATH),
-      (snapshot) => {
-        if (snapshot.exists()) onChange();
-      },
-      onError,
-    );
+    super(store, MINI_GAMES_CONFIG_PATH, MINI_GAMES_HISTORY_COLLECTION, 'gamesPlayed');
   }
 
   /**
@@ -98,18 +67,14 @@ export class MiniGamesRepo {
    * it, though it is listed (as number 0) and paid by the server.
    */
   async loadCatalogue(): Promise<CatalogueDoc[]> {
-    const snapshot = await getDocs(query(collection(this.#db, MINI_GAMES_COLLECTION), where('isActive', '==', true)));
+    const snapshot = await getDocs(query(collection(this.db, MINI_GAMES_COLLECTION), where('isActive', '==', true)));
     return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
   }
 
-  /** Reads the user's usage record on opening, creating it or resetting it for `today`. */
-  openUsage(uid: string, today: string): Promise<DayUsage> {
-    return this.#usage.open(uid, today);
-  }
 
   /** The user's statistics, null when none are stored. Fails on a read error or a count that is not whole. */
   async loadStats(uid: string): Promise<MiniGameStats | null> {
-    const snapshot = await getDoc(doc(this.#db, MINI_GAMES_STATS_COLLECTION, uid));
+    const snapshot = await getDoc(doc(this.db, MINI_GAMES_STATS_COLLECTION, uid));
     if (!snapshot.exists()) return null;
     const data = snapshot.data() ?? {};
     const earnings = data.totalEarnings;
@@ -140,7 +105,7 @@ export class MiniGamesRepo {
     usage: DayUsage,
     today: string,
   ): Promise<{ stats: MiniGameStats; usage: DayUsage }> {
-    const db = this.#db;
+    const db = this.db;
     const batch = writeBatch(db);
     const stats = statsAfterGame(held.stats, game.won, game.total);
     batch.set(
@@ -165,7 +130,7 @@ export class MiniGamesRepo {
     });
     let after = usage;
     if (game.won) {
-      after = this.#usage.addPlay(batch, uid, usage, today);
+      after = this.usage.addPlay(batch, uid, usage, today);
       if (game.total > 0) appendCreditWrites(batch, uid, game.total, miniGameSource(game.title), undefined, db);
     }
     await batch.commit();

@@ -16,20 +16,17 @@ import { log } from '../../platform/logger';
 import {
   collection,
   doc,
-  getDoc,
   getDocs,
-  getStore,
   limit,
-  onSnapshot,
   query,
   serverTimestamp,
   where,
   writeBatch,
   type DocData,
   type Store,
-  type Unsubscribe,
 } from '../../platform/store/document-store';
-import { PlayUsage, type DayUsage } from './play-usage';
+import type { DayUsage } from './play-usage';
+import { RewardGameRepo } from './reward-game-repo';
 import { appendCreditWrites } from './wallet-repo';
 
 /** One scratch to record: the card (index 0 to 8) and the amount it hides (0 for none). */
@@ -38,38 +35,9 @@ export interface ScratchPlay {
   amount: number;
 }
 
-export class ScratchCardRepo {
-  readonly #store: Store | undefined;
-  readonly #usage = new PlayUsage(() => this.#db, SCRATCH_CARD_HISTORY_COLLECTION, 'cardsScratched');
-
+export class ScratchCardRepo extends RewardGameRepo {
   constructor(store?: Store) {
-    this.#store = store;
-  }
-
-  get #db(): Store {
-    return this.#store ?? getStore();
-  }
-
-  /** Today's day key on the business calendar. */
-  today(): Promise<string> {
-    return this.#usage.today();
-  }
-
-  /** One read of the feature document; null when it does not exist. */
-  async loadConfig(): Promise<DocData | null> {
-    const snapshot = await getDoc(doc(this.#db, SCRATCH_CARDS_CONFIG_PATH));
-    return snapshot.exists() ? (snapshot.data() ?? {}) : null;
-  }
-
-  /** Calls `onChange` for every snapshot of the existing feature document, the first at once. */
-  watchConfig(onChange: () => void, onError: (error: Error) => void): Unsubscribe {
-    return onSnapshot(
-      doc(this.#db, SCRATCH_CARDS_CONFIG_PATH),
-      (snapshot) => {
-        if (snapshot.exists()) onChange();
-      },
-      onError,
-    );
+    super(store, SCRATCH_CARDS_CONFIG_PATH, SCRATCH_CARD_HISTORY_COLLECTION, 'cardsScratched');
   }
 
   /**
@@ -78,22 +46,18 @@ export class ScratchCardRepo {
    * of it, though the server pays by it.
    */
   async loadPrizes(): Promise<{ id: string; data: DocData }[]> {
-    const snapshot = await getDocs(query(collection(this.#db, SCRATCH_CARD_PRIZES_COLLECTION), where('isActive', '==', true)));
+    const snapshot = await getDocs(query(collection(this.db, SCRATCH_CARD_PRIZES_COLLECTION), where('isActive', '==', true)));
     return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
   }
 
   /** The ad slot document of card number `cardNumber` (1 to 9), or null. */
   async loadCardSlot(cardNumber: number): Promise<DocData | null> {
     const snapshot = await getDocs(
-      query(collection(this.#db, SCRATCH_CARD_ADS_COLLECTION), where('cardNumber', '==', cardNumber), limit(1)),
+      query(collection(this.db, SCRATCH_CARD_ADS_COLLECTION), where('cardNumber', '==', cardNumber), limit(1)),
     );
     return snapshot.docs[0]?.data() ?? null;
   }
 
-  /** Reads the user's usage record on opening, creating it or resetting it for `today`. */
-  openUsage(uid: string, today: string): Promise<DayUsage & { reset: boolean }> {
-    return this.#usage.open(uid, today);
-  }
 
   /**
    * Records one scratch in one batch: the scratch counted in the usage record
@@ -102,9 +66,9 @@ export class ScratchCardRepo {
    * the usage after the scratch; a failed write lands nothing and is passed on.
    */
   async recordScratch(uid: string, usage: DayUsage, today: string, scratch: ScratchPlay): Promise<DayUsage> {
-    const db = this.#db;
+    const db = this.db;
     const batch = writeBatch(db);
-    const after = this.#usage.addPlay(batch, uid, usage, today);
+    const after = this.usage.addPlay(batch, uid, usage, today);
     if (scratch.amount > 0) appendCreditWrites(batch, uid, scratch.amount, SCRATCH_CARD_SOURCE, undefined, db);
     batch.create(doc(collection(db, SCRATCH_CARD_TRANSACTIONS_COLLECTION)), {
       userId: uid,

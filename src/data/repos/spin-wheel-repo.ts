@@ -16,8 +16,6 @@ import { log } from '../../platform/logger';
 import {
   collection,
   doc,
-  getDoc,
-  getStore,
   onSnapshot,
   serverTimestamp,
   writeBatch,
@@ -25,7 +23,8 @@ import {
   type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
-import { PlayUsage, type DayUsage } from './play-usage';
+import type { DayUsage } from './play-usage';
+import { RewardGameRepo } from './reward-game-repo';
 import { appendCreditWrites } from './wallet-repo';
 
 /** One spin to record: the picked position and the whole rupees it pays. */
@@ -34,37 +33,9 @@ export interface SpinPlay {
   amount: number;
 }
 
-export class SpinWheelRepo {
-  readonly #store: Store | undefined;
-  readonly #usage = new PlayUsage(() => this.#db, SPIN_WHEEL_HISTORY_COLLECTION, 'spinsUsed');
-
+export class SpinWheelRepo extends RewardGameRepo {
   constructor(store?: Store) {
-    this.#store = store;
-  }
-
-  get #db(): Store {
-    return this.#store ?? getStore();
-  }
-
-  /** Today's day key on the business calendar (see `PlayUsage.today`). */
-  today(): Promise<string> {
-    return this.#usage.today();
-  }
-  /** One read of the feature document; null when it does not exist. */
-  async loadConfig(): Promise<DocData | null> {
-    const snapshot = await getDoc(doc(this.#db, SPIN_WHEEL_CONFIG_PATH));
-    return snapshot.exists() ? (snapshot.data() ?? {}) : null;
-  }
-
-  /** Calls `onChange` for every snapshot of the existing feature document, the first at once. */
-  watchConfig(onChange: () => void, onError: (error: Error) => void): Unsubscribe {
-    return onSnapshot(
-      doc(this.#db, SPIN_WHEEL_CONFIG_PATH),
-      (snapshot) => {
-        if (snapshot.exists()) onChange();
-      },
-      onError,
-    );
+    super(store, SPIN_WHEEL_CONFIG_PATH, SPIN_WHEEL_HISTORY_COLLECTION, 'spinsUsed');
   }
 
   /**
@@ -74,16 +45,12 @@ export class SpinWheelRepo {
    */
   watchPrizes(onDocs: (docs: DocData[]) => void): Unsubscribe {
     return onSnapshot(
-      collection(this.#db, SPIN_WHEEL_PRIZES_COLLECTION),
+      collection(this.db, SPIN_WHEEL_PRIZES_COLLECTION),
       (snapshot) => onDocs(snapshot.docs.map((d) => d.data())),
       (error) => log.error('❌ Error listening to prizes: ', error),
     );
   }
 
-  /** Reads the user's usage record on opening, creating it or resetting it for `today`. */
-  openUsage(uid: string, today: string): Promise<DayUsage> {
-    return this.#usage.open(uid, today);
-  }
 
   /**
    * Records one spin in one batch: the spin counted in the usage record (a
@@ -92,9 +59,9 @@ export class SpinWheelRepo {
    * the spin; a failed write lands nothing and is passed on.
    */
   async recordSpin(uid: string, usage: DayUsage, today: string, spin: SpinPlay): Promise<DayUsage> {
-    const db = this.#db;
+    const db = this.db;
     const batch = writeBatch(db);
-    const after = this.#usage.addPlay(batch, uid, usage, today);
+    const after = this.usage.addPlay(batch, uid, usage, today);
     if (spin.amount > 0) {
       appendCreditWrites(batch, uid, spin.amount, SPIN_WHEEL_SOURCE, spinPrizeDescription(spin.amount), db);
     }
