@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 
-// Darker than the spec's orange so white text on it stays readable.
+// Darker than the feature's orange so white text on it stays readable.
 const ORANGE = '#C2410C';
 
 /** Offers one more game for an ad: "Watch Ad" true, "Cancel" false. */
