@@ -28,13 +28,24 @@ interface AuthAnswer {
   idToken: string;
 }
 
+/** Sign-ins refused for being too many at once are tried again after the server's wait, as a client would. */
+const MAX_AUTH_RETRIES = 8;
+
 async function authCall(path: string, body: Record<string, string>, url: string): Promise<AuthAnswer | null> {
-  const response = await fetch(`${url}/api/auth/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.ok ? ((await response.json()) as AuthAnswer) : null;
+  for (let attempt = 0; ; attempt += 1) {
+    const response = await fetch(`${url}/api/auth/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (response.status === 429 && attempt < MAX_AUTH_RETRIES) {
+      // Suites start side by side and sign the one administrator in at once.
+      const seconds = Math.min(Number(response.headers.get('retry-after')) || 1, 5);
+      await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + Math.random() * 500));
+      continue;
+    }
+    return response.ok ? ((await response.json()) as AuthAnswer) : null;
+  }
 }
 
 /** Signs an account in through the server's API, creating it first when needed. */
