@@ -169,6 +169,26 @@ describe('the console processes withdrawals', () => {
     await admin.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await admin.getByRole('button', { name: 'Back' }).click();
 
+    // The wallet adjustment credits through the administration service.
+    await admin.getByRole('button', { name: 'Wallet Adjustment' }).click();
+    await admin.getByRole('heading', { name: 'Admin: Wallet Adjustment' }).waitFor({ timeout: 15000 });
+    const [target] = (await getDocs(query(collection(suite.admin.store, 'users'), where('displayName', '==', LONG_NAME)))).docs;
+    const before = ((await getDoc(doc(suite.admin.store, `wallets/${target.id}`))).get('balance') as number | undefined) ?? 0;
+    await field(admin, 'User ID').fill(target.id);
+    await admin.getByRole('button', { name: '+100' }).click();
+    await field(admin, 'Note / Reason').fill('Festival bonus');
+    await admin.getByRole('button', { name: 'Adjust Wallet' }).click();
+    await admin.getByText('Credited: ₹100').waitFor({ timeout: 15000 });
+    expect((await getDoc(doc(suite.admin.store, `wallets/${target.id}`))).get('balance')).toBe(before + 100);
+    expect(await screenFaults(admin, 'wallet adjustment')).toEqual([]);
+    await admin.getByRole('button', { name: 'Back' }).click();
+
+    await admin.getByRole('button', { name: 'Referral Settings' }).click();
+    await admin.getByRole('heading', { name: 'Referral Settings' }).waitFor({ timeout: 15000 });
+    await admin.getByRole('button', { name: 'Save Settings' }).first().waitFor({ timeout: 15000 });
+    expect(await screenFaults(admin, 'referral settings')).toEqual([]);
+    await admin.getByRole('button', { name: 'Back' }).click();
+
     // A card whose page is still to come opens a titled placeholder.
     await admin.getByRole('button', { name: 'App Version' }).click();
     await admin.getByRole('heading', { name: 'App Version' }).waitFor({ timeout: 15000 });

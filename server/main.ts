@@ -5,6 +5,7 @@ import { createAuthHttpHandler, DEFAULT_AUTH_LIMITS } from './auth/auth-http';
 import { identityProvidersFromEnv } from './auth/identity-providers';
 import { ConfigError, loadConfig } from './config';
 import { createDiskFileStore } from './files/file-store';
+import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
 import { createFileHttpHandler } from './files/files-http';
 import { createLogger } from './logger';
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
         limits: { signUpsPerAddress: { ...DEFAULT_AUTH_LIMITS.signUpsPerAddress, limit: config.signUpsPerAddress } },
       }),
       createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),
+      createWalletAdjustHttpHandler({ isAccountActive }),
     ],
   });
   if (offset !== 0) logger.warn(`TAVRO_CLOCK_OFFSET_MS is set: the server's clock runs ${offset} ms off the machine's.`);

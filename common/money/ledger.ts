@@ -159,6 +159,8 @@ export const ADJUSTMENT_AUDIT_FIELDS: readonly string[] = [
   'amount',
   'action',
   'timestamp',
+  'adminId',
+  'note',
 ];
 
 /** The direction of an administrator's balance change. */
@@ -176,13 +178,15 @@ export interface AdjustmentWrites {
  * `previousBalance` by `amount` rupees: the increment, a "credit" or "debit"
  * record of the source "admin_adjustment", and the audit record. Throws
  * "invalid-argument" unless `amount` is a finite number above 0 and the
- * result stays at 0 or above.
+ * result stays at 0 or above. `by` names the administrator and the reason
+ * in the audit record when the administration service makes the change.
  */
 export function adjustmentData(
   uid: string,
   previousBalance: number,
   amount: number,
   action: AdjustAction,
+  by?: { adminId: string; note: string },
 ): AdjustmentWrites {
   if (!Number.isFinite(amount) || amount <= 0) {
     throw new StoreError('invalid-argument', `An adjustment needs a finite amount above 0, got ${amount}`);
@@ -201,6 +205,6 @@ export function adjustmentData(
       description: action === 'add' ? 'Balance added by admin' : 'Balance deducted by admin',
       createdAt: serverTime(),
     },
-    audit: { userId: uid, previousBalance, newBalance, amount, action, timestamp: serverTime() },
+    audit: { userId: uid, previousBalance, newBalance, amount, action, timestamp: serverTime(), ...by },
   };
 }

@@ -78,6 +78,8 @@ declare module '../core/routing/app-routes' {
     'admin/tiktok-videos': Route;
     'admin/youtube-keys': Route;
     'admin/video-fetcher': Route;
+    'admin/wallet-adjust': Route;
+    'admin/referral-settings': Route;
     '/seed-data': Route;
     '/admin/home-banners': Route;
     '/admin/offerwall-providers': Route;
@@ -238,6 +240,8 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   'admin/tiktok-videos': admin(loadConsole('treels')),
   'admin/youtube-keys': admin(loadConsole('youtubeKeys')),
   'admin/video-fetcher': admin(loadConsole('videoFetcher')),
+  'admin/wallet-adjust': admin(loadConsole('walletAdjust')),
+  'admin/referral-settings': admin(loadConsole('referralSettings')),
   '/seed-data': admin(loadConsole('tools')),
   '/admin/home-banners': admin(loadConsole('homeBanners')),
   '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),

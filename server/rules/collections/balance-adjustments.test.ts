@@ -73,6 +73,8 @@ describe("an administrator's balance change through the ledger", () => {
       { batch: adjust(25, { audit: { action: 'subtract' } }) },
       false,
     ],
+    ['an audit naming another administrator', 'root', { batch: adjust(25, { audit: { adminId: 'eve' } }) }, false],
+    ['an audit naming the administrator and a note', 'root', { batch: adjust(25, { audit: { adminId: 'root', note: 'Bonus' } }) }, true],
     ['a record of another amount', 'root', { batch: adjust(25, { tx: { amount: 20 } }) }, false],
     [
       'a credit record for a subtraction',

@@ -7,6 +7,10 @@ describe('configuration', () => {
   const engine = createRules();
   const cases: Case[] = [
     ['app_config/admob signed out', 'out', { read: 'app_config/admob' }, true],
+    ['admin saves referral rewards', 'root', { batch: [put('app_config/referral', { referrerReward: 0, referredReward: 25.5 }, ['updatedAt'])] }, true],
+    ['admin saves a negative referral reward', 'root', { batch: [put('app_config/referral', { referrerReward: -1, referredReward: 25 })] }, false],
+    ['admin saves a referral reward as text', 'root', { batch: [put('app_config/referral', { referrerReward: 10, referredReward: '25' })] }, false],
+    ['user saves referral rewards', 'eve', { batch: [put('app_config/referral', { referrerReward: 10, referredReward: 10 })] }, false],
     ['app_config/settings signed out', 'out', { read: 'app_config/settings' }, false],
     ['app_config/settings signed in', 'eve', { read: 'app_config/settings' }, true],
     [

@@ -1,9 +1,8 @@
-import { READ_ALL, type CollectionRule } from '../core';
-import { adm, cfg } from '../terms';
+import { deny, READ_ALL, type CollectionRule } from '../core';
+import { adm, cfg, isFiniteNumber } from '../terms';
 
 /** Configuration documents and catalogues: read by signed-in users, written by administrators. */
 const CFG_PATTERNS = [
-  'app_config/referral',
   'app_config/daily_bonus',
   'app_config/spin_wheel',
   'app_config/scratch_cards',
@@ -38,9 +37,25 @@ const admobRule: CollectionRule = {
   readDocSignedOut: () => READ_ALL,
 };
 
+/** The referral reward amounts: finite numbers of rupees, 0 or more, whenever written. */
+const referralConfigRule: CollectionRule = {
+  ...cfg('app_config/referral'),
+  write(ctx) {
+    const verdict = cfg('app_config/referral').write(ctx);
+    if (verdict.allow !== true || ctx.change.after === null) return verdict;
+    for (const field of ['referrerReward', 'referredReward']) {
+      const value = ctx.change.after[field];
+      if (value !== undefined && !(isFiniteNumber(value) && value >= 0))
+        return deny(`${field} must be a finite number of at least 0`);
+    }
+    return verdict;
+  },
+};
+
 /** The configuration rows of the rules table. */
 export const CONFIG_RULES: readonly CollectionRule[] = [
   ...CFG_PATTERNS.map((p) => cfg(p)),
+  referralConfigRule,
   ...ADM_PATTERNS.map((p) => adm(p)),
   admobRule,
   cfg('api_providers/{id}', API_PROVIDER_SECRET_FIELDS),

@@ -64,5 +64,7 @@ export const adjustShape: BatchShape = (ctx, changes) => {
     log.action !== action
   )
     return deny('the audit record must name this change');
+  if (Object.hasOwn(log, 'adminId') && log.adminId !== ctx.uid) return deny("adminId must be the caller's uid");
+  if (Object.hasOwn(log, 'note') && !isText(log.note)) return deny('note must be text');
   return ALLOW;
 };

@@ -1,10 +1,12 @@
 import { AdminDashboardPage } from './AdminDashboardPage';
 import { AutoVideoFetcherPage } from './AutoVideoFetcherPage';
 import { BrandingSettingsPage } from './BrandingSettingsPage';
+import { AdminWalletAdjustPage } from './AdminWalletAdjustPage';
 import { AdminWithdrawPage } from './AdminWithdrawPage';
 import { HomeBannerAdsPage } from './HomeBannerAdsPage';
 import { OfferwallProvidersPage } from './OfferwallProvidersPage';
 import { DailyBonusManagementPage } from './daily_bonus/DailyBonusManagementPage';
+import { ReferralSettingsPage } from './ReferralSettingsPage';
 import { SeedDataPage } from './SeedDataPage';
 import { UserManagementPage } from './UserManagementPage';
 import { VideoAdsConsolePage } from './VideoAdsConsolePage';
@@ -50,6 +52,8 @@ const SCREENS = {
   revenue: RevenueReportsPage,
   'task-status': TaskStatusChecker,
   'api-config': APIConfigPage,
+  walletAdjust: AdminWalletAdjustPage,
+  referralSettings: ReferralSettingsPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

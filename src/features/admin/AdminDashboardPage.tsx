@@ -61,6 +61,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'Set Reward Amounts',
     icon: SettingsIcon,
     color: '#00695C',
+    route: 'admin/referral-settings',
   },
   {
     title: 'Security Logs',
@@ -70,7 +71,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     route: 'admin/security-logs',
   },
   { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: 'admin/withdraws' },
-  { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00' },
+  { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00', route: 'admin/wallet-adjust' },
   { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457', route: '/admin/offerwall-providers' },
   { title: 'Scratch Cards', icon: CardGiftcardIcon, color: '#4527A0' },
   { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C' },
