@@ -175,7 +175,7 @@ describe('the console processes withdrawals', () => {
     const [target] = (await getDocs(query(collection(suite.admin.store, 'users'), where('displayName', '==', LONG_NAME)))).docs;
     const before = ((await getDoc(doc(suite.admin.store, `wallets/${target.id}`))).get('balance') as number | undefined) ?? 0;
     await field(admin, 'User ID').fill(target.id);
-    await admin.getByRole('button', { name: '+100' }).click();
+    await admin.getByRole('button', { name: '+100', exact: true }).click();
     await field(admin, 'Note / Reason').fill('Festival bonus');
     await admin.getByRole('button', { name: 'Adjust Wallet' }).click();
     await admin.getByText('Credited: ₹100').waitFor({ timeout: 15000 });
