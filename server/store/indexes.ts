@@ -29,6 +29,8 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'referrals', fields: [asc('referredUserId')] },
   { collection: 'referrals', fields: [asc('referrerId'), desc('createdAt')] },
   { collection: 'referrals', fields: [asc('status'), desc('createdAt')] },
+  // The console's newest referrals.
+  { collection: 'referrals', fields: [desc('createdAt')] },
   // A wallet's history, and its credits of one source in a period.
   { collection: 'wallets/*/transactions', fields: [desc('createdAt')] },
   { collection: 'wallets/*/transactions', fields: [asc('source'), desc('createdAt')] },
@@ -37,6 +39,7 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'withdraws', fields: [asc('status'), desc('createdAt')] },
   { collection: 'withdraws', fields: [desc('createdAt')] },
   { collection: 'notifications', fields: [asc('uid'), desc('createdAt')] },
+  { collection: 'notifications', fields: [desc('createdAt')] },
   { collection: 'task_completions', fields: [asc('userId'), desc('completedAt')] },
   { collection: 'support_tickets', fields: [asc('userId'), desc('createdAt')] },
   { collection: 'support_tickets', fields: [asc('status'), desc('createdAt')] },

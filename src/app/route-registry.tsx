@@ -80,6 +80,7 @@ declare module '../core/routing/app-routes' {
     'admin/video-fetcher': Route;
     'admin/wallet-adjust': Route;
     'admin/referral-settings': Route;
+    'admin/notifications': Route;
     '/seed-data': Route;
     '/admin/home-banners': Route;
     '/admin/offerwall-providers': Route;
@@ -242,6 +243,7 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   'admin/video-fetcher': admin(loadConsole('videoFetcher')),
   'admin/wallet-adjust': admin(loadConsole('walletAdjust')),
   'admin/referral-settings': admin(loadConsole('referralSettings')),
+  'admin/notifications': admin(loadConsole('notifications')),
   '/seed-data': admin(loadConsole('tools')),
   '/admin/home-banners': admin(loadConsole('homeBanners')),
   '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),

@@ -42,6 +42,8 @@ export const CONFIG_DOCS = {
   homeBannerAds: 'settings/home_banner_ads',
   /** The daily bonus editor's demo-mode flag. */
   dailyBonus: 'app_config/daily_bonus',
+  /** Integration credentials; administrators only. */
+  apiSettings: 'app_config/api_settings',
 } as const;
 
 /** A console document named by its key in `CONFIG_DOCS`. */

@@ -29,6 +29,9 @@ const AnalyticsDashboardPage = monitorPage('AnalyticsDashboardPage');
 const RevenueReportsPage = monitorPage('RevenueReportsPage');
 const TaskStatusChecker = monitorPage('TaskStatusChecker');
 const APIConfigPage = monitorPage('APIConfigPage');
+const NotificationManagementPage = lazy(() =>
+  import('./NotificationManagementPage').then((m) => ({ default: m.NotificationManagementPage })),
+);
 
 // The console's screens, loaded together as one chunk through this module; the
 // route registry names one route per screen.
@@ -54,6 +57,7 @@ const SCREENS = {
   'api-config': APIConfigPage,
   walletAdjust: AdminWalletAdjustPage,
   referralSettings: ReferralSettingsPage,
+  notifications: NotificationManagementPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

@@ -99,6 +99,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'Push & In-App',
     icon: NotificationsActiveIcon,
     color: '#D84315',
+    route: 'admin/notifications',
   },
   { title: 'Advanced Tools', icon: BuildIcon, color: '#455A64', route: '/seed-data' },
   {

@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { doc, setDoc } from '../src/platform/store/document-store';
+import { startPushSendStub, type PushSendStub } from '../src/test/push-send-stub';
+import { phoneContext } from './browser';
+import { field, phoneSuite, signInInApp, signUpInApp, uidOf, uniqueEmail } from './app';
+import { axeViolations, layoutFaults } from './screen-checks';
+import { E2E_ADMIN_EMAIL } from './server-process';
+
+const WAIT = { timeout: 15000 };
+const LONG_NAME = 'Venkataraghavan Subramanian Chandrasekharan-Iyer';
+
+/** The faults the screen checks find on the page as it is now. */
+async function screenFaults(page: Page, name: string): Promise<string[]> {
+  // NOTE: the checks judge the screen; an action's snack bar is left to go first.
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+  await page.waitForTimeout(400);
+  return [
+    ...(await axeViolations(page)).map((f) => `${name}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
+    ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
+  ];
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+
+describe('the console reaches users', () => {
+  const suite = phoneSuite();
+  let admin: Page;
+  let stub: PushSendStub;
+
+  beforeAll(async () => {
+    stub = await startPushSendStub();
+    admin = await (await phoneContext(suite.browser)).newPage();
+    await signInInApp(admin, E2E_ADMIN_EMAIL);
+    await admin.getByRole('button', { name: 'Profile' }).or(admin.getByRole('tab', { name: 'Profile' })).first().click();
+    await admin.getByText('Admin Panel').click();
+    await heading(admin, 'Admin Dashboard').waitFor(WAIT);
+  });
+  afterAll(() => stub?.close());
+
+  async function open(card: string, title: string): Promise<void> {
+    // A failed test may have left its page open.
+    for (let i = 0; i < 4 && !(await heading(admin, 'Admin Dashboard').isVisible()); i++) {
+      await admin.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+      await admin.waitForTimeout(300);
+    }
+    await admin.getByRole('button', { name: card }).filter({ visible: true }).first().click();
+    await heading(admin, title).waitFor(WAIT);
+  }
+
+  it("sends one user an in-app notification that arrives in the user's open inbox, and a push", async () => {
+    await setDoc(doc(suite.admin.store, 'app_config/api_settings'), { fcm_server_key: 'e2e-server-key', fcm_base_url: stub.url }, { merge: true });
+    const user = await (await phoneContext(suite.browser)).newPage();
+    const email = uniqueEmail('inbox');
+    await signUpInApp(user, { name: LONG_NAME, email });
+    const uid = await uidOf(suite.admin.store, email);
+    await setDoc(doc(suite.admin.store, `users/${uid}`), { fcmToken: `token-${uid}` }, { merge: true });
+
+    await user.goto('/notifications');
+    await user.getByText('No Notifications').waitFor(WAIT);
+    // Gone after a reload: proves the record came in live.
+    await user.evaluate(() => {
+      (window as unknown as { inboxMark: number }).inboxMark = 1;
+    });
+
+    await open('Send Notifications', 'Notification Management');
+    await field(admin, 'Notification Title').fill('Festival bonus is here');
+    await field(admin, 'Notification Message').fill(`Hello ${LONG_NAME}, your ₹1,00,000.00 festival bonus is waiting for you.`);
+    await admin.getByRole('button', { name: 'Specific User' }).click();
+    await field(admin, 'User ID').fill(uid);
+    await admin.getByRole('button', { name: 'Send Notification' }).click();
+    await admin.getByText('Pushed: 1, In inbox: 1, Failed: 0').waitFor(WAIT);
+
+    const row = user.getByTestId('notification-row').filter({ hasText: 'Festival bonus is here' });
+    await row.waitFor(WAIT);
+    expect(await row.innerText()).toContain('festival bonus is waiting');
+    expect(await user.evaluate(() => (window as unknown as { inboxMark?: number }).inboxMark)).toBe(1);
+    expect(stub.requests.filter((r) => r.body.includes(`"to":"token-${uid}"`)).map((r) => r.authorization)).toEqual(['key=e2e-server-key']);
+
+    await admin.getByTestId('sent-notification').filter({ hasText: 'Festival bonus is here' }).first().waitFor(WAIT);
+    expect(await screenFaults(admin, 'notification management')).toEqual([]);
+    expect(await screenFaults(user, 'inbox')).toEqual([]);
+    await user.context().close();
+  });
+});
