@@ -98,8 +98,40 @@ function signInPreload(): Plugin {
   };
 }
 
+/** The toolkit's CSS-variable theme modules, which a theme without `cssVariables` or `colorSchemes` never runs. */
+const CSS_VARIABLE_THEME = /[\\/]@mui[\\/]material[\\/]styles[\\/]$/;
+const CSS_VARIABLE_MODULES = new Set(['./createThemeWithVars.mjs', './ThemeProviderWithVars.mjs']);
+const NO_CSS_VARIABLES = '\0tavro-no-css-variables';
+
+/**
+ * NOTE: leaves the toolkit's CSS-variable themes out of the build. The app's theme
+ * (src/core/theme/app-theme.ts) sets neither `cssVariables` nor `colorSchemes`, so the toolkit
+ * takes its plain-theme path and those modules (some 25 KB, on the first screen) never run;
+ * should a theme ever ask for them, the stand-ins throw at once, which the end-to-end suite sees.
+ */
+function withoutCssVariableThemes(): Plugin {
+  return {
+    name: 'tavro-without-css-variable-themes',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer === undefined || !CSS_VARIABLE_MODULES.has(source)) return null;
+      return CSS_VARIABLE_THEME.test(path.dirname(importer) + path.sep) ? NO_CSS_VARIABLES : null;
+    },
+    load(id) {
+      if (id !== NO_CSS_VARIABLES) return null;
+      return [
+        "const left = () => { throw new Error('CSS-variable themes are left out of this build (vite.config.ts)'); };",
+        'export default left;',
+        'export { left as createGetCssVar, left as CssVarsProvider, left as useColorScheme };',
+        'export { left as getInitColorSchemeScript, left as Experimental_CssVarsProvider };',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress(), signInPreload()],
+  plugins: [withoutCssVariableThemes(), react(), precompress(), signInPreload()],
   build: {
     outDir: 'dist',
     // Every screen is loaded on demand (the route registry's dynamic imports), so each screen

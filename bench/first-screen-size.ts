@@ -18,6 +18,12 @@ export const FIRST_SCREEN_BUDGET_KB = 170;
 /** The module of the sign-in screen, as the build manifest names it. */
 const SIGN_IN_SCREEN = 'src/features/auth/LoginPage.tsx';
 
+/**
+ * The signed-in and console routes: loaded after sign-in, never with the first screen, so a
+ * new route costs the sign-in screen nothing. The measure fails when the build puts them there.
+ */
+const SIGNED_IN_ROUTES = 'src/app/route-registry.tsx';
+
 type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[] };
 type Manifest = Record<string, ManifestChunk>;
 
@@ -39,6 +45,8 @@ export function measureFirstScreen(distDir: string): FirstScreenSize {
     for (const next of manifest[key].imports ?? []) visit(next);
   };
   for (const key of [...roots, SIGN_IN_SCREEN]) visit(key);
+  if (manifest[SIGNED_IN_ROUTES] === undefined || seen.has(SIGNED_IN_ROUTES))
+    throw new Error(`${SIGNED_IN_ROUTES} must be a chunk of its own, outside the first screen`);
   const files = [...new Set([...seen].map((key) => manifest[key].file))].filter((file) =>
     file.endsWith('.js'),
   );

@@ -4,8 +4,10 @@ import type { RouteSettings, ScreenRoute } from '../platform/navigation/route-ty
 import { UnknownRouteScreen } from '../platform/navigation/UnknownRouteScreen';
 import { AdminService } from '../services/admin-service';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
-import { LazyScreen } from './LazyScreen';
-import { routeDef, routeScreen } from './route-registry';
+import { LazyScreen, type ScreenLoader } from './LazyScreen';
+import { OPEN_ROUTES } from './open-routes';
+import type { RouteDef } from './route-def';
+import { loadSignedInRoutes, lookUpRoute, NOT_LOADED } from './route-lookup';
 import { documentTitleFor, ScreenTitle } from './screen-titles';
 
 /** Runs the administrator check once; shows the screen only to an administrator. */
@@ -41,26 +43,53 @@ function SignInFirst({ screen }: { screen: () => ReactNode }) {
       if (user !== null) setGranted(true);
     });
   }, [granted]);
-  return granted ? screen() : routeScreen('/login');
+  return granted ? screen() : <LazyScreen load={OPEN_ROUTES['/login'].load} />;
 }
 
 /** Turns every navigation by name into a full-screen page, through the route registry. */
 export class AppRouter {
   /** The route for `settings`; unknown names give the "Route … not found" screen. */
   static onGenerateRoute(this: void, settings: RouteSettings): ScreenRoute {
-    // Every page names the document after itself while it is on top.
-    const route = AppRouter._route(settings);
-    const title = documentTitleFor(settings.name, routeDef(settings.name) !== undefined);
+    // NOTE: read once, here; a route that chose the login screen turns into its own screen on sign-in.
+    const isSignedIn = currentUser() !== null;
+    const def = lookUpRoute(settings.name);
+    if (def !== NOT_LOADED) return AppRouter._titledRoute(settings, def, isSignedIn);
+    // Only the signed-in rows can tell what this name is: the page waits for them (a progress
+    // indicator meanwhile, Retry if they cannot be fetched), then becomes the route's own page.
+    const later: ScreenLoader<undefined> = () =>
+      loadSignedInRoutes().then(() => {
+        const loaded = lookUpRoute(settings.name);
+        const route = AppRouter._titledRoute(
+          settings,
+          loaded === NOT_LOADED ? undefined : loaded,
+          isSignedIn,
+        );
+        return () => route.render();
+      });
+    return { name: settings.name, arguments: settings.arguments, render: () => <LazyScreen load={later} /> };
+  }
+
+  /** The page of `def` (undefined: an unknown name), naming the document after itself while it is on top. */
+  static _titledRoute(
+    this: void,
+    settings: RouteSettings,
+    def: RouteDef<unknown> | undefined,
+    isSignedIn: boolean,
+  ): ScreenRoute {
+    const route = AppRouter._route(settings, def, isSignedIn);
+    const title = documentTitleFor(settings.name, def !== undefined);
     const render = route.render;
     return { ...route, render: () => <ScreenTitle title={title}>{render()}</ScreenTitle> };
   }
 
-  /** The page of a route name, before its title is attached. */
-  static _route(this: void, settings: RouteSettings): ScreenRoute {
+  /** The page of a route, before its title is attached. */
+  static _route(
+    this: void,
+    settings: RouteSettings,
+    def: RouteDef<unknown> | undefined,
+    isSignedIn: boolean,
+  ): ScreenRoute {
     const { name } = settings;
-    // NOTE: read once, here; a route that chose the login screen turns into its own screen on sign-in.
-    const isSignedIn = currentUser() !== null;
-    const def = routeDef(name);
     const page = (render: () => ReactNode): ScreenRoute => ({
       name,
       arguments: settings.arguments,
@@ -81,7 +110,6 @@ export class AppRouter {
         );
     }
   }
-
   /** A page showing `screen` when signed in, else a new login screen until someone signs in. */
   static _authenticatedRoute(
     this: void,

@@ -16,7 +16,7 @@ import {
   loadProfileScreen,
   loadReelsScreen,
   loadTasksTab,
-} from './shell-screens';
+} from './tab-screens';
 
 /** A second back press within this window closes the shell. */
 export const EXIT_WINDOW_MS = 2000;

@@ -12,8 +12,10 @@ import { NavigatorProvider } from '../platform/navigation/Navigator';
 import { useQueueStarted } from '../platform/navigation/snack-bar-queue';
 import { toastQueue } from '../core/utils/toast-helper';
 import { muiLocaleFor, useAppLanguage } from '../core/utils/app-locale-notifier';
+import { onAuthStateChanged } from '../platform/auth';
 import { AppRouter } from './AppRouter';
 import { AuthGate } from './AuthGate';
+import { loadSignedInRoutes } from './route-lookup';
 import { APP_TITLE, ScreenTitle } from './screen-titles';
 import { StartupBranding } from './StartupBranding';
 
@@ -80,6 +82,15 @@ export function TavroApp({ history }: TavroAppProps) {
   useEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
+
+  // Signed in, the signed-in routes come next: their rows are fetched now, not on the first tap.
+  useEffect(
+    () =>
+      onAuthStateChanged((user) => {
+        if (user !== null) loadSignedInRoutes().catch(() => undefined);
+      }),
+    [],
+  );
 
   // A locale change re-renders only the theme: the navigator below keeps its stack and screens.
   return (

@@ -1,22 +1,21 @@
-import type { ReactNode } from 'react';
+// The signed-in and console rows of the route table: a chunk of its own, loaded on sign-in
+// (route-lookup.ts), so none of it is part of the sign-in screen's code. The open rows are in
+// open-routes.tsx.
 import type { Route, RouteArgs, RouteName } from '../core/routing/app-routes';
 import type { AdminScreen } from '../features/admin/AdminConsole';
 import type { ServiceScreen } from './service-screens';
-import { AuthGate, loadHomeShell } from './AuthGate';
-import { LazyScreen, preloadScreen, type ScreenLoader } from './LazyScreen';
+import { loadHomeShell } from './AuthGate';
+import { preloadScreen, type ScreenLoader } from './LazyScreen';
+import { OPEN_ROUTES, textArg, type OpenRouteName } from './open-routes';
+import { admin, provideSignedInRows, signedIn, type RouteDef } from './route-def';
 import {
   loadHomeScreen,
-  loadLoginScreen,
   loadOfferwallsScreen,
   loadProfileScreen,
   loadReelsScreen,
   loadTaskScreen,
-} from './shell-screens';
+} from './tab-screens';
 
-/** Who may open a route: anyone, a signed-in user, or an administrator. */
-export type Guard = 'open' | 'signedIn' | 'admin';
-
-export type SignupArgs = { referralCode?: string };
 export type MiniGamesArgs = { autoStartType?: string };
 
 // Names starting with "/" are addresses: they show in the address bar and open
@@ -24,14 +23,6 @@ export type MiniGamesArgs = { autoStartType?: string };
 // the address of the screen below them.
 declare module '../core/routing/app-routes' {
   interface RouteTable {
-    '/': Route;
-    '/login': Route;
-    '/signup': Route<SignupArgs | undefined>;
-    '/onboarding': Route;
-    '/diagnostics': Route;
-    '/privacy-policy': Route;
-    '/terms-of-service': Route;
-    'auth-gate': Route;
     'home-shell': Route;
     '/home': Route;
     '/tasks': Route;
@@ -96,13 +87,6 @@ declare module '../core/routing/app-routes' {
   }
 }
 
-/** One row of the registry: the guard and the loader of the route's screen family. */
-export type RouteDef<Args> = { readonly guard: Guard; readonly load: ScreenLoader<Args> };
-
-const open = <Args,>(load: ScreenLoader<Args>): RouteDef<Args> => ({ guard: 'open', load });
-const signedIn = <Args,>(load: ScreenLoader<Args>): RouteDef<Args> => ({ guard: 'signedIn', load });
-const admin = <Args,>(load: ScreenLoader<Args>): RouteDef<Args> => ({ guard: 'admin', load });
-
 // One loader for both names of the screen, so it loads (and is cached) once.
 const loadVideoAds: ScreenLoader<undefined> = () =>
   import('../features/video_ads/VideoAdsPage').then((m) => () => <m.VideoAdsPage />);
@@ -122,46 +106,11 @@ function loadConsole(screen: AdminScreen): ScreenLoader<undefined> {
     import('../features/admin/AdminConsole').then((m) => () => <m.AdminConsole screen={screen} />);
 }
 
-/** The text argument `key`, if the arguments hold one. */
-function textArg(args: unknown, key: string): string | undefined {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return undefined;
-  const value = (args as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function referralCodeOf(args: unknown): string | undefined {
-  return textArg(args, 'referralCode');
-}
-
 /**
- * Every route of the app, matched whole and case-sensitively. Each loader is a
- * dynamic import, so each screen family is its own chunk, loaded on first use.
+ * Every route a signed-in user or an administrator opens, matched whole and case-sensitively.
+ * Each loader is a dynamic import, so each screen family is its own chunk, loaded on first use.
  */
-const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
-  '/': open(() => import('../features/splash/SplashPage').then((m) => () => <m.SplashPage />)),
-  '/login': open(loadLoginScreen),
-  // NOTE: arguments from the address bar are strings of any shape, so the code is checked here.
-  '/signup': open(() =>
-    import('../features/auth/SignupPage').then(
-      (m) => (args: unknown) => <m.SignupPage referralCode={referralCodeOf(args)} />,
-    ),
-  ),
-  '/onboarding': open(() =>
-    import('../features/onboarding/OnboardingPage').then((m) => () => <m.OnboardingPage />),
-  ),
-  '/diagnostics': open(() =>
-    import('../features/diagnostics/FirebaseDiagnosticScreen').then(
-      (m) => () => <m.FirebaseDiagnosticScreen />,
-    ),
-  ),
-  '/privacy-policy': open(() =>
-    import('../features/legal/PrivacyPolicyPage').then((m) => () => <m.PrivacyPolicyPage />),
-  ),
-  '/terms-of-service': open(() =>
-    import('../features/legal/TermsOfServicePage').then((m) => () => <m.TermsOfServicePage />),
-  ),
-  // The gate comes with the first screen already.
-  'auth-gate': open(() => Promise.resolve(() => <AuthGate />)),
+const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<RouteArgs<N>> } = {
   'home-shell': signedIn(loadHomeShell),
   '/home': signedIn(loadHomeScreen),
   '/tasks': signedIn(() => import('../features/offerwalls/TasksPage').then((m) => () => <m.TasksPage />)),
@@ -258,18 +207,19 @@ const ROUTES: { readonly [N in RouteName]: RouteDef<RouteArgs<N>> } = {
   'admin/api-config': admin(loadConsole('api-config')),
 };
 
-const BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(
+const SIGNED_IN_BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(
   Object.entries(ROUTES) as [string, RouteDef<unknown>][],
 );
+provideSignedInRows(SIGNED_IN_BY_NAME);
 
-/** The registry row for `name`; undefined for a name the app does not know. */
+const BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map([
+  ...(Object.entries(OPEN_ROUTES) as [string, RouteDef<unknown>][]),
+  ...SIGNED_IN_BY_NAME,
+]);
+
+/** The registry row for `name`, open routes included; undefined for a name the app does not know. */
 export function routeDef(name: string): RouteDef<unknown> | undefined {
   return BY_NAME.get(name);
-}
-
-/** The screen of route `name` with `args`, loaded on first use. */
-export function routeScreen(name: RouteName, args?: unknown): ReactNode {
-  return <LazyScreen load={ROUTES[name].load as ScreenLoader<unknown>} args={args} />;
 }
 
 /** Loads the screens of `names` ahead of use, so they then render at once; unknown names are skipped. */
