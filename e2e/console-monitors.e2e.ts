@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc, getCountFromServer, serverTimestamp, setDoc, Timestamp } from '../src/platform/store/document-store';
+import { formatRupees } from '../src/core/utils/money-format';
+import {
+  collection,
+  doc,
+  getAggregateFromServer,
+  getCountFromServer,
+  serverTimestamp,
+  setDoc,
+  sum,
+  Timestamp,
+} from '../src/platform/store/document-store';
 import { phoneContext } from './browser';
 import { field, phoneSuite, signInInApp, signUpInApp, uidOf, uniqueEmail } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
@@ -144,9 +154,15 @@ describe('the console monitors and figures', () => {
       isActive: true,
       createdAt: serverTimestamp(),
     });
+    await setDoc(doc(suite.admin.store, `withdrawals/e2e-${Date.now()}`), { amount: 1234567.89 });
+    const withdrawals = collection(suite.admin.store, 'withdrawals');
+    const storeSum = async () => (await getAggregateFromServer(withdrawals, { total: sum('amount') })).data().total;
     await open('Revenue Reports', 'Revenue Reports');
     await admin.getByRole('button', { name: 'Today' }).click();
     await heading(admin, 'Revenue Trend - Today').waitFor(WAIT);
+    const tile = admin.getByText('Total Withdrawals', { exact: true }).locator('xpath=..');
+    await expect.poll(async () => (await tile.locator('p').first().textContent()) === formatRupees(await storeSum()), WAIT).toBe(true);
+    expect(await storeSum()).toBeGreaterThanOrEqual(1234567.89);
     expect(await screenFaults(admin, 'revenue')).toEqual([]);
     await back();
 

@@ -61,6 +61,9 @@ describe('the WebSocket protocol', () => {
     ['a batch over 500 writes', { id: 8, op: 'commit', writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `bad/${i}` })) }, 8, /at most 500/],
     ['a query on a document path', { id: 9, op: 'query', query: { collection: 'bad/x', filters: [], orderBy: [] } }, 9, /collection path/],
     ['a listen on nothing', { id: 10, op: 'listen', listenId: 1 }, 10, /exactly one of doc or query/],
+    ['an aggregate without figures', { id: 11, op: 'aggregate', query: { collection: 'bad', filters: [], orderBy: [] }, fields: [] }, 11, /1 to 5 figures/],
+    ['an aggregate of an unknown figure', { id: 12, op: 'aggregate', query: { collection: 'bad', filters: [], orderBy: [] }, fields: [{ kind: 'average', field: 'n' }] }, 12, /Unknown aggregate figure/],
+    ['a sum of an empty field', { id: 13, op: 'aggregate', query: { collection: 'bad', filters: [], orderBy: [] }, fields: [{ kind: 'sum', field: '' }] }, 13, /non-empty/],
   ])('answers %s with invalid-argument and keeps serving', async (_label, frame, id, message) => {
     const client = await rawClient(server.wsUrl);
     try {

@@ -2,7 +2,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
-import { decodeQuery, decodeWrite, encodeData, type Json } from '../common/store/codec';
+import { validateAggregate } from '../common/store/aggregate';
+import { decodeQuery, decodeWrite, encodeData, encodeValue, type Json } from '../common/store/codec';
 import { StoreError, type DocResult, type Timestamp } from '../common/store/types';
 import { OPS, requestIdSchema, requestSchema, type ListenId, type Request, type RequestId } from '../common/protocol/frames';
 // Largest frame read; a document over the 1 MiB limit inside it still gets a clear "invalid-argument".
@@ -293,6 +294,11 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         return { docs: service.runQuery(callerOf(conn), decodeQuery(request.query)).map(encodeDocResult) };
       case 'count':
         return { count: service.count(callerOf(conn), decodeQuery(request.query)) };
+      case 'aggregate': {
+        const fields = request.fields;
+        validateAggregate(fields);
+        return { values: service.aggregate(callerOf(conn), decodeQuery(request.query), fields).map(encodeValue) };
+      }
       case 'commit': {
         const caller = callerOf(conn);
         const writes = request.writes.map((write) => decodeWrite(write));

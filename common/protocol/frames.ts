@@ -14,6 +14,7 @@ export const requestSchema = z.discriminatedUnion('op', [
   z.object({ id: requestIdSchema, op: z.literal('get'), path: z.string() }),
   z.object({ id: requestIdSchema, op: z.literal('query'), query: z.unknown() }),
   z.object({ id: requestIdSchema, op: z.literal('count'), query: z.unknown() }),
+  z.object({ id: requestIdSchema, op: z.literal('aggregate'), query: z.unknown(), fields: z.unknown() }),
   z.object({
     id: requestIdSchema,
     op: z.literal('commit'),
@@ -42,6 +43,7 @@ export const OPS: ReadonlySet<string> = new Set([
   'get',
   'query',
   'count',
+  'aggregate',
   'commit',
   'listen',
   'unlisten',

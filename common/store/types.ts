@@ -158,3 +158,21 @@ export interface DocResult {
 export const MAX_BATCH_WRITES = 500;
 export const MAX_DOC_BYTES = 1024 * 1024;
 export const MAX_IN_VALUES = 30;
+
+/**
+ * One figure of an aggregate query, worked out by the back end over the
+ * query's results (its limit included):
+ * - `count`: the number of results;
+ * - `sum`: the sum of `field` over the results holding a finite number there;
+ *   anything else (absent, null, text, NaN, a map...) adds nothing, and no
+ *   results sum to 0;
+ * - `nonNumbers`: the number of results whose `field` is present and neither
+ *   null nor a finite number, so a caller can refuse a sum that skipped values.
+ */
+export type AggregateField =
+  | { kind: 'count' }
+  | { kind: 'sum'; field: string }
+  | { kind: 'nonNumbers'; field: string };
+
+/** Most figures one aggregate query may ask for. */
+export const MAX_AGGREGATE_FIELDS = 5;

@@ -105,6 +105,11 @@ const identity = (_path: string, data: DocData): DocData => data;
 /** Read allowed, documents as stored. */
 export const READ_ALL: ReadDecision = { allow: true, project: identity };
 
+/** True when the decision hands documents out as stored, with nothing removed. */
+export function readsWhole(decision: ReadDecision): boolean {
+  return decision.allow && decision.project === identity;
+}
+
 /** Read allowed, each document passed through `project`. */
 export function readProjected(project: (path: string, data: DocData) => DocData): ReadDecision {
   return { allow: true, project };

@@ -12,7 +12,7 @@ import {
 import {
   loadAnalyticsCounts,
   loadFraudData,
-  loadRevenueRecords,
+  loadRevenueFigures,
   loadSecurityLogs,
   unflagUser,
   watchTasksByNewest,
@@ -73,7 +73,7 @@ describe('console records over the wire', () => {
   it('refuses the console reads and the unflagging to other users', async () => {
     await expect(loadSecurityLogs(eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(loadFraudData(eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(loadRevenueRecords(eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(loadRevenueFigures(eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(loadAnalyticsCounts(NOW, eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
     await setDoc(doc(admin.store, 'users/eve'), { name: 'Eve', isFlagged: true, flagReason: 'bots' });
     await expect(unflagUser('eve', eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
@@ -132,8 +132,7 @@ describe('console records over the wire', () => {
       totalTransactions: 4,
       totalVideoAds: 2,
     });
-    const { transactions, withdrawals } = await loadRevenueRecords(admin.store);
-    expect(revenueTotals(transactions, withdrawals)).toEqual({
+    expect(revenueTotals(await loadRevenueFigures(admin.store))).toEqual({
       totalRevenue: 150.5,
       totalWithdrawals: 200.5,
       netRevenue: -50,

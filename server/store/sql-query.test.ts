@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aggregateData } from '../../common/store/aggregate';
 import { runQuery } from '../../common/store/query';
-import { Timestamp, type DocData, type QueryFilter, type QueryOrder, type QuerySpec, type Value } from '../../common/store/types';
+import { Timestamp, type AggregateField, type DocData, type QueryFilter, type QueryOrder, type QuerySpec, type Value } from '../../common/store/types';
 import { compareValues } from '../../common/store/values';
 import { STORE_INDEXES, type IndexDeclaration } from './indexes';
 import { sortKey, sortKeyOfJson } from './sort-key';
@@ -141,6 +142,17 @@ describe('queries pushed down into SQLite', () => {
     expect(count === null ? null : count).toBe(served ? expected.length : null);
   });
 
+  const FIGURES: AggregateField[] = [
+    { kind: 'count' },
+    { kind: 'sum', field: 'n' },
+    { kind: 'nonNumbers', field: 'n' },
+    { kind: 'sum', field: 'nested.k' },
+  ];
+  it.each(SHAPES)('%s: the same figures in SQL as the engine works out', (_label, query, served) => {
+    const expected = aggregateData(runQuery(store.listCollection(query.collection), query).map((d) => d.data), FIGURES);
+    expect(store.aggregateDocs(query, FIGURES)).toEqual(served ? expected : null);
+  });
+
   it('continues a full order from a position, as the next page of the index', () => {
     for (const query of [q([], [o('n', 'desc')]), q([f('tag', '==', 'red')], [o('n')]), q([], [o('s')], { limit: 2 })]) {
       const all = runQuery(store.listCollection('items'), { ...query, limit: undefined });
@@ -194,5 +206,27 @@ describe('the declared indexes', () => {
       .all(...plan!.params)
       .map((row) => row.detail);
     expect(steps).toEqual([expect.stringMatching(/^SEARCH docs USING (COVERING )?INDEX tavro_ix_/)]);
+  });
+
+  const since = ts(1_767_225_600);
+  const amount: AggregateField[] = [{ kind: 'count' }, { kind: 'sum', field: 'amount' }, { kind: 'nonNumbers', field: 'amount' }];
+  // [label, query, figures, the index it must seek]
+  const FIGURE_SHAPES: [string, QuerySpec, AggregateField[], RegExp][] = [
+    ['the withdrawal-type transactions', { collection: 'transactions', filters: [f('type', '==', 'withdrawal')], orderBy: [] }, amount, /INDEX tavro_ix_/],
+    ['every withdrawals record, within its collection only', { collection: 'withdrawals', filters: [], orderBy: [] }, amount, /INDEX docs_by_collection/],
+    ['active users', { collection: 'users', filters: [f('lastActive', '>', since)], orderBy: [] }, [{ kind: 'count' }], /INDEX tavro_ix_/],
+    ['the newest withdrawals, limited', { collection: 'withdraws', filters: [f('status', '==', 'paid')], orderBy: [o('createdAt', 'desc')], limit: 10 }, amount, /INDEX tavro_ix_/],
+  ];
+
+  it.each(FIGURE_SHAPES)('works out figures of %s by an index seek, without a scan or a sort', (_label, query, figures, index) => {
+    const sql = planQuery(query, STORE_INDEXES)?.aggregateSql(figures);
+    expect(sql).toEqual(expect.any(String));
+    const plan = planQuery(query, STORE_INDEXES)!;
+    const steps = db
+      .prepare<(string | Buffer)[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql!}`)
+      .all(...plan.params)
+      .map((row) => row.detail);
+    expect(steps.some((step) => /^SCAN docs\b/.test(step) || /TEMP B-TREE/.test(step))).toBe(false);
+    expect(steps.some((step) => /^SEARCH docs USING (COVERING )?/.test(step) && index.test(step))).toBe(true);
   });
 });

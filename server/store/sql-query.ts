@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { lastSegment } from '../../common/store/paths';
 import { effectiveOrder } from '../../common/store/query';
-import type { QueryFilter, QueryOrder, QuerySpec, Value } from '../../common/store/types';
+import type { AggregateField, QueryFilter, QueryOrder, QuerySpec, Value } from '../../common/store/types';
 import type { IndexDeclaration } from './indexes';
 import { nextTypeByte, sortKey, typeBound, typeByteOf } from './sort-key';
 
@@ -69,6 +69,25 @@ export interface SqlPlan {
   exact: boolean;
   /** Rows come in reverse query order (limitToLast). */
   reversed: boolean;
+  /**
+   * One row of the figures (columns v0, v1, ...) over the plan's rows, when
+   * `exact`; null when a figure's field is not made of plain names.
+   */
+  aggregateSql(fields: readonly AggregateField[]): string | null;
+}
+
+const NUMBER_TYPES = "('integer', 'real')";
+
+/** The SQL of one aggregate figure over rows with a `data` column, or null. */
+function figureSql(figure: AggregateField): string | null {
+  if (figure.kind === 'count') return 'count(*)';
+  const jsonPath = jsonPathOf(figure.field);
+  if (jsonPath === null) return null;
+  // NOTE: non-finite numbers are stored as tagged objects, so json_type keeps them out of the sum as the engine does.
+  const type = `json_type(data, '${jsonPath}')`;
+  return figure.kind === 'sum'
+    ? `total(CASE WHEN ${type} IN ${NUMBER_TYPES} THEN data ->> '${jsonPath}' END)`
+    : `count(CASE WHEN ${type} NOT IN ${NUMBER_TYPES} AND ${type} <> 'null' THEN 1 END)`;
 }
 
 /** A position in a query's order, from which a plan may continue. */
@@ -192,6 +211,15 @@ export function planQuery(
     params,
     exact,
     reversed,
+    aggregateSql(fields) {
+      const columns = fields.map(figureSql);
+      if (!exact || columns.some((c) => c === null)) return null;
+      const select = columns.map((c, i) => `${c as string} AS v${i}`).join(', ');
+      // The limit picks rows by the query's order; the figures need no order otherwise.
+      return limitSql === ''
+        ? `SELECT ${select} FROM docs WHERE ${where}`
+        : `SELECT ${select} FROM (SELECT data FROM docs WHERE ${where} ORDER BY ${orderSql}${limitSql})`;
+    },
   };
 }
 

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
+import { aggregateData } from '../../common/store/aggregate';
 import { decodeDocData, encodeData } from '../../common/store/codec';
 import { lastSegment, parentPath } from '../../common/store/paths';
 import { effectiveOrder, matchesQuery } from '../../common/store/query';
 import { getField, valuesEqual } from '../../common/store/values';
-import { Timestamp, type DocData, type QuerySpec, type Value } from '../../common/store/types';
+import { Timestamp, type AggregateField, type DocData, type QuerySpec, type Value } from '../../common/store/types';
 import { STORE_INDEXES, type IndexDeclaration } from './indexes';
 import { sortKeyOfJson } from './sort-key';
 import { INDEX_PREFIX, indexStatements, planQuery, SORT_KEY_FUNCTION, type SqlPlan } from './sql-query';
@@ -55,6 +56,8 @@ export interface SqliteStore {
   queryDocs(query: QuerySpec, after?: StoredDoc): StoredDoc[] | null;
   /** The query's count through the declared indexes; null when no index serves it. */
   countDocs(query: QuerySpec): number | null;
+  /** The query's figures (as aggregateData gives them), worked out in SQL where it can; null when no index serves it. */
+  aggregateDocs(query: QuerySpec, fields: readonly AggregateField[]): number[] | null;
   /** Writes one commit; call inside transaction(). */
   applyCommit(writes: PathWrite[], time: Timestamp): AppliedCommit;
   /** Runs `fn` in a transaction; a nested call is a savepoint that rolls back alone when it throws. */
@@ -158,6 +161,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const deleteDoc = db.prepare<[string]>('DELETE FROM docs WHERE path = ?');
   const statements = new Map<string, Database.Statement<(string | Buffer)[], DocRow>>();
   const counts = new Map<string, Database.Statement<(string | Buffer)[], { n: number }>>();
+  const aggregates = new Map<string, Database.Statement<(string | Buffer)[], Record<string, number | null>>>();
   const cached = <T>(cache: Map<string, T>, sql: string, make: () => T): T => {
     let statement = cache.get(sql);
     if (statement === undefined) {
@@ -242,6 +246,16 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       if (!plan.exact) return collect(plan, query).length;
       const sql = plan.countSql;
       return cached(counts, sql, () => db.prepare<(string | Buffer)[], { n: number }>(sql)).get(...plan.params)?.n ?? 0;
+    },
+    aggregateDocs(query, fields) {
+      const plan = planQuery(query, indexes);
+      if (plan === null) return null;
+      const sql = plan.aggregateSql(fields);
+      if (sql === null) return aggregateData(collect(plan, query).map((doc) => doc.data), fields);
+      const row = cached(aggregates, sql, () => db.prepare<(string | Buffer)[], Record<string, number | null>>(sql)).get(
+        ...plan.params,
+      );
+      return fields.map((_, i) => row?.[`v${i}`] ?? 0);
     },
     applyCommit(writes, time) {
       const micros = timestampToMicros(time);

@@ -1,3 +1,4 @@
+import { aggregateData, validateAggregate } from '../../common/store/aggregate';
 import { applyWrite } from '../../common/store/apply';
 import { dataByteSize } from '../../common/store/codec';
 import { assertDocPath } from '../../common/store/paths';
@@ -8,6 +9,7 @@ import {
   StoreError,
   Timestamp,
   type DocData,
+  type AggregateField,
   type DocResult,
   type QuerySpec,
   type ReadVersion,
@@ -16,6 +18,7 @@ import {
 import { isAdministrator } from '../auth/admin';
 import type { TokenIdentity } from '../auth/tokens';
 import type { Logger } from '../logger';
+import { readsWhole } from '../rules/core';
 import type { Caller, DocChange, ReadDecision, RuleEnv, RulesEngine } from '../rules/types';
 import { microsToTimestamp, type AppliedCommit, type SqliteStore, type StoredDoc } from './sqlite-store';
 import { createWatchHub, type ListenHandle, type Subscriber, type WatchHub } from './watch-hub';
@@ -43,6 +46,12 @@ export interface StoreService {
   getDoc(caller: Caller, path: string): DocResult;
   runQuery(caller: Caller, query: QuerySpec): DocResult[];
   count(caller: Caller, query: QuerySpec): number;
+  /**
+   * Figures over the query's results. Only counts follow the count rules;
+   * any other figure is allowed where the query is, over the documents as
+   * the caller would receive them, so a sum never reads a hidden field.
+   */
+  aggregate(caller: Caller, query: QuerySpec, fields: AggregateField[]): number[];
   /** Resolves once the commit is durable; rejects with a StoreError and writes nothing. */
   commit(caller: Caller, writes: WriteSpec[], reads?: ReadVersion[]): Promise<{ commitTime: Timestamp }>;
   /** First snapshot at once, then one per visible change. Throws "invalid-argument" on a bad path. */
@@ -325,6 +334,26 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       const verdict = guardVerdict(() => rules.count(envFor(caller, readTime()), query));
       if (!verdict.allow) throw denied(verdict.reason);
       return countOf(query);
+    },
+    aggregate(caller, query, fields) {
+      validateQuery(query);
+      validateAggregate(fields);
+      const env = envFor(caller, readTime());
+      if (fields.every((f) => f.kind === 'count')) {
+        const verdict = guardVerdict(() => rules.count(env, query));
+        if (!verdict.allow) throw denied(verdict.reason);
+      } else {
+        const decision = guardRead(() => rules.readQuery(env, query));
+        if (!decision.allow) throw denied(decision.reason);
+        if (!readsWhole(decision)) {
+          const docs = runQuery(candidates(query), query).map((doc) => decision.project(doc.path, doc.data));
+          return aggregateData(docs, fields);
+        }
+      }
+      return (
+        store.aggregateDocs(query, fields) ??
+        aggregateData(runQuery(store.listCollection(query.collection), query).map((doc) => doc.data), fields)
+      );
     },
     commit,
     listenDoc: (subscriber, path) => hub.listenDoc(subscriber, path),

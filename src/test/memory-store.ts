@@ -7,7 +7,7 @@ import { testPlatform } from './test-platform';
 /** One request to the back end, as a failure rule sees it. */
 export type StoreRequest =
   | { kind: 'getDoc'; path: string }
-  | { kind: 'query' | 'count'; collection: string; spec: QuerySpec }
+  | { kind: 'query' | 'count' | 'aggregate'; collection: string; spec: QuerySpec }
   | { kind: 'listen'; collection: string; spec: QuerySpec }
   | { kind: 'commit'; paths: string[] };
 
@@ -35,6 +35,10 @@ export function installMemoryStore(options: TestStoreOptions = {}): Store {
     count: async (query) => {
       check({ kind: 'count', collection: query.collection, spec: query });
       return backend.count(query);
+    },
+    aggregate: async (query, fields) => {
+      check({ kind: 'aggregate', collection: query.collection, spec: query });
+      return backend.aggregate(query, fields);
     },
     commit: async (writes, reads) => {
       check({ kind: 'commit', paths: writes.map((w) => w.path) });

@@ -4,16 +4,20 @@
  */
 import {
   collection,
+  count,
   deleteField,
   doc,
+  getAggregateFromServer,
   getCountFromServer,
   getDocs,
   getStore,
   limit,
+  nonNumbers,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
+  sum,
   Timestamp,
   updateDoc,
   where,
@@ -84,27 +88,42 @@ export interface AnalyticsCounts {
 /** The analytics figures, each one count on the server. */
 export async function loadAnalyticsCounts(nowMs: number, store?: Store): Promise<AnalyticsCounts> {
   const s = db(store);
-  const count = async (q: Parameters<typeof getCountFromServer>[0]) => (await getCountFromServer(q)).data().count;
+  const countOf = async (q: Parameters<typeof getCountFromServer>[0]) => (await getCountFromServer(q)).data().count;
   const users = collection(s, USERS_COLLECTION);
-  const totalUsers = await count(users);
-  const totalTransactions = await count(collection(s, TOP_TRANSACTIONS_COLLECTION));
-  const totalVideoAds = await count(collection(s, VIDEO_ADS_COLLECTION));
-  const activeUsers = await count(
+  const totalUsers = await countOf(users);
+  const totalTransactions = await countOf(collection(s, TOP_TRANSACTIONS_COLLECTION));
+  const totalVideoAds = await countOf(collection(s, VIDEO_ADS_COLLECTION));
+  const activeUsers = await countOf(
     query(users, where('lastActive', '>', Timestamp.fromMillis(nowMs - ACTIVE_WINDOW_MS))),
   );
   return { totalUsers, totalTransactions, totalVideoAds, activeUsers };
 }
 
-/** The amounts the revenue report sums: withdrawal-type transactions and the `withdrawals` records. */
-export async function loadRevenueRecords(
-  store?: Store,
-): Promise<{ transactions: DocData[]; withdrawals: DocData[] }> {
+/** The store's figures over a collection's `amount` fields: their sum, and how many held something other than a number. */
+export interface AmountFigures {
+  total: number;
+  skipped: number;
+}
+
+export interface RevenueFigures {
+  /** The withdrawal-type transactions, with their number. */
+  transactions: AmountFigures & { n: number };
+  /** Every `withdrawals` record. */
+  withdrawals: AmountFigures;
+}
+
+/** The revenue report's figures, each worked out by the store; no record is read. */
+export async function loadRevenueFigures(store?: Store): Promise<RevenueFigures> {
   const s = db(store);
-  const transactions = await getDocs(
+  const transactions = await getAggregateFromServer(
     query(collection(s, TOP_TRANSACTIONS_COLLECTION), where('type', '==', 'withdrawal')),
+    { n: count(), total: sum('amount'), skipped: nonNumbers('amount') },
   );
-  const withdrawals = await getDocs(collection(s, WITHDRAWALS_COLLECTION));
-  return { transactions: transactions.docs.map((d) => d.data()), withdrawals: withdrawals.docs.map((d) => d.data()) };
+  const withdrawals = await getAggregateFromServer(collection(s, WITHDRAWALS_COLLECTION), {
+    total: sum('amount'),
+    skipped: nonNumbers('amount'),
+  });
+  return { transactions: transactions.data(), withdrawals: withdrawals.data() };
 }
 
 /** Follows the tasks, newest first; `onData(null)` when the listener fails or cannot open. */

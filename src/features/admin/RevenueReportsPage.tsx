@@ -13,7 +13,7 @@ import { useLoad } from '../../core/utils/useLoad';
 import { errorText } from '../../core/utils/error-text';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
-import { loadRevenueRecords } from '../../data/repos/console-repo';
+import { loadRevenueFigures } from '../../data/repos/console-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { CHART_COLOURS, FigureGrid, SampleChart } from './AnalyticsDashboardPage';
 import { CentredProgress, FigureTile, RefreshAction } from './viewer-parts';
@@ -27,8 +27,7 @@ import {
 } from './figures';
 
 async function loadRevenue(): Promise<RevenueTotals> {
-  const { transactions, withdrawals } = await loadRevenueRecords();
-  return revenueTotals(transactions, withdrawals);
+  return revenueTotals(await loadRevenueFigures());
 }
 
 /** The revenue report: live sums, a sample trend and sample sources. */

@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type DocData } from '../../platform/store/document-store';
+import { loadRevenueFigures } from '../../data/repos/console-repo';
+import { doc, Timestamp, writeBatch, type DocData } from '../../platform/store/document-store';
+import { createMemoryStore } from '../../platform/store/memory-backend';
 import { revenueTotals, splitTasks, taskLine } from './figures';
 import { activityView, flaggedUserView, fraudTimeText, severityTone } from './fraud';
 
 const localTime = (...parts: [number, number, number, number, number, number]) =>
   Timestamp.fromMillis(new Date(...parts).getTime());
+
+// The revenue page's figures over fixed records, worked out by the store's sums.
+async function revenueOver(transactions: DocData[], withdrawals: DocData[]) {
+  const store = createMemoryStore();
+  const batch = writeBatch(store);
+  transactions.forEach((record, i) => batch.set(doc(store, `transactions/t${i}`), { type: 'withdrawal', ...record }));
+  withdrawals.forEach((record, i) => batch.set(doc(store, `withdrawals/w${i}`), record));
+  // Neither figure counts other types of transactions, nor the app's own withdrawal requests.
+  batch.set(doc(store, 'transactions/credit'), { type: 'credit', amount: 999 });
+  batch.set(doc(store, 'withdraws/request'), { amount: 500, status: 'pending' });
+  await batch.commit();
+  return revenueTotals(await loadRevenueFigures(store));
+}
 
 describe('revenue totals', () => {
   it.each<[string, DocData[], DocData[], ReturnType<typeof revenueTotals>]>([
@@ -21,13 +36,13 @@ describe('revenue totals', () => {
       [{ amount: 120 }, { amount: 80 }],
       { totalRevenue: 50, totalWithdrawals: 200, netRevenue: -150, transactionCount: 1 },
     ],
-  ])('%s', (_, transactions, withdrawals, expected) => {
-    expect(revenueTotals(transactions, withdrawals)).toEqual(expected);
+  ])('%s', async (_, transactions, withdrawals, expected) => {
+    expect(await revenueOver(transactions, withdrawals)).toEqual(expected);
   });
 
-  it('fails on an amount that is not a number', () => {
-    expect(() => revenueTotals([{ amount: '100' }], [])).toThrow(TypeError);
-    expect(() => revenueTotals([], [{ amount: true }])).toThrow(TypeError);
+  it('fails on an amount that is not a number', async () => {
+    await expect(revenueOver([{ amount: '100' }], [])).rejects.toThrow(TypeError);
+    await expect(revenueOver([], [{ amount: true }])).rejects.toThrow(TypeError);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { AmountFigures, RevenueFigures } from '../../data/repos/console-repo';
 import type { DocData } from '../../platform/store/document-store';
 
 export interface RevenueTotals {
@@ -9,21 +10,19 @@ export interface RevenueTotals {
 
 export const ZERO_REVENUE: RevenueTotals = { totalRevenue: 0, totalWithdrawals: 0, netRevenue: 0, transactionCount: 0 };
 
-/** The sum of `amount`; a missing amount adds 0, any other non-number fails the whole sum. */
-export function sumAmounts(records: readonly DocData[]): number {
-  return records.reduce<number>((sum, record) => {
-    const amount = record.amount;
-    if (amount === undefined || amount === null) return sum;
-    if (typeof amount !== 'number') throw new TypeError(`amount is not a number: ${JSON.stringify(amount)}`);
-    return sum + amount;
-  }, 0);
+function checkedTotal(figures: AmountFigures, what: string): number {
+  // The store's sum leaves out amounts that are not numbers; the report refuses them instead of hiding them.
+  if (figures.skipped > 0) {
+    throw new TypeError(`amount is not a number in ${figures.skipped} ${what} record${figures.skipped === 1 ? '' : 's'}`);
+  }
+  return figures.total;
 }
 
-/** The revenue report over the withdrawal-type transactions and the withdrawals records. */
-export function revenueTotals(transactions: readonly DocData[], withdrawals: readonly DocData[]): RevenueTotals {
-  const totalRevenue = sumAmounts(transactions);
-  const totalWithdrawals = sumAmounts(withdrawals);
-  return { totalRevenue, totalWithdrawals, netRevenue: totalRevenue - totalWithdrawals, transactionCount: transactions.length };
+/** The revenue report from the store's figures; fails when an amount was not a number, as a sum in the phone would. */
+export function revenueTotals({ transactions, withdrawals }: RevenueFigures): RevenueTotals {
+  const totalRevenue = checkedTotal(transactions, 'transactions');
+  const totalWithdrawals = checkedTotal(withdrawals, 'withdrawals');
+  return { totalRevenue, totalWithdrawals, netRevenue: totalRevenue - totalWithdrawals, transactionCount: transactions.n };
 }
 
 export const PERIODS = ['Today', 'This Week', 'This Month', 'This Year'] as const;

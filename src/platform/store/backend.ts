@@ -1,5 +1,5 @@
 import type { BusinessTime } from '../../../common/business-time';
-import type { DocResult, QuerySpec, ReadVersion, StoreError, Timestamp, WriteSpec } from '../../../common/store/types';
+import type { AggregateField, DocResult, QuerySpec, ReadVersion, StoreError, Timestamp, WriteSpec } from '../../../common/store/types';
 
 /**
  * What the client API needs of a store back end. The in-memory back end and
@@ -10,6 +10,8 @@ export interface StoreBackend {
   getDoc(path: string): Promise<DocResult>;
   runQuery(query: QuerySpec): Promise<DocResult[]>;
   count(query: QuerySpec): Promise<number>;
+  /** The figures of `fields` over the query's results, in order. */
+  aggregate(query: QuerySpec, fields: AggregateField[]): Promise<number[]>;
   /**
    * Commits writes atomically. `reads` are the versions a transaction saw;
    * a moved version fails the commit with code "aborted".

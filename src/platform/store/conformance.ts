@@ -12,19 +12,23 @@ import {
   createDoc,
   deleteDoc,
   deleteField,
+  count,
   doc,
+  getAggregateFromServer,
   getCountFromServer,
   getDoc,
   getDocs,
   increment,
   limit,
   limitToLast,
+  nonNumbers,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
   setDoc,
+  sum,
   Timestamp,
   updateDoc,
   where,
@@ -396,6 +400,63 @@ export function defineConformanceSuite(
         const refused = getDocs(query(base, where('n', op, value)));
         await expect(refused).rejects.toMatchObject({ code: 'invalid-argument' });
         await expect(refused).rejects.toThrow(/only == may/);
+      });
+    });
+
+    describe('aggregates', () => {
+      let base: ReturnType<typeof collection>;
+      beforeAll(async () => {
+        base = collection(store, uniqueName('aggregate'));
+        const records: Record<string, DocData> = {
+          a: { kind: 'w', rank: 1, amount: 100, m: { x: 2 } },
+          b: { kind: 'w', rank: 5 },
+          c: { kind: 'w', rank: 2, amount: 50.25 },
+          d: { kind: 'w', rank: 6, amount: '7' },
+          e: { kind: 'w', rank: 7, amount: null },
+          f: { kind: 'c', amount: 999, 'odd-name': 4 },
+          g: { kind: 'w', rank: 8, amount: NaN },
+          h: { kind: 'w', rank: 9, amount: Timestamp.fromMillis(5) },
+          i: { kind: 'w', rank: 3, amount: -0.25, 'odd-name': 1 },
+          j: { kind: 'w', rank: 4, amount: { value: 3 } },
+          p1: { kind: 'p', amount: 0.1 },
+          p2: { kind: 'p', amount: 0.2 },
+          p3: { kind: 'p', amount: 0.3 },
+          big1: { kind: 'big', amount: 1e308 },
+          big2: { kind: 'big', amount: 1e308 },
+        };
+        const batch = writeBatch(store);
+        for (const [id, data] of Object.entries(records)) batch.set(doc(base, id), data);
+        batch.set(doc(base, 'a', 'sub', 'x'), { kind: 'w', amount: 1000 });
+        await batch.commit();
+      });
+
+      const FIGURES = { n: count(), total: sum('amount'), skipped: nonNumbers('amount') };
+      it.each<[string, QueryConstraint[], { n: number; total: number; skipped: number }]>([
+        ['a filtered query sums its finite numbers and tells what it skipped', [where('kind', '==', 'w')], { n: 9, total: 150, skipped: 4 }],
+        ['another filter', [where('kind', '==', 'c')], { n: 1, total: 999, skipped: 0 }],
+        ['no results sum to 0', [where('kind', '==', 'none')], { n: 0, total: 0, skipped: 0 }],
+        ['the limit in the query order decides the results', [where('kind', '==', 'w'), orderBy('rank'), limit(2)], { n: 2, total: 150.25, skipped: 0 }],
+        ['the last results of the order', [where('kind', '==', 'w'), orderBy('rank'), limitToLast(4)], { n: 4, total: 0, skipped: 3 }],
+        ['a range filter', [where('rank', '<=', 3)], { n: 3, total: 150, skipped: 0 }],
+        ['a compensated sum', [where('kind', '==', 'p')], { n: 3, total: 0.6, skipped: 0 }],
+        ['a sum past the largest number', [where('kind', '==', 'big')], { n: 2, total: Infinity, skipped: 0 }],
+      ])('%s', async (_label, constraints, expected) => {
+        const snapshot = await getAggregateFromServer(query(base, ...constraints), FIGURES);
+        expect(snapshot.data()).toEqual(expected);
+      });
+
+      it('sums nested and unusually named fields', async () => {
+        const snapshot = await getAggregateFromServer(base, { nested: sum('m.x'), odd: sum('odd-name'), n: count() });
+        expect(snapshot.data()).toEqual({ nested: 2, odd: 5, n: 15 });
+      });
+
+      it.each<[string, unknown[]]>([
+        ['no figure', []],
+        ['six figures', Array.from({ length: 6 }, () => count())],
+        ['an empty field', [sum('')]],
+        ['an unknown figure', [{ kind: 'average', field: 'amount' }]],
+      ])('refuses %s with "invalid-argument"', async (_label, fields) => {
+        await expect(store.backend.aggregate(query(base).spec, fields as never)).rejects.toMatchObject({ code: 'invalid-argument' });
       });
     });
 

@@ -1,11 +1,12 @@
 import { DEFAULT_TIME_ZONE, type BusinessTime } from '../../../common/business-time';
 import type { StoreBackend } from './backend';
 import { createStore, type Store } from './document-store';
+import { aggregateData, validateAggregate } from '../../../common/store/aggregate';
 import { applyWrite } from '../../../common/store/apply';
 import { assertDocPath, parentPath } from '../../../common/store/paths';
 import { runQuery, validateQuery } from '../../../common/store/query';
 import { MAX_BATCH_WRITES, StoreError, Timestamp } from '../../../common/store/types';
-import type { DocData, DocResult, QuerySpec, ReadVersion, WriteSpec } from '../../../common/store/types';
+import type { AggregateField, DocData, DocResult, QuerySpec, ReadVersion, WriteSpec } from '../../../common/store/types';
 import { cloneData } from '../../../common/store/values';
 
 export interface MemoryBackendOptions {
@@ -113,6 +114,15 @@ class MemoryBackend implements StoreBackend {
 
   async count(query: QuerySpec): Promise<number> {
     return (await this.runQuery(query)).length;
+  }
+
+  async aggregate(query: QuerySpec, fields: AggregateField[]): Promise<number[]> {
+    validateAggregate(fields);
+    const docs = await this.runQuery(query);
+    return aggregateData(
+      docs.flatMap((doc) => (doc.data === null ? [] : [doc.data])),
+      fields,
+    );
   }
 
   async commit(writes: WriteSpec[], reads: ReadVersion[] = []): Promise<{ commitTime: Timestamp }> {

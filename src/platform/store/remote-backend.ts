@@ -5,11 +5,12 @@
 import type { BusinessTime } from '../../../common/business-time';
 import type { StoreBackend } from './backend';
 import { MAX_FRAME_BYTES } from '../../../common/protocol/limits';
-import { decodeDocData, encodeQuery, encodeWrite, type Json } from '../../../common/store/codec';
+import { validateAggregate } from '../../../common/store/aggregate';
+import { decodeDocData, decodeValue, encodeQuery, encodeWrite, type Json } from '../../../common/store/codec';
 import { assertDocPath, utf8Length } from '../../../common/store/paths';
 import { validateQuery } from '../../../common/store/query';
 import { StoreError, Timestamp, type StoreErrorCode } from '../../../common/store/types';
-import type { DocResult, QuerySpec, ReadVersion, WriteSpec } from '../../../common/store/types';
+import type { AggregateField, DocResult, QuerySpec, ReadVersion, WriteSpec } from '../../../common/store/types';
 
 /** What the back end needs of a WebSocket (the browser's, or the `ws` package's in node). */
 export interface WebSocketLike {
@@ -207,6 +208,23 @@ class WebSocketBackend implements RemoteBackend {
     const result = await this.#request({ op: 'count', query: encodeQuery(query) }, 1);
     if (!isObject(result) || typeof result.count !== 'number') throw new StoreError('internal', 'Malformed count');
     return result.count;
+  }
+
+  async aggregate(query: QuerySpec, fields: AggregateField[]): Promise<number[]> {
+    validateQuery(query);
+    validateAggregate(fields);
+    const result = await this.#request({ op: 'aggregate', query: encodeQuery(query), fields: fields.map((f) => ({ ...f })) }, 1);
+    // NOTE: a sum can overflow to Infinity, which plain JSON cannot carry, so values come tagged.
+    const values: unknown[] = [];
+    try {
+      if (isObject(result) && Array.isArray(result.values)) for (const v of result.values) values.push(decodeValue(v));
+    } catch {
+      values.length = 0;
+    }
+    if (values.length !== fields.length || !values.every((v) => typeof v === 'number')) {
+      throw new StoreError('internal', 'Malformed aggregate');
+    }
+    return values;
   }
 
   async commit(writes: WriteSpec[], reads: ReadVersion[] = []): Promise<{ commitTime: Timestamp }> {
