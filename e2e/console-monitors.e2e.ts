@@ -4,13 +4,12 @@ import { formatRupees } from '../src/core/utils/money-format';
 import {
   collection,
   doc,
-  getAggregateFromServer,
   getCountFromServer,
   serverTimestamp,
   setDoc,
-  sum,
   Timestamp,
 } from '../src/platform/store/document-store';
+import { getAggregateFromServer, sum } from '../src/platform/store/aggregates';
 import { phoneContext } from './browser';
 import { field, phoneSuite, signInInApp, signUpInApp, uidOf, uniqueEmail } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';

@@ -2,19 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
-  count,
   doc,
-  getAggregateFromServer,
   getCountFromServer,
   limit,
-  nonNumbers,
   orderBy,
   query,
   setDoc,
-  sum,
   where,
   type Query,
 } from '../../src/platform/store/document-store';
+import { count, getAggregateFromServer, nonNumbers, sum } from '../../src/platform/store/aggregates';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 
 describe('aggregates under the access rules', () => {

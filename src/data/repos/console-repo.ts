@@ -4,20 +4,16 @@
  */
 import {
   collection,
-  count,
   deleteField,
   doc,
-  getAggregateFromServer,
   getCountFromServer,
   getDocs,
   getStore,
   limit,
-  nonNumbers,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
-  sum,
   Timestamp,
   updateDoc,
   where,
@@ -25,6 +21,7 @@ import {
   type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
+import { count, getAggregateFromServer, nonNumbers, sum } from '../../platform/store/aggregates';
 import {
   FRAUD_LOGS_COLLECTION,
   VIDEO_ADS_COLLECTION,

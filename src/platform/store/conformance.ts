@@ -12,23 +12,19 @@ import {
   createDoc,
   deleteDoc,
   deleteField,
-  count,
   doc,
-  getAggregateFromServer,
   getCountFromServer,
   getDoc,
   getDocs,
   increment,
   limit,
   limitToLast,
-  nonNumbers,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
   setDoc,
-  sum,
   Timestamp,
   updateDoc,
   where,
@@ -42,6 +38,7 @@ import {
   type StoreError,
   type StoreErrorCode,
 } from './document-store';
+import { count, getAggregateFromServer, nonNumbers, sum } from './aggregates';
 import { newDocId } from '../../../common/store/paths';
 
 const WAIT_MS = 5000;

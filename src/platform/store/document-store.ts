@@ -9,7 +9,6 @@ import { lastSegment, newDocId, parentPath, splitPath } from '../../../common/st
 import { queryComparator, type QueryableDoc } from '../../../common/store/query';
 import { FieldTransform, MAX_BATCH_WRITES, StoreError, Timestamp } from '../../../common/store/types';
 import type {
-  AggregateField,
   DocData,
   DocResult,
   FilterOp,
@@ -23,7 +22,7 @@ import { cloneData, cloneValue, getField, setOwn, valuesEqual } from '../../../c
 import { normalizeValue, normalizeWriteData } from '../../../common/store/write-data';
 
 export { MAX_BATCH_WRITES, StoreError, Timestamp };
-export type { AggregateField, DocData, FilterOp, StoreErrorCode, Value } from '../../../common/store/types';
+export type { DocData, FilterOp, StoreErrorCode, Value } from '../../../common/store/types';
 
 /**
  * Data given to a write: an object whose fields hold store values, `Date`s,
@@ -348,40 +347,6 @@ export async function getCountFromServer(query: Query): Promise<AggregateQuerySn
   try {
     const count = await query.store.backend.count(query.spec);
     return { data: () => ({ count }) };
-  } catch (error) {
-    throw toStoreError(error);
-  }
-}
-
-/** The number of results, as a figure of getAggregateFromServer. */
-export function count(): AggregateField {
-  return { kind: 'count' };
-}
-
-/** The sum of `field` over the results holding a finite number there; anything else adds nothing. */
-export function sum(field: string): AggregateField {
-  return { kind: 'sum', field };
-}
-
-/** The number of results whose `field` is present and neither null nor a finite number. */
-export function nonNumbers(field: string): AggregateField {
-  return { kind: 'nonNumbers', field };
-}
-
-/**
- * Works out figures (count, sum, nonNumbers) over what the query, its limit
- * included, returns, on the back end, without fetching the documents. The
- * back end allows it where it would allow the query itself.
- */
-export async function getAggregateFromServer<T extends Record<string, AggregateField>>(
-  query: Query,
-  figures: T,
-): Promise<{ data(): { [K in keyof T]: number } }> {
-  try {
-    const names = Object.keys(figures) as (keyof T & string)[];
-    const values = await query.store.backend.aggregate(query.spec, names.map((name) => figures[name]));
-    const result = Object.fromEntries(names.map((name, i) => [name, values[i]])) as { [K in keyof T]: number };
-    return { data: () => ({ ...result }) };
   } catch (error) {
     throw toStoreError(error);
   }

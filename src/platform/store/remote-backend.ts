@@ -5,7 +5,6 @@
 import type { BusinessTime } from '../../../common/business-time';
 import type { StoreBackend } from './backend';
 import { MAX_FRAME_BYTES } from '../../../common/protocol/limits';
-import { validateAggregate } from '../../../common/store/aggregate';
 import { decodeDocData, decodeValue, encodeQuery, encodeWrite, type Json } from '../../../common/store/codec';
 import { assertDocPath, utf8Length } from '../../../common/store/paths';
 import { validateQuery } from '../../../common/store/query';
@@ -211,8 +210,8 @@ class WebSocketBackend implements RemoteBackend {
   }
 
   async aggregate(query: QuerySpec, fields: AggregateField[]): Promise<number[]> {
+    // The figures are checked by the server, which refuses malformed ones anyway.
     validateQuery(query);
-    validateAggregate(fields);
     const result = await this.#request({ op: 'aggregate', query: encodeQuery(query), fields: fields.map((f) => ({ ...f })) }, 1);
     // NOTE: a sum can overflow to Infinity, which plain JSON cannot carry, so values come tagged.
     const values: unknown[] = [];
