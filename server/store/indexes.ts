@@ -65,4 +65,6 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'fraud_logs', fields: [desc('timestamp')] },
   { collection: 'transactions', fields: [asc('type')] },
   { collection: 'tasks', fields: [desc('createdAt')] },
+  // The spin wheel editor's trigger: the newest spin.
+  { collection: 'spin_wheel_transactions', fields: [desc('createdAt')] },
 ];

@@ -77,6 +77,7 @@ declare module '../core/routing/app-routes' {
     '/admin/offerwall-providers': Route;
     '/admin/video-ads': Route;
     '/admin/daily-bonus': Route;
+    '/admin/spin-wheel': Route;
     '/admin/support-tickets': Route;
     'admin/security-logs': Route;
     'admin/fraud': Route;
@@ -198,6 +199,7 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),
   '/admin/video-ads': admin(loadConsole('videoAds')),
   '/admin/daily-bonus': admin(loadConsole('dailyBonus')),
+  '/admin/spin-wheel': admin(loadConsole('spinWheel')),
   '/admin/support-tickets': admin(loadConsole('supportTickets')),
   'admin/security-logs': admin(loadConsole('security-logs')),
   'admin/fraud': admin(loadConsole('fraud')),

@@ -9,6 +9,7 @@ export type StoreRequest =
   | { kind: 'getDoc'; path: string }
   | { kind: 'query' | 'count' | 'aggregate'; collection: string; spec: QuerySpec }
   | { kind: 'listen'; collection: string; spec: QuerySpec }
+  | { kind: 'listenDoc'; path: string }
   | { kind: 'commit'; paths: string[] };
 
 export interface TestStoreOptions extends MemoryBackendOptions {
@@ -45,7 +46,12 @@ export function installMemoryStore(options: TestStoreOptions = {}): Store {
       return backend.commit(writes, reads);
     },
     businessTime: () => backend.businessTime(),
-    listenDoc: (path, onNext, onError) => backend.listenDoc(path, onNext, onError),
+    listenDoc: (path, onNext, onError) => {
+      const error = options.fail?.({ kind: 'listenDoc', path }) ?? null;
+      if (error === null) return backend.listenDoc(path, onNext, onError);
+      queueMicrotask(() => onError(error));
+      return () => undefined;
+    },
     listenQuery: (query, onNext, onError) => {
       const error = options.fail?.({ kind: 'listen', collection: query.collection, spec: query }) ?? null;
       if (error === null) return backend.listenQuery(query, onNext, onError);

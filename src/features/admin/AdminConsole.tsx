@@ -7,6 +7,7 @@ import { HomeBannerAdsPage } from './HomeBannerAdsPage';
 import { OfferwallProvidersPage } from './OfferwallProvidersPage';
 import { DailyBonusManagementPage } from './daily_bonus/DailyBonusManagementPage';
 import { ReferralSettingsPage } from './ReferralSettingsPage';
+import { SpinWheelManagementPage } from './spin_wheel/SpinWheelManagementPage';
 import { SeedDataPage } from './SeedDataPage';
 import { UserManagementPage } from './UserManagementPage';
 import { VideoAdsConsolePage } from './VideoAdsConsolePage';
@@ -45,6 +46,7 @@ const SCREENS = {
   offerwallProviders: OfferwallProvidersPage,
   videoAds: VideoAdsConsolePage,
   dailyBonus: DailyBonusManagementPage,
+  spinWheel: SpinWheelManagementPage,
   supportTickets: SupportTicketsPage,
   treels: TReelsManagementPage,
   youtubeKeys: YouTubeApiKeysPage,

@@ -8,8 +8,8 @@ const REFUSAL_MS = 5000;
 
 /** The snack bars of one console page. */
 export interface ConsoleMessages {
-  /** "✅ …" on green. */
-  success(message: string): void;
+  /** "✅ …" on green, for `durationMs` (4 seconds unless given). */
+  success(message: string, durationMs?: number): void;
   /** A feature switched off, "⏸️ …" on orange. */
   paused(message: string): void;
   /** A sweep that found nothing, on blue. */
@@ -26,7 +26,7 @@ export function consoleMessages(navigator: NavigatorApi): ConsoleMessages {
   const show = (message: string, severity?: 'success' | 'warning' | 'info' | 'error', duration = STANDARD_MS) =>
     navigator.showSnackBar(severity === undefined ? { message, duration } : { message, duration, severity });
   return {
-    success: (message) => show(message, 'success'),
+    success: (message, durationMs = STANDARD_MS) => show(message, 'success', durationMs),
     paused: (message) => show(message, 'warning'),
     info: (message) => show(message, 'info'),
     plain: (message) => show(message),

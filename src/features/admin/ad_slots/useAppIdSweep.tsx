@@ -22,16 +22,40 @@ export interface AppIdSweepSource {
   /** Writes all repairs in one batch. */
   readonly repair: (repairs: readonly AppIdRepair[]) => Promise<void>;
   readonly fields?: readonly SweepField[];
+  /** An editor's own wording; the default names `scope` and counts repaired documents. */
+  readonly texts?: AppIdSweepTexts;
 }
 
-/** Scans once and commits every repair together; the number of documents repaired. */
-export async function sweepAppIds(source: AppIdSweepSource): Promise<number> {
+/** What one sweep found: documents read, documents repaired and fields cleared. */
+export interface SweepResult {
+  readonly total: number;
+  readonly documents: number;
+  readonly fields: number;
+}
+
+/** The wording of a sweep: its question and its two results. */
+export interface AppIdSweepTexts {
+  readonly confirm: string;
+  readonly none: (result: SweepResult) => string;
+  readonly fixed: (result: SweepResult) => string;
+}
+
+function defaultTexts(scope: string): AppIdSweepTexts {
+  return {
+    confirm: `This will scan all ${scope} ad configurations and remove invalid App ID format (~) from AdMob configurations.\n\nInvalid App IDs will be cleared so the app uses the default Ad Unit ID.\n\nContinue?`,
+    none: () => `✅ No issues found in ${scope} configurations`,
+    fixed: ({ documents }) => `✅ Fixed ${documents} App ID format issue(s) in ${scope} configurations`,
+  };
+}
+
+/** Scans once and commits every repair together. */
+export async function sweepAppIds(source: AppIdSweepSource): Promise<SweepResult> {
   const docs = await source.read();
   const repairs = docs
     .map(({ id, data }) => ({ id, fields: appIdFieldsToClear(data, source.fields ?? SLOT_SWEEP_FIELDS) }))
     .filter((r) => r.fields.length > 0);
   if (repairs.length > 0) await source.repair(repairs);
-  return repairs.length;
+  return { total: docs.length, documents: repairs.length, fields: repairs.reduce((n, r) => n + r.fields.length, 0) };
 }
 
 /**
@@ -42,7 +66,7 @@ export async function sweepAppIds(source: AppIdSweepSource): Promise<number> {
 export function useAppIdSweep(navigator: NavigatorApi, source: AppIdSweepSource): () => Promise<void> {
   const mounted = useMountedRef();
   return useCallback(async () => {
-    const { scope } = source;
+    const texts = source.texts ?? defaultTexts(source.scope);
     const confirmed = await navigator.showDialog<boolean>((close) => (
       <ConsoleConfirmDialog
         title={
@@ -51,7 +75,7 @@ export function useAppIdSweep(navigator: NavigatorApi, source: AppIdSweepSource)
             Fix App ID Format Issues
           </Box>
         }
-        text={`This will scan all ${scope} ad configurations and remove invalid App ID format (~) from AdMob configurations.\n\nInvalid App IDs will be cleared so the app uses the default Ad Unit ID.\n\nContinue?`}
+        text={texts.confirm}
         confirmLabel="Fix Now"
         confirmColor="#F57C00"
         close={close}
@@ -59,13 +83,13 @@ export function useAppIdSweep(navigator: NavigatorApi, source: AppIdSweepSource)
     ));
     if (confirmed !== true) return;
     const task = sweepAppIds(source);
-    const outcome = await navigator.showDialog<TaskOutcome<number>>((close) => <ProgressDialog task={task} close={close} />, {
+    const outcome = await navigator.showDialog<TaskOutcome<SweepResult>>((close) => <ProgressDialog task={task} close={close} />, {
       barrierDismissible: false,
     });
     if (!mounted.current || outcome === undefined) return;
     const messages = consoleMessages(navigator);
     if (!outcome.ok) messages.failure(outcome.error, '❌ Error fixing issues: ');
-    else if (outcome.value === 0) messages.info(`✅ No issues found in ${scope} configurations`);
-    else messages.success(`✅ Fixed ${outcome.value} App ID format issue(s) in ${scope} configurations`);
+    else if (outcome.value.documents === 0) messages.info(texts.none(outcome.value));
+    else messages.success(texts.fixed(outcome.value));
   }, [navigator, source, mounted]);
 }
