@@ -47,6 +47,9 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'user_mission_progress', fields: [asc('userId')] },
   { collection: 'spin_wheel_transactions', fields: [asc('userId'), desc('timestamp')] },
   { collection: 'mini_games_transactions', fields: [asc('userId')] },
+  // The mini games editor's play counts and the newest play it listens to.
+  { collection: 'mini_games_transactions', fields: [asc('won')] },
+  { collection: 'mini_games_transactions', fields: [desc('createdAt')] },
   { collection: 'security_logs', fields: [desc('timestamp')] },
   { collection: 'transactions', fields: [desc('createdAt')] },
   { collection: 'transactions', fields: [asc('userId'), desc('createdAt')] },
@@ -59,6 +62,8 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'daily_bonus_config', fields: [asc('isActive')] },
   { collection: 'referral_missions', fields: [asc('isActive'), asc('endDate')] },
   { collection: 'mini_games', fields: [asc('isActive'), asc('gameNumber')] },
+  { collection: 'lucky_draw_prizes', fields: [asc('ticketNumber')] },
+  { collection: 'lucky_draw_ads', fields: [asc('ticketNumber')] },
   // The console's monitors and figures.
   { collection: 'users', fields: [asc('isFlagged')] },
   { collection: 'users', fields: [asc('lastActive')] },

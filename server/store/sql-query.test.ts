@@ -195,6 +195,10 @@ describe('the declared indexes', () => {
     ['own notifications, newest first', { collection: 'notifications', filters: [f('uid', '==', 'u1')], orderBy: [o('createdAt', 'desc')] }],
     ['trending short videos', { collection: 'tiktok_tasks', filters: [f('isActive', '==', true)], orderBy: [o('completionCount', 'desc')], limit: 100 }],
     ['newest short videos', { collection: 'tiktok_tasks', filters: [f('isActive', '==', true)], orderBy: [o('createdAt', 'desc')], limit: 100 }],
+    ['won mini games', { collection: 'mini_games_transactions', filters: [f('won', '==', true)], orderBy: [] }],
+    ['the newest mini game play', { collection: 'mini_games_transactions', filters: [], orderBy: [o('createdAt', 'desc')], limit: 1 }],
+    ['lucky draw prizes by ticket', { collection: 'lucky_draw_prizes', filters: [], orderBy: [o('ticketNumber')] }],
+    ["a lucky draw ticket's ad slot", { collection: 'lucky_draw_ads', filters: [f('ticketNumber', '==', 3)], orderBy: [], limit: 1 }],
     ['a referral code', { collection: 'users', filters: [f('referralCode', '==', 'TRF-ABC234')], orderBy: [], limit: 1 }],
   ];
 

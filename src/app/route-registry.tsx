@@ -78,6 +78,8 @@ declare module '../core/routing/app-routes' {
     '/admin/video-ads': Route;
     '/admin/daily-bonus': Route;
     '/admin/spin-wheel': Route;
+    '/admin/mini-games': Route;
+    '/admin/lucky-draw': Route;
     '/admin/support-tickets': Route;
     'admin/security-logs': Route;
     'admin/fraud': Route;
@@ -200,6 +202,8 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   '/admin/video-ads': admin(loadConsole('videoAds')),
   '/admin/daily-bonus': admin(loadConsole('dailyBonus')),
   '/admin/spin-wheel': admin(loadConsole('spinWheel')),
+  '/admin/mini-games': admin(loadConsole('miniGames')),
+  '/admin/lucky-draw': admin(loadConsole('luckyDraw')),
   '/admin/support-tickets': admin(loadConsole('supportTickets')),
   'admin/security-logs': admin(loadConsole('security-logs')),
   'admin/fraud': admin(loadConsole('fraud')),

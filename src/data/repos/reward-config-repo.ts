@@ -19,6 +19,7 @@ import {
   serverTimestamp,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
   type DocData,
   type Store,
@@ -182,9 +183,15 @@ export class CountedLogRepo extends ConsoleStoreRepo {
     this.#timeField = timeField;
   }
 
-  /** The number of records, counted by the server without fetching them. */
-  async count(): Promise<number> {
-    const snapshot = await getCountFromServer(collection(this.db, this.#collection));
+  /**
+   * The number of records, or of those whose `filter.field` equals
+   * `filter.value`, counted by the server without fetching them. NOTE: a
+   * filtered count needs an index led by that field.
+   */
+  async count(filter?: { field: string; value: string | number | boolean }): Promise<number> {
+    const records = collection(this.db, this.#collection);
+    const counted = filter === undefined ? records : query(records, where(filter.field, '==', filter.value));
+    const snapshot = await getCountFromServer(counted);
     return snapshot.data().count;
   }
 

@@ -8,6 +8,8 @@ import { OfferwallProvidersPage } from './OfferwallProvidersPage';
 import { DailyBonusManagementPage } from './daily_bonus/DailyBonusManagementPage';
 import { ReferralSettingsPage } from './ReferralSettingsPage';
 import { SpinWheelManagementPage } from './spin_wheel/SpinWheelManagementPage';
+import { LuckyDrawManagementPage } from './lucky_draw/LuckyDrawManagementPage';
+import { MiniGamesManagementPage } from './mini_games/MiniGamesManagementPage';
 import { SeedDataPage } from './SeedDataPage';
 import { UserManagementPage } from './UserManagementPage';
 import { VideoAdsConsolePage } from './VideoAdsConsolePage';
@@ -47,6 +49,8 @@ const SCREENS = {
   videoAds: VideoAdsConsolePage,
   dailyBonus: DailyBonusManagementPage,
   spinWheel: SpinWheelManagementPage,
+  miniGames: MiniGamesManagementPage,
+  luckyDraw: LuckyDrawManagementPage,
   supportTickets: SupportTicketsPage,
   treels: TReelsManagementPage,
   youtubeKeys: YouTubeApiKeysPage,

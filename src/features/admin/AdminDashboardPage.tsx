@@ -74,9 +74,9 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
   { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00', route: 'admin/wallet-adjust' },
   { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457', route: '/admin/offerwall-providers' },
   { title: 'Scratch Cards', icon: CardGiftcardIcon, color: '#4527A0' },
-  { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C' },
+  { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C', route: '/admin/lucky-draw' },
   { title: 'Spin Wheel', icon: CasinoIcon, color: '#E65100', route: '/admin/spin-wheel' },
-  { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593' },
+  { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593', route: '/admin/mini-games' },
   { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60', route: 'admin/tiktok-videos' },
   { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: '#C2185B', route: '/admin/video-ads' },
   {

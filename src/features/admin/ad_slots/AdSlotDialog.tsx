@@ -41,6 +41,11 @@ export type AdSlotDialogProps = {
   admobNote?: AdmobNote;
   unitIdMessages?: UnitIdMessages;
   savedMessage?: string;
+  /** The ad switch's title and line: "Show Ad", "Display ad before claiming bonus". */
+  enableTitle?: string;
+  enableSubtitle?: string;
+  /** Before a failed save's error text. */
+  failurePrefix?: string;
 };
 
 function SwitchRow({ title, subtitle, checked, onChange }: { title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void }) {
@@ -78,6 +83,9 @@ export function AdSlotDialog({
   admobNote,
   unitIdMessages = UNIT_ID_MESSAGES,
   savedMessage = '✅ Ad configuration saved',
+  enableTitle = 'Show Ad',
+  enableSubtitle = 'Display ad before claiming bonus',
+  failurePrefix = '❌ Error: ',
 }: AdSlotDialogProps) {
   const mounted = useMountedRef();
   const [adEnabled, setAdEnabled] = useState(initial.adEnabled);
@@ -95,7 +103,7 @@ export function AdSlotDialog({
     setDurationText(String(adDuration));
     setSkipText(String(skipAfterSeconds));
   };
-  const option = adTypeOption(adType);
+  const option = types.find((t) => t.key === adType) ?? adTypeOption(adType);
   const known = types.some((t) => t.key === adType);
 
   const handleSave = async () => {
@@ -111,7 +119,7 @@ export function AdSlotDialog({
       close();
       messages.success(savedMessage);
     } catch (error) {
-      if (mounted.current) messages.failure(error, '❌ Error: ');
+      if (mounted.current) messages.failure(error, failurePrefix);
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -122,8 +130,8 @@ export function AdSlotDialog({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <SwitchRow
-          title="Show Ad"
-          subtitle="Display ad before claiming bonus"
+          title={enableTitle}
+          subtitle={enableSubtitle}
           checked={adEnabled}
           onChange={(on) => {
             setAdEnabled(on);

@@ -1,0 +1,44 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useState } from 'react';
+import type { ConsoleMessages } from '../ad_slots/console-messages';
+import { parseDailyLimit } from '../console-inputs';
+import { useDialogWrite } from './useDialogWrite';
+
+/** "Edit Daily Limit": a whole number of at least 1, else "Invalid limit" and nothing written. */
+export function LimitDialog({
+  current,
+  save,
+  close,
+  messages,
+}: {
+  current: number;
+  save: (limit: number) => Promise<void>;
+  close: () => void;
+  messages: ConsoleMessages;
+}) {
+  const [text, setText] = useState(String(current));
+  const { busy, run } = useDialogWrite(messages, close);
+  const handleSave = () => {
+    const parsed = parseDailyLimit(text);
+    if (!parsed.ok) return messages.plain('Invalid limit');
+    void run(() => save(parsed.value), 'Daily limit updated');
+  };
+  return (
+    <>
+      <DialogTitle>Edit Daily Limit</DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <TextField label="Games per day" value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} fullWidth />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        <Button variant="contained" disabled={busy} onClick={handleSave}>
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
