@@ -29,7 +29,7 @@ function GameRow({ game, onEdit, onDelete }: { game: GameRowView; onEdit: () => 
         <GameIcon name={game.icon} sx={{ color: game.color }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{game.title}</Typography>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'break-word' }}>{game.title}</Typography>
         <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
           {game.description}
         </Typography>
