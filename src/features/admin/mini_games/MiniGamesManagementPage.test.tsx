@@ -42,6 +42,17 @@ const chips = () => within(screen.getByRole('list', { name: 'Ad settings' })).ge
 const card = (name: string) => screen.getByRole('region', { name });
 
 describe('the settings cards', () => {
+  it('shows a failed settings listener with Retry, and a failed catalogue listener in place of the list', async () => {
+    failing = (request) => request.kind === 'listenDoc' || (request.kind === 'listen' && request.collection === 'mini_games');
+    await open();
+    expect(screen.getByText('Error: denied')).toBeTruthy();
+    failing = (request) => request.kind === 'listen' && request.collection === 'mini_games';
+    await click(button('Retry'));
+    expect(within(card('Daily Limit')).getByText('15 games per day')).toBeTruthy();
+    expect(within(card('Games Configuration')).getByText('Error: denied')).toBeTruthy();
+    expect(within(card('Games Configuration')).queryByRole('button', { name: 'Setup Default Games' })).toBeNull();
+  });
+
   it('shows a missing document as the mini games screen plays it, and the first limit write creates it alone', async () => {
     await open();
     expect(within(card('Mini Games Status')).getByText('Active - Users can play games')).toBeTruthy();
