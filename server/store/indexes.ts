@@ -67,6 +67,11 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   // The console's monitors and figures.
   { collection: 'users', fields: [asc('isFlagged')] },
   { collection: 'users', fields: [asc('lastActive')] },
+  // User management: its banned and premium lists and counts, and its sorts.
+  { collection: 'users', fields: [asc('isBanned'), desc('createdAt')] },
+  { collection: 'users', fields: [asc('isPremium'), desc('createdAt')] },
+  { collection: 'users', fields: [desc('balance')] },
+  { collection: 'users', fields: [asc('displayName')] },
   { collection: 'fraud_logs', fields: [desc('timestamp')] },
   { collection: 'transactions', fields: [asc('type')] },
   { collection: 'tasks', fields: [desc('createdAt')] },

@@ -200,6 +200,10 @@ describe('the declared indexes', () => {
     ['lucky draw prizes by ticket', { collection: 'lucky_draw_prizes', filters: [], orderBy: [o('ticketNumber')] }],
     ["a lucky draw ticket's ad slot", { collection: 'lucky_draw_ads', filters: [f('ticketNumber', '==', 3)], orderBy: [], limit: 1 }],
     ['a referral code', { collection: 'users', filters: [f('referralCode', '==', 'TRF-ABC234')], orderBy: [], limit: 1 }],
+    ['banned users, oldest first', { collection: 'users', filters: [f('isBanned', '==', true)], orderBy: [o('createdAt')], limit: 50 }],
+    ['premium users, newest first', { collection: 'users', filters: [f('isPremium', '==', true)], orderBy: [o('createdAt', 'desc')], limit: 50 }],
+    ['users by balance, lowest first', { collection: 'users', filters: [], orderBy: [o('balance')], limit: 50 }],
+    ['users by name', { collection: 'users', filters: [], orderBy: [o('displayName')], limit: 50 }],
   ];
 
   it.each(APP_SHAPES)('answer %s by an index seek, without a scan or a sort', (_label, query) => {
@@ -219,6 +223,7 @@ describe('the declared indexes', () => {
     ['the withdrawal-type transactions', { collection: 'transactions', filters: [f('type', '==', 'withdrawal')], orderBy: [] }, amount, /INDEX tavro_ix_/],
     ['every withdrawals record, within its collection only', { collection: 'withdrawals', filters: [], orderBy: [] }, amount, /INDEX docs_by_collection/],
     ['active users', { collection: 'users', filters: [f('lastActive', '>', since)], orderBy: [] }, [{ kind: 'count' }], /INDEX tavro_ix_/],
+    ['banned users', { collection: 'users', filters: [f('isBanned', '==', true)], orderBy: [] }, [{ kind: 'count' }], /INDEX tavro_ix_/],
     ['the newest withdrawals, limited', { collection: 'withdraws', filters: [f('status', '==', 'paid')], orderBy: [o('createdAt', 'desc')], limit: 10 }, amount, /INDEX tavro_ix_/],
   ];
 
