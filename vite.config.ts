@@ -55,10 +55,17 @@ const SESSION_KEY = 'auth_session';
 const SIGN_IN_SCREEN_MODULE = 'src/features/auth/LoginPage.tsx';
 
 /**
+ * The question the sign-in screen asks the server first: which sign-in providers it offers (its
+ * Google notice waits for the answer). NOTE: the address the auth client asks (src/platform/auth.ts).
+ */
+const SIGN_IN_QUESTION = '/api/auth/providers';
+
+/**
  * Adds to the page a tiny script that, when no session is stored, asks for the sign-in
  * screen's chunks at once, beside the entry: loaded on demand, they would otherwise be
- * requested only once the entry has run, a second wait on a slow connection. A signed-in
- * visitor fetches none of them.
+ * requested only once the entry has run, a second wait on a slow connection. The sign-in
+ * screen's first question to the server is sent now too (a preload the app's own request then
+ * takes up), so its answer is in before the screen is drawn. A signed-in visitor fetches none of it.
  */
 function signInPreload(): Plugin {
   let base = '/';
@@ -89,7 +96,9 @@ function signInPreload(): Plugin {
         // NOTE: storage can throw (private modes, sandboxed frames); the app then starts signed out too.
         const script =
           `<script>try{if(localStorage.getItem(${JSON.stringify(SESSION_KEY)})===null)` +
-          `${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.fetchPriority='low';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`;
+          `{${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.fetchPriority='low';l.href=h;document.head.appendChild(l)});` +
+          // NOTE: "anonymous" matches the credentials of the app's own same-origin fetch, without which the preload goes unused.
+          `var q=document.createElement('link');q.rel='preload';q.as='fetch';q.crossOrigin='anonymous';q.href=${JSON.stringify(SIGN_IN_QUESTION)};document.head.appendChild(q)}}catch(e){}</script>`;
         const entry = /(\s*)<script type="module"/;
         if (!entry.test(html)) throw new Error('the page has no entry script to put the preloads before');
         return html.replace(entry, `$1${script}$1<script type="module"`);

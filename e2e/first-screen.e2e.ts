@@ -5,6 +5,17 @@ import { phoneContext } from './browser';
 
 const SIGN_IN_CHUNK = /\/assets\/LoginPage-[\w-]+\.js$/;
 
+const SIGN_IN_QUESTION = '/api/auth/providers';
+
+/** How many times the page asked the server which sign-in providers it offers. */
+function questionsAsked(page: Page): { count: number } {
+  const asked = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === SIGN_IN_QUESTION) asked.count += 1;
+  });
+  return asked;
+}
+
 /** The scripts the page asked for while it loaded, by address. */
 function scriptsAskedFor(page: Page): string[] {
   const asked: string[] = [];
@@ -22,16 +33,22 @@ describe('the first screen', () => {
 
   it('fetches the sign-in screen beside the entry for a signed-out visitor, and not for a signed-in one', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
+    const signedOutQuestions = questionsAsked(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 15000 });
+    await page.getByText('Google Play Services required', { exact: false }).waitFor({ timeout: 15000 });
     expect((await preloads(page)).some((path) => SIGN_IN_CHUNK.test(path))).toBe(true);
+    // Asked by the page before the entry runs; the app takes that answer up instead of asking again.
+    expect(signedOutQuestions.count).toBe(1);
 
     const email = uniqueEmail('first-screen');
     await apiSignUp(email, 'Fatima First');
     await signInInApp(page, email);
     const asked = scriptsAskedFor(page);
+    const signedInQuestions = questionsAsked(page);
     await page.reload();
     await waitForHomeShell(page);
+    expect(signedInQuestions.count).toBe(0);
     expect((await preloads(page)).filter((path) => SIGN_IN_CHUNK.test(path))).toEqual([]);
     expect(asked.filter((path) => SIGN_IN_CHUNK.test(path))).toEqual([]);
     await page.context().close();

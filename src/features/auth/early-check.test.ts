@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { askEarly, EARLY_CHECK_FRESH_MS, takeEarlyAnswer } from './early-check';
+import { askEarly, EARLY_CHECK_FRESH_MS, settledEarlyAnswer, takeEarlyAnswer } from './early-check';
 
 describe('the check asked at start', () => {
   it.each([
@@ -11,6 +11,19 @@ describe('the check asked at start', () => {
     askEarly(() => Promise.resolve(false), askedAt);
     const taken = takeEarlyAnswer(askedAt + age);
     expect(taken === null ? null : await taken).toBe(used ? false : null);
+  });
+
+  it('is known at once only when in and fresh, and knowing it does not take it', async () => {
+    const askedAt = 1_000_000;
+    let answer: (value: boolean) => void = () => undefined;
+    askEarly(() => new Promise<boolean>((resolve) => (answer = resolve)), askedAt);
+    expect(settledEarlyAnswer(askedAt)).toBeNull();
+    answer(false);
+    await Promise.resolve();
+    expect(settledEarlyAnswer(askedAt + EARLY_CHECK_FRESH_MS)).toBe(false);
+    expect(settledEarlyAnswer(askedAt + EARLY_CHECK_FRESH_MS + 1)).toBeNull();
+    expect(takeEarlyAnswer(askedAt)).not.toBeNull();
+    expect(settledEarlyAnswer(askedAt)).toBeNull();
   });
 
   it('is taken only once, and there is none before it is asked', () => {

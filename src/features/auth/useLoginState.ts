@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
@@ -11,7 +11,7 @@ import {
 } from './auth-error-messages';
 import { validateSignIn } from './auth-form-rules';
 import type { AuthService } from './auth-service';
-import { takeEarlyAnswer } from './early-check';
+import { settledEarlyAnswer, takeEarlyAnswer } from './early-check';
 import { useAuthForm } from './useAuthForm';
 
 const STORE_SNACK_BAR_MS = 4000;
@@ -30,8 +30,14 @@ export function useLoginState() {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // An answer already in is drawn with the first frame, not one pass later.
+  const [settled] = useState(() => settledEarlyAnswer());
+  useEffect(() => {
+    // Taken, so a screen opened later asks afresh.
+    if (settled !== null) void takeEarlyAnswer();
+  }, [settled]);
   const checkPlayServices = useCallback(() => takeEarlyAnswer() ?? askPlayServices(service), [service]);
-  const playServicesAvailable = useLoad(checkPlayServices, true).value;
+  const playServicesAvailable = useLoad(settled === null ? checkPlayServices : null, settled ?? true).value;
 
   const openPlayStore = (): void => {
     try {
