@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc, setDoc } from '../src/platform/store/document-store';
+import { referralRewardAmounts } from '../common/rewards/referral-reward';
+import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc } from '../src/platform/store/document-store';
 import { startPushSendStub, type PushSendStub } from '../src/test/push-send-stub';
 import { phoneContext } from './browser';
-import { field, phoneSuite, signInInApp, signUpInApp, uidOf, uniqueEmail } from './app';
+import { apiSignUp, field, phoneSuite, signInInApp, signUpInApp, uidOf, uniqueEmail } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
@@ -81,5 +82,51 @@ describe('the console reaches users', () => {
     expect(await screenFaults(admin, 'notification management')).toEqual([]);
     expect(await screenFaults(user, 'inbox')).toEqual([]);
     await user.context().close();
+  });
+
+  it('verifies a referral and rewards it once, paying both users, on a page that passes the screen checks', async () => {
+    const store = suite.admin.store;
+    const referrer = await apiSignUp(uniqueEmail('referrer'), LONG_NAME);
+    const referred = await apiSignUp(uniqueEmail('referred'), 'Friend');
+    const code = `TRF-${referrer.user.uid.slice(0, 6).toUpperCase()}`;
+    await setDoc(doc(store, `users/${referrer.user.uid}`), { username: code, displayName: LONG_NAME, email: referrer.user.email }, { merge: true });
+    await setDoc(doc(store, `users/${referred.user.uid}`), { displayName: `${LONG_NAME} Junior`, email: referred.user.email }, { merge: true });
+    await setDoc(doc(store, `referrals/e2e-${referred.user.uid}`), {
+      referrerId: referrer.user.uid,
+      referredUserId: referred.user.uid,
+      referredByCode: code,
+      status: 'pending',
+      securityVerified: true,
+      createdAt: serverTimestamp(),
+    });
+    const amounts = referralRewardAmounts((await getDoc(doc(store, 'app_config/referral'))).data() ?? null);
+
+    await open('Referral Management', 'Referral Management');
+    await admin.getByLabel('Search referrals').fill(code.toLowerCase());
+    const card = admin.getByTestId('referral-card').filter({ visible: true });
+    await expect.poll(() => card.count(), WAIT).toBe(1);
+    expect(await screenFaults(admin, 'referral management')).toEqual([]);
+
+    await card.getByRole('button', { name: 'Verify', exact: true }).click();
+    await admin.getByText('Referral status updated to verified').waitFor(WAIT);
+    await admin.getByLabel('Search referrals').fill(code);
+    await card.getByRole('button', { name: 'Reward', exact: true }).click();
+    await admin.getByText('Referral status updated to rewarded').waitFor(WAIT);
+    await expect.poll(async () => (await card.innerText()).includes('REWARDED'), WAIT).toBe(true);
+    expect(await card.getByRole('button', { name: 'Reward', exact: true }).count()).toBe(0);
+
+    const credits = async (uid: string) =>
+      (await getDocs(collection(store, `wallets/${uid}/transactions`))).docs.filter((d) => d.get('source') === 'referral_reward').map((d) => d.get('amount') as unknown);
+    expect(amounts).not.toBeNull();
+    const paid = (amount: number) => (amount > 0 ? [amount] : []);
+    expect(await credits(referrer.user.uid)).toEqual(paid(amounts?.referrerReward ?? -1));
+    expect(await credits(referred.user.uid)).toEqual(paid(amounts?.referredReward ?? -1));
+
+    await card.getByRole('button').first().click();
+    const dialog = admin.getByRole('dialog', { name: 'Referral Details' });
+    await dialog.waitFor(WAIT);
+    expect(await dialog.innerText()).toContain(`${LONG_NAME} Junior`);
+    expect(await screenFaults(admin, 'referral details')).toEqual([]);
+    await dialog.getByRole('button', { name: 'Close' }).click();
   });
 });

@@ -13,6 +13,7 @@ export type ShapeName =
   | 'REFUND'
   | 'ADJUST'
   | 'REFERRAL'
+  | 'REFERRAL-REWARD'
   | 'LUDO-WIN'
   | 'LUDO-ACH'
   | 'LUDO-STATS';

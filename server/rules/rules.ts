@@ -15,6 +15,7 @@ import { createBonusShape } from './shapes/bonus-shape';
 import { ludoAchievementShape, ludoStatsShape, ludoWinShape } from './shapes/ludo-shapes';
 import { createPlayShape } from './shapes/play-shape';
 import { referralShape } from './shapes/referral-shape';
+import { referralRewardShape } from './shapes/referral-reward-shape';
 import { adjustShape } from './shapes/adjust-shape';
 import { taskShape } from './shapes/task-shape';
 import { createCreditShape, zeroWalletShape } from './shapes/wallet-shapes';
@@ -49,6 +50,7 @@ export function batchShapes(calendar: Calendar): ShapeTable {
     PLAY: createPlayShape(calendar),
     TASK: taskShape,
     REFERRAL: referralShape,
+    'REFERRAL-REWARD': referralRewardShape,
     WITHDRAW: withdrawShape,
     PAY: payShape,
     REFUND: refundShape,

@@ -72,6 +72,7 @@ declare module '../core/routing/app-routes' {
     'admin/wallet-adjust': Route;
     'admin/referral-settings': Route;
     'admin/notifications': Route;
+    'admin/referrals': Route;
     '/seed-data': Route;
     '/admin/home-banners': Route;
     '/admin/offerwall-providers': Route;
@@ -196,6 +197,7 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   'admin/wallet-adjust': admin(loadConsole('walletAdjust')),
   'admin/referral-settings': admin(loadConsole('referralSettings')),
   'admin/notifications': admin(loadConsole('notifications')),
+  'admin/referrals': admin(loadConsole('referrals')),
   '/seed-data': admin(loadConsole('tools')),
   '/admin/home-banners': admin(loadConsole('homeBanners')),
   '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),

@@ -59,7 +59,7 @@ export const walletsRule: CollectionRule = {
 
 /**
  * `wallets/{uid}/transactions/{id}`: ledger records; users only add them inside CREDIT, BONUS or
- * PLAY, administrators inside REFUND or ADJUST.
+ * PLAY, administrators inside REFUND, ADJUST or REFERRAL-REWARD.
  */
 export const walletTransactionsRule: CollectionRule = {
   pattern: WALLET_TX,
@@ -74,7 +74,7 @@ export const walletTransactionsRule: CollectionRule = {
       return ctx.changed.length === 0 ? ALLOW : deny('transactions are never changed');
     const shapes: ShapeName[] = [];
     if (owner) shapes.push('CREDIT', 'BONUS', 'PLAY');
-    if (ctx.isAdmin) shapes.push('REFUND', 'ADJUST');
+    if (ctx.isAdmin) shapes.push('REFUND', 'ADJUST', 'REFERRAL-REWARD');
     return inShape(...shapes);
   },
 };

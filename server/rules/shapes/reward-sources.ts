@@ -33,6 +33,7 @@ import {
   treelsAdDailyLimit,
   treelsAdReward,
 } from '../../../common/rewards/short-video-ads';
+import { REFERRAL_REWARD_SOURCE } from '../../../common/rewards/referral-reward';
 import { Timestamp, type DocData } from '../../../common/store/types';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { ALLOW, deny, type CallerCtx, type Verdict } from '../core';
@@ -196,6 +197,13 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
       return reward === claim.amount ? null : `a short-video ad pays ${reward ?? 'nothing (malformed reward)'}`;
     },
     dailyLimit: (ctx) => treelsAdDailyLimit(ctx.env.get(TREELS_SETTINGS_PATH)),
+  },
+  {
+    name: 'referral reward',
+    owns: (source) => source === REFERRAL_REWARD_SOURCE,
+    // Paid by the console only, with the referral it rewards (REFERRAL-REWARD), once per referral.
+    refuseAmount: () => 'a referral reward lands only with its referral marked rewarded',
+    dailyLimit: () => 0,
   },
 ];
 

@@ -32,6 +32,9 @@ const AnalyticsDashboardPage = monitorPage('AnalyticsDashboardPage');
 const RevenueReportsPage = monitorPage('RevenueReportsPage');
 const TaskStatusChecker = monitorPage('TaskStatusChecker');
 const APIConfigPage = monitorPage('APIConfigPage');
+const ReferralManagementPage = lazy(() =>
+  import('./ReferralManagementPage').then((m) => ({ default: m.ReferralManagementPage })),
+);
 const NotificationManagementPage = lazy(() =>
   import('./NotificationManagementPage').then((m) => ({ default: m.NotificationManagementPage })),
 );
@@ -64,6 +67,7 @@ const SCREENS = {
   walletAdjust: AdminWalletAdjustPage,
   referralSettings: ReferralSettingsPage,
   notifications: NotificationManagementPage,
+  referrals: ReferralManagementPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

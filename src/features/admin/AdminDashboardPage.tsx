@@ -55,6 +55,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'View & Manage Referrals',
     icon: PeopleOutlineIcon,
     color: '#6A1B9A',
+    route: 'admin/referrals',
   },
   {
     title: 'Referral Settings',
