@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { Analytics } from '../platform/analytics';
 import type { AuthUser } from '../platform/auth';
 import { usePlatform } from '../platform/PlatformProvider';
@@ -23,7 +23,10 @@ export function AuthGate() {
   const { auth, analytics } = usePlatform();
   const [stream, setStream] = useState<StreamState>({ received: false, user: null });
 
-  useEffect(
+  // NOTE: a layout effect, so a stream that answers as it is followed (the app's own does)
+  // redraws the gate before the first paint: the sign-in screen comes in the first frame, not
+  // one spinner frame and a task later, which on a slow phone is a good part of its wait.
+  useLayoutEffect(
     () =>
       auth.onAuthStateChanged(
         (user) => setStream({ received: true, user }),
