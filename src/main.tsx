@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appLocaleNotifier } from './core/utils/app-locale-notifier';
+import { appLocaleNotifier, loadMuiLocale, resolveLanguage } from './core/utils/app-locale-notifier';
 import { restoreLanguage, startPlatform } from './app/startup';
 import { prepareSignInScreen } from './app/shell-screens';
 import { TavroApp } from './app/TavroApp';
@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     () => platform().preferences.getString(PREF_SELECTED_LANGUAGE),
     (code) => appLocaleNotifier.set(code),
   );
+  // Fetched now, beside the first screen, for a user who reads the app in Bengali.
+  loadMuiLocale(resolveLanguage(appLocaleNotifier.get())).catch(() => undefined);
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   // Screens have their own boundaries; this catches what escapes every one.

@@ -11,7 +11,7 @@ import { deferredComponent } from '../platform/deferred-component';
 import { NavigatorProvider } from '../platform/navigation/Navigator';
 import { useQueueStarted } from '../platform/navigation/snack-bar-queue';
 import { toastQueue } from '../core/utils/toast-helper';
-import { muiLocaleFor, useAppLanguage } from '../core/utils/app-locale-notifier';
+import { useAppLanguage, useMuiLocale } from '../core/utils/app-locale-notifier';
 import { onAuthStateChanged } from '../platform/auth';
 import { AppRouter } from './AppRouter';
 import { AuthGate } from './AuthGate';
@@ -77,7 +77,8 @@ export type TavroAppProps = {
  */
 export function TavroApp({ history }: TavroAppProps) {
   const language = useAppLanguage();
-  const theme = useMemo(() => createTheme(AppTheme.lightTheme, muiLocaleFor(language)), [language]);
+  const muiLocale = useMuiLocale(language);
+  const theme = useMemo(() => createTheme(AppTheme.lightTheme, muiLocale), [muiLocale]);
 
   useEffect(() => {
     document.documentElement.lang = language;

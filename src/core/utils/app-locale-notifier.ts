@@ -1,6 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Localization } from '@mui/material/locale';
-import { bnBD, enUS as muiEnUS } from '@mui/material/locale';
+import { enUS as muiEnUS } from '@mui/material/locale';
 import type { Locale } from 'date-fns';
 import { bn, enUS } from 'date-fns/locale';
 
@@ -65,12 +65,49 @@ export function resolveLanguage(
   return 'en';
 }
 
-const MUI_LOCALES: Record<SupportedLanguage, Localization> = { en: muiEnUS, bn: bnBD };
 const DATE_LOCALES: Record<SupportedLanguage, Locale> = { en: enUS, bn };
 
-/** Material UI's own texts for a language. */
-export function muiLocaleFor(language: SupportedLanguage): Localization {
-  return MUI_LOCALES[language];
+// NOTE: the Bengali texts are fetched only when Bengali is wanted: their module builds a Bengali
+// number format as it loads, which on a slow phone costs the first screen some 200 ms.
+let muiBengali: Localization | null = null;
+let loadingBengali: Promise<Localization> | null = null;
+
+/** Material UI's own texts for a language; null while they are not loaded (`loadMuiLocale`). */
+export function muiLocaleFor(language: SupportedLanguage): Localization | null {
+  return language === 'en' ? muiEnUS : muiBengali;
+}
+
+/** Loads Material UI's own texts for a language (once; a failed load is tried again on the next call). */
+export function loadMuiLocale(language: SupportedLanguage): Promise<Localization> {
+  if (language === 'en') return Promise.resolve(muiEnUS);
+  loadingBengali ??= import('./bengali-toolkit-texts').then(
+    (m) => (muiBengali = m.bnBD),
+    (error: unknown) => {
+      loadingBengali = null;
+      throw error;
+    },
+  );
+  return loadingBengali;
+}
+
+/** Material UI's own texts for `language`: the English ones until that language's have arrived. */
+export function useMuiLocale(language: SupportedLanguage): Localization {
+  const [, setArrived] = useState(0);
+  const ready = muiLocaleFor(language);
+  useEffect(() => {
+    if (ready !== null) return;
+    let live = true;
+    loadMuiLocale(language).then(
+      () => {
+        if (live) setArrived((n) => n + 1);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [language, ready]);
+  return ready ?? muiEnUS;
 }
 
 /** The date-fns locale that date formatting uses for the current language. */
