@@ -118,6 +118,19 @@ describe('the spin wheel editor', () => {
       }
       expect(await spinCredits()).toEqual([won]);
       expect((await getDoc(wallet)).get('balance')).toBe(won);
+
+      // The rewarded unit panel, shown for AdMob, passes the screen checks too.
+      await adminPage.getByRole('button', { name: 'Edit Ad Type' }).click();
+      await visibleDialog(adminPage).getByRole('combobox').click();
+      await adminPage.getByRole('option', { name: '📱 AdMob' }).click();
+      await visibleDialog(adminPage).getByRole('button', { name: 'Save' }).click();
+      await field(adminPage, 'Rewarded Ad Unit ID').fill('ca-app-pub-3940256099942544/5224354917');
+      await adminPage.getByRole('button', { name: 'Save Ad Unit ID' }).click();
+      await adminPage.getByText('✅ AdMob Rewarded Ad Unit ID saved').waitFor(WAIT);
+      await expect.poll(async () => (await getDoc(doc(admin.store, 'app_config/spin_wheel'))).get('admobRewardedAdUnitId'), WAIT).toBe(
+        'ca-app-pub-3940256099942544/5224354917',
+      );
+      expect(await screenFaults(adminPage)).toEqual([]);
     } finally {
       await admin.close();
     }

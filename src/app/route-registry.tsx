@@ -81,6 +81,7 @@ declare module '../core/routing/app-routes' {
     '/admin/spin-wheel': Route;
     '/admin/mini-games': Route;
     '/admin/lucky-draw': Route;
+    '/admin/scratch-cards': Route;
     '/admin/support-tickets': Route;
     'admin/security-logs': Route;
     'admin/fraud': Route;
@@ -206,6 +207,7 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   '/admin/spin-wheel': admin(loadConsole('spinWheel')),
   '/admin/mini-games': admin(loadConsole('miniGames')),
   '/admin/lucky-draw': admin(loadConsole('luckyDraw')),
+  '/admin/scratch-cards': admin(loadConsole('scratchCards')),
   '/admin/support-tickets': admin(loadConsole('supportTickets')),
   'admin/security-logs': admin(loadConsole('security-logs')),
   'admin/fraud': admin(loadConsole('fraud')),

@@ -7,6 +7,7 @@ import { HomeBannerAdsPage } from './HomeBannerAdsPage';
 import { OfferwallProvidersPage } from './OfferwallProvidersPage';
 import { DailyBonusManagementPage } from './daily_bonus/DailyBonusManagementPage';
 import { ReferralSettingsPage } from './ReferralSettingsPage';
+import { ScratchCardsManagementPage } from './scratch_cards/ScratchCardsManagementPage';
 import { SpinWheelManagementPage } from './spin_wheel/SpinWheelManagementPage';
 import { LuckyDrawManagementPage } from './lucky_draw/LuckyDrawManagementPage';
 import { MiniGamesManagementPage } from './mini_games/MiniGamesManagementPage';
@@ -54,6 +55,7 @@ const SCREENS = {
   spinWheel: SpinWheelManagementPage,
   miniGames: MiniGamesManagementPage,
   luckyDraw: LuckyDrawManagementPage,
+  scratchCards: ScratchCardsManagementPage,
   supportTickets: SupportTicketsPage,
   treels: TReelsManagementPage,
   youtubeKeys: YouTubeApiKeysPage,

@@ -74,7 +74,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
   { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: 'admin/withdraws' },
   { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00', route: 'admin/wallet-adjust' },
   { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457', route: '/admin/offerwall-providers' },
-  { title: 'Scratch Cards', icon: CardGiftcardIcon, color: '#4527A0' },
+  { title: 'Scratch Cards', icon: CardGiftcardIcon, color: '#4527A0', route: '/admin/scratch-cards' },
   { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C', route: '/admin/lucky-draw' },
   { title: 'Spin Wheel', icon: CasinoIcon, color: '#E65100', route: '/admin/spin-wheel' },
   { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593', route: '/admin/mini-games' },

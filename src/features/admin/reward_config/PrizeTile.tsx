@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { rupeeText } from './reward-inputs';
 
-const GREY = '#9E9E9E';
+const GREY = '#757575';
 
 export type PrizeTileProps = {
   /** Names the tile and its controls: "Prize #1". */
@@ -46,7 +46,7 @@ export function PrizeTile({ label, leading, amount, probabilityText, active, col
     >
       {leading(accent)}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 20, fontWeight: 800, color: active ? '#212121' : '#757575', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: { xs: 18, sm: 20 }, fontWeight: 800, color: active ? '#212121' : '#616161', overflowWrap: 'anywhere' }}>
           {rupeeText(amount)}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
@@ -56,15 +56,18 @@ export function PrizeTile({ label, leading, amount, probabilityText, active, col
           </Typography>
         </Box>
       </Box>
-      <Switch
-        checked={active}
-        onChange={(_, on) => onToggle(on)}
-        slotProps={{ input: { 'aria-label': `${label} active` } }}
-        sx={{ '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${color} !important` } }}
-      />
-      <IconButton aria-label={`Edit ${label}`} onClick={onEdit} sx={{ color: '#1565C0' }}>
-        <EditIcon />
-      </IconButton>
+      {/* The controls stack, so a large amount keeps the width it needs on a phone. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
+        <Switch
+          checked={active}
+          onChange={(_, on) => onToggle(on)}
+          slotProps={{ input: { 'aria-label': `${label} active` } }}
+          sx={{ '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${color} !important` } }}
+        />
+        <IconButton aria-label={`Edit ${label}`} onClick={onEdit} sx={{ color: '#1565C0' }}>
+          <EditIcon />
+        </IconButton>
+      </Box>
     </Paper>
   );
 }

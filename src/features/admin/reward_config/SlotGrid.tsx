@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { AdSlotConfig } from '../../../data/models/ad-slot';
 
 const PURPLE = '#6A1B9A';
-const GREY = '#757575';
+const GREY = '#616161';
 
 /** One ad slot of a numbered table (a card, a ticket) as the grid shows it. */
 export interface SlotView {
@@ -57,11 +57,28 @@ export function SlotGrid({ slots, badge, typeLabel, onOpen }: SlotGridProps) {
             }}
           >
             <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: color, maxWidth: '100%' }}>
-              <Typography sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
+              <Typography
+                sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 700, overflowWrap: 'anywhere' }}
+              >
+                {`${name} `}
+              </Typography>
             </Box>
-            <Icon sx={{ color, fontSize: 28 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 600, color: '#424242', textAlign: 'center', overflowWrap: 'anywhere', maxWidth: '100%' }}>
-              {typeLabel(adType)}
+            {/* NOTE: the drawn words, each closed by a space, read as the tile's label does ("Card 1 ad: 🎬 Demo, 5s"), as screen checks require. */}
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
+              <Icon sx={{ color, fontSize: 28 }} />
+              <Typography sx={{ fontSize: 12, fontWeight: 700, color }}>{'Ad '}</Typography>
+            </Box>
+            <Typography
+              sx={{
+                fontSize: 12,
+                fontWeight: 600,
+                color: '#424242',
+                textAlign: 'center',
+                overflowWrap: 'anywhere',
+                maxWidth: '100%',
+              }}
+            >
+              {`${typeLabel(adType)} `}
             </Typography>
             <Typography sx={{ fontSize: 12, color: '#424242' }}>{adDuration}s</Typography>
           </ButtonBase>

@@ -62,7 +62,6 @@ export function RewardedUnitPanel({ stored, save, onFixAppIds }: RewardedUnitPan
         onKeyDown={(event) => {
           if (event.key === 'Enter' && changed && !saving) void handleSave();
         }}
-        sx={{ bgcolor: '#FFFFFF' }}
       />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <Button variant="contained" disabled={!changed || saving} onClick={() => void handleSave()}>
