@@ -1,56 +1,26 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, getDoc, getDocs, setDoc, type Store } from '../../../platform/store/document-store';
-import { installMemoryStore, storeError, type StoreRequest } from '../../../test/memory-store';
-import type { NavigatorApi } from '../../../platform/navigation/route-types';
-import { renderScreen, settle } from '../../../test/render';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, setDoc } from '../../../platform/store/document-store';
+import { button, click, dialog, editorPageTest, transitions } from '../../../test/editor-page';
 import { DailyBonusManagementPage } from './DailyBonusManagementPage';
 
-let store: Store;
-let failing: ((request: StoreRequest) => boolean) | null;
-let navigator: NavigatorApi;
-
-beforeEach(() => {
-  failing = null;
-  store = installMemoryStore({ fail: (request) => (failing?.(request) === true ? storeError('permission-denied', 'denied') : null) });
-});
-
-async function open(): Promise<void> {
-  navigator = renderScreen(<DailyBonusManagementPage />);
-  await settle();
-}
-
-const click = async (element: HTMLElement) => {
-  fireEvent.click(element);
-  await settle();
-};
-const button = (name: string) => screen.getByRole('button', { name });
-/** Dismisses the snack bar on screen, so the next one shows. */
-const dismissMessage = async () => {
-  navigator.hideCurrentSnackBar();
-  await transitions();
-};
-/** Lets dialogs and snack bars finish opening or closing. */
-const transitions = async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  await settle();
-};
-const dialog = () => screen.getByRole('dialog');
-const dayCount = async () => (await getDocs(collection(store, 'daily_bonus_config'))).size;
-const amountOf = async (id: string) => (await getDoc(doc(store, `daily_bonus_config/${id}`))).get('amount') as unknown;
+const page = editorPageTest(() => <DailyBonusManagementPage />);
+const { open, dismissMessage } = page;
+const dayCount = async () => (await getDocs(collection(page.store, 'daily_bonus_config'))).size;
+const amountOf = async (id: string) => (await getDoc(doc(page.store, `daily_bonus_config/${id}`))).get('amount') as unknown;
 
 async function seedDay(id: string, day: number, amount: number, extra: object = {}) {
-  await setDoc(doc(store, `daily_bonus_config/${id}`), { day, amount, isActive: true, ...extra });
+  await setDoc(doc(page.store, `daily_bonus_config/${id}`), { day, amount, isActive: true, ...extra });
 }
 
 describe('the days list', () => {
   it('shows a failed query with Retry instead of the setup button, and lists the days after a retry', async () => {
     await seedDay('a', 1, 10);
-    failing = (request) => request.kind === 'listen';
+    page.failing = (request) => request.kind === 'listen';
     await open();
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(screen.queryByText('Setup Default (7 Days)')).toBeNull();
-    failing = null;
+    page.failing = null;
     await click(button('Retry'));
     expect(screen.getByRole('article', { name: 'Day 1 Bonus' })).toBeTruthy();
     expect(screen.getByText('₹10.0')).toBeTruthy();
@@ -95,7 +65,7 @@ describe('the writes', () => {
   it('shows "Error: …" and no success for a refused write, and keeps the dialog open', async () => {
     await seedDay('a', 1, 10);
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     await click(button('Add Day'));
     fireEvent.change(screen.getByLabelText('Day Number'), { target: { value: '2' } });
     fireEvent.change(screen.getByLabelText('Amount (₹)'), { target: { value: '20' } });
@@ -117,12 +87,12 @@ describe('the writes', () => {
     fireEvent.change(screen.getByLabelText('Ad Duration (seconds)'), { target: { value: '' } });
     await click(button('Save'));
     expect(screen.getByText(/Ad Unit ID cannot use ~/)).toBeTruthy();
-    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).get('adType')).toBeUndefined();
+    expect((await getDoc(doc(page.store, 'daily_bonus_config/a'))).get('adType')).toBeUndefined();
 
     await dismissMessage();
     fireEvent.change(screen.getByLabelText('AdMob Ad Unit ID (Per-Day)'), { target: { value: 'ca-app-pub-1/2' } });
     await click(button('Save'));
-    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).data()).toMatchObject({
+    expect((await getDoc(doc(page.store, 'daily_bonus_config/a'))).data()).toMatchObject({
       adEnabled: true,
       adType: 'admob',
       adUrl: 'ca-app-pub-1/2',
@@ -142,8 +112,8 @@ describe('the writes', () => {
     await click(button('Fix App ID Issues'));
     await click(button('Fix Now'));
     expect(screen.getByText('✅ Fixed 1 App ID format issue(s) in Daily Bonus configurations')).toBeTruthy();
-    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).data()).toMatchObject({ adType: 'admob', adUrl: '', adDuration: 9 });
-    expect((await getDoc(doc(store, 'daily_bonus_config/b'))).get('adUrl')).toBe('ca-app-pub-1~2');
+    expect((await getDoc(doc(page.store, 'daily_bonus_config/a'))).data()).toMatchObject({ adType: 'admob', adUrl: '', adDuration: 9 });
+    expect((await getDoc(doc(page.store, 'daily_bonus_config/b'))).get('adUrl')).toBe('ca-app-pub-1~2');
 
     await dismissMessage();
     await click(button('Fix App ID Issues'));
@@ -163,7 +133,7 @@ describe('the ad slot dialog and the demo-mode card', () => {
     expect(within(dialog()).queryByLabelText('AdMob Ad Unit ID (Per-Day)')).toBeNull();
     await click(button('Save'));
     expect(screen.getByText(/Ad Unit ID cannot use ~/)).toBeTruthy();
-    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).get('adEnabled')).toBe(true);
+    expect((await getDoc(doc(page.store, 'daily_bonus_config/a'))).get('adEnabled')).toBe(true);
 
     // Back on, the same text stands under another type's label and is stored as typed.
     await click(within(dialog()).getByRole('switch', { name: 'Show Ad' }));
@@ -173,7 +143,7 @@ describe('the ad slot dialog and the demo-mode card', () => {
     await click(within(dialog()).getByRole('switch', { name: 'Show Ad' }));
     await dismissMessage();
     await click(button('Save'));
-    expect((await getDoc(doc(store, 'daily_bonus_config/a'))).data()).toMatchObject({
+    expect((await getDoc(doc(page.store, 'daily_bonus_config/a'))).data()).toMatchObject({
       adEnabled: false,
       adType: 'custom',
       adUrl: 'ca-app-pub-1~2',
@@ -189,7 +159,7 @@ describe('the ad slot dialog and the demo-mode card', () => {
     const card = screen.getByRole('region', { name: 'Demo Mode' });
     expect(within(card).getByText('Test mode only - No real transactions')).toBeTruthy();
     await click(within(card).getByRole('switch', { name: 'Demo Mode' }));
-    expect((await getDoc(doc(store, 'app_config/daily_bonus'))).get('demoMode')).toBe(false);
+    expect((await getDoc(doc(page.store, 'app_config/daily_bonus'))).get('demoMode')).toBe(false);
     expect(screen.getByText('✅ Production Mode Enabled')).toBeTruthy();
     expect(within(card).getByText('Production Mode')).toBeTruthy();
   });
@@ -197,7 +167,7 @@ describe('the ad slot dialog and the demo-mode card', () => {
   it('shows "Error: …" for a refused demo-mode write and keeps the stored flag', async () => {
     await seedDay('a', 1, 10);
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     const card = screen.getByRole('region', { name: 'Demo Mode' });
     await click(within(card).getByRole('switch', { name: 'Demo Mode' }));
     expect(screen.getByText('Error: denied')).toBeTruthy();

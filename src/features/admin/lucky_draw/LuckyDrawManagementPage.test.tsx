@@ -1,44 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, getDoc, getDocs, setDoc, type DocData, type Store } from '../../../platform/store/document-store';
-import type { NavigatorApi } from '../../../platform/navigation/route-types';
-import { installMemoryStore, storeError, type StoreRequest } from '../../../test/memory-store';
-import { renderScreen, settle } from '../../../test/render';
+import { describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, setDoc, type DocData } from '../../../platform/store/document-store';
+import { settle } from '../../../test/render';
+import { button, click, editorPageTest, topDialog as dialog, transitions } from '../../../test/editor-page';
 import { LuckyDrawManagementPage } from './LuckyDrawManagementPage';
 
 const ANY: unknown = expect.anything();
 
-let store: Store;
-let failing: ((request: StoreRequest) => boolean) | null;
-let navigator: NavigatorApi;
-
-beforeEach(() => {
-  failing = null;
-  store = installMemoryStore({ fail: (request) => (failing?.(request) === true ? storeError('permission-denied', 'denied') : null) });
-});
-
-async function open(): Promise<void> {
-  navigator = renderScreen(<LuckyDrawManagementPage />);
-  await settle();
-}
-
-const transitions = async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  await settle();
-};
-const click = async (element: HTMLElement) => {
-  fireEvent.click(element);
-  await settle();
-};
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const dialog = () => screen.getAllByRole('dialog').at(-1)!;
-const dismissMessage = async () => {
-  navigator.hideCurrentSnackBar();
-  await transitions();
-};
-const stored = async (path: string) => (await getDoc(doc(store, path))).data();
-const docsOf = async (path: string) => (await getDocs(collection(store, path))).docs.map((d) => d.data());
-const put = (path: string, data: DocData) => setDoc(doc(store, path), data);
+const page = editorPageTest(() => <LuckyDrawManagementPage />);
+const { open, dismissMessage } = page;
+const stored = async (path: string) => (await getDoc(doc(page.store, path))).data();
+const docsOf = async (path: string) => (await getDocs(collection(page.store, path))).docs.map((d) => d.data());
+const put = (path: string, data: DocData) => setDoc(doc(page.store, path), data);
 
 describe('the prizes', () => {
   it('adds the nine default prizes once, listed #001 to #009 and active, with both times', async () => {
@@ -88,7 +61,7 @@ describe('the prizes', () => {
   it('shows a refused switch write, and the switch keeps the stored value', async () => {
     await put('lucky_draw_prizes/a', { ticketNumber: 1, prizeAmount: 5, probability: 20, isActive: true });
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     await click(screen.getByRole('switch', { name: 'Ticket #001 active' }));
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Ticket #001 active' }).checked).toBe(true);
@@ -137,7 +110,7 @@ describe('the daily draw limit', () => {
 
   it('shows a refused limit write', async () => {
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     await submit('1');
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(screen.queryByText('✅ Daily limit updated')).toBeNull();

@@ -1,52 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc, type Store } from '../../../platform/store/document-store';
-import type { NavigatorApi } from '../../../platform/navigation/route-types';
-import { installMemoryStore, storeError, type StoreRequest } from '../../../test/memory-store';
-import { renderScreen, settle } from '../../../test/render';
+import { describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc } from '../../../platform/store/document-store';
+import { settle } from '../../../test/render';
+import { button, click, editorPageTest, topDialog as dialog, transitions } from '../../../test/editor-page';
 import { MiniGamesManagementPage } from './MiniGamesManagementPage';
 
 const ANY: unknown = expect.anything();
 
-let store: Store;
-let failing: ((request: StoreRequest) => boolean) | null;
-let navigator: NavigatorApi;
-
-beforeEach(() => {
-  failing = null;
-  store = installMemoryStore({ fail: (request) => (failing?.(request) === true ? storeError('permission-denied', 'denied') : null) });
-});
-
-async function open(): Promise<void> {
-  navigator = renderScreen(<MiniGamesManagementPage />);
-  await settle();
-}
-
-const transitions = async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  await settle();
-};
-const click = async (element: HTMLElement) => {
-  fireEvent.click(element);
-  await settle();
-};
-const button = (name: string) => screen.getByRole('button', { name });
-const dialog = () => screen.getAllByRole('dialog').at(-1)!;
+const page = editorPageTest(() => <MiniGamesManagementPage />);
+const { open, dismissMessage } = page;
 const type = (label: string, value: string) => fireEvent.change(within(dialog()).getByLabelText(label), { target: { value } });
-const dismissMessage = async () => {
-  navigator.hideCurrentSnackBar();
-  await transitions();
-};
-const settings = async () => (await getDoc(doc(store, 'app_config/mini_games'))).data();
+const settings = async () => (await getDoc(doc(page.store, 'app_config/mini_games'))).data();
 const chips = () => within(screen.getByRole('list', { name: 'Ad settings' })).getAllByRole('listitem').map((li) => li.textContent);
 const card = (name: string) => screen.getByRole('region', { name });
 
 describe('the settings cards', () => {
   it('shows a failed settings listener with Retry, and a failed catalogue listener in place of the list', async () => {
-    failing = (request) => request.kind === 'listenDoc' || (request.kind === 'listen' && request.collection === 'mini_games');
+    page.failing = (request) => request.kind === 'listenDoc' || (request.kind === 'listen' && request.collection === 'mini_games');
     await open();
     expect(screen.getByText('Error: denied')).toBeTruthy();
-    failing = (request) => request.kind === 'listen' && request.collection === 'mini_games';
+    page.failing = (request) => request.kind === 'listen' && request.collection === 'mini_games';
     await click(button('Retry'));
     expect(within(card('Daily Limit')).getByText('15 games per day')).toBeTruthy();
     expect(within(card('Games Configuration')).getByText('Error: denied')).toBeTruthy();
@@ -81,7 +54,7 @@ describe('the settings cards', () => {
 
   it('shows a refused status or limit write, keeping the limit dialog open', async () => {
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     await click(within(card('Mini Games Status')).getByRole('switch', { name: 'Mini Games Status' }));
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(within(card('Mini Games Status')).getByRole<HTMLInputElement>('switch').checked).toBe(true);
@@ -94,7 +67,7 @@ describe('the settings cards', () => {
   });
 
   it('resets only the limit and the switch', async () => {
-    await setDoc(doc(store, 'app_config/mini_games'), { dailyLimit: 4, isActive: false, adType: 'custom', adUrl: 'https://x/ad.mp4', extraPlaysFromAds: 1 });
+    await setDoc(doc(page.store, 'app_config/mini_games'), { dailyLimit: 4, isActive: false, adType: 'custom', adUrl: 'https://x/ad.mp4', extraPlaysFromAds: 1 });
     await open();
     expect(within(card('Mini Games Status')).getByText('Inactive - Feature disabled')).toBeTruthy();
     await click(button('Reset to Default'));
@@ -106,7 +79,7 @@ describe('the settings cards', () => {
 
 describe('the ads dialog', () => {
   it('opens a stored "webview" as itself, and a save without choosing again keeps it and every other field', async () => {
-    await setDoc(doc(store, 'app_config/mini_games'), { adEnabled: true, adType: 'webview', adUrl: 'ad-unit-7', adDuration: 9, canSkipAd: false, skipAfterSeconds: 2, extraPlaysFromAds: 4 });
+    await setDoc(doc(page.store, 'app_config/mini_games'), { adEnabled: true, adType: 'webview', adUrl: 'ad-unit-7', adDuration: 9, canSkipAd: false, skipAfterSeconds: 2, extraPlaysFromAds: 4 });
     await open();
     expect(chips()).toContain('Type: WebView');
     await click(button('Edit Ads Settings'));
@@ -148,7 +121,7 @@ describe('the ads dialog', () => {
   });
 
   it('sweeps both app ids in one update and counts 2', async () => {
-    await setDoc(doc(store, 'app_config/mini_games'), { adType: 'admob', adUrl: 'ca-app-pub-1~2', admobRewardedAdUnitId: 'ca-app-pub-3~4', adDuration: 8 });
+    await setDoc(doc(page.store, 'app_config/mini_games'), { adType: 'admob', adUrl: 'ca-app-pub-1~2', admobRewardedAdUnitId: 'ca-app-pub-3~4', adDuration: 8 });
     await open();
     await click(button('Fix App ID Format Issues'));
     await click(within(dialog()).getByRole('button', { name: 'Fix Now' }));
@@ -159,7 +132,7 @@ describe('the ads dialog', () => {
 });
 
 describe('the catalogue', () => {
-  const games = async () => (await getDocs(collection(store, 'mini_games'))).docs.map((d) => d.data());
+  const games = async () => (await getDocs(collection(page.store, 'mini_games'))).docs.map((d) => d.data());
   const rows = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
 
   it('adds the default set in one batch with both times, and lists it by number', async () => {
@@ -175,15 +148,15 @@ describe('the catalogue', () => {
 
   it('writes nothing of the set when its batch fails', async () => {
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     await click(button('Setup Default Games'));
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(await games()).toEqual([]);
   });
 
   it('edits a game as typed, keeps a colour outside the list, and deletes by marking it inactive', async () => {
-    await setDoc(doc(store, 'mini_games/a'), { title: 'Dice', reward: 10, type: 'lucky_dice', gameNumber: 2, color: '#E74C3C', icon: 'casino', isActive: true });
-    await setDoc(doc(store, 'mini_games/b'), { title: 'Flip', reward: 5, type: 'coin_flip', gameNumber: 3, isActive: true });
+    await setDoc(doc(page.store, 'mini_games/a'), { title: 'Dice', reward: 10, type: 'lucky_dice', gameNumber: 2, color: '#E74C3C', icon: 'casino', isActive: true });
+    await setDoc(doc(page.store, 'mini_games/b'), { title: 'Flip', reward: 5, type: 'coin_flip', gameNumber: 3, isActive: true });
     await open();
     expect(rows()).toEqual(['Dice', 'Flip']);
     await click(within(screen.getByRole('article', { name: 'Dice' })).getByRole('button', { name: 'Edit Game' }));
@@ -191,21 +164,21 @@ describe('the catalogue', () => {
     type('Game Number (for ordering)', 'x');
     type('Game Type (e.g., coin_flip, number_guess)', 'slots');
     await click(within(dialog()).getByRole('button', { name: 'Update' }));
-    expect((await getDoc(doc(store, 'mini_games/a'))).data()).toMatchObject({ reward: 5, gameNumber: 0, type: 'slots', color: '#E74C3C', icon: 'casino', isActive: true });
+    expect((await getDoc(doc(page.store, 'mini_games/a'))).data()).toMatchObject({ reward: 5, gameNumber: 0, type: 'slots', color: '#E74C3C', icon: 'casino', isActive: true });
     expect(screen.getByText('Game updated')).toBeTruthy();
     await dismissMessage();
 
     await click(within(screen.getByRole('article', { name: 'Flip' })).getByRole('button', { name: 'Delete Game' }));
     expect(within(dialog()).getByText('Are you sure you want to delete "Flip"? This will mark it as inactive.')).toBeTruthy();
     await click(within(dialog()).getByRole('button', { name: 'Delete' }));
-    expect((await getDoc(doc(store, 'mini_games/b'))).get('isActive')).toBe(false);
+    expect((await getDoc(doc(page.store, 'mini_games/b'))).get('isActive')).toBe(false);
     expect(screen.getByText('Game deleted')).toBeTruthy();
     await transitions();
     expect(rows()).toEqual(['Dice']);
   });
 
   it('adds a game with both times and a reward of 7.5 shown as ₹8', async () => {
-    await setDoc(doc(store, 'mini_games/a'), { title: 'Dice', gameNumber: 2, isActive: true });
+    await setDoc(doc(page.store, 'mini_games/a'), { title: 'Dice', gameNumber: 2, isActive: true });
     await open();
     await click(button('Add New Game'));
     type('Title', 'Spin');
@@ -223,7 +196,7 @@ describe('the catalogue', () => {
 
 describe('the statistics', () => {
   const play = (id: string, won: boolean | string) =>
-    setDoc(doc(store, `mini_games_transactions/${id}`), { userId: 'u', won, createdAt: serverTimestamp() });
+    setDoc(doc(page.store, `mini_games_transactions/${id}`), { userId: 'u', won, createdAt: serverTimestamp() });
   const figures = () => within(card('Statistics')).getAllByText(/^\d+$/).map((n) => n.textContent);
 
   it('counts plays and wins through the store, a won "true" text not counting, and follows new plays', async () => {
@@ -239,7 +212,7 @@ describe('the statistics', () => {
 
   it('shows 0 and 0 when the store cannot count', async () => {
     await play('a', true);
-    failing = (request) => request.kind === 'count';
+    page.failing = (request) => request.kind === 'count';
     await open();
     expect(figures()).toEqual(['0', '0']);
   });
