@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import { afterAll, beforeAll } from 'vitest';
 import { createStore, type Store } from '../src/platform/store/document-store';
 import { createRemoteBackend, type RemoteBackend } from '../src/platform/store/remote-backend';
 import { startPlatformServer, type PlatformServer } from './app';
@@ -148,4 +149,30 @@ export function userPool(server: () => TestServer, prefix: string) {
       for (const client of clients) await client.close();
     },
   };
+}
+
+/** What a describe block of `consoleWire` shares; set once its beforeAll has run. */
+export interface ConsoleWire {
+  server: TestServer;
+  /** The server's administrator, "root" as ops@tavro.test. */
+  admin: TestClient;
+  /** A signed-in user who is no administrator. */
+  eve: TestClient;
+}
+
+/** Starts a server with an administrator and a user connected before the block's tests, and closes them after. */
+export function consoleWire(): ConsoleWire {
+  const wire: Partial<ConsoleWire> = {};
+  beforeAll(async () => {
+    wire.server = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    wire.admin = await connectClient(wire.server, 'root', 'ops@tavro.test');
+    wire.eve = await connectClient(wire.server, 'eve');
+  });
+  afterAll(async () => {
+    await wire.eve?.close();
+    await wire.admin?.close();
+    await wire.server?.close();
+  });
+  // NOTE: read the fields inside tests and hooks only; they are empty while the block is collected.
+  return wire as ConsoleWire;
 }

@@ -1,5 +1,5 @@
 // The console's security, fraud, figures and task reads, judged by the real server over the wire.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   doc,
   getDoc,
@@ -19,7 +19,7 @@ import {
   type IdRecord,
 } from '../../src/data/repos/console-repo';
 import { revenueTotals } from '../../src/features/admin/figures';
-import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from '../test-support';
+import { consoleWire, waitFor } from '../test-support';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -35,74 +35,61 @@ async function putAll(store: Store, path: string, records: DocData[], prefix = '
 }
 
 describe('console records over the wire', () => {
-  let server: TestServer;
-  let admin: TestClient;
-  let eve: TestClient;
-
-  beforeAll(async () => {
-    server = await startTestServer({ adminEmail: 'ops@tavro.test' });
-    admin = await connectClient(server, 'root', 'ops@tavro.test');
-    eve = await connectClient(server, 'eve');
-  });
-  afterAll(async () => {
-    await eve.close();
-    await admin.close();
-    await server.close();
-  });
+  const wire = consoleWire();
 
   it('loads the 500 newest security logs; one without a time never, one with a null time last', async () => {
-    await putAll(admin.store, 'security_logs', [
+    await putAll(wire.admin.store, 'security_logs', [
       { eventType: 'referral_blocked', timestamp: null, message: 'null time' },
       { eventType: 'referral_blocked', message: 'no time' },
       ...Array.from({ length: 3 }, (_, i) => ({ eventType: 'referral_success', timestamp: at(NOW + i * 1000), message: `t${i}` })),
     ]);
-    expect((await loadSecurityLogs(admin.store)).map((r) => r.message)).toEqual(['t2', 't1', 't0', 'null time']);
+    expect((await loadSecurityLogs(wire.admin.store)).map((r) => r.message)).toEqual(['t2', 't1', 't0', 'null time']);
 
     await putAll(
-      admin.store,
+      wire.admin.store,
       'security_logs',
       Array.from({ length: 500 }, (_, i) => ({ eventType: 'referral_blocked', timestamp: at(NOW - (i + 1) * 1000), message: `old${i}` })),
       'old',
     );
-    const loaded = await loadSecurityLogs(admin.store);
+    const loaded = await loadSecurityLogs(wire.admin.store);
     expect(loaded).toHaveLength(500);
     expect(loaded.slice(0, 4).map((r) => r.message)).toEqual(['t2', 't1', 't0', 'old0']);
     expect(loaded.at(-1)?.message).toBe('old496');
   });
 
   it('refuses the console reads and the unflagging to other users', async () => {
-    await expect(loadSecurityLogs(eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(loadFraudData(eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(loadRevenueFigures(eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(loadAnalyticsCounts(NOW, eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    await setDoc(doc(admin.store, 'users/eve'), { name: 'Eve', isFlagged: true, flagReason: 'bots' });
-    await expect(unflagUser('eve', eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await getDoc(doc(admin.store, 'users/eve'))).get('isFlagged')).toBe(true);
+    await expect(loadSecurityLogs(wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(loadFraudData(wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(loadRevenueFigures(wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(loadAnalyticsCounts(NOW, wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    await setDoc(doc(wire.admin.store, 'users/eve'), { name: 'Eve', isFlagged: true, flagReason: 'bots' });
+    await expect(unflagUser('eve', wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await getDoc(doc(wire.admin.store, 'users/eve'))).get('isFlagged')).toBe(true);
   });
 
   it('lists the 50 newest fraud logs and the users flagged with the boolean, and unflags in one write', async () => {
     await putAll(
-      admin.store,
+      wire.admin.store,
       'fraud_logs',
       Array.from({ length: 52 }, (_, i) => ({ type: 'vpn_usage', timestamp: at(NOW - i * 1000), description: `f${i}` })),
     );
-    await setDoc(doc(admin.store, 'fraud_logs/untimed'), { type: 'rapid_clicking', description: 'untimed' });
-    await setDoc(doc(admin.store, 'users/fay'), { name: 'Fay', isFlagged: true, flagReason: 'many accounts', flaggedAt: at(NOW) });
-    await setDoc(doc(admin.store, 'users/gus'), { name: 'Gus', isFlagged: 'true' });
-    await setDoc(doc(admin.store, 'users/hal'), { name: 'Hal', isFlagged: false });
+    await setDoc(doc(wire.admin.store, 'fraud_logs/untimed'), { type: 'rapid_clicking', description: 'untimed' });
+    await setDoc(doc(wire.admin.store, 'users/fay'), { name: 'Fay', isFlagged: true, flagReason: 'many accounts', flaggedAt: at(NOW) });
+    await setDoc(doc(wire.admin.store, 'users/gus'), { name: 'Gus', isFlagged: 'true' });
+    await setDoc(doc(wire.admin.store, 'users/hal'), { name: 'Hal', isFlagged: false });
 
-    const { logs, flagged } = await loadFraudData(admin.store);
+    const { logs, flagged } = await loadFraudData(wire.admin.store);
     expect(logs).toHaveLength(50);
     expect(logs[0]).toMatchObject({ id: 'r0', description: 'f0' });
     expect(logs.map((l) => l.description)).not.toContain('untimed');
     expect(flagged.map((u) => u.id).sort()).toEqual(['eve', 'fay']);
 
-    await unflagUser('fay', admin.store);
-    const fay = (await getDoc(doc(admin.store, 'users/fay'))).data() ?? {};
+    await unflagUser('fay', wire.admin.store);
+    const fay = (await getDoc(doc(wire.admin.store, 'users/fay'))).data() ?? {};
     expect(fay).toMatchObject({ name: 'Fay', isFlagged: false, flaggedAt: at(NOW) });
     expect(fay).not.toHaveProperty('flagReason');
     expect(fay.unflaggedAt).toBeInstanceOf(Timestamp);
-    const after = await loadFraudData(admin.store);
+    const after = await loadFraudData(wire.admin.store);
     expect(after.flagged.map((u) => u.id)).toEqual(['eve']);
     expect(after.logs).toHaveLength(50);
   });
@@ -115,24 +102,24 @@ describe('console records over the wire', () => {
       ['n1', { lastActive: at(NOW - 8 * DAY) }],
       ['n2', {}],
     ];
-    for (const [uid, data] of users) await setDoc(doc(admin.store, `users/${uid}`), { name: uid, ...data });
-    await putAll(admin.store, 'transactions', [
+    for (const [uid, data] of users) await setDoc(doc(wire.admin.store, `users/${uid}`), { name: uid, ...data });
+    await putAll(wire.admin.store, 'transactions', [
       { type: 'withdrawal', amount: 100 },
       { type: 'withdrawal' },
       { type: 'withdrawal', amount: 50.5 },
       { type: 'credit', amount: 999 },
     ]);
-    await putAll(admin.store, 'withdrawals', [{ amount: 200 }, { amount: 0.5 }, {}]);
-    await putAll(admin.store, 'video_ads', [{ title: 'A' }, { title: 'B' }]);
+    await putAll(wire.admin.store, 'withdrawals', [{ amount: 200 }, { amount: 0.5 }, {}]);
+    await putAll(wire.admin.store, 'video_ads', [{ title: 'A' }, { title: 'B' }]);
 
     // eve, fay, gus, hal and the five above.
-    expect(await loadAnalyticsCounts(NOW, admin.store)).toEqual({
+    expect(await loadAnalyticsCounts(NOW, wire.admin.store)).toEqual({
       totalUsers: 9,
       activeUsers: 3,
       totalTransactions: 4,
       totalVideoAds: 2,
     });
-    expect(revenueTotals(await loadRevenueFigures(admin.store))).toEqual({
+    expect(revenueTotals(await loadRevenueFigures(wire.admin.store))).toEqual({
       totalRevenue: 150.5,
       totalWithdrawals: 200.5,
       netRevenue: -50,
@@ -142,16 +129,16 @@ describe('console records over the wire', () => {
 
   it('follows the tasks newest first, leaving out those without a creation time', async () => {
     const seen: (IdRecord[] | null)[] = [];
-    const stop = watchTasksByNewest((tasks) => seen.push(tasks), eve.store);
+    const stop = watchTasksByNewest((tasks) => seen.push(tasks), wire.eve.store);
     try {
       await waitFor(() => seen.length > 0, 'the first task list');
       expect(seen.at(-1)).toEqual([]);
-      await setDoc(doc(admin.store, 'tasks/old'), { title: 'Old', isActive: true, createdAt: at(NOW - DAY) });
-      await setDoc(doc(admin.store, 'tasks/new'), { title: 'New', isActive: 'true', createdAt: at(NOW) });
-      await setDoc(doc(admin.store, 'tasks/undated'), { title: 'Undated', isActive: true });
+      await setDoc(doc(wire.admin.store, 'tasks/old'), { title: 'Old', isActive: true, createdAt: at(NOW - DAY) });
+      await setDoc(doc(wire.admin.store, 'tasks/new'), { title: 'New', isActive: 'true', createdAt: at(NOW) });
+      await setDoc(doc(wire.admin.store, 'tasks/undated'), { title: 'Undated', isActive: true });
       await waitFor(() => seen.at(-1)?.length === 2, 'both dated tasks');
       expect(seen.at(-1)?.map((t) => t.id)).toEqual(['new', 'old']);
-      await setDoc(doc(admin.store, 'tasks/new'), { isActive: true }, { merge: true });
+      await setDoc(doc(wire.admin.store, 'tasks/new'), { isActive: true }, { merge: true });
       await waitFor(() => seen.at(-1)?.[0]?.isActive === true, 'the switched task');
     } finally {
       stop();
