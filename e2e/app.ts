@@ -1,4 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import WebSocket from 'ws';
@@ -14,7 +17,7 @@ import {
 } from '../src/platform/store/document-store';
 import { createRemoteBackend } from '../src/platform/store/remote-backend';
 import { baseUrl, openPhone, phoneContext } from './browser';
-import { E2E_ADMIN_EMAIL } from './server-process';
+import { E2E_ADMIN_EMAIL, startServerProcess, type ServerProcess } from './server-process';
 
 export const PASSWORD = 'e2e-password-1';
 
@@ -108,6 +111,38 @@ export function phoneSuite(): PhoneSuite {
   });
   // NOTE: read the fields inside tests and hooks only; they are empty while the block is collected.
   return suite as PhoneSuite;
+}
+
+/** What a describe block of `ownServerSuite` shares; set once its beforeAll has run. */
+export interface OwnServerSuite {
+  browser: Browser;
+  server: ServerProcess;
+}
+
+/**
+ * Opens a phone browser and starts a server of the block's own over a fresh data folder before the block's
+ * tests, for flows whose writes must not reach other files' users; stops both and removes the folder after them.
+ */
+export function ownServerSuite(dataDirPrefix: string): OwnServerSuite {
+  const suite: Partial<OwnServerSuite> = {};
+  let dataDir: string | undefined;
+  beforeAll(async () => {
+    ({ browser: suite.browser } = await openPhone());
+    dataDir = await mkdtemp(path.join(tmpdir(), dataDirPrefix));
+    suite.server = await startServerProcess(dataDir);
+  });
+  afterAll(async () => {
+    await suite.server?.stop();
+    await suite.browser?.close();
+    if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  });
+  // NOTE: read the fields inside tests and hooks only; they are empty while the block is collected.
+  return suite as OwnServerSuite;
+}
+
+/** A visible dialog (screens under the top one stay mounted, hidden). */
+export function visibleDialog(page: Page) {
+  return page.getByRole('dialog').filter({ visible: true });
 }
 
 /** The visible field with this label (screens under the top one stay mounted, hidden). */

@@ -4,16 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, where } from '../src/platform/store/document-store';
 import { field, phoneSuite, signedUpWithWallet, signInInApp } from './app';
 import { baseUrl, phoneContext } from './browser';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { screenFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 const RUN = randomUUID().slice(0, 8);
-
-async function screenFaults(page: Page): Promise<string[]> {
-  // Past the screen's entry transition, whose fading colours are not the screen's.
-  await page.waitForTimeout(400);
-  return [...(await axeViolations(page)).map((f) => `${f.id} at ${f.targets.join(' | ')}`), ...(await layoutFaults(page))];
-}
 
 async function adminPage(suite: ReturnType<typeof phoneSuite>): Promise<Page> {
   const page = await (await phoneContext(suite.browser)).newPage();

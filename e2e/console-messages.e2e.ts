@@ -5,22 +5,11 @@ import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc } from '../sr
 import { startPushSendStub, type PushSendStub } from '../src/test/push-send-stub';
 import { phoneContext } from './browser';
 import { apiSignUp, field, phoneSuite, signInInApp, signUpInApp, uidOf, uniqueEmail } from './app';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { settledScreenFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 const WAIT = { timeout: 15000 };
 const LONG_NAME = 'Venkataraghavan Subramanian Chandrasekharan-Iyer';
-
-/** The faults the screen checks find on the page as it is now. */
-async function screenFaults(page: Page, name: string): Promise<string[]> {
-  // NOTE: the checks judge the screen; an action's snack bar is left to go first.
-  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${name}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
-  ];
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 
@@ -79,8 +68,8 @@ describe('the console reaches users', () => {
     expect(stub.requests.filter((r) => r.body.includes(`"to":"token-${uid}"`)).map((r) => r.authorization)).toEqual(['key=e2e-server-key']);
 
     await admin.getByTestId('sent-notification').filter({ hasText: 'Festival bonus is here' }).first().waitFor(WAIT);
-    expect(await screenFaults(admin, 'notification management')).toEqual([]);
-    expect(await screenFaults(user, 'inbox')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'notification management')).toEqual([]);
+    expect(await settledScreenFaults(user, 'inbox')).toEqual([]);
     await user.context().close();
   });
 
@@ -105,7 +94,7 @@ describe('the console reaches users', () => {
     await admin.getByLabel('Search referrals').fill(code.toLowerCase());
     const card = admin.getByTestId('referral-card').filter({ visible: true });
     await expect.poll(() => card.count(), WAIT).toBe(1);
-    expect(await screenFaults(admin, 'referral management')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'referral management')).toEqual([]);
 
     await card.getByRole('button', { name: 'Verify', exact: true }).click();
     await admin.getByText('Referral status updated to verified').waitFor(WAIT);
@@ -126,7 +115,7 @@ describe('the console reaches users', () => {
     const dialog = admin.getByRole('dialog', { name: 'Referral Details' });
     await dialog.waitFor(WAIT);
     expect(await dialog.innerText()).toContain(`${LONG_NAME} Junior`);
-    expect(await screenFaults(admin, 'referral details')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'referral details')).toEqual([]);
     await dialog.getByRole('button', { name: 'Close' }).click();
   });
 });

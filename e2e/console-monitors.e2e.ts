@@ -12,22 +12,11 @@ import {
 import { getAggregateFromServer, sum } from '../src/platform/store/aggregates';
 import { phoneContext } from './browser';
 import { field, phoneSuite, signInInApp, signUpInApp, uidOf, uniqueEmail } from './app';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { settledScreenFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 const WAIT = { timeout: 15000 };
 const LONG_NAME = 'Venkataraghavan Subramanian Chandrasekharan-Iyer';
-
-/** The faults the screen checks find on the page as it is now. */
-async function screenFaults(page: Page, name: string): Promise<string[]> {
-  // NOTE: the checks judge the screen; an action's snack bar is left to go first.
-  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${name}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
-  ];
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).filter({ visible: true });
 
@@ -87,7 +76,7 @@ describe('the console monitors and figures', () => {
     await admin.getByText('No Security Logs Found').waitFor(WAIT);
     await admin.getByRole('button', { name: 'All', exact: true }).first().click();
     await admin.getByRole('button', { name: 'Clear search' }).click();
-    expect(await screenFaults(admin, 'security logs')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'security logs')).toEqual([]);
     await back();
   });
 
@@ -110,7 +99,7 @@ describe('the console monitors and figures', () => {
       )
       .toBe(true);
     await admin.getByText('Sample data').first().waitFor(WAIT);
-    expect(await screenFaults(admin, 'analytics')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'analytics')).toEqual([]);
     await back();
   });
 
@@ -132,11 +121,11 @@ describe('the console monitors and figures', () => {
     });
     await open('Fraud Detection', 'Fraud Detection');
     await admin.getByText('Several accounts from one device', { exact: true }).first().waitFor(WAIT);
-    expect(await screenFaults(admin, 'fraud activities')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'fraud activities')).toEqual([]);
     await admin.getByRole('tab', { name: 'Flagged Users' }).click();
     const card = admin.getByRole('listitem').filter({ hasText: LONG_NAME });
     await card.waitFor(WAIT);
-    expect(await screenFaults(admin, 'flagged users')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'flagged users')).toEqual([]);
     await card.getByRole('button', { name: 'Unflag User' }).click();
     await admin.getByText('User unflagged successfully').waitFor(WAIT);
     await admin.getByRole('tab', { name: 'Suspicious Activities', selected: true }).waitFor(WAIT);
@@ -162,17 +151,17 @@ describe('the console monitors and figures', () => {
     const tile = admin.getByText('Total Withdrawals', { exact: true }).locator('xpath=..');
     await expect.poll(async () => (await tile.locator('p').first().textContent()) === formatRupees(await storeSum()), WAIT).toBe(true);
     expect(await storeSum()).toBeGreaterThanOrEqual(1234567.89);
-    expect(await screenFaults(admin, 'revenue')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'revenue')).toEqual([]);
     await back();
 
     await open('Advanced Tools', 'Advanced Admin Tools');
     await admin.getByRole('button', { name: 'API Config' }).waitFor(WAIT);
-    expect(await screenFaults(admin, 'advanced tools')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'advanced tools')).toEqual([]);
     await back();
 
     await open('Task Status Checker', 'Task Status Checker');
     await admin.getByText('Type: app_install • Reward: ₹13').first().waitFor(WAIT);
-    expect(await screenFaults(admin, 'task status')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'task status')).toEqual([]);
     await back();
   });
 });

@@ -11,7 +11,7 @@ import {
 } from '../src/platform/store/document-store';
 import { phoneContext } from './browser';
 import { field, phoneSuite, signInInApp, signedUpWithWallet } from './app';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { settledScreenFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 const LONG_NAME = 'Venkataraghavan Subramanian Chandrasekharan-Iyer';
@@ -32,19 +32,6 @@ async function requestWithdrawal(page: Page, amount: number, balanceText: string
     .filter({ hasText: 'Withdrawal request submitted successfully!' });
   await success.waitFor({ timeout: 20000 });
   await success.getByRole('button', { name: 'OK' }).click();
-}
-
-/** The faults the screen checks find on the page as it is now. */
-async function screenFaults(page: Page, name: string): Promise<string[]> {
-  // NOTE: the checks judge the screen; an action's snack bar is left to go first.
-  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map(
-      (f) => `${name}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`,
-    ),
-    ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
-  ];
 }
 
 describe('the console processes withdrawals', () => {
@@ -146,26 +133,26 @@ describe('the console processes withdrawals', () => {
     const paid = visible(admin, 'withdraw-card').filter({ hasText: 'UPI_REF_4242' });
     await paid.first().waitFor({ timeout: 15000 });
     expect(await paid.getByRole('button').count()).toBe(0);
-    expect(await screenFaults(admin, 'withdrawals')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'withdrawals')).toEqual([]);
     await admin.getByRole('button', { name: 'Back' }).click();
   });
 
   it("passes the screen checks on the dashboard and the user list, and opens a user's details", async () => {
     await admin.getByRole('heading', { name: 'Admin Dashboard' }).waitFor({ timeout: 15000 });
-    expect(await screenFaults(admin, 'dashboard')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'dashboard')).toEqual([]);
 
     await admin.getByRole('button', { name: 'User Management' }).click();
     await admin.getByRole('heading', { name: 'User Management' }).waitFor({ timeout: 15000 });
     await visible(admin, 'user-card').first().waitFor({ timeout: 15000 });
     await admin.getByRole('group', { name: 'User counts' }).waitFor({ timeout: 15000 });
-    expect(await screenFaults(admin, 'users')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'users')).toEqual([]);
 
     await admin.getByLabel('Search users').fill(LONG_NAME.slice(0, 14).toLowerCase());
     const card = visible(admin, 'user-card').filter({ hasText: LONG_NAME }).first();
     await card.waitFor({ timeout: 15000 });
     await card.getByRole('button', { name: 'Details' }).click();
     await admin.getByText('User Details').waitFor({ timeout: 15000 });
-    expect(await screenFaults(admin, 'user details')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'user details')).toEqual([]);
     await admin.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
     await admin.getByRole('button', { name: 'Back' }).click();
 
@@ -180,13 +167,13 @@ describe('the console processes withdrawals', () => {
     await admin.getByRole('button', { name: 'Adjust Wallet' }).click();
     await admin.getByText('Credited: ₹100').waitFor({ timeout: 15000 });
     expect((await getDoc(doc(suite.admin.store, `wallets/${target.id}`))).get('balance')).toBe(before + 100);
-    expect(await screenFaults(admin, 'wallet adjustment')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'wallet adjustment')).toEqual([]);
     await admin.getByRole('button', { name: 'Back' }).click();
 
     await admin.getByRole('button', { name: 'Referral Settings' }).click();
     await admin.getByRole('heading', { name: 'Referral Settings' }).waitFor({ timeout: 15000 });
     await admin.getByRole('button', { name: 'Save Settings' }).first().waitFor({ timeout: 15000 });
-    expect(await screenFaults(admin, 'referral settings')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'referral settings')).toEqual([]);
     await admin.getByRole('button', { name: 'Back' }).click();
 
     // A card whose page is still to come opens a titled placeholder.

@@ -1,50 +1,22 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
-import { adminStore, apiAccount, field, signInInApp, signUpInApp, uidOf, uniqueEmail } from './app';
-import { openPhone, phoneContext } from './browser';
-import { axeViolations, layoutFaults } from './screen-checks';
-import { E2E_ADMIN_EMAIL, startServerProcess, type ServerProcess } from './server-process';
+import { adminStore, apiAccount, field, ownServerSuite, signInInApp, signUpInApp, uidOf, uniqueEmail, visibleDialog } from './app';
+import { phoneContext } from './browser';
+import { screenFaults } from './screen-checks';
+import { E2E_ADMIN_EMAIL } from './server-process';
 
 const WAIT = { timeout: 15000 };
 const EDITED_AMOUNT = 25;
 const AD_SECONDS = 2;
 
-/** The editor's accessibility and layout faults as it is shown now. */
-async function screenFaults(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)),
-  ];
-}
-
-const visibleDialog = (page: Page) => page.getByRole('dialog').filter({ visible: true });
-
 describe('the daily bonus editor', () => {
-  let browser: Browser;
-  let dataDir: string;
-  let server: ServerProcess | null = null;
-
-  beforeAll(async () => {
-    ({ browser } = await openPhone());
-    // Its own server: the edited amounts must not reach other files' users.
-    dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-bonus-editor-'));
-    server = await startServerProcess(dataDir);
-  });
-  afterAll(async () => {
-    await server?.stop();
-    await browser?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
-  });
+  // Its own server: the edited amounts must not reach other files' users.
+  const suite = ownServerSuite('tavro-e2e-bonus-editor-');
 
   it('sets day 1 to ₹25 in the editor, and a new user is offered and paid ₹25', async () => {
-    const url = server!.url;
+    const url = suite.server.url;
     await apiAccount(E2E_ADMIN_EMAIL, 'Admin', url);
-    const adminPage = await (await phoneContext(browser, url)).newPage();
+    const adminPage = await (await phoneContext(suite.browser, url)).newPage();
     await signInInApp(adminPage, E2E_ADMIN_EMAIL);
     await adminPage.goto('/admin/daily-bonus');
     await adminPage.getByRole('heading', { name: 'Daily Bonus Management' }).waitFor(WAIT);
@@ -79,7 +51,7 @@ describe('the daily bonus editor', () => {
 
     const admin = await adminStore(url);
     try {
-      const userPage = await (await phoneContext(browser, url)).newPage();
+      const userPage = await (await phoneContext(suite.browser, url)).newPage();
       const email = uniqueEmail('edited-bonus');
       await signUpInApp(userPage, { name: 'Eda Edited', email });
       const uid = await uidOf(admin.store, email);

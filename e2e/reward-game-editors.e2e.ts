@@ -1,28 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { luckyTicketOf } from '../common/rewards/lucky-draw';
 import { LuckyDrawRepo } from '../src/data/repos/lucky-draw-repo';
 import { collection, doc, getDoc, getDocs, query, where, type Store } from '../src/platform/store/document-store';
-import { adminStore, apiAccount, signInInApp, signUpInApp, storeAs, uidOf, uniqueEmail } from './app';
-import { openPhone, phoneContext } from './browser';
-import { axeViolations, layoutFaults } from './screen-checks';
-import { E2E_ADMIN_EMAIL, startServerProcess, type ServerProcess } from './server-process';
+import { adminStore, apiAccount, ownServerSuite, signInInApp, signUpInApp, storeAs, uidOf, uniqueEmail, visibleDialog } from './app';
+import { phoneContext } from './browser';
+import { screenFaults } from './screen-checks';
+import { E2E_ADMIN_EMAIL } from './server-process';
 
 const WAIT = { timeout: 15000 };
-
-/** The page's accessibility and layout faults as it is shown now. */
-async function screenFaults(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)),
-  ];
-}
-
-const visibleDialog = (page: Page) => page.getByRole('dialog').filter({ visible: true });
 
 /** The ledger sources of a user's credits. */
 async function sourcesOf(store: Store, uid: string): Promise<string[]> {
@@ -34,31 +20,25 @@ async function sourcesOf(store: Store, uid: string): Promise<string[]> {
 }
 
 describe('the lucky draw and mini games editors', () => {
-  let browser: Browser;
-  let dataDir: string;
-  let server: ServerProcess | null = null;
+  // Its own server: the lowered limit must not reach other files' users.
+  const suite = ownServerSuite('tavro-e2e-game-editors-');
   let admin: Awaited<ReturnType<typeof adminStore>>;
   let adminPage: Page;
 
   beforeAll(async () => {
-    ({ browser } = await openPhone());
-    // Its own server: the lowered limit must not reach other files' users.
-    dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-game-editors-'));
-    server = await startServerProcess(dataDir);
-    await apiAccount(E2E_ADMIN_EMAIL, 'Admin', server.url);
-    admin = await adminStore(server.url);
-    adminPage = await (await phoneContext(browser, server.url)).newPage();
+    const url = suite.server.url;
+    await apiAccount(E2E_ADMIN_EMAIL, 'Admin', url);
+    admin = await adminStore(url);
+    adminPage = await (await phoneContext(suite.browser, url)).newPage();
     await signInInApp(adminPage, E2E_ADMIN_EMAIL);
   });
+  // NOTE: after hooks run last-registered first, so this closes while the server is still up.
   afterAll(async () => {
     await admin?.close();
-    await server?.stop();
-    await browser?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
   it('lowers the lucky draw limit to 1, and a user\'s second draw that day is refused by the screen and by the server', async () => {
-    const url = server!.url;
+    const url = suite.server.url;
     // From the dashboard's tile, as an administrator reaches it.
     await adminPage.getByRole('button', { name: 'Profile' }).or(adminPage.getByRole('tab', { name: 'Profile' })).first().click();
     await adminPage.getByText('Admin Panel').click();
@@ -83,7 +63,7 @@ describe('the lucky draw and mini games editors', () => {
     await adminPage.getByText('✅ Daily limit updated').waitFor(WAIT);
     await expect.poll(async () => (await getDoc(doc(admin.store, 'lucky_draw_config/settings'))).get('dailyLimit'), WAIT).toBe(1);
 
-    const userPage = await (await phoneContext(browser, url)).newPage();
+    const userPage = await (await phoneContext(suite.browser, url)).newPage();
     const email = uniqueEmail('limited-draw');
     await signUpInApp(userPage, { name: 'Lakshmi Limited', email });
     const uid = await uidOf(admin.store, email);

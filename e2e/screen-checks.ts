@@ -136,3 +136,20 @@ export function layoutFaults(page: Page): Promise<string[]> {
     return faults;
   });
 }
+
+/** The page's accessibility and layout faults as it is shown now, each led by `name` when one is given. */
+export async function screenFaults(page: Page, name?: string): Promise<string[]> {
+  // Past the screen's entry transition, whose fading colours are not the screen's.
+  await page.waitForTimeout(400);
+  const lead = name === undefined ? '' : `${name}: `;
+  return [
+    ...(await axeViolations(page)).map((f) => `${lead}${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
+    ...(await layoutFaults(page)).map((fault) => `${lead}${fault}`),
+  ];
+}
+
+/** `screenFaults` once an action's snack bar has gone: the checks judge the screen, not the message over it. */
+export async function settledScreenFaults(page: Page, name: string): Promise<string[]> {
+  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
+  return screenFaults(page, name);
+}

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { doc, setDoc } from '../src/platform/store/document-store';
 import { phoneSuite, signedUpWithWallet } from './app';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { screenFaults } from './screen-checks';
 
 const NAME = 'Sarala Venkataraghavan Subramanian';
 const GREETING = `Hi ${NAME}`;
@@ -26,15 +26,6 @@ const HUB_CARDS: readonly (readonly [card: string, shows: string])[] = [
 ];
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-/** The accessibility and layout faults of the screen on top, once it has settled. */
-async function screenFaults(page: Page, name: string): Promise<string[]> {
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${name}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
-  ];
-}
 
 describe('utility screens', () => {
   const suite = phoneSuite();

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from './browser';
 import { field, phoneSuite, signedUpWithWallet, signInInApp } from './app';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { screenFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 const NAME = 'Tara Ticket';
@@ -10,14 +10,6 @@ const SUBJECT = 'Withdrawal still pending after three days of waiting';
 const REPLY = 'Paid out this morning; it shows in your bank by tonight.';
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
-
-async function screenFaults(page: Page, name: string): Promise<string[]> {
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${name}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
-  ];
-}
 
 describe('support tickets', () => {
   const suite = phoneSuite();

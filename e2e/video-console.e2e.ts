@@ -6,22 +6,12 @@ import { doc, getDoc } from '../src/platform/store/document-store';
 import { startVideoSearchStub, type VideoSearchStub } from '../src/test/video-search-stub';
 import { phoneContext } from './browser';
 import { apiSignUp, field, phoneSuite, signInInApp, storeAs, uniqueEmail } from './app';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { settledScreenFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 const RUN = randomUUID().slice(0, 8);
 const KEY = `AIzaSy-e2e-${RUN}-secret`;
 const LONG_TITLE = `An extraordinarily long short-video title that keeps going well past one line ${RUN}`;
-
-/** The faults the screen checks find on the page as it is now, once any snack bar has gone. */
-async function screenFaults(page: Page, name: string): Promise<string[]> {
-  await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 10000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${name}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
-  ];
-}
 
 /** Sends the page's video-search requests to the local stub, as the public service would answer them. */
 async function routeSearchTo(page: Page, stub: VideoSearchStub): Promise<void> {
@@ -61,7 +51,7 @@ describe('the short-video console', () => {
     await admin.getByRole('button', { name: 'T.Reels Videos' }).click();
     await admin.getByRole('heading', { name: 'T.Reels Video Management' }).waitFor({ timeout: 15000 });
     await admin.getByRole('button', { name: 'Save Global Settings' }).and(admin.locator(':enabled')).waitFor({ timeout: 15000 });
-    expect(await screenFaults(admin, 'T.Reels Video Management')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'T.Reels Video Management')).toEqual([]);
 
     await admin.getByRole('button', { name: 'YouTube API Keys' }).click();
     await admin.getByRole('heading', { name: 'YouTube API Keys' }).waitFor({ timeout: 15000 });
@@ -76,7 +66,7 @@ describe('the short-video console', () => {
     await card.waitFor({ timeout: 15000 });
     // Shown masked; the key itself is not on the screen.
     expect(await admin.locator('body').innerText()).not.toContain(KEY);
-    expect(await screenFaults(admin, 'YouTube API Keys')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'YouTube API Keys')).toEqual([]);
 
     // Only the list holds a key: the fetcher must take it from there.
     const stored = (await getDoc(doc(suite.admin.store, 'settings/tiktok'))).data();
@@ -87,7 +77,7 @@ describe('the short-video console', () => {
     await admin.getByRole('heading', { name: 'Admin Dashboard' }).waitFor({ timeout: 15000 });
     await admin.getByRole('button', { name: 'Auto Video Fetcher' }).click();
     await admin.getByRole('heading', { name: 'Auto Video Fetcher' }).waitFor({ timeout: 15000 });
-    expect(await screenFaults(admin, 'Auto Video Fetcher')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'Auto Video Fetcher')).toEqual([]);
     await admin.getByRole('button', { name: 'Fetch 20 Videos' }).click();
     await admin.getByText('✅ Successfully added 2 new videos!').waitFor({ timeout: 20000 });
     const searches = stub.requests.filter((u) => u.pathname.endsWith('/search'));
@@ -116,6 +106,6 @@ describe('the short-video console', () => {
     await admin.getByRole('button', { name: 'T.Reels Videos' }).click();
     await admin.getByTestId('video-task').filter({ hasText: LONG_TITLE }).waitFor({ timeout: 15000 });
     await field(admin, 'YouTube API Key').waitFor();
-    expect(await screenFaults(admin, 'T.Reels Video Management with videos')).toEqual([]);
+    expect(await settledScreenFaults(admin, 'T.Reels Video Management with videos')).toEqual([]);
   });
 });
