@@ -4,8 +4,6 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import TimerIcon from '@mui/icons-material/Timer';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -17,6 +15,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { useMountedRef } from '../../../core/utils/useMountedRef';
 import type { AdSlotConfig } from '../../../data/models/ad-slot';
 import { AD_TYPES, adTypeOption, checkAdUnitId, parseSeconds, UNIT_ID_MESSAGES, type AdTypeOption, type UnitIdMessages } from './ad-slot-rules';
+import { ConsoleDialogActions } from './ConsoleDialogs';
 import type { ConsoleMessages } from './console-messages';
 
 const DURATION_DEFAULT = 5;
@@ -205,12 +204,7 @@ export function AdSlotDialog({
           </>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void handleSave()}>
-          Save
-        </Button>
-      </DialogActions>
+      <ConsoleDialogActions busy={saving} confirm="Save" onConfirm={() => void handleSave()} close={close} />
     </>
   );
 }

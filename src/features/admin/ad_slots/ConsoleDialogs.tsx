@@ -42,6 +42,18 @@ export function ConsoleConfirmDialog({
   );
 }
 
+/** An edit dialog's "Cancel" and its confirm button, which stays off while the write runs. */
+export function ConsoleDialogActions({ busy, confirm, onConfirm, close }: { busy: boolean; confirm: string; onConfirm: () => void; close: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={close}>Cancel</Button>
+      <Button variant="contained" disabled={busy} onClick={onConfirm}>
+        {confirm}
+      </Button>
+    </DialogActions>
+  );
+}
+
 /** How a task shown by `ProgressDialog` ended. */
 export type TaskOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 

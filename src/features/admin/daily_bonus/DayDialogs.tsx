@@ -1,6 +1,4 @@
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -10,45 +8,12 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { formatDecimalAmount } from '../../../core/utils/money-format';
-import { useMountedRef } from '../../../core/utils/useMountedRef';
+import { ConsoleDialogActions } from '../ad_slots/ConsoleDialogs';
 import type { ConsoleMessages } from '../ad_slots/console-messages';
+import { useDialogWrite } from '../reward_config/useConsoleWrite';
 import { parseAllAmounts, parseAmount, parseNewDay, type DayView } from './day-inputs';
 
 const NUMBER_INPUT = { htmlInput: { inputMode: 'decimal' as const } };
-
-/**
- * Runs a dialog's write: on success closes and reports, on failure shows
- * "Error: …" and keeps the dialog open. Nothing is shown once it is gone.
- */
-function useDialogWrite(messages: ConsoleMessages, close: () => void) {
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const run = async (write: () => Promise<void>, success: string) => {
-    setBusy(true);
-    try {
-      await write();
-      if (!mounted.current) return;
-      close();
-      messages.success(success);
-    } catch (error) {
-      if (mounted.current) messages.failure(error);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-  return { busy, run };
-}
-
-function Actions({ busy, confirm, onConfirm, close }: { busy: boolean; confirm: string; onConfirm: () => void; close: () => void }) {
-  return (
-    <DialogActions>
-      <Button onClick={close}>Cancel</Button>
-      <Button variant="contained" disabled={busy} onClick={onConfirm}>
-        {confirm}
-      </Button>
-    </DialogActions>
-  );
-}
 
 /** "Add New Day": a day number and its amount. */
 export function AddDayDialog({
@@ -78,7 +43,7 @@ export function AddDayDialog({
         <TextField label="Day Number" value={dayText} onChange={(e) => setDayText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
         <TextField label="Amount (₹)" value={amountText} onChange={(e) => setAmountText(e.target.value)} slotProps={NUMBER_INPUT} />
       </DialogContent>
-      <Actions busy={busy} confirm="Add" onConfirm={handleAdd} close={close} />
+      <ConsoleDialogActions busy={busy} confirm="Add" onConfirm={handleAdd} close={close} />
     </>
   );
 }
@@ -111,7 +76,7 @@ export function EditAmountDialog({
       <DialogContent sx={{ pt: '8px !important' }}>
         <TextField fullWidth label="Amount (₹)" value={amountText} onChange={(e) => setAmountText(e.target.value)} slotProps={NUMBER_INPUT} />
       </DialogContent>
-      <Actions busy={busy} confirm="Update" onConfirm={handleUpdate} close={close} />
+      <ConsoleDialogActions busy={busy} confirm="Update" onConfirm={handleUpdate} close={close} />
     </>
   );
 }
@@ -178,7 +143,7 @@ export function BulkAmountsDialog({
           />
         ))}
       </DialogContent>
-      <Actions busy={busy} confirm="Update All" onConfirm={handleUpdate} close={close} />
+      <ConsoleDialogActions busy={busy} confirm="Update All" onConfirm={handleUpdate} close={close} />
     </>
   );
 }

@@ -21,6 +21,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ComponentType, type ReactNode } from 'react';
 import type { NavigatorApi } from '../../../platform/navigation/route-types';
+import { ConsoleDialogActions } from '../ad_slots/ConsoleDialogs';
 import type { ConsoleMessages } from '../ad_slots/console-messages';
 import {
   adsSettingsOf,
@@ -31,7 +32,7 @@ import {
   type AdsForm,
   type AdsSettings,
 } from './mini-games-inputs';
-import { useDialogWrite } from './useDialogWrite';
+import { useDialogWrite } from '../reward_config/useConsoleWrite';
 
 const UNIT_ID_HINT = 'ca-app-pub-XXXXXXXXXXXXXXXX/YYYYYYYYYY';
 
@@ -193,12 +194,7 @@ export function AdsSettingsDialog({
         <TextField label="Skip After (seconds)" value={form.skipText} onChange={(e) => set({ skipText: e.target.value })} slotProps={NUMERIC} />
         <TextField label="Extra Plays from Ads" value={form.extraText} onChange={(e) => set({ extraText: e.target.value })} slotProps={NUMERIC} />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <Button variant="contained" disabled={busy} onClick={handleSave}>
-          Save
-        </Button>
-      </DialogActions>
+      <ConsoleDialogActions busy={busy} confirm="Save" onConfirm={handleSave} close={close} />
     </Box>
   );
 }

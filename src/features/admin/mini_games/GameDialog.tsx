@@ -1,14 +1,13 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { DocData } from '../../../platform/store/document-store';
+import { ConsoleDialogActions } from '../ad_slots/ConsoleDialogs';
 import type { ConsoleMessages } from '../ad_slots/console-messages';
 import { GAME_COLOR_ITEMS, GAME_ICON_ITEMS, gameFieldsOf, gameFormOf, type GameFields, type GameForm } from './mini-games-inputs';
-import { useDialogWrite } from './useDialogWrite';
+import { useDialogWrite } from '../reward_config/useConsoleWrite';
 
 /**
  * "Add New Game" or "Edit Game": every catalogue field, written as typed
@@ -68,12 +67,12 @@ export function GameDialog({
           ))}
         </TextField>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <Button variant="contained" disabled={busy} onClick={() => void run(() => save(gameFieldsOf(form)), adding ? 'Game added' : 'Game updated')}>
-          {adding ? 'Add' : 'Update'}
-        </Button>
-      </DialogActions>
+      <ConsoleDialogActions
+        busy={busy}
+        confirm={adding ? 'Add' : 'Update'}
+        onConfirm={() => void run(() => save(gameFieldsOf(form)), adding ? 'Game added' : 'Game updated')}
+        close={close}
+      />
     </>
   );
 }

@@ -1,12 +1,11 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { ConsoleDialogActions } from '../ad_slots/ConsoleDialogs';
 import type { ConsoleMessages } from '../ad_slots/console-messages';
 import { parseDailyLimit } from '../console-inputs';
-import { useDialogWrite } from './useDialogWrite';
+import { useDialogWrite } from '../reward_config/useConsoleWrite';
 
 /** "Edit Daily Limit": a whole number of at least 1, else "Invalid limit" and nothing written. */
 export function LimitDialog({
@@ -33,12 +32,7 @@ export function LimitDialog({
       <DialogContent sx={{ pt: '8px !important' }}>
         <TextField label="Games per day" value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} fullWidth />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={close}>Cancel</Button>
-        <Button variant="contained" disabled={busy} onClick={handleSave}>
-          Save
-        </Button>
-      </DialogActions>
+      <ConsoleDialogActions busy={busy} confirm="Save" onConfirm={handleSave} close={close} />
     </>
   );
 }
