@@ -9,7 +9,6 @@ import {
   deleteDoc,
   doc,
   getDocs,
-  getStore,
   onSnapshot,
   orderBy,
   query,
@@ -24,13 +23,10 @@ import {
 } from '../../platform/store/document-store';
 import type { AdSlotConfig } from '../models/ad-slot';
 import { CONFIG_DOCS, DAILY_BONUS_CONFIG_COLLECTION } from '../paths';
-import { openOnStore } from '../store-stream';
+import { ConsoleStoreRepo, storedDocs, type StoredDoc } from './console-store-repo';
 
 /** One stored day document with its id. */
-export interface StoredDay {
-  readonly id: string;
-  readonly data: DocData;
-}
+export type StoredDay = StoredDoc;
 
 /** The seven days a reset writes, in order. */
 export const DEFAULT_BONUS_DAYS: readonly { readonly day: number; readonly amount: number }[] = [
@@ -63,54 +59,34 @@ export function defaultDayId(day: number): string {
 }
 
 /** The console's side of the daily bonus documents. Construct one where it is used. */
-export class DailyBonusConfigRepo {
-  readonly #store: Store | undefined;
-
+export class DailyBonusConfigRepo extends ConsoleStoreRepo {
   constructor(store?: Store) {
-    this.#store = store;
-  }
-
-  get #db(): Store {
-    return this.#store ?? getStore();
+    super(store);
   }
 
   #day(id: string) {
-    return doc(this.#db, DAILY_BONUS_CONFIG_COLLECTION, id);
+    return doc(this.db, DAILY_BONUS_CONFIG_COLLECTION, id);
   }
 
   /** Follows the day documents ordered by `day`; errors (also a missing store) reach `onError`. */
   watchDays(onData: (days: StoredDay[]) => void, onError: (error: StoreError) => void): Unsubscribe {
-    return openOnStore(
-      this.#store,
-      (db) =>
-        onSnapshot(
-          query(collection(db, DAILY_BONUS_CONFIG_COLLECTION), orderBy('day')),
-          (snapshot) => onData(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-          onError,
-        ),
-      onError,
-    );
+    return this.watchDocs((db) => query(collection(db, DAILY_BONUS_CONFIG_COLLECTION), orderBy('day')), onData, onError);
   }
 
   /** Follows `app_config/daily_bonus`: its fields, or null while it does not exist. */
   watchSettings(onData: (data: DocData | null) => void, onError: (error: StoreError) => void): Unsubscribe {
-    return openOnStore(
-      this.#store,
-      (db) => onSnapshot(doc(db, CONFIG_DOCS.dailyBonus), (snapshot) => onData(snapshot.data() ?? null), onError),
-      onError,
-    );
+    return this.open((db) => onSnapshot(doc(db, CONFIG_DOCS.dailyBonus), (snapshot) => onData(snapshot.data() ?? null), onError), onError);
   }
 
   /** Every day document, in id order when `ordered` is false, else by `day`. */
   async readDays(ordered = false): Promise<StoredDay[]> {
-    const base = collection(this.#db, DAILY_BONUS_CONFIG_COLLECTION);
-    const snapshot = await getDocs(ordered ? query(base, orderBy('day')) : base);
-    return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+    const base = collection(this.db, DAILY_BONUS_CONFIG_COLLECTION);
+    return storedDocs(await getDocs(ordered ? query(base, orderBy('day')) : base));
   }
 
   /** Adds an active day without an ad slot; a day number that exists already is added again. */
   async addDay(day: number, amount: number): Promise<void> {
-    await addDoc(collection(this.#db, DAILY_BONUS_CONFIG_COLLECTION), {
+    await addDoc(collection(this.db, DAILY_BONUS_CONFIG_COLLECTION), {
       day,
       amount,
       isActive: true,
@@ -137,14 +113,14 @@ export class DailyBonusConfigRepo {
   /** Switches every day stored now, in one batch. */
   async setAllActive(isActive: boolean): Promise<void> {
     const days = await this.readDays();
-    const batch = writeBatch(this.#db);
+    const batch = writeBatch(this.db);
     for (const { id } of days) batch.update(this.#day(id), { isActive, updatedAt: serverTimestamp() });
     await batch.commit();
   }
 
   /** Sets the amounts of several days in one batch: all land or none. */
   async updateAmounts(amounts: readonly { id: string; amount: number }[]): Promise<void> {
-    const batch = writeBatch(this.#db);
+    const batch = writeBatch(this.db);
     for (const { id, amount } of amounts) batch.update(this.#day(id), { amount, updatedAt: serverTimestamp() });
     await batch.commit();
   }
@@ -156,14 +132,14 @@ export class DailyBonusConfigRepo {
 
   /** Clears `adUrl` of the given days in one batch. */
   async clearAdUrls(ids: readonly string[]): Promise<void> {
-    const batch = writeBatch(this.#db);
+    const batch = writeBatch(this.db);
     for (const id of ids) batch.update(this.#day(id), { adUrl: '', updatedAt: serverTimestamp() });
     await batch.commit();
   }
 
   /** Sets the demo-mode flag, creating the document when it is missing. */
   async setDemoMode(demoMode: boolean): Promise<void> {
-    await setDoc(doc(this.#db, CONFIG_DOCS.dailyBonus), { demoMode, updatedAt: serverTimestamp() }, { merge: true });
+    await setDoc(doc(this.db, CONFIG_DOCS.dailyBonus), { demoMode, updatedAt: serverTimestamp() }, { merge: true });
   }
 
   /**
@@ -173,7 +149,7 @@ export class DailyBonusConfigRepo {
   async resetToDefaults(): Promise<void> {
     const days = await this.readDays();
     const keep = new Set(DEFAULT_BONUS_DAYS.map(({ day }) => defaultDayId(day)));
-    const batch = writeBatch(this.#db);
+    const batch = writeBatch(this.db);
     for (const { id } of days) if (!keep.has(id)) batch.delete(this.#day(id));
     for (const { day, amount } of DEFAULT_BONUS_DAYS) {
       batch.set(this.#day(defaultDayId(day)), {
@@ -185,7 +161,7 @@ export class DailyBonusConfigRepo {
         updatedAt: serverTimestamp(),
       });
     }
-    batch.set(doc(this.#db, CONFIG_DOCS.dailyBonus), { demoMode: true, updatedAt: serverTimestamp() }, { merge: true });
+    batch.set(doc(this.db, CONFIG_DOCS.dailyBonus), { demoMode: true, updatedAt: serverTimestamp() }, { merge: true });
     await batch.commit();
   }
 }

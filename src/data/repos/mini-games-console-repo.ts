@@ -10,8 +10,6 @@ import {
   addDoc,
   collection,
   doc,
-  getStore,
-  onSnapshot,
   orderBy,
   query,
   serverTimestamp,
@@ -23,13 +21,10 @@ import {
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
-import { openOnStore } from '../store-stream';
+import { ConsoleStoreRepo, type StoredDoc } from './console-store-repo';
 
 /** One stored document with its id. */
-export interface StoredGameDoc {
-  readonly id: string;
-  readonly data: DocData;
-}
+export type StoredGameDoc = StoredDoc;
 
 /** The six games "Setup Default Games" adds, in order. */
 export const DEFAULT_MINI_GAMES: readonly {
@@ -49,38 +44,27 @@ export const DEFAULT_MINI_GAMES: readonly {
   { gameNumber: 6, title: 'Rock Paper Scissors', description: 'Beat the computer!', reward: 6, icon: 'back_hand', color: '667eea', type: 'rps' },
 ];
 
-export class MiniGamesConsoleRepo {
-  readonly #store: Store | undefined;
-
+export class MiniGamesConsoleRepo extends ConsoleStoreRepo {
   constructor(store?: Store) {
-    this.#store = store;
-  }
-
-  get #db(): Store {
-    return this.#store ?? getStore();
+    super(store);
   }
 
   #game(id: string) {
-    return doc(this.#db, MINI_GAMES_COLLECTION, id);
+    return doc(this.db, MINI_GAMES_COLLECTION, id);
   }
 
   /** Follows the active games by `gameNumber`; a game without one is not listed. */
   watchGames(onData: (docs: StoredGameDoc[]) => void, onError: (error: StoreError) => void): Unsubscribe {
-    return openOnStore(
-      this.#store,
-      (db) =>
-        onSnapshot(
-          query(collection(db, MINI_GAMES_COLLECTION), where('isActive', '==', true), orderBy('gameNumber')),
-          (snapshot) => onData(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-          onError,
-        ),
+    return this.watchDocs(
+      (db) => query(collection(db, MINI_GAMES_COLLECTION), where('isActive', '==', true), orderBy('gameNumber')),
+      onData,
       onError,
     );
   }
 
   /** Adds an active game with a new id. */
   async addGame(fields: DocData): Promise<void> {
-    await addDoc(collection(this.#db, MINI_GAMES_COLLECTION), {
+    await addDoc(collection(this.db, MINI_GAMES_COLLECTION), {
       ...fields,
       isActive: true,
       createdAt: serverTimestamp(),
@@ -100,7 +84,7 @@ export class MiniGamesConsoleRepo {
 
   /** Adds the six default games in one batch: all of them or none. */
   async addDefaultGames(): Promise<void> {
-    const db = this.#db;
+    const db = this.db;
     const batch = writeBatch(db);
     for (const game of DEFAULT_MINI_GAMES) {
       batch.set(doc(collection(db, MINI_GAMES_COLLECTION)), {

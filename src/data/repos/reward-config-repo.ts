@@ -11,7 +11,6 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
@@ -26,30 +25,10 @@ import {
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
-import { openOnStore } from '../store-stream';
+import { ConsoleStoreRepo, storedDocs, type StoredDoc } from './console-store-repo';
 
 /** One stored document of a table, with its id. */
-export interface StoredRow {
-  readonly id: string;
-  readonly data: DocData;
-}
-
-abstract class ConsoleStoreRepo {
-  readonly #store: Store | undefined;
-
-  protected constructor(store: Store | undefined) {
-    this.#store = store;
-  }
-
-  protected get db(): Store {
-    return this.#store ?? getStore();
-  }
-
-  /** Opens a listener on the given store or the app's; a missing store reaches `onError`. */
-  protected open(listen: (db: Store) => Unsubscribe, onError: (error: StoreError) => void): Unsubscribe {
-    return openOnStore(this.#store, listen, onError);
-  }
-}
+export type StoredRow = StoredDoc;
 
 /** A game's feature document: follow it, merge single fields, replace it whole. */
 export class FeatureConfigRepo extends ConsoleStoreRepo {
@@ -117,21 +96,12 @@ export class NumberedTableRepo extends ConsoleStoreRepo {
    * the list (the store's ordering leaves them out).
    */
   watch(onData: (rows: StoredRow[]) => void, onError: (error: StoreError) => void): Unsubscribe {
-    return this.open(
-      (db) =>
-        onSnapshot(
-          query(collection(db, this.collection), orderBy(this.numberField)),
-          (snapshot) => onData(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
-          onError,
-        ),
-      onError,
-    );
+    return this.watchDocs((db) => query(collection(db, this.collection), orderBy(this.numberField)), onData, onError);
   }
 
   /** Every row, once, without order or filter. */
   async readAll(): Promise<StoredRow[]> {
-    const snapshot = await getDocs(collection(this.db, this.collection));
-    return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+    return storedDocs(await getDocs(collection(this.db, this.collection)));
   }
 
   /** Updates fields of one existing row with the server time ("not-found" when it was deleted). */
