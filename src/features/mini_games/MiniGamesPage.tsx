@@ -1,45 +1,31 @@
 import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import BackHandIcon from '@mui/icons-material/BackHand';
-import CasinoIcon from '@mui/icons-material/Casino';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import NotificationsIcon from '@mui/icons-material/Notifications';
-import NumbersIcon from '@mui/icons-material/Numbers';
-import PaletteIcon from '@mui/icons-material/Palette';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import TouchAppIcon from '@mui/icons-material/TouchApp';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import type { ComponentType, ReactNode } from 'react';
-import type { MiniGame, MiniGameIconName, MiniGameStats } from '../../../common/rewards/mini-games';
+import type { ReactNode } from 'react';
+import type { MiniGame, MiniGameStats } from '../../../common/rewards/mini-games';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { readableOn } from '../../core/theme/readable-color';
 import { formatDecimalAmount, formatRupees, formatRupeesWhole } from '../../core/utils/money-format';
+import { MiniGameIcon } from '../../core/widgets/MiniGameIcon';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { HEADER_GRADIENT, hexOf } from './mini-games-theme';
 import { useMiniGames } from './useMiniGames';
 
 const PURPLE = readableOn(HEADER_GRADIENT[0]);
-const ICONS: Readonly<Record<MiniGameIconName, ComponentType<SvgIconProps>>> = {
-  monetization_on: MonetizationOnIcon,
-  numbers: NumbersIcon,
-  palette: PaletteIcon,
-  touch_app: TouchAppIcon,
-  casino: CasinoIcon,
-  back_hand: BackHandIcon,
-  sports_esports: SportsEsportsIcon,
-};
 
 const motion = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
 const slideIn = keyframes({ from: { opacity: 0, transform: 'translateY(30%)' }, to: { opacity: 1, transform: 'none' } });
@@ -154,7 +140,6 @@ function StatRow({ stats }: { stats: MiniGameStats }) {
 }
 
 function GameCard({ game, index, onPlay }: { game: MiniGame; index: number; onPlay: () => void }) {
-  const Icon = ICONS[game.icon];
   const color = hexOf(game.color);
   return (
     <ButtonBase
@@ -177,7 +162,7 @@ function GameCard({ game, index, onPlay }: { game: MiniGame; index: number; onPl
       }}
     >
       <Box sx={{ width: 60, height: 60, borderRadius: '50%', bgcolor: `${color}26`, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <Icon sx={{ fontSize: 32, color, animation: `${settleIcon} 2s ease-in-out both`, ...motion }} />
+        <MiniGameIcon name={game.icon} sx={{ fontSize: 32, color, animation: `${settleIcon} 2s ease-in-out both`, ...motion }} />
       </Box>
       <Typography sx={{ fontSize: 15, fontWeight: 700, color: readableOn(color), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {game.title}

@@ -14,9 +14,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { SettingsCard } from '../reward_config/SettingsCard';
-import { GameIcon } from './GameIcon';
 import type { GameRowView } from './mini-games-inputs';
 import type { GamesState, PlayCountsState } from './useMiniGamesCatalogue';
+import { MiniGameIcon } from '../../../core/widgets/MiniGameIcon';
 
 function GameRow({ game, onEdit, onDelete }: { game: GameRowView; onEdit: () => void; onDelete: () => void }) {
   return (
@@ -26,7 +26,7 @@ function GameRow({ game, onEdit, onDelete }: { game: GameRowView; onEdit: () => 
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}
     >
       <Box sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: 2, bgcolor: `${game.color}26`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <GameIcon name={game.icon} sx={{ color: game.color }} />
+        <MiniGameIcon name={game.icon} sx={{ color: game.color }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'break-word' }}>{game.title}</Typography>

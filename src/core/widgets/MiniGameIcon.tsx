@@ -7,7 +7,7 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import type { MiniGameIconName } from '../../../../common/rewards/mini-games';
+import type { MiniGameIconName } from '../../../common/rewards/mini-games';
 
 const ICONS: Readonly<Record<MiniGameIconName, ComponentType<SvgIconProps>>> = {
   monetization_on: MonetizationOnIcon,
@@ -19,8 +19,8 @@ const ICONS: Readonly<Record<MiniGameIconName, ComponentType<SvgIconProps>>> = {
   sports_esports: SportsEsportsIcon,
 };
 
-/** The Material icon a game names. */
-export function GameIcon({ name, ...props }: { name: MiniGameIconName } & SvgIconProps) {
+/** The Material icon a mini game names, as the games screen and the console draw it. */
+export function MiniGameIcon({ name, ...props }: { name: MiniGameIconName } & SvgIconProps) {
   const Icon = ICONS[name];
   return <Icon {...props} />;
 }
