@@ -3,15 +3,14 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { BackButton, ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { EditorBar, ResetToDefaultButton } from '../reward_config/EditorFrame';
 import { LoadingPanel, RetryPanel, StatePanel } from '../../../core/widgets/StatePanel';
 import { useNavigator } from '../../../platform/navigation/useNavigator';
 import { DayCard } from './DayCard';
@@ -66,26 +65,14 @@ export function DailyBonusManagementPage() {
   const editor = useDailyBonusEditor(navigator);
   return (
     <ScreenFrame background="#F5F5F5" overlayAnchor>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#212121' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <BackButton />
-          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: { xs: 18, sm: 20 } }} noWrap>
-            Daily Bonus Management
-          </Typography>
-          <Tooltip title="Add Day">
-            <IconButton aria-label="Add Day" color="inherit" onClick={editor.addDay}>
-              <AddCircleOutlineIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Reset to Default">
-            <span>
-              <IconButton aria-label="Reset to Default" color="inherit" disabled={editor.resetting} onClick={() => void editor.reset()}>
-                <RefreshIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <EditorBar title="Daily Bonus Management">
+        <Tooltip title="Add Day">
+          <IconButton aria-label="Add Day" color="inherit" onClick={editor.addDay}>
+            <AddCircleOutlineIcon />
+          </IconButton>
+        </Tooltip>
+        <ResetToDefaultButton resetting={editor.resetting} onReset={() => void editor.reset()} />
+      </EditorBar>
       <DaysBody editor={editor} />
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5 }}>
         <Fab variant="extended" onClick={() => void editor.fixAppIds()} sx={{ bgcolor: '#C43E00', color: '#FFFFFF', '&:hover': { bgcolor: '#A33400' } }}>

@@ -3,12 +3,11 @@ import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import GridOffIcon from '@mui/icons-material/GridOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { BackButton, ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { EditorBar, EditorColumn } from '../reward_config/EditorFrame';
 import { useNavigator } from '../../../platform/navigation/useNavigator';
 import { SetupPanel, TableBody } from '../reward_config/LiveTable';
 import { PrizeTile } from '../reward_config/PrizeTile';
@@ -129,21 +128,12 @@ export function LuckyDrawManagementPage() {
   const editor = useLuckyDrawEditor(navigator);
   return (
     <ScreenFrame background="#F5F5F5">
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#212121' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <BackButton />
-          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: { xs: 18, sm: 20 } }} noWrap>
-            Lucky Draw Management
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
-          <PrizeSection editor={editor} />
-          <DailyLimitCard limit={editor.limit} onRetry={editor.retryLimit} onSubmit={editor.submitLimit} />
-          <DrawAdsSection editor={editor} />
-        </Box>
-      </Box>
+      <EditorBar title="Lucky Draw Management" />
+      <EditorColumn>
+        <PrizeSection editor={editor} />
+        <DailyLimitCard limit={editor.limit} onRetry={editor.retryLimit} onSubmit={editor.submitLimit} />
+        <DrawAdsSection editor={editor} />
+      </EditorColumn>
     </ScreenFrame>
   );
 }
