@@ -1,13 +1,11 @@
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
 import PendingIcon from '@mui/icons-material/Pending';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import SecurityIcon from '@mui/icons-material/Security';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
@@ -19,10 +17,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import type SvgIcon from '@mui/material/SvgIcon';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -60,6 +56,7 @@ import {
   type ReferralFilter,
   type ReferralPeople,
 } from './referral-console';
+import { ConsoleSearchField } from './console-parts';
 
 const BLUE = '#1565C0';
 const MUTED = '#616161';
@@ -133,29 +130,11 @@ function FiltersSection({
           ))}
         </ToggleButtonGroup>
       </Box>
-      <TextField
-        size="small"
+      <ConsoleSearchField
+        label="Search referrals"
         placeholder="Search by referral code, user ID..."
         value={search}
-        onChange={(e) => onSearch(e.target.value)}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search referrals' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search === '' ? undefined : (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Clear search" edge="end" onClick={() => onSearch('')}>
-                    <ClearIcon />
-                  </IconButton>
-                </InputAdornment>
-              ),
-          },
-        }}
+        onChange={onSearch}
         sx={{ bgcolor: '#FFFFFF' }}
       />
     </Box>

@@ -1,15 +1,10 @@
 import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ClearIcon from '@mui/icons-material/Clear';
 import ErrorIcon from '@mui/icons-material/Error';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import SearchIcon from '@mui/icons-material/Search';
 import SecurityIcon from '@mui/icons-material/Security';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import { alpha } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -21,6 +16,7 @@ import { useLoad } from '../../core/utils/useLoad';
 import { loadSecurityLogs } from '../../data/repos/console-repo';
 import { log } from '../../platform/logger';
 import type { DocData } from '../../platform/store/document-store';
+import { ConsoleSearchField } from './console-parts';
 import { CentredProgress, FigureTile, GreyEmpty, RefreshAction } from './viewer-parts';
 import {
   DEFAULT_FILTERS,
@@ -176,30 +172,12 @@ export function SecurityLogsPage() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Segments label="Event Type: " value={filters.eventType} choices={EVENT_CHOICES} onChange={(eventType) => set({ eventType })} />
         <Segments label="Security Level: " value={filters.level} choices={LEVEL_CHOICES} onChange={(level) => set({ level })} />
-        <TextField
+        <ConsoleSearchField
           fullWidth
-          size="small"
-          value={filters.search}
+          label="Search"
           placeholder="Search by user ID, referral code, message..."
-          onChange={(event) => set({ search: event.target.value })}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                filters.search === '' ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" edge="end" onClick={() => set({ search: '' })}>
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
+          value={filters.search}
+          onChange={(search) => set({ search })}
         />
       </Box>
       <Box sx={{ px: 2, pb: 1, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>

@@ -1,8 +1,14 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import type { SxProps, Theme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -24,6 +30,52 @@ export function ConsoleBar({ title, children }: { title: string; children?: Reac
         {children}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** A small search box named `label`, with a clear button while it holds text. */
+export function ConsoleSearchField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  fullWidth,
+  sx,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  fullWidth?: boolean;
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <TextField
+      fullWidth={fullWidth}
+      size="small"
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': label },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            value === '' ? undefined : (
+              <InputAdornment position="end">
+                <IconButton aria-label="Clear search" edge="end" onClick={() => onChange('')}>
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+        },
+      }}
+      sx={sx}
+    />
   );
 }
 
