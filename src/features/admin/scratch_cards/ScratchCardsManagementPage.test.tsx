@@ -1,63 +1,37 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, doc, getDoc, getDocs, setDoc, type Store } from '../../../platform/store/document-store';
-import type { NavigatorApi } from '../../../platform/navigation/route-types';
-import { installMemoryStore, storeError, type StoreRequest } from '../../../test/memory-store';
-import { renderScreen, settle } from '../../../test/render';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, setDoc } from '../../../platform/store/document-store';
+import { settle } from '../../../test/render';
+import { button, click, dialog, editorPageTest, transitions } from '../../../test/editor-page';
 import { ScratchCardsManagementPage } from './ScratchCardsManagementPage';
 
-let store: Store;
-let failing: ((request: StoreRequest) => boolean) | null;
-let navigator: NavigatorApi;
-
-beforeEach(() => {
-  failing = null;
-  store = installMemoryStore({ fail: (request) => (failing?.(request) === true ? storeError('permission-denied', 'denied') : null) });
-});
-
+const page = editorPageTest(() => <ScratchCardsManagementPage />);
+const { open, dismissMessage } = page;
 const CONFIG = 'app_config/scratch_cards';
 
-async function open(): Promise<void> {
-  navigator = renderScreen(<ScratchCardsManagementPage />);
-  await settle();
-}
-const click = async (element: HTMLElement) => {
-  fireEvent.click(element);
-  await settle();
-};
 const type = async (label: string, value: string) => {
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
   await settle();
 };
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const dialog = () => screen.getByRole('dialog');
-const transitions = async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  await settle();
-};
-const dismissMessage = async () => {
-  navigator.hideCurrentSnackBar();
-  await transitions();
-};
-const stored = async () => (await getDoc(doc(store, CONFIG))).data();
-const docsOf = async (name: string) => (await getDocs(collection(store, name))).docs;
+const stored = async () => (await getDoc(doc(page.store, CONFIG))).data();
+const docsOf = async (name: string) => (await getDocs(collection(page.store, name))).docs;
 
 describe('the feature document', () => {
   it('shows a failed listener with Retry instead of the defaults, and the stored values after a retry', async () => {
-    await setDoc(doc(store, CONFIG), { dailyLimit: 6, demoMode: false });
-    failing = (request) => request.kind === 'listenDoc';
+    await setDoc(doc(page.store, CONFIG), { dailyLimit: 6, demoMode: false });
+    page.failing = (request) => request.kind === 'listenDoc';
     await open();
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(screen.queryByText('3 cards per day')).toBeNull();
     expect(screen.queryByRole('switch', { name: 'Demo Mode' })).toBeNull();
-    failing = null;
+    page.failing = null;
     await click(button('Retry'));
     expect(screen.getByText('6 cards per day')).toBeTruthy();
     expect(screen.getByText('Production Mode')).toBeTruthy();
   });
 
   it('writes the daily limit and the skip rule, and the reset replaces the whole document', async () => {
-    await setDoc(doc(store, CONFIG), { unknownField: 'x', canSkipAd: true, skipAfterSeconds: 4 });
+    await setDoc(doc(page.store, CONFIG), { unknownField: 'x', canSkipAd: true, skipAfterSeconds: 4 });
     await open();
     expect(screen.getByText('Active - Users can scratch cards')).toBeTruthy();
     await click(button('Edit Daily Limit'));
@@ -116,7 +90,7 @@ describe('the prizes', () => {
   });
 
   it('shows a failed list with Retry instead of the setup button', async () => {
-    failing = (request) => request.kind === 'listen' && request.collection === 'scratch_card_prizes';
+    page.failing = (request) => request.kind === 'listen' && request.collection === 'scratch_card_prizes';
     await open();
     expect(screen.getByText('Error loading prizes: denied')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Setup Prizes' })).toBeNull();
@@ -127,7 +101,7 @@ describe('the prizes', () => {
     ['-3', null],
     ['40', 40],
   ])('saves a weight of %j as %j', async (weight, expected) => {
-    await setDoc(doc(store, 'scratch_card_prizes/p'), { prizeNumber: 4, prizeAmount: 5, probability: 12, isActive: true });
+    await setDoc(doc(page.store, 'scratch_card_prizes/p'), { prizeNumber: 4, prizeAmount: 5, probability: 12, isActive: true });
     await open();
     await click(button('Edit Prize #4'));
     expect(screen.getByLabelText<HTMLInputElement>('Prize Amount (₹)').value).toBe('5.0');
@@ -135,7 +109,7 @@ describe('the prizes', () => {
     await type('Prize Amount (₹)', '');
     await type('Probability (%)', weight);
     await click(within(dialog()).getByRole('button', { name: 'Save' }));
-    const data = (await getDoc(doc(store, 'scratch_card_prizes/p'))).data();
+    const data = (await getDoc(doc(page.store, 'scratch_card_prizes/p'))).data();
     if (expected === null) {
       expect(screen.getByText('❌ Probability must be a whole number of 0 or more')).toBeTruthy();
       expect(data).toMatchObject({ prizeAmount: 5, probability: 12 });
@@ -147,12 +121,12 @@ describe('the prizes', () => {
   });
 
   it('shows a failed switch instead of keeping quiet', async () => {
-    await setDoc(doc(store, 'scratch_card_prizes/p'), { prizeNumber: 1, prizeAmount: 1, probability: 25, isActive: true });
+    await setDoc(doc(page.store, 'scratch_card_prizes/p'), { prizeNumber: 1, prizeAmount: 1, probability: 25, isActive: true });
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     await click(screen.getByRole('switch', { name: 'Prize #1 active' }));
     expect(screen.getByText('Error: denied')).toBeTruthy();
-    expect((await getDoc(doc(store, 'scratch_card_prizes/p'))).get('isActive')).toBe(true);
+    expect((await getDoc(doc(page.store, 'scratch_card_prizes/p'))).get('isActive')).toBe(true);
   });
 });
 
@@ -164,12 +138,12 @@ describe('the per-card ads', () => {
     fireEvent.click(setup);
     await settle();
     expect(await docsOf('scratch_card_ads')).toHaveLength(9);
-    expect((await getDoc(doc(store, 'scratch_card_ads/card_9'))).data()).toMatchObject({ cardNumber: 9, adType: 'demo', adDuration: 5 });
+    expect((await getDoc(doc(page.store, 'scratch_card_ads/card_9'))).data()).toMatchObject({ cardNumber: 9, adType: 'demo', adDuration: 5 });
     expect(screen.getByText('✅ Default card ads setup complete')).toBeTruthy();
   });
 
   it('saves a card slot after the unit id check', async () => {
-    await setDoc(doc(store, 'scratch_card_ads/card_3'), { cardNumber: 3, adEnabled: true, adType: 'demo', adUrl: '', adDuration: 5 });
+    await setDoc(doc(page.store, 'scratch_card_ads/card_3'), { cardNumber: 3, adEnabled: true, adType: 'demo', adUrl: '', adDuration: 5 });
     await open();
     await click(button('Card 3 ad: 🎬 Demo, 5s'));
     expect(within(dialog()).getByText('Card 3 - Ad Config')).toBeTruthy();
@@ -178,22 +152,22 @@ describe('the per-card ads', () => {
     await type('AdMob Ad Unit ID (Per-Card)', 'ca-app-pub-1~2');
     await click(within(dialog()).getByRole('button', { name: 'Save' }));
     expect(screen.getByText(/Ad Unit ID cannot use ~/)).toBeTruthy();
-    expect((await getDoc(doc(store, 'scratch_card_ads/card_3'))).get('adType')).toBe('demo');
+    expect((await getDoc(doc(page.store, 'scratch_card_ads/card_3'))).get('adType')).toBe('demo');
 
     await dismissMessage();
     await type('AdMob Ad Unit ID (Per-Card)', 'ca-app-pub-1/2');
     await type('Ad Duration (seconds)', '8');
     await click(within(dialog()).getByRole('button', { name: 'Save' }));
-    expect((await getDoc(doc(store, 'scratch_card_ads/card_3'))).data()).toMatchObject({ cardNumber: 3, adType: 'admob', adUrl: 'ca-app-pub-1/2', adDuration: 8 });
+    expect((await getDoc(doc(page.store, 'scratch_card_ads/card_3'))).data()).toMatchObject({ cardNumber: 3, adType: 'admob', adUrl: 'ca-app-pub-1/2', adDuration: 8 });
     expect(screen.getByText('✅ Card ad configuration saved')).toBeTruthy();
     await transitions();
     expect(button('Card 3 ad: 📱 AdMob, 8s')).toBeTruthy();
   });
 
   it('sweeps the slots: clears AdMob app ids only and counts the cards read', async () => {
-    await setDoc(doc(store, 'scratch_card_ads/a'), { cardNumber: 1, adType: 'admob', adUrl: 'ca-app-pub-1~2' });
-    await setDoc(doc(store, 'scratch_card_ads/b'), { cardNumber: 2, adType: 'custom', adUrl: 'ca-app-pub-1~2' });
-    await setDoc(doc(store, 'scratch_card_ads/c'), { cardNumber: 3, adType: 'popup' });
+    await setDoc(doc(page.store, 'scratch_card_ads/a'), { cardNumber: 1, adType: 'admob', adUrl: 'ca-app-pub-1~2' });
+    await setDoc(doc(page.store, 'scratch_card_ads/b'), { cardNumber: 2, adType: 'custom', adUrl: 'ca-app-pub-1~2' });
+    await setDoc(doc(page.store, 'scratch_card_ads/c'), { cardNumber: 3, adType: 'popup' });
     await open();
     expect(button('Card 3 ad: popup, 5s')).toBeTruthy();
     await click(button('Fix App ID Format Issues'));
@@ -201,7 +175,7 @@ describe('the per-card ads', () => {
     await click(button('Fix Now'));
     await transitions();
     expect(screen.getByText(/✅ Fixed 1 card\(s\) with invalid App ID format\s+\(3 total checked\)/)).toBeTruthy();
-    expect((await getDoc(doc(store, 'scratch_card_ads/a'))).get('adUrl')).toBe('');
-    expect((await getDoc(doc(store, 'scratch_card_ads/b'))).get('adUrl')).toBe('ca-app-pub-1~2');
+    expect((await getDoc(doc(page.store, 'scratch_card_ads/a'))).get('adUrl')).toBe('');
+    expect((await getDoc(doc(page.store, 'scratch_card_ads/b'))).get('adUrl')).toBe('ca-app-pub-1~2');
   });
 });

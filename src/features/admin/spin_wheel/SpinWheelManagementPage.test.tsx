@@ -1,46 +1,20 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { addDoc, collection, doc, getDoc, getDocs, serverTimestamp, setDoc, type Store } from '../../../platform/store/document-store';
-import type { NavigatorApi } from '../../../platform/navigation/route-types';
-import { installMemoryStore, storeError, type StoreRequest } from '../../../test/memory-store';
-import { renderScreen, settle } from '../../../test/render';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { addDoc, collection, doc, getDoc, getDocs, serverTimestamp, setDoc } from '../../../platform/store/document-store';
+import { settle } from '../../../test/render';
+import { button, click, dialog, editorPageTest, transitions } from '../../../test/editor-page';
 import { SpinWheelManagementPage } from './SpinWheelManagementPage';
 
-let store: Store;
-let failing: ((request: StoreRequest) => boolean) | null;
-let navigator: NavigatorApi;
-
-beforeEach(() => {
-  failing = null;
-  store = installMemoryStore({ fail: (request) => (failing?.(request) === true ? storeError('permission-denied', 'denied') : null) });
-});
-
+const page = editorPageTest(() => <SpinWheelManagementPage />);
+const { open, dismissMessage } = page;
 const CONFIG = 'app_config/spin_wheel';
 
-async function open(): Promise<void> {
-  navigator = renderScreen(<SpinWheelManagementPage />);
-  await settle();
-}
-const click = async (element: HTMLElement) => {
-  fireEvent.click(element);
-  await settle();
-};
 const type = async (label: string, value: string) => {
   fireEvent.change(screen.getByLabelText(label), { target: { value } });
   await settle();
 };
-const button = (name: string) => screen.getByRole('button', { name });
-const dialog = () => screen.getByRole('dialog');
-const transitions = async () => {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  await settle();
-};
-const dismissMessage = async () => {
-  navigator.hideCurrentSnackBar();
-  await transitions();
-};
-const stored = async () => (await getDoc(doc(store, CONFIG))).data();
-const prizeDocs = async () => (await getDocs(collection(store, 'spin_wheel_prizes'))).docs;
+const stored = async () => (await getDoc(doc(page.store, CONFIG))).data();
+const prizeDocs = async () => (await getDocs(collection(page.store, 'spin_wheel_prizes'))).docs;
 
 describe('the feature document', () => {
   it('shows the defaults for a missing document, without the rewarded unit panel', async () => {
@@ -54,15 +28,15 @@ describe('the feature document', () => {
   });
 
   it('shows a failed listener and a field of another type as errors with Retry', async () => {
-    failing = (request) => request.kind === 'listenDoc';
+    page.failing = (request) => request.kind === 'listenDoc';
     await open();
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(screen.queryByText('3 spins per day')).toBeNull();
-    failing = null;
-    await setDoc(doc(store, CONFIG), { dailyLimit: 2.5 });
+    page.failing = null;
+    await setDoc(doc(page.store, CONFIG), { dailyLimit: 2.5 });
     await click(button('Retry'));
     expect(screen.getByText('Error: dailyLimit is not an integer')).toBeTruthy();
-    await setDoc(doc(store, CONFIG), { dailyLimit: 4 });
+    await setDoc(doc(page.store, CONFIG), { dailyLimit: 4 });
     await click(button('Retry'));
     expect(screen.getByText('4 spins per day')).toBeTruthy();
   });
@@ -105,7 +79,7 @@ describe('the feature document', () => {
 
   it('shows a refused write as "Error: …" and keeps showing the stored value', async () => {
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     await click(screen.getByRole('switch', { name: 'Spin Wheel Status' }));
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(screen.getByRole<HTMLInputElement>('switch', { name: 'Spin Wheel Status' }).checked).toBe(true);
@@ -143,7 +117,7 @@ describe('the rewarded unit id', () => {
   const field = () => screen.getByLabelText<HTMLInputElement>('Rewarded Ad Unit ID');
 
   it('is written only by Save, after its check, and a snapshot never overwrites what is being typed', async () => {
-    await setDoc(doc(store, CONFIG), { adType: 'admob', admobRewardedAdUnitId: 'ca-app-pub-1/1' });
+    await setDoc(doc(page.store, CONFIG), { adType: 'admob', admobRewardedAdUnitId: 'ca-app-pub-1/1' });
     await open();
     expect(field().value).toBe('ca-app-pub-1/1');
     for (const prefix of ['c', 'ca-app-pub-9', 'ca-app-pub-9/']) await type('Rewarded Ad Unit ID', prefix);
@@ -151,7 +125,7 @@ describe('the rewarded unit id', () => {
     expect(screen.queryByText(/Invalid Ad Unit ID format/)).toBeNull();
 
     // Another administrator's change arrives while this one types.
-    await setDoc(doc(store, CONFIG), { dailyLimit: 5 }, { merge: true });
+    await setDoc(doc(page.store, CONFIG), { dailyLimit: 5 }, { merge: true });
     await settle();
     expect(screen.getByText('5 spins per day')).toBeTruthy();
     expect(field().value).toBe('ca-app-pub-9/');
@@ -179,7 +153,7 @@ describe('the rewarded unit id', () => {
   });
 
   it('is cleared with the ad address by the sweep, counted per field, and removed by the reset', async () => {
-    await setDoc(doc(store, CONFIG), { adType: 'admob', adUrl: 'ca-app-pub-1~2', admobRewardedAdUnitId: 'ca-app-pub-3~4', dailyLimit: 9 });
+    await setDoc(doc(page.store, CONFIG), { adType: 'admob', adUrl: 'ca-app-pub-1~2', admobRewardedAdUnitId: 'ca-app-pub-3~4', dailyLimit: 9 });
     await open();
     await click(button('Fix App ID Format Issues'));
     expect(within(dialog()).getByText(/This will check Spin Wheel ad configuration/)).toBeTruthy();
@@ -208,11 +182,11 @@ describe('the rewarded unit id', () => {
 
 describe('the prizes', () => {
   it('shows a failed list with Retry instead of the setup button', async () => {
-    failing = (request) => request.kind === 'listen' && request.collection === 'spin_wheel_prizes';
+    page.failing = (request) => request.kind === 'listen' && request.collection === 'spin_wheel_prizes';
     await open();
     expect(screen.getByText('Error loading prizes: denied')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Setup Prizes' })).toBeNull();
-    failing = null;
+    page.failing = null;
     await click(button('Retry'));
     expect(screen.getByText('No prizes configured')).toBeTruthy();
   });
@@ -238,7 +212,7 @@ describe('the prizes', () => {
 
   it('shows a failed setup and adds nothing', async () => {
     await open();
-    failing = (request) => request.kind === 'commit';
+    page.failing = (request) => request.kind === 'commit';
     await click(button('Setup Prizes'));
     expect(screen.getByText('Error: denied')).toBeTruthy();
     expect(await prizeDocs()).toHaveLength(0);
@@ -246,7 +220,7 @@ describe('the prizes', () => {
   });
 
   it('saves the edit dialog as typed, refuses a negative weight, and switches a prize off alone', async () => {
-    await setDoc(doc(store, 'spin_wheel_prizes/p'), { prizeNumber: 1, prizeAmount: 10, icon: 'star', color: '0xFF4FACFE', isActive: true });
+    await setDoc(doc(page.store, 'spin_wheel_prizes/p'), { prizeNumber: 1, prizeAmount: 10, icon: 'star', color: '0xFF4FACFE', isActive: true });
     await open();
     const tile = screen.getByRole('article', { name: 'Prize #1' });
     expect(within(tile).getByText('Probability: 10.0%')).toBeTruthy();
@@ -257,14 +231,14 @@ describe('the prizes', () => {
     await type('Probability (%)', '-1');
     await click(within(dialog()).getByRole('button', { name: 'Save' }));
     expect(screen.getByText('❌ Probability must be a number of 0 or more')).toBeTruthy();
-    expect((await getDoc(doc(store, 'spin_wheel_prizes/p'))).get('prizeAmount')).toBe(10);
+    expect((await getDoc(doc(page.store, 'spin_wheel_prizes/p'))).get('prizeAmount')).toBe(10);
 
     await dismissMessage();
     await type('Probability (%)', '7.25');
     fireEvent.mouseDown(within(dialog()).getByRole('combobox'));
     await click(screen.getByRole('option', { name: 'Trophy' }));
     await click(within(dialog()).getByRole('button', { name: 'Save' }));
-    expect((await getDoc(doc(store, 'spin_wheel_prizes/p'))).data()).toMatchObject({
+    expect((await getDoc(doc(page.store, 'spin_wheel_prizes/p'))).data()).toMatchObject({
       prizeAmount: 12.5,
       probability: 7.25,
       icon: 'emoji_events',
@@ -274,14 +248,14 @@ describe('the prizes', () => {
     await transitions();
 
     await click(within(screen.getByRole('article', { name: 'Prize #1' })).getByRole('switch', { name: 'Prize #1 active' }));
-    expect((await getDoc(doc(store, 'spin_wheel_prizes/p'))).data()).toMatchObject({ isActive: false, prizeAmount: 12.5 });
+    expect((await getDoc(doc(page.store, 'spin_wheel_prizes/p'))).data()).toMatchObject({ isActive: false, prizeAmount: 12.5 });
   });
 });
 
 describe('the statistics', () => {
   it('counts the spins and counts again when a spin lands', async () => {
     const spin = () =>
-      addDoc(collection(store, 'spin_wheel_transactions'), { userId: 'u', prizeIndex: 0, prizeAmount: 5, createdAt: serverTimestamp() });
+      addDoc(collection(page.store, 'spin_wheel_transactions'), { userId: 'u', prizeIndex: 0, prizeAmount: 5, createdAt: serverTimestamp() });
     await spin();
     await spin();
     await open();
@@ -292,7 +266,7 @@ describe('the statistics', () => {
   });
 
   it('shows 0 when the count fails', async () => {
-    failing = (request) => request.kind === 'count';
+    page.failing = (request) => request.kind === 'count';
     await open();
     expect(screen.getByTestId('total-spins').textContent).toBe('0');
   });
