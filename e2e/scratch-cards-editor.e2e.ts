@@ -1,47 +1,20 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { collection, getDocs } from '../src/platform/store/document-store';
-import { adminStore, apiAccount, field, signInInApp } from './app';
-import { openPhone, phoneContext } from './browser';
-import { axeViolations, layoutFaults } from './screen-checks';
-import { E2E_ADMIN_EMAIL, startServerProcess, type ServerProcess } from './server-process';
+import { adminStore, apiAccount, field, ownServerSuite, signInInApp, visibleDialog } from './app';
+import { phoneContext } from './browser';
+import { screenFaults } from './screen-checks';
+import { E2E_ADMIN_EMAIL } from './server-process';
 
 const WAIT = { timeout: 15000 };
 
-async function screenFaults(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)),
-  ];
-}
-
-const visibleDialog = (page: Page) => page.getByRole('dialog').filter({ visible: true });
-
 describe('the scratch cards editor', () => {
-  let browser: Browser;
-  let dataDir: string;
-  let server: ServerProcess | null = null;
-
-  beforeAll(async () => {
-    ({ browser } = await openPhone());
-    // Its own server: the default tables must not reach other files' scratches.
-    dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-scratch-editor-'));
-    server = await startServerProcess(dataDir);
-  });
-  afterAll(async () => {
-    await server?.stop();
-    await browser?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
-  });
+  // Its own server: the default tables must not reach other files' scratches.
+  const suite = ownServerSuite('tavro-e2e-scratch-editor-');
 
   it('opens from the dashboard, sets up both tables and saves a card slot and a prize', async () => {
-    const url = server!.url;
+    const url = suite.server.url;
     await apiAccount(E2E_ADMIN_EMAIL, 'Admin', url);
-    const page = await (await phoneContext(browser, url)).newPage();
+    const page = await (await phoneContext(suite.browser, url)).newPage();
     await signInInApp(page, E2E_ADMIN_EMAIL);
     await page.getByRole('button', { name: 'Profile' }).or(page.getByRole('tab', { name: 'Profile' })).first().click();
     await page.getByText('Admin Panel').click();

@@ -1,27 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SpinWheelRepo } from '../src/data/repos/spin-wheel-repo';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
-import { adminStore, apiAccount, field, signInInApp, signUpInApp, storeAs, uidOf, uniqueEmail } from './app';
-import { openPhone, phoneContext } from './browser';
-import { axeViolations, layoutFaults } from './screen-checks';
-import { E2E_ADMIN_EMAIL, startServerProcess, type ServerProcess } from './server-process';
+import { adminStore, apiAccount, field, ownServerSuite, signInInApp, signUpInApp, storeAs, uidOf, uniqueEmail, visibleDialog } from './app';
+import { phoneContext } from './browser';
+import { screenFaults } from './screen-checks';
+import { E2E_ADMIN_EMAIL } from './server-process';
 
 const WAIT = { timeout: 15000 };
 const PRIZES = [7, 11];
-
-async function screenFaults(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400);
-  return [
-    ...(await axeViolations(page)).map((f) => `${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),
-    ...(await layoutFaults(page)),
-  ];
-}
-
-const visibleDialog = (page: Page) => page.getByRole('dialog').filter({ visible: true });
 
 /** Sits through the demo countdown, spins, and reads the prize from the result dialog. */
 async function spinOnce(page: Page): Promise<number> {
@@ -35,26 +22,13 @@ async function spinOnce(page: Page): Promise<number> {
 }
 
 describe('the spin wheel editor', () => {
-  let browser: Browser;
-  let dataDir: string;
-  let server: ServerProcess | null = null;
-
-  beforeAll(async () => {
-    ({ browser } = await openPhone());
-    // Its own server: the edited wheel must not reach other files' spins.
-    dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-spin-editor-'));
-    server = await startServerProcess(dataDir);
-  });
-  afterAll(async () => {
-    await server?.stop();
-    await browser?.close();
-    if (dataDir) await rm(dataDir, { recursive: true, force: true });
-  });
+  // Its own server: the edited wheel must not reach other files' spins.
+  const suite = ownServerSuite('tavro-e2e-spin-editor-');
 
   it('saves a two-prize wheel; a user sees those two prizes, is paid one, and any other amount is refused', async () => {
-    const url = server!.url;
+    const url = suite.server.url;
     await apiAccount(E2E_ADMIN_EMAIL, 'Admin', url);
-    const adminPage = await (await phoneContext(browser, url)).newPage();
+    const adminPage = await (await phoneContext(suite.browser, url)).newPage();
     await signInInApp(adminPage, E2E_ADMIN_EMAIL);
     await adminPage.goto('/admin/spin-wheel');
     await adminPage.getByRole('heading', { name: 'Spin Wheel Management' }).waitFor(WAIT);
@@ -84,7 +58,7 @@ describe('the spin wheel editor', () => {
 
     const admin = await adminStore(url);
     try {
-      const userPage = await (await phoneContext(browser, url)).newPage();
+      const userPage = await (await phoneContext(suite.browser, url)).newPage();
       const email = uniqueEmail('edited-wheel');
       await signUpInApp(userPage, { name: 'Wendy Wheel', email });
       const uid = await uidOf(admin.store, email);
