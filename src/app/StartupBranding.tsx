@@ -10,6 +10,8 @@ import { argbToCss, BrandingConfig, BrandingService } from '../services/branding
 const MAX_HOLD_MS = 500;
 /** The hold when branding is off, and the wait after a failed configuration read. */
 const SHORT_HOLD_MS = 200;
+/** How long the overlay waits for the stored settings before it counts the read as failed. */
+export const BRANDING_READ_TIMEOUT_MS = 1000;
 const LOGO_HEIGHT = 88;
 
 /** Handles a push message that arrives while the app is in the background: only brings the platform up. */
@@ -23,6 +25,15 @@ export function holdTimeMs(config: BrandingConfig): number {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The stored settings; NOTE: a store that does not answer must not keep the app covered. */
+function fetchBranding(): Promise<BrandingConfig> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('branding read timed out')), BRANDING_READ_TIMEOUT_MS);
+  });
+  return Promise.race([BrandingService.instance.fetch(), timeout]).finally(() => clearTimeout(timer));
+}
 
 async function preloadFonts(): Promise<void> {
   try {
@@ -113,7 +124,7 @@ export function StartupBranding({ children }: { children: ReactNode }) {
     let active = true;
     const hold = async () => {
       try {
-        const fetched = await BrandingService.instance.fetch();
+        const fetched = await fetchBranding();
         if (!active) return;
         setConfig(fetched);
         const holdMs = holdTimeMs(fetched);

@@ -63,7 +63,7 @@ declare module '../core/routing/app-routes' {
     faq: Route;
     // The administration console.
     admin: Route;
-    'admin/branding': Route;
+    '/admin/branding': Route;
     'admin/users': Route;
     'admin/withdraws': Route;
     'admin/tiktok-videos': Route;
@@ -88,7 +88,9 @@ declare module '../core/routing/app-routes' {
     'admin/analytics': Route;
     'admin/revenue': Route;
     'admin/task-status': Route;
-    'admin/api-config': Route;
+    '/admin/api-config': Route;
+    '/admin/app-settings': Route;
+    '/admin/app-version': Route;
   }
 }
 
@@ -189,7 +191,7 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   'help-support': signedIn(loadService('help')),
   faq: signedIn(loadService('faq')),
   admin: admin(loadConsole('dashboard')),
-  'admin/branding': admin(loadConsole('branding')),
+  '/admin/branding': admin(loadConsole('branding')),
   'admin/users': admin(loadConsole('users')),
   'admin/withdraws': admin(loadConsole('withdraws')),
   'admin/tiktok-videos': admin(loadConsole('treels')),
@@ -214,7 +216,9 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   'admin/analytics': admin(loadConsole('analytics')),
   'admin/revenue': admin(loadConsole('revenue')),
   'admin/task-status': admin(loadConsole('task-status')),
-  'admin/api-config': admin(loadConsole('api-config')),
+  '/admin/api-config': admin(loadConsole('api-config')),
+  '/admin/app-settings': admin(loadConsole('appSettings')),
+  '/admin/app-version': admin(loadConsole('appVersion')),
 };
 
 const SIGNED_IN_BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(

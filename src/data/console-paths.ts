@@ -6,3 +6,11 @@ export const FRAUD_LOGS_COLLECTION = 'fraud_logs';
 export const VIDEO_ADS_COLLECTION = 'video_ads';
 /** Not `withdraws`, the app's own withdrawal requests. */
 export const WITHDRAWALS_COLLECTION = 'withdrawals';
+
+/** The console's settings forms that no user screen reads. */
+export const CONSOLE_SETTINGS_DOCS = {
+  finance: 'app_config/finance',
+  version: 'app_config/version',
+  /** Filled outside the app; the API page only shows it. */
+  earnings: 'platform_metrics/earnings',
+} as const;

@@ -44,6 +44,8 @@ export const CONFIG_DOCS = {
   dailyBonus: 'app_config/daily_bonus',
   /** Integration credentials; administrators only. */
   apiSettings: 'app_config/api_settings',
+  /** The start-up overlay's settings, read before sign-in. */
+  branding: 'app_config/branding',
 } as const;
 
 /** A console document named by its key in `CONFIG_DOCS`. */

@@ -1,3 +1,10 @@
+/** The longest and shortest hold the console may store, and the hold it stores for an unreadable text. */
+export const BRANDING_DURATION = { min: 300, max: 4000, fallback: 1200 } as const;
+
+type BrandingFields = Pick<BrandingConfig, 'enabled' | 'backgroundColor' | 'logoUrl' | 'durationMs'>;
+
+const isArgb = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 0xffffffff;
+
 /** The start-up overlay's settings. */
 export class BrandingConfig {
   /** Whether the overlay holds for `durationMs` (else a short fixed hold). */
@@ -9,20 +16,34 @@ export class BrandingConfig {
   /** Milliseconds the overlay is meant to stay. */
   readonly durationMs: number;
 
-  constructor(
-    fields: Partial<
-      Pick<BrandingConfig, 'enabled' | 'backgroundColor' | 'logoUrl' | 'durationMs'>
-    > = {},
-  ) {
+  constructor(fields: Partial<BrandingFields> = {}) {
     this.enabled = fields.enabled ?? true;
     this.backgroundColor = fields.backgroundColor ?? 0xffffffff;
     this.logoUrl = fields.logoUrl ?? null;
     this.durationMs = fields.durationMs ?? 1500;
   }
 
-  /** The settings are fixed in this version: the map is ignored. */
-  static fromMap(_map: Record<string, unknown>): BrandingConfig {
-    return new BrandingConfig();
+  /** The settings of a stored document; a field that is missing or of another type keeps its default. */
+  static fromMap(map: Readonly<Record<string, unknown>>): BrandingConfig {
+    const { enabled, backgroundColor, logoUrl, durationMs } = map;
+    return new BrandingConfig({
+      enabled: typeof enabled === 'boolean' ? enabled : undefined,
+      backgroundColor: isArgb(backgroundColor) ? backgroundColor : undefined,
+      logoUrl: typeof logoUrl === 'string' && logoUrl.trim() !== '' ? logoUrl : undefined,
+      durationMs: Number.isInteger(durationMs)
+        ? Math.min(Math.max(durationMs as number, BRANDING_DURATION.min), BRANDING_DURATION.max)
+        : undefined,
+    });
+  }
+
+  /** The stored form: the four fields, `logoUrl` null for no logo. */
+  toMap(): BrandingFields {
+    return {
+      enabled: this.enabled,
+      backgroundColor: this.backgroundColor,
+      logoUrl: this.logoUrl,
+      durationMs: this.durationMs,
+    };
   }
 }
 
@@ -35,7 +56,10 @@ export function argbToCss(argb: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Number(alpha.toFixed(4))})`;
 }
 
-/** Supplies the start-up overlay's settings; nothing is stored in this version. */
+// NOTE: loaded on first use; the first screen's budget has no room for the store's write path.
+const repo = () => import('../data/repos/branding-repo');
+
+/** Supplies the start-up overlay's settings, kept in `app_config/branding`. */
 export class BrandingService {
   private static shared: BrandingService | undefined;
 
@@ -45,13 +69,14 @@ export class BrandingService {
     return BrandingService.shared;
   }
 
-  /** Reads the settings: always the fixed configuration. */
-  fetch(): Promise<BrandingConfig> {
-    return Promise.resolve(new BrandingConfig());
+  /** The stored settings, or the defaults while nothing is stored. A failed read throws. */
+  async fetch(): Promise<BrandingConfig> {
+    const stored = await (await repo()).readBranding();
+    return stored === null ? new BrandingConfig() : BrandingConfig.fromMap(stored);
   }
 
-  /** Saving has no effect in this version. */
-  save(_config: BrandingConfig): Promise<void> {
-    return Promise.resolve();
+  /** Stores the settings; completes once the store has them. A failed write throws. */
+  async save(config: BrandingConfig): Promise<void> {
+    await (await repo()).saveBranding({ ...config.toMap() });
   }
 }

@@ -11,6 +11,13 @@ describe('configuration', () => {
     ['admin saves a negative referral reward', 'root', { batch: [put('app_config/referral', { referrerReward: -1, referredReward: 25 })] }, false],
     ['admin saves a referral reward as text', 'root', { batch: [put('app_config/referral', { referrerReward: 10, referredReward: '25' })] }, false],
     ['user saves referral rewards', 'eve', { batch: [put('app_config/referral', { referrerReward: 10, referredReward: 10 })] }, false],
+    ['app_config/branding signed out', 'out', { read: 'app_config/branding' }, true],
+    [
+      'user writes app_config/branding',
+      'eve',
+      { batch: [merge('app_config/branding', { durationMs: 300 })] },
+      false,
+    ],
     ['app_config/settings signed out', 'out', { read: 'app_config/settings' }, false],
     ['app_config/settings signed in', 'eve', { read: 'app_config/settings' }, true],
     [

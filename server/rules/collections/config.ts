@@ -31,11 +31,12 @@ const ADM_PATTERNS = ['app_config/api_settings', 'settings/youtube_api_keys', '_
 /** Fields of an offerwall provider only administrators see; its apiKey, token and appId go into the wall URL anyway. */
 export const API_PROVIDER_SECRET_FIELDS: readonly string[] = ['secretKey', 'webhookSecret'];
 
-/** The ad unit ids, read at start-up, possibly before sign-in. */
-const admobRule: CollectionRule = {
-  ...cfg('app_config/admob'),
+/** Read at start-up, possibly before sign-in: the ad unit ids and the start-up overlay's branding. */
+const SIGNED_OUT_CFG_PATTERNS = ['app_config/admob', 'app_config/branding'];
+const signedOutCfg = (pattern: string): CollectionRule => ({
+  ...cfg(pattern),
   readDocSignedOut: () => READ_ALL,
-};
+});
 
 /** The referral reward amounts: finite numbers of rupees, 0 or more, whenever written. */
 const referralConfigRule: CollectionRule = {
@@ -57,6 +58,6 @@ export const CONFIG_RULES: readonly CollectionRule[] = [
   ...CFG_PATTERNS.map((p) => cfg(p)),
   referralConfigRule,
   ...ADM_PATTERNS.map((p) => adm(p)),
-  admobRule,
+  ...SIGNED_OUT_CFG_PATTERNS.map(signedOutCfg),
   cfg('api_providers/{id}', API_PROVIDER_SECRET_FIELDS),
 ];

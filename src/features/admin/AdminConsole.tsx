@@ -1,4 +1,6 @@
 import { AdminDashboardPage } from './AdminDashboardPage';
+import { AppSettingsPage } from './AppSettingsPage';
+import { AppVersionManagementPage } from './AppVersionManagementPage';
 import { AutoVideoFetcherPage } from './AutoVideoFetcherPage';
 import { BrandingSettingsPage } from './BrandingSettingsPage';
 import { AdminWalletAdjustPage } from './AdminWalletAdjustPage';
@@ -70,6 +72,8 @@ const SCREENS = {
   referralSettings: ReferralSettingsPage,
   notifications: NotificationManagementPage,
   referrals: ReferralManagementPage,
+  appSettings: AppSettingsPage,
+  appVersion: AppVersionManagementPage,
 } as const;
 
 export type AdminScreen = keyof typeof SCREENS;

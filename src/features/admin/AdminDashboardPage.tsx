@@ -117,7 +117,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     color: '#1B5E20',
     route: 'admin/revenue',
   },
-  { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: '#37474F' },
+  { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: '#37474F', route: '/admin/app-version' },
   {
     title: 'Fraud Detection',
     subtitle: 'Security Monitor',
@@ -126,7 +126,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     route: 'admin/fraud',
   },
   { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: '#00796B', route: '/admin/support-tickets' },
-  { title: 'App Settings', subtitle: 'Contact & URLs', icon: SettingsIcon, color: '#3949AB' },
+  { title: 'App Settings', subtitle: 'Contact & URLs', icon: SettingsIcon, color: '#3949AB', route: '/admin/app-settings' },
 ];
 
 function DashboardTile({ card, onOpen }: { card: DashboardCard; onOpen: () => void }) {

@@ -37,7 +37,7 @@ export function SeedDataPage() {
             variant="contained"
             size="large"
             startIcon={<SettingsApplicationsIcon />}
-            onClick={() => void asAppNavigator(navigator).pushNamed('admin/api-config')}
+            onClick={() => void asAppNavigator(navigator).pushNamed('/admin/api-config')}
           >
             API Config
           </Button>

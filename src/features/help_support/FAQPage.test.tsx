@@ -5,7 +5,7 @@ import { doc, setDoc } from '../../platform/store/document-store';
 import { renderScreen, settle } from '../../test/render';
 import { installTestPlatform } from '../../test/test-platform';
 import { FAQPage } from './FAQPage';
-import { BUILT_IN_SUPPORT_EMAIL } from './support-contacts';
+import { BUILT_IN_SUPPORT_EMAIL } from '../../core/utils/support-contacts';
 
 describe('FAQPage', () => {
   beforeEach(() => {

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { FAQ_SECTIONS, type FaqEntry } from './faq-content';
-import { BUILT_IN_SUPPORT_EMAIL } from './support-contacts';
+import { BUILT_IN_SUPPORT_EMAIL } from '../../core/utils/support-contacts';
 
 const HEADING_BLUE = '#1D4ED8';
 

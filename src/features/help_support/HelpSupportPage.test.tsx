@@ -6,7 +6,7 @@ import { installMemoryStore, storeError } from '../../test/memory-store';
 import { renderScreen, settle } from '../../test/render';
 import { installTestPlatform, type TestPlatform } from '../../test/test-platform';
 import { HelpSupportPage } from './HelpSupportPage';
-import { BUILT_IN_SUPPORT_EMAIL, BUILT_IN_SUPPORT_PHONE } from './support-contacts';
+import { BUILT_IN_SUPPORT_EMAIL, BUILT_IN_SUPPORT_PHONE } from '../../core/utils/support-contacts';
 import { formatTicketAge } from './ticket-views';
 
 let platform: TestPlatform;

@@ -1,5 +1,5 @@
 import { ConfigRepo } from '../../data/repos/config-repo';
-import { BUILT_IN_SUPPORT_EMAIL, BUILT_IN_SUPPORT_PHONE } from './support-contacts';
+import { BUILT_IN_SUPPORT_EMAIL, BUILT_IN_SUPPORT_PHONE } from '../../core/utils/support-contacts';
 
 /** What the help screen reads of `app_config/settings`. */
 export interface HelpSettings {

@@ -224,7 +224,7 @@ export function SettingsPage() {
               title="Branding & Splash"
               subtitle="Edit startup overlay color, logo, duration"
               trailing={arrow}
-              onTap={() => void navigator.pushNamed('admin/branding')}
+              onTap={() => void navigator.pushNamed('/admin/branding')}
             />
             <SettingsTile
               icon={<PersonOutlineIcon />}

@@ -1,5 +1,5 @@
 import { buildSetting } from '../../platform/build-settings';
-import { deploymentSettings } from '../../core/utils/deployment-settings';
+import { deploymentSettings } from './deployment-settings';
 
 /** The support address shipped with the app; the console's `supportEmail` overrides it on the help screen only. */
 export const BUILT_IN_SUPPORT_EMAIL = deploymentSettings.supportEmail;
