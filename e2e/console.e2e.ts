@@ -176,9 +176,8 @@ describe('the console processes withdrawals', () => {
     expect(await settledScreenFaults(admin, 'referral settings')).toEqual([]);
     await admin.getByRole('button', { name: 'Back' }).click();
 
-    // A card whose page is still to come opens a titled placeholder.
     await admin.getByRole('button', { name: 'App Version' }).click();
-    await admin.getByRole('heading', { name: 'App Version' }).waitFor({ timeout: 15000 });
+    await admin.getByRole('heading', { name: 'App Version Management' }).waitFor({ timeout: 15000 });
     await admin.getByRole('button', { name: 'Back' }).click();
   });
 });

@@ -55,7 +55,7 @@ type TestState = 'testing' | 'unverified' | 'error';
 
 const SECTIONS: readonly { key: SectionKey; title: string; icon: Icon; color: string }[] = [
   { key: 'payment', title: 'Payment Gateway', icon: PaymentIcon, color: '#1565C0' },
-  { key: 'sms', title: 'SMS Gateway (OTP)', icon: SmsIcon, color: '#E65100' },
+  { key: 'sms', title: 'SMS Gateway (OTP)', icon: SmsIcon, color: '#BF360C' },
   { key: 'social', title: 'Social Media Login', icon: PeopleIcon, color: '#6A1B9A' },
   { key: 'fcm', title: 'Push Notifications (FCM)', icon: NotificationsIcon, color: '#C62828' },
   { key: 'email', title: 'Email Service', icon: EmailIcon, color: '#283593' },
@@ -155,7 +155,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
     [],
   );
 
-  const say = (message: string, severity: 'success' | 'error' | 'info') => {
+  const say = (message: string, severity?: 'success' | 'error') => {
     if (mounted.current) navigator.showSnackBar({ message, severity });
   };
 
@@ -170,7 +170,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
     setTest(key, 'testing');
     const outcome = connectionTest(key, form.texts);
     setTest(key, outcome.state);
-    say(outcome.message, outcome.state === 'error' ? 'error' : 'info');
+    say(outcome.message, outcome.state === 'error' ? 'error' : undefined);
   };
 
   const save = async () => {
