@@ -11,7 +11,7 @@ const MAX_HOLD_MS = 500;
 /** The hold when branding is off, and the wait after a failed configuration read. */
 const SHORT_HOLD_MS = 200;
 /** How long the overlay waits for the stored settings before it counts the read as failed. */
-export const BRANDING_READ_TIMEOUT_MS = 1000;
+export const BRANDING_READ_TIMEOUT_MS = 2000;
 const LOGO_HEIGHT = 88;
 
 /** Handles a push message that arrives while the app is in the background: only brings the platform up. */

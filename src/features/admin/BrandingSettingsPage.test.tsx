@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StartupBranding } from '../../app/StartupBranding';
+import { BRANDING_READ_TIMEOUT_MS, StartupBranding } from '../../app/StartupBranding';
 import { doc, getDoc, setDoc, type Store } from '../../platform/store/document-store';
 import { BrandingService } from '../../services/branding-service';
 import { installFakeAuth } from '../../test/fake-auth';
@@ -183,7 +183,8 @@ describe('start-up overlay and the stored branding', () => {
         <p>gate</p>
       </StartupBranding>,
     );
-    await act(() => vi.advanceTimersByTimeAsync(1199));
+    // The read counts as failed after its time-out, and a failed read holds 200 ms.
+    await act(() => vi.advanceTimersByTimeAsync(BRANDING_READ_TIMEOUT_MS + 199));
     expect(overlay()).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(2));
     expect(overlay()).toBeNull();
