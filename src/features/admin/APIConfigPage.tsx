@@ -134,7 +134,8 @@ function TestButton({ state, color, onTest }: { state: TestState | undefined; co
 
 function Chip({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <Box sx={{ flex: '1 1 90px', minWidth: 0, px: 1, py: 0.75, borderRadius: 2, bgcolor: `${color}14`, border: `1px solid ${color}55` }}>
+    // NOTE: as wide as its figure, so a large amount wraps the chip to the next row, not the figure.
+    <Box sx={{ flex: '1 0 auto', maxWidth: '100%', px: 1, py: 0.75, borderRadius: 2, bgcolor: `${color}14`, border: `1px solid ${color}55` }}>
       <Typography sx={{ fontSize: 12, color }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, color, overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>

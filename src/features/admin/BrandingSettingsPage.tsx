@@ -59,8 +59,8 @@ function BrandingFields({ initial }: { initial: BrandingForm }) {
         fullWidth
         slotProps={{
           input: {
-            startAdornment: (
-              <Box aria-hidden sx={{ width: 20, height: 20, mr: 1, flexShrink: 0, borderRadius: 0.5, border: '1px solid #BDBDBD', bgcolor: colorError ? 'transparent' : form.color }} />
+            endAdornment: (
+              <Box aria-hidden sx={{ width: 24, height: 24, ml: 1, flexShrink: 0, borderRadius: 0.5, border: '1px solid #BDBDBD', bgcolor: colorError ? 'transparent' : form.color }} />
             ),
           },
         }}
