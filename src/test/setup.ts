@@ -1,4 +1,5 @@
 import '@testing-library/dom';
+import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { preloadNavigatorParts } from '../platform/navigation/Navigator';
 import { installTestPlatform } from './test-platform';
@@ -6,8 +7,10 @@ import { installTestPlatform } from './test-platform';
 // The navigator's dialogs and snack bars are split off; loaded here, they open at once as in a warm app.
 await preloadNavigatorParts();
 
-// Every test starts on a fresh test platform, whatever the one before changed.
+// Every test starts on a fresh test platform, whatever the one before changed. The tree goes first, so a
+// screen's pending timers (transitions, snack bars) are released before the file's window is torn down.
 installTestPlatform();
 afterEach(() => {
+  cleanup();
   installTestPlatform();
 });
