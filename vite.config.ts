@@ -2,7 +2,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
+
 import react from '@vitejs/plugin-react';
 
 const brotli = promisify(brotliCompress);
@@ -60,6 +61,50 @@ const SIGN_IN_SCREEN_MODULE = 'src/features/auth/LoginPage.tsx';
  */
 const SIGN_IN_QUESTION = '/api/auth/providers';
 
+/** The sign-in screen's chunk and the chunks it imports, the entry left out. */
+function signInScreenChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+  const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(SIGN_IN_SCREEN_MODULE) === true);
+  if (screen === undefined) throw new Error(`the build has no chunk for ${SIGN_IN_SCREEN_MODULE}`);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const found: Rollup.OutputChunk[] = [];
+  const visit = (fileName: string) => {
+    const chunk = byName.get(fileName);
+    if (chunk === undefined || chunk.isEntry || found.includes(chunk)) return;
+    found.push(chunk);
+    chunk.imports.forEach(visit);
+  };
+  visit(screen.fileName);
+  return found;
+}
+
+/** V8's compile hint: compile every function of the file at once, off the main thread where it can. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the first screen's code (the entry and the sign-in screen's chunks, which run almost whole
+ * before the first frame) for eager compilation. Compiled lazily, function by function as they are
+ * first called, that code spent about a third of the first render on the slow profile compiling.
+ * NOTE: the hint must open the file, so it goes in after the bundler's own prefixes.
+ */
+function firstScreenCompileHints(): Plugin {
+  return {
+    name: 'tavro-first-screen-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry);
+        for (const chunk of [...entries, ...signInScreenChunks(bundle)]) {
+          chunk.code = COMPILE_ALL_HINT + chunk.code;
+          // One more line at the top: the source map's lines move down by one.
+          if (chunk.map !== null) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 /**
  * Adds to the page a tiny script that, when no session is stored, asks for the sign-in
  * screen's chunks at once, beside the entry: loaded on demand, they would otherwise be
@@ -80,18 +125,7 @@ function signInPreload(): Plugin {
       handler(html, context) {
         const bundle = context.bundle;
         if (bundle === undefined) return html;
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(SIGN_IN_SCREEN_MODULE) === true);
-        if (screen === undefined) throw new Error(`the build has no chunk for ${SIGN_IN_SCREEN_MODULE}`);
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          const chunk = byName.get(fileName);
-          if (chunk === undefined || chunk.isEntry || files.includes(fileName)) return;
-          files.push(fileName);
-          chunk.imports.forEach(visit);
-        };
-        visit(screen.fileName);
+        const files = signInScreenChunks(bundle).map((chunk) => chunk.fileName);
         const hrefs = JSON.stringify(files.map((file) => `${base}${file}`));
         // NOTE: storage can throw (private modes, sandboxed frames); the app then starts signed out too.
         const script =
@@ -140,7 +174,7 @@ function withoutCssVariableThemes(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [withoutCssVariableThemes(), react(), precompress(), signInPreload()],
+  plugins: [withoutCssVariableThemes(), react(), firstScreenCompileHints(), precompress(), signInPreload()],
   build: {
     outDir: 'dist',
     // Every screen is loaded on demand (the route registry's dynamic imports), so each screen

@@ -8,12 +8,13 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { firstScreenLine, measureFirstScreen } from './first-screen-size';
 
 const REPO = path.resolve(import.meta.dirname, '..');
-const RUNS = 3;
+/** The slowed CPU varies from load to load by a few hundred milliseconds; the median of five steadies it. */
+const RUNS = 5;
 const LCP_AIM_MS = 2500;
 
 /** The slow profile: a mid-range phone on a weak mobile connection. */
@@ -93,7 +94,7 @@ async function loadSignIn(browser: Browser, url: string, slow: boolean): Promise
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 60000 });
+    await signInShown(page);
     // LCP settles once the screen stops adding larger content.
     await page.waitForTimeout(1500);
     const entries = await page.evaluate(() => (window as unknown as { __lcp: { time: number; element: string }[] }).__lcp);
@@ -102,6 +103,20 @@ async function loadSignIn(browser: Browser, url: string, slow: boolean): Promise
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Waits for the sign-in button by a cheap look twice a second. NOTE: the test driver's own waits
+ * compute accessible names across the page many times a second, on the page's slowed CPU, which
+ * the measured load would pay for.
+ */
+async function signInShown(page: Page): Promise<void> {
+  for (let waited = 0; waited < 60000; waited += 500) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const shown = await page.evaluate(() => [...document.querySelectorAll('button')].some((button) => button.textContent === 'Sign In'));
+    if (shown) return;
+  }
+  throw new Error('the sign-in screen did not appear within 60 s');
 }
 
 function median(values: number[]): number {

@@ -25,30 +25,43 @@ function scriptsAskedFor(page: Page): string[] {
   return asked;
 }
 
+/** How many WebSockets the page opened: the page's own script opens the store's, which the app takes up. */
+function socketsOpened(page: Page): { count: number } {
+  const opened = { count: 0 };
+  page.on('websocket', () => {
+    opened.count += 1;
+  });
+  return opened;
+}
+
 const preloads = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname));
 
 describe('the first screen', () => {
   const suite = phoneSuite();
 
-  it('fetches the sign-in screen beside the entry for a signed-out visitor, and not for a signed-in one', async () => {
+  it('fetches the sign-in screen beside the entry for a signed-out visitor, and not for a signed-in one; one store socket either way', async () => {
     const page = await (await phoneContext(suite.browser)).newPage();
     const signedOutQuestions = questionsAsked(page);
+    const signedOutSockets = socketsOpened(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 15000 });
     await page.getByText('Google Play Services required', { exact: false }).waitFor({ timeout: 15000 });
     expect((await preloads(page)).some((path) => SIGN_IN_CHUNK.test(path))).toBe(true);
     // Asked by the page before the entry runs; the app takes that answer up instead of asking again.
     expect(signedOutQuestions.count).toBe(1);
+    expect(signedOutSockets.count).toBe(1);
 
     const email = uniqueEmail('first-screen');
     await apiSignUp(email, 'Fatima First');
     await signInInApp(page, email);
     const asked = scriptsAskedFor(page);
     const signedInQuestions = questionsAsked(page);
+    const signedInSockets = socketsOpened(page);
     await page.reload();
     await waitForHomeShell(page);
     expect(signedInQuestions.count).toBe(0);
+    expect(signedInSockets.count).toBe(1);
     expect((await preloads(page)).filter((path) => SIGN_IN_CHUNK.test(path))).toEqual([]);
     expect(asked.filter((path) => SIGN_IN_CHUNK.test(path))).toEqual([]);
     await page.context().close();

@@ -14,12 +14,13 @@ import { AdMobService } from './services/admob-service';
 
 /** Brings the platform up, restores the language, then shows the app, whatever failed before. */
 async function main(): Promise<void> {
+  let signInScreen: Promise<void> = Promise.resolve();
   await startPlatform({
     isInitialized: isPlatformInitialized,
     initialize: async () => {
       await initializePlatform();
       // Signed out, the sign-in screen comes first: its code and its check start now, beside the ads start.
-      if (platform().auth.currentUser() === null) prepareSignInScreen().catch(() => undefined);
+      if (platform().auth.currentUser() === null) signInScreen = prepareSignInScreen().catch(() => undefined);
     },
     installErrorHandlers: () => void installGlobalErrorHandlers(),
     startAds: () => AdMobService.instance.initialize(),
@@ -30,6 +31,10 @@ async function main(): Promise<void> {
   );
   // Fetched now, beside the first screen, for a user who reads the app in Bengali.
   loadMuiLocale(resolveLanguage(appLocaleNotifier.get())).catch(() => undefined);
+  // NOTE: the first frame waits for the sign-in screen's code too (fetched beside the entry, so
+  // mostly here already): drawn before it, the frame would be a spinner, and the screen would come
+  // a fallback throttle and a second full render later. A failed load is the screen's own to show.
+  await signInScreen;
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
   // Screens have their own boundaries; this catches what escapes every one.

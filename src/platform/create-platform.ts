@@ -39,6 +39,20 @@ export function defaultStoreUrl(
 }
 
 /**
+ * NOTE: the name under which the page's own script (index.html) keeps the store socket it opens
+ * at once, beside the entry's download; the end-to-end suite checks the page opens one socket.
+ */
+const PAGE_SOCKET_KEY = '__tavroStoreSocket';
+
+/** The socket the page opened to `url`, taken once; none when the page opened none. */
+export function takePageSocket(url: string, holder: Record<string, unknown> = window as never): WebSocket | undefined {
+  const socket = holder[PAGE_SOCKET_KEY];
+  delete holder[PAGE_SOCKET_KEY];
+  if (typeof WebSocket !== 'function' || !(socket instanceof WebSocket) || socket.url !== url) return undefined;
+  return socket;
+}
+
+/**
  * The file client, fetched on its first request: only profile pictures use it,
  * and the sign-in screen's budget has no room for it. References are made at
  * once (a bad path still throws where it is named).
@@ -138,9 +152,11 @@ export function createPlatform(): RealPlatform {
     navigatorRoot: { current: null },
     openStore() {
       if (store !== null) return;
+      const url = defaultStoreUrl();
       const backend = createRemoteBackend({
-        url: defaultStoreUrl(),
+        url,
         getToken: () => auth.getIdToken(),
+        openedSocket: takePageSocket(url),
       });
       store = createStore(backend);
       setStoreConnection(backend);

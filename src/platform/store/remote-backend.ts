@@ -32,6 +32,11 @@ export interface RemoteBackendOptions {
   getToken: () => Promise<string | null>;
   /** WebSocket class; the browser's by default. */
   WebSocketImpl?: WebSocketConstructorLike;
+  /**
+   * A socket to `url` the page opened before the app ran: the first connection takes it up while it
+   * is still opening or open, saving the handshake; one already closed is passed over.
+   */
+  openedSocket?: WebSocketLike;
   /** First reconnect pause; it doubles per failed attempt up to maxReconnectMs. */
   minReconnectMs?: number;
   maxReconnectMs?: number;
@@ -46,6 +51,7 @@ export interface RemoteBackend extends StoreBackend {
   onConnectionChange(listener: (connected: boolean) => void): () => void;
 }
 
+const CONNECTING = 0;
 const OPEN = 1;
 
 type Target = { doc: string } | { query: Json };
@@ -148,6 +154,7 @@ class WebSocketBackend implements RemoteBackend {
   readonly #WebSocket: WebSocketConstructorLike;
   readonly #minReconnectMs: number;
   readonly #maxReconnectMs: number;
+  #openedSocket: WebSocketLike | undefined;
 
   #socket: WebSocketLike | null = null;
   /** Ready: the socket is open and the token has been sent. */
@@ -180,6 +187,7 @@ class WebSocketBackend implements RemoteBackend {
     this.#WebSocket = impl;
     this.#minReconnectMs = options.minReconnectMs ?? 250;
     this.#maxReconnectMs = options.maxReconnectMs ?? 10_000;
+    this.#openedSocket = options.openedSocket;
   }
 
   // ---- StoreBackend ----
@@ -293,6 +301,8 @@ class WebSocketBackend implements RemoteBackend {
   async close(): Promise<void> {
     if (this.#state === 'closed') return;
     this.#state = 'closed';
+    this.#openedSocket?.close(1000, 'closed');
+    this.#openedSocket = undefined;
     if (this.#reconnectTimer !== null) clearTimeout(this.#reconnectTimer);
     const error = new StoreError('unavailable', 'The store connection was closed');
     for (const request of [...this.#queue, ...this.#inFlight.values()]) request.reject(error);
@@ -388,12 +398,16 @@ class WebSocketBackend implements RemoteBackend {
     }
     this.#state = 'connecting';
     let socket: WebSocketLike;
-    try {
-      socket = new this.#WebSocket(this.#url);
-    } catch {
-      this.#state = 'idle';
-      this.#onDisconnect();
-      return;
+    const opened = this.#takeOpenedSocket();
+    if (opened !== null) socket = opened;
+    else {
+      try {
+        socket = new this.#WebSocket(this.#url);
+      } catch {
+        this.#state = 'idle';
+        this.#onDisconnect();
+        return;
+      }
     }
     this.#socket = socket;
     socket.onopen = () => void this.#onOpen(socket);
@@ -407,6 +421,19 @@ class WebSocketBackend implements RemoteBackend {
       this.#onDisconnect();
     };
     socket.onerror = () => undefined; // a close event follows
+    // A socket taken up open has had its open event already.
+    if (socket.readyState === OPEN) void this.#onOpen(socket);
+  }
+
+  /** The page's own socket, once, if it can still serve; the server sends nothing before the first frame. */
+  #takeOpenedSocket(): WebSocketLike | null {
+    const opened = this.#openedSocket;
+    this.#openedSocket = undefined;
+    if (opened === undefined) return null;
+    if (opened.readyState === CONNECTING || opened.readyState === OPEN) return opened;
+    opened.onclose = null;
+    opened.close();
+    return null;
   }
 
   async #onOpen(socket: WebSocketLike): Promise<void> {
