@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createStore, doc, getDoc } from '../../src/platform/store/document-store';
-import { createRemoteBackend, type WebSocketLike } from '../../src/platform/store/remote-backend';
+import { createRemoteBackend } from '../../src/platform/store/remote-backend';
 import { startTestServer, type TestServer } from '../test-support';
 
 /** A socket the page opened before the app ran, in the state the app finds it. */
@@ -43,7 +43,7 @@ describe('the remote back end and the socket the page opened', () => {
       url: server.wsUrl,
       getToken: () => Promise.resolve(token),
       WebSocketImpl: CountingSocket,
-      openedSocket: opened as unknown as WebSocketLike,
+      openedSocket: opened,
     });
     try {
       // A wallet is its owner's alone: read signed out, it would be refused.
