@@ -18,6 +18,15 @@ import { preloadScreen } from './LazyScreen';
 import { loadLoginScreen } from './shell-screens';
 import { testPlatform } from '../test/test-platform';
 
+// Counts the spinner's draws; it looks as the real one does to the cases that wait for it.
+const spinner = vi.hoisted(() => ({ drawn: 0 }));
+vi.mock('../core/widgets/ScreenLoading', () => ({
+  ScreenLoading: () => {
+    spinner.drawn += 1;
+    return <span role="progressbar" />;
+  },
+}));
+
 vi.mock('../features/auth/LoginPage', () =>
   import('./screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
 );
@@ -95,6 +104,14 @@ describe('AuthGate', () => {
     act(() => release());
     expect(screen.getByText('LoginPage')).toBeTruthy();
     expect(analytics.events.some((e) => e.name === 'login')).toBe(false);
+  });
+
+  it('draws the login screen in its first pass when the stream answers at once, never the spinner', () => {
+    auth = installFakeAuth(null);
+    spinner.drawn = 0;
+    showApp();
+    expect(screen.getByText('LoginPage')).toBeTruthy();
+    expect(spinner.drawn).toBe(0);
   });
 
   it('shows the shell at once for a stored sign-in and reports the login; sign-out returns to the login screen', async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { Analytics } from '../platform/analytics';
-import type { AuthUser } from '../platform/auth';
+import type { Auth, AuthUser } from '../platform/auth';
 import { usePlatform } from '../platform/PlatformProvider';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
 import { LazyScreen, type ScreenLoader } from './LazyScreen';
@@ -18,23 +18,35 @@ async function reportLogin(analytics: Analytics, uid: string): Promise<void> {
   await analytics.logLogin('firebase_auth');
 }
 
+/** What the stream says as it is followed: the app's own answers at once; one that does not, nothing yet. */
+function answerAtOnce(auth: Auth): StreamState {
+  let answer: StreamState = { received: false, user: null };
+  const stop = auth.onAuthStateChanged(
+    (user) => (answer = { received: true, user }),
+    () => (answer = { received: true, user: null }),
+  );
+  stop();
+  return answer;
+}
+
 /** Follows the sign-in state: the login screen when signed out, the home shell when signed in. */
 export function AuthGate() {
   const { auth, analytics } = usePlatform();
-  const [stream, setStream] = useState<StreamState>({ received: false, user: null });
+  // NOTE: an answer given at once is drawn in the first pass; a spinner pass, its commit and a
+  // second pass would be a good part of the first screen's wait on a slow phone.
+  const [stream, setStream] = useState<StreamState>(() => answerAtOnce(auth));
 
-  // NOTE: a layout effect, so a stream that answers as it is followed (the app's own does)
-  // redraws the gate before the first paint: the sign-in screen comes in the first frame, not
-  // one spinner frame and a task later, which on a slow phone is a good part of its wait.
-  useLayoutEffect(
-    () =>
-      auth.onAuthStateChanged(
-        (user) => setStream({ received: true, user }),
-        // An error counts as an event without a user.
-        () => setStream({ received: true, user: null }),
-      ),
-    [auth],
-  );
+  // A layout effect, so a stream that answers later than that but before the first paint
+  // still redraws the gate before the frame.
+  useLayoutEffect(() => {
+    // The same account again changes nothing, so the screen below is not rendered again.
+    const take = (user: AuthUser | null) =>
+      setStream((known) =>
+        known.received && (known.user?.uid ?? null) === (user?.uid ?? null) ? known : { received: true, user },
+      );
+    // An error counts as an event without a user.
+    return auth.onAuthStateChanged(take, () => take(null));
+  }, [auth]);
 
   // The current user is read directly, so a stored sign-in shows the shell at once.
   const user = auth.currentUser() ?? (stream.received ? stream.user : null);

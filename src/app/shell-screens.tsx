@@ -6,10 +6,20 @@ export const loadLoginScreen: ScreenLoader<undefined> = () =>
   import('../features/auth/LoginPage').then((m) => () => <m.LoginPage />);
 
 /**
+ * The longest the first frame waits for the Google check. Asked by the page before the entry
+ * ran, its answer is nearly always in; without the wait the screen would draw without it and the
+ * notice would follow one render and one frame later.
+ */
+export const SIGN_IN_CHECK_WAIT_MS = 300;
+
+/**
  * For an app starting signed out: loads the sign-in screen and starts its Google check while
- * the platform is still starting, so the gate draws it at once rather than after a spinner.
+ * the platform is still starting, so the gate draws it at once rather than after a spinner;
+ * resolves when the check has answered, or after `SIGN_IN_CHECK_WAIT_MS` without it.
  */
 export async function prepareSignInScreen(): Promise<void> {
   const [page] = await Promise.all([import('../features/auth/LoginPage'), preloadScreen(loadLoginScreen)]);
-  page.prepareLoginPage();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const enough = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_IN_CHECK_WAIT_MS)));
+  await Promise.race([page.prepareLoginPage(), enough]).finally(() => clearTimeout(timer));
 }

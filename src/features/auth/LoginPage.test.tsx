@@ -100,7 +100,7 @@ describe('LoginPage', () => {
   });
 
   it('draws an answer asked at start and already in with its first frame', async () => {
-    askEarly(() => Promise.resolve(false));
+    void askEarly(() => Promise.resolve(false));
     await act(() => Promise.resolve());
     renderAuthScreen(<LoginPage />);
     expect(
@@ -111,7 +111,7 @@ describe('LoginPage', () => {
   it('shows the answer asked at start, and asks afresh when opened again', async () => {
     const NOTICE = 'Google Play Services required. Click "Continue with Google" to install.';
     // Asked at start while the server offered no Google sign-in; it offers it by the time the screen opens.
-    askEarly(() => Promise.resolve(false));
+    void askEarly(() => Promise.resolve(false));
     renderAuthScreen(<LoginPage />);
     await screen.findByText(NOTICE);
     cleanup();

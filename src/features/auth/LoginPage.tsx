@@ -15,9 +15,12 @@ import { ScreenLoading } from '../../core/widgets/ScreenLoading';
 // Loaded when first opened, so the first screen a signed-out user sees carries only the sign-in form.
 const SignupPage = lazy(() => import('./SignupPage').then((m) => ({ default: m.SignupPage })));
 
-/** Starts, as the app opens signed out, what the sign-in screen would otherwise ask only once drawn. */
-export function prepareLoginPage(): void {
-  askEarly(() => askPlayServices(new AuthService()));
+/**
+ * Starts, as the app opens signed out, what the sign-in screen would otherwise ask only once drawn;
+ * resolves when the answer is in.
+ */
+export function prepareLoginPage(): Promise<void> {
+  return askEarly(() => askPlayServices(new AuthService()));
 }
 
 /** The sign-in screen a signed-out user sees: e-mail and password, or Google. */

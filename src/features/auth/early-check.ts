@@ -5,15 +5,18 @@ let early: { answer: Promise<boolean>; askedAt: number; settled?: boolean } | nu
 
 /**
  * Asks now whether Google sign-in is offered, as the app starts signed out, so the sign-in
- * screen can show with the answer instead of asking only once it is drawn.
+ * screen can show with the answer instead of asking only once it is drawn. Resolves when it is in.
  */
-export function askEarly(check: () => Promise<boolean>, now: number = Date.now()): void {
+export function askEarly(check: () => Promise<boolean>, now: number = Date.now()): Promise<void> {
   const asked: NonNullable<typeof early> = { answer: check(), askedAt: now };
-  asked.answer.then(
-    (value) => (asked.settled = value),
+  early = asked;
+  // Resolves once the answer is in (or has failed), so a caller can wait for the screen to draw with it.
+  return asked.answer.then(
+    (value) => {
+      asked.settled = value;
+    },
     () => undefined,
   );
-  early = asked;
 }
 
 /**
