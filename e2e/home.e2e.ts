@@ -65,12 +65,18 @@ describe('home hub', () => {
   it('warns on the first back press on the shell and leaves the app on a quick second one', async () => {
     const page = await signedInPage();
     const here = page.url();
+    // The page's clock is held and moved by hand, so the second press is quick in the app's time
+    // however long a loaded machine takes between the presses.
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     await page.goBack();
+    await page.clock.runFor(500);
     await page.getByText('Press back again to exit').waitFor({ timeout: 15000 });
     expect(page.url()).toBe(here);
     await hubHeading(page).waitFor({ timeout: 15000 });
 
+    await page.clock.runFor(500);
     await page.goBack();
     await expect.poll(() => page.url(), { timeout: 15000 }).toBe('about:blank');
   });
