@@ -32,8 +32,9 @@ async function main(): Promise<void> {
   // Fetched now, beside the first screen, for a user who reads the app in Bengali.
   loadMuiLocale(resolveLanguage(appLocaleNotifier.get())).catch(() => undefined);
   // NOTE: the first frame waits for the sign-in screen's code too (fetched beside the entry, so
-  // mostly here already): drawn before it, the frame would be a spinner, and the screen would come
-  // a fallback throttle and a second full render later. A failed load is the screen's own to show.
+  // mostly here already) and, briefly, for its Google check: drawn before them, the frame would be a
+  // spinner, and the screen would come a fallback throttle and a second full render later. A failed
+  // load is the screen's own to show.
   await signInScreen;
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
