@@ -1,27 +1,23 @@
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import GridOffIcon from '@mui/icons-material/GridOff';
 import GridViewIcon from '@mui/icons-material/GridView';
 import InsightsIcon from '@mui/icons-material/Insights';
 import ScienceIcon from '@mui/icons-material/Science';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { applyAdSlot, DEFAULT_AD_SLOT } from '../../../data/models/ad-slot';
 import type { StoredRow } from '../../../data/repos/reward-config-repo';
 import { AD_TYPES } from '../ad_slots/ad-slot-rules';
 import { SetupPanel, TableBody, type TableState } from '../reward_config/LiveTable';
 import { PrizeTile } from '../reward_config/PrizeTile';
+import { DEMO_AMBER_TEXT, DemoModeStrip } from '../reward_config/DemoModeStrip';
 import { InfoStrip, SettingsCard } from '../reward_config/SettingsCard';
 import { SlotGrid, type SlotView } from '../reward_config/SlotGrid';
 
 const PINK = '#C2185B';
-const AMBER = '#FFB300';
-const AMBER_TEXT = '#8A5A00';
 
 /** One prize as the console shows it; null when a field holds something other than a number. */
 export interface ScratchPrizeView {
@@ -161,29 +157,14 @@ export function CardAdsSection({ state, onRetry, setupRunning, onSetup, onOpen, 
 /** "Demo Mode": test ads or real ones, switched after a confirmation. */
 export function ScratchDemoModeCard({ demoMode, onToggle }: { demoMode: boolean; onToggle: (on: boolean) => void }) {
   return (
-    <SettingsCard title="Demo Mode" icon={ScienceIcon} color={AMBER_TEXT}>
-      <Box
-        sx={{
-          p: 1.5,
-          borderRadius: 2,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          bgcolor: demoMode ? `${AMBER}1F` : '#E8F5E9',
-          border: `1px solid ${demoMode ? AMBER : '#81C784'}`,
-        }}
-      >
-        {demoMode ? <WarningAmberIcon sx={{ color: AMBER_TEXT }} /> : <CheckCircleIcon sx={{ color: '#2E7D32' }} />}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>
-            {demoMode ? 'Demo Mode' : 'Production Mode'}
-          </Typography>
-          <Typography variant="body2" sx={{ color: '#424242' }}>
-            {demoMode ? 'Test ads only - No real revenue' : 'Real ads - Earning revenue'}
-          </Typography>
-        </Box>
-        <Switch checked={demoMode} onChange={(_, on) => onToggle(on)} slotProps={{ input: { 'aria-label': 'Demo Mode' } }} />
-      </Box>
+    <SettingsCard title="Demo Mode" icon={ScienceIcon} color={DEMO_AMBER_TEXT}>
+      <DemoModeStrip
+        demoMode={demoMode}
+        onToggle={onToggle}
+        demoText="Test ads only - No real revenue"
+        productionText="Real ads - Earning revenue"
+        productionColors={{ fill: '#E8F5E9', border: '#81C784' }}
+      />
       <InfoStrip>Demo Mode uses test ads from configured networks. Turn OFF for production.</InfoStrip>
     </SettingsCard>
   );
