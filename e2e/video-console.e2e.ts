@@ -72,7 +72,10 @@ describe('the short-video console', () => {
     const stored = (await getDoc(doc(suite.admin.store, 'settings/tiktok'))).data();
     expect(stored?.youtubeApiKey ?? '').toBe('');
 
+    // One back press at a time, as a person presses: the app restores its
+    // history entry after each, and a second press before that leaves the app.
     await admin.goBack();
+    await admin.getByRole('heading', { name: 'T.Reels Video Management' }).waitFor({ timeout: 15000 });
     await admin.goBack();
     await admin.getByRole('heading', { name: 'Admin Dashboard' }).waitFor({ timeout: 15000 });
     await admin.getByRole('button', { name: 'Auto Video Fetcher' }).click();
