@@ -14,6 +14,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           // NOTE: jsdom screen tests take 0.3–1.5 s alone but several times that on a loaded machine.
           testTimeout: 15000,
+          // Loading every screen up front imports most of the app.
+          hookTimeout: 30000,
         },
       },
       {

@@ -26,6 +26,8 @@ export async function startPushSendStub(): Promise<PushSendStub> {
   const statusOf = new Map<string, number>();
   const server: Server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
+    // A fresh connection for each request (see the video-search stub).
+    res.setHeader('Connection', 'close');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Allow-Headers': 'Authorization, Content-Type', 'Access-Control-Allow-Methods': 'POST' });
       res.end();

@@ -69,6 +69,9 @@ export async function startVideoSearchStub(): Promise<VideoSearchStub> {
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
   const server: Server = createServer((req, res) => {
+    // A fresh connection for each request: Node's fetch may reuse a socket the
+    // server is just closing after its idle time, and that request is lost.
+    res.setHeader('Connection', 'close');
     const url = new URL(req.url ?? '/', 'http://stub');
     requests.push(url);
     let answer: StubAnswer;
