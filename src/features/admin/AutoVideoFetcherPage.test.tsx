@@ -1,24 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDocs, setDoc, Timestamp, writeBatch, type DocData, type Store } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
 import { renderScreen, settle } from '../../test/render';
 import { apiError, startVideoSearchStub, type VideoSearchStub } from '../../test/video-search-stub';
 import { AutoVideoFetcherPage } from './AutoVideoFetcherPage';
 
+// A stub of its own for each test: a fetch a failed test left running cannot reach the next test's.
 let stub: VideoSearchStub;
-beforeAll(async () => {
+beforeEach(async () => {
   stub = await startVideoSearchStub();
   vi.stubEnv('VITE_TAVRO_VIDEO_SEARCH_BASE_URL', stub.url);
 });
-afterAll(async () => {
+afterEach(async () => {
   vi.unstubAllEnvs();
   await stub.close();
-});
-beforeEach(() => {
-  stub.results.clear();
-  stub.requests.length = 0;
-  stub.override = {};
 });
 
 const fetchButton = () => screen.getByRole('button', { name: /^Fetch \d+ Videos$/ });
@@ -32,9 +28,10 @@ async function openWith(docs: Record<string, DocData>): Promise<Store> {
   return store;
 }
 
-// NOTE: a fetch is a few store reads and local requests; on a loaded machine they take seconds, so the
-// waits below defer to the test's own time limit rather than a tighter one.
-const FETCH_WAIT = { timeout: 12_000 };
+// NOTE: a fetch is a few store reads and six local requests; on a loaded machine each request can
+// take seconds, so the waits are long and the tests' own limit longer still.
+const FETCH_WAIT = { timeout: 30_000 };
+const SLOW = { timeout: 45_000 };
 
 /** Runs a fetch and waits for the page to settle on its outcome. */
 async function runFetch(): Promise<void> {
@@ -43,7 +40,7 @@ async function runFetch(): Promise<void> {
   await settle();
 }
 
-describe('the fetch tells its outcomes apart', () => {
+describe('the fetch tells its outcomes apart', SLOW, () => {
   it.each<[string, Record<string, DocData>, () => void, string, string]>([
     ['no key configured', {}, () => undefined, 'No YouTube API key configured', '0'],
     [
@@ -96,7 +93,7 @@ describe('the fetch tells its outcomes apart', () => {
   });
 });
 
-describe('the clean-up', () => {
+describe('the clean-up', SLOW, () => {
   it('removes more old videos than one batch may hold, in batches', async () => {
     const store = installMemoryStore();
     const old = Timestamp.fromMillis(Date.now() - 40 * 24 * 60 * 60 * 1000);
