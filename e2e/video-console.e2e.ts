@@ -73,7 +73,7 @@ describe('the short-video console', () => {
     expect(stored?.youtubeApiKey ?? '').toBe('');
 
     // One back press at a time, as a person presses: the app restores its
-    // history entry after each, and a second press before that leaves the app.
+    // history entry after each, and a second press sent before that can leave the app.
     await admin.goBack();
     await admin.getByRole('heading', { name: 'T.Reels Video Management' }).waitFor({ timeout: 15000 });
     await admin.goBack();
