@@ -302,7 +302,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       case 'commit': {
         const caller = callerOf(conn);
         const writes = request.writes.map((write) => decodeWrite(write));
-        const { commitTime } = await service.commit(caller, writes, request.reads ?? []);
+        const { commitTime } = await service.commit(caller, writes, request.reads ?? [], request.commitId);
         return { commitTime: timeJson(commitTime) };
       }
       case 'listen':

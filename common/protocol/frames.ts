@@ -22,6 +22,8 @@ export const requestSchema = z.discriminatedUnion('op', [
     reads: z
       .array(z.object({ path: z.string(), version: z.number().int().nonnegative() }))
       .optional(),
+    /** Chosen by the client; a retry with the same id gets the first outcome. */
+    commitId: z.string().max(64).optional(),
   }),
   z.object({
     id: requestIdSchema,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData, type Value } from '../../common/store/types';
 import { createRules } from './rules';
-import { createHarness, NOW, q, T0, type Case } from './test-support';
+import { createHarness, DEVICE_TIME, NOW, q, T0, type Case } from './test-support';
 import type { DocChange } from './types';
 
 const DAY_S = 86_400;
@@ -153,7 +153,7 @@ describe('daily bonus history and the BONUS shape', () => {
       false,
     ],
     ['stamping updatedAt with the server time', 'dora', batch([merge('daily_bonus_history/dora', {}, ['updatedAt'])]), true],
-    ['stamping updatedAt with a device time', 'dora', batch([merge('daily_bonus_history/dora', { updatedAt: NOW })]), false],
+    ['stamping updatedAt with a device time', 'dora', batch([merge('daily_bonus_history/dora', { updatedAt: DEVICE_TIME })]), false],
     ['a streak set outside a claim', 'dora', batch([merge('daily_bonus_history/dora', { currentStreak: 9 }, ['updatedAt'])]), false],
     ['the owner deletes the record', 'dora', batch([del('daily_bonus_history/dora')]), false],
     ['an administrator resets a streak', 'root', batch([merge('daily_bonus_history/dora', { currentStreak: 0 })]), true],

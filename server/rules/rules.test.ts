@@ -5,7 +5,7 @@ import { createRulesEngine } from './engine';
 import { isValidReferralCode } from '../../common/rewards/referral-code';
 import { createRules } from './rules';
 import { adm, cfg, logWrite, ownQuery, usage } from './terms';
-import { createHarness, NOW, q, T0, type Expect, type Op, type Who } from './test-support';
+import { createHarness, DEVICE_TIME, q, T0, type Expect, type Op, type Who } from './test-support';
 import type { DocChange, RuleEnv } from './types';
 
 const STORED: Record<string, DocData> = {
@@ -233,7 +233,7 @@ describe('production rules', () => {
     [
       'create with a client-chosen createdAt',
       'carol',
-      { batch: [put('users/carol', { uid: 'carol', createdAt: NOW }, ['lastLogin'])] },
+      { batch: [put('users/carol', { uid: 'carol', createdAt: DEVICE_TIME }, ['lastLogin'])] },
       false,
     ],
     [
@@ -288,7 +288,7 @@ describe('production rules', () => {
     [
       'client-chosen lastLogin',
       'alice',
-      { batch: [merge('users/alice', { lastLogin: NOW })] },
+      { batch: [merge('users/alice', { lastLogin: DEVICE_TIME })] },
       false,
     ],
     ['createdAt rewritten', 'alice', { batch: [merge('users/alice', {}, ['createdAt'])] }, false],
@@ -416,7 +416,7 @@ describe('production rules', () => {
     [
       'CREDIT with a client-chosen createdAt',
       'alice',
-      { batch: credit('alice', 5, { tx: { createdAt: NOW }, txS: [] }) },
+      { batch: credit('alice', 5, { tx: { createdAt: DEVICE_TIME }, txS: [] }) },
       false,
     ],
     ['CREDIT of 0', 'alice', { batch: credit('alice', 0) }, false],
@@ -587,7 +587,7 @@ describe('term helpers', () => {
     [
       'LOG with a client time',
       'alice',
-      { batch: [put('logs/n', { userId: 'alice', timestamp: NOW })] },
+      { batch: [put('logs/n', { userId: 'alice', timestamp: DEVICE_TIME })] },
       false,
     ],
     ['LOG changed by its user', 'alice', { batch: [merge('logs/l1', { eventType: 'x' })] }, false],

@@ -68,9 +68,14 @@ export function changedFields(before: DocData | null, after: DocData | null): st
   return [...names].filter((n) => !sameValue(field(before, n), field(after, n)));
 }
 
-/** "S": the field holds the server time, written with the server-timestamp transform. */
+/**
+ * "S": the field holds this commit's server time in the document as the batch
+ * leaves it. NOTE: judged on the value, not on how it was written, so a later
+ * write of the same document in the batch cannot swap in a client's time.
+ */
 export function isServerTime(change: DocChange, name: string): boolean {
-  return change.serverTimeFields.has(name) && field(change.after, name) instanceof Timestamp;
+  const value = field(change.after, name);
+  return value instanceof Timestamp && value.isEqual(change.serverTime);
 }
 
 /** A field's number for money arithmetic: missing counts 0; null when present but not a finite number. */

@@ -5,6 +5,8 @@ import type { Caller, DocChange, RuleEnv, RulesEngine } from './types';
 
 export const T0 = new Timestamp(1_000, 0);
 export const NOW = new Timestamp(2_000, 0);
+/** A client's reading of the clock: close to the commit's time, never exactly it. */
+export const DEVICE_TIME = new Timestamp(2_000, 1_000);
 
 /** A caller by name: "out" is signed out, "root" is the administrator, any other name a user. */
 export type Who = string;
@@ -70,7 +72,7 @@ export function createHarness(stored: Record<string, DocData>) {
       before: stored[path] ?? null,
       after: out,
       writes: [],
-      serverTimeFields: new Set(s),
+      serverTime: NOW,
     };
   }
   const put = (path: string, data: DocData, s: readonly string[] = []) => change(path, data, s);

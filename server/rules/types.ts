@@ -41,8 +41,11 @@ export interface DocChange {
   after: DocData | null;
   /** Writes of the batch to this path, in order. */
   writes: WriteSpec[];
-  /** Top-level and dotted field paths written with the server-timestamp transform. */
-  serverTimeFields: ReadonlySet<string>;
+  /**
+   * The commit's own server time. A field required to be server time must hold
+   * exactly this in `after`: the merged result decides, not how it was written.
+   */
+  serverTime: Timestamp;
 }
 
 /** Result of a read check: the document as this caller may see it, or refused. */

@@ -5,6 +5,7 @@ import {
   doc,
   collection,
   getDoc,
+  increment,
   limit,
   onSnapshot,
   orderBy,
@@ -43,6 +44,8 @@ async function startRelay(targetPort: number) {
     wsUrl: `ws://127.0.0.1:${port}/ws`,
     /** Stops forwarding what clients send (it stays unread). */
     stall: () => pairs.forEach(({ client }) => client.unpipe()),
+    /** Stops forwarding what the server sends: requests still arrive, their answers are lost. */
+    deafen: () => pairs.forEach(({ upstream }) => upstream.unpipe()),
     /** Cuts every connection, as a network failure would. */
     cut: () => pairs.forEach(({ client, upstream }) => (client.destroy(), upstream.destroy())),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
@@ -150,24 +153,28 @@ describe('listeners over the wire', () => {
   });
 
   it.each([
-    ['a commit fails "unavailable" and lands nothing', 'commit'],
-    ['a read is sent again after the reconnect', 'read'],
-  ] as const)('when the socket drops under a request: %s', async (_label, kind) => {
+    ['a commit that never arrived is sent again and lands', 'commit', 'stall'],
+    ['a commit whose answer was lost is sent again under its id and lands once', 'commit', 'deafen'],
+    ['a read is sent again after the reconnect', 'read', 'stall'],
+  ] as const)('when the socket drops under a request: %s', async (_label, kind, fault) => {
     const relay = await startRelay(server.server.port);
     const client = await connectClient({ wsUrl: relay.wsUrl, mintToken: (uid, email) => server.mintToken(uid, email) }, 'reader');
     try {
-      const ref = doc(client.store, `drops/${kind}`);
-      await getDoc(ref); // connected
-      relay.stall();
-      const pending = kind === 'commit' ? setDoc(ref, { lost: true }).then(() => 'written') : getDoc(ref).then(() => 'read');
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      const path = `drops/${kind}-${fault}`;
+      const ref = doc(client.store, path);
+      await setDoc(ref, { n: 0 }); // connected
+      const seen: number[] = [];
+      const stop = onSnapshot(doc(writer.store, path), (s: DocumentSnapshot) => s.exists() && seen.push(s.get('n') as number));
+      await waitFor(() => seen.includes(0), 'the first value');
+      if (fault === 'stall') relay.stall();
+      else relay.deafen();
+      const pending = kind === 'commit' ? updateDoc(ref, { n: increment(1) }).then(() => 'written') : getDoc(ref).then(() => 'read');
+      if (fault === 'deafen') await waitFor(() => seen.includes(1), 'the commit to land');
+      else await new Promise((resolve) => setTimeout(resolve, 50));
       relay.cut();
-      if (kind === 'commit') {
-        await expect(pending).rejects.toMatchObject({ code: 'unavailable' });
-        expect((await getDoc(doc(writer.store, 'drops/commit'))).exists()).toBe(false);
-      } else {
-        expect(await pending).toBe('read');
-      }
+      expect(await pending).toBe(kind === 'commit' ? 'written' : 'read');
+      stop();
+      expect((await getDoc(doc(writer.store, path))).get('n')).toBe(kind === 'commit' ? 1 : 0);
     } finally {
       await client.close();
       await relay.close();

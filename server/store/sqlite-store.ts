@@ -60,6 +60,12 @@ export interface SqliteStore {
   aggregateDocs(query: QuerySpec, fields: readonly AggregateField[]): number[] | null;
   /** Writes one commit; call inside transaction(). */
   applyCommit(writes: PathWrite[], time: Timestamp): AppliedCommit;
+  /** The time of the commit a caller sent under `commitId`, if it landed and is still remembered. */
+  findCommitId(caller: string, commitId: string): Timestamp | null;
+  /** Remembers a landed commit's id; call inside the commit's own transaction so both land or neither. */
+  recordCommitId(caller: string, commitId: string, time: Timestamp): void;
+  /** Forgets commit ids older than `before`, at most `limit` of them; returns how many. */
+  pruneCommitIds(before: Timestamp, limit: number): number;
   /** Runs `fn` in a transaction; a nested call is a savepoint that rolls back alone when it throws. */
   transaction<T>(fn: () => T): T;
   /** Folds the WAL back into the main file. */
@@ -107,6 +113,14 @@ CREATE TABLE IF NOT EXISTS docs (
   update_us INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS docs_by_collection ON docs (collection, id);
+-- Ids of landed commits, so a retried commit gets its first outcome instead of running again.
+CREATE TABLE IF NOT EXISTS commit_ids (
+  caller TEXT NOT NULL,
+  id TEXT NOT NULL,
+  time_us INTEGER NOT NULL,
+  PRIMARY KEY (caller, id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS commit_ids_by_time ON commit_ids (time_us);
 -- Folders of earlier versions kept a store-wide commit counter here.
 DROP TABLE IF EXISTS meta;
 `;
@@ -159,6 +173,16 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
      RETURNING create_us, version`,
   );
   const deleteDoc = db.prepare<[string]>('DELETE FROM docs WHERE path = ?');
+  const selectCommitId = db.prepare<[string, string], { time_us: number }>(
+    'SELECT time_us FROM commit_ids WHERE caller = ? AND id = ?',
+  );
+  const insertCommitId = db.prepare<[string, string, number]>(
+    'INSERT OR IGNORE INTO commit_ids (caller, id, time_us) VALUES (?, ?, ?)',
+  );
+  const pruneCommitIds = db.prepare<[number, number]>(
+    `DELETE FROM commit_ids WHERE (caller, id) IN
+       (SELECT caller, id FROM commit_ids WHERE time_us < ? ORDER BY time_us LIMIT ?)`,
+  );
   const statements = new Map<string, Database.Statement<(string | Buffer)[], DocRow>>();
   const counts = new Map<string, Database.Statement<(string | Buffer)[], { n: number }>>();
   const aggregates = new Map<string, Database.Statement<(string | Buffer)[], Record<string, number | null>>>();
@@ -282,6 +306,16 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
         });
       }
       return { time, docs };
+    },
+    findCommitId(caller, commitId) {
+      const row = selectCommitId.get(caller, commitId);
+      return row === undefined ? null : microsToTimestamp(row.time_us);
+    },
+    recordCommitId(caller, commitId, time) {
+      insertCommitId.run(caller, commitId, timestampToMicros(time));
+    },
+    pruneCommitIds(before, limit) {
+      return pruneCommitIds.run(timestampToMicros(before), limit).changes;
     },
     transaction(fn) {
       return db.transaction(fn)();

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FieldTransform, type WriteSpec } from '../../common/store/types';
+import { FieldTransform, Timestamp, type WriteSpec } from '../../common/store/types';
 import { createLogger } from '../logger';
 import { allowAllRules } from '../rules/rules';
 import type { RulesEngine } from '../rules/types';
@@ -80,6 +80,38 @@ describe('the store service', () => {
       service.commit(SIGNED_OUT, [{ op: 'set', path: 'tx/other', data: {} }], [read]),
     ).rejects.toMatchObject({ code: 'aborted' });
     expect(store.get('tx/other')).toBeNull();
+  });
+
+  it('answers a commit sent again under its id with the first outcome, once per caller', async () => {
+    const alice = { uid: 'alice', email: null, isAdmin: false };
+    const bob = { uid: 'bob', email: null, isAdmin: false };
+    const credit: WriteSpec[] = [{ op: 'update', path: 'w/a', data: { n: increment(5) } }];
+    await service.commit(SIGNED_OUT, [{ op: 'set', path: 'w/a', data: { n: 0 } }]);
+    // Two copies in one group (a retry racing the first) and one later.
+    const [first, racing] = await Promise.all([
+      service.commit(alice, credit, [], 'retry-id-0001'),
+      service.commit(alice, credit, [], 'retry-id-0001'),
+    ]);
+    const later = await service.commit(alice, credit, [], 'retry-id-0001');
+    expect(racing.commitTime).toEqual(first.commitTime);
+    expect(later.commitTime).toEqual(first.commitTime);
+    expect(store.get('w/a')?.data).toEqual({ n: 5 });
+    // Ids are the caller's own: another user's commit under the same id runs.
+    await service.commit(bob, credit, [], 'retry-id-0001');
+    expect(store.get('w/a')?.data).toEqual({ n: 10 });
+  });
+
+  it('runs a refused commit again when it is retried, and forgets ids after their time', async () => {
+    const refused: WriteSpec[] = [{ op: 'set', path: 'locked/x', data: {} }];
+    await expect(service.commit(SIGNED_OUT, refused, [], 'refused-0001')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(service.commit(SIGNED_OUT, refused, [], 'refused-0001')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(service.commit(SIGNED_OUT, [], [], 'bad id')).rejects.toMatchObject({ code: 'invalid-argument' });
+
+    const { commitTime } = await service.commit(SIGNED_OUT, [{ op: 'set', path: 'k/1', data: {} }], [], 'kept-0001');
+    expect(store.findCommitId('', 'kept-0001')).toEqual(commitTime);
+    expect(store.pruneCommitIds(commitTime, 100)).toBe(0);
+    expect(store.pruneCommitIds(new Timestamp(commitTime.seconds + 1, 0), 100)).toBe(1);
+    expect(store.findCommitId('', 'kept-0001')).toBeNull();
   });
 
   it.each([

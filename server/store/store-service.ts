@@ -35,6 +35,8 @@ export interface StoreServiceOptions {
   clock?: Clock;
   /** Most commits grouped into one SQLite transaction. */
   maxGroupSize?: number;
+  /** How long a landed commit's id is remembered (default a day: longer than any reconnect). */
+  commitIdRetentionMs?: number;
 }
 
 /** The document store's operations; every one judges its caller through the rules. */
@@ -52,8 +54,17 @@ export interface StoreService {
    * the caller would receive them, so a sum never reads a hidden field.
    */
   aggregate(caller: Caller, query: QuerySpec, fields: AggregateField[]): number[];
-  /** Resolves once the commit is durable; rejects with a StoreError and writes nothing. */
-  commit(caller: Caller, writes: WriteSpec[], reads?: ReadVersion[]): Promise<{ commitTime: Timestamp }>;
+  /**
+   * Resolves once the commit is durable; rejects with a StoreError and writes
+   * nothing. With a `commitId` the caller chose, a commit that already landed
+   * under that id answers with its first outcome and writes nothing again.
+   */
+  commit(
+    caller: Caller,
+    writes: WriteSpec[],
+    reads?: ReadVersion[],
+    commitId?: string,
+  ): Promise<{ commitTime: Timestamp }>;
   /** First snapshot at once, then one per visible change. Throws "invalid-argument" on a bad path. */
   listenDoc(subscriber: Subscriber, path: string): ListenHandle;
   /** As listenDoc, for a query. */
@@ -68,6 +79,10 @@ export interface StoreService {
 export const SIGNED_OUT: Caller = { uid: null, email: null, isAdmin: false };
 
 const DEFAULT_GROUP_SIZE = 256;
+const DEFAULT_COMMIT_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
+/** Old commit ids are forgotten at most this often, a bounded number per pass. */
+const COMMIT_ID_PRUNE_EVERY_MS = 60_000;
+const COMMIT_ID_PRUNE_BATCH = 10_000;
 /** Administrator answers are kept about this long (operators grant outside the store). */
 const ADMIN_CACHE_MS = 1000;
 const ADMIN_CACHE_MAX = 50_000;
@@ -85,6 +100,7 @@ interface CommitJob {
   caller: Caller;
   writes: WriteSpec[];
   reads: ReadVersion[];
+  commitId: string | undefined;
   resolve: (result: { commitTime: Timestamp }) => void;
   reject: (error: StoreError) => void;
 }
@@ -94,7 +110,14 @@ interface FoldedChange {
   before: DocData | null;
   after: DocData | null;
   writes: WriteSpec[];
-  serverTimeFields: Set<string>;
+  serverTime: Timestamp;
+}
+
+const COMMIT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** A commit id a client may choose. */
+export function isCommitId(value: unknown): value is string {
+  return typeof value === 'string' && COMMIT_ID.test(value);
 }
 
 /** A DocResult for a stored document (or an absent one) with data as this caller sees it. */
@@ -115,6 +138,8 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   const { store, rules, adminEmail, logger } = options;
   const clock = options.clock ?? Date.now;
   const maxGroupSize = options.maxGroupSize ?? DEFAULT_GROUP_SIZE;
+  const commitIdRetentionMs = options.commitIdRetentionMs ?? DEFAULT_COMMIT_ID_RETENTION_MS;
+  let lastPrune = 0;
 
   // Server times are strictly increasing microseconds, whatever the clock does.
   let lastMicros = 0;
@@ -208,6 +233,18 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
 
   /** Folds, checks and writes one commit; throws to roll back its savepoint. */
   const runCommit = (job: CommitJob): AppliedCommit => {
+    const callerKey = job.caller.uid ?? '';
+    if (job.commitId !== undefined) {
+      // A retry of a commit whose answer was lost: the first outcome stands.
+      const landed = store.findCommitId(callerKey, job.commitId);
+      if (landed !== null) return { time: landed, docs: [] };
+    }
+    const applied = applyJob(job);
+    if (job.commitId !== undefined) store.recordCommitId(callerKey, job.commitId, applied.time);
+    return applied;
+  };
+
+  const applyJob = (job: CommitJob): AppliedCommit => {
     const time = nextServerTime();
     const env = envFor(job.caller, time);
     for (const read of job.reads) {
@@ -225,14 +262,10 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       let change = folded.get(write.path);
       if (change === undefined) {
         const before = store.get(write.path)?.data ?? null;
-        change = { path: write.path, before, after: before, writes: [], serverTimeFields: new Set() };
+        change = { path: write.path, before, after: before, writes: [], serverTime: time };
         folded.set(write.path, change);
       }
-      const result = applyWrite(change.after, write, time);
-      // A whole-document write replaces whatever earlier writes set to server time.
-      if (write.op === 'delete' || (write.op === 'set' && write.merge !== true)) change.serverTimeFields = new Set();
-      for (const field of result.serverTimeFields) change.serverTimeFields.add(field);
-      change.after = result.after;
+      change.after = applyWrite(change.after, write, time).after;
       change.writes.push(write);
     }
     const changes: DocChange[] = [...folded.values()];
@@ -258,6 +291,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       let groupError: StoreError | null = null;
       try {
         store.transaction(() => {
+          pruneCommitIds();
           for (const job of group) {
             try {
               outcomes.push(store.transaction(() => runCommit(job)));
@@ -289,6 +323,13 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     else if (drained) drained();
   };
 
+  const pruneCommitIds = (): void => {
+    const now = clock();
+    if (now - lastPrune < COMMIT_ID_PRUNE_EVERY_MS) return;
+    lastPrune = now;
+    store.pruneCommitIds(Timestamp.fromMillis(now - commitIdRetentionMs), COMMIT_ID_PRUNE_BATCH);
+  };
+
   const scheduleFlush = (): void => {
     if (flushScheduled) return;
     flushScheduled = true;
@@ -297,10 +338,18 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     setImmediate(flush);
   };
 
-  const commit = (caller: Caller, writes: WriteSpec[], reads: ReadVersion[] = []): Promise<{ commitTime: Timestamp }> => {
+  const commit = (
+    caller: Caller,
+    writes: WriteSpec[],
+    reads: ReadVersion[] = [],
+    commitId?: string,
+  ): Promise<{ commitTime: Timestamp }> => {
     if (closed) return Promise.reject(new StoreError('unavailable', 'The store is shutting down'));
     if (!Array.isArray(writes) || !Array.isArray(reads)) {
       return Promise.reject(new StoreError('invalid-argument', 'Malformed commit'));
+    }
+    if (commitId !== undefined && !isCommitId(commitId)) {
+      return Promise.reject(new StoreError('invalid-argument', 'A commit id is 8 to 64 letters, digits, "-" or "_"'));
     }
     if (writes.length > MAX_BATCH_WRITES) {
       return Promise.reject(
@@ -319,7 +368,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       return Promise.reject(asStoreError(error, logger, 'commit validation'));
     }
     return new Promise((resolve, reject) => {
-      queue.push({ caller, writes, reads, resolve, reject });
+      queue.push({ caller, writes, reads, commitId, resolve, reject });
       scheduleFlush();
     });
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRules } from '../rules';
-import { NOW, q, where, type Case } from '../test-support';
+import { DEVICE_TIME, q, where, type Case } from '../test-support';
 import { del, merge, put, run } from './table-fixture';
 
 describe('records the console writes or finds filled', () => {
@@ -35,7 +35,7 @@ describe('records the console writes or finds filled', () => {
     [
       'balance adjustment with a client time',
       'root',
-      { batch: [put('admin_balance_adjustments/a2', { userId: 'eve', timestamp: NOW })] },
+      { batch: [put('admin_balance_adjustments/a2', { userId: 'eve', timestamp: DEVICE_TIME })] },
       false,
     ],
     [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData } from '../../../common/store/types';
 import { createRules } from '../rules';
-import { NOW, q, where, type Case } from '../test-support';
+import { DEVICE_TIME, q, where, type Case } from '../test-support';
 import type { DocChange } from '../types';
 import { del, merge, put, run } from './table-fixture';
 
@@ -90,7 +90,7 @@ describe('referrals', () => {
           merge('users/eve', {
             referredBy: 'rita',
             referredByCode: 'TRF-RRRRR2',
-            referralAddedAt: NOW,
+            referralAddedAt: DEVICE_TIME,
           }),
           codeEntry('eve', 'rita', 'TRF-RRRRR2')[1],
         ],
@@ -251,7 +251,7 @@ describe('referrals', () => {
       'eve',
       {
         batch: [
-          put('security_logs/n', { userId: 'eve', eventType: 'referral_error', timestamp: NOW }),
+          put('security_logs/n', { userId: 'eve', eventType: 'referral_error', timestamp: DEVICE_TIME }),
         ],
       },
       false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRules } from '../rules';
-import { NOW, q, T0, where, type Case } from '../test-support';
+import { DEVICE_TIME, q, T0, where, type Case } from '../test-support';
 import { merge, put, run } from './table-fixture';
 
 describe('support tickets, short videos and activity logs', () => {
@@ -60,7 +60,7 @@ describe('support tickets, short videos and activity logs', () => {
       'eve',
       {
         batch: [
-          put('support_tickets/n', { userId: 'eve', status: 'open', createdAt: NOW }, [
+          put('support_tickets/n', { userId: 'eve', status: 'open', createdAt: DEVICE_TIME }, [
             'updatedAt',
           ]),
         ],
@@ -140,7 +140,7 @@ describe('support tickets, short videos and activity logs', () => {
     [
       'offer click with a client time',
       'eve',
-      { batch: [put('offer_clicks/n', { userId: 'eve', clickedAt: NOW })] },
+      { batch: [put('offer_clicks/n', { userId: 'eve', clickedAt: DEVICE_TIME })] },
       false,
     ],
     [

@@ -60,8 +60,28 @@ interface Request {
   frame: Record<string, Json>;
   resolve: (result: unknown) => void;
   reject: (error: StoreError) => void;
-  /** Reads may be sent once more after a reconnect; commits never (they may have landed). */
+  /** Reads may be sent once more after a reconnect. */
   retriesLeft: number;
+  /**
+   * Commits only: until when a commit whose answer was lost is sent again. It
+   * carries its commit id, so the server answers a landed one with its first
+   * outcome instead of running it twice.
+   */
+  resendUntil?: number;
+  /** True once the frame went out on a socket. */
+  sent?: boolean;
+}
+
+/** How long a commit whose answer was lost keeps being sent again across reconnects. */
+const COMMIT_RESEND_MS = 30_000;
+
+/** A fresh commit id: 128 random bits, base64url. */
+function newCommitId(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 interface Subscription {
@@ -242,11 +262,12 @@ class WebSocketBackend implements RemoteBackend {
         op: 'commit',
         writes: writes.map(encodeWrite),
         reads: reads.map((read) => ({ path: read.path, version: read.version })),
+        commitId: newCommitId(),
       };
     } catch (error) {
       throw toStoreError(error);
     }
-    const result = await this.#request(frame, 0);
+    const result = await this.#request(frame, 0, COMMIT_RESEND_MS);
     const commitTime = isObject(result) ? decodeTime(result.commitTime) : null;
     if (commitTime === null) throw new StoreError('internal', 'Malformed commit result');
     return { commitTime };
@@ -318,10 +339,11 @@ class WebSocketBackend implements RemoteBackend {
 
   // ---- requests ----
 
-  #request(frame: Record<string, Json>, retries: number): Promise<unknown> {
+  #request(frame: Record<string, Json>, retries: number, resendMs?: number): Promise<unknown> {
     if (this.#state === 'closed') return Promise.reject(new StoreError('failed-precondition', 'The store has been closed'));
     return new Promise((resolve, reject) => {
       const request: Request = { frame, resolve, reject, retriesLeft: retries };
+      if (resendMs !== undefined) request.resendUntil = Date.now() + resendMs;
       if (this.#state === 'ready') this.#dispatch(request);
       else {
         this.#queue.push(request);
@@ -367,6 +389,7 @@ class WebSocketBackend implements RemoteBackend {
       return;
     }
     this.#inFlight.set(id, request);
+    request.sent = true;
     this.#rawSend(text);
   }
 
@@ -459,8 +482,12 @@ class WebSocketBackend implements RemoteBackend {
     const waiting = [...this.#inFlight.values(), ...this.#queue];
     this.#inFlight.clear();
     this.#queue = [];
+    const now = Date.now();
     for (const request of waiting) {
-      if (request.retriesLeft > 0) {
+      // A commit that went out may have landed: only its id makes sending it again safe.
+      if (request.sent === true && request.resendUntil !== undefined && now < request.resendUntil) {
+        this.#queue.push(request);
+      } else if (request.retriesLeft > 0) {
         request.retriesLeft -= 1;
         this.#queue.push(request);
       } else request.reject(unavailable);
