@@ -1,5 +1,5 @@
 import type { DocData, QuerySpec } from '../../common/store/types';
-import type { DocChange, ReadDecision, RuleEnv } from './types';
+import type { DocChange, ReadDecision, Refusal, RuleEnv } from './types';
 
 /** Names of the money batch shapes. A shape without an entry in the shape table refuses. */
 export type ShapeName =
@@ -18,7 +18,7 @@ export type ShapeName =
   | 'LUDO-ACH'
   | 'LUDO-STATS';
 
-export type Verdict = { allow: true } | { allow: false; reason: string };
+export type Verdict = { allow: true } | Refusal;
 
 /**
  * A rule's judgement of one change: allowed on its own, refused, or allowed
@@ -88,6 +88,18 @@ export interface CollectionRule {
 export type BatchShape = (ctx: CallerCtx, changes: readonly BatchChange[]) => Verdict;
 
 export type ShapeTable = Readonly<Partial<Record<ShapeName, BatchShape>>>;
+
+/**
+ * A check of a non-administrator's whole batch against their account
+ * (suspension, quotas, text lengths), run once the rule of every change has
+ * accepted it and before the batch shapes. `shapes`: the shapes the batch
+ * may be, null when it needs none.
+ */
+export type BatchCheck = (
+  ctx: CallerCtx,
+  changes: readonly BatchChange[],
+  shapes: readonly ShapeName[] | null,
+) => Verdict;
 
 export const ALLOW: { allow: true } = { allow: true };
 

@@ -6,6 +6,7 @@ import {
   matchSegments,
   readDenied,
   type BatchChange,
+  type BatchCheck,
   type CallerCtx,
   type ChangeKind,
   type CollectionRule,
@@ -65,12 +66,14 @@ function errorText(e: unknown): string {
 
 /**
  * Builds a rules engine over a table of collection rules and a table of
- * batch shapes. Paths outside the table are closed to everyone.
+ * batch shapes, with an optional check of each user's batch against their
+ * account. Paths outside the table are closed to everyone.
  * Throws at build time on a malformed or duplicate pattern.
  */
 export function createRulesEngine(
   rules: readonly CollectionRule[],
   shapes: ShapeTable,
+  accountCheck?: BatchCheck,
 ): RulesEngine {
   const entries: Entry[] = rules.map((rule) => {
     const doc = compilePattern(rule.pattern);
@@ -179,6 +182,10 @@ export function createRulesEngine(
             const allowed = v.shapes;
             needed = needed === null ? [...allowed] : needed.filter((s) => allowed.includes(s));
           }
+        }
+        if (accountCheck !== undefined && !ctx.isAdmin) {
+          const v = accountCheck(ctx, batch, needed);
+          if (!v.allow) return v;
         }
         if (needed === null) return ALLOW;
         if (needed.length === 0) return deny('writes of different batch shapes in one batch');

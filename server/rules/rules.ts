@@ -10,6 +10,7 @@ import { usersRule } from './collections/users';
 import { walletsRule, walletTransactionsRule } from './collections/wallets';
 import { withdrawsRule } from './collections/withdraws';
 import { ALLOW, READ_ALL, type CollectionRule, type ShapeTable } from './core';
+import { createAccountCheck, type AccountLimitOptions } from './account-limits';
 import { createRulesEngine } from './engine';
 import { createBonusShape } from './shapes/bonus-shape';
 import { ludoAchievementShape, ludoStatsShape, ludoWinShape } from './shapes/ludo-shapes';
@@ -61,14 +62,18 @@ export function batchShapes(calendar: Calendar): ShapeTable {
   };
 }
 
-export interface RulesOptions {
+export interface RulesOptions extends AccountLimitOptions {
   /** The business calendar of daily bonuses and daily limits; that of DEFAULT_TIME_ZONE unless given. */
   calendar?: Calendar;
 }
 
 /** The production access rules. */
 export function createRules(options: RulesOptions = {}): RulesEngine {
-  return createRulesEngine(COLLECTION_RULES, batchShapes(options.calendar ?? zoneCalendar(DEFAULT_TIME_ZONE)));
+  return createRulesEngine(
+    COLLECTION_RULES,
+    batchShapes(options.calendar ?? zoneCalendar(DEFAULT_TIME_ZONE)),
+    createAccountCheck(options),
+  );
 }
 
 /**

@@ -48,6 +48,21 @@ export interface DocChange {
   serverTime: Timestamp;
 }
 
+/** The error code a write refusal answers with. */
+export type RefusalCode = 'permission-denied' | 'invalid-argument' | 'resource-exhausted';
+
+/**
+ * A refused write. Absent a code it answers "permission-denied" with the
+ * reason after the usual preamble; `plain` reasons are said to the caller as
+ * they are (texts the app shows), and so are those of the other codes.
+ */
+export interface Refusal {
+  allow: false;
+  reason: string;
+  code?: RefusalCode;
+  plain?: boolean;
+}
+
 /** Result of a read check: the document as this caller may see it, or refused. */
 export type ReadDecision =
   | { allow: true; project: (path: string, data: DocData) => DocData }
@@ -65,5 +80,5 @@ export interface RulesEngine {
   /** A count of the query. */
   count(env: RuleEnv, query: QuerySpec): { allow: true } | { allow: false; reason: string };
   /** A whole batch: every change judged with the others in view. */
-  writeBatch(env: RuleEnv, changes: DocChange[]): { allow: true } | { allow: false; reason: string };
+  writeBatch(env: RuleEnv, changes: DocChange[]): { allow: true } | Refusal;
 }

@@ -77,4 +77,11 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'tasks', fields: [desc('createdAt')] },
   // The spin wheel editor's trigger: the newest spin.
   { collection: 'spin_wheel_transactions', fields: [desc('createdAt')] },
+  // The per-user daily record quotas (spin records and tickets have theirs above).
+  { collection: 'offer_clicks', fields: [asc('userId'), desc('clickedAt')] },
+  { collection: 'ad_history', fields: [asc('userId'), desc('watchedAt')] },
+  { collection: 'scratch_card_transactions', fields: [asc('userId'), desc('timestamp')] },
+  { collection: 'mini_games_transactions', fields: [asc('userId'), desc('timestamp')] },
+  { collection: 'security_logs', fields: [asc('userId'), desc('timestamp')] },
+  { collection: 'ludo_games', fields: [asc('userId'), desc('startedAt')] },
 ];

@@ -19,7 +19,7 @@ import { isAdministrator } from '../auth/admin';
 import type { TokenIdentity } from '../auth/tokens';
 import type { Logger } from '../logger';
 import { readsWhole } from '../rules/core';
-import type { Caller, DocChange, ReadDecision, RuleEnv, RulesEngine } from '../rules/types';
+import type { Caller, DocChange, ReadDecision, Refusal, RuleEnv, RulesEngine } from '../rules/types';
 import { microsToTimestamp, type AppliedCommit, type SqliteStore, type StoredDoc } from './sqlite-store';
 import { createWatchHub, type ListenHandle, type Subscriber, type WatchHub } from './watch-hub';
 
@@ -190,15 +190,19 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       return { allow: false, reason: 'Rule failure' };
     }
   };
-  const guardVerdict = (decide: () => { allow: true } | { allow: false; reason: string }) => {
+  const guardVerdict = (decide: () => { allow: true } | Refusal): { allow: true } | Refusal => {
     try {
       return decide();
     } catch (error) {
       logger.error('A rule threw', { error });
-      return { allow: false as const, reason: 'Rule failure' };
+      return { allow: false, reason: 'Rule failure' };
     }
   };
   const denied = (reason: string): StoreError => new StoreError('permission-denied', `Missing or insufficient permissions: ${reason}`);
+  const refused = (refusal: Refusal): StoreError => {
+    const code = refusal.code ?? 'permission-denied';
+    return code === 'permission-denied' && refusal.plain !== true ? denied(refusal.reason) : new StoreError(code, refusal.reason);
+  };
 
   const hub: WatchHub = createWatchHub({
     store,
@@ -276,7 +280,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     }
     if (changes.length === 0) return { time, docs: [] };
     const verdict = guardVerdict(() => rules.writeBatch(env, changes));
-    if (!verdict.allow) throw denied(verdict.reason);
+    if (!verdict.allow) throw refused(verdict);
     return store.applyCommit(
       changes.map(({ path, after }) => ({ path, after })),
       time,
