@@ -1,15 +1,16 @@
 // Test helper: a signed-in user 'u1' on a memory store whose credits can be made to fail.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
-import { collection, getDocs, type DocData, type Store } from '../platform/store/document-store';
+import { collection, getDocs, type DocData, type Store, type StoreError } from '../platform/store/document-store';
 import { installFakeAuth } from './fake-auth';
 import { installMemoryStore, storeError } from './memory-store';
 
 export type CreditScreenWorld = {
   /** The case's store; a new one for every case. */
   readonly store: Store;
-  /** While true, every commit that writes a transaction fails as unavailable. */
+  /** While true, every commit that writes a transaction fails, as unavailable unless `creditError` says otherwise. */
   failCredits: boolean;
+  creditError: StoreError | null;
   /** The user's transactions as stored. */
   credits: () => Promise<DocData[]>;
 };
@@ -23,14 +24,17 @@ export function creditScreenWorld(): CreditScreenWorld {
       return store;
     },
     failCredits: false,
+    creditError: null,
     credits: async () => (await getDocs(collection(world.store, 'wallets/u1/transactions'))).docs.map((d) => d.data()),
   };
   beforeEach(() => {
     vi.useFakeTimers();
     world.failCredits = false;
+    world.creditError = null;
     store = installMemoryStore({
       fail: (r) =>
-        world.failCredits && r.kind === 'commit' && r.paths.some((p) => p.includes('/transactions/')) ? storeError('unavailable') : null,
+        world.failCredits && r.kind === 'commit' && r.paths.some((p) => p.includes('/transactions/')) ? (world.creditError ?? storeError('unavailable'))
+          : null,
     });
     installFakeAuth({ uid: 'u1' });
   });

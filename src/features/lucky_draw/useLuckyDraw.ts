@@ -26,6 +26,7 @@ import { passRewardedPlayGate, type PlayGateScreen } from '../../services/reward
 import { usePlayGateScreen } from '../../services/usePlayGateScreen';
 import { LUCKY_AD_THEME } from './lucky-draw-theme';
 import { showWinnerDialog } from './WinnerDialog';
+import { withSuspension } from '../../core/utils/suspension';
 
 export const DAILY_LIMIT_TEXT = 'Daily limit reached! Come back tomorrow.';
 export const NO_PRIZES_TEXT = 'No prizes available. Please contact admin.';
@@ -183,7 +184,7 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
           if (mounted.current) setUsage(after);
         } catch (error) {
           log.error('❌ Error adding reward: ', error);
-          showError(REWARD_FAILED_TEXT, mounted.current);
+          showError(withSuspension(REWARD_FAILED_TEXT, error), mounted.current);
           return;
         }
         await loadBalance();

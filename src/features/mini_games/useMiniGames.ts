@@ -29,6 +29,7 @@ import { showCelebration } from './CelebrationDialog';
 import { showExtraPlayDialog } from './ExtraPlayDialog';
 import { playRound, type RoundScreen } from './MiniGameRounds';
 import { MINI_GAMES_AD_THEME } from './mini-games-theme';
+import { withSuspension } from '../../core/utils/suspension';
 
 export const UNAVAILABLE_TEXT = 'Mini games are currently unavailable. Check back later!';
 export const LOGIN_FIRST_TEXT = 'Please login first';
@@ -228,7 +229,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
           return;
         }
         log.error('❌ Error adding reward: ', error);
-        showError(REWARD_FAILED_TEXT);
+        showError(withSuspension(REWARD_FAILED_TEXT, error));
       }
     },
     [repo, navigator, gateScreen, currentUser, loadBalance, showError, showMultiplier],

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { ACCOUNT_SUSPENDED_MESSAGE } from '../../../common/account-status';
 import { QUIZZES } from '../../../common/rewards/quizzes';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { doc, setDoc, Timestamp } from '../../platform/store/document-store';
 import { cardNamed, creditScreenWorld } from '../../test/credit-screen';
+import { storeError } from '../../test/memory-store';
 import { advance, openOnNavigator } from '../../test/render';
 import { QuizPage } from './QuizPage';
 
@@ -52,11 +54,16 @@ describe('QuizPage', () => {
     expect(screen.getByRole('button', cardNamed('General Knowledge'))).toBeTruthy();
   });
 
-  it('says so when the credit fails and keeps the quiz open, never claiming it was earned', async () => {
+  it.each([
+    ['unavailable', storeError('unavailable'), 'Failed to add reward'],
+    ['refused, the account suspended', storeError('permission-denied', ACCOUNT_SUSPENDED_MESSAGE), `Failed to add reward: ${ACCOUNT_SUSPENDED_MESSAGE}`],
+    ['refused otherwise', storeError('permission-denied', 'Missing or insufficient permissions: the daily limit'), 'Failed to add reward'],
+  ])('says so when the credit fails (%s) and keeps the quiz open, never claiming it was earned', async (_name, error, text) => {
     world.failCredits = true;
+    world.creditError = error;
     await openOnNavigator(<QuizPage />, 100);
     await run('Math Quiz', ['right', 'right', 'right', 'wrong', 'wrong']);
-    expect(screen.getByText('Failed to add reward')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/Earned/)).toBeNull();
     expect(header()).toBe('Completed 0/10 quizzes today');
     expect(screen.getByRole('button', cardNamed('Math Quiz'))).toBeTruthy();

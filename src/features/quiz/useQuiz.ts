@@ -18,6 +18,7 @@ import {
   type Quiz,
 } from '../../../common/rewards/quizzes';
 import { showQuestionDialog } from './QuestionDialog';
+import { withSuspension } from '../../core/utils/suspension';
 
 /** The quizzes credited today: their ids and how many quiz credits there were. */
 export interface QuizDay {
@@ -80,7 +81,7 @@ export function useQuiz(navigator: NavigatorApi): QuizState {
       void balance.reload();
     } catch (error) {
       log.error('❌ Error adding reward: ', error);
-      if (mounted.current) showError('Failed to add reward');
+      if (mounted.current) showError(withSuspension('Failed to add reward', error));
     } finally {
       if (mounted.current) {
         setCrediting((ids) => {

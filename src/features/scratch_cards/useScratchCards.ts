@@ -24,6 +24,7 @@ import { usePlayGateScreen } from '../../services/usePlayGateScreen';
 import { showAdLoadFailedDialog } from './AdLoadFailedDialog';
 import { passScratchAdGate, SCRATCH_AD_SOURCE, type ScratchGateScreen } from './scratch-ad-gate';
 import { SCRATCH_AD_THEME } from './scratch-cards-theme';
+import { withSuspension } from '../../core/utils/suspension';
 
 export const UNAVAILABLE_TEXT = 'Scratch cards are currently unavailable. Check back later!';
 export const DAILY_LIMIT_TEXT = 'Daily limit reached! Come back tomorrow.';
@@ -244,7 +245,7 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
         void loadBalance();
       } catch (error) {
         log.error('❌ Error adding reward: ', error);
-        showError(REWARD_FAILED_TEXT, mounted.current);
+        showError(withSuspension(REWARD_FAILED_TEXT, error), mounted.current);
       }
     },
     [repo, navigator, loadBalance],

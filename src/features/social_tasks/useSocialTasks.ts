@@ -17,6 +17,7 @@ import {
   type SocialTask,
 } from '../../../common/rewards/social-tasks';
 import { showSocialTaskSheet } from './SocialTaskSheet';
+import { withSuspension } from '../../core/utils/suspension';
 
 /** The social tasks credited today: their ids and how many social-task credits there were. */
 export interface SocialDay {
@@ -89,7 +90,7 @@ export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
       void balance.reload();
     } catch (error) {
       log.error('❌ Error adding reward: ', error);
-      if (mounted.current) showError('Failed to add reward');
+      if (mounted.current) showError(withSuspension('Failed to add reward', error));
     } finally {
       inFlight.current.delete(task.id);
       if (mounted.current) {

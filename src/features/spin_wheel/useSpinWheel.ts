@@ -25,6 +25,7 @@ import { usePlayGateScreen } from '../../services/usePlayGateScreen';
 import { SPIN_AD_THEME } from './spin-wheel-theme';
 import { showPlayAdDialog } from '../../core/widgets/PlayAdDialog';
 import { showPrizeDialog } from './PrizeDialog';
+import { withSuspension } from '../../core/utils/suspension';
 
 /** The spin's animation time. */
 export const SPIN_MS = 4000;
@@ -179,7 +180,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
         if (mounted.current) setUsage(after);
       } catch (error) {
         log.error('❌ Error awarding prize: ', error);
-        showError(REWARD_FAILED_TEXT);
+        showError(withSuspension(REWARD_FAILED_TEXT, error));
         return;
       }
       await loadBalance();

@@ -10,6 +10,7 @@ import { BalanceService } from '../../services/balance-service';
 import { DAILY_VIDEO_LIMIT, durationSeconds, videoAdSource } from '../../../common/rewards/watch-and-earn';
 import type { VideoAdItem } from './video-ad-items';
 import { showVideoWatchDialog } from './VideoWatchDialog';
+import { withSuspension } from '../../core/utils/suspension';
 
 export interface VideoAdsState {
   balance: number;
@@ -48,7 +49,7 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
       void balance.reload();
     } catch (error) {
       log.error('❌ Error adding reward: ', error);
-      if (mounted.current) showError('Failed to add reward');
+      if (mounted.current) showError(withSuspension('Failed to add reward', error));
     }
   };
 
