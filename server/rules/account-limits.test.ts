@@ -12,7 +12,6 @@ import {
   setDoc,
   updateDoc,
   writeBatch,
-  type DocData,
   type Store,
 } from '../../src/platform/store/document-store';
 import { LudoRepo } from '../../src/data/repos/ludo-repo';
@@ -26,12 +25,15 @@ import { DEFAULT_TEXT_LIMIT, quotaQuery, RECORD_QUOTAS } from './account-limits'
 import { createRules } from './rules';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 
+/** A record as a client writes it, server-time transforms included. */
+type Fields = Record<string, unknown>;
+
 const QUIZ = QUIZZES[0];
 const S = serverTimestamp;
 const DAY = 86_400_000;
 
 /** A record of each quota'd collection as the app writes it, for `uid` (`email` its account's). */
-const RECORDS: Readonly<Record<string, (uid: string, email: string) => DocData>> = {
+const RECORDS: Readonly<Record<string, (uid: string, email: string) => Fields>> = {
   offer_clicks: (uid) => ({ userId: uid, offerId: 'o1', provider: 'wall', category: 'games', amount: 5, clickedAt: S() }),
   ad_history: (uid) => ({ userId: uid, adType: 'interstitial', rewardAmount: 1, platform: 'tiktok', watchedAt: S() }),
   spin_wheel_transactions: (uid) => ({ userId: uid, prizeIndex: 0, prizeAmount: 0, timestamp: S(), createdAt: S() }),
@@ -90,7 +92,7 @@ describe('account limits', () => {
     return { uid, email, store: client.store };
   }
 
-  async function addRecords(store: Store, collectionName: string, records: DocData[]): Promise<void> {
+  async function addRecords(store: Store, collectionName: string, records: Fields[]): Promise<void> {
     const batch = writeBatch(store);
     for (const record of records) batch.set(doc(collection(store, collectionName)), record);
     await batch.commit();
