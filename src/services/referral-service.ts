@@ -2,6 +2,7 @@ import { UserRepo } from '../data/repos/user-repo';
 import { currentUser, type AuthUser } from '../platform/auth';
 import { log } from '../platform/logger';
 import { normalizeReferralCode, ReferralSecurityService } from './referral-security-service';
+import { isSuspension, withSuspension } from '../core/utils/suspension';
 
 /** The answer of a referral code entry. */
 export interface ReferralAddResult {
@@ -62,7 +63,10 @@ export class ReferralService {
           user.uid,
         );
       }
-      return { success: false, message: 'Failed to add referral code. Please try again.' };
+      const message = isSuspension(error)
+        ? withSuspension('Failed to add referral code', error)
+        : 'Failed to add referral code. Please try again.';
+      return { success: false, message };
     }
   }
 }

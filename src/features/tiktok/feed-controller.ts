@@ -26,6 +26,7 @@ import {
   takeNew,
   type AdCount,
 } from './feed-logic';
+import { isSuspension, withSuspension } from '../../core/utils/suspension';
 
 /** The ad service as the feed uses it. */
 export interface FeedAds {
@@ -644,7 +645,10 @@ export class FeedController {
       await this.#deps.wallet.addCredit(TREELS_AD_SOURCE, uid, amount);
     } catch (error) {
       log.error('❌ Error giving reward: ', error);
-      this.#deps.snack({ message: '❌ Could not add your ad reward. Please try again later.', severity: 'error', duration: 3000 });
+      const message = isSuspension(error)
+        ? withSuspension('❌ Could not add your ad reward', error)
+        : '❌ Could not add your ad reward. Please try again later.';
+      this.#deps.snack({ message, severity: 'error', duration: 3000 });
       return;
     }
     try {
