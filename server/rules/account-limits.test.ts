@@ -269,6 +269,11 @@ describe('account limits', () => {
           return batch.commit();
         },
       ],
+      [
+        'a lucky draw counted without a prize',
+        (store, uid) =>
+          setDoc(doc(store, `lucky_draw_history/${uid}`), { lastResetDate: '2025-03-10', drawsUsed: 1, createdAt: S(), updatedAt: S() }),
+      ],
       ['a Ludo game start', (store, uid) => new LudoRepo(store).startGame(uid)],
       ['a Ludo achievement', (store, uid) => new LudoRepo(store).grantAchievement(uid, 'first_win', 50)],
       ['Ludo statistics', (store, uid) => new LudoRepo(store).addTokensCompleted(uid, 1)],
@@ -310,8 +315,9 @@ describe('account limits', () => {
       ],
     ];
 
-    it('creates its zero wallet, reads as before, edits its profile and files a ticket', async () => {
+    it('creates its zero wallet, opens a game, reads as before, edits its profile and files a ticket', async () => {
       await new WalletRepo(bina.store).getWallet(bina.uid);
+      await new SpinWheelRepo(bina.store).openUsage(bina.uid, '2025-03-10');
       expect((await getDoc(doc(bina.store, `wallets/${bina.uid}`))).get('balance')).toBe(0);
       expect((await getDoc(doc(bina.store, `users/${bina.uid}`))).get('isBanned')).toBe(true);
       await updateDoc(doc(bina.store, `users/${bina.uid}`), { city: 'Kolkata', updatedAt: S() });

@@ -25,8 +25,9 @@ export const PLAY_PATTERNS: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * The reward games' daily usage records and their counts: a raised count is
- * a play; opening a game (the record created or reset at 0) is not.
+ * The reward games' daily usage records and their counts: a count written
+ * above 0 is a play (1 with a new day key included); opening a game (the
+ * record created or reset at 0) is not.
  */
 export const USAGE_COUNTS: Readonly<Record<string, string>> = {
   'spin_wheel_history/{uid}': 'spinsUsed',
@@ -39,8 +40,8 @@ function isPlay(c: BatchChange): boolean {
   if (PLAY_PATTERNS.has(c.pattern)) return true;
   if (!Object.hasOwn(USAGE_COUNTS, c.pattern)) return false;
   const count = USAGE_COUNTS[c.pattern];
-  const after = numberOf(c.change.after, count);
-  return after === null || after > (numberOf(c.change.before, count) ?? 0);
+  const written = c.changed.includes(count) || c.changed.includes('lastResetDate');
+  return written && numberOf(c.change.after, count) !== 0;
 }
 
 /** The refusal of a suspended account's money batches and plays. */
