@@ -6,6 +6,7 @@ import { identityProvidersFromEnv } from './auth/identity-providers';
 import { ConfigError, loadConfig } from './config';
 import { createDiskFileStore } from './files/file-store';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
+import { adViewSettingsFromEnv, createAdViewsHttpHandler } from './ads/ad-views-http';
 import { createFileHttpHandler } from './files/files-http';
 import { createLogger } from './logger';
 
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       }),
       createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),
       createWalletAdjustHttpHandler({ isAccountActive }),
+      createAdViewsHttpHandler({ settings: adViewSettingsFromEnv(), isAccountActive }),
     ],
   });
   if (offset !== 0) logger.warn(`TAVRO_CLOCK_OFFSET_MS is set: the server's clock runs ${offset} ms off the machine's.`);

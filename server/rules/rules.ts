@@ -1,3 +1,4 @@
+import { adViewsRule } from './collections/ad-views';
 import { adminUsersRule } from './collections/admin-users';
 import { CONFIG_RULES } from './collections/config';
 import { dailyBonusHistoryRule } from './collections/daily-bonus';
@@ -40,6 +41,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   ...REWARD_GAME_RULES,
   ...USER_ACTIVITY_RULES,
   ...LUDO_RULES,
+  adViewsRule,
 ];
 
 /** The money batch shapes, judging calendar days on `calendar`. */

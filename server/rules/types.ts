@@ -7,6 +7,11 @@ export interface Caller {
   email: string | null;
   /** The server's administrator check (admin_users, then the configured e-mail). */
   isAdmin: boolean;
+  /**
+   * Set only by server code that decided the write itself (an ad view, a
+   * drawn prize); never by a client's frame.
+   */
+  viaServer?: boolean;
 }
 
 /**

@@ -1,0 +1,22 @@
+import { AD_VIEWS_COLLECTION } from '../../../common/rewards/ad-views';
+import { ALLOW, deny, type CollectionRule } from '../core';
+import { ownFieldRead, ownQuery } from '../terms';
+
+export const AD_VIEW = `${AD_VIEWS_COLLECTION}/{id}`;
+
+/**
+ * `ad_views/{id}`: the views the server issued. Only server code acting for
+ * the view's own user writes them (issue, shown, completed, used up with the
+ * reward it pays); administrators may delete. Owners read their own.
+ */
+export const adViewsRule: CollectionRule = {
+  pattern: AD_VIEW,
+  readDoc: ownFieldRead('userId'),
+  readQuery: ownQuery('userId'),
+  write(ctx) {
+    if (ctx.isAdmin && ctx.kind === 'delete') return ALLOW;
+    if (ctx.env.caller.viaServer !== true) return deny('ad views are written by the server');
+    const owner = (ctx.change.after ?? ctx.change.before)?.userId;
+    return owner === ctx.uid ? ALLOW : deny("an ad view is its own user's");
+  },
+};
