@@ -189,11 +189,11 @@ export function createAdViews(options: AdViewsOptions): AdViews {
       const message = query.slice(0, at);
       const params = new URLSearchParams(query);
       const signature = Buffer.from(params.get('signature') ?? '', 'base64url');
-      let valid = false;
+      let valid: boolean;
       try {
         valid = verify('sha256', Buffer.from(message), key, signature);
       } catch {
-        valid = false;
+        valid = false; // not a DER signature at all
       }
       if (!valid) throw new StoreError('permission-denied', 'The callback signature does not verify');
       const viewId = params.get('custom_data') ?? '';
