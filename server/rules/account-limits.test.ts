@@ -15,6 +15,7 @@ import {
   type Store,
 } from '../../src/platform/store/document-store';
 import { LudoRepo } from '../../src/data/repos/ludo-repo';
+import { GameRewardService } from '../../src/features/fludo/services/game-reward-service';
 import { SpinWheelRepo } from '../../src/data/repos/spin-wheel-repo';
 import { SupportTicketRepo } from '../../src/data/repos/support-ticket-repo';
 import { TaskRepository } from '../../src/data/repos/task-repo';
@@ -334,6 +335,13 @@ describe('account limits', () => {
     it.each(refusedRows)('is refused %s, saying it is suspended', async (_name, write) => {
       const refused = write(bina.store, bina.uid);
       await expect(refused).rejects.toMatchObject({ code: 'permission-denied', message: ACCOUNT_SUSPENDED_MESSAGE });
+    });
+
+    it("tells a Ludo game's payment why its start was refused", async () => {
+      const service = new GameRewardService({ repo: new LudoRepo(bina.store), uid: () => bina.uid });
+      const gameId = await service.startGame();
+      expect(gameId).toBeNull();
+      expect(await service.payWin(gameId, 120, 1)).toMatchObject({ paid: false, error: { message: ACCOUNT_SUSPENDED_MESSAGE } });
     });
 
     it('earns again on the very next commit once unbanned, and is refused again on the next after a ban', async () => {

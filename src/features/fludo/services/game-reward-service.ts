@@ -35,6 +35,8 @@ export class GameRewardService {
 
   readonly #repo: LudoRepo;
   readonly #uid: () => string | null;
+  /** Why the last start record could not be written (a suspended account, say), told when its game asks to be paid. */
+  #startFailure: Error | null = null;
 
   constructor(deps: GameRewardServiceDeps = {}) {
     this.#repo = deps.repo ?? new LudoRepo();
@@ -46,9 +48,12 @@ export class GameRewardService {
     const uid = this.#uid();
     if (uid === null) return null;
     try {
-      return await this.#repo.startGame(uid);
+      const id = await this.#repo.startGame(uid);
+      this.#startFailure = null;
+      return id;
     } catch (error) {
       log.error('Error starting game: ', error);
+      this.#startFailure = error instanceof Error ? error : new Error(String(error));
       return null;
     }
   }
@@ -62,7 +67,7 @@ export class GameRewardService {
     const uid = this.#uid();
     if (uid === null) return { paid: true, coins: 0 };
     try {
-      if (gameId === null) throw new Error('the game has no start record');
+      if (gameId === null) throw this.#startFailure ?? new Error('the game has no start record');
       const coins = coinsForPosition(position, duration);
       await this.#repo.recordWin(uid, gameId, { position, duration, coins });
       return { paid: true, coins };
