@@ -10,6 +10,9 @@ import { FieldTransform, StoreError, type WriteMap } from '../store/types';
 /** The smallest amount a withdrawal may ask for, in rupees. */
 export const MIN_WITHDRAW_AMOUNT = 100;
 
+/** How long an administrator takes to pay a request, as every text that promises it says it. */
+export const WITHDRAW_PROCESSING_TIME = '24-48 hours';
+
 /** Fields a new zero wallet may hold. */
 export const ZERO_WALLET_FIELDS: readonly string[] = [
   'balance',

@@ -1,3 +1,5 @@
+import { MIN_WITHDRAW_AMOUNT, WITHDRAW_PROCESSING_TIME } from '../../../common/money/ledger';
+
 /** One question of the FAQ screen. */
 export type FaqEntry = { readonly question: string; readonly answer: string };
 
@@ -17,7 +19,7 @@ export const FAQ_SECTIONS: readonly FaqSection[] = [
       {
         question: 'How do I withdraw money?',
         answer:
-          'To withdraw money:\n\n1. Go to Wallet page\n2. Click "Withdraw" button\n3. Enter amount (minimum ₹100)\n4. Submit withdrawal request\n\nWithdrawals are processed within 24-48 hours.',
+          `To withdraw money:\n\n1. Go to Wallet page\n2. Click "Withdraw" button\n3. Enter amount (minimum ₹${MIN_WITHDRAW_AMOUNT})\n4. Submit withdrawal request\n\nWithdrawals are processed within ${WITHDRAW_PROCESSING_TIME}.`,
       },
     ],
   },
@@ -74,8 +76,8 @@ export const HELP_FAQ_ENTRIES: readonly FaqEntry[] = [
     question: 'How do I withdraw money?',
     answer: 'Go to Wallet page, tap Withdraw, enter amount, and select payment method.',
   },
-  { question: 'Minimum withdrawal amount?', answer: 'The minimum withdrawal amount is ₹200.' },
-  { question: 'How long does withdrawal take?', answer: 'Withdrawals are processed within 24-48 hours.' },
+  { question: 'Minimum withdrawal amount?', answer: `The minimum withdrawal amount is ₹${MIN_WITHDRAW_AMOUNT}.` },
+  { question: 'How long does withdrawal take?', answer: `Withdrawals are processed within ${WITHDRAW_PROCESSING_TIME}.` },
   {
     question: 'How to earn more coins?',
     answer: 'Complete tasks, surveys, watch videos, refer friends, and play games.',

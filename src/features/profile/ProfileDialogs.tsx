@@ -1,3 +1,4 @@
+import { MIN_WITHDRAW_AMOUNT, WITHDRAW_PROCESSING_TIME } from '../../../common/money/ledger';
 import GiftIcon from '@mui/icons-material/CardGiftcard';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -147,8 +148,8 @@ export function PrivacyDialog({ close }: { close: () => void }) {
 
 const FAQS: readonly (readonly [string, string])[] = [
   ['Q: How do I earn money?', 'A: Complete tasks, watch videos, and refer friends to earn.'],
-  ['Q: How do I withdraw?', 'A: Go to Wallet page and click Withdraw. Minimum ₹50 required.'],
-  ['Q: When will I receive my payment?', 'A: Payments are processed within 24-48 hours.'],
+  ['Q: How do I withdraw?', `A: Go to Wallet page and click Withdraw. Minimum ₹${MIN_WITHDRAW_AMOUNT} required.`],
+  ['Q: When will I receive my payment?', `A: Payments are processed within ${WITHDRAW_PROCESSING_TIME}.`],
 ];
 
 /** The built-in questions and answers, shown when no FAQ link is set. */

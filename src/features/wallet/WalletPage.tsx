@@ -1,3 +1,4 @@
+import { MIN_WITHDRAW_AMOUNT } from '../../../common/money/ledger';
 import WalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PersonIcon from '@mui/icons-material/Person';
@@ -162,7 +163,7 @@ function WalletContent({ figures, recent, loadWallet, navigator }: WalletContent
           >
             <InfoOutlinedIcon sx={{ fontSize: 18, mt: '2px' }} />
             <Typography variant="bodySmall" sx={{ color: 'inherit' }}>
-              Complete tasks to earn more. Minimum withdrawal amount is ₹50.
+              {`Complete tasks to earn more. Minimum withdrawal amount is ₹${MIN_WITHDRAW_AMOUNT}.`}
             </Typography>
           </Box>
         );

@@ -26,7 +26,7 @@ import {
   statusClassOf,
   type StatusClass,
 } from './withdraw-amount';
-import type { WithdrawMethod } from '../../../common/money/ledger';
+import { MIN_WITHDRAW_AMOUNT, WITHDRAW_PROCESSING_TIME, type WithdrawMethod } from '../../../common/money/ledger';
 import type { WithdrawalRow } from '../../data/models/withdraw';
 
 const UPI_HINT = 'yourname@okaxis';
@@ -147,10 +147,10 @@ function WithdrawForm() {
         {method !== null && (
           <Box sx={{ mt: 1, color: 'text.secondary' }}>
             <Typography variant="bodySmall" component="p">
-              Min: ₹100 | Max: ₹50,000
+              {`Min: ₹${MIN_WITHDRAW_AMOUNT} | Max: ₹50,000`}
             </Typography>
             <Typography variant="bodySmall" component="p">
-              Processing Time: 24-48 hours
+              {`Processing Time: ${WITHDRAW_PROCESSING_TIME}`}
             </Typography>
             <Typography variant="bodySmall" component="p">
               Fees: No fees

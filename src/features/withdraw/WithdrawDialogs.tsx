@@ -1,3 +1,4 @@
+import { WITHDRAW_PROCESSING_TIME } from '../../../common/money/ledger';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -6,8 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 
 /** Text of the success dialog. */
-export const WITHDRAW_SUCCESS_TEXT =
-  '✅ Withdrawal request submitted successfully!\n\nAdmin will process your request within 24 hours.';
+export const WITHDRAW_SUCCESS_TEXT = `✅ Withdrawal request submitted successfully!\n\nAdmin will process your request within ${WITHDRAW_PROCESSING_TIME}.`;
 
 function showMessageDialog(navigator: NavigatorApi, title: string, message: string): void {
   void navigator.showDialog((close) => (
