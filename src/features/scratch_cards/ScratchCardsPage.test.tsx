@@ -80,10 +80,15 @@ describe('ScratchCardsPage', () => {
     ['the day is used up', { 'scratch_card_history/u1': { lastResetDate: TODAY, cardsScratched: 3 } }, 'Daily limit reached! Come back tomorrow.', 'You have 0/3 scratches left today'],
     ['a lowered limit is below the count', { 'scratch_card_history/u1': { lastResetDate: TODAY, cardsScratched: 3 }, 'app_config/scratch_cards': { dailyLimit: 1 } }, 'Daily limit reached! Come back tomorrow.', 'You have 0/1 scratches left today'],
     ['the feature is switched off', { 'app_config/scratch_cards': { isActive: false } }, 'Scratch cards are currently unavailable. Check back later!', 'You have 3/3 scratches left today'],
+    ['no prize is active', { 'scratch_card_prizes/a': { ...PRIZE(5), isActive: false } }, 'Scratch cards are currently unavailable. Check back later!', 'You have 3/3 scratches left today'],
+    ['the prize table is empty', { 'scratch_card_prizes/a': { ...PRIZE(5), probability: 0 } }, 'Scratch cards are currently unavailable. Check back later!', 'You have 3/3 scratches left today'],
   ])('refuses a scratch when %s, without an ad, and never shows a negative count', async (_name, docs, message, header) => {
     await openScreen({ 'scratch_card_prizes/a': PRIZE(5), ...docs });
     expect(left()).toBe(header);
+    const countBefore: unknown = await scratched();
     await tap(0);
+    expect(await scratched()).toBe(countBefore);
+    expect(await logs()).toEqual([]);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Watching Ad...')).toBeNull();
     expect(await credits()).toEqual([]);
@@ -120,16 +125,6 @@ describe('ScratchCardsPage', () => {
     // The bad skip delay keeps the feature's 3 s; the duration before it was read.
     expect(screen.getByText('Please wait 1 seconds')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Skip in 3' })).toBeTruthy();
-  });
-
-  it('turns over ₹0.0 and counts the scratch without a credit when no prize is active', async () => {
-    await openScreen({ 'app_config/scratch_cards': NO_AD, 'scratch_card_prizes/a': { prizeAmount: 5, isActive: false } });
-    await tap(2);
-    expect(cards()[2].textContent).toContain('₹0.0');
-    expect(screen.getByText('🎉 You won ₹0!')).toBeTruthy();
-    expect(await credits()).toEqual([]);
-    expect(await scratched()).toBe(1);
-    expect(await logs()).toMatchObject([{ cardIndex: 2, prizeAmount: 0 }]);
   });
 
   it('pays a rewarded-ad card as soon as its ad is on screen, and once however the ad ends', async () => {

@@ -116,8 +116,7 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
       const docs = await repo.loadPrizes();
       if (!mounted.current) return;
       const table = scratchPrizesOfTable(docs);
-      if (table.length === 0) return;
-      const drawn = drawCardAmounts(table, unitRandom);
+      const drawn = table.length === 0 ? NO_AMOUNTS : drawCardAmounts(table, unitRandom);
       latest.current = { ...latest.current, prizes: table, amounts: drawn };
       setPrizes(table);
       setAmounts(drawn);
@@ -256,7 +255,8 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
     async (index: number) => {
       const { config: current, revealed: faceUp, usage: day } = latest.current;
       if (faceUp.has(index) || busy.current) return;
-      if (!current.isActive) return showError(UNAVAILABLE_TEXT, true);
+      // No prize to win: the game is not on offer, and nothing is counted.
+      if (!current.isActive || !latest.current.prizes.some((p) => p.probability > 0)) return showError(UNAVAILABLE_TEXT, true);
       if (day.used >= current.dailyLimit) return showError(DAILY_LIMIT_TEXT, true);
       const user = currentUser();
       if (user === null) return showError(LOGIN_FIRST_TEXT, true);
