@@ -208,10 +208,10 @@ describe('the utility screens at work', () => {
     expect(await screen.findByText('₹123.50')).toBeTruthy();
   });
 
-  it('keeps the shown balance when the stored one is no number', async () => {
+  it('shows a stored balance that is no number as unknown', async () => {
     await setDoc(doc(platform.store, 'wallets/u1'), { balance: 'lots' });
     await open(<RechargePage />);
-    expect(screen.getByText('₹0.00')).toBeTruthy();
+    expect(screen.getByText('₹ —')).toBeTruthy();
   });
 
   it.each([

@@ -8,21 +8,22 @@ export class BalanceService {
 
   /**
    * The signed-in user's wallet balance in rupees; creates a zero wallet when
-   * the user has none. Never fails: nobody signed in or any error gives 0.
+   * the user has none. Never fails: null, not 0, when it is unknown (nobody
+   * signed in, a failed read, a stored figure that is not a number).
    */
-  static async loadBalance(): Promise<number> {
+  static async loadBalance(): Promise<number | null> {
     try {
       const user = currentUser();
       if (user === null) {
         log.warn('⚠️ No user logged in for balance load');
-        return 0;
+        return null;
       }
       BalanceService.#walletRepo ??= new WalletRepo();
-      const wallet = await BalanceService.#walletRepo.getWallet(user.uid);
+      const wallet = await BalanceService.#walletRepo.readWallet(user.uid);
       return wallet.balance;
     } catch (error) {
       log.error('❌ Error loading balance: ', error);
-      return 0;
+      return null;
     }
   }
 }

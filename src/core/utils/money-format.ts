@@ -41,6 +41,14 @@ export function formatRupees(amount: number): string {
   return RUPEE_SIGN + formatAmount(amount);
 }
 
+/** What a balance shows while it is unknown (not read yet, or the read failed): never ₹0.00. */
+export const UNKNOWN_BALANCE = '₹ —';
+
+/** A balance with two decimals, or the unknown mark for null. */
+export function formatBalance(balance: number | null): string {
+  return balance === null ? UNKNOWN_BALANCE : formatRupees(balance);
+}
+
 /** "₹" and the amount rounded to whole rupees (wallet totals and rows): "₹13". */
 export function formatRupeesWhole(amount: number): string {
   return RUPEE_SIGN + formatWholeAmount(amount);

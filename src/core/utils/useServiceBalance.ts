@@ -9,8 +9,8 @@ import { useLoad } from './useLoad';
 export type BalanceSource = 'wallet' | 'service';
 
 export interface ServiceBalance {
-  /** 0 until the first read answers; a failed read keeps the amount shown before. */
-  balance: number;
+  /** Null (unknown) until the first read answers; a failed read keeps the amount shown before. */
+  balance: number | null;
   /** Reads again; never rejects. */
   reload: () => Promise<void>;
 }
@@ -18,13 +18,18 @@ export interface ServiceBalance {
 /** Nobody is signed in: the balance stays as it is, without a log line. */
 class NoUser extends Error {}
 
+/** Unknown is a failure here, so the amount shown before stays. */
+class UnknownBalance extends Error {}
+
 async function serviceBalance(): Promise<number> {
-  return BalanceService.loadBalance();
+  const balance = await BalanceService.loadBalance();
+  if (balance === null) throw new UnknownBalance();
+  return balance;
 }
 
 /**
  * The signed-in user's wallet balance for a utility screen's header, read
- * once when the screen opens. Without a user nothing is read and 0 stays.
+ * once when the screen opens. Without a user nothing is read and it stays unknown.
  * A failed read logs `failure` followed by the error.
  */
 export function useServiceBalance(
@@ -41,10 +46,11 @@ export function useServiceBalance(
   }, [repo, source, uid]);
   const logFailure = useCallback(
     (error: unknown) => {
-      if (!(error instanceof NoUser)) log.error(failure, error);
+      // The service has logged its own failure.
+      if (!(error instanceof NoUser || error instanceof UnknownBalance)) log.error(failure, error);
     },
     [failure],
   );
-  const loaded = useLoad(load, 0, { onError: logFailure });
+  const loaded = useLoad<number | null>(load, null, { onError: logFailure });
   return { balance: loaded.value, reload: loaded.reload };
 }

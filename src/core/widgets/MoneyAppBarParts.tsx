@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
 import { BackButton } from './ScreenFrame';
-import { formatRupees } from '../utils/money-format';
+import { formatBalance } from '../utils/money-format';
 import type { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { useAppNavigator } from '../routing/app-routes';
@@ -29,8 +29,7 @@ export function NotificationsBellButton({ color = 'inherit' }: { color?: string 
   );
 }
 
-/** What a balance chip shows while the balance is unknown. */
-export const UNKNOWN_BALANCE = '₹ —';
+export { UNKNOWN_BALANCE } from '../utils/money-format';
 
 export type BalanceChipProps = {
   /** Null while unknown: the chip shows a placeholder, never ₹0.00. */
@@ -61,13 +60,13 @@ export function BalanceChip({ balance, onTap }: BalanceChipProps) {
         sx={{ fontWeight: 700, fontSize: 14 }}
         data-testid="balance-chip"
       >
-        {balance === null ? UNKNOWN_BALANCE : formatRupees(balance)}
+        {formatBalance(balance)}
       </Typography>
     </Box>
   );
   if (onTap === undefined) return content;
   return (
-    <ButtonBase aria-label={`Open wallet ${balance === null ? UNKNOWN_BALANCE : formatRupees(balance)}`} onClick={onTap} sx={{ borderRadius: '16px' }}>
+    <ButtonBase aria-label={`Open wallet ${formatBalance(balance)}`} onClick={onTap} sx={{ borderRadius: '16px' }}>
       {content}
     </ButtonBase>
   );
@@ -117,7 +116,8 @@ export type GameAppBarProps = {
   accent: string;
   icon: ComponentType<SvgIconProps>;
   title: string;
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   /** Before the title (the back arrow, an avatar). */
   leading?: ReactNode;
   /** After the balance chip and the bell. */
@@ -145,10 +145,10 @@ export function GameAppBar({ background, accent, icon: Icon, title, balance, lea
         <IconButton color="inherit" aria-label="Notifications" onClick={() => void navigator.pushNamed('/notifications')} sx={{ flexShrink: 0 }}>
           <NotificationsIcon />
         </IconButton>
-        <ButtonBase aria-label={`Wallet balance ${formatRupees(balance)}`} onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, color: accent, flexShrink: 0 }}>
+        <ButtonBase aria-label={`Wallet balance ${formatBalance(balance)}`} onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, color: accent, flexShrink: 0 }}>
           <WalletIcon sx={{ fontSize: 18 }} />
           <Typography component="span" data-testid="balance-chip" sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
-            {formatRupees(balance)}
+            {formatBalance(balance)}
           </Typography>
         </ButtonBase>
         {trailing}

@@ -20,7 +20,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { useSignedInUser } from '../utils/useSignedInUser';
-import { formatRupees } from '../utils/money-format';
+import { formatBalance } from '../utils/money-format';
 import { useAppNavigator } from '../routing/app-routes';
 import { ScreenFrame } from './ScreenFrame';
 
@@ -87,7 +87,7 @@ function BellButton() {
   );
 }
 
-function WalletChip({ balance, onTap }: { balance: number; onTap?: () => void }) {
+function WalletChip({ balance, onTap }: { balance: number | null; onTap?: () => void }) {
   const content = (
     <Box
       sx={{
@@ -103,7 +103,7 @@ function WalletChip({ balance, onTap }: { balance: number; onTap?: () => void })
     >
       <WalletIcon sx={{ fontSize: 18, color: SERVICE_BLUE }} />
       <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: 14 }} data-testid="balance-chip">
-        {formatRupees(balance)}
+        {formatBalance(balance)}
       </Typography>
     </Box>
   );
@@ -118,7 +118,8 @@ function WalletChip({ balance, onTap }: { balance: number; onTap?: () => void })
 export type ServiceTitleBarProps = {
   icon: Icon;
   title: string;
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   /** FASTag's order: the bell first, then a balance chip that opens nothing. */
   bellFirst?: boolean;
 };
@@ -195,7 +196,7 @@ const BALANCE_GRADIENT = 'linear-gradient(135deg, #047857 0%, #065F46 100%)';
  * The greeting header: back, "Hi" and the user's name, the green balance
  * box, the bell and a refresh button, over a fading divider.
  */
-export function GreetingHeader({ balance, onRefresh }: { balance: number; onRefresh: () => void }) {
+export function GreetingHeader({ balance, onRefresh }: { balance: number | null; onRefresh: () => void }) {
   const navigator = useAppNavigator();
   const user = useSignedInUser();
   const name = user === null ? 'User' : (user.displayName ?? 'User');
@@ -223,7 +224,7 @@ export function GreetingHeader({ balance, onRefresh }: { balance: number; onRefr
             Balance
           </Typography>
           <Typography component="span" noWrap sx={{ display: 'block', fontSize: 16, fontWeight: 800, lineHeight: 1.2 }}>
-            {formatRupees(balance)}
+            {formatBalance(balance)}
           </Typography>
         </Box>
         <BellButtonOnWhite />

@@ -21,7 +21,8 @@ export interface DailyBonusScreenState {
   bonus: DailyBonus;
   /** A claim is running. */
   busy: boolean;
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   /** The success banner's text, while it shows. */
   claimMessage: string | null;
   claimBonus: () => Promise<void>;
@@ -65,7 +66,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
   const mounted = useMountedRef();
   const [bonus, setBonus] = useState<DailyBonus>(EMPTY_CLAIMABLE);
   const [busy, setBusy] = useState(false);
-  const balance = useLoad(loadBalance, 0);
+  const balance = useLoad<number | null>(loadBalance, null);
   const [claimMessage, setClaimMessage] = useState<string | null>(null);
   // The amounts live in DailyBonusConfig; each finished refresh redraws.
   const { reload: reloadConfig } = useLoad(refreshConfig, undefined);

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { openLink } from '../../core/utils/app-links';
-import { formatRupees } from '../../core/utils/money-format';
+import { formatBalance } from '../../core/utils/money-format';
 import { useLoad } from '../../core/utils/useLoad';
 import { useServiceBalance } from '../../core/utils/useServiceBalance';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
@@ -84,7 +84,7 @@ function FaqCard({ question, answer }: { question: string; answer: string }) {
   );
 }
 
-function HelpHeader({ balance }: { balance: number }) {
+function HelpHeader({ balance }: { balance: number | null }) {
   const navigator = useAppNavigator();
   const user = useSignedInUser();
   return (
@@ -107,7 +107,7 @@ function HelpHeader({ balance }: { balance: number }) {
       <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.625, borderRadius: '18px', bgcolor: '#FFFFFF', color: SERVICE_INK }}>
         <WalletIcon sx={{ fontSize: 18, color: BAND }} />
         <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-          {formatRupees(balance)}
+          {formatBalance(balance)}
         </Typography>
       </Box>
     </Box>

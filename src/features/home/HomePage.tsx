@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppNavigator, type AppNavigator } from '../../core/routing/app-routes';
 import { AppColors } from '../../core/theme/app-theme';
-import { formatRupees } from '../../core/utils/money-format';
+import { formatBalance } from '../../core/utils/money-format';
 import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { currentUser } from '../../platform/auth';
@@ -188,13 +188,13 @@ export function HomePage() {
             </Box>
           </Box>
           <ButtonBase
-            aria-label={`Wallet balance ${formatRupees(header.balance)}`}
+            aria-label={`Wallet balance ${formatBalance(header.balance)}`}
             onClick={() => void navigator.pushNamed('/wallet')}
             sx={{ ...chipSx, flexShrink: 0 }}
           >
             <WalletIcon fontSize="small" />
             <Typography component="span" sx={{ fontWeight: 700, fontSize: 14 }}>
-              {formatRupees(header.balance)}
+              {formatBalance(header.balance)}
             </Typography>
           </ButtonBase>
           <IconButton aria-label="Notifications" onClick={() => void navigator.pushNamed('/notifications')} sx={{ color: '#FFFFFF' }}>

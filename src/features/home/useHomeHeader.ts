@@ -10,7 +10,8 @@ export const DEFAULT_USER_NAME = 'User';
 
 export type HomeHeader = {
   /** Rupees; 0 until loaded or when the lookup fails. */
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   userName: string;
   /** The profile's photo address; empty when it has none. */
   photoUrl: string;
@@ -29,7 +30,7 @@ const logProfileError = (error: unknown) => log.error('❌ Error loading profile
 export function useHomeHeader(): HomeHeader {
   const { analytics, auth } = usePlatform();
   const [profileRepository] = useState(() => new ProfileRepository());
-  const balance = useLoad(loadBalance, 0);
+  const balance = useLoad<number | null>(loadBalance, null);
   const loadProfile = useCallback(() => profileRepository.getProfile(), [profileRepository]);
   // An edit of the name or photo changes the account; the profile is read again then.
   const [accountVersion, setAccountVersion] = useState(0);

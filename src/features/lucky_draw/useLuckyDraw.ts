@@ -37,7 +37,8 @@ const AD_SOURCE = 'lucky_draw';
 const unitRandom: UnitRandom = () => randomInt(2 ** 32) / 2 ** 32;
 
 export interface LuckyDrawState {
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   dailyLimit: number;
   /** Draws left today, never below 0. */
   left: number;
@@ -63,7 +64,7 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
   const platform = usePlatform();
   const [repo] = useState(() => new LuckyDrawRepo(platform.store));
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  const [balance, setBalance] = useState(0);
+  const [balance, setBalance] = useState<number | null>(null);
   const [dailyLimit, setDailyLimit] = useState(3);
   const [tickets, setTickets] = useState<readonly LuckyTicket[]>([]);
   const [usage, setUsage] = useState<DayUsage>({ used: 0, heldKey: null });

@@ -18,7 +18,7 @@ import type { ReactNode } from 'react';
 import type { MiniGame, MiniGameStats } from '../../../common/rewards/mini-games';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { readableOn } from '../../core/theme/readable-color';
-import { formatDecimalAmount, formatRupees, formatRupeesWhole } from '../../core/utils/money-format';
+import { formatBalance, formatDecimalAmount, formatRupeesWhole } from '../../core/utils/money-format';
 import { MiniGameIcon } from '../../core/widgets/MiniGameIcon';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
@@ -47,7 +47,7 @@ const whiteChip = {
   minWidth: 0,
 } as const;
 
-function MiniGamesAppBar({ balance }: { balance: number }) {
+function MiniGamesAppBar({ balance }: { balance: number | null }) {
   const navigator = useAppNavigator();
   return (
     <AppBar position="static" color="inherit" elevation={0} sx={{ color: '#FFFFFF', background: `linear-gradient(135deg, ${HEADER_GRADIENT[0]}, ${HEADER_GRADIENT[1]})` }}>
@@ -61,10 +61,10 @@ function MiniGamesAppBar({ balance }: { balance: number }) {
             </Box>
           </Box>
         </Box>
-        <ButtonBase aria-label={`Wallet balance ${formatRupees(balance)}`} onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, flexShrink: 1 }}>
+        <ButtonBase aria-label={`Wallet balance ${formatBalance(balance)}`} onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, flexShrink: 1 }}>
           <WalletIcon sx={{ fontSize: 18, flexShrink: 0 }} />
           <Typography component="span" data-testid="balance-chip" sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {formatRupees(balance)}
+            {formatBalance(balance)}
           </Typography>
         </ButtonBase>
         <IconButton

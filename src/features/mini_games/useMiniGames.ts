@@ -42,7 +42,8 @@ export const MINI_GAMES_AD_SOURCE = 'mini_games';
 export const MULTIPLIER_MS = 3000;
 
 export interface MiniGamesState {
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   games: readonly MiniGame[];
   /** Wins counted today. */
   counted: number;
@@ -66,7 +67,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
   const platform = usePlatform();
   const [repo] = useState(() => new MiniGamesRepo(platform.store));
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  const [balance, setBalance] = useState(0);
+  const [balance, setBalance] = useState<number | null>(null);
   const [config, setConfig] = useState<MiniGamesConfig>(DEFAULT_MINI_GAMES_CONFIG);
   const [games, setGames] = useState<readonly MiniGame[]>(BUILT_IN_MINI_GAMES);
   const [usage, setUsage] = useState<DayUsage>({ used: 0, heldKey: null });

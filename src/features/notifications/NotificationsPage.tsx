@@ -78,8 +78,9 @@ function NotificationsScreen({ user }: { user: AuthUser }) {
   const [generation, setGeneration] = useState(0);
   const mounted = useMountedRef();
   const uid = user.uid;
-  const loadBalance = useCallback(async () => (await repo.getWallet(uid)).balance, [repo, uid]);
-  const balanceLoad = useLoad(loadBalance, 0, { onError: logBalanceError });
+  // readWallet: a failed read stays unknown, never ₹0.00.
+  const loadBalance = useCallback(async (): Promise<number | null> => (await repo.readWallet(uid)).balance, [repo, uid]);
+  const balanceLoad = useLoad(loadBalance, null, { onError: logBalanceError });
   const balance = balanceLoad.value;
 
   // Reloads the balance, then subscribes the list again.

@@ -25,7 +25,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppNavigator, type RouteName } from '../../core/routing/app-routes';
-import { formatRupees } from '../../core/utils/money-format';
+import { formatBalance } from '../../core/utils/money-format';
 import { getAuth, type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 
@@ -208,7 +208,7 @@ function ProfileScreen({ account }: { account: AuthUser }) {
           </Box>
           <Chip
             icon={<WalletIcon />}
-            label={data.loading ? '...' : formatRupees(data.balance)}
+            label={data.loading ? '...' : formatBalance(data.balance)}
             onClick={() => push('/wallet')}
             sx={{ bgcolor: '#FFFFFF', fontWeight: 700 }}
           />

@@ -13,7 +13,8 @@ import { emptyAppLinks, readLinksInto, type AppLinks } from '../../data/models/a
 export interface ProfileData {
   /** The first load has not finished. */
   loading: boolean;
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   /** Completed task records; the level card derives the level from it. */
   completedTasks: number;
   displayName: string;
@@ -27,7 +28,7 @@ export interface ProfileData {
 
 export const INITIAL_PROFILE_DATA: ProfileData = {
   loading: true,
-  balance: 0,
+  balance: null,
   completedTasks: 0,
   displayName: 'User',
   photoUrl: '',
@@ -48,7 +49,14 @@ async function loadProfile(uid: string, previousLinks: AppLinks): Promise<Loaded
   const profile = await new ProfileRepository().getProfile(uid);
   const user = await new UserRepo().getRecord(uid);
   const hasReferrer = hasReferrerIn(user ?? undefined);
-  const wallet = await new WalletRepo().getWallet(uid);
+  // readWallet: a failed read shows the balance as unknown, never ₹0.00.
+  const balance = await new WalletRepo()
+    .readWallet(uid)
+    .then((wallet): number | null => wallet.balance)
+    .catch((error: unknown) => {
+      log.error('❌ Error getting wallet: ', error);
+      return null;
+    });
   const completedTasks = await countCompletedTasks(uid);
   const links: AppLinks = { ...previousLinks };
   try {
@@ -60,7 +68,7 @@ async function loadProfile(uid: string, previousLinks: AppLinks): Promise<Loaded
   return {
     displayName: profile.displayName === '' ? 'User' : profile.displayName,
     photoUrl: profile.photoURL,
-    balance: wallet.balance,
+    balance,
     completedTasks,
     hasReferrer,
     links,

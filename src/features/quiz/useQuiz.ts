@@ -29,7 +29,8 @@ export interface QuizDay {
 const NO_DAY: QuizDay = { doneIds: new Set(), passedCount: 0 };
 
 export interface QuizState extends QuizDay {
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   /** Quizzes whose credit is under way; their cards do not react. */
   crediting: ReadonlySet<number>;
   startQuiz: (quiz: Quiz) => void;
@@ -52,7 +53,7 @@ export function useQuiz(navigator: NavigatorApi): QuizState {
   const [wallet] = useState(() => new WalletRepo());
   const [credits] = useState(() => new DailyCreditsRepo());
   const mounted = useMountedRef();
-  const balance = useLoad(loadBalance, 0);
+  const balance = useLoad<number | null>(loadBalance, null);
   const loadDay = useCallback(async (): Promise<QuizDay> => {
     const user = currentUser();
     return user === null ? NO_DAY : quizDayOf(await credits.sourcesToday(user.uid));

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import { asAppNavigator } from '../../core/routing/app-routes';
 import { WalletRepo } from '../../data/repos/wallet-repo';
-import { formatRupees } from '../../core/utils/money-format';
+import { formatBalance } from '../../core/utils/money-format';
 import { useSignedInValue } from '../../core/utils/useSignedInValue';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { useNavigator } from '../../platform/navigation/useNavigator';
@@ -34,14 +34,15 @@ const TABS = [
 /** A horizontal swipe longer than this moves to the neighbouring tab. */
 const SWIPE_PX = 60;
 
-async function loadBalance(uid: string): Promise<number> {
-  return (await new WalletRepo().getWallet(uid)).balance;
+async function loadBalance(uid: string): Promise<number | null> {
+  // readWallet: a failed read stays unknown, never ₹0.00.
+  return (await new WalletRepo().readWallet(uid)).balance;
 }
 
 /** The hub's balance: loaded when it opens and on each refresh; late answers are dropped. */
 function useHubBalance() {
   const [loads, setLoads] = useState(0);
-  const balance = useSignedInValue(0, loadBalance, '❌ Error loading balance: ', loads);
+  const balance = useSignedInValue<number | null>(null, loadBalance, '❌ Error loading balance: ', loads);
   return { balance, refresh: () => setLoads((count) => count + 1) };
 }
 
@@ -81,7 +82,7 @@ export function ReferralTabsPage() {
           sx={{ flexDirection: 'column', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#FFFFFF' }}
         >
           <Typography sx={{ fontSize: 11, color: '#6B7280' }}>Balance</Typography>
-          <Typography sx={{ fontWeight: 700 }}>{formatRupees(balance)}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{formatBalance(balance)}</Typography>
         </ButtonBase>
         <IconButton aria-label="Notifications" onClick={() =>
             void asAppNavigator(navigator).pushNamed('/notifications')

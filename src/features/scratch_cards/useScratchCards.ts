@@ -36,7 +36,8 @@ const unitRandom: UnitRandom = () => randomInt(2 ** 32) / 2 ** 32;
 const NO_AMOUNTS: readonly (number | null)[] = new Array<null>(9).fill(null);
 
 export interface ScratchCardsState {
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   dailyLimit: number;
   /** Scratches left today, never below 0. */
   left: number;
@@ -64,7 +65,7 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
   const platform = usePlatform();
   const [repo] = useState(() => new ScratchCardRepo(platform.store));
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  const [balance, setBalance] = useState(0);
+  const [balance, setBalance] = useState<number | null>(null);
   const [config, setConfig] = useState<ScratchCardsConfig>(DEFAULT_SCRATCH_CARDS_CONFIG);
   const [prizes, setPrizes] = useState<readonly ScratchPrize[]>([]);
   const [amounts, setAmounts] = useState<readonly (number | null)[]>(NO_AMOUNTS);

@@ -24,7 +24,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { formatRupees } from '../../core/utils/money-format';
+import { formatBalance } from '../../core/utils/money-format';
 import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { copyText } from '../../platform/clipboard';
 import { useAppNavigator } from '../../core/routing/app-routes';
@@ -151,9 +151,9 @@ export function SettingsPage() {
           <HeaderBox label="Notifications" onClick={() => void navigator.pushNamed('/notifications')}>
             <BellIcon sx={{ color: BLUE, fontSize: 20 }} />
           </HeaderBox>
-          <HeaderBox label={`Wallet ${formatRupees(balance)}`} onClick={() => void navigator.pushNamed('/wallet')}>
+          <HeaderBox label={`Wallet ${formatBalance(balance)}`} onClick={() => void navigator.pushNamed('/wallet')}>
             <WalletIcon sx={{ color: BLUE, fontSize: 20 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{formatRupees(balance)}</Typography>
+            <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{formatBalance(balance)}</Typography>
           </HeaderBox>
         </Toolbar>
       </AppBar>

@@ -19,7 +19,8 @@ type LegalLinks = Pick<AppLinks, 'privacyPolicyUrl' | 'termsConditionsUrl'>;
 
 const NO_LINKS: LegalLinks = { privacyPolicyUrl: '', termsConditionsUrl: '' };
 
-const loadWalletBalance = async (uid: string) => (await new WalletRepo().getWallet(uid)).balance;
+// readWallet: a failed read stays unknown, never ₹0.00.
+const loadWalletBalance = async (uid: string): Promise<number | null> => (await new WalletRepo().readWallet(uid)).balance;
 
 /** The two legal links of `app_config/settings`; none when it is missing. */
 async function loadLegalLinks(): Promise<LegalLinks> {
@@ -38,7 +39,7 @@ const logLinksError = (error: unknown) => log.debug('Error loading app settings:
  */
 export function useSettingsState() {
   const platform = usePlatform();
-  const balance = useSignedInValue(0, loadWalletBalance, '❌ Error loading balance: ');
+  const balance = useSignedInValue<number | null>(null, loadWalletBalance, '❌ Error loading balance: ');
   const [language, setLanguageState] = useState(() => platform.preferences.getString(PREF_SELECTED_LANGUAGE) ?? 'en');
   const links = useLoad(loadLegalLinks, NO_LINKS, { onError: logLinksError }).value;
 

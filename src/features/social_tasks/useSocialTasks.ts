@@ -34,7 +34,8 @@ export function socialDayOf(sources: ReadonlySet<string>): SocialDay {
 }
 
 export interface SocialTasksState extends SocialDay {
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   /** Tasks whose credit is under way: confirmed once, they pay nothing more. */
   crediting: ReadonlySet<number>;
   startTask: (task: SocialTask) => void;
@@ -51,7 +52,7 @@ export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
   const [wallet] = useState(() => new WalletRepo());
   const [credits] = useState(() => new DailyCreditsRepo());
   const mounted = useMountedRef();
-  const balance = useLoad(loadBalance, 0);
+  const balance = useLoad<number | null>(loadBalance, null);
   const loadDay = useCallback(async (): Promise<SocialDay> => {
     const user = currentUser();
     return user === null ? NO_DAY : socialDayOf(await credits.sourcesToday(user.uid));

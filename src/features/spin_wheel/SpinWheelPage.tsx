@@ -13,7 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useState } from 'react';
-import { formatRupees } from '../../core/utils/money-format';
+import { formatBalance } from '../../core/utils/money-format';
 import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
@@ -37,7 +37,7 @@ const whiteChip = {
   minWidth: 0,
 } as const;
 
-function SpinWheelAppBar({ balance, onMenu }: { balance: number; onMenu: () => void }) {
+function SpinWheelAppBar({ balance, onMenu }: { balance: number | null; onMenu: () => void }) {
   const navigator = useAppNavigator();
   return (
     <AppBar position="static" color="inherit" elevation={0} sx={{ color: '#FFFFFF', background: `linear-gradient(135deg, ${SPIN_GRADIENT[0]}, ${SPIN_GRADIENT[1]})` }}>
@@ -57,7 +57,7 @@ function SpinWheelAppBar({ balance, onMenu }: { balance: number; onMenu: () => v
         <ButtonBase aria-label="Wallet balance" onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, flexShrink: 0 }}>
           <WalletIcon sx={{ fontSize: 18 }} />
           <Typography component="span" data-testid="balance-chip" sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
-            {formatRupees(balance)}
+            {formatBalance(balance)}
           </Typography>
         </ButtonBase>
         <IconButton

@@ -44,7 +44,8 @@ export interface WheelTurn {
 }
 
 export interface SpinWheelState {
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   /** From the pick to the end of the award. */
   spinning: boolean;
   spinsLeft: number;
@@ -64,7 +65,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
   const platform = usePlatform();
   const [repo] = useState(() => new SpinWheelRepo(platform.store));
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  const [balance, setBalance] = useState(0);
+  const [balance, setBalance] = useState<number | null>(null);
   const [spinning, setSpinning] = useState(false);
   const [config, setConfig] = useState<SpinWheelConfig>(DEFAULT_SPIN_WHEEL_CONFIG);
   const [prizes, setPrizes] = useState<readonly SpinPrize[]>(BUILT_IN_SPIN_PRIZES);

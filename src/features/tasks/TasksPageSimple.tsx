@@ -12,7 +12,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { asAppNavigator } from '../../core/routing/app-routes';
-import { formatRupees, formatWholeAmount } from '../../core/utils/money-format';
+import { formatBalance, formatWholeAmount } from '../../core/utils/money-format';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import type { Task } from '../../data/models/task';
 import { useNavigator } from '../../platform/navigation/useNavigator';
@@ -47,7 +47,7 @@ export function TasksPageSimple() {
         <BarButton label="Open wallet" onClick={() => void app.pushNamed('/wallet')}>
           <WalletIcon sx={{ color: BLUE, fontSize: 18 }} />
           <Typography component="span" data-testid="balance-chip" sx={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>
-            {formatRupees(state.balance)}
+            {formatBalance(state.balance)}
           </Typography>
         </BarButton>
       </Box>

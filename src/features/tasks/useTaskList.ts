@@ -14,7 +14,8 @@ import { ALL_CATEGORY } from './task-groups';
 
 export interface TaskListState {
   tasks: LiveList<Task>;
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   category: string;
   selectCategory: (category: string) => void;
   starting: ReadonlySet<string>;
@@ -36,7 +37,7 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
     [repo],
   );
   const tasks = useLiveList(watch);
-  const balance = useLoad(loadBalance, 0);
+  const balance = useLoad<number | null>(loadBalance, null);
   const [category, setCategory] = useState(ALL_CATEGORY);
   const [starting, setStarting] = useState<ReadonlySet<string>>(() => new Set());
   // The same set, current between renders: two taps before a redraw start once.

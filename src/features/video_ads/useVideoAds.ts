@@ -13,7 +13,8 @@ import { showVideoWatchDialog } from './VideoWatchDialog';
 import { withSuspension } from '../../core/utils/suspension';
 
 export interface VideoAdsState {
-  balance: number;
+  /** Null while unknown. */
+  balance: number | null;
   watchedCount: number;
   watchedIds: ReadonlySet<number>;
   watchVideo: (item: VideoAdItem) => void;
@@ -30,7 +31,7 @@ const loadBalance = () => BalanceService.loadBalance();
 export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
   const [repo] = useState(() => new WalletRepo());
   const mounted = useMountedRef();
-  const balance = useLoad(loadBalance, 0);
+  const balance = useLoad<number | null>(loadBalance, null);
   const [watchedIds, setWatchedIds] = useState<ReadonlySet<number>>(() => new Set());
   const [watchedCount, setWatchedCount] = useState(0);
 
