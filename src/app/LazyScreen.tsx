@@ -1,8 +1,24 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { BackButton, ScreenFrame } from '../core/widgets/ScreenFrame';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
+import { StatePanel } from '../core/widgets/StatePanel';
+import { onStoreConnectionChange } from '../platform/store/connection';
 import { log } from '../platform/logger';
 import { ScreenErrorBoundary } from '../platform/navigation/ScreenErrorBoundary';
 
@@ -62,6 +78,15 @@ function lazyOf(load: ScreenLoader<never>): LazyRender {
 }
 
 /**
+ * Lets the next render of `load`'s screen try again. NOTE: a lazy component keeps its failure
+ * for good, so a failed one is dropped here, on a retry, and not as it fails: React renders a
+ * failing part again before it shows the boundary, and a fresh lazy then would load forever.
+ */
+function forgetFailure(load: ScreenLoader<never>): void {
+  if (loads.get(load)?.status !== 'fulfilled') lazies.delete(load);
+}
+
+/**
  * A loaded screen. NOTE: its own render errors stop here, recorded as crashes with
  * their panel, so the load-failure boundary above sees only failed loads.
  */
@@ -90,30 +115,61 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    log.error('❌ A screen could not be loaded: ', error);
+    // Mostly a lost connection: the panel says so and tries again; not a fault of the app.
+    log.warn('⚠️ A screen could not be loaded: ', error);
   }
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <Box
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <Typography sx={{ textAlign: 'center' }}>This screen could not be loaded.</Typography>
-        <Button variant="contained" onClick={this.props.onRetry}>
-          Retry
-        </Button>
-      </Box>
-    );
+    return <LoadFailedPanel onRetry={this.props.onRetry} />;
   }
+}
+
+/** The title the panel shows in place of the screen's own bar. */
+export const LOAD_FAILED_TITLE = 'This screen could not be loaded';
+
+/**
+ * In place of a screen whose code did not arrive: a bar with the way back, and Retry, which
+ * also runs by itself when the connection to the server comes back.
+ */
+function LoadFailedPanel({ onRetry }: { onRetry: () => void }) {
+  const latest = useRef(onRetry);
+  useLayoutEffect(() => {
+    latest.current = onRetry;
+  });
+  useEffect(
+    () =>
+      onStoreConnectionChange((connected) => {
+        if (connected) latest.current();
+      }),
+    [],
+  );
+  return (
+    <ScreenFrame>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 1 }}>
+          <BackButton />
+          <Typography variant="appBarTitle" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+            Not loaded
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <StatePanel>
+        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', maxWidth: 360 }}>
+          <CloudOffIcon sx={{ fontSize: 56, color: 'text.secondary' }} aria-hidden="true" />
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {LOAD_FAILED_TITLE}
+          </Typography>
+          <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
+            Check your connection. It loads again by itself once the connection is back.
+          </Typography>
+          <Button variant="contained" onClick={onRetry}>
+            Retry
+          </Button>
+        </Box>
+      </StatePanel>
+    </ScreenFrame>
+  );
 }
 
 /**
@@ -122,8 +178,12 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
  */
 export function LazyScreen<Args>({ load, args }: { load: ScreenLoader<Args>; args?: Args }) {
   const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    forgetFailure(load as ScreenLoader<never>);
+    setAttempt((n) => n + 1);
+  };
   return (
-    <LoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+    <LoadFailure key={attempt} onRetry={retry}>
       <Suspense fallback={<ScreenLoading />}>
         <Loaded load={load as ScreenLoader<never>} args={args} />
       </Suspense>

@@ -58,8 +58,18 @@ const FIRST_SCREEN = (
 
 /** The widest the screens get: a wider window shows them as a centred phone-width column. */
 export const APP_COLUMN_MAX_WIDTH = 480;
+/** The window: the reconnecting bar (while it shows) above the column, which takes the rest. */
+const WINDOW_SX = {
+  height: '100vh',
+  '@supports (height: 100dvh)': { height: '100dvh' },
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
 const APP_COLUMN_SX = {
   position: 'relative',
+  flex: 1,
+  minHeight: 0,
+  width: '100%',
   maxWidth: APP_COLUMN_MAX_WIDTH,
   mx: 'auto',
   bgcolor: 'background.default',
@@ -98,17 +108,19 @@ export function TavroApp({ history }: TavroAppProps) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <AppDrawerContext value={renderDrawer}>
+        <Box sx={WINDOW_SX}>
+          <ConnectionState />
           <Box sx={APP_COLUMN_SX}>
-          <NavigatorProvider
-            onGenerateRoute={AppRouter.onGenerateRoute}
-            initialRoute={FIRST_SCREEN}
-            history={history}
-          />
+            <NavigatorProvider
+              onGenerateRoute={AppRouter.onGenerateRoute}
+              initialRoute={FIRST_SCREEN}
+              history={history}
+            />
+          </Box>
         </Box>
       </AppDrawerContext>
       <Toasts />
       <AdOverlayHost />
-      <ConnectionState />
     </ThemeProvider>
   );
 }

@@ -1,4 +1,6 @@
-import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
+import { Component as ReactComponent, lazy, Suspense, useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import { log } from './logger';
+import { onStoreConnectionChange } from './store/connection';
 
 /** A component whose code is split off and loaded on first use (or ahead, by `preload`). */
 export type DeferredComponent<P extends object> = {
@@ -8,10 +10,29 @@ export type DeferredComponent<P extends object> = {
   readonly preload: () => Promise<void>;
 };
 
+/** Renders nothing in place of a part whose code did not arrive, and tells `onFailed`. */
+class MissingPart extends ReactComponent<{ children: ReactNode; onFailed: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    log.warn('⚠️ A part of the screen could not be loaded: ', error);
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /**
  * Splits `load`'s component off the code that renders it: parts the first
  * screen never shows (dialogs, snack bars, the drawer) stay out of its
- * JavaScript.
+ * JavaScript. A part whose code cannot be fetched (offline) is left out, never
+ * the whole app, and is fetched again when the store's connection comes back.
  */
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -29,18 +50,34 @@ export function deferredComponent<P extends object>(
     );
     return loading;
   };
-  const Lazy = lazy(() => start().then((component) => ({ default: component })));
+  const makeLazy = () => lazy(() => start().then((component) => ({ default: component })));
+  // A lazy component keeps its failure for good: each new try takes a new one.
+  let Lazy = makeLazy();
   function Component(props: P) {
     // Chosen once, at mount: switching later would remount the part and lose its state.
     const [ready] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (!failed) return;
+      return onStoreConnectionChange((connected) => {
+        if (!connected) return;
+        Lazy = makeLazy();
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      });
+    }, [failed]);
     if (ready !== null) {
       const Ready = ready;
       return <Ready {...props} />;
     }
+    const Current = Lazy;
     return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
+      <MissingPart key={attempt} onFailed={() => setFailed(true)}>
+        <Suspense fallback={null}>
+          <Current {...props} />
+        </Suspense>
+      </MissingPart>
     );
   }
   return { Component, preload: () => start().then(() => undefined) };

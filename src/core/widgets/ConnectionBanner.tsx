@@ -6,7 +6,7 @@ import { useStoreConnected } from '../utils/useStoreConnected';
 /** The text of the bar shown while the connection to the server is down. */
 export const RECONNECTING_TEXT = 'Connection lost. Reconnecting…';
 
-/** A bar over the top of every screen while the connection to the server is being re-established. */
+/** A bar above every screen, pushing it down, while the connection to the server is being re-established. */
 export function ConnectionBanner() {
   const connected = useStoreConnected();
   if (connected) return null;
@@ -16,11 +16,7 @@ export function ConnectionBanner() {
       aria-live="polite"
       data-testid="connection-banner"
       sx={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: (theme) => theme.zIndex.snackbar,
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

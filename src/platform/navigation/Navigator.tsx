@@ -107,8 +107,8 @@ export function NavigatorProvider({
       <Box
         sx={{
           position: 'relative',
-          height: '100vh',
-          '@supports (height: 100dvh)': { height: '100dvh' },
+          // The app's frame gives the height: the window's, less the reconnecting bar while it shows.
+          height: '100%',
         }}
       >
         {views}

@@ -1,0 +1,76 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, uniqueEmail, waitForHomeShell } from './app';
+import { openPhone, phoneContext } from './browser';
+import { screenFaults } from './screen-checks';
+import { startServerProcess, type ServerProcess } from './server-process';
+
+/** The page's box of the first visible element `selector` matches. */
+async function boxOf(page: Page, selector: string): Promise<{ top: number; bottom: number }> {
+  const box = await page.locator(selector).filter({ visible: true }).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not shown`);
+  return { top: box.y, bottom: box.y + box.height };
+}
+
+describe('losing the connection to the server', () => {
+  let browser: Browser;
+  let server: ServerProcess;
+  let dataDir = '';
+  let port = '';
+
+  beforeAll(async () => {
+    ({ browser } = await openPhone());
+    dataDir = await mkdtemp(path.join(tmpdir(), 'tavro-e2e-offline-'));
+    server = await startServerProcess(dataDir);
+    port = new URL(server.url).port;
+  });
+  afterAll(async () => {
+    await server.stop();
+    await browser.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('pushes the screen below the reconnecting bar, and a screen whose code did not arrive loads once the server is back', async () => {
+    const page = await (await phoneContext(browser, server.url)).newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByLabel('Full Name', { exact: true }).filter({ visible: true }).fill('Ravi Reconnect');
+    await page.getByLabel('Email', { exact: true }).filter({ visible: true }).fill(uniqueEmail('offline'));
+    await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+    await page.getByLabel('Confirm Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await waitForHomeShell(page);
+    const greeting = await boxOf(page, 'h1');
+
+    await server.stop();
+    const bar = page.getByTestId('connection-banner');
+    await bar.waitFor({ timeout: 20000 });
+    const barBox = await boxOf(page, '[data-testid="connection-banner"]');
+    // The home header moved down by the bar, not under it.
+    const moved = await boxOf(page, 'h1');
+    expect(moved.top).toBeGreaterThanOrEqual(barBox.bottom - 1);
+    expect(moved.top - greeting.top).toBeCloseTo(barBox.bottom - barBox.top, 0);
+
+    // The wallet's code was never fetched: it fails to arrive, inside the app's frame.
+    await page.getByRole('button', { name: /^Wallet balance/ }).click();
+    const failed = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
+    await failed.waitFor({ timeout: 20000 });
+    expect(await failed.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).count()).toBe(1);
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    expect(await bar.isVisible()).toBe(true);
+    expect(await screenFaults(page, 'not loaded')).toEqual([]);
+    // Retry while the server is still away tries, and fails, again.
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await failed.waitFor({ timeout: 20000 });
+
+    // The same address again: the app reconnects by itself and the screen loads without a tap.
+    server = await startServerProcess(dataDir, { PORT: port });
+    await page.getByText('Available Balance').waitFor({ timeout: 30000 });
+    await bar.waitFor({ state: 'detached', timeout: 20000 });
+    expect(await page.getByText('This screen could not be loaded').count()).toBe(0);
+  });
+});
