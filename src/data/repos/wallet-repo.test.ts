@@ -202,9 +202,9 @@ describe('streams', () => {
 });
 
 describe('BalanceService.loadBalance', () => {
-  it('gives 0 with nobody signed in', async () => {
+  it('gives null (unknown), not 0, with nobody signed in', async () => {
     installFakeAuth(null);
-    expect(await BalanceService.loadBalance()).toBe(0);
+    expect(await BalanceService.loadBalance()).toBeNull();
     expect(getLogLines()).toContain('⚠️ No user logged in for balance load');
   });
 
