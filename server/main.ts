@@ -7,6 +7,8 @@ import { ConfigError, loadConfig } from './config';
 import { createDiskFileStore } from './files/file-store';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
 import { adViewSettingsFromEnv, createAdViewsHttpHandler } from './ads/ad-views-http';
+import { createPlaysHttpHandler } from './plays/plays-http';
+import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createFileHttpHandler } from './files/files-http';
 import { createLogger } from './logger';
 
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
       createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),
       createWalletAdjustHttpHandler({ isAccountActive }),
       createAdViewsHttpHandler({ settings: adViewSettingsFromEnv(), isAccountActive }),
+      createPlaysHttpHandler({ calendar: zoneCalendar(config.timeZone), isAccountActive }),
     ],
   });
   if (offset !== 0) logger.warn(`TAVRO_CLOCK_OFFSET_MS is set: the server's clock runs ${offset} ms off the machine's.`);

@@ -1,4 +1,4 @@
-import { adViewsRule } from './collections/ad-views';
+import { adViewsRule, luckyDrawPicksRule } from './collections/ad-views';
 import { adminUsersRule } from './collections/admin-users';
 import { CONFIG_RULES } from './collections/config';
 import { dailyBonusHistoryRule } from './collections/daily-bonus';
@@ -42,6 +42,7 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   ...USER_ACTIVITY_RULES,
   ...LUDO_RULES,
   adViewsRule,
+  luckyDrawPicksRule,
 ];
 
 /** The money batch shapes, judging calendar days on `calendar`. */

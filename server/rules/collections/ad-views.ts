@@ -1,6 +1,6 @@
 import { AD_VIEWS_COLLECTION } from '../../../common/rewards/ad-views';
 import { ALLOW, deny, type CollectionRule } from '../core';
-import { ownFieldRead, ownQuery } from '../terms';
+import { adminRead, ownerByIdRead, ownFieldRead, ownQuery } from '../terms';
 
 export const AD_VIEW = `${AD_VIEWS_COLLECTION}/{id}`;
 
@@ -18,5 +18,19 @@ export const adViewsRule: CollectionRule = {
     if (ctx.env.caller.viaServer !== true) return deny('ad views are written by the server');
     const owner = (ctx.change.after ?? ctx.change.before)?.userId;
     return owner === ctx.uid ? ALLOW : deny("an ad view is its own user's");
+  },
+};
+
+export const LUCKY_DRAW_PICK = 'lucky_draw_picks/{uid}';
+
+/** `lucky_draw_picks/{uid}`: the lucky ticket the server drew for its user, waiting for its ad; server-written only. */
+export const luckyDrawPicksRule: CollectionRule = {
+  pattern: LUCKY_DRAW_PICK,
+  readDoc: ownerByIdRead,
+  readQuery: adminRead,
+  write(ctx) {
+    if (ctx.isAdmin && ctx.kind === 'delete') return ALLOW;
+    if (ctx.env.caller.viaServer !== true) return deny('lucky draw tickets are drawn by the server');
+    return ctx.params.uid === ctx.uid ? ALLOW : deny("a drawn ticket is its own user's");
   },
 };

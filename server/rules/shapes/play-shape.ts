@@ -17,7 +17,8 @@ import {
 import { LUCKY_DRAW_HISTORY_COLLECTION, LUCKY_DRAW_SOURCE_PREFIX } from '../../../common/rewards/lucky-draw';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import type { DocData } from '../../../common/store/types';
-import { ALLOW, deny, type BatchShape, type Verdict } from '../core';
+import { ALLOW, deny, type BatchChange, type BatchShape, type CallerCtx, type Verdict } from '../core';
+import { AD_VIEW, LUCKY_DRAW_PICK } from '../collections/ad-views';
 import { WALLET, WALLET_TX } from '../collections/wallets';
 import { isCount } from '../terms';
 import { judgeReward, rewardContext, REWARD_SOURCES, type RewardSource } from './reward-sources';
@@ -75,6 +76,15 @@ export const GAME_PLAYS: readonly GamePlay[] = [
   },
 ];
 
+/** Why a server-written part of a play does not fit it, or null. */
+function refuseServerPart(ctx: CallerCtx, part: BatchChange, source: string): string | null {
+  if (ctx.env.caller.viaServer !== true) return 'ad views and drawn tickets are written by the server';
+  if (part.pattern === LUCKY_DRAW_PICK) return part.kind === 'delete' && part.params.uid === ctx.uid ? null : 'a drawn ticket is used up by deleting it';
+  const after = part.change.after;
+  if (part.change.before?.userId !== ctx.uid || after === null) return "the ad view must be the caller's";
+  return after.state === 'used' && after.usedFor === source ? null : 'the ad view must be used up by this play';
+}
+
 function gameOf(games: readonly GamePlay[], source: string): GamePlay | undefined {
   return games.find((g) => (g.titled === true ? source.startsWith(g.source) : g.source === source));
 }
@@ -101,7 +111,13 @@ export function createPlayShape(
     const game = gameOf(games, facts.source);
     if (game === undefined) return deny(`"${facts.source}" is not a reward game`);
     const extras = (game.extras ?? []).filter((pattern) => changes.some((c) => c.pattern === pattern && c.params.uid === ctx.uid));
-    if (changes.length !== (game.log === undefined ? 3 : 4) + extras.length)
+    // What server code adds to a play it decided: the ad view it used up, the drawn ticket it paid.
+    const serverParts = changes.filter((c) => c.pattern === AD_VIEW || c.pattern === LUCKY_DRAW_PICK);
+    for (const part of serverParts) {
+      const misfit = refuseServerPart(ctx, part, facts.source);
+      if (misfit !== null) return deny(misfit);
+    }
+    if (changes.length !== (game.log === undefined ? 3 : 4) + extras.length + serverParts.length)
       return deny(`the batch must hold the credit, the usage record${game.log === undefined ? '' : ' and the log record'} only`);
     const usage = changes.find((c) => c.pattern === game.usage && c.params.uid === ctx.uid);
     const after = usage?.change.after ?? null;
