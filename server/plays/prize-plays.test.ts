@@ -77,11 +77,11 @@ describe('reward-game plays the server decides', () => {
   });
 
   it.each([
-    ['no view', async () => undefined],
+    ['no view', () => Promise.resolve(undefined)],
     ['a view only shown, where the countdown must end', async (uid: string) => view(uid, 'shown')],
     ["another user's view", async () => view('someone-else', 'completed')],
-    ['an unknown view', async () => 'no-such-view'],
-  ])('refuses a spin with %s, and pays nothing', async (_name, viewOf) => {
+    ['an unknown view', () => Promise.resolve('no-such-view')],
+  ] as [string, (uid: string) => Promise<string | undefined>][])('refuses a spin with %s, and pays nothing', async (_name, viewOf) => {
     const user = await freshUser();
     const answer = await spin(user.uid, await viewOf(user.uid));
     expect(answer.status).toBe(412);

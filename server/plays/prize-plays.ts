@@ -16,6 +16,7 @@ import {
   LUCKY_DRAW_HISTORY_COLLECTION,
   LUCKY_DRAW_PRIZES_COLLECTION,
   LUCKY_DRAW_SETTINGS_PATH,
+  LUCKY_DRAW_SOURCE_PREFIX,
   luckyDrawSource,
   luckyTicketsOfTable,
 } from '../../common/rewards/lucky-draw';
@@ -311,7 +312,7 @@ export function createPrizePlays(options: PrizePlaysOptions): PrizePlays {
       return { index: typeof index === 'number' ? index : 0, amount: Number(log.prizeAmount ?? 0), used };
     }
     if (credit !== null && game === 'lucky-draw') {
-      const number = String(credit.source ?? '').slice('Lucky Draw #'.length);
+      const number = typeof credit.source === 'string' ? credit.source.slice(LUCKY_DRAW_SOURCE_PREFIX.length) : '';
       const tickets = luckyTicketsOfTable(reader.query(where(LUCKY_DRAW_PRIZES_COLLECTION, 'isActive', true)));
       return { index: Math.max(0, tickets.findIndex((t) => t.number === number)), amount: Number(credit.amount ?? 0), used };
     }
