@@ -140,7 +140,15 @@ describe('the prize table', () => {
 
   it('allows the amounts of active prizes, or the built-in ones for an empty table', () => {
     expect([...allowedSpinAmounts([])]).toEqual([5, 10, 15, 20, 25, 50, 100, 200]);
-    const table = [{ prizeAmount: 12.9 }, { prizeAmount: 40, isActive: false }, { prizeAmount: 'x' }, {}];
+    const table = [
+      { prizeAmount: 12.9 },
+      { prizeAmount: 40, isActive: false },
+      { prizeAmount: 'x' },
+      {},
+      { prizeAmount: 200, probability: 0 },
+      { prizeAmount: 300, probability: -1 },
+      { prizeAmount: 400, probability: 'high' },
+    ];
     expect([...allowedSpinAmounts(table)].sort((a, b) => a - b)).toEqual([5, 12]);
   });
 });

@@ -114,16 +114,18 @@ export function prizesOfTable(docs: readonly Readonly<Record<string, unknown>>[]
 
 /**
  * The amounts a spin may pay under a prize table: those of its active
- * documents, or of the built-in prizes when the table is empty. Documents
- * whose amount cannot be read pay nothing.
+ * documents of a weight above 0, or of the built-in prizes when the table is
+ * empty. Documents whose amount or weight cannot be read pay nothing.
+ * NOTE: the weighted pick never lands on a weight of 0, so such a prize is
+ * never won on the wheel; a table with no positive weight pays nothing.
  */
 export function allowedSpinAmounts(docs: readonly Readonly<Record<string, unknown>>[]): Set<number> {
-  if (docs.length === 0) return new Set(BUILT_IN_SPIN_PRIZES.map((p) => p.amount));
+  if (docs.length === 0) return new Set(BUILT_IN_SPIN_PRIZES.filter((p) => p.probability > 0).map((p) => p.amount));
   const amounts = new Set<number>();
   for (const data of docs) {
     if (!isActivePrize(data)) continue;
     try {
-      amounts.add(prizeAmountOf(data));
+      if (storedNumber(data, 'probability', 10) > 0) amounts.add(prizeAmountOf(data));
     } catch {
       // An unreadable prize is not on the wheel, so it pays nothing.
     }

@@ -32,6 +32,15 @@ export function taskRewardOf(value: unknown): number | null {
   return Math.trunc(value) + 0;
 }
 
+/**
+ * The id of `uid`'s one completion record of task `taskId`: a task pays once
+ * per user, so its record has one place. The uid's length leads, so no two
+ * pairs share an id whatever underscores their ids hold.
+ */
+export function taskCompletionId(uid: string, taskId: string): string {
+  return `${uid.length}_${uid}_${taskId}`;
+}
+
 /** What a task start records of its task. */
 export interface StartedTask {
   id: string;

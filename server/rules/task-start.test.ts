@@ -69,13 +69,13 @@ describe('task starts', () => {
     ['a task of 10', task('t10', 10), 10],
     ['a real reward cut to whole rupees', task('t799', 7), 7],
     ['a reward of 0, still counted', task('t0', 0), 0],
-  ])('pays %s with its record, and pays a second start again', async (_name, started, paid) => {
+  ])('pays %s with its record, once', async (_name, started, paid) => {
     const { uid, store } = await freshUser();
     const repo = new TaskRepository(store);
     await repo.startTask(uid, started);
-    await repo.startTask(uid, started);
-    expect(await walletOf(store, uid)).toMatchObject({ balance: 2 * paid, totalEarned: 2 * paid, tasksCompleted: 2 });
-    expect(await recordsOf(store, uid)).toBe(2);
+    await expect(repo.startTask(uid, started)).rejects.toMatchObject({ code: 'already-exists' });
+    expect(await walletOf(store, uid)).toMatchObject({ balance: paid, totalEarned: paid, tasksCompleted: 1 });
+    expect(await recordsOf(store, uid)).toBe(1);
   });
 
   it.each([

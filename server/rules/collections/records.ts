@@ -1,7 +1,8 @@
 import { ALLOW, deny, inShape, type CollectionRule } from '../core';
 import { adm, adminRead, cfg, isServerTime, ownFieldRead, ownQuery, ownRecords } from '../terms';
 
-export const TASK_COMPLETIONS = 'task_completions/{id}';
+export const TASK_COMPLETIONS_COLLECTION = 'task_completions';
+export const TASK_COMPLETIONS = `${TASK_COMPLETIONS_COLLECTION}/{id}`;
 
 /** `task_completions/{id}`: read by their user; users create them only inside TASK, with the wallet change. */
 const taskCompletionsRule: CollectionRule = {

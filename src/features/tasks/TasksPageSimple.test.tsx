@@ -5,10 +5,12 @@ import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
 import { advance, openOnNavigator } from '../../test/render';
 import { testPlatform } from '../../test/test-platform';
+import { taskCompletionId } from '../../../common/rewards/tasks';
 import { TasksPageSimple } from './TasksPageSimple';
 
 let store: Store;
 let failWallet: boolean;
+let failCompletions: boolean;
 
 const seed = (id: string, data: DocData) => act(() => setDoc(doc(store, `tasks/${id}`), { isActive: true, ...data }));
 const records = async () => (await getDocs(collection(store, 'task_completions'))).docs.map((d) => d.data());
@@ -17,8 +19,14 @@ const wallet = async () => (await getDoc(doc(store, 'wallets/u1'))).data();
 beforeEach(async () => {
   vi.useFakeTimers();
   failWallet = false;
+  failCompletions = false;
   store = installMemoryStore({
-    fail: (r) => (failWallet && r.kind === 'commit' && r.paths.includes('wallets/u1') ? storeError('unavailable') : null),
+    fail: (r) => {
+      if (r.kind !== 'commit') return null;
+      if (failWallet && r.paths.includes('wallets/u1')) return storeError('unavailable');
+      if (failCompletions && r.paths.some((p) => p.startsWith('task_completions/'))) return storeError('already-exists');
+      return null;
+    },
   });
   installFakeAuth({ uid: 'u1' });
   await setDoc(doc(store, 'wallets/u1'), { balance: 5, totalEarned: 5, totalWithdrawn: 0 });
@@ -71,6 +79,35 @@ describe('TasksPageSimple', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Watch' }));
     await advance(50);
     expect(testPlatform().opened).toEqual(['https://x.test/watch']);
+  });
+
+  it('pays a task once: the card shows it done and a later tap writes nothing', async () => {
+    await seed('a', { title: 'Follow', rewardAmount: 10 });
+    await seed('b', { title: 'Done before', rewardAmount: 4 });
+    await setDoc(doc(store, `task_completions/${taskCompletionId('u1', 'b')}`), { userId: 'u1', taskId: 'b' });
+    await openOnNavigator(<TasksPageSimple />, 100);
+    expect(screen.getByRole('button', { name: 'Done before, completed' })).toHaveProperty('disabled', true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Follow' }));
+    await advance(50);
+    const card = screen.getByRole('button', { name: 'Follow, completed' });
+    expect(card).toHaveProperty('disabled', true);
+    fireEvent.click(card);
+    await advance(50);
+    expect((await records()).filter((r) => r.taskId === 'a')).toHaveLength(1);
+    expect(await wallet()).toMatchObject({ balance: 15, tasksCompleted: 1 });
+  });
+
+  it('shows a task done in another tab as done when its start is refused', async () => {
+    await seed('a', { title: 'Follow', rewardAmount: 10 });
+    await openOnNavigator(<TasksPageSimple />, 100);
+    // The other tab's record lands unseen by this screen's listener.
+    failCompletions = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Follow' }));
+    await advance(50);
+    expect(screen.getByText('Failed to start task: This task is already completed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Follow, completed' })).toBeTruthy();
+    expect(await wallet()).toMatchObject({ balance: 5 });
   });
 
   it.each([

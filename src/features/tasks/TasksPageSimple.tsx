@@ -1,5 +1,6 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
+import CheckIcon from '@mui/icons-material/Check';
 import HistoryIcon from '@mui/icons-material/History';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import TaskIcon from '@mui/icons-material/Task';
@@ -12,6 +13,8 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { asAppNavigator } from '../../core/routing/app-routes';
+import { AppColors } from '../../core/theme/app-theme';
+import { readableOn } from '../../core/theme/readable-color';
 import { formatBalance, formatWholeAmount } from '../../core/utils/money-format';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import type { Task } from '../../data/models/task';
@@ -126,7 +129,7 @@ function TaskListBody({ state }: { state: ReturnType<typeof useTaskList> }) {
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       {groups.map((group) => (
-        <GroupSection key={group.type} group={group} starting={state.starting} onStart={state.startTask} />
+        <GroupSection key={group.type} group={group} starting={state.starting} done={state.done} onStart={state.startTask} />
       ))}
     </Box>
   );
@@ -141,7 +144,17 @@ function Empty({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-function GroupSection({ group, starting, onStart }: { group: TaskGroup; starting: ReadonlySet<string>; onStart: (task: Task) => void }) {
+function GroupSection({
+  group,
+  starting,
+  done,
+  onStart,
+}: {
+  group: TaskGroup;
+  starting: ReadonlySet<string>;
+  done: ReadonlySet<string>;
+  onStart: (task: Task) => void;
+}) {
   return (
     <>
       <Box
@@ -160,19 +173,24 @@ function GroupSection({ group, starting, onStart }: { group: TaskGroup; starting
         </Box>
       </Box>
       {group.tasks.map((task) => (
-        <TaskCard key={task.id} task={task} busy={starting.has(task.id)} onStart={() => onStart(task)} />
+        <TaskCard key={task.id} task={task} busy={starting.has(task.id)} done={done.has(task.id)} onStart={() => onStart(task)} />
       ))}
     </>
   );
 }
 
-function TaskCard({ task, busy, onStart }: { task: Task; busy: boolean; onStart: () => void }) {
+/** Green text that reads on the white card. */
+const DONE_TEXT = readableOn(AppColors.success);
+
+/** One task; a task done shows it and no longer starts, since it pays once. */
+function TaskCard({ task, busy, done, onStart }: { task: Task; busy: boolean; done: boolean; onStart: () => void }) {
   return (
     <Paper elevation={1} sx={{ borderRadius: '12px' }}>
       <ButtonBase
         onClick={onStart}
-        disabled={busy}
-        aria-label={task.title === '' ? 'Start task' : task.title}
+        disabled={busy || done}
+        data-done={done ? 'true' : 'false'}
+        aria-label={`${task.title === '' ? 'Start task' : task.title}${done ? ', completed' : ''}`}
         sx={{ width: '100%', p: 1.5, borderRadius: '12px', display: 'flex', gap: 1.5, textAlign: 'left', justifyContent: 'flex-start' }}
       >
         <Box sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: '#DBEAFE', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -193,10 +211,28 @@ function TaskCard({ task, busy, onStart }: { task: Task; busy: boolean; onStart:
             <Typography component="span" sx={{ color: '#6B7280', fontSize: 13 }}>
               {`${task.estimatedTime}m`}
             </Typography>
+            {done && (
+              <Typography component="span" sx={{ color: DONE_TEXT, fontSize: 13, fontWeight: 700, ml: 1, whiteSpace: 'nowrap' }}>
+                Completed
+              </Typography>
+            )}
           </Box>
         </Box>
-        <Box sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          {busy ? (
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '10px',
+            bgcolor: done ? AppColors.success : BLUE,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
+          {done ? (
+            <CheckIcon sx={{ color: AppColors.onPrimary, fontSize: 22 }} />
+          ) : busy ? (
             <CircularProgress size={14} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Starting" />
           ) : (
             <TaskButtonIcon type={task.type} sx={{ color: '#FFFFFF', fontSize: 20 }} />

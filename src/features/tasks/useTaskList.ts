@@ -1,11 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/utils/error-text';
+import { log } from '../../platform/logger';
 import { formatRupees } from '../../core/utils/money-format';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useLiveList, type LiveList } from '../../core/widgets/useLiveList';
 import type { Task } from '../../data/models/task';
-import { TaskRepository } from '../../data/repos/task-repo';
+import { isTaskAlreadyDone, TaskRepository } from '../../data/repos/task-repo';
 import { currentUser } from '../../platform/auth';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { canLaunch, launchUrl } from '../../platform/url-launcher';
@@ -19,6 +20,8 @@ export interface TaskListState {
   category: string;
   selectCategory: (category: string) => void;
   starting: ReadonlySet<string>;
+  /** Tasks the user has completed: each pays once, and its card shows it done. */
+  done: ReadonlySet<string>;
   startTask: (task: Task) => void;
 }
 
@@ -26,8 +29,8 @@ const loadBalance = () => BalanceService.loadBalance();
 
 /**
  * The task tab's state: the live active tasks, the chosen category, the
- * balance and the tasks being started (a second start of one task waits for
- * the first to finish).
+ * balance, the tasks being started (a second start of one task waits for
+ * the first to finish) and the tasks done, which never start again.
  */
 export function useTaskList(navigator: NavigatorApi): TaskListState {
   const [repo] = useState(() => new TaskRepository());
@@ -42,6 +45,25 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
   const [starting, setStarting] = useState<ReadonlySet<string>>(() => new Set());
   // The same set, current between renders: two taps before a redraw start once.
   const inFlight = useRef(new Set<string>());
+  const [done, setDone] = useState<ReadonlySet<string>>(() => new Set());
+  const doneNow = useRef<ReadonlySet<string>>(done);
+  const uid = currentUser()?.uid ?? null;
+  useEffect(() => {
+    if (uid === null) return;
+    return repo.watchCompletedTaskIds(
+      uid,
+      (ids) => {
+        doneNow.current = ids;
+        setDone(ids);
+      },
+      (error) => log.warn('Error loading completed tasks: ', error),
+    );
+  }, [repo, uid]);
+  const markDone = (taskId: string) => {
+    const next = new Set(doneNow.current).add(taskId);
+    doneNow.current = next;
+    setDone(next);
+  };
 
   const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
   const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success', duration: 3000 });
@@ -53,10 +75,14 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
       if (url !== '' && canLaunch(url)) launchUrl(url);
       await repo.startTask(uid, task);
       if (!mounted.current) return;
+      markDone(task.id);
       showSuccess(`Task started! You earned ${formatRupees(task.rewardAmount)}`);
       void balance.reload();
     } catch (error) {
-      if (mounted.current) showError(`Failed to start task: ${errorText(error)}`);
+      if (!mounted.current) return;
+      // Done elsewhere (another tab or device): the card shows it done at once.
+      if (isTaskAlreadyDone(error)) markDone(task.id);
+      showError(`Failed to start task: ${errorText(error)}`);
     } finally {
       inFlight.current.delete(task.id);
       if (mounted.current) {
@@ -75,11 +101,11 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
       showError('Please login first');
       return;
     }
-    if (inFlight.current.has(task.id)) return;
+    if (inFlight.current.has(task.id) || doneNow.current.has(task.id)) return;
     inFlight.current.add(task.id);
     setStarting((ids) => new Set(ids).add(task.id));
     void run(user.uid, task);
   };
 
-  return { tasks, balance: balance.value, category, selectCategory: setCategory, starting, startTask };
+  return { tasks, balance: balance.value, category, selectCategory: setCategory, starting, done, startTask };
 }
