@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
+import { collection, doc, getDoc, getDocs, query, Timestamp, updateDoc, where } from '../src/platform/store/document-store';
 import { phoneSuite, signedUpWithWallet } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
 
@@ -69,6 +69,11 @@ describe('ludo', () => {
     const home = [0, 0, 0, 0];
     await setUpGame(page, { faces: [1], positions: [[57, 57, 57, 56], home, home, home] });
     await openLudo(page);
+    // The set-up skips the game: its start record is moved back past the shortest real game, as if it had been played.
+    const games = query(collection(suite.admin.store, 'ludo_games'), where('userId', '==', uid));
+    await expect.poll(async () => (await getDocs(games)).size, { timeout: 15000 }).toBe(1);
+    const [started] = (await getDocs(games)).docs;
+    await updateDoc(started.ref, { startedAt: Timestamp.fromMillis(Date.now() - 2 * 60_000) });
     await page.getByTestId('ludo-dice').click();
     await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
     await tapPawn(page, 0, 3);

@@ -17,6 +17,8 @@ describe('Ludo coins', () => {
 
   it.each([
     ['within the game', 200, 180, null],
+    ['of a game as short as a game can be', 79, 79, null],
+    ['of a game shorter than any game', 78, 10, /faster than any game can be \(79 s\)/],
     ['within the minute of slack', 200, 259, null],
     ['longer than the game', 200, 261, /longer than the game/],
     ['negative', 200, -1, /whole number/],

@@ -2,8 +2,11 @@
  * Ludo coins: the reward by finishing position, the four achievements and
  * the bound on a win's duration. The app pays by them and the server's
  * LUDO-WIN and LUDO-ACH shapes accept exactly what they allow.
- * NOTE: imports nothing (no React, no DOM, no store).
+ * NOTE: imports only the pure Ludo rules (no React, no DOM, no store).
  */
+import { MAX_TRACK_INDEX, PAWNS_PER_COLOR } from './ludo-board';
+import { ROLL_DURATION_MS } from './ludo-dice';
+import { FORWARD_STEP_MS } from './ludo-game';
 
 /** The reward source of Ludo coins (paid into `users/{uid}.balance`, never into the wallet). */
 export const LUDO_SOURCE = 'ludo';
@@ -28,9 +31,31 @@ export function coinsForPosition(position: number, durationSeconds: number): num
   return position === 1 && durationSeconds < FAST_WIN_SECONDS ? coins + FAST_WIN_BONUS : coins;
 }
 
-/** Why a win of `durationSeconds` cannot belong to a game the server saw start at `startedAtMs`, or null. */
+/** The largest face of the dice: the most squares one roll moves a pawn. */
+const MAX_ROLL = 6;
+
+/**
+ * The shortest time any game takes to its first finished colour at the
+ * screen's own pace, counting only that colour's dice and pawn animations
+ * (every other colour's turns and every tap add more). Each of its four
+ * pawns leaves home on a six (one roll, one 250 ms step onto the start
+ * square) and then walks the remaining 56 squares to index 57: 56 steps of
+ * 250 ms, in at least ten rolls of at most six, each roll shown for 500 ms.
+ * Per pawn 57 × 250 ms + 11 × 500 ms = 19.75 s; four pawns: 79 s.
+ */
+export const MIN_GAME_MS =
+  PAWNS_PER_COLOR *
+  (MAX_TRACK_INDEX * FORWARD_STEP_MS + (1 + Math.ceil((MAX_TRACK_INDEX - 1) / MAX_ROLL)) * ROLL_DURATION_MS);
+
+/**
+ * Why a win of `durationSeconds` cannot belong to a game the server saw start
+ * at `startedAtMs`, or null: the server's own clock must have seen at least
+ * MIN_GAME_MS pass, and the claimed duration may not be longer than it saw.
+ */
 export function winDurationProblem(startedAtMs: number, nowMs: number, durationSeconds: number): string | null {
   if (!Number.isInteger(durationSeconds) || durationSeconds < 0) return 'duration must be a whole number of seconds';
+  if (nowMs - startedAtMs < MIN_GAME_MS)
+    return `a game won ${Math.max(0, Math.floor((nowMs - startedAtMs) / 1000))} s after its start is faster than any game can be (${MIN_GAME_MS / 1000} s)`;
   const elapsed = (nowMs - startedAtMs) / 1000;
   return durationSeconds > elapsed + WIN_DURATION_SLACK_SECONDS
     ? `a duration of ${durationSeconds} s is longer than the game`

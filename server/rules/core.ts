@@ -14,6 +14,7 @@ export type ShapeName =
   | 'ADJUST'
   | 'REFERRAL'
   | 'REFERRAL-REWARD'
+  | 'LUDO-START'
   | 'LUDO-WIN'
   | 'LUDO-ACH'
   | 'LUDO-STATS';

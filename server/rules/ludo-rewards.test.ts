@@ -6,10 +6,12 @@ import {
   getDoc,
   getDocs,
   increment,
+  query,
   serverTimestamp,
   setDoc,
   Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type Store,
 } from '../../src/platform/store/document-store';
@@ -142,6 +144,21 @@ describe('Ludo rewards', () => {
       await expect(setDoc(doc(collection(store, 'ludo_games')), data)).rejects.toMatchObject({ code: 'permission-denied' });
     const id = await new LudoRepo(store).startGame(uid);
     await expect(updateDoc(doc(store, `ludo_games/${id}`), { finished: true })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('keeps one unfinished game per user: a game left open is played on, a new one starts after its win', async () => {
+    serverMs += HOUR;
+    const { uid, store, service } = await player();
+    const first = await service.startGame();
+    serverMs += MINUTE;
+    expect(await service.startGame()).toBe(first);
+    await expect(setDoc(doc(collection(store, 'ludo_games')), { userId: uid, startedAt: serverTimestamp(), finished: false })).rejects.toMatchObject({ code: 'permission-denied' });
+    serverMs += MINUTE;
+    expect(await service.rewardWin(first, 100, 1)).toBe(70);
+    const second = await service.startGame();
+    expect(second).not.toBe(first);
+    const games = await getDocs(query(collection(store, 'ludo_games'), where('userId', '==', uid)));
+    expect(games.docs.map((d) => [d.id === first, d.get('finished')]).sort()).toEqual([[false, false], [true, true]]);
   });
 
   it('grants each earned achievement once, against the stored statistics', async () => {

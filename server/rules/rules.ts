@@ -14,7 +14,7 @@ import { ALLOW, READ_ALL, type CollectionRule, type ShapeTable } from './core';
 import { createAccountCheck, type AccountLimitOptions } from './account-limits';
 import { createRulesEngine } from './engine';
 import { createBonusShape } from './shapes/bonus-shape';
-import { ludoAchievementShape, ludoStatsShape, ludoWinShape } from './shapes/ludo-shapes';
+import { ludoAchievementShape, ludoStartShape, ludoStatsShape, ludoWinShape } from './shapes/ludo-shapes';
 import { createPlayShape } from './shapes/play-shape';
 import { referralShape } from './shapes/referral-shape';
 import { referralRewardShape } from './shapes/referral-reward-shape';
@@ -58,6 +58,7 @@ export function batchShapes(calendar: Calendar): ShapeTable {
     WITHDRAW: withdrawShape,
     PAY: payShape,
     REFUND: refundShape,
+    'LUDO-START': ludoStartShape,
     'LUDO-WIN': ludoWinShape,
     'LUDO-ACH': ludoAchievementShape,
     'LUDO-STATS': ludoStatsShape,

@@ -41,6 +41,8 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'notifications', fields: [asc('uid'), desc('createdAt')] },
   { collection: 'notifications', fields: [desc('createdAt')] },
   { collection: 'task_completions', fields: [asc('userId'), desc('completedAt')] },
+  // A Ludo start's one-open-game check, and the screen's look-up of its open game.
+  { collection: 'ludo_games', fields: [asc('userId'), asc('finished')] },
   // A task start's once-per-user check.
   { collection: 'task_completions', fields: [asc('userId'), asc('taskId')] },
   { collection: 'support_tickets', fields: [asc('userId'), desc('createdAt')] },

@@ -1,15 +1,33 @@
 import { GAME_HISTORY_COLLECTION, LUDO_GAMES_COLLECTION } from '../../../common/ludo/ludo-rewards';
 import { ALLOW, deny, inShape, readDenied, READ_ALL, type CollectionRule } from '../core';
 import { extraFields, isServerTime, ownerByIdRead, ownFieldRead, ownQuery } from '../terms';
+import type { DocData } from '../../../common/store/types';
+import type { RuleEnv } from '../types';
 
 export const LUDO_GAME = `${LUDO_GAMES_COLLECTION}/{id}`;
 export const GAME_HISTORY = `users/{uid}/${GAME_HISTORY_COLLECTION}/{id}`;
 
 const START_FIELDS = ['userId', 'startedAt', 'finished'];
 
+/** The caller's stored unfinished start record, if any (at most one exists). */
+export function openGameOf(ctx: { env: RuleEnv; uid: string }): DocData | null {
+  const open = ctx.env.query({
+    collection: LUDO_GAMES_COLLECTION,
+    filters: [
+      { field: 'userId', op: '==', value: ctx.uid },
+      { field: 'finished', op: '==', value: false },
+    ],
+    orderBy: [],
+    limit: 1,
+  });
+  return open[0] ?? null;
+}
+
 /**
  * `ludo_games/{id}`: a game's start record. The owner creates it unfinished
- * with the server's time; only LUDO-WIN finishes it, so a start pays one win.
+ * with the server's time, alone in its batch (LUDO-START) and only while no
+ * other unfinished one of theirs is stored, so one open game at a time;
+ * only LUDO-WIN finishes it, so a start pays one win.
  */
 const ludoGamesRule: CollectionRule = {
   pattern: LUDO_GAME,
@@ -24,7 +42,9 @@ const ludoGamesRule: CollectionRule = {
       const extra = extraFields(after, START_FIELDS);
       if (extra.length > 0) return deny(`a start record may not hold ${extra.join(', ')}`);
       if (after.finished !== false) return deny('a start record begins unfinished');
-      return isServerTime(ctx.change, 'startedAt') ? ALLOW : deny('startedAt must be the server time');
+      if (!isServerTime(ctx.change, 'startedAt')) return deny('startedAt must be the server time');
+      if (openGameOf(ctx) !== null) return deny('another game of yours is still unfinished');
+      return inShape('LUDO-START');
     }
     if (before?.userId !== ctx.uid) return deny('not your game');
     if (ctx.changed.length !== 1 || ctx.changed[0] !== 'finished' || after.finished !== true)

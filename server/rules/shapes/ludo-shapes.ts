@@ -23,6 +23,12 @@ function raisedOrKept(c: BatchChange, name: string, by: number): boolean {
   return c.changed.includes(name) ? raisedBy(c.change, name, by) : by === 0;
 }
 
+/** LUDO-START: one new start record of the caller (judged by its row), alone in its batch. */
+export const ludoStartShape: BatchShape = (_ctx, changes) =>
+  changes.length === 1 && changes[0].pattern === LUDO_GAME && changes[0].kind === 'create'
+    ? ALLOW
+    : deny('a start record is created alone in its batch');
+
 /**
  * LUDO-WIN(c): the caller's unfinished start record finished, the existing
  * user record raised by the coins of the position and duration with the win

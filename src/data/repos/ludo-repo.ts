@@ -1,6 +1,6 @@
 /**
  * The Ludo game's documents: the start record of a game (`ludo_games`,
- * stamped by the server), the Ludo fields of the user record and its
+ * stamped by the server, one unfinished at a time), the Ludo fields of the user record and its
  * `gameHistory`. A win lands whole: the start record finished, the user's
  * coins and counts and the history record are one batch, the shape the
  * server's rules accept.
@@ -11,10 +11,15 @@ import {
   collection,
   doc,
   getDoc,
+  getDocs,
   getStore,
   increment,
+  limit,
+  query,
   serverTimestamp,
+  StoreError,
   updateDoc,
+  where,
   writeBatch,
   type DocData,
   type Store,
@@ -44,12 +49,34 @@ export class LudoRepo {
     return doc(this.#db, USERS_COLLECTION, uid);
   }
 
-  /** Creates the start record of a new game for `uid`; resolves with its id. */
+  /** The id of `uid`'s unfinished game, or null when there is none. */
+  async openGameId(uid: string): Promise<string | null> {
+    const snapshot = await getDocs(
+      query(collection(this.#db, LUDO_GAMES_COLLECTION), where('userId', '==', uid), where('finished', '==', false), limit(1)),
+    );
+    return snapshot.docs[0]?.id ?? null;
+  }
+
+  /**
+   * The start record of the game `uid` plays now; resolves with its id. A
+   * user has one unfinished game at a time: a game left unfinished (closed
+   * mid-play) is played on, keeping its start time, and a new record is
+   * created only when none is open. A start that loses a race with another
+   * tab's takes that tab's record.
+   */
   async startGame(uid: string): Promise<string> {
+    const open = await this.openGameId(uid);
+    if (open !== null) return open;
     const ref = doc(collection(this.#db, LUDO_GAMES_COLLECTION));
     const batch = writeBatch(this.#db);
     batch.create(ref, { userId: uid, startedAt: serverTimestamp(), finished: false });
-    await batch.commit();
+    try {
+      await batch.commit();
+    } catch (error) {
+      const other = error instanceof StoreError && error.code === 'permission-denied' ? await this.openGameId(uid) : null;
+      if (other === null) throw error;
+      return other;
+    }
     return ref.id;
   }
 
