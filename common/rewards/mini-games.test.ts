@@ -54,8 +54,14 @@ describe('streak bonus and lucky multiplier', () => {
     expect(miniGameTotal(reward, streakBonus(reward, streak), m)).toBe(total);
   });
 
-  it('allows each bonus tier times each multiplier and nothing else', () => {
-    expect([...allowedMiniGameTotals(6)].sort((a, b) => a - b)).toEqual([6, 9, 12, 18, 24, 27, 30, 36, 45, 60]);
+  it.each([
+    [0, [6, 12, 18, 30]],
+    [2, [6, 12, 18, 30]],
+    [3, [6, 9, 12, 18, 27, 30, 45]],
+    [5, [6, 9, 12, 18, 24, 27, 30, 36, 45, 60]],
+    [40, [6, 9, 12, 18, 24, 27, 30, 36, 45, 60]],
+  ])('allows after a stored streak of %i each multiplier times the bonus of that streak or a lower one', (streak, totals) => {
+    expect([...allowedMiniGameTotals(6, streak)].sort((a, b) => a - b)).toEqual(totals);
   });
 });
 

@@ -165,13 +165,28 @@ export function miniGameTotal(reward: number, bonus: number, multiplier: number)
   return (reward + bonus) * multiplier;
 }
 
-/** Every total a win of a game with `reward` may pay: each bonus tier times each multiplier. */
-export function allowedMiniGameTotals(reward: number): Set<number> {
+/** The streaks from which the bonus changes. */
+const BONUS_TIERS = [0, 3, 5] as const;
+
+/**
+ * Every total a win of a game with `reward` may pay after `storedStreak`
+ * wins in a row: each multiplier times the bonus of that streak or of a
+ * lower tier (a screen that could not read the statistics pays less, never
+ * more).
+ */
+export function allowedMiniGameTotals(reward: number, storedStreak: number): Set<number> {
   const totals = new Set<number>();
-  for (const streak of [0, 3, 5]) {
+  for (const streak of BONUS_TIERS) {
+    if (streak > storedStreak) continue;
     for (const m of LUCKY_MULTIPLIERS) totals.add(miniGameTotal(reward, streakBonus(reward, streak), m));
   }
   return totals;
+}
+
+/** The stored `currentStreak` of a statistics document: a whole number of 0 or more, else 0. */
+export function storedStreakOf(stats: Readonly<Record<string, unknown>> | null): number {
+  const value = stats?.currentStreak;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 }
 
 /** A user's mini-game statistics. */

@@ -7,6 +7,7 @@ export type ShapeName =
   | 'CREDIT'
   | 'BONUS'
   | 'PLAY'
+  | 'MINI-WIN'
   | 'TASK'
   | 'WITHDRAW'
   | 'PAY'

@@ -104,20 +104,25 @@ describe('mini game plays', () => {
   });
 
   it.each([
-    ['the reward', 'Coin Flip', 5, true],
-    ['a half streak bonus', 'Coin Flip', 7.5, true],
-    ['a whole streak bonus times 5', 'Lucky Dice', 100, true],
-    ['a streak bonus times 3', 'Color Match', 27, true],
-    ['a total no multiplier gives', 'Coin Flip', 6, false],
-    ['a multiplier of 4', 'Lucky Dice', 80, false],
-    ['a game nobody offers', 'Jackpot', 5, false],
-  ])('judges %s', async (_name, title, total, allowed) => {
+    ['the reward', 0, 'Coin Flip', 5, true],
+    ['a half streak bonus after a stored streak of 3', 3, 'Coin Flip', 7.5, true],
+    ['a half streak bonus after a stored streak of 2', 2, 'Coin Flip', 7.5, false],
+    ['a whole streak bonus times 5 after a stored streak of 5', 5, 'Lucky Dice', 100, true],
+    ['a whole streak bonus after a stored streak of 4', 4, 'Lucky Dice', 100, false],
+    ['a half streak bonus after a stored streak of 9', 9, 'Coin Flip', 7.5, true],
+    ['a streak bonus times 3', 3, 'Color Match', 27, true],
+    ['a total no multiplier gives', 0, 'Coin Flip', 6, false],
+    ['a multiplier of 4', 0, 'Lucky Dice', 80, false],
+    ['a game nobody offers', 0, 'Jackpot', 5, false],
+  ])('judges %s', async (_name, streak, title, total, allowed) => {
     serverMs = NOON + DAY;
     const { uid, stores: [store] } = await freshUser();
+    if (streak > 0) await setDoc(doc(admin.store, `mini_games_stats/${uid}`), { currentStreak: streak });
     const played = play(store, uid, win(title, total));
     if (allowed) {
       await played;
       expect(await balanceOf(store, uid)).toBe(total);
+      expect((await getDoc(doc(store, `mini_games_stats/${uid}`))).get('currentStreak')).toBe(streak + 1);
     } else {
       await expect(played).rejects.toMatchObject({ code: 'permission-denied' });
       expect(await balanceOf(store, uid)).toBe(0);
@@ -140,6 +145,21 @@ describe('mini game plays', () => {
         await expect(play(store, uid, win(title, total))).rejects.toThrow(/no mini game/);
       }
       expect(await balanceOf(store, uid)).toBe(12);
+    } finally {
+      await setCatalogue([]);
+    }
+  });
+
+  it('counts the streak of a win that pays nothing, and of no other unpaid win', async () => {
+    serverMs = NOON + 2 * DAY;
+    await setCatalogue([{ title: 'Free Flip', reward: 0, type: 'coin_flip', isActive: true }]);
+    try {
+      const { uid, stores: [store] } = await freshUser();
+      await play(store, uid, win('Free Flip', 0));
+      expect((await getDoc(doc(store, `mini_games_stats/${uid}`))).get('currentStreak')).toBe(1);
+      // A win of a game that pays is never recorded without its credit, so it cannot raise the streak alone.
+      await expect(play(store, uid, { type: 'coin_flip', title: 'Coin Flip', won: true, total: 0 })).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await balanceOf(store, uid)).toBe(0);
     } finally {
       await setCatalogue([]);
     }
@@ -213,7 +233,7 @@ describe('mini game plays', () => {
   });
 
   describe('refuses a credit outside its whole shape', () => {
-    async function attempt(store: Store, uid: string, parts: { usage: boolean; log: Record<string, unknown> | null }) {
+    async function attempt(store: Store, uid: string, parts: { usage: boolean; log: Record<string, unknown> | null; streak?: number }) {
       const batch = writeBatch(store);
       batch.set(doc(store, `wallets/${uid}`), { balance: increment(5), totalEarned: increment(5), updatedAt: serverTimestamp() }, { merge: true });
       batch.set(doc(collection(store, `wallets/${uid}/transactions`)), {
@@ -223,7 +243,10 @@ describe('mini game plays', () => {
         description: 'Credit added',
         createdAt: serverTimestamp(),
       });
-      if (parts.usage) batch.set(doc(store, `mini_games_history/${uid}`), { lastResetDate: keyOf(serverMs), gamesPlayed: 1, updatedAt: serverTimestamp() }, { merge: true });
+      if (parts.usage) {
+        batch.set(doc(store, `mini_games_history/${uid}`), { lastResetDate: keyOf(serverMs), gamesPlayed: 1, updatedAt: serverTimestamp() }, { merge: true });
+        if (parts.streak !== 0) batch.set(doc(store, `mini_games_stats/${uid}`), { currentStreak: parts.streak ?? 1, lastPlayed: serverTimestamp() }, { merge: true });
+      }
       if (parts.log !== null) {
         batch.set(doc(collection(store, 'mini_games_transactions')), {
           userId: uid,
@@ -245,10 +268,12 @@ describe('mini game plays', () => {
       ['a credit whose record is a loss', true, { won: false }, /record a win of the credited game/],
       ['a credit whose record names another game', true, { gameTitle: 'Lucky Dice' }, /record a win of the credited game/],
       ['a credit whose record holds another amount', true, { reward: 50 }, /must be the credited amount/],
-    ])('%s', async (_name, usage, log, message) => {
+      ['a credit without its statistics', true, {}, /statistics must count the win/, 0],
+      ['a credit whose statistics jump the streak', true, {}, /statistics must count the win|currentStreak is 0 after a loss/, 5],
+    ])('%s', async (_name, usage, log, message, streak?: number) => {
       serverMs = NOON + 30 * DAY;
       const { uid, stores: [store] } = await freshUser();
-      await expect(attempt(store, uid, { usage, log })).rejects.toThrow(message);
+      await expect(attempt(store, uid, { usage, log, streak })).rejects.toThrow(message);
       expect(await balanceOf(store, uid)).toBe(0);
     });
   });

@@ -15,7 +15,7 @@ import { createAccountCheck, type AccountLimitOptions } from './account-limits';
 import { createRulesEngine } from './engine';
 import { createBonusShape } from './shapes/bonus-shape';
 import { ludoAchievementShape, ludoStartShape, ludoStatsShape, ludoWinShape } from './shapes/ludo-shapes';
-import { createPlayShape } from './shapes/play-shape';
+import { createPlayShape, unpaidMiniWinShape } from './shapes/play-shape';
 import { referralShape } from './shapes/referral-shape';
 import { referralRewardShape } from './shapes/referral-reward-shape';
 import { adjustShape } from './shapes/adjust-shape';
@@ -52,6 +52,7 @@ export function batchShapes(calendar: Calendar): ShapeTable {
     CREDIT: createCreditShape(calendar),
     BONUS: createBonusShape(calendar),
     PLAY: createPlayShape(calendar),
+    'MINI-WIN': unpaidMiniWinShape,
     TASK: taskShape,
     REFERRAL: referralShape,
     'REFERRAL-REWARD': referralRewardShape,

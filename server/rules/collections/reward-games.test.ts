@@ -89,18 +89,30 @@ describe('reward games', () => {
       true,
     ],
     [
-      'mini game stats merged',
+      'mini game stats of a loss merged',
       'eve',
       {
         batch: [
           merge(
             'mini_games_stats/eve',
-            { currentStreak: 2, totalGamesPlayed: 6, totalWins: 4, totalEarnings: 7.5 },
+            { currentStreak: 0, totalGamesPlayed: 6, totalWins: 4, totalEarnings: 7.5 },
             ['lastPlayed'],
           ),
         ],
       },
       true,
+    ],
+    [
+      'mini game streak raised without its win',
+      'eve',
+      { batch: [merge('mini_games_stats/eve', { currentStreak: 2 }, ['lastPlayed'])] },
+      false,
+    ],
+    [
+      'mini game streak set above the stored one + 1',
+      'eve',
+      { batch: [merge('mini_games_stats/eve', { currentStreak: 9 }, ['lastPlayed'])] },
+      false,
     ],
     [
       'mini game stats fractional',

@@ -1,4 +1,5 @@
-import { ALLOW, deny, type CollectionRule } from '../core';
+import { storedStreakOf } from '../../../common/rewards/mini-games';
+import { ALLOW, deny, inShape, type CollectionRule } from '../core';
 import {
   isCount,
   isFiniteNumber,
@@ -13,7 +14,12 @@ import {
 const GAME_LOG_TIMES = ['timestamp', 'createdAt'];
 const STATS_COUNTS = ['currentStreak', 'bestStreak', 'totalGamesPlayed', 'totalWins'];
 
-/** `mini_games_stats/{uid}`: the owner's game statistics, set or merged after every game; no money. */
+/**
+ * `mini_games_stats/{uid}`: the owner's game statistics, set or merged after
+ * every game. No money, but the stored `currentStreak` sets the bonus a win
+ * may claim: a loss sets it to 0, and only a win (PLAY, or MINI-WIN for a
+ * game that pays nothing) raises it, by one.
+ */
 const miniGamesStatsRule: CollectionRule = {
   pattern: 'mini_games_stats/{uid}',
   readDoc: ownerByIdRead,
@@ -29,7 +35,10 @@ const miniGamesStatsRule: CollectionRule = {
       if (f === 'lastPlayed') return !isServerTime(ctx.change, f);
       return true;
     });
-    return refused.length > 0 ? refuseFields(refused) : ALLOW;
+    if (refused.length > 0) return refuseFields(refused);
+    if (!ctx.changed.includes('currentStreak') || after.currentStreak === 0) return ALLOW;
+    if (after.currentStreak === storedStreakOf(ctx.change.before) + 1) return inShape('PLAY', 'MINI-WIN');
+    return deny('currentStreak is 0 after a loss, or the stored one + 1 with a win');
   },
 };
 

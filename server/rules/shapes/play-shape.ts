@@ -8,6 +8,8 @@ import {
   MINI_GAMES_HISTORY_COLLECTION,
   MINI_GAMES_STATS_COLLECTION,
   MINI_GAMES_TRANSACTIONS_COLLECTION,
+  isMiniGameType,
+  storedStreakOf,
 } from '../../../common/rewards/mini-games';
 import {
   SCRATCH_CARD_HISTORY_COLLECTION,
@@ -23,6 +25,7 @@ import { WALLET, WALLET_TX } from '../collections/wallets';
 import { isCount } from '../terms';
 import { judgeReward, rewardContext, REWARD_SOURCES, type RewardSource } from './reward-sources';
 import { checkCredit } from './wallet-shapes';
+import { offeredMiniGames } from './mini-game-source';
 
 /** A reward game whose prize is credited together with its counted play and its log record. */
 export interface GamePlay {
@@ -37,6 +40,8 @@ export interface GamePlay {
   amountField?: string;
   /** Further own records `…/{uid}` the batch may write once each (judged by their own rows). */
   extras?: readonly string[];
+  /** Its statistics record `…/{uid}`, which the batch must hold with `currentStreak` the stored one + 1: the win's bonus follows the stored streak. */
+  streakRecord?: string;
   /** Why the log record does not fit the credit's source, or null. */
   refuseLog?(log: DocData, source: string): string | null;
 }
@@ -71,6 +76,7 @@ export const GAME_PLAYS: readonly GamePlay[] = [
     log: `${MINI_GAMES_TRANSACTIONS_COLLECTION}/{id}`,
     amountField: 'reward',
     extras: [`${MINI_GAMES_STATS_COLLECTION}/{uid}`],
+    streakRecord: `${MINI_GAMES_STATS_COLLECTION}/{uid}`,
     refuseLog: (log, source) =>
       log.won === true && typeof log.gameTitle === 'string' && MINI_GAME_SOURCE_PREFIX + log.gameTitle === source ? null : 'the log must record a win of the credited game',
   },
@@ -125,6 +131,12 @@ export function createPlayShape(
     const count = after[game.countField];
     if (!usage.changed.includes(game.countField) || !isCount(count) || count < 1)
       return deny(`the usage record must count the play in ${game.countField}`);
+    if (game.streakRecord !== undefined) {
+      const stats = changes.find((c) => c.pattern === game.streakRecord && c.params.uid === ctx.uid);
+      const streak = stats?.change.after?.currentStreak;
+      if (stats === undefined || streak !== storedStreakOf(stats.change.before) + 1)
+        return deny('the statistics must count the win: currentStreak the stored one + 1');
+    }
     if (game.log !== undefined) {
       const log = changes.find((c) => c.pattern === game.log);
       if (log === undefined || log.kind !== 'create') return deny('the log record is missing');
@@ -138,3 +150,33 @@ export function createPlayShape(
     return judgeReward(sources, { uid: ctx.uid, source: facts.source, amount: facts.amount }, rewardContext(ctx, calendar));
   };
 }
+
+const MINI_STATS = `${MINI_GAMES_STATS_COLLECTION}/{uid}`;
+const MINI_LOG = `${MINI_GAMES_TRANSACTIONS_COLLECTION}/{id}`;
+const MINI_USAGE = `${MINI_GAMES_HISTORY_COLLECTION}/{uid}`;
+
+/**
+ * MINI-WIN: a mini-game win that pays nothing, because every game of its
+ * title on offer rewards 0 or less: the caller's statistics with
+ * `currentStreak` the stored one + 1, one new log record of the win with a
+ * `reward` of 0 or less, and the play counted in the usage record (judged by
+ * its row), nothing else. Its streak then counts like any other win's.
+ */
+export const unpaidMiniWinShape: BatchShape = (ctx, changes): Verdict => {
+  if (changes.length !== 3) return deny('the batch must hold the statistics, the log record and the usage record only');
+  const stats = changes.find((c) => c.pattern === MINI_STATS && c.params.uid === ctx.uid);
+  const log = changes.find((c) => c.pattern === MINI_LOG && c.kind === 'create');
+  const usage = changes.find((c) => c.pattern === MINI_USAGE && c.params.uid === ctx.uid);
+  if (stats === undefined || log === undefined || usage === undefined)
+    return deny('the batch must hold the statistics, the log record and the usage record only');
+  if (stats.change.after?.currentStreak !== storedStreakOf(stats.change.before) + 1)
+    return deny('currentStreak must be the stored one + 1');
+  const rec = log.change.after;
+  if (rec?.won !== true || typeof rec.reward !== 'number' || rec.reward > 0 || typeof rec.gameTitle !== 'string')
+    return deny('the log must record a win that pays nothing');
+  const title = rec.gameTitle;
+  const offered = offeredMiniGames({ env: ctx.env }).filter((g) => g.title === title && isMiniGameType(g.type));
+  if (offered.length === 0 || offered.some((g) => g.reward > 0)) return deny(`a win of "${title}" pays, so it lands with its credit`);
+  if (!usage.changed.includes('gamesPlayed')) return deny('the usage record must count the play');
+  return ALLOW;
+};

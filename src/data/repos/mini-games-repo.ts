@@ -111,7 +111,8 @@ export class MiniGamesRepo extends RewardGameRepo {
     batch.set(
       doc(db, MINI_GAMES_STATS_COLLECTION, uid),
       {
-        currentStreak: stats.currentStreak,
+        // NOTE: a win raises the stored streak, which the server pays the bonus by, even when the screen could not read it.
+        currentStreak: game.won ? increment(1) : 0,
         ...(held.loaded ? { bestStreak: stats.bestStreak } : {}),
         totalGamesPlayed: increment(1),
         ...(game.won ? { totalWins: increment(1), totalEarnings: increment(game.total) } : {}),
