@@ -23,7 +23,7 @@ import { ReferralSettingsService } from '../src/services/referral-settings-servi
 import { UserInitService } from '../src/services/user-init-service';
 import type { AuthUser } from '../src/platform/auth';
 import { installFakeAuth } from '../src/test/fake-auth';
-import { connectClient, startTestServer, type TestClient, type TestServer } from './test-support';
+import { connectClient, startTestServer, type TestClient, type TestServer, seedWallet } from './test-support';
 import { installTestPlatform, testPlatform } from '../src/test/test-platform';
 
 const MINUTE = 60_000;
@@ -128,7 +128,7 @@ describe('money core writes under the access rules', () => {
     // More than a day of registered rewards: the administrator's edit dialog sets it.
     const ops = await connectClient(server, 'ops', OPS_EMAIL);
     clients.push(ops);
-    await setDoc(doc(ops.store, 'wallets', 'erin'), { balance: 200, totalEarned: 200 }, { merge: true });
+    await seedWallet(ops.store, 'ops', 'erin', 200, { totalEarned: 200 });
     // Plain batches, as a client that skips the screen's own balance check would send them.
     const request = (n: number) => {
       const batch = writeBatch(erin.store);

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { afterAll, beforeAll } from 'vitest';
-import { createStore, type Store } from '../src/platform/store/document-store';
+import { createStore, doc, getDoc, setDoc, updateDoc, type Store } from '../src/platform/store/document-store';
+import { setWalletBalance } from '../src/data/repos/user-console-repo';
 import { createRemoteBackend, type RemoteBackend } from '../src/platform/store/remote-backend';
 import { startPlatformServer, type PlatformServer } from './app';
 import type { HttpHandler } from './http';
@@ -175,4 +176,27 @@ export function consoleWire(): ConsoleWire {
   });
   // NOTE: read the fields inside tests and hooks only; they are empty while the block is collected.
   return wire as ConsoleWire;
+}
+
+/**
+ * Gives `uid` a wallet holding `balance` the way an administrator can: a
+ * wallet of zeros (with `extra`, e.g. `totalEarned`, which administrators
+ * set freely) when there is none, then the move to `balance` through the
+ * ledger, one adjustment with its record and its audit record naming
+ * `adminUid`, the uid `admin` is signed in as.
+ */
+export async function seedWallet(
+  admin: Store,
+  adminUid: string,
+  uid: string,
+  balance: number,
+  extra: Record<string, number> = {},
+): Promise<void> {
+  const wallet = doc(admin, `wallets/${uid}`);
+  if ((await getDoc(wallet)).exists()) {
+    if (Object.keys(extra).length > 0) await updateDoc(wallet, extra);
+  } else {
+    await setDoc(wallet, { totalEarned: 0, totalWithdrawn: 0, ...extra, balance: 0 });
+  }
+  await setWalletBalance(uid, balance, { adminId: adminUid }, admin);
 }

@@ -181,15 +181,15 @@ export interface AdjustmentWrites {
  * `previousBalance` by `amount` rupees: the increment, a "credit" or "debit"
  * record of the source "admin_adjustment", and the audit record. Throws
  * "invalid-argument" unless `amount` is a finite number above 0 and the
- * result stays at 0 or above. `by` names the administrator and the reason
- * in the audit record when the administration service makes the change.
+ * result stays at 0 or above. `by` names the administrator (and the reason,
+ * when one is given) in the audit record.
  */
 export function adjustmentData(
   uid: string,
   previousBalance: number,
   amount: number,
   action: AdjustAction,
-  by?: { adminId: string; note: string },
+  by?: { adminId: string; note?: string },
 ): AdjustmentWrites {
   if (!Number.isFinite(amount) || amount <= 0) {
     throw new StoreError('invalid-argument', `An adjustment needs a finite amount above 0, got ${amount}`);

@@ -1,7 +1,7 @@
 // The administration web service's wallet adjustment against a real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { collection, doc, getDoc, getDocs, query, setDoc, where, type Store } from '../../src/platform/store/document-store';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { collection, doc, getDoc, getDocs, query, where, type Store } from '../../src/platform/store/document-store';
+import { connectClient, startTestServer, type TestClient, type TestServer, seedWallet } from '../test-support';
 import { createWalletAdjustHttpHandler } from './wallet-adjust-http';
 
 const ADMIN_EMAIL = 'root@tavro.test';
@@ -15,7 +15,7 @@ describe('POST /api/v1/admin/wallet/{uid}/adjust', () => {
     server = await startTestServer({ adminEmail: ADMIN_EMAIL, httpHandlers: [createWalletAdjustHttpHandler()] });
     admin = await connectClient(server, 'root', ADMIN_EMAIL);
     store = admin.store;
-    await setDoc(doc(store, 'wallets/asha'), { balance: 100, totalEarned: 100, totalWithdrawn: 0 });
+    await seedWallet(store, 'root', 'asha', 100, { totalEarned: 100 });
   });
 
   afterAll(async () => {
@@ -61,6 +61,7 @@ describe('POST /api/v1/admin/wallet/{uid}/adjust', () => {
     expect(await balance()).toBe(0);
     const records = (await getDocs(collection(store, 'wallets/asha/transactions'))).docs.map((d) => d.data());
     expect(records.map((r) => [r.type, r.amount, r.source]).sort()).toEqual([
+      ['credit', 100, 'admin_adjustment'],
       ['credit', 500, 'admin_adjustment'],
       ['debit', 600, 'admin_adjustment'],
     ]);

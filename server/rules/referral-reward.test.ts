@@ -19,7 +19,7 @@ import {
   writeBatch,
   type Store,
 } from '../../src/platform/store/document-store';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { connectClient, startTestServer, type TestClient, type TestServer, seedWallet } from '../test-support';
 
 const ADMIN_EMAIL = 'root@tavro.test';
 
@@ -70,7 +70,7 @@ describe('referral verification and reward', () => {
   it('verifies, then rewards once: both users paid the configured amounts in the commit that moves the status', async () => {
     await saveReferralRewards(25.5, 10, admin);
     const r = await referral('pending');
-    await setDoc(doc(admin, 'wallets', r.referrer), { balance: 100, totalEarned: 100, totalWithdrawn: 0 });
+    await seedWallet(admin, 'root', r.referrer, 100, { totalEarned: 100 });
 
     await verifyReferral(r.id, admin);
     expect(await statusOf(r.id)).toBe('verified');

@@ -454,9 +454,27 @@ describe('production rules', () => {
     ],
     ['owner deletes the wallet', 'alice', { batch: [del('wallets/alice')] }, false],
     [
-      'admin sets a balance',
+      'admin sets a balance without its ledger record',
       'root',
       { batch: [merge('wallets/alice', { balance: 3 }, ['updatedAt'])] },
+      false,
+    ],
+    [
+      'admin creates a wallet holding money',
+      'root',
+      { batch: [put('wallets/carol', { balance: 50, totalEarned: 50 })] },
+      false,
+    ],
+    [
+      'admin creates a wallet of zeros',
+      'root',
+      { batch: [put('wallets/carol', { balance: 0, totalEarned: 0, totalWithdrawn: 0 })] },
+      true,
+    ],
+    [
+      'admin changes the totals but not the balance',
+      'root',
+      { batch: [merge('wallets/alice', { totalEarned: 30, totalWithdrawn: 5 }, ['updatedAt'])] },
       true,
     ],
     ['admin deletes a wallet', 'root', { batch: [del('wallets/alice')] }, true],

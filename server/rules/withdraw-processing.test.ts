@@ -14,14 +14,14 @@ import {
   getDocs,
   query,
   serverTimestamp,
-  setDoc,
   where,
   writeBatch,
   type Store,
 } from '../../src/platform/store/document-store';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { connectClient, seedWallet, startTestServer, type TestClient, type TestServer } from '../test-support';
 
 const ADMIN_EMAIL = 'root@tavro.test';
+const ROOT = { adminId: 'root' };
 
 describe('withdrawal processing and balance changes', () => {
   let server: TestServer;
@@ -39,11 +39,7 @@ describe('withdrawal processing and balance changes', () => {
   /** A fresh user with a wallet of `balance` and one pending UPI request of `amount`. */
   async function userWithRequest(balance: number, amount: number) {
     const uid = `user${++users}`;
-    await setDoc(doc(consoleA, 'wallets', uid), {
-      balance,
-      totalEarned: balance,
-      totalWithdrawn: 0,
-    });
+    await seedWallet(consoleA, 'root', uid, balance, { totalEarned: balance });
     const store = await client(uid);
     await submitWithdrawal(uid, amount, { method: 'upi', upiId: `${uid}@upi` }, store);
     const [request] = (
@@ -168,19 +164,15 @@ describe('withdrawal processing and balance changes', () => {
 
   it('adjusts a wallet through the ledger: increment, record and audit in one commit, never below zero', async () => {
     const uid = `user${++users}`;
-    await setDoc(doc(consoleA, 'wallets', uid), {
-      balance: 40,
-      totalEarned: 40,
-      totalWithdrawn: 0,
-    });
+    await seedWallet(consoleA, 'root', uid, 40, { totalEarned: 40 });
     // Two consoles adding at once both land: the increments do not overwrite each other.
     await Promise.all([
-      adjustWalletBalance(uid, 'add', 10, consoleA),
-      adjustWalletBalance(uid, 'add', 5.5, consoleB),
+      adjustWalletBalance(uid, 'add', 10, ROOT, consoleA),
+      adjustWalletBalance(uid, 'add', 5.5, ROOT, consoleB),
     ]);
-    expect(await adjustWalletBalance(uid, 'subtract', 20, consoleA)).toBe(35.5);
+    expect(await adjustWalletBalance(uid, 'subtract', 20, ROOT, consoleA)).toBe(35.5);
     expect(await walletOf(uid)).toMatchObject({ balance: 35.5, totalEarned: 40 });
-    await expect(adjustWalletBalance(uid, 'subtract', 35.51, consoleA)).rejects.toThrow(
+    await expect(adjustWalletBalance(uid, 'subtract', 35.51, ROOT, consoleA)).rejects.toThrow(
       'Balance cannot be negative',
     );
 
@@ -189,6 +181,7 @@ describe('withdrawal processing and balance changes', () => {
     );
     expect(records.map((r) => [r.type, r.amount, r.source]).sort()).toEqual([
       ['credit', 10, 'admin_adjustment'],
+      ['credit', 40, 'admin_adjustment'],
       ['credit', 5.5, 'admin_adjustment'],
       ['debit', 20, 'admin_adjustment'],
     ]);
@@ -202,11 +195,12 @@ describe('withdrawal processing and balance changes', () => {
       newBalance: 35.5,
       amount: 20,
     });
-    expect(audits).toHaveLength(3);
+    // With the seed's own adjustment to 40.
+    expect(audits).toHaveLength(4);
 
     // A user cannot adjust their own wallet this way.
     const own = await client(uid);
-    await expect(adjustWalletBalance(uid, 'add', 1, own)).rejects.toThrow(
+    await expect(adjustWalletBalance(uid, 'add', 1, { adminId: uid }, own)).rejects.toThrow(
       /insufficient permissions/,
     );
   });

@@ -8,11 +8,12 @@ import {
   orderBy,
   query,
   setDoc,
+  updateDoc,
   where,
   type Query,
 } from '../../src/platform/store/document-store';
 import { count, getAggregateFromServer, nonNumbers, sum } from '../../src/platform/store/aggregates';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { connectClient, startTestServer, type TestClient, type TestServer, seedWallet } from '../test-support';
 
 describe('aggregates under the access rules', () => {
   let server: TestServer;
@@ -31,7 +32,8 @@ describe('aggregates under the access rules', () => {
       ['gus', 40, 1000.5],
     ];
     for (const [uid, balance, totalEarned] of wallets) {
-      await setDoc(doc(admin.store, `wallets/${uid}`), { userId: uid, balance, totalEarned });
+      await seedWallet(admin.store, 'root', uid, balance, { totalEarned });
+      await updateDoc(doc(admin.store, `wallets/${uid}`), { userId: uid });
     }
     await setDoc(doc(admin.store, 'transactions/t1'), { type: 'withdrawal', amount: 100 });
     await setDoc(doc(admin.store, 'users/eve'), { uid: 'eve', email: 'eve@mail.test', balance: 5 });

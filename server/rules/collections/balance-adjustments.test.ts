@@ -42,6 +42,7 @@ function adjust(
           newBalance: 500 + delta,
           amount,
           action,
+          adminId: 'root',
           ...o.audit,
         },
         ['timestamp'],
@@ -74,6 +75,7 @@ describe("an administrator's balance change through the ledger", () => {
       false,
     ],
     ['an audit naming another administrator', 'root', { batch: adjust(25, { audit: { adminId: 'eve' } }) }, false],
+    ['an audit naming no administrator', 'root', { batch: adjust(25, { audit: { adminId: null } }) }, false],
     ['an audit naming the administrator and a note', 'root', { batch: adjust(25, { audit: { adminId: 'root', note: 'Bonus' } }) }, true],
     ['a record of another amount', 'root', { batch: adjust(25, { tx: { amount: 20 } }) }, false],
     [
@@ -96,12 +98,30 @@ describe("an administrator's balance change through the ledger", () => {
       false,
     ],
     [
-      'with an extra write',
+      "with the user's record, as the edit dialog saves it",
       'root',
-      { batch: adjust(25, { extra: merge('users/wendy', { balance: 25 }) }) },
+      { batch: adjust(25, { extra: merge('users/wendy', { balance: 25, displayName: 'Wendy' }) }) },
+      true,
+    ],
+    [
+      "with another user's record",
+      'root',
+      { batch: adjust(25, { extra: merge('users/walt', { balance: 25 }) }) },
       false,
     ],
-    // The audit record alone stays allowed: the edit dialog writes it beside an absolute balance.
+    [
+      'with an extra write',
+      'root',
+      { batch: adjust(25, { extra: put('notifications/n1', { uid: 'wendy', title: 'Bonus' }) }) },
+      false,
+    ],
+    [
+      'a bare balance beside its audit record',
+      'root',
+      { batch: adjust(25).filter((c) => !c.path.includes('/transactions/')) },
+      false,
+    ],
+    // The audit record alone stays allowed: the edit dialog writes it when no wallet moves.
     [
       'an audit record alone',
       'root',

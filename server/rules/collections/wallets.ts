@@ -10,7 +10,7 @@ import {
   type ShapeName,
   type WriteCtx,
 } from '../core';
-import { ownerByIdRead, pickFields, usesOnly, limitAtMost } from '../terms';
+import { ownerByIdRead, pickFields, sameValue, usesOnly, limitAtMost } from '../terms';
 import type { ReadDecision } from '../types';
 
 export const WALLET = 'wallets/{uid}';
@@ -29,7 +29,14 @@ const OWNER_WALLET_SHAPES: readonly ShapeName[] = [
   'WITHDRAW',
 ];
 
-/** `wallets/{uid}`: money; the owner changes it only inside batch shapes. */
+/** Administrators' batch shapes that move a wallet's `balance`, each with its ledger record. */
+const ADMIN_WALLET_SHAPES: readonly ShapeName[] = ['ADJUST', 'REFUND', 'REFERRAL-REWARD'];
+
+/**
+ * `wallets/{uid}`: money; the owner changes it only inside batch shapes.
+ * Administrators write every other field freely, but `balance` only with
+ * its ledger record, so balance and history always agree.
+ */
 export const walletsRule: CollectionRule = {
   pattern: WALLET,
   readDoc: ownerByIdRead,
@@ -49,8 +56,13 @@ export const walletsRule: CollectionRule = {
     );
   },
   write(ctx: WriteCtx): ChangeVerdict {
-    if (ctx.isAdmin) return ALLOW;
-    if (ctx.params.uid !== ctx.uid) return deny("not the caller's wallet");
+    const own = ctx.params.uid === ctx.uid;
+    if (ctx.isAdmin) {
+      // A missing balance counts 0: a new wallet of zeros moves nothing, and a deletion removes the whole ledger.
+      if (ctx.kind === 'delete' || sameValue(ctx.change.before?.balance ?? 0, ctx.change.after?.balance ?? 0)) return ALLOW;
+      return inShape(...ADMIN_WALLET_SHAPES, ...(own ? OWNER_WALLET_SHAPES : []));
+    }
+    if (!own) return deny("not the caller's wallet");
     if (ctx.kind === 'delete') return deny('users do not delete wallets');
     if (ctx.kind === 'update' && ctx.changed.length === 0) return ALLOW;
     return inShape(...OWNER_WALLET_SHAPES);

@@ -5,6 +5,7 @@ import {
   CREDIT_TX_FIELDS,
 } from '../../../common/money/ledger';
 import { ALLOW, deny, type BatchShape } from '../core';
+import { USER } from '../collections/users';
 import { WALLET, WALLET_TX } from '../collections/wallets';
 import { extraFields, isFiniteNumber, isServerTime, isText, numberOf } from '../terms';
 
@@ -14,18 +15,21 @@ const AUDIT = 'admin_balance_adjustments/{id}';
  * ADJUST (administrator): one existing wallet's `balance` moved by ±a with
  * `updatedAt` S and nothing else, one new record under it ("credit" for +a,
  * "debit" for −a, source "admin_adjustment"), and one audit record naming the
- * balance before and after as the commit sees them. The result stays ≥ 0.
+ * balance before and after as the commit sees them and the administrator
+ * (`adminId`). The result stays ≥ 0. The user edit dialog saves the same
+ * user's record in that commit (an administrator's write, judged by its row).
  */
 export const adjustShape: BatchShape = (ctx, changes) => {
   if (!ctx.isAdmin) return deny('administrators only');
-  if (changes.length !== 3)
-    return deny('the batch must hold the wallet, one record and one audit record');
   const wallet = changes.find((c) => c.pattern === WALLET);
   const tx = changes.find((c) => c.pattern === WALLET_TX);
   const audit = changes.find((c) => c.pattern === AUDIT);
   if (wallet === undefined || tx === undefined || audit === undefined)
     return deny('the batch must hold the wallet, one record and one audit record');
   const uid = wallet.params.uid;
+  const user = changes.find((c) => c.pattern === USER && c.params.uid === uid && c.kind === 'update');
+  if (changes.length !== (user === undefined ? 3 : 4))
+    return deny("the batch must hold the wallet, one record, one audit record and at most the user's record");
   if (tx.params.uid !== uid) return deny('the record must be under the adjusted wallet');
 
   if (wallet.kind !== 'update') return deny('the wallet must exist');
@@ -64,7 +68,7 @@ export const adjustShape: BatchShape = (ctx, changes) => {
     log.action !== action
   )
     return deny('the audit record must name this change');
-  if (Object.hasOwn(log, 'adminId') && log.adminId !== ctx.uid) return deny("adminId must be the caller's uid");
+  if (log.adminId !== ctx.uid) return deny("adminId must name the administrator: the caller's uid");
   if (Object.hasOwn(log, 'note') && !isText(log.note)) return deny('note must be text');
   return ALLOW;
 };

@@ -20,6 +20,8 @@ beforeEach(() => {
   });
 });
 
+const ROOT = { adminId: 'root' };
+
 const EDIT: UserEdit = {
   displayName: '  Asha Rao ',
   phoneNumber: ' ',
@@ -39,10 +41,10 @@ describe('the edit dialog’s save', () => {
     commits = [];
   });
 
-  it('writes the user, the wallet and the audit record in one commit when the balance changes', async () => {
-    await saveUserEdit('asha', 5, EDIT);
+  it('writes the user and moves the wallet through the ledger in one commit when the balance changes', async () => {
+    await saveUserEdit('asha', 5, EDIT, ROOT);
     expect(commits).toHaveLength(1);
-    expect(commits[0]).toHaveLength(3);
+    expect(commits[0]).toHaveLength(4);
     expect((await getDoc(doc(store, 'users/asha'))).data()).toMatchObject({
       displayName: 'Asha Rao',
       phoneNumber: '',
@@ -52,20 +54,32 @@ describe('the edit dialog’s save', () => {
     });
     expect((await getDoc(doc(store, 'wallets/asha'))).get('balance')).toBe(12.5);
     const audits = (await getDocs(collection(store, 'admin_balance_adjustments'))).docs.map((d) => d.data());
+    // The wallet held 80: the ledger takes it to the new balance and the audit names that change and the administrator.
     expect(audits).toEqual([
-      expect.objectContaining({ userId: 'asha', previousBalance: 5, newBalance: 12.5, amount: 7.5, action: 'add' }),
+      expect.objectContaining({ userId: 'asha', previousBalance: 80, newBalance: 12.5, amount: 67.5, action: 'subtract', adminId: 'root' }),
     ]);
+    const records = (await getDocs(collection(store, 'wallets/asha/transactions'))).docs.map((d) => d.data());
+    expect(records).toEqual([expect.objectContaining({ type: 'debit', amount: 67.5, source: 'admin_adjustment' })]);
+  });
+
+  it('names the change of the user record alone when the user has no wallet', async () => {
+    await setDoc(doc(store, 'users/ravi'), { displayName: 'Ravi', balance: 5 });
+    await saveUserEdit('ravi', 5, { ...EDIT, balance: 7 }, ROOT);
+    expect((await getDoc(doc(store, 'wallets/ravi'))).exists()).toBe(false);
+    expect((await getDoc(doc(store, 'users/ravi'))).get('balance')).toBe(7);
+    const audits = (await getDocs(collection(store, 'admin_balance_adjustments'))).docs.map((d) => d.data());
+    expect(audits).toEqual([expect.objectContaining({ userId: 'ravi', previousBalance: 5, newBalance: 7, amount: 2, action: 'add', adminId: 'root' })]);
   });
 
   it('leaves the balances and the audit alone when the balance is numerically the same', async () => {
-    await saveUserEdit('asha', 5, { ...EDIT, balance: 5 });
+    await saveUserEdit('asha', 5, { ...EDIT, balance: 5 }, ROOT);
     expect(commits).toEqual([['users/asha']]);
     expect((await getDoc(doc(store, 'wallets/asha'))).get('balance')).toBe(80);
   });
 
   it('writes nothing at all when the commit is refused', async () => {
     refuse = () => true;
-    await expect(saveUserEdit('asha', 5, EDIT)).rejects.toThrow('insufficient permissions');
+    await expect(saveUserEdit('asha', 5, EDIT, ROOT)).rejects.toThrow('insufficient permissions');
     expect((await getDoc(doc(store, 'users/asha'))).get('displayName')).toBe('Asha');
     expect((await getDocs(collection(store, 'admin_balance_adjustments'))).size).toBe(0);
   });

@@ -26,6 +26,7 @@ import {
   type Query,
   type QueryConstraint,
   type Store,
+  type Transaction,
   type Unsubscribe,
   type WriteData,
 } from '../../platform/store/document-store';
@@ -124,31 +125,81 @@ export async function setUserBanned(uid: string, isBanned: boolean, db?: Store):
   await updateDoc(doc(db ?? getStore(), USERS_COLLECTION, uid), { isBanned });
 }
 
+/** The administrator making a change, named in its audit record. */
+export interface ChangedBy {
+  adminId: string;
+  /** Why, for the audit trail; none from the balance dialog. */
+  note?: string;
+}
+
+/** The audit record's naming of the administrator. */
+function byOf(by: ChangedBy): { adminId: string; note?: string } {
+  return by.note === undefined ? { adminId: by.adminId } : { adminId: by.adminId, note: by.note };
+}
+
+/**
+ * Puts the ledger writes of moving `uid`'s wallet from its stored `balance`
+ * by `delta` into `transaction`: the increment, its "admin_adjustment" record
+ * and the audit record naming the administrator. Resolves with the new
+ * balance. Throws "invalid-argument" when the result would go below 0.
+ */
+function adjustIn(transaction: Transaction, store: Store, uid: string, stored: number, delta: number, by: ChangedBy): number {
+  const wallet = doc(store, WALLETS_COLLECTION, uid);
+  const writes = adjustmentData(uid, stored, Math.abs(delta), delta > 0 ? 'add' : 'subtract', byOf(by));
+  transaction.update(wallet, writes.wallet);
+  transaction.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), writes.transaction);
+  transaction.create(doc(collection(store, ADMIN_BALANCE_ADJUSTMENTS_COLLECTION)), writes.audit);
+  return writes.audit.newBalance as number;
+}
+
+/** The wallet's stored balance read in `transaction`; null when the user has no wallet. */
+async function storedBalance(transaction: Transaction, store: Store, uid: string): Promise<number | null> {
+  const snapshot = await transaction.get(doc(store, WALLETS_COLLECTION, uid));
+  if (!snapshot.exists()) return null;
+  const stored = snapshot.data()?.balance ?? 0;
+  if (typeof stored !== 'number') throw new StoreError('invalid-argument', 'The stored balance is not a number');
+  return stored;
+}
+
 /**
  * Moves the wallet balance of `uid` by `amount` rupees through the ledger:
- * the increment, its "admin_adjustment" record and the audit record, in one
- * commit checked against the balance as stored then. Resolves with the new
- * balance. Throws "invalid-argument" when the result would go below 0 and
- * "not-found" when the user has no wallet.
+ * the increment, its "admin_adjustment" record and the audit record naming
+ * the administrator, in one commit checked against the balance as stored
+ * then. Resolves with the new balance. Throws "invalid-argument" when the
+ * result would go below 0 and "not-found" when the user has no wallet.
  */
 export async function adjustWalletBalance(
   uid: string,
   action: AdjustAction,
   amount: number,
+  by: ChangedBy,
   db?: Store,
 ): Promise<number> {
   const store = db ?? getStore();
-  const wallet = doc(store, WALLETS_COLLECTION, uid);
+  if (!Number.isFinite(amount) || amount <= 0) {
+    throw new StoreError('invalid-argument', `An adjustment needs a finite amount above 0, got ${amount}`);
+  }
   return runTransaction(store, async (transaction) => {
-    const snapshot = await transaction.get(wallet);
-    if (!snapshot.exists()) throw new StoreError('not-found', 'This user has no wallet yet');
-    const stored = snapshot.data()?.balance ?? 0;
-    if (typeof stored !== 'number') throw new StoreError('invalid-argument', 'The stored balance is not a number');
-    const writes = adjustmentData(uid, stored, amount, action);
-    transaction.update(wallet, writes.wallet);
-    transaction.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), writes.transaction);
-    transaction.create(doc(collection(store, ADMIN_BALANCE_ADJUSTMENTS_COLLECTION)), writes.audit);
-    return writes.audit.newBalance as number;
+    const stored = await storedBalance(transaction, store, uid);
+    if (stored === null) throw new StoreError('not-found', 'This user has no wallet yet');
+    return adjustIn(transaction, store, uid, stored, action === 'add' ? amount : -amount, by);
+  });
+}
+
+/**
+ * Sets the wallet balance of `uid` to `balance` through the ledger: the
+ * difference from the stored balance as one adjustment (nothing when they
+ * agree). Resolves with whether the wallet moved; "not-found" when the user
+ * has no wallet.
+ */
+export async function setWalletBalance(uid: string, balance: number, by: ChangedBy, db?: Store): Promise<boolean> {
+  const store = db ?? getStore();
+  return runTransaction(store, async (transaction) => {
+    const stored = await storedBalance(transaction, store, uid);
+    if (stored === null) throw new StoreError('not-found', 'This user has no wallet yet');
+    if (stored === balance) return false;
+    adjustIn(transaction, store, uid, stored, balance - stored, by);
+    return true;
   });
 }
 
@@ -165,16 +216,28 @@ export interface UserEdit {
   isBanned: boolean;
 }
 
+/** The audit note of a balance set in the edit dialog. */
+export const USER_EDIT_NOTE = 'Edit User Details';
+
 /**
- * Saves the edit dialog for `uid` in one commit: the user record, and when
+ * Saves the edit dialog for `uid` in one commit: the user record and, when
  * the balance differs from `previousBalance` (the record's as the dialog
- * opened with it) the new balance on the record and the wallet with its
- * audit record. A user without a wallet keeps having none; the rest is saved.
+ * opened with it), the new balance on the record and on the wallet. The
+ * wallet moves only through the ledger: the difference from its stored
+ * balance is one adjustment, with its record and the audit record naming the
+ * administrator `by`. With no wallet (or one already at the new balance)
+ * the audit record names the user record's change alone; a user without a
+ * wallet keeps having none.
  */
-export async function saveUserEdit(uid: string, previousBalance: number, edit: UserEdit, db?: Store): Promise<void> {
+export async function saveUserEdit(
+  uid: string,
+  previousBalance: number,
+  edit: UserEdit,
+  by: ChangedBy,
+  db?: Store,
+): Promise<void> {
   const store = db ?? getStore();
   const user = doc(store, USERS_COLLECTION, uid);
-  const wallet = doc(store, WALLETS_COLLECTION, uid);
   const update: Record<string, unknown> = {
     displayName: edit.displayName.trim(),
     phoneNumber: edit.phoneNumber.trim(),
@@ -191,12 +254,15 @@ export async function saveUserEdit(uid: string, previousBalance: number, edit: U
   const changed = edit.balance !== previousBalance;
   if (changed) update.balance = edit.balance;
   await runTransaction(store, async (transaction) => {
-    const walletExists = changed && (await transaction.get(wallet)).exists();
+    const stored = changed ? await storedBalance(transaction, store, uid) : null;
     if (!(await transaction.get(user)).exists()) throw new StoreError('not-found', 'The user record no longer exists');
     transaction.update(user, update as WriteData);
     if (!changed) return;
-    if (walletExists) transaction.update(wallet, { balance: edit.balance, updatedAt: serverTimestamp() });
-    else log.warn('⚠️ Wallet update error: ', `no wallet for ${uid}`);
+    if (stored !== null && stored !== edit.balance) {
+      adjustIn(transaction, store, uid, stored, edit.balance - stored, { ...by, note: by.note ?? USER_EDIT_NOTE });
+      return;
+    }
+    if (stored === null) log.warn('⚠️ Wallet update error: ', `no wallet for ${uid}`);
     transaction.create(doc(collection(store, ADMIN_BALANCE_ADJUSTMENTS_COLLECTION)), {
       userId: uid,
       previousBalance,
@@ -204,6 +270,7 @@ export async function saveUserEdit(uid: string, previousBalance: number, edit: U
       amount: Math.abs(edit.balance - previousBalance),
       action: edit.balance > previousBalance ? 'add' : 'subtract',
       timestamp: serverTimestamp(),
+      ...byOf({ ...by, note: by.note ?? USER_EDIT_NOTE }),
     });
   });
 }

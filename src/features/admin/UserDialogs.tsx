@@ -25,6 +25,7 @@ import {
   type UserDetails,
   type UserEdit,
 } from '../../data/repos/user-console-repo';
+import { currentUser } from '../../platform/auth';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { DocData } from '../../platform/store/document-store';
 import { parseDecimal } from './console-format';
@@ -57,7 +58,7 @@ export function BalanceDialog({
     if (action === 'subtract' && balance - amount < 0) return warn('Balance cannot be negative');
     setRunning(true);
     try {
-      await adjustWalletBalance(uid, action, amount);
+      await adjustWalletBalance(uid, action, amount, { adminId: currentUser()?.uid ?? '' });
       close(`✅ Balance ${action === 'add' ? 'added' : 'subtracted'} successfully!`);
     } catch (error) {
       navigator.showSnackBar({ message: `Error: ${errorText(error)}`, severity: 'error' });
@@ -122,7 +123,12 @@ function Section({ title }: { title: string }) {
   );
 }
 
-/** The edit dialog: profile fields, flags and the balance of both records, saved in one commit. */
+/**
+ * The edit dialog: profile fields, flags and the balance of both records,
+ * saved in one commit; the wallet's balance moves through the ledger, with
+ * its record in the user's history and the audit record naming the
+ * administrator.
+ */
 export function EditUserDialog({
   uid,
   data,
@@ -163,7 +169,7 @@ export function EditUserDialog({
     const edit: UserEdit = { ...form, balance, ...flags };
     setRunning(true);
     try {
-      await saveUserEdit(uid, previous, edit);
+      await saveUserEdit(uid, previous, edit, { adminId: currentUser()?.uid ?? '' });
       close('✅ User details updated successfully!');
     } catch (error) {
       fail(`❌ Error updating user: ${errorText(error)}`);
