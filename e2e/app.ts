@@ -12,9 +12,12 @@ import {
   getDoc,
   getDocs,
   query,
+  setDoc,
+  updateDoc,
   where,
   type Store,
 } from '../src/platform/store/document-store';
+import { setWalletBalance } from '../src/data/repos/user-console-repo';
 import { createRemoteBackend } from '../src/platform/store/remote-backend';
 import { baseUrl, openPhone, phoneContext } from './browser';
 import { E2E_ADMIN_EMAIL, startServerProcess, type ServerProcess } from './server-process';
@@ -213,4 +216,26 @@ export async function signedUpWithWallet(
     .poll(async () => (await getDoc(doc(admin, `wallets/${uid}`))).exists(), { timeout: 15000 })
     .toBe(true);
   return { page, email, uid };
+}
+
+/**
+ * Gives `uid` a wallet holding `balance` the way an administrator can: a
+ * wallet of zeros when there is none (with `extra`, e.g. `totalEarned`,
+ * which administrators set freely), then the move to `balance` through the
+ * ledger: one adjustment, whose record the user's history shows, naming the
+ * administrator.
+ */
+export async function setBalanceAsAdmin(
+  admin: { store: Store; uid: string },
+  uid: string,
+  balance: number,
+  extra: Record<string, number> = {},
+): Promise<void> {
+  const wallet = doc(admin.store, `wallets/${uid}`);
+  if ((await getDoc(wallet)).exists()) {
+    if (Object.keys(extra).length > 0) await updateDoc(wallet, extra);
+  } else {
+    await setDoc(wallet, { totalEarned: 0, totalWithdrawn: 0, ...extra, balance: 0 });
+  }
+  await setWalletBalance(uid, balance, { adminId: admin.uid }, admin.store);
 }

@@ -6,11 +6,10 @@ import {
   getDoc,
   getDocs,
   query,
-  setDoc,
   where,
 } from '../src/platform/store/document-store';
 import { phoneContext } from './browser';
-import { field, phoneSuite, signInInApp, signedUpWithWallet } from './app';
+import { field, phoneSuite, signInInApp, signedUpWithWallet, setBalanceAsAdmin } from './app';
 import { settledScreenFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
@@ -78,11 +77,7 @@ describe('the console processes withdrawals', () => {
       name: LONG_NAME,
       prefix: 'console',
     });
-    await setDoc(
-      doc(suite.admin.store, `wallets/${uid}`),
-      { balance: 500, totalEarned: 500 },
-      { merge: true },
-    );
+    await setBalanceAsAdmin(suite.admin, uid, 500, { totalEarned: 500 });
 
     await requestWithdrawal(user, 200, '₹500.00');
     await openWithdrawals();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { doc, setDoc } from '../src/platform/store/document-store';
-import { phoneSuite, signedUpWithWallet, signUpInApp, uniqueEmail, waitForHomeShell } from './app';
+import { phoneSuite, signedUpWithWallet, signUpInApp, uniqueEmail, waitForHomeShell, setBalanceAsAdmin } from './app';
 import { phoneContext } from './browser';
 
 const NAME = 'Hana Hub';
@@ -43,7 +42,7 @@ describe('home hub', () => {
 
   it('shows the balance and the demo banner, and every tile opens its screen', async () => {
     const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: NAME, prefix: 'home' });
-    await setDoc(doc(suite.admin.store, `wallets/${uid}`), { balance: 1234.5 }, { merge: true });
+    await setBalanceAsAdmin(suite.admin, uid, 1234.5);
     // The hub reads the balance when it starts.
     await page.reload();
     await waitForHomeShell(page);

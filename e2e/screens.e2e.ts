@@ -3,7 +3,7 @@ import { videoAdSource } from '../common/rewards/watch-and-earn';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, increment, serverTimestamp, setDoc, writeBatch } from '../src/platform/store/document-store';
 import { phoneContext } from './browser';
-import { apiSignUp, phoneSuite, signInInApp, storeAs, uniqueEmail } from './app';
+import { apiSignUp, phoneSuite, signInInApp, storeAs, uniqueEmail, setBalanceAsAdmin } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
 
 /** Every screen a signed-in user can open by its address. */
@@ -103,11 +103,11 @@ describe('every screen at phone size', () => {
     } finally {
       await user.close();
     }
-    await setDoc(doc(store, `wallets/${uid}`), { balance: LARGE_BALANCE, totalEarned: LARGE_EARNED, updatedAt: serverTimestamp() }, { merge: true });
+    await setBalanceAsAdmin(suite.admin, uid, LARGE_BALANCE, { totalEarned: LARGE_EARNED });
     // Someone else with a long name and a large total, so the leaderboards show more than one row.
     const other = await apiSignUp(uniqueEmail('screens-other'), `${LONG_NAME} Junior`);
     await setDoc(doc(store, `users/${other.user.uid}`), { name: `${LONG_NAME} Junior`, referralCount: 876543 }, { merge: true });
-    await setDoc(doc(store, `wallets/${other.user.uid}`), { balance: LARGE_BALANCE / 2, totalEarned: LARGE_EARNED / 2 });
+    await setBalanceAsAdmin(suite.admin, other.user.uid, LARGE_BALANCE / 2, { totalEarned: LARGE_EARNED / 2 });
   });
 
   /** The faults of the screen at `route`, as lines that name the screen. */

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { doc, setDoc } from '../src/platform/store/document-store';
-import { phoneSuite, signedUpWithWallet } from './app';
+import { phoneSuite, signedUpWithWallet, setBalanceAsAdmin } from './app';
 import { screenFaults } from './screen-checks';
 
 const NAME = 'Sarala Venkataraghavan Subramanian';
@@ -32,7 +31,7 @@ describe('utility screens', () => {
 
   it('open from the home hub and the more-services hub, show the balance and pass the screen checks', async () => {
     const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: NAME, prefix: 'services' });
-    await setDoc(doc(suite.admin.store, `wallets/${uid}`), { balance: 98765.4 }, { merge: true });
+    await setBalanceAsAdmin(suite.admin, uid, 98765.4);
     const hubHeading = page.getByRole('heading', { name: 'Daily Rewards', exact: true });
     const faults: string[] = [];
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { QUIZZES, quizSource } from '../common/rewards/quizzes';
+import { TaskRepository } from '../src/data/repos/task-repo';
 import { WalletRepo } from '../src/data/repos/wallet-repo';
 import {
   collection,
@@ -19,7 +20,7 @@ const GENERAL = QUIZZES.find((q) => q.title === 'General Knowledge')!;
 describe('tasks and quizzes', () => {
   const suite = phoneSuite();
 
-  it('pays a task seeded by an administrator once for one start', async () => {
+  it('pays a task seeded by an administrator once: a second start pays nothing and the card shows it done', async () => {
     const taskId = `e2e-task-${Date.now()}`;
     await setDoc(doc(suite.admin.store, `tasks/${taskId}`), {
       isActive: true,
@@ -30,10 +31,27 @@ describe('tasks and quizzes', () => {
       estimatedTime: 2,
       createdAt: serverTimestamp(),
     });
-    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Tara Tasker', prefix: 'tasks' });
+    const { page, uid, email } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Tara Tasker', prefix: 'tasks' });
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await page.getByRole('button', { name: 'Follow TAVRO on every platform we are on today' }).click();
     await page.getByText('Task started! You earned ₹10.00').waitFor({ timeout: 15000 });
+    const done = page.getByRole('button', { name: 'Follow TAVRO on every platform we are on today, completed' });
+    await done.waitFor({ timeout: 15000 });
+    expect(await done.isDisabled()).toBe(true);
+
+    // A second start, as another tab or a forged client would send it, pays nothing.
+    const user = await storeAs(email);
+    try {
+      const task = { id: taskId, title: 'Follow TAVRO on every platform we are on today', type: 'social' as const, description: '', rewardAmount: 10, estimatedTime: 2 };
+      await expect(new TaskRepository(user.store).startTask(uid, task)).rejects.toMatchObject({ code: 'already-exists' });
+    } finally {
+      await user.close();
+    }
+    // The card still shows the task done after a reload.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Tasks' }).click();
+    await done.waitFor({ timeout: 15000 });
+    expect(await done.isDisabled()).toBe(true);
 
     expect((await getDoc(doc(suite.admin.store, `wallets/${uid}`))).data()).toMatchObject({
       balance: 10,

@@ -8,12 +8,11 @@ import {
   increment,
   query,
   serverTimestamp,
-  setDoc,
   where,
   writeBatch,
 } from '../src/platform/store/document-store';
 import { VIDEO_AD_ENTRIES, videoAdSource } from '../common/rewards/watch-and-earn';
-import { field, phoneSuite, signedUpWithWallet, storeAs } from './app';
+import { field, phoneSuite, signedUpWithWallet, storeAs, setBalanceAsAdmin } from './app';
 
 const CREDIT = 250;
 const CREDIT_TEXT = 'Welcome video reward';
@@ -24,16 +23,12 @@ describe('wallet and withdrawal', () => {
 
   /**
    * A fresh user signed up in the app with CREDIT rupees: most set by the
-   * administrator's edit (more than a day of rewards), the rest a watched
-   * video the user credits through the CREDIT batch.
+   * administrator through the ledger (more than a day of rewards), the rest a
+   * watched video the user credits through the CREDIT batch.
    */
   async function creditedUser(name: string): Promise<{ page: Page; uid: string }> {
     const { page, email, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name, prefix: 'wallet' });
-    await setDoc(
-      doc(suite.admin.store, `wallets/${uid}`),
-      { balance: CREDIT - VIDEO.reward, totalEarned: CREDIT - VIDEO.reward },
-      { merge: true },
-    );
+    await setBalanceAsAdmin(suite.admin, uid, CREDIT - VIDEO.reward, { totalEarned: CREDIT - VIDEO.reward });
     const user = await storeAs(email);
     try {
       const wallet = doc(user.store, `wallets/${uid}`);
@@ -73,7 +68,7 @@ describe('wallet and withdrawal', () => {
   it('shows the credit, sends a UPI withdrawal and shows the lower balance and the pending request', async () => {
     const { page, uid } = await creditedUser('Asha Earner');
     await openWallet(page);
-    const entry = page.getByTestId('wallet-transaction').filter({ visible: true });
+    const entry = page.getByTestId('wallet-transaction').filter({ visible: true }).filter({ hasText: CREDIT_TEXT });
     await expect.poll(() => entry.count(), { timeout: 15000 }).toBe(1);
     expect(await entry.innerText()).toMatch(new RegExp(`${CREDIT_TEXT}[\\s\\S]*\\+₹10(?!\\d)`));
 
@@ -118,7 +113,7 @@ describe('wallet and withdrawal', () => {
     expect(await page.getByRole('button', { name: 'Withdraw ₹300.00' }).isDisabled()).toBe(true);
 
     // The screen still shows ₹250 while the stored balance is now ₹50.
-    await setDoc(doc(suite.admin.store, `wallets/${uid}`), { balance: 50 }, { merge: true });
+    await setBalanceAsAdmin(suite.admin, uid, 50);
     await field(page, 'Withdrawal amount').fill('120');
     await page.getByRole('button', { name: 'Withdraw ₹120.00' }).click();
     await page

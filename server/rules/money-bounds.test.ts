@@ -238,7 +238,7 @@ describe('money bounds against a forged client', () => {
       () => null,
       (error: unknown) => error,
     );
-    expect(refusal).toMatchObject({ code: expect.stringMatching(/^(permission-denied|already-exists)$/) });
+    expect((refusal as { code?: unknown } | null)?.code).toMatch(/^(permission-denied|already-exists)$/);
 
     const ledger = await ledgerOf(p.uid);
     expect(ledger.balance).toBe(paid);
