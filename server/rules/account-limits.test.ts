@@ -124,7 +124,8 @@ describe('account limits', () => {
       }
     });
 
-    it.each(Object.keys(RECORDS).filter((c) => c !== 'security_logs'))(
+    // A user holds one unfinished Ludo game at a time, so its quota has a test of its own below.
+    it.each(Object.keys(RECORDS).filter((c) => c !== 'security_logs' && c !== 'ludo_games'))(
       '%s: a user adds 3 in 24 hours, the 4th is refused for that user only, and a day later there is room again',
       async (name) => {
         const asha = await freshUser('quota');
@@ -141,6 +142,19 @@ describe('account limits', () => {
         await addRecords(asha.store, name, [record(asha.uid, asha.email)]);
       },
     );
+
+    it('ludo_games: a user starts 3 games in 24 hours, each once the one before is finished; the 4th is refused', async () => {
+      const { uid, store } = await freshUser('ludoquota');
+      const repo = new LudoRepo(store);
+      for (let i = 0; i < 3; i++) {
+        const id = await repo.startGame(uid);
+        // An administrator's write stands in for the game's win, which finishes its start record.
+        await updateDoc(doc(admin.store, `ludo_games/${id}`), { finished: true });
+      }
+      await expect(repo.startGame(uid)).rejects.toMatchObject({ code: 'resource-exhausted' });
+      serverMs += DAY + 1000;
+      await repo.startGame(uid);
+    });
 
     it('counts the records of the batch itself, at the default of 200 security logs a day', async () => {
       const { uid, email, store } = await freshUser('logger');
