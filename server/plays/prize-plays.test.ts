@@ -6,6 +6,8 @@ import { createAdViewsHttpHandler, DEFAULT_AD_VIEW_SETTINGS } from '../ads/ad-vi
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { createPlaysHttpHandler } from './plays-http';
 import { cryptoRandom } from './prize-plays';
+import { createPlayApi, PlayApiError } from '../../src/data/services/play-api-service';
+import { createHttpClient } from '../../src/platform/http';
 
 const OPS_EMAIL = 'ops@tavro.test';
 
@@ -137,6 +139,19 @@ describe('reward-game plays the server decides', () => {
     expect(paid.body).toEqual({ index: 0, amount: 30, used: 1 });
     expect((await call(user.uid, '/api/v1/plays/lucky-draw', { requestId: 'lucky-0002' })).status).toBe(412);
     expect(await walletOf(user)).toEqual({ balance: 30, recorded: 30 });
+  });
+
+  it("plays through the app's client: a view completed after its countdown pays the spin, a refusal keeps its code", async () => {
+    const user = await freshUser();
+    const api = createPlayApi({ http: createHttpClient(), idToken: () => server.mintToken(user.uid), baseUrl: `${server.url}/api` });
+    const { viewId, durationMs } = await api.issueView({ placement: 'spin_wheel', format: 'countdown', adUnitId: '' });
+    await api.markShown(viewId);
+    await expect(api.play('spin-wheel', { requestId: 'client-0001', viewId })).rejects.toMatchObject({ status: 412, code: 'failed-precondition' });
+    now += durationMs;
+    await api.complete(viewId);
+    expect(await api.play('spin-wheel', { requestId: 'client-0002', viewId })).toEqual({ index: 0, amount: 10, used: 1 });
+    const signedOut = createPlayApi({ http: createHttpClient(), idToken: () => Promise.resolve(null), baseUrl: `${server.url}/api` });
+    await expect(signedOut.pickLuckyTicket()).rejects.toBeInstanceOf(PlayApiError);
   });
 
   it('draws by weight: 10,000 draws within three standard deviations, a weight of 0 never', () => {
