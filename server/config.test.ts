@@ -16,6 +16,7 @@ describe('loadConfig', () => {
     expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', dataDir: dir, adminEmail: '', logLevel: 'info', clockOffsetMs: 0 });
     expect(config.timeZone).toBe('Asia/Kolkata');
     expect(config.signUpsPerAddress).toBe(30);
+    expect(config).toMatchObject({ videoSearchBaseUrl: 'https://www.googleapis.com', videoSearchesPerMinute: 30 });
     expect(config.limits).toEqual({ connectionsPerUser: 20, listenersPerUser: 500, opsPerSecond: 100, opsBurst: 200 });
   });
 
@@ -32,6 +33,9 @@ describe('loadConfig', () => {
     [{ TAVRO_TIME_ZONE: 'India/Mumbai' }, /TAVRO_TIME_ZONE must be an IANA time zone/],
     [{ TAVRO_OPS_PER_SECOND: '0' }, /TAVRO_OPS_PER_SECOND must be at least 1/],
     [{ TAVRO_SIGNUPS_PER_ADDRESS: 'many' }, /TAVRO_SIGNUPS_PER_ADDRESS must be a whole number/],
+    [{ TAVRO_VIDEO_SEARCH_BASE_URL: 'ftp://videos.test' }, /TAVRO_VIDEO_SEARCH_BASE_URL must be an http or https address/],
+    [{ TAVRO_VIDEO_SEARCH_BASE_URL: 'not an address' }, /TAVRO_VIDEO_SEARCH_BASE_URL must be an http or https address/],
+    [{ TAVRO_VIDEO_SEARCHES_PER_MINUTE: '0' }, /TAVRO_VIDEO_SEARCHES_PER_MINUTE must be at least 1/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(message);

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { DEFAULT_TIME_ZONE, isTimeZone } from '../common/business-time';
 import { parseLogLevel, type LogLevel } from './logger';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
+import { DEFAULT_VIDEO_SEARCH_BASE_URL } from './video-search/youtube-search';
 
 /** The server's settings, read once at start. */
 export interface ServerConfig {
@@ -25,7 +26,14 @@ export interface ServerConfig {
   timeZone: string;
   /** Sign-ups accepted from one client address in ten minutes. */
   signUpsPerAddress: number;
+  /** Base address of the video-search service the server searches for the app. */
+  videoSearchBaseUrl: string;
+  /** Video searches one account may run in a minute. */
+  videoSearchesPerMinute: number;
 }
+
+/** Enough for the feed's loads and a console fetch; the service's daily quota is shared by everyone. */
+export const DEFAULT_VIDEO_SEARCHES_PER_MINUTE = 30;
 
 /** File in the data folder that keeps a generated token secret. */
 export const TOKEN_SECRET_FILE = 'token-secret';
@@ -67,6 +75,13 @@ const envSchema = z.object({
   TAVRO_OPS_PER_SECOND: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsPerSecond),
   TAVRO_OPS_BURST: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsBurst),
   TAVRO_SIGNUPS_PER_ADDRESS: positiveWhole(30),
+  TAVRO_VIDEO_SEARCH_BASE_URL: z
+    .string()
+    .trim()
+    .url('must be an http or https address')
+    .refine((url) => /^https?:\/\//i.test(url), 'must be an http or https address')
+    .default(DEFAULT_VIDEO_SEARCH_BASE_URL),
+  TAVRO_VIDEO_SEARCHES_PER_MINUTE: positiveWhole(DEFAULT_VIDEO_SEARCHES_PER_MINUTE),
   TAVRO_TIME_ZONE: z.string().trim().refine(isTimeZone, 'must be an IANA time zone name such as Asia/Kolkata').default(DEFAULT_TIME_ZONE),
   TAVRO_LOG_LEVEL: z
     .string()
@@ -140,5 +155,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     timeZone: settings.TAVRO_TIME_ZONE,
     signUpsPerAddress: settings.TAVRO_SIGNUPS_PER_ADDRESS,
+    videoSearchBaseUrl: settings.TAVRO_VIDEO_SEARCH_BASE_URL,
+    videoSearchesPerMinute: settings.TAVRO_VIDEO_SEARCHES_PER_MINUTE,
   };
 }

@@ -11,6 +11,7 @@ import { createPlaysHttpHandler } from './plays/plays-http';
 import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createFileHttpHandler } from './files/files-http';
 import { createLogger } from './logger';
+import { createVideoSearchHttpHandler } from './video-search/video-search-http';
 
 const bootLogger = createLogger();
 
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
       createWalletAdjustHttpHandler({ isAccountActive }),
       createAdViewsHttpHandler({ settings: adViewSettingsFromEnv(), isAccountActive }),
       createPlaysHttpHandler({ calendar: zoneCalendar(config.timeZone), isAccountActive }),
+      createVideoSearchHttpHandler({ isAccountActive }),
     ],
   });
   if (offset !== 0) logger.warn(`TAVRO_CLOCK_OFFSET_MS is set: the server's clock runs ${offset} ms off the machine's.`);

@@ -14,6 +14,8 @@ import type { RulesEngine } from './rules/types';
 import type { Clock } from './store/store-service';
 import { DEFAULT_TIME_ZONE } from '../common/business-time';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
+import { DEFAULT_VIDEO_SEARCHES_PER_MINUTE } from './config';
+import { DEFAULT_VIDEO_SEARCH_BASE_URL } from './video-search/youtube-search';
 
 export interface TestServerOptions {
   /** Access rules; the real rules unless given (e.g. allowAllRules). */
@@ -33,6 +35,9 @@ export interface TestServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** The business time zone; the production default unless given. */
   timeZone?: string;
+  /** The video-search service the server searches (a local stub); the public one unless given. */
+  videoSearchBaseUrl?: string;
+  videoSearchesPerMinute?: number;
 }
 
 export interface TestServer {
@@ -62,6 +67,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       limits: { ...DEFAULT_CONNECTION_LIMITS, ...options.limits },
       timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
       signUpsPerAddress: 30,
+      videoSearchBaseUrl: options.videoSearchBaseUrl ?? DEFAULT_VIDEO_SEARCH_BASE_URL,
+      videoSearchesPerMinute: options.videoSearchesPerMinute ?? DEFAULT_VIDEO_SEARCHES_PER_MINUTE,
     },
     rules: options.rules,
     clock: options.clock,

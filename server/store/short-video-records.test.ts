@@ -12,7 +12,6 @@ import {
   Timestamp,
 } from '../../src/platform/store/document-store';
 import { createHttpClient } from '../../src/platform/http';
-import { ConfigRepo } from '../../src/data/repos/config-repo';
 import { VideoCatalogRepo } from '../../src/data/repos/video-catalog-repo';
 import { TReelsTask } from '../../src/data/models/treels-task';
 import { TReelsService } from '../../src/data/services/treels-service';
@@ -20,8 +19,11 @@ import { YouTubeService } from '../../src/data/services/youtube-service';
 import { AutoVideoFetcherService } from '../../src/services/auto-video-fetcher-service';
 import { startVideoSearchStub, type VideoSearchStub } from '../../src/test/video-search-stub';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { createVideoSearchHttpHandler } from '../video-search/video-search-http';
+import { VIDEO_SEARCH_PATH } from '../../common/video-search';
 
 const DAY = 86_400_000;
+const ADMIN = 'ops@tavro.test';
 
 describe('short-video catalogue over the wire', () => {
   let server: TestServer;
@@ -29,18 +31,22 @@ describe('short-video catalogue over the wire', () => {
   let eve: TestClient;
   let admin: TestClient;
 
-  const fetcherFor = (client: TestClient) =>
+  const fetcherFor = (client: TestClient, uid: string, email: string | null = null) =>
     new AutoVideoFetcherService({
-      config: new ConfigRepo(client.store),
       catalog: new VideoCatalogRepo(client.store),
-      youtube: new YouTubeService({ baseUrl: stub.url, http: createHttpClient() }),
+      youtube: new YouTubeService({
+        endpoint: `${server.url}${VIDEO_SEARCH_PATH}`,
+        http: createHttpClient(),
+        idToken: () => server.mintToken(uid, email),
+      }),
       clock: () => Date.now(),
     });
 
   beforeAll(async () => {
-    [server, stub] = await Promise.all([startTestServer({ adminEmail: 'ops@tavro.test' }), startVideoSearchStub()]);
+    stub = await startVideoSearchStub();
+    server = await startTestServer({ adminEmail: ADMIN, httpHandlers: [createVideoSearchHttpHandler({ baseUrl: stub.url })] });
     eve = await connectClient(server, 'eve');
-    admin = await connectClient(server, 'root', 'ops@tavro.test');
+    admin = await connectClient(server, 'root', ADMIN);
     await setDoc(doc(admin.store, 'settings/youtube_api_keys'), {
       keys: [{ key: 'list-key', isActive: true, quotaExceeded: false }],
     });
@@ -50,21 +56,20 @@ describe('short-video catalogue over the wire', () => {
     await server.close();
   });
 
-  it('the console fetches new videos with the listed key; a user cannot', async () => {
+  it('the console fetches new videos, the server searching with the listed key; a user adds none', async () => {
     stub.results.set('funny cats', [
       { id: 'cat1', title: 'Cat 1', duration: 'PT20S', viewCount: '5' },
       { id: 'cat2', title: 'Cat 2', duration: 'PT45S' },
       { id: 'long', title: 'Long', duration: 'PT2M' },
     ]);
-    // The key list is for administrators only, and users add no videos.
-    expect(await fetcherFor(eve)._getYouTubeApiKey()).toBeNull();
-    expect(await fetcherFor(eve).addVideos(10, ['funny cats'])).toBe(0);
-    expect(stub.requests).toEqual([]);
+    // Users may search (the feed does), but the catalogue is the administrators'.
+    expect(await fetcherFor(eve, 'eve').addVideos(10, ['funny cats'])).toBe(0);
+    expect((await getDocs(collection(admin.store, 'tiktok_tasks'))).size).toBe(0);
 
-    expect(await fetcherFor(admin).addVideos(10, ['funny cats'])).toBe(2);
-    expect(stub.requests[0].searchParams.get('key')).toBe('list-key');
+    expect(await fetcherFor(admin, 'root', ADMIN).addVideos(10, ['funny cats'])).toBe(2);
+    expect(new Set(stub.requests.map((u) => u.searchParams.get('key')))).toEqual(new Set(['list-key']));
     // Run again: both are known now.
-    expect(await fetcherFor(admin).addVideos(10, ['funny cats'])).toBe(0);
+    expect(await fetcherFor(admin, 'root', ADMIN).addVideos(10, ['funny cats'])).toBe(0);
     expect((await getDocs(collection(admin.store, 'tiktok_tasks'))).size).toBe(2);
   });
 
@@ -97,11 +102,11 @@ describe('short-video catalogue over the wire', () => {
     const old = Timestamp.fromMillis(Date.now() - 31 * DAY);
     await setDoc(doc(admin.store, 'tiktok_tasks/stale'), { videoId: 's', createdAt: old, completionCount: 1 });
     await setDoc(doc(admin.store, 'tiktok_tasks/loved'), { videoId: 'l', createdAt: old, completionCount: 9 });
-    expect(await fetcherFor(eve).removeOldVideos()).toBe(0);
-    expect(await fetcherFor(admin).removeOldVideos()).toBe(1);
+    expect(await fetcherFor(eve, 'eve').removeOldVideos()).toBe(0);
+    expect(await fetcherFor(admin, 'root', ADMIN).removeOldVideos()).toBe(1);
     const left = (await getDocs(collection(admin.store, 'tiktok_tasks'))).docs.map((d) => d.id);
     expect(left).toContain('loved');
     expect(left).not.toContain('stale');
-    expect(await fetcherFor(admin).videoStats()).toMatchObject({ totalVideos: 3, autoAddedVideos: 2, totalCompletions: 11 });
+    expect(await fetcherFor(admin, 'root', ADMIN).videoStats()).toMatchObject({ totalVideos: 3, autoAddedVideos: 2, totalCompletions: 11 });
   });
 });

@@ -4,5 +4,5 @@
 export const TIKTOK_TASKS_COLLECTION = 'tiktok_tasks';
 /** One record per earned short-video feed ad. */
 export const AD_HISTORY_COLLECTION = 'ad_history';
-/** The fetcher's YouTube Data API keys; administrators only. */
+/** The video-search keys the server searches with; administrators only. */
 export const YOUTUBE_API_KEYS_PATH = 'settings/youtube_api_keys';

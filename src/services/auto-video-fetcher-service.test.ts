@@ -1,81 +1,47 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, getDocs, Timestamp, type DocData, type Store } from '../platform/store/document-store';
 import { getLogLines } from '../platform/logger';
 import { writeDocs } from '../test/ads-world';
 import { installMemoryStore, storeError } from '../test/memory-store';
-import { apiError, startVideoSearchStub, type StubVideo, type VideoSearchStub } from '../test/video-search-stub';
+import { createVideoSearchEndpoint, quotaRefusal, videoResult, type VideoSearchEndpoint } from '../test/video-search-endpoint';
 import { YouTubeService } from '../data/services/youtube-service';
 import { AutoVideoFetcherService, CLEANUP_AGE_MS } from './auto-video-fetcher-service';
 
 const NOW = Date.UTC(2024, 5, 1, 12);
-const KEY = 'fetch-key-1';
-const seconds = (s: number): StubVideo => ({ id: `v${s}`, title: `Video ${s}`, duration: `PT${s}S` });
+const seconds = (s: number) => videoResult(`v${s}`, s, { title: `Video ${s}` });
 
-let stub: VideoSearchStub;
-beforeAll(async () => {
-  stub = await startVideoSearchStub();
-});
-afterAll(() => stub.close());
+let endpoint: VideoSearchEndpoint;
 beforeEach(() => {
-  stub.results.clear();
-  stub.requests.length = 0;
-  stub.override = {};
+  endpoint = createVideoSearchEndpoint();
 });
 
-// Its repositories use the installed test store.
+// Its repositories use the installed test store; its searches go to the endpoint as the administrator.
 const newFetcher = () =>
-  new AutoVideoFetcherService({ youtube: new YouTubeService({ baseUrl: stub.url }), clock: () => NOW });
+  new AutoVideoFetcherService({
+    youtube: new YouTubeService({ http: endpoint.http, idToken: () => Promise.resolve('admin-token') }),
+    clock: () => NOW,
+  });
 
 async function stored(store: Store): Promise<DocData[]> {
   return (await getDocs(collection(store, 'tiktok_tasks'))).docs.map((d) => d.data());
 }
 
-describe('the key choice', () => {
-  it.each([
-    [
-      'an empty single key, then the first active key not over its quota',
-      {
-        'settings/tiktok': { youtubeApiKey: '' },
-        'settings/youtube_api_keys': {
-          keys: [
-            { key: 'k-off', isActive: false, quotaExceeded: false },
-            { key: 'k-spent', isActive: true, quotaExceeded: true },
-            { key: 'k-good', isActive: true, quotaExceeded: false },
-          ],
-        },
-      },
-      'k-good',
-    ],
-    ['the single key first', { 'settings/tiktok': { youtubeApiKey: 'k-one' }, 'settings/youtube_api_keys': { keys: [{ key: 'k-list', isActive: true }] } }, 'k-one'],
-    ['a missing isActive counts as off', { 'settings/youtube_api_keys': { keys: [{ key: 'k' }] } }, null],
-    ['an active entry without a key', { 'settings/youtube_api_keys': { keys: [{ isActive: true }] } }, null],
-    ['no documents', {}, null],
-    ['keys that are not a list', { 'settings/youtube_api_keys': { keys: 'k' } }, null],
-    ['a single key that is not text', { 'settings/tiktok': { youtubeApiKey: 7 } }, null],
-    ['an active entry with a malformed quota flag', { 'settings/youtube_api_keys': { keys: [{ key: 'k', isActive: true, quotaExceeded: 'no' }] } }, null],
-  ])('%s', async (_name, docs, expected) => {
-    const store = installMemoryStore();
-    await writeDocs(store, docs);
-    expect(await newFetcher()._getYouTubeApiKey()).toBe(expected);
-  });
-});
-
 describe('fetchAndAddVideos', () => {
   async function setUp(docs: Record<string, DocData> = {}, options: Parameters<typeof installMemoryStore>[0] = {}) {
     const store = installMemoryStore(options);
-    await writeDocs(store, { 'settings/tiktok': { youtubeApiKey: KEY }, ...docs });
+    await writeDocs(store, docs);
     return store;
   }
 
   it('stores accepted videos whole, skipping wrong lengths, and stops at the count', async () => {
     const store = await setUp();
-    stub.results.set('funny', [14, 15, 61, 45, 60, 0, 20, 30, 40, 50].map(seconds));
-    stub.results.set('later', [seconds(33)]);
+    endpoint.results.set('funny', [14, 15, 61, 45, 60, 0, 20, 30, 40, 50].map(seconds));
+    endpoint.results.set('later', [seconds(33)]);
     expect(await newFetcher().addVideos(5, ['funny', 'later'])).toBe(5);
     const docs = await stored(store);
     expect(docs.map((d) => d.videoId).sort()).toEqual(['v15', 'v20', 'v30', 'v45', 'v60']);
     // The second text is never searched once the count is reached.
-    expect(stub.requests.filter((u) => u.pathname.endsWith('/search')).map((u) => u.searchParams.get('q'))).toEqual(['funny']);
+    expect(endpoint.searches).toEqual([{ query: 'funny', maxResults: 50, authorization: 'Bearer admin-token' }]);
     const v45 = docs.find((d) => d.videoId === 'v45')!;
     expect(Object.keys(v45).sort()).toEqual(
       ['autoAdded', 'completionCount', 'createdAt', 'description', 'isActive', 'minimumWatchSeconds', 'rewardAmount',
@@ -107,8 +73,8 @@ describe('fetchAndAddVideos', () => {
 
   it('skips stored videos and stores one found twice once, with the first text', async () => {
     const store = await setUp({ 'tiktok_tasks/old': { videoId: 'v20', title: 'Stored' } });
-    stub.results.set('a', [seconds(20), seconds(25)]);
-    stub.results.set('b', [{ ...seconds(25), title: 'Again' }, { id: 'u1', duration: 'PT30S' }]);
+    endpoint.results.set('a', [seconds(20), seconds(25)]);
+    endpoint.results.set('b', [{ ...seconds(25), title: 'Again' }, videoResult('u1', 30, { title: '' })]);
     expect(await newFetcher().addVideos(50, ['a', 'b'])).toBe(2);
     const docs = await stored(store);
     expect(docs.filter((d) => d.videoId === 'v25')).toEqual([expect.objectContaining({ searchQuery: 'a', title: 'Video 25' })]);
@@ -124,20 +90,22 @@ describe('fetchAndAddVideos', () => {
 
   it('goes on with the next text when a search fails for its quota', async () => {
     await setUp();
-    stub.results.set('b', [seconds(22)]);
-    stub.override = { search: apiError(403, 'quota exceeded') };
+    endpoint.results.set('b', [seconds(22)]);
+    endpoint.refusal = quotaRefusal;
     const fetcher = newFetcher();
     expect(await fetcher.addVideos(10, ['a', 'b'])).toBe(0);
-    stub.override = {};
+    endpoint.refusal = null;
     expect(getLogLines()).toContain('⚠️ AUTO-FETCH: Error searching for "a": Error: API_QUOTA_EXCEEDED');
     expect(getLogLines()).toContain('⚠️ AUTO-FETCH: Error searching for "b": Error: API_QUOTA_EXCEEDED');
     expect(await fetcher.addVideos(10, ['b'])).toBe(1);
   });
 
-  it('adds nothing without a key, and sends no request', async () => {
+  it('adds nothing when the server holds no key, and searches nothing', async () => {
     installMemoryStore();
+    endpoint.available = false;
     expect(await newFetcher().addVideos(5, ['a'])).toBe(0);
-    expect(stub.requests).toEqual([]);
+    expect(endpoint.statusCalls).toBe(1);
+    expect(endpoint.searches).toEqual([]);
     expect(getLogLines()).toContain('❌ AUTO-FETCH: No YouTube API key found');
   });
 
@@ -145,18 +113,18 @@ describe('fetchAndAddVideos', () => {
     await setUp({ 'tiktok_tasks/old': { videoId: 'v20' } }, {
       fail: (r) => (r.kind === 'query' && r.collection === 'tiktok_tasks' ? storeError('unavailable') : null),
     });
-    stub.results.set('a', [seconds(20)]);
+    endpoint.results.set('a', [seconds(20)]);
     expect(await newFetcher().addVideos(5, ['a'])).toBe(0);
-    expect(stub.requests).toEqual([]);
+    expect(endpoint.searches).toEqual([]);
   });
 
   it('reports 0 and stores nothing when the batch is refused', async () => {
     const store = await setUp({}, { fail: (r) => (r.kind === 'commit' && r.paths.some((p) => p.startsWith('tiktok_tasks/')) ? storeError('permission-denied') : null) });
-    stub.results.set('a', [seconds(20), seconds(30)]);
+    endpoint.results.set('a', [seconds(20), seconds(30)]);
     expect(await newFetcher().addVideos(5, ['a'])).toBe(0);
     expect(await stored(store)).toEqual([]);
     expect(getLogLines('error').some((l) => l.startsWith('❌ AUTO-FETCH: Error: '))).toBe(true);
-    expect(getLogLines().join('\n')).not.toContain(KEY);
+    expect(getLogLines().join('\n')).not.toContain('admin-token');
   });
 });
 

@@ -4,7 +4,6 @@
  * 60 seconds in one batch, removes old videos few users completed, and
  * counts the catalogue. Nothing here fails towards its caller.
  */
-import { ConfigRepo } from '../data/repos/config-repo';
 import { VideoCatalogRepo, type NewVideo } from '../data/repos/video-catalog-repo';
 import { YouTubeService } from '../data/services/youtube-service';
 import type { Clock } from '../core/utils/clock';
@@ -30,7 +29,6 @@ const SEARCH_COUNT = 50;
 export const CLEANUP_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface AutoVideoFetcherDeps {
-  config?: ConfigRepo;
   catalog?: VideoCatalogRepo;
   youtube?: YouTubeService;
   /** Epoch milliseconds; default the platform's clock. */
@@ -56,13 +54,11 @@ const SLOT = serviceSlot('auto-video-fetcher', () => ({ fetcher: new AutoVideoFe
  * instance per platform; tests build their own with the parts they need.
  */
 export class AutoVideoFetcherService {
-  readonly #config: ConfigRepo;
   readonly #catalog: VideoCatalogRepo;
   readonly #youtube: YouTubeService;
   readonly #clock: Clock;
 
   constructor(deps: AutoVideoFetcherDeps = {}) {
-    this.#config = deps.config ?? new ConfigRepo();
     this.#catalog = deps.catalog ?? new VideoCatalogRepo();
     this.#youtube = deps.youtube ?? new YouTubeService();
     this.#clock = deps.clock ?? (() => platform().clock());
@@ -93,38 +89,16 @@ export class AutoVideoFetcherService {
   }
 
   /**
-   * The key to search with: `settings/tiktok.youtubeApiKey` when it is a
-   * non-empty text, else the first active key of the key list not marked
-   * over its quota; null when there is none or a document is malformed.
+   * Whether the server can search: it holds the keys (the single key of the
+   * short-video settings, else the first active key of the key list not
+   * marked over its quota) and picks one. False when it cannot be asked.
    */
-  async _getYouTubeApiKey(): Promise<string | null> {
+  async _canSearch(): Promise<boolean> {
     try {
-      const tiktok = await this.#config.read('shortVideo');
-      const single = tiktok?.youtubeApiKey;
-      if (single !== undefined && single !== null && typeof single !== 'string')
-        throw new TypeError('settings/tiktok.youtubeApiKey is not text');
-      if (typeof single === 'string' && single !== '') return single;
-
-      const list = (await this.#catalog.readKeyList())?.keys;
-      if (list === undefined || list === null) return null;
-      if (!Array.isArray(list)) throw new TypeError('settings/youtube_api_keys.keys is not a list');
-      for (const [i, entry] of list.entries()) {
-        const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
-        const active = e.isActive ?? false;
-        if (typeof active !== 'boolean') throw new TypeError(`key entry ${i}: isActive is not a boolean`);
-        if (!active) continue;
-        const exhausted = e.quotaExceeded ?? false;
-        if (typeof exhausted !== 'boolean') throw new TypeError(`key entry ${i}: quotaExceeded is not a boolean`);
-        if (exhausted) continue;
-        const key = e.key ?? null;
-        if (key !== null && typeof key !== 'string') throw new TypeError(`key entry ${i}: key is not text`);
-        return key;
-      }
-      return null;
+      return await this.#youtube.isAvailable();
     } catch (error) {
-      // NOTE: the errors above name fields, never the key itself.
       log.error('❌ Error loading YouTube API key: ', error);
-      return null;
+      return false;
     }
   }
 
@@ -161,8 +135,7 @@ export class AutoVideoFetcherService {
   async fetchVideos(maxVideos: number, queries: readonly string[]): Promise<FetchOutcome> {
     try {
       log.info('🔄 AUTO-FETCH: Starting automatic video fetch...');
-      const apiKey = await this._getYouTubeApiKey();
-      if (apiKey === null || apiKey === '') {
+      if (!(await this._canSearch())) {
         log.error('❌ AUTO-FETCH: No YouTube API key found');
         return { kind: 'noKey' };
       }
@@ -182,7 +155,7 @@ export class AutoVideoFetcherService {
         searched++;
         try {
           log.info(`🔍 AUTO-FETCH: Searching for "${text}" videos...`);
-          const results = await this.#youtube.searchVideos(text, apiKey, SEARCH_COUNT);
+          const results = await this.#youtube.searchVideos(text, SEARCH_COUNT);
           log.info(`📹 AUTO-FETCH: Found ${results.length} videos for "${text}"`);
           let added = 0;
           let duplicates = 0;

@@ -48,11 +48,13 @@ describe('configuration', () => {
     ['admin reads app_config/api_settings', 'root', { read: 'app_config/api_settings' }, true],
     ['admin reads an unlisted app_config document', 'root', { read: 'app_config/other' }, false],
     [
-      'user reads the YouTube key',
+      'user reads the short-video settings without the YouTube key',
       'eve',
       { read: 'settings/tiktok' },
-      ['interstitialAdEnabled', 'youtubeApiKey'],
+      ['interstitialAdEnabled'],
     ],
+    ['admin reads the YouTube key', 'root', { read: 'settings/tiktok' }, ['interstitialAdEnabled', 'youtubeApiKey']],
+    ['user queries the settings by the YouTube key', 'eve', { query: where('settings', 'youtubeApiKey', 'yt') }, false],
     ['user reads settings/youtube_api_keys', 'eve', { read: 'settings/youtube_api_keys' }, false],
     ['user reads a spin wheel prize', 'eve', { query: q('spin_wheel_prizes') }, true],
     [

@@ -19,14 +19,15 @@ const CFG_PATTERNS = [
   'scratch_card_ads/{id}',
   'lucky_draw_ads/{id}',
   'mini_games/{id}',
-  // NOTE: its youtubeApiKey stays readable: the short-video feed searches from the browser.
-  'settings/tiktok',
   'settings/home_banner_ads',
   'video_ads/{id}',
 ];
 
 /** Credentials and console-only documents. */
 const ADM_PATTERNS = ['app_config/api_settings', 'settings/youtube_api_keys', '_diagnostics/test'];
+
+/** The legacy video-search key: the server searches with it for the app, so only administrators see it. */
+export const SHORT_VIDEO_SECRET_FIELDS: readonly string[] = ['youtubeApiKey'];
 
 /** Fields of an offerwall provider only administrators see; its apiKey, token and appId go into the wall URL anyway. */
 export const API_PROVIDER_SECRET_FIELDS: readonly string[] = ['secretKey', 'webhookSecret'];
@@ -60,4 +61,5 @@ export const CONFIG_RULES: readonly CollectionRule[] = [
   ...ADM_PATTERNS.map((p) => adm(p)),
   ...SIGNED_OUT_CFG_PATTERNS.map(signedOutCfg),
   cfg('api_providers/{id}', API_PROVIDER_SECRET_FIELDS),
+  cfg('settings/tiktok', SHORT_VIDEO_SECRET_FIELDS),
 ];

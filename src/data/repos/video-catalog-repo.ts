@@ -7,7 +7,6 @@ import {
   collection,
   deleteDoc,
   doc,
-  getDoc,
   MAX_BATCH_WRITES,
   onSnapshot,
   orderBy,
@@ -24,7 +23,7 @@ import {
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import { minimumWatchSecondsFor, shortsPageUrl } from '../models/treels-task';
-import { TIKTOK_TASKS_COLLECTION, YOUTUBE_API_KEYS_PATH } from '../short-video-paths';
+import { TIKTOK_TASKS_COLLECTION } from '../short-video-paths';
 
 /** A fetched video as the fetcher adds it. */
 export interface NewVideo {
@@ -71,11 +70,6 @@ export class VideoCatalogRepo {
 
   get #db(): Store {
     return this.#store ?? getStore();
-  }
-
-  /** The console's list of YouTube Data API keys, null when it does not exist. */
-  async readKeyList(): Promise<DocData | null> {
-    return (await getDoc(doc(this.#db, YOUTUBE_API_KEYS_PATH))).data() ?? null;
   }
 
   /** Every document's fields. */

@@ -1,20 +1,18 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDocs, setDoc, Timestamp, writeBatch, type DocData, type Store } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
 import { renderScreen, settle } from '../../test/render';
-import { apiError, startVideoSearchStub, type VideoSearchStub } from '../../test/video-search-stub';
+import { testPlatform } from '../../test/test-platform';
+import { createVideoSearchEndpoint, quotaRefusal, videoResult, type VideoSearchEndpoint } from '../../test/video-search-endpoint';
 import { AutoVideoFetcherPage } from './AutoVideoFetcherPage';
 
-// A stub of its own for each test: a fetch a failed test left running cannot reach the next test's.
-let stub: VideoSearchStub;
-beforeEach(async () => {
-  stub = await startVideoSearchStub();
-  vi.stubEnv('VITE_TAVRO_VIDEO_SEARCH_BASE_URL', stub.url);
-});
-afterEach(async () => {
-  vi.unstubAllEnvs();
-  await stub.close();
+// The server's search endpoint, answering the signed-in administrator.
+let endpoint: VideoSearchEndpoint;
+beforeEach(() => {
+  endpoint = createVideoSearchEndpoint();
+  testPlatform().http = endpoint.http;
+  testPlatform().auth.signInAs({ uid: 'root', serverAdmin: true });
 });
 
 const fetchButton = () => screen.getByRole('button', { name: /^Fetch \d+ Videos$/ });
@@ -28,8 +26,7 @@ async function openWith(docs: Record<string, DocData>): Promise<Store> {
   return store;
 }
 
-// NOTE: a fetch is a few store reads and six local requests; on a loaded machine each request can
-// take seconds, so the waits are long and the tests' own limit longer still.
+// NOTE: a fetch is a few store reads and four requests; the waits leave room for a loaded machine.
 const FETCH_WAIT = { timeout: 30_000 };
 const SLOW = { timeout: 45_000 };
 
@@ -42,31 +39,39 @@ async function runFetch(): Promise<void> {
 
 describe('the fetch tells its outcomes apart', SLOW, () => {
   it.each<[string, Record<string, DocData>, () => void, string, string]>([
-    ['no key configured', {}, () => undefined, 'No YouTube API key configured', '0'],
+    [
+      'no key configured',
+      {},
+      () => {
+        endpoint.available = false;
+      },
+      'No YouTube API key configured',
+      '0',
+    ],
     [
       'every search failed',
-      { 'settings/youtube_api_keys': { keys: [{ key: 'k-1', isActive: true }] } },
+      {},
       () => {
-        stub.override.search = apiError(403, 'The request cannot be completed because you have exceeded your quota.', 'quotaExceeded');
+        endpoint.refusal = quotaRefusal;
       },
       'the video fetch failed',
       '0',
     ],
     [
       'nothing new',
-      { 'settings/tiktok': { youtubeApiKey: 'k-1' }, 'tiktok_tasks/old': { videoId: 'v1', createdAt: Timestamp.fromMillis(1) } },
+      { 'tiktok_tasks/old': { videoId: 'v1', createdAt: Timestamp.fromMillis(1) } },
       () => {
-        stub.results.set('trending', [{ id: 'v1', title: 'Known', duration: 'PT30S' }, { id: 'v2', title: 'Long', duration: 'PT2M' }]);
+        endpoint.results.set('trending', [videoResult('v1', 30, { title: 'Known' }), videoResult('v2', 120, { title: 'Long' })]);
       },
       'No new videos found',
       '1',
     ],
     [
       'videos added',
-      { 'settings/tiktok': { youtubeApiKey: 'k-1' } },
+      {},
       () => {
-        stub.results.set('trending', [{ id: 'v1', title: 'One', duration: 'PT30S' }]);
-        stub.results.set('funny', [{ id: 'v2', title: 'Two', duration: 'PT45S' }]);
+        endpoint.results.set('trending', [videoResult('v1', 30, { title: 'One' })]);
+        endpoint.results.set('funny', [videoResult('v2', 45, { title: 'Two' })]);
       },
       '✅ Successfully added 2 new videos!',
       '2',
@@ -82,11 +87,10 @@ describe('the fetch tells its outcomes apart', SLOW, () => {
   });
 
   it('searches the selected queries in the order chosen and needs at least one', async () => {
-    await openWith({ 'settings/tiktok': { youtubeApiKey: 'k-1' } });
+    await openWith({});
     for (const q of ['viral', 'music', 'viral']) fireEvent.click(screen.getByRole('button', { name: q }));
     await runFetch();
-    const searched = stub.requests.filter((u) => u.pathname.endsWith('/search')).map((u) => u.searchParams.get('q'));
-    expect(searched).toEqual(['trending', 'funny', 'music', 'viral']);
+    expect(endpoint.searches.map((s) => s.query)).toEqual(['trending', 'funny', 'music', 'viral']);
     for (const q of ['trending', 'funny', 'music', 'viral']) fireEvent.click(screen.getByRole('button', { name: q }));
     expect(fetchButton()).toHaveProperty('disabled', true);
     expect(screen.getByText('⚠️ Please select at least one search query')).toBeTruthy();

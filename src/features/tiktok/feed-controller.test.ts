@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TREELS_AD_SOURCE } from '../../../common/rewards/short-video-ads';
 import { TReelsTask } from '../../data/models/treels-task';
 import { ConfigRepo } from '../../data/repos/config-repo';
@@ -11,6 +11,7 @@ import { collection, getDocs, Timestamp, type Store } from '../../platform/store
 import { writeDocs } from '../../test/ads-world';
 import { installMemoryStore, storeError } from '../../test/memory-store';
 import { testPlatform } from '../../test/test-platform';
+import { createVideoSearchEndpoint, quotaRefusal, videoResult, type VideoSearchEndpoint } from '../../test/video-search-endpoint';
 import { FeedController, type FeedAds } from './feed-controller';
 
 const task = (videoId: string) =>
@@ -50,14 +51,27 @@ function fakeAds(outcome: 'earned' | 'closed' | 'refused') {
   return { ads, record };
 }
 
-function feedOn(store: Store, initial: TReelsTask[], index: number, ads: FeedAds = fakeAds('closed').ads) {
+/** The server's search endpoint; it holds no key unless a test says so. */
+function noSearchKey(): VideoSearchEndpoint {
+  const endpoint = createVideoSearchEndpoint();
+  endpoint.available = false;
+  return endpoint;
+}
+
+function feedOn(
+  store: Store,
+  initial: TReelsTask[],
+  index: number,
+  ads: FeedAds = fakeAds('closed').ads,
+  { endpoint = noSearchKey(), feed = new ShortVideoFeedRepo(store) }: { endpoint?: VideoSearchEndpoint; feed?: ShortVideoFeedRepo } = {},
+) {
   const snacks: SnackBarOptions[] = [];
   const controller = new FeedController(
     {
-      feed: new ShortVideoFeedRepo(store),
+      feed,
       config: new ConfigRepo(store),
       wallet: new WalletRepo(store),
-      youtube: () => new YouTubeService({ baseUrl: 'http://127.0.0.1:9' }),
+      youtube: () => new YouTubeService({ http: endpoint.http, idToken: () => Promise.resolve('eve-token') }),
       ads,
       preferences: () => testPlatform().preferences,
       currentUid: () => 'eve',
@@ -100,6 +114,61 @@ describe('the feed sources', () => {
     await writeDocs(store, { 'tiktok_tasks/x': { videoId: 'late', isActive: true, createdAt: new Timestamp(1, 0) } });
     await settle();
     expect(ids(controller)).toEqual(['a']);
+  });
+});
+
+describe('the searches through the server', () => {
+  it('with a key on the server, the first load and a related load add the short results; the app sends no key', async () => {
+    const store = installMemoryStore();
+    const endpoint = createVideoSearchEndpoint();
+    endpoint.results.set('shorts', [videoResult('s1', 30), videoResult('long', 90), videoResult('s3', 15)]);
+    endpoint.results.set('funny shorts', [videoResult('a', 30), videoResult('f1', 60)]);
+    const { controller } = feedOn(store, [task('a'), task('b')], 0, undefined, { endpoint });
+    controller.open();
+    await vi.waitFor(() => expect(ids(controller)).toEqual(['a', 'b', 's1', 's3', 'f1']));
+    expect(endpoint.searches.map((s) => s.query)).toEqual(['shorts', 'funny shorts', 'viral shorts', 'entertainment shorts', 'comedy shorts']);
+    expect(endpoint.searches.every((s) => s.maxResults === 50 && s.authorization === 'Bearer eve-token')).toBe(true);
+
+    // Three pages left: the current video's title gives the related search.
+    endpoint.results.set('video', [videoResult('r1', 40)]);
+    controller.onPageChanged(2);
+    await vi.waitFor(() => expect(ids(controller)).toEqual(['a', 'b', 's1', 's3', 'f1', 'r1']));
+    expect(endpoint.searches.at(-1)).toEqual({ query: 'video', maxResults: 50, authorization: 'Bearer eve-token' });
+    expect(controller.snapshot.isLoadingMore).toBe(false);
+    controller.close();
+  });
+
+  it('without a key on the server, the first load reads the collection and nothing is searched', async () => {
+    const store = installMemoryStore();
+    const feed = new ShortVideoFeedRepo(store);
+    const newest = vi.spyOn(feed, 'newest');
+    const endpoint = noSearchKey();
+    const { controller } = feedOn(store, [task('a')], 0, undefined, { endpoint, feed });
+    controller.open();
+    await vi.waitFor(() => expect(newest).toHaveBeenCalledWith(300));
+    await vi.waitFor(() => expect(controller.snapshot.isLoadingMore).toBe(false));
+    controller.onPageChanged(0);
+    await vi.waitFor(() => expect(newest).toHaveBeenCalledWith(150));
+    expect(endpoint.statusCalls).toBe(1);
+    expect(endpoint.searches).toEqual([]);
+    controller.close();
+  });
+
+  it('a related search refused for the quota falls back to the collection', async () => {
+    const store = installMemoryStore();
+    const feed = new ShortVideoFeedRepo(store);
+    const newest = vi.spyOn(feed, 'newest');
+    const endpoint = createVideoSearchEndpoint();
+    endpoint.refusal = quotaRefusal;
+    const { controller } = feedOn(store, [task('a'), task('b')], 0, undefined, { endpoint, feed });
+    controller.open();
+    // The first load ends at the first refusal, adding nothing.
+    await vi.waitFor(() => expect(endpoint.searches).toHaveLength(1));
+    await vi.waitFor(() => expect(controller.snapshot.isLoadingMore).toBe(false));
+    controller.onPageChanged(1);
+    await vi.waitFor(() => expect(newest).toHaveBeenCalledWith(150));
+    expect(endpoint.searches.map((s) => s.query)).toEqual(['shorts', 'video']);
+    controller.close();
   });
 });
 

@@ -40,7 +40,7 @@ export interface FeedDeps {
   feed: ShortVideoFeedRepo;
   config: ConfigRepo;
   wallet: WalletRepo;
-  /** A new search client per load. */
+  /** A search client per use; the server holds the key. */
   youtube: () => YouTubeService;
   ads: FeedAds;
   preferences: () => Preferences;
@@ -87,7 +87,8 @@ export class FeedController {
   readonly #listeners = new Set<() => void>();
   #snapshot: FeedSnapshot;
   #open = false;
-  #apiKey: string | null = null;
+  /** Whether the server can search (it holds a key); null until it answered. */
+  #canSearch: boolean | null = null;
   #initialVideosLoaded = false;
   #lastSearchQuery: string | null = null;
   #lastLoadTime: number | null = null;
@@ -150,7 +151,7 @@ export class FeedController {
     if (videos.length === 0)
       log.info('⚠️ No initial videos - waiting for real-time Firestore listener to load 10 videos...');
     else log.info(`📍 Starting at index: ${currentIndex} of ${videos.length}`);
-    void this.#loadYouTubeApiKey();
+    void this.#loadSearchAvailability();
     this.#loadSoundPreference();
     void this.#loadAdSettings();
     this.#setupRealtimeListener();
@@ -215,19 +216,15 @@ export class FeedController {
     }
   }
 
-  async #loadYouTubeApiKey(): Promise<void> {
+  /** Asks the server whether it holds a search key, then starts the initial load from the search or the collection. */
+  async #loadSearchAvailability(): Promise<void> {
     try {
-      const settings = await this.#deps.config.read('shortVideo');
-      if (settings === null || !this.#open) {
-        log.warn('⚠️ Settings document not found!');
-        return;
-      }
-      const key = settings.youtubeApiKey;
-      if (key !== undefined && key !== null && typeof key !== 'string') throw new TypeError('youtubeApiKey is not text');
-      this.#apiKey = key ?? null;
+      const available = await this.#deps.youtube().isAvailable();
+      if (!this.#open) return;
+      this.#canSearch = available;
       if (!this.#initialVideosLoaded && this.#videos.length > 0) {
-        if (this.#apiKey === null) void this.#loadInitialVideosFromFirestore();
-        else void this.#loadInitialVideos();
+        if (available) void this.#loadInitialVideos();
+        else void this.#loadInitialVideosFromFirestore();
       }
     } catch (error) {
       log.error('❌ Error loading YouTube API key: ', error);
@@ -240,8 +237,7 @@ export class FeedController {
   }
 
   async #loadInitialVideos(): Promise<void> {
-    const key = this.#apiKey;
-    if (this.#snapshot.isLoadingMore || key === null || this.#videos.length === 0 || !this.#open || this.#initialVideosLoaded)
+    if (this.#snapshot.isLoadingMore || this.#canSearch !== true || this.#videos.length === 0 || !this.#open || this.#initialVideosLoaded)
       return;
     this.#set({ isLoadingMore: true });
     log.info('📥 LOADING 100 VIDEOS on page refresh...');
@@ -249,7 +245,7 @@ export class FeedController {
     try {
       for (const q of INITIAL_QUERIES) {
         if (found.length >= INITIAL_TARGET) break;
-        const results = await this.#deps.youtube().searchVideos(q, key, Math.min(SEARCH_COUNT, INITIAL_TARGET - found.length));
+        const results = await this.#deps.youtube().searchVideos(q, Math.min(SEARCH_COUNT, INITIAL_TARGET - found.length));
         if (results.length === 0) continue;
         for (const result of shortResults(results)) {
           if (found.length >= INITIAL_TARGET) break;
@@ -312,15 +308,15 @@ export class FeedController {
       void this.#loadRelatedVideos();
     } else {
       log.info(
-        `⚠️ Cannot auto-load: API Key=${this.#apiKey !== null}, Loading=${this.#snapshot.isLoadingMore}, CanLoad=${mayLoad}`,
+        `⚠️ Cannot auto-load: API Key=${this.#canSearch === true}, Loading=${this.#snapshot.isLoadingMore}, CanLoad=${mayLoad}`,
       );
     }
   }
 
   /** One search; a quota failure is rethrown, any other gives nothing. */
-  async #search(q: string, key: string): Promise<SearchVideoResult[]> {
+  async #search(q: string): Promise<SearchVideoResult[]> {
     try {
-      return await this.#deps.youtube().searchVideos(q, key, SEARCH_COUNT);
+      return await this.#deps.youtube().searchVideos(q, SEARCH_COUNT);
     } catch (error) {
       if (isQuota(error)) throw error;
       return [];
@@ -329,8 +325,7 @@ export class FeedController {
 
   async #loadRelatedVideos(): Promise<void> {
     if (this.#snapshot.isLoadingMore || this.#videos.length === 0 || !this.#open) return;
-    const key = this.#apiKey;
-    if (key === null) {
+    if (this.#canSearch !== true) {
       log.info('📥 Loading related videos from Firestore (no API key)...');
       await this.#loadRelatedVideosFromFirestore();
       return;
@@ -351,7 +346,7 @@ export class FeedController {
     try {
       let results: SearchVideoResult[];
       try {
-        results = await this.#deps.youtube().searchVideos(keywords, key, SEARCH_COUNT);
+        results = await this.#deps.youtube().searchVideos(keywords, SEARCH_COUNT);
       } catch (error) {
         if (isQuota(error)) throw error;
         log.warn('⚠️ API Error: ', error, ' - Trying fallback strategies');
@@ -360,7 +355,7 @@ export class FeedController {
       if (results.length === 0) {
         log.warn('⚠️ No related videos found, trying trending videos...');
         for (const q of TRENDING_QUERIES) {
-          results = await this.#search(q, key);
+          results = await this.#search(q);
           if (results.length > 0) {
             log.info(`✅ Found ${results.length} trending videos with query: ${q}`);
             break;
@@ -370,7 +365,7 @@ export class FeedController {
       if (results.length === 0) {
         log.warn('⚠️ No trending videos found, trying random keywords...');
         const word = RANDOM_KEYWORDS[this.#deps.randomInt(RANDOM_KEYWORDS.length)];
-        results = await this.#search(word, key);
+        results = await this.#search(word);
         log.info(`🔀 Trying random keyword: ${word} → ${results.length} results`);
       }
       if (results.length === 0) {

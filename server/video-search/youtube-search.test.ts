@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getLogLines } from '../../platform/logger';
-import { apiError, startVideoSearchStub, type VideoSearchStub } from '../../test/video-search-stub';
-import { API_QUOTA_EXCEEDED, parseDuration, YouTubeService } from './youtube-service';
+import { API_QUOTA_EXCEEDED } from '../../common/video-search';
+import { apiError, startVideoSearchStub, type VideoSearchStub } from '../../src/test/video-search-stub';
+import { createLogger } from '../logger';
+import { createYouTubeSearch, parseDuration, type YouTubeSearch } from './youtube-search';
 
 const KEY = 'AIzaSecret-123';
 
@@ -17,13 +18,14 @@ describe('parseDuration', () => {
     ['garbage', 0],
   ])('%s is %i seconds', (text, seconds) => {
     expect(parseDuration(text)).toBe(seconds);
-    expect(new YouTubeService()._parseDuration(text)).toBe(seconds);
   });
 });
 
-describe('YouTubeService.searchVideos against a stub', () => {
+describe('the search against a stub of the service', () => {
   let stub: VideoSearchStub;
-  let service: YouTubeService;
+  let service: YouTubeSearch;
+  const lines: string[] = [];
+  const logger = createLogger({ level: 'debug', write: (_level, line) => lines.push(line) });
 
   beforeAll(async () => {
     stub = await startVideoSearchStub();
@@ -33,14 +35,15 @@ describe('YouTubeService.searchVideos against a stub', () => {
     stub.requests.length = 0;
     stub.results.clear();
     stub.override = {};
-    service = new YouTubeService({ baseUrl: `${stub.url}/` });
+    lines.length = 0;
+    service = createYouTubeSearch({ baseUrl: `${stub.url}/`, logger });
   });
 
-  const allLogs = () => getLogLines().join('\n');
+  const allLogs = () => lines.join('\n');
 
   it('sends the two requests with their parameters in order', async () => {
     stub.results.set('cats & dogs', [{ id: 'a1', duration: 'PT20S' }, { id: 'b2', duration: 'PT30S' }]);
-    await service.searchVideos('cats & dogs', KEY, 50);
+    await service.search('cats & dogs', KEY, 50);
     expect(stub.requests.map((u) => u.pathname + u.search)).toEqual([
       `/youtube/v3/search?part=snippet&q=cats%20%26%20dogs&type=video&maxResults=50&videoDuration=short&key=${KEY}&videoEmbeddable=true&safeSearch=strict`,
       `/youtube/v3/videos?part=contentDetails,statistics&id=a1,b2&key=${KEY}`,
@@ -53,7 +56,7 @@ describe('YouTubeService.searchVideos against a stub', () => {
       { id: 'bare', thumbnails: { default: { url: 'https://img.test/def.jpg' } } },
       { id: 'odd', title: 'Odd', duration: 'PT45S', viewCount: '12.5', thumbnails: {} },
     ]);
-    expect(await service.searchVideos('q', KEY, 10)).toEqual([
+    expect(await service.search('q', KEY, 10)).toEqual([
       {
         videoId: 'full',
         title: 'Full',
@@ -69,17 +72,16 @@ describe('YouTubeService.searchVideos against a stub', () => {
   });
 
   it('a search finding nothing still asks for details and returns nothing', async () => {
-    expect(await service.searchVideos('nothing', KEY, 5)).toEqual([]);
+    expect(await service.search('nothing', KEY, 5)).toEqual([]);
     expect(stub.requests.map((u) => u.pathname)).toEqual(['/youtube/v3/search', '/youtube/v3/videos']);
     expect(stub.requests[1].searchParams.get('id')).toBe('');
   });
 
   it.each([
     ['empty text', '', KEY],
-    ['no key', 'cats', null],
     ['empty key', 'cats', ''],
   ])('%s: nothing is sent', async (_name, text, key) => {
-    expect(await service.searchVideos(text, key, 5)).toEqual([]);
+    expect(await service.search(text, key, 5)).toEqual([]);
     expect(stub.requests).toEqual([]);
   });
 
@@ -98,7 +100,7 @@ describe('YouTubeService.searchVideos against a stub', () => {
     ] as const)('%s', async (_name, override, expected) => {
       stub.results.set('cats', [{ id: 'c1', duration: 'PT20S' }]);
       stub.override = override;
-      const call = service.searchVideos('cats', KEY, 5);
+      const call = service.search('cats', KEY, 5);
       if (expected === 'quota') await expect(call).rejects.toThrow(API_QUOTA_EXCEEDED);
       else expect(await call).toEqual(expected);
     });
@@ -110,15 +112,15 @@ describe('YouTubeService.searchVideos against a stub', () => {
     ])('%s leaves durations and view counts 0', async (_name, videos) => {
       stub.results.set('cats', [{ id: 'c1', title: 'Cat', duration: 'PT20S', viewCount: '9' }]);
       stub.override = { videos };
-      const [result] = await service.searchVideos('cats', KEY, 5);
+      const [result] = await service.search('cats', KEY, 5);
       expect(result).toMatchObject({ videoId: 'c1', title: 'Cat', duration: 0, viewCount: 0 });
     });
 
     it('logs the error lines the console reads, never the key', async () => {
       stub.override = { search: apiError(403, `Daily quota reached for key=${KEY}`) };
-      await expect(service.searchVideos('cats', KEY, 5)).rejects.toThrow(API_QUOTA_EXCEEDED);
+      await expect(service.search('cats', KEY, 5)).rejects.toThrow(API_QUOTA_EXCEEDED);
       stub.override = { search: { status: 400, body: `bad request ${KEY}` } };
-      expect(await service.searchVideos('cats', KEY, 5)).toEqual([]);
+      expect(await service.search('cats', KEY, 5)).toEqual([]);
       expect(allLogs()).toContain('❌ YouTube API Error: 403 - ');
       expect(allLogs()).toContain('⚠️ YouTube API Quota Exceeded - Daily limit reached');
       expect(allLogs()).toContain('❌ YouTube API Error: 400 - bad request [redacted]');
@@ -128,8 +130,8 @@ describe('YouTubeService.searchVideos against a stub', () => {
     it('a network failure gives no results and a log line without the address', async () => {
       const closed = await startVideoSearchStub();
       await closed.close();
-      const offline = new YouTubeService({ baseUrl: closed.url });
-      expect(await offline.searchVideos('cats', KEY, 5)).toEqual([]);
+      const offline = createYouTubeSearch({ baseUrl: closed.url, logger });
+      expect(await offline.search('cats', KEY, 5)).toEqual([]);
       expect(allLogs()).toContain('❌ YouTube Search Error: ');
       expect(allLogs()).not.toContain(KEY);
       expect(allLogs()).not.toContain(closed.url);
