@@ -125,14 +125,15 @@ export interface OwnServerSuite {
 /**
  * Opens a phone browser and starts a server of the block's own over a fresh data folder before the block's
  * tests, for flows whose writes must not reach other files' users; stops both and removes the folder after them.
+ * `env` gives the server's extra settings, asked when it starts (after the block's earlier hooks).
  */
-export function ownServerSuite(dataDirPrefix: string): OwnServerSuite {
+export function ownServerSuite(dataDirPrefix: string, env: () => Record<string, string> = () => ({})): OwnServerSuite {
   const suite: Partial<OwnServerSuite> = {};
   let dataDir: string | undefined;
   beforeAll(async () => {
     ({ browser: suite.browser } = await openPhone());
     dataDir = await mkdtemp(path.join(tmpdir(), dataDirPrefix));
-    suite.server = await startServerProcess(dataDir);
+    suite.server = await startServerProcess(dataDir, env());
   });
   afterAll(async () => {
     await suite.server?.stop();
