@@ -442,7 +442,8 @@ async function main(): Promise<void> {
       const picks = new Set<number>();
       while (picks.size < perRound) picks.add(Math.floor(Math.random() * LISTENERS));
       await Promise.all(
-        [...picks].map((i) => updateDoc(doc(admin.store, `wallets/${uidOf(`fan${i}`)}`), { balance: round, sentAt: preciseNow() })),
+        // NOTE: not `balance`, which an administrator moves only with its ledger record.
+        [...picks].map((i) => updateDoc(doc(admin.store, `wallets/${uidOf(`fan${i}`)}`), { totalEarned: round, sentAt: preciseNow() })),
       );
       await waitUntil(() => fleet!.received() >= target, 2000);
       await sleep(10);
