@@ -136,10 +136,10 @@ export function createAdViews(options: AdViewsOptions): AdViews {
     const durationMs = typeof view.durationMs === 'number' ? view.durationMs : 0;
     const now = service.now();
     if (now > issued + durationMs + AD_VIEW_LIFETIME_MS) throw new StoreError('failed-precondition', 'The ad view has expired');
-    if (to === 'completed') {
-      // NOTE: the ad runs from when it went on screen; a view never shown runs from its issue.
-      const started = view.shownAt instanceof Timestamp ? view.shownAt.toMillis() : issued;
-      if (now < started + durationMs) throw new StoreError('failed-precondition', 'The ad has not run to its end yet');
+    // NOTE: measured from the issue, which the app asks for just before it shows the ad: the
+    // "shown" report may reach the server after the ad has started.
+    if (to === 'completed' && now < issued + durationMs) {
+      throw new StoreError('failed-precondition', 'The ad has not run to its end yet');
     }
     const field = to === 'shown' ? 'shownAt' : 'completedAt';
     await service.commit(

@@ -142,9 +142,12 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   let lastPrune = 0;
 
   // Server times are strictly increasing microseconds, whatever the clock does.
+  // NOTE: never on a whole millisecond, so a client's reading of its own clock
+  // (milliseconds) can never pass for the commit's time.
   let lastMicros = 0;
   const nextServerTime = (): Timestamp => {
-    const micros = Math.max(Math.floor(clock() * 1000), lastMicros + 1);
+    let micros = Math.max(Math.floor(clock()) * 1000 + 1, lastMicros + 1);
+    if (micros % 1000 === 0) micros += 1;
     lastMicros = micros;
     return microsToTimestamp(micros);
   };
