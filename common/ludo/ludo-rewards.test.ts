@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { achievementsDue, coinsForPosition, readLudoStats, winDurationProblem } from './ludo-rewards';
+import { MAX_TRACK_INDEX, squareRect } from './ludo-board';
+import { ROLL_DURATION_MS, type RandomInt } from './ludo-dice';
+import { ludoReducer, moveDurationMs, newGame, type LudoState } from './ludo-game';
+import { achievementsDue, coinsForPosition, MIN_GAME_MS, readLudoStats, winDurationProblem } from './ludo-rewards';
 
 describe('Ludo coins', () => {
   it.each([
@@ -51,5 +54,51 @@ describe('statistics and achievements', () => {
     ['fifty wins and a hundred captures', { gamesWon: 50, opponentsKilled: 100 }, ['10_wins'], ['first_win', '50_wins', 'killer']],
   ])('%s', (_name, stats, owned, due) => {
     expect(achievementsDue(stats, owned).map((a) => a.id)).toEqual(due);
+  });
+});
+
+describe('the shortest game', () => {
+  /** A seeded source that rolls a six with `sixes` probability, else any face. */
+  function dice(seed: number, sixes: number): RandomInt {
+    let a = seed >>> 0;
+    const unit = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = Math.imul(a ^ (a >>> 15), 1 | a);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    return (bound) => (unit() < sixes ? bound - 1 : Math.floor(unit() * bound));
+  }
+
+  /** The screen's animation time until a first colour finishes, every colour moving its most advanced pawn that can move. */
+  function timeToFirstFinish(random: RandomInt): number {
+    const SIZE = 600;
+    let state: LudoState = newGame();
+    let ms = 0;
+    while (state.finishOrder.length === 0) {
+      state = ludoReducer(state, { type: 'roll' }, random);
+      state = ludoReducer(state, { type: 'rollComplete' }, random);
+      ms += ROLL_DURATION_MS;
+      if (state.phase !== 'awaitingChoice') continue;
+      const color = state.currentTurn;
+      const pawns = state.positions[color];
+      const movable = pawns
+        .map((index, pawn) => ({ index, pawn }))
+        .filter(({ index }) => (index === 0 ? state.diceOutput === 6 : index < MAX_TRACK_INDEX && index + state.diceOutput <= MAX_TRACK_INDEX))
+        .sort((x, y) => y.index - x.index);
+      const { index, pawn } = movable[0];
+      const r = squareRect(color, pawn, index, SIZE);
+      state = ludoReducer(state, { type: 'touch', point: { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 }, boardSize: SIZE }, random);
+      if (state.move === null || state.phase !== 'moving') throw new Error('the chosen pawn did not move');
+      ms += moveDurationMs(state.move);
+      state = ludoReducer(state, { type: 'moveComplete' }, random);
+    }
+    return ms;
+  }
+
+  it('is 79 s, below every sampled game, even with dice that mostly roll sixes', () => {
+    expect(MIN_GAME_MS).toBe(79_000);
+    const times = Array.from({ length: 40 }, (_, seed) => timeToFirstFinish(dice(seed + 1, seed % 2 === 0 ? 0.9 : 0.5)));
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(MIN_GAME_MS);
   });
 });
