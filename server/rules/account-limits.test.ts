@@ -20,6 +20,7 @@ import { SpinWheelRepo } from '../../src/data/repos/spin-wheel-repo';
 import { SupportTicketRepo } from '../../src/data/repos/support-ticket-repo';
 import { TaskRepository } from '../../src/data/repos/task-repo';
 import { WalletRepo } from '../../src/data/repos/wallet-repo';
+import { createAdViewsHttpHandler, DEFAULT_AD_VIEW_SETTINGS } from '../ads/ad-views-http';
 import { planQuery } from '../store/sql-query';
 import { STORE_INDEXES } from '../store/indexes';
 import { DEFAULT_TEXT_LIMIT, quotaQuery, RECORD_QUOTAS } from './account-limits';
@@ -108,6 +109,7 @@ describe('account limits', () => {
       adminEmail: 'ops@tavro.test',
       clock: () => serverMs,
       rules: createRules({ recordQuotas }),
+      httpHandlers: [createAdViewsHttpHandler({ settings: DEFAULT_AD_VIEW_SETTINGS })],
     });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
   });
@@ -154,6 +156,20 @@ describe('account limits', () => {
       await expect(repo.startGame(uid)).rejects.toMatchObject({ code: 'resource-exhausted' });
       serverMs += DAY + 1000;
       await repo.startGame(uid);
+    });
+
+    it('bounds the ad views the server issues for one user', async () => {
+      const { uid, email } = await freshUser('viewer');
+      const issue = async () => {
+        const response = await fetch(`${server.url}/api/v1/ad-views`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${await server.mintToken(uid, email)}` },
+          body: JSON.stringify({ placement: 'spin_wheel', format: 'rewarded', adUnitId: 'ca-app-pub-1/2' }),
+        });
+        return response.status;
+      };
+      for (let i = 0; i < 3; i++) expect(await issue()).toBe(200);
+      expect(await issue()).toBe(429);
     });
 
     it('counts the records of the batch itself, at the default of 200 security logs a day', async () => {

@@ -88,6 +88,8 @@ export const RECORD_QUOTAS: readonly RecordQuota[] = [
   { collection: 'security_logs', owner: 'userId', time: 'timestamp', perDay: 200 },
   { collection: 'support_tickets', owner: 'userId', time: 'createdAt', perDay: 50 },
   { collection: 'ludo_games', owner: 'userId', time: 'startedAt', perDay: 500 },
+  // Issued by the server's ad-view endpoint for its caller, one per ad asked for.
+  { collection: 'ad_views', owner: 'userId', time: 'issuedAt', perDay: 2000 },
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -88,4 +88,5 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'mini_games_transactions', fields: [asc('userId'), desc('timestamp')] },
   { collection: 'security_logs', fields: [asc('userId'), desc('timestamp')] },
   { collection: 'ludo_games', fields: [asc('userId'), desc('startedAt')] },
+  { collection: 'ad_views', fields: [asc('userId'), desc('issuedAt')] },
 ];
