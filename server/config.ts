@@ -30,6 +30,8 @@ export interface ServerConfig {
   videoSearchBaseUrl: string;
   /** Video searches one account may run in a minute. */
   videoSearchesPerMinute: number;
+  /** Sources the app's pages may fetch from besides this origin and https hosts (e.g. a local http service). */
+  cspConnectSources?: readonly string[];
 }
 
 /** Enough for the feed's loads and a console fetch; the service's daily quota is shared by everyone. */
@@ -82,6 +84,12 @@ const envSchema = z.object({
     .refine((url) => /^https?:\/\//i.test(url), 'must be an http or https address')
     .default(DEFAULT_VIDEO_SEARCH_BASE_URL),
   TAVRO_VIDEO_SEARCHES_PER_MINUTE: positiveWhole(DEFAULT_VIDEO_SEARCHES_PER_MINUTE),
+  // Space-separated CSP sources such as http://10.0.0.5:9000; nothing that could end the directive.
+  TAVRO_CSP_CONNECT_SOURCES: z
+    .string()
+    .trim()
+    .regex(/^[^;,'"\s]+(?:\s+[^;,'"\s]+)*$/, 'must be CSP sources separated by spaces')
+    .optional(),
   TAVRO_TIME_ZONE: z.string().trim().refine(isTimeZone, 'must be an IANA time zone name such as Asia/Kolkata').default(DEFAULT_TIME_ZONE),
   TAVRO_LOG_LEVEL: z
     .string()
@@ -157,5 +165,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signUpsPerAddress: settings.TAVRO_SIGNUPS_PER_ADDRESS,
     videoSearchBaseUrl: settings.TAVRO_VIDEO_SEARCH_BASE_URL,
     videoSearchesPerMinute: settings.TAVRO_VIDEO_SEARCHES_PER_MINUTE,
+    cspConnectSources: settings.TAVRO_CSP_CONNECT_SOURCES?.split(/\s+/) ?? [],
   };
 }

@@ -6,6 +6,7 @@ import { StoreError, type StoreErrorCode } from '../common/store/types';
 import type { TokenService } from './auth/tokens';
 import type { ServerConfig } from './config';
 import type { Logger } from './logger';
+import { contentSecurityPolicy, createPageHashCache } from './page-policy';
 import type { StoreService } from './store/store-service';
 
 /** What an HTTP handler may use. */
@@ -54,34 +55,35 @@ const SECURITY_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 };
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.avif': 'image/avif',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.wasm': 'application/wasm',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.ogg': 'audio/ogg',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-};
+// Keyed by the URL's extension: a Map, so no name reaches a prototype.
+const CONTENT_TYPES: ReadonlyMap<string, string> = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.js', 'text/javascript; charset=utf-8'],
+  ['.mjs', 'text/javascript; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+  ['.json', 'application/json; charset=utf-8'],
+  ['.map', 'application/json; charset=utf-8'],
+  ['.webmanifest', 'application/manifest+json'],
+  ['.txt', 'text/plain; charset=utf-8'],
+  ['.svg', 'image/svg+xml'],
+  ['.png', 'image/png'],
+  ['.jpg', 'image/jpeg'],
+  ['.jpeg', 'image/jpeg'],
+  ['.gif', 'image/gif'],
+  ['.webp', 'image/webp'],
+  ['.avif', 'image/avif'],
+  ['.ico', 'image/x-icon'],
+  ['.woff', 'font/woff'],
+  ['.woff2', 'font/woff2'],
+  ['.ttf', 'font/ttf'],
+  ['.otf', 'font/otf'],
+  ['.wasm', 'application/wasm'],
+  ['.mp3', 'audio/mpeg'],
+  ['.wav', 'audio/wav'],
+  ['.ogg', 'audio/ogg'],
+  ['.mp4', 'video/mp4'],
+  ['.webm', 'video/webm'],
+]);
 
 /** Vite's content-hashed build output; safe to cache for good. */
 const HASHED_ASSETS_PREFIX = '/assets/';
@@ -115,15 +117,27 @@ export async function readCappedBody(req: IncomingMessage, maxBytes: number): Pr
   return Buffer.concat(chunks);
 }
 
+// Fatal: a body that is not UTF-8 is refused, never stored with replacement characters.
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+/** The body as text; throws HttpError 400 unless it is valid UTF-8. */
+export function utf8Text(bytes: Buffer): string {
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    throw new HttpError(400, 'invalid-argument', 'Request body is not valid UTF-8');
+  }
+}
+
 /** Reads a JSON request body of at most `maxBytes`; throws HttpError 400/413/415. */
 export async function readJsonBody(req: IncomingMessage, maxBytes = 1024 * 1024): Promise<unknown> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'invalid-argument', 'Expected a JSON body');
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > maxBytes) throw new HttpError(413, 'invalid-argument', 'Request body is too large');
-  const bytes = await readCappedBody(req, maxBytes);
+  const text = utf8Text(await readCappedBody(req, maxBytes));
   try {
-    return JSON.parse(bytes.toString('utf8')) as unknown;
+    return JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'invalid-argument', 'Request body is not valid JSON');
   }
@@ -195,20 +209,28 @@ async function pickVariant(
   return { file, info, encoding: null };
 }
 
-async function serveFile(req: IncomingMessage, res: ServerResponse, file: string, info: Stats, urlPath: string): Promise<void> {
+async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  info: Stats,
+  urlPath: string,
+  policy: string | null,
+): Promise<void> {
   const chosen = await pickVariant(req, file, info);
   const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
   // Each coding is its own representation, so it gets its own validator.
   const etag = `W/"${chosen.encoding === null ? tag : `${tag}-${chosen.encoding}`}"`;
   const headers: Record<string, string> = {
     ...SECURITY_HEADERS,
-    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': CONTENT_TYPES.get(path.extname(file).toLowerCase()) ?? 'application/octet-stream',
     'Cache-Control': cacheControl(urlPath),
     Vary: 'Accept-Encoding',
     ETag: etag,
     'Last-Modified': info.mtime.toUTCString(),
   };
   if (chosen.encoding !== null) headers['Content-Encoding'] = chosen.encoding;
+  if (policy !== null) headers['Content-Security-Policy'] = policy;
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers);
     res.end();
@@ -244,6 +266,19 @@ export interface RequestListenerOptions {
 export function createRequestListener(options: RequestListenerOptions) {
   const { ctx, handlers } = options;
   const staticDir = options.staticDir === null ? null : path.resolve(options.staticDir);
+  const pageHashes = createPageHashCache();
+
+  /** The policy of an HTML page; null for other files. */
+  const policyFor = async (req: IncomingMessage, file: string, info: Stats): Promise<string | null> => {
+    if (path.extname(file).toLowerCase() !== '.html') return null;
+    return contentSecurityPolicy({
+      host: req.headers.host,
+      scriptHashes: await pageHashes(file, info.mtimeMs),
+      connectSources: ctx.config.cspConnectSources,
+    });
+  };
+  const send = async (req: IncomingMessage, res: ServerResponse, file: string, info: Stats, urlPath: string) =>
+    serveFile(req, res, file, info, urlPath, await policyFor(req, file, info));
 
   const serveStatic = async (req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -253,13 +288,13 @@ export function createRequestListener(options: RequestListenerOptions) {
     if (staticDir === null) return sendError(res, 404, 'not-found', 'Not found');
     const file = staticPathFor(staticDir, urlPath === '/' ? '/index.html' : urlPath);
     const info = file === null ? null : await statFile(file);
-    if (file !== null && info !== null) return serveFile(req, res, file, info, urlPath);
+    if (file !== null && info !== null) return send(req, res, file, info, urlPath);
     // Routes of the app are not files; missing build files must not turn into HTML.
     const looksLikeFile = urlPath.startsWith(HASHED_ASSETS_PREFIX) || path.extname(urlPath) !== '';
     if (file !== null && !looksLikeFile) {
       const index = path.join(staticDir, 'index.html');
       const indexInfo = await statFile(index);
-      if (indexInfo !== null) return serveFile(req, res, index, indexInfo, '/index.html');
+      if (indexInfo !== null) return send(req, res, index, indexInfo, '/index.html');
     }
     sendError(res, 404, 'not-found', 'Not found');
   };

@@ -15,7 +15,7 @@ describe('support tickets', () => {
     server = await startTestServer({ adminEmail: 'ops@tavro.test' });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
     asha = await connectClient(server, 'asha', 'asha@tavro.test');
-    ravi = await connectClient(server, 'ravi', 'ravi@tavro.test');
+    ravi = await connectClient(server, 'ravi', 'ravi@tavro.test', 'Ravi');
   });
   afterAll(async () => {
     for (const client of [asha, ravi, admin]) await client.close();
@@ -30,14 +30,16 @@ describe('support tickets', () => {
       throw error;
     });
     try {
+      // The first ticket is filed before the account has a display name.
       const first = await mine.submit({
         uid: 'asha',
         displayName: null,
-        email: null,
+        email: 'asha@tavro.test',
         category: 'General',
         subject: '  Old question ',
         message: ' First\nline ',
       });
+      await asha.signIn('asha', 'asha@tavro.test', 'Asha');
       const id = await mine.submit({
         uid: 'asha',
         displayName: 'Asha',
@@ -49,7 +51,7 @@ describe('support tickets', () => {
       await waitFor(() => seen.length === 2, 'both tickets in the owner list');
       expect(seen.find((t) => t.id === first)).toMatchObject({
         userName: 'User',
-        userEmail: '',
+        userEmail: 'asha@tavro.test',
         subject: 'Old question',
         message: 'First\nline',
         status: 'open',
@@ -102,6 +104,12 @@ describe('support tickets', () => {
     await refused(
       new SupportTicketRepo(ravi.store).submit({ uid: 'asha', displayName: 'x', email: null, category: 'General', subject: 's', message: 'm' }),
     );
+    // Nor as themselves with another's e-mail or name: the console shows those as the sender.
+    const ravisOwn = { uid: 'ravi', displayName: 'Ravi', email: 'ravi@tavro.test', category: 'General', subject: 's', message: 'm' };
+    for (const forged of [{ email: 'asha@tavro.test' }, { email: null }, { displayName: 'Asha' }]) {
+      await refused(new SupportTicketRepo(ravi.store).submit({ ...ravisOwn, ...forged }));
+    }
+    await expect(new SupportTicketRepo(ravi.store).submit(ravisOwn)).resolves.toEqual(expect.any(String));
     await refused(new SupportTicketRepo(asha.store).addResponse(id, 'Solved it myself', replyTimestamp(Date.now())));
     await refused(updateDoc(doc(asha.store, `support_tickets/${id}`), { status: 'closed' }));
     await refused(setDoc(doc(asha.store, 'support_tickets/forged'), { userId: 'asha', status: 'responded' }));

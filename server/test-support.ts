@@ -45,8 +45,8 @@ export interface TestServer {
   wsUrl: string;
   dataDir: string;
   server: PlatformServer;
-  /** A valid ID token for `uid`. */
-  mintToken(uid: string, email?: string | null, ttlSeconds?: number): Promise<string>;
+  /** A valid ID token for `uid` (with the account's display name `name`, if given). */
+  mintToken(uid: string, email?: string | null, ttlSeconds?: number, name?: string | null): Promise<string>;
   /** Stops the server and removes its temporary folder. */
   close(): Promise<void>;
 }
@@ -84,7 +84,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     wsUrl: `${server.url.replace(/^http/, 'ws')}/ws`,
     dataDir,
     server,
-    mintToken: (uid, email = null, ttlSeconds) => server.tokens.mint({ uid, email }, ttlSeconds),
+    mintToken: (uid, email = null, ttlSeconds, name = null) => server.tokens.mint({ uid, email, name }, ttlSeconds),
     async close() {
       await server.close();
       if (ownDir) await rm(dataDir, { recursive: true, force: true });
@@ -96,7 +96,7 @@ export interface TestClient {
   store: Store;
   backend: RemoteBackend;
   /** Changes who the client is signed in as (null: signed out) and tells the server. */
-  signIn(uid: string | null, email?: string | null): Promise<void>;
+  signIn(uid: string | null, email?: string | null, name?: string | null): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -108,8 +108,9 @@ export async function connectClient(
   target: { wsUrl: string; mintToken: TestServer['mintToken'] },
   uid: string | null,
   email: string | null = null,
+  name: string | null = null,
 ): Promise<TestClient> {
-  let token = uid === null ? null : await target.mintToken(uid, email);
+  let token = uid === null ? null : await target.mintToken(uid, email, undefined, name);
   const backend = createRemoteBackend({
     url: target.wsUrl,
     getToken: () => Promise.resolve(token),
@@ -120,8 +121,8 @@ export async function connectClient(
   return {
     store: createStore(backend),
     backend,
-    async signIn(nextUid, nextEmail = null) {
-      token = nextUid === null ? null : await target.mintToken(nextUid, nextEmail);
+    async signIn(nextUid, nextEmail = null, nextName = null) {
+      token = nextUid === null ? null : await target.mintToken(nextUid, nextEmail, undefined, nextName);
       await backend.refreshAuth();
     },
     close: () => backend.close(),

@@ -74,9 +74,13 @@ export function reservedFieldName(where: string): StoreError {
   return invalid(`The field name "${RESERVED_FIELD_NAME}" is reserved and cannot be stored or queried ("${where}")`);
 }
 
+/** Characters a dotted field path may not hold (as the hosted store's clients refuse them). */
+const FIELD_PATH_FORBIDDEN = /[~*/[\]]/;
+
 /**
  * Splits a dotted field path ("a.b.c"); throws "invalid-argument" on an empty
- * path or segment, or a reserved field name.
+ * path or segment, one of `~ * / [ ]`, or a reserved field name. Map keys
+ * inside written values are not paths and may hold those characters.
  */
 export function splitFieldPath(fieldPath: string): string[] {
   if (typeof fieldPath !== 'string' || fieldPath === '') {
@@ -85,6 +89,9 @@ export function splitFieldPath(fieldPath: string): string[] {
   if (utf8Length(fieldPath) > MAX_PATH_BYTES) throw invalid('Field path is too long');
   const segments = fieldPath.split('.');
   if (segments.some((s) => s === '')) throw invalid(`Invalid field path "${fieldPath}"`);
+  if (FIELD_PATH_FORBIDDEN.test(fieldPath)) {
+    throw invalid(`Invalid field path "${fieldPath}": paths must not contain "~", "*", "/", "[" or "]"`);
+  }
   if (segments.includes(RESERVED_FIELD_NAME)) throw reservedFieldName(fieldPath);
   return segments;
 }

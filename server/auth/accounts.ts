@@ -152,9 +152,12 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+// Lone surrogates (text no UTF-8 can carry) and the replacement character (the mark of a decoding that lost bytes).
+const NOT_UTF8_TEXT = /[\p{Cs}\uFFFD]/u;
+
 /** True when a normalised address is well formed. */
 export function isValidEmail(email: string): boolean {
-  return email.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(email);
+  return email.length <= MAX_EMAIL_LENGTH && !NOT_UTF8_TEXT.test(email) && EMAIL_PATTERN.test(email);
 }
 
 /** The normalised e-mail, or throws "invalid-email". */
@@ -167,7 +170,9 @@ export function checkedEmail(email: unknown): string {
 
 function checkedDisplayName(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string' || value.length > MAX_DISPLAY_NAME_LENGTH) throw new AuthFailure('invalid-display-name');
+  if (typeof value !== 'string' || value.length > MAX_DISPLAY_NAME_LENGTH || /\p{Cs}/u.test(value)) {
+    throw new AuthFailure('invalid-display-name');
+  }
   return value === '' ? null : value;
 }
 

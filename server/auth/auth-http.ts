@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
 import { StoreError } from '../../common/store/types';
-import { HttpError, readCappedBody, type HttpContext, type HttpHandler } from '../http';
+import { HttpError, readCappedBody, utf8Text, type HttpContext, type HttpHandler } from '../http';
 import { bearerToken, fail, Failure, json, route, wrongMethod, type Outcome, type Route } from '../route';
 import {
   AuthFailure,
@@ -133,7 +133,7 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   if (!/^application\/x-www-form-urlencoded\b/i.test(type)) {
     throw new HttpError(415, 'invalid-argument', 'Expected a form body');
   }
-  return new URLSearchParams((await readCappedBody(req, MAX_FORM_BYTES)).toString('utf8'));
+  return new URLSearchParams(utf8Text(await readCappedBody(req, MAX_FORM_BYTES)));
 }
 
 /**
@@ -236,12 +236,14 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   const pendingStates = new Map<string, PendingState>();
   const pendingCodes = new Map<string, PendingCode>();
 
+  const mintFor = (ctx: HttpContext, user: AccountUser): Promise<string> =>
+    ctx.tokens.mint({ uid: user.uid, email: user.email, name: user.displayName }, ID_TOKEN_TTL_SECONDS);
   const session = async (ctx: HttpContext, signedIn: SignedIn | Failure): Promise<Outcome> =>
     signedIn instanceof Failure
       ? signedIn
       : json({
           user: publicUser(signedIn.user),
-          idToken: await ctx.tokens.mint({ uid: signedIn.user.uid, email: signedIn.user.email }, ID_TOKEN_TTL_SECONDS),
+          idToken: await mintFor(ctx, signedIn.user),
           refreshToken: signedIn.refreshToken,
           expiresIn: ID_TOKEN_TTL_SECONDS,
         });
@@ -340,27 +342,30 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   });
 
   // NOTE: the account answers a wrong method only after the token, as it always has.
-  const account: Partial<Record<string, Route>> = {
-    GET: route({
+  // Maps, not objects: the method and the path are the caller's text, and must never reach a prototype.
+  const account = new Map<string, Route>([
+    ['GET', route({
       auth: caller,
       handle: async ({ caller: { uid } }) => {
         const user = await attempt(() => accounts.getUser(uid));
         return user instanceof Failure ? user : json({ user: publicUser(user) });
       },
-    }),
-    PATCH: route({
+    })],
+    ['PATCH', route({
       auth: caller,
       body: profileBody,
       maxBodyBytes: MAX_BODY_BYTES,
-      handle: async ({ caller: { uid }, body }) => {
+      handle: async ({ ctx, caller: { uid }, body }) => {
         const change: ProfileChange = {};
         if ('displayName' in body) change.displayName = body.displayName;
         if ('photoURL' in body) change.photoURL = body.photoURL;
         const user = await attempt(() => accounts.updateProfile(uid, change));
-        return user instanceof Failure ? user : json({ user: publicUser(user) });
+        if (user instanceof Failure) return user;
+        // A fresh ID token carries the new name at once (the store takes names from tokens).
+        return json({ user: publicUser(user), idToken: await mintFor(ctx, user), expiresIn: ID_TOKEN_TTL_SECONDS });
       },
-    }),
-    DELETE: route({
+    })],
+    ['DELETE', route({
       auth: caller,
       handle: async ({ ctx, caller: { uid } }) => {
         const deleted = await attempt(() => accounts.deleteAccount(uid));
@@ -368,8 +373,8 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
         ctx.logger.info('Account deleted', { uid });
         return json({});
       },
-    }),
-  };
+    })],
+  ]);
   const accountOtherMethod = route({
     auth: caller,
     handle: ({ req }) => wrongMethod(ACCOUNT_METHODS, `Method ${req.method ?? ''} is not allowed here`),
@@ -413,16 +418,16 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
     },
   });
 
-  const routes: Partial<Record<string, Route>> = {
-    signup: signUp,
-    signin: signIn,
-    refresh,
-    signout: signOut,
-    account: (req, res, ctx) => (account[req.method ?? ''] ?? accountOtherMethod)(req, res, ctx, undefined),
-    admin: adminCheck,
-    providers: providerList,
-    'providers/exchange': providerExchange,
-  };
+  const routes = new Map<string, Route>([
+    ['signup', signUp],
+    ['signin', signIn],
+    ['refresh', refresh],
+    ['signout', signOut],
+    ['account', (req, res, ctx) => (account.get(req.method ?? '') ?? accountOtherMethod)(req, res, ctx, undefined)],
+    ['admin', adminCheck],
+    ['providers', providerList],
+    ['providers/exchange', providerExchange],
+  ]);
 
   const handleProviderStart = (res: ServerResponse, provider: IdentityProvider, url: URL): void => {
     const state = url.searchParams.get('state') ?? '';
@@ -478,7 +483,7 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
         throw new HttpError(405, 'invalid-argument', `Use ${allowed}`);
       }
     };
-    const known = routes[path];
+    const known = routes.get(path);
     if (known !== undefined) return known(req, res, ctx, undefined);
     const providerRoute = /^providers\/([a-z0-9-]{1,32})\/(start|callback)$/.exec(path);
     const provider = providerRoute ? providers.get(providerRoute[1]) : undefined;

@@ -5,6 +5,8 @@ import { StoreError } from '../../common/store/types';
 export interface TokenIdentity {
   uid: string;
   email: string | null;
+  /** The account's display name when the token was made; absent or null: none. */
+  name?: string | null;
 }
 
 /** A verified ID token: its identity and when it stops being valid. */
@@ -32,7 +34,9 @@ export function createTokenService(secret: string): TokenService {
   return {
     async mint(identity, ttlSeconds = 3600) {
       if (!identity.uid) throw new StoreError('invalid-argument', 'A token needs a uid');
-      const claims = identity.email === null ? {} : { email: identity.email };
+      const claims: { email?: string; name?: string } = {};
+      if (identity.email !== null) claims.email = identity.email;
+      if (typeof identity.name === 'string') claims.name = identity.name;
       return new SignJWT(claims)
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(identity.uid)
@@ -56,7 +60,8 @@ export function createTokenService(secret: string): TokenService {
         const uid = payload.sub;
         if (typeof uid !== 'string' || uid.length === 0) throw new StoreError('unauthenticated', 'ID token has no subject');
         const email = typeof payload.email === 'string' ? payload.email : null;
-        return { uid, email, expiresAt: (payload.exp ?? 0) * 1000 };
+        const name = typeof payload.name === 'string' ? payload.name : null;
+        return { uid, email, name, expiresAt: (payload.exp ?? 0) * 1000 };
       } catch (error) {
         if (error instanceof StoreError) throw error;
         const expired = error instanceof joseErrors.JWTExpired;

@@ -104,14 +104,13 @@ function parseCustomMetadata(header: string | string[] | undefined): Record<stri
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw bad();
   const entries = Object.entries(parsed as Record<string, unknown>);
   if (entries.length > MAX_METADATA_KEYS) throw bad();
-  const out: Record<string, string> = {};
   for (const [key, value] of entries) {
     if (key === '' || key.length > MAX_METADATA_KEY || typeof value !== 'string' || value.length > MAX_METADATA_VALUE) {
       throw bad();
     }
-    out[key] = value;
   }
-  return out;
+  // fromEntries keeps a key such as "__proto__" as an own field, where assignment would drop it.
+  return Object.fromEntries(entries) as Record<string, string>;
 }
 
 /** Reads the body up to `maxBytes`; a larger one is refused with "quota-exceeded". */

@@ -37,6 +37,8 @@ export interface CallerCtx {
   uid: string;
   /** The account's e-mail, if it has one. */
   email: string | null;
+  /** The account's display name, if it has one. */
+  name: string | null;
   isAdmin: boolean;
 }
 

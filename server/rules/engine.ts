@@ -52,7 +52,7 @@ function findBest(
 
 function signedIn(env: RuleEnv): CallerCtx | null {
   const { uid, email, isAdmin } = env.caller;
-  return uid === null || uid === '' ? null : { env, uid, email, isAdmin };
+  return uid === null || uid === '' ? null : { env, uid, email, name: env.caller.name ?? null, isAdmin };
 }
 
 function kindOf(change: DocChange): ChangeKind {

@@ -14,7 +14,7 @@ export type Who = string;
 /** The caller a name stands for; e-mails are `<name>@x.test`. */
 export function callerOf(who: Who): Caller {
   if (who === 'out') return { uid: null, email: null, isAdmin: false };
-  return { uid: who, email: `${who}@x.test`, isAdmin: who === 'root' };
+  return { uid: who, email: `${who}@x.test`, name: who.charAt(0).toUpperCase() + who.slice(1), isAdmin: who === 'root' };
 }
 
 /** A query on `collection` with no filter, order or limit unless given. */

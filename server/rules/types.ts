@@ -5,6 +5,8 @@ export interface Caller {
   /** null: signed out. */
   uid: string | null;
   email: string | null;
+  /** The account's display name, as its ID token carries it; absent or null: none. */
+  name?: string | null;
   /** The server's administrator check (admin_users, then the configured e-mail). */
   isAdmin: boolean;
   /**

@@ -164,7 +164,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       entry = { isAdmin: isAdministrator(store, identity.uid, identity.email, adminEmail), until: now + jittered(ADMIN_CACHE_MS) };
       adminCache.set(key, entry);
     }
-    return { uid: identity.uid, email: identity.email, isAdmin: entry.isAdmin };
+    return { uid: identity.uid, email: identity.email, name: identity.name ?? null, isAdmin: entry.isAdmin };
   };
 
   /** The query's documents from its index, or its whole collection when no index serves it. */

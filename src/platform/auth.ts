@@ -104,6 +104,12 @@ export interface AuthOptions {
   popupHost?: PopupHost;
 }
 
+/** The ID token an answer carries besides the user, or null. */
+function freshToken(reply: unknown): { idToken: string; expiresIn: number } | null {
+  const { idToken, expiresIn } = (reply ?? {}) as { idToken?: unknown; expiresIn?: unknown };
+  return typeof idToken === 'string' && typeof expiresIn === 'number' && Number.isFinite(expiresIn) ? { idToken, expiresIn } : null;
+}
+
 /** Creates an authentication client. */
 export function createAuth(options: AuthOptions = {}): Auth {
   const baseUrl = (options.baseUrl ?? '').replace(/\/$/, '');
@@ -239,11 +245,15 @@ export function createAuth(options: AuthOptions = {}): Auth {
       session.email !== serverUser.email ||
       session.displayName !== serverUser.displayName ||
       session.photoURL !== serverUser.photoURL;
-    if (!changed) return;
+    // A profile change comes with a fresh ID token naming the new profile; the store reads names from it.
+    const fresh = freshToken(reply);
+    if (!changed && fresh === null) return;
     session = { ...session, email: serverUser.email, displayName: serverUser.displayName, photoURL: serverUser.photoURL };
+    if (fresh !== null) session = { ...session, idToken: fresh.idToken, expiresAt: clock() + fresh.expiresIn * 1000 };
     user = makeUser(session);
     persist();
-    listeners.notify('profile');
+    if (fresh !== null) scheduleRefresh();
+    listeners.notify(fresh !== null ? 'token' : 'profile');
   };
 
   const reload = async (): Promise<void> => {

@@ -17,7 +17,7 @@ describe('support tickets, short videos and activity logs', () => {
             {
               userId: 'eve',
               userName: 'Eve',
-              userEmail: '',
+              userEmail: 'eve@x.test',
               category: 'General',
               subject: 'S',
               message: 'M',
@@ -29,6 +29,29 @@ describe('support tickets, short videos and activity logs', () => {
       },
       true,
     ],
+    ...(
+      [
+        ['a forged sender e-mail', { userEmail: 'rita@x.test' }],
+        ['an empty e-mail from an account that has one', { userEmail: '' }],
+        ["another user's name", { userName: 'Rita' }],
+        ['the placeholder name from an account that has one', { userName: 'User' }],
+      ] as const
+    ).map(
+      ([label, forged]): Case => [
+        `ticket with ${label}`,
+        'eve',
+        {
+          batch: [
+            put(
+              'support_tickets/n',
+              { userId: 'eve', userName: 'Eve', userEmail: 'eve@x.test', subject: 'S', message: 'M', status: 'open', ...forged },
+              ['createdAt', 'updatedAt'],
+            ),
+          ],
+        },
+        false,
+      ],
+    ),
     [
       'ticket opened as responded',
       'eve',

@@ -26,6 +26,9 @@ export const SUPPORT_TICKET_CREATE_FIELDS: readonly string[] = [
   'updatedAt',
 ];
 
+/** The name a ticket carries for an account without a display name. */
+const NO_NAME = 'User';
+
 /** `support_tickets/{id}`: users open their own tickets; only the console changes them. */
 const supportTicketsRule: CollectionRule = {
   pattern: 'support_tickets/{id}',
@@ -37,6 +40,11 @@ const supportTicketsRule: CollectionRule = {
     if (ctx.kind !== 'create' || after === null)
       return deny('users cannot change tickets, their own included');
     if (after.userId !== ctx.uid) return deny("userId must be the caller's uid");
+    // The console shows these as the sender: they are the caller's own, as the app fills them.
+    if (Object.hasOwn(after, 'userEmail') && after.userEmail !== (ctx.email ?? ''))
+      return deny("userEmail must be the account's e-mail");
+    if (Object.hasOwn(after, 'userName') && after.userName !== (ctx.name ?? NO_NAME))
+      return deny(`userName must be the account's display name (or "${NO_NAME}" without one)`);
     const extra = extraFields(after, SUPPORT_TICKET_CREATE_FIELDS);
     if (extra.length > 0) return refuseFields(extra);
     if (after.status !== 'open') return deny('a new ticket is "open"');

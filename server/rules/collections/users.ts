@@ -55,24 +55,25 @@ const PROFILE_TEXT = ['displayName', 'name', 'phone', 'address', 'city', 'state'
 const PROFILE_URL = ['photoURL', 'avatarUrl'];
 
 /** Fields an owner changes only inside a batch shape. */
-const SHAPED_ON_UPDATE: Readonly<Record<string, readonly ShapeName[]>> = {
-  balance: ['WITHDRAW', 'LUDO-WIN', 'LUDO-ACH'],
-  totalWithdrawn: ['WITHDRAW'],
-  ludoGamesPlayed: ['LUDO-WIN'],
-  ludoGamesWon: ['LUDO-WIN'],
-  lastLudoGame: ['LUDO-WIN'],
-  ludoAchievements: ['LUDO-ACH'],
-  ludoTokensCompleted: ['LUDO-STATS'],
-  ludoOpponentsKilled: ['LUDO-STATS'],
-  referredBy: ['REFERRAL'],
-  referredByCode: ['REFERRAL'],
-  referralAddedAt: ['REFERRAL'],
-};
+// Maps: the keys are field names the caller wrote ("constructor" must find nothing).
+const SHAPED_ON_UPDATE: ReadonlyMap<string, readonly ShapeName[]> = new Map<string, readonly ShapeName[]>([
+  ['balance', ['WITHDRAW', 'LUDO-WIN', 'LUDO-ACH']],
+  ['totalWithdrawn', ['WITHDRAW']],
+  ['ludoGamesPlayed', ['LUDO-WIN']],
+  ['ludoGamesWon', ['LUDO-WIN']],
+  ['lastLudoGame', ['LUDO-WIN']],
+  ['ludoAchievements', ['LUDO-ACH']],
+  ['ludoTokensCompleted', ['LUDO-STATS']],
+  ['ludoOpponentsKilled', ['LUDO-STATS']],
+  ['referredBy', ['REFERRAL']],
+  ['referredByCode', ['REFERRAL']],
+  ['referralAddedAt', ['REFERRAL']],
+]);
 
-const SHAPED_ON_CREATE: Readonly<Record<string, readonly ShapeName[]>> = {
-  referredBy: ['REFERRAL'],
-  referredByCode: ['REFERRAL'],
-};
+const SHAPED_ON_CREATE: ReadonlyMap<string, readonly ShapeName[]> = new Map<string, readonly ShapeName[]>([
+  ['referredBy', ['REFERRAL']],
+  ['referredByCode', ['REFERRAL']],
+]);
 
 function projectFor(uid: string): (path: string, data: DocData) => DocData {
   return (path, data) =>
@@ -186,7 +187,7 @@ function createField(ctx: WriteCtx, after: DocData, f: string): FieldVerdict {
       return serverTime(ctx, f);
   }
   const profile = profileField(after, f, false);
-  return profile !== undefined ? profile : (SHAPED_ON_CREATE[f] ?? `may not write ${f}`);
+  return profile !== undefined ? profile : (SHAPED_ON_CREATE.get(f) ?? `may not write ${f}`);
 }
 
 function updateField(ctx: WriteCtx, before: DocData, after: DocData, f: string): FieldVerdict {
@@ -202,7 +203,7 @@ function updateField(ctx: WriteCtx, before: DocData, after: DocData, f: string):
       return codeProblem(ctx, after);
   }
   const profile = profileField(after, f, true);
-  return profile !== undefined ? profile : (SHAPED_ON_UPDATE[f] ?? `may not write ${f}`);
+  return profile !== undefined ? profile : (SHAPED_ON_UPDATE.get(f) ?? `may not write ${f}`);
 }
 
 function write(ctx: WriteCtx) {

@@ -324,6 +324,23 @@ const WRITE_CASES: WriteCase[] = [
     write: (ref) => updateDoc(ref, { '__proto__.x': 1 }),
     code: 'invalid-argument',
   },
+  ...['a~b', 'a.*', 'a/b', 'a[0]', 'm.]'].map(
+    (path): WriteCase => ({
+      name: `an update path holding a reserved character (${path})`,
+      before: { a: 0 },
+      write: (ref) => updateDoc(ref, { [path]: 1 }),
+      code: 'invalid-argument',
+    }),
+  ),
+  {
+    name: 'the same characters in map keys of written values are plain names',
+    before: { a: 0 },
+    write: async (ref) => {
+      await updateDoc(ref, { m: { 'b~c': 1, '*': 2 } });
+      await setDoc(ref, { '~': { 'x/y': [1] } }, { merge: true });
+    },
+    after: { a: 0, m: { 'b~c': 1, '*': 2 }, '~': { 'x/y': [1] } },
+  },
   {
     name: 'create while absent',
     before: null,
