@@ -34,9 +34,16 @@ export async function openPhone(): Promise<{ browser: Browser; context: BrowserC
   return { browser, context, page };
 }
 
+const policyViolations: string[] = [];
+
+/** What the pages' content policy refused since the last call (every test ends with none, see policy-check.ts). */
+export function takePolicyViolations(): string[] {
+  return policyViolations.splice(0);
+}
+
 /** A fresh phone-sized context (its own storage, so its own signed-in user). */
-export function phoneContext(browser: Browser, url: string = baseUrl()): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, url: string = baseUrl()): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL: url,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -44,4 +51,17 @@ export function phoneContext(browser: Browser, url: string = baseUrl()): Promise
     hasTouch: true,
     locale: 'en-US',
   });
+  // Every frame reports what the content policy blocked; Chromium also logs it as a console error.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const sample = event.sample === '' ? '' : ` (${event.sample})`;
+      console.error(`Content Security Policy: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'}${sample}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      policyViolations.push(`${message.location().url}: ${message.text()}`);
+    }
+  });
+  return context;
 }

@@ -6,6 +6,7 @@ import { DEFAULT_TIME_ZONE, isTimeZone } from '../common/business-time';
 import { parseLogLevel, type LogLevel } from './logger';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 import { DEFAULT_VIDEO_SEARCH_BASE_URL } from './video-search/youtube-search';
+import { DEFAULT_REFRESH_GRACE_MS } from './auth/accounts';
 
 /** The server's settings, read once at start. */
 export interface ServerConfig {
@@ -30,6 +31,8 @@ export interface ServerConfig {
   videoSearchBaseUrl: string;
   /** Video searches one account may run in a minute. */
   videoSearchesPerMinute: number;
+  /** How long a just-replaced refresh token still answers with its successor (tabs refreshing at once). */
+  refreshGraceMs?: number;
   /** Sources the app's pages may fetch from besides this origin and https hosts (e.g. a local http service). */
   cspConnectSources?: readonly string[];
 }
@@ -84,6 +87,11 @@ const envSchema = z.object({
     .refine((url) => /^https?:\/\//i.test(url), 'must be an http or https address')
     .default(DEFAULT_VIDEO_SEARCH_BASE_URL),
   TAVRO_VIDEO_SEARCHES_PER_MINUTE: positiveWhole(DEFAULT_VIDEO_SEARCHES_PER_MINUTE),
+  TAVRO_REFRESH_GRACE_MS: z
+    .string()
+    .regex(/^\d{1,6}$/, 'must be a whole number of milliseconds up to 999999')
+    .transform(Number)
+    .default(DEFAULT_REFRESH_GRACE_MS),
   // Space-separated CSP sources such as http://10.0.0.5:9000; nothing that could end the directive.
   TAVRO_CSP_CONNECT_SOURCES: z
     .string()
@@ -165,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     signUpsPerAddress: settings.TAVRO_SIGNUPS_PER_ADDRESS,
     videoSearchBaseUrl: settings.TAVRO_VIDEO_SEARCH_BASE_URL,
     videoSearchesPerMinute: settings.TAVRO_VIDEO_SEARCHES_PER_MINUTE,
+    refreshGraceMs: settings.TAVRO_REFRESH_GRACE_MS,
     cspConnectSources: settings.TAVRO_CSP_CONNECT_SOURCES?.split(/\s+/) ?? [],
   };
 }

@@ -18,7 +18,7 @@ const bootLogger = createLogger();
 async function main(): Promise<void> {
   const config = loadConfig();
   const logger = createLogger({ level: config.logLevel });
-  const accounts = openAccountService(path.join(config.dataDir, DATABASE_FILE));
+  const accounts = openAccountService(path.join(config.dataDir, DATABASE_FILE), { refreshGraceMs: config.refreshGraceMs });
   const providers = identityProvidersFromEnv();
   const isAccountActive = (uid: string): boolean => accounts.isActive(uid);
   const offset = config.clockOffsetMs;

@@ -37,7 +37,7 @@ export function contentSecurityPolicy({ host, scriptHashes, connectSources = [] 
   const sockets = host !== undefined && HOST_PATTERN.test(host) ? [`ws://${host}`, `wss://${host}`] : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'", ...scriptHashes],
+    ['script-src', "'self'", ...scriptHashes, "'report-sample'"],
     // The component library writes its styles into <style> elements at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', 'https:'],

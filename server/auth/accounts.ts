@@ -125,6 +125,12 @@ const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 export const REFRESH_TOKEN_TTL_MS = 60 * 24 * 60 * 60 * 1000;
 /** Signed-in devices kept per account; the oldest session is dropped beyond this. */
 const MAX_SESSIONS_PER_ACCOUNT = 20;
+/** How long a just-replaced refresh token still answers with its successor (see refresh). */
+export const DEFAULT_REFRESH_GRACE_MS = 10_000;
+/** Replaced tokens remembered for their grace at once; the oldest go first. */
+const MAX_GRACE_ENTRIES = 10_000;
+/** Successors followed when the successor itself was replaced within its grace. */
+const MAX_GRACE_CHAIN = 4;
 
 /** OWASP's Argon2id parameters: 19 MiB, two passes, one lane. */
 const ARGON2_OPTIONS = { type: argon2.argon2id, memoryCost: 19456, timeCost: 2, parallelism: 1 } as const;
@@ -275,6 +281,12 @@ function toUser(row: AccountRow): AccountUser {
 export interface AccountServiceOptions {
   /** Epoch ms. */
   clock?: () => number;
+  /**
+   * How long after a refresh the replaced token still answers, with the same
+   * successor (tabs of one browser refreshing at once send it twice);
+   * DEFAULT_REFRESH_GRACE_MS unless given, 0 for none.
+   */
+  refreshGraceMs?: number;
 }
 
 /** Accounts, passwords and refresh tokens. Methods throw AuthFailure for refused requests. */
@@ -317,6 +329,16 @@ export function createAccountService(db: Database.Database, options: AccountServ
   db.exec(SCHEMA);
   migrateTokenFamilies(db);
   const clock = options.clock ?? Date.now;
+  const graceMs = options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS;
+  // The successor of each token replaced in the last `graceMs`, in memory only: refresh tokens
+  // are never stored in the clear, and after a restart a late copy is a reuse like any other.
+  const graced = new Map<string, { successor: string; until: number }>();
+  const pruneGraced = (now: number): void => {
+    for (const [digest, entry] of graced) {
+      if (entry.until > now && graced.size <= MAX_GRACE_ENTRIES) break;
+      graced.delete(digest);
+    }
+  };
 
   const byUid = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?');
   const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?');
@@ -355,6 +377,26 @@ export function createAccountService(db: Database.Database, options: AccountServ
     `DELETE FROM auth_refresh_tokens WHERE uid = ? AND family NOT IN
        (SELECT family FROM auth_refresh_tokens WHERE uid = ? AND used_ms IS NULL ORDER BY created_ms DESC LIMIT ?)`,
   );
+
+  /**
+   * The live successor of a token replaced within its grace, following a
+   * successor that was itself replaced; null when the grace is over or the
+   * session ended meanwhile (signed out, or its family ended).
+   */
+  const gracedSuccessor = (digest: string): string | null => {
+    const now = clock();
+    let current = digest;
+    for (let step = 0; step < MAX_GRACE_CHAIN; step++) {
+      const entry = graced.get(current);
+      if (entry === undefined || entry.until <= now) return null;
+      const next = digestOf(entry.successor);
+      const stored = tokenByDigest.get(next);
+      if (stored === undefined || stored.expires_ms <= now) return null;
+      if (stored.used_ms === null) return entry.successor;
+      current = next;
+    }
+    return null;
+  };
 
   const requireRow = (uid: string): AccountRow => {
     const row = byUid.get(uid);
@@ -452,6 +494,13 @@ export function createAccountService(db: Database.Database, options: AccountServ
         // Tokens of before families are a family of their own.
         const family = stored.family ?? digest;
         if (stored.used_ms !== null) {
+          const successor = gracedSuccessor(digest);
+          if (successor !== null) {
+            const row = byUid.get(stored.uid);
+            if (row === undefined) throw new AuthFailure('user-not-found');
+            if (row.disabled !== 0) throw new AuthFailure('user-disabled');
+            return { user: toUser(row), refreshToken: successor };
+          }
           // NOTE: a spent token again means two holders: whichever is the thief, the family ends.
           deleteFamily.run(family);
           deleteToken.run(digest);
@@ -461,7 +510,13 @@ export function createAccountService(db: Database.Database, options: AccountServ
         const row = byUid.get(stored.uid);
         if (row === undefined) throw new AuthFailure('user-not-found');
         if (row.disabled !== 0) throw new AuthFailure('user-disabled');
-        return issue(row, family);
+        const signedIn = issue(row, family);
+        if (graceMs > 0) {
+          const now = clock();
+          pruneGraced(now);
+          graced.set(digest, { successor: signedIn.refreshToken, until: now + graceMs });
+        }
+        return signedIn;
       })();
       if (reused === null) throw new AuthFailure('user-token-expired');
       return reused;

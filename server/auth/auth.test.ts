@@ -10,7 +10,7 @@ import type { RulesEngine } from '../rules/types';
 import { openSqliteStore } from '../store/sqlite-store';
 import { startTestServer, type TestServer } from '../test-support';
 import { runAdminCommand } from '../admin-cli';
-import { openAccountService, type AccountService } from './accounts';
+import { DEFAULT_REFRESH_GRACE_MS, openAccountService, type AccountService, type AccountServiceOptions } from './accounts';
 import { createAuthHttpHandler, type AuthLimits } from './auth-http';
 import { createLocalAccountChooser } from './identity-providers';
 import { addressKey, createRateLimiter } from './rate-limit';
@@ -37,9 +37,10 @@ async function startHarness(
   withLocalProvider = false,
   adminEmail = '',
   rules: RulesEngine = allowAllRules,
+  accountOptions: AccountServiceOptions = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavro-auth-'));
-  const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
+  const accounts = openAccountService(path.join(dataDir, DATABASE_FILE), accountOptions);
   const server = await startTestServer({
     dataDir,
     adminEmail,
@@ -112,12 +113,20 @@ async function storeGet(wsUrl: string, token: string, docPath: string) {
 
 describe('accounts over HTTP', () => {
   let h: Harness;
+  // The accounts' clock: refresh tests move it past the grace of a replaced token.
+  let now = Date.now();
   beforeAll(async () => {
-    h = await startHarness({
-      signInFailuresPerAddress: { limit: 1000, windowMs: 60_000 },
-      signInFailuresPerAccountAndAddress: { limit: 1000, windowMs: 60_000 },
-      signInSlowdownPerAccount: { afterFailures: 1000, firstDelayMs: 1, maxDelayMs: 1, windowMs: 60_000 },
-    });
+    h = await startHarness(
+      {
+        signInFailuresPerAddress: { limit: 1000, windowMs: 60_000 },
+        signInFailuresPerAccountAndAddress: { limit: 1000, windowMs: 60_000 },
+        signInSlowdownPerAccount: { afterFailures: 1000, firstDelayMs: 1, maxDelayMs: 1, windowMs: 60_000 },
+      },
+      false,
+      '',
+      allowAllRules,
+      { clock: () => now },
+    );
   });
   afterAll(() => h.close());
 
@@ -197,11 +206,51 @@ describe('accounts over HTTP', () => {
     const third = (await h.post('refresh', { refreshToken: rotated.refreshToken })).json as unknown as Session;
     expect(third.user.uid).toBe(first.user.uid);
 
-    // Someone holds a spent token: the session it belongs to ends, the newest token too.
+    now += DEFAULT_REFRESH_GRACE_MS + 1;
+    // Someone holds a spent token after its grace: the session it belongs to ends, the newest token too.
     expect(codeOf((await h.post('refresh', { refreshToken: first.refreshToken })).json)).toBe('user-token-expired');
     expect(codeOf((await h.post('refresh', { refreshToken: third.refreshToken })).json)).toBe('user-token-expired');
     // Another session of the account is not touched.
     expect((await h.post('refresh', { refreshToken: other.refreshToken })).status).toBe(200);
+  });
+
+  it('answers a replaced token within its grace with the same successor, and ends the family after it', async () => {
+    const signedUp = (await h.post('signup', { email: 'tabs@example.com', password: 'secret1', displayName: 'Tabs' })).json as unknown as Session;
+    // Two tabs send the one stored token at once: both go on with the same new session.
+    const [a, b] = await Promise.all([0, 1].map(() => h.post('refresh', { refreshToken: signedUp.refreshToken })));
+    expect([a.status, b.status]).toEqual([200, 200]);
+    const [tabA, tabB] = [a.json, b.json] as unknown as Session[];
+    expect(tabB.refreshToken).toBe(tabA.refreshToken);
+    expect(tabB.user).toEqual(tabA.user);
+    expect((await h.call('GET', 'account', tabB.idToken)).status).toBe(200);
+
+    // A tab late by almost the grace, after the successor itself moved on, still joins the newest token.
+    now += DEFAULT_REFRESH_GRACE_MS - 10;
+    const next = (await h.post('refresh', { refreshToken: tabA.refreshToken })).json as unknown as Session;
+    const late = (await h.post('refresh', { refreshToken: signedUp.refreshToken })).json as unknown as Session;
+    expect(late.refreshToken).toBe(next.refreshToken);
+
+    // Past the grace a replaced token is a stolen copy: the whole family ends, the newest token too.
+    now += 11;
+    expect(codeOf((await h.post('refresh', { refreshToken: signedUp.refreshToken })).json)).toBe('user-token-expired');
+    expect(codeOf((await h.post('refresh', { refreshToken: next.refreshToken })).json)).toBe('user-token-expired');
+  });
+
+  it('names the account in its ID tokens, and a profile change answers a token with the new name', async () => {
+    const s = (await h.post('signup', { email: 'named@example.com', password: 'secret1', displayName: 'Nila' })).json as unknown as Session;
+    expect(await h.server.server.tokens.verify(s.idToken)).toMatchObject({ uid: s.user.uid, email: 'named@example.com', name: 'Nila' });
+    const changed = await h.call('PATCH', 'account', s.idToken, { displayName: 'Nila R' });
+    expect(changed.status).toBe(200);
+    expect(await h.server.server.tokens.verify(changed.json.idToken as string)).toMatchObject({ name: 'Nila R' });
+    const cleared = await h.call('PATCH', 'account', s.idToken, { displayName: null });
+    expect(await h.server.server.tokens.verify(cleared.json.idToken as string)).toMatchObject({ name: null });
+  });
+
+  it('gives no grace to a token whose session was signed out', async () => {
+    const s = (await h.post('signup', { email: 'tabs-out@example.com', password: 'secret1' })).json as unknown as Session;
+    const rotated = (await h.post('refresh', { refreshToken: s.refreshToken })).json as unknown as Session;
+    expect((await h.post('signout', { refreshToken: rotated.refreshToken })).status).toBe(200);
+    expect(codeOf((await h.post('refresh', { refreshToken: s.refreshToken })).json)).toBe('user-token-expired');
   });
 
   it('sign-out revokes the refresh token of that session only', async () => {

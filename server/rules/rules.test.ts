@@ -546,6 +546,11 @@ describe('production rules', () => {
     ['admin reads an unknown path', 'root', { read: 'secrets/x' }, false],
     ['admin queries an unknown collection', 'root', { query: q('secrets') }, false],
     ['admin writes an unknown path', 'root', { batch: [put('secrets/x', { a: 1 })] }, false],
+    // the per-user task completions the console's user deletion clears
+    ['admin lists a user\'s task completions', 'root', { query: q('users/alice/task_completions') }, true],
+    ['admin deletes one', 'root', { batch: [del('users/alice/task_completions/t1')] }, true],
+    ['the owner lists them', 'alice', { query: q('users/alice/task_completions') }, false],
+    ['the owner writes one', 'alice', { batch: [put('users/alice/task_completions/t1', { taskId: 'x' })] }, false],
     [
       'admin writes under an unknown subcollection',
       'root',

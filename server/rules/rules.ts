@@ -7,7 +7,7 @@ import { RECORD_RULES } from './collections/records';
 import { referralsRule, securityLogsRule } from './collections/referrals';
 import { REWARD_GAME_RULES } from './collections/reward-games';
 import { USER_ACTIVITY_RULES } from './collections/user-activity';
-import { usersRule } from './collections/users';
+import { userTaskCompletionsRule, usersRule } from './collections/users';
 import { walletsRule, walletTransactionsRule } from './collections/wallets';
 import { withdrawsRule } from './collections/withdraws';
 import { ALLOW, READ_ALL, type CollectionRule, type ShapeTable } from './core';
@@ -29,6 +29,7 @@ import { DEFAULT_TIME_ZONE } from '../../common/business-time';
 /** One entry per stored path of the access rules; every other path is closed. */
 export const COLLECTION_RULES: readonly CollectionRule[] = [
   usersRule,
+  userTaskCompletionsRule,
   walletsRule,
   walletTransactionsRule,
   adminUsersRule,

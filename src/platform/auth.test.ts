@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAuth, type Auth, type AuthUser } from './auth';
+import { createAuth, type Auth, type AuthUser, type LockManagerLike } from './auth';
 import { AuthError } from './auth/auth-error';
 import type { PopupHost } from './auth/provider-popup';
 import { createMemoryPreferences, type Preferences } from './preferences';
@@ -169,6 +169,35 @@ describe('the auth client', () => {
     expect(seen.token).toEqual(['null', 'uid1/id-2/-', 'uid1/id-3/-', 'null']);
     expect(seen.user).toEqual(['null', 'uid1/id-2/-', 'uid1/id-3/-', 'uid1/id-3/Bo', 'null']);
     expect(api.refreshTokens.size).toBe(0); // sign-out revoked the session's refresh token
+  });
+
+  it('lets the tabs of one browser refresh together: one asks the server, the others take its tokens', async () => {
+    let now = 0;
+    const api = fakeAuthApi();
+    const prefs = createMemoryPreferences();
+    // The browser's locks, shared by the tabs: one holder at a time, in order.
+    let tail: Promise<unknown> = Promise.resolve();
+    const locks: LockManagerLike = {
+      request: (_name, work) => {
+        const run = tail.then(work);
+        tail = run.catch(() => undefined);
+        return run;
+      },
+    };
+    const first = open(api, prefs, { clock: () => now, locks });
+    await first.createUserWithEmailAndPassword('tabs@example.com', 'secret1');
+    const tabs = [first, open(api, prefs, { clock: () => now, locks }), open(api, prefs, { clock: () => now, locks })];
+    const before = api.requests();
+
+    now = 58 * 60 * 1000;
+    const tokens = await Promise.all(tabs.map((tab) => tab.getIdToken()));
+    expect(tokens).toEqual(['id-2', 'id-2', 'id-2']);
+    expect(api.requests() - before).toBe(1);
+    expect(tabs.map((tab) => tab.currentUser()?.uid)).toEqual(['uid1', 'uid1', 'uid1']);
+    // The session lives on: the next refresh, from any tab, is accepted.
+    now = 2 * 58 * 60 * 1000;
+    expect(await tabs[2].getIdToken()).toBe('id-3');
+    expect(await tabs[0].getIdToken()).toBe('id-3');
   });
 
   it('signs out when the server no longer accepts the refresh token', async () => {

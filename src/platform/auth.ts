@@ -93,6 +93,21 @@ export interface Auth {
   dispose(): void;
 }
 
+/** The part of the Web Locks API the client uses (`navigator.locks`). */
+export interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+}
+
+/** The lock the tabs of one browser take to refresh the session they share. */
+export const REFRESH_LOCK = 'tavro-auth-refresh';
+
+function browserLocks(): LockManagerLike | null {
+  const locks = (globalThis as { navigator?: { locks?: unknown } }).navigator?.locks;
+  return typeof locks === 'object' && locks !== null && typeof (locks as LockManagerLike).request === 'function'
+    ? (locks as LockManagerLike)
+    : null;
+}
+
 export interface AuthOptions {
   /** Address of the platform server; "" (default) is this page's origin. */
   baseUrl?: string;
@@ -102,6 +117,8 @@ export interface AuthOptions {
   clock?: () => number;
   timeoutMs?: number;
   popupHost?: PopupHost;
+  /** Locks shared by the tabs of this browser; the browser's own by default, null for none. */
+  locks?: LockManagerLike | null;
 }
 
 /** The ID token an answer carries besides the user, or null. */
@@ -117,6 +134,9 @@ export function createAuth(options: AuthOptions = {}): Auth {
   const prefs = options.preferences ?? platform().preferences;
   const clock = options.clock ?? Date.now;
   const popupHost = options.popupHost ?? defaultPopupHost();
+  const locks = options.locks === undefined ? browserLocks() : options.locks;
+  // NOTE: tabs share the stored session, so one refreshes at a time and the others take what it stored.
+  const oneTabAtATime = <T>(work: () => Promise<T>): Promise<T> => (locks === null ? work() : locks.request(REFRESH_LOCK, work));
 
   let session: StoredSession | null = readStoredSession(prefs);
   let user: AuthUser | null = null;
@@ -192,28 +212,18 @@ export function createAuth(options: AuthOptions = {}): Auth {
     if (current === null) return Promise.reject(clientError('no-current-user'));
     refreshing ??= (async () => {
       try {
-        let reply: SessionReply;
-        try {
-          reply = sessionReplyFrom(await request('POST', 'refresh', { refreshToken: current.refreshToken }));
-        } catch (error) {
-          // NOTE: another tab of the app may have rotated the shared refresh token first.
-          const stored = readStoredSession(prefs);
-          if (
-            error instanceof AuthError &&
-            SESSION_ENDING_CODES.has(error.code) &&
-            stored !== null &&
-            stored.uid === current.uid &&
-            stored.refreshToken !== current.refreshToken
-          ) {
-            reply = sessionReplyFrom(await request('POST', 'refresh', { refreshToken: stored.refreshToken }));
-          } else {
-            throw error;
-          }
-        }
+        const outcome = await oneTabAtATime(() => refreshOnce(current));
         // A sign-out or another sign-in during the request wins over its answer.
         if (session?.uid !== current.uid) throw clientError('no-current-user');
-        applyReply(reply);
-        return reply.idToken;
+        if ('adopted' in outcome) {
+          session = outcome.adopted;
+          user = makeUser(session);
+          scheduleRefresh();
+          listeners.notify('token');
+          return outcome.adopted.idToken;
+        }
+        applyReply(outcome.reply);
+        return outcome.reply.idToken;
       } catch (error) {
         return endIfRevoked(error, current.uid);
       } finally {
@@ -221,6 +231,36 @@ export function createAuth(options: AuthOptions = {}): Auth {
       }
     })();
     return refreshing;
+  };
+
+  /** One refresh under the tabs' lock: the tokens another tab stored meanwhile, else the server's answer. */
+  const refreshOnce = async (current: StoredSession): Promise<{ adopted: StoredSession } | { reply: SessionReply }> => {
+    const stored = readStoredSession(prefs);
+    if (
+      stored !== null &&
+      stored.uid === current.uid &&
+      stored.idToken !== current.idToken &&
+      stored.expiresAt - clock() > TOKEN_REFRESH_MARGIN_MS
+    ) {
+      return { adopted: stored };
+    }
+    const sent = stored !== null && stored.uid === current.uid ? stored.refreshToken : current.refreshToken;
+    try {
+      return { reply: sessionReplyFrom(await request('POST', 'refresh', { refreshToken: sent })) };
+    } catch (error) {
+      // NOTE: a tab without the lock (an older version, a browser without locks) may have rotated it first.
+      const latest = readStoredSession(prefs);
+      if (
+        error instanceof AuthError &&
+        SESSION_ENDING_CODES.has(error.code) &&
+        latest !== null &&
+        latest.uid === current.uid &&
+        latest.refreshToken !== sent
+      ) {
+        return { reply: sessionReplyFrom(await request('POST', 'refresh', { refreshToken: latest.refreshToken })) };
+      }
+      throw error;
+    }
   };
 
   const idToken = async (forceRefresh = false): Promise<string | null> => {

@@ -14,6 +14,7 @@ import {
 } from '../core';
 import { isValidReferralCode } from '../../../common/rewards/referral-code';
 import {
+  adm,
   combineFields,
   isServerTime,
   isText,
@@ -214,6 +215,12 @@ function write(ctx: WriteCtx) {
   if (before === null) return combineFields(ctx.changed.map((f) => createField(ctx, after, f)));
   return combineFields(ctx.changed.map((f) => updateField(ctx, before, after, f)));
 }
+
+/**
+ * `users/{uid}/task_completions/{id}`: nothing in the app writes it (completions live in the
+ * top-level collection); the console's user deletion clears it, so administrators read and write.
+ */
+export const userTaskCompletionsRule: CollectionRule = adm(`${USER}/task_completions/{id}`);
 
 /** `users/{uid}`: profiles; the owner's writes are limited field by field. */
 export const usersRule: CollectionRule = {

@@ -315,6 +315,18 @@ describe('snack bars', () => {
     await waitFor(() => expect(screen.getByText('Synced')).toBeTruthy());
     expect(screen.queryByText('Saved')).toBeNull();
   });
+
+  it('a snack bar hidden before it ever showed does not hold up the next one', async () => {
+    const { nav } = setup();
+    // A progress note for work that finished at once, then its outcome.
+    call(() => {
+      nav.showSnackBar({ message: 'Deleting...' });
+      nav.hideCurrentSnackBar();
+      nav.showSnackBar({ message: 'Deleted', severity: 'success' });
+    });
+    await waitFor(() => expect(screen.getByText('Deleted')).toBeTruthy());
+    expect(screen.queryByText('Deleting...')).toBeNull();
+  });
 });
 
 describe('render errors', () => {

@@ -1,7 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { SnackBarQueue } from './snack-bar-queue';
 
 const DEFAULT_DURATION_MS = 4000;
@@ -9,6 +9,14 @@ const DEFAULT_DURATION_MS = 4000;
 /** Shows the snack bars of `queue` one at a time. */
 export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   const { current, open } = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  // The last snack bar that was on screen open: one hidden before it ever showed has no
+  // closing transition to wait for (it never entered), so it leaves the queue at once.
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    if (current === null) return;
+    if (open) shown.current = current.id;
+    else if (shown.current !== current.id) queue.advance(current.id);
+  }, [current, open, queue]);
   if (current === null) return null;
   const { id, options } = current;
   const { action, severity } = options;
