@@ -55,6 +55,7 @@ export async function phoneContext(browser: Browser, url: string = baseUrl()): P
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       const sample = event.sample === '' ? '' : ` (${event.sample})`;
+      // eslint-disable-next-line no-console -- the page's console is how the test hears of it
       console.error(`Content Security Policy: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'}${sample}`);
     });
   });
