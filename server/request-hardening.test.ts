@@ -103,7 +103,7 @@ describe('the HTTP side against outside text', () => {
     const policy = String(res.headers['content-security-policy']);
     const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))?.split(' ').slice(1);
     const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
-    expect(directive('script-src')).toEqual(["'self'", hash]);
+    expect(directive('script-src')).toEqual(["'self'", hash, "'report-sample'"]);
     expect(directive('connect-src')).toEqual(expect.arrayContaining(["'self'", 'ws://127.0.0.1:4321', 'wss://127.0.0.1:4321']));
     expect(directive('frame-src')).toEqual(["'self'", 'https:']);
     expect(directive('object-src')).toEqual(["'none'"]);

@@ -86,10 +86,11 @@ describe('account limits', () => {
   const clients: TestClient[] = [];
   let users = 0;
 
-  async function freshUser(prefix: string): Promise<{ uid: string; email: string; store: Store }> {
+  async function freshUser(prefix: string, name = 'Asha'): Promise<{ uid: string; email: string; store: Store }> {
     const uid = `${prefix}${++users}`;
     const email = `${uid}@tavro.test`;
-    const client = await connectClient(server, uid, email);
+    // Named as the tickets below name their sender: a ticket carries its account's own name.
+    const client = await connectClient(server, uid, email, name);
     clients.push(client);
     return { uid, email, store: client.store };
   }
@@ -254,7 +255,7 @@ describe('account limits', () => {
     const setBanned = (isBanned: boolean) => updateDoc(doc(admin.store, `users/${bina.uid}`), { isBanned });
 
     beforeAll(async () => {
-      bina = await freshUser('bina');
+      bina = await freshUser('bina', 'Bina');
       await setDoc(doc(admin.store, 'users/rita'), { uid: 'rita', referralCode: 'TRF-RRRRR2', isActive: true });
       await setDoc(doc(admin.store, 'tasks/t10'), { isActive: true, title: 'Follow us', type: 'social', rewardAmount: 10 });
       await setDoc(doc(admin.store, `users/${bina.uid}`), { uid: bina.uid, displayName: 'Bina', isBanned: true, balance: 0 });
