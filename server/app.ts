@@ -67,6 +67,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     adminEmail: config.adminEmail,
     logger,
     clock: options.clock,
+    readLimits: { maxReadDocs: config.limits.maxReadDocs, maxScanDocs: config.limits.maxScanDocs },
   });
   const ctx: HttpContext = { service, tokens, config, logger };
   const server = createServer(

@@ -17,7 +17,17 @@ describe('loadConfig', () => {
     expect(config.timeZone).toBe('Asia/Kolkata');
     expect(config.signUpsPerAddress).toBe(30);
     expect(config).toMatchObject({ videoSearchBaseUrl: 'https://www.googleapis.com', videoSearchesPerMinute: 30 });
-    expect(config.limits).toEqual({ connectionsPerUser: 20, listenersPerUser: 500, opsPerSecond: 100, opsBurst: 200 });
+    expect(config.limits).toEqual({
+      connectionsPerUser: 20,
+      listenersPerUser: 500,
+      opsPerSecond: 100,
+      opsBurst: 200,
+      refusalsBurst: 100,
+      signedOutConnectionsPerAddress: 16,
+      signedOutListeners: 8,
+      maxReadDocs: 1000,
+      maxScanDocs: 100_000,
+    });
   });
 
   it('matches the administrator e-mail the way accounts store it', () => {

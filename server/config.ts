@@ -79,6 +79,11 @@ const envSchema = z.object({
   TAVRO_MAX_LISTENERS_PER_USER: positiveWhole(DEFAULT_CONNECTION_LIMITS.listenersPerUser),
   TAVRO_OPS_PER_SECOND: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsPerSecond),
   TAVRO_OPS_BURST: positiveWhole(DEFAULT_CONNECTION_LIMITS.opsBurst),
+  TAVRO_REFUSALS_BURST: positiveWhole(DEFAULT_CONNECTION_LIMITS.refusalsBurst),
+  TAVRO_SIGNED_OUT_CONNECTIONS_PER_ADDRESS: positiveWhole(DEFAULT_CONNECTION_LIMITS.signedOutConnectionsPerAddress),
+  TAVRO_SIGNED_OUT_LISTENERS: positiveWhole(DEFAULT_CONNECTION_LIMITS.signedOutListeners),
+  TAVRO_MAX_READ_DOCS: positiveWhole(DEFAULT_CONNECTION_LIMITS.maxReadDocs),
+  TAVRO_MAX_SCAN_DOCS: positiveWhole(DEFAULT_CONNECTION_LIMITS.maxScanDocs),
   TAVRO_SIGNUPS_PER_ADDRESS: positiveWhole(30),
   TAVRO_VIDEO_SEARCH_BASE_URL: z
     .string()
@@ -168,6 +173,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       listenersPerUser: settings.TAVRO_MAX_LISTENERS_PER_USER,
       opsPerSecond: settings.TAVRO_OPS_PER_SECOND,
       opsBurst: settings.TAVRO_OPS_BURST,
+      refusalsBurst: settings.TAVRO_REFUSALS_BURST,
+      signedOutConnectionsPerAddress: settings.TAVRO_SIGNED_OUT_CONNECTIONS_PER_ADDRESS,
+      signedOutListeners: settings.TAVRO_SIGNED_OUT_LISTENERS,
+      maxReadDocs: settings.TAVRO_MAX_READ_DOCS,
+      maxScanDocs: settings.TAVRO_MAX_SCAN_DOCS,
     },
     timeZone: settings.TAVRO_TIME_ZONE,
     signUpsPerAddress: settings.TAVRO_SIGNUPS_PER_ADDRESS,

@@ -10,6 +10,16 @@ export interface ConnectionLimits {
   opsPerSecond: number;
   /** Requests one connection may send at once, above the steady rate. */
   opsBurst: number;
+  /** Refused or malformed requests one connection may send at once; one more closes it. */
+  refusalsBurst: number;
+  /** Signed-out connections one client address may hold open. */
+  signedOutConnectionsPerAddress: number;
+  /** Listeners of one signed-out connection. */
+  signedOutListeners: number;
+  /** Documents one request of a user who is no administrator may read (answer or count toward). */
+  maxReadDocs: number;
+  /** Documents an administrator's query no index serves may scan. */
+  maxScanDocs: number;
 }
 
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
@@ -17,7 +27,19 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   listenersPerUser: 500,
   opsPerSecond: 100,
   opsBurst: 200,
+  refusalsBurst: 100,
+  signedOutConnectionsPerAddress: 16,
+  signedOutListeners: 8,
+  maxReadDocs: 1000,
+  maxScanDocs: 100_000,
 };
+
+/** Steady refusals a second a connection is forgiven, against its refusalsBurst. */
+export const REFUSALS_PER_SECOND = 2;
+/** Documents read that cost one request of the budget. */
+export const DOCS_PER_REQUEST = 50;
+/** Index entries counted that cost one request of the budget. */
+export const ENTRIES_PER_REQUEST = 1000;
 
 /**
  * A token bucket: `take` spends one request, refilled at `rate` a second up
@@ -48,6 +70,18 @@ export class RequestBudget {
     if (this.#tokens < 1) return false;
     this.#tokens -= 1;
     return true;
+  }
+
+  /** Spends `n` more after the fact (work whose size shows only once done); the budget may go below zero. */
+  charge(n: number): void {
+    this.#refill();
+    this.#tokens -= n;
+  }
+
+  /** True when more was spent than the budget held. */
+  overdrawn(): boolean {
+    this.#refill();
+    return this.#tokens < 0;
   }
 
   /** Milliseconds until half the burst is back. */

@@ -4,16 +4,24 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
 import { validateAggregate } from '../common/store/aggregate';
 import { decodeQuery, decodeWrite, encodeData, encodeValue, type Json } from '../common/store/codec';
-import { StoreError, type DocResult, type Timestamp } from '../common/store/types';
+import { MAX_BATCH_WRITES, StoreError, type DocResult, type Timestamp } from '../common/store/types';
 import { OPS, requestIdSchema, requestSchema, type ListenId, type Request, type RequestId } from '../common/protocol/frames';
 // Largest frame read; a document over the 1 MiB limit inside it still gets a clear "invalid-argument".
 import { MAX_FRAME_BYTES } from '../common/protocol/limits';
 import type { TokenService, VerifiedToken } from './auth/tokens';
 import type { Logger } from './logger';
 import { DEFAULT_TIME_ZONE } from '../common/business-time';
-import { DEFAULT_CONNECTION_LIMITS, RequestBudget, type ConnectionLimits } from './connection-limits';
+import { addressKey } from './auth/rate-limit';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  DOCS_PER_REQUEST,
+  ENTRIES_PER_REQUEST,
+  REFUSALS_PER_SECOND,
+  RequestBudget,
+  type ConnectionLimits,
+} from './connection-limits';
 import type { Caller } from './rules/types';
-import { asStoreError, jittered, type StoreService } from './store/store-service';
+import { asStoreError, jittered, type ReadMeter, type StoreService } from './store/store-service';
 import type { ListenHandle, Subscriber } from './store/watch-hub';
 
 /** Path of the one WebSocket endpoint. */
@@ -21,6 +29,21 @@ export const WS_PATH = '/ws';
 /** A connection whose unsent output grows past this is a reader that fell behind; it is dropped. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const DEFAULT_HEARTBEAT_MS = 30_000;
+/**
+ * Frames larger than this from a connection that is signed out (with no
+ * sign-in pending) are refused unread: nothing such a caller may do needs one.
+ */
+const SIGNED_OUT_FRAME_BYTES = 64 * 1024;
+/** Refusals that count against a connection's refusal budget: what a well-behaved app seldom provokes. */
+const STRIKE_CODES: ReadonlySet<string> = new Set([
+  'invalid-argument',
+  'permission-denied',
+  'failed-precondition',
+  'unauthenticated',
+  'resource-exhausted',
+]);
+/** Close code of a connection that sent too many refused or malformed requests (policy violation). */
+export const REFUSED_TOO_OFTEN_CODE = 1008;
 
 function timeJson(time: Timestamp | null): Json {
   return time === null ? null : { seconds: time.seconds, nanoseconds: time.nanoseconds };
@@ -51,8 +74,12 @@ function describeBadFrame(json: unknown, issues: z.core.$ZodIssue[]): string {
   return `Malformed ${op} request: ${where}: ${issue.message}`;
 }
 
-function isObject(json: unknown): json is Record<string, unknown> {
-  return typeof json === 'object' && json !== null && !Array.isArray(json);
+/** The id of a frame not yet parsed, when it starts with it (as the app's frames do). */
+function leadingIdOf(raw: Buffer): RequestId | null {
+  const match = /^\{"id":(\d{1,15}|"[^"\\]{1,64}")[,}]/.exec(raw.subarray(0, 96).toString('latin1'));
+  if (match === null) return null;
+  const parsed = requestIdSchema.safeParse(JSON.parse(match[1]));
+  return parsed.success ? parsed.data : null;
 }
 
 function idOf(json: unknown): RequestId | null {
@@ -101,12 +128,22 @@ export interface WebSocketEndpoint {
 
 interface ConnectionState {
   socket: WebSocket;
+  /** The client address, as the per-address caps key it. */
+  address: string;
   token: VerifiedToken | null;
+  /** Counted among its address's signed-out connections. */
+  countedSignedOut: boolean;
+  /** `auth` requests received and not yet settled. */
+  authPending: number;
   /** Requests wait for the latest `auth` to settle, so they run as the identity sent before them. */
   authChain: Promise<void>;
   /** Each listener with the uid whose allowance it uses (null: opened signed out). */
   listeners: Map<string, { id: ListenId; handle: ListenHandle; owner: string | null }>;
+  /** Listens being judged or read; an unlisten meanwhile ends them as soon as they open. */
+  pendingListens: Map<string, { cancelled: boolean }>;
   budget: RequestBudget;
+  /** Refused and malformed requests; once spent, the connection is closed. */
+  refusals: RequestBudget;
   /** Not read while its budget recovers. */
   paused: boolean;
   /** Last account check of `token`'s uid, reused by deliveries until `until`. */
@@ -126,6 +163,16 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const userConnections = new Map<string, Set<ConnectionState>>();
   /** Open listeners of each user, over all their connections. */
   const userListeners = new Map<string, number>();
+  /** Signed-out connections of each client address. */
+  const signedOutByAddress = new Map<string, number>();
+
+  const countSignedOut = (conn: ConnectionState, signedOut: boolean): void => {
+    if (conn.countedSignedOut === signedOut) return;
+    conn.countedSignedOut = signedOut;
+    const n = (signedOutByAddress.get(conn.address) ?? 0) + (signedOut ? 1 : -1);
+    if (n <= 0) signedOutByAddress.delete(conn.address);
+    else signedOutByAddress.set(conn.address, n);
+  };
 
   const signedInAs = (conn: ConnectionState, uid: string | null): void => {
     const before = conn.token?.uid ?? null;
@@ -158,6 +205,11 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    // Every connection opens signed out; an address holding its share of those waits for one to sign in or close.
+    if ((signedOutByAddress.get(addressKey(req.socket.remoteAddress)) ?? 0) >= limits.signedOutConnectionsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
   server.on('upgrade', onUpgrade);
@@ -175,8 +227,18 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const sendText = (conn: ConnectionState, text: string): void => sendFrame(conn, text);
   const reply = (conn: ConnectionState, id: RequestId | null, result: Json): void =>
     sendText(conn, JSON.stringify({ id, ok: true, result }));
-  const replyError = (conn: ConnectionState, id: RequestId | null, error: StoreError): void =>
+  const replyError = (conn: ConnectionState, id: RequestId | null, error: StoreError): void => {
     sendText(conn, JSON.stringify({ id, ok: false, error: errorJson(error) }));
+    strike(conn, error);
+  };
+  /** Counts a refusal; a connection that keeps provoking them is closed. */
+  const strike = (conn: ConnectionState, error: StoreError): void => {
+    if (!STRIKE_CODES.has(error.code) || conn.refusals.take()) return;
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    logger.warn('Closing a connection that keeps sending refused or malformed requests', { address: conn.address });
+    // Its remaining frames are dropped unread (see onMessage).
+    conn.socket.close(REFUSED_TOO_OFTEN_CODE, 'Too many refused requests');
+  };
 
   const isActive = (conn: ConnectionState, token: VerifiedToken, fresh: boolean): boolean => {
     if (options.isAccountActive === undefined) return true;
@@ -220,15 +282,25 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     conn.listeners.clear();
   };
 
-  const startListen = (conn: ConnectionState, request: Extract<Request, { op: 'listen' }>): Json => {
+  const startListen = async (
+    conn: ConnectionState,
+    request: Extract<Request, { op: 'listen' }>,
+    meter: ReadMeter,
+  ): Promise<Json> => {
     const key = String(request.listenId);
-    if (conn.listeners.has(key)) throw new StoreError('invalid-argument', `listenId ${key} is already in use`);
+    if (conn.listeners.has(key) || conn.pendingListens.has(key)) {
+      throw new StoreError('invalid-argument', `listenId ${key} is already in use`);
+    }
     const hasDoc = request.doc !== undefined;
     const hasQuery = request.query !== undefined;
     if (hasDoc === hasQuery) throw new StoreError('invalid-argument', 'A listen names exactly one of doc or query');
     callerOf(conn); // an expired token fails the request rather than the listener
     const owner = conn.token?.uid ?? null;
-    if (conn.listeners.size >= limits.listenersPerUser) {
+    const held = conn.listeners.size + conn.pendingListens.size;
+    if (owner === null && held >= limits.signedOutListeners) {
+      throw new StoreError('resource-exhausted', `Too many listeners on one signed-out connection (at most ${limits.signedOutListeners})`);
+    }
+    if (held >= limits.listenersPerUser) {
       throw new StoreError('resource-exhausted', `Too many listeners on one connection (at most ${limits.listenersPerUser})`);
     }
     if (owner !== null && (userListeners.get(owner) ?? 0) >= limits.listenersPerUser) {
@@ -236,12 +308,13 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     }
     const prefix = `{"listenId":${JSON.stringify(request.listenId)},"snapshot":`;
     let ended = false;
+    let handle: ListenHandle | null = null;
     const subscriber: Subscriber = {
       caller: () => deliveryCaller(conn),
       // Listeners with the same id on other connections share these bytes.
       deliver: (snapshot) => sendFrame(conn, snapshot.framed(prefix, '}')),
       fail: (error) => {
-        if (!ended && conn.listeners.get(key)?.handle === handle) {
+        if (!ended && handle !== null && conn.listeners.get(key)?.handle === handle) {
           conn.listeners.delete(key);
           releaseListener(owner);
         }
@@ -249,20 +322,30 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         sendText(conn, JSON.stringify({ listenId: request.listenId, error: errorJson(error) }));
       },
     };
-    // Declared before its first use: a listener may fail inside listenDoc, before it is stored.
-    let handle: ListenHandle | null = null;
-    handle =
-      request.doc !== undefined
-        ? service.listenDoc(subscriber, request.doc)
-        : service.listenQuery(subscriber, decodeQuery(request.query));
-    if (!ended) {
-      conn.listeners.set(key, { id: request.listenId, handle, owner });
-      if (owner !== null) userListeners.set(owner, (userListeners.get(owner) ?? 0) + 1);
+    const pending = { cancelled: false };
+    conn.pendingListens.set(key, pending);
+    if (owner !== null) userListeners.set(owner, (userListeners.get(owner) ?? 0) + 1);
+    let opened = false;
+    try {
+      // A listener may fail inside listenDoc, before it is stored.
+      handle =
+        request.doc !== undefined
+          ? service.listenDoc(subscriber, request.doc)
+          : await service.listenQuery(subscriber, decodeQuery(request.query), meter);
+      if (pending.cancelled || conn.socket.readyState !== conn.socket.OPEN) {
+        handle.close();
+      } else if (!ended) {
+        conn.listeners.set(key, { id: request.listenId, handle, owner });
+        opened = true;
+      }
+    } finally {
+      conn.pendingListens.delete(key);
+      if (!opened) releaseListener(owner);
     }
     return { listenId: request.listenId };
   };
 
-  const handle = async (conn: ConnectionState, request: Request): Promise<Json> => {
+  const handle = async (conn: ConnectionState, request: Request, meter: ReadMeter): Promise<Json> => {
     switch (request.op) {
       case 'auth': {
         let verified: VerifiedToken | null = null;
@@ -283,6 +366,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
           // A token that fails leaves the connection signed out, not as whoever it was before.
           signedInAs(conn, verified?.uid ?? null);
           conn.token = verified;
+          countSignedOut(conn, verified === null);
           // What each listener may see can change with the identity.
           for (const { handle: listener } of [...conn.listeners.values()]) listener.recheck();
         }
@@ -291,26 +375,33 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       case 'get':
         return encodeDocResult(service.getDoc(callerOf(conn), request.path));
       case 'query':
-        return { docs: service.runQuery(callerOf(conn), decodeQuery(request.query)).map(encodeDocResult) };
+        return { docs: (await service.runQuery(callerOf(conn), decodeQuery(request.query), meter)).map(encodeDocResult) };
       case 'count':
-        return { count: service.count(callerOf(conn), decodeQuery(request.query)) };
+        return { count: await service.count(callerOf(conn), decodeQuery(request.query), meter) };
       case 'aggregate': {
         const fields = request.fields;
         validateAggregate(fields);
-        return { values: service.aggregate(callerOf(conn), decodeQuery(request.query), fields).map(encodeValue) };
+        return { values: (await service.aggregate(callerOf(conn), decodeQuery(request.query), fields, meter)).map(encodeValue) };
       }
       case 'commit': {
         const caller = callerOf(conn);
+        // Refused before anything is decoded: a caller no write is open to, then a batch too long.
+        service.checkWriter(caller);
+        if (request.writes.length > MAX_BATCH_WRITES) {
+          throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes (got ${request.writes.length})`);
+        }
         const writes = request.writes.map((write) => decodeWrite(write));
         const { commitTime } = await service.commit(caller, writes, request.reads ?? [], request.commitId);
         return { commitTime: timeJson(commitTime) };
       }
       case 'listen':
-        return startListen(conn, request);
+        return startListen(conn, request, meter);
       case 'time':
         return { nowMs: service.now(), timeZone: options.timeZone ?? DEFAULT_TIME_ZONE };
       case 'unlisten': {
         const key = String(request.listenId);
+        const opening = conn.pendingListens.get(key);
+        if (opening !== undefined) opening.cancelled = true;
         const listener = conn.listeners.get(key);
         if (listener !== undefined) {
           listener.handle.close();
@@ -322,64 +413,121 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     }
   };
 
-  const onMessage = (conn: ConnectionState, raw: RawData, isBinary: boolean): void => {
-    if (isBinary) {
-      replyError(conn, null, new StoreError('invalid-argument', 'Binary frames are not accepted'));
-      return;
+  const pauseFor = (conn: ConnectionState): void => {
+    if (conn.paused) return;
+    conn.paused = true;
+    conn.socket.pause();
+    setTimeout(() => {
+      conn.paused = false;
+      conn.socket.resume();
+    }, conn.budget.msToRecover()).unref();
+  };
+
+  /** Runs one parsed request after the sign-ins sent before it, charging what it read to the budget. */
+  const runRequest = async (conn: ConnectionState, request: Request): Promise<void> => {
+    const meter: ReadMeter = { docs: 0, entries: 0 };
+    try {
+      reply(conn, request.id, await handle(conn, request, meter));
+    } catch (error) {
+      replyError(conn, request.id, asStoreError(error, logger, `ws ${request.op}`));
+    } finally {
+      const cost = Math.floor(meter.docs / DOCS_PER_REQUEST + meter.entries / ENTRIES_PER_REQUEST);
+      if (cost > 0) {
+        conn.budget.charge(cost);
+        if (conn.budget.overdrawn()) pauseFor(conn);
+      }
     }
+  };
+
+  /** Parses and validates a frame; null (answered already) when it is malformed. */
+  const parseFrame = (conn: ConnectionState, text: string): Request | null => {
     let json: unknown;
     try {
-      json = JSON.parse(Buffer.isBuffer(raw) ? raw.toString('utf8') : Buffer.concat(raw as Buffer[]).toString('utf8'));
+      json = JSON.parse(text);
     } catch {
       replyError(conn, null, new StoreError('invalid-argument', 'A frame must be valid JSON'));
-      return;
-    }
-    // An unlisten only frees; it never waits for the budget.
-    if (!(isObject(json) && json.op === 'unlisten') && !conn.budget.take()) {
-      replyError(conn, idOf(json), new StoreError('resource-exhausted', 'Too many requests on this connection; slow down'));
-      if (!conn.paused) {
-        conn.paused = true;
-        conn.socket.pause();
-        setTimeout(() => {
-          conn.paused = false;
-          conn.socket.resume();
-        }, conn.budget.msToRecover()).unref();
-      }
-      return;
+      return null;
     }
     const parsed = requestSchema.safeParse(json);
     if (!parsed.success) {
       replyError(conn, idOf(json), new StoreError('invalid-argument', describeBadFrame(json, parsed.error.issues)));
+      return null;
+    }
+    return parsed.data;
+  };
+
+  const onMessage = (conn: ConnectionState, raw: RawData, isBinary: boolean): void => {
+    // A connection being closed for its refusals reads nothing more.
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
+    // Every frame, whatever it holds, spends the budget before it is looked at.
+    if (!conn.budget.take()) {
+      sendText(conn, JSON.stringify({ id: leadingIdOf(bytes), ok: false, error: errorJson(new StoreError('resource-exhausted', 'Too many requests on this connection; slow down')) }));
+      pauseFor(conn);
       return;
     }
-    const request = parsed.data;
-    const run = async (): Promise<void> => {
+    if (isBinary) {
+      replyError(conn, null, new StoreError('invalid-argument', 'Binary frames are not accepted'));
+      return;
+    }
+    /** True (answered) when the rules refuse a signed-out connection every write, the only request that needs a large frame. */
+    const refusedLarge = (): boolean => {
+      if (conn.token !== null) return false;
       try {
-        reply(conn, request.id, await handle(conn, request));
+        service.checkWriter(service.callerFor(null));
+        return false;
       } catch (error) {
-        replyError(conn, request.id, asStoreError(error, logger, `ws ${request.op}`));
+        replyError(conn, leadingIdOf(bytes), asStoreError(error, logger, 'ws frame'));
+        return true;
       }
     };
+    if (bytes.length > SIGNED_OUT_FRAME_BYTES && conn.authPending === 0 && refusedLarge()) return;
+    if (bytes.length > SIGNED_OUT_FRAME_BYTES && conn.authPending > 0) {
+      // A sign-in is pending: judged once it settles, and only then decoded.
+      conn.authChain
+        .then(() => {
+          if (refusedLarge()) return;
+          const request = parseFrame(conn, bytes.toString('utf8'));
+          if (request !== null) return runRequest(conn, request);
+        })
+        .catch((error: unknown) => logger.error('Request handling failed', { error }));
+      return;
+    }
+    const request = parseFrame(conn, bytes.toString('utf8'));
+    if (request === null) return;
     if (request.op === 'auth') {
-      conn.authChain = conn.authChain.then(run);
+      conn.authPending += 1;
+      conn.authChain = conn.authChain.then(async () => {
+        try {
+          await runRequest(conn, request);
+        } finally {
+          conn.authPending -= 1;
+        }
+      });
     } else {
-      conn.authChain.then(run).catch((error: unknown) => logger.error('Request handling failed', { error }));
+      conn.authChain.then(() => runRequest(conn, request)).catch((error: unknown) => logger.error('Request handling failed', { error }));
     }
   };
 
-  wss.on('connection', (socket: WebSocket) => {
+  wss.on('connection', (socket: WebSocket, req: IncomingMessage) => {
     const conn: ConnectionState = {
       socket,
+      address: addressKey(req.socket.remoteAddress),
       token: null,
+      countedSignedOut: false,
+      authPending: 0,
       authChain: Promise.resolve(),
       listeners: new Map(),
+      pendingListens: new Map(),
       budget: new RequestBudget(limits.opsPerSecond, limits.opsBurst),
+      refusals: new RequestBudget(REFUSALS_PER_SECOND, limits.refusalsBurst),
       paused: false,
       alive: true,
       accountCheck: null,
       callerCache: null,
     };
     connections.add(conn);
+    countSignedOut(conn, true);
     socket.on('message', (raw, isBinary) => onMessage(conn, raw, isBinary));
     socket.on('pong', () => {
       conn.alive = true;
@@ -388,6 +536,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     socket.on('close', () => {
       connections.delete(conn);
       signedInAs(conn, null);
+      countSignedOut(conn, false);
       stopListeners(conn);
     });
   });

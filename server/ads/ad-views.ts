@@ -93,7 +93,7 @@ export function createAdViews(options: AdViewsOptions): AdViews {
   const newId = options.newId ?? randomId;
 
   const read = (path: string): DocData | null => service.getDoc(CONFIG_READER, path).data;
-  const first = (query: QuerySpec): DocData | null => service.runQuery(CONFIG_READER, { ...query, limit: 1 })[0]?.data ?? null;
+  const first = (query: QuerySpec): DocData | null => service.lookupQuery(CONFIG_READER, { ...query, limit: 1 })[0]?.data ?? null;
   const slotWhere = (collection: string, field: string, value: number | undefined): DocData | null =>
     value === undefined ? null : first({ collection, filters: [{ field, op: '==', value }], orderBy: [] });
 

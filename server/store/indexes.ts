@@ -15,8 +15,9 @@ const desc = (field: string) => ({ field, direction: 'desc' as const });
 
 /**
  * The indexes of the store, one table for every collection: the query shapes
- * the app, the console and the rules run. A query no index serves still
- * works, by reading its collection.
+ * the app, the console and the rules run. A query no index serves is refused
+ * to everyone but administrators ("failed-precondition", naming the index it
+ * needs); theirs reads its collection in pieces, up to a bound.
  */
 export const STORE_INDEXES: readonly IndexDeclaration[] = [
   // Leaderboards.
@@ -89,4 +90,16 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'security_logs', fields: [asc('userId'), desc('timestamp')] },
   { collection: 'ludo_games', fields: [asc('userId'), desc('startedAt')] },
   { collection: 'ad_views', fields: [asc('userId'), desc('issuedAt')] },
+  // A user's own records by status: pending withdrawals, completed tasks, offer history tabs.
+  { collection: 'withdraws', fields: [asc('userId'), asc('status')] },
+  { collection: 'task_completions', fields: [asc('userId'), asc('status'), desc('completedAt')] },
+  { collection: 'offer_completions', fields: [asc('userId'), asc('status'), desc('completedAt')] },
+  // Active entries of the catalogues users read.
+  { collection: 'tasks', fields: [asc('isActive')] },
+  { collection: 'lucky_draw_prizes', fields: [asc('isActive')] },
+  { collection: 'scratch_card_prizes', fields: [asc('isActive')] },
+  { collection: 'scratch_card_ads', fields: [asc('cardNumber')] },
+  // Offerwall providers of one category, by either activity flag.
+  { collection: 'api_providers', fields: [asc('category'), asc('isActive')] },
+  { collection: 'api_providers', fields: [asc('category'), asc('enabled')] },
 ];

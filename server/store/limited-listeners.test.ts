@@ -8,7 +8,11 @@ import { createLogger } from '../logger';
 import { allowAllRules } from '../rules/rules';
 import type { IndexDeclaration } from './indexes';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
+import type { Caller } from '../rules/types';
 import { createStoreService, SIGNED_OUT, type StoreService } from './store-service';
+
+// Queries no index serves are an administrator's only.
+const ADMIN: Caller = { uid: 'root', email: null, isAdmin: true };
 
 const INDEXES: IndexDeclaration[] = [
   { collection: 'scores', fields: [{ field: 'points', direction: 'desc' }] },
@@ -55,6 +59,10 @@ describe('a limited listener', () => {
         collectionReads += 1;
         return opened.listCollection(collection);
       },
+      scanCollection: (collection, afterId, limit) => {
+        collectionReads += 1;
+        return opened.scanCollection(collection, afterId, limit);
+      },
     };
     service = createStoreService({ store, rules: allowAllRules, adminEmail: '', logger: createLogger({ level: 'silent' }) });
     await service.commit(SIGNED_OUT, [10, 20, 30, 40, 50, 60, 70, 80, 90, 99].map((p) => set(`p${p}`, p)));
@@ -68,9 +76,9 @@ describe('a limited listener', () => {
   it.each(QUERIES)('%s follows inserts, deletes and member changes around its limit', async (_label, query) => {
     let last: string[] = [];
     let hubReads = collectionReads;
-    const listener = service.listenQuery(
+    const listener = await service.listenQuery(
       {
-        caller: () => SIGNED_OUT,
+        caller: () => ADMIN,
         deliver: (snapshot) => {
           last = (JSON.parse(snapshot.json) as { docs: { path: string }[] }).docs.map((d) => d.path);
         },
@@ -90,7 +98,7 @@ describe('a limited listener', () => {
       expect([step, last]).toEqual([step, truth()]);
     }
     // Served by an index, the listener never reads its whole collection.
-    if (store.queryDocs(query) !== null) expect(hubReads).toBe(0);
+    if (store.missingIndex(query) === null) expect(hubReads).toBe(0);
     listener.close();
   });
 });

@@ -86,19 +86,21 @@ describe('listeners over the wire', () => {
   });
 
   it('keeps a limited query exact when a member leaves (the next one moves in)', async () => {
-    const col = collection(writer.store, 'ranked');
-    for (const [id, score] of [['a', 5], ['b', 4], ['c', 3], ['d', 2]] as const) await setDoc(doc(col, id), { score });
+    // A declared index's order (the leaderboard's), as a user's query must be.
+    const col = collection(writer.store, 'wallets');
+    const score = (totalEarned: number) => ({ totalEarned });
+    for (const [id, n] of [['a', 5], ['b', 4], ['c', 3], ['d', 2]] as const) await setDoc(doc(col, id), score(n));
     const results: string[][] = [];
-    const stop = onSnapshot(query(collection(reader.store, 'ranked'), orderBy('score', 'desc'), limit(2)), (s: QuerySnapshot) =>
+    const stop = onSnapshot(query(collection(reader.store, 'wallets'), orderBy('totalEarned', 'desc'), limit(2)), (s: QuerySnapshot) =>
       results.push(s.docs.map((d) => d.id)),
     );
     await waitFor(() => results.length === 1, 'first result');
     await deleteDoc(doc(col, 'a'));
     await waitFor(() => results.length === 2, 'after removal');
-    await setDoc(doc(col, 'e'), { score: 10 });
+    await setDoc(doc(col, 'e'), score(10));
     await waitFor(() => results.length === 3, 'after arrival');
-    await updateDoc(doc(col, 'd'), { score: 1 }); // outside the result: nothing to report
-    await setDoc(doc(col, 'b'), { score: 0 });
+    await updateDoc(doc(col, 'd'), score(1)); // outside the result: nothing to report
+    await setDoc(doc(col, 'b'), score(0));
     await waitFor(() => results.length === 4, 'after a member fell out');
     stop();
     expect(results).toEqual([['a', 'b'], ['b', 'c'], ['e', 'b'], ['e', 'c']]);

@@ -6,8 +6,9 @@ import { allowAllRules } from '../rules/rules';
 import { startTestServer } from '../test-support';
 
 defineConformanceSuite('remote', async () => {
-  const server = await startTestServer({ rules: allowAllRules });
-  const token = await server.mintToken('conformance-user');
+  // An administrator: the suite's queries are on collections no index is declared for.
+  const server = await startTestServer({ rules: allowAllRules, adminEmail: 'conformance@tavro.test' });
+  const token = await server.mintToken('conformance-user', 'conformance@tavro.test');
   const backend = createRemoteBackend({ url: server.wsUrl, getToken: () => Promise.resolve(token), WebSocketImpl: WebSocket });
   return {
     store: createStore(backend),

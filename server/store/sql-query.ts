@@ -240,3 +240,60 @@ function pushFilter(filter: QueryFilter): { sql: string; params: Buffer[] } | nu
       return null;
   }
 }
+
+const EQUALITY_OPS: ReadonlySet<string> = new Set(['==', 'in']);
+
+/** The index as text, e.g. `tiktok_tasks (isActive, updatedAt desc)`. */
+export function describeIndex(index: IndexDeclaration): string {
+  const fields = index.fields.map(({ field, direction }) => (direction === 'desc' ? `${field} desc` : field));
+  return `${index.collection} (${fields.join(', ')})`;
+}
+
+/**
+ * True when `index` keys on exactly the equality fields, then exactly the
+ * order, all directions kept or all flipped. An unordered query without a
+ * limit wants every row of the equality prefix anyway, so longer indexes do.
+ */
+function serves(index: IndexDeclaration, equalities: ReadonlySet<string>, order: readonly QueryOrder[], limited: boolean): boolean {
+  const { fields } = index;
+  const prefixOnly = order.length === 0 && !limited;
+  if (prefixOnly ? fields.length < equalities.size : fields.length !== equalities.size + order.length) return false;
+  const head = fields.slice(0, equalities.size);
+  if (!head.every(({ field }) => equalities.has(field)) || new Set(head.map((f) => f.field)).size !== head.length) return false;
+  const tail = fields.slice(equalities.size);
+  if (tail.length === 0 || prefixOnly) return true;
+  const flipped = (tail[0].direction ?? 'asc') !== order[0].direction;
+  return tail.every(({ field, direction }, i) => field === order[i].field && ((direction ?? 'asc') !== order[i].direction) === flipped);
+}
+
+/**
+ * The index a query needs and no declaration gives, or null when one serves
+ * it, so the rows SQLite reads are the rows it answers: equality and `in`
+ * filters on the index's leading fields, then the query's order (a range only
+ * on its first ordered field). Unfiltered, unordered queries go by document
+ * id. Filters the index cannot apply (`!=`, `not-in`, the array ones, fields
+ * that are not plain names) are never served: the engine would judge every row.
+ */
+export function missingIndex(query: QuerySpec, indexes: readonly IndexDeclaration[]): IndexDeclaration | null {
+  const order = effectiveOrder(query);
+  const equalities = new Set<string>();
+  let residual = order.some((o) => jsonPathOf(o.field) === null);
+  for (const filter of query.filters) {
+    if (jsonPathOf(filter.field) === null) residual = true;
+    else if (EQUALITY_OPS.has(filter.op)) equalities.add(filter.field);
+    else if (!RANGE_OPS.has(filter.op) || filter.field !== order[0]?.field) residual = true;
+  }
+  const needed: IndexDeclaration = {
+    // Document ids in the path become `*`, as the declarations spell them.
+    collection: query.collection
+      .split('/')
+      .map((segment, i) => (i % 2 === 1 ? '*' : segment))
+      .join('/'),
+    fields: [...[...equalities].map((field) => ({ field })), ...order.map(({ field, direction }) => (direction === 'desc' ? { field, direction } : { field }))],
+  };
+  if (residual) return needed;
+  if (equalities.size === 0 && order.length === 0) return null;
+  const declared = indexes.filter((index) => matchesPattern(index.collection, query.collection));
+  const limited = query.limit !== undefined || query.limitToLast !== undefined;
+  return declared.some((index) => serves(index, equalities, order, limited)) ? null : needed;
+}

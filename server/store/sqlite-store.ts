@@ -7,7 +7,7 @@ import { getField, valuesEqual } from '../../common/store/values';
 import { Timestamp, type AggregateField, type DocData, type QuerySpec, type Value } from '../../common/store/types';
 import { STORE_INDEXES, type IndexDeclaration } from './indexes';
 import { sortKeyOfJson } from './sort-key';
-import { INDEX_PREFIX, indexStatements, planQuery, SORT_KEY_FUNCTION, type SqlPlan } from './sql-query';
+import { INDEX_PREFIX, indexStatements, missingIndex, planQuery, SORT_KEY_FUNCTION, type SqlPlan } from './sql-query';
 
 /** A stored document. */
 export interface StoredDoc {
@@ -44,6 +44,8 @@ export interface SqliteStore {
   get(path: string): StoredDoc | null;
   /** Every document directly in `collection`, by path. */
   listCollection(collection: string): StoredDoc[];
+  /** Up to `limit` documents of `collection` whose ids come after `afterId`, by id: one piece of a scan. */
+  scanCollection(collection: string, afterId: string, limit: number): StoredDoc[];
   /** Ids in `collection` whose `field` equals `value` as queries compare, up to `limit`. */
   findIds(collection: string, field: string, value: Value, limit: number): string[];
   /**
@@ -54,6 +56,8 @@ export interface SqliteStore {
    * the order cannot continue from a position (mixed directions).
    */
   queryDocs(query: QuerySpec, after?: StoredDoc): StoredDoc[] | null;
+  /** The index `query` needs that none of the declared ones is, or null when one serves it (see sql-query missingIndex). */
+  missingIndex(query: QuerySpec): IndexDeclaration | null;
   /** The query's count through the declared indexes; null when no index serves it. */
   countDocs(query: QuerySpec): number | null;
   /** The query's figures (as aggregateData gives them), worked out in SQL where it can; null when no index serves it. */
@@ -163,6 +167,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
   const selectCollection = db.prepare<[string], DocRow>(
     'SELECT path, data, version, create_us, update_us FROM docs WHERE collection = ? ORDER BY id',
   );
+  const selectPiece = db.prepare<[string, string, number], DocRow>(
+    'SELECT path, data, version, create_us, update_us FROM docs WHERE collection = ? AND id > ? ORDER BY id LIMIT ?',
+  );
   const selectByField = db.prepare<[string, string, string | number], DocRow>(
     'SELECT path, data, version, create_us, update_us FROM docs WHERE collection = ? AND json_extract(data, ?) = ? ORDER BY id',
   );
@@ -242,6 +249,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     listCollection(collection) {
       return selectCollection.all(collection).map(toDoc);
     },
+    scanCollection(collection, afterId, limit) {
+      return selectPiece.all(collection, afterId, limit).map(toDoc);
+    },
     findIds(collection, field, value, limit) {
       const ids: string[] = [];
       if (limit <= 0) return ids;
@@ -264,6 +274,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
       return ids;
     },
     queryDocs,
+    missingIndex: (query) => missingIndex(query, indexes),
     countDocs(query) {
       const plan = planQuery(query, indexes);
       if (plan === null) return null;

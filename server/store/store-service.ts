@@ -1,8 +1,8 @@
 import { aggregateData, validateAggregate } from '../../common/store/aggregate';
 import { applyWrite } from '../../common/store/apply';
 import { dataByteSize } from '../../common/store/codec';
-import { assertDocPath } from '../../common/store/paths';
-import { runQuery, validateQuery } from '../../common/store/query';
+import { assertDocPath, lastSegment } from '../../common/store/paths';
+import { matchesQuery, runQuery, validateQuery } from '../../common/store/query';
 import {
   MAX_BATCH_WRITES,
   MAX_DOC_BYTES,
@@ -21,6 +21,7 @@ import type { Logger } from '../logger';
 import { readsWhole } from '../rules/core';
 import type { Caller, DocChange, ReadDecision, Refusal, RuleEnv, RulesEngine } from '../rules/types';
 import { microsToTimestamp, type AppliedCommit, type SqliteStore, type StoredDoc } from './sqlite-store';
+import { describeIndex } from './sql-query';
 import { createWatchHub, type ListenHandle, type Subscriber, type WatchHub } from './watch-hub';
 
 /** Milliseconds since the epoch, like Date.now. */
@@ -37,6 +38,24 @@ export interface StoreServiceOptions {
   maxGroupSize?: number;
   /** How long a landed commit's id is remembered (default a day: longer than any reconnect). */
   commitIdRetentionMs?: number;
+  /** Bounds of one read; DEFAULT_READ_LIMITS unless given. */
+  readLimits?: ReadLimits;
+}
+
+/** What one read may cost. */
+export interface ReadLimits {
+  /** Documents one read of a caller who is no administrator may answer with (or sum over). */
+  maxReadDocs: number;
+  /** Documents an administrator's read that no index serves may scan. */
+  maxScanDocs: number;
+}
+
+export const DEFAULT_READ_LIMITS: ReadLimits = { maxReadDocs: 1000, maxScanDocs: 100_000 };
+
+/** What a read cost, for the connection's budget: documents read, and index entries counted. */
+export interface ReadMeter {
+  docs: number;
+  entries: number;
 }
 
 /** The document store's operations; every one judges its caller through the rules. */
@@ -46,14 +65,27 @@ export interface StoreService {
   /** The caller for a verified identity (null: signed out), with the administrator check. */
   callerFor(identity: TokenIdentity | null): Caller;
   getDoc(caller: Caller, path: string): DocResult;
-  runQuery(caller: Caller, query: QuerySpec): DocResult[];
-  count(caller: Caller, query: QuerySpec): number;
+  /**
+   * Reads, counts and figures are judged before any work: the rules, then
+   * (for callers who are no administrators) the index the query needs and
+   * the number of documents it would read. An administrator's query no index
+   * serves scans its collection piece by piece, yielding between pieces.
+   */
+  runQuery(caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<DocResult[]>;
+  count(caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<number>;
+  /**
+   * The server's own small lookups (give the query a limit): judged by the
+   * rules and read at once, with no index required, as the rules' own are.
+   */
+  lookupQuery(caller: Caller, query: QuerySpec): DocResult[];
   /**
    * Figures over the query's results. Only counts follow the count rules;
    * any other figure is allowed where the query is, over the documents as
    * the caller would receive them, so a sum never reads a hidden field.
    */
-  aggregate(caller: Caller, query: QuerySpec, fields: AggregateField[]): number[];
+  aggregate(caller: Caller, query: QuerySpec, fields: AggregateField[], meter?: ReadMeter): Promise<number[]>;
+  /** Throws "permission-denied" for a caller the rules refuse every write (signed out), before a commit is decoded. */
+  checkWriter(caller: Caller): void;
   /**
    * Resolves once the commit is durable; rejects with a StoreError and writes
    * nothing. With a `commitId` the caller chose, a commit that already landed
@@ -65,10 +97,13 @@ export interface StoreService {
     reads?: ReadVersion[],
     commitId?: string,
   ): Promise<{ commitTime: Timestamp }>;
-  /** First snapshot at once, then one per visible change. Throws "invalid-argument" on a bad path. */
+  /**
+   * First snapshot at once, then one per visible change. Throws "invalid-argument"
+   * on a bad path, and the rules' refusal before any watch is made.
+   */
   listenDoc(subscriber: Subscriber, path: string): ListenHandle;
-  /** As listenDoc, for a query. */
-  listenQuery(subscriber: Subscriber, query: QuerySpec): ListenHandle;
+  /** As listenDoc, for a query, judged as runQuery judges it before anything is read. */
+  listenQuery(subscriber: Subscriber, query: QuerySpec, meter?: ReadMeter): Promise<ListenHandle>;
   /** Number of shared server watches (one per distinct document or query listened to). */
   watchCount(): number;
   /** Waits for queued commits, then refuses new ones. */
@@ -83,6 +118,15 @@ const DEFAULT_COMMIT_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
 /** Old commit ids are forgotten at most this often, a bounded number per pass. */
 const COMMIT_ID_PRUNE_EVERY_MS = 60_000;
 const COMMIT_ID_PRUNE_BATCH = 10_000;
+/** Documents read in one turn of the event loop by a scan no index serves. */
+const SCAN_PIECE = 500;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** The query with its limit (or limitToLast) set to `n`. */
+function limitedTo(query: QuerySpec, n: number): QuerySpec {
+  return query.limitToLast !== undefined ? { ...query, limitToLast: n } : { ...query, limit: n };
+}
 /** Administrator answers are kept about this long (operators grant outside the store). */
 const ADMIN_CACHE_MS = 1000;
 const ADMIN_CACHE_MAX = 50_000;
@@ -140,6 +184,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   const maxGroupSize = options.maxGroupSize ?? DEFAULT_GROUP_SIZE;
   const commitIdRetentionMs = options.commitIdRetentionMs ?? DEFAULT_COMMIT_ID_RETENTION_MS;
   let lastPrune = 0;
+  const { maxReadDocs, maxScanDocs } = options.readLimits ?? DEFAULT_READ_LIMITS;
 
   // Server times are strictly increasing microseconds, whatever the clock does.
   // NOTE: never on a whole millisecond, so a client's reading of its own clock
@@ -207,12 +252,113 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     return code === 'permission-denied' && refusal.plain !== true ? denied(refusal.reason) : new StoreError(code, refusal.reason);
   };
 
+  /** An administrator's read no index serves, past the scan bound. */
+  const scanTooLarge = (query: QuerySpec): StoreError => {
+    const needed = store.missingIndex(query);
+    return new StoreError(
+      'resource-exhausted',
+      `A query no index serves reads at most ${maxScanDocs} documents, and ${query.collection} holds more` +
+        (needed === null ? '' : `; it needs an index on ${describeIndex(needed)}`),
+    );
+  };
+
+  /**
+   * Reads the query's collection piece by piece (ids in order), keeping the
+   * documents that match; `between` runs after each full piece. Throws past
+   * the scan bound. Returns the matches unordered and the documents read.
+   */
+  function* scanPieces(query: QuerySpec, matched: Map<string, StoredDoc>): Generator<number, number> {
+    let after = '';
+    let read = 0;
+    for (;;) {
+      const want = Math.min(SCAN_PIECE, maxScanDocs + 1 - read);
+      const piece = store.scanCollection(query.collection, after, want);
+      read += piece.length;
+      if (read > maxScanDocs) throw scanTooLarge(query);
+      for (const doc of piece) if (matchesQuery(doc, query)) matched.set(doc.path, doc);
+      if (piece.length < want) return read;
+      after = lastSegment(piece[piece.length - 1].path);
+      yield read;
+    }
+  }
+
   const hub: WatchHub = createWatchHub({
     store,
     logger,
     readDoc: (caller, path, data) => guardRead(() => rules.readDoc(envFor(caller, readTime()), path, data)),
     readQuery: (caller, query) => guardRead(() => rules.readQuery(envFor(caller, readTime()), query)),
+    // A watch's own refresh (rare: a full limited result losing a member) reads at once.
+    scan: (query) => {
+      const matched = new Map<string, StoredDoc>();
+      const pieces = scanPieces(query, matched);
+      while (pieces.next().done !== true);
+      return [...matched.values()];
+    },
   });
+
+  /**
+   * An administrator's scan, one piece per turn of the event loop so other
+   * clients' reads run between pieces. Writes that land meanwhile replace
+   * what the pieces read, so the result is the collection as it is at the end.
+   */
+  const scanInTurns = async (query: QuerySpec, meter?: ReadMeter): Promise<StoredDoc[]> => {
+    const tracker = hub.track(query.collection);
+    const matched = new Map<string, StoredDoc>();
+    try {
+      const pieces = scanPieces(query, matched);
+      for (let step = pieces.next(); step.done !== true; step = pieces.next()) await nextTurn();
+      for (const [path, doc] of tracker.changes) {
+        if (doc !== null && matchesQuery(doc, query)) matched.set(path, doc);
+        else matched.delete(path);
+      }
+    } finally {
+      tracker.stop();
+    }
+    if (meter !== undefined) meter.docs += matched.size;
+    return [...matched.values()];
+  };
+
+  /** Refuses a caller who is no administrator a query no declared index serves. */
+  const refuseUnindexed = (caller: Caller, query: QuerySpec): void => {
+    if (caller.isAdmin) return;
+    const needed = store.missingIndex(query);
+    if (needed !== null) {
+      logger.debug('Refused a query no index serves', { index: describeIndex(needed) });
+      throw new StoreError('failed-precondition', `The query requires an index on ${describeIndex(needed)}, and none is declared`);
+    }
+  };
+
+  /**
+   * For a caller who is no administrator: refuses, before a document is read,
+   * a query that would read more than maxReadDocs (its index entries are
+   * counted up to one more). Returns how many documents it will read at most.
+   */
+  const refuseLarge = (caller: Caller, query: QuerySpec, meter?: ReadMeter): number => {
+    const limit = query.limit ?? query.limitToLast;
+    if (caller.isAdmin || (limit !== undefined && limit <= maxReadDocs)) return limit ?? 0;
+    const n = store.countDocs(limitedTo(query, maxReadDocs + 1)) ?? 0;
+    if (meter !== undefined) meter.entries += n;
+    if (n > maxReadDocs) {
+      throw new StoreError(
+        'resource-exhausted',
+        `The query would read more than ${maxReadDocs} documents; give it a limit of at most ${maxReadDocs}`,
+      );
+    }
+    return n;
+  };
+
+  /** True when the query is read by scanning (an administrator's, no index serving it). */
+  const scans = (query: QuerySpec): boolean => store.missingIndex(query) !== null;
+
+  /** The query's documents in its order, for a caller the rules allowed. */
+  const readDocs = async (caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<StoredDoc[]> => {
+    refuseUnindexed(caller, query);
+    if (scans(query)) return runQuery(await scanInTurns(query, meter), query);
+    refuseLarge(caller, query, meter);
+    const docs = runQuery(candidates(query), query);
+    if (meter !== undefined) meter.docs += docs.length;
+    return docs;
+  };
 
   const getDoc = (caller: Caller, path: string): DocResult => {
     assertDocPath(path);
@@ -222,13 +368,12 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     return toDocResult(path, doc, doc === null ? null : decision.project(path, doc.data));
   };
 
-  const queryDocs = (caller: Caller, query: QuerySpec): DocResult[] => {
+  const queryDocs = async (caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<DocResult[]> => {
     validateQuery(query);
     const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
     if (!decision.allow) throw denied(decision.reason);
-    return runQuery(candidates(query), query).map((doc) =>
-      toDocResult(doc.path, doc, decision.project(doc.path, doc.data)),
-    );
+    const docs = await readDocs(caller, query, meter);
+    return docs.map((doc) => toDocResult(doc.path, doc, decision.project(doc.path, doc.data)));
   };
 
   // ---- commits -------------------------------------------------------------
@@ -345,6 +490,13 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     setImmediate(flush);
   };
 
+  const checkWriter = (caller: Caller): void => {
+    if (caller.uid !== null) return;
+    // Judged on an empty batch: what the rules refuse whatever the changes.
+    const verdict = guardVerdict(() => rules.writeBatch(envFor(caller, readTime()), []));
+    if (!verdict.allow) throw refused(verdict);
+  };
+
   const commit = (
     caller: Caller,
     writes: WriteSpec[],
@@ -352,6 +504,11 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     commitId?: string,
   ): Promise<{ commitTime: Timestamp }> => {
     if (closed) return Promise.reject(new StoreError('unavailable', 'The store is shutting down'));
+    try {
+      checkWriter(caller);
+    } catch (error) {
+      return Promise.reject(asStoreError(error, logger, 'commit'));
+    }
     if (!Array.isArray(writes) || !Array.isArray(reads)) {
       return Promise.reject(new StoreError('invalid-argument', 'Malformed commit'));
     }
@@ -385,35 +542,76 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     callerFor,
     getDoc,
     runQuery: queryDocs,
-    count(caller, query) {
+    lookupQuery(caller, query) {
+      validateQuery(query);
+      const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
+      if (!decision.allow) throw denied(decision.reason);
+      return runQuery(candidates(query), query).map((doc) => toDocResult(doc.path, doc, decision.project(doc.path, doc.data)));
+    },
+    async count(caller, query, meter) {
       validateQuery(query);
       const verdict = guardVerdict(() => rules.count(envFor(caller, readTime()), query));
       if (!verdict.allow) throw denied(verdict.reason);
-      return countOf(query);
+      refuseUnindexed(caller, query);
+      if (scans(query)) return runQuery(await scanInTurns(query, meter), query).length;
+      const n = countOf(query);
+      if (meter !== undefined) meter.entries += n;
+      return n;
     },
-    aggregate(caller, query, fields) {
+    async aggregate(caller, query, fields, meter) {
       validateQuery(query);
       validateAggregate(fields);
       const env = envFor(caller, readTime());
+      let decision: ReadDecision | null = null;
       if (fields.every((f) => f.kind === 'count')) {
         const verdict = guardVerdict(() => rules.count(env, query));
         if (!verdict.allow) throw denied(verdict.reason);
       } else {
-        const decision = guardRead(() => rules.readQuery(env, query));
+        decision = guardRead(() => rules.readQuery(env, query));
         if (!decision.allow) throw denied(decision.reason);
-        if (!readsWhole(decision)) {
-          const docs = runQuery(candidates(query), query).map((doc) => decision.project(doc.path, doc.data));
-          return aggregateData(docs, fields);
-        }
       }
-      return (
-        store.aggregateDocs(query, fields) ??
-        aggregateData(runQuery(store.listCollection(query.collection), query).map((doc) => doc.data), fields)
-      );
+      const allowed = decision;
+      // Counts read no field; any other figure is over the documents as the caller would receive them.
+      const visible = (docs: StoredDoc[]): DocData[] =>
+        docs.map((doc) => (allowed?.allow === true ? allowed.project(doc.path, doc.data) : doc.data));
+      refuseUnindexed(caller, query);
+      if (scans(query)) return aggregateData(visible(runQuery(await scanInTurns(query, meter), query)), fields);
+      if (allowed === null) {
+        const n = countOf(query);
+        if (meter !== undefined) meter.entries += n;
+      } else {
+        const n = refuseLarge(caller, query, meter);
+        if (meter !== undefined) meter.docs += n;
+        if (!readsWhole(allowed)) return aggregateData(visible(runQuery(candidates(query), query)), fields);
+      }
+      return store.aggregateDocs(query, fields) ?? aggregateData(visible(runQuery(candidates(query), query)), fields);
     },
+    checkWriter,
     commit,
-    listenDoc: (subscriber, path) => hub.listenDoc(subscriber, path),
-    listenQuery: (subscriber, query) => hub.listenQuery(subscriber, query),
+    listenDoc(subscriber, path) {
+      assertDocPath(path);
+      // Judged before a watch is made: a refused listen holds nothing.
+      const data = store.get(path)?.data ?? null;
+      const decision = guardRead(() => rules.readDoc(envFor(subscriber.caller(), readTime()), path, data));
+      if (!decision.allow) throw denied(decision.reason);
+      return hub.listenDoc(subscriber, path);
+    },
+    async listenQuery(subscriber, query, meter) {
+      validateQuery(query);
+      const caller = subscriber.caller();
+      const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
+      if (!decision.allow) throw denied(decision.reason);
+      refuseUnindexed(caller, query);
+      if (scans(query) && !hub.watching(query)) {
+        const initial = await scanInTurns(query, meter);
+        return hub.listenQuery(subscriber, query, initial);
+      }
+      if (!scans(query)) {
+        const n = refuseLarge(caller, query, meter);
+        if (meter !== undefined) meter.docs += n;
+      }
+      return hub.listenQuery(subscriber, query);
+    },
     watchCount: () => hub.size(),
     async close() {
       closed = true;

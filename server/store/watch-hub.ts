@@ -45,9 +45,24 @@ export interface ListenHandle {
   recheck(): void;
 }
 
+/** The latest state of each document of one collection written since it began. */
+export interface ChangeTracker {
+  changes: ReadonlyMap<string, StoredDoc | null>;
+  stop(): void;
+}
+
 export interface WatchHub {
   listenDoc(subscriber: Subscriber, path: string): ListenHandle;
-  listenQuery(subscriber: Subscriber, query: QuerySpec): ListenHandle;
+  /**
+   * `initial`, when given, is every document of the collection that matched
+   * the query (read before this call, with the writes since applied); a new
+   * watch starts from it instead of reading the store.
+   */
+  listenQuery(subscriber: Subscriber, query: QuerySpec, initial?: readonly StoredDoc[]): ListenHandle;
+  /** True when a watch of this query is open, so a listen of it reads nothing. */
+  watching(query: QuerySpec): boolean;
+  /** Follows the writes to `collection` from now until stop(), for reads that span several turns of the event loop. */
+  track(collection: string): ChangeTracker;
   /** Called after a commit group is durable, with its commits in order. */
   onCommitted(commits: AppliedCommit[]): void;
   /** Number of shared watches (documents + queries). */
@@ -60,6 +75,8 @@ export interface WatchHubOptions {
   logger: Logger;
   readDoc(caller: Caller, path: string, data: DocData | null): ReadDecision;
   readQuery(caller: Caller, query: QuerySpec): ReadDecision;
+  /** The documents of a query no index serves, by reading its collection; throws when that is too large. */
+  scan(query: QuerySpec): StoredDoc[];
 }
 
 interface Registration {
@@ -141,6 +158,7 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
   const docWatches = new Map<string, DocWatch>();
   const queryWatches = new Map<string, QueryWatch>();
   const queriesByCollection = new Map<string, Set<QueryWatch>>();
+  const trackers = new Map<string, Set<Map<string, StoredDoc | null>>>();
 
   const dropReg = (watch: DocWatch | QueryWatch, reg: Registration): void => {
     if (!watch.regs.delete(reg) || watch.regs.size > 0) return;
@@ -230,8 +248,8 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
   };
 
   /** The query's documents from its index, or by reading its collection when no index serves it. */
-  const resultsOf = (query: QuerySpec): StoredDoc[] =>
-    runQuery(store.queryDocs(query) ?? store.listCollection(query.collection), query);
+  const resultsOf = (query: QuerySpec): StoredDoc[] => runQuery(store.queryDocs(query) ?? options.scan(query), query);
+  const watchKey = (query: QuerySpec): string => JSON.stringify(encodeQuery(query));
 
   /**
    * The documents after the old limit: unchanged non-members all rank after the
@@ -279,16 +297,16 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       }
       return register(watch, subscriber);
     },
-    listenQuery(subscriber, query) {
+    listenQuery(subscriber, query, initial) {
       validateQuery(query);
-      const key = JSON.stringify(encodeQuery(query));
+      const key = watchKey(query);
       let watch = queryWatches.get(key);
       if (watch === undefined) {
         watch = {
           kind: 'query',
           key,
           query,
-          results: resultsOf(query),
+          results: initial === undefined ? resultsOf(query) : runQuery(initial, query),
           regs: new Set(),
         };
         queryWatches.set(key, watch);
@@ -301,11 +319,32 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       }
       return register(watch, subscriber);
     },
+    watching: (query) => queryWatches.has(watchKey(query)),
+    track(collection) {
+      const changes = new Map<string, StoredDoc | null>();
+      let set = trackers.get(collection);
+      if (set === undefined) {
+        set = new Set();
+        trackers.set(collection, set);
+      }
+      set.add(changes);
+      return {
+        changes,
+        stop: () => {
+          const held = trackers.get(collection);
+          held?.delete(changes);
+          if (held?.size === 0) trackers.delete(collection);
+        },
+      };
+    },
     onCommitted(commits) {
       // Latest state per path over the whole group: listeners end at the newest state.
       const latest = new Map<string, StoredDoc | null>();
       for (const commit of commits) for (const { path, doc } of commit.docs) latest.set(path, doc);
       if (latest.size === 0) return;
+      for (const [path, doc] of latest) {
+        for (const changes of trackers.get(parentPath(path)) ?? []) changes.set(path, doc);
+      }
       const dirty: (DocWatch | QueryWatch)[] = [];
       const byCollection = new Map<string, Map<string, StoredDoc | null>>();
       for (const [path, doc] of latest) {
@@ -324,8 +363,14 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
         changed.set(path, doc);
       }
       for (const [collection, changed] of byCollection) {
-        for (const watch of queriesByCollection.get(collection) ?? []) {
-          if (updateQuery(watch, changed)) dirty.push(watch);
+        for (const watch of [...(queriesByCollection.get(collection) ?? [])]) {
+          try {
+            if (updateQuery(watch, changed)) dirty.push(watch);
+          } catch (error) {
+            // A scan past its bound: the watch cannot follow its query any more.
+            const failure = error instanceof StoreError ? error : new StoreError('internal', 'Internal error');
+            for (const reg of [...watch.regs]) failReg(watch, reg, failure);
+          }
         }
       }
       for (const watch of dirty) deliver(watch, watch.regs);
@@ -335,6 +380,7 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       docWatches.clear();
       queryWatches.clear();
       queriesByCollection.clear();
+      trackers.clear();
     },
   };
 }
