@@ -23,6 +23,8 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       TAVRO_ADMIN_EMAIL: E2E_ADMIN_EMAIL,
       // Every flow signs its own accounts up from this one address.
       TAVRO_SIGNUPS_PER_ADDRESS: '1000',
+      // Every browser page of the suites opens its store socket signed out from it.
+      TAVRO_SIGNED_OUT_CONNECTIONS_PER_ADDRESS: '1000',
       // The console's push stub listens on a loopback port over plain http.
       TAVRO_CSP_CONNECT_SOURCES: 'http://127.0.0.1:*',
       ...env,

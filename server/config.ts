@@ -174,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       opsPerSecond: settings.TAVRO_OPS_PER_SECOND,
       opsBurst: settings.TAVRO_OPS_BURST,
       refusalsBurst: settings.TAVRO_REFUSALS_BURST,
+      refusalsPerSecond: DEFAULT_CONNECTION_LIMITS.refusalsPerSecond,
       signedOutConnectionsPerAddress: settings.TAVRO_SIGNED_OUT_CONNECTIONS_PER_ADDRESS,
       signedOutListeners: settings.TAVRO_SIGNED_OUT_LISTENERS,
       maxReadDocs: settings.TAVRO_MAX_READ_DOCS,

@@ -12,6 +12,8 @@ export interface ConnectionLimits {
   opsBurst: number;
   /** Refused or malformed requests one connection may send at once; one more closes it. */
   refusalsBurst: number;
+  /** Refusals a second forgiven against refusalsBurst. */
+  refusalsPerSecond: number;
   /** Signed-out connections one client address may hold open. */
   signedOutConnectionsPerAddress: number;
   /** Listeners of one signed-out connection. */
@@ -28,16 +30,15 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   opsPerSecond: 100,
   opsBurst: 200,
   refusalsBurst: 100,
-  signedOutConnectionsPerAddress: 16,
+  refusalsPerSecond: 2,
+  signedOutConnectionsPerAddress: 32,
   signedOutListeners: 8,
   maxReadDocs: 1000,
   maxScanDocs: 100_000,
 };
 
-/** Steady refusals a second a connection is forgiven, against its refusalsBurst. */
-export const REFUSALS_PER_SECOND = 2;
 /** Documents read that cost one request of the budget. */
-export const DOCS_PER_REQUEST = 50;
+export const DOCS_PER_REQUEST = 10;
 /** Index entries counted that cost one request of the budget. */
 export const ENTRIES_PER_REQUEST = 1000;
 
@@ -65,11 +66,24 @@ export class RequestBudget {
     this.#last = now;
   }
 
-  take(): boolean {
+  /** Spends `n` (one request, or a large frame's weight) when the budget holds them. */
+  take(n = 1): boolean {
     this.#refill();
-    if (this.#tokens < 1) return false;
-    this.#tokens -= 1;
+    if (this.#tokens < n) return false;
+    this.#tokens -= n;
     return true;
+  }
+
+  /** True when at least one request is left. */
+  available(): boolean {
+    this.#refill();
+    return this.#tokens >= 1;
+  }
+
+  /** True when the whole burst is back. */
+  full(): boolean {
+    this.#refill();
+    return this.#tokens >= this.burst;
   }
 
   /** Spends `n` more after the fact (work whose size shows only once done); the budget may go below zero. */

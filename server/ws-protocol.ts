@@ -16,7 +16,6 @@ import {
   DEFAULT_CONNECTION_LIMITS,
   DOCS_PER_REQUEST,
   ENTRIES_PER_REQUEST,
-  REFUSALS_PER_SECOND,
   RequestBudget,
   type ConnectionLimits,
 } from './connection-limits';
@@ -34,6 +33,8 @@ const DEFAULT_HEARTBEAT_MS = 30_000;
  * sign-in pending) are refused unread: nothing such a caller may do needs one.
  */
 const SIGNED_OUT_FRAME_BYTES = 64 * 1024;
+/** A frame costs one request of the budget per this many bytes (at least one). */
+const FRAME_WEIGHT_BYTES = 64 * 1024;
 /** Refusals that count against a connection's refusal budget: what a well-behaved app seldom provokes. */
 const STRIKE_CODES: ReadonlySet<string> = new Set([
   'invalid-argument',
@@ -42,6 +43,8 @@ const STRIKE_CODES: ReadonlySet<string> = new Set([
   'unauthenticated',
   'resource-exhausted',
 ]);
+/** How long a connection closed for its refusals has to take the close before it is cut off. */
+const CLOSE_GRACE_MS = 250;
 /** Close code of a connection that sent too many refused or malformed requests (policy violation). */
 export const REFUSED_TOO_OFTEN_CODE = 1008;
 
@@ -163,15 +166,24 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const userConnections = new Map<string, Set<ConnectionState>>();
   /** Open listeners of each user, over all their connections. */
   const userListeners = new Map<string, number>();
-  /** Signed-out connections of each client address. */
-  const signedOutByAddress = new Map<string, number>();
+  /**
+   * Per client address: its signed-out connections, and the refusals they
+   * share (so reconnecting does not refill them).
+   */
+  const addresses = new Map<string, { signedOut: number; refusals: RequestBudget }>();
+  const addressOf = (address: string) => {
+    let state = addresses.get(address);
+    if (state === undefined) {
+      state = { signedOut: 0, refusals: new RequestBudget(limits.refusalsPerSecond, limits.refusalsBurst) };
+      addresses.set(address, state);
+    }
+    return state;
+  };
 
   const countSignedOut = (conn: ConnectionState, signedOut: boolean): void => {
     if (conn.countedSignedOut === signedOut) return;
     conn.countedSignedOut = signedOut;
-    const n = (signedOutByAddress.get(conn.address) ?? 0) + (signedOut ? 1 : -1);
-    if (n <= 0) signedOutByAddress.delete(conn.address);
-    else signedOutByAddress.set(conn.address, n);
+    addressOf(conn.address).signedOut += signedOut ? 1 : -1;
   };
 
   const signedInAs = (conn: ConnectionState, uid: string | null): void => {
@@ -205,8 +217,10 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    // Every connection opens signed out; an address holding its share of those waits for one to sign in or close.
-    if ((signedOutByAddress.get(addressKey(req.socket.remoteAddress)) ?? 0) >= limits.signedOutConnectionsPerAddress) {
+    // Every connection opens signed out; an address holding its share of those (or whose
+    // signed-out connections spent their refusals) waits for one to sign in or close.
+    const address = addresses.get(addressKey(req.socket.remoteAddress));
+    if (address !== undefined && (address.signedOut >= limits.signedOutConnectionsPerAddress || !address.refusals.available())) {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -227,17 +241,24 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const sendText = (conn: ConnectionState, text: string): void => sendFrame(conn, text);
   const reply = (conn: ConnectionState, id: RequestId | null, result: Json): void =>
     sendText(conn, JSON.stringify({ id, ok: true, result }));
-  const replyError = (conn: ConnectionState, id: RequestId | null, error: StoreError): void => {
+  const replyError = (conn: ConnectionState, id: RequestId | null, error: StoreError, weight = 1): void => {
     sendText(conn, JSON.stringify({ id, ok: false, error: errorJson(error) }));
-    strike(conn, error);
+    strike(conn, error, weight);
   };
-  /** Counts a refusal; a connection that keeps provoking them is closed. */
-  const strike = (conn: ConnectionState, error: StoreError): void => {
-    if (!STRIKE_CODES.has(error.code) || conn.refusals.take()) return;
+  /**
+   * Counts a refusal (`weight` of them for a large frame); a connection that
+   * keeps provoking them is closed. Signed-out connections spend their address's.
+   */
+  const strike = (conn: ConnectionState, error: StoreError, weight: number): void => {
+    if (!STRIKE_CODES.has(error.code)) return;
+    const budget = conn.token === null && conn.authPending === 0 ? addressOf(conn.address).refusals : conn.refusals;
+    if (budget.take(weight)) return;
     if (conn.socket.readyState !== conn.socket.OPEN) return;
     logger.warn('Closing a connection that keeps sending refused or malformed requests', { address: conn.address });
-    // Its remaining frames are dropped unread (see onMessage).
     conn.socket.close(REFUSED_TOO_OFTEN_CODE, 'Too many refused requests');
+    // What it sends meanwhile stays unread; it has a moment to take the close, then is cut off.
+    conn.socket.pause();
+    setTimeout(() => conn.socket.terminate(), CLOSE_GRACE_MS).unref();
   };
 
   const isActive = (conn: ConnectionState, token: VerifiedToken, fresh: boolean): boolean => {
@@ -460,8 +481,9 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     // A connection being closed for its refusals reads nothing more.
     if (conn.socket.readyState !== conn.socket.OPEN) return;
     const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
-    // Every frame, whatever it holds, spends the budget before it is looked at.
-    if (!conn.budget.take()) {
+    // Every frame, whatever it holds, spends the budget before it is looked at; a large one by its size.
+    const weight = Math.max(1, Math.ceil(bytes.length / FRAME_WEIGHT_BYTES));
+    if (!conn.budget.take(weight)) {
       sendText(conn, JSON.stringify({ id: leadingIdOf(bytes), ok: false, error: errorJson(new StoreError('resource-exhausted', 'Too many requests on this connection; slow down')) }));
       pauseFor(conn);
       return;
@@ -477,7 +499,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         service.checkWriter(service.callerFor(null));
         return false;
       } catch (error) {
-        replyError(conn, leadingIdOf(bytes), asStoreError(error, logger, 'ws frame'));
+        replyError(conn, leadingIdOf(bytes), asStoreError(error, logger, 'ws frame'), weight);
         return true;
       }
     };
@@ -520,7 +542,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       listeners: new Map(),
       pendingListens: new Map(),
       budget: new RequestBudget(limits.opsPerSecond, limits.opsBurst),
-      refusals: new RequestBudget(REFUSALS_PER_SECOND, limits.refusalsBurst),
+      refusals: new RequestBudget(limits.refusalsPerSecond, limits.refusalsBurst),
       paused: false,
       alive: true,
       accountCheck: null,
@@ -551,6 +573,8 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   });
 
   const heartbeat = setInterval(() => {
+    // Addresses with nothing open and their refusals back are forgotten.
+    for (const [address, state] of addresses) if (state.signedOut === 0 && state.refusals.full()) addresses.delete(address);
     for (const conn of connections) {
       if (!conn.alive) {
         conn.socket.terminate();

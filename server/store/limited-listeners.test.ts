@@ -102,3 +102,54 @@ describe('a limited listener', () => {
     listener.close();
   });
 });
+
+describe('a large read through an index', () => {
+  let dir: string;
+  let store: SqliteStore;
+  let service: StoreService;
+  const USER: Caller = { uid: 'u', email: null, isAdmin: false };
+
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-pieces-'));
+    store = openSqliteStore(path.join(dir, 'db.sqlite'), { indexes: INDEXES });
+    service = createStoreService({ store, rules: allowAllRules, adminEmail: '', logger: createLogger({ level: 'silent' }) });
+    const writes = Array.from({ length: 700 }, (_, i) => set(`s${String(i).padStart(3, '0')}`, i, i % 3 === 0 ? 'b' : 'a'));
+    await service.commit(SIGNED_OUT, writes.slice(0, 400));
+    await service.commit(SIGNED_OUT, writes.slice(400));
+  });
+  afterEach(async () => {
+    await service.close();
+    store.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const LARGE: [string, QuerySpec][] = [
+    ['the top 500', { collection: 'scores', filters: [], orderBy: [{ field: 'points', direction: 'desc' }], limit: 500 }],
+    ['the last 450 of a team', { collection: 'scores', filters: [{ field: 'team', op: '==', value: 'a' }], orderBy: [{ field: 'points', direction: 'asc' }], limitToLast: 450 }],
+    ['a whole team, unlimited', { collection: 'scores', filters: [{ field: 'team', op: '==', value: 'a' }], orderBy: [{ field: 'points', direction: 'asc' }] }],
+  ];
+
+  it.each(LARGE)('%s, read in pieces while writes land, ends as the store is', async (_label, query) => {
+    const reading = service.runQuery(USER, query);
+    // These land between the pieces: members leave, move across the limit, and arrive.
+    await Promise.all([
+      service.commit(SIGNED_OUT, [del('s699'), set('s650', -5), set('s010', 5000), set('n1', 6000, 'a')]),
+      service.commit(SIGNED_OUT, [del('s300'), set('s451', 451, 'b'), set('s200', 1)]),
+    ]);
+    const answer = (await reading).map((doc) => doc.path);
+    expect(answer).toEqual(runQuery(store.listCollection('scores'), query).map((doc) => doc.path));
+  });
+
+  it('is refused to a user past the read bound before a document is read, and answered within it', async () => {
+    const bounded = createStoreService({
+      store,
+      rules: allowAllRules,
+      adminEmail: '',
+      logger: createLogger({ level: 'silent' }),
+      readLimits: { maxReadDocs: 100, maxScanDocs: 1000 },
+    });
+    await expect(bounded.runQuery(USER, LARGE[2][1])).rejects.toMatchObject({ code: 'resource-exhausted' });
+    expect(await bounded.runQuery(USER, { ...LARGE[2][1], limit: 100 })).toHaveLength(100);
+    await bounded.close();
+  });
+});

@@ -120,6 +120,8 @@ const COMMIT_ID_PRUNE_EVERY_MS = 60_000;
 const COMMIT_ID_PRUNE_BATCH = 10_000;
 /** Documents read in one turn of the event loop by a scan no index serves. */
 const SCAN_PIECE = 500;
+/** Documents read in one turn of the event loop through an index. */
+const READ_PIECE = 200;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
@@ -350,14 +352,60 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   /** True when the query is read by scanning (an administrator's, no index serving it). */
   const scans = (query: QuerySpec): boolean => store.missingIndex(query) !== null;
 
+  /**
+   * A query an index serves, read a piece per turn of the event loop from
+   * where the last piece ended, so a large answer does not hold other
+   * clients' requests. Writes to the collection meanwhile are folded in at
+   * the end, as a watch folds them: the answer is the store as it is then.
+   */
+  const readInPieces = async (query: QuerySpec, meter?: ReadMeter): Promise<StoredDoc[]> => {
+    const limit = query.limit ?? query.limitToLast ?? Infinity;
+    const fromEnd = query.limitToLast !== undefined;
+    const atOnce = (): StoredDoc[] => {
+      const docs = runQuery(candidates(query), query);
+      if (meter !== undefined) meter.docs += docs.length;
+      return docs;
+    };
+    if (limit <= READ_PIECE) return atOnce();
+    const tracker = hub.track(query.collection);
+    try {
+      let read: StoredDoc[] = [];
+      let boundary: StoredDoc | undefined;
+      let exhausted = false;
+      while (!exhausted && read.length < limit) {
+        const want = Math.min(READ_PIECE, limit - read.length);
+        const piece = store.queryDocs(limitedTo(query, want), boundary);
+        // Mixed directions cannot continue from a position.
+        if (piece === null) return atOnce();
+        if (meter !== undefined) meter.docs += piece.length;
+        read = fromEnd ? [...piece, ...read] : [...read, ...piece];
+        exhausted = piece.length < want;
+        if (piece.length > 0) boundary = fromEnd ? piece[0] : piece[piece.length - 1];
+        if (!exhausted && read.length < limit) await nextTurn();
+      }
+      if (tracker.changes.size === 0) return read;
+      const merged = new Map(read.map((doc) => [doc.path, doc]));
+      for (const [path, doc] of tracker.changes) {
+        if (doc !== null && matchesQuery(doc, query)) merged.set(path, doc);
+        else merged.delete(path);
+      }
+      // Read documents that left make room for the next unchanged ones in the store.
+      const beyond =
+        exhausted || boundary === undefined
+          ? []
+          : (store.queryDocs(limitedTo(query, 2 * tracker.changes.size), boundary) ?? []).filter((doc) => !tracker.changes.has(doc.path));
+      return runQuery([...merged.values(), ...beyond], query);
+    } finally {
+      tracker.stop();
+    }
+  };
+
   /** The query's documents in its order, for a caller the rules allowed. */
   const readDocs = async (caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<StoredDoc[]> => {
     refuseUnindexed(caller, query);
     if (scans(query)) return runQuery(await scanInTurns(query, meter), query);
     refuseLarge(caller, query, meter);
-    const docs = runQuery(candidates(query), query);
-    if (meter !== undefined) meter.docs += docs.length;
-    return docs;
+    return runQuery(await readInPieces(query, meter), query);
   };
 
   const getDoc = (caller: Caller, path: string): DocResult => {
@@ -606,11 +654,10 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
         const initial = await scanInTurns(query, meter);
         return hub.listenQuery(subscriber, query, initial);
       }
-      if (!scans(query)) {
-        const n = refuseLarge(caller, query, meter);
-        if (meter !== undefined) meter.docs += n;
-      }
-      return hub.listenQuery(subscriber, query);
+      refuseLarge(caller, query, meter);
+      if (hub.watching(query)) return hub.listenQuery(subscriber, query);
+      const initial = await readInPieces(query, meter);
+      return hub.listenQuery(subscriber, query, initial);
     },
     watchCount: () => hub.size(),
     async close() {
