@@ -226,7 +226,7 @@ export function createPrizePlays(options: PrizePlaysOptions): PrizePlays {
   const random = options.random ?? cryptoRandom;
   const reader: Reader = {
     doc: (path) => service.getDoc(SERVER_READER, path).data,
-    query: (query) => service.runQuery(SERVER_READER, query).map((d) => ({ id: d.path.slice(d.path.lastIndexOf('/') + 1), data: d.data ?? {} })),
+    query: (query) => service.lookupQuery(SERVER_READER, query).map((d) => ({ id: d.path.slice(d.path.lastIndexOf('/') + 1), data: d.data ?? {} })),
   };
 
   /** A stored view of the caller's that may pay this play, or why not. */

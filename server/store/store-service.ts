@@ -74,8 +74,9 @@ export interface StoreService {
   runQuery(caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<DocResult[]>;
   count(caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<number>;
   /**
-   * The server's own small lookups (give the query a limit): judged by the
-   * rules and read at once, with no index required, as the rules' own are.
+   * The server's own lookups of small tables (configuration, prize tables):
+   * judged by the rules and read at once, with no index required, as the
+   * rules' own are. Never for a query a client sent.
    */
   lookupQuery(caller: Caller, query: QuerySpec): DocResult[];
   /**
