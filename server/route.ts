@@ -7,6 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { z } from 'zod';
 import { errorAnswerOf, readJsonBody, sendError, sendJson, type HttpContext } from './http';
+import type { Caller } from './rules/types';
 
 /** A refusal answered as `{error: {code, message}}` with `status` (and any `headers`). */
 export class Failure {
@@ -85,6 +86,30 @@ export function bearerToken(req: IncomingMessage): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header);
   return match ? match[1] : null;
+}
+
+/**
+ * The token step of an endpoint for signed-in users: the caller of the bearer
+ * ID token, or 401 with `message` for no token, a bad one, or an account that
+ * is gone or disabled.
+ */
+export function signedInCaller(
+  message: string,
+  isAccountActive?: (uid: string) => boolean,
+): (req: IncomingMessage, ctx: HttpContext) => Promise<Caller | Failure> {
+  return async (req, ctx) => {
+    const unauthenticated = fail(401, 'unauthenticated', message);
+    const token = bearerToken(req);
+    if (token === null) return unauthenticated;
+    let caller: Caller;
+    try {
+      caller = ctx.service.callerFor(await ctx.tokens.verify(token));
+    } catch {
+      return unauthenticated;
+    }
+    if (caller.uid === null || (isAccountActive !== undefined && !isAccountActive(caller.uid))) return unauthenticated;
+    return caller;
+  };
 }
 
 /** The 405 refusal naming the methods allowed. */

@@ -9,11 +9,10 @@
  * - `GET /api/v1/ad-views/callback?…&custom_data={viewId}&user_id={uid}&signature=…&key_id=…` → {}
  */
 import type { KeyObject } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import { z } from 'zod';
 import type { HttpContext, HttpHandler } from '../http';
 import { ConfigError } from '../config';
-import { bearerToken, fail, json, route, type Failure } from '../route';
+import { fail, json, route, signedInCaller } from '../route';
 import type { Caller } from '../rules/types';
 import { isDocId } from '../rules/terms';
 import { createAdViews, parseCallbackKey, type AdCompletion, type AdViews } from './ad-views';
@@ -77,19 +76,7 @@ export function createAdViewsHttpHandler(options: AdViewsHttpOptions = {}): Http
   const viewsOf = (ctx: HttpContext): AdViews =>
     (views ??= createAdViews({ service: ctx.service, ...settings, newId: options.newId }));
 
-  const signedIn = async (req: IncomingMessage, ctx: HttpContext): Promise<Caller | Failure> => {
-    const unauthenticated = fail(401, 'unauthenticated', 'Sign in first');
-    const token = bearerToken(req);
-    if (token === null) return unauthenticated;
-    try {
-      const caller = ctx.service.callerFor(await ctx.tokens.verify(token));
-      if (caller.uid === null || (options.isAccountActive !== undefined && !options.isAccountActive(caller.uid)))
-        return unauthenticated;
-      return caller;
-    } catch {
-      return unauthenticated;
-    }
-  };
+  const signedIn = signedInCaller('Sign in first', options.isAccountActive);
 
   const issue = route<IssueBody, Caller>({
     methods: ['POST'],

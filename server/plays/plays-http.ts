@@ -6,13 +6,12 @@
  * - `POST /api/v1/plays/lucky-draw/pick` → {index, ticketNumber} (the ticket, before its ad)
  * - `POST /api/v1/plays/lucky-draw` {requestId, viewId?} → {index, amount, used}
  */
-import type { IncomingMessage } from 'node:http';
 import { z } from 'zod';
 import type { Calendar } from '../../common/rewards/daily-bonus-streak';
 import type { UnitRandom } from '../../common/rewards/play-day';
 import { SCRATCH_CARD_COUNT } from '../../common/rewards/scratch-cards';
 import type { HttpContext, HttpHandler } from '../http';
-import { bearerToken, fail, json, route, type Failure } from '../route';
+import { fail, json, route, signedInCaller } from '../route';
 import type { Caller } from '../rules/types';
 import { createPrizePlays, isPrizeGame, type PrizeGameName, type PrizePlays } from './prize-plays';
 
@@ -39,19 +38,7 @@ export function createPlaysHttpHandler(options: PlaysHttpOptions): HttpHandler {
   const playsOf = (ctx: HttpContext): PrizePlays =>
     (plays ??= createPrizePlays({ service: ctx.service, calendar: options.calendar, random: options.random }));
 
-  const signedIn = async (req: IncomingMessage, ctx: HttpContext): Promise<Caller | Failure> => {
-    const unauthenticated = fail(401, 'unauthenticated', 'Please login first');
-    const token = bearerToken(req);
-    if (token === null) return unauthenticated;
-    try {
-      const caller = ctx.service.callerFor(await ctx.tokens.verify(token));
-      if (caller.uid === null || (options.isAccountActive !== undefined && !options.isAccountActive(caller.uid)))
-        return unauthenticated;
-      return caller;
-    } catch {
-      return unauthenticated;
-    }
-  };
+  const signedIn = signedInCaller('Please login first', options.isAccountActive);
 
   const play = route<PlayBody, Caller, PrizeGameName>({
     methods: ['POST'],

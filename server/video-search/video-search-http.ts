@@ -4,7 +4,6 @@
  * whether searching is possible (GET) or searches (POST); each account has
  * its own rate of searches.
  */
-import type { IncomingMessage } from 'node:http';
 import { z } from 'zod';
 import {
   API_QUOTA_EXCEEDED,
@@ -16,7 +15,7 @@ import {
 } from '../../common/video-search';
 import { createRateLimiter, type RateLimiter } from '../auth/rate-limit';
 import type { HttpContext, HttpHandler } from '../http';
-import { bearerToken, fail, Failure, json, route, type Outcome } from '../route';
+import { fail, json, route, signedInCaller, type Outcome } from '../route';
 import type { Caller } from '../rules/types';
 import { searchKeyOf } from './search-key';
 import { createYouTubeSearch, QuotaExceededError, type YouTubeSearch, type YouTubeSearchOptions } from './youtube-search';
@@ -67,20 +66,7 @@ export function createVideoSearchHttpHandler(options: VideoSearchHttpOptions = {
       fetch: options.fetch,
     }));
 
-  const signedIn = async (req: IncomingMessage, ctx: HttpContext): Promise<Caller | Failure> => {
-    const unauthenticated = fail(401, 'unauthenticated', 'Sign in to search videos');
-    const token = bearerToken(req);
-    if (token === null) return unauthenticated;
-    let caller: Caller;
-    try {
-      caller = ctx.service.callerFor(await ctx.tokens.verify(token));
-    } catch {
-      return unauthenticated;
-    }
-    if (caller.uid === null || (options.isAccountActive !== undefined && !options.isAccountActive(caller.uid)))
-      return unauthenticated;
-    return caller;
-  };
+  const signedIn = signedInCaller('Sign in to search videos', options.isAccountActive);
 
   /** The key to search with; null when none is usable or its documents are malformed (logged). */
   const keyFor = (ctx: HttpContext): string | null => {
