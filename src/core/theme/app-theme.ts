@@ -1,6 +1,7 @@
 import { createTheme, type CSSProperties, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { INTER_FONT_FAMILY } from './fonts';
 import { buildTextTheme, interStyle, type TextStyle, type TextThemeName } from './text-theme';
+import { SNACK_BAR_RESERVE_VAR } from '../../platform/navigation/snack-bar-placement';
 
 /** The app's own typography variants: the named text styles plus the app bar title. */
 type AppTypographyVariant = TextThemeName | 'appBarTitle';
@@ -257,6 +258,8 @@ function themeOptions(): ThemeOptions {
       },
       MuiDialog: {
         styleOverrides: {
+          // A snack bar at the top of the window over a tall dialog gets this room; see useSnackBarPlacement.
+          container: { paddingTop: `var(${SNACK_BAR_RESERVE_VAR}, 0px)`, transition: 'padding-top 150ms ease-out' },
           paper: ({ theme }) => ({
             backgroundColor: '#FFFFFF',
             backgroundImage: 'none',

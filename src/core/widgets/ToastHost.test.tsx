@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHelper, ToastType } from '../utils/toast-helper';
 import { ToastHost } from './ToastHost';
@@ -43,18 +43,30 @@ describe('ToastHelper', () => {
     expect(toast.textContent).toBe('Saved');
   });
 
-  it('shows a second toast only after the first has run its duration', () => {
+  it('a second toast cuts the first short after a moment, so it shows soon after its action', () => {
     render(<ToastHost />);
     act(() => {
       ToastHelper.showSuccess('First');
       ToastHelper.showError('Second');
     });
     expect(screen.getByRole('alert').textContent).toBe('First');
-    advance(2900);
+    advance(1400);
     expect(screen.getByRole('alert').textContent).toBe('First');
-    advance(1000);
+    advance(600);
     expect(screen.getByRole('alert').textContent).toBe('Second');
     advance(4000);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the line breaks of a message and leaves while the pointer rests on it, in time', () => {
+    render(<ToastHost />);
+    act(() => ToastHelper.show('Saved\nPushes were skipped', 2000, ToastType.success));
+    const toast = screen.getByRole('alert');
+    expect(getComputedStyle(toast.lastElementChild as Element).whiteSpace).toBe('pre-wrap');
+    fireEvent.mouseEnter(toast);
+    advance(5000);
+    expect(screen.getByRole('alert')).toBe(toast);
+    advance(6000);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -5,6 +5,8 @@ import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { holdHandlers } from '../../platform/navigation/snack-bar-queue';
+import { useSnackBarPlacement } from '../../platform/navigation/snack-bar-placement';
 import { TOAST_COLORS, toastQueue, type ToastKind } from '../utils/toast-helper';
 
 const ICONS: Readonly<Record<ToastKind, typeof CheckCircleIcon>> = {
@@ -14,11 +16,13 @@ const ICONS: Readonly<Record<ToastKind, typeof CheckCircleIcon>> = {
   warning: WarningIcon,
 };
 
-/** Shows the toasts of `ToastHelper` one at a time over every screen; the root app mounts it once. */
+/** Shows the toasts of `ToastHelper` one at a time over every screen, clear of open dialogs; the root app mounts it once. */
 export function ToastHost() {
   const { current, open } = useSyncExternalStore(toastQueue.subscribe, toastQueue.getSnapshot);
   const shownId = useRef<number | null>(null);
   const currentId = current?.id ?? null;
+  const ref = useRef<HTMLDivElement>(null);
+  const { vertical } = useSnackBarPlacement(open && current !== null, ref);
 
   useEffect(() => {
     if (currentId === null) return;
@@ -34,13 +38,16 @@ export function ToastHost() {
   return (
     <Snackbar
       key={id}
+      ref={ref}
       open={open}
-      autoHideDuration={options.duration}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // The queue keeps the time, so a hover or a blurred window cannot hold it for ever.
+      autoHideDuration={null}
+      anchorOrigin={{ vertical, horizontal: 'center' }}
       onClose={(_event, reason) => {
         // Not dismissed by a tap elsewhere: it leaves when its time is up.
         if (reason !== 'clickaway') toastQueue.hideCurrent();
       }}
+      {...holdHandlers(toastQueue)}
       slotProps={{ transition: { onExited: () => toastQueue.advance(id) } }}
     >
       <Box

@@ -327,6 +327,12 @@ describe('snack bars', () => {
     await waitFor(() => expect(screen.getByText('Deleted')).toBeTruthy());
     expect(screen.queryByText('Deleting...')).toBeNull();
   });
+
+  it('keeps the line breaks of a message', () => {
+    const { nav } = setup();
+    call(() => nav.showSnackBar({ message: 'Sent 3\nPushes skipped', severity: 'warning' }));
+    expect(getComputedStyle(screen.getByText(/Sent 3/)).whiteSpace).toBe('pre-line');
+  });
 });
 
 describe('render errors', () => {

@@ -2,6 +2,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { memo, useMemo } from 'react';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { SNACK_BAR_RESERVE_VAR } from './snack-bar-placement';
 import { RouteEntryContext } from './navigator-context';
 import type { NavEntry, NavigatorController } from './navigator-controller';
 
@@ -53,7 +54,7 @@ export const OverlayView = memo(function OverlayView({
       ModalProps={{ keepMounted: true }}
       slotProps={{
         transition: { onExited: handleExited },
-        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } },
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: `min(90vh, calc(100vh - var(${SNACK_BAR_RESERVE_VAR}, 0px)))` } },
       }}
     >
       {content}

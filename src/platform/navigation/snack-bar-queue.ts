@@ -20,29 +20,72 @@ export function useQueueStarted(queue: SnackBarQueue): boolean {
   return started || active;
 }
 
-/** The snack bar queue behind the one host: show, hide the current one, advance when it has left. */
+/** Milliseconds on screen when a snack bar names none. */
+export const DEFAULT_SNACK_BAR_MS = 4000;
+/** A snack bar with a newer one waiting stays this long, then makes way. */
+export const MIN_SHOWN_WITH_NEXT_MS = 1500;
+/** The longest a pointer resting on a snack bar (or focus in it) holds it past its time. */
+export const MAX_HOLD_MS = 10_000;
+// setTimeout runs a longer delay at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * The snack bar queue behind one host: one on screen at a time, each on its
+ * own timer. A newer snack bar cuts the one on screen short (after
+ * `MIN_SHOWN_WITH_NEXT_MS`), so a message never turns up long after the
+ * action that raised it; a hold (hover, focus) pauses the timer for at most
+ * `MAX_HOLD_MS`.
+ */
 export class SnackBarQueue {
   private items: QueuedSnackBar[] = [];
   private nextId = 1;
   private snapshot: SnackBarQueueState = { current: null, open: false };
   private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the one on screen opened, and how much of its time is left as of `runningSince`. */
+  private shownAt = 0;
+  private remaining = 0;
+  private runningSince = 0;
+  private held = false;
 
-  /** Queues a snack bar; it opens at once when none is on screen. */
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Queues a snack bar; it opens at once when none is on screen, else the one on screen makes way soon. */
   show(options: SnackBarOptions): void {
     this.items = [...this.items, { id: this.nextId++, options }];
-    if (this.items.length === 1) this.publish(true);
+    if (this.items.length === 1) this.openHead();
+    else if (this.snapshot.open) this.schedule();
   }
 
   /** Starts closing the snack bar on screen; `advance` follows when it has left. */
   hideCurrent(): void {
-    if (this.snapshot.current !== null && this.snapshot.open) this.publish(false);
+    if (this.snapshot.current === null || !this.snapshot.open) return;
+    this.clearTimer();
+    this.publish(false);
   }
 
   /** Drops the snack bar that has finished leaving and opens the next one. */
   advance(id: number): void {
     if (this.items[0]?.id !== id) return;
     this.items = this.items.slice(1);
-    this.publish(this.items.length > 0);
+    if (this.items.length > 0) this.openHead();
+    else this.publish(false);
+  }
+
+  /** Pauses the timer of the snack bar on screen (a pointer on it, focus in it), for at most `MAX_HOLD_MS`. */
+  hold(): void {
+    if (!this.snapshot.open || this.held) return;
+    this.remaining = Math.max(0, this.remaining - (this.now() - this.runningSince));
+    this.held = true;
+    this.schedule();
+  }
+
+  /** Lets the timer run again after `hold`. */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.runningSince = this.now();
+    if (this.snapshot.open) this.schedule();
   }
 
   /** For useSyncExternalStore. */
@@ -53,8 +96,47 @@ export class SnackBarQueue {
 
   readonly getSnapshot = (): SnackBarQueueState => this.snapshot;
 
+  private openHead(): void {
+    const duration = this.items[0]?.options.duration;
+    this.remaining =
+      typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_SNACK_BAR_MS;
+    this.shownAt = this.now();
+    this.runningSince = this.shownAt;
+    this.held = false;
+    this.publish(true);
+    this.schedule();
+  }
+
+  /** (Re)arms the timer of the one on screen from its state: held, cut short by a waiting one, or its own time. */
+  private schedule(): void {
+    this.clearTimer();
+    const at = this.now();
+    let delay = this.held ? MAX_HOLD_MS : this.remaining - (at - this.runningSince);
+    if (this.items.length > 1) delay = Math.min(delay, MIN_SHOWN_WITH_NEXT_MS - (at - this.shownAt));
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.hideCurrent();
+    }, Math.min(MAX_TIMER_MS, Math.max(0, delay)));
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
   private publish(open: boolean): void {
     this.snapshot = { current: this.items[0] ?? null, open };
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** Pointer and focus inside a snack bar pause its timer (the queue bounds the pause). */
+export function holdHandlers(queue: SnackBarQueue) {
+  return {
+    onMouseEnter: () => queue.hold(),
+    onMouseLeave: () => queue.release(),
+    onFocus: () => queue.hold(),
+    onBlur: () => queue.release(),
+  };
+}
+
