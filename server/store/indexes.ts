@@ -77,6 +77,8 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'users', fields: [asc('isPremium'), desc('createdAt')] },
   { collection: 'users', fields: [desc('balance')] },
   { collection: 'users', fields: [asc('displayName')] },
+  // Its search: names, e-mails (above) and phone numbers by their start.
+  { collection: 'users', fields: [asc('phoneNumber')] },
   { collection: 'fraud_logs', fields: [desc('timestamp')] },
   { collection: 'transactions', fields: [asc('type')] },
   { collection: 'tasks', fields: [desc('createdAt')] },

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, type DocData } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
-import { loadUserCounts, type ConsoleUser } from '../repos/user-console-repo';
+import type { ConsoleUser } from '../repos/user-console-repo';
+import { loadUserCounts } from '../repos/user-list-repo';
 import { isRealUser, visibleUsers, type UserListView } from './console-users';
 
 const NOW = Date.UTC(2024, 4, 15, 12);
@@ -47,9 +48,9 @@ describe('the genuine-user rule', () => {
 describe('the list pipeline', () => {
   it.each<[string, Partial<UserListView>, string[]]>([
     ['newest first, records without createdAt last', {}, ['chitra', 'asha', 'bala', 'dev']],
-    ['oldest first, records without createdAt first', { sort: 'oldest' }, ['dev', 'bala', 'asha', 'chitra']],
-    ['balance high to low, the user record\'s balance', { sort: 'balance_high' }, ['bala', 'asha', 'chitra', 'dev']],
-    ['balance low to high', { sort: 'balance_low' }, ['dev', 'chitra', 'asha', 'bala']],
+    ['oldest first, records without createdAt last too', { sort: 'oldest' }, ['bala', 'asha', 'chitra', 'dev']],
+    ['balance high to low, the user record\'s balance, none last', { sort: 'balance_high' }, ['bala', 'asha', 'chitra', 'dev']],
+    ['balance low to high, none last', { sort: 'balance_low' }, ['chitra', 'asha', 'bala', 'dev']],
     ['names A to Z, case ignored', { sort: 'name_az' }, ['asha', 'bala', 'chitra', 'dev']],
     ['"active": not banned, inactive included; a flag that is not true is not set', { filter: 'active' }, ['chitra', 'asha', 'dev']],
     ['"banned"', { filter: 'banned' }, ['bala']],

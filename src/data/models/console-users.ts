@@ -15,7 +15,6 @@ const lowerText = (v: unknown): string => (typeof v === 'string' ? v.toLowerCase
 /** A flag counts only when it holds the boolean true. */
 export const flagSet = (data: DocData, field: string): boolean => data[field] === true;
 const millisOf = (v: unknown): number | null => (v instanceof Timestamp ? v.toMillis() : null);
-const numberOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /**
  * False for demo, test and placeholder accounts and for records created more
@@ -60,26 +59,32 @@ function matchesFilter(data: DocData, filter: UserFilter): boolean {
   }
 }
 
-/** Missing times first (−1 when only `a` lacks one), else the earlier first. */
-function compareTimes(a: unknown, b: unknown): number {
-  const x = millisOf(a);
-  const y = millisOf(b);
-  if (x === null || y === null) return x === y ? 0 : x === null ? -1 : 1;
-  return x - y;
+/**
+ * Orders by `key` (ascending, or descending when `desc`), records without a
+ * value last either way: the store leaves them out of an ordered page and the
+ * list shows them after it.
+ */
+function byKey<T>(key: (data: DocData) => T | null, compare: (a: T, b: T) => number, desc = false) {
+  return (a: DocData, b: DocData): number => {
+    const x = key(a);
+    const y = key(b);
+    if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
+    return desc ? -compare(x, y) : compare(x, y);
+  };
 }
 
-function compareText(a: unknown, b: unknown): number {
-  const x = lowerText(a);
-  const y = lowerText(b);
-  return x < y ? -1 : x > y ? 1 : 0;
-}
+const timeOf = (data: DocData) => millisOf(data.createdAt);
+const balanceOf = (data: DocData) => (typeof data.balance === 'number' && Number.isFinite(data.balance) ? data.balance : null);
+const nameOf = (data: DocData) => (typeof data.displayName === 'string' ? data.displayName.toLowerCase() : null);
+const minus = (a: number, b: number) => a - b;
+const compareStrings = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 const COMPARE: Readonly<Record<UserSort, (a: DocData, b: DocData) => number>> = {
-  newest: (a, b) => -compareTimes(a.createdAt, b.createdAt),
-  oldest: (a, b) => compareTimes(a.createdAt, b.createdAt),
-  balance_high: (a, b) => numberOf(b.balance) - numberOf(a.balance),
-  balance_low: (a, b) => numberOf(a.balance) - numberOf(b.balance),
-  name_az: (a, b) => compareText(a.displayName, b.displayName),
+  newest: byKey(timeOf, minus, true),
+  oldest: byKey(timeOf, minus),
+  balance_high: byKey(balanceOf, minus, true),
+  balance_low: byKey(balanceOf, minus),
+  name_az: byKey(nameOf, compareStrings),
 };
 
 /** The genuine users of `users` that match the search and the filter, in the view's order. */

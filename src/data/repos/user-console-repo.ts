@@ -1,6 +1,6 @@
 /**
- * The console's side of user records: the user list paged through the store,
- * the counts, and the administrator's changes to a user. Balance changes go
+ * The console's side of user records: the administrator's changes to a user
+ * (the list itself is read by user-list-repo). Balance changes go
  * through the ledger in one commit with their audit record.
  */
 import { adjustmentData, type AdjustAction } from '../../../common/money/ledger';
@@ -13,8 +13,6 @@ import {
   getDocs,
   getStore,
   limit,
-  onSnapshot,
-  orderBy,
   query,
   runTransaction,
   serverTimestamp,
@@ -24,13 +22,10 @@ import {
   writeBatch,
   type DocData,
   type Query,
-  type QueryConstraint,
   type Store,
   type Transaction,
-  type Unsubscribe,
   type WriteData,
 } from '../../platform/store/document-store';
-import { openOnStore } from '../store-stream';
 import {
   ADMIN_BALANCE_ADJUSTMENTS_COLLECTION,
   REFERRALS_COLLECTION,
@@ -50,75 +45,6 @@ export interface ConsoleUser {
 
 export type UserSort = 'newest' | 'oldest' | 'balance_high' | 'balance_low' | 'name_az';
 export type UserFilter = 'all' | 'active' | 'banned' | 'premium';
-
-const SORT_ORDER: Readonly<Record<UserSort, QueryConstraint>> = {
-  newest: orderBy('createdAt', 'desc'),
-  oldest: orderBy('createdAt', 'asc'),
-  balance_high: orderBy('balance', 'desc'),
-  balance_low: orderBy('balance', 'asc'),
-  name_az: orderBy('displayName', 'asc'),
-};
-
-/** The store-side part of a filter; "active" (not banned) is judged on the page. */
-function filterConstraints(filter: UserFilter): QueryConstraint[] {
-  if (filter === 'banned') return [where('isBanned', '==', true)];
-  if (filter === 'premium') return [where('isPremium', '==', true)];
-  return [];
-}
-
-/**
- * Follows the first `count` users in the order of `sort` (and, for "banned"
- * and "premium", only those): `onData` gets them with whether more may follow.
- */
-export function watchUsersPage(
-  sort: UserSort,
-  filter: UserFilter,
-  count: number,
-  onData: (users: ConsoleUser[], hasMore: boolean) => void,
-  onError: (error: StoreError) => void,
-  db?: Store,
-): Unsubscribe {
-  return openOnStore(
-    db,
-    (store) =>
-      onSnapshot(
-        query(collection(store, USERS_COLLECTION), ...filterConstraints(filter), SORT_ORDER[sort], limit(count)),
-        (snapshot) =>
-          onData(
-            snapshot.docs.map((d) => ({ id: d.id, data: d.data() })),
-            snapshot.docs.length >= count,
-          ),
-        onError,
-      ),
-    onError,
-  );
-}
-
-/** The store's counts of user records: all, banned and premium. */
-export interface UserCounts {
-  total: number;
-  banned: number;
-  premium: number;
-}
-
-/** Counts the user records in the store (no records are read). */
-export async function loadUserCounts(db?: Store): Promise<UserCounts> {
-  const users = collection(db ?? getStore(), USERS_COLLECTION);
-  const count = async (q: Query) => (await getCountFromServer(q)).data().count;
-  const [total, banned, premium] = await Promise.all([
-    count(users),
-    count(query(users, where('isBanned', '==', true))),
-    count(query(users, where('isPremium', '==', true))),
-  ]);
-  return { total, banned, premium };
-}
-
-/** The wallet's `balance` of `uid` when the wallet exists and holds a number, else null. */
-export async function loadWalletBalance(uid: string, db?: Store): Promise<number | null> {
-  const wallet = await getDoc(doc(db ?? getStore(), WALLETS_COLLECTION, uid));
-  const balance = wallet.data()?.balance;
-  return typeof balance === 'number' && Number.isFinite(balance) ? balance : null;
-}
 
 /** Sets `isBanned` of `uid`. */
 export async function setUserBanned(uid: string, isBanned: boolean, db?: Store): Promise<void> {

@@ -28,17 +28,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { useAppNavigator, type RouteName } from '../../core/routing/app-routes';
-import { PlaceholderScreen, ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
+import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 
 type Icon = ComponentType<{ sx?: object }>;
 
-/** One dashboard card: a console page by route, or by title while it is still to come. */
+/** One dashboard card: the console page it opens, by route. */
 export interface DashboardCard {
   title: string;
   subtitle?: string;
   icon: Icon;
   color: string;
-  route?: RouteName;
+  route: RouteName;
 }
 
 /** The dashboard's cards, row by row. */
@@ -191,10 +191,7 @@ function DashboardTile({ card, onOpen }: { card: DashboardCard; onOpen: () => vo
 /** The console's home: every console page behind one card, and the task status checker. */
 export function AdminDashboardPage() {
   const navigator = useAppNavigator();
-  const openPlaceholder = (title: string) =>
-    void navigator.push(() => <PlaceholderScreen title={title} />);
-  const open = (card: DashboardCard) =>
-    card.route === undefined ? openPlaceholder(card.title) : void navigator.pushNamed(card.route);
+  const open = (card: DashboardCard) => void navigator.pushNamed(card.route);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
       <ScreenAppBar

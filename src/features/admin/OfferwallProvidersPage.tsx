@@ -28,7 +28,10 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ConsoleBar, confirmDelete, CONSOLE_RED, showFailure } from './console-parts';
 import {
+  apiKeyLabel,
+  checkProviderLink,
   EMPTY_PROVIDER_FORM,
+  keyOptionalFor,
   isListedCategory,
   maskKey,
   PROVIDER_CATEGORIES,
@@ -40,8 +43,6 @@ import {
 
 type ProviderRow = DocRow;
 type TextKey = Exclude<keyof ProviderForm, 'enabled' | 'opensInNewTab'>;
-
-const TEST_WAIT_MS = 2000;
 
 /** The offerwall providers of `api_providers`, followed live, with their keys masked. */
 export function OfferwallProvidersPage() {
@@ -135,14 +136,10 @@ function ProviderCard({ row }: { row: ProviderRow }) {
     }
   };
 
+  // The connection itself cannot be tried from the console: this checks the link users would get.
   const testConnection = () => {
-    navigator.showSnackBar({ message: '🔄 Testing connection...', severity: 'info', duration: TEST_WAIT_MS });
-    // NOTE: providers cannot be reached from the console, so nothing is ever reported as verified.
-    setTimeout(() => {
-      if (mounted.current) {
-        navigator.showSnackBar({ message: '⚠️ Connection not verified: providers cannot be reached from the console', severity: 'warning' });
-      }
-    }, TEST_WAIT_MS);
+    const result = checkProviderLink(row.id, data, window.location.origin);
+    navigator.showSnackBar({ message: result.message, severity: result.ok ? 'success' : 'warning', duration: 6000 });
   };
 
   const remove = async () => {
@@ -211,10 +208,11 @@ function ProviderDialog({ id, initial, close }: { id: string | null; initial: Pr
   const [form, setForm] = useState(initial);
   const [saving, setSaving] = useState(false);
   const set = <K extends keyof ProviderForm>(key: K, value: ProviderForm[K]) => setForm((f) => ({ ...f, [key]: value }));
-  const textField = (key: TextKey, label: string, options: { hint?: string; secret?: boolean } = {}) => (
+  const textField = (key: TextKey, label: string, options: { hint?: string; secret?: boolean; helper?: string } = {}) => (
     <TextField
       label={label}
       placeholder={options.hint}
+      helperText={options.helper}
       type={options.secret === true ? 'password' : 'text'}
       autoComplete="off"
       value={form[key]}
@@ -271,7 +269,11 @@ function ProviderDialog({ id, initial, close }: { id: string | null; initial: Pr
               </MenuItem>
             ))}
           </TextField>
-          {textField('apiKey', 'API Key / Token (Optional)', { hint: 'Required for most providers (BitLabs, etc.)', secret: true })}
+          {textField('apiKey', apiKeyLabel(form.name, form.appId), {
+            hint: 'Required for most providers (BitLabs, etc.)',
+            secret: true,
+            helper: keyOptionalFor(form.name, form.appId) ? undefined : 'Without it, users are not offered this provider',
+          })}
           {textField('appId', 'App ID (Optional)', { hint: 'Required for AdGem, Pollfish, etc.' })}
           {textField('secretKey', 'Secret Key (Optional)', { secret: true })}
           {textField('webhookSecret', 'Webhook Secret (S2S Key)', { secret: true })}

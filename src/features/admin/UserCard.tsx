@@ -12,14 +12,15 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { formatRupees } from '../../core/utils/money-format';
-import { loadWalletBalance, type ConsoleUser } from '../../data/repos/user-console-repo';
+import type { ConsoleUser } from '../../data/repos/user-console-repo';
+import { watchWalletBalance } from '../../data/repos/user-list-repo';
 import { flagSet, formatStoredDate } from '../../data/models/console-users';
 
 /** The card's actions; each gets the card's last snapshot. */
 export interface UserCardActions {
   onDetails: (uid: string) => void;
   onEdit: (user: ConsoleUser) => void;
-  /** With the balance the card shows (the wallet's when it has one). */
+  /** With the balance the card shows (the wallet's when it has one); the dialog follows the wallet from there. */
   onBalance: (uid: string, balance: number) => void;
   onToggleBan: (uid: string, isBanned: boolean) => void;
   onDelete: (uid: string, name: string) => void;
@@ -77,16 +78,8 @@ export function UserCard({
 }) {
   const { id: uid, data } = user;
   const [walletBalance, setWalletBalance] = useState<number | null>(null);
-  useEffect(() => {
-    let live = true;
-    loadWalletBalance(uid).then(
-      (b) => live && setWalletBalance(b),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [uid, data]);
+  // Followed live: a balance change made here or anywhere else shows at once.
+  useEffect(() => watchWalletBalance(uid, setWalletBalance), [uid]);
 
   const name = typeof data.displayName === 'string' ? data.displayName : 'No Name';
   const isAdmin = flagSet(data, 'isAdmin');

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AdjustAction } from '../../../common/money/ledger';
 import { errorText } from '../../core/utils/error-text';
 import { formatRupees } from '../../core/utils/money-format';
@@ -26,6 +26,7 @@ import {
   type UserEdit,
 } from '../../data/repos/user-console-repo';
 import { currentUser } from '../../platform/auth';
+import { watchWalletBalance } from '../../data/repos/user-list-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { DocData } from '../../platform/store/document-store';
 import { parseDecimal } from './console-format';
@@ -36,14 +37,17 @@ const RED = '#C62828';
 /** The balance dialog: adds to or takes from the wallet's balance through the ledger. */
 export function BalanceDialog({
   uid,
-  balance,
+  balance: shownBalance,
   close,
 }: {
   uid: string;
-  /** The wallet's balance as the card shows it; the server checks the stored one. */
+  /** The wallet's balance as the card showed it; the dialog follows the wallet from there, the server checks the stored one. */
   balance: number;
   close: (message?: string) => void;
 }) {
+  const [walletBalance, setWalletBalance] = useState<number | null>(null);
+  useEffect(() => watchWalletBalance(uid, setWalletBalance), [uid]);
+  const balance = walletBalance ?? shownBalance;
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [action, setAction] = useState<AdjustAction>('add');

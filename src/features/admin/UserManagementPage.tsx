@@ -16,7 +16,6 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement, type ReactNode, type UIEvent } from 'react';
-import { now } from '../../core/utils/clock';
 import { errorText } from '../../core/utils/error-text';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
@@ -25,16 +24,14 @@ import {
   deleteUserData,
   loadUserDetails,
   setUserBanned,
-  type ConsoleUser,
-  type UserCounts,
   type UserFilter,
   type UserSort,
 } from '../../data/repos/user-console-repo';
+import type { UserCounts } from '../../data/repos/user-list-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { UserCard, type UserCardActions } from './UserCard';
 import { BalanceDialog, DeleteUserDialog, EditUserDialog, UserDetailsSheet } from './UserDialogs';
-import { visibleUsers } from '../../data/models/console-users';
-import { useUserManagement } from './useUserManagement';
+import { useUserManagement, type SearchState } from './useUserManagement';
 
 const FILTERS: readonly { label: string; value: UserFilter; icon: ReactElement }[] = [
   { label: 'All Users', value: 'all', icon: <PeopleIcon /> },
@@ -78,7 +75,8 @@ function StatCard({
 
 function Statistics({ counts }: { counts: UserCounts }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, px: 2, pb: 1 }} aria-label="User counts" role="group">
+    <Box sx={{ px: 2, pb: 1 }}>
+    <Box sx={{ display: 'flex', gap: 1 }} aria-label="User counts" role="group">
       <StatCard title="Total Users" value={counts.total} color="#1565C0" icon={<PeopleIcon />} />
       <StatCard
         title="Active"
@@ -89,6 +87,27 @@ function Statistics({ counts }: { counts: UserCounts }) {
       <StatCard title="Banned" value={counts.banned} color="#C62828" icon={<BlockIcon />} />
       <StatCard title="Premium" value={counts.premium} color="#8D6E00" icon={<StarIcon />} />
     </Box>
+      <Typography variant="caption" sx={{ display: 'block', color: '#616161', mt: 0.5 }}>
+        Counts include demo and test accounts, which the list leaves out.
+      </Typography>
+    </Box>
+  );
+}
+
+/** What the search covers, so an empty or short answer is not taken for the whole truth. */
+function SearchHint({ search, found, loaded }: { search: string; found: SearchState; loaded: number }) {
+  if (search === '') return null;
+  let text: string;
+  if (found.kind === 'loading') text = `Searching the store for names, e-mails and phone numbers starting with "${search}"…`;
+  else if (found.kind === 'none') text = `Only the ${loaded} loaded users are searched.`;
+  else {
+    text = `Names, e-mails and phone numbers starting with "${search}" are searched in the store; text inside them only among the ${loaded} loaded users.`;
+    if (found.cut) text += ' Only the first matches are shown: type more to narrow the search.';
+  }
+  return (
+    <Typography variant="caption" role="status" sx={{ color: '#616161', overflowWrap: 'anywhere' }}>
+      {text}
+    </Typography>
   );
 }
 
@@ -96,8 +115,8 @@ function Statistics({ counts }: { counts: UserCounts }) {
 export function UserManagementPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const { sort, filter, setSort, setFilter, state, counts, loadMore, retry } = useUserManagement();
-  const [search, setSearch] = useState('');
+  const { sort, filter, search, setSort, setFilter, setSearch, state, shown, found, loaded, counts, loadMore, retry } =
+    useUserManagement();
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
 
   const say = (message: string, severity: 'success' | 'error' | 'warning', duration = 4000) => {
@@ -203,7 +222,7 @@ export function UserManagementPage() {
         </Button>
       </StatePanel>
     );
-  else if (state.users.length === 0)
+  else if (state.users.length === 0 && shown.length === 0 && search === '')
     body = (
       <StatePanel muted>
         <PeopleIcon sx={{ fontSize: 64 }} />
@@ -214,7 +233,6 @@ export function UserManagementPage() {
       </StatePanel>
     );
   else {
-    const shown: ConsoleUser[] = visibleUsers(state.users, { search, filter, sort }, now());
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
         {shown.map((user) => (
@@ -241,7 +259,7 @@ export function UserManagementPage() {
           <TextField
             placeholder="Search by name, email, or phone..."
             value={search}
-            onChange={(e) => setSearch(e.target.value.toLowerCase())}
+            onChange={(e) => setSearch(e.target.value)}
             size="small"
             slotProps={{
               htmlInput: { 'aria-label': 'Search users' },
@@ -255,6 +273,7 @@ export function UserManagementPage() {
             }}
             sx={{ bgcolor: '#fff' }}
           />
+          <SearchHint search={search} found={found} loaded={loaded} />
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
             {FILTERS.map((f) => (
               <Chip

@@ -95,14 +95,28 @@ describe('offerwall providers page', () => {
     expect((await getDoc(doc(store, 'api_providers/bitlabs'))).data()).toMatchObject({ enabled: true, isActive: true });
   });
 
-  it('says a connection test is not verified', async () => {
-    await setDoc(doc(store, 'api_providers/bitlabs'), { name: 'BitLabs', category: 'survey' });
+  it('a connection test checks the link users would get and says so; the key field says when it is needed', async () => {
+    await setDoc(doc(store, 'api_providers/bitlabs'), {
+      name: 'BitLabs',
+      category: 'survey',
+      enabled: true,
+      isActive: true,
+      wallUrl: 'https://web.bitlabs.ai/?uid={uid}',
+      allowedHosts: ['web.bitlabs.ai'],
+    });
     await openOnNavigator(<OfferwallProvidersPage />, 50);
     fireEvent.click(screen.getByRole('button', { name: 'Actions for BITLABS' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Test Connection' }));
-    await advance(2100);
-    await advance(1000);
-    expect(screen.getByText(/Connection not verified/)).toBeTruthy();
-    expect(screen.queryByText(/successful/)).toBeNull();
+    await advance(50);
+    expect(screen.getByText('🔎 Link check (the provider is not contacted): ⚠️ it has no API key; users are not offered this provider')).toBeTruthy();
+    expect(screen.queryByText(/Testing connection|successful/)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Actions for BITLABS' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Edit' }));
+    await advance(50);
+    expect(screen.getByLabelText('API Key / Token (Required)')).toBeTruthy();
+    expect(screen.getByText('Without it, users are not offered this provider')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText('Provider Name'), { target: { value: 'Admantum' } });
+    expect(screen.getByLabelText('API Key / Token (Optional)')).toBeTruthy();
   });
 });

@@ -21,7 +21,8 @@ export const CONSOLE_RED = '#C62828';
 /** A console page's bar: back arrow, title, actions. */
 export function ConsoleBar({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: '#1E3A8A', color: '#FFFFFF' }}>
+    // NOTE: color "inherit": the theme's default bar colours its icon buttons dark, unseen on navy.
+    <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: '#1E3A8A', color: '#FFFFFF' }}>
       <Toolbar sx={{ gap: 1 }}>
         <BackButton />
         <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 19, flex: 1, minWidth: 0 }}>

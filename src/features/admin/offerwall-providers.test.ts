@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ConsoleContentRepo } from '../../data/repos/console-content-repo';
 import { doc, getDoc, setDoc, Timestamp, type Store } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
-import { EMPTY_PROVIDER_FORM, maskKey, providerFields, providerIdOf, type ProviderForm } from './offerwall-providers';
+import {
+  checkProviderLink,
+  EMPTY_PROVIDER_FORM,
+  maskKey,
+  providerFields,
+  providerIdOf,
+  type ProviderForm,
+} from './offerwall-providers';
 
 describe('provider document ids', () => {
   it.each([
@@ -102,5 +109,23 @@ describe('video ad writes', () => {
     expect(data?.title).toBe('New');
     expect(data?.createdAt).toEqual(created);
     expect(data?.updatedAt).toBeInstanceOf(Timestamp);
+  });
+});
+
+describe('the link check of a stored provider', () => {
+  const live = { enabled: true, isActive: true, apiKey: 'key-123', wallUrl: 'https://web.bitlabs.ai/?uid={uid}', allowedHosts: ['web.bitlabs.ai'] };
+  it.each([
+    ['a live provider', 'bitlabs', live, true, 'users open https://web.bitlabs.ai/?…'],
+    ['switched on at its card only', 'bitlabs', { ...live, isActive: false }, false, 'it is inactive'],
+    ['without a wall', 'bitlabs', { ...live, wallUrl: '' }, false, 'it has no Wall URL'],
+    ['without a key', 'bitlabs', { ...live, apiKey: ' ' }, false, 'it has no API key'],
+    ['Admantum without a key', 'admantum', { ...live, apiKey: '', wallUrl: 'https://wall.admantum.com/' , allowedHosts: ['wall.admantum.com'] }, true, 'users open https://wall.admantum.com/?…'],
+    ['a wall over http', 'bitlabs', { ...live, wallUrl: 'http://web.bitlabs.ai/' }, false, 'must start with https://'],
+    ['a wall on a host not listed', 'bitlabs', { ...live, allowedHosts: ['other.example'] }, false, 'one of the allowed hosts'],
+  ])('%s', (_name, id, data, ok, says) => {
+    const result = checkProviderLink(id, data);
+    expect(result.ok).toBe(ok);
+    expect(result.message).toContain(says);
+    expect(result.message).not.toContain('key-123');
   });
 });

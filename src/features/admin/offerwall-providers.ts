@@ -3,7 +3,13 @@
  * dialog's fields and the writes. The user-side offer screens read what is
  * written here (`isActive`, `enabled`, `wallUrl`, `allowedHosts`, ...).
  */
-import { checkWallAddress, type OfferLinkRefusal } from '../../data/services/offer-links';
+import {
+  addressForLog,
+  buildOfferLink,
+  checkWallAddress,
+  providerKeyUsable,
+  type OfferLinkRefusal,
+} from '../../data/services/offer-links';
 import type { DocData } from '../../platform/store/document-store';
 
 /** The categories the dialog offers, with their labels. */
@@ -145,3 +151,42 @@ export function providerFields(form: ProviderForm, appOrigin?: string): Provider
   return { ok: true, fields };
 }
 
+
+/** Whether users are offered the provider named `name` without an API key (CPX Research with an app id, Admantum). */
+export function keyOptionalFor(name: string, appId: string): boolean {
+  return providerKeyUsable(providerIdOf(name) ?? '', undefined, appId.trim());
+}
+
+/** The API key field's label: required unless the provider is offered without one. */
+export function apiKeyLabel(name: string, appId: string): string {
+  return keyOptionalFor(name, appId) ? 'API Key / Token (Optional)' : 'API Key / Token (Required)';
+}
+
+/** The user id put into a checked link: the check needs one, and it is nobody's. */
+const CHECK_USER_ID = 'USER_ID';
+
+/**
+ * The console's link check of a stored provider: whether users are offered
+ * it, and the wall address they open (without its query), judged by the
+ * rules the offerwall screens apply. The provider itself is not contacted.
+ */
+export function checkProviderLink(id: string, data: DocData, appOrigin?: string): { ok: boolean; message: string } {
+  const form = providerFormOf(id, data);
+  const lead = '🔎 Link check (the provider is not contacted): ';
+  const no = (why: string) => ({ ok: false, message: `${lead}⚠️ ${why}; users are not offered this provider` });
+  if (data.enabled !== true || data.isActive !== true) return no('it is inactive');
+  if (form.wallUrl.trim() === '') return no('it has no Wall URL');
+  const key = form.apiKey.trim();
+  if (!providerKeyUsable(id, key, form.appId)) return no('it has no API key');
+  const link = buildOfferLink({
+    providerKey: id,
+    wallUrl: form.wallUrl.trim(),
+    key,
+    appId: form.appId,
+    userId: CHECK_USER_ID,
+    allowedHosts: Array.isArray(data.allowedHosts) ? data.allowedHosts.filter((h): h is string => typeof h === 'string') : [],
+    appOrigin,
+  });
+  if (!link.ok) return no(REFUSALS[link.reason]);
+  return { ok: true, message: `${lead}✅ users open ${addressForLog(link.url)}` };
+}
