@@ -66,3 +66,8 @@ export async function phoneContext(browser: Browser, url: string = baseUrl()): P
   });
   return context;
 }
+
+/** A fresh desktop-sized context (1280×800, a mouse, no touch). */
+export function desktopContext(browser: Browser, url: string = baseUrl()): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: url, viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+}

@@ -259,7 +259,8 @@ function themeOptions(): ThemeOptions {
       MuiDialog: {
         styleOverrides: {
           // A snack bar at the top of the window over a tall dialog gets this room; see useSnackBarPlacement.
-          container: { paddingTop: `var(${SNACK_BAR_RESERVE_VAR}, 0px)`, transition: 'padding-top 150ms ease-out' },
+          // NOTE: no transition: the placement measures the dialog right after taking the room back.
+          container: { paddingTop: `var(${SNACK_BAR_RESERVE_VAR}, 0px)` },
           paper: ({ theme }) => ({
             backgroundColor: '#FFFFFF',
             backgroundImage: 'none',
