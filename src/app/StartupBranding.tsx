@@ -26,14 +26,31 @@ export function holdTimeMs(config: BrandingConfig): number {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The stored settings; NOTE: a store that does not answer must not keep the app covered. */
-function fetchBranding(): Promise<BrandingConfig> {
+/** `read`, or a failure once `ms` have passed; NOTE: a store that does not answer must not keep the app covered. */
+function withinTime<T>(read: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('branding read timed out')), BRANDING_READ_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new Error('branding read timed out')), ms);
   });
-  return Promise.race([BrandingService.instance.fetch(), timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([read, timeout]).finally(() => clearTimeout(timer));
 }
+
+/**
+ * Before the first frame: starts the branding read and waits for it, within
+ * the overlay's own bound, so a first visit's overlay is drawn in the stored
+ * colour from its first frame (the loading shell stays meanwhile). Never fails.
+ */
+export async function readBrandingBeforeFirstFrame(): Promise<void> {
+  const read = BrandingService.instance.startEarlyRead();
+  try {
+    earlyConfig = await withinTime(read, BRANDING_READ_TIMEOUT_MS);
+  } catch {
+    // The overlay's own read reports it.
+  }
+}
+
+/** The settings read before the first frame, if they came in time. */
+let earlyConfig: BrandingConfig | null = null;
 
 async function preloadFonts(): Promise<void> {
   try {
@@ -106,7 +123,7 @@ export async function startBackgroundServices(): Promise<void> {
  */
 export function StartupBranding({ children }: { children: ReactNode }) {
   const [showOverlay, setShowOverlay] = useState(true);
-  const [config, setConfig] = useState<BrandingConfig | null>(null);
+  const [config, setConfig] = useState<BrandingConfig | null>(() => earlyConfig);
   const [logoFailed, setLogoFailed] = useState(false);
   const servicesStarted = useRef(false);
 
@@ -124,7 +141,7 @@ export function StartupBranding({ children }: { children: ReactNode }) {
     let active = true;
     const hold = async () => {
       try {
-        const fetched = await fetchBranding();
+        const fetched = await withinTime(BrandingService.instance.takeStartRead(), BRANDING_READ_TIMEOUT_MS);
         if (!active) return;
         setConfig(fetched);
         const holdMs = holdTimeMs(fetched);

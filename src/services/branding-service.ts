@@ -69,6 +69,24 @@ export class BrandingService {
     return BrandingService.shared;
   }
 
+  private early: Promise<BrandingConfig> | null = null;
+
+  /**
+   * Starts the start-up read before the first frame, so the overlay is drawn
+   * in the stored colour from its first frame; `takeStartRead` hands it over.
+   */
+  startEarlyRead(): Promise<BrandingConfig> {
+    this.early ??= this.fetch();
+    return this.early;
+  }
+
+  /** The read `startEarlyRead` began, once, else a new read. */
+  takeStartRead(): Promise<BrandingConfig> {
+    const early = this.early;
+    this.early = null;
+    return early ?? this.fetch();
+  }
+
   /** The stored settings, or the defaults while nothing is stored. A failed read throws. */
   async fetch(): Promise<BrandingConfig> {
     const stored = await (await repo()).readBranding();

@@ -155,8 +155,8 @@ describe('MiniGamesPage', () => {
     fireEvent.click(card('Coin Flip'));
     await advance(100);
     expect(screen.queryByText('Get Extra Play!')).toBeNull();
-    // Behind the snack bars of the extra play and the win.
-    await advanceSeconds(8);
+    // The snack bars of the extra play and the win make way for it soon.
+    await advanceSeconds(2);
     expect(screen.getByText('Daily limit reached! Come back tomorrow.')).toBeTruthy();
     expect(await credits()).toHaveLength(1);
   });
