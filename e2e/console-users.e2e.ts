@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDoc, serverTimestamp, setDoc } from '../src/platform/store/document-store';
 import { desktopContext, phoneContext } from './browser';
-import { apiSignUp, phoneSuite, signInInApp, uniqueEmail } from './app';
+import { apiSignUp, phoneSuite, setBalanceAsAdmin, signInInApp, uniqueEmail } from './app';
 import { settledScreenFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
@@ -36,7 +36,7 @@ describe.each([
     const email = uniqueEmail(`console-users-${size}`);
     uid = (await apiSignUp(email, name)).user.uid;
     await setDoc(doc(suite.admin.store, `users/${uid}`), { displayName: name, email, balance: 10, createdAt: serverTimestamp() }, { merge: true });
-    await setDoc(doc(suite.admin.store, `wallets/${uid}`), { balance: 10, totalEarned: 10 }, { merge: true });
+    await setBalanceAsAdmin(suite.admin, uid, 10);
     const context: BrowserContext = await makeContext(suite.browser);
     admin = await context.newPage();
     await openConsole(admin);
