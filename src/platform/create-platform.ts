@@ -4,6 +4,7 @@
  */
 import { systemClock } from '../core/utils/clock';
 import { cryptoSource } from '../core/utils/random';
+import { createPlayApi } from '../data/services/play-api-service';
 import { createServiceSlots } from './service-slots';
 import { createAnalyticsRecorder } from './analytics';
 import { createAppCheck } from './app-check';
@@ -125,6 +126,7 @@ export function createPlatform(): RealPlatform {
   // Creating the client restores a stored session synchronously.
   const auth = createAuth({ preferences });
   const slots = createServiceSlots();
+  const http = createHttpClient();
   let store: Store | null = null;
   let stopTokenWatch = (): void => undefined;
   return {
@@ -140,7 +142,8 @@ export function createPlatform(): RealPlatform {
     preferences,
     clock: systemClock,
     random: cryptoSource,
-    http: createHttpClient(),
+    http,
+    plays: createPlayApi({ http, idToken: () => auth.getIdToken() }),
     urlLauncher: createUrlLauncher(),
     share: createShare({ copy: (text) => clipboard.copyText(text) }),
     clipboard,

@@ -12,6 +12,7 @@
  * platform exists.
  */
 import type { Clock } from '../core/utils/clock';
+import type { PlayApi } from '../data/services/play-api-service';
 import type { RandomSource } from '../core/utils/random';
 import type { ServiceSlots } from './service-slots';
 import type { Analytics } from './analytics';
@@ -51,6 +52,8 @@ export interface Platform {
   readonly clock: Clock;
   readonly random: RandomSource;
   readonly http: HttpClient;
+  /** The server's ad-view and reward-game play endpoints, as the signed-in user. */
+  readonly plays: PlayApi;
   readonly urlLauncher: UrlLauncher;
   readonly share: Share;
   readonly clipboard: Clipboard;

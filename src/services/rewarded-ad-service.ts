@@ -9,6 +9,8 @@ import { serviceSlot } from '../platform/service-slots';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
+import { adViewFailureText, issueAdView, type AdViewContext, type AdViewSession } from '../data/services/ad-view-session';
+import type { AdSlotRef } from '../data/services/play-api-service';
 import { adDefaults } from './ad-defaults';
 import { logAdEvent, optionalText } from './ad-support';
 
@@ -25,6 +27,27 @@ export interface RewardedLoadOptions {
   /** The calling feature: "spin_wheel", "scratch_cards", "lucky_draw" or "mini_games". */
   source?: string;
 }
+
+/** What the server must hear about a rewarded ad shown for a reward. */
+export interface RewardedViewRequest extends AdViewContext {
+  /** The reward's ledger source name, e.g. "spin_wheel". */
+  placement: string;
+  slot?: AdSlotRef;
+  /** The server has heard the ad is on screen: the view now pays a reward that asks for a shown ad. */
+  onShown?: (viewId: string) => void;
+  /** The user watched the ad through and the server accepted the completion. */
+  onCompleted?: (viewId: string, reward: RewardItem) => void;
+}
+
+/**
+ * How a rewarded ad with a view ended, told once the ad has closed and the
+ * server has answered every report. `shown` and `completed` are what the
+ * server accepted; `error` is the text to show when a report failed.
+ */
+export type RewardedViewResult =
+  | { status: 'dismissed'; viewId: string; shown: boolean; completed: boolean; error: string | null }
+  /** `reason` "server": the view could not be issued; "ad": no ad could be shown. */
+  | { status: 'failed'; message: string; reason: 'ad' | 'server' };
 
 /** Sources whose feature document names a rewarded unit id. */
 const SOURCES_WITH_CONFIG = new Set(['mini_games', 'spin_wheel']);
@@ -197,6 +220,74 @@ export class RewardedAdService {
     onFailed: (reason: string) => void,
     onEarned: (reward: RewardItem) => void,
   ): Promise<boolean> {
+    return RewardedAdService.#show(onDismissed, onFailed, onEarned, () => undefined);
+  }
+
+  /**
+   * Shows the ad in the slot with its view on the server: the view is issued
+   * just before the show, reported shown once the ad is on screen and
+   * complete once the reward is earned. Resolves when the ad has closed and
+   * every report is answered, so a reward asked for then finds the view in
+   * its state. Never throws.
+   */
+  static async showRewardedAdWithView(request: RewardedViewRequest): Promise<RewardedViewResult> {
+    const slot = state();
+    if (slot.ad === null) {
+      log.warn('⚠️ No rewarded ad loaded');
+      return { status: 'failed', message: NO_AD_LOADED_MESSAGE, reason: 'ad' };
+    }
+    let view: AdViewSession;
+    try {
+      view = await issueAdView(request, {
+        placement: request.placement,
+        format: 'rewarded',
+        adUnitId: slot.currentAdUnitId ?? '',
+        ...(request.slot === undefined ? {} : { slot: request.slot }),
+      });
+    } catch (error) {
+      log.error('❌ Ad view could not be issued: ', error);
+      return { status: 'failed', message: adViewFailureText(error), reason: 'server' };
+    }
+    const { viewId } = view;
+    let shown = false;
+    let completed = false;
+    let error: string | null = null;
+    const failed = (what: string) => (cause: unknown) => {
+      log.error(`❌ Ad view ${what} report failed: `, cause);
+      error ??= adViewFailureText(cause);
+    };
+    let shownReport: Promise<void> = Promise.resolve();
+    let completeReport: Promise<void> = Promise.resolve();
+    return new Promise<RewardedViewResult>((resolve) => {
+      void RewardedAdService.#show(
+        () => {
+          void Promise.all([shownReport, completeReport]).then(() => resolve({ status: 'dismissed', viewId, shown, completed, error }));
+        },
+        (message) => resolve({ status: 'failed', message, reason: 'ad' }),
+        (reward) => {
+          completeReport = shownReport
+            .then(() => view.complete())
+            .then(() => {
+              completed = true;
+              request.onCompleted?.(viewId, reward);
+            }, failed('completion'));
+        },
+        () => {
+          shownReport = view.markShown().then(() => {
+            shown = true;
+            request.onShown?.(viewId);
+          }, failed('shown'));
+        },
+      );
+    });
+  }
+
+  static #show(
+    onDismissed: () => void,
+    onFailed: (reason: string) => void,
+    onEarned: (reward: RewardItem) => void,
+    onShowed: () => void,
+  ): Promise<boolean> {
     const slot = state();
     const ad = slot.ad;
     if (ad === null) {
@@ -220,6 +311,7 @@ export class RewardedAdService {
     };
     try {
       ad.fullScreenContentCallback = {
+        onAdShowedFullScreenContent: () => onShowed(),
         onAdDismissedFullScreenContent: () => {
           onDismissed();
           release();

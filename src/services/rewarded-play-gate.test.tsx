@@ -2,9 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdOverlayHost } from '../platform/ads/AdOverlayHost';
 import { getAdRequests, setAdProviderBehaviour } from '../platform/ads/ad-provider';
+import { AD_VIEW_FAILED_TEXT } from '../data/services/ad-view-session';
 import { installAdsWorld } from '../test/ads-world';
+import { testPlatform } from '../test/test-platform';
 import { RewardedAdService } from './rewarded-ad-service';
-import { AD_LOAD_FAILED_TEXT, passRewardedPlayGate, type PlayGateScreen } from './rewarded-play-gate';
+import { AD_LOAD_FAILED_TEXT, passRewardedPlayGate, type PassedGate, type PlayGateScreen, type RewardedGateRequest } from './rewarded-play-gate';
 
 const LOAD_MS = 300;
 const CUSTOM = 'ca-app-pub-1111111111111111/2222222222';
@@ -35,18 +37,21 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-/** Runs the gate until it settles, closing the demo ad as soon as it can be closed. */
-async function runGate(gate: Promise<boolean>, maxMs = 120_000): Promise<boolean> {
-  let settled: boolean | undefined;
+/**
+ * Runs the gate until it settles, closing the demo ad as soon as it can be
+ * closed, or (`watch`) once its reward is earned; true when it passed.
+ */
+async function runGate(gate: Promise<PassedGate | null>, { maxMs = 120_000, watch = false } = {}): Promise<boolean> {
+  let settled: PassedGate | null | undefined;
   void gate.then((v) => (settled = v));
   for (let t = 0; t < maxMs && settled === undefined; t += 250) {
     await advance(250);
     const close = screen.queryByRole('button', { name: 'Close ad' });
-    if (close !== null) fireEvent.click(close);
+    if (close !== null && (!watch || screen.queryByText('Reward earned') !== null)) fireEvent.click(close);
   }
   await advance(0);
   if (settled === undefined) throw new Error('the gate did not settle');
-  return settled;
+  return settled !== null;
 }
 
 beforeEach(() => {
@@ -60,7 +65,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const request = { source: 'spin_wheel', gameName: 'Spin Wheel' };
+let request: RewardedGateRequest;
+beforeEach(() => {
+  request = { source: 'spin_wheel', placement: 'spin_wheel', views: testPlatform().plays, gameName: 'Spin Wheel' };
+});
 
 describe('the rewarded-ad gate with the demo ad provider', () => {
   it('shows a preloaded ad without loading again and lets the play run when it closes', async () => {
@@ -159,5 +167,53 @@ describe('the rewarded-ad gate with the demo ad provider', () => {
     close();
     expect(await runGate(gate)).toBe(false);
     expect(screen.queryByRole('button', { name: 'Close ad' })).toBeNull();
+  });
+});
+
+describe('the gate\'s view on the server', () => {
+  const views = () => [...testPlatform().plays.views.entries()];
+
+  it.each([
+    ['closed early', false, 'shown'],
+    ['watched to its end', true, 'completed'],
+  ])('issues a view before the ad and passes with it %s, reported %s', async (_name, watch, state) => {
+    const { screenApi } = fakeScreen();
+    let passed: PassedGate | null | undefined;
+    const gate = passRewardedPlayGate(RewardedAdService, screenApi, request).then((v) => (passed = v));
+    expect(await runGate(gate.then(() => passed ?? null), { watch })).toBe(true);
+    expect(views()).toEqual([[passed?.viewId, expect.objectContaining({ placement: 'spin_wheel', format: 'rewarded', state })]]);
+  });
+
+  it('asks for a watched ad: closed early, the gate does not pass', async () => {
+    const { screenApi, shown } = fakeScreen();
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, { ...request, requires: 'completed' }))).toBe(false);
+    expect(views().map(([, view]) => view.state)).toEqual(['shown']);
+    expect(shown.filter((line) => line.startsWith('error'))).toEqual([]);
+  });
+
+  it('waits out the server\'s duration of the ad before reporting it complete', async () => {
+    testPlatform().plays.durationMs = 4000; // longer than the demo ad's one second
+    const { screenApi } = fakeScreen();
+    let passed: PassedGate | null | undefined;
+    void passRewardedPlayGate(RewardedAdService, screenApi, request).then((v) => (passed = v));
+    for (let t = 0; t < 3000 && screen.queryByText('Reward earned') === null; t += 250) await advance(250);
+    fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
+    await advance(0);
+    expect(passed).toBeUndefined();
+    expect(views()[0][1].state).toBe('shown');
+    await advance(4000);
+    expect(passed).toEqual({ viewId: views()[0][0] });
+    expect(views()[0][1].state).toBe('completed');
+  });
+
+  it('shows no ad and the connection message when the server cannot issue a view', async () => {
+    testPlatform().plays.failViews(new TypeError('Failed to fetch'));
+    await RewardedAdService.preloadRewardedAd(false, { source: 'spin_wheel' });
+    await advance(LOAD_MS);
+    const { screenApi, shown } = fakeScreen();
+    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    expect(shown).toEqual([`error: ${AD_VIEW_FAILED_TEXT}`]);
+    expect(screen.queryByRole('button', { name: 'Close ad' })).toBeNull();
+    expect(RewardedAdService.isAdLoaded).toBe(true);
   });
 });

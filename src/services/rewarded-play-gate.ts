@@ -1,12 +1,15 @@
 /**
  * The rewarded-ad step before a reward-game play: waits briefly for a
  * preloaded ad, loads with back-off, offers two manual retries, and shows the
- * ad. The play runs when the viewer closes the ad, earned or not. The ad
- * service, the waits and the screen's messages are passed in.
+ * ad with its view on the server. The play runs when the viewer closes the
+ * ad, earned or not, naming the view. The ad service, the server's view
+ * endpoints, the waits and the screen's messages are passed in.
  */
 import { log } from '../platform/logger';
 import type { RewardItem } from '../platform/ads/ad-types';
-import type { RewardedLoadOptions } from './rewarded-ad-service';
+import type { AdViewApi } from '../data/services/ad-view-session';
+import type { AdSlotRef } from '../data/services/play-api-service';
+import type { RewardedLoadOptions, RewardedViewRequest, RewardedViewResult } from './rewarded-ad-service';
 
 /** What the gate needs of the rewarded ad service (RewardedAdService fits). */
 export interface RewardedAds {
@@ -16,6 +19,12 @@ export interface RewardedAds {
   readonly currentAdUnitId: string | null;
   loadRewardedAd(testMode: boolean, options?: RewardedLoadOptions): Promise<boolean>;
   showRewardedAd(onDismissed: () => void, onFailed: (message: string) => void, onEarned: (reward: RewardItem) => void): Promise<boolean>;
+  showRewardedAdWithView(request: RewardedViewRequest): Promise<RewardedViewResult>;
+}
+
+/** A passed gate: the server's view the play names. */
+export interface PassedGate {
+  viewId: string;
 }
 
 /** What the gate needs of the screen. */
@@ -35,6 +44,14 @@ export interface PlayGateScreen {
 export interface RewardedGateRequest {
   /** The ad service's source name, e.g. "spin_wheel". */
   source: string;
+  /** The reward's ledger source name the view is issued for, e.g. "spin_wheel" or "Lucky Draw #3". */
+  placement: string;
+  /** Which ad slot of the placement, where it has several. */
+  slot?: AdSlotRef;
+  /** The server's view endpoints (the platform's `plays`). */
+  views: AdViewApi;
+  /** "completed": the gate passes only a watched-through ad; "shown" (default): any ad that was on screen. */
+  requires?: 'shown' | 'completed';
   /** The slot's `adUrl`, used only when it is an AdMob unit id. */
   customAdUnitId?: string;
   /** The game's name in debug lines, e.g. "Spin Wheel". */
@@ -118,11 +135,12 @@ async function manualRetries(ads: RewardedAds, screen: PlayGateScreen, options: 
 }
 
 /**
- * The rewarded-ad gate: true once the viewer has closed the ad (the play may
- * run), false when no ad could be loaded or shown, the user declined a
+ * The rewarded-ad gate: the view once the viewer has closed the ad (the play
+ * may run), null when no ad could be loaded or shown, the server could not
+ * be told, the ad was not watched as `requires` asks, the user declined a
  * retry, or the screen closed. Messages are already shown. Never throws.
  */
-export async function passRewardedPlayGate(ads: RewardedAds, screen: PlayGateScreen, request: RewardedGateRequest): Promise<boolean> {
+export async function passRewardedPlayGate(ads: RewardedAds, screen: PlayGateScreen, request: RewardedGateRequest): Promise<PassedGate | null> {
   const { source, gameName } = request;
   const custom = request.customAdUnitId !== undefined && request.customAdUnitId.startsWith('ca-app-pub-') ? request.customAdUnitId : undefined;
   if (custom !== undefined) log.info('✅ Using custom AdMob ad unit ID: ', custom);
@@ -145,29 +163,34 @@ export async function passRewardedPlayGate(ads: RewardedAds, screen: PlayGateScr
     if (!ready) ready = await loadWithBackOff(ads, screen, options);
     if (!ready) {
       const retried = request.askRetry === false ? false : await manualRetries(ads, screen, options);
-      if (retried === null) return false;
+      if (retried === null) return null;
       if (!retried) {
         if (screen.isShown()) screen.showError(AD_LOAD_FAILED_TEXT);
-        return false;
+        return null;
       }
     }
-    if (!screen.isShown()) return false;
-    return await new Promise<boolean>((resolve) => {
-      void ads.showRewardedAd(
-        () => {
-          log.info(`✅ ${gameName} ad dismissed`);
-          resolve(screen.isShown());
-        },
-        (message) => {
-          log.error(`❌ Error showing ${gameName} ad: `, message);
-          if (screen.isShown()) screen.showError((request.showFailurePrefix ?? '') + message);
-          resolve(false);
-        },
-        (reward) => log.info(`✅ User earned reward from ${gameName} ad: ${reward.amount} ${reward.type}`),
-      );
+    if (!screen.isShown()) return null;
+    const result = await ads.showRewardedAdWithView({
+      api: request.views,
+      wait: (ms) => screen.wait(ms),
+      placement: request.placement,
+      ...(request.slot === undefined ? {} : { slot: request.slot }),
+      onCompleted: (_viewId, reward) => log.info(`✅ User earned reward from ${gameName} ad: ${reward.amount} ${reward.type}`),
     });
+    if (result.status === 'failed') {
+      log.error(`❌ Error showing ${gameName} ad: `, result.message);
+      if (screen.isShown()) screen.showError((request.showFailurePrefix ?? '') + result.message);
+      return null;
+    }
+    log.info(`✅ ${gameName} ad dismissed`);
+    const watched = (request.requires ?? 'shown') === 'completed' ? result.completed : result.shown;
+    if (!watched) {
+      if (result.error !== null && screen.isShown()) screen.showError(result.error);
+      return null;
+    }
+    return screen.isShown() ? { viewId: result.viewId } : null;
   } catch (error) {
     log.error(`❌ Error with ${gameName} ad: `, error);
-    return false;
+    return null;
   }
 }

@@ -26,6 +26,7 @@ import { createMemoryStore } from '../platform/store/memory-backend';
 import { createUrlLauncher, type UrlLauncher } from '../platform/url-launcher';
 import { createVibrator, type Vibrator } from '../platform/vibration';
 import { createFakeAuth, type FakeAuth, type FakeUserFields } from './fake-auth';
+import { createFakePlayApi, type FakePlayApi } from './fake-play-api';
 import { createMemoryFileStorage, type MemoryFileStorage } from './memory-files';
 
 /** The seed of every test platform's random source unless a test gives one. */
@@ -45,6 +46,7 @@ export interface TestPlatform extends Platform {
   clock: Clock;
   random: RandomSource;
   http: HttpClient;
+  plays: FakePlayApi;
   urlLauncher: UrlLauncher;
   share: Share;
   clipboard: MemoryClipboard;
@@ -97,6 +99,7 @@ export function createTestPlatform({ user = null, now, seed = TEST_SEED }: TestP
     clock: now === undefined ? () => Date.now() : () => now,
     random: createSeededRandom(seed),
     http: createHttpClient(),
+    plays: createFakePlayApi(),
     urlLauncher: createUrlLauncher({ open: record, assign: record }),
     share: (content) => {
       shared.push(content);

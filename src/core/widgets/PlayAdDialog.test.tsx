@@ -1,7 +1,10 @@
 import ToysIcon from '@mui/icons-material/Toys';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlayAdDialog, playAdCaption, type PlayAdTheme } from './PlayAdDialog';
+import { AD_VIEW_FAILED_TEXT } from '../../data/services/ad-view-session';
+import { advance, renderScreen } from '../../test/render';
+import { testPlatform } from '../../test/test-platform';
+import { PlayAdDialog, playAdCaption, showPlayAdDialog, type PlayAdTheme } from './PlayAdDialog';
 
 const THEME: PlayAdTheme = { gradient: ['#667EEA', '#764BA2'], confirmLabel: 'Spin Wheel', confirmIcon: ToysIcon, skipLabel: 'Skip (No Spin)' };
 
@@ -47,5 +50,56 @@ describe('PlayAdDialog', () => {
     ['webview', '📌 Ad preview'],
   ])('captions %s as %s', (adType, caption) => {
     expect(playAdCaption(adType)).toBe(caption);
+  });
+});
+
+describe('showPlayAdDialog and its view on the server', () => {
+  const SLOT = { adType: 'demo', adDuration: 5, canSkipAd: true, skipAfterSeconds: 2 };
+  const open = () => {
+    const navigator = renderScreen(<p>Game</p>);
+    let result: { viewId: string } | null | undefined;
+    const views = testPlatform().plays;
+    void showPlayAdDialog(navigator, SLOT, THEME, { views, placement: 'Scratch Card Reward', slot: { card: 4 } }).then((r) => (result = r));
+    return { views, result: () => result };
+  };
+
+  it('issues a countdown view on opening, completes it at the end and hands it over with the play', async () => {
+    const { views, result } = open();
+    await advance(0);
+    expect([...views.views.values()]).toEqual([{ placement: 'Scratch Card Reward', format: 'countdown', state: 'issued', slot: { card: 4 } }]);
+    await seconds(5);
+    expect([...views.views.values()][0].state).toBe('completed');
+    fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
+    await advance(0);
+    expect(result()).toEqual({ viewId: [...views.views.keys()][0] });
+  });
+
+  it('hands over nothing for a skip, and the view stays unfinished', async () => {
+    const { views, result } = open();
+    await seconds(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Skip (No Spin)' }));
+    await advance(0);
+    expect(result()).toBeNull();
+    expect([...views.views.values()][0].state).toBe('issued');
+  });
+
+  it('waits for the server\'s longer duration before the completion, and tells when the server is unreachable', async () => {
+    testPlatform().plays.durationMs = 8000;
+    const { views, result } = open();
+    await seconds(5);
+    fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
+    await advance(0);
+    expect(result()).toBeUndefined();
+    await seconds(3);
+    expect(result()?.viewId).toBe([...views.views.keys()][0]);
+    expect([...views.views.values()][0].state).toBe('completed');
+
+    views.failViews(new TypeError('Failed to fetch'));
+    const second = open();
+    await seconds(5);
+    fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
+    await advance(0);
+    expect(second.result()).toBeNull();
+    expect(screen.getByText(AD_VIEW_FAILED_TEXT)).toBeTruthy();
   });
 });

@@ -4,13 +4,15 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   countdownProgress,
   startCountdown,
   tickCountdown,
   type CountdownSlot,
 } from '../../../common/rewards/play-day';
+import { adViewFailureText, issueAdView, type AdViewApi, type AdViewSession } from '../../data/services/ad-view-session';
+import type { AdSlotRef } from '../../data/services/play-api-service';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 
 const CAPTIONS: Readonly<Record<string, string>> = {
@@ -41,6 +43,8 @@ export type PlayAdDialogProps = CountdownSlot & {
   theme: PlayAdTheme;
   /** true: the wait was completed and the play runs; false: skipped. */
   onClose: (play: boolean) => void;
+  /** Told once, when the countdown reaches its end. */
+  onCountdownEnd?: () => void;
 };
 
 /**
@@ -48,10 +52,16 @@ export type PlayAdDialogProps = CountdownSlot & {
  * `adDuration` seconds, offers a skip after `skipAfterSeconds` when the slot
  * allows one, and then the game's confirm button. It shows no ad content.
  */
-export function PlayAdDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, theme, onClose }: PlayAdDialogProps) {
+export function PlayAdDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, theme, onClose, onCountdownEnd }: PlayAdDialogProps) {
   const slot = { adDuration, canSkipAd, skipAfterSeconds };
   const [state, setState] = useState(() => startCountdown(slot));
   const { completed } = state;
+  const ended = useRef(onCountdownEnd);
+  useEffect(() => {
+    if (!completed) return;
+    ended.current?.();
+    ended.current = undefined;
+  }, [completed]);
 
   useEffect(() => {
     if (completed) return;
@@ -130,12 +140,36 @@ export function PlayAdDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
   );
 }
 
-/** Shows the countdown as a modal dialog a tap outside does not close; true only from its confirm button. */
+/** The server's side of a countdown: the reward it stands before and the view endpoints. */
+export interface PlayAdView {
+  views: AdViewApi;
+  /** The reward's ledger source name, e.g. "spin_wheel". */
+  placement: string;
+  /** Which slot of the placement, where it has several (its duration is read from it by the server). */
+  slot?: AdSlotRef;
+}
+
+/**
+ * Shows the countdown as a modal dialog a tap outside does not close. A
+ * countdown view is issued on the server as it opens and reported complete
+ * when the countdown ends; the confirm button then resolves with the view,
+ * once the server has accepted it. A skip, or a server that could not be
+ * told (its message is shown), resolves null.
+ */
 export async function showPlayAdDialog(
   navigator: NavigatorApi,
   slot: CountdownSlot & { adType: string },
   theme: PlayAdTheme,
-): Promise<boolean> {
+  view: PlayAdView,
+): Promise<{ viewId: string } | null> {
+  const issued: Promise<AdViewSession> = issueAdView(
+    { api: view.views },
+    { placement: view.placement, format: 'countdown', ...(view.slot === undefined ? {} : { slot: view.slot }) },
+  );
+  let completion: Promise<void> | null = null;
+  const complete = (): Promise<void> => (completion ??= issued.then((session) => session.complete()));
+  // Failures are told when the dialog closes, not as unhandled rejections while it is open.
+  issued.catch(() => undefined);
   const result = await navigator.showDialog<boolean>(
     (close) => (
       <PlayAdDialog
@@ -145,9 +179,18 @@ export async function showPlayAdDialog(
         skipAfterSeconds={slot.skipAfterSeconds}
         theme={theme}
         onClose={close}
+        onCountdownEnd={() => void complete().catch(() => undefined)}
       />
     ),
     { barrierDismissible: false },
   );
-  return result === true;
+  if (result !== true) return null;
+  try {
+    const session = await issued;
+    await complete();
+    return { viewId: session.viewId };
+  } catch (error) {
+    navigator.showSnackBar({ message: adViewFailureText(error), severity: 'error', duration: 4000 });
+    return null;
+  }
 }

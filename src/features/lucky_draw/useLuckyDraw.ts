@@ -4,6 +4,7 @@ import {
   FINAL_HIGHLIGHT_MS,
   HIGHLIGHT_STEPS,
   highlightDelayMs,
+  luckyDrawSource,
   luckyTicketsOfTable,
   type LuckyTicket,
 } from '../../../common/rewards/lucky-draw';
@@ -214,15 +215,16 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
       const slot = await ticketSlot(ticket);
       let draw = true;
       if (slot.adEnabled && slot.adType === 'admob') {
-        draw = await passRewardedPlayGate(RewardedAdService, gateScreen, { source: AD_SOURCE, customAdUnitId: customAdUnit(slot), gameName: 'Lucky Draw' });
+        const view = { placement: luckyDrawSource(ticket), slot: { ticket: ticket.ticketNumber }, views: platform.plays };
+        draw = (await passRewardedPlayGate(RewardedAdService, gateScreen, { source: AD_SOURCE, ...view, customAdUnitId: customAdUnit(slot), gameName: 'Lucky Draw' })) !== null;
       } else if (slot.adEnabled) {
-        draw = await showPlayAdDialog(navigator, slot, LUCKY_AD_THEME);
+        draw = (await showPlayAdDialog(navigator, slot, LUCKY_AD_THEME, { placement: luckyDrawSource(ticket), slot: { ticket: ticket.ticketNumber }, views: platform.plays })) !== null;
       }
       if (draw) await completeDraw(ticket, grid, user.uid);
     } finally {
       busy.current = false;
     }
-  }, [navigator, gateScreen, ticketSlot, completeDraw, currentUser]);
+  }, [navigator, gateScreen, ticketSlot, completeDraw, currentUser, platform]);
 
   return {
     balance,

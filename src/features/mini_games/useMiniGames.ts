@@ -4,6 +4,8 @@ import {
   catalogueGames,
   isMiniGameType,
   luckyMultiplier,
+  MINI_GAME_SOURCE_PREFIX,
+  miniGameSource,
   miniGameTotal,
   playAllowance,
   streakBonus,
@@ -30,6 +32,9 @@ import { showExtraPlayDialog } from './ExtraPlayDialog';
 import { playRound, type RoundScreen } from './MiniGameRounds';
 import { MINI_GAMES_AD_THEME } from './mini-games-theme';
 import { withSuspension } from '../../core/utils/suspension';
+
+/** The view of an extra play's ad: a mini-games placement, so its countdown is the games' own. */
+const EXTRA_PLAY_PLACEMENT = `${MINI_GAME_SOURCE_PREFIX}extra play`;
 
 export const UNAVAILABLE_TEXT = 'Mini games are currently unavailable. Check back later!';
 export const LOGIN_FIRST_TEXT = 'Please login first';
@@ -243,20 +248,23 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
     let granted: boolean;
     if (current.adType === 'admob') {
       // NOTE: granted when the ad closes, not while it is on screen: the play's own ad step follows at once and would find this ad still showing.
-      granted = await passRewardedPlayGate(RewardedAdService, gateScreen, {
-        source: MINI_GAMES_AD_SOURCE,
-        customAdUnitId: customAdUnit(current),
-        gameName: 'Mini Games extra play',
-        askRetry: false,
-        showFailurePrefix: 'Error: ',
-      });
+      granted =
+        (await passRewardedPlayGate(RewardedAdService, gateScreen, {
+          source: MINI_GAMES_AD_SOURCE,
+          placement: EXTRA_PLAY_PLACEMENT,
+          views: platform.plays,
+          customAdUnitId: customAdUnit(current),
+          gameName: 'Mini Games extra play',
+          askRetry: false,
+          showFailurePrefix: 'Error: ',
+        })) !== null;
     } else {
-      granted = await showPlayAdDialog(navigator, current, MINI_GAMES_AD_THEME);
+      granted = (await showPlayAdDialog(navigator, current, MINI_GAMES_AD_THEME, { views: platform.plays, placement: EXTRA_PLAY_PLACEMENT })) !== null;
     }
     if (!granted || !mounted.current) return false;
     navigator.showSnackBar({ message: EXTRA_PLAY_TEXT, severity: 'success', duration: 4000 });
     return true;
-  }, [navigator, gateScreen]);
+  }, [navigator, gateScreen, platform]);
 
   const play = useCallback(
     async (game: MiniGame) => {
@@ -290,18 +298,20 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
             slot.adType === 'admob'
               ? await passRewardedPlayGate(RewardedAdService, gateScreen, {
                   source: MINI_GAMES_AD_SOURCE,
+                  placement: miniGameSource(game.title),
+                  views: platform.plays,
                   customAdUnitId: customAdUnit(slot),
                   gameName: 'Mini Games',
                 })
-              : await showPlayAdDialog(navigator, slot, MINI_GAMES_AD_THEME);
-          if (!pass) return;
+              : await showPlayAdDialog(navigator, slot, MINI_GAMES_AD_THEME, { views: platform.plays, placement: miniGameSource(game.title) });
+          if (pass === null) return;
         }
         await completeGame(game);
       } finally {
         busy.current = false;
       }
     },
-    [repo, navigator, gateScreen, completeGame, watchExtraPlayAd, showError, currentUser],
+    [repo, navigator, gateScreen, completeGame, watchExtraPlayAd, showError, currentUser, platform],
   );
   useLayoutEffect(() => {
     playRef.current = play;

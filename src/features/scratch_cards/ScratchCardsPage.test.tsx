@@ -140,17 +140,14 @@ describe('ScratchCardsPage', () => {
     expect(await credits()).toHaveLength(1);
   });
 
-  it('pays a rewarded-ad card once, at the show, even when the ad then fails to show', async () => {
+  it('pays nothing for a rewarded-ad card whose ad fails to show: the server never saw it', async () => {
     ({ store } = installAdsWorld({ failShows: true }));
     await openScreen({ 'scratch_card_prizes/a': PRIZE(5), 'scratch_card_ads/one': { cardNumber: 1, adType: 'admob' } });
     await tap(0);
     await advance(2000);
     expect(screen.getByText('Failed to show ad. Please try again.')).toBeTruthy();
-    expect(await credits()).toMatchObject([{ amount: 5 }]);
-    expect(faces()[0]).toBe('up');
-    await tap(0);
-    await advance(2000);
-    expect(await credits()).toHaveLength(1);
+    expect(await credits()).toEqual([]);
+    expect(faces()[0]).toBe('down');
   });
 
   it('turns every card face down with new amounts on refresh, and the day still counts the scratches before it', async () => {

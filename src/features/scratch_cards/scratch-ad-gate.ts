@@ -1,9 +1,12 @@
 /**
  * The scratch cards' own rewarded-ad gate: an ad already held is shown at
  * once whatever unit it came from, two manual retries are followed by a last
- * chance, and the scratch goes on as soon as the ad is handed over for
- * showing, without waiting for its dismissal.
+ * chance, and the scratch goes on as soon as the server has heard the ad is
+ * on screen, without waiting for its dismissal.
  */
+import { SCRATCH_CARD_SOURCE } from '../../../common/rewards/scratch-cards';
+import type { AdViewApi } from '../../data/services/ad-view-session';
+import type { AdSlotRef } from '../../data/services/play-api-service';
 import { log } from '../../platform/logger';
 import type { RewardedLoadOptions } from '../../services/rewarded-ad-service';
 import {
@@ -28,6 +31,10 @@ export interface ScratchGateScreen extends PlayGateScreen {
 }
 
 export interface ScratchGateRequest {
+  /** The server's view endpoints (the platform's `plays`). */
+  views: AdViewApi;
+  /** The card's slot: `{card: cardNumber}`. */
+  slot: AdSlotRef;
   /** The card slot's `adUrl`, used only when it is an AdMob unit id. */
   customAdUnitId?: string;
   /** The viewer closed the ad (earned or not). */
@@ -58,11 +65,12 @@ async function retriesThenLastChance(ads: RewardedAds, screen: ScratchGateScreen
 }
 
 /**
- * True once a rewarded ad has been handed over for showing (the scratch is
- * then paid at once); false when none could be loaded or shown, the user
- * declined, or the screen closed. Messages are already shown. Never throws.
+ * The view once the server has heard the rewarded ad is on screen (the
+ * scratch is then paid at once); null when none could be loaded or shown,
+ * the server could not be told, the user declined, or the screen closed.
+ * Messages are already shown. Never throws.
  */
-export async function passScratchAdGate(ads: RewardedAds, screen: ScratchGateScreen, request: ScratchGateRequest): Promise<boolean> {
+export async function passScratchAdGate(ads: RewardedAds, screen: ScratchGateScreen, request: ScratchGateRequest): Promise<{ viewId: string } | null> {
   log.info('📱 Loading AdMob rewarded ad for scratch card...');
   const custom = request.customAdUnitId?.startsWith('ca-app-pub-') === true ? request.customAdUnitId : undefined;
   if (custom !== undefined) log.info('✅ Using per-card AdMob ad unit ID: ', custom);
@@ -80,20 +88,33 @@ export async function passScratchAdGate(ads: RewardedAds, screen: ScratchGateScr
     }
     if (!ready) ready = await loadWithBackOff(ads, screen, options);
     if (!ready) ready = await retriesThenLastChance(ads, screen, options);
-    if (!ready || !screen.isShown()) return false;
-    return await ads.showRewardedAd(
-      () => {
-        log.info('✅ Scratch card ad dismissed');
-        request.onDismissed();
-      },
-      (message) => {
-        log.error('❌ Error showing scratch card ad: ', message);
-        screen.showError(SHOW_FAILED_TEXT);
-      },
-      (reward) => log.info(`✅ User earned reward from scratch card ad: ${reward.amount} ${reward.type}`),
-    );
+    if (!ready || !screen.isShown()) return null;
+    return await new Promise<{ viewId: string } | null>((resolve) => {
+      void ads
+        .showRewardedAdWithView({
+          api: request.views,
+          wait: (ms) => screen.wait(ms),
+          placement: SCRATCH_CARD_SOURCE,
+          slot: request.slot,
+          onShown: (viewId) => resolve(screen.isShown() ? { viewId } : null),
+          onCompleted: (_viewId, reward) => log.info(`✅ User earned reward from scratch card ad: ${reward.amount} ${reward.type}`),
+        })
+        .then((result) => {
+          if (result.status === 'failed') {
+            log.error('❌ Error showing scratch card ad: ', result.message);
+            screen.showError(result.reason === 'ad' ? SHOW_FAILED_TEXT : result.message);
+            resolve(null);
+            return;
+          }
+          log.info('✅ Scratch card ad dismissed');
+          request.onDismissed();
+          if (!result.shown && result.error !== null) screen.showError(result.error);
+          // Settles the gate when the server never heard the ad was shown; a passed gate stays passed.
+          resolve(null);
+        });
+    });
   } catch (error) {
     log.error('❌ Error with scratch card ad: ', error);
-    return false;
+    return null;
   }
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { drawCardAmounts, scratchPrizesOfTable, type ScratchPrize } from '../../../common/rewards/scratch-cards';
+import { drawCardAmounts, SCRATCH_CARD_SOURCE, scratchPrizesOfTable, type ScratchPrize } from '../../../common/rewards/scratch-cards';
 import type { UnitRandom } from '../../../common/rewards/play-day';
 import { randomInt } from '../../core/utils/random';
 import { formatWholeAmount } from '../../core/utils/money-format';
@@ -267,15 +267,17 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
         const slot = await cardSlot(index);
         let pay = true;
         if (slot.adEnabled && slot.adType === 'admob') {
-          pay = await passScratchAdGate(RewardedAdService, gateScreen, {
+          pay = (await passScratchAdGate(RewardedAdService, gateScreen, {
+            views: platform.plays,
+            slot: { card: index + 1 },
             customAdUnitId: customAdUnit(slot),
             onDismissed: () => {
               if (mounted.current) log.info(`✅ Auto-revealed scratch card ${index} after ad`);
               void preloadAd();
             },
-          });
+          })) !== null;
         } else if (slot.adEnabled) {
-          pay = await showPlayAdDialog(navigator, slot, SCRATCH_AD_THEME);
+          pay = (await showPlayAdDialog(navigator, slot, SCRATCH_AD_THEME, { views: platform.plays, placement: SCRATCH_CARD_SOURCE, slot: { card: index + 1 } })) !== null;
         }
         if (pay) await payCard(index, user.uid);
       } finally {
@@ -283,7 +285,7 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
         if (mounted.current) setScratching(null);
       }
     },
-    [navigator, gateScreen, cardSlot, payCard, preloadAd, currentUser],
+    [navigator, gateScreen, cardSlot, payCard, preloadAd, currentUser, platform],
   );
 
   return {

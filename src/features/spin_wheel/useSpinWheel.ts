@@ -203,20 +203,22 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
       if (current.adEnabled) {
         if (current.adType === 'admob') {
           log.info('📱 Loading AdMob rewarded ad for Spin Wheel...');
-          play = await passRewardedPlayGate(RewardedAdService, gateScreen, {
+          play = (await passRewardedPlayGate(RewardedAdService, gateScreen, {
             source: SPIN_WHEEL_SOURCE,
+            placement: SPIN_WHEEL_SOURCE,
+            views: platform.plays,
             customAdUnitId: customAdUnit(current),
             gameName: 'Spin Wheel',
-          });
+          })) !== null;
         } else {
-          play = await showPlayAdDialog(navigator, current, SPIN_AD_THEME);
+          play = (await showPlayAdDialog(navigator, current, SPIN_AD_THEME, { views: platform.plays, placement: SPIN_WHEEL_SOURCE })) !== null;
         }
       }
       if (play) await completeSpin();
     } finally {
       busy.current = false;
     }
-  }, [navigator, gateScreen, completeSpin, showError, currentUser]);
+  }, [navigator, gateScreen, completeSpin, showError, currentUser, platform]);
 
   return {
     balance,
