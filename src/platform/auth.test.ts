@@ -175,14 +175,33 @@ describe('the auth client', () => {
     let now = 0;
     const api = fakeAuthApi();
     const prefs = createMemoryPreferences();
-    // The browser's locks, shared by the tabs: one holder at a time, in order.
-    let tail: Promise<unknown> = Promise.resolve();
+    // The browser's locks, shared by the tabs: one holder at a time, in order. As in a browser,
+    // the next holder may start before the last one's caller hears back (tabs run side by side).
+    const waiting: (() => void)[] = [];
+    let held = false;
     const locks: LockManagerLike = {
-      request: (_name, work) => {
-        const run = tail.then(work);
-        tail = run.catch(() => undefined);
-        return run;
-      },
+      request: <T>(_name: string, work: () => Promise<T>) =>
+        new Promise<T>((resolve, reject) => {
+          const run = () => {
+            held = true;
+            work().then(
+              (value) => {
+                release();
+                resolve(value);
+              },
+              (error: unknown) => {
+                release();
+                reject(error instanceof Error ? error : new Error(String(error)));
+              },
+            );
+          };
+          if (held) waiting.push(run);
+          else run();
+        }),
+    };
+    const release = () => {
+      held = false;
+      waiting.shift()?.();
     };
     const first = open(api, prefs, { clock: () => now, locks });
     await first.createUserWithEmailAndPassword('tabs@example.com', 'secret1');

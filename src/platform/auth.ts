@@ -212,18 +212,21 @@ export function createAuth(options: AuthOptions = {}): Auth {
     if (current === null) return Promise.reject(clientError('no-current-user'));
     refreshing ??= (async () => {
       try {
-        const outcome = await oneTabAtATime(() => refreshOnce(current));
-        // A sign-out or another sign-in during the request wins over its answer.
-        if (session?.uid !== current.uid) throw clientError('no-current-user');
-        if ('adopted' in outcome) {
-          session = outcome.adopted;
-          user = makeUser(session);
-          scheduleRefresh();
-          listeners.notify('token');
-          return outcome.adopted.idToken;
-        }
-        applyReply(outcome.reply);
-        return outcome.reply.idToken;
+        // NOTE: the answer is stored before the lock is let go, so the next tab finds it.
+        return await oneTabAtATime(async () => {
+          const outcome = await refreshOnce(current);
+          // A sign-out or another sign-in during the request wins over its answer.
+          if (session?.uid !== current.uid) throw clientError('no-current-user');
+          if ('adopted' in outcome) {
+            session = outcome.adopted;
+            user = makeUser(session);
+            scheduleRefresh();
+            listeners.notify('token');
+            return outcome.adopted.idToken;
+          }
+          applyReply(outcome.reply);
+          return outcome.reply.idToken;
+        });
       } catch (error) {
         return endIfRevoked(error, current.uid);
       } finally {
