@@ -124,7 +124,33 @@ const SCAN_PIECE = 500;
 /** Documents read in one turn of the event loop through an index. */
 const READ_PIECE = 200;
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+/**
+ * Hands out turns of the event loop one at a time. NOTE: every immediate
+ * queued before a loop turn runs in that turn, so sixteen large reads each
+ * yielding with their own would still run sixteen pieces back to back; taking
+ * turns, they run one piece per turn between them, with I/O in between.
+ */
+function turnTaker(): () => Promise<void> {
+  const waiting: (() => void)[] = [];
+  let scheduled = false;
+  const tick = (): void => {
+    scheduled = false;
+    waiting.shift()?.();
+    // Queued from inside this turn's immediates, the next one waits for the next turn.
+    if (waiting.length > 0) {
+      scheduled = true;
+      setImmediate(tick);
+    }
+  };
+  return () =>
+    new Promise<void>((resolve) => {
+      waiting.push(resolve);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(tick);
+      }
+    });
+}
 
 /** The query with its limit (or limitToLast) set to `n`. */
 function limitedTo(query: QuerySpec, n: number): QuerySpec {
@@ -188,6 +214,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   const commitIdRetentionMs = options.commitIdRetentionMs ?? DEFAULT_COMMIT_ID_RETENTION_MS;
   let lastPrune = 0;
   const { maxReadDocs, maxScanDocs } = options.readLimits ?? DEFAULT_READ_LIMITS;
+  const nextTurn = turnTaker();
 
   // Server times are strictly increasing microseconds, whatever the clock does.
   // NOTE: never on a whole millisecond, so a client's reading of its own clock
@@ -406,7 +433,8 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     refuseUnindexed(caller, query);
     if (scans(query)) return runQuery(await scanInTurns(query, meter), query);
     refuseLarge(caller, query, meter);
-    return runQuery(await readInPieces(query, meter), query);
+    // In the query's order already.
+    return readInPieces(query, meter);
   };
 
   const getDoc = (caller: Caller, path: string): DocResult => {
