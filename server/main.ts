@@ -7,7 +7,7 @@ import { ConfigError, loadConfig } from './config';
 import { createDiskFileStore } from './files/file-store';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
 import { adViewSettingsFromEnv, createAdViewsHttpHandler } from './ads/ad-views-http';
-import { createPlaysHttpHandler } from './plays/plays-http';
+import { createPlaysHttpHandler, testRandomFromEnv } from './plays/plays-http';
 import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createFileHttpHandler } from './files/files-http';
 import { createLogger } from './logger';
@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   const providers = identityProvidersFromEnv();
   const isAccountActive = (uid: string): boolean => accounts.isActive(uid);
   const offset = config.clockOffsetMs;
+  const testRandom = testRandomFromEnv();
   const server = await startPlatformServer({
     config,
     logger,
@@ -37,11 +38,12 @@ async function main(): Promise<void> {
       createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),
       createWalletAdjustHttpHandler({ isAccountActive }),
       createAdViewsHttpHandler({ settings: adViewSettingsFromEnv(), isAccountActive }),
-      createPlaysHttpHandler({ calendar: zoneCalendar(config.timeZone), isAccountActive }),
+      createPlaysHttpHandler({ calendar: zoneCalendar(config.timeZone), isAccountActive, newRandom: testRandom?.newRandom }),
       createVideoSearchHttpHandler({ isAccountActive }),
     ],
   });
   if (offset !== 0) logger.warn(`TAVRO_CLOCK_OFFSET_MS is set: the server's clock runs ${offset} ms off the machine's.`);
+  if (testRandom !== null) logger.warn(`TAVRO_TEST_RANDOM_SEED is set: every mini-game round draws the same numbers. Never use it in production.`);
   if (providers.length > 0) {
     logger.warn('TAVRO_LOCAL_IDP is on: its account chooser signs anyone in as any e-mail. Never use it in production.');
   }

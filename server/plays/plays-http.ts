@@ -5,14 +5,21 @@
  * - `POST /api/v1/plays/scratch-card` {requestId, viewId?, cardIndex} → {index, amount, used}
  * - `POST /api/v1/plays/lucky-draw/pick` → {index, ticketNumber} (the ticket, before its ad)
  * - `POST /api/v1/plays/lucky-draw` {requestId, viewId?} → {index, amount, used}
+ * - `POST /api/v1/plays/mini-game/open` {gameId, viewId?} → {roundId, type, target? | goal, limitMs}
+ *   (colour match and quick tap: the server keeps the colour it named and the time it opened)
+ * - `POST /api/v1/plays/mini-game` {requestId, gameId, choice?, viewId?, roundId?, taps?} → the round's answer
+ * - `POST /api/v1/plays/mini-game/extra-play` {viewId} → {extraPlays}
  */
 import { z } from 'zod';
 import type { Calendar } from '../../common/rewards/daily-bonus-streak';
 import type { UnitRandom } from '../../common/rewards/play-day';
 import { SCRATCH_CARD_COUNT } from '../../common/rewards/scratch-cards';
+import { seededUnitRandom } from '../../common/rewards/seeded-random';
+import { ConfigError } from '../config';
 import type { HttpContext, HttpHandler } from '../http';
 import { fail, json, route, signedInCaller } from '../route';
 import type { Caller } from '../rules/types';
+import { createMiniGamePlays, type MiniGamePlays } from './mini-game-plays';
 import { createPrizePlays, isPrizeGame, type PrizeGameName, type PrizePlays } from './prize-plays';
 
 const playSchema = z
@@ -24,12 +31,45 @@ const playSchema = z
   .strict();
 type PlayBody = z.infer<typeof playSchema>;
 
+const requestId = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, 'must be 8 to 64 letters, digits, "-" or "_"');
+const gameId = z.union([z.string().min(1).max(200), z.number().int().min(0).max(1_000_000)]);
+const viewId = z.string().min(1).max(64).optional();
+const roundSchema = z
+  .object({
+    requestId,
+    gameId,
+    choice: z.union([z.string().min(1).max(20), z.number().int().min(0).max(100)]).optional(),
+    viewId,
+    roundId: z.string().min(1).max(64).optional(),
+    taps: z.number().int().min(0).max(10_000).optional(),
+  })
+  .strict();
+const openSchema = z.object({ gameId, viewId }).strict();
+const extraSchema = z.object({ viewId }).strict();
+
+const MINI_GAME_PATH = /^\/api\/v1\/plays\/mini-game(\/open|\/extra-play)?$/;
+
 const PATH = /^\/api\/v1\/plays\/([a-z-]+)(\/pick)?$/;
+
+/**
+ * `TAVRO_TEST_RANDOM_SEED`: for test servers only. When set (a whole number
+ * from 0 to 2^32 − 1), every play draws from a fresh stream of that seed, so
+ * an end-to-end test knows each play's outcome whatever else runs beside it.
+ */
+export function testRandomFromEnv(env: NodeJS.ProcessEnv = process.env): { seed: number; newRandom: () => UnitRandom } | null {
+  const text = env.TAVRO_TEST_RANDOM_SEED ?? '';
+  if (text === '') return null;
+  const seed = Number(text);
+  if (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) throw new ConfigError('TAVRO_TEST_RANDOM_SEED must be a whole number from 0 to 4294967295');
+  return { seed, newRandom: () => seededUnitRandom(seed) };
+}
 
 export interface PlaysHttpOptions {
   calendar: Calendar;
   /** The draws' random source; the platform's cryptographic one unless given. */
   random?: UnitRandom;
+  /** A fresh random source per mini-game round (a test server's seeded one); the platform's cryptographic one unless given. */
+  newRandom?: () => UnitRandom;
   isAccountActive?: (uid: string) => boolean;
 }
 
@@ -37,6 +77,10 @@ export function createPlaysHttpHandler(options: PlaysHttpOptions): HttpHandler {
   let plays: PrizePlays | null = null;
   const playsOf = (ctx: HttpContext): PrizePlays =>
     (plays ??= createPrizePlays({ service: ctx.service, calendar: options.calendar, random: options.random }));
+
+  let miniGames: MiniGamePlays | null = null;
+  const miniGamesOf = (ctx: HttpContext): MiniGamePlays =>
+    (miniGames ??= createMiniGamePlays({ service: ctx.service, calendar: options.calendar, newRandom: options.newRandom }));
 
   const signedIn = signedInCaller('Please login first', options.isAccountActive);
 
@@ -57,8 +101,35 @@ export function createPlaysHttpHandler(options: PlaysHttpOptions): HttpHandler {
     handle: async ({ ctx, caller }) => json(await playsOf(ctx).pickLuckyTicket(caller)),
   });
 
+  const round = route<z.infer<typeof roundSchema>, Caller>({
+    methods: ['POST'],
+    auth: signedIn,
+    body: roundSchema,
+    maxBodyBytes: 1024,
+    handle: async ({ ctx, caller, body }) => json(await miniGamesOf(ctx).play(caller, body)),
+  });
+  const open = route<z.infer<typeof openSchema>, Caller>({
+    methods: ['POST'],
+    auth: signedIn,
+    body: openSchema,
+    maxBodyBytes: 1024,
+    handle: async ({ ctx, caller, body }) => json(await miniGamesOf(ctx).open(caller, body)),
+  });
+  const extra = route<z.infer<typeof extraSchema>, Caller>({
+    methods: ['POST'],
+    auth: signedIn,
+    body: extraSchema,
+    maxBodyBytes: 1024,
+    handle: async ({ ctx, caller, body }) => json(await miniGamesOf(ctx).grantExtraPlay(caller, body)),
+  });
+
   return async (req, res, ctx) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const mini = MINI_GAME_PATH.exec(url.pathname);
+    if (mini !== null) {
+      await (mini[1] === '/open' ? open : mini[1] === '/extra-play' ? extra : round)(req, res, ctx, undefined);
+      return true;
+    }
     const match = PATH.exec(url.pathname);
     if (match === null) return false;
     const game = match[1];

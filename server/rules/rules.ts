@@ -1,4 +1,4 @@
-import { adViewsRule, luckyDrawPicksRule } from './collections/ad-views';
+import { adViewsRule, luckyDrawPicksRule, miniGameExtraPlaysRule, miniGameRoundsRule } from './collections/ad-views';
 import { adminUsersRule } from './collections/admin-users';
 import { CONFIG_RULES } from './collections/config';
 import { dailyBonusHistoryRule } from './collections/daily-bonus';
@@ -44,6 +44,8 @@ export const COLLECTION_RULES: readonly CollectionRule[] = [
   ...LUDO_RULES,
   adViewsRule,
   luckyDrawPicksRule,
+  miniGameRoundsRule,
+  miniGameExtraPlaysRule,
 ];
 
 /** The money batch shapes, judging calendar days on `calendar`. */

@@ -1,4 +1,5 @@
 import { AD_VIEWS_COLLECTION } from '../../../common/rewards/ad-views';
+import { MINI_GAME_EXTRA_PLAYS_COLLECTION, MINI_GAME_ROUNDS_COLLECTION } from '../../../common/rewards/mini-game-plays';
 import { ALLOW, deny, type CollectionRule } from '../core';
 import { adminRead, ownerByIdRead, ownFieldRead, ownQuery } from '../terms';
 
@@ -34,3 +35,25 @@ export const luckyDrawPicksRule: CollectionRule = {
     return ctx.params.uid === ctx.uid ? ALLOW : deny("a drawn ticket is its own user's");
   },
 };
+
+export const MINI_GAME_ROUND = `${MINI_GAME_ROUNDS_COLLECTION}/{uid}`;
+
+/** A record of a user's own that only server code acting for that user writes; administrators may delete. */
+function serverRecord(pattern: string, what: string): CollectionRule {
+  return {
+    pattern,
+    readDoc: ownerByIdRead,
+    readQuery: adminRead,
+    write(ctx) {
+      if (ctx.isAdmin && ctx.kind === 'delete') return ALLOW;
+      if (ctx.env.caller.viaServer !== true) return deny(`${what} are written by the server`);
+      return ctx.params.uid === ctx.uid ? ALLOW : deny(`${what} are their own user's`);
+    },
+  };
+}
+
+/** `mini_game_rounds/{uid}`: the round the server opened (the colour it showed, when the taps began). */
+export const miniGameRoundsRule = serverRecord(MINI_GAME_ROUND, 'opened mini-game rounds');
+
+/** `mini_games_extra_plays/{uid}`: the extra plays the server granted today for ads it saw. */
+export const miniGameExtraPlaysRule = serverRecord(`${MINI_GAME_EXTRA_PLAYS_COLLECTION}/{uid}`, 'extra plays');

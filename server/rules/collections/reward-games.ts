@@ -60,7 +60,8 @@ export const REWARD_GAME_RULES: readonly CollectionRule[] = [
   }),
   logRecords('mini_games_transactions/{id}', {
     owner: 'userId',
-    fields: ['gameType', 'gameTitle', 'won', 'reward'],
+    // `round`: the server's answer, kept for a retried request.
+    fields: ['gameType', 'gameTitle', 'won', 'reward', 'round'],
     times: GAME_LOG_TIMES,
   }),
   miniGamesStatsRule,

@@ -28,6 +28,11 @@ function extraPlays(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : DEFAULT_EXTRA_PLAYS_FROM_ADS;
 }
 
+/** The daily limit and the extra plays an ad may grant, as the feature document gives them. */
+export function miniGamesLimits(config: Readonly<Record<string, unknown>> | null): { dailyLimit: number; extraPlaysFromAds: number } {
+  return { dailyLimit: dailyLimit(config?.dailyLimit), extraPlaysFromAds: extraPlays(config?.extraPlaysFromAds) };
+}
+
 /** The active catalogue's games, or the built-in ones while it is empty or unreadable. */
 export function offeredMiniGames(ctx: Pick<RewardContext, 'env'>) {
   const docs = ctx.env

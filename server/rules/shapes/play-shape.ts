@@ -20,7 +20,7 @@ import { LUCKY_DRAW_HISTORY_COLLECTION, LUCKY_DRAW_SOURCE_PREFIX } from '../../.
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import type { DocData } from '../../../common/store/types';
 import { ALLOW, deny, type BatchChange, type BatchShape, type CallerCtx, type Verdict } from '../core';
-import { AD_VIEW, LUCKY_DRAW_PICK } from '../collections/ad-views';
+import { AD_VIEW, LUCKY_DRAW_PICK, MINI_GAME_ROUND } from '../collections/ad-views';
 import { WALLET, WALLET_TX } from '../collections/wallets';
 import { isCount } from '../terms';
 import { judgeReward, rewardContext, REWARD_SOURCES, type RewardSource } from './reward-sources';
@@ -82,10 +82,13 @@ export const GAME_PLAYS: readonly GamePlay[] = [
   },
 ];
 
+const isServerPart = (c: BatchChange) => c.pattern === AD_VIEW || c.pattern === LUCKY_DRAW_PICK || c.pattern === MINI_GAME_ROUND;
+
 /** Why a server-written part of a play does not fit it, or null. */
 function refuseServerPart(ctx: CallerCtx, part: BatchChange, source: string): string | null {
   if (ctx.env.caller.viaServer !== true) return 'ad views and drawn tickets are written by the server';
   if (part.pattern === LUCKY_DRAW_PICK) return part.kind === 'delete' && part.params.uid === ctx.uid ? null : 'a drawn ticket is used up by deleting it';
+  if (part.pattern === MINI_GAME_ROUND) return part.kind === 'delete' && part.params.uid === ctx.uid ? null : 'an opened round is closed by deleting it';
   const after = part.change.after;
   if (part.change.before?.userId !== ctx.uid || after === null) return "the ad view must be the caller's";
   return after.state === 'used' && after.usedFor === source ? null : 'the ad view must be used up by this play';
@@ -117,8 +120,8 @@ export function createPlayShape(
     const game = gameOf(games, facts.source);
     if (game === undefined) return deny(`"${facts.source}" is not a reward game`);
     const extras = (game.extras ?? []).filter((pattern) => changes.some((c) => c.pattern === pattern && c.params.uid === ctx.uid));
-    // What server code adds to a play it decided: the ad view it used up, the drawn ticket it paid.
-    const serverParts = changes.filter((c) => c.pattern === AD_VIEW || c.pattern === LUCKY_DRAW_PICK);
+    // What server code adds to a play it decided: the ad view it used up, the drawn ticket it paid, the round it closed.
+    const serverParts = changes.filter(isServerPart);
     for (const part of serverParts) {
       const misfit = refuseServerPart(ctx, part, facts.source);
       if (misfit !== null) return deny(misfit);
@@ -163,7 +166,13 @@ const MINI_USAGE = `${MINI_GAMES_HISTORY_COLLECTION}/{uid}`;
  * its row), nothing else. Its streak then counts like any other win's.
  */
 export const unpaidMiniWinShape: BatchShape = (ctx, changes): Verdict => {
-  if (changes.length !== 3) return deny('the batch must hold the statistics, the log record and the usage record only');
+  const serverParts = changes.filter(isServerPart);
+  const loggedTitle = changes.find((c) => c.pattern === MINI_LOG)?.change.after?.gameTitle;
+  for (const part of serverParts) {
+    const misfit = refuseServerPart(ctx, part, MINI_GAME_SOURCE_PREFIX + (typeof loggedTitle === 'string' ? loggedTitle : ''));
+    if (misfit !== null) return deny(misfit);
+  }
+  if (changes.length !== 3 + serverParts.length) return deny('the batch must hold the statistics, the log record and the usage record only');
   const stats = changes.find((c) => c.pattern === MINI_STATS && c.params.uid === ctx.uid);
   const log = changes.find((c) => c.pattern === MINI_LOG && c.kind === 'create');
   const usage = changes.find((c) => c.pattern === MINI_USAGE && c.params.uid === ctx.uid);
