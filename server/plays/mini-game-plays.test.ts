@@ -122,7 +122,7 @@ describe('mini-game rounds the server decides', () => {
   });
 
   it.each([
-    ['no view', async () => undefined],
+    ['no view', () => Promise.resolve(undefined)],
     ['a countdown only shown, not run to its end', async (uid: string) => view(uid, 'shown')],
     ["another user's view", async () => view('someone-else', 'completed')],
     ['a view of another reward', async (uid: string) => view(uid, 'completed', 'spin_wheel')],
