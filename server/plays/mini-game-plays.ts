@@ -199,7 +199,7 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
   /** The offered game of this id: the active catalogue's, or the built-in one while the catalogue is empty or unreadable. */
   const gameOf = (gameId: string | number): MiniGame => {
     const docs = service
-      .runQuery(SERVER_READER, { collection: MINI_GAMES_COLLECTION, filters: [{ field: 'isActive', op: '==', value: true }], orderBy: [], limit: MAX_GAME_DOCS })
+      .lookupQuery(SERVER_READER, { collection: MINI_GAMES_COLLECTION, filters: [{ field: 'isActive', op: '==', value: true }], orderBy: [], limit: MAX_GAME_DOCS })
       .map((d) => ({ id: d.path.slice(d.path.lastIndexOf('/') + 1), data: d.data ?? {} }));
     const game = offeredGames(docs).find((g) => String(g.id) === String(gameId));
     if (game === undefined) throw new StoreError('not-found', 'No such game');
