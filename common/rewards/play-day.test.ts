@@ -84,31 +84,33 @@ function timeline(slot: CountdownSlot, seconds: number): string[] {
 }
 
 describe('the countdown', () => {
-  it('waits its duration and enables skipping after the skip delay', () => {
-    expect(timeline({ adDuration: 5, canSkipAd: true, skipAfterSeconds: 3 }, 6)).toEqual([
+  it('waits its duration, shows 0 for a second, and enables skipping after the skip delay', () => {
+    expect(timeline({ adDuration: 5, canSkipAd: true, skipAfterSeconds: 3 }, 7)).toEqual([
       'w5 s3',
       'w4 s2',
       'w3 s1',
       'w2 ✓',
       'w1 ✓',
+      'w0 ✓',
       'done',
       'done',
     ]);
   });
 
   it('keeps the skip button disabled when the skip delay outlasts the wait', () => {
-    expect(timeline({ adDuration: 2, canSkipAd: true, skipAfterSeconds: 5 }, 3)).toEqual(['w2 s5', 'w1 s4', 'done', 'done']);
+    expect(timeline({ adDuration: 2, canSkipAd: true, skipAfterSeconds: 5 }, 4)).toEqual(['w2 s5', 'w1 s4', 'w0 s3', 'done', 'done']);
   });
 
   it('enables skipping at the first tick with a delay of 0', () => {
     expect(timeline({ adDuration: 3, canSkipAd: true, skipAfterSeconds: 0 }, 1)).toEqual(['w3 s0', 'w2 ✓']);
   });
 
-  it.each([0, -4])('counts a duration of %i s as complete at once, with a full bar', (adDuration) => {
+  it.each([0, -4])('completes a duration of %i s at the first tick, with a full bar', (adDuration) => {
     const slot = { adDuration, canSkipAd: true, skipAfterSeconds: 3 };
     const state = startCountdown(slot);
-    expect(state.completed).toBe(true);
+    expect(state.completed).toBe(false);
     expect(countdownProgress(state, slot)).toBe(1);
+    expect(tickCountdown(state, slot).completed).toBe(true);
   });
 
   it('fills the bar as the seconds pass', () => {

@@ -88,20 +88,21 @@ export interface CountdownSlot {
   skipAfterSeconds: number;
 }
 
-/** The countdown when its dialog opens. NOTE: a duration of 0 s or less is complete at once. */
+/** The countdown when its dialog opens: never complete before its first tick, even for 0 s. */
 export function startCountdown(slot: CountdownSlot): Countdown {
   return {
     countdown: slot.adDuration,
     skipCountdown: slot.skipAfterSeconds,
     canSkip: !slot.canSkipAd,
-    completed: slot.adDuration <= 0,
+    completed: false,
   };
 }
 
 /**
  * One second of the countdown. The skip count runs only while the wait does,
  * so a skip delay longer than the wait never enables the skip button. The
- * wait is complete as soon as no second is left.
+ * wait shows 0 for one whole second and is complete at the tick after, so
+ * the confirm button comes `adDuration` + 1 seconds after opening.
  */
 export function tickCountdown(state: Countdown, slot: CountdownSlot): Countdown {
   if (state.completed || state.countdown <= 0) return { ...state, completed: true };
@@ -111,7 +112,7 @@ export function tickCountdown(state: Countdown, slot: CountdownSlot): Countdown 
     if (skipCountdown > 0) skipCountdown -= 1;
     if (skipCountdown <= 0) canSkip = true;
   }
-  return { countdown, skipCountdown, canSkip, completed: countdown <= 0 };
+  return { countdown, skipCountdown, canSkip, completed: false };
 }
 
 /** The progress bar's value from 0 to 1; full for a duration of 0 s or less. */

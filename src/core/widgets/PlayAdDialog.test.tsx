@@ -32,14 +32,20 @@ describe('PlayAdDialog', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Skip (No Spin)' }).disabled).toBe(false);
     expect(screen.queryByRole('button', { name: 'Spin Wheel' })).toBeNull();
     await seconds(2);
+    expect(screen.getByText('Please wait 0 seconds')).toBeTruthy();
+    expect(screen.queryByText('Ad complete!')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Spin Wheel' })).toBeNull();
+    await seconds(1);
     expect(screen.getByText('Ad complete!')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
     expect(result).toBe(true);
   });
 
-  it('has no skip button when the slot allows none, and is complete at once for 0 seconds', () => {
+  it('has no skip button when the slot allows none, and completes 0 seconds after one second', async () => {
     render(<PlayAdDialog adType="unity" adDuration={0} canSkipAd={false} skipAfterSeconds={3} theme={THEME} onClose={() => undefined} />);
     expect(screen.queryByRole('button', { name: /Skip/ })).toBeNull();
+    expect(screen.queryByText('Ad complete!')).toBeNull();
+    await seconds(1);
     expect(screen.getByText('Ad complete!')).toBeTruthy();
     expect(screen.getByText('🎮 Unity ad')).toBeTruthy();
   });

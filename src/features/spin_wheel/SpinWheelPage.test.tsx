@@ -149,6 +149,8 @@ describe('SpinWheelPage', () => {
 
     tapSpin();
     await advanceSeconds(2);
+    expect(screen.queryByRole('button', { name: 'Spin Wheel' })).toBeNull();
+    await advanceSeconds(1);
     fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
     await wonAmount();
     expect(await credits()).toHaveLength(1);
