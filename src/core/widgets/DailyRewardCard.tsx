@@ -59,8 +59,9 @@ export type DailyRewardCardProps = {
 };
 
 /**
- * One item of a once-a-day reward list. While it can be started the whole card is one button,
- * named by its own text; once done it is a plain group marked done.
+ * One item of a once-a-day reward list. The whole card is one button, named by its own text
+ * while it can be started and as done once it is: a tap on a done card still reaches
+ * `onStart`, which tells the user it was done already.
  */
 export function DailyRewardCard(props: DailyRewardCardProps) {
   const { icon, color, title, description, descriptionOnOneLine = false, detail, reward, startMark, done, crediting, onStart } = props;
@@ -105,14 +106,13 @@ export function DailyRewardCard(props: DailyRewardCardProps) {
     </Box>
   );
   const cardSx = { p: 1.5, borderRadius: '16px', bgcolor: '#FFFFFF', border: `1px solid ${done ? GREEN : '#E5E7EB'}` };
-  if (done)
-    return (
-      <Box role="group" aria-label={`${title}, done`} sx={cardSx}>
-        {content}
-      </Box>
-    );
   return (
-    <ButtonBase onClick={onStart} disabled={crediting} sx={{ ...cardSx, display: 'block' }}>
+    <ButtonBase
+      onClick={onStart}
+      disabled={crediting && !done}
+      aria-label={done ? `${title}, done` : undefined}
+      sx={{ ...cardSx, display: 'block' }}
+    >
       {content}
     </ButtonBase>
   );

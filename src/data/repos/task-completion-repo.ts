@@ -75,12 +75,24 @@ export function watchTaskCompletions(
   );
 }
 
-/** The user's "completed" records, newest first, and the number of all their records. A failed read throws. */
-export async function readTaskAnalytics(uid: string, store?: Store): Promise<{ completed: CompletionRecord[]; allCount: number }> {
+/** The number of all a user's records, or why it could not be read. */
+export type AllRecordsCount = { count: number } | { error: unknown };
+
+/**
+ * The user's "completed" records, newest first, and the number of all their
+ * records. The first read's failure throws; the count's failure is returned
+ * beside the records, so what was read can still be shown.
+ */
+export async function readTaskAnalytics(uid: string, store?: Store): Promise<{ completed: CompletionRecord[]; all: AllRecordsCount }> {
   const records = collection(store ?? getStore(), TASK_COMPLETIONS_COLLECTION);
   const completed = await getDocs(
     query(records, where('userId', '==', uid), where('status', '==', TASK_COMPLETED_STATUS), orderBy('completedAt', 'desc')),
   );
-  const all = await getDocs(query(records, where('userId', '==', uid)));
-  return { completed: completed.docs.map((d) => recordOf(d.data())), allCount: all.size };
+  let all: AllRecordsCount;
+  try {
+    all = { count: (await getDocs(query(records, where('userId', '==', uid)))).size };
+  } catch (error) {
+    all = { error };
+  }
+  return { completed: completed.docs.map((d) => recordOf(d.data())), all };
 }

@@ -155,9 +155,9 @@ describe('MiniGamesPage', () => {
     fireEvent.click(card('Coin Flip'));
     await advance(100);
     expect(screen.queryByText('Get Extra Play!')).toBeNull();
-    // The snack bars of the extra play and the win make way for it soon.
-    await advanceSeconds(2);
+    // At once, not behind the snack bars of the extra play and the win.
     expect(screen.getByText('Daily limit reached! Come back tomorrow.')).toBeTruthy();
+    expect(screen.queryByText('✅ You got 1 extra play!')).toBeNull();
     expect(await credits()).toHaveLength(1);
   });
 

@@ -188,7 +188,8 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
 
   const showError = useCallback(
     (message: string) => {
-      if (mounted.current) navigator.showSnackBar({ message, severity: 'error', duration: 4000 });
+      // An error answers the user's last tap: it takes the place of the win's snack bar at once.
+      if (mounted.current) navigator.showSnackBar({ message, severity: 'error', duration: 4000, interrupt: true });
     },
     [navigator],
   );

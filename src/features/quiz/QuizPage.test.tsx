@@ -41,6 +41,15 @@ describe('QuizPage', () => {
     expect(header()).toBe('Completed 1/10 quizzes today');
     expect(screen.queryByRole('button', cardNamed('Science & Tech'))).toBeNull();
     expect(screen.getByTestId('balance-chip').textContent).toBe('₹12.00');
+
+    // A tap on the done card says so at once, in place of the pass message, and starts nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Science & Tech, done' }));
+    await advance(300);
+    expect(screen.getByText('You already completed this quiz!')).toBeTruthy();
+    expect(screen.queryByText(/You passed!/)).toBeNull();
+    expect(screen.queryByText('Question 1/5')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Science & Tech, done' })).toBeTruthy();
+    expect(await credits()).toHaveLength(1);
   });
 
   it.each([

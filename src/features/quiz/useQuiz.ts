@@ -66,7 +66,8 @@ export function useQuiz(navigator: NavigatorApi): QuizState {
   const doneIds = new Set([...day.value.doneIds, ...passed.doneIds]);
   const passedCount = day.value.passedCount + passed.passedCount;
 
-  const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
+  // An error answers the user's last tap: it takes the place of any earlier message at once.
+  const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error', interrupt: true });
 
   const addReward = async (uid: string, quiz: Quiz, score: number) => {
     setCrediting((ids) => new Set(ids).add(quiz.id));

@@ -25,6 +25,14 @@ describe('SocialTasksPage', () => {
     expect(header()).toBe('Completed 1/10 tasks today');
     expect(screen.getByLabelText('Share on WhatsApp, done')).toBeTruthy();
     expect(screen.getByTestId('balance-chip').textContent).toBe('₹15.00');
+
+    // A tap on the done card says so at once, in place of the success message, and opens no sheet.
+    fireEvent.click(screen.getByRole('button', { name: 'Share on WhatsApp, done' }));
+    await advance(300);
+    expect(screen.getByText('You already completed this task!')).toBeTruthy();
+    expect(screen.queryByText(/Task completed!/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'I Completed This' })).toBeNull();
+    expect(await credits()).toHaveLength(1);
   });
 
   it('opens the platform only through the launcher and credits nothing for it', async () => {

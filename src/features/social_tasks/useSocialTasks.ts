@@ -65,7 +65,8 @@ export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
   const doneIds = new Set([...day.value.doneIds, ...earned.doneIds]);
   const completedCount = day.value.completedCount + earned.completedCount;
 
-  const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
+  // An error answers the user's last tap: it takes the place of any earlier message at once.
+  const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error', interrupt: true });
 
   const openUrl = (url: string) => {
     try {

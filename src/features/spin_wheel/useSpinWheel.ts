@@ -150,7 +150,8 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
 
   const showError = useCallback(
     (message: string) => {
-      if (mounted.current) navigator.showSnackBar({ message, severity: 'error', duration: 4000 });
+      // An error answers the user's last tap: it takes the place of any earlier message at once.
+      if (mounted.current) navigator.showSnackBar({ message, severity: 'error', duration: 4000, interrupt: true });
     },
     [navigator],
   );

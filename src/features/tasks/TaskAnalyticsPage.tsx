@@ -2,35 +2,53 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { errorText } from '../../core/utils/error-text';
 import { formatRupees } from '../../core/utils/money-format';
 import { useLoad } from '../../core/utils/useLoad';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
-import { LoadingPanel } from '../../core/widgets/StatePanel';
+import { LoadingPanel, RetryPanel } from '../../core/widgets/StatePanel';
 import { readTaskAnalytics } from '../../data/repos/task-completion-repo';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { RecordIcon } from './task-icons';
 import { EMPTY_ANALYTICS, kindPercent, taskAnalytics, type RecentRow, type TaskAnalytics } from './task-stats';
 
-async function loadAnalytics(): Promise<TaskAnalytics> {
-  const user = currentUser();
-  // Signed out the screen keeps its spinner.
-  if (user === null) return new Promise<TaskAnalytics>(() => undefined);
-  const { completed, allCount } = await readTaskAnalytics(user.uid);
-  return taskAnalytics(completed, allCount);
+/** The figures, and why the completion rate is missing when its count could not be read. */
+interface LoadedAnalytics {
+  figures: TaskAnalytics;
+  rateError: string | null;
 }
 
 const onError = (error: unknown) => log.error('❌ Error loading analytics: ', error);
 
-/** The signed-in user's task figures, read once when the screen opens. */
+async function loadAnalytics(): Promise<LoadedAnalytics> {
+  const user = currentUser();
+  // Signed out the screen keeps its spinner.
+  if (user === null) return new Promise<LoadedAnalytics>(() => undefined);
+  const { completed, all } = await readTaskAnalytics(user.uid);
+  if ('error' in all) {
+    onError(all.error);
+    return { figures: taskAnalytics(completed, null), rateError: errorText(all.error) };
+  }
+  return { figures: taskAnalytics(completed, all.count), rateError: null };
+}
+
+const NOTHING_LOADED: LoadedAnalytics = { figures: EMPTY_ANALYTICS, rateError: null };
+
+/**
+ * The signed-in user's task figures, read once when the screen opens. A
+ * failed read says so: with nothing read, in place of the figures; with only
+ * the completion rate missing, beside the figures that were read.
+ */
 export function TaskAnalyticsPage() {
-  const load = useLoad(loadAnalytics, EMPTY_ANALYTICS, { onError });
-  const a = load.value;
+  const load = useLoad(loadAnalytics, NOTHING_LOADED, { onError });
+  const { figures: a, rateError } = load.value;
   return (
     <ScreenFrame background="#F4F7FE">
       <AppBar position="static" elevation={0} sx={{ bgcolor: '#3B82F6', color: '#FFFFFF' }}>
@@ -43,12 +61,19 @@ export function TaskAnalyticsPage() {
       </AppBar>
       {load.state.kind === 'loading' ? (
         <LoadingPanel />
+      ) : load.state.kind === 'error' ? (
+        <RetryPanel message={`Could not load your task figures: ${load.state.message}`} onRetry={() => void load.reload()} />
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
             <StatCard label="Total Completed" value={String(a.completedCount)} icon={<CheckCircleIcon sx={{ fontSize: 32 }} />} color="#10B981" />
             <StatCard label="Total Earned" value={formatRupees(a.totalEarned)} icon={<PaymentsIcon sx={{ fontSize: 32 }} />} color="#FBBF24" />
-            <StatCard label="Completion Rate" value={`${a.completionRate}%`} icon={<TrendingUpIcon sx={{ fontSize: 32 }} />} color="#3B82F6" />
+            <StatCard
+              label="Completion Rate"
+              value={a.completionRate === null ? '—' : `${a.completionRate}%`}
+              icon={<TrendingUpIcon sx={{ fontSize: 32 }} />}
+              color="#3B82F6"
+            />
             <StatCard
               label="Avg. Per Task"
               value={a.completedCount <= 0 ? '₹0.00' : formatRupees(a.totalEarned / a.completedCount)}
@@ -56,6 +81,9 @@ export function TaskAnalyticsPage() {
               color="#EF4444"
             />
           </Box>
+          {rateError !== null && (
+            <Alert severity="error" variant="outlined">{`Could not load the completion rate: ${rateError}`}</Alert>
+          )}
           <Heading>Task Type Breakdown</Heading>
           {a.byKind.length === 0 ? (
             <Muted>No data available</Muted>

@@ -47,8 +47,8 @@ export interface RecentRow {
 export interface TaskAnalytics {
   completedCount: number;
   totalEarned: number;
-  /** Whole percent of all records that are completed. */
-  completionRate: number;
+  /** Whole percent of all records that are completed; null when the number of all records is not known. */
+  completionRate: number | null;
   /** Kinds in the order of their newest record, with their counts. */
   byKind: [kind: string, count: number][];
   recent: RecentRow[];
@@ -62,10 +62,10 @@ export const EMPTY_ANALYTICS: TaskAnalytics = { completedCount: 0, totalEarned: 
 
 /**
  * The analytics of the "completed" records (newest first) and the number of
- * all records. Throws when a record's `rewardAmount` is not a number or its
- * `taskType` not text, which fails the load.
+ * all records (null: not known). Throws when a record's `rewardAmount` is not
+ * a number or its `taskType` not text, which fails the load.
  */
-export function taskAnalytics(completed: readonly CompletionRecord[], allCount: number): TaskAnalytics {
+export function taskAnalytics(completed: readonly CompletionRecord[], allCount: number | null): TaskAnalytics {
   let total = 0;
   const kinds = new Map<string, number>();
   for (const r of completed) {
@@ -78,7 +78,7 @@ export function taskAnalytics(completed: readonly CompletionRecord[], allCount: 
   return {
     completedCount: completed.length,
     totalEarned: total,
-    completionRate: allCount === 0 ? 0 : Math.round((completed.length / allCount) * 100),
+    completionRate: allCount === null ? null : allCount === 0 ? 0 : Math.round((completed.length / allCount) * 100),
     byKind: [...kinds],
     recent: completed.slice(0, RECENT_LIMIT).map((r) => ({
       title: typeof r.taskTitle === 'string' ? r.taskTitle : 'Unknown Task',

@@ -65,7 +65,8 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
     setDone(next);
   };
 
-  const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
+  // An error answers the user's last tap: it takes the place of any earlier message at once.
+  const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error', interrupt: true });
   const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success', duration: 3000 });
 
   const run = async (uid: string, task: Task) => {

@@ -333,6 +333,19 @@ describe('snack bars', () => {
     call(() => nav.showSnackBar({ message: 'Sent 3\nPushes skipped', severity: 'warning' }));
     expect(getComputedStyle(screen.getByText(/Sent 3/)).whiteSpace).toBe('pre-line');
   });
+
+  it('shows an interrupting one at once in place of the one on screen; the queued ones wait after it', async () => {
+    const { nav } = setup();
+    call(() => {
+      nav.showSnackBar({ message: 'You won', duration: 3000 });
+      nav.showSnackBar({ message: 'Balance updated' });
+      nav.showSnackBar({ message: 'Limit reached', severity: 'error', interrupt: true });
+    });
+    await waitFor(() => expect(screen.getByText('Limit reached')).toBeTruthy());
+    expect(screen.queryByText('You won')).toBeNull();
+    call(() => nav.hideCurrentSnackBar());
+    await waitFor(() => expect(screen.getByText('Balance updated')).toBeTruthy());
+  });
 });
 
 describe('render errors', () => {

@@ -66,6 +66,11 @@ export type SnackBarOptions = {
   /** Milliseconds on screen; default 4000. */
   duration?: number;
   severity?: SnackBarSeverity;
+  /**
+   * Replaces the one on screen at once, ahead of any queued ones: for the
+   * answer to a tap, which must not wait behind an earlier message.
+   */
+  interrupt?: boolean;
 };
 
 /** A back handler: return true when it took the back press. */

@@ -50,9 +50,20 @@ export class SnackBarQueue {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** Queues a snack bar; it opens at once when none is on screen, else the one on screen makes way soon. */
+  /**
+   * Queues a snack bar; it opens at once when none is on screen, else the one
+   * on screen makes way soon. One that interrupts takes the place of the one on
+   * screen at once, ahead of any queued.
+   */
   show(options: SnackBarOptions): void {
-    this.items = [...this.items, { id: this.nextId++, options }];
+    const item = { id: this.nextId++, options };
+    if (options.interrupt === true && this.items.length > 0) {
+      // The one on screen goes at once, without its exit: a host that has not drawn it yet would never see it leave.
+      this.items = [item, ...this.items.slice(1)];
+      this.openHead();
+      return;
+    }
+    this.items = [...this.items, item];
     if (this.items.length === 1) this.openHead();
     else if (this.snapshot.open) this.schedule();
   }
