@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, getDoc, getDocs, query, Timestamp, updateDoc, where } from '../src/platform/store/document-store';
+import type { Store } from '../src/platform/store/document-store';
 import { phoneSuite, signedUpWithWallet } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
 
@@ -27,6 +28,28 @@ async function openLudo(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^LUDO / }).click({ timeout: 15000 });
   await board(page).waitFor({ timeout: 20000 });
   await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingRoll');
+}
+
+/** The user's one start record, once the opened game has written it. */
+async function startRecord(store: Store, uid: string) {
+  const games = query(collection(store, 'ludo_games'), where('userId', '==', uid));
+  await expect.poll(async () => (await getDocs(games)).size, { timeout: 15000 }).toBe(1);
+  return (await getDocs(games)).docs[0].ref;
+}
+
+/** Plays one roll of the dice (every face a 1 here) and, when given, moves that pawn of the colour on turn. */
+async function rollAndMove(page: Page, pawn?: number): Promise<void> {
+  const turn = Number(await board(page).getAttribute('data-turn'));
+  await page.getByTestId('ludo-dice').click();
+  if (pawn === undefined) {
+    await expect.poll(() => board(page).getAttribute('data-turn')).not.toBe(String(turn));
+    return;
+  }
+  await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
+  const before = await page.getByTestId(`pawn-${turn}-${pawn}`).getAttribute('data-index');
+  await tapPawn(page, turn, pawn);
+  await expect.poll(() => page.getByTestId(`pawn-${turn}-${pawn}`).getAttribute('data-index')).not.toBe(before);
+  await expect.poll(() => board(page).getAttribute('data-phase')).not.toBe('moving');
 }
 
 describe('ludo', () => {
@@ -80,6 +103,11 @@ describe('ludo', () => {
     const winner = page.getByRole('dialog', { name: 'Winner' });
     await winner.getByText('🎉 Winner! 🎉').waitFor({ timeout: 15000 });
     await winner.getByText('+70 coins').waitFor();
+    // "1st" over red's home, in the display face the game bundles.
+    expect(await board(page).locator('text').allTextContents()).toEqual(['1st']);
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'LuckiestGuy' && f.status === 'loaded')))
+      .toBe(true);
     // The celebration ends after 5 s and the game closes itself.
     await board(page).waitFor({ state: 'detached', timeout: 15000 });
     await page.getByText('🏆 New Achievement Unlocked!').waitFor({ timeout: 5000 });
@@ -89,5 +117,51 @@ describe('ludo', () => {
     expect(user).toMatchObject({ balance: 120, ludoGamesPlayed: 1, ludoGamesWon: 1, ludoTokensCompleted: 4, ludoAchievements: ['first_win'] });
     const history = await getDocs(collection(suite.admin.store, `users/${uid}/gameHistory`));
     expect(history.docs.map((d) => [d.get('position'), d.get('coinsEarned')])).toEqual([[1, 70]]);
+  });
+
+  it('pays the user by their own position when a computer colour finishes first, and counts no win', async () => {
+    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Sam Second', prefix: 'ludo-second' });
+    const home = [0, 0, 0, 0];
+    await setUpGame(page, { faces: [1], positions: [[57, 57, 57, 55], [57, 57, 57, 56], home, home] });
+    await openLudo(page);
+    // The set-up skips the game: its start record is moved back past the shortest real game, as if it had been played.
+    await updateDoc(await startRecord(suite.admin.store, uid), { startedAt: Timestamp.fromMillis(Date.now() - 2 * 60_000) });
+    await rollAndMove(page, 3); // red to 56
+    await rollAndMove(page, 3); // green home: first
+    await rollAndMove(page); // yellow cannot move
+    await rollAndMove(page); // blue cannot move
+    await page.getByTestId('ludo-dice').click();
+    await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
+    await tapPawn(page, 0, 3); // red home: second
+    const winner = page.getByRole('dialog', { name: 'Winner' });
+    await winner.getByText('+30 coins').waitFor({ timeout: 15000 });
+    await board(page).waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
+
+    const user = (await getDoc(doc(suite.admin.store, `users/${uid}`))).data() ?? {};
+    expect(user).toMatchObject({ balance: 30, ludoGamesPlayed: 1, ludoGamesWon: 0, ludoTokensCompleted: 4 });
+    expect(user.ludoAchievements ?? []).toEqual([]);
+    const history = await getDocs(collection(suite.admin.store, `users/${uid}/gameHistory`));
+    expect(history.docs.map((d) => [d.get('position'), d.get('coinsEarned')])).toEqual([[2, 30]]);
+  });
+
+  it('shows a refused payment on the celebration and still closes itself', async () => {
+    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Ray Refused', prefix: 'ludo-refused' });
+    const home = [0, 0, 0, 0];
+    await setUpGame(page, { faces: [1], positions: [[57, 57, 57, 56], home, home, home] });
+    await openLudo(page);
+    // The start record has paid already, as if another screen had claimed it: the server refuses this win.
+    await updateDoc(await startRecord(suite.admin.store, uid), { finished: true });
+    await page.getByTestId('ludo-dice').click();
+    await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
+    await tapPawn(page, 0, 3);
+    const winner = page.getByRole('dialog', { name: 'Winner' });
+    await winner.getByRole('alert').filter({ hasText: /^Your coins could not be paid: / }).waitFor({ timeout: 15000 });
+    expect(await axeViolations(page)).toEqual([]);
+    await board(page).waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
+    const user = (await getDoc(doc(suite.admin.store, `users/${uid}`))).data() ?? {};
+    expect(user.balance ?? 0).toBe(0);
+    expect(user.ludoGamesPlayed ?? 0).toBe(0);
   });
 });

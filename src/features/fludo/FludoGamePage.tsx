@@ -80,6 +80,7 @@ function FludoGame({ session }: { session: LudoSession }) {
           winnerName={view.celebration.winnerName}
           color={PLAYER_COLORS[YOU]}
           coins={view.celebration.coins}
+          error={view.celebration.error}
           onComplete={() => void handleCelebrationEnd()}
         />
       )}

@@ -1,11 +1,21 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Point } from '../../../../common/ludo/ludo-board';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { squareCentre, type Point } from '../../../../common/ludo/ludo-board';
 import { ludoReducer, newGame, type LudoState } from '../../../../common/ludo/ludo-game';
 import { LudoBoard } from './LudoBoard';
 import { moveFrame } from './pawn-motion';
+import { RANK_FONT_FAMILY } from './rank-font';
 
-afterEach(cleanup);
+// Counts the squares looked up: the board, the pawns and a move's frames all place what they draw by them.
+vi.mock('../../../../common/ludo/ludo-board', async (original) => {
+  const real = await original<typeof import('../../../../common/ludo/ludo-board')>();
+  return { ...real, squareCentre: vi.fn(real.squareCentre) };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** The board drawn at `size` px from (left, top), with the touch it reports. */
 function drawnBoard(game: LudoState, size: number, left: number, top: number) {
@@ -37,8 +47,28 @@ describe('the board', () => {
     const done = [57, 57, 57, 57];
     const game: LudoState = { ...newGame(), positions: [done, done, [0, 0, 0, 0], done], finishOrder: [1, 0, 3], phase: 'over' };
     render(<LudoBoard game={game} moveStartedAt={null} now={() => 0} onTouch={() => undefined} />);
-    const texts = [...screen.getByTestId('ludo-board').querySelectorAll('text')].map((t) => t.textContent);
-    expect(texts).toEqual(['2nd', '1st', '4th', '3rd']);
+    const texts = [...screen.getByTestId('ludo-board').querySelectorAll('text')];
+    expect(texts.map((t) => t.textContent)).toEqual(['2nd', '1st', '4th', '3rd']);
+    expect(texts.every((t) => t.getAttribute('font-family')?.startsWith(`${RANK_FONT_FAMILY},`))).toBe(true);
+  });
+
+  it('redraws only the moving pawn on each animation frame of a move', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'Date'] });
+    const game: LudoState = { ...newGame(), positions: [[7, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0], [0, 0, 0, 0]], phase: 'moving', move: { color: 0, pawn: 0, from: 7, to: 10, capture: null } };
+    const start = Date.now();
+    const lookups = vi.mocked(squareCentre);
+    render(<LudoBoard game={game} moveStartedAt={start} now={() => Date.now()} onTouch={() => undefined} />);
+    const mover = screen.getByTestId('pawn-0-0').querySelector('circle')!;
+    const before = mover.getAttribute('cy');
+    lookups.mockClear();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    const frames = Math.round(100 / 16);
+    expect(mover.getAttribute('cy')).not.toBe(before);
+    // Two squares a frame, the ones the mover goes between: nothing else is placed again.
+    expect(lookups.mock.calls.length).toBeLessThanOrEqual(2 * (frames + 1));
+    expect(lookups.mock.calls.every(([color, pawn]) => color === 0 && pawn === 0)).toBe(true);
   });
 });
 

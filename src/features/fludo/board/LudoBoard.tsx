@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useState, type JSX, type PointerEvent } from 'react';
+import { memo, useEffect, useState, type JSX, type PointerEvent } from 'react';
 import {
   BOARD_CELLS,
   COLOR_COUNT,
@@ -12,6 +12,7 @@ import {
 import { ranksOf, type LudoState } from '../../../../common/ludo/ludo-game';
 import { BOARD_COLORS, PLAYER_COLORS } from './ludo-colors';
 import { moveFrame } from './pawn-motion';
+import { loadRankFont, RANK_FONT_STACK } from './rank-font';
 
 const STROKE = 0.08; // 1.2 on a board of 225
 // From the centre to two corners of the central square: red left, green top, yellow right, blue bottom.
@@ -59,18 +60,6 @@ function BoardDrawing() {
   );
 }
 
-/** Drawn centres of every pawn, the moving ones `elapsed` ms into their move. */
-function pawnCentres(game: LudoState, elapsed: number | null): Point[][] {
-  const centres = game.positions.map((pawns, color) => pawns.map((index, pawn) => squareCentre(color, pawn, index)));
-  const move = game.move;
-  if (move !== null && elapsed !== null && game.phase === 'moving') {
-    const frame = moveFrame(move, elapsed);
-    centres[move.color][move.pawn] = frame.mover;
-    if (move.capture !== null && frame.captured !== null) centres[move.capture.color][move.capture.pawn] = frame.captured;
-  }
-  return centres;
-}
-
 /** Follows the clock with animation frames while a move is drawn; released when it ends or the board goes. */
 function useMoveElapsed(moveStartedAt: number | null, now: () => number): number | null {
   const [elapsed, setElapsed] = useState<number | null>(null);
@@ -87,6 +76,66 @@ function useMoveElapsed(moveStartedAt: number | null, now: () => number): number
   return moveStartedAt === null ? null : elapsed;
 }
 
+type PawnProps = {
+  color: number;
+  pawn: number;
+  /** Its track index. */
+  index: number;
+  /** Where a moving pawn is drawn this frame; null: on its square. */
+  at: Point | null;
+};
+
+/** One pawn; redrawn only when it moves, so a frame of a move redraws the moving pawns alone. */
+const Pawn = memo(function Pawn({ color, pawn, index, at }: PawnProps) {
+  const c = at ?? squareCentre(color, pawn, index);
+  return (
+    <g data-testid={`pawn-${color}-${pawn}`} data-index={index}>
+      <circle cx={c.x} cy={c.y} r={1 / 3} fill={PLAYER_COLORS[color]} stroke="#000" strokeWidth={0.1} />
+      <circle cx={c.x} cy={c.y} r={1 / 3 / 2.5} fill="#FFFFFF" stroke="#000" strokeWidth={0.1} />
+    </g>
+  );
+});
+
+/** The sixteen pawns, the moving ones following the animation frames while a move is drawn. */
+function PawnLayer({ game, moveStartedAt, now }: Pick<LudoBoardProps, 'game' | 'moveStartedAt' | 'now'>) {
+  const elapsed = useMoveElapsed(moveStartedAt, now);
+  const move = game.move;
+  const frame = move !== null && elapsed !== null && game.phase === 'moving' ? moveFrame(move, elapsed) : null;
+  const drawnAt = (color: number, pawn: number): Point | null => {
+    if (frame === null || move === null) return null;
+    if (color === move.color && pawn === move.pawn) return frame.mover;
+    if (move.capture !== null && color === move.capture.color && pawn === move.capture.pawn) return frame.captured;
+    return null;
+  };
+  return (
+    <g pointerEvents="none">
+      {game.positions.map((pawns, color) =>
+        pawns.map((index, pawn) => <Pawn key={`${color}-${pawn}`} color={color} pawn={pawn} index={index} at={drawnAt(color, pawn)} />),
+      )}
+    </g>
+  );
+}
+
+/** The pulsing home of the colour to play; unchanged during a move's frames. */
+const TurnHighlight = memo(function TurnHighlight({ turn, pulsing }: { turn: number; pulsing: boolean }) {
+  const [hx, hy] = HOME_ORIGINS[turn];
+  return (
+    <Box
+      component="rect"
+      x={hx}
+      y={hy}
+      width={6}
+      height={6}
+      fill="#000000"
+      sx={{
+        fillOpacity: 0.12,
+        pointerEvents: 'none',
+        ...(pulsing && { animation: `${pulse} 700ms ease-in-out infinite alternate` }),
+      }}
+    />
+  );
+});
+
 const RANK_TEXT = ['', '1st', '2nd', '3rd', '4th'];
 
 export interface LudoBoardProps {
@@ -97,17 +146,42 @@ export interface LudoBoardProps {
   onTouch: (point: Point, size: number) => void;
 }
 
+/** The ranks written over the homes of the colours ranked, keyed by their text so they redraw only when one is added. */
+const RankLayer = memo(function RankLayer({ ranks }: { ranks: string }) {
+  return (
+    <g pointerEvents="none">
+      {ranks.split(',').map((text, color) => {
+        const rank = Number(text);
+        if (rank === 0) return null;
+        const [x, y] = HOME_ORIGINS[color];
+        return (
+          <g key={color}>
+            <rect x={x} y={y} width={6} height={6} fill="#000000" fillOpacity={0.54} />
+            <text x={x + 3} y={y + 3} textAnchor="middle" dominantBaseline="central" fill="#FFFFFF" fontSize={50 / 30} fontFamily={RANK_FONT_STACK}>
+              {RANK_TEXT[rank]}
+            </text>
+          </g>
+        );
+      })}
+    </g>
+  );
+});
+
+const StaticBoard = memo(BoardDrawing);
+
 /**
  * The board and its layers: the board, the pulsing home of the colour to
  * play, the sixteen pawns and the ranks. Every touch on it reaches `onTouch`
- * at the moment the finger goes down.
+ * at the moment the finger goes down. NOTE: the animation frames of a move
+ * redraw the pawn layer only, and in it the moving pawns; the board, the
+ * highlight and the ranks are drawn again only when they change.
  */
 export function LudoBoard({ game, moveStartedAt, now, onTouch }: LudoBoardProps) {
-  const elapsed = useMoveElapsed(moveStartedAt, now);
-  const centres = pawnCentres(game, elapsed);
-  const ranks = ranksOf(game);
+  const ranks = ranksOf(game).join(',');
   const highlight = game.phase === 'awaitingRoll' || game.phase === 'awaitingChoice';
-  const [hx, hy] = HOME_ORIGINS[game.currentTurn];
+  useEffect(() => {
+    void loadRankFont();
+  }, []);
 
   const handlePointerDown = (event: PointerEvent<SVGSVGElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
@@ -126,44 +200,10 @@ export function LudoBoard({ game, moveStartedAt, now, onTouch }: LudoBoardProps)
       onPointerDown={handlePointerDown}
       sx={{ display: 'block', width: '100%', height: 'auto', bgcolor: '#FFFFFF', touchAction: 'none', userSelect: 'none' }}
     >
-      <BoardDrawing />
-      <Box
-        component="rect"
-        x={hx}
-        y={hy}
-        width={6}
-        height={6}
-        fill="#000000"
-        sx={{
-          fillOpacity: 0.12,
-          pointerEvents: 'none',
-          ...(highlight && { animation: `${pulse} 700ms ease-in-out infinite alternate` }),
-        }}
-      />
-      <g pointerEvents="none">
-        {centres.map((pawns, color) =>
-          pawns.map((c, pawn) => (
-            <g key={`${color}-${pawn}`} data-testid={`pawn-${color}-${pawn}`} data-index={game.positions[color][pawn]}>
-              <circle cx={c.x} cy={c.y} r={1 / 3} fill={PLAYER_COLORS[color]} stroke="#000" strokeWidth={0.1} />
-              <circle cx={c.x} cy={c.y} r={1 / 3 / 2.5} fill="#FFFFFF" stroke="#000" strokeWidth={0.1} />
-            </g>
-          )),
-        )}
-      </g>
-      <g pointerEvents="none">
-        {ranks.map((rank, color) => {
-          if (rank === 0) return null;
-          const [x, y] = HOME_ORIGINS[color];
-          return (
-            <g key={color}>
-              <rect x={x} y={y} width={6} height={6} fill="#000000" fillOpacity={0.54} />
-              <text x={x + 3} y={y + 3} textAnchor="middle" dominantBaseline="central" fill="#FFFFFF" fontSize={50 / 30} fontFamily="LuckiestGuy, Impact, 'Arial Black', sans-serif">
-                {RANK_TEXT[rank]}
-              </text>
-            </g>
-          );
-        })}
-      </g>
+      <StaticBoard />
+      <TurnHighlight turn={game.currentTurn} pulsing={highlight} />
+      <PawnLayer game={game} moveStartedAt={moveStartedAt} now={now} />
+      <RankLayer ranks={ranks} />
     </Box>
   );
 }

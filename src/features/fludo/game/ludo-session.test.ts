@@ -16,7 +16,7 @@ interface World {
   sounds: string[];
 }
 
-function world(options: { random: RandomInt; initial?: LudoState; pay?: (position: number) => WinPayment }): World {
+function world(options: { random: RandomInt; initial?: LudoState; pay?: (position: number) => WinPayment | Promise<WinPayment> }): World {
   const payments: World['payments'] = [];
   const stats: number[] = [];
   const sounds: string[] = [];
@@ -43,7 +43,7 @@ function world(options: { random: RandomInt; initial?: LudoState; pay?: (positio
     },
     playDiceRoll: record('dice'),
     playWinSound: record('win'),
-    stopAll: () => sounds.push('stop'),
+    stopBackgroundMusic: () => sounds.push('stop music'),
   };
   const session = new LudoSession({ random: options.random, rewards, sounds: sounds_, now: () => Date.now(), initial: options.initial });
   void session.open();
@@ -80,7 +80,7 @@ describe('a game session', () => {
     expect(sounds.filter((s) => s === 'dice')).toHaveLength(1);
   });
 
-  it('releases every timer and sound when closed mid-roll, and credits nothing', async () => {
+  it('releases every timer and the music when closed mid-roll, and credits nothing', async () => {
     const { session, payments, sounds } = world({ random: always(1), initial: { ...newGame(), positions: [[57, 57, 57, 56], HOME, HOME, HOME], finished: [[0, 1, 2], [], [], []] } });
     session.tapDice();
     session.dispose();
@@ -88,7 +88,7 @@ describe('a game session', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(session.getView().game.phase).toBe('rolling');
     expect(payments).toEqual([]);
-    expect(sounds).toContain('stop');
+    expect(sounds).toContain('stop music');
   });
 
   it('releases the move when closed mid-move: the finishing pawn is never paid', async () => {
@@ -103,7 +103,7 @@ describe('a game session', () => {
     expect(payments).toEqual([]);
   });
 
-  it('pays the first colour to finish, with the time since opening, and celebrates a paid win of You', async () => {
+  it('pays You by its own position, with the time since opening, and celebrates the win', async () => {
     const { session, payments, stats, sounds } = world({ random: always(1), initial: { ...newGame(), positions: [[57, 57, 57, 56], HOME, HOME, HOME], finished: [[0, 1, 2], [], [], []] } });
     await vi.advanceTimersByTimeAsync(42_000);
     session.tapDice();
@@ -113,13 +113,13 @@ describe('a game session', () => {
     expect(payments).toEqual([['g1', 42, 1]]);
     expect(stats).toEqual([4]);
     expect(sounds).toContain('win');
-    expect(session.getView().celebration).toEqual({ winnerName: 'You', coins: 70 });
+    expect(session.getView().celebration).toEqual({ winnerName: 'You', coins: 70, error: null });
     expect(await session.celebrationDone()).toEqual(['first_win']);
     expect(session.getView().celebration).toBeNull();
   });
 
-  it('shows a failed payment instead of a celebration', async () => {
-    const { session } = world({
+  it('shows a failed payment, and still celebrates so that the screen closes itself', async () => {
+    const { session, stats } = world({
       random: always(1),
       initial: { ...newGame(), positions: [[57, 57, 57, 56], HOME, HOME, HOME], finished: [[0, 1, 2], [], [], []] },
       pay: () => ({ paid: false, error: new Error('offline') }),
@@ -128,21 +128,70 @@ describe('a game session', () => {
     await vi.advanceTimersByTimeAsync(500);
     touchPawn(session, 0, 3);
     await vi.advanceTimersByTimeAsync(250);
-    expect(session.getView()).toMatchObject({ celebration: null, rewardError: 'Your coins could not be paid: offline' });
+    const error = 'Your coins could not be paid: offline';
+    expect(session.getView()).toMatchObject({ celebration: { winnerName: 'You', coins: 0, error }, rewardError: error });
+    expect(stats).toEqual([4]);
   });
 
-  it('claims the game’s one win for the first finisher only', async () => {
-    const { session, payments } = world({
-      random: always(1),
-      initial: { ...newGame(), positions: [[57, 57, 57, 56], [57, 57, 57, 56], HOME, HOME], finished: [[0, 1, 2], [0, 1, 2], [], []] },
-    });
-    for (const color of [0, 1]) {
-      session.tapDice();
-      await vi.advanceTimersByTimeAsync(500);
-      touchPawn(session, color, 3);
+  /** Plays one roll of 1 for the colour on turn, moving `pawn` when given. */
+  async function rollOne(session: LudoSession, pawn?: number) {
+    const color = session.getView().game.currentTurn;
+    session.tapDice();
+    await vi.advanceTimersByTimeAsync(500);
+    if (pawn !== undefined) {
+      touchPawn(session, color, pawn);
       await vi.advanceTimersByTimeAsync(250);
     }
-    expect(session.getView().game.finishOrder).toEqual([0, 1]);
-    expect(payments.map((p) => p[2])).toEqual([1]);
+  }
+
+  it('pays You second, not first, when a computer colour finishes before You', async () => {
+    const { session, payments, stats, sounds } = world({
+      random: always(1),
+      initial: { ...newGame(), positions: [[57, 57, 57, 55], [57, 57, 57, 56], HOME, HOME], finished: [[0, 1, 2], [0, 1, 2], [], []] },
+    });
+    await rollOne(session, 3); // red to 56
+    await rollOne(session, 3); // green home: first
+    expect(payments).toEqual([]);
+    expect(sounds.filter((s) => s === 'win')).toHaveLength(1);
+    expect(session.getView().celebration).toBeNull();
+    await rollOne(session); // yellow cannot move
+    await rollOne(session); // blue cannot move
+    await rollOne(session, 3); // red home: second
+    expect(payments.map((p) => p[2])).toEqual([2]);
+    expect(stats).toEqual([4]);
+    expect(session.getView().celebration).toMatchObject({ winnerName: 'You' });
+  });
+
+  it('pays You last, once and without a celebration, when three computer colours end the game', async () => {
+    const { session, payments, stats } = world({
+      random: always(1),
+      initial: {
+        ...newGame(),
+        currentTurn: 1,
+        positions: [[57, 57, 10, 0], [57, 57, 57, 56], [57, 57, 57, 56], [57, 57, 57, 56]],
+        finished: [[0, 1], [0, 1, 2], [0, 1, 2], [0, 1, 2]],
+      },
+    });
+    for (let i = 0; i < 3; i++) await rollOne(session, 3);
+    expect(session.getView().game.phase).toBe('over');
+    expect(payments.map((p) => p[2])).toEqual([4]);
+    expect(stats).toEqual([2]);
+    expect(session.getView().celebration).toBeNull();
+  });
+
+  it('finishes a payment still on its way when the screen closes: the win sound plays, nothing is shown', async () => {
+    let pay = (_: WinPayment) => undefined as void;
+    const { session, stats, sounds } = world({
+      random: always(1),
+      initial: { ...newGame(), positions: [[57, 57, 57, 56], HOME, HOME, HOME], finished: [[0, 1, 2], [], [], []] },
+      pay: () => new Promise<WinPayment>((resolve) => (pay = resolve)),
+    });
+    await rollOne(session, 3);
+    session.dispose();
+    pay({ paid: true, coins: 70 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sounds.slice(-2)).toEqual(['stop music', 'win']);
+    expect(stats).toEqual([4]);
+    expect(session.getView().celebration).toBeNull();
   });
 });

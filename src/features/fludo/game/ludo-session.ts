@@ -1,10 +1,10 @@
 /**
  * One open Ludo game screen: the engine's state and everything with a clock
  * around it — the dice's faces, the move timings, the sounds, the game's
- * start record and the payment when a colour finishes. The screen dispatches
- * taps here and draws the view. `dispose` releases every timer and sound, so
- * closing mid-roll or mid-move ends the game where it stands and credits
- * nothing.
+ * start record and the user's payment. The screen dispatches taps here and
+ * draws the view. `dispose` releases every timer and the music, so closing
+ * mid-roll or mid-move ends the game where it stands and credits nothing; a
+ * win sound already started plays to its end.
  */
 import type { Point } from '../../../../common/ludo/ludo-board';
 import { DICE_FACE_MS, faceAt, ROLL_DURATION_MS, type RandomInt } from '../../../../common/ludo/ludo-dice';
@@ -15,6 +15,7 @@ import {
   newlyFinished,
   playerScore,
   PLAYER_NAMES,
+  ranksOf,
   YOU,
   type LudoEvent,
   type LudoState,
@@ -33,7 +34,7 @@ export interface SessionSounds {
   playBackgroundMusic(): Promise<boolean>;
   playDiceRoll(): Promise<void>;
   playWinSound(): Promise<void>;
-  stopAll(): void;
+  stopBackgroundMusic(): void;
 }
 
 export interface SessionDeps {
@@ -53,9 +54,9 @@ export interface SessionView {
   face: number;
   /** Epoch ms when the move in `game.move` began, while it is drawn. */
   moveStartedAt: number | null;
-  /** Set once "You" finished and the win was paid (or nothing was owed). */
-  celebration: { winnerName: string; coins: number } | null;
-  /** A payment that failed, said on the screen instead of a celebration. */
+  /** Set once "You" finished and the payment was settled: the coins paid, or why none were. */
+  celebration: { winnerName: string; coins: number; error: string | null } | null;
+  /** A payment that failed, said on the screen as well. */
   rewardError: string | null;
 }
 
@@ -72,8 +73,8 @@ export class LudoSession {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #gameId: Promise<string | null> = Promise.resolve(null);
   #startSeconds = 0;
-  /** The start record pays one win: the first colour to finish takes it. */
-  #winClaimed = false;
+  /** The start record pays the user once: by "You"'s own position, when "You" finishes or the game ends. */
+  #userSettled = false;
   #closed = false;
 
   constructor(deps: SessionDeps) {
@@ -130,7 +131,10 @@ export class LudoSession {
       const before = this.#view.game;
       this.#dispatch({ type: 'moveComplete' });
       this.#set({ moveStartedAt: null });
-      for (const done of newlyFinished(before, this.#view.game)) void this.#complete(done.color, done.position);
+      const after = this.#view.game;
+      for (const done of newlyFinished(before, after)) void this.#complete(done.color, done.position);
+      // Three colours home end the game: "You", still out, are ranked last and paid so.
+      if (after.phase === 'over' && !after.finishOrder.includes(YOU)) void this.#settleUser(ranksOf(after)[YOU], false);
     });
   }
 
@@ -141,30 +145,41 @@ export class LudoSession {
     return this.#closed ? [] : granted;
   }
 
-  /** Closes the game: every timer and sound ends; later results change nothing on screen. */
+  /** Closes the game: every timer and the music end; later results change nothing on screen. */
   dispose(): void {
     if (this.#closed) return;
     this.#closed = true;
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
-    this.#deps.sounds.stopAll();
+    this.#deps.sounds.stopBackgroundMusic();
     this.#listeners.clear();
   }
 
-  /** A colour's fourth pawn is home: its win (the game's first only), the sound, the statistics, the celebration. */
+  /** A colour's fourth pawn is home: the win sound, and for "You" the payment and the celebration. */
   async #complete(color: number, position: number): Promise<void> {
+    if (color === YOU) {
+      await this.#settleUser(position, true);
+      return;
+    }
+    void this.#deps.sounds.playWinSound();
+  }
+
+  /**
+   * Pays "You" by their own position, once per game, then the statistics;
+   * `finished` (all four pawns home) also plays the win sound and celebrates,
+   * a failed payment included, so the screen closes itself as after any win.
+   */
+  async #settleUser(position: number, finished: boolean): Promise<void> {
+    if (this.#userSettled) return;
+    this.#userSettled = true;
     const duration = this.elapsedSeconds();
-    const claims = !this.#winClaimed;
-    this.#winClaimed = true;
-    const payment: WinPayment = claims
-      ? await this.#deps.rewards.payWin(await this.#gameId, duration, position)
-      : { paid: true, coins: 0 };
-    if (!payment.paid) this.#set({ rewardError: failureText(payment.error) });
-    if (!this.#closed) void this.#deps.sounds.playWinSound();
-    // NOTE: the statistics are written even after the screen closed; only the screen's part is dropped.
-    await this.#deps.rewards.updateStats(playerScore(this.#view.game, color));
-    // Never a celebration for coins that were owed and not paid.
-    if (color === YOU && payment.paid) this.#set({ celebration: { winnerName: PLAYER_NAMES[YOU], coins: payment.coins } });
+    const payment: WinPayment = await this.#deps.rewards.payWin(await this.#gameId, duration, position);
+    const error = payment.paid ? null : failureText(payment.error);
+    if (error !== null) this.#set({ rewardError: error });
+    // NOTE: the sound and the statistics follow even after the screen closed; only the screen's part is dropped.
+    if (finished) void this.#deps.sounds.playWinSound();
+    await this.#deps.rewards.updateStats(playerScore(this.#view.game, YOU));
+    if (finished) this.#set({ celebration: { winnerName: PLAYER_NAMES[YOU], coins: payment.paid ? payment.coins : 0, error } });
   }
 
   #after(ms: number, run: () => void): void {

@@ -46,17 +46,25 @@ describe('the sound service', () => {
   it('loops the music on its own player at 0.3, from its start each time', async () => {
     const { svc, log } = service();
     await svc.playBackgroundMusic();
-    svc.stopAll();
+    svc.stopBackgroundMusic();
     await svc.playBackgroundMusic();
     expect(log).toEqual([
       `music:volume ${MUSIC_VOLUME}`,
       'music:play background_music loop',
       'music:stop',
-      'effects:stop',
       `music:volume ${MUSIC_VOLUME}`,
       'music:play background_music loop',
     ]);
     expect(MUSIC_VOLUME).toBe(0.3);
+  });
+
+  it('lets a win sound play on when the game stops its music', async () => {
+    const { svc, log } = service();
+    await svc.playBackgroundMusic();
+    await svc.playWinSound();
+    svc.stopBackgroundMusic();
+    expect(log).not.toContain('effects:stop');
+    expect(log.slice(-1)).toEqual(['music:stop']);
   });
 
   it.each([

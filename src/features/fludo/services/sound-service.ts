@@ -55,14 +55,9 @@ export class SoundService {
     }
   }
 
+  /** Stops the music only: the players outlive the game screen, so a win sound started as it closes plays to its end. */
   stopBackgroundMusic(): void {
     this.#music.stop();
-  }
-
-  /** Stops the music and the effect playing, as the game screen closes. */
-  stopAll(): void {
-    this.#music.stop();
-    this.#effects.stop();
   }
 
   async playDiceRoll(): Promise<void> {

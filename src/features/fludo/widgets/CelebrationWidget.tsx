@@ -26,12 +26,14 @@ export interface CelebrationWidgetProps {
   color: string;
   /** Coins paid for the win, shown when there are any. */
   coins: number;
+  /** Why the coins could not be paid, shown in their place. */
+  error?: string | null;
   /** Called once, 5 s after the overlay first shows, unless it was removed before. */
   onComplete: () => void;
 }
 
 /** The winner's overlay: falling confetti over a dimmed screen and a growing card. */
-export function CelebrationWidget({ winnerName, color, coins, onComplete }: CelebrationWidgetProps) {
+export function CelebrationWidget({ winnerName, color, coins, error = null, onComplete }: CelebrationWidgetProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const completeRef = useRef(onComplete);
   useEffect(() => {
@@ -79,7 +81,13 @@ export function CelebrationWidget({ winnerName, color, coins, onComplete }: Cele
         <EmojiEventsIcon sx={{ fontSize: 80, color }} aria-hidden="true" />
         <Box sx={{ fontSize: 28, fontWeight: 800, color: '#212121' }}>🎉 Winner! 🎉</Box>
         <Box sx={{ fontSize: 22, fontWeight: 700, color, overflowWrap: 'anywhere' }}>{winnerName}</Box>
-        {coins > 0 && <Box sx={{ mt: 1, fontSize: 16, fontWeight: 600, color: '#424242' }}>{`+${coins} coins`}</Box>}
+        {error !== null ? (
+          <Box role="alert" sx={{ mt: 1, fontSize: 14, fontWeight: 600, color: 'error.dark', overflowWrap: 'anywhere' }}>
+            {error}
+          </Box>
+        ) : (
+          coins > 0 && <Box sx={{ mt: 1, fontSize: 16, fontWeight: 600, color: '#424242' }}>{`+${coins} coins`}</Box>
+        )}
       </Box>
     </Box>
   );

@@ -64,6 +64,15 @@ describe('the celebration', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  it('says why the coins were not paid, in their place, and still calls back after 5 s', async () => {
+    const onComplete = vi.fn();
+    render(<CelebrationWidget winnerName="You" color="#F44336" coins={0} error="Your coins could not be paid: offline" onComplete={onComplete} />);
+    expect(screen.getByRole('alert').textContent).toBe('Your coins could not be paid: offline');
+    expect(screen.queryByText(/coins$/)).toBeNull();
+    await advance(5_000);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
   it('never calls back once removed before its time', async () => {
     const onComplete = vi.fn();
     const { unmount } = render(<CelebrationWidget winnerName="You" color="#F44336" coins={0} onComplete={onComplete} />);
