@@ -129,7 +129,7 @@ describe('a game session', () => {
     touchPawn(session, 0, 3);
     await vi.advanceTimersByTimeAsync(250);
     const error = 'Your coins could not be paid: offline';
-    expect(session.getView()).toMatchObject({ celebration: { winnerName: 'You', coins: 0, error }, rewardError: error });
+    expect(session.getView()).toMatchObject({ celebration: { winnerName: 'You', coins: 0, error }, rewardError: null });
     expect(stats).toEqual([4]);
   });
 
@@ -162,9 +162,10 @@ describe('a game session', () => {
     expect(session.getView().celebration).toMatchObject({ winnerName: 'You' });
   });
 
-  it('pays You last, once and without a celebration, when three computer colours end the game', async () => {
+  it('pays You last, once and without a celebration, when three computer colours end the game; a refusal is said', async () => {
     const { session, payments, stats } = world({
       random: always(1),
+      pay: () => ({ paid: false, error: new Error('refused') }),
       initial: {
         ...newGame(),
         currentTurn: 1,
@@ -176,7 +177,7 @@ describe('a game session', () => {
     expect(session.getView().game.phase).toBe('over');
     expect(payments.map((p) => p[2])).toEqual([4]);
     expect(stats).toEqual([2]);
-    expect(session.getView().celebration).toBeNull();
+    expect(session.getView()).toMatchObject({ celebration: null, rewardError: 'Your coins could not be paid: refused' });
   });
 
   it('finishes a payment still on its way when the screen closes: the win sound plays, nothing is shown', async () => {

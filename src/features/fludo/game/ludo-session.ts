@@ -56,7 +56,7 @@ export interface SessionView {
   moveStartedAt: number | null;
   /** Set once "You" finished and the payment was settled: the coins paid, or why none were. */
   celebration: { winnerName: string; coins: number; error: string | null } | null;
-  /** A payment that failed, said on the screen as well. */
+  /** A payment that failed with no celebration to say it (You ranked last at the game's end). */
   rewardError: string | null;
 }
 
@@ -175,7 +175,7 @@ export class LudoSession {
     const duration = this.elapsedSeconds();
     const payment: WinPayment = await this.#deps.rewards.payWin(await this.#gameId, duration, position);
     const error = payment.paid ? null : failureText(payment.error);
-    if (error !== null) this.#set({ rewardError: error });
+    if (error !== null && !finished) this.#set({ rewardError: error });
     // NOTE: the sound and the statistics follow even after the screen closed; only the screen's part is dropped.
     if (finished) void this.#deps.sounds.playWinSound();
     await this.#deps.rewards.updateStats(playerScore(this.#view.game, YOU));
