@@ -82,6 +82,10 @@ describe('tasks and quizzes', () => {
     await page.getByText('Completed 1/10 quizzes today').waitFor({ timeout: 15000 });
     // A done card is marked for screen readers as well as it is drawn.
     expect(await axeViolations(page)).toEqual([]);
+    // A tap on it says why nothing starts.
+    await page.getByRole('button', { name: `${GENERAL.title}, done` }).click();
+    await page.getByText('You already completed this quiz!').waitFor({ timeout: 15000 });
+    expect(await page.getByRole('dialog').count()).toBe(0);
 
     // Another pass sent from elsewhere the same day is refused by the server.
     const other = await storeAs(email);
