@@ -78,12 +78,12 @@ describe('tasks and quizzes', () => {
 
     // Reopened, the screen knows today's pass.
     await page.goto('/quiz');
-    await page.getByLabel(`${GENERAL.title}, done`).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: new RegExp(`^${GENERAL.title} ?, done`) }).waitFor({ timeout: 15000 });
     await page.getByText('Completed 1/10 quizzes today').waitFor({ timeout: 15000 });
     // A done card is marked for screen readers as well as it is drawn.
     expect(await axeViolations(page)).toEqual([]);
     // A tap on it says why nothing starts.
-    await page.getByRole('button', { name: `${GENERAL.title}, done` }).click();
+    await page.getByRole('button', { name: new RegExp(`^${GENERAL.title} ?, done`) }).click();
     await page.getByText('You already completed this quiz!').waitFor({ timeout: 15000 });
     expect(await page.getByRole('dialog').count()).toBe(0);
 

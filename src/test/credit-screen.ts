@@ -49,3 +49,8 @@ export function creditScreenWorld(): CreditScreenWorld {
 export function cardNamed(title: string): { name: RegExp } {
   return { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `) };
 }
+
+/** The query of a done card of a once-a-day list: its title, then "done" (read out, not drawn). */
+export function doneCardNamed(title: string): { name: RegExp } {
+  return { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} ?, done `) };
+}

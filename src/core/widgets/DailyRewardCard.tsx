@@ -11,6 +11,9 @@ import { formatRupeesDecimal } from '../utils/money-format';
 
 const GREEN = '#10B981';
 const ORANGE = '#F97316';
+// Read out, not drawn: the check mark says it on screen.
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 /** Grey secondary text that reads at 4.5:1 on white. */
 export const MUTED_TEXT = '#6B7280';
 
@@ -59,9 +62,9 @@ export type DailyRewardCardProps = {
 };
 
 /**
- * One item of a once-a-day reward list. The whole card is one button, named by its own text
- * while it can be started and as done once it is: a tap on a done card still reaches
- * `onStart`, which tells the user it was done already.
+ * One item of a once-a-day reward list. The whole card is one button, named by its own text,
+ * with "done" after the title once it is: a tap on a done card still reaches `onStart`,
+ * which tells the user it was done already.
  */
 export function DailyRewardCard(props: DailyRewardCardProps) {
   const { icon, color, title, description, descriptionOnOneLine = false, detail, reward, startMark, done, crediting, onStart } = props;
@@ -84,7 +87,14 @@ export function DailyRewardCard(props: DailyRewardCardProps) {
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 600 }}>
+          {title}
+          {done && (
+            <Box component="span" sx={VISUALLY_HIDDEN}>
+              , done
+            </Box>
+          )}
+        </Typography>
         <Typography noWrap={descriptionOnOneLine} sx={{ fontSize: 13, color: MUTED_TEXT }}>
           {description}
         </Typography>
@@ -107,12 +117,7 @@ export function DailyRewardCard(props: DailyRewardCardProps) {
   );
   const cardSx = { p: 1.5, borderRadius: '16px', bgcolor: '#FFFFFF', border: `1px solid ${done ? GREEN : '#E5E7EB'}` };
   return (
-    <ButtonBase
-      onClick={onStart}
-      disabled={crediting && !done}
-      aria-label={done ? `${title}, done` : undefined}
-      sx={{ ...cardSx, display: 'block' }}
-    >
+    <ButtonBase onClick={onStart} disabled={crediting && !done} sx={{ ...cardSx, display: 'block' }}>
       {content}
     </ButtonBase>
   );

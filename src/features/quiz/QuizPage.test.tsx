@@ -4,7 +4,7 @@ import { ACCOUNT_SUSPENDED_MESSAGE } from '../../../common/account-status';
 import { QUIZZES } from '../../../common/rewards/quizzes';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { doc, setDoc, Timestamp } from '../../platform/store/document-store';
-import { cardNamed, creditScreenWorld } from '../../test/credit-screen';
+import { cardNamed, creditScreenWorld, doneCardNamed } from '../../test/credit-screen';
 import { storeError } from '../../test/memory-store';
 import { advance, openOnNavigator } from '../../test/render';
 import { QuizPage } from './QuizPage';
@@ -39,16 +39,16 @@ describe('QuizPage', () => {
     expect(await credits()).toMatchObject([{ amount: 12, source: 'Quiz: Science & Tech' }]);
     expect(screen.getByText('🎉 You passed! Score: 5/5. Earned ₹12.0!')).toBeTruthy();
     expect(header()).toBe('Completed 1/10 quizzes today');
-    expect(screen.queryByRole('button', cardNamed('Science & Tech'))).toBeNull();
+    expect(screen.getByRole('button', doneCardNamed('Science & Tech'))).toBeTruthy();
     expect(screen.getByTestId('balance-chip').textContent).toBe('₹12.00');
 
     // A tap on the done card says so at once, in place of the pass message, and starts nothing.
-    fireEvent.click(screen.getByRole('button', { name: 'Science & Tech, done' }));
+    fireEvent.click(screen.getByRole('button', doneCardNamed('Science & Tech')));
     await advance(300);
     expect(screen.getByText('You already completed this quiz!')).toBeTruthy();
     expect(screen.queryByText(/You passed!/)).toBeNull();
     expect(screen.queryByText('Question 1/5')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Science & Tech, done' })).toBeTruthy();
+    expect(screen.getByRole('button', doneCardNamed('Science & Tech'))).toBeTruthy();
     expect(await credits()).toHaveLength(1);
   });
 
@@ -88,6 +88,6 @@ describe('QuizPage', () => {
     });
     await openOnNavigator(<QuizPage />, 100);
     expect(header()).toBe('Completed 1/10 quizzes today');
-    expect(screen.getByLabelText('Math Quiz, done')).toBeTruthy();
+    expect(screen.getByRole('button', doneCardNamed('Math Quiz'))).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { cardNamed, creditScreenWorld } from '../../test/credit-screen';
+import { cardNamed, creditScreenWorld, doneCardNamed } from '../../test/credit-screen';
 import { advance, openOnNavigator } from '../../test/render';
 import { testPlatform } from '../../test/test-platform';
 import { SocialTasksPage } from './SocialTasksPage';
@@ -23,11 +23,11 @@ describe('SocialTasksPage', () => {
     expect(await credits()).toMatchObject([{ amount: 15, source: 'Social Task: Share on WhatsApp' }]);
     expect(screen.getByText('🎉 Task completed! You earned ₹15.0!')).toBeTruthy();
     expect(header()).toBe('Completed 1/10 tasks today');
-    expect(screen.getByLabelText('Share on WhatsApp, done')).toBeTruthy();
+    expect(screen.getByRole('button', doneCardNamed('Share on WhatsApp'))).toBeTruthy();
     expect(screen.getByTestId('balance-chip').textContent).toBe('₹15.00');
 
     // A tap on the done card says so at once, in place of the success message, and opens no sheet.
-    fireEvent.click(screen.getByRole('button', { name: 'Share on WhatsApp, done' }));
+    fireEvent.click(screen.getByRole('button', doneCardNamed('Share on WhatsApp')));
     await advance(300);
     expect(screen.getByText('You already completed this task!')).toBeTruthy();
     expect(screen.queryByText(/Task completed!/)).toBeNull();
