@@ -214,7 +214,11 @@ describe('the ad flow', () => {
     controller.close();
   });
 
-  it.each([0, -3])('never shows an ad with videosBeforeAd %i', async (videosBeforeAd) => {
+  it.each([
+    [0, 0],
+    [-3, 2],
+    [3, 2],
+  ])('with videosBeforeAd %i shows %i ads in six counted swipes', async (videosBeforeAd, shows) => {
     const store = installMemoryStore();
     await writeDocs(store, { 'settings/tiktok': { videosBeforeAd } });
     const { ads, record } = fakeAds('earned');
@@ -222,7 +226,7 @@ describe('the ad flow', () => {
     controller.open();
     await settle();
     await swipe(controller, [1, 2, 3, 4, 5, 6]);
-    expect(record).toEqual({ loads: 0, shows: 0 });
+    expect(record.shows).toBe(shows);
     controller.close();
   });
 

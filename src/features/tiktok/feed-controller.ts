@@ -515,7 +515,7 @@ export class FeedController {
           `   - Show ad every: ${this.#videosBeforeAd} videos\n` +
           `   - Reward per ad: ₹${this.#adRewardAmount}\n   - Skip after: ${skipAfter} seconds`,
       );
-      if (this.#adProvider === GOOGLE_ADMOB && this.#adsEnabled && this.#videosBeforeAd > 0) {
+      if (this.#adProvider === GOOGLE_ADMOB && this.#adsEnabled && this.#videosBeforeAd !== 0) {
         log.info('📥 Preloading interstitial ad...');
         const ok = await this.#deps.ads.load(testMode);
         log.info(ok ? '✅ Interstitial ad preloaded and ready!' : '⚠️ Interstitial ad preload failed - will load on-demand');

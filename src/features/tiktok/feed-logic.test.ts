@@ -48,7 +48,7 @@ describe('the ad cadence', () => {
     ['only the first return to the start is passed over', 4, [5, 4, 5, 4], 3, [4]],
     ['every swipe with a cadence of 1', 0, [1, 2, 3], 1, [1, 2, 3]],
     ['no ads with a cadence of 0', 0, [1, 2, 3, 4, 5, 6], 0, []],
-    ['no ads with a negative cadence', 0, [1, 2, 3, 4, 5, 6], -3, []],
+    ['a negative cadence as its absolute value', 0, [1, 2, 3, 4, 5, 6], -3, [3, 6]],
   ])('%s', (_name, initialIndex, pages, videosBeforeAd, expected) => {
     expect(run(initialIndex, pages, videosBeforeAd)).toEqual(expected);
   });

@@ -137,8 +137,8 @@ export const NEW_AD_COUNT: AdCount = { watched: 0, initialPageSeen: false };
 /**
  * One page change to `index` of a feed opened at `initialIndex`: the new
  * count, and whether an ad is due. The first change back to the starting
- * page is not counted. `videosBeforeAd` of 0 or less means no ads; a
- * negative cadence counts as none rather than as its absolute value.
+ * page is not counted. A negative `videosBeforeAd` counts as its absolute
+ * value (−3 as 3); 0 means no ads.
  */
 export function countPageChange(
   count: AdCount,
@@ -150,7 +150,8 @@ export function countPageChange(
     return { count: { ...count, initialPageSeen: true }, counted: false, adDue: false };
   }
   const watched = count.watched + 1;
-  const adDue = videosBeforeAd > 0 && watched % videosBeforeAd === 0;
+  const every = Math.abs(videosBeforeAd);
+  const adDue = every > 0 && watched % every === 0;
   return { count: { ...count, watched }, counted: true, adDue };
 }
 
