@@ -73,7 +73,8 @@ describe('showPlayAdDialog and its view on the server', () => {
     const { views, result } = open();
     await advance(0);
     expect([...views.views.values()]).toEqual([{ placement: 'Scratch Card Reward', format: 'countdown', state: 'issued', slot: { card: 4 } }]);
-    await seconds(5);
+    // The confirm button comes a second after the wait shows 0.
+    await seconds(6);
     expect([...views.views.values()][0].state).toBe('completed');
     fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
     await advance(0);
@@ -92,17 +93,17 @@ describe('showPlayAdDialog and its view on the server', () => {
   it('waits for the server\'s longer duration before the completion, and tells when the server is unreachable', async () => {
     testPlatform().plays.durationMs = 8000;
     const { views, result } = open();
-    await seconds(5);
+    await seconds(6);
     fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
     await advance(0);
     expect(result()).toBeUndefined();
-    await seconds(3);
+    await seconds(2);
     expect(result()?.viewId).toBe([...views.views.keys()][0]);
     expect([...views.views.values()][0].state).toBe('completed');
 
     views.failViews(new TypeError('Failed to fetch'));
     const second = open();
-    await seconds(5);
+    await seconds(6);
     fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
     await advance(0);
     expect(second.result()).toBeNull();
