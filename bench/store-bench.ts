@@ -106,6 +106,8 @@ function createAccounts(dataDir: string, names: string[]): Map<string, string> {
 /** Settings that lift the per-user and per-connection caps, which the throughput phases would hit by design. */
 const UNCAPPED = {
   TAVRO_MAX_CONNECTIONS_PER_USER: '1000',
+  // Every one of the thousand clients opens its socket signed out, from the one loopback address.
+  TAVRO_SIGNED_OUT_CONNECTIONS_PER_ADDRESS: '100000',
   TAVRO_OPS_PER_SECOND: '1000000',
   TAVRO_OPS_BURST: '1000000',
 };
