@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { defineConformanceSuite } from '../../src/platform/store/conformance';
+import { defineConformanceSuite } from '../../src/test/store-conformance';
 import { createStore } from '../../src/platform/store/document-store';
 import { createRemoteBackend } from '../../src/platform/store/remote-backend';
 import { allowAllRules } from '../rules/rules';

@@ -12,103 +12,103 @@ vi.mock('../services/admin-service', () => ({
 }));
 
 vi.mock('../features/auth/LoginPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
 );
 vi.mock('../features/auth/SignupPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('SignupPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('SignupPage')),
 );
 vi.mock('../features/splash/SplashPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('SplashPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('SplashPage')),
 );
 vi.mock('../features/onboarding/OnboardingPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('OnboardingPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('OnboardingPage')),
 );
 vi.mock('../features/legal/PrivacyPolicyPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('PrivacyPolicyPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('PrivacyPolicyPage')),
 );
 vi.mock('../features/legal/TermsOfServicePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TermsOfServicePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TermsOfServicePage')),
 );
 vi.mock('../features/diagnostics/FirebaseDiagnosticScreen', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('FirebaseDiagnosticScreen')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('FirebaseDiagnosticScreen')),
 );
 vi.mock('../features/home/HomePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('HomePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
 vi.mock('../features/offerwalls/TasksPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TasksPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TasksPage')),
 );
 vi.mock('../features/wallet/WalletPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
 );
 vi.mock('../features/profile/ProfilePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
 );
 vi.mock('../features/profile/EditProfilePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('EditProfilePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('EditProfilePage')),
 );
 vi.mock('../features/referrals/ReferralTabsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('ReferralTabsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('ReferralTabsPage')),
 );
 vi.mock('../features/settings/SettingsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('SettingsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('SettingsPage')),
 );
 vi.mock('../features/transactions/TransactionHistoryPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TransactionHistoryPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TransactionHistoryPage')),
 );
 vi.mock('../features/leaderboard/LeaderboardPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('LeaderboardPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('LeaderboardPage')),
 );
 vi.mock('../features/offerwalls/OfferwallsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
 );
 vi.mock('../features/tiktok/TReelsTasksPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
 );
 vi.mock('../features/notifications/NotificationsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('NotificationsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('NotificationsPage')),
 );
 vi.mock('../features/video_ads/VideoAdsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('VideoAdsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('VideoAdsPage')),
 );
 vi.mock('../features/recharge/RechargePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('RechargePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('RechargePage')),
 );
 vi.mock('../features/shopping/ShoppingPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('ShoppingPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('ShoppingPage')),
 );
 vi.mock('../features/bills/BillsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('BillsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('BillsPage')),
 );
 vi.mock('../features/more/MoreServicesPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('MoreServicesPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('MoreServicesPage')),
 );
 vi.mock('../features/admin/SeedDataPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('SeedDataPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('SeedDataPage')),
 );
 vi.mock('../features/daily_bonus/DailyBonusPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('DailyBonusPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('DailyBonusPage')),
 );
 vi.mock('../features/scratch_cards/ScratchCardsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('ScratchCardsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('ScratchCardsPage')),
 );
 vi.mock('../features/lucky_draw/LuckyDrawPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('LuckyDrawPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('LuckyDrawPage')),
 );
 vi.mock('../features/social_tasks/SocialTasksPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('SocialTasksPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('SocialTasksPage')),
 );
 vi.mock('../features/mini_games/MiniGamesPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('MiniGamesPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('MiniGamesPage')),
 );
 vi.mock('../features/quiz/QuizPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('QuizPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('QuizPage')),
 );
 vi.mock('../features/playzone/PlayZonePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('PlayZonePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('PlayZonePage')),
 );
 vi.mock('../features/withdraw/EnhancedWithdrawPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('EnhancedWithdrawPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('EnhancedWithdrawPage')),
 );
 
 type Who = 'signed out' | 'user' | 'admin';

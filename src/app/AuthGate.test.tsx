@@ -28,22 +28,22 @@ vi.mock('../core/widgets/ScreenLoading', () => ({
 }));
 
 vi.mock('../features/auth/LoginPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
 );
 vi.mock('../features/home/HomePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('HomePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
 vi.mock('../features/tasks/TasksPageSimple', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
 );
 vi.mock('../features/tiktok/TReelsTasksPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
 );
 vi.mock('../features/offerwalls/OfferwallsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
 );
 vi.mock('../features/profile/ProfilePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
 );
 
 let auth: FakeAuth;

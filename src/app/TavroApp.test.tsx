@@ -17,22 +17,22 @@ vi.mock('../services/user-init-service', () => ({
   },
 }));
 vi.mock('../features/tasks/TasksPageSimple', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
 );
 vi.mock('../features/tiktok/TReelsTasksPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
 );
 vi.mock('../features/offerwalls/OfferwallsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
 );
 vi.mock('../features/profile/ProfilePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('ProfilePage')),
 );
 vi.mock('../features/home/HomePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('HomePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
 vi.mock('../features/wallet/WalletPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
 );
 
 afterEach(() => {

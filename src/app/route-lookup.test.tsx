@@ -9,10 +9,10 @@ import { loadedSignedInRows } from './route-def';
 import { lookUpRoute, NOT_LOADED } from './route-lookup';
 
 vi.mock('../features/auth/LoginPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('LoginPage')),
 );
 vi.mock('../features/wallet/WalletPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
 );
 
 let auth: FakeAuth;

@@ -1,4 +1,4 @@
-import { defineConformanceSuite } from './conformance';
+import { defineConformanceSuite } from '../../test/store-conformance';
 import { createMemoryStore } from './memory-backend';
 
 defineConformanceSuite('memory', async () => {

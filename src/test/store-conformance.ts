@@ -37,9 +37,9 @@ import {
   type Store,
   type StoreError,
   type StoreErrorCode,
-} from './document-store';
-import { count, getAggregateFromServer, nonNumbers, sum } from './aggregates';
-import { newDocId } from '../../../common/store/paths';
+} from '../platform/store/document-store';
+import { count, getAggregateFromServer, nonNumbers, sum } from '../platform/store/aggregates';
+import { newDocId } from '../../common/store/paths';
 
 const WAIT_MS = 5000;
 
