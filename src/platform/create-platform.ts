@@ -2,8 +2,8 @@
  * Builds the real platform: the platform server's store over one WebSocket
  * on this page's origin, its accounts and files, and the browser's own APIs.
  */
-import { systemClock } from '../core/utils/clock';
-import { cryptoSource } from '../core/utils/random';
+import { systemClock } from './clock';
+import { cryptoSource } from './random-source';
 import { createPlayApi } from '../data/services/play-api-service';
 import { createServiceSlots } from './service-slots';
 import { createAnalyticsRecorder } from './analytics';

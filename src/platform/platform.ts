@@ -11,9 +11,9 @@
  * NOTE: the logger stays a module of its own: it must work before any
  * platform exists.
  */
-import type { Clock } from '../core/utils/clock';
+import type { Clock } from './clock';
 import type { PlayApi } from '../data/services/play-api-service';
-import type { RandomSource } from '../core/utils/random';
+import type { RandomSource } from './random-source';
 import type { ServiceSlots } from './service-slots';
 import type { Analytics } from './analytics';
 import type { AppCheck } from './app-check';

@@ -6,7 +6,7 @@
  */
 import { VideoCatalogRepo, type NewVideo } from '../data/repos/video-catalog-repo';
 import { YouTubeService } from '../data/services/youtube-service';
-import type { Clock } from '../core/utils/clock';
+import type { Clock } from '../platform/clock';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
 import { serviceSlot } from '../platform/service-slots';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemClock } from '../core/utils/clock';
-import { createSeededRandom } from '../core/utils/random';
+import { systemClock } from '../platform/clock';
+import { createSeededRandom } from '../platform/random-source';
 import { isValidReferralCode } from '../../common/rewards/referral-code';
 import { installFakeAuth } from '../test/fake-auth';
 import { installMemoryStore, storeError, type StoreRequest } from '../test/memory-store';

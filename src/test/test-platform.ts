@@ -6,8 +6,8 @@
  * and listeners; a test changes a part by assigning it
  * (`testPlatform().clock = () => NOW`).
  */
-import type { Clock } from '../core/utils/clock';
-import { createSeededRandom, type RandomSource } from '../core/utils/random';
+import type { Clock } from '../platform/clock';
+import { createSeededRandom, type RandomSource } from '../platform/random-source';
 import { createServiceSlots, type ServiceSlots } from '../platform/service-slots';
 import { createAnalyticsRecorder, type Analytics } from '../platform/analytics';
 import { createAppCheck, type AppCheck } from '../platform/app-check';

@@ -4,12 +4,6 @@
  */
 import { platform } from '../../platform/platform';
 
-/** Epoch milliseconds. */
-export type Clock = () => number;
-
-/** The real clock. */
-export const systemClock: Clock = () => Date.now();
-
 /** The device's present time in epoch milliseconds. */
 export function now(): number {
   return platform().clock();

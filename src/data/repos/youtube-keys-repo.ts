@@ -16,7 +16,7 @@ import {
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
-import type { Clock } from '../../core/utils/clock';
+import type { Clock } from '../../platform/clock';
 import { platform } from '../../platform/platform';
 import { YOUTUBE_API_KEYS_PATH } from '../short-video-paths';
 

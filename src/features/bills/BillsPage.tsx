@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useServiceBalance } from '../../services/useServiceBalance';
 import { SERVICE_INK, ServicePage, ServiceTitleBar } from '../../core/widgets/ServiceFrame';
 
 /** One bill category tile: its label, icon and the two colours of its icon box. */

@@ -13,7 +13,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import { useAppNavigator } from '../../core/routing/app-routes';
-import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useServiceBalance } from '../../services/useServiceBalance';
 import {
   ChoiceChips,
   OfferBanner,

@@ -20,7 +20,7 @@ import { useAppNavigator } from '../../core/routing/app-routes';
 import { openLink } from '../../core/utils/app-links';
 import { formatBalance } from '../../core/utils/money-format';
 import { useLoad } from '../../core/utils/useLoad';
-import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useServiceBalance } from '../../services/useServiceBalance';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { SERVICE_INK, SERVICE_MUTED, TintedIcon, serviceCardSx } from '../../core/widgets/ServiceFrame';

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatRupees } from '../../core/utils/money-format';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useServiceBalance } from '../../services/useServiceBalance';
 import {
   ChoiceChips,
   OfferBanner,

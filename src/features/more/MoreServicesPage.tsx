@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { useAppNavigator, type RouteName } from '../../core/routing/app-routes';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useServiceBalance } from '../../services/useServiceBalance';
 import {
   GreetingHeader,
   SERVICE_INK,

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import { readableOn } from '../../core/theme/readable-color';
 import { mixOver } from '../../core/theme/tint';
-import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useServiceBalance } from '../../services/useServiceBalance';
 import {
   ChoiceChips,
   GreetingHeader,

@@ -34,7 +34,7 @@ import { useMountedRef } from '../../core/utils/useMountedRef';
 import { openLink } from '../../core/utils/app-links';
 import { AddReferralCodeCard, LevelCard, MenuTile } from './ProfileCards';
 import { ConfirmDialog, FaqDialog, PrivacyDialog, ReferralCodeDialog } from './ProfileDialogs';
-import { useIsAdmin } from '../../core/utils/useIsAdmin';
+import { useIsAdmin } from '../../services/useIsAdmin';
 import { useProfileData } from './useProfileData';
 import { useProfilePhoto } from './useProfilePhoto';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';

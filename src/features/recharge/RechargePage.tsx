@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useServiceBalance } from '../../services/useServiceBalance';
 import {
   ChoiceChips,
   FieldLabel,

@@ -30,7 +30,7 @@ import { copyText } from '../../platform/clipboard';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { NotificationService } from '../../services/notification-service';
 import { openLink } from '../../core/utils/app-links';
-import { useIsAdmin } from '../../core/utils/useIsAdmin';
+import { useIsAdmin } from '../../services/useIsAdmin';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { SettingsTile } from './SettingsTile';
 import { LANGUAGE_OPTIONS, useSettingsState } from './useSettingsState';

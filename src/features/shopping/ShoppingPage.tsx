@@ -14,7 +14,7 @@ import type { ComponentType } from 'react';
 import { readableOn } from '../../core/theme/readable-color';
 import { mixOver } from '../../core/theme/tint';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../core/utils/useServiceBalance';
+import { useServiceBalance } from '../../services/useServiceBalance';
 import {
   SERVICE_INK,
   SERVICE_MUTED,

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { WalletRepo } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
-import { log } from '../../platform/logger';
-import { BalanceService } from '../../services/balance-service';
-import { useLoad } from './useLoad';
+import { useLoad } from '../core/utils/useLoad';
+import { WalletRepo } from '../data/repos/wallet-repo';
+import { currentUser } from '../platform/auth';
+import { log } from '../platform/logger';
+import { BalanceService } from './balance-service';
 
 /** Where a utility screen reads its balance: the wallet repository, or the one-shot balance service. */
 export type BalanceSource = 'wallet' | 'service';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { useLoad } from '../../core/utils/useLoad';
-import { AdminService } from '../../services/admin-service';
+import { useLoad } from '../core/utils/useLoad';
+import { AdminService } from './admin-service';
 
 interface KeyedAnswer {
   key: unknown;
