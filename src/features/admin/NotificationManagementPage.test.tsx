@@ -111,12 +111,12 @@ describe('the notification sender', () => {
     expect(stub.requests).toEqual([]);
   });
 
-  it('without a server key warns and sends nothing', async () => {
+  it('without a server key writes the inbox records and says the pushes were skipped', async () => {
     await setDoc(doc(store, 'app_config/api_settings'), { fcm_enabled: true });
     await setDoc(doc(store, 'users/u1'), {});
     await openPage();
     expect(screen.getByText('FCM Server Key not configured')).toBeTruthy();
-    expect(screen.getByText('Configure FCM Server Key in API Config page')).toBeTruthy();
+    expect(screen.getByText(/Only in-app inbox records are sent/)).toBeTruthy();
 
     send();
     await snackShown('Please enter notification title');
@@ -125,9 +125,8 @@ describe('the notification sender', () => {
     await snackShown('Please enter notification message');
     fill('Title', 'Message');
     send();
-    await snackShown('FCM Server Key not configured. Please configure it in API Config.');
-    await settle();
-    expect(await inbox()).toEqual([]);
+    await snackShown('Notification sent! Pushed: 0, In inbox: 1, Failed: 0 Pushes skipped: no FCM Server Key configured');
+    expect((await inbox()).map((r) => r.uid)).toEqual(['u1']);
   });
 
   it('lists the ten newest records of all users, live', async () => {

@@ -136,14 +136,16 @@ export function NotificationManagementPage() {
   };
 
   const send = async () => {
-    const problem = sendFormProblem(form, settings?.serverKey ?? null);
+    const problem = sendFormProblem(form);
     if (problem !== null) {
       snack(problem);
       return;
     }
-    // The check above refuses a missing key; this narrows the type.
-    if (settings === null || settings.serverKey === null) return;
-    const target = { baseUrl: settings.baseUrl, serverKey: settings.serverKey };
+    // Without a key only the inbox records are written.
+    const target =
+      settings === null || settings.serverKey === null || settings.serverKey === ''
+        ? null
+        : { baseUrl: settings.baseUrl, serverKey: settings.serverKey };
     const title = form.title.trim();
     const body = form.message.trim();
     setSending(true);
@@ -154,12 +156,12 @@ export function NotificationManagementPage() {
         return;
       }
       const counts = await sendToRecipients(uids, {
-        deviceToken: (uid) => deviceTokenOf(uid),
-        push: (token, uid) => sendPush(target, token, { title, body, userId: uid }),
+        deviceToken: (uid) => (target === null ? Promise.resolve(null) : deviceTokenOf(uid)),
+        push: (token, uid) => (target === null ? Promise.resolve(false) : sendPush(target, token, { title, body, userId: uid })),
         writeInbox: (uid) => addInboxNotification(uid, title, body),
       });
       if (!mounted.current) return;
-      snack(sendResultText(counts), 3000);
+      snack(sendResultText(counts, target === null), target === null ? 6000 : 3000);
       setForm((f) => ({ ...EMPTY_FORM, toAll: f.toAll }));
     } catch (error) {
       snack(`Error: ${errorText(error)}`);
@@ -223,7 +225,9 @@ export function NotificationManagementPage() {
               <WarningAmberIcon />
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>FCM Server Key not configured</Typography>
-                <Typography variant="body2">Configure FCM Server Key in API Config page</Typography>
+                <Typography variant="body2">
+                  Only in-app inbox records are sent. Configure FCM Server Key in API Config page to send pushes too.
+                </Typography>
               </Box>
             </Box>
           )}

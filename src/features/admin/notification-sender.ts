@@ -13,11 +13,13 @@ export interface SendForm {
   toAll: boolean;
 }
 
-/** Why a send does not start, in the page's words; null when it may. */
-export function sendFormProblem(form: SendForm, serverKey: string | null): string | null {
+/**
+ * Why a send does not start, in the page's words; null when it may. A
+ * missing push key stops only the pushes: the inbox record needs none.
+ */
+export function sendFormProblem(form: SendForm): string | null {
   if (form.title.trim() === '') return 'Please enter notification title';
   if (form.message.trim() === '') return 'Please enter notification message';
-  if (serverKey === null || serverKey === '') return 'FCM Server Key not configured. Please configure it in API Config.';
   return null;
 }
 
@@ -72,7 +74,8 @@ export async function sendToRecipients(uids: readonly string[], steps: SendSteps
   return counts;
 }
 
-/** The result's snack bar text. */
-export function sendResultText(counts: SendCounts): string {
-  return `Notification sent!\nPushed: ${counts.pushed}, In inbox: ${counts.inbox}, Failed: ${counts.failed}`;
+/** The result's snack bar text; `pushesSkipped` when no push key is configured. */
+export function sendResultText(counts: SendCounts, pushesSkipped = false): string {
+  const text = `Notification sent!\nPushed: ${counts.pushed}, In inbox: ${counts.inbox}, Failed: ${counts.failed}`;
+  return pushesSkipped ? `${text}\nPushes skipped: no FCM Server Key configured` : text;
 }
