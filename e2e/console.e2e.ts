@@ -83,6 +83,8 @@ describe('the console processes withdrawals', () => {
     await openWithdrawals();
     const card = await pendingCardOf(uid);
     expect(await card.innerText()).toMatch(/₹200\.0[\s\S]*UPI[\s\S]*venkat@okaxis/);
+    // The user by name and e-mail, not only by code and id.
+    expect(await card.innerText()).toMatch(new RegExp(`Name[\\s\\S]*${LONG_NAME}[\\s\\S]*Email[\\s\\S]*@e2e\\.test`));
     await card.getByRole('button', { name: 'Reject' }).click();
     const dialog = admin.getByRole('dialog').filter({ hasText: 'Reject Withdraw' });
     await dialog.getByRole('button', { name: 'Reject' }).click();

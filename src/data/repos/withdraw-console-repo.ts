@@ -184,3 +184,37 @@ export async function resolveUserName(userId: string, db?: Store): Promise<strin
   }
   return userId;
 }
+
+/** Who made a request, as its card names them. */
+export interface WithdrawUser {
+  /** As `resolveUserName` gives it. */
+  handle: string;
+  /** `fullName`, `name` or `displayName`; empty when none is stored. */
+  name: string;
+  email: string;
+}
+
+/**
+ * The users of a page of requests, each record read once and all at the
+ * same time (not one after another): their handle, name and e-mail. A user
+ * whose record cannot be read is named by the id.
+ */
+export async function loadWithdrawUsers(userIds: readonly string[], db?: Store): Promise<Map<string, WithdrawUser>> {
+  const store = db ?? getStore();
+  const ids = [...new Set(userIds.filter((id) => id !== ''))];
+  const entries = await Promise.all(
+    ids.map(async (id): Promise<[string, WithdrawUser]> => {
+      try {
+        const data = (await getDoc(doc(store, USERS_COLLECTION, id))).data();
+        const name = storedText(data?.fullName ?? data?.name ?? data?.displayName).trim();
+        const email = storedText(data?.email).trim();
+        const own = data?.username ?? data?.referralCode;
+        const handle = typeof own === 'string' && own !== '' ? own : await resolveUserName(id, store);
+        return [id, { handle, name, email }];
+      } catch {
+        return [id, { handle: id, name: '', email: '' }];
+      }
+    }),
+  );
+  return new Map(entries);
+}

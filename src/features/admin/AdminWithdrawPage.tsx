@@ -29,7 +29,8 @@ import {
   loadWithdrawsByStatus,
   NotPendingError,
   rejectWithdraw,
-  resolveUserName,
+  loadWithdrawUsers,
+  type WithdrawUser,
   type WithdrawStatus,
 } from '../../data/repos/withdraw-console-repo';
 import { getAuth } from '../../platform/auth';
@@ -164,22 +165,9 @@ export function AdminWithdrawPage() {
     hasMore: false,
   });
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const names = useRef(new Map<string, string>());
+  const users = useRef(new Map<string, WithdrawUser>());
   const [, setNamesVersion] = useState(0);
   const loadSeq = useRef(0);
-
-  const nameOf = useCallback(async (userId: string): Promise<string> => {
-    if (userId === '') return 'Unknown';
-    const cached = names.current.get(userId);
-    if (cached !== undefined) return cached;
-    try {
-      const name = await resolveUserName(userId);
-      names.current.set(userId, name);
-      return name;
-    } catch {
-      return userId;
-    }
-  }, []);
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
@@ -187,7 +175,8 @@ export function AdminWithdrawPage() {
     try {
       const docs = await loadWithdrawsByStatus(status, count);
       const rows = docs.map((d) => withdrawRowOf(d.id, d.data));
-      for (const row of rows) await nameOf(row.userId);
+      const missing = rows.map((r) => r.userId).filter((id) => id !== '' && !users.current.has(id));
+      for (const [id, user] of await loadWithdrawUsers(missing)) users.current.set(id, user);
       // NOTE: only the newest load may set the rows; an older one finishing late is dropped.
       if (!mounted.current || seq !== loadSeq.current) return;
       setNamesVersion((v) => v + 1);
@@ -196,7 +185,7 @@ export function AdminWithdrawPage() {
       if (mounted.current && seq === loadSeq.current)
         setLoaded((l) => ({ ...l, loading: false, error: `Error: ${errorText(error)}` }));
     }
-  }, [status, count, nameOf, mounted]);
+  }, [status, count, mounted]);
 
   useEffect(() => {
     void load();
@@ -282,9 +271,9 @@ export function AdminWithdrawPage() {
   };
 
   const userLine = (row: WithdrawRow) => {
-    if (row.userId === '') return names.current.get(row.userId) ?? 'Unknown';
-    const name = names.current.get(row.userId);
-    return name === undefined ? row.userId : `${name} (${row.userId})`;
+    if (row.userId === '') return 'Unknown';
+    const user = users.current.get(row.userId);
+    return user === undefined ? row.userId : `${user.handle} (${row.userId})`;
   };
 
   const card = (row: WithdrawRow) => (
@@ -298,6 +287,8 @@ export function AdminWithdrawPage() {
         <StatusBadge status={row.status} />
       </Box>
       <DetailRow label="User" value={userLine(row)} />
+      {(users.current.get(row.userId)?.name ?? '') !== '' && <DetailRow label="Name" value={users.current.get(row.userId)?.name ?? ''} />}
+      {(users.current.get(row.userId)?.email ?? '') !== '' && <DetailRow label="Email" value={users.current.get(row.userId)?.email ?? ''} />}
       <DetailRow label="Method" value={methodText(row)} />
       {row.bank !== null && row.upiId.trim() === '' ? (
         <>
