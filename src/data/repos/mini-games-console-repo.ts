@@ -44,6 +44,9 @@ export const DEFAULT_MINI_GAMES: readonly {
   { gameNumber: 6, title: 'Rock Paper Scissors', description: 'Beat the computer!', reward: 6, icon: 'back_hand', color: '667eea', type: 'rps' },
 ];
 
+/** The fixed id of a default game. */
+export const defaultGameId = (type: string): string => `default_${type}`;
+
 export class MiniGamesConsoleRepo extends ConsoleStoreRepo {
   constructor(store?: Store) {
     super(store);
@@ -82,12 +85,16 @@ export class MiniGamesConsoleRepo extends ConsoleStoreRepo {
     await updateDoc(this.#game(id), { isActive: false, updatedAt: serverTimestamp() });
   }
 
-  /** Adds the six default games in one batch: all of them or none. */
+  /**
+   * Writes the six default games in one batch, all of them or none, each at
+   * its own fixed id (`default_` and its type): two consoles setting them up
+   * at once, or one pressing twice, leave one set.
+   */
   async addDefaultGames(): Promise<void> {
     const db = this.db;
     const batch = writeBatch(db);
     for (const game of DEFAULT_MINI_GAMES) {
-      batch.set(doc(collection(db, MINI_GAMES_COLLECTION)), {
+      batch.set(this.#game(defaultGameId(game.type)), {
         ...game,
         isActive: true,
         createdAt: serverTimestamp(),

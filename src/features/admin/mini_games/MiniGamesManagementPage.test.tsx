@@ -1,3 +1,4 @@
+import { MiniGamesConsoleRepo } from '../../../data/repos/mini-games-console-repo';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc } from '../../../platform/store/document-store';
@@ -144,6 +145,12 @@ describe('the catalogue', () => {
     const stored = await games();
     expect(stored).toHaveLength(6);
     for (const game of stored) expect(game).toMatchObject({ isActive: true, createdAt: ANY, updatedAt: ANY });
+
+    // A second console setting them up at the same time writes the same six records.
+    await Promise.all([new MiniGamesConsoleRepo(page.store).addDefaultGames(), new MiniGamesConsoleRepo(page.store).addDefaultGames()]);
+    expect((await getDocs(collection(page.store, 'mini_games'))).docs.map((d) => d.id).sort()).toEqual(
+      ['coin_flip', 'color_match', 'lucky_dice', 'number_guess', 'quick_tap', 'rps'].map((t) => `default_${t}`),
+    );
   });
 
   it('writes nothing of the set when its batch fails', async () => {
