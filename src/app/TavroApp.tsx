@@ -4,6 +4,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo } from 'react';
 import { AppTheme } from '../core/theme/app-theme';
 import { AppDrawerContext, type AppDrawerProps } from '../core/widgets/AppDrawerSlot';
+import { WIDE_COLUMN_MAX_WIDTH, WIDE_COLUMN_SELECTOR } from '../core/widgets/wide-screen';
 import { useStoreConnected } from '../core/utils/useStoreConnected';
 import { AdOverlayHost } from '../platform/ads/AdOverlayHost';
 import type { HistoryAdapter } from '../platform/navigation/history-adapter';
@@ -56,7 +57,7 @@ const FIRST_SCREEN = (
   </ScreenTitle>
 );
 
-/** The widest the screens get: a wider window shows them as a centred phone-width column. */
+/** The widest the screens get: a wider window shows them as a centred phone-width column (desk screens excepted). */
 export const APP_COLUMN_MAX_WIDTH = 480;
 /** The window: the reconnecting bar (while it shows) above the column, which takes the rest. */
 const WINDOW_SX = {
@@ -71,6 +72,7 @@ const APP_COLUMN_SX = {
   minHeight: 0,
   width: '100%',
   maxWidth: APP_COLUMN_MAX_WIDTH,
+  [WIDE_COLUMN_SELECTOR]: { maxWidth: WIDE_COLUMN_MAX_WIDTH },
   mx: 'auto',
   bgcolor: 'background.default',
   boxShadow: `0 0 0 1px rgba(15, 23, 42, 0.06), 0 8px 32px rgba(15, 23, 42, 0.08)`,

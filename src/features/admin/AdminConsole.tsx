@@ -20,7 +20,9 @@ import { SupportTicketsPage } from './support/SupportTicketsPage';
 import { TReelsManagementPage } from './TReelsManagementPage';
 import { YouTubeApiKeysPage } from './YouTubeApiKeysPage';
 import { lazy, Suspense, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
 import { ScreenLoading } from '../../core/widgets/ScreenLoading';
+import { WIDE_SCREEN_ATTRIBUTE } from '../../core/widgets/wide-screen';
 
 type MonitorPages = typeof import('./monitor-pages');
 
@@ -78,12 +80,14 @@ const SCREENS = {
 
 export type AdminScreen = keyof typeof SCREENS;
 
-/** One screen of the administration console. */
+/** One screen of the administration console, marked so the app's column widens for it on a desk. */
 export function AdminConsole({ screen }: { screen: AdminScreen }) {
   const Screen = SCREENS[screen];
   return (
-    <Suspense fallback={<ScreenLoading />}>
-      <Screen />
-    </Suspense>
+    <Box {...{ [WIDE_SCREEN_ATTRIBUTE]: '' }} sx={{ height: '100%' }}>
+      <Suspense fallback={<ScreenLoading />}>
+        <Screen />
+      </Suspense>
+    </Box>
   );
 }

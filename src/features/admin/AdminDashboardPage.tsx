@@ -214,7 +214,8 @@ export function AdminDashboardPage() {
           overflowY: 'auto',
           p: 2,
           display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
+          // Two columns on a phone, as many as fit on a desk.
+          gridTemplateColumns: 'repeat(auto-fill, minmax(150px, 1fr))',
           gap: 2,
           alignContent: 'start',
         }}

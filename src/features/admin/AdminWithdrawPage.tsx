@@ -34,6 +34,7 @@ import {
   type WithdrawStatus,
 } from '../../data/repos/withdraw-console-repo';
 import { getAuth } from '../../platform/auth';
+import { cardGrid } from '../../core/widgets/wide-screen';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import {
   formatWithdrawDate,
@@ -343,13 +344,13 @@ export function AdminWithdrawPage() {
     );
   else
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+      <Box sx={{ ...cardGrid(), gap: 1.5, p: 2 }}>
         {loaded.rows.map(card)}
         {loaded.hasMore && (
           <Button
             disabled={loaded.loading}
             onClick={() => setCount((c) => c + WITHDRAWS_PAGE_SIZE)}
-            sx={{ alignSelf: 'center' }}
+            sx={{ justifySelf: 'center', gridColumn: '1 / -1' }}
           >
             Load more requests
           </Button>

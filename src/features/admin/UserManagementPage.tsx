@@ -20,6 +20,7 @@ import { errorText } from '../../core/utils/error-text';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
+import { cardGrid } from '../../core/widgets/wide-screen';
 import {
   deleteUserData,
   loadUserDetails,
@@ -234,12 +235,12 @@ export function UserManagementPage() {
     );
   else {
     body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pb: 2 }}>
+      <Box sx={{ ...cardGrid(), gap: 1.5, px: 2, pb: 2 }}>
         {shown.map((user) => (
           <UserCard key={user.id} user={user} busy={busy.has(user.id)} actions={actions} />
         ))}
         {state.hasMore && (
-          <Button onClick={loadMore} sx={{ alignSelf: 'center' }}>
+          <Button onClick={loadMore} sx={{ justifySelf: 'center', gridColumn: '1 / -1' }}>
             Load more users
           </Button>
         )}
