@@ -45,6 +45,8 @@ export interface PlatformServer {
   service: StoreService;
   tokens: TokenService;
   config: ServerConfig;
+  /** Open store WebSocket connections (they leave it once the server has let go of them). */
+  clientCount(): number;
   /** Closes sockets, waits for queued commits, checkpoints and closes the database. */
   close(): Promise<void>;
 }
@@ -122,5 +124,5 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     return closing;
   };
 
-  return { url: urlFor(config.host, port), port, service, tokens, config, close };
+  return { url: urlFor(config.host, port), port, service, tokens, config, clientCount: () => ws.clientCount(), close };
 }

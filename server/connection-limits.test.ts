@@ -1,7 +1,7 @@
 // The WebSocket's caps per user and per connection, against a real server.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestServer, type TestServer } from './test-support';
+import { startTestServer, waitFor, type TestServer } from './test-support';
 
 interface Frame {
   id?: unknown;
@@ -50,6 +50,7 @@ describe('connection limits', () => {
   }
 
   afterEach(async () => {
+    vi.useRealTimers();
     for (const c of open.splice(0)) c.close();
     await server.close();
   });
@@ -71,7 +72,7 @@ describe('connection limits', () => {
     await client('bea');
 
     first.close();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => server.server.clientCount() === 3, 'the closed connection to be let go');
     expect((await third.request({ op: 'auth', token: await server.mintToken('ann') })).ok).toBe(true);
   });
 
@@ -87,12 +88,14 @@ describe('connection limits', () => {
     await a.request({ op: 'unlisten', listenId: 1 });
     expect((await listen(b, 2)).ok).toBe(true);
     a.close();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => server.server.clientCount() === 2, 'the closed connection to be let go');
     expect((await listen(b, 3)).ok).toBe(true);
   });
 
   it('answers requests beyond the per-second budget with resource-exhausted, and serves again after', async () => {
     server = await startTestServer({ limits: { opsPerSecond: 20, opsBurst: 10 } });
+    // The budget refills by performance.now(), which this test moves itself.
+    vi.useFakeTimers({ toFake: ['performance'] });
     const c = await client('ann');
     const started = performance.now();
     const answers = await Promise.all(Array.from({ length: 40 }, () => c.request({ op: 'get', path: 'wallets/ann' })));
@@ -102,7 +105,7 @@ describe('connection limits', () => {
     // The burst, and what the rate refilled while the connection waited.
     expect(served).toBeLessThanOrEqual(10 + Math.ceil(20 * seconds) + 1);
     expect(answers.find((a) => a.ok === false)?.error).toMatchObject({ code: 'resource-exhausted' });
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    vi.advanceTimersByTime(600);
     expect((await c.request({ op: 'get', path: 'wallets/ann' })).ok).toBe(true);
   });
 

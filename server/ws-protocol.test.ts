@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { allowAllRules } from './rules/rules';
 import { startTestServer, type TestServer } from './test-support';
@@ -107,10 +107,16 @@ describe('the WebSocket protocol', () => {
     // NOTE: expiry is in whole seconds, so a 1 s token can already be dead when it arrives.
     client.send({ id: 1, op: 'auth', token: await server.mintToken('brief', null, 2) });
     expect((await client.reply(1)).result).toEqual({ uid: 'brief', email: null });
-    await new Promise((resolve) => setTimeout(resolve, 2100));
-    client.send({ id: 2, op: 'get', path: 'any/doc' });
-    expect((await client.reply(2)).error?.code).toBe('unauthenticated');
-    client.socket.close();
+    // The server shares this process's Date, so moving it moves the server's clock (timers stay real).
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 2100);
+      client.send({ id: 2, op: 'get', path: 'any/doc' });
+      expect((await client.reply(2)).error?.code).toBe('unauthenticated');
+    } finally {
+      vi.useRealTimers();
+      client.socket.close();
+    }
   });
 
   it('sends a listener no frame for a write that changes nothing it sees', async () => {

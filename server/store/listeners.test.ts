@@ -44,6 +44,8 @@ async function startRelay(targetPort: number) {
     wsUrl: `ws://127.0.0.1:${port}/ws`,
     /** Stops forwarding what clients send (it stays unread). */
     stall: () => pairs.forEach(({ client }) => client.unpipe()),
+    /** Bytes clients sent that a stall holds back. */
+    heldBack: () => [...pairs].reduce((sum, { client }) => sum + client.readableLength, 0),
     /** Stops forwarding what the server sends: requests still arrive, their answers are lost. */
     deafen: () => pairs.forEach(({ upstream }) => upstream.unpipe()),
     /** Cuts every connection, as a network failure would. */
@@ -172,7 +174,7 @@ describe('listeners over the wire', () => {
       else relay.deafen();
       const pending = kind === 'commit' ? updateDoc(ref, { n: increment(1) }).then(() => 'written') : getDoc(ref).then(() => 'read');
       if (fault === 'deafen') await waitFor(() => seen.includes(1), 'the commit to land');
-      else await new Promise((resolve) => setTimeout(resolve, 50));
+      else await waitFor(() => relay.heldBack() > 0, 'the request to be held back');
       relay.cut();
       expect(await pending).toBe(kind === 'commit' ? 'written' : 'read');
       stop();

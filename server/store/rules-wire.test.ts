@@ -21,8 +21,6 @@ import {
 import type { WriteMap } from '../../common/store/types';
 import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from '../test-support';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
-
 function listen(client: TestClient, path: string) {
   const seen: (Record<string, unknown> | null)[] = [];
   const errors: StoreError[] = [];
@@ -72,9 +70,13 @@ describe('access rules over the wire', () => {
 
   it("refuses a listener on another user's wallet with no data", async () => {
     const spy = listen(bob, 'wallets/alice');
+    const owner = listen(admin, 'wallets/alice');
     await waitFor(() => spy.errors.length === 1, 'the refusal');
     await credit(alice, 'alice', 5, 5, 't2');
-    await settle();
+    // Once a reader allowed to see it has the credit, and bob's own socket has answered after it, anything bob was sent has arrived.
+    await waitFor(() => owner.seen.some((data) => data?.balance === 15), 'the credit to reach a listener');
+    await getDoc(doc(bob.store, 'users/bob'));
+    owner.stop();
     expect(spy.errors[0].code).toBe('permission-denied');
     expect(spy.seen).toEqual([]);
   });
