@@ -79,8 +79,7 @@ describe('the fixed catalogues', () => {
       <LoanEmiPage />,
       ['Loan EMI', 'Get 2% Cashback', 'On every EMI payment', 'Select Loan Type', 'Home Loan', 'Personal Loan', 'Car Loan',
         'Education Loan', 'Loan Account Number', 'Select Bank', 'HDFC Bank', 'SBI', 'ICICI Bank', 'Axis Bank',
-        'Sample EMI Plans', '₹5000', '12 Months • 10.5% p.a.', 'EMI ₹440.74/month', '₹10000', 'EMI ₹881.49/month',
-        '₹20000', 'EMI ₹1762.97/month'],
+        'Sample EMI Plans', '₹5000', '12 Months • 10.5% p.a.', '₹10000', '12 Months • 10.5% p.a.', '₹20000', '12 Months • 10.5% p.a.'],
     ],
     [
       'shopping',
@@ -116,6 +115,12 @@ describe('the fixed catalogues', () => {
     await open(page);
     expect(textsInOrder(texts)).toEqual(texts);
     expect(await screen.findByText('₹12.00')).toBeTruthy();
+  });
+
+  it('the loan EMI plans are fixed samples: no instalment is worked out from them', async () => {
+    await open(<LoanEmiPage />);
+    expect(screen.getAllByText('12 Months • 10.5% p.a.')).toHaveLength(3);
+    expect(screen.queryByText(/\/month|EMI ₹/)).toBeNull();
   });
 });
 

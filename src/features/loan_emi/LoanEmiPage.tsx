@@ -7,7 +7,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatRupees } from '../../core/utils/money-format';
 import { ToastHelper } from '../../core/utils/toast-helper';
 import { useServiceBalance } from '../../services/useServiceBalance';
 import {
@@ -20,27 +19,19 @@ import {
   ServiceTitleBar,
   serviceCardSx,
 } from '../../core/widgets/ServiceFrame';
-import { monthlyEmi } from './emi';
 
 export const LOAN_TYPES = ['Home Loan', 'Personal Loan', 'Car Loan', 'Education Loan'] as const;
 export const LOAN_BANKS = ['HDFC Bank', 'SBI', 'ICICI Bank', 'Axis Bank'] as const;
 type LoanType = (typeof LOAN_TYPES)[number];
 type LoanBank = (typeof LOAN_BANKS)[number];
 
-/** The sample loan amounts in whole rupees, and the one term and rate they are shown at. */
+/** The sample loan amounts in whole rupees, and the one term and rate they are labelled with: samples, nothing is computed from them. */
 export const SAMPLE_LOAN_AMOUNTS: readonly number[] = [5000, 10000, 20000];
 export const SAMPLE_TERM_MONTHS = 12;
 export const SAMPLE_RATE_PERCENT = 10.5;
 export const SAMPLE_PLAN_SUBTITLE = `${SAMPLE_TERM_MONTHS} Months • ${SAMPLE_RATE_PERCENT}% p.a.`;
 
-/** "EMI ₹881.49/month": the instalment the sample plan of `amount` works out to. */
-export function sampleEmiText(amount: number): string {
-  return `EMI ${formatRupees(monthlyEmi(amount, SAMPLE_RATE_PERCENT, SAMPLE_TERM_MONTHS))}/month`;
-}
-
 const EMI_GREEN = '#10B981';
-// The same green, dark enough to read as text on white.
-const EMI_GREEN_TEXT = '#047857';
 
 function EmiPlan({ amount }: { amount: number }) {
   return (
@@ -49,7 +40,6 @@ function EmiPlan({ amount }: { amount: number }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: SERVICE_INK }}>₹{String(Math.trunc(amount))}</Typography>
         <Typography sx={{ fontSize: 13, color: SERVICE_MUTED }}>{SAMPLE_PLAN_SUBTITLE}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: EMI_GREEN_TEXT }}>{sampleEmiText(amount)}</Typography>
       </Box>
       <Button variant="contained" size="small" onClick={() => ToastHelper.showInfo()}>
         Select
@@ -58,7 +48,7 @@ function EmiPlan({ amount }: { amount: number }) {
   );
 }
 
-/** The loan EMI screen: loan type, account number, bank and sample plans with their instalments; paying is coming soon. */
+/** The loan EMI screen: loan type, account number, bank and fixed sample plans (no instalment is worked out); paying is coming soon. */
 export function LoanEmiPage() {
   const { balance } = useServiceBalance();
   const [loanType, setLoanType] = useState<LoanType>('Home Loan');
