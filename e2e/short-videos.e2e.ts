@@ -64,6 +64,13 @@ describe('short videos', () => {
       .poll(() => page.frameLocator('[data-page="1"] iframe').locator('#state').textContent(), { timeout: 15000 })
       .toBe('playing');
 
+    // A tap on the picture reaches the player's own controls.
+    const playerBox = await page.locator('[data-page="1"] iframe').boundingBox();
+    if (playerBox === null) throw new Error('the player is not drawn');
+    await page.touchscreen.tap(playerBox.x + playerBox.width / 2, playerBox.y + playerBox.height / 2);
+    await expect.poll(() => page.frameLocator('[data-page="1"] iframe').locator('#taps').textContent(), { timeout: 10000 }).toBe('1');
+    expect(await currentPage(page)).toBe(1);
+
     // A finger swipe up over the playing video.
     const cdp = await page.context().newCDPSession(page);
     const swipeUp = async () => {

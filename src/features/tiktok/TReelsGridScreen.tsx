@@ -60,6 +60,7 @@ export function TReelsGridScreen() {
         color={BLUE}
         icon={PlayCircleIcon}
         title="T.Reels • Trending"
+        solidColor={BLUE}
         actions={
           <>
             <NotificationsBellButton />

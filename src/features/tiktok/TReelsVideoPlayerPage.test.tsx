@@ -43,6 +43,18 @@ describe('the player page', () => {
   const count = async (store: ReturnType<typeof installMemoryStore>) =>
     (await getDoc(doc(store, 'tiktok_tasks/doc1'))).get('completionCount');
 
+  it("asks for the sound when a tap goes into the player's frame, which the page itself never sees", async () => {
+    installMemoryStore();
+    const asked = vi.fn();
+    renderScreen(<TReelsVideoPlayerPage task={TASK} isCurrentPage soundEnabled={false} onVideoCompleted={() => undefined} onSoundEnableRequested={asked} />);
+    await advance(0);
+    const frame = document.querySelector('iframe');
+    expect(frame).not.toBeNull();
+    frame?.focus();
+    window.dispatchEvent(new Event('blur'));
+    expect(asked).toHaveBeenCalledTimes(1);
+  });
+
   it('counts one watch once the video has really played its minimum, paused seconds aside', async () => {
     let completions = 0;
     const { store, player } = await open(true, () => {

@@ -133,11 +133,27 @@ export function TReelsVideoPlayerPage({
     if (!soundEnabled) onSoundEnableRequested?.();
   };
 
+  // A tap inside the player's frame never reaches this page's handlers; the window losing focus to the frame tells of it.
+  const box = useRef<HTMLDivElement>(null);
+  const requestSoundRef = useRef(requestSound);
+  useEffect(() => {
+    requestSoundRef.current = requestSound;
+  });
+  useEffect(() => {
+    const onBlur = () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLIFrameElement && box.current?.contains(focused) === true) requestSoundRef.current();
+    };
+    window.addEventListener('blur', onBlur);
+    return () => window.removeEventListener('blur', onBlur);
+  }, []);
+
   return (
-    <Box onPointerDown={requestSound} sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
+    <Box ref={box} onPointerDown={requestSound} sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {/* NOTE: the frame takes no touches: swipes over a cross-origin frame do not reach the pager on every browser. */}
-        <Box sx={{ height: '100%', aspectRatio: '9 / 16', maxWidth: '100%', pointerEvents: 'none' }}>
+        {/* NOTE: the frame takes touches, so a tap reaches the player's own controls; a vertical drag over it
+            chains to the pager's scroll, the frame's page having none of its own. */}
+        <Box sx={{ height: '100%', aspectRatio: '9 / 16', maxWidth: '100%' }}>
           {!failed && (
             <EmbeddedVideoPlayer
               key={attempt}
