@@ -1,10 +1,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, doc, getDoc, getDocs, setDoc, StoreError, type Store } from '../../platform/store/document-store';
+import { doc, setDoc, type Store } from '../../platform/store/document-store';
+import { PlayApiError } from '../../data/services/play-api-service';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
-import { installMemoryStore } from '../../test/memory-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
+import { testPlatform } from '../../test/test-platform';
 import { ToastHost } from '../../core/widgets/ToastHost';
 import { toastQueue } from '../../core/utils/toast-helper';
 import { LuckyDrawPage } from './LuckyDrawPage';
@@ -29,7 +30,13 @@ const tapDraw = async () => {
 };
 /** The highlight's twenty steps and the final pause. */
 const sitThroughHighlight = () => advanceSeconds(5);
-const credits = async () => (await getDocs(collection(store, 'wallets/u1/transactions'))).docs.map((d) => d.data());
+/** The draws the screen asked the server for, with the state of the view each named. */
+const plays = () => testPlatform().plays.plays.map((p) => p.viewState);
+/** The server draws ticket `index` (of the grid) before its ad, and pays `amount` after it. */
+const serverDraws = (index: number, ticketNumber: number, amount: number) => {
+  testPlatform().plays.answerPick({ index, ticketNumber });
+  testPlatform().plays.answer('lucky-draw', { index, amount, used: 1 });
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,7 +52,7 @@ afterEach(() => {
 });
 
 describe('LuckyDrawPage', () => {
-  it('draws a ticket of positive weight without an ad, lights it and credits it as "Lucky Draw #" and its number', async () => {
+  it('lights the ticket the server drew, shows its amount, and counts the day from its answer', async () => {
     await openScreen({
       'lucky_draw_prizes/a': TICKET(12, 2.5, 5),
       'lucky_draw_prizes/b': TICKET(7, 500, 0),
@@ -54,22 +61,20 @@ describe('LuckyDrawPage', () => {
     });
     expect(tickets().map((t) => t.textContent)).toEqual(['#003?', '#007?', '#012?']);
     expect(left()).toBe('You have 3/3 draws left today');
+    serverDraws(2, 12, 2.5);
     await tapDraw();
     expect(screen.getByRole('button', { name: 'Drawing' })).toHaveProperty('disabled', true);
     await sitThroughHighlight();
-    const [credit] = await credits();
-    expect(['Lucky Draw #003', 'Lucky Draw #012']).toContain(credit.source);
     const lit = tickets().filter((t) => t.dataset.lit === 'true');
     expect(lit).toHaveLength(1);
-    expect(lit[0].textContent).toBe(credit.amount === 2.5 ? '#012₹2.5' : '#003₹900.0');
+    expect(lit[0].textContent).toBe('#012₹2.5');
     expect(tickets().filter((t) => t.textContent?.endsWith('---'))).toHaveLength(2);
     expect(screen.getByText('Winner!')).toBeTruthy();
-    expect(screen.getByText(`🎉 Congratulations! You won ₹${credit.amount === 2.5 ? '2.5' : '900.0'}!`)).toBeTruthy();
+    expect(screen.getByText('🎉 Congratulations! You won ₹2.5!')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Awesome!' }));
     await advance(300);
     expect(left()).toBe('You have 2/3 draws left today');
-    expect((await getDoc(doc(store, 'lucky_draw_history/u1'))).data()).toMatchObject({ lastResetDate: TODAY, drawsUsed: 1 });
-    expect(screen.getByTestId('balance-chip').textContent).toBe(credit.amount === 2.5 ? '₹2.50' : '₹900.00');
+    expect(plays()).toEqual([null]);
   });
 
   it.each([
@@ -83,27 +88,33 @@ describe('LuckyDrawPage', () => {
     await tapDraw();
     expect(screen.getByText(message)).toBeTruthy();
     await sitThroughHighlight();
-    expect(await credits()).toEqual([]);
+    expect(plays()).toEqual([]);
   });
 
-  it("puts a ticket behind its own countdown; a skip writes nothing and the next draw picks afresh", async () => {
+  it("puts the server's ticket behind its own countdown; a skip plays nothing and the ticket waits for the next draw", async () => {
     await openScreen({
       'lucky_draw_prizes/a': TICKET(7, 10),
       'lucky_draw_ads/a': { ticketNumber: 7, adEnabled: true, adDuration: 2, skipAfterSeconds: 1 },
     });
+    testPlatform().plays.answerPick({ index: 0, ticketNumber: 7 });
     await tapDraw();
     expect(screen.getByText('📌 Demo ad - Test mode')).toBeTruthy();
     await advanceSeconds(1);
     fireEvent.click(screen.getByRole('button', { name: 'Skip (No Draw)' }));
     await sitThroughHighlight();
-    expect(await credits()).toEqual([]);
-    expect((await getDoc(doc(store, 'lucky_draw_history/u1'))).get('drawsUsed')).toBe(0);
+    expect(plays()).toEqual([]);
 
+    serverDraws(0, 7, 10);
     await tapDraw();
     await advanceSeconds(3);
     fireEvent.click(screen.getByRole('button', { name: 'Draw Now' }));
     await sitThroughHighlight();
-    expect(await credits()).toMatchObject([{ source: 'Lucky Draw #007', amount: 10 }]);
+    expect(plays()).toEqual(['completed']);
+    expect([...testPlatform().plays.views.values()].map((v) => [v.placement, v.slot])).toEqual([
+      ['Lucky Draw #007', { ticket: 7 }],
+      ['Lucky Draw #007', { ticket: 7 }],
+    ]);
+    expect(screen.getByText('🎉 Congratulations! You won ₹10.0!')).toBeTruthy();
   });
 
   it("follows the console's settings and tickets live", async () => {
@@ -119,17 +130,20 @@ describe('LuckyDrawPage', () => {
     expect(left()).toBe('You have 5/5 draws left today');
   });
 
-  it('records nothing when the server refuses the draw, and says so', async () => {
-    store = installMemoryStore({
-      fail: (r) => (r.kind === 'commit' && r.paths.some((p) => p.startsWith('lucky_draw_history/')) && r.paths.length > 1 ? new StoreError('permission-denied', 'refused') : null),
-    });
+  it.each([
+    ['refuses the draw', () => {
+      testPlatform().plays.answerPick({ index: 0, ticketNumber: 1 });
+      testPlatform().plays.answer('lucky-draw', new PlayApiError(403, 'permission-denied', 'refused'));
+    }],
+    ['cannot be reached for the ticket', () => testPlatform().plays.answerPick(new TypeError('Failed to fetch'))],
+  ])('shows no winner when the server %s, and says so', async (_name, arrange) => {
     await openScreen({ 'lucky_draw_prizes/a': TICKET(1, 5) });
+    arrange();
     await tapDraw();
-    await sitThroughHighlight();
+    await advance(300);
     expect(screen.getByText('Failed to add reward. Please contact support.')).toBeTruthy();
     expect(screen.queryByText('Winner!')).toBeNull();
     expect(screen.getByRole('button', { name: 'Draw Now!' })).toHaveProperty('disabled', false);
     expect(left()).toBe('You have 3/3 draws left today');
-    expect(await credits()).toEqual([]);
   });
 });

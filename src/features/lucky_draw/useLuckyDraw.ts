@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
-  drawLuckyTicket,
   FINAL_HIGHLIGHT_MS,
   HIGHLIGHT_STEPS,
   highlightDelayMs,
@@ -8,34 +7,29 @@ import {
   luckyTicketsOfTable,
   type LuckyTicket,
 } from '../../../common/rewards/lucky-draw';
-import type { UnitRandom } from '../../../common/rewards/play-day';
 import { formatDecimalAmount } from '../../core/utils/money-format';
 import { randomInt } from '../../core/utils/random';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { showPlayAdDialog } from '../../core/widgets/PlayAdDialog';
 import { applyAdSlot, customAdUnit, type AdSlotConfig } from '../../data/models/ad-slot';
 import { applyLuckyDrawSettings, TICKET_SLOT_DEFAULT } from '../../data/models/lucky-draw-config';
 import { LuckyDrawRepo } from '../../data/repos/lucky-draw-repo';
-import type { DayUsage } from '../../data/repos/play-usage';
 import { log } from '../../platform/logger';
 import { usePlatform } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import type { DocData } from '../../platform/store/document-store';
-import { BalanceService } from '../../services/balance-service';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
-import { passRewardedPlayGate, type PlayGateScreen } from '../../services/rewarded-play-gate';
-import { usePlayGateScreen } from '../../services/usePlayGateScreen';
+import { passRewardedPlayGate } from '../../services/rewarded-play-gate';
+import { playFailureText, usePrizePlay, type PlayAdStep, type PrizePlayTexts } from '../../services/usePrizePlay';
 import { LUCKY_AD_THEME } from './lucky-draw-theme';
 import { showWinnerDialog } from './WinnerDialog';
-import { withSuspension } from '../../core/utils/suspension';
 
 export const DAILY_LIMIT_TEXT = 'Daily limit reached! Come back tomorrow.';
 export const NO_PRIZES_TEXT = 'No prizes available. Please contact admin.';
 export const LOGIN_FIRST_TEXT = 'Please login first';
 export const REWARD_FAILED_TEXT = 'Failed to add reward. Please contact support.';
 const AD_SOURCE = 'lucky_draw';
+const TEXTS: PrizePlayTexts = { dailyLimit: DAILY_LIMIT_TEXT, loginFirst: LOGIN_FIRST_TEXT, rewardFailed: REWARD_FAILED_TEXT };
 
-const unitRandom: UnitRandom = () => randomInt(2 ** 32) / 2 ** 32;
 
 export interface LuckyDrawState {
   /** Null while unknown. */
@@ -58,65 +52,54 @@ function showError(message: string, shown: boolean): void {
 
 /**
  * The lucky draw screen's state: the console's settings and ticket table
- * followed live, the day's usage and the balance. The ticket is chosen
- * before its ad; one draw runs at a time, from the tap to the result.
+ * followed live, the day's usage and the balance. The server draws the
+ * ticket before its ad and pays it after; one draw runs at a time, from the
+ * tap to the result, and the highlight comes to rest on the server's ticket.
  */
 export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
   const platform = usePlatform();
   const [repo] = useState(() => new LuckyDrawRepo(platform.store));
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  const [balance, setBalance] = useState<number | null>(null);
+  const openUsage = useCallback(async (uid: string) => repo.openUsage(uid, await repo.today()), [repo]);
+  const game = usePrizePlay(navigator, { texts: TEXTS, showError, openUsage });
+  const { mounted, gateScreen, loadBalance, run } = game;
   const [dailyLimit, setDailyLimit] = useState(3);
   const [tickets, setTickets] = useState<readonly LuckyTicket[]>([]);
-  const [usage, setUsage] = useState<DayUsage>({ used: 0, heldKey: null });
   const [highlighted, setHighlighted] = useState<string | null>(null);
   const [drawing, setDrawing] = useState(false);
-  const mounted = useRef(false);
-  const busy = useRef(false);
-  const latest = useRef({ dailyLimit, tickets, usage });
+  const latest = useRef({ dailyLimit, tickets, usage: game.usage });
   useLayoutEffect(() => {
-    latest.current = { dailyLimit, tickets, usage };
+    latest.current = { dailyLimit, tickets, usage: game.usage };
   });
-  const baseScreen = usePlayGateScreen(navigator, mounted);
-  const gateScreen = useMemo<PlayGateScreen>(() => ({ ...baseScreen, showError: (message) => showError(message, mounted.current) }), [baseScreen]);
+  const screenForGate = useMemo(() => ({ ...gateScreen, showError: (message: string) => showError(message, mounted.current) }), [gateScreen, mounted]);
 
-  const loadBalance = useCallback(async () => {
-    const value = await BalanceService.loadBalance();
-    if (mounted.current) setBalance(value);
-  }, []);
+  const applySettings = useCallback(
+    (data: DocData) => {
+      if (!mounted.current) return;
+      const { value, error } = applyLuckyDrawSettings(latest.current.dailyLimit, data);
+      if (error !== null) log.error('❌ Error loading config: ', error);
+      latest.current = { ...latest.current, dailyLimit: value };
+      setDailyLimit(value);
+    },
+    [mounted],
+  );
 
-  const applySettings = useCallback((data: DocData) => {
-    if (!mounted.current) return;
-    const { value, error } = applyLuckyDrawSettings(latest.current.dailyLimit, data);
-    if (error !== null) log.error('❌ Error loading config: ', error);
-    latest.current = { ...latest.current, dailyLimit: value };
-    setDailyLimit(value);
-  }, []);
-
-  const applyTickets = useCallback((docs: { id: string; data: DocData }[]) => {
-    if (!mounted.current) return;
-    try {
-      // NOTE: followed live, an emptied table empties the grid: the server would refuse its tickets.
-      const table = luckyTicketsOfTable(docs);
-      latest.current = { ...latest.current, tickets: table };
-      setTickets(table);
-    } catch (error) {
-      log.error('❌ Error loading prizes: ', error);
-    }
-  }, []);
+  const applyTickets = useCallback(
+    (docs: { id: string; data: DocData }[]) => {
+      if (!mounted.current) return;
+      try {
+        // NOTE: followed live, an emptied table empties the grid: the server would refuse its tickets.
+        const table = luckyTicketsOfTable(docs);
+        latest.current = { ...latest.current, tickets: table };
+        setTickets(table);
+      } catch (error) {
+        log.error('❌ Error loading prizes: ', error);
+      }
+    },
+    [mounted],
+  );
 
   useEffect(() => {
-    mounted.current = true;
-    void loadBalance();
-    const user = currentUser();
-    if (user !== null) {
-      repo.today().then((today) => repo.openUsage(user.uid, today)).then(
-        ({ used, heldKey }) => {
-          if (mounted.current) setUsage({ used, heldKey });
-        },
-        (error: unknown) => log.error('❌ Error checking daily limit: ', error),
-      );
-    }
     const stops: (() => void)[] = [];
     const listen = (start: () => () => void, what: string) => {
       try {
@@ -143,11 +126,8 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
     RewardedAdService.preloadRewardedAd(false, { source: AD_SOURCE }).catch((error: unknown) =>
       log.warn('⚠️ Lucky Draw ad preload error (non-critical): ', error),
     );
-    return () => {
-      mounted.current = false;
-      stops.forEach((stop) => stop());
-    };
-  }, [repo, loadBalance, applySettings, applyTickets, currentUser]);
+    return () => stops.forEach((stop) => stop());
+  }, [repo, applySettings, applyTickets, mounted]);
 
   const ticketSlot = useCallback(
     async (ticket: LuckyTicket): Promise<AdSlotConfig> => {
@@ -165,71 +145,76 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
     [repo],
   );
 
-  /** The highlight, then the counted draw and its credit in one batch, then the result. */
-  const completeDraw = useCallback(
-    async (ticket: LuckyTicket, grid: readonly LuckyTicket[], uid: string) => {
-      if (!mounted.current) return;
+  /** The highlight, coming to rest on the server's ticket, then the balance and the result. */
+  const land = useCallback(
+    async (index: number, amount: number, grid: readonly LuckyTicket[]) => {
       setDrawing(true);
       setHighlighted(null);
       try {
         for (let step = 0; step < HIGHLIGHT_STEPS; step++) {
           if (!mounted.current) return;
           setHighlighted(grid[randomInt(grid.length)].id);
-          await baseScreen.wait(highlightDelayMs(step));
+          await gateScreen.wait(highlightDelayMs(step));
         }
         if (!mounted.current) return;
-        setHighlighted(ticket.id);
-        await baseScreen.wait(FINAL_HIGHLIGHT_MS);
-        try {
-          const after = await repo.recordDraw(uid, latest.current.usage, await repo.today(), ticket);
-          latest.current = { ...latest.current, usage: after };
-          if (mounted.current) setUsage(after);
-        } catch (error) {
-          log.error('❌ Error adding reward: ', error);
-          showError(withSuspension(REWARD_FAILED_TEXT, error), mounted.current);
-          return;
-        }
+        setHighlighted(grid[Math.min(Math.max(0, index), grid.length - 1)].id);
+        await gateScreen.wait(FINAL_HIGHLIGHT_MS);
         await loadBalance();
         if (!mounted.current) return;
         setDrawing(false);
-        await showWinnerDialog(navigator, `🎉 Congratulations! You won ₹${formatDecimalAmount(ticket.reward)}!`);
+        await showWinnerDialog(navigator, `🎉 Congratulations! You won ₹${formatDecimalAmount(amount)}!`);
       } finally {
         if (mounted.current) setDrawing(false);
       }
     },
-    [repo, navigator, baseScreen, loadBalance],
+    [navigator, gateScreen, loadBalance, mounted],
   );
 
   const performDraw = useCallback(async () => {
-    if (busy.current) return;
-    const { dailyLimit: limit, tickets: grid, usage: day } = latest.current;
-    if (day.used >= limit) return showError(DAILY_LIMIT_TEXT, true);
-    if (grid.length === 0) return showError(NO_PRIZES_TEXT, true);
-    const user = currentUser();
-    if (user === null) return showError(LOGIN_FIRST_TEXT, true);
-    const index = drawLuckyTicket(grid, unitRandom);
-    if (index === null) return showError(NO_PRIZES_TEXT, true);
-    const ticket = grid[index];
-    busy.current = true;
-    try {
-      const slot = await ticketSlot(ticket);
-      let draw = true;
-      if (slot.adEnabled && slot.adType === 'admob') {
-        const view = { placement: luckyDrawSource(ticket), slot: { ticket: ticket.ticketNumber }, views: platform.plays };
-        draw = (await passRewardedPlayGate(RewardedAdService, gateScreen, { source: AD_SOURCE, ...view, customAdUnitId: customAdUnit(slot), gameName: 'Lucky Draw' })) !== null;
-      } else if (slot.adEnabled) {
-        draw = (await showPlayAdDialog(navigator, slot, LUCKY_AD_THEME, { placement: luckyDrawSource(ticket), slot: { ticket: ticket.ticketNumber }, views: platform.plays })) !== null;
-      }
-      if (draw) await completeDraw(ticket, grid, user.uid);
-    } finally {
-      busy.current = false;
-    }
-  }, [navigator, gateScreen, ticketSlot, completeDraw, currentUser, platform]);
+    let grid: readonly LuckyTicket[] = [];
+    await run({
+      check: () => {
+        const { dailyLimit: limit, tickets: table, usage: day } = latest.current;
+        if (day.used >= limit) return DAILY_LIMIT_TEXT;
+        if (!table.some((t) => t.probability > 0)) return NO_PRIZES_TEXT;
+        return null;
+      },
+      adStep: async (): Promise<PlayAdStep | null> => {
+        grid = latest.current.tickets;
+        let picked: { index: number; ticketNumber: number };
+        try {
+          picked = await platform.plays.pickLuckyTicket();
+        } catch (error) {
+          log.error('❌ Error drawing a ticket: ', error);
+          showError(playFailureText(error, TEXTS), mounted.current);
+          return null;
+        }
+        const ticket = grid.find((t) => t.ticketNumber === picked.ticketNumber) ?? grid[picked.index];
+        if (ticket === undefined) {
+          showError(NO_PRIZES_TEXT, mounted.current);
+          return null;
+        }
+        const slot = await ticketSlot(ticket);
+        const view = { placement: luckyDrawSource(ticket), slot: { ticket: ticket.ticketNumber } };
+        if (!slot.adEnabled) return { kind: 'none' };
+        if (slot.adType === 'admob') {
+          return {
+            kind: 'custom',
+            pass: (views) =>
+              passRewardedPlayGate(RewardedAdService, screenForGate, { source: AD_SOURCE, ...view, views, customAdUnitId: customAdUnit(slot), gameName: 'Lucky Draw' }),
+          };
+        }
+        return { kind: 'countdown', slot, theme: LUCKY_AD_THEME, placement: view.placement, adSlot: view.slot };
+      },
+      request: (api, requestId, viewId) => api.play('lucky-draw', { requestId, ...(viewId === undefined ? {} : { viewId }) }),
+      land: (outcome) => land(outcome.index, outcome.amount, grid),
+    });
+  }, [run, platform, ticketSlot, screenForGate, land, mounted]);
 
   return {
-    balance,
+    balance: game.balance,
     dailyLimit,
-    left: Math.max(0, dailyLimit - usage.used),
+    left: Math.max(0, dailyLimit - game.usage.used),
     tickets,
     highlighted,
     drawing,

@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, doc, getDoc, getDocs, StoreError, type Store } from '../../platform/store/document-store';
+import { doc, getDoc, type Store } from '../../platform/store/document-store';
+import { PlayApiError, type PlayOutcome } from '../../data/services/play-api-service';
 import { AdOverlayHost } from '../../platform/ads/AdOverlayHost';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
-import { installMemoryStore } from '../../test/memory-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
+import { testPlatform } from '../../test/test-platform';
 import { ToastHost } from '../../core/widgets/ToastHost';
 import { toastQueue } from '../../core/utils/toast-helper';
 import { ScratchCardsPage } from './ScratchCardsPage';
@@ -30,9 +31,10 @@ const tap = async (index: number) => {
   fireEvent.click(cards()[index]);
   await advance(200);
 };
-const credits = async () => (await getDocs(collection(store, 'wallets/u1/transactions'))).docs.map((d) => d.data());
-const logs = async () => (await getDocs(collection(store, 'scratch_card_transactions'))).docs.map((d) => d.data());
-const scratched = async () => (await getDoc(doc(store, 'scratch_card_history/u1'))).get('cardsScratched');
+/** The scratches the screen asked the server for: card and the state of the view it named. */
+const plays = () => testPlatform().plays.plays.map((p) => ({ card: p.request.cardIndex, view: p.viewState }));
+const answer = (...outcomes: Array<PlayOutcome | Error>) => testPlatform().plays.answer('scratch-card', ...outcomes);
+const won = (amount: number, used = 1): PlayOutcome => ({ index: 0, amount, used });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,30 +52,20 @@ afterEach(() => {
 });
 
 describe('ScratchCardsPage', () => {
-  it('pays the amount drawn for a card once, with its count and log, and never a prize of weight 0', async () => {
-    await openScreen({
-      'app_config/scratch_cards': NO_AD,
-      'scratch_card_prizes/a': { ...PRIZE(2.5, 5), prizeNumber: 1 },
-      'scratch_card_prizes/b': { ...PRIZE(500, 0), prizeNumber: 2 },
-      'scratch_card_prizes/c': { ...PRIZE(5, 5), prizeNumber: 3 },
-      'scratch_card_prizes/d': { prizeAmount: 900, probability: 50, isActive: false },
-    });
+  it('shows the amount the server drew for a card, face up once, and counts the day from its answer', async () => {
+    await openScreen({ 'app_config/scratch_cards': NO_AD, 'scratch_card_prizes/a': { ...PRIZE(2.5, 5), prizeNumber: 1 } });
     expect(faces()).toEqual(new Array(9).fill('down'));
     expect(left()).toBe('You have 3/3 scratches left today');
+    answer({ index: 4, amount: 2.5, used: 1 });
     await tap(4);
-    const [credit] = await credits();
-    expect([2.5, 5]).toContain(credit.amount);
-    expect(credit).toMatchObject({ source: 'Scratch Card Reward', description: 'Credit added' });
     expect(cards()[4].dataset.face).toBe('up');
-    expect(cards()[4].textContent).toContain(credit.amount === 2.5 ? '₹2.5' : '₹5.0');
-    expect(screen.getByText(credit.amount === 2.5 ? '🎉 You won ₹3!' : '🎉 You won ₹5!')).toBeTruthy();
+    expect(cards()[4].textContent).toContain('₹2.5');
+    expect(screen.getByText('🎉 You won ₹3!')).toBeTruthy();
     expect(left()).toBe('You have 2/3 scratches left today');
-    expect(await logs()).toMatchObject([{ userId: 'u1', cardIndex: 4, cardNumber: 5, prizeAmount: credit.amount }]);
-    expect((await getDoc(doc(store, 'scratch_card_history/u1'))).data()).toMatchObject({ lastResetDate: TODAY, cardsScratched: 1 });
-    expect(screen.getByTestId('balance-chip').textContent).toBe(credit.amount === 2.5 ? '₹2.50' : '₹5.00');
+    expect(plays()).toEqual([{ card: 4, view: null }]);
     // A face-up card ignores taps.
     await tap(4);
-    expect(await credits()).toHaveLength(1);
+    expect(plays()).toHaveLength(1);
   });
 
   it.each([
@@ -85,31 +77,30 @@ describe('ScratchCardsPage', () => {
   ])('refuses a scratch when %s, without an ad, and never shows a negative count', async (_name, docs, message, header) => {
     await openScreen({ 'scratch_card_prizes/a': PRIZE(5), ...docs });
     expect(left()).toBe(header);
-    const countBefore: unknown = await scratched();
     await tap(0);
-    expect(await scratched()).toBe(countBefore);
-    expect(await logs()).toEqual([]);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Watching Ad...')).toBeNull();
-    expect(await credits()).toEqual([]);
+    expect(plays()).toEqual([]);
     expect(faces()[0]).toBe('down');
   });
 
   it('gates a card without its own slot behind the demo countdown, and a skip leaves it face down unpaid', async () => {
     await openScreen({ 'scratch_card_prizes/a': PRIZE(5) });
+    answer(won(5));
     await tap(0);
     expect(screen.getByText('📌 Demo ad - Test mode')).toBeTruthy();
     await advanceSeconds(3);
     fireEvent.click(screen.getByRole('button', { name: 'Skip (No Card)' }));
     await advance(300);
-    expect(await credits()).toEqual([]);
+    expect(plays()).toEqual([]);
     expect(faces()[0]).toBe('down');
 
     await tap(0);
     await advanceSeconds(6);
     fireEvent.click(screen.getByRole('button', { name: 'Scratch Card' }));
     await advance(300);
-    expect(await credits()).toMatchObject([{ amount: 5 }]);
+    expect(plays()).toEqual([{ card: 0, view: 'completed' }]);
+    expect([...testPlatform().plays.views.values()].map((v) => v.slot)).toEqual([{ card: 1 }, { card: 1 }]);
     expect(faces()[0]).toBe('up');
   });
 
@@ -119,6 +110,7 @@ describe('ScratchCardsPage', () => {
       'scratch_card_ads/one': { cardNumber: 1, adEnabled: false },
       'scratch_card_ads/two': { cardNumber: 2, adDuration: 1, skipAfterSeconds: 'soon' },
     });
+    answer(won(5));
     await tap(0);
     expect(faces()[0]).toBe('up');
     await tap(1);
@@ -129,15 +121,16 @@ describe('ScratchCardsPage', () => {
 
   it('pays a rewarded-ad card as soon as its ad is on screen, and once however the ad ends', async () => {
     await openScreen({ 'scratch_card_prizes/a': PRIZE(5), 'scratch_card_ads/one': { cardNumber: 1, adType: 'admob', adUrl: 'not-a-unit' } });
+    answer(won(5));
     await tap(0);
     await advance(2000);
     expect(screen.getByRole('button', { name: 'Close ad' })).toBeTruthy();
-    expect(await credits()).toMatchObject([{ amount: 5 }]);
+    expect(plays()).toEqual([{ card: 0, view: 'shown' }]);
     expect(faces()[0]).toBe('up');
     fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
     await advance(500);
     await tap(0);
-    expect(await credits()).toHaveLength(1);
+    expect(plays()).toHaveLength(1);
   });
 
   it('pays nothing for a rewarded-ad card whose ad fails to show: the server never saw it', async () => {
@@ -146,14 +139,17 @@ describe('ScratchCardsPage', () => {
     await tap(0);
     await advance(2000);
     expect(screen.getByText('Failed to show ad. Please try again.')).toBeTruthy();
-    expect(await credits()).toEqual([]);
+    expect(plays()).toEqual([]);
     expect(faces()[0]).toBe('down');
   });
 
-  it('turns every card face down with new amounts on refresh, and the day still counts the scratches before it', async () => {
+  it('turns every card face down on refresh, and the day still counts the scratches before it', async () => {
     await openScreen({ 'app_config/scratch_cards': NO_AD, 'scratch_card_prizes/a': PRIZE(5) });
+    answer(won(5, 1), won(5, 2), won(5, 3));
     await tap(0);
     await tap(1);
+    // The server's commits counted them in the day's record.
+    await writeDocs(store, { 'scratch_card_history/u1': { lastResetDate: TODAY, cardsScratched: 2 } });
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await advance(300);
     expect(faces()).toEqual(new Array(9).fill('down'));
@@ -161,7 +157,7 @@ describe('ScratchCardsPage', () => {
     await tap(0);
     await tap(1);
     expect(screen.getByText('Daily limit reached! Come back tomorrow.')).toBeTruthy();
-    expect(await credits()).toHaveLength(3);
+    expect(plays()).toHaveLength(3);
   });
 
   it("resets yesterday's record when it opens", async () => {
@@ -170,16 +166,17 @@ describe('ScratchCardsPage', () => {
     expect((await getDoc(doc(store, 'scratch_card_history/u1'))).data()).toMatchObject({ lastResetDate: TODAY, cardsScratched: 0 });
   });
 
-  it('leaves the card face down and the count as it was when the server refuses the scratch', async () => {
-    store = installMemoryStore({
-      fail: (r) => (r.kind === 'commit' && r.paths.some((p) => p.startsWith('scratch_card_transactions/')) ? new StoreError('permission-denied', 'refused') : null),
-    });
+  it.each([
+    ['refuses the scratch', new PlayApiError(403, 'permission-denied', 'refused'), 'Failed to add reward'],
+    ['cannot be reached', new TypeError('Failed to fetch'), 'Failed to add reward'],
+    ['wants the ad watched', new PlayApiError(400, 'failed-precondition', 'Watch the ad to the end first'), 'Watch the ad to the end first'],
+  ])('leaves the card face down and the count as it was when the server %s', async (_name, refusal, message) => {
     await openScreen({ 'app_config/scratch_cards': NO_AD, 'scratch_card_prizes/a': PRIZE(5) });
+    answer(refusal);
     await tap(3);
-    expect(screen.getByText('Failed to add reward')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(faces()[3]).toBe('down');
     expect(left()).toBe('You have 3/3 scratches left today');
-    expect(await credits()).toEqual([]);
   });
 
   it('scratches a card by rubbing it past the threshold, not by a short rub', async () => {
@@ -194,6 +191,7 @@ describe('ScratchCardsPage', () => {
     vi.stubGlobal('PointerEvent', TestPointerEvent);
     Object.defineProperty(window, 'PointerEvent', { value: TestPointerEvent, configurable: true });
     await openScreen({ 'app_config/scratch_cards': NO_AD, 'scratch_card_prizes/a': PRIZE(5) });
+    answer(won(5));
     const rub = (card: HTMLElement, points: [number, number][]) => {
       fireEvent.pointerDown(card, { button: 0, pointerId: 1, clientX: points[0][0], clientY: points[0][1] });
       for (const [x, y] of points.slice(1)) fireEvent.pointerMove(card, { pointerId: 1, clientX: x, clientY: y });
@@ -202,10 +200,10 @@ describe('ScratchCardsPage', () => {
     // The test page has no layout, so a card's box is 1 × 1 and points are fractions of it.
     rub(cards()[5], [[0.1, 0.1], [0.3, 0.15]]);
     await advance(200);
-    expect(await credits()).toEqual([]);
+    expect(plays()).toEqual([]);
     rub(cards()[5], [[0, 0.1], [1, 0.3], [0, 0.5], [1, 0.7], [0, 0.9]]);
     await advance(200);
-    expect(await credits()).toHaveLength(1);
+    expect(plays()).toEqual([{ card: 5, view: null }]);
     expect(faces()[5]).toBe('up');
   });
 });

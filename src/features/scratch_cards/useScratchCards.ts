@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { drawCardAmounts, SCRATCH_CARD_SOURCE, scratchPrizesOfTable, type ScratchPrize } from '../../../common/rewards/scratch-cards';
-import type { UnitRandom } from '../../../common/rewards/play-day';
-import { randomInt } from '../../core/utils/random';
+import { SCRATCH_CARD_SOURCE, scratchPrizesOfTable, type ScratchPrize } from '../../../common/rewards/scratch-cards';
 import { formatWholeAmount } from '../../core/utils/money-format';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { showPlayAdDialog } from '../../core/widgets/PlayAdDialog';
 import { applyAdSlot, customAdUnit, type AdSlotConfig } from '../../data/models/ad-slot';
 import {
   applyScratchCardsConfig,
@@ -12,26 +9,23 @@ import {
   DEFAULT_SCRATCH_CARDS_CONFIG,
   type ScratchCardsConfig,
 } from '../../data/models/scratch-cards-config';
-import type { DayUsage } from '../../data/repos/play-usage';
 import { ScratchCardRepo } from '../../data/repos/scratch-card-repo';
 import { log } from '../../platform/logger';
 import { usePlatform } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { BalanceService } from '../../services/balance-service';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
+import { usePrizePlay, type PlayAdStep, type PrizePlayTexts } from '../../services/usePrizePlay';
 import { LOAD_ATTEMPTS, LOAD_LIMIT_MS } from '../../services/rewarded-play-gate';
-import { usePlayGateScreen } from '../../services/usePlayGateScreen';
 import { showAdLoadFailedDialog } from './AdLoadFailedDialog';
 import { passScratchAdGate, SCRATCH_AD_SOURCE, type ScratchGateScreen } from './scratch-ad-gate';
 import { SCRATCH_AD_THEME } from './scratch-cards-theme';
-import { withSuspension } from '../../core/utils/suspension';
 
 export const UNAVAILABLE_TEXT = 'Scratch cards are currently unavailable. Check back later!';
 export const DAILY_LIMIT_TEXT = 'Daily limit reached! Come back tomorrow.';
 export const LOGIN_FIRST_TEXT = 'Please login first';
 export const REWARD_FAILED_TEXT = 'Failed to add reward';
+const TEXTS: PrizePlayTexts = { dailyLimit: DAILY_LIMIT_TEXT, loginFirst: LOGIN_FIRST_TEXT, rewardFailed: REWARD_FAILED_TEXT };
 
-const unitRandom: UnitRandom = () => randomInt(2 ** 32) / 2 ** 32;
 /** Nine cards without amounts. */
 const NO_AMOUNTS: readonly (number | null)[] = new Array<null>(9).fill(null);
 
@@ -41,7 +35,7 @@ export interface ScratchCardsState {
   dailyLimit: number;
   /** Scratches left today, never below 0. */
   left: number;
-  /** The amount under each card; null for a card without a prize. */
+  /** The amount the server paid for each card scratched; null for a card not yet scratched. */
   amounts: readonly (number | null)[];
   /** Cards shown face up: each was paid (or found empty) once. */
   revealed: ReadonlySet<number>;
@@ -57,46 +51,39 @@ function showError(message: string, shown: boolean): void {
 
 /**
  * The scratch cards screen's state: the feature document (live), the prize
- * table and the nine amounts drawn from it, the day's usage and the balance.
- * One scratch runs at a time; a card turns face up when its scratch lands,
- * so it is paid once whatever the ad does afterwards.
+ * table (whether there is anything to win), the day's usage and the balance.
+ * One scratch runs at a time; the server draws the card's amount, and the
+ * card turns face up with it when the scratch lands, so it is paid once
+ * whatever the ad does afterwards.
  */
 export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
   const platform = usePlatform();
   const [repo] = useState(() => new ScratchCardRepo(platform.store));
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  const [balance, setBalance] = useState<number | null>(null);
+  const game = usePrizePlay(navigator, { texts: TEXTS, showError });
+  const { mounted, gateScreen: baseScreen, loadBalance, setUsage, run } = game;
   const [config, setConfig] = useState<ScratchCardsConfig>(DEFAULT_SCRATCH_CARDS_CONFIG);
   const [prizes, setPrizes] = useState<readonly ScratchPrize[]>([]);
   const [amounts, setAmounts] = useState<readonly (number | null)[]>(NO_AMOUNTS);
   const [revealed, setRevealed] = useState<ReadonlySet<number>>(new Set());
-  const [usage, setUsage] = useState<DayUsage>({ used: 0, heldKey: null });
   const [scratching, setScratching] = useState<number | null>(null);
-  const mounted = useRef(false);
-  const latest = useRef({ config, prizes, amounts, revealed, usage });
+  const latest = useRef({ config, prizes, revealed, usage: game.usage });
   useLayoutEffect(() => {
-    latest.current = { config, prizes, amounts, revealed, usage };
+    latest.current = { config, prizes, revealed, usage: game.usage };
   });
-  const baseScreen = usePlayGateScreen(navigator, mounted);
   const gateScreen = useMemo<ScratchGateScreen>(
     () => ({
       ...baseScreen,
       showError: (message) => showError(message, mounted.current),
       askLastChance: () => (mounted.current ? showAdLoadFailedDialog(navigator) : Promise.resolve(false)),
     }),
-    [baseScreen, navigator],
+    [baseScreen, navigator, mounted],
   );
 
-  const loadBalance = useCallback(async () => {
-    const value = await BalanceService.loadBalance();
-    if (mounted.current) setBalance(value);
-  }, []);
-
-  const drawAmounts = useCallback((table: readonly ScratchPrize[]) => {
-    if (table.length === 0) return;
-    const drawn = drawCardAmounts(table, unitRandom);
-    latest.current = { ...latest.current, amounts: drawn };
-    setAmounts(drawn);
+  const faceDown = useCallback(() => {
+    setRevealed(new Set());
+    setAmounts(NO_AMOUNTS);
+    latest.current = { ...latest.current, revealed: new Set() };
   }, []);
 
   const loadConfig = useCallback(async () => {
@@ -110,21 +97,19 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
     } catch (error) {
       log.error('❌ Error loading config: ', error);
     }
-  }, [repo]);
+  }, [repo, mounted]);
 
   const loadPrizes = useCallback(async () => {
     try {
       const docs = await repo.loadPrizes();
       if (!mounted.current) return;
       const table = scratchPrizesOfTable(docs);
-      const drawn = table.length === 0 ? NO_AMOUNTS : drawCardAmounts(table, unitRandom);
-      latest.current = { ...latest.current, prizes: table, amounts: drawn };
+      latest.current = { ...latest.current, prizes: table };
       setPrizes(table);
-      setAmounts(drawn);
     } catch (error) {
       log.error('❌ Error loading prizes: ', error);
     }
-  }, [repo]);
+  }, [repo, mounted]);
 
   const checkDailyLimit = useCallback(async () => {
     const user = currentUser();
@@ -133,16 +118,11 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
       const opened = await repo.openUsage(user.uid, await repo.today());
       if (!mounted.current) return;
       setUsage({ used: opened.used, heldKey: opened.heldKey });
-      if (opened.reset) {
-        setRevealed(new Set());
-        setAmounts(NO_AMOUNTS);
-        latest.current = { ...latest.current, revealed: new Set(), amounts: NO_AMOUNTS };
-        drawAmounts(latest.current.prizes);
-      }
+      if (opened.reset) faceDown();
     } catch (error) {
       log.error('❌ Error checking daily limit: ', error);
     }
-  }, [repo, currentUser, drawAmounts]);
+  }, [repo, currentUser, mounted, setUsage, faceDown]);
 
   const preloadAd = useCallback(async () => {
     try {
@@ -173,11 +153,9 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
     } catch (error) {
       log.warn('⚠️ Error in preload retry mechanism: ', error);
     }
-  }, [baseScreen]);
+  }, [baseScreen, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
-    void loadBalance();
     void loadConfig();
     // eslint-disable-next-line react-hooks/set-state-in-effect -- its state is set only after the awaited read
     void loadPrizes();
@@ -197,21 +175,16 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
     } catch (error) {
       log.warn('⚠️ Scratch cards settings listener failed: ', error);
     }
-    return () => {
-      mounted.current = false;
-      stopConfig();
-    };
-  }, [repo, loadBalance, loadConfig, loadPrizes, checkDailyLimit, preloadAd]);
+    return () => stopConfig();
+  }, [repo, loadConfig, loadPrizes, checkDailyLimit, preloadAd, mounted]);
 
   const refresh = useCallback(() => {
-    setRevealed(new Set());
-    setAmounts(NO_AMOUNTS);
-    latest.current = { ...latest.current, revealed: new Set(), amounts: NO_AMOUNTS };
+    faceDown();
     void loadBalance();
     void loadConfig();
     void loadPrizes();
     void checkDailyLimit();
-  }, [loadBalance, loadConfig, loadPrizes, checkDailyLimit]);
+  }, [faceDown, loadBalance, loadConfig, loadPrizes, checkDailyLimit]);
 
   const cardSlot = useCallback(
     async (index: number): Promise<AdSlotConfig> => {
@@ -230,68 +203,63 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
     [repo],
   );
 
-  /** Counts, credits and logs the scratch of card `index`, then turns it face up; nothing lands on failure. */
-  const payCard = useCallback(
-    async (index: number, uid: string) => {
-      // The amount held now is paid, even if a refresh draws new ones meanwhile.
-      const amount = latest.current.amounts[index] ?? 0;
-      try {
-        const after = await repo.recordScratch(uid, latest.current.usage, await repo.today(), { cardIndex: index, amount });
-        if (!mounted.current) return;
-        latest.current = { ...latest.current, usage: after };
-        setUsage(after);
-        setRevealed((previous) => new Set(previous).add(index));
-        navigator.showSnackBar({ message: `🎉 You won ₹${formatWholeAmount(amount)}!`, severity: 'success' });
-        void loadBalance();
-      } catch (error) {
-        log.error('❌ Error adding reward: ', error);
-        showError(withSuspension(REWARD_FAILED_TEXT, error), mounted.current);
-      }
-    },
-    [repo, navigator, loadBalance],
-  );
-
-  const busy = useRef(false);
   const scratchCard = useCallback(
     async (index: number) => {
-      const { config: current, revealed: faceUp, usage: day } = latest.current;
-      if (faceUp.has(index) || busy.current) return;
-      // No prize to win: the game is not on offer, and nothing is counted.
-      if (!current.isActive || !latest.current.prizes.some((p) => p.probability > 0)) return showError(UNAVAILABLE_TEXT, true);
-      if (day.used >= current.dailyLimit) return showError(DAILY_LIMIT_TEXT, true);
-      const user = currentUser();
-      if (user === null) return showError(LOGIN_FIRST_TEXT, true);
-      busy.current = true;
+      if (latest.current.revealed.has(index) || game.busy.current) return;
       setScratching(index);
       try {
-        const slot = await cardSlot(index);
-        let pay = true;
-        if (slot.adEnabled && slot.adType === 'admob') {
-          pay = (await passScratchAdGate(RewardedAdService, gateScreen, {
-            views: platform.plays,
-            slot: { card: index + 1 },
-            customAdUnitId: customAdUnit(slot),
-            onDismissed: () => {
-              if (mounted.current) log.info(`✅ Auto-revealed scratch card ${index} after ad`);
-              void preloadAd();
-            },
-          })) !== null;
-        } else if (slot.adEnabled) {
-          pay = (await showPlayAdDialog(navigator, slot, SCRATCH_AD_THEME, { views: platform.plays, placement: SCRATCH_CARD_SOURCE, slot: { card: index + 1 } })) !== null;
-        }
-        if (pay) await payCard(index, user.uid);
+        await run({
+          // No prize to win: the game is not on offer, and nothing is counted.
+          check: () => {
+            const { config: current, prizes: table, usage: day } = latest.current;
+            if (!current.isActive || !table.some((p) => p.probability > 0)) return UNAVAILABLE_TEXT;
+            if (day.used >= current.dailyLimit) return DAILY_LIMIT_TEXT;
+            return null;
+          },
+          adStep: async (): Promise<PlayAdStep> => {
+            const slot = await cardSlot(index);
+            const ref = { card: index + 1 };
+            if (!slot.adEnabled) return { kind: 'none' };
+            if (slot.adType === 'admob') {
+              return {
+                kind: 'custom',
+                pass: (views) =>
+                  passScratchAdGate(RewardedAdService, gateScreen, {
+                    views,
+                    slot: ref,
+                    customAdUnitId: customAdUnit(slot),
+                    onDismissed: () => {
+                      if (mounted.current) log.info(`✅ Auto-revealed scratch card ${index} after ad`);
+                      void preloadAd();
+                    },
+                  }),
+              };
+            }
+            return { kind: 'countdown', slot, theme: SCRATCH_AD_THEME, placement: SCRATCH_CARD_SOURCE, adSlot: ref };
+          },
+          request: (api, requestId, viewId) =>
+            api.play('scratch-card', { requestId, cardIndex: index, ...(viewId === undefined ? {} : { viewId }) }),
+          land: ({ amount }) => {
+            setAmounts((previous) => previous.map((value, at) => (at === index ? amount : value)));
+            const next = new Set(latest.current.revealed).add(index);
+            latest.current = { ...latest.current, revealed: next };
+            setRevealed(next);
+            navigator.showSnackBar({ message: `🎉 You won ₹${formatWholeAmount(amount)}!`, severity: 'success' });
+            void loadBalance();
+            return Promise.resolve();
+          },
+        });
       } finally {
-        busy.current = false;
         if (mounted.current) setScratching(null);
       }
     },
-    [navigator, gateScreen, cardSlot, payCard, preloadAd, currentUser, platform],
+    [navigator, gateScreen, cardSlot, preloadAd, run, game.busy, mounted, loadBalance],
   );
 
   return {
-    balance,
+    balance: game.balance,
     dailyLimit: config.dailyLimit,
-    left: Math.max(0, config.dailyLimit - usage.used),
+    left: Math.max(0, config.dailyLimit - game.usage.used),
     amounts,
     revealed,
     scratching,

@@ -1,13 +1,14 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, doc, getDoc, getDocs, setDoc, StoreError, type Store } from '../../platform/store/document-store';
+import { doc, getDoc, setDoc, type Store } from '../../platform/store/document-store';
+import { PlayApiError } from '../../data/services/play-api-service';
 import { AdOverlayHost } from '../../platform/ads/AdOverlayHost';
 import { getAdRequests, setAdProviderBehaviour } from '../../platform/ads/ad-provider';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
 import { getLogLines } from '../../platform/logger';
-import { installMemoryStore } from '../../test/memory-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
+import { testPlatform } from '../../test/test-platform';
 import { SpinWheelPage } from './SpinWheelPage';
 
 // Noon of 2024-05-15 in the business time zone (India).
@@ -23,7 +24,9 @@ async function openScreen(): Promise<void> {
 
 const spinsLeft = () => screen.getByTestId('spins-left').textContent;
 const tapSpin = () => fireEvent.click(screen.getByRole('button', { name: 'Spin' }));
-const credits = async () => (await getDocs(collection(store, 'wallets/u1/transactions'))).docs.map((d) => d.data());
+/** The plays the screen asked the server for. */
+const plays = () => testPlatform().plays.plays;
+const answer = (...outcomes: Parameters<ReturnType<typeof testPlatform>['plays']['answer']>[1][]) => testPlatform().plays.answer('spin-wheel', ...outcomes);
 
 /** Lets a spin run out and reads the amount the result dialog announces. */
 async function wonAmount(): Promise<number> {
@@ -45,8 +48,9 @@ afterEach(() => {
 });
 
 describe('SpinWheelPage', () => {
-  it('spins the built-in wheel of an empty prize table and pays the prize with its count and log', async () => {
+  it('turns the wheel to the prize the server drew and shows its amount, counting the day from its answer', async () => {
     await writeDocs(store, { 'app_config/spin_wheel': NO_AD });
+    answer({ index: 6, amount: 100, used: 1 });
     await openScreen();
     expect(screen.getAllByTestId('wheel-sector')).toHaveLength(8);
     expect(spinsLeft()).toBe('3');
@@ -54,59 +58,55 @@ describe('SpinWheelPage', () => {
     // A second tap while the wheel turns starts nothing.
     await advance(500);
     tapSpin();
-    const amount = await wonAmount();
-    expect([5, 10, 15, 20, 25, 50, 100, 200]).toContain(amount);
+    expect(await wonAmount()).toBe(100);
+    expect(getLogLines().some((line) => line.includes('PERFECT MATCH'))).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Awesome!' }));
     await advance(100);
     expect(spinsLeft()).toBe('2');
-    expect(await credits()).toMatchObject([{ amount, source: 'spin_wheel', description: `Spin Wheel Prize: ₹${amount}` }]);
-    expect((await getDoc(doc(store, 'spin_wheel_history/u1'))).data()).toMatchObject({ lastResetDate: TODAY, spinsUsed: 1 });
-    const logs = (await getDocs(collection(store, 'spin_wheel_transactions'))).docs.map((d) => d.data());
-    expect(logs).toMatchObject([{ userId: 'u1', prizeAmount: amount }]);
-    expect(screen.getByTestId('balance-chip').textContent).toBe(`₹${amount}.00`);
+    expect(plays()).toEqual([{ game: 'spin-wheel', request: { requestId: expect.stringMatching(/^[A-Za-z0-9]{20}$/) as unknown }, viewState: null }]);
   });
 
-  it('never lands a prize of weight 0 and credits the table\'s whole rupees', async () => {
+  it('draws the wheel from the live table, whole rupees, without sectors of switched-off prizes', async () => {
     await writeDocs(store, {
       'app_config/spin_wheel': NO_AD,
       'spin_wheel_prizes/a': { prizeNumber: 1, prizeAmount: 2.75, probability: 1 },
       'spin_wheel_prizes/b': { prizeNumber: 2, prizeAmount: 500, probability: 0 },
       'spin_wheel_prizes/c': { prizeNumber: 3, prizeAmount: 900, probability: 5, isActive: false },
     });
+    answer({ index: 0, amount: 2, used: 1 });
     await openScreen();
     expect(screen.getAllByTestId('wheel-sector')).toHaveLength(2);
     tapSpin();
     expect(await wonAmount()).toBe(2);
-    expect(await credits()).toMatchObject([{ amount: 2 }]);
   });
 
-  it('lands nothing of a spin the server refuses, and says so', async () => {
-    store = installMemoryStore({
-      fail: (r) => (r.kind === 'commit' && r.paths.some((p) => p.startsWith('spin_wheel_transactions/')) ? new StoreError('permission-denied', 'refused') : null),
-    });
+  it.each([
+    ['the server is unreachable', new TypeError('Failed to fetch'), 'Failed to add reward', '3'],
+    ['the server counts the day used up', new PlayApiError(429, 'resource-exhausted', 'Daily limit reached! Come back tomorrow.'), 'Daily limit reached! Come back tomorrow.', '3'],
+    ['the server wants the ad watched', new PlayApiError(400, 'failed-precondition', 'Watch the ad first'), 'Watch the ad first', '3'],
+  ])('turns nothing when %s, and says so', async (_name, refusal, message, left) => {
     await writeDocs(store, { 'app_config/spin_wheel': NO_AD });
+    answer(refusal);
     await openScreen();
     tapSpin();
-    await advanceSeconds(5);
-    expect(screen.getByText('Failed to add reward')).toBeTruthy();
+    await advance(500);
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('🎉 Congratulations! 🎉')).toBeNull();
-    expect(spinsLeft()).toBe('3');
-    expect(await credits()).toEqual([]);
-    expect((await getDoc(doc(store, 'spin_wheel_history/u1'))).get('spinsUsed')).toBe(0);
+    expect(spinsLeft()).toBe(left);
   });
 
   it.each([
     ['the daily limit is used up', { 'spin_wheel_history/u1': { lastResetDate: TODAY, spinsUsed: 3 } }, 'Daily limit reached! Come back tomorrow.'],
     ['the feature is switched off', { 'app_config/spin_wheel': { isActive: false } }, 'Spin wheel is currently unavailable. Check back later!'],
     ['no prize is active', { 'spin_wheel_prizes/a': { prizeAmount: 5, isActive: false } }, 'Spin wheel is currently unavailable. Check back later!'],
-  ])('refuses a spin when %s, without an ad', async (_name, docs, message) => {
+  ])('refuses a spin when %s, without an ad or a request', async (_name, docs, message) => {
     await writeDocs(store, docs);
     await openScreen();
     tapSpin();
     await advance(100);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Watching Ad...')).toBeNull();
-    expect(await credits()).toEqual([]);
+    expect(plays()).toEqual([]);
   });
 
   it('starts a new day at 0 on opening and follows a new limit from the console at once', async () => {
@@ -119,9 +119,10 @@ describe('SpinWheelPage', () => {
     expect(spinsLeft()).toBe('5');
   });
 
-  it('starts one rewarded ad and one spin however often the button is tapped while the ad loads', async () => {
+  it('starts one rewarded ad and one spin however often the button is tapped, naming the view the server saw', async () => {
     setAdProviderBehaviour({ loadDelayMs: 2500, countdownSeconds: 1 });
     await writeDocs(store, { 'app_config/spin_wheel': { adType: 'admob' } });
+    answer({ index: 1, amount: 10, used: 1 });
     await openOnNavigator(<SpinWheelPage />, 200, <AdOverlayHost />);
     tapSpin();
     await advance(300);
@@ -133,26 +134,27 @@ describe('SpinWheelPage', () => {
     expect(getLogLines().filter((line) => line.includes('Error showing Spin Wheel ad'))).toEqual([]);
     await advanceSeconds(2);
     fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
-    await wonAmount();
-    expect(await credits()).toHaveLength(1);
+    expect(await wonAmount()).toBe(10);
+    expect(plays().map((p) => [p.request.viewId, p.viewState])).toEqual([['view-1', 'completed']]);
     expect(getAdRequests()).toHaveLength(1);
   });
 
   it('spins only after the countdown ad is sat through, and not at all when it is skipped', async () => {
     await writeDocs(store, { 'app_config/spin_wheel': { adDuration: 2, skipAfterSeconds: 1 } });
+    answer({ index: 2, amount: 15, used: 1 });
     await openScreen();
     tapSpin();
     await advanceSeconds(1);
     fireEvent.click(screen.getByRole('button', { name: 'Skip (No Spin)' }));
     await advanceSeconds(6);
-    expect(await credits()).toEqual([]);
+    expect(plays()).toEqual([]);
 
     tapSpin();
     await advanceSeconds(2);
     expect(screen.queryByRole('button', { name: 'Spin Wheel' })).toBeNull();
     await advanceSeconds(1);
     fireEvent.click(screen.getByRole('button', { name: 'Spin Wheel' }));
-    await wonAmount();
-    expect(await credits()).toHaveLength(1);
+    expect(await wonAmount()).toBe(15);
+    expect(plays().map((p) => [p.request.viewId, p.viewState])).toEqual([['view-2', 'completed']]);
   });
 });

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { playsLeft } from '../../../common/rewards/play-day';
 import {
   BUILT_IN_SPIN_PRIZES,
-  pickWeightedPrize,
   prizesOfTable,
   sectorUnderPointer,
   spinTarget,
@@ -13,19 +12,14 @@ import type { UnitRandom } from '../../../common/rewards/play-day';
 import { randomInt } from '../../core/utils/random';
 import { customAdUnit } from '../../data/models/ad-slot';
 import { applySpinWheelConfig, DEFAULT_SPIN_WHEEL_CONFIG, type SpinWheelConfig } from '../../data/models/spin-wheel-config';
-import type { DayUsage } from '../../data/repos/play-usage';
 import { SpinWheelRepo } from '../../data/repos/spin-wheel-repo';
 import { log } from '../../platform/logger';
 import { usePlatform } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { BalanceService } from '../../services/balance-service';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
-import { passRewardedPlayGate } from '../../services/rewarded-play-gate';
-import { usePlayGateScreen } from '../../services/usePlayGateScreen';
+import { usePrizePlay, type PlayAdStep, type PrizePlayTexts } from '../../services/usePrizePlay';
 import { SPIN_AD_THEME } from './spin-wheel-theme';
-import { showPlayAdDialog } from '../../core/widgets/PlayAdDialog';
 import { showPrizeDialog } from './PrizeDialog';
-import { withSuspension } from '../../core/utils/suspension';
 
 /** The spin's animation time. */
 export const SPIN_MS = 4000;
@@ -34,6 +28,7 @@ export const UNAVAILABLE_TEXT = 'Spin wheel is currently unavailable. Check back
 export const DAILY_LIMIT_TEXT = 'Daily limit reached! Come back tomorrow.';
 export const LOGIN_FIRST_TEXT = 'Please login first';
 export const REWARD_FAILED_TEXT = 'Failed to add reward';
+const TEXTS: PrizePlayTexts = { dailyLimit: DAILY_LIMIT_TEXT, loginFirst: LOGIN_FIRST_TEXT, rewardFailed: REWARD_FAILED_TEXT };
 
 const unitRandom: UnitRandom = () => randomInt(2 ** 32) / 2 ** 32;
 
@@ -56,34 +51,25 @@ export interface SpinWheelState {
 
 /**
  * The spin wheel screen's state: the live feature document and prize table,
- * the day's usage, the balance, and the spin behind the ad step. A second tap
- * while an ad or a spin is under way starts nothing. Everything is released
- * when the screen closes; a spin whose wheel is still turning then is neither
- * counted nor credited.
+ * the day's usage, the balance, and the spin behind the ad step. The server
+ * draws the prize; the wheel turns to it. A second tap while an ad or a spin
+ * is under way starts nothing. Everything is released when the screen closes.
  */
 export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
   const platform = usePlatform();
   const [repo] = useState(() => new SpinWheelRepo(platform.store));
-  const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  const [balance, setBalance] = useState<number | null>(null);
+  const openUsage = useCallback(async (uid: string) => repo.openUsage(uid, await repo.today()), [repo]);
+  const game = usePrizePlay(navigator, { texts: TEXTS, openUsage });
+  const { mounted, gateScreen, loadBalance, run } = game;
   const [spinning, setSpinning] = useState(false);
   const [config, setConfig] = useState<SpinWheelConfig>(DEFAULT_SPIN_WHEEL_CONFIG);
   const [prizes, setPrizes] = useState<readonly SpinPrize[]>(BUILT_IN_SPIN_PRIZES);
-  const [usage, setUsage] = useState<DayUsage>({ used: 0, heldKey: null });
   const [turn, setTurn] = useState<WheelTurn | null>(null);
-  const mounted = useRef(false);
-  const busy = useRef(false);
   // The handlers read the newest values without being rebuilt on every change.
-  const latest = useRef({ config, prizes, usage });
+  const latest = useRef({ config, prizes, usage: game.usage });
   useLayoutEffect(() => {
-    latest.current = { config, prizes, usage };
+    latest.current = { config, prizes, usage: game.usage };
   });
-  const gateScreen = usePlayGateScreen(navigator, mounted);
-
-  const loadBalance = useCallback(async () => {
-    const value = await BalanceService.loadBalance();
-    if (mounted.current) setBalance(value);
-  }, []);
 
   const loadConfig = useCallback(async () => {
     try {
@@ -96,11 +82,9 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
     } catch (error) {
       log.error('❌ Error loading config: ', error);
     }
-  }, [repo]);
+  }, [repo, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
-    void loadBalance();
     void loadConfig();
     let stopPrizes: () => void = () => undefined;
     try {
@@ -114,15 +98,6 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
       });
     } catch (error) {
       log.error('❌ Error setting up prizes listener: ', error);
-    }
-    const user = currentUser();
-    if (user !== null) {
-      repo.today().then((today) => repo.openUsage(user.uid, today)).then(
-        (opened) => {
-          if (mounted.current) setUsage(opened);
-        },
-        (error: unknown) => log.error('❌ Error checking daily limit: ', error),
-      );
     }
     let stopConfig: () => void = () => undefined;
     try {
@@ -142,89 +117,70 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
       log.warn('⚠️ Spin Wheel ad preload error (non-critical): ', error),
     );
     return () => {
-      mounted.current = false;
       stopPrizes();
       stopConfig();
     };
-  }, [repo, loadBalance, loadConfig, currentUser]);
+  }, [repo, loadConfig, mounted]);
 
-  const showError = useCallback(
-    (message: string) => {
-      // An error answers the user's last tap: it takes the place of any earlier message at once.
-      if (mounted.current) navigator.showSnackBar({ message, severity: 'error', duration: 4000, interrupt: true });
+  /** The wheel turns to the server's prize, then the balance and the prize dialog. */
+  const land = useCallback(
+    async (index: number, amount: number) => {
+      const wheel = latest.current.prizes;
+      setSpinning(true);
+      try {
+        // The turn keeps the sector the server named even if the table changes meanwhile.
+        const at = Math.min(Math.max(0, index), wheel.length - 1);
+        const { target } = spinTarget(at, wheel.length, unitRandom);
+        log.info('\n🎰 === SPIN WHEEL START ===');
+        log.info(`   Server Prize[${index}]: ₹${amount}, target ${target.toFixed(2)} rad (${((target * 180) / Math.PI).toFixed(2)}°)`);
+        setTurn((previous) => ({ id: (previous?.id ?? 0) + 1, target }));
+        await gateScreen.wait(SPIN_MS);
+        if (!mounted.current) return;
+        const under = sectorUnderPointer(target, wheel.length);
+        log.info(under === at ? '   ✅ PERFECT MATCH! Arrow points to selected prize!' : `   ❌ MISMATCH! Arrow points to Prize[${under}]`);
+        log.info('🎰 === SPIN WHEEL END ===\n');
+        await loadBalance();
+        if (mounted.current) await showPrizeDialog(navigator, { ...wheel[at], amount });
+      } finally {
+        if (mounted.current) setSpinning(false);
+      }
     },
-    [navigator],
+    [navigator, gateScreen, loadBalance, mounted],
   );
 
-  const completeSpin = useCallback(async () => {
-    const wheel = latest.current.prizes;
-    const user = currentUser();
-    if (!mounted.current || user === null || wheel.length === 0) return;
-    setSpinning(true);
-    try {
-      const index = pickWeightedPrize(
-        wheel.map((p) => p.probability),
-        unitRandom,
-      );
-      // The award keeps the picked entry even when the table changes during the spin.
-      const prize = wheel[index];
-      const { target } = spinTarget(index, wheel.length, unitRandom);
-      log.info('\n🎰 === SPIN WHEEL START ===');
-      log.info(`   Selected Prize[${index}]: ₹${prize.amount}, target ${target.toFixed(2)} rad (${((target * 180) / Math.PI).toFixed(2)}°)`);
-      setTurn((previous) => ({ id: (previous?.id ?? 0) + 1, target }));
-      await gateScreen.wait(SPIN_MS);
-      if (!mounted.current) return;
-      const under = sectorUnderPointer(target, wheel.length);
-      log.info(under === index ? '   ✅ PERFECT MATCH! Arrow points to selected prize!' : `   ❌ MISMATCH! Arrow points to Prize[${under}]`);
-      log.info('🎰 === SPIN WHEEL END ===\n');
-      try {
-        const after = await repo.recordSpin(user.uid, latest.current.usage, await repo.today(), { prizeIndex: index, amount: prize.amount });
-        if (mounted.current) setUsage(after);
-      } catch (error) {
-        log.error('❌ Error awarding prize: ', error);
-        showError(withSuspension(REWARD_FAILED_TEXT, error));
-        return;
-      }
-      await loadBalance();
-      if (mounted.current) await showPrizeDialog(navigator, prize);
-    } finally {
-      if (mounted.current) setSpinning(false);
-    }
-  }, [repo, navigator, gateScreen, loadBalance, showError, currentUser]);
-
-  const spin = useCallback(async () => {
-    if (busy.current) return;
-    const { config: current, prizes: wheel, usage: day } = latest.current;
-    if (!current.isActive || wheel.length === 0) return showError(UNAVAILABLE_TEXT);
-    if (playsLeft(current.dailyLimit, day.used) <= 0) return showError(DAILY_LIMIT_TEXT);
-    if (currentUser() === null) return showError(LOGIN_FIRST_TEXT);
-    busy.current = true;
-    try {
-      let play = true;
-      if (current.adEnabled) {
-        if (current.adType === 'admob') {
-          log.info('📱 Loading AdMob rewarded ad for Spin Wheel...');
-          play = (await passRewardedPlayGate(RewardedAdService, gateScreen, {
-            source: SPIN_WHEEL_SOURCE,
-            placement: SPIN_WHEEL_SOURCE,
-            views: platform.plays,
-            customAdUnitId: customAdUnit(current),
-            gameName: 'Spin Wheel',
-          })) !== null;
-        } else {
-          play = (await showPlayAdDialog(navigator, current, SPIN_AD_THEME, { views: platform.plays, placement: SPIN_WHEEL_SOURCE })) !== null;
-        }
-      }
-      if (play) await completeSpin();
-    } finally {
-      busy.current = false;
-    }
-  }, [navigator, gateScreen, completeSpin, showError, currentUser, platform]);
+  const spin = useCallback(
+    () =>
+      run({
+        check: () => {
+          const { config: current, prizes: wheel, usage: day } = latest.current;
+          if (!current.isActive || wheel.length === 0) return UNAVAILABLE_TEXT;
+          if (playsLeft(current.dailyLimit, day.used) <= 0) return DAILY_LIMIT_TEXT;
+          return null;
+        },
+        adStep: () => {
+          const current = latest.current.config;
+          let step: PlayAdStep = { kind: 'none' };
+          if (current.adEnabled && current.adType === 'admob') {
+            log.info('📱 Loading AdMob rewarded ad for Spin Wheel...');
+            step = {
+              kind: 'rewarded',
+              request: { source: SPIN_WHEEL_SOURCE, placement: SPIN_WHEEL_SOURCE, customAdUnitId: customAdUnit(current), gameName: 'Spin Wheel' },
+            };
+          } else if (current.adEnabled) {
+            step = { kind: 'countdown', slot: current, theme: SPIN_AD_THEME, placement: SPIN_WHEEL_SOURCE };
+          }
+          return Promise.resolve(step);
+        },
+        request: (api, requestId, viewId) => api.play('spin-wheel', { requestId, ...(viewId === undefined ? {} : { viewId }) }),
+        land: (outcome) => land(outcome.index, outcome.amount),
+      }),
+    [run, land],
+  );
 
   return {
-    balance,
+    balance: game.balance,
     spinning,
-    spinsLeft: playsLeft(config.dailyLimit, usage.used),
+    spinsLeft: playsLeft(config.dailyLimit, game.usage.used),
     prizes,
     turn,
     spin,
