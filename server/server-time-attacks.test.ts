@@ -102,12 +102,16 @@ const ATTACKS: [name: string, play: Play][] = [
   ['a quiz', credit(quizSource(quiz.title), quiz.reward)],
   ['a social task', credit(socialTaskSource(task.title), task.reward)],
   ['a short-video ad', credit(TREELS_AD_SOURCE, DEFAULT_TREELS_AD_REWARD)],
-  ['a spin of the wheel', spin],
-  ['a scratch card', scratch],
-  ['the lucky draw', draw],
   ['a mini game', miniGame],
   ['a Ludo start record', ludoStart],
   ['a withdrawal request', withdrawal],
+];
+
+/** Games whose outcome the server draws: no client batch pays them, honest or not. */
+const SERVER_DRAWN: [name: string, play: Play][] = [
+  ['a spin of the wheel', spin],
+  ['a scratch card', scratch],
+  ['the lucky draw', draw],
 ];
 
 describe('server time in money batches cannot be forged', () => {
@@ -173,5 +177,15 @@ describe('server time in money batches cannot be forged', () => {
       balance: 150,
       totalWithdrawn: 0,
     });
+  });
+
+  it.each(SERVER_DRAWN)('%s: a PLAY batch written by a client is refused, sent honestly or backdated', async (_name, play) => {
+    const player = await freshUser();
+    await fund(player, 150);
+    await expect(play(player.client.store, player.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(play(createStore(backdating(player.client.backend)), player.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    const { held, recorded } = await ledgerOf(player.client.store, player.uid);
+    expect(held).toBe(recorded);
+    expect((await getDoc(doc(player.client.store, 'wallets', player.uid))).get('balance')).toBe(150);
   });
 });

@@ -11,6 +11,12 @@ import { startPlatformServer, type PlatformServer } from './app';
 import type { HttpHandler } from './http';
 import { createLogger } from './logger';
 import type { RulesEngine } from './rules/types';
+import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
+import { createAccountCheck } from './rules/account-limits';
+import { createRulesEngine } from './rules/engine';
+import { batchShapes, COLLECTION_RULES } from './rules/rules';
+import { createPlayShape, GAME_PLAYS } from './rules/shapes/play-shape';
+import { REWARD_SOURCES } from './rules/shapes/reward-sources';
 import type { Clock } from './store/store-service';
 import { DEFAULT_TIME_ZONE } from '../common/business-time';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
@@ -207,4 +213,16 @@ export async function seedWallet(
     await setDoc(wallet, { totalEarned: 0, totalWithdrawn: 0, ...extra, balance: 0 });
   }
   await setWalletBalance(uid, balance, { adminId: adminUid }, admin);
+}
+
+/**
+ * The production rules, except that a reward game the server draws may be
+ * paid by a client-written PLAY batch. Tests of the PLAY bounds use it to
+ * drive the same judgement the server's own play commits pass through;
+ * nothing else may, and no setting selects it.
+ */
+export function rulesWithClientPlays(timeZone: string = DEFAULT_TIME_ZONE): RulesEngine {
+  const calendar = zoneCalendar(timeZone);
+  const games = GAME_PLAYS.map((game) => ({ ...game, serverOnly: false }));
+  return createRulesEngine(COLLECTION_RULES, { ...batchShapes(calendar), PLAY: createPlayShape(calendar, REWARD_SOURCES, games) }, createAccountCheck({}));
 }

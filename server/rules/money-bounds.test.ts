@@ -251,8 +251,9 @@ describe('money bounds against a forged client', () => {
     serverMs += 86_400_000;
     const p = await player();
     await new TaskRepository(p.store).startTask(p.uid, TASK);
+    // A spin's legitimate form is the server's own play; a client's batch of it is refused outright.
     const spins = new SpinWheelRepo(p.store);
-    await spins.recordSpin(p.uid, await spins.openUsage(p.uid, today()), today(), { prizeIndex: 0, amount: 5 });
+    await expect(spins.recordSpin(p.uid, await spins.openUsage(p.uid, today()), today(), { prizeIndex: 0, amount: 5 })).rejects.toThrow(/played through the server/);
     const games = new MiniGamesRepo(p.store);
     await games.recordGame(p.uid, { type: 'coin_flip', title: 'Coin Flip', won: true, total: 5 }, { stats: { currentStreak: 0, bestStreak: 0, totalGamesPlayed: 0, totalWins: 0, totalEarnings: 0 }, loaded: true }, await games.openUsage(p.uid, today()), today());
     const ludo = new LudoRepo(p.store);
@@ -261,7 +262,7 @@ describe('money bounds against a forged client', () => {
     await ludo.recordWin(p.uid, gameId, { position: 1, duration: 79, coins: 70 });
 
     const ledger = await ledgerOf(p.uid);
-    expect(ledger.balance).toBe(20);
+    expect(ledger.balance).toBe(15);
     expect(ledger.held).toBe(ledger.recorded);
     expect(await coinsOf(p.uid)).toEqual({ coins: 70, paid: 70 });
   });

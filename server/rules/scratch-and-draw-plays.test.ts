@@ -1,4 +1,6 @@
 // Scratch and lucky-draw credits land with their counted play, bounded by their prize tables and daily limits.
+// The server writes these plays (its commits pass the same PLAY judgement); here a client sends them, with the
+// rules that let it, to drive that judgement. With the production rules a client's PLAY batch is refused (below).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
@@ -16,7 +18,7 @@ import {
 import { LuckyDrawRepo } from '../../src/data/repos/lucky-draw-repo';
 import { ScratchCardRepo } from '../../src/data/repos/scratch-card-repo';
 import { ticketNumberText, type LuckyTicket } from '../../common/rewards/lucky-draw';
-import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+import { connectClient, rulesWithClientPlays, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 
 const DAY = 86_400_000;
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
@@ -98,7 +100,7 @@ describe.each(GAMES)('$name plays', (game) => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
     await setPrizes([game.prize(7, 10), game.prize(12, 2.5), game.prize(3, 50, { probability: 0 }), game.prize(1, 100, { isActive: false })]);
   });
@@ -205,7 +207,7 @@ describe('the two games apart', () => {
   const today = keyOf(NOON);
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => NOON, adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ clock: () => NOON, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
     await setDoc(doc(admin.store, 'lucky_draw_prizes/a'), { ticketNumber: 7, prizeAmount: 10, isActive: true });
     await setDoc(doc(admin.store, 'lucky_draw_prizes/b'), { ticketNumber: 12, prizeAmount: 2.5, isActive: true });
@@ -234,5 +236,34 @@ describe('the two games apart', () => {
     expect(logs.docs.map((d) => [d.get('cardIndex'), d.get('cardNumber'), d.get('prizeAmount')])).toEqual([[4, 5, 10]]);
     await setDoc(doc(admin.store, 'app_config/scratch_cards'), { isActive: false });
     await expect(repo.recordScratch(uid, usage, today, { cardIndex: 5, amount: 10 })).rejects.toThrow(/switched off/);
+  });
+});
+
+describe('plays written by a client', () => {
+  let server: TestServer;
+  let admin: TestClient;
+  const pool = userPool(() => server, 'forger');
+  const today = keyOf(NOON);
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => NOON, adminEmail: 'ops@tavro.test' });
+    admin = await connectClient(server, 'ops', 'ops@tavro.test');
+    await setDoc(doc(admin.store, 'lucky_draw_prizes/a'), { ticketNumber: 7, prizeAmount: 10, isActive: true });
+    await setDoc(doc(admin.store, 'scratch_card_prizes/a'), { prizeAmount: 10, isActive: true });
+  });
+  afterAll(async () => {
+    await pool.closeAll();
+    await admin.close();
+    await server.close();
+  });
+
+  it.each([
+    ['a scratch', (store: Store, uid: string, usage: Awaited<ReturnType<ScratchCardRepo['openUsage']>>) => new ScratchCardRepo(store).recordScratch(uid, usage, today, { cardIndex: 0, amount: 10 })],
+    ['a lucky draw', (store: Store, uid: string, usage: Awaited<ReturnType<ScratchCardRepo['openUsage']>>) => new LuckyDrawRepo(store).recordDraw(uid, usage, today, luckyTicket(7, 10))],
+  ])('a PLAY batch written by a client is refused: %s, even of a true prize', async (_name, play) => {
+    const { uid, stores: [store] } = await pool.freshUser();
+    const usage = await new ScratchCardRepo(store).openUsage(uid, today);
+    await expect(play(store, uid, usage)).rejects.toThrow(/played through the server/);
+    expect((await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0).toBe(0);
   });
 });

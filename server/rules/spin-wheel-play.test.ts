@@ -1,4 +1,6 @@
 // A spin's credit, usage count and log land as one batch, bounded by the prize table and the daily limit.
+// The server writes spins (its commits pass the same PLAY judgement); here a client sends them, with the rules
+// that let it, to drive that judgement. With the production rules a client's PLAY batch is refused (below).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
@@ -16,7 +18,7 @@ import {
 } from '../../src/platform/store/document-store';
 import { SpinWheelRepo } from '../../src/data/repos/spin-wheel-repo';
 import type { DayUsage } from '../../src/data/repos/play-usage';
-import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+import { connectClient, rulesWithClientPlays, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 
 const DAY = 86_400_000;
 const NOON = new Date(2024, 4, 15, 12).getTime();
@@ -55,7 +57,7 @@ describe('spin wheel plays', () => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
   });
   afterAll(async () => {
@@ -187,5 +189,28 @@ describe('spin wheel plays', () => {
     }
     await expect(batch.commit()).rejects.toThrow(message);
     expect(await balanceOf(store, uid)).toBe(0);
+  });
+});
+
+describe('spins written by a client', () => {
+  let server: TestServer;
+  const pool = userPool(() => server, 'forger');
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => NOON });
+  });
+  afterAll(async () => {
+    await pool.closeAll();
+    await server.close();
+  });
+
+  it('a PLAY batch written by a client is refused, even of a true prize', async () => {
+    const { uid, stores: [store] } = await pool.freshUser();
+    const repo = new SpinWheelRepo(store);
+    const today = keyOf(NOON);
+    const usage = await repo.openUsage(uid, today);
+    await expect(repo.recordSpin(uid, usage, today, { prizeIndex: 2, amount: 15 })).rejects.toThrow(/played through the server/);
+    expect((await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0).toBe(0);
+    expect((await getDoc(doc(store, `spin_wheel_history/${uid}`))).get('spinsUsed')).toBe(0);
   });
 });

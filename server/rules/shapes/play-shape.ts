@@ -44,7 +44,11 @@ export interface GamePlay {
   streakRecord?: string;
   /** Why the log record does not fit the credit's source, or null. */
   refuseLog?(log: DocData, source: string): string | null;
+  /** The server draws its outcome: only its own commits (`viaServer`) may pay a play. */
+  serverOnly?: boolean;
 }
+
+export const SERVER_PLAYS_ONLY = 'this game is played through the server, which draws its outcome';
 
 /** The games paid inside PLAY; the next games add their rows. */
 export const GAME_PLAYS: readonly GamePlay[] = [
@@ -54,6 +58,7 @@ export const GAME_PLAYS: readonly GamePlay[] = [
     countField: 'spinsUsed',
     log: `${SPIN_WHEEL_TRANSACTIONS_COLLECTION}/{id}`,
     amountField: 'prizeAmount',
+    serverOnly: true,
   },
   {
     source: SCRATCH_CARD_SOURCE,
@@ -61,12 +66,14 @@ export const GAME_PLAYS: readonly GamePlay[] = [
     countField: 'cardsScratched',
     log: `${SCRATCH_CARD_TRANSACTIONS_COLLECTION}/{id}`,
     amountField: 'prizeAmount',
+    serverOnly: true,
   },
   {
     source: LUCKY_DRAW_SOURCE_PREFIX,
     titled: true,
     usage: `${LUCKY_DRAW_HISTORY_COLLECTION}/{uid}`,
     countField: 'drawsUsed',
+    serverOnly: true,
   },
   {
     source: MINI_GAME_SOURCE_PREFIX,
@@ -119,6 +126,7 @@ export function createPlayShape(
     if ('refused' in facts) return deny(facts.refused);
     const game = gameOf(games, facts.source);
     if (game === undefined) return deny(`"${facts.source}" is not a reward game`);
+    if (game.serverOnly === true && ctx.env.caller.viaServer !== true) return deny(SERVER_PLAYS_ONLY);
     const extras = (game.extras ?? []).filter((pattern) => changes.some((c) => c.pattern === pattern && c.params.uid === ctx.uid));
     // What server code adds to a play it decided: the ad view it used up, the drawn ticket it paid, the round it closed.
     const serverParts = changes.filter(isServerPart);
