@@ -91,7 +91,7 @@ describe('the lucky draw and mini games editors', () => {
       const today: unknown = (await getDoc(doc(user.store, `lucky_draw_history/${uid}`))).get('lastResetDate');
       if (typeof today !== 'string') throw new Error('no day key was recorded');
       const repo = new LuckyDrawRepo(user.store);
-      await expect(repo.recordDraw(uid, { used: 1, heldKey: today }, today, ticket)).rejects.toThrow(/daily limit of 1/);
+      await expect(repo.recordDraw(uid, { used: 1, heldKey: today }, today, ticket)).rejects.toThrow(/played through the server/);
     } finally {
       await user.close();
     }

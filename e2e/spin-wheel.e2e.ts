@@ -48,4 +48,22 @@ describe('spin wheel', () => {
     await page.getByText('Daily limit reached! Come back tomorrow.').waitFor({ timeout: 10000 });
     expect(await page.getByRole('dialog').filter({ hasText: 'Watching Ad...' }).count()).toBe(0);
   });
+
+  it('pays nothing for a countdown skipped before its end, and the spin is not counted', async () => {
+    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Sid Skipper', prefix: 'skip' });
+    await page.getByRole('button', { name: 'Spin Wheel', exact: true }).click();
+    await page.getByRole('heading', { name: 'Spin Wheel' }).waitFor({ timeout: 15000 });
+    const spinsLeft = page.getByTestId('spins-left').filter({ visible: true });
+    await expect.poll(() => spinsLeft.textContent(), { timeout: 15000 }).toBe('3');
+    await page.getByRole('button', { name: 'Spin', exact: true }).click();
+    const ad = page.getByRole('dialog').filter({ hasText: 'Watching Ad...' });
+    await ad.getByRole('button', { name: 'Skip (No Spin)' }).click({ timeout: 15000 });
+    await ad.waitFor({ state: 'detached' });
+    expect(await ad.getByText('Ad complete!').count()).toBe(0);
+    expect(await spinsLeft.textContent()).toBe('3');
+    const credits = await getDocs(collection(suite.admin.store, `wallets/${uid}/transactions`));
+    expect(credits.size).toBe(0);
+    const views = await getDocs(query(collection(suite.admin.store, 'ad_views'), where('userId', '==', uid)));
+    expect(views.docs.map((d) => [d.get('placement'), d.get('format'), d.get('state')])).toEqual([['spin_wheel', 'countdown', 'issued']]);
+  });
 });

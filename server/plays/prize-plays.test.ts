@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { zoneCalendar } from '../../common/rewards/daily-bonus-streak';
 import { drawWeighted } from '../../common/rewards/play-day';
-import { collection, doc, getDoc, getDocs, setDoc } from '../../src/platform/store/document-store';
+import { collection, deleteDoc, doc, getDoc, getDocs, setDoc } from '../../src/platform/store/document-store';
 import { createAdViewsHttpHandler, DEFAULT_AD_VIEW_SETTINGS } from '../ads/ad-views-http';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { createPlaysHttpHandler } from './plays-http';
@@ -68,6 +68,24 @@ describe('reward-game plays the server decides', () => {
   afterAll(async () => {
     for (const client of [...clients, ops]) await client.close();
     await server.close();
+  });
+
+  it('asks no view where the screen shows no ad: a ticket without its own slot, a card of a feature with ads off', async () => {
+    await setDoc(doc(ops.store, 'lucky_draw_prizes', 'a'), { ticketNumber: 4, prizeAmount: 3, probability: 1, isActive: true });
+    await setDoc(doc(ops.store, 'scratch_card_prizes', 'a'), { prizeAmount: 2, probability: 1, isActive: true });
+    const user = await freshUser();
+    expect((await call(user.uid, '/api/v1/plays/lucky-draw/pick')).body).toEqual({ index: 0, ticketNumber: 4 });
+    expect(await call(user.uid, '/api/v1/plays/lucky-draw', { requestId: `req-${++requests}-abcdef` })).toMatchObject({ status: 200, body: { amount: 3 } });
+    const scratch = () => call(user.uid, '/api/v1/plays/scratch-card', { requestId: `req-${++requests}-abcdef`, cardIndex: 2 });
+    expect((await scratch()).status).toBe(412);
+    await setDoc(doc(ops.store, 'app_config', 'scratch_cards'), { adEnabled: false });
+    expect(await scratch()).toMatchObject({ status: 200, body: { index: 2, amount: 2 } });
+    // A card's own slot still asks for its ad.
+    await setDoc(doc(ops.store, 'scratch_card_ads', 'three'), { cardNumber: 3, adEnabled: true });
+    expect((await scratch()).status).toBe(412);
+    await setDoc(doc(ops.store, 'app_config', 'scratch_cards'), { adEnabled: true });
+    await deleteDoc(doc(ops.store, 'lucky_draw_prizes', 'a'));
+    await deleteDoc(doc(ops.store, 'scratch_card_ads', 'three'));
   });
 
   it('pays a spin behind a completed countdown view with the drawn prize, in the ledger', async () => {

@@ -166,7 +166,11 @@ const GAMES: Readonly<Record<PrizeGameName, GameDef>> = {
       const config = read.doc(SCRATCH_CARDS_CONFIG_PATH);
       return { off: config?.isActive === false, limit: count(config?.dailyLimit, DEFAULT_SCRATCH_DAILY_LIMIT) };
     },
-    slot: (read, request) => read.query({ ...where(SCRATCH_CARD_ADS_COLLECTION, 'cardNumber', (request.cardIndex ?? 0) + 1), limit: 1 })[0]?.data ?? null,
+    // A card's own slot over the feature's ad switch, as the screen reads them.
+    slot: (read, request) => ({
+      adEnabled: read.doc(SCRATCH_CARDS_CONFIG_PATH)?.adEnabled !== false,
+      ...(read.query({ ...where(SCRATCH_CARD_ADS_COLLECTION, 'cardNumber', (request.cardIndex ?? 0) + 1), limit: 1 })[0]?.data ?? {}),
+    }),
     draw(read, request, random) {
       const prizes = scratchPrizesOfTable(read.query(where(SCRATCH_CARD_PRIZES_COLLECTION, 'isActive', true)));
       const at = drawWeighted(
@@ -194,8 +198,9 @@ const GAMES: Readonly<Record<PrizeGameName, GameDef>> = {
       return { off: false, limit: count(read.doc(LUCKY_DRAW_SETTINGS_PATH)?.dailyLimit, DEFAULT_LUCKY_DRAW_DAILY_LIMIT) };
     },
     // The ticket is drawn first (`pick`), so its own ad slot gates the play that pays it.
+    // A ticket without its own slot has no ad.
     slot: (read, _request, picked) =>
-      read.query({ ...where(LUCKY_DRAW_ADS_COLLECTION, 'ticketNumber', Number(picked?.ticketNumber ?? 0)), limit: 1 })[0]?.data ?? null,
+      read.query({ ...where(LUCKY_DRAW_ADS_COLLECTION, 'ticketNumber', Number(picked?.ticketNumber ?? 0)), limit: 1 })[0]?.data ?? { adEnabled: false },
     draw: (_read, _request, _random, picked) =>
       picked === null || typeof picked.amount !== 'number' || typeof picked.index !== 'number' || typeof picked.source !== 'string'
         ? null
