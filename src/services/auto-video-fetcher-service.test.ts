@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collection, getDocs, Timestamp, type DocData, type Store } from '../platform/store/document-store';
+import { collection, doc, getDocs, Timestamp, writeBatch, type DocData, type Store } from '../platform/store/document-store';
 import { getLogLines } from '../platform/logger';
 import { writeDocs } from '../test/ads-world';
 import { installMemoryStore, storeError } from '../test/memory-store';
@@ -148,6 +148,22 @@ describe('cleanupOldVideos over a fixed clock', () => {
     expect(left).toEqual(['no-count', 'no-date', 'old-many', 'young']);
     expect(await fetcher.removeOldVideos()).toBe(0);
     expect(getLogLines()).toContain('✅ CLEANUP: No old videos to clean up');
+  });
+
+  it('reports what was removed and the failure when a later batch fails', async () => {
+    let armed = false;
+    let commits = 0;
+    const store = installMemoryStore({ fail: (r) => (armed && r.kind === 'commit' && ++commits === 2 ? storeError('unavailable', 'offline') : null) });
+    const old = ago(31 * DAY);
+    for (let start = 0; start < 520; start += 260) {
+      const batch = writeBatch(store);
+      for (let i = start; i < start + 260; i++) batch.set(doc(store, `tiktok_tasks/old-${i}`), { createdAt: old, completionCount: 0 });
+      await batch.commit();
+    }
+    armed = true;
+    const outcome = await newFetcher().cleanUp();
+    expect(outcome).toMatchObject({ kind: 'failed', removed: 500, found: 520 });
+    expect(await stored(store)).toHaveLength(20);
   });
 
   it('deletes nothing and reports 0 when the batch fails', async () => {

@@ -45,6 +45,12 @@ export type FetchOutcome =
   | { kind: 'nothingNew' }
   | { kind: 'failed' };
 
+/** What a clean-up did: nothing to remove, all removed, or a failure after `removed` of `found`. */
+export type CleanupOutcome =
+  | { kind: 'none' }
+  | { kind: 'removed'; count: number }
+  | { kind: 'failed'; removed: number; found: number; error: unknown };
+
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
 const SLOT = serviceSlot('auto-video-fetcher', () => ({ fetcher: new AutoVideoFetcherService() }));
@@ -81,6 +87,11 @@ export class AutoVideoFetcherService {
   /** See `removeOldVideos`. */
   static cleanupOldVideos(): Promise<number> {
     return AutoVideoFetcherService.#shared().removeOldVideos();
+  }
+
+  /** See `cleanUp`. */
+  static cleanupOldVideosWithOutcome(): Promise<CleanupOutcome> {
+    return AutoVideoFetcherService.#shared().cleanUp();
   }
 
   /** See `videoStats`. */
@@ -223,22 +234,35 @@ export class AutoVideoFetcherService {
     }
   }
 
-  /** Removes, in batches within the store's limit, videos older than 30 days with fewer than 5 completions; the number removed. */
+  /** The number of old videos `cleanUp` removed, those of the batches that landed before a failure included. */
   async removeOldVideos(): Promise<number> {
+    const outcome = await this.cleanUp();
+    return outcome.kind === 'removed' ? outcome.count : outcome.kind === 'failed' ? outcome.removed : 0;
+  }
+
+  /**
+   * Removes, in batches within the store's limit, videos older than 30 days
+   * with fewer than 5 completions. A failure says how many of those found were
+   * removed before it: the batches before the failing one stay removed.
+   */
+  async cleanUp(): Promise<CleanupOutcome> {
+    let found = 0;
+    let removed = 0;
     try {
       log.info('🧹 CLEANUP: Starting cleanup of old videos...');
       const ids = await this.#catalog.staleIds(this.#clock() - CLEANUP_AGE_MS);
-      if (ids.length === 0) {
+      found = ids.length;
+      if (found === 0) {
         log.info('✅ CLEANUP: No old videos to clean up');
-        return 0;
+        return { kind: 'none' };
       }
-      log.info(`🗑️ CLEANUP: Found ${ids.length} old videos to remove`);
-      await this.#catalog.deleteAll(ids);
-      log.info(`✅ CLEANUP: Removed ${ids.length} old videos`);
-      return ids.length;
+      log.info(`🗑️ CLEANUP: Found ${found} old videos to remove`);
+      await this.#catalog.deleteAll(ids, (count) => (removed = count));
+      log.info(`✅ CLEANUP: Removed ${found} old videos`);
+      return { kind: 'removed', count: found };
     } catch (error) {
-      log.error('❌ CLEANUP: Error: ', error);
-      return 0;
+      log.error(`❌ CLEANUP: Error after removing ${removed} of ${found}: `, error);
+      return { kind: 'failed', removed, found, error };
     }
   }
 

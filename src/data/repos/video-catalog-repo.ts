@@ -98,14 +98,18 @@ export class VideoCatalogRepo {
   }
 
   /**
-   * Deletes the documents `ids`, in batches of at most the store's limit. NOTE:
-   * one batch of them all is refused whole once there are more than the limit.
+   * Deletes the documents `ids`, in batches of at most the store's limit, and
+   * tells `onDeleted` the running count after each batch, so a failure of a
+   * later batch (which throws) still leaves known what was deleted. NOTE: one
+   * batch of them all is refused whole once there are more than the limit.
    */
-  async deleteAll(ids: readonly string[]): Promise<void> {
+  async deleteAll(ids: readonly string[], onDeleted: (count: number) => void = () => undefined): Promise<void> {
     for (let start = 0; start < ids.length; start += MAX_BATCH_WRITES) {
+      const part = ids.slice(start, start + MAX_BATCH_WRITES);
       const batch = writeBatch(this.#db);
-      for (const id of ids.slice(start, start + MAX_BATCH_WRITES)) batch.delete(doc(this.#db, TIKTOK_TASKS_COLLECTION, id));
+      for (const id of part) batch.delete(doc(this.#db, TIKTOK_TASKS_COLLECTION, id));
       await batch.commit();
+      onDeleted(start + part.length);
     }
   }
 

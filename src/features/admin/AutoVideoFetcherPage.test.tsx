@@ -5,7 +5,7 @@ import { installMemoryStore } from '../../test/memory-store';
 import { renderScreen, settle } from '../../test/render';
 import { testPlatform } from '../../test/test-platform';
 import { createVideoSearchEndpoint, quotaRefusal, videoResult, type VideoSearchEndpoint } from '../../test/video-search-endpoint';
-import { AutoVideoFetcherPage } from './AutoVideoFetcherPage';
+import { AutoVideoFetcherPage, cleanupMessage } from './AutoVideoFetcherPage';
 
 // The server's search endpoint, answering the signed-in administrator.
 let endpoint: VideoSearchEndpoint;
@@ -114,5 +114,13 @@ describe('the clean-up', SLOW, () => {
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cleanup' }));
     await vi.waitFor(() => expect(screen.getByText('✅ Removed 520 old videos')).toBeTruthy(), FETCH_WAIT);
     expect((await getDocs(collection(store, 'tiktok_tasks'))).docs.map((d) => d.id)).toEqual(['popular']);
+  });
+
+  it.each([
+    [{ kind: 'failed', removed: 500, found: 520, error: new Error('offline') } as const, '❌ Removed 500 of 520 old videos, then the clean-up failed: offline'],
+    [{ kind: 'removed', count: 3 } as const, '✅ Removed 3 old videos'],
+    [{ kind: 'none' } as const, '✅ Removed 0 old videos'],
+  ])('tells the clean-up %o as %s', (outcome, message) => {
+    expect(cleanupMessage(outcome).message).toBe(message);
   });
 });

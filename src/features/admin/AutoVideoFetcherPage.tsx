@@ -20,7 +20,7 @@ import { useMountedRef } from '../../core/utils/useMountedRef';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import type { SnackBarOptions } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { AutoVideoFetcherService, type FetchOutcome, type VideoStats } from '../../services/auto-video-fetcher-service';
+import { AutoVideoFetcherService, type CleanupOutcome, type FetchOutcome, type VideoStats } from '../../services/auto-video-fetcher-service';
 
 export const AVAILABLE_QUERIES = [
   'trending', 'viral', 'funny', 'motivational', 'comedy', 'music', 'dance',
@@ -31,6 +31,21 @@ const DEFAULT_QUERIES = ['trending', 'viral', 'funny'];
 
 const NO_STATS: Partial<VideoStats> = {};
 const loadVideoStats = () => AutoVideoFetcherService.getVideoStats();
+
+/** What a clean-up tells: the videos removed, and a failure with what was removed before it. */
+export function cleanupMessage(outcome: CleanupOutcome): SnackBarOptions {
+  switch (outcome.kind) {
+    case 'none':
+      return { message: '✅ Removed 0 old videos', severity: 'success' };
+    case 'removed':
+      return { message: `✅ Removed ${outcome.count} old videos`, severity: 'success' };
+    case 'failed':
+      return {
+        message: `❌ Removed ${outcome.removed} of ${outcome.found} old videos, then the clean-up failed: ${errorText(outcome.error)}`,
+        severity: 'error',
+      };
+  }
+}
 
 /** The message of a fetch's outcome. */
 export function fetchMessage(outcome: FetchOutcome): SnackBarOptions {
@@ -97,9 +112,9 @@ export function AutoVideoFetcherPage() {
   const handleCleanup = async () => {
     setAsking(false);
     try {
-      const removed = await AutoVideoFetcherService.cleanupOldVideos();
+      const outcome = await AutoVideoFetcherService.cleanupOldVideosWithOutcome();
       if (!mounted.current) return;
-      navigator.showSnackBar({ message: `✅ Removed ${removed} old videos`, severity: 'success' });
+      navigator.showSnackBar(cleanupMessage(outcome));
       await loadStats();
     } catch (error) {
       if (mounted.current) navigator.showSnackBar({ message: `❌ Error: ${errorText(error)}`, severity: 'error' });
