@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
+import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, where } from '../src/platform/store/document-store';
 import { phoneSuite, signedUpWithWallet } from './app';
 
 const BUILT_IN_AMOUNTS = [5, 10, 15, 20, 25, 50, 100, 200];
@@ -65,5 +65,27 @@ describe('spin wheel', () => {
     expect(credits.size).toBe(0);
     const views = await getDocs(query(collection(suite.admin.store, 'ad_views'), where('userId', '==', uid)));
     expect(views.docs.map((d) => [d.get('placement'), d.get('format'), d.get('state')])).toEqual([['spin_wheel', 'countdown', 'issued']]);
+  });
+
+  it('spins behind the rewarded demo ad watched through: the server saw the view, and the prize on screen is the one paid', async () => {
+    const config = doc(suite.admin.store, 'app_config/spin_wheel');
+    await setDoc(config, { adType: 'admob' });
+    try {
+      const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Rita Rewarded', prefix: 'rewarded' });
+      await page.getByRole('button', { name: 'Spin Wheel', exact: true }).click();
+      await page.getByRole('heading', { name: 'Spin Wheel' }).waitFor({ timeout: 15000 });
+      await page.getByRole('button', { name: 'Spin', exact: true }).click();
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await ad.getByText('Reward earned').waitFor({ timeout: 20000 });
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      const result = page.getByRole('dialog').filter({ hasText: '🎉 Congratulations! 🎉' });
+      const won = Number(/₹(\d+)/.exec((await result.getByText(/^You won ₹\d+!$/).textContent({ timeout: 20000 })) ?? '')?.[1]);
+      expect(BUILT_IN_AMOUNTS).toContain(won);
+      expect((await getDoc(doc(suite.admin.store, `wallets/${uid}`))).get('balance')).toBe(won);
+      const views = await getDocs(query(collection(suite.admin.store, 'ad_views'), where('userId', '==', uid)));
+      expect(views.docs.map((d) => [d.get('placement'), d.get('format'), d.get('state')])).toEqual([['spin_wheel', 'rewarded', 'used']]);
+    } finally {
+      await deleteDoc(config);
+    }
   });
 });
