@@ -140,6 +140,32 @@ describe('HelpSupportPage tickets', () => {
     expect(details.getByText('Where is my money?')).toBeTruthy();
   });
 
+  it('opens the sheet at 90 % of the screen and drags it between 50 % and 95 %; dragged far down it closes', async () => {
+    await openHelp();
+    await userEvent.click(screen.getByRole('button', { name: /^My Support Tickets/ }));
+    const handle = await screen.findByRole('slider', { name: 'Sheet height' });
+    const height = () => handle.getAttribute('aria-valuenow');
+    expect(height()).toBe('90');
+    // NOTE: jsdom has no PointerEvent; a mouse event of that name carries the coordinates.
+    const pointer = (type: string, clientY: number) => fireEvent(handle, new MouseEvent(type, { bubbles: true, clientY }));
+    const drag = (fromY: number, toY: number) => {
+      pointer('pointerdown', fromY);
+      pointer('pointermove', toY);
+      pointer('pointerup', toY);
+    };
+    const vh = window.innerHeight / 100;
+    drag(100, 100 - 20 * vh); // up past the top
+    expect(height()).toBe('95');
+    drag(100, 100 + 30 * vh); // down, held at the bottom
+    expect(height()).toBe('65');
+    drag(100, 100 + 30 * vh);
+    expect(height()).toBe('50');
+    fireEvent.keyDown(handle, { key: 'ArrowUp' });
+    expect(height()).toBe('55');
+    drag(100, 100 + 25 * vh);
+    await waitFor(() => expect(screen.queryByRole('slider', { name: 'Sheet height' })).toBeNull());
+  });
+
   it('says so when there are no tickets', async () => {
     await openHelp();
     await userEvent.click(screen.getByRole('button', { name: /^My Support Tickets/ }));

@@ -23,7 +23,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { readableOn } from '../../core/theme/readable-color';
 import { mixOver } from '../../core/theme/tint';
 import { now } from '../../core/utils/clock';
@@ -280,7 +280,7 @@ export function MyTicketsSheet({ uid, repo, onClose }: { uid: string | null; rep
       slotProps={{
         paper: {
           'aria-labelledby': headingId,
-          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh', maxWidth: 600, mx: 'auto' },
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: `${SHEET_MAX_VH}vh`, maxWidth: 600, mx: 'auto' },
         },
       }}
     >
@@ -289,8 +289,57 @@ export function MyTicketsSheet({ uid, repo, onClose }: { uid: string | null; rep
   );
 }
 
+/** The tickets sheet's heights, in % of the screen: where it opens, and how far a drag may take it. */
+export const SHEET_START_VH = 90;
+export const SHEET_MIN_VH = 50;
+export const SHEET_MAX_VH = 95;
+/** Let go this far below the lowest height, the sheet closes. */
+const SHEET_CLOSE_VH = 35;
+const KEY_STEP_VH = 5;
+
+const clampSheet = (vh: number) => Math.min(SHEET_MAX_VH, Math.max(SHEET_MIN_VH, vh));
+
+/** The sheet's height, dragged by its handle (or stepped by the arrow keys) between its bounds; a drag far down closes it. */
+function useSheetHeight(onClose: () => void) {
+  const [height, setHeight] = useState(SHEET_START_VH);
+  const drag = useRef<{ y: number; from: number; to: number } | null>(null);
+  const heightAt = (clientY: number) => {
+    const d = drag.current;
+    return d === null ? height : d.from - ((clientY - d.y) / window.innerHeight) * 100;
+  };
+  const handlers = {
+    onPointerDown: (event: PointerEvent<HTMLElement>) => {
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      drag.current = { y: event.clientY, from: height, to: height };
+    },
+    onPointerMove: (event: PointerEvent<HTMLElement>) => {
+      if (drag.current === null) return;
+      drag.current.to = heightAt(event.clientY);
+      setHeight(clampSheet(drag.current.to));
+    },
+    onPointerUp: (event: PointerEvent<HTMLElement>) => {
+      if (drag.current === null) return;
+      const to = heightAt(event.clientY);
+      drag.current = null;
+      if (to < SHEET_CLOSE_VH) onClose();
+      else setHeight(clampSheet(to));
+    },
+    onPointerCancel: () => {
+      drag.current = null;
+    },
+    onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+      if (event.key === 'ArrowUp') setHeight((h) => clampSheet(h + KEY_STEP_VH));
+      else if (event.key === 'ArrowDown') setHeight((h) => clampSheet(h - KEY_STEP_VH));
+      else return;
+      event.preventDefault();
+    },
+  };
+  return { height, handlers };
+}
+
 function MyTicketsContent({ uid, repo, headingId, onClose }: { uid: string; repo: SupportTicketRepo; headingId: string; onClose: () => void }) {
   const navigator = useNavigator();
+  const sheet = useSheetHeight(onClose);
   const state = useOwnTickets(repo, uid);
   const openTicket = (ticket: SupportTicket) =>
     void navigator.showDialog((closeDialog) => <TicketDetailsDialog ticket={ticket} close={() => closeDialog()} />);
@@ -319,8 +368,20 @@ function MyTicketsContent({ uid, repo, headingId, onClose }: { uid: string; repo
         );
   }
   return (
-    <Box sx={{ height: '90vh', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto', mt: 1.25 }} />
+    <Box sx={{ height: `${sheet.height}vh`, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+      <Box
+        role="slider"
+        tabIndex={0}
+        aria-label="Sheet height"
+        aria-valuemin={SHEET_MIN_VH}
+        aria-valuemax={SHEET_MAX_VH}
+        aria-valuenow={Math.round(sheet.height)}
+        aria-valuetext={`${Math.round(sheet.height)}% of the screen`}
+        {...sheet.handlers}
+        sx={{ py: 1.25, cursor: 'ns-resize', touchAction: 'none', display: 'flex', justifyContent: 'center' }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB' }} />
+      </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25 }}>
         <ListAltIcon sx={{ color: '#2563EB' }} />
         <Typography id={headingId} component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
