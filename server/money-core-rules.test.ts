@@ -23,7 +23,7 @@ import { ReferralSettingsService } from '../src/services/referral-settings-servi
 import { UserInitService } from '../src/services/user-init-service';
 import type { AuthUser } from '../src/platform/auth';
 import { installFakeAuth } from '../src/test/fake-auth';
-import { connectClient, startTestServer, type TestClient, type TestServer, seedWallet } from './test-support';
+import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer, seedWallet } from './test-support';
 import { installTestPlatform, testPlatform } from '../src/test/test-platform';
 
 const MINUTE = 60_000;
@@ -67,7 +67,7 @@ describe('money core writes under the access rules', () => {
     const aliceCode = (await getDoc(doc(alice.store, 'users', 'alice'))).get('referralCode');
     if (!isValidReferralCode(aliceCode)) throw new Error(`no valid code: ${JSON.stringify(aliceCode)}`);
     expect((await getDoc(doc(alice.store, 'wallets', 'alice'))).get('userId')).toBe('alice');
-    await new WalletRepo().addCredit('Video Ad: Watch Travel Ad', 'alice', 10);
+    await new WalletRepo().addCredit('Video Ad: Watch Travel Ad', 'alice', 10, undefined, await seedAdView(server, 'alice', 'Video Ad: Watch Travel Ad'));
     expect((await new WalletRepo().getWallet('alice')).balance).toBe(10);
 
     // Bob signs up with Alice's code.
@@ -108,7 +108,7 @@ describe('money core writes under the access rules', () => {
     expect(await new AdminService().isAdmin()).toBe(false);
     expect(await ReferralSettingsService.loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
 
-    await new WalletRepo().addCredit('Video Ad: Watch Shopping Ad', 'dave', 7);
+    await new WalletRepo().addCredit('Video Ad: Watch Shopping Ad', 'dave', 7, undefined, await seedAdView(server, 'dave', 'Video Ad: Watch Shopping Ad'));
     const board = await new Promise<LeaderboardEntry[]>((resolve) => {
       const stop = new WalletRepo().watchLeaderboard((entries) => {
         stop();

@@ -20,7 +20,7 @@ import type { StoreBackend } from '../src/platform/store/backend';
 import { collection, createStore, doc, getDoc, getDocs, setDoc, type Store } from '../src/platform/store/document-store';
 import { installTestPlatform } from '../src/test/test-platform';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
-import { connectClient, startTestServer, type TestClient, type TestServer } from './test-support';
+import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer } from './test-support';
 
 const OPS_EMAIL = 'ops@tavro.test';
 const TWO_DAYS_MS = 2 * 24 * 60 * 60 * 1000;
@@ -50,12 +50,18 @@ function backdating(backend: StoreBackend): StoreBackend {
   });
 }
 
-type Play = (store: Store, uid: string) => Promise<unknown>;
+type Play = (store: Store, uid: string, server: TestServer) => Promise<unknown>;
 
 const credit =
   (source: string, amount: number): Play =>
   (store, uid) =>
     new WalletRepo(store).addCredit(source, uid, amount);
+
+/** A credit paid for an ad, with its user's completed view of it. */
+const adCredit =
+  (source: string, amount: number): Play =>
+  async (store, uid, server) =>
+    new WalletRepo(store).addCredit(source, uid, amount, undefined, await seedAdView(server, uid, source));
 
 const spin: Play = async (store, uid) => {
   const repo = new SpinWheelRepo(store);
@@ -98,10 +104,10 @@ const quiz = QUIZZES[0];
 const task = SOCIAL_TASKS[0];
 
 const ATTACKS: [name: string, play: Play][] = [
-  ['watch-and-earn', credit(videoAdSource(video.title), video.reward)],
+  ['watch-and-earn', adCredit(videoAdSource(video.title), video.reward)],
   ['a quiz', credit(quizSource(quiz.title), quiz.reward)],
   ['a social task', credit(socialTaskSource(task.title), task.reward)],
-  ['a short-video ad', credit(TREELS_AD_SOURCE, DEFAULT_TREELS_AD_REWARD)],
+  ['a short-video ad', adCredit(TREELS_AD_SOURCE, DEFAULT_TREELS_AD_REWARD)],
   ['a mini game', miniGame],
   ['a Ludo start record', ludoStart],
   ['a withdrawal request', withdrawal],
@@ -164,9 +170,9 @@ describe('server time in money batches cannot be forged', () => {
     const forger = await freshUser();
     await fund(honest, 150);
     await fund(forger, 150);
-    await play(honest.client.store, honest.uid);
+    await play(honest.client.store, honest.uid, server);
     const forged = createStore(backdating(forger.client.backend));
-    await expect(play(forged, forger.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(play(forged, forger.uid, server)).rejects.toMatchObject({ code: 'permission-denied' });
 
     for (const { uid, client } of [honest, forger]) {
       const { held, recorded } = await ledgerOf(client.store, uid);

@@ -19,6 +19,9 @@ import { createPlayShape, GAME_PLAYS } from './rules/shapes/play-shape';
 import { REWARD_SOURCES } from './rules/shapes/reward-sources';
 import type { Clock } from './store/store-service';
 import { DEFAULT_TIME_ZONE } from '../common/business-time';
+import { AD_VIEWS_COLLECTION, DEFAULT_COUNTDOWN_SECONDS, type AdViewFormat, type AdViewState } from '../common/rewards/ad-views';
+import { durationSeconds, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../common/rewards/watch-and-earn';
+import { FieldTransform } from '../common/store/types';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 import { DEFAULT_VIDEO_SEARCHES_PER_MINUTE } from './config';
 import { DEFAULT_VIDEO_SEARCH_BASE_URL } from './video-search/youtube-search';
@@ -225,4 +228,42 @@ export function rulesWithClientPlays(timeZone: string = DEFAULT_TIME_ZONE): Rule
   const calendar = zoneCalendar(timeZone);
   const games = GAME_PLAYS.map((game) => ({ ...game, serverOnly: false }));
   return createRulesEngine(COLLECTION_RULES, { ...batchShapes(calendar), PLAY: createPlayShape(calendar, REWARD_SOURCES, games) }, createAccountCheck({}));
+}
+
+let seededViews = 0;
+
+/**
+ * An ad view of `uid` for `placement` written as the server writes one,
+ * issued now on the server's clock, in `state` ("completed" unless given):
+ * what a reward needs when the test is not about the view itself.
+ */
+export async function seedAdView(
+  target: TestServer,
+  uid: string,
+  placement: string,
+  options: { state?: AdViewState; format?: AdViewFormat; durationMs?: number } = {},
+): Promise<string> {
+  const viewId = `seeded${++seededViews}`;
+  await target.server.service.commit({ uid, email: null, isAdmin: false, viaServer: true }, [
+    {
+      op: 'create',
+      path: `${AD_VIEWS_COLLECTION}/${viewId}`,
+      data: {
+        userId: uid,
+        placement,
+        format: options.format ?? (placement.startsWith(VIDEO_AD_SOURCE_PREFIX) || placement === 'daily_bonus' ? 'countdown' : 'rewarded'),
+        adUnitId: '',
+        state: options.state ?? 'completed',
+        durationMs: options.durationMs ?? adLengthMs(placement),
+        issuedAt: new FieldTransform({ kind: 'serverTimestamp' }),
+      },
+    },
+  ]);
+  return viewId;
+}
+
+/** The built-in length of the ad a placement's view stands for. */
+function adLengthMs(placement: string): number {
+  const video = videoAdOfSource(placement);
+  return 1000 * (video === null ? DEFAULT_COUNTDOWN_SECONDS : durationSeconds(video.duration));
 }

@@ -33,7 +33,14 @@ const STORED: Record<string, DocData> = {
   'daily_bonus_config/b2': { day: 2, amount: 99, isActive: false },
   'daily_bonus_config/c4': { day: 4, amount: 35, isActive: true },
   'daily_bonus_config/d4': { day: 4, amount: 40, isActive: true },
+  // The countdowns each claimer ran, issued a minute ago; dora's second one only shown.
+  ...Object.fromEntries(['dora', 'nina', 'bert', 'seven', 'sam', 'mal'].map((uid) => [`ad_views/b-${uid}`, bonusView(uid, 'completed')])),
+  'ad_views/b-dora-shown': bonusView('dora', 'shown'),
 };
+
+function bonusView(uid: string, state: string): DocData {
+  return { userId: uid, placement: 'daily_bonus', format: 'countdown', adUnitId: '', state, durationMs: 5000, issuedAt: at(-60) };
+}
 
 const { put, merge, del, run } = createHarness(STORED);
 
@@ -51,6 +58,8 @@ interface ClaimKnobs {
   without?: 'credit' | 'history';
   /** Who writes, when not the history's owner. */
   uid?: string;
+  /** The ad view used up; the writer's completed countdown unless given, none for null. */
+  view?: string | null;
 }
 
 /** A claim batch as the app writes it for `owner`, with knobs to break it. */
@@ -83,9 +92,11 @@ function claim(owner: string, k: ClaimKnobs): DocChange[] {
       ['createdAt'],
     ),
   ];
-  if (k.without === 'credit') return [hist];
-  if (k.without === 'history') return credit;
-  return [hist, ...credit];
+  const viewId = k.view === undefined ? `b-${uid}` : k.view;
+  const view = viewId === null ? [] : [merge(`ad_views/${viewId}`, { state: 'used', usedFor: 'daily_bonus' }, ['usedAt'])];
+  if (k.without === 'credit') return [hist, ...view];
+  if (k.without === 'history') return [...credit, ...view];
+  return [hist, ...credit, ...view];
 }
 
 const batch = (changes: DocChange[]) => ({ batch: changes });
@@ -103,6 +114,9 @@ describe('daily bonus history and the BONUS shape', () => {
     ['day 7 paid twice in a row', 'seven', batch(claim('seven', { amount: 100, streak: 8 })), false],
     ['a claim time a minute from the server time', 'dora', batch(claim('dora', { amount: 40, streak: 4, when: at(60) })), true],
     // refusals
+    ['a claim without its ad view', 'dora', batch(claim('dora', { amount: 40, streak: 4, view: null })), false],
+    ['a claim on a countdown that was only shown', 'dora', batch(claim('dora', { amount: 40, streak: 4, view: 'b-dora-shown' })), false],
+    ["a claim on another user's view", 'dora', batch(claim('dora', { amount: 40, streak: 4, view: 'b-nina' })), false],
     ['a second claim the same day', 'sam', batch(claim('sam', { amount: 15, streak: 2 })), false],
     [
       'the loser of a race, built on the history before the winner',

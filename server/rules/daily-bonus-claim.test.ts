@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ALREADY_CLAIMED_MESSAGE, DailyBonusRepo } from '../../src/data/repos/daily-bonus-repo';
 import { collection, doc, getDoc, getDocs, type Store } from '../../src/platform/store/document-store';
 import { installFakeAuth } from '../../src/test/fake-auth';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { installTestPlatform, testPlatform } from '../../src/test/test-platform';
 
 const HOUR = 3_600_000;
@@ -20,6 +20,9 @@ describe('daily bonus claims under the access rules', () => {
     clients.push(client);
     return client.store;
   }
+
+  /** The watched countdown a claim of the built-in slots needs. */
+  const watched = (uid: string) => seedAdView(server, uid, 'daily_bonus');
 
   const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, 'wallets', uid))).get('balance');
 
@@ -46,18 +49,18 @@ describe('daily bonus claims under the access rules', () => {
     testPlatform().clock = () => serverMs;
     const repo = new DailyBonusRepo();
 
-    expect(await repo.claimDailyBonus()).toMatchObject({ claimDay: 1, todayReward: 10 });
+    expect(await repo.claimDailyBonus(await watched('alice'))).toMatchObject({ claimDay: 1, todayReward: 10 });
     expect(await balanceOf(store, 'alice')).toBe(10);
-    await expect(repo.claimDailyBonus()).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
+    await expect(repo.claimDailyBonus(await watched('alice'))).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
 
     // A device clock moved a day ahead does not make a new day.
     testPlatform().clock = () => serverMs + DAY;
-    await expect(repo.claimDailyBonus()).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
+    await expect(repo.claimDailyBonus(await watched('alice'))).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
 
     // The server's next day, seen from a device an hour behind: day 2.
     serverMs = NOON + DAY;
     testPlatform().clock = () => serverMs - HOUR;
-    expect(await repo.claimDailyBonus()).toMatchObject({ claimDay: 2, todayReward: 15, currentStreak: 2 });
+    expect(await repo.claimDailyBonus(await watched('alice'))).toMatchObject({ claimDay: 2, todayReward: 15, currentStreak: 2 });
     expect(await balanceOf(store, 'alice')).toBe(25);
     expect((await getDocs(collection(store, 'wallets/alice/transactions'))).size).toBe(2);
   });
@@ -73,9 +76,9 @@ describe('daily bonus claims under the access rules', () => {
       const repo = new DailyBonusRepo();
       serverMs = Date.UTC(2024, 4, 17, 19, 0); // 00:30 on the 18th in Kolkata
       testPlatform().clock = () => serverMs;
-      expect(await repo.claimDailyBonus()).toMatchObject({ claimDay: 1, currentStreak: 1 });
+      expect(await repo.claimDailyBonus(await watched('kiran'))).toMatchObject({ claimDay: 1, currentStreak: 1 });
       serverMs = Date.UTC(2024, 4, 19, 17, 30); // 23:00 on the 19th in Kolkata
-      expect(await repo.claimDailyBonus()).toMatchObject({ claimDay: 2, currentStreak: 2, todayReward: 15 });
+      expect(await repo.claimDailyBonus(await watched('kiran'))).toMatchObject({ claimDay: 2, currentStreak: 2, todayReward: 15 });
       expect(await balanceOf(store, 'kiran')).toBe(25);
     } finally {
       if (deviceZone === undefined) delete process.env.TZ;
@@ -88,9 +91,10 @@ describe('daily bonus claims under the access rules', () => {
     testPlatform().clock = () => serverMs;
     installFakeAuth({ uid: 'bob' });
     const [phone, tablet] = [await device('bob'), await device('bob')];
+    const view = await watched('bob');
     const outcomes = await Promise.allSettled([
-      new DailyBonusRepo(phone).claimDailyBonus(),
-      new DailyBonusRepo(tablet).claimDailyBonus(),
+      new DailyBonusRepo(phone).claimDailyBonus(view),
+      new DailyBonusRepo(tablet).claimDailyBonus(view),
     ]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await balanceOf(phone, 'bob')).toBe(10);

@@ -16,15 +16,17 @@ import {
   writeBatch,
   type Store,
 } from '../../src/platform/store/document-store';
-import { connectClient, startTestServer, type TestServer, userPool } from '../test-support';
+import { connectClient, seedAdView, startTestServer, type TestServer, userPool } from '../test-support';
+import { appendAdViewUse } from '../../src/data/repos/wallet-repo';
 
 const DAY = 86_400_000;
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
 const NOON = Date.UTC(2024, 4, 15, 6, 30);
 
-/** A CREDIT batch as the ledger writes it. */
-function credit(store: Store, uid: string, source: string, amount: number): Promise<void> {
+/** A CREDIT batch as the ledger writes it, using up `viewId` when given. */
+function credit(store: Store, uid: string, source: string, amount: number, viewId?: string): Promise<void> {
   const batch = writeBatch(store);
+  if (viewId !== undefined) appendAdViewUse(batch, viewId, source, store);
   batch.set(
     doc(store, `wallets/${uid}`),
     { balance: increment(amount), totalEarned: increment(amount), updatedAt: serverTimestamp() },
@@ -87,6 +89,10 @@ describe('reward sources', () => {
     await server.close();
   });
 
+  /** A credit of a source that pays for an ad, with a watched view of its own. */
+  const paid = async (store: Store, uid: string, source: string, amount: number) =>
+    credit(store, uid, source, amount, await seedAdView(server, uid, source));
+
   describe.each(SOURCES)('$name', (c) => {
     // NOTE: the server's commit times never go back, so each source runs on days of its own, later than the one before.
     const day0 = NOON + SOURCES.indexOf(c) * 100 * DAY;
@@ -94,8 +100,8 @@ describe('reward sources', () => {
       serverMs = day0;
       const { uid, stores: [store] } = await freshUser();
       const first = c.nth(0);
-      await credit(store, uid, first.source, first.amount);
-      await expect(credit(store, uid, first.source, c.other)).rejects.toMatchObject({ code: 'permission-denied' });
+      await paid(store, uid, first.source, first.amount);
+      await expect(paid(store, uid, first.source, c.other)).rejects.toMatchObject({ code: 'permission-denied' });
       expect(await balanceOf(store, uid)).toBe(first.amount);
       expect(await recordsOf(store, uid)).toBe(1);
     });
@@ -106,18 +112,18 @@ describe('reward sources', () => {
       let expected = 0;
       for (let i = 0; i < c.dailyLimit; i++) {
         const { source, amount } = c.nth(i);
-        await credit(store, uid, source, amount);
+        await paid(store, uid, source, amount);
         expected += amount;
       }
       const next = c.nth(c.dailyLimit);
-      await expect(credit(store, uid, next.source, next.amount)).rejects.toThrow(/daily limit/);
+      await expect(paid(store, uid, next.source, next.amount)).rejects.toThrow(/daily limit/);
       // Late the same day still counts the morning's credits.
       serverMs = day0 + 11 * 3_600_000;
-      await expect(credit(store, uid, next.source, next.amount)).rejects.toThrow(/daily limit/);
+      await expect(paid(store, uid, next.source, next.amount)).rejects.toThrow(/daily limit/);
       expect(await balanceOf(store, uid)).toBe(expected);
 
       serverMs = day0 + DAY;
-      await credit(store, uid, next.source, next.amount);
+      await paid(store, uid, next.source, next.amount);
       expect(await balanceOf(store, uid)).toBe(expected + next.amount);
     });
 
@@ -126,10 +132,10 @@ describe('reward sources', () => {
       const { uid, stores } = await freshUser(2);
       for (let i = 0; i < c.dailyLimit - 1; i++) {
         const { source, amount } = c.nth(i);
-        await credit(stores[0], uid, source, amount);
+        await paid(stores[0], uid, source, amount);
       }
       const last = c.nth(c.dailyLimit - 1);
-      const outcomes = await Promise.allSettled(stores.map((store) => credit(store, uid, last.source, last.amount)));
+      const outcomes = await Promise.allSettled(stores.map((store) => paid(store, uid, last.source, last.amount)));
       expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
       expect(await recordsOf(stores[0], uid)).toBe(c.dailyLimit);
     });

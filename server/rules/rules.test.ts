@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData, QuerySpec, Value } from '../../common/store/types';
+import { Timestamp, type DocData, type QuerySpec, type Value } from '../../common/store/types';
 import { deny, READ_ALL, readDenied, type CollectionRule } from './core';
 import { createRulesEngine } from './engine';
 import { isValidReferralCode } from '../../common/rewards/referral-code';
 import { createRules } from './rules';
 import { adm, cfg, logWrite, ownQuery, usage } from './terms';
-import { createHarness, DEVICE_TIME, q, T0, type Expect, type Op, type Who } from './test-support';
+import { createHarness, DEVICE_TIME, NOW, q, T0, type Expect, type Op, type Who } from './test-support';
 import type { DocChange, RuleEnv } from './types';
 
 const STORED: Record<string, DocData> = {
@@ -55,13 +55,22 @@ const STORED: Record<string, DocData> = {
     createdAt: T0,
   },
   'admin_users/root': { isAdmin: true },
+  // The watched videos the CREDIT rows pay, issued a minute ago.
+  'ad_views/v-alice': adView('alice', 'Video Ad: Watch Gaming Ad', 30_000),
+  'ad_views/v-carol': adView('carol', 'Video Ad: Watch Gaming Ad', 30_000),
+  'ad_views/v-bob': adView('bob', 'Video Ad: Watch Shopping Ad', 45_000),
   'spins/alice': { lastResetDate: '2024-05-01', spinsUsed: 2, createdAt: T0, updatedAt: T0 },
   'logs/l1': { userId: 'alice', eventType: 'referral_success', timestamp: T0 },
 };
 
 const { envOf, put, merge, del, without, run } = createHarness(STORED);
 
-/** A CREDIT batch as the ledger writes it, with knobs to break it. */
+/** A completed countdown view of `uid`, issued a minute before the commit. */
+function adView(uid: string, placement: string, durationMs: number): DocData {
+  return { userId: uid, placement, format: 'countdown', adUnitId: '', state: 'completed', durationMs, issuedAt: new Timestamp(NOW.seconds - 60, 0) };
+}
+
+/** A CREDIT batch as the ledger writes it, using up the caller's ad view, with knobs to break it. */
 function credit(
   uid: string,
   a: number,
@@ -69,7 +78,9 @@ function credit(
 ): DocChange[] {
   const w = STORED[`wallets/${uid}`] ?? {};
   const num = (v: Value | undefined) => (typeof v === 'number' ? v : 0);
+  const source = o.tx?.source ?? 'Video Ad: Watch Gaming Ad';
   return [
+    merge(`ad_views/v-${uid}`, { state: 'used', usedFor: source }, ['usedAt']),
     merge(
       `wallets/${uid}`,
       { balance: num(w.balance) + a, totalEarned: num(w.totalEarned) + a, ...o.wallet },

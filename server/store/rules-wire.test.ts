@@ -19,7 +19,11 @@ import {
   type StoreError,
 } from '../../src/platform/store/document-store';
 import type { WriteMap } from '../../common/store/types';
-import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from '../test-support';
+import { connectClient, seedAdView, startTestServer, waitFor, type TestClient, type TestServer } from '../test-support';
+import { appendAdViewUse } from '../../src/data/repos/wallet-repo';
+
+/** The server of the block, for the views its credits use. */
+let wireServer: TestServer;
 
 function listen(client: TestClient, path: string) {
   const seen: (Record<string, unknown> | null)[] = [];
@@ -32,8 +36,11 @@ function listen(client: TestClient, path: string) {
   return { seen, errors, stop };
 }
 
-function credit(client: TestClient, uid: string, walletAmount: number, recordAmount: number, id: string) {
+async function credit(client: TestClient, uid: string, walletAmount: number, recordAmount: number, id: string) {
   const batch = writeBatch(client.store);
+  // A watch-and-earn video paying the record's amount, with its watched view, so only the pairing decides.
+  const source = videoAdSource(VIDEO_AD_ENTRIES.find((v) => v.reward === recordAmount)?.title ?? 'Watch Gaming Ad');
+  appendAdViewUse(batch, await seedAdView(wireServer, uid, source), source, client.store);
   batch.set(
     doc(client.store, `wallets/${uid}`),
     { balance: increment(walletAmount), totalEarned: increment(walletAmount), updatedAt: serverTimestamp() },
@@ -42,8 +49,7 @@ function credit(client: TestClient, uid: string, walletAmount: number, recordAmo
   batch.set(doc(client.store, `wallets/${uid}/transactions/${id}`), {
     amount: recordAmount,
     type: 'credit',
-    // A watch-and-earn video paying the record's amount, so only the pairing decides.
-    source: videoAdSource(VIDEO_AD_ENTRIES.find((v) => v.reward === recordAmount)?.title ?? 'Watch Gaming Ad'),
+    source,
     description: 'Credit added',
     createdAt: serverTimestamp(),
   });
@@ -58,6 +64,7 @@ describe('access rules over the wire', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    wireServer = server;
     alice = await connectClient(server, 'alice');
     bob = await connectClient(server, 'bob');
     admin = await connectClient(server, 'root', 'ops@tavro.test');

@@ -1,14 +1,19 @@
 import { AD_VIEWS_COLLECTION } from '../../../common/rewards/ad-views';
 import { MINI_GAME_EXTRA_PLAYS_COLLECTION, MINI_GAME_ROUNDS_COLLECTION } from '../../../common/rewards/mini-game-plays';
-import { ALLOW, deny, type CollectionRule } from '../core';
-import { adminRead, ownerByIdRead, ownFieldRead, ownQuery } from '../terms';
+import { ALLOW, deny, inShape, type CollectionRule } from '../core';
+import { adminRead, isServerTime, ownerByIdRead, ownFieldRead, ownQuery } from '../terms';
 
 export const AD_VIEW = `${AD_VIEWS_COLLECTION}/{id}`;
 
+/** The fields a view's use changes. */
+export const AD_VIEW_USE_FIELDS: readonly string[] = ['state', 'usedAt', 'usedFor'];
+
 /**
- * `ad_views/{id}`: the views the server issued. Only server code acting for
- * the view's own user writes them (issue, shown, completed, used up with the
- * reward it pays); administrators may delete. Owners read their own.
+ * `ad_views/{id}`: the views the server issued. Server code acting for the
+ * view's own user writes them (issue, shown, completed, used up with the
+ * reward it pays); the owner may only use one up, {state: "used", usedAt S,
+ * usedFor}, inside the BONUS or CREDIT batch of the reward it pays, whose
+ * shape judges the view. Administrators may delete. Owners read their own.
  */
 export const adViewsRule: CollectionRule = {
   pattern: AD_VIEW,
@@ -16,7 +21,17 @@ export const adViewsRule: CollectionRule = {
   readQuery: ownQuery('userId'),
   write(ctx) {
     if (ctx.isAdmin && ctx.kind === 'delete') return ALLOW;
-    if (ctx.env.caller.viaServer !== true) return deny('ad views are written by the server');
+    if (ctx.env.caller.viaServer !== true) {
+      const before = ctx.change.before;
+      const after = ctx.change.after;
+      if (ctx.kind !== 'update' || before === null || after === null) return deny('ad views are issued by the server');
+      if (before.userId !== ctx.uid) return deny("the ad view is another user's");
+      const used =
+        after.state === 'used' &&
+        ctx.changed.every((f) => AD_VIEW_USE_FIELDS.includes(f)) &&
+        isServerTime(ctx.change, 'usedAt');
+      return used ? inShape('BONUS', 'CREDIT') : deny('an ad view is only used up, with the reward it pays');
+    }
     const owner = (ctx.change.after ?? ctx.change.before)?.userId;
     return owner === ctx.uid ? ALLOW : deny("an ad view is its own user's");
   },

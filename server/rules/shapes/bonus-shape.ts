@@ -13,6 +13,7 @@ import { isCount, isServerTime, numberOf, raisedBy, sameValue } from '../terms';
 import type { RuleEnv } from '../types';
 import { BONUS_SOURCE } from './reward-sources';
 import { checkCredit } from './wallet-shapes';
+import { adViewProblem, slotDurationMs, viewChanges, type AdViewNeed } from './ad-view-use';
 
 /** How far a claim's own time may be from the server's (the round trip, with room). */
 export const CLAIM_TIME_WINDOW_MS = 10 * 60 * 1000;
@@ -48,8 +49,31 @@ function activeRewards(env: RuleEnv): Map<number, number> {
   return readRewardTable(docs).rewards;
 }
 
+/** The placement of the daily bonus's ad views. */
+export const BONUS_AD_PLACEMENT = 'daily_bonus';
+
+/**
+ * The ad view a claim of `day` needs, from that day's slot as the app reads
+ * it (the first document of the day, active or not): none when the slot's ad
+ * is off; a provider ad that has been shown ("admob"), else the countdown run
+ * to its end.
+ */
+function bonusViewNeed(env: RuleEnv, day: number): AdViewNeed | null {
+  const slot =
+    env.query({ collection: 'daily_bonus_config', filters: [{ field: 'day', op: '==', value: day }], orderBy: [], limit: 1 })[0] ?? null;
+  if (slot?.adEnabled === false) return null;
+  if (slot?.adType === 'admob') return { placement: BONUS_AD_PLACEMENT, state: 'shown', format: 'rewarded' };
+  return { placement: BONUS_AD_PLACEMENT, state: 'completed', format: 'countdown', minDurationMs: slotDurationMs(slot) };
+}
+
 /** Why the history change of a claim paying `amount` is refused, or null when it is the claim. */
-function historyProblem(ctx: CallerCtx, hist: BatchChange, amount: number, calendar: Calendar): string | null {
+function historyProblem(
+  ctx: CallerCtx,
+  hist: BatchChange,
+  amount: number,
+  calendar: Calendar,
+  view: BatchChange | undefined,
+): string | null {
   const { before, after } = hist.change;
   if (after === null) return 'the history is deleted';
   if (after.userId !== ctx.uid) return "userId must be the caller's uid";
@@ -84,18 +108,22 @@ function historyProblem(ctx: CallerCtx, hist: BatchChange, amount: number, calen
   const expected = rewardForDay(activeRewards(ctx.env), plan.day);
   if (!(expected > 0)) return `no reward is configured for day ${plan.day}`;
   if (amount !== expected) return `the amount of day ${plan.day} is ${expected}`;
-  return null;
+  return adViewProblem(ctx, view, bonusViewNeed(ctx.env, plan.day), BONUS_SOURCE);
 }
 
 /**
  * BONUS(a): a daily bonus claim, the caller's history record and its CREDIT
- * pair with source "daily_bonus", and nothing else. The amount and the new
- * streak are those the shared streak rules give for the stored history on
- * `calendar`; the claim's time is the server's, within a few minutes.
+ * pair with source "daily_bonus", the use of its ad view where the day's
+ * slot has an ad, and nothing else. The amount and the new streak are those
+ * the shared streak rules give for the stored history on `calendar`; the
+ * claim's time is the server's, within a few minutes.
  */
 export function createBonusShape(calendar: Calendar): BatchShape {
   return (ctx, changes) => {
-    if (changes.length !== 3) return deny('the batch must hold the history, the wallet and one transaction only');
+    const views = viewChanges(changes);
+    if (views.length > 1) return deny('a claim uses one ad view');
+    if (changes.length !== 3 + views.length)
+      return deny('the batch must hold the history, the wallet, one transaction and its ad view only');
     const hist = changes.find((c) => c.pattern === DAILY_BONUS_HISTORY && c.params.uid === ctx.uid);
     if (hist === undefined) return deny('the bonus history is missing');
     const facts = checkCredit(
@@ -105,7 +133,7 @@ export function createBonusShape(calendar: Calendar): BatchShape {
     );
     if ('refused' in facts) return deny(facts.refused);
     if (facts.source !== BONUS_SOURCE) return deny(`source must be "${BONUS_SOURCE}"`);
-    const problem = historyProblem(ctx, hist, facts.amount, calendar);
+    const problem = historyProblem(ctx, hist, facts.amount, calendar, views[0]);
     return problem === null ? ALLOW : deny(problem);
   };
 }

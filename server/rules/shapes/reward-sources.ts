@@ -25,7 +25,7 @@ import {
   SOCIAL_TASK_SOURCE_PREFIX,
   socialTaskOfSource,
 } from '../../../common/rewards/social-tasks';
-import { DAILY_VIDEO_LIMIT, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../../../common/rewards/watch-and-earn';
+import { DAILY_VIDEO_LIMIT, durationSeconds, VIDEO_AD_SOURCE_PREFIX, videoAdOfSource } from '../../../common/rewards/watch-and-earn';
 import { LUDO_SOURCE } from '../../../common/ludo/ludo-rewards';
 import {
   TREELS_AD_SOURCE,
@@ -39,6 +39,7 @@ import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { ALLOW, deny, type CallerCtx, type Verdict } from '../core';
 import type { RuleEnv } from '../types';
 import { miniGameSource } from './mini-game-source';
+import type { AdViewNeed } from './ad-view-use';
 
 /** A credit as its shape found it: the caller's, of a positive finite amount. */
 export interface RewardClaim {
@@ -74,6 +75,8 @@ export interface RewardSource {
   withPlay?: boolean;
   /** Each of its source texts (one quiz, one social task) is paid at most once per business day. */
   oncePerDay?: boolean;
+  /** The ad view its credit must use up in the same batch; none unless given. */
+  adView?(claim: RewardClaim, ctx: RewardContext): AdViewNeed | null;
 }
 
 /** Prize documents read to judge one spin; far above any wheel the console builds. */
@@ -154,6 +157,13 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
       return claim.amount === video.reward ? null : `"${video.title}" pays ${video.reward}`;
     },
     dailyLimit: () => DAILY_VIDEO_LIMIT,
+    // The timed dialog of the video, run to its end.
+    adView: (claim) => {
+      const video = videoAdOfSource(claim.source);
+      return video === null
+        ? null
+        : { placement: claim.source, state: 'completed', format: 'countdown', minDurationMs: 1000 * durationSeconds(video.duration) };
+    },
   },
   spinWheelSource,
   scratchCardSource,
@@ -197,6 +207,8 @@ export const REWARD_SOURCES: readonly RewardSource[] = [
       return reward === claim.amount ? null : `a short-video ad pays ${reward ?? 'nothing (malformed reward)'}`;
     },
     dailyLimit: (ctx) => treelsAdDailyLimit(ctx.env.get(TREELS_SETTINGS_PATH)),
+    // Paid on the network's report that the reward was earned: the ad watched to its end.
+    adView: () => ({ placement: TREELS_AD_SOURCE, state: 'completed', format: 'rewarded' }),
   },
   {
     name: 'referral reward',

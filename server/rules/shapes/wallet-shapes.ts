@@ -15,6 +15,7 @@ import { WALLET, WALLET_TX } from '../collections/wallets';
 import type { Calendar } from '../../../common/rewards/daily-bonus-streak';
 import { judgeReward, rewardContext, REWARD_SOURCES, type RewardSource } from './reward-sources';
 import { extraFields, isFiniteNumber, isServerTime, isText, raisedBy } from '../terms';
+import { adViewProblem, viewChanges } from './ad-view-use';
 
 /** ZERO-WALLET: the batch creates the caller's absent wallet with zeros, and nothing else. */
 export const zeroWalletShape: BatchShape = (ctx, changes) => {
@@ -87,22 +88,30 @@ export function checkCredit(
 }
 
 /**
- * CREDIT(a): exactly the credit pair and nothing else, of a registered reward
- * source that accepts its amount and its count for the business day of
- * `calendar`. Administrators' credits are not bounded by the table.
+ * CREDIT(a): exactly the credit pair, of a registered reward source that
+ * accepts its amount and its count for the business day of `calendar`, and
+ * the use of its ad view where the source pays for an ad, and nothing else.
+ * Administrators' credits are not bounded by the table.
  */
 export function createCreditShape(calendar: Calendar, sources: readonly RewardSource[] = REWARD_SOURCES): BatchShape {
   return (ctx, changes): Verdict => {
-    if (changes.length !== 2) return deny('the batch must hold the wallet and one transaction only');
+    const views = viewChanges(changes);
+    if (views.length > 1) return deny('a credit uses one ad view');
+    if (changes.length !== 2 + views.length) return deny('the batch must hold the wallet, one transaction and its ad view only');
     const facts = checkCredit(
       ctx,
       changes.find((c) => c.pattern === WALLET),
       changes.find((c) => c.pattern === WALLET_TX),
     );
     if ('refused' in facts) return deny(facts.refused);
-    if (ctx.isAdmin) return ALLOW;
+    if (ctx.isAdmin && views.length === 0) return ALLOW;
     const entry = sources.find((e) => e.owns(facts.source));
     if (entry?.withPlay === true) return deny(`a ${entry.name} credit lands only with its counted play`);
-    return judgeReward(sources, { uid: ctx.uid, source: facts.source, amount: facts.amount }, rewardContext(ctx, calendar));
+    const claim = { uid: ctx.uid, source: facts.source, amount: facts.amount };
+    const reward = rewardContext(ctx, calendar);
+    const verdict = judgeReward(sources, claim, reward);
+    if (!verdict.allow) return verdict;
+    const problem = adViewProblem(ctx, views[0], entry?.adView?.(claim, reward) ?? null, facts.source);
+    return problem === null ? ALLOW : deny(problem);
   };
 }

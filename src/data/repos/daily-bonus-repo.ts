@@ -24,7 +24,7 @@ import { DailyBonusConfig, EMPTY_CLAIMABLE, EMPTY_NOT_CLAIMABLE, type DailyBonus
 import { planClaim, type Calendar, type StreakState } from '../../../common/rewards/daily-bonus-streak';
 import { BusinessClock } from './business-clock';
 import { DAILY_BONUS_HISTORY_COLLECTION } from '../paths';
-import { appendCreditWrites } from './wallet-repo';
+import { appendAdViewUse, appendCreditWrites } from './wallet-repo';
 
 /** The ledger source of a daily bonus credit. */
 export const DAILY_BONUS_SOURCE = 'daily_bonus';
@@ -153,10 +153,11 @@ export class DailyBonusRepo {
    * Claims today's bonus for the signed-in user and returns the state after
    * it. The history and the credit land together or not at all; a claim that
    * lost a race to another tab or device finds the day claimed and is
-   * refused. Fails with a `DailyBonusClaimError` on every refusal, or with
-   * the store's error.
+   * refused. A day whose slot has an ad names the view of that ad
+   * (`adViewId`), used up with the claim. Fails with a `DailyBonusClaimError`
+   * on every refusal, or with the store's error.
    */
-  async claimDailyBonus(): Promise<DailyBonus> {
+  async claimDailyBonus(adViewId?: string): Promise<DailyBonus> {
     const user = currentUser();
     if (user === null) throw new DailyBonusClaimError('User not logged in');
     const uid = user.uid;
@@ -199,6 +200,7 @@ export class DailyBonusRepo {
           { merge: true },
         );
         appendCreditWrites(transaction, uid, reward, DAILY_BONUS_SOURCE, `Daily Bonus - Day ${plan.day}`, db);
+        if (adViewId !== undefined) appendAdViewUse(transaction, adViewId, DAILY_BONUS_SOURCE, db);
         return {
           canClaim: false,
           currentStreak: plan.newStreak,

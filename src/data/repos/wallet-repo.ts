@@ -4,6 +4,7 @@
  * one batch, the shape the server's rules accept.
  */
 import { creditPairData, zeroWalletData } from '../../../common/money/ledger';
+import { AD_VIEWS_COLLECTION } from '../../../common/rewards/ad-views';
 import { openOrFallback } from '../store-stream';
 import { numberOr0, textOr } from '../../core/utils/stored-value';
 import { log } from '../../platform/logger';
@@ -17,6 +18,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp,
   StoreError,
   Timestamp,
   writeBatch,
@@ -125,6 +127,20 @@ export function appendCreditWrites(
   writer.create(doc(collection(wallet, TRANSACTIONS_COLLECTION)), pair.transaction);
 }
 
+/** The write that uses an ad view up: a batch or a transaction. */
+export interface AdViewWriter {
+  update(ref: DocumentReference, data: WriteData): unknown;
+}
+
+/**
+ * Adds the use of ad view `viewId` to `writer`, for a reward whose batch
+ * pays `source`: the server accepts the reward only with its user's unused
+ * view of that placement, and the same commit uses it up.
+ */
+export function appendAdViewUse(writer: AdViewWriter, viewId: string, source: string, store: Store = getStore()): void {
+  writer.update(doc(store, AD_VIEWS_COLLECTION, viewId), { state: 'used', usedAt: serverTimestamp(), usedFor: source });
+}
+
 /** The ledger over one store (the app's default store unless given). */
 export class WalletRepo {
   readonly #store: Store | undefined;
@@ -183,14 +199,17 @@ export class WalletRepo {
    * Credits `amount` rupees to `uid`: balance and total earned rise by it and
    * one transaction record is added, both or neither. An amount of zero or
    * less is ignored; one that is not a finite number is refused with
-   * "invalid-argument". A failed write is passed on to the caller.
+   * "invalid-argument". A reward paid for an ad names its ad view
+   * (`adViewId`), used up in the same batch. A failed write is passed on to
+   * the caller.
    */
-  async addCredit(source: string, uid: string, amount: number, description?: string): Promise<void> {
+  async addCredit(source: string, uid: string, amount: number, description?: string, adViewId?: string): Promise<void> {
     if (amount <= 0) return;
     try {
       const db = this.#db;
       const batch = writeBatch(db);
       appendCreditWrites(batch, uid, amount, source, description ?? DEFAULT_CREDIT_DESCRIPTION, db);
+      if (adViewId !== undefined) appendAdViewUse(batch, adViewId, source, db);
       await batch.commit();
       log.info(`✅ Credit added: ₹${amount} to user ${uid}`);
     } catch (error) {
