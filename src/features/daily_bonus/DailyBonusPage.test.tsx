@@ -9,11 +9,15 @@ import { installFakeAuth } from '../../test/fake-auth';
 import { DailyBonusPage } from './DailyBonusPage';
 import { AD_LOAD_FAILED_MESSAGE } from './rewarded-ad-gate';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
+import { createFakeAdViews, type FakeAdViews } from '../../test/fake-ad-views';
+import { testPlatform } from '../../test/test-platform';
 
 const DAY = 86_400_000;
 const NOON = new Date(2024, 4, 15, 12).getTime();
 
 let store: Store;
+let views: FakeAdViews;
+const viewOf = async (viewId: string) => (await getDoc(doc(store, 'ad_views', viewId))).data();
 
 async function openScreen(): Promise<void> {
   await openOnNavigator(<DailyBonusPage />, 200, <AdOverlayHost />);
@@ -33,6 +37,8 @@ beforeEach(() => {
   vi.setSystemTime(NOON);
   ({ store } = installAdsWorld({ loadDelayMs: 50, countdownSeconds: 2 }));
   installFakeAuth({ uid: 'u1' });
+  views = createFakeAdViews(store, 'u1');
+  testPlatform().http = views.http;
 });
 
 afterEach(() => {
@@ -60,6 +66,9 @@ describe('DailyBonusPage countdown slot', () => {
     await advance(500);
     expect(banner()).toBe('🎉 Day 1 Bonus Claimed! +₹10.0');
     expect(await balance()).toBe(10);
+    // The claim used up the countdown's view, issued for the day it pays.
+    expect(views.issued).toEqual([{ viewId: 'view1', placement: 'daily_bonus', format: 'countdown' }]);
+    expect(await viewOf('view1')).toMatchObject({ state: 'used', usedFor: 'daily_bonus' });
     expect(screen.getByTestId('balance-chip').textContent).toBe('₹10.00');
     expect(claimButton().disabled).toBe(true);
 
@@ -76,6 +85,7 @@ describe('DailyBonusPage countdown slot', () => {
     expect(screen.queryByText('Watching Ad...')).toBeNull();
     expect(banner()).toBeNull();
     expect(await balance()).toBe(0);
+    expect(await viewOf('view1')).toMatchObject({ state: 'issued' });
     expect(claimButton().disabled).toBe(false);
   });
 });
@@ -106,6 +116,9 @@ describe('DailyBonusPage day slots', () => {
     await advance(500);
     expect(screen.getByRole('dialog', { name: 'Advertisement' })).toBeTruthy();
     expect(banner()).toBe('🎉 Day 1 Bonus Claimed! +₹10.0');
+    // Claimed on the provider ad's view as soon as the server heard it was on screen.
+    expect(views.issued).toEqual([{ viewId: 'view1', placement: 'daily_bonus', format: 'rewarded' }]);
+    expect(await viewOf('view1')).toMatchObject({ state: 'used', usedFor: 'daily_bonus' });
     expect(getLogLines().some((l) => l.startsWith('🔄 Loading ad'))).toBe(false);
   });
 

@@ -6,6 +6,8 @@ import { delay } from '../../services/ad-support';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { showAdRetryDialog } from '../../core/widgets/AdRetryDialog';
 import { loadAdTestMode } from './ad-slot';
+import { issueAdView, type AdViewApi } from '../../data/services/ad-view-client';
+import { BONUS_AD_PLACEMENT } from './ad-placement';
 
 const PRELOAD_POLLS = 15;
 const PRELOAD_POLL_MS = 100;
@@ -20,6 +22,8 @@ export interface AdGateScreen {
   navigator: NavigatorApi;
   /** False once the screen has closed. */
   isShown: () => boolean;
+  /** The server's ad views. */
+  views: AdViewApi;
 }
 
 function textOf(error: unknown): string {
@@ -91,11 +95,12 @@ async function manualRetries(day: number, testMode: boolean, screen: AdGateScree
 /**
  * The rewarded ad before a daily bonus claim of `day`: waits briefly for a
  * preloaded ad, loads with retries (then up to two retries the user asks
- * for), and starts the ad. True as soon as the ad is on screen: the claim
- * does not wait for it to end. False, with any message already shown, when
+ * for), and starts the ad with a view issued by the server. The view's id
+ * as soon as the ad is on screen and the server has heard so: the claim
+ * does not wait for it to end. Null, with any message already shown, when
  * no ad could be shown. Never throws.
  */
-export async function passRewardedAd(day: number, screen: AdGateScreen): Promise<boolean> {
+export async function passRewardedAd(day: number, screen: AdGateScreen): Promise<string | null> {
   const { navigator, isShown } = screen;
   try {
     const testMode = await loadAdTestMode();
@@ -106,14 +111,16 @@ export async function passRewardedAd(day: number, screen: AdGateScreen): Promise
     const loaded = RewardedAdService.isAdLoaded || (await loadWithRetries(day, testMode, screen));
     if (!loaded && isShown()) {
       const retried = await manualRetries(day, testMode, screen);
-      if (retried === null) return false;
+      if (retried === null) return null;
       if (!retried) {
         if (isShown()) navigator.showSnackBar({ message: AD_LOAD_FAILED_MESSAGE, severity: 'warning', duration: 4000 });
-        return false;
+        return null;
       }
     }
+    // NOTE: issued just before the show: the server measures the ad from the issue.
+    const view = await issueAdView(screen.views, { placement: BONUS_AD_PLACEMENT, format: 'rewarded', slot: { day } });
     // A screen closed meanwhile arrives here with nothing loaded, and the show refuses.
-    return await RewardedAdService.showRewardedAd(
+    const started = await RewardedAdService.showRewardedAd(
       () => log.info('✅ Rewarded ad dismissed'),
       (message) => {
         log.error('❌ Error showing rewarded ad: ', message);
@@ -121,9 +128,12 @@ export async function passRewardedAd(day: number, screen: AdGateScreen): Promise
       },
       (reward) => log.info(`✅ User earned reward: ${reward.amount} ${reward.type}`),
     );
+    if (!started) return null;
+    await view.markShown();
+    return view.viewId;
   } catch (error) {
     log.error('❌ Error with rewarded ad: ', error);
     if (isShown()) navigator.showSnackBar({ message: `Ad error: ${textOf(error)}`, severity: 'warning' });
-    return false;
+    return null;
   }
 }

@@ -13,6 +13,9 @@ import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { loadAdTestMode, loadDayAdSlot } from './ad-slot';
 import { showAdViewDialog } from './AdViewDialog';
 import { passRewardedAd } from './rewarded-ad-gate';
+import { BONUS_AD_PLACEMENT } from './ad-placement';
+import { adViewApiOf, issueAdView } from '../../data/services/ad-view-client';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** How long the success banner stays. */
 export const CLAIM_MESSAGE_MS = 5000;
@@ -63,6 +66,8 @@ async function preloadAd(repo: DailyBonusRepo): Promise<void> {
  */
 export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
   const [repo] = useState(() => new DailyBonusRepo());
+  const platform = usePlatform();
+  const [views] = useState(() => adViewApiOf(platform));
   const mounted = useMountedRef();
   const [bonus, setBonus] = useState<DailyBonus>(EMPTY_CLAIMABLE);
   const [busy, setBusy] = useState(false);
@@ -108,15 +113,19 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       const status = await repo.getDailyBonusStatus();
       const day = status.claimDay;
       const slot = await loadDayAdSlot(day);
-      let watched = true;
-      if (slot.adEnabled) {
-        watched =
-          slot.adType === 'admob'
-            ? await passRewardedAd(day, { navigator, isShown })
-            : await showAdViewDialog(navigator, slot);
+      // The claim names the ad's view, which the server uses up with it.
+      let viewId: string | undefined;
+      if (slot.adEnabled && slot.adType === 'admob') {
+        const shown = await passRewardedAd(day, { navigator, isShown, views });
+        if (shown === null) return;
+        viewId = shown;
+      } else if (slot.adEnabled) {
+        const view = await issueAdView(views, { placement: BONUS_AD_PLACEMENT, format: 'countdown', slot: { day } }, platform.clock);
+        if (!(await showAdViewDialog(navigator, slot))) return;
+        await view.complete();
+        viewId = view.viewId;
       }
-      if (!watched) return;
-      const result = await repo.claimDailyBonus();
+      const result = await repo.claimDailyBonus(viewId);
       if (!isShown()) return;
       await reloadBalance();
       if (!isShown()) return;
@@ -132,7 +141,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       claiming.current = false;
       if (isShown()) setBusy(false);
     }
-  }, [repo, navigator, mounted, reloadBalance]);
+  }, [repo, navigator, mounted, reloadBalance, views, platform]);
 
   return { bonus, busy, balance: balance.value, claimMessage, claimBonus };
 }

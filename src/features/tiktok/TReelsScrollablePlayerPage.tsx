@@ -10,6 +10,8 @@ import { hasPlayer } from './feed-logic';
 import type { FeedController } from './feed-controller';
 import { createFeedController } from './feed-deps';
 import { TReelsVideoPlayerPage } from './TReelsVideoPlayerPage';
+import { usePlatform } from '../../platform/PlatformProvider';
+import { adViewApiOf } from '../../data/services/ad-view-client';
 
 export type TReelsScrollablePlayerPageProps = {
   initialTasks: readonly TReelsTask[];
@@ -30,7 +32,10 @@ function usePageVisible(): boolean {
 /** The vertical short-video feed: one full-screen page per video, snapping as the user swipes. */
 export function TReelsScrollablePlayerPage({ initialTasks, initialIndex }: TReelsScrollablePlayerPageProps) {
   const navigator = useNavigator();
-  const [controller] = useState<FeedController>(() => createFeedController(navigator, initialTasks, initialIndex));
+  const platform = usePlatform();
+  const [controller] = useState<FeedController>(() =>
+    createFeedController(navigator, initialTasks, initialIndex, adViewApiOf(platform)),
+  );
   const feed = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
   const onTop = useIsCurrentRoute();
   const visible = usePageVisible();

@@ -1,3 +1,5 @@
+import { createPlayApi } from '../../data/services/play-api-service';
+import { createFakeAdViews } from '../../test/fake-ad-views';
 import { describe, expect, it, vi } from 'vitest';
 import { TREELS_AD_SOURCE } from '../../../common/rewards/short-video-ads';
 import { TReelsTask } from '../../data/models/treels-task';
@@ -7,7 +9,7 @@ import { WalletRepo } from '../../data/repos/wallet-repo';
 import { YouTubeService } from '../../data/services/youtube-service';
 import { PREF_TIKTOK_SOUND_ENABLED } from '../../platform/preferences';
 import type { SnackBarOptions } from '../../platform/navigation/route-types';
-import { collection, getDocs, Timestamp, type Store } from '../../platform/store/document-store';
+import { collection, doc, getDoc, getDocs, Timestamp, type Store } from '../../platform/store/document-store';
 import { writeDocs } from '../../test/ads-world';
 import { installMemoryStore, storeError } from '../../test/memory-store';
 import { testPlatform } from '../../test/test-platform';
@@ -79,6 +81,7 @@ function feedOn(
       clock: () => Date.now(),
       sleep: () => Promise.resolve(),
       snack: (options) => snacks.push(options),
+      views: createPlayApi({ http: createFakeAdViews(store, 'eve').http, idToken: () => Promise.resolve('eve-token') }),
     },
     initial,
     index,
@@ -197,6 +200,8 @@ describe('the ad flow', () => {
     expect(logged).toEqual([expect.objectContaining({ userId: 'eve', adType: 'interstitial', rewardAmount: 2.5, platform: 'tiktok' })]);
     expect(snacks.map((s) => s.message)).toEqual(['✅ You earned ₹2.5!']);
     expect(controller.snapshot.isShowingAd).toBe(false);
+    // The credit used up the view the server issued for the ad, completed first.
+    expect((await getDoc(doc(store, 'ad_views/view1'))).data()).toMatchObject({ placement: TREELS_AD_SOURCE, format: 'rewarded', state: 'used', usedFor: TREELS_AD_SOURCE });
     controller.close();
   });
 

@@ -27,6 +27,7 @@ import {
   type AdCount,
 } from './feed-logic';
 import { isSuspension, withSuspension } from '../../core/utils/suspension';
+import { issueAdView, type AdViewApi, type IssuedAdView } from '../../data/services/ad-view-client';
 
 /** The ad service as the feed uses it. */
 export interface FeedAds {
@@ -51,6 +52,8 @@ export interface FeedDeps {
   clock: () => number;
   sleep: (ms: number) => Promise<void>;
   snack: (options: SnackBarOptions) => void;
+  /** The server's ad views: the credit names the view of the ad that earned it. */
+  views: AdViewApi;
 }
 
 export interface FeedSnapshot {
@@ -575,6 +578,15 @@ export class FeedController {
         };
       });
       const amount = this.#adRewardAmount;
+      // NOTE: issued just before the show: the server measures the ad from the issue.
+      let view: IssuedAdView;
+      try {
+        view = await issueAdView(this.#deps.views, { placement: TREELS_AD_SOURCE, format: 'rewarded' }, this.#deps.clock, this.#deps.sleep);
+      } catch (error) {
+        log.error('❌ Ad view could not be issued: ', error);
+        end();
+        return;
+      }
       log.info('📺 Showing interstitial ad...');
       const started = await ads.show(
         () => {
@@ -598,7 +610,7 @@ export class FeedController {
           end();
           settle(false);
         },
-        () => void this.#giveAdReward(amount),
+        () => void this.#giveAdReward(amount, view),
       );
       if (!started) {
         log.warn('⚠️ Interstitial ad failed to show');
@@ -630,14 +642,15 @@ export class FeedController {
    * Credits an earned ad and records it. Mended: the success message follows
    * the credit; a refused or failed credit says so instead of claiming a reward.
    */
-  async #giveAdReward(amount: number): Promise<void> {
+  async #giveAdReward(amount: number, view: IssuedAdView): Promise<void> {
     const uid = this.#deps.currentUid();
     if (uid === null) {
       log.warn('⚠️ No user logged in, cannot give reward');
       return;
     }
     try {
-      await this.#deps.wallet.addCredit(TREELS_AD_SOURCE, uid, amount);
+      await view.complete();
+      await this.#deps.wallet.addCredit(TREELS_AD_SOURCE, uid, amount, undefined, view.viewId);
     } catch (error) {
       log.error('❌ Error giving reward: ', error);
       const message = isSuspension(error)

@@ -9,6 +9,7 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { platform } from '../../platform/platform';
 import { randomInt } from '../../core/utils/random';
 import { FeedController, type FeedDeps } from './feed-controller';
+import type { AdViewApi } from '../../data/services/ad-view-client';
 
 type AdService = typeof import('../../services/interstitial-ad-service').InterstitialAdService;
 
@@ -19,8 +20,8 @@ const loadAdService = async (): Promise<AdService> => {
   return adService;
 };
 
-/** The feed's parts on the installed platform; `overrides` replaces some (tests). */
-export function feedDeps(navigator: NavigatorApi, overrides: Partial<FeedDeps> = {}): FeedDeps {
+/** The feed's parts on the installed platform, with the server's ad views; `overrides` replaces some (tests). */
+export function feedDeps(navigator: NavigatorApi, views: AdViewApi, overrides: Partial<FeedDeps> = {}): FeedDeps {
   return {
     feed: new ShortVideoFeedRepo(),
     config: new ConfigRepo(),
@@ -37,6 +38,7 @@ export function feedDeps(navigator: NavigatorApi, overrides: Partial<FeedDeps> =
     randomInt,
     clock: () => platform().clock(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    views,
     // NOTE: the root navigator's snack bars stay on screen after the feed closes.
     snack: (options) => navigator.showSnackBar(options),
     ...overrides,
@@ -47,6 +49,7 @@ export function createFeedController(
   navigator: NavigatorApi,
   initialTasks: readonly TReelsTask[],
   initialIndex: number,
+  views: AdViewApi,
 ): FeedController {
-  return new FeedController(feedDeps(navigator), initialTasks, initialIndex);
+  return new FeedController(feedDeps(navigator, views), initialTasks, initialIndex);
 }

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
-import { collection, getDocs, type DocData, type Store } from '../../platform/store/document-store';
+import { collection, doc, getDoc, getDocs, type DocData, type Store } from '../../platform/store/document-store';
 import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';
 import { VideoAdsPage } from './VideoAdsPage';
+import { createFakeAdViews } from '../../test/fake-ad-views';
+import { testPlatform } from '../../test/test-platform';
 
 let store: Store;
 let failCredits: boolean;
@@ -27,6 +29,7 @@ beforeEach(() => {
     fail: (r) => (failCredits && r.kind === 'commit' && r.paths.some((p) => p.includes('/transactions/')) ? storeError('unavailable') : null),
   });
   installFakeAuth({ uid: 'u1' });
+  testPlatform().http = createFakeAdViews(store, 'u1').http;
 });
 
 afterEach(() => {
@@ -49,6 +52,12 @@ describe('VideoAdsPage', () => {
     // The dialog's closing transition.
     await advance(500);
     expect(await credits()).toMatchObject([{ amount: 10, source: 'Video Ad: Watch Travel Ad', description: 'Credit added' }]);
+    // The credit used up the view of that video's countdown.
+    expect((await getDoc(doc(store, 'ad_views/view1'))).data()).toMatchObject({
+      placement: 'Video Ad: Watch Travel Ad',
+      format: 'countdown',
+      state: 'used',
+    });
     expect(screen.getByText('🎉 Congratulations! You earned ₹10.0!')).toBeTruthy();
     expect(header()).toBe('Watched 1/10 videos today');
     expect(screen.queryByRole('button', { name: /^Watch Travel Ad/ })).toBeNull();
@@ -68,6 +77,7 @@ describe('VideoAdsPage', () => {
     act(() => getRootNavigator()?.pop());
     await advanceSeconds(40);
     expect(await credits()).toEqual([]);
+    expect((await getDoc(doc(store, 'ad_views/view1'))).get('state')).toBe('issued');
     expect(header()).toBe('Watched 0/10 videos today');
   });
 

@@ -11,6 +11,8 @@ import { DAILY_VIDEO_LIMIT, durationSeconds, videoAdSource } from '../../../comm
 import type { VideoAdItem } from './video-ad-items';
 import { showVideoWatchDialog } from './VideoWatchDialog';
 import { withSuspension } from '../../core/utils/suspension';
+import { adViewApiOf, adViewFailureText, issueAdView, type IssuedAdView } from '../../data/services/ad-view-client';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface VideoAdsState {
   /** Null while unknown. */
@@ -30,6 +32,8 @@ const loadBalance = () => BalanceService.loadBalance();
  */
 export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
   const [repo] = useState(() => new WalletRepo());
+  const platform = usePlatform();
+  const [views] = useState(() => adViewApiOf(platform));
   const mounted = useMountedRef();
   const balance = useLoad<number | null>(loadBalance, null);
   const [watchedIds, setWatchedIds] = useState<ReadonlySet<number>>(() => new Set());
@@ -38,11 +42,12 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
   const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success' });
   const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
 
-  const completeVideo = async (item: VideoAdItem) => {
+  const completeVideo = async (item: VideoAdItem, view: IssuedAdView) => {
     const user = currentUser();
     if (user === null) return;
     try {
-      await repo.addCredit(videoAdSource(item.title), user.uid, item.reward);
+      await view.complete();
+      await repo.addCredit(videoAdSource(item.title), user.uid, item.reward, undefined, view.viewId);
       if (!mounted.current) return;
       setWatchedIds((ids) => new Set(ids).add(item.id));
       setWatchedCount((count) => count + 1);
@@ -67,10 +72,18 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
       showError('Please login first');
       return;
     }
-    void showVideoWatchDialog(navigator, item, durationSeconds(item.duration)).then((done) => {
-      // A dialog closed before its time (the back button) credits nothing.
-      if (done === true) return completeVideo(item);
-    });
+    // The server issues the view the credit names; its countdown is the video's own length.
+    void issueAdView(views, { placement: videoAdSource(item.title), format: 'countdown' }, platform.clock).then(
+      (view) =>
+        showVideoWatchDialog(navigator, item, durationSeconds(item.duration)).then((done) => {
+          // A dialog closed before its time (the back button) credits nothing.
+          if (done === true) return completeVideo(item, view);
+        }),
+      (error: unknown) => {
+        log.error('❌ Ad view could not be issued: ', error);
+        if (mounted.current) showError(adViewFailureText(error));
+      },
+    );
   };
 
   const refresh = () => {
