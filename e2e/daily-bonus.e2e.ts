@@ -131,6 +131,9 @@ describe('daily bonus', () => {
           balance: DAY_1_AMOUNT,
           credits: [DAY_1_AMOUNT],
         });
+        // The claim used up the server's view of its countdown.
+        const views = await getDocs(query(collection(admin.store, 'ad_views'), where('userId', '==', uid)));
+        expect(views.docs.map((d) => [d.get('placement'), d.get('format'), d.get('state')])).toEqual([['daily_bonus', 'countdown', 'used']]);
 
         // A second visit the same day finds it claimed.
         await page.getByRole('button', { name: 'Back', exact: true }).click();
