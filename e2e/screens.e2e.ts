@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { videoAdSource } from '../common/rewards/watch-and-earn';
+import { SOCIAL_TASKS, socialTaskSource } from '../common/rewards/social-tasks';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, increment, serverTimestamp, setDoc, writeBatch } from '../src/platform/store/document-store';
 import { phoneContext } from './browser';
@@ -88,13 +88,15 @@ describe('every screen at phone size', () => {
     const user = await storeAs(email);
     try {
       const wallet = doc(user.store, `wallets/${uid}`);
+      // Four social tasks of ₹10, each paid once that day (a watched video would need its ad view).
+      const tasks = SOCIAL_TASKS.filter((t) => t.reward === 10).slice(0, 4);
       for (let i = 0; i < 4; i++) {
         const batch = writeBatch(user.store);
         batch.set(wallet, { balance: increment(10), totalEarned: increment(10), updatedAt: serverTimestamp() }, { merge: true });
         batch.create(doc(collection(wallet, 'transactions')), {
           amount: 10,
           type: 'credit',
-          source: videoAdSource('Watch Travel Ad'),
+          source: socialTaskSource(tasks[i].title),
           description: `Daily Bonus - Day ${i + 1} for completing the extraordinarily long weekly streak`,
           createdAt: serverTimestamp(),
         });

@@ -11,12 +11,13 @@ import {
   where,
   writeBatch,
 } from '../src/platform/store/document-store';
-import { VIDEO_AD_ENTRIES, videoAdSource } from '../common/rewards/watch-and-earn';
+import { SOCIAL_TASKS, socialTaskSource } from '../common/rewards/social-tasks';
 import { field, phoneSuite, signedUpWithWallet, storeAs, setBalanceAsAdmin } from './app';
 
 const CREDIT = 250;
 const CREDIT_TEXT = 'Welcome video reward';
-const VIDEO = VIDEO_AD_ENTRIES.find((v) => v.title === 'Watch Travel Ad')!;
+// A ₹10 social task: a credit the user's own CREDIT batch may pay without an ad view.
+const TASK = SOCIAL_TASKS.find((t) => t.title === 'Follow on Facebook')!;
 
 describe('wallet and withdrawal', () => {
   const suite = phoneSuite();
@@ -24,24 +25,24 @@ describe('wallet and withdrawal', () => {
   /**
    * A fresh user signed up in the app with CREDIT rupees: most set by the
    * administrator through the ledger (more than a day of rewards), the rest a
-   * watched video the user credits through the CREDIT batch.
+   * social task the user credits through the CREDIT batch.
    */
   async function creditedUser(name: string): Promise<{ page: Page; uid: string }> {
     const { page, email, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name, prefix: 'wallet' });
-    await setBalanceAsAdmin(suite.admin, uid, CREDIT - VIDEO.reward, { totalEarned: CREDIT - VIDEO.reward });
+    await setBalanceAsAdmin(suite.admin, uid, CREDIT - TASK.reward, { totalEarned: CREDIT - TASK.reward });
     const user = await storeAs(email);
     try {
       const wallet = doc(user.store, `wallets/${uid}`);
       const batch = writeBatch(user.store);
       batch.set(
         wallet,
-        { balance: increment(VIDEO.reward), totalEarned: increment(VIDEO.reward), updatedAt: serverTimestamp() },
+        { balance: increment(TASK.reward), totalEarned: increment(TASK.reward), updatedAt: serverTimestamp() },
         { merge: true },
       );
       batch.create(doc(collection(wallet, 'transactions')), {
-        amount: VIDEO.reward,
+        amount: TASK.reward,
         type: 'credit',
-        source: videoAdSource(VIDEO.title),
+        source: socialTaskSource(TASK.title),
         description: CREDIT_TEXT,
         createdAt: serverTimestamp(),
       });
