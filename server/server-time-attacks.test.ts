@@ -188,8 +188,8 @@ describe('server time in money batches cannot be forged', () => {
   it.each(SERVER_DRAWN)('%s: a PLAY batch written by a client is refused, sent honestly or backdated', async (_name, play) => {
     const player = await freshUser();
     await fund(player, 150);
-    await expect(play(player.client.store, player.uid)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(play(createStore(backdating(player.client.backend)), player.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(play(player.client.store, player.uid, server)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(play(createStore(backdating(player.client.backend)), player.uid, server)).rejects.toMatchObject({ code: 'permission-denied' });
     const { held, recorded } = await ledgerOf(player.client.store, player.uid);
     expect(held).toBe(recorded);
     expect((await getDoc(doc(player.client.store, 'wallets', player.uid))).get('balance')).toBe(150);
