@@ -171,10 +171,14 @@ describe('the video-search key and endpoint', () => {
     expect([answer.status, answer.json]).toEqual([429, { error: { code: 'resource-exhausted', message: API_QUOTA_EXCEEDED } }]);
   });
 
-  it('a refusal of the service for another reason answers no results', async () => {
-    stub.override = { search: apiError(403, `API key not valid: ${LEGACY_KEY}`) };
+  it('a refusal of the service for another reason is told, without the key', async () => {
+    stub.override = { search: apiError(403, `API key not valid: ${LEGACY_KEY}`, 'keyInvalid') };
     const answer = await search('eve', { query: 'cats', maxResults: 5 });
-    expect([answer.status, answer.json]).toEqual([200, { results: [] }]);
+    expect([answer.status, answer.json]).toEqual([
+      502,
+      { error: { code: 'unavailable', message: 'the video-search service refused the search (403: keyInvalid)' } },
+    ]);
+    expect(answer.text).not.toContain(LEGACY_KEY);
   });
 
   it('each account has its own rate of searches per minute', async () => {

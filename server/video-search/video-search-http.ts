@@ -18,7 +18,13 @@ import type { HttpContext, HttpHandler } from '../http';
 import { fail, json, route, signedInCaller, type Outcome } from '../route';
 import type { Caller } from '../rules/types';
 import { searchKeyOf } from './search-key';
-import { createYouTubeSearch, QuotaExceededError, type YouTubeSearch, type YouTubeSearchOptions } from './youtube-search';
+import {
+  createYouTubeSearch,
+  QuotaExceededError,
+  SearchFailedError,
+  type YouTubeSearch,
+  type YouTubeSearchOptions,
+} from './youtube-search';
 
 /**
  * The server's own reader of the key documents, which only administrators
@@ -108,6 +114,8 @@ export function createVideoSearchHttpHandler(options: VideoSearchHttpOptions = {
         return json({ results: await youtubeFor(ctx).search(body.query, key, body.maxResults) } satisfies VideoSearchAnswer);
       } catch (error) {
         if (error instanceof QuotaExceededError) return fail(429, 'resource-exhausted', API_QUOTA_EXCEEDED);
+        // The console's fetcher says what failed; the feed takes it as no results.
+        if (error instanceof SearchFailedError) return fail(502, 'unavailable', error.message);
         throw error;
       }
     },

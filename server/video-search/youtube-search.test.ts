@@ -91,8 +91,8 @@ describe('the search against a stub of the service', () => {
       ['search 403 naming the quota', { search: apiError(403, quotaMessage, 'quotaExceeded') }, 'quota'],
       ['search 403 in capitals', { search: apiError(403, 'QUOTA_EXCEEDED today') }, 'quota'],
       ['details 403 naming the quota', { videos: apiError(403, 'Daily Quota exceeded') }, 'quota'],
-      ['search 403 for a bad key', { search: apiError(403, 'API key not valid. Please pass a valid API key.') }, []],
-      ['search 500', { search: apiError(500, 'Backend Error') }, []],
+      ['search 403 for a bad key', { search: apiError(403, 'API key not valid. Please pass a valid API key.') }, 'the search (403'],
+      ['search 500', { search: apiError(500, 'Backend Error') }, 'the search (500'],
       ['search 403 that is not JSON', { search: { status: 403, body: '<html>Forbidden</html>' } }, []],
       ['search answer that is not JSON', { search: { status: 200, body: 'not json' } }, []],
       ['search item without a video id', { search: { status: 200, body: { items: [{ id: { kind: 'x' }, snippet: {} }] } } }, []],
@@ -102,6 +102,7 @@ describe('the search against a stub of the service', () => {
       stub.override = override;
       const call = service.search('cats', KEY, 5);
       if (expected === 'quota') await expect(call).rejects.toThrow(API_QUOTA_EXCEEDED);
+      else if (typeof expected === 'string') await expect(call).rejects.toThrow(expected);
       else expect(await call).toEqual(expected);
     });
 
@@ -120,18 +121,20 @@ describe('the search against a stub of the service', () => {
       stub.override = { search: apiError(403, `Daily quota reached for key=${KEY}`) };
       await expect(service.search('cats', KEY, 5)).rejects.toThrow(API_QUOTA_EXCEEDED);
       stub.override = { search: { status: 400, body: `bad request ${KEY}` } };
-      expect(await service.search('cats', KEY, 5)).toEqual([]);
+      await expect(service.search('cats', KEY, 5)).rejects.toThrow('the video-search service refused the search (400)');
       expect(allLogs()).toContain('❌ YouTube API Error: 403 - ');
       expect(allLogs()).toContain('⚠️ YouTube API Quota Exceeded - Daily limit reached');
       expect(allLogs()).toContain('❌ YouTube API Error: 400 - bad request [redacted]');
       expect(allLogs()).not.toContain(KEY);
     });
 
-    it('a network failure gives no results and a log line without the address', async () => {
+    it('a refused key and a network failure say so, without the key or the address', async () => {
+      stub.override = { search: apiError(400, `API key not valid: ${KEY}`, 'keyInvalid') };
+      await expect(service.search('cats', KEY, 5)).rejects.toThrow('the video-search service refused the search (400: keyInvalid)');
       const closed = await startVideoSearchStub();
       await closed.close();
       const offline = createYouTubeSearch({ baseUrl: closed.url, logger });
-      expect(await offline.search('cats', KEY, 5)).toEqual([]);
+      await expect(offline.search('cats', KEY, 5)).rejects.toThrow('the video-search service could not be reached');
       expect(allLogs()).toContain('❌ YouTube Search Error: ');
       expect(allLogs()).not.toContain(KEY);
       expect(allLogs()).not.toContain(closed.url);

@@ -28,6 +28,27 @@ export class QuotaExceededError extends Error {
   }
 }
 
+/** A search the video-search service refused (a bad key, say) or that never reached it; the message holds no key. */
+export class SearchFailedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SearchFailedError';
+  }
+}
+
+/** The refusal's reason as the service words it (`error.errors[0].reason`, else its message), without the key. */
+function refusalReason(body: string, hide: (text: string) => string): string {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    const errors: unknown = isMap(decoded) && isMap(decoded.error) ? decoded.error.errors : undefined;
+    const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+    const reason = textAt(first, 'reason') ?? textAt(decoded, 'error', 'message');
+    return reason === undefined ? '' : `: ${hide(reason).slice(0, 120)}`;
+  } catch {
+    return '';
+  }
+}
+
 type JsonMap = Record<string, unknown>;
 type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<{ status: number; text(): Promise<string> }>;
 
@@ -130,7 +151,7 @@ export function createYouTubeSearch(options: YouTubeSearchOptions): YouTubeSearc
             logger.warn('⚠️ YouTube API Quota Exceeded - Daily limit reached');
             throw new QuotaExceededError();
           }
-          return [];
+          throw new SearchFailedError(`the video-search service refused the search (${search.status}${refusalReason(search.body, hide)})`);
         }
         const found = itemsOf(decode(search.body)).map((item) => {
           const entry = isMap(item) ? item : {};
@@ -173,8 +194,10 @@ export function createYouTubeSearch(options: YouTubeSearchOptions): YouTubeSearc
           };
         });
       } catch (error) {
-        if (error instanceof QuotaExceededError) throw error;
+        if (error instanceof QuotaExceededError || error instanceof SearchFailedError) throw error;
         logger.error(`❌ YouTube Search Error: ${hide(error instanceof Error ? `${error.name}: ${error.message}` : String(error))}`);
+        // NOTE: `get` words its own failures without the address, which holds the key.
+        if (error instanceof Error && error.message.startsWith('the video-search service')) throw new SearchFailedError(error.message);
         return [];
       }
     },

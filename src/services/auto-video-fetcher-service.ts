@@ -5,7 +5,7 @@
  * counts the catalogue. Nothing here fails towards its caller.
  */
 import { VideoCatalogRepo, type NewVideo } from '../data/repos/video-catalog-repo';
-import { YouTubeService } from '../data/services/youtube-service';
+import { API_QUOTA_EXCEEDED, YouTubeService } from '../data/services/youtube-service';
 import type { Clock } from '../platform/clock';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
@@ -42,8 +42,15 @@ export interface AutoVideoFetcherDeps {
 export type FetchOutcome =
   | { kind: 'added'; count: number }
   | { kind: 'noKey' }
-  | { kind: 'nothingNew' }
-  | { kind: 'failed' };
+  /** With the searches that failed, when some did. */
+  | { kind: 'nothingNew'; failedSearches?: number; searched?: number; reason?: string }
+  | { kind: 'failed'; reason?: string };
+
+/** A failed search's reason as the console says it. */
+function reasonOf(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message === API_QUOTA_EXCEEDED ? 'the search quota for today is used up (API_QUOTA_EXCEEDED)' : message;
+}
 
 /** What a clean-up did: nothing to remove, all removed, or a failure after `removed` of `found`. */
 export type CleanupOutcome =
@@ -99,20 +106,6 @@ export class AutoVideoFetcherService {
     return AutoVideoFetcherService.#shared().videoStats();
   }
 
-  /**
-   * Whether the server can search: it holds the keys (the single key of the
-   * short-video settings, else the first active key of the key list not
-   * marked over its quota) and picks one. False when it cannot be asked.
-   */
-  async _canSearch(): Promise<boolean> {
-    try {
-      return await this.#youtube.isAvailable();
-    } catch (error) {
-      log.error('❌ Error loading YouTube API key: ', error);
-      return false;
-    }
-  }
-
   /** The stored videos' ids; null when they cannot be read. */
   async _getExistingVideoIds(): Promise<Set<string> | null> {
     try {
@@ -146,7 +139,15 @@ export class AutoVideoFetcherService {
   async fetchVideos(maxVideos: number, queries: readonly string[]): Promise<FetchOutcome> {
     try {
       log.info('🔄 AUTO-FETCH: Starting automatic video fetch...');
-      if (!(await this._canSearch())) {
+      let canSearch: boolean;
+      try {
+        canSearch = await this.#youtube.isAvailable();
+      } catch (error) {
+        // Not a missing key: the server could not be asked.
+        log.error('❌ Error loading YouTube API key: ', error);
+        return { kind: 'failed', reason: `the server could not be asked whether it can search (${reasonOf(error)})` };
+      }
+      if (!canSearch) {
         log.error('❌ AUTO-FETCH: No YouTube API key found');
         return { kind: 'noKey' };
       }
@@ -161,12 +162,13 @@ export class AutoVideoFetcherService {
       const collected: NewVideo[] = [];
       let searched = 0;
       let failedSearches = 0;
+      const reasons = new Set<string>();
       for (const text of queries) {
         if (collected.length >= maxVideos) break;
         searched++;
         try {
           log.info(`🔍 AUTO-FETCH: Searching for "${text}" videos...`);
-          const results = await this.#youtube.searchVideos(text, SEARCH_COUNT);
+          const results = await this.#youtube.searchVideosOrFail(text, SEARCH_COUNT);
           log.info(`📹 AUTO-FETCH: Found ${results.length} videos for "${text}"`);
           let added = 0;
           let duplicates = 0;
@@ -212,6 +214,7 @@ export class AutoVideoFetcherService {
           );
         } catch (error) {
           failedSearches++;
+          reasons.add(reasonOf(error));
           log.warn(`⚠️ AUTO-FETCH: Error searching for "${text}": `, error);
         }
       }
@@ -219,10 +222,12 @@ export class AutoVideoFetcherService {
       if (collected.length === 0) {
         if (searched > 0 && failedSearches === searched) {
           log.error('❌ AUTO-FETCH: Every search failed');
-          return { kind: 'failed' };
+          return { kind: 'failed', reason: [...reasons].join('; ') };
         }
         log.info('⚠️ AUTO-FETCH: No new videos to add');
-        return { kind: 'nothingNew' };
+        return failedSearches > 0
+          ? { kind: 'nothingNew', failedSearches, searched, reason: [...reasons].join('; ') }
+          : { kind: 'nothingNew' };
       }
       log.info(`💾 AUTO-FETCH: Adding ${collected.length} videos to Firestore...`);
       await this.#catalog.addAll(collected);

@@ -87,6 +87,30 @@ export class YouTubeService {
   }
 
   /**
+   * As `searchVideos`, but a failed search fails with what went wrong (the
+   * server unreachable, nobody signed in, the search service refusing the
+   * key, the quota), for the console's fetcher to say.
+   */
+  async searchVideosOrFail(query: string, maxResults: number): Promise<SearchVideoResult[]> {
+    if (query === '') return [];
+    let answer: { status: number; json: unknown } | null;
+    try {
+      answer = await this.#call('POST', { query, maxResults });
+    } catch (error) {
+      throw new Error(`the server could not be reached (${error instanceof Error ? error.message : String(error)})`, { cause: error });
+    }
+    if (answer === null) throw new Error('nobody is signed in');
+    if (answer.status !== 200) {
+      const message = refusalOf(answer.json);
+      if (message === API_QUOTA_EXCEEDED) throw new Error(API_QUOTA_EXCEEDED);
+      throw new Error(message === 'no message' ? `the search was refused (${answer.status})` : message);
+    }
+    const results = isMap(answer.json) ? answer.json.results : undefined;
+    if (!Array.isArray(results)) throw new TypeError('the endpoint sent no list of results');
+    return results.map(resultOf);
+  }
+
+  /**
    * Up to `maxResults` embeddable short videos for `query`, in the search's
    * order. Empty at once, without a request, for an empty text or when
    * nobody is signed in.

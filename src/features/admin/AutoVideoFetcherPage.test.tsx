@@ -4,6 +4,7 @@ import { collection, doc, getDocs, setDoc, Timestamp, writeBatch, type DocData, 
 import { installMemoryStore } from '../../test/memory-store';
 import { renderScreen, settle } from '../../test/render';
 import { testPlatform } from '../../test/test-platform';
+import { createHttpClient } from '../../platform/http';
 import { createVideoSearchEndpoint, quotaRefusal, videoResult, type VideoSearchEndpoint } from '../../test/video-search-endpoint';
 import { AutoVideoFetcherPage, cleanupMessage } from './AutoVideoFetcherPage';
 
@@ -55,6 +56,24 @@ describe('the fetch tells its outcomes apart', SLOW, () => {
         endpoint.refusal = quotaRefusal;
       },
       'the video fetch failed',
+      '0',
+    ],
+    [
+      'the search service refusing the key',
+      {},
+      () => {
+        endpoint.refusal = { status: 502, code: 'unavailable', message: 'the video-search service refused the search (400: keyInvalid)' };
+      },
+      '❌ Error: the video fetch failed: the video-search service refused the search (400: keyInvalid)',
+      '0',
+    ],
+    [
+      'the server out of reach',
+      {},
+      () => {
+        testPlatform().http = createHttpClient(() => Promise.reject(new TypeError('Failed to fetch')));
+      },
+      'the video fetch failed: the server could not be asked whether it can search',
       '0',
     ],
     [

@@ -55,9 +55,22 @@ export function fetchMessage(outcome: FetchOutcome): SnackBarOptions {
     case 'noKey':
       return { message: '⚠️ No YouTube API key configured. Add one under YouTube API Keys first.', severity: 'warning' };
     case 'nothingNew':
+      if (outcome.failedSearches !== undefined && outcome.failedSearches > 0)
+        return {
+          message: `No new videos found, and ${outcome.failedSearches} of ${outcome.searched ?? outcome.failedSearches} searches failed: ${outcome.reason ?? 'no reason given'}`,
+          severity: 'warning',
+          duration: 8000,
+        };
       return { message: 'No new videos found: every result was already added or not 15-60 seconds long.', severity: 'info' };
     case 'failed':
-      return { message: '❌ Error: the video fetch failed. Check the API key and try again.', severity: 'error' };
+      return {
+        message:
+          outcome.reason === undefined || outcome.reason === ''
+            ? '❌ Error: the video fetch failed. Check the API key and try again.'
+            : `❌ Error: the video fetch failed: ${outcome.reason}`,
+        severity: 'error',
+        duration: 8000,
+      };
   }
 }
 
