@@ -5,7 +5,15 @@
  * Every call is recorded with the state its view was in.
  */
 import type { AdViewState } from '../../common/rewards/ad-views';
-import { PlayApiError, type PlayApi, type PlayOutcome, type PrizeGame } from '../data/services/play-api-service';
+import type { MiniGameAnswer } from '../../common/rewards/mini-game-plays';
+import {
+  PlayApiError,
+  type MiniGameRoundRequest,
+  type OpenedMiniGame,
+  type PlayApi,
+  type PlayOutcome,
+  type PrizeGame,
+} from '../data/services/play-api-service';
 
 export type FakeAnswer = PlayOutcome | PlayApiError | Error;
 
@@ -28,6 +36,14 @@ export interface FakePlayApi extends PlayApi {
   failViews(error: Error | null): void;
   /** The duration the server gives each view; 0 unless set. */
   durationMs: number;
+  /** Mini-game rounds asked for, with the state their view was in. */
+  readonly rounds: Array<{ request: MiniGameRoundRequest; viewState: AdViewState | null }>;
+  /** Queues the answers of the next mini-game rounds. */
+  answerRound(...answers: Array<MiniGameAnswer | Error>): void;
+  /** Queues the answers of the next mini-game openings. */
+  answerOpen(...answers: Array<OpenedMiniGame | Error>): void;
+  /** Extra plays asked for, by view id. */
+  readonly extraPlays: string[];
 }
 
 export function createFakePlayApi(): FakePlayApi {
@@ -35,10 +51,43 @@ export function createFakePlayApi(): FakePlayApi {
   const picks: Array<{ index: number; ticketNumber: number } | Error> = [];
   let viewError: Error | null = null;
   let next = 1;
+  const roundAnswers: Array<MiniGameAnswer | Error> = [];
+  const openAnswers: Array<OpenedMiniGame | Error> = [];
+  const spendView = (viewId: string | undefined) => {
+    const view = viewId === undefined ? undefined : fake.views.get(viewId);
+    if (view !== undefined) view.state = 'used';
+  };
   const fake: FakePlayApi = {
     views: new Map(),
     plays: [],
     durationMs: 0,
+    rounds: [],
+    extraPlays: [],
+    answerRound(...answers) {
+      roundAnswers.push(...answers);
+    },
+    answerOpen(...answers) {
+      openAnswers.push(...answers);
+    },
+    openMiniGame() {
+      const answer = openAnswers.shift();
+      if (answer === undefined) return Promise.reject(new PlayApiError(503, 'unavailable', 'No opening queued'));
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+    playMiniGame(request) {
+      const view = request.viewId === undefined ? undefined : fake.views.get(request.viewId);
+      fake.rounds.push({ request, viewState: view?.state ?? null });
+      const answer = roundAnswers.shift();
+      if (answer === undefined) return Promise.reject(new PlayApiError(503, 'unavailable', 'No round answer queued'));
+      if (answer instanceof Error) return Promise.reject(answer);
+      spendView(request.viewId);
+      return Promise.resolve(answer);
+    },
+    grantExtraPlay({ viewId }) {
+      fake.extraPlays.push(viewId);
+      spendView(viewId);
+      return Promise.resolve({ extraPlays: fake.extraPlays.length });
+    },
     answer(game, ...answers) {
       queued.set(game, [...(queued.get(game) ?? []), ...answers]);
     },

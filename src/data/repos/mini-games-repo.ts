@@ -15,6 +15,7 @@ import {
   type CatalogueDoc,
   type MiniGameStats,
 } from '../../../common/rewards/mini-games';
+import { MINI_GAME_EXTRA_PLAYS_COLLECTION } from '../../../common/rewards/mini-game-plays';
 import { log } from '../../platform/logger';
 import {
   collection,
@@ -71,6 +72,13 @@ export class MiniGamesRepo extends RewardGameRepo {
     return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
   }
 
+
+  /** The extra plays the server granted the user on `today` for ads it saw. */
+  async loadExtraPlays(uid: string, today: string): Promise<number> {
+    const data = (await getDoc(doc(this.db, MINI_GAME_EXTRA_PLAYS_COLLECTION, uid))).data();
+    const granted = data?.granted;
+    return data?.day === today && typeof granted === 'number' && Number.isInteger(granted) && granted > 0 ? granted : 0;
+  }
 
   /** The user's statistics, null when none are stored. Fails on a read error or a count that is not whole. */
   async loadStats(uid: string): Promise<MiniGameStats | null> {

@@ -4,6 +4,7 @@
  * hears that it was shown and completed, and decides every reward-game play.
  */
 import type { AdViewFormat } from '../../../common/rewards/ad-views';
+import type { MiniGameAnswer } from '../../../common/rewards/mini-game-plays';
 import { exchangeJson, type HttpClient } from '../../platform/http';
 
 /** The endpoints' base address: this server's API. */
@@ -37,12 +38,35 @@ export interface PlayOutcome {
 
 export type PrizeGame = 'spin-wheel' | 'scratch-card' | 'lucky-draw';
 
+/** A mini-game round as the app asks for it: the user's choice (none when the dialog was closed), or the quick tap's presses. */
+export interface MiniGameRoundRequest {
+  requestId: string;
+  gameId: string | number;
+  choice?: string | number;
+  viewId?: string;
+  roundId?: string;
+  taps?: number;
+}
+
+/** A round the server opened: the colour it names, or the quick tap's goal and time. */
+export interface OpenedMiniGame {
+  roundId: string;
+  type: string;
+  target?: string;
+  goal?: number;
+  limitMs?: number;
+}
+
 export interface PlayApi {
   issueView(request: { placement: string; format: AdViewFormat; adUnitId: string; slot?: AdSlotRef }): Promise<{ viewId: string; durationMs: number }>;
   markShown(viewId: string): Promise<void>;
   complete(viewId: string): Promise<void>;
   play(game: PrizeGame, request: { requestId: string; viewId?: string; cardIndex?: number }): Promise<PlayOutcome>;
   pickLuckyTicket(): Promise<{ index: number; ticketNumber: number }>;
+  openMiniGame(request: { gameId: string | number; viewId?: string }): Promise<OpenedMiniGame>;
+  playMiniGame(request: MiniGameRoundRequest): Promise<MiniGameAnswer>;
+  /** One more play today for the ad of `viewId`; the extra plays granted today. */
+  grantExtraPlay(request: { viewId: string }): Promise<{ extraPlays: number }>;
 }
 
 function refusalOf(status: number, body: unknown): PlayApiError {
@@ -80,5 +104,8 @@ export function createPlayApi(options: { http: HttpClient; idToken: () => Promis
     },
     play: async (game, request) => (await post(`/v1/plays/${game}`, request)) as PlayOutcome,
     pickLuckyTicket: async () => (await post('/v1/plays/lucky-draw/pick')) as { index: number; ticketNumber: number },
+    openMiniGame: async (request) => (await post('/v1/plays/mini-game/open', request)) as OpenedMiniGame,
+    playMiniGame: async (request) => (await post('/v1/plays/mini-game', request)) as MiniGameAnswer,
+    grantExtraPlay: async (request) => (await post('/v1/plays/mini-game/extra-play', request)) as { extraPlays: number },
   };
 }

@@ -8,30 +8,28 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   COLOR_OPTIONS,
-  drawColorTarget,
-  drawSecretNumber,
   expireQuickTap,
-  isWin,
-  playCoinFlip,
-  playRps,
   pressQuickTap,
   QUICK_TAP_GOAL,
   QUICK_TAP_LIMIT_MS,
   RESULT_PAUSE_MS,
-  rollLuckyDice,
   RPS_MOVES,
-  settleColorMatch,
-  settleNumberGuess,
   startQuickTap,
   type CoinSide,
-  type RandomInt,
-  type RoundResult,
   type RpsMove,
 } from '../../../common/rewards/mini-game-rounds';
+import type { MiniGameAnswer } from '../../../common/rewards/mini-game-plays';
 import type { MiniGameType } from '../../../common/rewards/mini-games';
 import { now } from '../../core/utils/clock';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { argbToCss as cssColor } from '../../services/branding-service';
+
+/** What the user did in a round: a choice (none when the dialog was closed), the opened round, the presses. */
+export interface RoundMove {
+  choice?: string | number;
+  roundId?: string;
+  taps?: number;
+}
 
 /** What a round needs of the mini games screen. */
 export interface RoundScreen {
@@ -39,7 +37,10 @@ export interface RoundScreen {
   /** False once the screen has closed: no result dialog opens then. */
   isShown(): boolean;
   wait(ms: number): Promise<void>;
-  random: RandomInt;
+  /** Opens the round on the server (the colour to match, the quick tap's clock); null when it refused, its message already shown. */
+  open(): Promise<{ roundId: string; target?: string } | null>;
+  /** The server's settling of the round; null when it refused, its message already shown. */
+  settle(move: RoundMove): Promise<MiniGameAnswer | null>;
 }
 
 function RoundCard({ title, children, actions }: { title: string; children: ReactNode; actions?: ReactNode }) {
@@ -55,7 +56,7 @@ function RoundCard({ title, children, actions }: { title: string; children: Reac
 }
 
 /** The round's result: its title, its text and "OK". */
-export function RoundResultDialog({ result, onClose }: { result: RoundResult; onClose: () => void }) {
+export function RoundResultDialog({ result, onClose }: { result: { title: string; text: string }; onClose: () => void }) {
   return (
     <RoundCard title={result.title} actions={<Button onClick={onClose}>OK</Button>}>
       <Typography sx={{ whiteSpace: 'pre-line' }}>{result.text}</Typography>
@@ -63,11 +64,15 @@ export function RoundResultDialog({ result, onClose }: { result: RoundResult; on
   );
 }
 
-/** Opens the result dialog after the pause, if the screen is still open, and yields the outcome without waiting for it. */
-async function settle(screen: RoundScreen, result: RoundResult, pause = true): Promise<boolean> {
-  if (pause) await screen.wait(RESULT_PAUSE_MS);
-  if (screen.isShown()) void screen.navigator.showDialog<void>((close) => <RoundResultDialog result={result} onClose={() => close()} />);
-  return isWin(result);
+/**
+ * Asks the server to settle the move while the pause runs, then opens the
+ * result dialog with its answer, if the screen is still open, and yields the
+ * answer without waiting for the dialog.
+ */
+async function settle(screen: RoundScreen, move: RoundMove, pause = true): Promise<MiniGameAnswer | null> {
+  const [answer] = await Promise.all([screen.settle(move), pause ? screen.wait(RESULT_PAUSE_MS) : Promise.resolve()]);
+  if (answer !== null && screen.isShown()) void screen.navigator.showDialog<void>((close) => <RoundResultDialog result={answer} onClose={() => close()} />);
+  return answer;
 }
 
 function ChoiceButtons<T extends string>({ choices, onChoose }: { choices: readonly (readonly [T, string])[]; onChoose: (choice: T) => void }) {
@@ -82,7 +87,9 @@ function ChoiceButtons<T extends string>({ choices, onChoose }: { choices: reado
   );
 }
 
-async function playCoinFlipRound(screen: RoundScreen): Promise<boolean> {
+type Round = (screen: RoundScreen) => Promise<MiniGameAnswer | null>;
+
+const playCoinFlipRound: Round = async (screen) => {
   const choice = await screen.navigator.showDialog<CoinSide>((close) => (
     <RoundCard
       title="🪙 Coin Flip"
@@ -91,14 +98,13 @@ async function playCoinFlipRound(screen: RoundScreen): Promise<boolean> {
       <Typography>Choose Heads or Tails!</Typography>
     </RoundCard>
   ));
-  if (choice === undefined) return false;
-  return settle(screen, playCoinFlip(choice, screen.random));
-}
+  if (choice === undefined) return screen.settle({});
+  return settle(screen, { choice });
+};
 
 const tileRow = { display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center', mt: 2 } as const;
 
-async function playNumberGuessRound(screen: RoundScreen): Promise<boolean> {
-  const secret = drawSecretNumber(screen.random);
+const playNumberGuessRound: Round = async (screen) => {
   const guess = await screen.navigator.showDialog<number>((close) => (
     <RoundCard title="🔢 Number Guess">
       <Typography>Guess a number between 1 and 10!</Typography>
@@ -115,12 +121,16 @@ async function playNumberGuessRound(screen: RoundScreen): Promise<boolean> {
       </Box>
     </RoundCard>
   ));
-  if (guess === undefined) return false;
-  return settle(screen, settleNumberGuess(guess, secret));
-}
+  if (guess === undefined) return screen.settle({});
+  return settle(screen, { choice: guess });
+};
 
-async function playColorMatchRound(screen: RoundScreen): Promise<boolean> {
-  const target = drawColorTarget(screen.random);
+const playColorMatchRound: Round = async (screen) => {
+  // The server names the colour and keeps it, so the tap is judged against what was shown.
+  const opened = await screen.open();
+  if (opened === null) return null;
+  const { roundId } = opened;
+  const target = { name: opened.target ?? '' };
   const tapped = await screen.navigator.showDialog<string>((close) => (
     <RoundCard title="🎨 Color Match">
       <Typography>{`Match this color: ${target.name}`}</Typography>
@@ -137,18 +147,19 @@ async function playColorMatchRound(screen: RoundScreen): Promise<boolean> {
       </Box>
     </RoundCard>
   ));
-  if (tapped === undefined) return false;
-  return settle(screen, settleColorMatch(tapped, target));
-}
+  if (tapped === undefined) return screen.settle({ roundId });
+  return settle(screen, { roundId, choice: tapped });
+};
 
-/** The quick tap's dialog: it closes with true at the tenth press, with false when the five seconds run out. */
-export function QuickTapDialog({ onClose }: { onClose: (won: boolean) => void }) {
+/** The quick tap's dialog: it closes with its presses at the tenth one, or when the five seconds run out. */
+export function QuickTapDialog({ onClose }: { onClose: (presses: number) => void }) {
   const [state, setState] = useState(() => startQuickTap(now()));
   const closed = useRef(false);
-  const finish = (won: boolean) => {
+  const presses = useRef(0);
+  const finish = () => {
     if (closed.current) return;
     closed.current = true;
-    onClose(won);
+    onClose(presses.current);
   };
   const finishRef = useRef(finish);
   useLayoutEffect(() => {
@@ -156,14 +167,15 @@ export function QuickTapDialog({ onClose }: { onClose: (won: boolean) => void })
   });
 
   useEffect(() => {
-    const timer = setTimeout(() => finishRef.current(false), QUICK_TAP_LIMIT_MS);
+    const timer = setTimeout(() => finishRef.current(), QUICK_TAP_LIMIT_MS);
     return () => clearTimeout(timer);
   }, []);
 
   const press = () => {
     const next = pressQuickTap(state, now());
     setState(next);
-    if (next.won !== null) finish(next.won);
+    presses.current = next.count;
+    if (next.won !== null) finish();
   };
 
   const shown = expireQuickTap(state, now());
@@ -185,12 +197,15 @@ export function QuickTapDialog({ onClose }: { onClose: (won: boolean) => void })
   );
 }
 
-async function playQuickTapRound(screen: RoundScreen): Promise<boolean> {
-  const won = await screen.navigator.showDialog<boolean>((close) => <QuickTapDialog onClose={close} />);
-  return won === true;
-}
+/** The server opened the round when its clock started and counts the presses its clock allows. */
+const playQuickTapRound: Round = async (screen) => {
+  const opened = await screen.open();
+  if (opened === null) return null;
+  const presses = await screen.navigator.showDialog<number>((close) => <QuickTapDialog onClose={close} />);
+  return screen.settle({ roundId: opened.roundId, taps: presses ?? 0 });
+};
 
-async function playLuckyDiceRound(screen: RoundScreen): Promise<boolean> {
+const playLuckyDiceRound: Round = async (screen) => {
   const roll = await screen.navigator.showDialog<boolean>((close) => (
     <RoundCard
       title="🎲 Lucky Dice"
@@ -203,14 +218,13 @@ async function playLuckyDiceRound(screen: RoundScreen): Promise<boolean> {
       <Typography>Roll 2 dice. If the sum is 7 or 11, you win!</Typography>
     </RoundCard>
   ));
-  if (roll !== true) return false;
-  await screen.wait(RESULT_PAUSE_MS);
-  return settle(screen, rollLuckyDice(screen.random), false);
-}
+  if (roll !== true) return screen.settle({});
+  return settle(screen, { choice: 'roll' });
+};
 
 const RPS_LABELS: Readonly<Record<RpsMove, string>> = { rock: '🪨 ROCK', paper: '📄 PAPER', scissors: '✂️ SCISSORS' };
 
-async function playRpsRound(screen: RoundScreen): Promise<boolean> {
+const playRpsRound: Round = async (screen) => {
   const move = await screen.navigator.showDialog<RpsMove>((close) => (
     <RoundCard
       title="✊ Rock Paper Scissors"
@@ -219,11 +233,11 @@ async function playRpsRound(screen: RoundScreen): Promise<boolean> {
       <Typography>Choose your move!</Typography>
     </RoundCard>
   ));
-  if (move === undefined) return false;
-  return settle(screen, playRps(move, screen.random));
-}
+  if (move === undefined) return screen.settle({});
+  return settle(screen, { choice: move });
+};
 
-const ROUNDS: Readonly<Record<MiniGameType, (screen: RoundScreen) => Promise<boolean>>> = {
+const ROUNDS: Readonly<Record<MiniGameType, Round>> = {
   coin_flip: playCoinFlipRound,
   number_guess: playNumberGuessRound,
   color_match: playColorMatchRound,
@@ -233,10 +247,11 @@ const ROUNDS: Readonly<Record<MiniGameType, (screen: RoundScreen) => Promise<boo
 };
 
 /**
- * Plays one round of `type` in its dialogs; true only for a win. A choice
- * dialog closed without a choice loses at once. A round with a result dialog
- * yields as soon as that dialog has opened.
+ * Plays one round of `type` in its dialogs with the server settling it; the
+ * server's answer, or null when it refused. A choice dialog closed without a
+ * choice is settled at once as lost, with no result dialog. A round with a
+ * result dialog yields as soon as that dialog has opened.
  */
-export function playRound(type: MiniGameType, screen: RoundScreen): Promise<boolean> {
+export function playRound(type: MiniGameType, screen: RoundScreen): Promise<MiniGameAnswer | null> {
   return ROUNDS[type](screen);
 }

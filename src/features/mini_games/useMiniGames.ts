@@ -3,23 +3,21 @@ import {
   BUILT_IN_MINI_GAMES,
   catalogueGames,
   isMiniGameType,
-  luckyMultiplier,
   MINI_GAME_SOURCE_PREFIX,
   miniGameSource,
-  miniGameTotal,
   playAllowance,
-  streakBonus,
   winMessage,
   ZERO_STATS,
   type MiniGame,
   type MiniGameStats,
 } from '../../../common/rewards/mini-games';
-import { randomInt } from '../../core/utils/random';
+import type { MiniGameAnswer } from '../../../common/rewards/mini-game-plays';
 import { showPlayAdDialog } from '../../core/widgets/PlayAdDialog';
 import { customAdUnit } from '../../data/models/ad-slot';
 import { applyMiniGamesConfig, DEFAULT_MINI_GAMES_CONFIG, type MiniGamesConfig } from '../../data/models/mini-games-config';
 import { MiniGamesRepo, type HeldStats } from '../../data/repos/mini-games-repo';
 import type { DayUsage } from '../../data/repos/play-usage';
+import { PlayApiError } from '../../data/services/play-api-service';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { usePlatform } from '../../platform/PlatformProvider';
@@ -29,7 +27,7 @@ import { passRewardedPlayGate } from '../../services/rewarded-play-gate';
 import { usePlayGateScreen } from '../../services/usePlayGateScreen';
 import { showCelebration } from './CelebrationDialog';
 import { showExtraPlayDialog } from './ExtraPlayDialog';
-import { playRound, type RoundScreen } from './MiniGameRounds';
+import { playRound, type RoundMove, type RoundScreen } from './MiniGameRounds';
 import { MINI_GAMES_AD_THEME } from './mini-games-theme';
 import { withSuspension } from '../../core/utils/suspension';
 
@@ -43,6 +41,13 @@ export const DAILY_LIMIT_TEXT = 'Daily limit reached! Come back tomorrow.';
 export const EXTRA_PLAY_TEXT = '✅ You got 1 extra play!';
 /** The rewarded ad service's name for this feature. */
 export const MINI_GAMES_AD_SOURCE = 'mini_games';
+/** The text of a refused round or extra play: the server's own words for what it refused, else the generic one. */
+export function refusalText(error: unknown): string {
+  return error instanceof PlayApiError && error.status < 500 && error.status !== 401 ? error.message : withSuspension(REWARD_FAILED_TEXT, error);
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
 /** How long the lucky multiplier stays on screen. */
 export const MULTIPLIER_MS = 3000;
 
@@ -149,6 +154,15 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
           },
           (error: unknown) => log.error('❌ Error checking daily limit: ', error),
         ),
+        // Grants stand for the day: a screen opened again still holds the plays its ads bought.
+        repo.today().then((today) => repo.loadExtraPlays(user.uid, today)).then(
+          (granted) => {
+            if (!mounted.current || granted === 0) return;
+            latest.current = { ...latest.current, extraPlays: granted };
+            setExtraPlays(granted);
+          },
+          (error: unknown) => log.error('❌ Error checking daily limit: ', error),
+        ),
         repo.loadStats(user.uid).then(
           (stats) => {
             if (!mounted.current) return;
@@ -202,55 +216,64 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
     }, MULTIPLIER_MS);
   }, []);
 
-  const completeGame = useCallback(
-    async (game: MiniGame) => {
+  /** A fresh id for one round, so a retried request is answered with the round's first answer. */
+  const newRequestId = useCallback(() => {
+    const bytes = new Uint8Array(20);
+    platform.random(bytes);
+    return [...bytes].map((b) => ID_ALPHABET[b % ID_ALPHABET.length]).join('');
+  }, [platform]);
+
+  /** The server's answer taken in: the statistics, the day's count, the multiplier and the celebration of a win. */
+  const takeAnswer = useCallback(
+    async (answer: MiniGameAnswer) => {
+      const today = await repo.today();
+      const held = { stats: answer.stats, loaded: true };
+      const usage = { used: answer.counted, heldKey: today };
+      latest.current = { ...latest.current, held, usage };
       if (!mounted.current) return;
-      const rounds: RoundScreen = { navigator, isShown: () => mounted.current, wait: (ms) => gateScreen.wait(ms), random: randomInt };
-      const won = isMiniGameType(game.type) ? await playRound(game.type, rounds) : false;
-      const user = currentUser();
-      if (user === null) return;
-      const { held: before, usage: day } = latest.current;
-      let bonus = 0;
-      let lucky = 1;
-      let total = 0;
-      if (won) {
-        bonus = streakBonus(game.reward, before.stats.currentStreak);
-        lucky = luckyMultiplier(randomInt(100));
-        total = miniGameTotal(game.reward, bonus, lucky);
-        if (lucky > 1 && mounted.current) showMultiplier(lucky);
-      }
-      try {
-        const after = await repo.recordGame(user.uid, { type: game.type, title: game.title, won, total }, before, day, await repo.today());
-        const stats = { stats: after.stats, loaded: before.loaded };
-        latest.current = { ...latest.current, held: stats, usage: after.usage };
-        if (mounted.current) {
-          setHeld(stats);
-          setUsage(after.usage);
-        }
-        if (!won || !mounted.current) return;
-        void showCelebration(navigator, winMessage(total, bonus, lucky, after.stats.currentStreak), () => mounted.current);
-        await loadBalance();
-      } catch (error) {
-        if (!won) {
-          log.error('❌ Error recording game history: ', error);
-          return;
-        }
-        log.error('❌ Error adding reward: ', error);
-        showError(withSuspension(REWARD_FAILED_TEXT, error));
-      }
+      setHeld(held);
+      setUsage(usage);
+      log.info(`✅ Stats updated: Streak=${answer.stats.currentStreak}, Total=${answer.stats.totalGamesPlayed}`);
+      if (answer.outcome !== 'won') return;
+      if (answer.multiplier > 1) showMultiplier(answer.multiplier);
+      void showCelebration(navigator, winMessage(answer.total, answer.bonus, answer.multiplier, answer.stats.currentStreak), () => mounted.current);
+      await loadBalance();
     },
-    [repo, navigator, gateScreen, currentUser, loadBalance, showError, showMultiplier],
+    [repo, navigator, loadBalance, showMultiplier],
   );
 
-  /** The extra play's ad: true once it was watched (the rewarded ad closed, or the countdown completed). */
-  const watchExtraPlayAd = useCallback(async (): Promise<boolean> => {
-    if (!(await showExtraPlayDialog(navigator))) return false;
+  const completeGame = useCallback(
+    async (game: MiniGame, viewId: string | undefined) => {
+      if (!mounted.current) return;
+      const requestId = newRequestId();
+      const refused = (error: unknown): null => {
+        log.error('❌ Error adding reward: ', error);
+        showError(refusalText(error));
+        return null;
+      };
+      const rounds: RoundScreen = {
+        navigator,
+        isShown: () => mounted.current,
+        wait: (ms) => gateScreen.wait(ms),
+        open: () => platform.plays.openMiniGame({ gameId: game.id, ...(viewId === undefined ? {} : { viewId }) }).catch(refused),
+        settle: (move: RoundMove) =>
+          platform.plays.playMiniGame({ requestId, gameId: game.id, ...(viewId === undefined ? {} : { viewId }), ...move }).catch(refused),
+      };
+      // A game of a kind with no round is settled by the server as lost, without a dialog.
+      const answer = isMiniGameType(game.type) ? await playRound(game.type, rounds) : await rounds.settle({});
+      if (answer !== null) await takeAnswer(answer);
+    },
+    [platform, navigator, gateScreen, newRequestId, showError, takeAnswer],
+  );
+
+  /** The extra play's ad: the extra plays the server granted today once it saw the ad (the rewarded ad closed, or the countdown completed), else null. */
+  const watchExtraPlayAd = useCallback(async (): Promise<number | null> => {
+    if (!(await showExtraPlayDialog(navigator))) return null;
     const current = latest.current.config;
-    let granted: boolean;
+    let view: { viewId: string } | null;
     if (current.adType === 'admob') {
       // NOTE: granted when the ad closes, not while it is on screen: the play's own ad step follows at once and would find this ad still showing.
-      granted =
-        (await passRewardedPlayGate(RewardedAdService, gateScreen, {
+      view = await passRewardedPlayGate(RewardedAdService, gateScreen, {
           source: MINI_GAMES_AD_SOURCE,
           placement: EXTRA_PLAY_PLACEMENT,
           views: platform.plays,
@@ -258,14 +281,23 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
           gameName: 'Mini Games extra play',
           askRetry: false,
           showFailurePrefix: 'Error: ',
-        })) !== null;
+        });
     } else {
-      granted = (await showPlayAdDialog(navigator, current, MINI_GAMES_AD_THEME, { views: platform.plays, placement: EXTRA_PLAY_PLACEMENT })) !== null;
+      view = await showPlayAdDialog(navigator, current, MINI_GAMES_AD_THEME, { views: platform.plays, placement: EXTRA_PLAY_PLACEMENT });
     }
-    if (!granted || !mounted.current) return false;
+    if (view === null || !mounted.current) return null;
+    let granted: number;
+    try {
+      granted = (await platform.plays.grantExtraPlay({ viewId: view.viewId })).extraPlays;
+    } catch (error) {
+      log.error('❌ Error granting extra play: ', error);
+      showError(refusalText(error));
+      return null;
+    }
+    if (!mounted.current) return null;
     navigator.showSnackBar({ message: EXTRA_PLAY_TEXT, severity: 'success', duration: 4000 });
-    return true;
-  }, [navigator, gateScreen, platform]);
+    return granted;
+  }, [navigator, gateScreen, platform, showError]);
 
   const play = useCallback(
     async (game: MiniGame) => {
@@ -288,12 +320,16 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
         const allowance = playAllowance(counted.used, current.dailyLimit, extra, current.extraPlaysFromAds);
         if (allowance === 'limit') return showError(DAILY_LIMIT_TEXT);
         if (allowance === 'offer-extra') {
-          if (!(await watchExtraPlayAd())) return;
-          latest.current = { ...latest.current, extraPlays: extra + 1 };
-          setExtraPlays(extra + 1);
+          const granted = await watchExtraPlayAd();
+          if (granted === null) return;
+          // The server's count of the day's grants: one more than the screen knew, or what an earlier screen left.
+          const held = Math.max(extra + 1, granted);
+          latest.current = { ...latest.current, extraPlays: held };
+          setExtraPlays(held);
         }
         if (currentUser() === null) return showError(LOGIN_FIRST_TEXT);
         const slot = latest.current.config;
+        let viewId: string | undefined;
         if (slot.adEnabled) {
           const pass =
             slot.adType === 'admob'
@@ -306,8 +342,9 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
                 })
               : await showPlayAdDialog(navigator, slot, MINI_GAMES_AD_THEME, { views: platform.plays, placement: miniGameSource(game.title) });
           if (pass === null) return;
+          viewId = pass.viewId;
         }
-        await completeGame(game);
+        await completeGame(game, viewId);
       } finally {
         busy.current = false;
       }
