@@ -1,12 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, query, setDoc, where, type DocData } from '../src/platform/store/document-store';
+import { drawSecretNumber, playCoinFlip, playRps, RPS_MOVES } from '../common/rewards/mini-game-rounds';
+import { intsOf, seededUnitRandom } from '../common/rewards/seeded-random';
 import { phoneSuite, signedUpWithWallet } from './app';
+import { E2E_RANDOM_SEED } from './server-process';
 
 type Outcome = 'won' | 'lost';
 
 /** Plays one round in its dialogs; the outcome, when the round shows one. */
 type Round = (page: Page) => Promise<Outcome | null>;
+
+/** The server's draws of every round: a fresh stream of the seed it runs with. */
+const serverInts = () => intsOf(seededUnitRandom(E2E_RANDOM_SEED));
 
 const dialog = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
 
@@ -26,9 +32,15 @@ const choose =
     return resultOf(page);
   };
 
-const ROUNDS: readonly [string, Round, number][] = [
-  ['Coin Flip', choose('🪙 Coin Flip', 'HEADS'), 30],
-  ['Number Guess', choose('🔢 Number Guess', '7'), 80],
+// The winning choices, worked out from the server's seed by the same round rules.
+const COIN = playCoinFlip('heads', serverInts()).outcome === 'won' ? 'HEADS' : 'TAILS';
+const SECRET = String(drawSecretNumber(serverInts()));
+const DEVICE_MOVE = RPS_MOVES[serverInts()(RPS_MOVES.length)];
+const WINNING_MOVE = RPS_MOVES.find((move) => playRps(move, () => RPS_MOVES.indexOf(DEVICE_MOVE)).outcome === 'won') ?? 'rock';
+const RPS_BUTTONS = { rock: '🪨 ROCK', paper: '📄 PAPER', scissors: '✂️ SCISSORS' } as const;
+
+const ROUNDS: readonly [string, Round][] = [
+  ['Number Guess', choose('🔢 Number Guess', SECRET)],
   [
     'Color Match',
     async (page) => {
@@ -37,26 +49,25 @@ const ROUNDS: readonly [string, Round, number][] = [
       await round.getByRole('button', { name: named.replace('Match this color: ', ''), exact: true }).click();
       return resultOf(page);
     },
-    3,
   ],
   [
     'Quick Tap',
     async (page) => {
       const tap = dialog(page, '👆 Quick Tap').getByRole('button', { name: 'TAP!' });
-      for (let i = 0; i < 10; i++) await tap.click({ timeout: 10000 });
+      // Each press held 80 ms, as a finger does: the server counts no more than 15 presses a second.
+      for (let i = 0; i < 10; i++) await tap.click({ timeout: 10000, delay: 80 });
       return null;
     },
-    3,
   ],
-  ['Lucky Dice', choose('🎲 Lucky Dice', 'ROLL DICE'), 40],
-  ['Rock Paper Scissors', choose('✊ Rock Paper Scissors', '🪨 ROCK'), 40],
+  ['Lucky Dice', choose('🎲 Lucky Dice', 'ROLL DICE')],
+  ['Rock Paper Scissors', choose('✊ Rock Paper Scissors', RPS_BUTTONS[WINNING_MOVE])],
 ];
 
 describe('mini games', () => {
   const suite = phoneSuite();
   let page: Page;
   let uid = '';
-  /** Wins the app has credited so far. */
+  /** Wins the server has credited so far. */
   let wins = 0;
 
   const creditsOf = async (): Promise<DocData[]> =>
@@ -66,52 +77,55 @@ describe('mini games', () => {
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 15000 }).toBe(0);
   }
 
-  /** Plays `title` until a round is won, then checks the win was credited exactly once. */
-  async function playUntilWin(title: string, round: Round, tries: number): Promise<void> {
-    for (let attempt = 1; attempt <= tries; attempt++) {
-      await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
-      const outcome = await round(page);
-      if (outcome === null) await expect.poll(async () => (await creditsOf()).length, { timeout: 15000 }).toBe(wins + 1);
-      await waitForGrid();
-      const credits = await creditsOf();
-      if (credits.length === wins + 1) {
-        wins += 1;
-        expect(outcome).not.toBe('lost');
-        expect(credits.filter((c) => c.source === `Mini Game: ${title}`)).toHaveLength(1);
-        await expect.poll(() => page.getByTestId('played-today').textContent()).toBe(`${wins}/15 played today`);
-        return;
-      }
-      expect([credits.length, outcome]).toEqual([wins, 'lost']);
-    }
-    throw new Error(`${title} was not won in ${tries} tries`);
+  /** The win's amount as the celebration shows it, in whole rupees. */
+  async function shownWin(): Promise<number> {
+    const text = (await page.getByText(/🎉 You won ₹\d+!/).first().textContent({ timeout: 15000 })) ?? '';
+    return Number(/₹(\d+)/.exec(text)?.[1]);
+  }
+
+  /** Plays `title` once: the server's seed makes it a win, credited once with the amount on screen. */
+  async function winOnce(title: string, round: Round): Promise<void> {
+    await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
+    const outcome = await round(page);
+    expect(outcome).not.toBe('lost');
+    const shown = await shownWin();
+    await expect.poll(async () => (await creditsOf()).length, { timeout: 15000 }).toBe(wins + 1);
+    wins += 1;
+    const credit = (await creditsOf()).filter((c) => c.source === `Mini Game: ${title}`);
+    expect(credit).toHaveLength(1);
+    expect(Math.round(Number(credit[0].amount))).toBe(shown);
+    await waitForGrid();
+    await expect.poll(() => page.getByTestId('played-today').textContent()).toBe(`${wins}/15 played today`);
   }
 
   afterAll(async () => {
     await setDoc(doc(suite.admin.store, 'app_config/mini_games'), {});
   });
 
-  it('sits through the countdown before a game', async () => {
+  it('sits through the countdown before a game, and wins the coin flip the server tosses', async () => {
     // The countdown stands in for an ad; one second keeps it short.
     await setDoc(doc(suite.admin.store, 'app_config/mini_games'), { adEnabled: true, adType: 'demo', adDuration: 1, canSkipAd: false });
     ({ page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Mia Player', prefix: 'mini' }));
     await page.getByRole('button', { name: 'Mini Games', exact: true }).click();
-    await page.getByRole('button', { name: /^Coin Flip / }).click();
-    const ad = dialog(page, 'Watching Ad...');
-    await ad.getByRole('button', { name: 'Play Game' }).click({ timeout: 15000 });
-    await dialog(page, '🪙 Coin Flip').getByRole('button', { name: 'TAILS', exact: true }).click({ timeout: 10000 });
-    const outcome = await resultOf(page);
-    await waitForGrid();
-    const credits = await creditsOf();
-    expect(credits).toHaveLength(outcome === 'won' ? 1 : 0);
-    if (outcome === 'won') wins = 1;
+    const ad = () => dialog(page, 'Watching Ad...').getByRole('button', { name: 'Play Game' }).click({ timeout: 15000 });
+    await winOnce('Coin Flip', async (p) => {
+      await ad();
+      return choose('🪙 Coin Flip', COIN)(p);
+    });
+    const views = await getDocs(query(collection(suite.admin.store, 'ad_views'), where('userId', '==', uid)));
+    expect(views.docs.map((d) => [d.get('placement'), d.get('state')])).toEqual([['Mini Game: Coin Flip', 'used']]);
     // The rest play at once: the screen follows the console's switch live.
     await setDoc(doc(suite.admin.store, 'app_config/mini_games'), { adEnabled: false });
   });
 
-  it.each(ROUNDS)('wins %s and is credited once', async (title, round, tries) => {
-    if (title === 'Coin Flip' && wins === 1) return;
-    await playUntilWin(title, round, tries);
-  }, 150_000);
+  it('runs the server with a seed whose dice win', () => {
+    const ints = serverInts();
+    expect(ints(6) + ints(6) + 2).toBe(7);
+  });
+
+  it.each(ROUNDS)('wins %s on its first round and is credited once', async (title, round) => {
+    await winOnce(title, round);
+  }, 60_000);
 
   it('keeps the statistics, game records and wallet of every game together', async () => {
     const credits = await creditsOf();

@@ -3,6 +3,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 /** The administrator account the end-to-end tests sign up. */
 export const E2E_ADMIN_EMAIL = 'admin@e2e.test';
 
+/**
+ * The seed of the server's random source: every mini-game round draws the
+ * same numbers, so a flow knows its outcome. With 2 the dice show 5 and 2.
+ */
+export const E2E_RANDOM_SEED = 2;
+
 export interface ServerProcess {
   url: string;
   /** Stops the server (SIGTERM) and waits for it to exit. */
@@ -27,6 +33,7 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       TAVRO_SIGNED_OUT_CONNECTIONS_PER_ADDRESS: '1000',
       // The console's push stub listens on a loopback port over plain http.
       TAVRO_CSP_CONNECT_SOURCES: 'http://127.0.0.1:*',
+      TAVRO_TEST_RANDOM_SEED: String(E2E_RANDOM_SEED),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
