@@ -46,7 +46,7 @@ describe('the first screen', () => {
     const signedOutSockets = socketsOpened(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 15000 });
-    await page.getByText('Google Play Services required', { exact: false }).waitFor({ timeout: 15000 });
+    await page.getByText('Google sign-in is not offered here.').waitFor({ timeout: 15000 });
     expect((await preloads(page)).some((path) => SIGN_IN_CHUNK.test(path))).toBe(true);
     // Asked by the page before the entry runs; the app takes that answer up instead of asking again.
     expect(signedOutQuestions.count).toBe(1);

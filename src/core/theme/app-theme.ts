@@ -61,6 +61,8 @@ export const AppColors = {
   textBody: '#334155',
   /** Secondary text, hints and inactive icons. */
   textMuted: '#64748B',
+  /** Borders of neutral boxes. */
+  outline: '#CBD5E1',
 } as const;
 
 const BUTTON_TEXT = interStyle(15, 600, undefined, 0.2, 1.2);

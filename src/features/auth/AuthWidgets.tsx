@@ -221,18 +221,22 @@ export type AuthActionsProps = {
   busy: boolean;
   submitLabel: string;
   onSubmit: () => void;
-  googleLabel: string;
-  onGoogle: () => void;
+  /** The Google button; null where Google sign-in is not offered. */
+  google: { label: string; onPress: () => void } | null;
 };
 
 /** The foot of a form: its error, the submit button, "OR", and the Google button. */
-export function AuthActions({ error, busy, submitLabel, onSubmit, googleLabel, onGoogle }: AuthActionsProps) {
+export function AuthActions({ error, busy, submitLabel, onSubmit, google }: AuthActionsProps) {
   return (
     <>
       {error !== null && <AuthErrorBox message={error} />}
       <BusyButton label={submitLabel} busy={busy} onClick={onSubmit} />
-      <OrDivider />
-      <GoogleButton label={googleLabel} disabled={busy} onClick={onGoogle} />
+      {google !== null && (
+        <>
+          <OrDivider />
+          <GoogleButton label={google.label} disabled={busy} onClick={google.onPress} />
+        </>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { getLogLines } from '../../platform/logger';
 import { createUrlLauncher } from '../../platform/url-launcher';
 import { deferred, renderAuthScreen } from '../../test/auth-screen';
 import { askEarly } from './early-check';
@@ -11,8 +12,7 @@ afterEach(() => {
   testPlatform().urlLauncher = createUrlLauncher();
 });
 
-const PLAY =
-  'Google Play Services is not available. Please install Google Play Services from Play Store';
+const NOT_OFFERED = 'Google sign-in is not offered here.';
 
 function fill(email: string, password: string) {
   fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } });
@@ -77,39 +77,27 @@ describe('LoginPage', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('Google Sign-In was cancelled');
   });
 
-  it('without Google sign-in, explains it and offers the store, telling when it cannot be opened', async () => {
-    testPlatform().urlLauncher = createUrlLauncher({
-      open: () => {
-        throw new Error('blocked');
-      },
-      assign: () => undefined,
-    });
+  it('without Google sign-in, says it is not offered here, hides the Google button and logs no error', async () => {
     renderAuthScreen(<LoginPage />, { arrange: (auth) => (auth.providers = []) });
-    // The check runs at open: the box shows once it answers.
-    await screen.findByText(
-      'Google Play Services required. Click "Continue with Google" to install.',
-    );
-    fireEvent.click(button('Continue with Google'));
-    // The dialog hides the screen from the accessibility tree, so the box is found by its text.
-    await screen.findByText('Google Play Services Required');
-    screen.getByText(PLAY);
-    fireEvent.click(button('Open Play Store'));
-    await screen.findByText(
-      'Could not open Play Store. Please search for "Google Play Services" manually.',
-    );
+    // The check runs at open: the notice shows once it answers.
+    await screen.findByText(NOT_OFFERED);
+    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
+    expect(screen.queryByText('OR')).toBeNull();
+    expect(screen.queryByText(/Play Store|Play Services/)).toBeNull();
+    expect([...getLogLines('error'), ...getLogLines('warn')]).toEqual([]);
+    // E-mail sign-in is still there.
+    expect(button('Sign In').disabled).toBe(false);
   });
 
   it('draws an answer asked at start and already in with its first frame', async () => {
     void askEarly(() => Promise.resolve(false));
     await act(() => Promise.resolve());
     renderAuthScreen(<LoginPage />);
-    expect(
-      screen.getByText('Google Play Services required. Click "Continue with Google" to install.'),
-    ).toBeTruthy();
+    expect(screen.getByText(NOT_OFFERED)).toBeTruthy();
   });
 
   it('shows the answer asked at start, and asks afresh when opened again', async () => {
-    const NOTICE = 'Google Play Services required. Click "Continue with Google" to install.';
+    const NOTICE = NOT_OFFERED;
     // Asked at start while the server offered no Google sign-in; it offers it by the time the screen opens.
     void askEarly(() => Promise.resolve(false));
     renderAuthScreen(<LoginPage />);

@@ -9,6 +9,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { AuthActions, AuthColumn, AuthScreen, EmailField, NoticeBox, PasswordField } from './AuthWidgets';
 import { AuthService } from './auth-service';
 import { askEarly } from './early-check';
+import { GOOGLE_UNAVAILABLE_MESSAGE } from './google-play-services-checker';
 import { askPlayServices, useLoginState } from './useLoginState';
 import { ScreenLoading } from '../../core/widgets/ScreenLoading';
 
@@ -59,18 +60,21 @@ export function LoginPage() {
           busy={busy}
           submitLabel="Sign In"
           onSubmit={() => void state.signInWithEmail()}
-          googleLabel="Continue with Google"
-          onGoogle={() => void state.signInWithGoogle()}
+          google={
+            state.playServicesAvailable
+              ? { label: 'Continue with Google', onPress: () => void state.signInWithGoogle() }
+              : null
+          }
         />
 
         {!state.playServicesAvailable && (
           <NoticeBox
-            background="#FFFBEB"
-            borderColor="#FCD34D"
-            icon={<InfoIcon sx={{ color: '#D97706', flexShrink: 0 }} />}
+            background={AppColors.surfaceContainerHighest}
+            borderColor={AppColors.outline}
+            icon={<InfoIcon sx={{ color: AppColors.textMuted, flexShrink: 0 }} />}
           >
-            <Typography sx={{ ...AppTextStyles.bodySmall, color: '#92400E' }}>
-              Google Play Services required. Click &quot;Continue with Google&quot; to install.
+            <Typography sx={{ ...AppTextStyles.bodySmall, color: AppColors.textBody }}>
+              {GOOGLE_UNAVAILABLE_MESSAGE}
             </Typography>
           </NoticeBox>
         )}

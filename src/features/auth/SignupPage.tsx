@@ -97,8 +97,7 @@ export function SignupPage({ referralCode }: SignupPageProps) {
           busy={busy}
           submitLabel="Create Account"
           onSubmit={() => void state.signUp()}
-          googleLabel="Sign up with Google"
-          onGoogle={() => void state.signUpWithGoogle()}
+          google={{ label: 'Sign up with Google', onPress: () => void state.signUpWithGoogle() }}
         />
       </AuthColumn>
     </AuthScreen>

@@ -9,9 +9,3 @@ export const EMAIL_HINT = 'you@example.com';
  * by default the copy bundled with the app, so no sign-in screen asks an outside host.
  */
 export const GOOGLE_LOGO_URL = buildSetting('VITE_TAVRO_GOOGLE_LOGO_URL', LOCAL_GOOGLE_LOGO);
-
-/** Store listing of the Google Play services package (`VITE_TAVRO_PLAY_SERVICES_URL`). */
-export const PLAY_SERVICES_STORE_URL = buildSetting(
-  'VITE_TAVRO_PLAY_SERVICES_URL',
-  'https://play.google.com/store/apps/details?id=com.google.android.gms',
-);

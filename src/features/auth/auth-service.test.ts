@@ -102,8 +102,7 @@ describe('signUpWithEmail', () => {
 });
 
 describe('signInWithGoogle', () => {
-  const PLAY =
-    'Google Play Services is not available. Please install Google Play Services from Play Store';
+  const PLAY = 'Google sign-in is not offered here.';
 
   it.each<[string, (client: FakeAuth) => void, boolean | string]>([
     [
@@ -127,6 +126,8 @@ describe('signInWithGoogle', () => {
     const signingIn = makeService(fakeBootstrap(store)).signInWithGoogle();
     if (typeof outcome === 'boolean') await expect(signingIn).resolves.toBe(outcome);
     else await expect(signingIn).rejects.toThrow(new Error(outcome));
+    // A server without Google sign-in is set up so on purpose: no error of the app.
+    if (outcome === PLAY) expect([...getLogLines('error'), ...getLogLines('warn')]).toEqual([]);
   });
 
   it.each([

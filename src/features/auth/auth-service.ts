@@ -108,9 +108,9 @@ export class AuthService {
    * the messages of `GooglePlayServicesChecker.getErrorMessage`.
    */
   async signInWithGoogle(): Promise<boolean> {
+    // Not offered by this server: said to the user as it is, and no error of the app.
+    if (!(await this.isGooglePlayServicesAvailable())) throw new Error(GOOGLE_UNAVAILABLE_MESSAGE);
     try {
-      if (!(await this.isGooglePlayServicesAvailable()))
-        throw new Error(GOOGLE_UNAVAILABLE_MESSAGE);
       // NOTE: the chooser is a new server window every time and remembers no account, so
       // there is nothing to disconnect first: every attempt offers the account choice.
       const credential = await this.#auth.signInWithProvider(GOOGLE_PROVIDER_ID);

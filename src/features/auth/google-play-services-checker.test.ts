@@ -4,8 +4,7 @@ import { GooglePlayServicesChecker } from './google-play-services-checker';
 
 const GENERIC = 'Google Sign-In failed. Please try again. If the problem persists, contact support';
 const NETWORK = 'Network error. Please check your internet connection and try again';
-const PLAY =
-  'Google Play Services is not available. Please install Google Play Services from Play Store';
+const PLAY = 'Google sign-in is not offered here.';
 
 describe('GooglePlayServicesChecker.getErrorMessage', () => {
   it.each<[unknown, string]>([
@@ -14,7 +13,7 @@ describe('GooglePlayServicesChecker.getErrorMessage', () => {
     [new Error('Socket closed'), NETWORK],
     // First row wins: network comes before disabled.
     [new Error('network_error: account disabled'), NETWORK],
-    [new Error(PLAY), PLAY],
+    [new Error('Google Play Services missing'), PLAY],
     [new Error('SERVICE_DISABLED'), PLAY],
     [new Error('sign_in_required'), 'Please sign in to your Google account'],
     [new Error('invalid_grant'), 'Invalid credentials. Please try again'],

@@ -5,9 +5,8 @@ import { log } from '../../platform/logger';
 /** Id of the Google identity provider on the platform server. */
 export const GOOGLE_PROVIDER_ID = 'google';
 
-/** Shown when the server offers no Google sign-in. */
-export const GOOGLE_UNAVAILABLE_MESSAGE =
-  'Google Play Services is not available. Please install Google Play Services from Play Store';
+/** Shown when the server offers no Google sign-in: in a browser there is nothing to install. */
+export const GOOGLE_UNAVAILABLE_MESSAGE = 'Google sign-in is not offered here.';
 
 /** Shown for any Google sign-in failure no row of the table names. */
 export const GOOGLE_GENERIC_FAILURE_MESSAGE =
@@ -85,7 +84,8 @@ export class GooglePlayServicesChecker {
       }
     }
     if (providers.includes(GOOGLE_PROVIDER_ID)) return true;
-    log.warn(`⚠️ Google Play Services check: ${CLIENT_FAILURE_TEXTS['operation-not-allowed']}`);
+    // A server set up without Google sign-in is no fault: nothing to warn about.
+    log.info(`ℹ️ Google sign-in check: ${CLIENT_FAILURE_TEXTS['operation-not-allowed']}`);
     return false;
   }
 

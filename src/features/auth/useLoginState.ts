@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { log } from '../../platform/logger';
-import { useNavigator } from '../../platform/navigation/useNavigator';
-import { launchUrl } from '../../platform/url-launcher';
-import { PLAY_SERVICES_STORE_URL } from './auth-config';
 import {
   authFailureText,
   GOOGLE_CANCELLED_MESSAGE,
@@ -14,20 +11,17 @@ import type { AuthService } from './auth-service';
 import { settledEarlyAnswer, takeEarlyAnswer } from './early-check';
 import { useAuthForm } from './useAuthForm';
 
-const STORE_SNACK_BAR_MS = 4000;
-
 /** Whether Google sign-in is offered; a failed check counts as not. */
 export function askPlayServices(service: Pick<AuthService, 'isGooglePlayServicesAvailable'>): Promise<boolean> {
   return service.isGooglePlayServicesAvailable().catch((failure: unknown) => {
-    log.warn(`⚠️ Error checking Google Play Services: ${String(failure)}`);
+    log.warn(`⚠️ Error checking Google sign-in: ${String(failure)}`);
     return false;
   });
 }
 
 /** The sign-in screen's state and actions. */
 export function useLoginState() {
-  const { service, mounted, error, busy, begin, beginChecked, finish } = useAuthForm();
-  const navigator = useNavigator();
+  const { service, error, busy, begin, beginChecked, finish } = useAuthForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // An answer already in is drawn with the first frame, not one pass later.
@@ -38,23 +32,6 @@ export function useLoginState() {
   }, [settled]);
   const checkPlayServices = useCallback(() => takeEarlyAnswer() ?? askPlayServices(service), [service]);
   const playServicesAvailable = useLoad(settled === null ? checkPlayServices : null, settled ?? true).value;
-
-  const openPlayStore = (): void => {
-    try {
-      if (!launchUrl(PLAY_SERVICES_STORE_URL)) {
-        navigator.showSnackBar({
-          message: 'Could not open Play Store. Please search for "Google Play Services" manually.',
-          duration: STORE_SNACK_BAR_MS,
-        });
-      }
-    } catch (failure) {
-      log.error(`Error opening Play Store: ${String(failure)}`);
-      navigator.showSnackBar({
-        message: 'Error opening Play Store. Please search for "Google Play Services" manually.',
-        duration: STORE_SNACK_BAR_MS,
-      });
-    }
-  };
 
   const signInWithEmail = async (): Promise<void> => {
     if (!beginChecked(validateSignIn(email, password))) return;
@@ -73,14 +50,7 @@ export function useLoginState() {
       const signedIn = await service.signInWithGoogle();
       finish(signedIn ? null : GOOGLE_CANCELLED_MESSAGE);
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : String(failure);
-      const stillShown = mounted.current;
-      finish(message);
-      if (stillShown && message.toLowerCase().includes('play services'))
-        // The dialog's code comes only with the rare failure that needs it.
-        void import('./PlayServicesDialog').then((m) =>
-          m.showPlayServicesDialog(navigator, openPlayStore),
-        );
+      finish(failure instanceof Error ? failure.message : String(failure));
     }
   };
 
