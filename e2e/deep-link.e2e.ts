@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from './browser';
+import type { Page } from 'playwright-core';
 import { apiSignUp, field, PASSWORD, phoneSuite, signInInApp, uniqueEmail } from './app';
+import { E2E_ADMIN_EMAIL } from './server-process';
 
 describe('addresses', () => {
   const suite = phoneSuite();
@@ -38,5 +40,53 @@ describe('addresses', () => {
 
     await page.goBack();
     await expect.poll(() => page.title(), { timeout: 10000 }).toBe('TAVRO');
+  });
+
+  const tile = (label: string) => (page: Page) => page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first().click();
+  const profileTile = (label: string) => async (page: Page) => {
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await tile(label)(page);
+  };
+
+  it.each<[string, string, (page: Page) => Promise<void>, string, string]>([
+    ['the spin wheel', email, tile('Spin Wheel'), '/spin-wheel', 'Spin Wheel · TAVRO'],
+    ['FASTag', email, tile('FASTag'), '/fastag', 'FASTag · TAVRO'],
+    ['help', email, tile('Help'), '/help-support', 'Help & Support · TAVRO'],
+    ['the FAQ', email, tile('FAQ'), '/faq', 'FAQ · TAVRO'],
+    [
+      'Ludo',
+      email,
+      async (page) => {
+        await tile('PlayZone')(page);
+        await page.getByText('LUDO', { exact: true }).click();
+      },
+      '/ludo',
+      'Ludo · TAVRO',
+    ],
+    ['the console dashboard', E2E_ADMIN_EMAIL, profileTile('Admin Panel'), '/admin', 'Admin Dashboard · TAVRO'],
+  ])('%s has an address of its own, and a reload returns to it', async (_screen, who, open, path, title) => {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await signInInApp(page, who);
+    await open(page);
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 15000 }).toBe(path);
+    await expect.poll(() => page.title(), { timeout: 15000 }).toBe(title);
+    await page.reload();
+    await expect.poll(() => page.title(), { timeout: 20000 }).toBe(title);
+    expect(new URL(page.url()).pathname).toBe(path);
+    await page.context().close();
+  });
+
+  it('the Profile tab is in the address, and a reload comes back to it', async () => {
+    const page = await (await phoneContext(suite.browser)).newPage();
+    await signInInApp(page, email);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect.poll(() => new URL(page.url()).search).toBe('?tab=profile');
+    await page.reload();
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Profile' }).getAttribute('aria-selected'), { timeout: 20000 })
+      .toBe('true');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect.poll(() => page.url()).toMatch(/\/$/);
+    await page.context().close();
   });
 });

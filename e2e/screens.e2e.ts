@@ -1,47 +1,33 @@
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SOCIAL_TASKS, socialTaskSource } from '../common/rewards/social-tasks';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, increment, serverTimestamp, setDoc, writeBatch } from '../src/platform/store/document-store';
-import { phoneContext } from './browser';
+import { desktopContext, phoneContext } from './browser';
 import { apiSignUp, phoneSuite, signInInApp, storeAs, uniqueEmail, setBalanceAsAdmin } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
+import { E2E_ADMIN_EMAIL } from './server-process';
 
-/** Every screen a signed-in user can open by its address. */
-const SIGNED_IN_ROUTES = [
-  '/home',
-  '/tasks',
-  '/wallet',
-  '/profile',
-  '/edit-profile',
-  '/referrals',
-  '/settings',
-  '/transactions',
-  '/leaderboard',
-  '/offerwalls',
-  '/surveys',
-  '/treels',
-  '/notifications',
-  '/video-ads',
-  '/quiz',
-  '/social-tasks',
-  '/recharge',
-  '/shopping',
-  '/bills',
-  '/more',
-  '/daily-bonus',
-  '/scratch-cards',
-  '/lucky-draw',
-  '/mini-games',
-  '/play-zone',
-  '/privacy-policy',
-  '/terms-of-service',
-  '/enhanced-withdraw',
-  '/diagnostics',
-  '/no-such-screen',
-];
+/** The addresses of the route table whose rows are built with `guard` (read from the source, so none is missed). */
+function addressesOf(file: string, guard: 'open' | 'signedIn' | 'admin'): string[] {
+  const source = readFileSync(new URL(`../src/app/${file}`, import.meta.url), 'utf8');
+  return [...source.matchAll(new RegExp(`^\\s+'(/[^']*)': ${guard}\\(`, 'gm'))].map((m) => m[1]);
+}
+
+/** Every screen a signed-in user can open by its address, and one the app does not know. */
+const SIGNED_IN_ROUTES = [...addressesOf('route-registry.tsx', 'signedIn'), ...addressesOf('open-routes.tsx', 'open'), '/no-such-screen'];
+
+/** The console's screens. */
+const ADMIN_ROUTES = addressesOf('route-registry.tsx', 'admin');
 
 /** Screens a signed-out visitor sees. */
 const SIGNED_OUT_ROUTES = ['/', '/signup', '/onboarding', '/privacy-policy', '/terms-of-service'];
+
+/** The two windows every screen is checked in: a phone and a desk. */
+const SIZES: [string, (browser: Browser) => Promise<BrowserContext>][] = [
+  ['a phone (390×844)', (browser) => phoneContext(browser)],
+  ['a desktop (1280×800)', (browser) => desktopContext(browser)],
+];
 
 const LONG_NAME = 'Venkataraghavan Subramanian Chandrasekharan-Iyer';
 const LARGE_BALANCE = 9876543.21;
@@ -71,7 +57,7 @@ function describeFindings(route: string, findings: Awaited<ReturnType<typeof axe
   return findings.map((f) => `${route}: ${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`);
 }
 
-describe('every screen at phone size', () => {
+describe('every screen, at phone and desktop size', () => {
   const suite = phoneSuite();
   let email = '';
 
@@ -122,24 +108,37 @@ describe('every screen at phone size', () => {
     ];
   }
 
-  describe('signed out', () => {
-    let page: Page;
-    beforeAll(async () => {
-      page = await (await phoneContext(suite.browser)).newPage();
+  describe.each(SIZES)('on %s', (_size, openContext) => {
+    describe('signed out', () => {
+      let page: Page;
+      beforeAll(async () => {
+        page = await (await openContext(suite.browser)).newPage();
+      });
+      it.each(SIGNED_OUT_ROUTES)('%s has no serious accessibility violation and no broken layout', async (route) => {
+        expect(await faultsOf(page, route)).toEqual([]);
+      });
     });
-    it.each(SIGNED_OUT_ROUTES)('%s has no serious accessibility violation and no broken layout', async (route) => {
-      expect(await faultsOf(page, route)).toEqual([]);
-    });
-  });
 
-  describe('signed in, with a long name and large amounts', () => {
-    let page: Page;
-    beforeAll(async () => {
-      page = await (await phoneContext(suite.browser)).newPage();
-      await signInInApp(page, email);
+    describe('signed in, with a long name and large amounts', () => {
+      let page: Page;
+      beforeAll(async () => {
+        page = await (await openContext(suite.browser)).newPage();
+        await signInInApp(page, email);
+      });
+      it.each(SIGNED_IN_ROUTES)('%s has no serious accessibility violation and no broken layout', async (route) => {
+        expect(await faultsOf(page, route)).toEqual([]);
+      });
     });
-    it.each(SIGNED_IN_ROUTES)('%s has no serious accessibility violation and no broken layout', async (route) => {
-      expect(await faultsOf(page, route)).toEqual([]);
+
+    describe('as an administrator', () => {
+      let page: Page;
+      beforeAll(async () => {
+        page = await (await openContext(suite.browser)).newPage();
+        await signInInApp(page, E2E_ADMIN_EMAIL);
+      });
+      it.each(ADMIN_ROUTES)('%s has no serious accessibility violation and no broken layout', async (route) => {
+        expect(await faultsOf(page, route)).toEqual([]);
+      });
     });
   });
 });

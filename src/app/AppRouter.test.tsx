@@ -111,6 +111,43 @@ vi.mock('../features/withdraw/EnhancedWithdrawPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('EnhancedWithdrawPage')),
 );
 
+vi.mock('../features/spin_wheel/SpinWheelPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('SpinWheelPage')),
+);
+vi.mock('../features/fludo/FludoGamePage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('FludoGamePage')),
+);
+vi.mock('../features/fastag/FasTagPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('FasTagPage')),
+);
+vi.mock('../features/help_support/HelpSupportPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('HelpSupportPage')),
+);
+vi.mock('../features/help_support/FAQPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('FAQPage')),
+);
+vi.mock('../features/loan_emi/LoanEmiPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('LoanEmiPage')),
+);
+vi.mock('../features/gift_cards/GiftCardsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('GiftCardsPage')),
+);
+vi.mock('../features/news_feed/NewsFeedPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('NewsFeedPage')),
+);
+vi.mock('../features/tasks/TaskHistoryPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('TaskHistoryPage')),
+);
+vi.mock('../features/tasks/TaskAnalyticsPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('TaskAnalyticsPage')),
+);
+vi.mock('../features/admin/AdminDashboardPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('AdminDashboardPage')),
+);
+vi.mock('../features/admin/UserManagementPage', () =>
+  import('./screen-stubs').then((m) => m.stubScreenModule('UserManagementPage')),
+);
+
 type Who = 'signed out' | 'user' | 'admin';
 
 const OPEN: [string, string][] = [
@@ -151,9 +188,27 @@ const SIGNED_IN: [string, string][] = [
   ['/quiz', 'QuizPage'],
   ['/play-zone', 'PlayZonePage'],
   ['/enhanced-withdraw', 'EnhancedWithdrawPage'],
+  // Screens reached only from inside the app have addresses too, so a reload comes back to them.
+  ['/spin-wheel', 'SpinWheelPage'],
+  ['/ludo', 'FludoGamePage'],
+  ['/fastag', 'FasTagPage'],
+  ['/help-support', 'HelpSupportPage'],
+  ['/faq', 'FAQPage'],
+  ['/loan-emi', 'LoanEmiPage'],
+  ['/gift-cards', 'GiftCardsPage'],
+  ['/news-feed', 'NewsFeedPage'],
+  ['/task-history', 'TaskHistoryPage'],
+  ['/task-analytics', 'TaskAnalyticsPage'],
 ];
 
-const UNKNOWN = ['/spin-wheel', '/Home', '/home/', '/home?x=1'];
+/** Console screens: an administrator's only. */
+const CONSOLE: [string, string][] = [
+  ['/seed-data', 'SeedDataPage'],
+  ['/admin', 'AdminDashboardPage'],
+  ['/admin/users', 'UserManagementPage'],
+];
+
+const UNKNOWN = ['/spin', 'spin-wheel', '/Home', '/home/', '/home?x=1'];
 
 const WHO: Who[] = ['signed out', 'user', 'admin'];
 
@@ -166,9 +221,11 @@ const CASES: [string, Who, string][] = [
       who === 'signed out' ? 'LoginPage' : shown,
     ]),
   ),
-  ['/seed-data', 'signed out', 'LoginPage'],
-  ['/seed-data', 'user', 'Route /seed-data not found'],
-  ['/seed-data', 'admin', 'SeedDataPage'],
+  ...CONSOLE.flatMap(([name, shown]): [string, Who, string][] => [
+    [name, 'signed out', 'LoginPage'],
+    [name, 'user', `Route ${name} not found`],
+    [name, 'admin', shown],
+  ]),
   ...UNKNOWN.flatMap((name) =>
     WHO.map((who): [string, Who, string] => [name, who, `Route ${name} not found`]),
   ),
@@ -188,7 +245,7 @@ function show(name: string, args?: unknown) {
 }
 
 // Screens load on first use; loaded up front, they render at once, as the cases below expect.
-beforeAll(() => preloadRoutes([...OPEN, ...SIGNED_IN, ['/seed-data']].map(([name]) => name)));
+beforeAll(() => preloadRoutes([...OPEN, ...SIGNED_IN, ...CONSOLE].map(([name]) => name)));
 beforeEach(() => {
   auth = installFakeAuth();
 });

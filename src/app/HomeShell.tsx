@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { now as clockNow } from '../core/utils/clock';
-import { useBackHandler, useNavigator } from '../platform/navigation/useNavigator';
+import { useAddress, useBackHandler, useNavigator } from '../platform/navigation/useNavigator';
 import { LazyScreen, preloadScreen } from './LazyScreen';
 import {
   loadHomeScreen,
@@ -25,35 +25,46 @@ const BLUE_GRADIENT = 'linear-gradient(to right, #3B82F6, #2563EB)';
 const REELS_GRADIENT = 'linear-gradient(to right, #000000, #00F2EA)';
 const UNSELECTED = '#6B7280';
 
-type Tab = { label: string; icon: ReactNode; gradient: string; screen: () => ReactNode };
+/** `key`: the tab's name in the shell's address ("/?tab=profile"); the first tab has none. */
+type Tab = { key: string; label: string; icon: ReactNode; gradient: string; screen: () => ReactNode };
 
 const TABS: readonly Tab[] = [
-  { label: 'Home', icon: <HomeIcon />, gradient: BLUE_GRADIENT, screen: () => <LazyScreen load={loadHomeScreen} /> },
+  { key: 'home', label: 'Home', icon: <HomeIcon />, gradient: BLUE_GRADIENT, screen: () => <LazyScreen load={loadHomeScreen} /> },
   {
+    key: 'tasks',
     label: 'Tasks',
     icon: <TaskIcon />,
     gradient: BLUE_GRADIENT,
     screen: () => <LazyScreen load={loadTasksTab} />,
   },
   {
+    key: 'treels',
     label: 'T.Reels',
     icon: <VideoLibraryIcon />,
     gradient: REELS_GRADIENT,
     screen: () => <LazyScreen load={loadReelsScreen} />,
   },
   {
+    key: 'offerwalls',
     label: 'Offerwalls',
     icon: <CardGiftcardIcon />,
     gradient: BLUE_GRADIENT,
     screen: () => <LazyScreen load={loadOfferwallsScreen} />,
   },
   {
+    key: 'profile',
     label: 'Profile',
     icon: <PersonIcon />,
     gradient: BLUE_GRADIENT,
     screen: () => <LazyScreen load={loadProfileScreen} />,
   },
 ];
+
+/** The tab an address names (`tab` of its arguments); the first for none or an unknown one. */
+export function tabOfAddress(args: unknown): number {
+  const key = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).tab : undefined;
+  return Math.max(0, TABS.findIndex((tab) => tab.key === key));
+}
 
 /** Loads the five tab screens, so a shell opened afterwards shows them at once. */
 export async function preloadHomeShell(): Promise<void> {
@@ -70,7 +81,13 @@ export async function preloadHomeShell(): Promise<void> {
  * screen holding the shell (on the first screen: leaves the app).
  */
 export function HomeShell() {
-  const [selected, setSelected] = useState(0);
+  const address = useAddress();
+  // The tab is part of the address, so a reload or a shared link opens it again.
+  const [selected, setSelected] = useState(() => tabOfAddress(address.opened?.arguments));
+  const select = (index: number) => {
+    setSelected(index);
+    address.replace(index === 0 ? { name: '/' } : { name: '/', arguments: { tab: TABS[index].key } });
+  };
   // Created once, so switching tabs neither recreates nor reloads them.
   const [screens] = useState(() => TABS.map((tab) => tab.screen()));
   const lastBackPress = useRef<number | null>(null);
@@ -130,7 +147,7 @@ export function HomeShell() {
               key={tab.label}
               role="tab"
               aria-selected={isSelected}
-              onClick={() => setSelected(index)}
+              onClick={() => select(index)}
               sx={{
                 flex: 1,
                 flexDirection: 'column',

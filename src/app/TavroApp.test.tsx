@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistoryAdapter } from '../platform/navigation/history-adapter';
+import { getRootNavigator } from '../platform/navigation/root-navigator';
 import { appLocaleNotifier, resolveLanguage } from '../core/utils/app-locale-notifier';
 import { installFakeAuth } from '../test/fake-auth';
 import { TavroApp } from './TavroApp';
@@ -50,6 +51,31 @@ describe('TavroApp', () => {
     act(() => appLocaleNotifier.set('bn'));
     expect(document.documentElement.lang).toBe('bn');
     expect(screen.getByRole('button', { name: 'HomePage clicks: 1' })).toBeTruthy();
+  });
+
+  it('keeps the chosen tab in the address, comes back to it after a pushed screen, and opens it again on a reload', async () => {
+    installFakeAuth({ uid: 'u1' });
+    const user = userEvent.setup();
+    const history = createMemoryHistoryAdapter(['/']);
+    const { unmount } = render(<TavroApp history={history} />);
+    await user.click(await screen.findByRole('tab', { name: 'Profile' }));
+    expect(history.location()).toBe('/?tab=profile');
+    await user.click(await screen.findByRole('button', { name: 'ProfilePage clicks: 0' }));
+    // Resolves only when the screen is popped: not awaited.
+    act(() => void getRootNavigator()?.pushNamed('/wallet'));
+    expect(await screen.findByText('WalletPage')).toBeTruthy();
+    expect(history.location()).toBe('/wallet');
+    act(() => getRootNavigator()?.pop());
+    expect(history.location()).toBe('/?tab=profile');
+    await user.click(screen.getByRole('tab', { name: 'Home' }));
+    expect(history.location()).toBe('/');
+    await user.click(screen.getByRole('tab', { name: 'Offerwalls' }));
+    unmount();
+
+    // A reload of that address: the same tab, behind the sign-in.
+    render(<TavroApp history={createMemoryHistoryAdapter([history.location()])} />);
+    expect((await screen.findByRole('tab', { name: 'Offerwalls' })).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tabpanel', { name: 'Offerwalls' }).hasAttribute('inert')).toBe(false);
   });
 
   it('opens an address given directly above the first screen', async () => {

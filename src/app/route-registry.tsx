@@ -19,8 +19,9 @@ import {
 export type MiniGamesArgs = { autoStartType?: string };
 
 // Names starting with "/" are addresses: they show in the address bar and open
-// when typed there. The others are reached only from inside the app and keep
-// the address of the screen below them.
+// when typed there, so a reload or a shared link comes back to the screen. Every
+// screen has one; only the shell's frame ('home-shell', shown at the address of
+// the screen below it) does not.
 declare module '../core/routing/app-routes' {
   interface RouteTable {
     'home-shell': Route;
@@ -51,28 +52,28 @@ declare module '../core/routing/app-routes' {
     '/mini-games': Route<MiniGamesArgs | undefined>;
     '/quiz': Route;
     '/play-zone': Route;
-    'spin-wheel': Route;
-    ludo: Route;
-    'task-history': Route;
-    'task-analytics': Route;
-    fastag: Route;
-    'loan-emi': Route;
-    'gift-cards': Route;
-    'news-feed': Route;
-    'help-support': Route;
-    faq: Route;
+    '/spin-wheel': Route;
+    '/ludo': Route;
+    '/task-history': Route;
+    '/task-analytics': Route;
+    '/fastag': Route;
+    '/loan-emi': Route;
+    '/gift-cards': Route;
+    '/news-feed': Route;
+    '/help-support': Route;
+    '/faq': Route;
     // The administration console.
-    admin: Route;
+    '/admin': Route;
     '/admin/branding': Route;
-    'admin/users': Route;
-    'admin/withdraws': Route;
-    'admin/tiktok-videos': Route;
-    'admin/youtube-keys': Route;
-    'admin/video-fetcher': Route;
-    'admin/wallet-adjust': Route;
-    'admin/referral-settings': Route;
-    'admin/notifications': Route;
-    'admin/referrals': Route;
+    '/admin/users': Route;
+    '/admin/withdraws': Route;
+    '/admin/tiktok-videos': Route;
+    '/admin/youtube-keys': Route;
+    '/admin/video-fetcher': Route;
+    '/admin/wallet-adjust': Route;
+    '/admin/referral-settings': Route;
+    '/admin/notifications': Route;
+    '/admin/referrals': Route;
     '/seed-data': Route;
     '/admin/home-banners': Route;
     '/admin/offerwall-providers': Route;
@@ -83,11 +84,11 @@ declare module '../core/routing/app-routes' {
     '/admin/lucky-draw': Route;
     '/admin/scratch-cards': Route;
     '/admin/support-tickets': Route;
-    'admin/security-logs': Route;
-    'admin/fraud': Route;
-    'admin/analytics': Route;
-    'admin/revenue': Route;
-    'admin/task-status': Route;
+    '/admin/security-logs': Route;
+    '/admin/fraud': Route;
+    '/admin/analytics': Route;
+    '/admin/revenue': Route;
+    '/admin/task-status': Route;
     '/admin/api-config': Route;
     '/admin/app-settings': Route;
     '/admin/app-version': Route;
@@ -175,32 +176,32 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
     ),
   ),
   '/quiz': signedIn(() => import('../features/quiz/QuizPage').then((m) => () => <m.QuizPage />)),
-  'task-history': signedIn(loadTaskScreen('history')),
-  'task-analytics': signedIn(loadTaskScreen('analytics')),
+  '/task-history': signedIn(loadTaskScreen('history')),
+  '/task-analytics': signedIn(loadTaskScreen('analytics')),
   '/play-zone': signedIn(() =>
     import('../features/playzone/PlayZonePage').then((m) => () => <m.PlayZonePage />),
   ),
-  'spin-wheel': signedIn(() =>
+  '/spin-wheel': signedIn(() =>
     import('../features/spin_wheel/SpinWheelPage').then((m) => () => <m.SpinWheelPage />),
   ),
-  ludo: signedIn(() => import('../features/fludo/FludoGamePage').then((m) => () => <m.FludoGamePage />)),
-  fastag: signedIn(loadService('fastag')),
-  'loan-emi': signedIn(loadService('loanEmi')),
-  'gift-cards': signedIn(loadService('giftCards')),
-  'news-feed': signedIn(loadService('newsFeed')),
-  'help-support': signedIn(loadService('help')),
-  faq: signedIn(loadService('faq')),
-  admin: admin(loadConsole('dashboard')),
+  '/ludo': signedIn(() => import('../features/fludo/FludoGamePage').then((m) => () => <m.FludoGamePage />)),
+  '/fastag': signedIn(loadService('fastag')),
+  '/loan-emi': signedIn(loadService('loanEmi')),
+  '/gift-cards': signedIn(loadService('giftCards')),
+  '/news-feed': signedIn(loadService('newsFeed')),
+  '/help-support': signedIn(loadService('help')),
+  '/faq': signedIn(loadService('faq')),
+  '/admin': admin(loadConsole('dashboard')),
   '/admin/branding': admin(loadConsole('branding')),
-  'admin/users': admin(loadConsole('users')),
-  'admin/withdraws': admin(loadConsole('withdraws')),
-  'admin/tiktok-videos': admin(loadConsole('treels')),
-  'admin/youtube-keys': admin(loadConsole('youtubeKeys')),
-  'admin/video-fetcher': admin(loadConsole('videoFetcher')),
-  'admin/wallet-adjust': admin(loadConsole('walletAdjust')),
-  'admin/referral-settings': admin(loadConsole('referralSettings')),
-  'admin/notifications': admin(loadConsole('notifications')),
-  'admin/referrals': admin(loadConsole('referrals')),
+  '/admin/users': admin(loadConsole('users')),
+  '/admin/withdraws': admin(loadConsole('withdraws')),
+  '/admin/tiktok-videos': admin(loadConsole('treels')),
+  '/admin/youtube-keys': admin(loadConsole('youtubeKeys')),
+  '/admin/video-fetcher': admin(loadConsole('videoFetcher')),
+  '/admin/wallet-adjust': admin(loadConsole('walletAdjust')),
+  '/admin/referral-settings': admin(loadConsole('referralSettings')),
+  '/admin/notifications': admin(loadConsole('notifications')),
+  '/admin/referrals': admin(loadConsole('referrals')),
   '/seed-data': admin(loadConsole('tools')),
   '/admin/home-banners': admin(loadConsole('homeBanners')),
   '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),
@@ -211,11 +212,11 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   '/admin/lucky-draw': admin(loadConsole('luckyDraw')),
   '/admin/scratch-cards': admin(loadConsole('scratchCards')),
   '/admin/support-tickets': admin(loadConsole('supportTickets')),
-  'admin/security-logs': admin(loadConsole('security-logs')),
-  'admin/fraud': admin(loadConsole('fraud')),
-  'admin/analytics': admin(loadConsole('analytics')),
-  'admin/revenue': admin(loadConsole('revenue')),
-  'admin/task-status': admin(loadConsole('task-status')),
+  '/admin/security-logs': admin(loadConsole('security-logs')),
+  '/admin/fraud': admin(loadConsole('fraud')),
+  '/admin/analytics': admin(loadConsole('analytics')),
+  '/admin/revenue': admin(loadConsole('revenue')),
+  '/admin/task-status': admin(loadConsole('task-status')),
   '/admin/api-config': admin(loadConsole('api-config')),
   '/admin/app-settings': admin(loadConsole('appSettings')),
   '/admin/app-version': admin(loadConsole('appVersion')),

@@ -6,7 +6,7 @@ describe('documentTitleFor', () => {
     ['/wallet', true, 'Wallet · TAVRO'],
     ['/daily-bonus', true, 'Daily Bonus · TAVRO'],
     ['/login', true, 'Sign In · TAVRO'],
-    ['spin-wheel', true, 'Spin Wheel · TAVRO'],
+    ['/spin-wheel', true, 'Spin Wheel · TAVRO'],
     ['home-shell', true, 'TAVRO'],
     ['/no-such-screen', false, 'Not Found · TAVRO'],
   ])('names %s (known: %s) "%s"', (name, known, title) => {

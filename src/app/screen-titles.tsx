@@ -12,6 +12,10 @@ const SPELLED: Readonly<Record<string, string>> = {
   '/signup': 'Sign Up',
   'auth-gate': APP_TITLE,
   'home-shell': APP_TITLE,
+  '/fastag': 'FASTag',
+  '/faq': 'FAQ',
+  '/help-support': 'Help & Support',
+  '/admin': 'Admin Dashboard',
 };
 
 /** The document title of the screen a known route name opens; `known` false reads as not found. */

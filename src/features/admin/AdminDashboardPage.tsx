@@ -48,44 +48,44 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'View, Edit, Ban Users',
     icon: PeopleIcon,
     color: '#1565C0',
-    route: 'admin/users',
+    route: '/admin/users',
   },
   {
     title: 'Referral Management',
     subtitle: 'View & Manage Referrals',
     icon: PeopleOutlineIcon,
     color: '#6A1B9A',
-    route: 'admin/referrals',
+    route: '/admin/referrals',
   },
   {
     title: 'Referral Settings',
     subtitle: 'Set Reward Amounts',
     icon: SettingsIcon,
     color: '#00695C',
-    route: 'admin/referral-settings',
+    route: '/admin/referral-settings',
   },
   {
     title: 'Security Logs',
     subtitle: 'Monitor Security Events',
     icon: SecurityIcon,
     color: '#C62828',
-    route: 'admin/security-logs',
+    route: '/admin/security-logs',
   },
-  { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: 'admin/withdraws' },
-  { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00', route: 'admin/wallet-adjust' },
+  { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: '/admin/withdraws' },
+  { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00', route: '/admin/wallet-adjust' },
   { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457', route: '/admin/offerwall-providers' },
   { title: 'Scratch Cards', icon: CardGiftcardIcon, color: '#4527A0', route: '/admin/scratch-cards' },
   { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C', route: '/admin/lucky-draw' },
   { title: 'Spin Wheel', icon: CasinoIcon, color: '#E65100', route: '/admin/spin-wheel' },
   { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593', route: '/admin/mini-games' },
-  { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60', route: 'admin/tiktok-videos' },
+  { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60', route: '/admin/tiktok-videos' },
   { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: '#C2185B', route: '/admin/video-ads' },
   {
     title: 'Auto Video Fetcher',
     subtitle: 'Auto-add new videos',
     icon: AutoAwesomeIcon,
     color: '#5E35B1',
-    route: 'admin/video-fetcher',
+    route: '/admin/video-fetcher',
   },
   {
     title: 'Home Banner Ads',
@@ -100,7 +100,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'Push & In-App',
     icon: NotificationsActiveIcon,
     color: '#D84315',
-    route: 'admin/notifications',
+    route: '/admin/notifications',
   },
   { title: 'Advanced Tools', icon: BuildIcon, color: '#455A64', route: '/seed-data' },
   {
@@ -108,14 +108,14 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'Charts & Stats',
     icon: AnalyticsIcon,
     color: '#0277BD',
-    route: 'admin/analytics',
+    route: '/admin/analytics',
   },
   {
     title: 'Revenue Reports',
     subtitle: 'Financial Analysis',
     icon: TrendingUpIcon,
     color: '#1B5E20',
-    route: 'admin/revenue',
+    route: '/admin/revenue',
   },
   { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: '#37474F', route: '/admin/app-version' },
   {
@@ -123,7 +123,7 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     subtitle: 'Security Monitor',
     icon: SecurityIcon,
     color: '#8E24AA',
-    route: 'admin/fraud',
+    route: '/admin/fraud',
   },
   { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: '#00796B', route: '/admin/support-tickets' },
   { title: 'App Settings', subtitle: 'Contact & URLs', icon: SettingsIcon, color: '#3949AB', route: '/admin/app-settings' },
@@ -200,7 +200,7 @@ export function AdminDashboardPage() {
           <Tooltip title="Task Status Checker">
             <IconButton
               aria-label="Task Status Checker"
-              onClick={() => void navigator.pushNamed('admin/task-status')}
+              onClick={() => void navigator.pushNamed('/admin/task-status')}
             >
               <BugReportIcon />
             </IconButton>

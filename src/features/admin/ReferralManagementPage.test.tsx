@@ -92,6 +92,6 @@ describe('referral management', () => {
     expect(dialog.textContent).not.toContain('Updated At');
     fireEvent.click(within(dialog).getByRole('button', { name: 'View Users' }));
     await settle();
-    expect(screen.getByText('Route admin/users')).toBeTruthy();
+    expect(screen.getByText('Route /admin/users')).toBeTruthy();
   });
 });

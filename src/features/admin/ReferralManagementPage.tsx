@@ -357,7 +357,7 @@ export function ReferralManagementPage() {
         actions={
           <>
             <Tooltip title="View Security Logs">
-              <IconButton aria-label="View Security Logs" onClick={() => void navigator.pushNamed('admin/security-logs')}>
+              <IconButton aria-label="View Security Logs" onClick={() => void navigator.pushNamed('/admin/security-logs')}>
                 <SecurityIcon />
               </IconButton>
             </Tooltip>
@@ -385,7 +385,7 @@ export function ReferralManagementPage() {
         onClose={() => setOpen(null)}
         onViewUsers={() => {
           setOpen(null);
-          void navigator.pushNamed('admin/users');
+          void navigator.pushNamed('/admin/users');
         }}
       />
     </Box>

@@ -20,7 +20,7 @@ export function TReelsManagementPage() {
         title="T.Reels Video Management"
         actions={
           <Tooltip title="YouTube API Keys">
-            <IconButton aria-label="YouTube API Keys" onClick={() => void navigator.pushNamed('admin/youtube-keys')}>
+            <IconButton aria-label="YouTube API Keys" onClick={() => void navigator.pushNamed('/admin/youtube-keys')}>
               <KeyIcon />
             </IconButton>
           </Tooltip>

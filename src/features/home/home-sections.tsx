@@ -60,7 +60,7 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: GamesIcon,
     subtitle: 'Play games and have fun',
     tiles: [
-      { label: 'Spin Wheel', icon: CasinoIcon, color: '#EF4444', open: pushes('spin-wheel') },
+      { label: 'Spin Wheel', icon: CasinoIcon, color: '#EF4444', open: pushes('/spin-wheel') },
       { label: 'Mini Games', icon: VideogameAssetIcon, color: '#10B981', open: pushes('/mini-games') },
       { label: 'PlayZone', icon: SportsEsportsIcon, color: '#6366F1', open: (navigator) => void navigator.pushNamed('/play-zone') },
     ],
@@ -72,8 +72,8 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     tiles: [
       { label: 'Recharge', icon: PhoneAndroidIcon, color: '#2563EB', open: pushes('/recharge') },
       { label: 'Bills', icon: ReceiptIcon, color: '#0EA5E9', open: pushes('/bills') },
-      { label: 'FASTag', icon: DirectionsCarIcon, color: '#14B8A6', open: pushes('fastag') },
-      { label: 'Loan EMI', icon: AccountBalanceIcon, color: '#F97316', open: pushes('loan-emi') },
+      { label: 'FASTag', icon: DirectionsCarIcon, color: '#14B8A6', open: pushes('/fastag') },
+      { label: 'Loan EMI', icon: AccountBalanceIcon, color: '#F97316', open: pushes('/loan-emi') },
     ],
   },
   {
@@ -82,7 +82,7 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     subtitle: 'Shop online and buy gift cards',
     tiles: [
       { label: 'Shopping', icon: ShoppingBagIcon, color: '#DB2777', open: pushes('/shopping') },
-      { label: 'Gift Cards', icon: CardGiftcardIcon, color: '#D97706', open: pushes('gift-cards') },
+      { label: 'Gift Cards', icon: CardGiftcardIcon, color: '#D97706', open: pushes('/gift-cards') },
     ],
   },
   {
@@ -91,7 +91,7 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     subtitle: 'Connect with community and compete',
     tiles: [
       // The app has one navigator, so these two land on the root stack like every other tile.
-      { label: 'News Feed', icon: NewspaperIcon, color: '#0891B2', open: pushes('news-feed') },
+      { label: 'News Feed', icon: NewspaperIcon, color: '#0891B2', open: pushes('/news-feed') },
       { label: 'Leaderboard', icon: EmojiEventsIcon, color: '#EAB308', open: pushes('/leaderboard') },
     ],
   },
@@ -102,8 +102,8 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     tiles: [
       { label: 'Transactions', icon: HistoryIcon, color: '#4F46E5', open: pushes('/transactions') },
       { label: 'Settings', icon: SettingsIcon, color: '#64748B', open: pushes('/settings') },
-      { label: 'Help', icon: HelpIcon, color: '#059669', open: pushes('help-support') },
-      { label: 'FAQ', icon: QuestionAnswerIcon, color: '#7C3AED', open: pushes('faq') },
+      { label: 'Help', icon: HelpIcon, color: '#059669', open: pushes('/help-support') },
+      { label: 'FAQ', icon: QuestionAnswerIcon, color: '#7C3AED', open: pushes('/faq') },
     ],
   },
 ];

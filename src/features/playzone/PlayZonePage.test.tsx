@@ -18,7 +18,7 @@ describe('PlayZonePage', () => {
   });
 
   it.each([
-    ['LUDO', 'Route ludo null'],
+    ['LUDO', 'Route /ludo null'],
     ['CARROM HERO', 'Route /mini-games {"autoStartType":"rps"}'],
     ['TOWER TWIST', 'Route /mini-games {"autoStartType":"quick_tap"}'],
     ['FRUIT CHOP', 'Route /mini-games {"autoStartType":"color_match"}'],

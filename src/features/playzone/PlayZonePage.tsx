@@ -36,7 +36,7 @@ const startMiniGame = (autoStartType: string) => (navigator: AppNavigator) => vo
 
 /** The four games, in their display order. */
 export const PLAY_ITEMS: readonly PlayItem[] = [
-  { title: 'LUDO', subtitle: 'Race to finish! Roll the dice and beat the computer', minutes: 1, coins: 10, iconAsset: ludoIcon, action: (navigator) => void navigator.pushNamed('ludo') },
+  { title: 'LUDO', subtitle: 'Race to finish! Roll the dice and beat the computer', minutes: 1, coins: 10, iconAsset: ludoIcon, action: (navigator) => void navigator.pushNamed('/ludo') },
   { title: 'CARROM HERO', subtitle: WITH_FRIEND, minutes: 1, coins: 10, iconAsset: carromIcon, action: startMiniGame('rps') },
   { title: 'TOWER TWIST', subtitle: WITH_FRIEND, minutes: 1, coins: 10, iconAsset: towerIcon, action: startMiniGame('quick_tap') },
   { title: 'FRUIT CHOP', subtitle: WITH_FRIEND, minutes: 1, coins: 10, iconAsset: fruitIcon, action: startMiniGame('color_match') },

@@ -148,7 +148,7 @@ function ProfileScreen({ account }: { account: AuthUser }) {
         links.faqUrl !== '' ? open(links.faqUrl) : void navigator.showDialog((close) => <FaqDialog close={() => close()} />),
     },
     { title: 'Leaderboard', icon: <LeaderboardIcon />, color: BLUE, onClick: () => push('/leaderboard') },
-    { title: 'Support', icon: <HeadsetIcon />, color: BLUE, onClick: () => push('help-support') },
+    { title: 'Support', icon: <HeadsetIcon />, color: BLUE, onClick: () => push('/help-support') },
   ];
   if (links.aboutUsUrl !== '') {
     tiles.push({ title: 'About Us', icon: <InfoIcon />, color: BLUE, onClick: () => open(links.aboutUsUrl) });
@@ -180,7 +180,7 @@ function ProfileScreen({ account }: { account: AuthUser }) {
       title: 'Admin Panel',
       icon: <ShieldIcon />,
       color: RED,
-      onClick: () => push('admin'),
+      onClick: () => push('/admin'),
     });
   }
 

@@ -138,8 +138,8 @@ export function SpinWheelPage() {
   return (
     <ScreenFrame background="#F4F7FE">
       <SpinWheelAppBar balance={balance} onMenu={() => setDrawerOpen(true)} />
-      {/* The spin wheel has no route of its own, so no drawer item is marked for it. */}
-      <AppDrawerSlot currentRoute="spin-wheel" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {/* No drawer item opens the spin wheel, so none is marked for it. */}
+      <AppDrawerSlot currentRoute="/spin-wheel" open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <Box sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pt: 2.5, pb: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '30px' }}>
           <SpinsLeftCard spinsLeft={spinsLeft} />

@@ -41,10 +41,10 @@ export function TasksPageSimple() {
           Tasks
         </Box>
         <Box sx={{ flex: 1 }} />
-        <BarButton label="Task analytics" onClick={() => void app.pushNamed('task-analytics')}>
+        <BarButton label="Task analytics" onClick={() => void app.pushNamed('/task-analytics')}>
           <AnalyticsIcon sx={{ color: BLUE, fontSize: 20 }} />
         </BarButton>
-        <BarButton label="Task history" onClick={() => void app.pushNamed('task-history')}>
+        <BarButton label="Task history" onClick={() => void app.pushNamed('/task-history')}>
           <HistoryIcon sx={{ color: BLUE, fontSize: 20 }} />
         </BarButton>
         <BarButton label="Open wallet" onClick={() => void app.pushNamed('/wallet')}>

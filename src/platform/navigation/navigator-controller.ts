@@ -112,6 +112,8 @@ export class NavigatorController {
   private snapshot: NavigatorSnapshot;
   private nextId = 1;
   private readonly backHandlers = new Map<number, BackHandler[]>();
+  /** Addresses screens gave themselves in place of their route's (a shell's chosen tab). */
+  private readonly addresses = new Map<number, RouteSettings>();
   private readonly listeners = new Set<() => void>();
   private started = false;
 
@@ -207,6 +209,21 @@ export class NavigatorController {
       if (rest.length > 0) this.backHandlers.set(entryId, rest);
       else this.backHandlers.delete(entryId);
     };
+  }
+
+  /** The address the page `entryId` shows: the one it set, else its route's; undefined for none. */
+  addressOf(entryId: number): RouteSettings | undefined {
+    const set = this.addresses.get(entryId);
+    if (set !== undefined) return set;
+    const entry = this.snapshot.entries.find((e) => e.id === entryId);
+    return entry?.name === undefined ? undefined : { name: entry.name, arguments: entry.arguments };
+  }
+
+  /** Gives the page `entryId` the address `settings` (shown while it is the top named page). */
+  setAddress(entryId: number, settings: RouteSettings): void {
+    if (!this.snapshot.entries.some((e) => e.id === entryId && e.kind === 'page')) return;
+    this.addresses.set(entryId, settings);
+    this.syncUrl();
   }
 
   /** Closes the entry `entryId` (a dialog's `close`); nothing when it is gone already. */
@@ -313,7 +330,10 @@ export class NavigatorController {
       entries: transition.entries,
       exiting: [...this.snapshot.exiting, ...leaving],
     };
-    for (const { entry } of transition.removed) this.backHandlers.delete(entry.id);
+    for (const { entry } of transition.removed) {
+      this.backHandlers.delete(entry.id);
+      this.addresses.delete(entry.id);
+    }
     this.syncUrl();
     this.emit();
     for (const { entry, result } of transition.removed) entry.resolve(result);
@@ -334,8 +354,10 @@ export class NavigatorController {
     const { entries } = this.snapshot;
     for (let i = entries.length - 1; i >= 0; i -= 1) {
       const entry = entries[i];
-      if (entry.kind !== 'page' || entry.name === undefined || entry.addressed === false) continue;
-      const url = urlForSettings({ name: entry.name, arguments: entry.arguments });
+      if (entry.kind !== 'page' || entry.addressed === false) continue;
+      const settings = this.addressOf(entry.id);
+      if (settings === undefined) continue;
+      const url = urlForSettings(settings);
       if (url !== null) return url;
     }
     return '/';
@@ -416,7 +438,10 @@ export class NavigatorController {
     if (initialRoute === undefined) return [this.initialPage(here)];
     if (!isRouteSettings(initialRoute)) {
       const root = this.makePage({ render: () => initialRoute }, false).entry;
-      return here.name === '/' ? [root] : [root, this.initialPage(here)];
+      if (here.name !== '/') return [root, this.initialPage(here)];
+      // The first screen's own address (a tab it was left on): it reads it back with useAddress.
+      if (here.arguments !== undefined) this.addresses.set(root.id, here);
+      return [root];
     }
     if (here.name !== initialRoute.name)
       return [this.initialPage(initialRoute), this.initialPage(here)];

@@ -1,6 +1,6 @@
-import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { NavigatorContext, RouteEntryContext } from './navigator-context';
-import type { BackHandler, NavigatorApi } from './route-types';
+import type { BackHandler, NavigatorApi, RouteSettings } from './route-types';
 
 /** The navigator around this component. */
 export function useNavigator(): NavigatorApi {
@@ -28,6 +28,20 @@ export function useBackHandler(handler: BackHandler): void {
     () => controller.addBackHandler(entryId, () => latest.current()),
     [controller, entryId],
   );
+}
+
+/**
+ * The address this component's page was opened at, and `replace`, which gives the page
+ * another one in place (a shell's chosen tab), so a reload or a shared link comes back to it.
+ */
+export function useAddress(): { opened: RouteSettings | undefined; replace: (settings: RouteSettings) => void } {
+  const controller = useContext(NavigatorContext);
+  const entry = useContext(RouteEntryContext);
+  if (controller === null || entry === null) throw new Error('useAddress() must be used inside a navigator screen');
+  const entryId = entry.id;
+  const [opened] = useState(() => controller.addressOf(entryId));
+  const replace = useCallback((settings: RouteSettings) => controller.setAddress(entryId, settings), [controller, entryId]);
+  return { opened, replace };
 }
 
 /** Whether this component's screen (or dialog) is the top of the stack. */
