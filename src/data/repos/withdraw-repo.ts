@@ -107,12 +107,13 @@ export async function loadPendingAmount(uid: string, db?: Store): Promise<number
   return snapshot.docs.reduce((sum, d) => sum + storedNumber(d.data(), 'amount'), 0);
 }
 
-/** Follows the user's five newest requests (in the app's store unless one is given). */
+/** Follows the user's `max` newest requests, five by default (in the app's store unless one is given). */
 export function watchRecentWithdrawals(
   uid: string,
   onData: (rows: WithdrawalRow[]) => void,
   onError: (error: StoreError) => void,
   db?: Store,
+  max: number = RECENT_WITHDRAWALS_LIMIT,
 ): Unsubscribe {
   return openOnStore(
     db,
@@ -122,7 +123,7 @@ export function watchRecentWithdrawals(
           collection(store, WITHDRAWS_COLLECTION),
           where('userId', '==', uid),
           orderBy('createdAt', 'desc'),
-          limit(RECENT_WITHDRAWALS_LIMIT),
+          limit(max),
         ),
         (snapshot) => onData(snapshot.docs.map((d) => rowOf(d.id, d.data()))),
         onError,

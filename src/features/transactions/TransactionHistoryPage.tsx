@@ -14,6 +14,7 @@ import {
   type ListWatch,
   type LiveList,
 } from '../../core/widgets/useLiveList';
+import { watchMoneyHistory } from '../../data/repos/money-history';
 import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
@@ -35,10 +36,10 @@ function historyEntries(state: LiveList<WalletTransaction>): HistoryEntry[] {
   );
 }
 
-/** Follows the newest 100 entries of `uid`. */
+/** Follows the newest 100 entries of `uid`, withdrawal requests included. */
 function useTransactionHistory(repo: WalletRepo, uid: string): LiveList<WalletTransaction> {
   const watch = useCallback<ListWatch<WalletTransaction>>(
-    (onData, onError) => repo.watchTransactions(HISTORY_LIMIT, uid, onData, onError),
+    (onData, onError) => watchMoneyHistory(repo, HISTORY_LIMIT, uid, onData, onError),
     [repo, uid],
   );
   return useLiveList(watch);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
+import { watchMoneyHistory } from '../../data/repos/money-history';
 import { WalletRepo, type WalletSummary, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
@@ -90,7 +91,9 @@ export function useWallet(navigator: NavigatorApi): {
   useEffect(() => {
     const uid = currentUser()?.uid;
     if (uid === undefined) return;
-    return repo.watchTransactions(
+    // The withdrawal requests too, so the list accounts for every change of the balance.
+    return watchMoneyHistory(
+      repo,
       WALLET_RECENT_LIMIT,
       uid,
       (transactions) => setRecent({ kind: 'ready', transactions }),
