@@ -21,7 +21,8 @@ export async function axeViolations(page: Page): Promise<AxeFinding[]> {
       violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
     }
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResult> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // Tap targets of 24 × 24 px or more (or spaced as far apart) are checked too.
+    const result = await axe.run(document, { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({

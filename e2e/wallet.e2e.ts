@@ -76,6 +76,11 @@ describe('wallet and withdrawal', () => {
     await page.getByRole('button', { name: 'Withdraw Money' }).click();
     await page.getByRole('heading', { name: 'Withdraw Earnings' }).waitFor({ timeout: 15000 });
     await page.getByTestId('withdraw-balance').getByText('₹250.00').waitFor({ timeout: 15000 });
+    // The share chips are tap targets of at least 24 × 24 px.
+    for (const chip of ['25%', '50%', 'All']) {
+      const box = await page.getByRole('button', { name: chip, exact: true }).filter({ visible: true }).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(24);
+    }
     await field(page, 'Withdrawal amount').fill('120');
     await page.getByRole('radio', { name: /UPI/ }).click();
     await field(page, 'UPI ID').fill('asha@okaxis');
@@ -92,6 +97,14 @@ describe('wallet and withdrawal', () => {
     // Back on the wallet, which reloads its figures when the withdrawal screen closes.
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('wallet-balance').filter({ visible: true }).getByText('₹130.00').waitFor({ timeout: 15000 });
+    // The request is in the money history too, above the credit, so the balance adds up there.
+    const rows = page.getByTestId('wallet-transaction').filter({ visible: true });
+    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2);
+    expect(await rows.first().innerText()).toMatch(/Withdrawal · UPI · Pending[\s\S]*-₹120(?!\d)/);
+    await page.getByRole('button', { name: 'View All' }).click();
+    const history = page.getByTestId('history-transaction').filter({ visible: true });
+    await expect.poll(() => history.count(), { timeout: 15000 }).toBe(2);
+    expect(await history.first().innerText()).toMatch(/Withdrawal · UPI · Pending[\s\S]*-₹120\.00/);
 
     expect(await requestsOf(uid)).toEqual([
       expect.objectContaining({ userId: uid, amount: 120, method: 'upi', upiId: 'asha@okaxis', status: 'pending' }),

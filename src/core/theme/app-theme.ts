@@ -59,8 +59,8 @@ export const AppColors = {
   scaffoldBackground: '#F5F7FA',
   /** Body text. */
   textBody: '#334155',
-  /** Secondary text, hints and inactive icons. */
-  textMuted: '#64748B',
+  /** Secondary text, hints and inactive icons: 4.5:1 or more on white and on the page greys. */
+  textMuted: '#596A7E',
   /** Borders of neutral boxes. */
   outline: '#CBD5E1',
 } as const;

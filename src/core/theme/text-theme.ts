@@ -40,7 +40,8 @@ export function interStyle(fontSize: number, fontWeight: number, color?: string,
 
 const INK = '#0F172A';
 const BODY = '#334155';
-const MUTED = '#64748B';
+// 4.5:1 or more on white and on the page greys (#F5F7FA, #F1F5F9, #E2E8F0).
+const MUTED = '#596A7E';
 
 /** A new text theme with the fourteen styles of the app. */
 export function buildTextTheme(): TextTheme {

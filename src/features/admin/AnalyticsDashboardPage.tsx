@@ -33,7 +33,8 @@ export function SampleChart({ title, children }: { title: string; children: Reac
       <Typography variant="caption" component="p" sx={{ color: '#616161', mb: 1 }}>
         Illustration only, not live figures.
       </Typography>
-      <Box sx={{ height: 200 }} aria-hidden>
+      {/* inert too: the chart library makes its drawing focusable, which a hidden part must not be. */}
+      <Box sx={{ height: 200 }} aria-hidden inert>
         {children}
       </Box>
     </Box>
@@ -78,7 +79,8 @@ export function AnalyticsDashboardPage() {
       {stats.loading ? (
         <CentredProgress />
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
+        // Focusable, so a keyboard can scroll a body that holds nothing else to focus.
+        <Box role="region" aria-label="Analytics" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
           <FigureGrid>
             <FigureTile icon={<PeopleIcon />} value={figure(totalUsers)} label="Total Users" color="#1565C0" />
             <FigureTile icon={<PeopleOutlineIcon />} value={figure(activeUsers)} label="Active Users" color="#2E7D32" />

@@ -21,8 +21,10 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { SPIN_GRADIENT } from './spin-wheel-theme';
 import { useSpinWheel } from './useSpinWheel';
 import { WheelRotor } from './WheelRotor';
+import { readableOn } from '../../core/theme/readable-color';
 
-const PURPLE = SPIN_GRADIENT[0];
+// The gradient's purple, darkened until it reads on the white chips.
+const PURPLE = readableOn(SPIN_GRADIENT[0]);
 const cardPulse = keyframes({ from: { transform: 'scale(0.98)' }, to: { transform: 'scale(1.02)' } });
 
 const whiteChip = {
@@ -54,7 +56,7 @@ function SpinWheelAppBar({ balance, onMenu }: { balance: number | null; onMenu: 
             </Box>
           </Box>
         </Box>
-        <ButtonBase aria-label="Wallet balance" onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, flexShrink: 0 }}>
+        <ButtonBase aria-label={`Wallet balance ${formatBalance(balance)}`} onClick={() => void navigator.pushNamed('/wallet')} sx={{ ...whiteChip, flexShrink: 0 }}>
           <WalletIcon sx={{ fontSize: 18 }} />
           <Typography component="span" data-testid="balance-chip" sx={{ fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>
             {formatBalance(balance)}

@@ -1,3 +1,5 @@
+import { AppColors } from '../../core/theme/app-theme';
+import { readableOn } from '../../core/theme/readable-color';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -51,7 +53,7 @@ export function TaskAnalyticsPage() {
   const { figures: a, rateError } = load.value;
   return (
     <ScreenFrame background="#F4F7FE">
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#3B82F6', color: '#FFFFFF' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.primary, color: AppColors.onPrimary }}>
         <Toolbar>
           <BackButton />
           <Typography variant="appBarTitle" component="h1">
@@ -130,7 +132,7 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
       }}
     >
       {icon}
-      <Typography sx={{ ...FIGURE, color }}>{value}</Typography>
+      <Typography sx={{ ...FIGURE, color: readableOn(color) }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: '#6B7280', textAlign: 'center' }}>{label}</Typography>
     </Box>
   );

@@ -1,3 +1,4 @@
+import { AppColors } from '../../core/theme/app-theme';
 import HistoryIcon from '@mui/icons-material/History';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
@@ -71,7 +72,7 @@ function HistoryBody({ uid }: { uid: string }) {
 
 function StatsCard({ count, total }: { count: number; total: number }) {
   return (
-    <Box sx={{ m: 2, p: 2, borderRadius: '16px', bgcolor: '#3B82F6', color: '#FFFFFF' }}>
+    <Box sx={{ m: 2, p: 2, borderRadius: '16px', bgcolor: AppColors.primary, color: AppColors.onPrimary }}>
       <Typography sx={{ fontWeight: 700, mb: 1.5 }}>Your Task Stats</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <StatItem icon={<TaskAltIcon sx={{ fontSize: 32 }} />} value={String(count)} label="Total Tasks" />
@@ -87,7 +88,7 @@ function StatItem({ icon, value, label }: { icon: ReactNode; value: string; labe
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {icon}
       <Typography sx={{ fontSize: 'clamp(15px, 5vw, 24px)', fontWeight: 700, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, opacity: 0.8 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12 }}>{label}</Typography>
     </Box>
   );
 }
@@ -95,7 +96,7 @@ function StatItem({ icon, value, label }: { icon: ReactNode; value: string; labe
 function HistoryCard({ row }: { row: HistoryRow }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#FFFFFF' }}>
-      <Box sx={{ width: 50, height: 50, borderRadius: '12px', bgcolor: '#3B82F6', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 50, height: 50, borderRadius: '12px', bgcolor: AppColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <RecordIcon kind={row.kind} sx={{ color: '#FFFFFF', fontSize: 24 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -123,7 +123,8 @@ function WithdrawForm() {
                       size="small"
                       variant="outlined"
                       onClick={() => state.setShare(share)}
-                      sx={{ minWidth: 0, px: 1, py: 0.25, fontSize: 12 }}
+                      // Tap targets well above 24 px, inside the field's 56 px height.
+                      sx={{ minWidth: 44, minHeight: 36, px: 1, py: 0.5, fontSize: 12 }}
                     >
                       {label}
                     </Button>

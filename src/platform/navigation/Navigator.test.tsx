@@ -1,4 +1,7 @@
 import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -242,6 +245,28 @@ describe('back button', () => {
 });
 
 describe('dialogs and sheets', () => {
+  it.each<[string, 'dialog' | 'sheet', () => ReactNode, string]>([
+    ['its DialogTitle', 'dialog', () => <><DialogTitle>Delete ticket?</DialogTitle><DialogContent>Gone for good.</DialogContent></>, 'Delete ticket?'],
+    ['its heading', 'dialog', () => <><Typography component="h2">🎉 Congratulations!</Typography><p>You won ₹5</p></>, '🎉 Congratulations!'],
+    ['its first text, without a heading', 'dialog', () => <><span /><p>Watching Ad...</p><p>5</p></>, 'Watching Ad...'],
+    ['its heading, in a bottom sheet', 'sheet', () => <><h2>Choose a language</h2><button>English</button></>, 'Choose a language'],
+  ])('names a dialog by %s', async (_title, kind, render, name) => {
+    const { nav } = setup();
+    void call(() => (kind === 'dialog' ? nav.showDialog(render) : nav.showModalBottomSheet(render)));
+    expect(await screen.findByRole('dialog', { name })).toBeTruthy();
+  });
+
+  it('names a dialog by a title that arrives after it opened', async () => {
+    function Later() {
+      const [shown, setShown] = useState(false);
+      return shown ? <h2>Loaded title</h2> : <button onClick={() => setShown(true)}>Load</button>;
+    }
+    const { nav } = setup();
+    void call(() => nav.showDialog(() => <Later />));
+    fireEvent.click(screen.getByRole('button', { name: 'Load' }));
+    expect(await screen.findByRole('dialog', { name: 'Loaded title' })).toBeTruthy();
+  });
+
   it('showDialog resolves with the chosen value; back closes it before the screen', async () => {
     const { history, nav } = setup();
     void call(() => nav.push(() => <p>Form</p>));
