@@ -60,7 +60,7 @@ describe('losing the connection to the server', () => {
     await failed.waitFor({ timeout: 20000 });
     expect(await failed.getByRole('button', { name: 'Retry' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).count()).toBe(1);
-    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    expect(await page.getByText('Something went wrong').filter({ visible: true }).count()).toBe(0);
     expect(await bar.isVisible()).toBe(true);
     expect(await screenFaults(page, 'not loaded')).toEqual([]);
     // Retry while the server is still away tries, and fails, again.

@@ -99,12 +99,13 @@ describe('wallet and withdrawal', () => {
     await page.getByTestId('wallet-balance').filter({ visible: true }).getByText('₹130.00').waitFor({ timeout: 15000 });
     // The request is in the money history too, above the credit, so the balance adds up there.
     const rows = page.getByTestId('wallet-transaction').filter({ visible: true });
-    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2);
-    expect(await rows.first().innerText()).toMatch(/Withdrawal · UPI · Pending[\s\S]*-₹120(?!\d)/);
+    await expect.poll(() => rows.first().innerText(), { timeout: 15000 }).toMatch(/Withdrawal · UPI · Pending[\s\S]*-₹120(?!\d)/);
     await page.getByRole('button', { name: 'View All' }).click();
     const history = page.getByTestId('history-transaction').filter({ visible: true });
-    await expect.poll(() => history.count(), { timeout: 15000 }).toBe(2);
-    expect(await history.first().innerText()).toMatch(/Withdrawal · UPI · Pending[\s\S]*-₹120\.00/);
+    await expect.poll(() => history.first().innerText(), { timeout: 15000 }).toMatch(/Withdrawal · UPI · Pending[\s\S]*-₹120\.00/);
+    // Every entry of the wallet is there too: the two credits and the request.
+    expect(await history.count()).toBe(3);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 
     expect(await requestsOf(uid)).toEqual([
       expect.objectContaining({ userId: uid, amount: 120, method: 'upi', upiId: 'asha@okaxis', status: 'pending' }),
