@@ -1,4 +1,15 @@
-import { Component as ReactComponent, lazy, Suspense, useEffect, useState, type ComponentType, type JSX, type ReactNode } from 'react';
+import {
+  Component as ReactComponent,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type JSX,
+  type ReactNode,
+} from 'react';
 import { log } from './logger';
 import { onStoreConnectionChange } from './store/connection';
 
@@ -10,8 +21,10 @@ export type DeferredComponent<P extends object> = {
   readonly preload: () => Promise<void>;
 };
 
-/** Renders nothing in place of a part whose code did not arrive, and tells `onFailed`. */
-class MissingPart extends ReactComponent<{ children: ReactNode; onFailed: () => void }, { failed: boolean }> {
+type MissingPartProps = { children: ReactNode; onFailed: () => void; fallback: ReactNode };
+
+/** Renders `fallback` in place of a part whose code did not arrive, and tells `onFailed`. */
+class MissingPart extends ReactComponent<MissingPartProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -24,7 +37,7 @@ class MissingPart extends ReactComponent<{ children: ReactNode; onFailed: () => 
   }
 
   override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }
 
@@ -36,6 +49,8 @@ class MissingPart extends ReactComponent<{ children: ReactNode; onFailed: () => 
  */
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  /** Shown while the code cannot be fetched, with the way to try at once; nothing by default. */
+  failed?: (retry: () => void) => ReactNode,
 ): DeferredComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -57,23 +72,29 @@ export function deferredComponent<P extends object>(
     // Chosen once, at mount: switching later would remount the part and lose its state.
     const [ready] = useState(() => loaded);
     const [attempt, setAttempt] = useState(0);
-    const [failed, setFailed] = useState(false);
+    const [missing, setMissing] = useState(false);
+    const retry = () => {
+      Lazy = makeLazy();
+      setMissing(false);
+      setAttempt((n) => n + 1);
+    };
+    const retryOnReconnect = useRef(retry);
+    useLayoutEffect(() => {
+      retryOnReconnect.current = retry;
+    });
     useEffect(() => {
-      if (!failed) return;
+      if (!missing) return;
       return onStoreConnectionChange((connected) => {
-        if (!connected) return;
-        Lazy = makeLazy();
-        setFailed(false);
-        setAttempt((n) => n + 1);
+        if (connected) retryOnReconnect.current();
       });
-    }, [failed]);
+    }, [missing]);
     if (ready !== null) {
       const Ready = ready;
       return <Ready {...props} />;
     }
     const Current = Lazy;
     return (
-      <MissingPart key={attempt} onFailed={() => setFailed(true)}>
+      <MissingPart key={attempt} onFailed={() => setMissing(true)} fallback={failed?.(retry) ?? null}>
         <Suspense fallback={null}>
           <Current {...props} />
         </Suspense>

@@ -51,6 +51,10 @@ export const AppColors = {
   success: '#10B981',
   error: '#EF4444',
   onError: '#FFFFFF',
+  /** Error-coloured text and outlines on white and the page greys (the fill reads at 3.8:1 only). */
+  errorText: '#C62828',
+  /** Success-coloured text and outlines on white and the page greys. */
+  successText: '#047857',
   surface: '#FFFFFF',
   onSurface: '#0F172A',
   surfaceContainerHighest: '#F1F5F9',
@@ -182,6 +186,11 @@ function themeOptions(): ThemeOptions {
                 style: { borderRadius: 12, borderWidth: 1.5, '&:hover': { borderWidth: 1.5 } },
               },
               { props: { variant: 'outlined', color: 'primary' }, style: { borderColor: AppColors.primary } },
+              // The error and success fills are too light for text on white: a darker shade of each.
+              { props: { variant: 'outlined', color: 'error' }, style: { color: AppColors.errorText, borderColor: AppColors.errorText } },
+              { props: { variant: 'text', color: 'error' }, style: { color: AppColors.errorText } },
+              { props: { variant: 'outlined', color: 'success' }, style: { color: AppColors.successText, borderColor: AppColors.successText } },
+              { props: { variant: 'text', color: 'success' }, style: { color: AppColors.successText } },
             ],
           },
         },
