@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SOCIAL_TASKS, socialTaskSource } from '../common/rewards/social-tasks';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, increment, serverTimestamp, setDoc, writeBatch } from '../src/platform/store/document-store';
+import { submitWithdrawal } from '../src/data/repos/withdraw-repo';
 import { desktopContext, phoneContext } from './browser';
 import { apiSignUp, phoneSuite, signInInApp, storeAs, uniqueEmail, setBalanceAsAdmin } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
@@ -92,6 +93,13 @@ describe('every screen, at phone and desktop size', () => {
       await user.close();
     }
     await setBalanceAsAdmin(suite.admin, uid, LARGE_BALANCE, { totalEarned: LARGE_EARNED });
+    // A pending request: a row of the money history, and a card of the console's withdrawals.
+    const requester = await storeAs(email);
+    try {
+      await submitWithdrawal(uid, 1500, { method: 'bank_transfer', accountNumber: '123456789012345678', ifscCode: 'HDFC0001234', accountHolder: LONG_NAME }, requester.store);
+    } finally {
+      await requester.close();
+    }
     // Someone else with a long name and a large total, so the leaderboards show more than one row.
     const other = await apiSignUp(uniqueEmail('screens-other'), `${LONG_NAME} Junior`);
     await setDoc(doc(store, `users/${other.user.uid}`), { name: `${LONG_NAME} Junior`, referralCount: 876543 }, { merge: true });
