@@ -55,6 +55,8 @@ export const AppColors = {
   errorText: '#C62828',
   /** Success-coloured text and outlines on white and the page greys. */
   successText: '#047857',
+  /** Warning-coloured (amber) text, also on its own light tint. */
+  warningText: '#92400E',
   surface: '#FFFFFF',
   onSurface: '#0F172A',
   surfaceContainerHighest: '#F1F5F9',

@@ -1,3 +1,4 @@
+import { AppColors } from '../../core/theme/app-theme';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
@@ -53,7 +54,8 @@ const STATUSES: readonly { label: string; value: WithdrawStatus }[] = [
 ];
 
 const BADGES: Readonly<Record<string, { color: string; icon: ReactNode }>> = {
-  pending: { color: '#B45309', icon: <ScheduleIcon fontSize="small" /> },
+  // Reads at 4.5:1 or more on the badge's own tint.
+  pending: { color: AppColors.warningText, icon: <ScheduleIcon fontSize="small" /> },
   paid: { color: '#2E7D32', icon: <CheckCircleIcon fontSize="small" /> },
   rejected: { color: '#C62828', icon: <CancelIcon fontSize="small" /> },
 };
