@@ -1,3 +1,4 @@
+import { readableOn } from '../../core/theme/readable-color';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
@@ -365,7 +366,7 @@ function WithdrawalRowView({ row }: { row: WithdrawalRow }) {
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 13, color: look.color }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 13, color: readableOn(look.color) }}>
           {row.status.toUpperCase()}
         </Typography>
         {row.createdAt !== undefined && (
