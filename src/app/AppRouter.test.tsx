@@ -112,40 +112,40 @@ vi.mock('../features/withdraw/EnhancedWithdrawPage', () =>
 );
 
 vi.mock('../features/spin_wheel/SpinWheelPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('SpinWheelPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('SpinWheelPage')),
 );
 vi.mock('../features/fludo/FludoGamePage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('FludoGamePage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('FludoGamePage')),
 );
 vi.mock('../features/fastag/FasTagPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('FasTagPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('FasTagPage')),
 );
 vi.mock('../features/help_support/HelpSupportPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('HelpSupportPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('HelpSupportPage')),
 );
 vi.mock('../features/help_support/FAQPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('FAQPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('FAQPage')),
 );
 vi.mock('../features/loan_emi/LoanEmiPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('LoanEmiPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('LoanEmiPage')),
 );
 vi.mock('../features/gift_cards/GiftCardsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('GiftCardsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('GiftCardsPage')),
 );
 vi.mock('../features/news_feed/NewsFeedPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('NewsFeedPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('NewsFeedPage')),
 );
 vi.mock('../features/tasks/TaskHistoryPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TaskHistoryPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TaskHistoryPage')),
 );
 vi.mock('../features/tasks/TaskAnalyticsPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('TaskAnalyticsPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('TaskAnalyticsPage')),
 );
 vi.mock('../features/admin/AdminDashboardPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('AdminDashboardPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('AdminDashboardPage')),
 );
 vi.mock('../features/admin/UserManagementPage', () =>
-  import('./screen-stubs').then((m) => m.stubScreenModule('UserManagementPage')),
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('UserManagementPage')),
 );
 
 type Who = 'signed out' | 'user' | 'admin';
