@@ -101,27 +101,18 @@ export function createPlaysHttpHandler(options: PlaysHttpOptions): HttpHandler {
     handle: async ({ ctx, caller }) => json(await playsOf(ctx).pickLuckyTicket(caller)),
   });
 
-  const round = route<z.infer<typeof roundSchema>, Caller>({
-    methods: ['POST'],
-    auth: signedIn,
-    body: roundSchema,
-    maxBodyBytes: 1024,
-    handle: async ({ ctx, caller, body }) => json(await miniGamesOf(ctx).play(caller, body)),
-  });
-  const open = route<z.infer<typeof openSchema>, Caller>({
-    methods: ['POST'],
-    auth: signedIn,
-    body: openSchema,
-    maxBodyBytes: 1024,
-    handle: async ({ ctx, caller, body }) => json(await miniGamesOf(ctx).open(caller, body)),
-  });
-  const extra = route<z.infer<typeof extraSchema>, Caller>({
-    methods: ['POST'],
-    auth: signedIn,
-    body: extraSchema,
-    maxBodyBytes: 1024,
-    handle: async ({ ctx, caller, body }) => json(await miniGamesOf(ctx).grantExtraPlay(caller, body)),
-  });
+  /** A signed-in POST of a small JSON body, answered with what `handle` gives. */
+  const signedInPost = <B,>(body: z.ZodType<B>, handle: (ctx: HttpContext, caller: Caller, body: B) => Promise<unknown>) =>
+    route<B, Caller>({
+      methods: ['POST'],
+      auth: signedIn,
+      body,
+      maxBodyBytes: 1024,
+      handle: async ({ ctx, caller, body: parsed }) => json(await handle(ctx, caller, parsed)),
+    });
+  const round = signedInPost(roundSchema, (ctx, caller, body) => miniGamesOf(ctx).play(caller, body));
+  const open = signedInPost(openSchema, (ctx, caller, body) => miniGamesOf(ctx).open(caller, body));
+  const extra = signedInPost(extraSchema, (ctx, caller, body) => miniGamesOf(ctx).grantExtraPlay(caller, body));
 
   return async (req, res, ctx) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
