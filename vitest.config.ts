@@ -25,6 +25,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts', 'common/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // One throw-away PostgreSQL cluster per run; each file makes its own database on it.
+          globalSetup: ['server/test-pg-global-setup.ts'],
         },
       },
     ],
