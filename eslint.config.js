@@ -36,7 +36,7 @@ export default tseslint.config(
   },
   {
     // Features reach platform services only through src/platform.
-    files: ['src/features/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    files: ['src/features/**/*.{ts,tsx}', 'src/console/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
     // Tests may build an in-memory store directly.
     ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
@@ -52,8 +52,8 @@ export default tseslint.config(
     },
   },
   {
-    // Features, services and the shared core reach the store only through the repositories of src/data.
-    files: ['src/features/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
+    // Features, the console, services and the shared core reach the store only through the repositories of src/data.
+    files: ['src/features/**/*.{ts,tsx}', 'src/console/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*test-support.{ts,tsx}', '**/*-test-fixtures.ts', '**/*-harness.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -88,7 +88,7 @@ export default tseslint.config(
     },
   },
   {
-    // One-way arrows: features never import each other, core imports no feature, only the app root imports src/app.
+    // One-way arrows: features and the console never import each other, core imports neither, only the app root imports src/app.
     files: ['src/**/*.{ts,tsx}'],
     // Tests may compose what they check.
     ignores: ['**/*.test.{ts,tsx}', '**/*test-support*', '**/*-fixtures.*', '**/*-harness.*'],

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DASHBOARD_CARDS } from '../src/features/admin/AdminDashboardPage';
+import { DASHBOARD_CARDS } from '../src/console/dashboard/AdminDashboardPage';
 import { desktopContext, phoneContext } from './browser';
 import { phoneSuite, signInInApp } from './app';
 import { screenFaults } from './screen-checks';

@@ -8,8 +8,8 @@ import {
 } from '../common/rewards/watch-and-earn';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
 import { WalletRepo } from '../src/data/repos/wallet-repo';
-import { issueAdView } from '../src/data/services/ad-view-client';
-import { createPlayApi } from '../src/data/services/play-api-service';
+import { issueAdView } from '../src/data/remote/ad-view-client';
+import { createPlayApi } from '../src/data/remote/play-api-service';
 import { createHttpClient } from '../src/platform/http';
 import { apiAccount, phoneSuite, signedUpWithWallet, signInInApp, storeAs } from './app';
 import { baseUrl, phoneContext } from './browser';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TReelsService } from '../src/data/services/treels-service';
+import { TReelsService } from '../src/data/remote/treels-service';
 import { doc, getDoc, setDoc } from '../src/platform/store/document-store';
 import { startVideoSearchStub, type VideoSearchStub } from '../src/test/video-search-stub';
 import { phoneContext } from './browser';

@@ -4,6 +4,9 @@ import path from 'node:path';
 
 const SRC = path.join(import.meta.dirname, '..', 'src');
 
+/** The folders below the screens: they serve features and the console, never import them. */
+const LOWER = new Set(['core', 'data', 'services', 'platform']);
+
 /** Where a file sits: its top folder of src/ and, for a feature, the feature's name. */
 function placeOf(file) {
   const rel = path.relative(SRC, file);
@@ -17,8 +20,10 @@ function problem(from, to) {
     return 'A feature never imports another feature: open its screens by route name (useAppNavigator().pushNamed) and share code through src/core or src/services.';
   if (to.top === 'app' && from.top !== 'app' && from.top !== 'main.tsx')
     return 'Only the app root (and main.tsx) imports src/app: the registry and the shell compose the features, not the other way round.';
-  if (from.top === 'core' && to.top === 'features')
-    return 'src/core imports no feature.';
+  if ((from.top === 'features' && to.top === 'console') || (from.top === 'console' && to.top === 'features'))
+    return 'The console and the features never import each other: open a screen by route name and share code through src/core, src/data or src/services.';
+  if (LOWER.has(from.top) && (to.top === 'features' || to.top === 'console'))
+    return `src/${from.top} imports no feature and no console page: they sit above it.`;
   return null;
 }
 

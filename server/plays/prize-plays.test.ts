@@ -6,7 +6,7 @@ import { createAdViewsHttpHandler, DEFAULT_AD_VIEW_SETTINGS } from '../ads/ad-vi
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { createPlaysHttpHandler } from './plays-http';
 import { cryptoRandom } from './prize-plays';
-import { createPlayApi, PlayApiError } from '../../src/data/services/play-api-service';
+import { createPlayApi, PlayApiError } from '../../src/data/remote/play-api-service';
 import { createHttpClient } from '../../src/platform/http';
 
 const OPS_EMAIL = 'ops@tavro.test';

@@ -15,7 +15,7 @@ import {
   type Store,
 } from '../../src/platform/store/document-store';
 import { LudoRepo } from '../../src/data/repos/ludo-repo';
-import { GameRewardService } from '../../src/features/fludo/services/game-reward-service';
+import { GameRewardService } from '../../src/features/ludo/services/game-reward-service';
 import { SpinWheelRepo } from '../../src/data/repos/spin-wheel-repo';
 import { SupportTicketRepo } from '../../src/data/repos/support-ticket-repo';
 import { TaskRepository } from '../../src/data/repos/task-repo';

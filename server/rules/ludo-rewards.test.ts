@@ -16,7 +16,7 @@ import {
   type Store,
 } from '../../src/platform/store/document-store';
 import { LudoRepo } from '../../src/data/repos/ludo-repo';
-import { GameRewardService } from '../../src/features/fludo/services/game-reward-service';
+import { GameRewardService } from '../../src/features/ludo/services/game-reward-service';
 import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 
 const NOON = Date.UTC(2024, 4, 15, 6, 30);

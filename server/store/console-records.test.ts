@@ -18,7 +18,7 @@ import {
   watchTasksByNewest,
   type IdRecord,
 } from '../../src/data/repos/console-repo';
-import { revenueTotals } from '../../src/features/admin/figures';
+import { revenueTotals } from '../../src/console/monitors_reports/figures';
 import { consoleWire, waitFor } from '../test-support';
 
 const HOUR = 3_600_000;

@@ -13,7 +13,7 @@ import {
 } from '../../src/platform/store/document-store';
 import { MiniGamesConsoleRepo } from '../../src/data/repos/mini-games-console-repo';
 import { CountedLogRepo, FeatureConfigRepo, NumberedTableRepo } from '../../src/data/repos/reward-config-repo';
-import { DEFAULT_DRAW_ADS, DEFAULT_LUCKY_PRIZES } from '../../src/features/admin/lucky_draw/lucky-draw-inputs';
+import { DEFAULT_DRAW_ADS, DEFAULT_LUCKY_PRIZES } from '../../src/console/reward_games/lucky_draw/lucky-draw-inputs';
 import { consoleWire, waitFor } from '../test-support';
 
 describe('the reward-game editors over the wire', () => {

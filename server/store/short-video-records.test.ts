@@ -14,8 +14,8 @@ import {
 import { createHttpClient } from '../../src/platform/http';
 import { VideoCatalogRepo } from '../../src/data/repos/video-catalog-repo';
 import { TReelsTask } from '../../src/data/models/treels-task';
-import { TReelsService } from '../../src/data/services/treels-service';
-import { YouTubeService } from '../../src/data/services/youtube-service';
+import { TReelsService } from '../../src/data/remote/treels-service';
+import { YouTubeService } from '../../src/data/remote/youtube-service';
 import { AutoVideoFetcherService } from '../../src/services/auto-video-fetcher-service';
 import { startVideoSearchStub, type VideoSearchStub } from '../../src/test/video-search-stub';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';

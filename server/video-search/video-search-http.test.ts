@@ -1,7 +1,7 @@
 // The video-search key stays on the server: users never read it, and their searches go through the server's endpoint.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_QUOTA_EXCEEDED, VIDEO_SEARCH_PATH } from '../../common/video-search';
-import { YouTubeService } from '../../src/data/services/youtube-service';
+import { YouTubeService } from '../../src/data/remote/youtube-service';
 import { createHttpClient } from '../../src/platform/http';
 import { collection, deleteDoc, doc, getDoc, getDocs, onSnapshot, setDoc, type DocData } from '../../src/platform/store/document-store';
 import { apiError, startVideoSearchStub, type VideoSearchStub } from '../../src/test/video-search-stub';

@@ -62,7 +62,7 @@ vi.mock('../features/leaderboard/LeaderboardPage', () =>
 vi.mock('../features/offerwalls/OfferwallsPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('OfferwallsPage')),
 );
-vi.mock('../features/tiktok/TReelsTasksPage', () =>
+vi.mock('../features/short_videos/TReelsTasksPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
 );
 vi.mock('../features/notifications/NotificationsPage', () =>
@@ -83,7 +83,7 @@ vi.mock('../features/bills/BillsPage', () =>
 vi.mock('../features/more/MoreServicesPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('MoreServicesPage')),
 );
-vi.mock('../features/admin/SeedDataPage', () =>
+vi.mock('../console/settings/SeedDataPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('SeedDataPage')),
 );
 vi.mock('../features/daily_bonus/DailyBonusPage', () =>
@@ -114,7 +114,7 @@ vi.mock('../features/withdraw/EnhancedWithdrawPage', () =>
 vi.mock('../features/spin_wheel/SpinWheelPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('SpinWheelPage')),
 );
-vi.mock('../features/fludo/FludoGamePage', () =>
+vi.mock('../features/ludo/FludoGamePage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('FludoGamePage')),
 );
 vi.mock('../features/fastag/FasTagPage', () =>
@@ -141,10 +141,10 @@ vi.mock('../features/tasks/TaskHistoryPage', () =>
 vi.mock('../features/tasks/TaskAnalyticsPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('TaskAnalyticsPage')),
 );
-vi.mock('../features/admin/AdminDashboardPage', () =>
+vi.mock('../console/dashboard/AdminDashboardPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('AdminDashboardPage')),
 );
-vi.mock('../features/admin/UserManagementPage', () =>
+vi.mock('../console/users_money/UserManagementPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('UserManagementPage')),
 );
 

@@ -36,7 +36,7 @@ vi.mock('../features/home/HomePage', () =>
 vi.mock('../features/tasks/TasksPageSimple', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
 );
-vi.mock('../features/tiktok/TReelsTasksPage', () =>
+vi.mock('../features/short_videos/TReelsTasksPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
 );
 vi.mock('../features/offerwalls/OfferwallsPage', () =>

@@ -36,7 +36,7 @@ vi.mock('../services/ads-service', () => ({
     }
   },
 }));
-vi.mock('../data/services/auto-scheduler-service', () => ({
+vi.mock('../data/remote/auto-scheduler-service', () => ({
   AutoSchedulerService: {
     startScheduler: () => {
       calls.push('scheduler');

@@ -91,7 +91,7 @@ export async function startBackgroundServices(): Promise<void> {
       await Promise.all([
         import('../services/notification-service'),
         import('../services/ads-service'),
-        import('../data/services/auto-scheduler-service'),
+        import('../data/remote/auto-scheduler-service'),
         import('../services/user-init-service'),
       ]);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DASHBOARD_CARDS } from '../features/admin/AdminDashboardPage';
+import { DASHBOARD_CARDS } from '../console/dashboard/AdminDashboardPage';
 import { routeDef } from './route-registry';
 
 describe('the console dashboard', () => {

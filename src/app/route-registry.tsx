@@ -2,7 +2,7 @@
 // (route-lookup.ts), so none of it is part of the sign-in screen's code. The open rows are in
 // open-routes.tsx.
 import type { Route, RouteArgs, RouteName } from '../core/routing/app-routes';
-import type { AdminScreen } from '../features/admin/AdminConsole';
+import type { AdminScreen } from '../console/AdminConsole';
 import type { ServiceScreen } from './service-screens';
 import { loadHomeShell } from './AuthGate';
 import { preloadScreen, type ScreenLoader } from './LazyScreen';
@@ -111,7 +111,7 @@ function loadService(screen: ServiceScreen): ScreenLoader<undefined> {
 /** A screen of the administration console: one chunk, whichever screen opens first. */
 function loadConsole(screen: AdminScreen): ScreenLoader<undefined> {
   return () =>
-    import('../features/admin/AdminConsole').then((m) => () => <m.AdminConsole screen={screen} />);
+    import('../console/AdminConsole').then((m) => () => <m.AdminConsole screen={screen} />);
 }
 
 /**
@@ -184,7 +184,7 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   '/spin-wheel': signedIn(() =>
     import('../features/spin_wheel/SpinWheelPage').then((m) => () => <m.SpinWheelPage />),
   ),
-  '/ludo': signedIn(() => import('../features/fludo/FludoGamePage').then((m) => () => <m.FludoGamePage />)),
+  '/ludo': signedIn(() => import('../features/ludo/FludoGamePage').then((m) => () => <m.FludoGamePage />)),
   '/fastag': signedIn(loadService('fastag')),
   '/loan-emi': signedIn(loadService('loanEmi')),
   '/gift-cards': signedIn(loadService('giftCards')),

@@ -15,7 +15,7 @@ export function loadTaskScreen(screen: TaskScreen): ScreenLoader<undefined> {
 export const loadTasksTab: ScreenLoader<undefined> = loadTaskScreen('tab');
 
 export const loadReelsScreen: ScreenLoader<undefined> = () =>
-  import('../features/tiktok/TReelsTasksPage').then((m) => () => <m.TReelsTasksPage />);
+  import('../features/short_videos/TReelsTasksPage').then((m) => () => <m.TReelsTasksPage />);
 
 export const loadOfferwallsScreen: ScreenLoader<undefined> = () =>
   import('../features/offerwalls/OfferwallsPage').then((m) => () => <m.OfferwallsPage />);

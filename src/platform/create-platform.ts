@@ -4,7 +4,7 @@
  */
 import { systemClock } from './clock';
 import { cryptoSource } from './random-source';
-import { createPlayApi } from '../data/services/play-api-service';
+import { createPlayApi } from '../data/remote/play-api-service';
 import { createServiceSlots } from './service-slots';
 import { createAnalyticsRecorder } from './analytics';
 import { createAppCheck } from './app-check';

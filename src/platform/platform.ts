@@ -12,7 +12,7 @@
  * platform exists.
  */
 import type { Clock } from './clock';
-import type { PlayApi } from '../data/services/play-api-service';
+import type { PlayApi } from '../data/remote/play-api-service';
 import type { RandomSource } from './random-source';
 import type { ServiceSlots } from './service-slots';
 import type { Analytics } from './analytics';

@@ -4,7 +4,7 @@ import { getLogLines } from '../platform/logger';
 import { writeDocs } from '../test/ads-world';
 import { installMemoryStore, storeError } from '../test/memory-store';
 import { createVideoSearchEndpoint, quotaRefusal, videoResult, type VideoSearchEndpoint } from '../test/video-search-endpoint';
-import { YouTubeService } from '../data/services/youtube-service';
+import { YouTubeService } from '../data/remote/youtube-service';
 import { AutoVideoFetcherService, CLEANUP_AGE_MS } from './auto-video-fetcher-service';
 
 const NOW = Date.UTC(2024, 5, 1, 12);

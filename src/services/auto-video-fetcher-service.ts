@@ -5,7 +5,7 @@
  * counts the catalogue. Nothing here fails towards its caller.
  */
 import { VideoCatalogRepo, type NewVideo } from '../data/repos/video-catalog-repo';
-import { API_QUOTA_EXCEEDED, YouTubeService } from '../data/services/youtube-service';
+import { API_QUOTA_EXCEEDED, YouTubeService } from '../data/remote/youtube-service';
 import type { Clock } from '../platform/clock';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';

@@ -9,8 +9,8 @@ import { serviceSlot } from '../platform/service-slots';
 import { log } from '../platform/logger';
 import { platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
-import { adViewFailureText, issueAdView, type AdViewContext, type AdViewSession } from '../data/services/ad-view-session';
-import type { AdSlotRef } from '../data/services/play-api-service';
+import { adViewFailureText, issueAdView, type AdViewContext, type AdViewSession } from '../data/remote/ad-view-session';
+import type { AdSlotRef } from '../data/remote/play-api-service';
 import { adDefaults } from './ad-defaults';
 import { logAdEvent, optionalText } from './ad-support';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdOverlayHost } from '../platform/ads/AdOverlayHost';
 import { getAdRequests, setAdProviderBehaviour } from '../platform/ads/ad-provider';
-import { AD_VIEW_FAILED_TEXT } from '../data/services/ad-view-session';
+import { AD_VIEW_FAILED_TEXT } from '../data/remote/ad-view-session';
 import { installAdsWorld } from '../test/ads-world';
 import { testPlatform } from '../test/test-platform';
 import { RewardedAdService } from './rewarded-ad-service';

@@ -7,8 +7,8 @@
  */
 import { log } from '../platform/logger';
 import type { RewardItem } from '../platform/ads/ad-types';
-import type { AdViewApi } from '../data/services/ad-view-session';
-import type { AdSlotRef } from '../data/services/play-api-service';
+import type { AdViewApi } from '../data/remote/ad-view-session';
+import type { AdSlotRef } from '../data/remote/play-api-service';
 import type { RewardedLoadOptions, RewardedViewRequest, RewardedViewResult } from './rewarded-ad-service';
 
 /** What the gate needs of the rewarded ad service (RewardedAdService fits). */

@@ -13,7 +13,7 @@ import {
   type PlayApi,
   type PlayOutcome,
   type PrizeGame,
-} from '../data/services/play-api-service';
+} from '../data/remote/play-api-service';
 
 export type FakeAnswer = PlayOutcome | PlayApiError | Error;
 

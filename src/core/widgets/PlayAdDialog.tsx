@@ -11,8 +11,8 @@ import {
   tickCountdown,
   type CountdownSlot,
 } from '../../../common/rewards/play-day';
-import { adViewFailureText, issueAdView, type AdViewApi, type AdViewSession } from '../../data/services/ad-view-session';
-import type { AdSlotRef } from '../../data/services/play-api-service';
+import { adViewFailureText, issueAdView, type AdViewApi, type AdViewSession } from '../../data/remote/ad-view-session';
+import type { AdSlotRef } from '../../data/remote/play-api-service';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 
 const CAPTIONS: Readonly<Record<string, string>> = {

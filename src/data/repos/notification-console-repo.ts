@@ -21,7 +21,7 @@ import {
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import { openOnStore } from '../store-stream';
-import { pushBaseUrlOf, type PushTarget } from '../services/push-send-service';
+import { pushBaseUrlOf, type PushTarget } from '../remote/push-send-service';
 import { CONFIG_DOCS, NOTIFICATIONS_COLLECTION, USERS_COLLECTION } from '../paths';
 
 /** Records the console's recent list shows. */

@@ -6,7 +6,7 @@ import { delay } from '../../services/ad-support';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { showAdRetryDialog } from '../../core/widgets/AdRetryDialog';
 import { loadAdTestMode } from './ad-slot';
-import { issueAdView, type AdViewApi } from '../../data/services/ad-view-client';
+import { issueAdView, type AdViewApi } from '../../data/remote/ad-view-client';
 import { BONUS_AD_PLACEMENT } from './ad-placement';
 
 const PRELOAD_POLLS = 15;

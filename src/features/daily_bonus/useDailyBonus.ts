@@ -14,7 +14,7 @@ import { loadAdTestMode, loadDayAdSlot } from './ad-slot';
 import { showAdViewDialog } from './AdViewDialog';
 import { passRewardedAd } from './rewarded-ad-gate';
 import { BONUS_AD_PLACEMENT } from './ad-placement';
-import { adViewApiOf, issueAdView } from '../../data/services/ad-view-client';
+import { adViewApiOf, issueAdView } from '../../data/remote/ad-view-client';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 /** How long the success banner stays. */

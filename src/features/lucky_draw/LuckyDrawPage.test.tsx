@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, type Store } from '../../platform/store/document-store';
-import { PlayApiError } from '../../data/services/play-api-service';
+import { PlayApiError } from '../../data/remote/play-api-service';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
 import { installFakeAuth } from '../../test/fake-auth';
 import { advance, advanceSeconds, openOnNavigator } from '../../test/render';

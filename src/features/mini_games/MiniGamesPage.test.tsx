@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MiniGameAnswer } from '../../../common/rewards/mini-game-plays';
-import { PlayApiError } from '../../data/services/play-api-service';
+import { PlayApiError } from '../../data/remote/play-api-service';
 import type { Store } from '../../platform/store/document-store';
 import { AdOverlayHost } from '../../platform/ads/AdOverlayHost';
 import { getAdRequests, setAdProviderBehaviour } from '../../platform/ads/ad-provider';

@@ -17,7 +17,7 @@ import { customAdUnit } from '../../data/models/ad-slot';
 import { applyMiniGamesConfig, DEFAULT_MINI_GAMES_CONFIG, type MiniGamesConfig } from '../../data/models/mini-games-config';
 import { MiniGamesRepo, type HeldStats } from '../../data/repos/mini-games-repo';
 import type { DayUsage } from '../../data/repos/play-usage';
-import { PlayApiError } from '../../data/services/play-api-service';
+import { PlayApiError } from '../../data/remote/play-api-service';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { usePlatform } from '../../platform/PlatformProvider';

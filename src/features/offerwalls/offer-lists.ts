@@ -1,5 +1,5 @@
 import type { OfferRecord } from '../../data/models/offer-record';
-import type { CategoryApiService } from '../../data/services/category-api-service';
+import type { CategoryApiService } from '../../data/remote/category-api-service';
 import { log } from '../../platform/logger';
 
 /** The provider categories of the offer screens, in the order they are loaded and shown. */

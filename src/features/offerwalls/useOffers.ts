@@ -4,7 +4,7 @@ import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import type { OfferRecord } from '../../data/models/offer-record';
 import { trackOfferClick } from '../../data/repos/offer-repo';
-import { CategoryApiService } from '../../data/services/category-api-service';
+import { CategoryApiService } from '../../data/remote/category-api-service';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';

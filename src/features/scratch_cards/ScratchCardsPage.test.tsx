@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, type Store } from '../../platform/store/document-store';
-import { PlayApiError, type PlayOutcome } from '../../data/services/play-api-service';
+import { PlayApiError, type PlayOutcome } from '../../data/remote/play-api-service';
 import { AdOverlayHost } from '../../platform/ads/AdOverlayHost';
 import { installAdsWorld, writeDocs } from '../../test/ads-world';
 import { installFakeAuth } from '../../test/fake-auth';

@@ -5,8 +5,8 @@
  * on screen, without waiting for its dismissal.
  */
 import { SCRATCH_CARD_SOURCE } from '../../../common/rewards/scratch-cards';
-import type { AdViewApi } from '../../data/services/ad-view-session';
-import type { AdSlotRef } from '../../data/services/play-api-service';
+import type { AdViewApi } from '../../data/remote/ad-view-session';
+import type { AdSlotRef } from '../../data/remote/play-api-service';
 import { log } from '../../platform/logger';
 import type { RewardedLoadOptions } from '../../services/rewarded-ad-service';
 import {

@@ -11,7 +11,7 @@ import { DAILY_VIDEO_LIMIT, durationSeconds, videoAdSource } from '../../../comm
 import type { VideoAdItem } from './video-ad-items';
 import { showVideoWatchDialog } from './VideoWatchDialog';
 import { withSuspension } from '../../core/utils/suspension';
-import { adViewApiOf, adViewFailureText, issueAdView, type IssuedAdView } from '../../data/services/ad-view-client';
+import { adViewApiOf, adViewFailureText, issueAdView, type IssuedAdView } from '../../data/remote/ad-view-client';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface VideoAdsState {

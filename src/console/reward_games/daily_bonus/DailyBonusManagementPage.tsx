@@ -1,0 +1,89 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CleaningServicesIcon from '@mui/icons-material/CleaningServices';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { ScreenFrame } from '../../../core/widgets/ScreenFrame';
+import { EditorBar, ResetToDefaultButton } from '../../parts/EditorFrame';
+import { LoadingPanel, RetryPanel, StatePanel } from '../../../core/widgets/StatePanel';
+import { useNavigator } from '../../../platform/navigation/useNavigator';
+import { DayCard } from './DayCard';
+import { DemoModeCard } from './DemoModeCard';
+import { useDailyBonusEditor } from './useDailyBonusEditor';
+
+type Editor = ReturnType<typeof useDailyBonusEditor>;
+
+/** The list's body: its loading, error, empty or ready state. */
+function DaysBody({ editor }: { editor: Editor }) {
+  const { days } = editor;
+  switch (days.kind) {
+    case 'loading':
+      return <LoadingPanel />;
+    case 'error':
+      return <RetryPanel message={`Error: ${days.message}`} onRetry={editor.retry} />;
+    case 'ready':
+      if (days.days.length === 0) {
+        return (
+          <StatePanel muted>
+            <CalendarMonthIcon sx={{ fontSize: 72, color: '#9E9E9E' }} />
+            <Typography sx={{ mt: 2, mb: 2, fontSize: 18, color: '#616161' }}>No daily bonus configured</Typography>
+            <Button variant="contained" startIcon={<RefreshIcon />} disabled={editor.resetting} onClick={() => void editor.reset()}>
+              Setup Default (7 Days)
+            </Button>
+          </StatePanel>
+        );
+      }
+      return (
+        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, pb: 20, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {days.days.map((day) => (
+            <DayCard
+              key={day.id}
+              day={day}
+              onToggle={(on) => editor.toggleDay(day, on)}
+              onMenu={(action) => {
+                if (action === 'edit') editor.editAmount(day);
+                else if (action === 'ad') editor.configureAd(day);
+                else void editor.deleteDay(day);
+              }}
+            />
+          ))}
+          <DemoModeCard demoMode={editor.demoMode} onToggle={editor.toggleDemoMode} />
+        </Box>
+      );
+  }
+}
+
+/** "Daily Bonus Management": the live list of bonus days and their ad slots. */
+export function DailyBonusManagementPage() {
+  const navigator = useNavigator();
+  const editor = useDailyBonusEditor(navigator);
+  return (
+    <ScreenFrame background="#F5F5F5" overlayAnchor>
+      <EditorBar title="Daily Bonus Management">
+        <Tooltip title="Add Day">
+          <IconButton aria-label="Add Day" color="inherit" onClick={editor.addDay}>
+            <AddCircleOutlineIcon />
+          </IconButton>
+        </Tooltip>
+        <ResetToDefaultButton resetting={editor.resetting} onReset={() => void editor.reset()} />
+      </EditorBar>
+      <DaysBody editor={editor} />
+      <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5 }}>
+        <Fab variant="extended" onClick={() => void editor.fixAppIds()} sx={{ bgcolor: '#C43E00', color: '#FFFFFF', '&:hover': { bgcolor: '#A33400' } }}>
+          <CleaningServicesIcon sx={{ mr: 1 }} />
+          Fix App ID Issues
+        </Fab>
+        <Fab variant="extended" onClick={() => void editor.bulkEdit()} sx={{ bgcolor: '#1565C0', color: '#FFFFFF', '&:hover': { bgcolor: '#0D47A1' } }}>
+          <EditNoteIcon sx={{ mr: 1 }} />
+          Bulk Edit
+        </Fab>
+      </Box>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,55 @@
+/** The feed controller on the app's own services. */
+import type { TReelsTask } from '../../data/models/treels-task';
+import { ConfigRepo } from '../../data/repos/config-repo';
+import { ShortVideoFeedRepo } from '../../data/repos/short-video-feed-repo';
+import { WalletRepo } from '../../data/repos/wallet-repo';
+import { YouTubeService } from '../../data/remote/youtube-service';
+import { currentUser } from '../../platform/auth';
+import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { platform } from '../../platform/platform';
+import { randomInt } from '../../core/utils/random';
+import { FeedController, type FeedDeps } from './feed-controller';
+import type { AdViewApi } from '../../data/remote/ad-view-client';
+
+type AdService = typeof import('../../services/interstitial-ad-service').InterstitialAdService;
+
+// NOTE: the ad service loads with the first ad, so its code stays out of the shared start-up chunks.
+let adService: AdService | null = null;
+const loadAdService = async (): Promise<AdService> => {
+  adService ??= (await import('../../services/interstitial-ad-service')).InterstitialAdService;
+  return adService;
+};
+
+/** The feed's parts on the installed platform, with the server's ad views; `overrides` replaces some (tests). */
+export function feedDeps(navigator: NavigatorApi, views: AdViewApi, overrides: Partial<FeedDeps> = {}): FeedDeps {
+  return {
+    feed: new ShortVideoFeedRepo(),
+    config: new ConfigRepo(),
+    wallet: new WalletRepo(),
+    youtube: () => new YouTubeService(),
+    ads: {
+      isAdLoaded: () => adService?.isAdLoaded ?? false,
+      load: async (testMode) => (await loadAdService()).loadInterstitialAd(testMode),
+      show: async (dismissed, failed, earned) => (await loadAdService()).showInterstitialAd(dismissed, failed, () => earned()),
+      dispose: () => adService?.dispose(),
+    },
+    preferences: () => platform().preferences,
+    currentUid: () => currentUser()?.uid ?? null,
+    randomInt,
+    clock: () => platform().clock(),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    views,
+    // NOTE: the root navigator's snack bars stay on screen after the feed closes.
+    snack: (options) => navigator.showSnackBar(options),
+    ...overrides,
+  };
+}
+
+export function createFeedController(
+  navigator: NavigatorApi,
+  initialTasks: readonly TReelsTask[],
+  initialIndex: number,
+  views: AdViewApi,
+): FeedController {
+  return new FeedController(feedDeps(navigator, views), initialTasks, initialIndex);
+}
