@@ -35,8 +35,8 @@ vi.mock('../features/diagnostics/FirebaseDiagnosticScreen', () =>
 vi.mock('../features/home/HomePage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
-vi.mock('../features/offerwalls/TasksPage', () =>
-  import('../test/screen-stubs').then((m) => m.stubScreenModule('TasksPage')),
+vi.mock('../features/offerwalls/CategoryOffersPage', () =>
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('CategoryOffersPage')),
 );
 vi.mock('../features/wallet/WalletPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('WalletPage')),
@@ -83,8 +83,8 @@ vi.mock('../features/bills/BillsPage', () =>
 vi.mock('../features/more/MoreServicesPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('MoreServicesPage')),
 );
-vi.mock('../console/settings/SeedDataPage', () =>
-  import('../test/screen-stubs').then((m) => m.stubScreenModule('SeedDataPage')),
+vi.mock('../console/settings/AdvancedToolsPage', () =>
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('AdvancedToolsPage')),
 );
 vi.mock('../features/daily_bonus/DailyBonusPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('DailyBonusPage')),
@@ -162,7 +162,7 @@ const OPEN: [string, string][] = [
 
 const SIGNED_IN: [string, string][] = [
   ['/home', 'HomePage'],
-  ['/tasks', 'TasksPage'],
+  ['/tasks', 'CategoryOffersPage'],
   ['/wallet', 'WalletPage'],
   ['/profile', 'ProfilePage'],
   ['/edit-profile', 'EditProfilePage'],
@@ -203,7 +203,7 @@ const SIGNED_IN: [string, string][] = [
 
 /** Console screens: an administrator's only. */
 const CONSOLE: [string, string][] = [
-  ['/seed-data', 'SeedDataPage'],
+  ['/seed-data', 'AdvancedToolsPage'],
   ['/admin', 'AdminDashboardPage'],
   ['/admin/users', 'UserManagementPage'],
 ];

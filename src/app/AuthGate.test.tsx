@@ -33,8 +33,8 @@ vi.mock('../features/auth/LoginPage', () =>
 vi.mock('../features/home/HomePage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('HomePage')),
 );
-vi.mock('../features/tasks/TasksPageSimple', () =>
-  import('../test/screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
+vi.mock('../features/tasks/OperatorTasksPage', () =>
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('OperatorTasksPage')),
 );
 vi.mock('../features/short_videos/TReelsTasksPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),
@@ -141,7 +141,7 @@ describe('HomeShell', () => {
     showApp();
     for (const name of [
       'HomePage',
-      'TasksPageSimple',
+      'OperatorTasksPage',
       'TReelsTasksPage',
       'OfferwallsPage',
       'ProfilePage',

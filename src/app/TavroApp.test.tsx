@@ -17,8 +17,8 @@ vi.mock('../services/user-init-service', () => ({
     ensureUserDocument: () => Promise.resolve(),
   },
 }));
-vi.mock('../features/tasks/TasksPageSimple', () =>
-  import('../test/screen-stubs').then((m) => m.stubScreenModule('TasksPageSimple')),
+vi.mock('../features/tasks/OperatorTasksPage', () =>
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('OperatorTasksPage')),
 );
 vi.mock('../features/short_videos/TReelsTasksPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('TReelsTasksPage')),

@@ -121,7 +121,7 @@ function loadConsole(screen: AdminScreen): ScreenLoader<undefined> {
 const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<RouteArgs<N>> } = {
   'home-shell': signedIn(loadHomeShell),
   '/home': signedIn(loadHomeScreen),
-  '/tasks': signedIn(() => import('../features/offerwalls/TasksPage').then((m) => () => <m.TasksPage />)),
+  '/tasks': signedIn(() => import('../features/offerwalls/CategoryOffersPage').then((m) => () => <m.CategoryOffersPage />)),
   '/wallet': signedIn(() =>
     import('../features/wallet/WalletPage').then((m) => () => <m.WalletPage />),
   ),

@@ -10,7 +10,7 @@ import { QuizPage } from '../features/quiz/QuizPage';
 import { RechargePage } from '../features/recharge/RechargePage';
 import { ReferralTabsPage } from '../features/referrals/ReferralTabsPage';
 import { SettingsPage } from '../features/settings/SettingsPage';
-import { TasksPageSimple } from '../features/tasks/TasksPageSimple';
+import { OperatorTasksPage } from '../features/tasks/OperatorTasksPage';
 import { doc, setDoc } from '../platform/store/document-store';
 import { installMemoryStore, storeError } from '../test/memory-store';
 import { renderScreen, settle } from '../test/render';
@@ -22,7 +22,7 @@ const SCREENS: [string, () => ReactElement][] = [
   ['recharge (the wallet read)', () => <RechargePage />],
   ['the news feed (the balance service)', () => <NewsFeedPage />],
   ['quizzes', () => <QuizPage />],
-  ['the task list', () => <TasksPageSimple />],
+  ['the task list', () => <OperatorTasksPage />],
   ['settings', () => <SettingsPage />],
   ['the referral hub', () => <ReferralTabsPage />],
   ['the profile', () => <ProfilePage />],

@@ -13,7 +13,7 @@ import { ScratchCardsManagementPage } from './reward_games/scratch_cards/Scratch
 import { SpinWheelManagementPage } from './reward_games/spin_wheel/SpinWheelManagementPage';
 import { LuckyDrawManagementPage } from './reward_games/lucky_draw/LuckyDrawManagementPage';
 import { MiniGamesManagementPage } from './reward_games/mini_games/MiniGamesManagementPage';
-import { SeedDataPage } from './settings/SeedDataPage';
+import { AdvancedToolsPage } from './settings/AdvancedToolsPage';
 import { UserManagementPage } from './users_money/UserManagementPage';
 import { VideoAdsConsolePage } from './content_ads/VideoAdsConsolePage';
 import { SupportTicketsPage } from './users_money/support/SupportTicketsPage';
@@ -49,7 +49,7 @@ const NotificationManagementPage = lazy(() =>
 const SCREENS = {
   dashboard: AdminDashboardPage,
   branding: BrandingSettingsPage,
-  tools: SeedDataPage,
+  tools: AdvancedToolsPage,
   users: UserManagementPage,
   withdraws: AdminWithdrawPage,
   homeBanners: HomeBannerAdsPage,

@@ -11,7 +11,7 @@ import { offersOfChip } from './offer-lists';
 import { OfferHistoryPage } from './OfferHistoryPage';
 import { OfferwallsPage } from './OfferwallsPage';
 import { OfferwallWebViewPage } from './OfferwallWebViewPage';
-import { TasksPage } from './TasksPage';
+import { CategoryOffersPage } from './CategoryOffersPage';
 
 let store: Store;
 let refuseHistory: boolean;
@@ -239,10 +239,10 @@ describe('OfferHistoryPage', () => {
   });
 });
 
-describe('TasksPage', () => {
+describe('CategoryOffersPage', () => {
   it('offers twenty category chips and All; the records match no chip but All, and nothing is filled in', async () => {
     await provider('bitlabs', { category: 'survey', isActive: true, name: 'BitLabs' });
-    await openOnNavigator(<TasksPage />, 200);
+    await openOnNavigator(<CategoryOffersPage />, 200);
     const chips = within(screen.getByRole('toolbar', { name: 'Task categories' })).getAllByRole('button');
     expect(chips).toHaveLength(21);
     expect(chips[0].textContent).toBe('All');

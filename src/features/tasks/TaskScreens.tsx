@@ -1,6 +1,6 @@
 import { TaskAnalyticsPage } from './TaskAnalyticsPage';
 import { TaskHistoryPage } from './TaskHistoryPage';
-import { TasksPageSimple } from './TasksPageSimple';
+import { OperatorTasksPage } from './OperatorTasksPage';
 
 // The task tab and the two screens it opens, loaded together as one chunk
 // through this module (they share their icons, records and figures).
@@ -10,7 +10,7 @@ export type TaskScreen = 'tab' | 'history' | 'analytics';
 export function TaskScreens({ screen }: { screen: TaskScreen }) {
   switch (screen) {
     case 'tab':
-      return <TasksPageSimple />;
+      return <OperatorTasksPage />;
     case 'history':
       return <TaskHistoryPage />;
     case 'analytics':

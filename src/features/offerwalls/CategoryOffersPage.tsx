@@ -65,7 +65,7 @@ export const TASK_CHIPS: readonly { id: string; label: string; icon: ComponentTy
 ];
 
 /** "Tasks": the provider offers under twenty category chips; a tap records the click and opens the wall. */
-export function TasksPage() {
+export function CategoryOffersPage() {
   const navigator = useNavigator();
   const state = useOffers(navigator, {
     fallbacks: false,

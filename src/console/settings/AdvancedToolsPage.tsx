@@ -13,7 +13,7 @@ import { AdminService } from '../../services/admin-service';
 import { CentredProgress } from '../parts/viewer-parts';
 
 /** The advanced tools: a doorway to the API configuration, shown only once the administrator check accepts. */
-export function SeedDataPage() {
+export function AdvancedToolsPage() {
   const navigator = useNavigator();
   // A failed check is a refusal: the body stays empty.
   const check = useLoad<boolean | null>(

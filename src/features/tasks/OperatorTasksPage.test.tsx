@@ -6,7 +6,7 @@ import { installMemoryStore, storeError } from '../../test/memory-store';
 import { advance, openOnNavigator } from '../../test/render';
 import { testPlatform } from '../../test/test-platform';
 import { taskCompletionId } from '../../../common/rewards/tasks';
-import { TasksPageSimple } from './TasksPageSimple';
+import { OperatorTasksPage } from './OperatorTasksPage';
 
 let store: Store;
 let failWallet: boolean;
@@ -37,12 +37,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('TasksPageSimple', () => {
+describe('OperatorTasksPage', () => {
   it('groups by kind in order of first appearance, filters by chip and follows the live list', async () => {
     await seed('a', { type: 'quiz', title: 'Quiz one' });
     await seed('b', { type: 'Social', title: 'Share it' });
     await seed('c', { type: 'quiz', title: 'Quiz two' });
-    await openOnNavigator(<TasksPageSimple />, 100);
+    await openOnNavigator(<OperatorTasksPage />, 100);
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Quiz Tasks', 'Social Tasks']);
     const chips = within(screen.getByRole('toolbar', { name: 'Task categories' })).getAllByRole('button');
     expect(chips.map((c) => c.textContent)).toEqual(['All Tasks', 'Quiz', 'Social']);
@@ -59,7 +59,7 @@ describe('TasksPageSimple', () => {
   it('shows a snapshot holding a malformed task as an error', async () => {
     await seed('a', { title: 'Fine' });
     await seed('b', { estimatedTime: 5.5 });
-    await openOnNavigator(<TasksPageSimple />, 100);
+    await openOnNavigator(<OperatorTasksPage />, 100);
     expect(screen.getByText(/^Error: /)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Fine' })).toBeNull();
   });
@@ -67,7 +67,7 @@ describe('TasksPageSimple', () => {
   it('records and pays a start in one go, opening only a safe action address', async () => {
     await seed('a', { type: 'offer', title: 'Install app', rewardAmount: 10.9, actionUrl: 'javascript:alert(1)' });
     await seed('b', { type: 'video', title: 'Watch', rewardAmount: 3, actionUrl: 'https://x.test/watch' });
-    await openOnNavigator(<TasksPageSimple />, 100);
+    await openOnNavigator(<OperatorTasksPage />, 100);
     fireEvent.click(screen.getByRole('button', { name: 'Install app' }));
     fireEvent.click(screen.getByRole('button', { name: 'Install app' }));
     await advance(50);
@@ -85,7 +85,7 @@ describe('TasksPageSimple', () => {
     await seed('a', { title: 'Follow', rewardAmount: 10 });
     await seed('b', { title: 'Done before', rewardAmount: 4 });
     await setDoc(doc(store, `task_completions/${taskCompletionId('u1', 'b')}`), { userId: 'u1', taskId: 'b' });
-    await openOnNavigator(<TasksPageSimple />, 100);
+    await openOnNavigator(<OperatorTasksPage />, 100);
     expect(screen.getByRole('button', { name: 'Done before, completed' })).toHaveProperty('disabled', true);
 
     fireEvent.click(screen.getByRole('button', { name: 'Follow' }));
@@ -100,7 +100,7 @@ describe('TasksPageSimple', () => {
 
   it('shows a task done in another tab as done when its start is refused', async () => {
     await seed('a', { title: 'Follow', rewardAmount: 10 });
-    await openOnNavigator(<TasksPageSimple />, 100);
+    await openOnNavigator(<OperatorTasksPage />, 100);
     // The other tab's record lands unseen by this screen's listener.
     failCompletions = true;
     fireEvent.click(screen.getByRole('button', { name: 'Follow' }));
@@ -115,7 +115,7 @@ describe('TasksPageSimple', () => {
     ['a negative reward', { rewardAmount: -3.5 }, () => undefined, /^Failed to start task: .*0 or more/],
   ])('leaves neither record nor credit after %s', async (_name, data, arrange, message) => {
     await seed('a', { title: 'Go', ...data });
-    await openOnNavigator(<TasksPageSimple />, 100);
+    await openOnNavigator(<OperatorTasksPage />, 100);
     arrange();
     fireEvent.click(screen.getByRole('button', { name: 'Go' }));
     await advance(50);

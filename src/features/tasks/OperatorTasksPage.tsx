@@ -27,7 +27,7 @@ const BLUE = '#3B82F6';
 const DARK_BLUE = '#2563EB';
 
 /** The task tab: the operators' active tasks by kind, with kind chips; a tap starts a task for its reward. */
-export function TasksPageSimple() {
+export function OperatorTasksPage() {
   const navigator = useNavigator();
   const app = asAppNavigator(navigator);
   const state = useTaskList(navigator);
