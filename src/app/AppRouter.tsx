@@ -4,7 +4,7 @@ import type { RouteSettings, ScreenRoute } from '../platform/navigation/route-ty
 import { UnknownRouteScreen } from '../platform/navigation/UnknownRouteScreen';
 import { AdminService } from '../services/admin-service';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
-import { LazyScreen, type ScreenLoader } from './LazyScreen';
+import { LazyScreen, type ScreenLoader } from '../core/widgets/LazyScreen';
 import { OPEN_ROUTES } from './open-routes';
 import type { RouteDef } from './route-def';
 import { loadSignedInRoutes, lookUpRoute, NOT_LOADED } from './route-lookup';

@@ -14,7 +14,7 @@ import { useNavigator } from '../platform/navigation/useNavigator';
 import { installFakeAuth, type FakeAuth } from '../test/fake-auth';
 import { AuthGate, loadHomeShell } from './AuthGate';
 import { HomeShell, preloadHomeShell } from './HomeShell';
-import { preloadScreen } from './LazyScreen';
+import { preloadScreen } from '../core/widgets/LazyScreen';
 import { loadLoginScreen } from './shell-screens';
 import { testPlatform } from '../test/test-platform';
 

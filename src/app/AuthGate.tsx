@@ -3,7 +3,7 @@ import type { Analytics } from '../platform/analytics';
 import type { Auth, AuthUser } from '../platform/auth';
 import { usePlatform } from '../platform/PlatformProvider';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
-import { LazyScreen, type ScreenLoader } from './LazyScreen';
+import { LazyScreen, type ScreenLoader } from '../core/widgets/LazyScreen';
 import { loadLoginScreen } from './shell-screens';
 
 /** The signed-in home shell; a signed-out start never loads it. */

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { now as clockNow } from '../core/utils/clock';
 import { useAddress, useBackHandler, useNavigator } from '../platform/navigation/useNavigator';
-import { LazyScreen, preloadScreen } from './LazyScreen';
+import { LazyScreen, preloadScreen } from '../core/widgets/LazyScreen';
 import {
   loadHomeScreen,
   loadOfferwallsScreen,

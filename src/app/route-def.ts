@@ -1,4 +1,4 @@
-import type { ScreenLoader } from './LazyScreen';
+import type { ScreenLoader } from '../core/widgets/LazyScreen';
 
 /** Who may open a route: anyone, a signed-in user, or an administrator. */
 export type Guard = 'open' | 'signedIn' | 'admin';

@@ -5,7 +5,7 @@ import type { Route, RouteArgs, RouteName } from '../core/routing/app-routes';
 import type { AdminScreen } from '../console/AdminConsole';
 import type { ServiceScreen } from './service-screens';
 import { loadHomeShell } from './AuthGate';
-import { preloadScreen, type ScreenLoader } from './LazyScreen';
+import { preloadScreen, type ScreenLoader } from '../core/widgets/LazyScreen';
 import { OPEN_ROUTES, textArg, type OpenRouteName } from './open-routes';
 import { admin, provideSignedInRows, signedIn, type RouteDef } from './route-def';
 import {

@@ -1,6 +1,6 @@
 // The sign-in screen, which the auth gate shows and the open routes open by name. The home
 // shell's tabs are in tab-screens.tsx, out of the first screen's code.
-import { preloadScreen, type ScreenLoader } from './LazyScreen';
+import { preloadScreen, type ScreenLoader } from '../core/widgets/LazyScreen';
 
 export const loadLoginScreen: ScreenLoader<undefined> = () =>
   import('../features/auth/LoginPage').then((m) => () => <m.LoginPage />);

@@ -1,7 +1,7 @@
 // The home shell's tab screens, which the route registry opens by name too. Signed-in code:
 // the sign-in screen's chunks hold none of it.
 import type { TaskScreen } from '../features/tasks/TaskScreens';
-import type { ScreenLoader } from './LazyScreen';
+import type { ScreenLoader } from '../core/widgets/LazyScreen';
 
 export const loadHomeScreen: ScreenLoader<undefined> = () =>
   import('../features/home/HomePage').then((m) => () => <m.HomePage />);

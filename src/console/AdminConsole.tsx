@@ -19,17 +19,32 @@ import { VideoAdsConsolePage } from './content_ads/VideoAdsConsolePage';
 import { SupportTicketsPage } from './users_money/support/SupportTicketsPage';
 import { TReelsManagementPage } from './content_ads/TReelsManagementPage';
 import { YouTubeApiKeysPage } from './content_ads/YouTubeApiKeysPage';
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import { ScreenLoading } from '../core/widgets/ScreenLoading';
+import { LazyScreen, type ScreenLoader } from '../core/widgets/LazyScreen';
 import { WIDE_SCREEN_ATTRIBUTE } from '../core/widgets/wide-screen';
 
 type MonitorPages = typeof import('./monitors_reports/monitor-pages');
 
+/**
+ * A page whose code comes on first use, as every screen's: a load that fails (offline) shows the
+ * screen's not-loaded panel, whose Retry, or the connection coming back, fetches it again.
+ */
+function deferredPage(load: ScreenLoader<void>): ComponentType {
+  return function DeferredPage() {
+    return <LazyScreen load={load} />;
+  };
+}
+
 // NOTE: a second chunk of the console: listed in the entry chunk, its charts, tabs and
 // icons would grow the first screen's preload map past its budget.
 function monitorPage(name: keyof MonitorPages): ComponentType {
-  return lazy(() => import('./monitors_reports/monitor-pages').then((m) => ({ default: m[name] })));
+  return deferredPage(() =>
+    import('./monitors_reports/monitor-pages').then((m) => {
+      const Page = m[name];
+      return () => <Page />;
+    }),
+  );
 }
 const SecurityLogsPage = monitorPage('SecurityLogsPage');
 const FraudDetectionPage = monitorPage('FraudDetectionPage');
@@ -37,11 +52,11 @@ const AnalyticsDashboardPage = monitorPage('AnalyticsDashboardPage');
 const RevenueReportsPage = monitorPage('RevenueReportsPage');
 const TaskStatusChecker = monitorPage('TaskStatusChecker');
 const APIConfigPage = monitorPage('APIConfigPage');
-const ReferralManagementPage = lazy(() =>
-  import('./referrals_notifications/ReferralManagementPage').then((m) => ({ default: m.ReferralManagementPage })),
+const ReferralManagementPage = deferredPage(() =>
+  import('./referrals_notifications/ReferralManagementPage').then((m) => () => <m.ReferralManagementPage />),
 );
-const NotificationManagementPage = lazy(() =>
-  import('./referrals_notifications/NotificationManagementPage').then((m) => ({ default: m.NotificationManagementPage })),
+const NotificationManagementPage = deferredPage(() =>
+  import('./referrals_notifications/NotificationManagementPage').then((m) => () => <m.NotificationManagementPage />),
 );
 
 // The console's screens, loaded together as one chunk through this module; the
@@ -85,9 +100,7 @@ export function AdminConsole({ screen }: { screen: AdminScreen }) {
   const Screen = SCREENS[screen];
   return (
     <Box {...{ [WIDE_SCREEN_ATTRIBUTE]: '' }} sx={{ height: '100%' }}>
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen />
-      </Suspense>
+      <Screen />
     </Box>
   );
 }

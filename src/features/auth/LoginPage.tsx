@@ -2,7 +2,6 @@ import InfoIcon from '@mui/icons-material/Info';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { useNavigator } from '../../platform/navigation/useNavigator';
@@ -11,10 +10,11 @@ import { AuthService } from './auth-service';
 import { askEarly } from './early-check';
 import { GOOGLE_UNAVAILABLE_MESSAGE } from './google-play-services-checker';
 import { askPlayServices, useLoginState } from './useLoginState';
-import { ScreenLoading } from '../../core/widgets/ScreenLoading';
+import { LazyScreen, type ScreenLoader } from '../../core/widgets/LazyScreen';
 
 // Loaded when first opened, so the first screen a signed-out user sees carries only the sign-in form.
-const SignupPage = lazy(() => import('./SignupPage').then((m) => ({ default: m.SignupPage })));
+// A load that fails (offline) shows the screen's not-loaded panel, whose Retry fetches it again.
+const loadSignupPage: ScreenLoader<void> = () => import('./SignupPage').then((m) => () => <m.SignupPage />);
 
 /**
  * Starts, as the app opens signed out, what the sign-in screen would otherwise ask only once drawn;
@@ -85,11 +85,7 @@ export function LoginPage() {
             variant="text"
             disabled={busy}
             onClick={() =>
-              void navigator.push(() => (
-                <Suspense fallback={<ScreenLoading />}>
-                  <SignupPage />
-                </Suspense>
-              ))
+              void navigator.push(() => <LazyScreen load={loadSignupPage} />)
             }
           >
             Sign Up

@@ -14,6 +14,7 @@ import { asAppNavigator } from '../../core/routing/app-routes';
 import { useLiveBalance } from '../../core/utils/useLiveBalance';
 import { BalanceChip, NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { PillAppBar } from '../../core/widgets/PillAppBar';
+import { LazyScreen, type ScreenLoader } from '../../core/widgets/LazyScreen';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import type { TReelsTask } from '../../data/models/treels-task';
@@ -21,7 +22,12 @@ import { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import type { TReelsScrollablePlayerPageProps } from './TReelsScrollablePlayerPage';
 import { useTReelsGrid } from './useTReelsGrid';
+
+// NOTE: the feed loads on the first tap: its code stays out of the grid's (and the shell's) first load.
+const loadFeed: ScreenLoader<TReelsScrollablePlayerPageProps> = () =>
+  import('./TReelsScrollablePlayerPage').then((m) => (props) => <m.TReelsScrollablePlayerPage {...props} />);
 
 const BLUE = '#3B82F6';
 
@@ -48,10 +54,9 @@ export function TReelsGridScreen() {
       `🎬 Opening T.Reels video: id=${task.id}, videoId=${task.videoId}, title=${task.title}, url=${task.videoUrl}, ` +
         `position ${index} of ${shown.length}`,
     );
-    // NOTE: the feed loads on the first tap: its code stays out of the grid's (and the shell's) first load.
-    void import('./TReelsScrollablePlayerPage').then(({ TReelsScrollablePlayerPage }) =>
-      navigator.push(() => <TReelsScrollablePlayerPage initialTasks={shown} initialIndex={index} />, { name: 'treels-feed' }),
-    );
+    void navigator.push(() => <LazyScreen load={loadFeed} args={{ initialTasks: shown, initialIndex: index }} />, {
+      name: 'treels-feed',
+    });
   };
 
   return (

@@ -15,12 +15,12 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { BackButton, ScreenFrame } from '../core/widgets/ScreenFrame';
-import { ScreenLoading } from '../core/widgets/ScreenLoading';
-import { StatePanel } from '../core/widgets/StatePanel';
-import { onStoreConnectionChange } from '../platform/store/connection';
-import { log } from '../platform/logger';
-import { ScreenErrorBoundary } from '../platform/navigation/ScreenErrorBoundary';
+import { BackButton, ScreenFrame } from './ScreenFrame';
+import { ScreenLoading } from './ScreenLoading';
+import { StatePanel } from './StatePanel';
+import { onStoreConnectionChange } from '../../platform/store/connection';
+import { log } from '../../platform/logger';
+import { ScreenErrorBoundary } from '../../platform/navigation/ScreenErrorBoundary';
 
 /** Loads a screen's chunk and gives the function that renders the screen with its arguments. */
 export type ScreenLoader<Args> = () => Promise<(args: Args) => ReactNode>;
