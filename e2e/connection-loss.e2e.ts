@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, uniqueEmail, waitForHomeShell } from './app';
+import { field, PASSWORD, uniqueEmail, waitForHomeShell } from './app';
 import { openPhone, phoneContext } from './browser';
 import { screenFaults } from './screen-checks';
-import { startServerProcess, type ServerProcess } from './server-process';
+import { E2E_ADMIN_EMAIL, startServerProcess, type ServerProcess } from './server-process';
 
 /** The page's box of the first visible element `selector` matches. */
 async function boxOf(page: Page, selector: string): Promise<{ top: number; bottom: number }> {
@@ -72,5 +72,48 @@ describe('losing the connection to the server', () => {
     await page.getByText('Available Balance').waitFor({ timeout: 30000 });
     await bar.waitFor({ state: 'detached', timeout: 20000 });
     expect(await page.getByText('This screen could not be loaded').count()).toBe(0);
+  });
+
+  it('a sign-up or console page whose code did not arrive shows the not-loaded panel, and Retry loads it', async () => {
+    const page = await (await phoneContext(browser, server.url)).newPage();
+    const notLoaded = page.getByRole('alert').filter({ hasText: 'This screen could not be loaded' });
+    /** Fails every fetch of the chunk named `chunk` until the returned function is called. */
+    const block = async (chunk: string): Promise<() => Promise<void>> => {
+      const url = new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`);
+      await page.route(url, (route) => route.abort('internetdisconnected'));
+      return () => page.unroute(url);
+    };
+
+    await page.goto('/');
+    let unblock = await block('SignupPage');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await notLoaded.waitFor({ timeout: 20000 });
+    expect(await page.getByText('Something went wrong').filter({ visible: true }).count()).toBe(0);
+    await unblock();
+    await notLoaded.getByRole('button', { name: 'Retry' }).click();
+    await field(page, 'Full Name').fill('Asha Admin');
+    expect(await notLoaded.count()).toBe(0);
+    await field(page, 'Email').fill(E2E_ADMIN_EMAIL);
+    await field(page, 'Password').fill(PASSWORD);
+    await field(page, 'Confirm Password').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await waitForHomeShell(page);
+
+    await page.getByRole('button', { name: 'Profile' }).or(page.getByRole('tab', { name: 'Profile' })).first().click();
+    await page.getByText('Admin Panel').click();
+    const dashboard = page.getByRole('heading', { name: 'Admin Dashboard', exact: true }).filter({ visible: true });
+    await dashboard.waitFor({ timeout: 20000 });
+    unblock = await block('monitor-pages');
+    await page.getByRole('button', { name: 'Analytics Dashboard' }).filter({ visible: true }).first().click();
+    await notLoaded.waitFor({ timeout: 20000 });
+    expect(await page.getByText('Something went wrong').filter({ visible: true }).count()).toBe(0);
+    expect(await screenFaults(page, 'console page not loaded')).toEqual([]);
+    // Retry while the chunk is still blocked tries, and fails, again.
+    await notLoaded.getByRole('button', { name: 'Retry' }).click();
+    await notLoaded.waitFor({ timeout: 20000 });
+    await unblock();
+    await notLoaded.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('heading', { name: 'Analytics Dashboard', exact: true }).filter({ visible: true }).waitFor({ timeout: 20000 });
+    expect(await notLoaded.count()).toBe(0);
   });
 });
