@@ -74,7 +74,7 @@ export default tseslint.config(
     // The server runs its own code and the shared core, never the app's.
     files: ['server/**/*.ts'],
     // Tests and their support drive the app's own client against the real server.
-    ignores: ['**/*.test.ts', 'server/test-support.ts'],
+    ignores: ['**/*.test.ts', 'server/test-support.ts', 'server/test-*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { luckyTicketOf } from '../common/rewards/lucky-draw';
-import { LuckyDrawRepo } from '../src/data/repos/lucky-draw-repo';
+import { recordDraw } from '../server/test-client-plays';
 import { collection, doc, getDoc, getDocs, query, where, type Store } from '../src/platform/store/document-store';
 import { adminStore, apiAccount, ownServerSuite, signInInApp, signUpInApp, storeAs, uidOf, uniqueEmail, visibleDialog } from './app';
 import { phoneContext } from './browser';
@@ -90,8 +90,7 @@ describe('the lucky draw and mini games editors', () => {
       // The day key the screen counted its draw under.
       const today: unknown = (await getDoc(doc(user.store, `lucky_draw_history/${uid}`))).get('lastResetDate');
       if (typeof today !== 'string') throw new Error('no day key was recorded');
-      const repo = new LuckyDrawRepo(user.store);
-      await expect(repo.recordDraw(uid, { used: 1, heldKey: today }, today, ticket)).rejects.toThrow(/played through the server/);
+      await expect(recordDraw(user.store, uid, { used: 1, heldKey: today }, today, ticket)).rejects.toThrow(/played through the server/);
     } finally {
       await user.close();
     }

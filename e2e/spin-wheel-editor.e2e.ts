@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SpinWheelRepo } from '../src/data/repos/spin-wheel-repo';
+import { recordSpin } from '../server/test-client-plays';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
 import { adminStore, apiAccount, field, ownServerSuite, signInInApp, signUpInApp, storeAs, uidOf, uniqueEmail, visibleDialog } from './app';
 import { phoneContext } from './browser';
@@ -81,12 +81,11 @@ describe('the spin wheel editor', () => {
       // The same batch the wheel writes, with an amount the wheel does not hold (a built-in prize).
       const user = await storeAs(email, url);
       try {
-        const repo = new SpinWheelRepo(user.store);
         // The day the wheel just counted its spin on (the clock's day key needs the app's platform).
         const history = await getDoc(doc(user.store, `spin_wheel_history/${uid}`));
         const today = history.get('lastResetDate') as string;
         const usage = { used: history.get('spinsUsed') as number, heldKey: today };
-        await expect(repo.recordSpin(uid, usage, today, { prizeIndex: 0, amount: 5 })).rejects.toMatchObject({ code: 'permission-denied' });
+        await expect(recordSpin(user.store, uid, usage, today, { prizeIndex: 0, amount: 5 })).rejects.toMatchObject({ code: 'permission-denied' });
       } finally {
         await user.close();
       }

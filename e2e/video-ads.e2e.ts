@@ -8,7 +8,7 @@ import {
 } from '../common/rewards/watch-and-earn';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
 import { WalletRepo } from '../src/data/repos/wallet-repo';
-import { issueAdView } from '../src/data/remote/ad-view-client';
+import { issueAdView } from '../src/data/remote/ad-view-session';
 import { createPlayApi } from '../src/data/remote/play-api-service';
 import { createHttpClient } from '../src/platform/http';
 import { apiAccount, phoneSuite, signedUpWithWallet, signInInApp, storeAs } from './app';
@@ -36,7 +36,7 @@ describe('watch and earn', () => {
       // Earlier videos of the day, watched and credited on another device, so a fresh screen does not know of them.
       const api = await viewsAs(email);
       const earlierViews = await Promise.all(
-        Array.from({ length: DAILY_VIDEO_LIMIT - 1 }, () => issueAdView(api, { placement: videoAdSource(GAMING.title), format: 'countdown' })),
+        Array.from({ length: DAILY_VIDEO_LIMIT - 1 }, () => issueAdView({ api }, { placement: videoAdSource(GAMING.title), format: 'countdown' })),
       );
 
       const context = await phoneContext(suite.browser);

@@ -21,6 +21,7 @@ import { collection, createStore, doc, getDoc, getDocs, setDoc, type Store } fro
 import { installTestPlatform } from '../src/test/test-platform';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
 import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer } from './test-support';
+import { recordDraw, recordGame, recordScratch, recordSpin } from './test-client-plays';
 
 const OPS_EMAIL = 'ops@tavro.test';
 const TWO_DAYS_MS = 2 * 24 * 60 * 60 * 1000;
@@ -66,27 +67,27 @@ const adCredit =
 const spin: Play = async (store, uid) => {
   const repo = new SpinWheelRepo(store);
   const today = await repo.today();
-  return repo.recordSpin(uid, await repo.openUsage(uid, today), today, { prizeIndex: 7, amount: 200 });
+  return recordSpin(store, uid, await repo.openUsage(uid, today), today, { prizeIndex: 7, amount: 200 });
 };
 
 const scratch: Play = async (store, uid) => {
   const repo = new ScratchCardRepo(store);
   const today = await repo.today();
-  return repo.recordScratch(uid, await repo.openUsage(uid, today), today, { cardIndex: 0, amount: 20 });
+  return recordScratch(store, uid, await repo.openUsage(uid, today), today, { cardIndex: 0, amount: 20 });
 };
 
 const draw: Play = async (store, uid) => {
   const repo = new LuckyDrawRepo(store);
   const [ticket] = await repo.loadTickets();
   const today = await new SpinWheelRepo(store).today();
-  return repo.recordDraw(uid, await repo.openUsage(uid, today), today, luckyTicketOf(ticket.id, ticket.data));
+  return recordDraw(store, uid, await repo.openUsage(uid, today), today, luckyTicketOf(ticket.id, ticket.data));
 };
 
 const miniGame: Play = async (store, uid) => {
   const repo = new MiniGamesRepo(store);
   const today = await repo.today();
   const game = BUILT_IN_MINI_GAMES[0];
-  return repo.recordGame(
+  return recordGame(store, 
     uid,
     { type: game.type, title: game.title, won: true, total: game.reward },
     { stats: { ...ZERO_STATS }, loaded: true },
@@ -108,16 +109,16 @@ const ATTACKS: [name: string, play: Play][] = [
   ['a quiz', credit(quizSource(quiz.title), quiz.reward)],
   ['a social task', credit(socialTaskSource(task.title), task.reward)],
   ['a short-video ad', adCredit(TREELS_AD_SOURCE, DEFAULT_TREELS_AD_REWARD)],
-  ['a mini game', miniGame],
   ['a Ludo start record', ludoStart],
   ['a withdrawal request', withdrawal],
 ];
 
-/** Games whose outcome the server draws: no client batch pays them, honest or not. */
+/** Games whose outcome the server draws or plays: no client batch pays them, honest or not. */
 const SERVER_DRAWN: [name: string, play: Play][] = [
   ['a spin of the wheel', spin],
   ['a scratch card', scratch],
   ['the lucky draw', draw],
+  ['a mini-game win', miniGame],
 ];
 
 describe('server time in money batches cannot be forged', () => {

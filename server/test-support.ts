@@ -15,7 +15,7 @@ import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createAccountCheck } from './rules/account-limits';
 import { createRulesEngine } from './rules/engine';
 import { batchShapes, COLLECTION_RULES } from './rules/rules';
-import { createPlayShape, GAME_PLAYS } from './rules/shapes/play-shape';
+import { createPlayShape, createUnpaidMiniWinShape, GAME_PLAYS } from './rules/shapes/play-shape';
 import { REWARD_SOURCES } from './rules/shapes/reward-sources';
 import type { Clock } from './store/store-service';
 import { DEFAULT_TIME_ZONE } from '../common/business-time';
@@ -220,14 +220,18 @@ export async function seedWallet(
 
 /**
  * The production rules, except that a reward game the server draws may be
- * paid by a client-written PLAY batch. Tests of the PLAY bounds use it to
+ * paid by a client-written PLAY (or unpaid MINI-WIN) batch. Tests of the PLAY bounds use it to
  * drive the same judgement the server's own play commits pass through;
  * nothing else may, and no setting selects it.
  */
 export function rulesWithClientPlays(timeZone: string = DEFAULT_TIME_ZONE): RulesEngine {
   const calendar = zoneCalendar(timeZone);
   const games = GAME_PLAYS.map((game) => ({ ...game, serverOnly: false }));
-  return createRulesEngine(COLLECTION_RULES, { ...batchShapes(calendar), PLAY: createPlayShape(calendar, REWARD_SOURCES, games) }, createAccountCheck({}));
+  return createRulesEngine(COLLECTION_RULES, {
+    ...batchShapes(calendar),
+    PLAY: createPlayShape(calendar, REWARD_SOURCES, games),
+    'MINI-WIN': createUnpaidMiniWinShape(false),
+  }, createAccountCheck({}));
 }
 
 let seededViews = 0;

@@ -26,6 +26,7 @@ import { STORE_INDEXES } from '../store/indexes';
 import { DEFAULT_TEXT_LIMIT, quotaQuery, RECORD_QUOTAS } from './account-limits';
 import { createRules } from './rules';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { recordSpin } from '../test-client-plays';
 
 /** A record as a client writes it, server-time transforms included. */
 type Fields = Record<string, unknown>;
@@ -289,7 +290,7 @@ describe('account limits', () => {
         async (store, uid) => {
           const repo = new SpinWheelRepo(store);
           const usage = await repo.openUsage(uid, '2025-03-10');
-          return repo.recordSpin(uid, usage, '2025-03-10', { prizeIndex: 0, amount: 0 });
+          return recordSpin(store, uid, usage, '2025-03-10', { prizeIndex: 0, amount: 0 });
         },
       ],
       [

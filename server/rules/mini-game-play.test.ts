@@ -1,4 +1,6 @@
 // A mini game's win lands whole (statistics, game record, counted win, credit), bounded by the catalogue and the daily limit.
+// The server plays the rounds (its commits pass the same PLAY judgement); here a client sends them, with the rules
+// that let it, to drive that judgement. With the production rules a client's batch of a win is refused (below).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
@@ -14,10 +16,11 @@ import {
   writeBatch,
   type Store,
 } from '../../src/platform/store/document-store';
-import { MiniGamesRepo, type SettledGame } from '../../src/data/repos/mini-games-repo';
+import { MiniGamesRepo } from '../../src/data/repos/mini-games-repo';
 import type { DayUsage } from '../../src/data/repos/play-usage';
 import { ZERO_STATS } from '../../common/rewards/mini-games';
-import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+import { connectClient, rulesWithClientPlays, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+import { type SettledGame, recordGame } from '../test-client-plays';
 
 const DAY = 86_400_000;
 const NOON = Date.UTC(2024, 4, 15, 6, 30);
@@ -37,7 +40,7 @@ describe('mini game plays', () => {
     const repo = new MiniGamesRepo(store);
     const today = keyOf(serverMs);
     const usage = await repo.openUsage(uid, today);
-    return repo.recordGame(uid, game, { stats: ZERO_STATS, loaded: true }, usage, today);
+    return recordGame(store, uid, game, { stats: ZERO_STATS, loaded: true }, usage, today);
   }
 
   const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
@@ -54,7 +57,7 @@ describe('mini game plays', () => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
   });
   afterAll(async () => {
@@ -90,7 +93,7 @@ describe('mini game plays', () => {
     const repo = new MiniGamesRepo(store);
     const today = keyOf(serverMs);
     const usage = await repo.openUsage(uid, today);
-    await repo.recordGame(uid, { type: 'lucky_dice', title: 'Lucky Dice', won: false, total: 0 }, { stats: ZERO_STATS, loaded: false }, usage, today);
+    await recordGame(store, uid, { type: 'lucky_dice', title: 'Lucky Dice', won: false, total: 0 }, { stats: ZERO_STATS, loaded: false }, usage, today);
     expect(await balanceOf(store, uid)).toBe(20);
     expect(await countedOf(store, uid)).toBe(1);
     expect(await recordsOf(store, uid)).toBe(2);
@@ -224,10 +227,10 @@ describe('mini game plays', () => {
     const repo = new MiniGamesRepo(store);
     const held = { stats: ZERO_STATS, loaded: true };
     let usage: DayUsage = await repo.openUsage(uid, keyOf(serverMs));
-    usage = (await repo.recordGame(uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
-    usage = (await repo.recordGame(uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
+    usage = (await recordGame(store, uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
+    usage = (await recordGame(store, uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
     serverMs += DAY;
-    usage = (await repo.recordGame(uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
+    usage = (await recordGame(store, uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
     expect(usage).toEqual({ used: 1, heldKey: keyOf(serverMs) });
     expect((await getDoc(doc(store, `mini_games_history/${uid}`))).data()).toMatchObject({ lastResetDate: keyOf(serverMs), gamesPlayed: 1 });
   });
@@ -276,5 +279,34 @@ describe('mini game plays', () => {
       await expect(attempt(store, uid, { usage, log, streak })).rejects.toThrow(message);
       expect(await balanceOf(store, uid)).toBe(0);
     });
+  });
+});
+
+describe('mini-game wins written by a client', () => {
+  let server: TestServer;
+  let admin: TestClient;
+  const pool = userPool(() => server, 'forger');
+  const today = keyOf(NOON);
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => NOON, adminEmail: 'ops@tavro.test' });
+    admin = await connectClient(server, 'ops', 'ops@tavro.test');
+    await setDoc(doc(admin.store, 'mini_games/free'), { title: 'Free Flip', reward: 0, type: 'coin_flip', isActive: true });
+  });
+  afterAll(async () => {
+    await pool.closeAll();
+    await admin.close();
+    await server.close();
+  });
+
+  it.each([
+    ['a paid win of the top total', win('Coin Flip', 5)],
+    ['a win that pays nothing, raising the streak', win('Free Flip', 0)],
+  ])('is refused: %s', async (_name, game) => {
+    const { uid, stores: [store] } = await pool.freshUser();
+    const usage = await new MiniGamesRepo(store).openUsage(uid, today);
+    await expect(recordGame(store, uid, game, { stats: ZERO_STATS, loaded: true }, usage, today)).rejects.toThrow(/played through the server/);
+    expect(await getDoc(doc(store, `mini_games_stats/${uid}`)).then((d) => d.get('currentStreak') ?? 0)).toBe(0);
+    expect((await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0).toBe(0);
   });
 });

@@ -24,6 +24,7 @@ import { TaskRepository } from '../../src/data/repos/task-repo';
 import { WalletRepo } from '../../src/data/repos/wallet-repo';
 import type { Task } from '../../src/data/models/task';
 import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+import { recordDraw, recordGame, recordScratch, recordSpin } from '../test-client-plays';
 
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
 const NOON = Date.UTC(2024, 4, 15, 6, 30);
@@ -126,14 +127,14 @@ describe('money bounds against a forged client', () => {
     ['a spin-wheel prize of weight 0', {
       attack: async (p) => {
         const repo = new SpinWheelRepo(p.store);
-        return repo.recordSpin(p.uid, await repo.openUsage(p.uid, today()), today(), { prizeIndex: 1, amount: 200 });
+        return recordSpin(p.store, p.uid, await repo.openUsage(p.uid, today()), today(), { prizeIndex: 1, amount: 200 });
       },
       paid: 0,
     }],
     ['a scratch-card prize of weight 0', {
       attack: async (p) => {
         const repo = new ScratchCardRepo(p.store);
-        return repo.recordScratch(p.uid, await repo.openUsage(p.uid, today()), today(), { cardIndex: 1, amount: 500 });
+        return recordScratch(p.store, p.uid, await repo.openUsage(p.uid, today()), today(), { cardIndex: 1, amount: 500 });
       },
       paid: 0,
     }],
@@ -141,7 +142,7 @@ describe('money bounds against a forged client', () => {
       attack: async (p) => {
         const repo = new LuckyDrawRepo(p.store);
         const ticket = { id: 'x', number: ticketNumberText(1), reward: 100, probability: 0, ticketNumber: 1 };
-        return repo.recordDraw(p.uid, await repo.openUsage(p.uid, today()), today(), ticket);
+        return recordDraw(p.store, p.uid, await repo.openUsage(p.uid, today()), today(), ticket);
       },
       paid: 0,
     }],
@@ -150,7 +151,7 @@ describe('money bounds against a forged client', () => {
         const repo = new MiniGamesRepo(p.store);
         const held = { stats: { currentStreak: 5, bestStreak: 5, totalGamesPlayed: 5, totalWins: 5, totalEarnings: 0 }, loaded: true };
         const game = { type: 'lucky_dice', title: 'Lucky Dice', won: true, total: 100 };
-        return repo.recordGame(p.uid, game, held, await repo.openUsage(p.uid, today()), today());
+        return recordGame(p.store, p.uid, game, held, await repo.openUsage(p.uid, today()), today());
       },
       paid: 0,
     }],
@@ -251,18 +252,18 @@ describe('money bounds against a forged client', () => {
     serverMs += 86_400_000;
     const p = await player();
     await new TaskRepository(p.store).startTask(p.uid, TASK);
-    // A spin's legitimate form is the server's own play; a client's batch of it is refused outright.
+    // The legitimate form of a spin or a mini game is the server's own play; a client's batch of one is refused outright.
     const spins = new SpinWheelRepo(p.store);
-    await expect(spins.recordSpin(p.uid, await spins.openUsage(p.uid, today()), today(), { prizeIndex: 0, amount: 5 })).rejects.toThrow(/played through the server/);
+    await expect(recordSpin(p.store, p.uid, await spins.openUsage(p.uid, today()), today(), { prizeIndex: 0, amount: 5 })).rejects.toThrow(/played through the server/);
     const games = new MiniGamesRepo(p.store);
-    await games.recordGame(p.uid, { type: 'coin_flip', title: 'Coin Flip', won: true, total: 5 }, { stats: { currentStreak: 0, bestStreak: 0, totalGamesPlayed: 0, totalWins: 0, totalEarnings: 0 }, loaded: true }, await games.openUsage(p.uid, today()), today());
+    await expect(recordGame(p.store, p.uid, { type: 'coin_flip', title: 'Coin Flip', won: true, total: 5 }, { stats: { currentStreak: 0, bestStreak: 0, totalGamesPlayed: 0, totalWins: 0, totalEarnings: 0 }, loaded: true }, await games.openUsage(p.uid, today()), today())).rejects.toThrow(/played through the server/);
     const ludo = new LudoRepo(p.store);
     const gameId = await ludo.startGame(p.uid);
     serverMs += 79_000;
     await ludo.recordWin(p.uid, gameId, { position: 1, duration: 79, coins: 70 });
 
     const ledger = await ledgerOf(p.uid);
-    expect(ledger.balance).toBe(15);
+    expect(ledger.balance).toBe(10);
     expect(ledger.held).toBe(ledger.recorded);
     expect(await coinsOf(p.uid)).toEqual({ coins: 70, paid: 70 });
   });

@@ -19,6 +19,7 @@ import { LuckyDrawRepo } from '../../src/data/repos/lucky-draw-repo';
 import { ScratchCardRepo } from '../../src/data/repos/scratch-card-repo';
 import { ticketNumberText, type LuckyTicket } from '../../common/rewards/lucky-draw';
 import { connectClient, rulesWithClientPlays, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+import { recordDraw, recordScratch } from '../test-client-plays';
 
 const DAY = 86_400_000;
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
@@ -58,7 +59,7 @@ const GAMES: Game[] = [
     async play(store, uid, today, ticket, amount) {
       const repo = new ScratchCardRepo(store);
       const usage = await repo.openUsage(uid, today);
-      return repo.recordScratch(uid, usage, today, { cardIndex: ticket % 9, amount });
+      return recordScratch(store, uid, usage, today, { cardIndex: ticket % 9, amount });
     },
     source: () => 'Scratch Card Reward',
   },
@@ -72,7 +73,7 @@ const GAMES: Game[] = [
     async play(store, uid, today, ticket, amount) {
       const repo = new LuckyDrawRepo(store);
       const usage = await repo.openUsage(uid, today);
-      return repo.recordDraw(uid, usage, today, luckyTicket(ticket, amount));
+      return recordDraw(store, uid, usage, today, luckyTicket(ticket, amount));
     },
     source: (ticket) => `Lucky Draw #${ticketNumberText(ticket)}`,
   },
@@ -223,19 +224,19 @@ describe('the two games apart', () => {
     const { uid, stores: [store] } = await pool.freshUser();
     const repo = new LuckyDrawRepo(store);
     const usage = await repo.openUsage(uid, today);
-    await expect(repo.recordDraw(uid, usage, today, luckyTicket(7, 2.5))).rejects.toThrow(/"Lucky Draw #007" does not pay 2.5/);
-    await repo.recordDraw(uid, usage, today, luckyTicket(12, 2.5));
+    await expect(recordDraw(store, uid, usage, today, luckyTicket(7, 2.5))).rejects.toThrow(/"Lucky Draw #007" does not pay 2.5/);
+    await recordDraw(store, uid, usage, today, luckyTicket(12, 2.5));
   });
 
   it('logs every scratch beside its credit, and refuses scratches while the feature is off', async () => {
     const { uid, stores: [store] } = await pool.freshUser();
     const repo = new ScratchCardRepo(store);
     const opened = await repo.openUsage(uid, today);
-    const usage = await repo.recordScratch(uid, opened, today, { cardIndex: 4, amount: 10 });
+    const usage = await recordScratch(store, uid, opened, today, { cardIndex: 4, amount: 10 });
     const logs = await getDocs(query(collection(store, 'scratch_card_transactions'), where('userId', '==', uid)));
     expect(logs.docs.map((d) => [d.get('cardIndex'), d.get('cardNumber'), d.get('prizeAmount')])).toEqual([[4, 5, 10]]);
     await setDoc(doc(admin.store, 'app_config/scratch_cards'), { isActive: false });
-    await expect(repo.recordScratch(uid, usage, today, { cardIndex: 5, amount: 10 })).rejects.toThrow(/switched off/);
+    await expect(recordScratch(store, uid, usage, today, { cardIndex: 5, amount: 10 })).rejects.toThrow(/switched off/);
   });
 });
 
@@ -258,8 +259,8 @@ describe('plays written by a client', () => {
   });
 
   it.each([
-    ['a scratch', (store: Store, uid: string, usage: Awaited<ReturnType<ScratchCardRepo['openUsage']>>) => new ScratchCardRepo(store).recordScratch(uid, usage, today, { cardIndex: 0, amount: 10 })],
-    ['a lucky draw', (store: Store, uid: string, usage: Awaited<ReturnType<ScratchCardRepo['openUsage']>>) => new LuckyDrawRepo(store).recordDraw(uid, usage, today, luckyTicket(7, 10))],
+    ['a scratch', (store: Store, uid: string, usage: Awaited<ReturnType<ScratchCardRepo['openUsage']>>) => recordScratch(store, uid, usage, today, { cardIndex: 0, amount: 10 })],
+    ['a lucky draw', (store: Store, uid: string, usage: Awaited<ReturnType<ScratchCardRepo['openUsage']>>) => recordDraw(store, uid, usage, today, luckyTicket(7, 10))],
   ])('a PLAY batch written by a client is refused: %s, even of a true prize', async (_name, play) => {
     const { uid, stores: [store] } = await pool.freshUser();
     const usage = await new ScratchCardRepo(store).openUsage(uid, today);

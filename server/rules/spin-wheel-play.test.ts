@@ -19,6 +19,7 @@ import {
 import { SpinWheelRepo } from '../../src/data/repos/spin-wheel-repo';
 import type { DayUsage } from '../../src/data/repos/play-usage';
 import { connectClient, rulesWithClientPlays, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+import { recordSpin } from '../test-client-plays';
 
 const DAY = 86_400_000;
 const NOON = new Date(2024, 4, 15, 12).getTime();
@@ -40,7 +41,7 @@ describe('spin wheel plays', () => {
     const repo = new SpinWheelRepo(store);
     const today = keyOf(serverMs);
     const usage = await repo.openUsage(uid, today);
-    return repo.recordSpin(uid, usage, today, { prizeIndex, amount });
+    return recordSpin(store, uid, usage, today, { prizeIndex, amount });
   }
 
   const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
@@ -153,10 +154,10 @@ describe('spin wheel plays', () => {
     const { uid, stores: [store] } = await freshUser();
     const repo = new SpinWheelRepo(store);
     let usage: DayUsage = await repo.openUsage(uid, keyOf(serverMs));
-    usage = await repo.recordSpin(uid, usage, keyOf(serverMs), { prizeIndex: 0, amount: 5 });
-    usage = await repo.recordSpin(uid, usage, keyOf(serverMs), { prizeIndex: 0, amount: 5 });
+    usage = await recordSpin(store, uid, usage, keyOf(serverMs), { prizeIndex: 0, amount: 5 });
+    usage = await recordSpin(store, uid, usage, keyOf(serverMs), { prizeIndex: 0, amount: 5 });
     serverMs += DAY;
-    usage = await repo.recordSpin(uid, usage, keyOf(serverMs), { prizeIndex: 1, amount: 10 });
+    usage = await recordSpin(store, uid, usage, keyOf(serverMs), { prizeIndex: 1, amount: 10 });
     expect(usage).toEqual({ used: 1, heldKey: keyOf(serverMs) });
     expect((await getDoc(doc(store, `spin_wheel_history/${uid}`))).data()).toMatchObject({ lastResetDate: keyOf(serverMs), spinsUsed: 1 });
   });
@@ -209,7 +210,7 @@ describe('spins written by a client', () => {
     const repo = new SpinWheelRepo(store);
     const today = keyOf(NOON);
     const usage = await repo.openUsage(uid, today);
-    await expect(repo.recordSpin(uid, usage, today, { prizeIndex: 2, amount: 15 })).rejects.toThrow(/played through the server/);
+    await expect(recordSpin(store, uid, usage, today, { prizeIndex: 2, amount: 15 })).rejects.toThrow(/played through the server/);
     expect((await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0).toBe(0);
     expect((await getDoc(doc(store, `spin_wheel_history/${uid}`))).get('spinsUsed')).toBe(0);
   });

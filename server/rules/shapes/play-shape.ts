@@ -86,6 +86,8 @@ export const GAME_PLAYS: readonly GamePlay[] = [
     streakRecord: `${MINI_GAMES_STATS_COLLECTION}/{uid}`,
     refuseLog: (log, source) =>
       log.won === true && typeof log.gameTitle === 'string' && MINI_GAME_SOURCE_PREFIX + log.gameTitle === source ? null : 'the log must record a win of the credited game',
+
+    serverOnly: true,
   },
 ];
 
@@ -173,7 +175,15 @@ const MINI_USAGE = `${MINI_GAMES_HISTORY_COLLECTION}/{uid}`;
  * `reward` of 0 or less, and the play counted in the usage record (judged by
  * its row), nothing else. Its streak then counts like any other win's.
  */
-export const unpaidMiniWinShape: BatchShape = (ctx, changes): Verdict => {
+export const unpaidMiniWinShape: BatchShape = createUnpaidMiniWinShape(true);
+
+/** MINI-WIN; `serverOnly` false lets a client's batch be judged too (the rules tables' drive). */
+export function createUnpaidMiniWinShape(serverOnly: boolean): BatchShape {
+  return (ctx, changes) => judgeUnpaidMiniWin(ctx, changes, serverOnly);
+}
+
+function judgeUnpaidMiniWin(ctx: CallerCtx, changes: readonly BatchChange[], serverOnly: boolean): Verdict {
+  if (serverOnly && ctx.env.caller.viaServer !== true) return deny(SERVER_PLAYS_ONLY);
   const serverParts = changes.filter(isServerPart);
   const loggedTitle = changes.find((c) => c.pattern === MINI_LOG)?.change.after?.gameTitle;
   for (const part of serverParts) {
@@ -196,4 +206,4 @@ export const unpaidMiniWinShape: BatchShape = (ctx, changes): Verdict => {
   if (offered.length === 0 || offered.some((g) => g.reward > 0)) return deny(`a win of "${title}" pays, so it lands with its credit`);
   if (!usage.changed.includes('gamesPlayed')) return deny('the usage record must count the play');
   return ALLOW;
-};
+}

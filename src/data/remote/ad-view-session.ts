@@ -6,10 +6,16 @@
  * ad's duration have passed on the device before it reports one.
  */
 import type { AdViewFormat } from '../../../common/rewards/ad-views';
-import { PlayApiError, type AdSlotRef, type PlayApi } from './play-api-service';
+import type { Platform } from '../../platform/platform';
+import { createPlayApi, PlayApiError, type AdSlotRef, type PlayApi } from './play-api-service';
 
 /** What an ad view needs of the play API. */
 export type AdViewApi = Pick<PlayApi, 'issueView' | 'markShown' | 'complete'>;
+
+/** The server's ad-view endpoints as the platform's signed-in user. */
+export function adViewApiOf(platform: Pick<Platform, 'http' | 'auth'>): AdViewApi {
+  return createPlayApi({ http: platform.http, idToken: () => platform.auth.getIdToken() });
+}
 
 /** The message shown when the server could not be reached or refused a report. */
 export const AD_VIEW_FAILED_TEXT = 'Could not reach the server. Please check your internet connection and try again.';

@@ -1,8 +1,7 @@
 /**
  * The lucky draw's documents: the console's settings, the feature document,
  * the ticket table and the per-ticket ad slots (read), and the user's daily
- * usage record. A draw lands whole: the counted draw and its credit are one
- * batch, the shape the server's rules accept.
+ * usage record. The server draws and records the tickets.
  */
 import {
   LUCKY_DRAW_ADS_COLLECTION,
@@ -10,10 +9,7 @@ import {
   LUCKY_DRAW_HISTORY_COLLECTION,
   LUCKY_DRAW_PRIZES_COLLECTION,
   LUCKY_DRAW_SETTINGS_PATH,
-  luckyDrawSource,
-  type LuckyTicket,
 } from '../../../common/rewards/lucky-draw';
-import { log } from '../../platform/logger';
 import {
   collection,
   doc,
@@ -24,13 +20,11 @@ import {
   onSnapshot,
   query,
   where,
-  writeBatch,
   type DocData,
   type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import { PlayUsage, type DayUsage } from './play-usage';
-import { appendCreditWrites } from './wallet-repo';
 
 export class LuckyDrawRepo {
   readonly #store: Store | undefined;
@@ -113,19 +107,4 @@ export class LuckyDrawRepo {
     return this.#usage.open(uid, today);
   }
 
-  /**
-   * Records one draw in one batch: the draw counted in the usage record (a
-   * new day starts at one) and the ticket's reward credited with source
-   * "Lucky Draw #" and its number when it pays anything. Resolves with the
-   * usage after the draw; a failed write lands nothing and is passed on.
-   */
-  async recordDraw(uid: string, usage: DayUsage, today: string, ticket: LuckyTicket): Promise<DayUsage> {
-    const db = this.#db;
-    const batch = writeBatch(db);
-    const after = this.#usage.addPlay(batch, uid, usage, today);
-    if (ticket.reward > 0) appendCreditWrites(batch, uid, ticket.reward, luckyDrawSource(ticket), undefined, db);
-    await batch.commit();
-    if (ticket.reward > 0) log.info(`✅ Credit added: ₹${ticket.reward} to user ${uid}`);
-    return after;
-  }
 }

@@ -6,7 +6,7 @@ import { delay } from '../../services/ad-support';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { showAdRetryDialog } from '../../core/widgets/AdRetryDialog';
 import { loadAdTestMode } from './ad-slot';
-import { issueAdView, type AdViewApi } from '../../data/remote/ad-view-client';
+import { issueAdView, type AdViewApi } from '../../data/remote/ad-view-session';
 import { BONUS_AD_PLACEMENT } from './ad-placement';
 
 const PRELOAD_POLLS = 15;
@@ -118,7 +118,7 @@ export async function passRewardedAd(day: number, screen: AdGateScreen): Promise
       }
     }
     // NOTE: issued just before the show: the server measures the ad from the issue.
-    const view = await issueAdView(screen.views, { placement: BONUS_AD_PLACEMENT, format: 'rewarded', slot: { day } });
+    const view = await issueAdView({ api: screen.views }, { placement: BONUS_AD_PLACEMENT, format: 'rewarded', slot: { day } });
     // A screen closed meanwhile arrives here with nothing loaded, and the show refuses.
     const started = await RewardedAdService.showRewardedAd(
       () => log.info('✅ Rewarded ad dismissed'),

@@ -14,7 +14,7 @@ import { loadAdTestMode, loadDayAdSlot } from './ad-slot';
 import { showAdViewDialog } from './AdViewDialog';
 import { passRewardedAd } from './rewarded-ad-gate';
 import { BONUS_AD_PLACEMENT } from './ad-placement';
-import { adViewApiOf, issueAdView } from '../../data/remote/ad-view-client';
+import { adViewApiOf, issueAdView } from '../../data/remote/ad-view-session';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 /** How long the success banner stays. */
@@ -120,7 +120,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
         if (shown === null) return;
         viewId = shown;
       } else if (slot.adEnabled) {
-        const view = await issueAdView(views, { placement: BONUS_AD_PLACEMENT, format: 'countdown', slot: { day } }, platform.clock);
+        const view = await issueAdView({ api: views, clock: platform.clock }, { placement: BONUS_AD_PLACEMENT, format: 'countdown', slot: { day } });
         if (!(await showAdViewDialog(navigator, slot))) return;
         await view.complete();
         viewId = view.viewId;

@@ -11,7 +11,7 @@ import type { FeedController } from './feed-controller';
 import { createFeedController } from './feed-deps';
 import { TReelsVideoPlayerPage } from './TReelsVideoPlayerPage';
 import { usePlatform } from '../../platform/PlatformProvider';
-import { adViewApiOf } from '../../data/remote/ad-view-client';
+import { adViewApiOf } from '../../data/remote/ad-view-session';
 
 export type TReelsScrollablePlayerPageProps = {
   initialTasks: readonly TReelsTask[];

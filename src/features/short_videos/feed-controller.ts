@@ -27,7 +27,7 @@ import {
   type AdCount,
 } from './feed-logic';
 import { isSuspension, withSuspension } from '../../core/utils/suspension';
-import { issueAdView, type AdViewApi, type IssuedAdView } from '../../data/remote/ad-view-client';
+import { issueAdView, type AdViewApi, type AdViewSession } from '../../data/remote/ad-view-session';
 
 /** The ad service as the feed uses it. */
 export interface FeedAds {
@@ -579,9 +579,9 @@ export class FeedController {
       });
       const amount = this.#adRewardAmount;
       // NOTE: issued just before the show: the server measures the ad from the issue.
-      let view: IssuedAdView;
+      let view: AdViewSession;
       try {
-        view = await issueAdView(this.#deps.views, { placement: TREELS_AD_SOURCE, format: 'rewarded' }, this.#deps.clock, this.#deps.sleep);
+        view = await issueAdView({ api: this.#deps.views, clock: this.#deps.clock, wait: this.#deps.sleep }, { placement: TREELS_AD_SOURCE, format: 'rewarded' });
       } catch (error) {
         log.error('❌ Ad view could not be issued: ', error);
         end();
@@ -642,7 +642,7 @@ export class FeedController {
    * Credits an earned ad and records it. Mended: the success message follows
    * the credit; a refused or failed credit says so instead of claiming a reward.
    */
-  async #giveAdReward(amount: number, view: IssuedAdView): Promise<void> {
+  async #giveAdReward(amount: number, view: AdViewSession): Promise<void> {
     const uid = this.#deps.currentUid();
     if (uid === null) {
       log.warn('⚠️ No user logged in, cannot give reward');

@@ -9,7 +9,7 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { platform } from '../../platform/platform';
 import { randomInt } from '../../core/utils/random';
 import { FeedController, type FeedDeps } from './feed-controller';
-import type { AdViewApi } from '../../data/remote/ad-view-client';
+import type { AdViewApi } from '../../data/remote/ad-view-session';
 
 type AdService = typeof import('../../services/interstitial-ad-service').InterstitialAdService;
 

@@ -11,7 +11,7 @@ import { DAILY_VIDEO_LIMIT, durationSeconds, videoAdSource } from '../../../comm
 import type { VideoAdItem } from './video-ad-items';
 import { showVideoWatchDialog } from './VideoWatchDialog';
 import { withSuspension } from '../../core/utils/suspension';
-import { adViewApiOf, adViewFailureText, issueAdView, type IssuedAdView } from '../../data/remote/ad-view-client';
+import { adViewApiOf, adViewFailureText, issueAdView, type AdViewSession } from '../../data/remote/ad-view-session';
 import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface VideoAdsState {
@@ -42,7 +42,7 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
   const showSuccess = (message: string) => navigator.showSnackBar({ message, severity: 'success' });
   const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
 
-  const completeVideo = async (item: VideoAdItem, view: IssuedAdView) => {
+  const completeVideo = async (item: VideoAdItem, view: AdViewSession) => {
     const user = currentUser();
     if (user === null) return;
     try {
@@ -73,7 +73,7 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
       return;
     }
     // The server issues the view the credit names; its countdown is the video's own length.
-    void issueAdView(views, { placement: videoAdSource(item.title), format: 'countdown' }, platform.clock).then(
+    void issueAdView({ api: views, clock: platform.clock }, { placement: videoAdSource(item.title), format: 'countdown' }).then(
       (view) =>
         showVideoWatchDialog(navigator, item, durationSeconds(item.duration)).then((done) => {
           // A dialog closed before its time (the back button) credits nothing.
