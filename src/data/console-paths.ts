@@ -3,7 +3,6 @@
  * from paths.ts, which the first screen loads; these names load with the console.
  */
 export const FRAUD_LOGS_COLLECTION = 'fraud_logs';
-export const VIDEO_ADS_COLLECTION = 'video_ads';
 /** Not `withdraws`, the app's own withdrawal requests. */
 export const WITHDRAWALS_COLLECTION = 'withdrawals';
 

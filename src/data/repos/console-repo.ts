@@ -22,12 +22,14 @@ import {
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import { count, getAggregateFromServer, nonNumbers, sum } from '../../platform/store/aggregates';
+import { FRAUD_LOGS_COLLECTION, WITHDRAWALS_COLLECTION } from '../console-paths';
 import {
-  FRAUD_LOGS_COLLECTION,
+  SECURITY_LOGS_COLLECTION,
+  TASKS_COLLECTION,
+  TOP_TRANSACTIONS_COLLECTION,
+  USERS_COLLECTION,
   VIDEO_ADS_COLLECTION,
-  WITHDRAWALS_COLLECTION,
-} from '../console-paths';
-import { SECURITY_LOGS_COLLECTION, TASKS_COLLECTION, TOP_TRANSACTIONS_COLLECTION, USERS_COLLECTION } from '../paths';
+} from '../paths';
 
 /** A loaded document: its fields with the id under "id" (a field named "id" wins). */
 export type IdRecord = DocData & { id: string };

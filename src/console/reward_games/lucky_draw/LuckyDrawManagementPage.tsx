@@ -13,7 +13,7 @@ import { SetupPanel, TableBody } from '../shared/LiveTable';
 import { PrizeTile } from '../shared/PrizeTile';
 import { InfoStrip, SettingsCard } from '../../parts/SettingsCard';
 import { SlotGrid } from '../shared/SlotGrid';
-import { DailyLimitCard } from './DailyLimitCard';
+import { DailyDrawLimitCard } from './DailyDrawLimitCard';
 import { drawAdTypeLabel, drawAdView, prizeView } from './lucky-draw-inputs';
 import { useLuckyDrawEditor } from './useLuckyDrawEditor';
 
@@ -131,7 +131,7 @@ export function LuckyDrawManagementPage() {
       <EditorBar title="Lucky Draw Management" />
       <EditorColumn>
         <PrizeSection editor={editor} />
-        <DailyLimitCard limit={editor.limit} onRetry={editor.retryLimit} onSubmit={editor.submitLimit} />
+        <DailyDrawLimitCard limit={editor.limit} onRetry={editor.retryLimit} onSubmit={editor.submitLimit} />
         <DrawAdsSection editor={editor} />
       </EditorColumn>
     </ScreenFrame>

@@ -5,15 +5,10 @@
  */
 import { DEFAULT_LUCKY_DRAW_DAILY_LIMIT, ticketNumberText } from '../../../../common/rewards/lucky-draw';
 import { applyAdSlot, DEFAULT_AD_SLOT, type AdSlotConfig } from '../../../data/models/ad-slot';
-import { TICKET_SLOT_DEFAULT } from '../../../data/models/lucky-draw-config';
+import { applyLuckyDrawSettings, TICKET_SLOT_DEFAULT } from '../../../data/models/lucky-draw-config';
+import type { StoredDoc } from '../../../data/repos/console-store-repo';
 import type { DocData } from '../../../platform/store/document-store';
 import { AD_TYPES } from '../ad_slots/ad-slot-rules';
-
-/** One stored document with its id. */
-export interface StoredDoc {
-  readonly id: string;
-  readonly data: DocData;
-}
 
 /** The nine prizes "Setup Prizes" adds, in order; the weights add up to 100. */
 export const DEFAULT_LUCKY_PRIZES = [
@@ -94,8 +89,7 @@ export type LimitState = { kind: 'loading' } | { kind: 'error'; message: string 
 
 /** The daily limit field's starting text: the stored whole number, else 3 (as the draw screen reads it). */
 export function dailyLimitText(settings: DocData | null): string {
-  const stored = settings?.dailyLimit;
-  return typeof stored === 'number' && Number.isInteger(stored) ? String(stored) : String(DEFAULT_LUCKY_DRAW_DAILY_LIMIT);
+  return String(applyLuckyDrawSettings(DEFAULT_LUCKY_DRAW_DAILY_LIMIT, settings ?? {}).value);
 }
 
 /** A ticket tile's and its dialog's view of one `lucky_draw_ads` document. */

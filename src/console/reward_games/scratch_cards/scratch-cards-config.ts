@@ -1,6 +1,7 @@
 /**
- * `app_config/scratch_cards` as its editor reads and writes it, and the
- * default sets of the scratch cards' prize and per-card ad tables.
+ * What the scratch cards' editor writes to `app_config/scratch_cards` on a
+ * reset, and the default sets of the prize and per-card ad tables (the
+ * document's type and reading are in src/data/models).
  */
 import {
   SCRATCH_CARD_ADS_COLLECTION,
@@ -9,47 +10,8 @@ import {
   SCRATCH_CARDS_CONFIG_PATH,
 } from '../../../../common/rewards/scratch-cards';
 import { DEFAULT_AD_SLOT } from '../../../data/models/ad-slot';
-import { applyOrderedFields, type FieldKind } from '../../../data/models/ordered-fields';
 import { FeatureConfigRepo, NumberedTableRepo } from '../../../data/repos/reward-config-repo';
 import type { DocData } from '../../../platform/store/document-store';
-
-/** The feature document's fields over their defaults. */
-export interface ScratchCardsConfig {
-  isActive: boolean;
-  dailyLimit: number;
-  adEnabled: boolean;
-  adDuration: number;
-  canSkipAd: boolean;
-  skipAfterSeconds: number;
-  demoMode: boolean;
-}
-
-const DEFAULTS: Readonly<ScratchCardsConfig> = Object.freeze({
-  isActive: true,
-  dailyLimit: 3,
-  adEnabled: true,
-  adDuration: 5,
-  canSkipAd: true,
-  skipAfterSeconds: 3,
-  demoMode: true,
-});
-
-const FIELDS: readonly (readonly [keyof ScratchCardsConfig, FieldKind])[] = [
-  ['isActive', 'bool'],
-  ['dailyLimit', 'int'],
-  ['adEnabled', 'bool'],
-  ['adDuration', 'int'],
-  ['canSkipAd', 'bool'],
-  ['skipAfterSeconds', 'int'],
-  ['demoMode', 'bool'],
-];
-
-/** The stored fields over the defaults; throws on a field of another type (the page shows the error). */
-export function readScratchCardsConfig(data: DocData): ScratchCardsConfig {
-  const { value, error } = applyOrderedFields<ScratchCardsConfig>({ ...DEFAULTS }, data, FIELDS);
-  if (error !== null) throw error;
-  return value;
-}
 
 /** What "Reset to Default" writes: the whole document. */
 export const SCRATCH_CARDS_RESET: DocData = {

@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { readScratchCardsConfig } from '../../../data/models/scratch-cards-config';
 import type { NavigatorApi } from '../../../platform/navigation/route-types';
 import { AD_TYPES, GLOBAL_UNIT_NOTE } from '../ad_slots/ad-slot-rules';
 import { AdSlotDialog } from '../ad_slots/AdSlotDialog';
@@ -14,7 +15,6 @@ import {
   cardAdsRepo,
   DEFAULT_CARD_ADS,
   DEFAULT_SCRATCH_PRIZES,
-  readScratchCardsConfig,
   SCRATCH_CARDS_RESET,
   SCRATCH_CARDS_RESET_TEXT,
   scratchCardsConfigRepo,

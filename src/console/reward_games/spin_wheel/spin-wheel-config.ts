@@ -1,55 +1,11 @@
 /**
- * `app_config/spin_wheel` as its editor reads and writes it, and the spin
- * wheel's default prize table.
+ * What the spin wheel's editor writes to `app_config/spin_wheel` on a reset,
+ * and the wheel's default prize table (the document's type and reading are in
+ * src/data/models).
  */
 import { SPIN_WHEEL_CONFIG_PATH, SPIN_WHEEL_PRIZES_COLLECTION } from '../../../../common/rewards/spin-wheel';
-import { applyOrderedFields, type FieldKind } from '../../../data/models/ordered-fields';
 import { FeatureConfigRepo, NumberedTableRepo } from '../../../data/repos/reward-config-repo';
 import type { DocData } from '../../../platform/store/document-store';
-
-/** The feature document's fields over their defaults. */
-export interface SpinWheelConfig {
-  dailyLimit: number;
-  isActive: boolean;
-  adEnabled: boolean;
-  adType: string;
-  adUrl: string;
-  adDuration: number;
-  canSkipAd: boolean;
-  skipAfterSeconds: number;
-  admobRewardedAdUnitId: string;
-}
-
-export const SPIN_WHEEL_DEFAULTS: Readonly<SpinWheelConfig> = Object.freeze({
-  dailyLimit: 3,
-  isActive: true,
-  adEnabled: true,
-  adType: 'demo',
-  adUrl: '',
-  adDuration: 5,
-  canSkipAd: true,
-  skipAfterSeconds: 3,
-  admobRewardedAdUnitId: '',
-});
-
-const FIELDS: readonly (readonly [keyof SpinWheelConfig, FieldKind])[] = [
-  ['dailyLimit', 'int'],
-  ['isActive', 'bool'],
-  ['adEnabled', 'bool'],
-  ['adType', 'text'],
-  ['adUrl', 'text'],
-  ['adDuration', 'int'],
-  ['canSkipAd', 'bool'],
-  ['skipAfterSeconds', 'int'],
-  ['admobRewardedAdUnitId', 'text'],
-];
-
-/** The stored fields over the defaults; throws on a field of another type (the page shows the error). */
-export function readSpinWheelConfig(data: DocData): SpinWheelConfig {
-  const { value, error } = applyOrderedFields<SpinWheelConfig>({ ...SPIN_WHEEL_DEFAULTS }, data, FIELDS);
-  if (error !== null) throw error;
-  return value;
-}
 
 /** What "Reset to Default" writes: the whole document, without the rewarded unit id. */
 export const SPIN_WHEEL_RESET: DocData = {

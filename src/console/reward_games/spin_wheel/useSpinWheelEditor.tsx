@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
+import { readSpinWheelConfig } from '../../../data/models/spin-wheel-config';
 import type { NavigatorApi } from '../../../platform/navigation/route-types';
 import { checkAdUnitId } from '../ad_slots/ad-slot-rules';
 import { consoleMessages } from '../../parts/console-messages';
@@ -10,7 +11,6 @@ import { useGameSettings } from '../shared/useGameSettings';
 import { AdTypeDialog, spinAdType, type AdTypeChoice } from './AdTypePanel';
 import {
   DEFAULT_SPIN_PRIZES,
-  readSpinWheelConfig,
   SPIN_WHEEL_RESET,
   SPIN_WHEEL_RESET_TEXT,
   spinWheelConfigRepo,

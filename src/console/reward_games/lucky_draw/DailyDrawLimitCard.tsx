@@ -44,12 +44,13 @@ function LimitField({ initial, onSubmit }: { initial: string; onSubmit: (text: s
 }
 
 /**
- * "Daily Draw Limit": the stored limit in one field, written when the field
- * is submitted from the keyboard. Every snapshot of the settings refills it,
+ * "Daily Draw Limit": the stored limit in one field typed in place (the
+ * other games edit theirs in a dialog), written when the field is submitted
+ * from the keyboard. Every snapshot of the settings refills it,
  * replacing what was typed and not submitted. A failed listener shows its
  * error with "Retry", never a 3 as if it were stored.
  */
-export function DailyLimitCard({ limit, onRetry, onSubmit }: { limit: LimitState; onRetry: () => void; onSubmit: (text: string) => void }) {
+export function DailyDrawLimitCard({ limit, onRetry, onSubmit }: { limit: LimitState; onRetry: () => void; onSubmit: (text: string) => void }) {
   return (
     <SettingsCard title="Daily Draw Limit" icon={AccessTimeIcon} color="#B71C1C">
       {limit.kind === 'loading' && (
