@@ -14,6 +14,7 @@ import { createBrowserHistoryAdapter, type HistoryAdapter } from './history-adap
 import { NavigatorContext, RouteEntryContext } from './navigator-context';
 import { NavigatorController, type NavEntry } from './navigator-controller';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { UnknownRouteScreen } from './UnknownRouteScreen';
 import type { RouteFactory, RouteSettings } from './route-types';
 import { useQueueStarted, type SnackBarQueue } from './snack-bar-queue';
 
@@ -51,6 +52,8 @@ export function preloadNavigatorParts(): Promise<void> {
 
 const ENTER_MS = 220;
 
+const unknownScreen = (name: string) => <UnknownRouteScreen name={name} />;
+
 /** Renders the navigator's stack: every screen stays mounted, only the top one is shown. */
 export function NavigatorProvider({
   onGenerateRoute,
@@ -64,6 +67,7 @@ export function NavigatorProvider({
       new NavigatorController(
         { onGenerateRoute, onUnknownRoute, onExitApp },
         history ?? createBrowserHistoryAdapter(),
+        unknownScreen,
         initialRoute,
       ),
   );

@@ -1,4 +1,4 @@
-import { createElement, isValidElement, type ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import type { HistoryAdapter } from './history-adapter';
 import {
   canPop,
@@ -30,7 +30,6 @@ import type {
 } from './route-types';
 import { settingsFromLocation, urlForSettings } from './route-url';
 import { SnackBarQueue } from './snack-bar-queue';
-import { UnknownRouteScreen } from './UnknownRouteScreen';
 
 /** One screen, dialog or bottom sheet on the stack. */
 export type NavEntry = CoreEntry & {
@@ -56,6 +55,9 @@ export type NavigatorCallbacks = {
   onUnknownRoute?: RouteFactory;
   onExitApp?: () => void;
 };
+
+/** What the navigator shows for a name nothing generates: the React side gives it, by the name. */
+export type UnknownScreen = (name: string) => ReactNode;
 
 type Pending = { entry: NavEntry; promise: Promise<unknown> };
 
@@ -97,12 +99,8 @@ function checkedRoute(route: ScreenRoute, requested: string): ScreenRoute {
   return route;
 }
 
-function unknownRoute(settings: RouteSettings): ScreenRoute {
-  return {
-    name: settings.name,
-    arguments: settings.arguments,
-    render: () => createElement(UnknownRouteScreen, { name: settings.name }),
-  };
+function unknownRoute(settings: RouteSettings, screen: UnknownScreen): ScreenRoute {
+  return { name: settings.name, arguments: settings.arguments, render: () => screen(settings.name) };
 }
 
 /** The navigator's state and logic, outside React; `NavigatorProvider` renders its snapshot. */
@@ -120,6 +118,7 @@ export class NavigatorController {
   constructor(
     private callbacks: NavigatorCallbacks,
     private readonly history: HistoryAdapter,
+    private readonly unknownScreen: UnknownScreen,
     initialRoute?: ReactNode | RouteSettings,
   ) {
     this.snapshot = { entries: this.initialEntries(initialRoute), exiting: [] };
@@ -394,7 +393,7 @@ export class NavigatorController {
     const route =
       this.callbacks.onGenerateRoute(settings) ??
       this.callbacks.onUnknownRoute?.(settings) ??
-      unknownRoute(settings);
+      unknownRoute(settings, this.unknownScreen);
     return this.guarded(checkedRoute(route, settings.name));
   }
 
@@ -455,7 +454,7 @@ export class NavigatorController {
       return this.targetEntry(settings, undefined, false).entry;
     } catch (error) {
       reportNavigatorError(error);
-      return this.makePage(unknownRoute(settings), false).entry;
+      return this.makePage(unknownRoute(settings, this.unknownScreen), false).entry;
     }
   }
 }
