@@ -10,7 +10,7 @@ import {
   offeredGames,
   storedStreakOf,
 } from '../../../common/rewards/mini-games';
-import type { RewardContext, RewardSource } from './reward-sources';
+import type { RewardContext, RewardSource } from './reward-source-types';
 
 /** Catalogue documents read to judge one win; far above any catalogue the console builds. */
 const MAX_GAME_DOCS = 500;
