@@ -10,7 +10,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import type { CountdownSlot } from '../../common/rewards/play-day';
 import { randomInt } from '../core/utils/random';
 import { withSuspension } from '../core/utils/suspension';
-import { showPlayAdDialog, type PlayAdTheme } from '../core/widgets/PlayAdDialog';
+import { showPlayAdDialog, type PlayAdTheme } from './PlayAdDialog';
 import type { AdViewApi } from '../data/remote/ad-view-session';
 import { PlayApiError, type AdSlotRef, type PlayApi, type PlayOutcome } from '../data/remote/play-api-service';
 import type { DayUsage } from '../data/repos/play-usage';

@@ -1,5 +1,5 @@
 import ConfirmationNumberIcon from '@mui/icons-material/LocalActivity';
-import type { PlayAdTheme } from '../../core/widgets/PlayAdDialog';
+import type { PlayAdTheme } from '../../services/PlayAdDialog';
 
 /** The app bar and the countdown. */
 export const LUCKY_GRADIENT = ['#3B82F6', '#6D28D9'] as const;

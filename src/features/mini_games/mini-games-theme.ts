@@ -1,5 +1,5 @@
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import type { PlayAdTheme } from '../../core/widgets/PlayAdDialog';
+import type { PlayAdTheme } from '../../services/PlayAdDialog';
 
 /** The header card's gradient. */
 export const HEADER_GRADIENT = ['#667EEA', '#764BA2', '#F093FB'] as const;

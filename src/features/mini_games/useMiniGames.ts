@@ -12,7 +12,7 @@ import {
   type MiniGameStats,
 } from '../../../common/rewards/mini-games';
 import type { MiniGameAnswer } from '../../../common/rewards/mini-game-plays';
-import { showPlayAdDialog } from '../../core/widgets/PlayAdDialog';
+import { showPlayAdDialog } from '../../services/PlayAdDialog';
 import { customAdUnit } from '../../data/models/ad-slot';
 import { applyMiniGamesConfig, DEFAULT_MINI_GAMES_CONFIG, type MiniGamesConfig } from '../../data/models/mini-games-config';
 import { MiniGamesRepo, type HeldStats } from '../../data/repos/mini-games-repo';

@@ -1,5 +1,5 @@
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
-import type { PlayAdTheme } from '../../core/widgets/PlayAdDialog';
+import type { PlayAdTheme } from '../../services/PlayAdDialog';
 
 /** The face-down cards, the header and the countdown. */
 export const SCRATCH_GRADIENT = ['#667EEA', '#764BA2'] as const;

@@ -1,9 +1,9 @@
 import ToysIcon from '@mui/icons-material/Toys';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AD_VIEW_FAILED_TEXT } from '../../data/remote/ad-view-session';
-import { advance, renderScreen } from '../../test/render';
-import { testPlatform } from '../../test/test-platform';
+import { AD_VIEW_FAILED_TEXT } from '../data/remote/ad-view-session';
+import { advance, renderScreen } from '../test/render';
+import { testPlatform } from '../test/test-platform';
 import { PlayAdDialog, playAdCaption, showPlayAdDialog, type PlayAdTheme } from './PlayAdDialog';
 
 const THEME: PlayAdTheme = { gradient: ['#667EEA', '#764BA2'], confirmLabel: 'Spin Wheel', confirmIcon: ToysIcon, skipLabel: 'Skip (No Spin)' };

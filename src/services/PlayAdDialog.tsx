@@ -10,10 +10,10 @@ import {
   startCountdown,
   tickCountdown,
   type CountdownSlot,
-} from '../../../common/rewards/play-day';
-import { adViewFailureText, issueAdView, type AdViewApi, type AdViewSession } from '../../data/remote/ad-view-session';
-import type { AdSlotRef } from '../../data/remote/play-api-service';
-import type { NavigatorApi } from '../../platform/navigation/route-types';
+} from '../../common/rewards/play-day';
+import { adViewFailureText, issueAdView, type AdViewApi, type AdViewSession } from '../data/remote/ad-view-session';
+import type { AdSlotRef } from '../data/remote/play-api-service';
+import type { NavigatorApi } from '../platform/navigation/route-types';
 
 const CAPTIONS: Readonly<Record<string, string>> = {
   demo: '📌 Demo ad - Test mode',
