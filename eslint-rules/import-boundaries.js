@@ -15,7 +15,14 @@ function placeOf(file) {
   return { top, feature: top === 'features' ? second : undefined };
 }
 
-function problem(from, to) {
+/** An import that brings in types only, erased from the build. */
+function typesOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers ?? [];
+  return node.type === 'ImportDeclaration' && specifiers.length > 0 && specifiers.every((s) => s.importKind === 'type');
+}
+
+function problem(from, to, node) {
   if (from.top === 'features' && to.top === 'features' && from.feature !== to.feature)
     return 'A feature never imports another feature: open its screens by route name (useAppNavigator().pushNamed) and share code through src/core or src/services.';
   if (to.top === 'app' && from.top !== 'app' && from.top !== 'main.tsx')
@@ -24,6 +31,10 @@ function problem(from, to) {
     return 'The console and the features never import each other: open a screen by route name and share code through src/core, src/data or src/services.';
   if (LOWER.has(from.top) && (to.top === 'features' || to.top === 'console'))
     return `src/${from.top} imports no feature and no console page: they sit above it.`;
+  if (from.top === 'core' && to.top === 'services')
+    return 'src/core imports no service: a widget or hook that needs one belongs with it in src/services.';
+  if (from.top === 'core' && to.top === 'data' && !typesOnly(node))
+    return 'src/core uses src/data only for its types: a widget or hook that reads the store or a remote client belongs in src/services.';
   return null;
 }
 
@@ -39,7 +50,7 @@ const rule = {
       if (!source.value.startsWith('.')) return;
       const to = placeOf(path.resolve(path.dirname(context.filename), source.value));
       if (to === null) return;
-      const message = problem(from, to);
+      const message = problem(from, to, node);
       if (message !== null) context.report({ node: source, message });
     };
     return {
