@@ -89,10 +89,14 @@ describe('losing the connection to the server', () => {
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await notLoaded.waitFor({ timeout: 20000 });
     expect(await page.getByText('Something went wrong').filter({ visible: true }).count()).toBe(0);
+    // The screen has its address, so a reload comes back to it.
+    expect(new URL(page.url()).pathname).toBe('/signup');
     await unblock();
     await notLoaded.getByRole('button', { name: 'Retry' }).click();
-    await field(page, 'Full Name').fill('Asha Admin');
+    await field(page, 'Full Name').waitFor({ timeout: 20000 });
     expect(await notLoaded.count()).toBe(0);
+    await page.reload();
+    await field(page, 'Full Name').fill('Asha Admin');
     await field(page, 'Email').fill(E2E_ADMIN_EMAIL);
     await field(page, 'Password').fill(PASSWORD);
     await field(page, 'Confirm Password').fill(PASSWORD);

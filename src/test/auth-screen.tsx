@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { createMemoryHistoryAdapter } from '../platform/navigation/history-adapter';
 import { NavigatorProvider } from '../platform/navigation/Navigator';
 import { getRootNavigator } from '../platform/navigation/root-navigator';
-import type { NavigatorApi } from '../platform/navigation/route-types';
+import type { NavigatorApi, RouteFactory } from '../platform/navigation/route-types';
 import { createMemoryPreferences, type Preferences } from '../platform/preferences';
 import type { Store } from '../platform/store/document-store';
 import { createMemoryStore } from '../platform/store/memory-backend';
@@ -30,11 +30,14 @@ export function renderAuthScreen(
     bootstrap: bootstrapOptions,
     preferences: initialPreferences = {},
     arrange,
+    routes = () => null,
   }: {
     bootstrap?: FakeBootstrapOptions;
     preferences?: Record<string, unknown>;
     /** Sets the fake client up before the screen opens. */
     arrange?: (auth: FakeAuth) => void;
+    /** The pages named routes open; none by default. */
+    routes?: RouteFactory;
   } = {},
 ): Harness {
   const auth = createFakeAuth();
@@ -51,7 +54,7 @@ export function renderAuthScreen(
       <AuthServiceContext value={createService}>
         <NavigatorProvider
           history={createMemoryHistoryAdapter(['/'])}
-          onGenerateRoute={() => null}
+          onGenerateRoute={routes}
           initialRoute={root}
         />
       </AuthServiceContext>

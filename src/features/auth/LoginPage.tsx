@@ -4,17 +4,12 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
-import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useAppNavigator } from '../../core/routing/app-routes';
 import { AuthActions, AuthColumn, AuthScreen, EmailField, NoticeBox, PasswordField } from './AuthWidgets';
 import { AuthService } from './auth-service';
 import { askEarly } from './early-check';
 import { GOOGLE_UNAVAILABLE_MESSAGE } from './google-play-services-checker';
 import { askPlayServices, useLoginState } from './useLoginState';
-import { LazyScreen, type ScreenLoader } from '../../core/widgets/LazyScreen';
-
-// Loaded when first opened, so the first screen a signed-out user sees carries only the sign-in form.
-// A load that fails (offline) shows the screen's not-loaded panel, whose Retry fetches it again.
-const loadSignupPage: ScreenLoader<void> = () => import('./SignupPage').then((m) => () => <m.SignupPage />);
 
 /**
  * Starts, as the app opens signed out, what the sign-in screen would otherwise ask only once drawn;
@@ -27,7 +22,7 @@ export function prepareLoginPage(): Promise<void> {
 /** The sign-in screen a signed-out user sees: e-mail and password, or Google. */
 export function LoginPage() {
   const state = useLoginState();
-  const navigator = useNavigator();
+  const navigator = useAppNavigator();
   const { busy } = state;
 
   return (
@@ -84,9 +79,8 @@ export function LoginPage() {
           <Button
             variant="text"
             disabled={busy}
-            onClick={() =>
-              void navigator.push(() => <LazyScreen load={loadSignupPage} />)
-            }
+            // By its address, so a reload comes back to it; its code comes on first use, as every route's.
+            onClick={() => void navigator.pushNamed('/signup')}
           >
             Sign Up
           </Button>

@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter } from '../../app/AppRouter';
 import { renderAuthScreen } from '../../test/auth-screen';
 import { LoginPage } from './LoginPage';
 
@@ -14,7 +15,7 @@ afterEach(cleanup);
 
 describe('opening sign-up while its code cannot be fetched', () => {
   it('shows the not-loaded panel with the way back, and Retry loads the screen', async () => {
-    renderAuthScreen(<LoginPage />);
+    renderAuthScreen(<LoginPage />, { routes: AppRouter.onGenerateRoute });
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     const failed = await screen.findByRole('alert');
     expect(failed.textContent).toContain('This screen could not be loaded');
