@@ -64,6 +64,26 @@ describe('addresses', () => {
       'Ludo · TAVRO',
     ],
     ['the console dashboard', E2E_ADMIN_EMAIL, profileTile('Admin Panel'), '/admin', 'Admin Dashboard · TAVRO'],
+    [
+      'the referral leaderboard',
+      email,
+      async (page) => {
+        await page.goto('/referrals');
+        await tile('View Referral Leaderboard')(page);
+      },
+      '/referral-leaderboard',
+      'Referral Leaderboard · TAVRO',
+    ],
+    [
+      'the offer history',
+      email,
+      async (page) => {
+        await page.getByRole('tab', { name: 'Offerwalls' }).click();
+        await tile('Offer history')(page);
+      },
+      '/offer-history',
+      'My Offers · TAVRO',
+    ],
   ])('%s has an address of its own, and a reload returns to it', async (_screen, who, open, path, title) => {
     const page = await (await phoneContext(suite.browser)).newPage();
     await signInInApp(page, who);

@@ -135,6 +135,12 @@ vi.mock('../features/gift_cards/GiftCardsPage', () =>
 vi.mock('../features/news_feed/NewsFeedPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('NewsFeedPage')),
 );
+vi.mock('../features/referrals/ReferralLeaderboardPage', () =>
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('ReferralLeaderboardPage')),
+);
+vi.mock('../features/offerwalls/OfferHistoryPage', () =>
+  import('../test/screen-stubs').then((m) => m.stubScreenModule('OfferHistoryPage')),
+);
 vi.mock('../features/tasks/TaskHistoryPage', () =>
   import('../test/screen-stubs').then((m) => m.stubScreenModule('TaskHistoryPage')),
 );
@@ -199,6 +205,8 @@ const SIGNED_IN: [string, string][] = [
   ['/news-feed', 'NewsFeedPage'],
   ['/task-history', 'TaskHistoryPage'],
   ['/task-analytics', 'TaskAnalyticsPage'],
+  ['/referral-leaderboard', 'ReferralLeaderboardPage'],
+  ['/offer-history', 'OfferHistoryPage'],
 ];
 
 /** Console screens: an administrator's only. */

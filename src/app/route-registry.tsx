@@ -35,8 +35,10 @@ declare module '../core/routing/app-routes' {
     '/referrals': Route;
     '/settings': Route;
     '/leaderboard': Route;
+    '/referral-leaderboard': Route;
     '/offerwalls': Route;
     '/surveys': Route;
+    '/offer-history': Route;
     '/treels': Route;
     '/notifications': Route;
     '/video-ads': Route;
@@ -146,8 +148,14 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   '/leaderboard': signedIn(() =>
     import('../features/leaderboard/LeaderboardPage').then((m) => () => <m.LeaderboardPage />),
   ),
+  '/referral-leaderboard': signedIn(() =>
+    import('../features/referrals/ReferralLeaderboardPage').then((m) => () => <m.ReferralLeaderboardPage />),
+  ),
   '/offerwalls': signedIn(loadOfferwallsScreen),
   '/surveys': signedIn(loadOfferwallsScreen),
+  '/offer-history': signedIn(() =>
+    import('../features/offerwalls/OfferHistoryPage').then((m) => () => <m.OfferHistoryPage />),
+  ),
   '/treels': signedIn(loadReelsScreen),
   '/notifications': signedIn(() =>
     import('../features/notifications/NotificationsPage').then((m) => () => <m.NotificationsPage />),

@@ -14,6 +14,7 @@ const SPELLED: Readonly<Record<string, string>> = {
   'home-shell': APP_TITLE,
   '/fastag': 'FASTag',
   '/faq': 'FAQ',
+  '/offer-history': 'My Offers',
   '/help-support': 'Help & Support',
   '/admin': 'Admin Dashboard',
 };

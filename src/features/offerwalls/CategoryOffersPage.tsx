@@ -28,13 +28,13 @@ import { useState, type ComponentType } from 'react';
 import { formatRupeesWhole } from '../../core/utils/money-format';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
+import { asAppNavigator } from '../../core/routing/app-routes';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { offersOfChip } from './offer-lists';
 import { TEXT_GREY } from './offer-look';
 import { OfferBar, OFFER_BAR } from './OfferBar';
 import { OfferCard } from './OfferCard';
 import { TASK_DIALOG } from './OfferDialog';
-import { openOfferHistory } from './OfferHistoryPage';
 import { openOfferWall } from './OfferwallWebViewPage';
 import { useOffers } from './useOffers';
 
@@ -81,7 +81,7 @@ export function CategoryOffersPage() {
         icon={CheckIcon}
         title="Tasks"
         balance={state.balance}
-        onHistory={() => void openOfferHistory(navigator)}
+        onHistory={() => void asAppNavigator(navigator).pushNamed('/offer-history')}
         onRefresh={state.reload}
       />
       <Box role="toolbar" aria-label="Task categories" sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, bgcolor: '#FFFFFF', overflowX: 'auto', flexShrink: 0 }}>

@@ -16,18 +16,12 @@ import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { useLiveList } from '../../core/widgets/useLiveList';
 import { watchOfferHistory, type OfferHistoryRow, type OfferHistoryTab } from '../../data/repos/offer-repo';
-import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { TEXT_GREEN, TEXT_GREY } from './offer-look';
 
 const ORANGE = '#C2410C';
 /** Pixels a finger travels sideways to move to the other tab. */
 const SWIPE = 60;
 const ID_LENGTH = 20;
-
-/** Opens "My Offers" on top; nothing is reloaded when it closes. */
-export function openOfferHistory(navigator: NavigatorApi): Promise<unknown> {
-  return navigator.push(() => <OfferHistoryPage />);
-}
 
 /** An offer id as a row shows it: cut after 20 characters. */
 export function shortOfferId(offerId: string): string {

@@ -12,13 +12,13 @@ import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import type { OfferRecord } from '../../data/models/offer-record';
 import { log } from '../../platform/logger';
+import { asAppNavigator } from '../../core/routing/app-routes';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { OFFER_CATEGORIES, type OfferCategory } from './offer-lists';
 import { TEXT_GREY } from './offer-look';
 import { OfferBar, OFFER_BAR } from './OfferBar';
 import { OfferCard } from './OfferCard';
 import { OFFERWALL_DIALOG } from './OfferDialog';
-import { openOfferHistory } from './OfferHistoryPage';
 import { openOfferWall } from './OfferwallWebViewPage';
 import { useOffers } from './useOffers';
 
@@ -57,7 +57,7 @@ export function OfferwallsPage() {
         icon={LocalOfferIcon}
         title="Offerwalls"
         balance={state.balance}
-        onHistory={() => void openOfferHistory(navigator)}
+        onHistory={() => void asAppNavigator(navigator).pushNamed('/offer-history')}
         onRefresh={state.reload}
       />
       <Tabs

@@ -124,6 +124,7 @@ function LeaderboardCard({ rank, entry }: { rank: number; entry: ReferralLeaderb
       }}
     >
       <Box
+        role="img"
         aria-label={`Rank ${rank}`}
         sx={{
           width: 40,
@@ -162,7 +163,8 @@ function LeaderboardCard({ rank, entry }: { rank: number; entry: ReferralLeaderb
           py: 0.5,
           borderRadius: '12px',
           bgcolor: (theme) => alpha(theme.palette.primary.main, 0.1),
-          color: 'primary.main',
+          // The darker shade: the main one reads at under 4.5:1 on its own tint.
+          color: 'primary.dark',
         }}
       >
         <GroupIcon sx={{ fontSize: 18 }} />

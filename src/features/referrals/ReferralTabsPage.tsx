@@ -22,7 +22,6 @@ import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { InviteTab } from './InviteTab';
 import { MyReferralTab } from './MyReferralTab';
 import { ReferralHubContext, type ReferralHub } from './referral-hub-context';
-import { ReferralLeaderboardPage } from './ReferralLeaderboardPage';
 import { ReferralMissionTab } from './ReferralMissionTab';
 
 const TABS = [
@@ -94,7 +93,7 @@ export function ReferralTabsPage() {
         </IconButton>
       </Stack>
       <ButtonBase
-        onClick={() => void navigator.push(() => <ReferralLeaderboardPage />)}
+        onClick={() => void asAppNavigator(navigator).pushNamed('/referral-leaderboard')}
         sx={{ mx: 2, mb: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', justifyContent: 'flex-start', gap: 1.5 }}
       >
         <LeaderboardIcon sx={{ color: '#3B82F6' }} />
