@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import boundaries from './eslint-rules/import-boundaries.js';
+import hexColours from './eslint-rules/no-hex-colours.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'data', 'node_modules', '.tmp', 'coverage'] },
@@ -94,6 +95,14 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/*test-support*', '**/*-fixtures.*', '**/*-harness.*'],
     plugins: { tavro: boundaries },
     rules: { 'tavro/import-boundaries': 'error' },
+  },
+  {
+    // Colours come from the theme's tokens. The theme holds the literals; so does the one
+    // file of colours that stand in for unreadable stored ones (they are data, not style).
+    files: ['src/app/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/data/colour-defaults.ts', '**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { colours: hexColours },
+    rules: { 'colours/no-hex-colours': 'error' },
   },
   {
     // Code both sides run: no React, no DOM, nothing of either side.

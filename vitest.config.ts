@@ -22,7 +22,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'common/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'common/**/*.test.ts', 'eslint-rules/**/*.test.js'],
           environment: 'node',
           testTimeout: 20000,
           // One throw-away PostgreSQL cluster per run; each file makes its own database on it.

@@ -2,11 +2,13 @@ import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTextStyles } from './app-text-styles';
 import { AppTheme } from './app-theme';
+import { tokens } from './tokens';
 
 afterEach(cleanup);
 
@@ -22,6 +24,18 @@ describe('AppTheme', () => {
       typography.bodySmall,
       typography.displayMedium,
     ]);
+  });
+
+  it('carries the colour tokens in its palette, so sx reaches each group by path', () => {
+    const { palette } = AppTheme.lightTheme;
+    for (const group of Object.keys(tokens) as (keyof typeof tokens)[]) expect(palette[group]).toEqual(tokens[group]);
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <Box data-testid="by-path" sx={{ color: 'scale.gray.500', bgcolor: 'brand.blueTint', borderColor: 'material.orange.A200' }} />
+      </ThemeProvider>,
+    );
+    const style = getComputedStyle(screen.getByTestId('by-path'));
+    expect([style.color, style.backgroundColor, style.borderColor]).toEqual(['rgb(107, 114, 128)', 'rgb(239, 246, 255)', 'rgb(255, 171, 64)']);
   });
 
   it('fills success snack bars with the app green and keeps their text readable on it', () => {

@@ -2,6 +2,7 @@ import { createTheme, type CSSProperties, type Theme, type ThemeOptions } from '
 import { INTER_FONT_FAMILY } from './fonts';
 import { buildTextTheme, interStyle, type TextStyle, type TextThemeName } from './text-theme';
 import { SNACK_BAR_RESERVE_VAR } from '../../platform/navigation/snack-bar-placement';
+import { tokens, type ColorTokens } from './tokens';
 
 /** The app's own typography variants: the named text styles plus the app bar title. */
 type AppTypographyVariant = TextThemeName | 'appBarTitle';
@@ -11,10 +12,11 @@ declare module '@mui/material/styles' {
   interface TypographyVariants extends Record<AppTypographyVariant, CSSProperties> {}
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- as above
   interface TypographyVariantsOptions extends Partial<Record<AppTypographyVariant, CSSProperties>> {}
-  interface Palette {
+  // The app's own colour groups, read in sx by palette path ('brand.blueBright', 'scale.gray.200').
+  interface Palette extends ColorTokens {
     tertiary: Palette['primary'];
   }
-  interface PaletteOptions {
+  interface PaletteOptions extends Partial<ColorTokens> {
     tertiary?: PaletteOptions['primary'];
   }
 }
@@ -39,36 +41,36 @@ declare module '@mui/material/Typography' {
   }
 }
 
-/** The colours of the light scheme, as CSS colours. */
+/** The colours of the light scheme, as CSS colours: the roles the theme gives the tokens. */
 export const AppColors = {
-  primary: '#2563EB',
-  onPrimary: '#FFFFFF',
-  primaryContainer: '#DBEAFE',
-  secondary: '#06B6D4',
-  onSecondary: '#000000',
-  tertiary: '#10B981',
+  primary: tokens.brand.blue,
+  onPrimary: tokens.neutral.white,
+  primaryContainer: tokens.brand.blueContainer,
+  secondary: tokens.brand.cyan,
+  onSecondary: tokens.neutral.black,
+  tertiary: tokens.status.success,
   /** Fill of success snack bars. */
-  success: '#10B981',
-  error: '#EF4444',
-  onError: '#FFFFFF',
+  success: tokens.status.success,
+  error: tokens.status.error,
+  onError: tokens.neutral.white,
   /** Error-coloured text and outlines on white and the page greys (the fill reads at 3.8:1 only). */
-  errorText: '#C62828',
+  errorText: tokens.status.errorText,
   /** Success-coloured text and outlines on white and the page greys. */
-  successText: '#047857',
+  successText: tokens.status.successText,
   /** Warning-coloured (amber) text, also on its own light tint. */
-  warningText: '#92400E',
-  surface: '#FFFFFF',
-  onSurface: '#0F172A',
-  surfaceContainerHighest: '#F1F5F9',
-  background: '#FFFFFF',
-  onBackground: '#000000',
-  scaffoldBackground: '#F5F7FA',
+  warningText: tokens.status.warningText,
+  surface: tokens.neutral.white,
+  onSurface: tokens.neutral.ink,
+  surfaceContainerHighest: tokens.neutral.surfaceHigh,
+  background: tokens.neutral.white,
+  onBackground: tokens.neutral.black,
+  scaffoldBackground: tokens.neutral.scaffold,
   /** Body text. */
-  textBody: '#334155',
+  textBody: tokens.neutral.textBody,
   /** Secondary text, hints and inactive icons: 4.5:1 or more on white and on the page greys. */
-  textMuted: '#596A7E',
+  textMuted: tokens.neutral.textMuted,
   /** Borders of neutral boxes. */
-  outline: '#CBD5E1',
+  outline: tokens.neutral.outline,
 } as const;
 
 const BUTTON_TEXT = interStyle(15, 600, undefined, 0.2, 1.2);
@@ -86,13 +88,14 @@ function themeOptions(): ThemeOptions {
       mode: 'light',
       primary: { main: AppColors.primary, contrastText: AppColors.onPrimary },
       secondary: { main: AppColors.secondary, contrastText: AppColors.onSecondary },
-      tertiary: { main: AppColors.tertiary, contrastText: '#FFFFFF' },
+      tertiary: { main: AppColors.tertiary, contrastText: tokens.neutral.white },
       error: { main: AppColors.error, contrastText: AppColors.onError },
       // NOTE: no fixed contrast text: white on this green reads at 2.5:1, so the toolkit picks dark text.
       success: { main: AppColors.success },
       background: { default: AppColors.scaffoldBackground, paper: AppColors.surface },
       text: { primary: AppColors.onSurface },
       divider: AppColors.surfaceContainerHighest,
+      ...tokens,
     },
     typography: {
       fontFamily: INTER_FONT_FAMILY,
@@ -117,7 +120,7 @@ function themeOptions(): ThemeOptions {
     },
     components: {
       // Around the app's phone-width column on a wide window.
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: '#E2E8F0' } } },
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: tokens.neutral.frame } } },
       MuiTypography: {
         defaultProps: {
           variantMapping: {
@@ -218,7 +221,7 @@ function themeOptions(): ThemeOptions {
       },
       MuiBottomNavigation: {
         styleOverrides: {
-          root: ({ theme }) => ({ height: 64, backgroundColor: '#FFFFFF', boxShadow: theme.shadows[8] }),
+          root: ({ theme }) => ({ height: 64, backgroundColor: tokens.neutral.white, boxShadow: theme.shadows[8] }),
         },
       },
       MuiBottomNavigationAction: {
@@ -263,7 +266,7 @@ function themeOptions(): ThemeOptions {
         styleOverrides: {
           root: {
             backgroundColor: AppColors.onSurface,
-            color: '#FFFFFF',
+            color: tokens.neutral.white,
             borderRadius: 12,
             ...withoutColor(interStyle(14, 500)),
           },
@@ -275,7 +278,7 @@ function themeOptions(): ThemeOptions {
           // NOTE: no transition: the placement measures the dialog right after taking the room back.
           container: { paddingTop: `var(${SNACK_BAR_RESERVE_VAR}, 0px)` },
           paper: ({ theme }) => ({
-            backgroundColor: '#FFFFFF',
+            backgroundColor: tokens.neutral.white,
             backgroundImage: 'none',
             borderRadius: 16,
             boxShadow: theme.shadows[8],

@@ -1,4 +1,5 @@
 import { INTER_FONT_FAMILY } from './fonts';
+import { tokens } from './tokens';
 
 /** One text style: size in CSS pixels, weight 100-900, colour as CSS, letter spacing in pixels, line height as a multiple of the size. */
 export type TextStyle = {
@@ -38,10 +39,10 @@ export function interStyle(fontSize: number, fontWeight: number, color?: string,
   return style;
 }
 
-const INK = '#0F172A';
-const BODY = '#334155';
-// 4.5:1 or more on white and on the page greys (#F5F7FA, #F1F5F9, #E2E8F0).
-const MUTED = '#596A7E';
+const INK = tokens.neutral.ink;
+const BODY = tokens.neutral.textBody;
+// 4.5:1 or more on white and on the page greys (scaffold, surfaceHigh and frame).
+const MUTED = tokens.neutral.textMuted;
 
 /** A new text theme with the fourteen styles of the app. */
 export function buildTextTheme(): TextTheme {
