@@ -17,13 +17,14 @@ import {
   loadReelsScreen,
   loadTasksTab,
 } from './tab-screens';
+import { tokens } from '../core/theme/tokens';
 
 /** A second back press within this window closes the shell. */
 export const EXIT_WINDOW_MS = 2000;
 
-const BLUE_GRADIENT = 'linear-gradient(to right, #3B82F6, #2563EB)';
-const REELS_GRADIENT = 'linear-gradient(to right, #000000, #00F2EA)';
-const UNSELECTED = '#6B7280';
+const BLUE_GRADIENT = `linear-gradient(to right, ${tokens.brand.blueBright}, ${tokens.brand.blue})`;
+const REELS_GRADIENT = `linear-gradient(to right, ${tokens.neutral.black}, ${tokens.game.reelCyan})`;
+const UNSELECTED = tokens.scale.gray[500];
 
 /** `key`: the tab's name in the shell's address ("/?tab=profile"); the first tab has none. */
 type Tab = { key: string; label: string; icon: ReactNode; gradient: string; screen: () => ReactNode };
@@ -133,7 +134,7 @@ export function HomeShell() {
         sx={{
           display: 'flex',
           justifyContent: 'space-around',
-          bgcolor: '#FFFFFF',
+          bgcolor: 'common.white',
           boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.08)',
           px: 1,
           pt: 1,
@@ -156,7 +157,7 @@ export function HomeShell() {
                 mx: 0.25,
                 borderRadius: 3,
                 background: isSelected ? tab.gradient : 'transparent',
-                color: isSelected ? '#FFFFFF' : UNSELECTED,
+                color: isSelected ? 'common.white' : UNSELECTED,
               }}
             >
               <Box sx={{ display: 'flex', '& svg': { fontSize: 24 } }}>{tab.icon}</Box>

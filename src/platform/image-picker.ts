@@ -4,6 +4,7 @@
  */
 import { log } from './logger';
 import { platform } from './platform';
+import { tokens } from '../core/theme/tokens';
 
 export type ImageSource = 'gallery' | 'camera';
 
@@ -158,7 +159,7 @@ export async function resizeImageFile(
     const context = canvas.getContext('2d');
     if (!context) throw new Error('The picture cannot be processed on this device');
     // JPEG has no transparency; paint white so transparent areas do not turn black.
-    context.fillStyle = '#ffffff';
+    context.fillStyle = tokens.neutral.white;
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(decoded.source, 0, 0, width, height);

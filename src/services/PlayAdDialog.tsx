@@ -76,7 +76,7 @@ export function PlayAdDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
         p: 3,
         borderRadius: '20px',
         background: `linear-gradient(135deg, ${theme.gradient[0]}, ${theme.gradient[1]})`,
-        color: '#FFFFFF',
+        color: 'common.white',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -85,13 +85,13 @@ export function PlayAdDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
       }}
     >
       <Box sx={{ p: 2, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.2)', display: 'flex' }}>
-        <PlayCircleIcon sx={{ fontSize: 48, color: '#FFFFFF' }} />
+        <PlayCircleIcon sx={{ fontSize: 48, color: 'common.white' }} />
       </Box>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         Watching Ad...
       </Typography>
       {completed ? (
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#B9F6CA' }}>Ad complete!</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'material.green.A100' }}>Ad complete!</Typography>
       ) : (
         <>
           <Typography sx={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.9)' }}>{`Please wait ${state.countdown} seconds`}</Typography>
@@ -104,7 +104,7 @@ export function PlayAdDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
               height: 4,
               borderRadius: 2,
               bgcolor: 'rgba(255, 255, 255, 0.3)',
-              '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF' },
+              '& .MuiLinearProgress-bar': { bgcolor: 'common.white' },
             }}
           />
         </>
@@ -116,7 +116,7 @@ export function PlayAdDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
             disabled={!state.canSkip}
             onClick={() => onClose(false)}
             sx={{
-              color: '#FFFFFF',
+              color: 'common.white',
               borderColor: 'rgba(255, 255, 255, 0.7)',
               '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.6)', borderColor: 'rgba(255, 255, 255, 0.3)' },
             }}
@@ -129,7 +129,7 @@ export function PlayAdDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
             variant="contained"
             startIcon={<ConfirmIcon />}
             onClick={() => onClose(true)}
-            sx={{ bgcolor: '#FFFFFF', color: theme.gradient[0], fontWeight: 700, '&:hover': { bgcolor: '#F3F4F6' } }}
+            sx={{ bgcolor: 'common.white', color: theme.gradient[0], fontWeight: 700, '&:hover': { bgcolor: 'scale.gray.100' } }}
           >
             {theme.confirmLabel}
           </Button>

@@ -9,7 +9,7 @@ import type { PlayGateScreen } from './rewarded-play-gate';
 function loadingMessage(text: string) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <CircularProgress size={20} thickness={2} sx={{ color: '#FFFFFF' }} />
+      <CircularProgress size={20} thickness={2} sx={{ color: 'common.white' }} />
       {text}
     </Box>
   );

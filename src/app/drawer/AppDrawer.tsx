@@ -27,10 +27,11 @@ import { drawerHeaderValues } from './app-drawer-header';
 import { DrawerHeader } from './DrawerHeader';
 import { confirmLogout } from './LogoutDialog';
 import { useAppDrawerHeader } from './useAppDrawerHeader';
+import { tokens } from '../../core/theme/tokens';
 
 /** Route of the logout item (not a screen). */
 export const LOGOUT_ROUTE = 'logout';
-const DRAWER_BACKGROUND = '#F4F7FE';
+const DRAWER_BACKGROUND = tokens.brand.pageTint;
 
 type DrawerItemSpec = {
   label: string;
@@ -41,46 +42,46 @@ type DrawerItemSpec = {
 };
 
 const ITEMS: readonly DrawerItemSpec[] = [
-  { label: 'Home', route: '/home', icon: HomeIcon, colors: ['#3B82F6', '#2563EB'] },
-  { label: 'Wallet', route: '/wallet', icon: WalletIcon, colors: ['#10B981', '#059669'] },
+  { label: 'Home', route: '/home', icon: HomeIcon, colors: [tokens.brand.blueBright, tokens.brand.blue] },
+  { label: 'Wallet', route: '/wallet', icon: WalletIcon, colors: [tokens.status.success, tokens.scale.emerald[600]] },
   {
     label: 'Offerwalls',
     route: '/offerwalls',
     icon: LocalOfferIcon,
-    colors: ['#F59E0B', '#D97706'],
+    colors: [tokens.status.warning, tokens.scale.amber[600]],
   },
   {
     label: 'T.Reels Videos',
     route: '/treels',
     icon: VideoLibraryIcon,
-    colors: ['#000000', '#00F2EA'],
+    colors: [tokens.neutral.black, tokens.game.reelCyan],
   },
   {
     label: 'Watch & Earn',
     route: '/video-ads',
     icon: OndemandVideoIcon,
-    colors: ['#EC4899', '#DB2777'],
+    colors: [tokens.scale.pink[500], tokens.scale.pink[600]],
   },
-  { label: 'Surveys', route: '/surveys', icon: PollIcon, colors: ['#06B6D4', '#0891B2'] },
+  { label: 'Surveys', route: '/surveys', icon: PollIcon, colors: [tokens.brand.cyan, tokens.scale.cyan[600]] },
   {
     label: 'Transactions',
     route: '/transactions',
     icon: ReceiptLongIcon,
-    colors: ['#6366F1', '#4F46E5'],
+    colors: [tokens.scale.indigo[500], tokens.scale.indigo[600]],
   },
   {
     label: 'Leaderboard',
     route: '/leaderboard',
     icon: LeaderboardIcon,
-    colors: ['#FFD700', '#FFA500'],
+    colors: [tokens.game.gold, tokens.game.goldOrange],
   },
-  { label: 'Referrals', route: '/referrals', icon: GroupIcon, colors: ['#14B8A6', '#0D9488'] },
-  { label: 'Profile', route: '/profile', icon: PersonIcon, colors: ['#A855F7', '#9333EA'] },
+  { label: 'Referrals', route: '/referrals', icon: GroupIcon, colors: [tokens.scale.teal[500], tokens.scale.teal[600]] },
+  { label: 'Profile', route: '/profile', icon: PersonIcon, colors: [tokens.scale.purple[500], tokens.scale.purple[600]] },
 ];
 
 const FOOTER_ITEMS: readonly DrawerItemSpec[] = [
-  { label: 'Settings', route: '/settings', icon: SettingsIcon, colors: ['#64748B', '#475569'] },
-  { label: 'Logout', route: LOGOUT_ROUTE, icon: LogoutIcon, colors: ['#EF4444', '#DC2626'] },
+  { label: 'Settings', route: '/settings', icon: SettingsIcon, colors: [tokens.scale.slate[500], tokens.scale.slate[600]] },
+  { label: 'Logout', route: LOGOUT_ROUTE, icon: LogoutIcon, colors: [tokens.status.error, tokens.scale.red[600]] },
 ];
 
 /**
@@ -161,13 +162,13 @@ function DrawerItem({ item, selected, onTap }: DrawerItemProps) {
       selected={selected}
       aria-current={selected ? 'page' : undefined}
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         borderRadius: '16px',
         mb: 1,
         py: 1,
         boxShadow: '0 2px 8px rgba(15, 23, 42, 0.06)',
-        border: selected ? `2px solid ${alpha(accent, 0.3)}` : '1px solid #E5E7EB',
-        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: '#FFFFFF' },
+        border: selected ? `2px solid ${alpha(accent, 0.3)}` : `1px solid ${tokens.scale.gray[200]}`,
+        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'common.white' },
       }}
     >
       <ListItemIcon sx={{ minWidth: 0, mr: 1.5 }}>
@@ -187,7 +188,7 @@ function DrawerItem({ item, selected, onTap }: DrawerItemProps) {
       </ListItemIcon>
       <ListItemText
         primary={item.label}
-        slotProps={{ primary: { sx: { fontWeight: 600, color: '#1E293B' } } }}
+        slotProps={{ primary: { sx: { fontWeight: 600, color: tokens.scale.slate[800] } } }}
       />
       {selected && <ChevronRightIcon sx={{ color: accent }} />}
     </ListItemButton>

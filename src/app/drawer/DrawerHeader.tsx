@@ -21,6 +21,7 @@ import { log } from '../../platform/logger';
 import type { AppNavigator } from '../../core/routing/app-routes';
 import type { drawerHeaderValues } from './app-drawer-header';
 import { DRAWER_PHOTO_LIMITS, uploadDrawerPhoto } from './app-drawer-photo';
+import { tokens } from '../../core/theme/tokens';
 
 const SUCCESS_SNACK_MS = 2000;
 
@@ -53,7 +54,7 @@ export function DrawerHeader({ values, navigator }: DrawerHeaderProps) {
       sx={{
         background: (theme) =>
           `linear-gradient(135deg, ${theme.palette.primary.main}, ${alpha(theme.palette.primary.dark, 0.9)})`,
-        color: '#FFFFFF',
+        color: 'common.white',
         px: 2.5,
         pt: 'calc(24px + env(safe-area-inset-top, 0px))',
         pb: 2.5,
@@ -70,7 +71,7 @@ export function DrawerHeader({ values, navigator }: DrawerHeaderProps) {
           sx={{
             p: '2px',
             borderRadius: '50%',
-            background: 'linear-gradient(135deg, #FFD700, #FF8C00, #8B5CF6)',
+            background: `linear-gradient(135deg, ${tokens.game.gold}, ${tokens.game.darkOrange}, ${tokens.scale.violet[500]})`,
           }}
         >
           <Avatar
@@ -79,7 +80,7 @@ export function DrawerHeader({ values, navigator }: DrawerHeaderProps) {
             sx={{
               width: 64,
               height: 64,
-              bgcolor: '#FFFFFF',
+              bgcolor: 'common.white',
               color: 'primary.main',
               fontWeight: 700,
             }}
@@ -95,7 +96,7 @@ export function DrawerHeader({ values, navigator }: DrawerHeaderProps) {
             width: 22,
             height: 22,
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
+            bgcolor: 'common.white',
             color: 'primary.main',
             display: 'flex',
             alignItems: 'center',
@@ -128,7 +129,7 @@ export function DrawerHeader({ values, navigator }: DrawerHeaderProps) {
           aria-label="Copy ID"
           size="small"
           onClick={handleCopy}
-          sx={{ color: '#FFFFFF' }}
+          sx={{ color: 'common.white' }}
         >
           <ContentCopyIcon sx={{ fontSize: 18 }} />
         </IconButton>

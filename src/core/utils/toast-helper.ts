@@ -1,5 +1,6 @@
 import { SnackBarQueue } from '../../platform/navigation/snack-bar-queue';
 import type { SnackBarSeverity } from '../../platform/navigation/route-types';
+import { tokens } from '../theme/tokens';
 
 /** The four kinds of toast; the numeric value is the kind's index. */
 export enum ToastType {
@@ -14,10 +15,10 @@ export type ToastKind = SnackBarSeverity;
 
 /** The background of each kind. */
 export const TOAST_COLORS: Readonly<Record<ToastKind, string>> = {
-  success: '#4CAF50',
-  error: '#F44336',
-  info: '#2196F3',
-  warning: '#FF9800',
+  success: tokens.material.green[500],
+  error: tokens.material.red[500],
+  info: tokens.material.blue[500],
+  warning: tokens.material.orange[500],
 };
 
 const KINDS_BY_INDEX: readonly ToastKind[] = ['success', 'error', 'info'];

@@ -13,7 +13,7 @@ export function AdRetryDialog({ onAnswer }: { onAnswer: (retry: boolean) => void
   return (
     <Box sx={{ borderRadius: '16px' }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningIcon sx={{ color: '#FF9800' }} />
+        <WarningIcon sx={{ color: 'material.orange.500' }} />
         Ad Loading Failed
       </DialogTitle>
       <DialogContent>
@@ -27,7 +27,7 @@ export function AdRetryDialog({ onAnswer }: { onAnswer: (retry: boolean) => void
           variant="contained"
           startIcon={<RefreshIcon />}
           onClick={() => onAnswer(true)}
-          sx={{ bgcolor: '#3B82F6', color: '#FFFFFF' }}
+          sx={{ bgcolor: 'brand.blueBright', color: 'common.white' }}
         >
           Retry
         </Button>

@@ -23,11 +23,11 @@ export function ConnectionBanner() {
         gap: 1,
         py: 0.75,
         px: 2,
-        bgcolor: '#0F172A',
-        color: '#FFFFFF',
+        bgcolor: 'text.primary',
+        color: 'common.white',
       }}
     >
-      <CircularProgress size={14} thickness={5} sx={{ color: '#FFFFFF' }} aria-hidden="true" />
+      <CircularProgress size={14} thickness={5} sx={{ color: 'common.white' }} aria-hidden="true" />
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{RECONNECTING_TEXT}</Typography>
     </Box>
   );

@@ -8,14 +8,15 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { readableOn } from '../theme/readable-color';
 import { formatRupeesDecimal } from '../utils/money-format';
+import { tokens } from '../theme/tokens';
 
-const GREEN = '#10B981';
-const ORANGE = '#F97316';
+const GREEN = tokens.status.success;
+const ORANGE = tokens.scale.orange[500];
 // Read out, not drawn: the check mark says it on screen.
 const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /** Grey secondary text that reads at 4.5:1 on white. */
-export const MUTED_TEXT = '#6B7280';
+export const MUTED_TEXT = tokens.scale.gray[500];
 
 export type DailyRewardHeaderProps = {
   icon: ReactNode;
@@ -115,7 +116,7 @@ export function DailyRewardCard(props: DailyRewardCardProps) {
       )}
     </Box>
   );
-  const cardSx = { p: 1.5, borderRadius: '16px', bgcolor: '#FFFFFF', border: `1px solid ${done ? GREEN : '#E5E7EB'}` };
+  const cardSx = { p: 1.5, borderRadius: '16px', bgcolor: tokens.neutral.white, border: `1px solid ${done ? GREEN : tokens.scale.gray[200]}` };
   return (
     <ButtonBase onClick={onStart} disabled={crediting && !done} sx={{ ...cardSx, display: 'block' }}>
       {content}

@@ -40,7 +40,7 @@ export function EmptyState({ icon, title, message }: EmptyStateProps) {
       <Typography variant="headlineSmall" component="h2" sx={{ mt: '24px' }}>
         {title}
       </Typography>
-      <Typography variant="bodyMedium" sx={{ mt: '12px', color: '#616161', lineHeight: 1.5 }}>
+      <Typography variant="bodyMedium" sx={{ mt: '12px', color: 'grey.700', lineHeight: 1.5 }}>
         {message}
       </Typography>
     </Box>

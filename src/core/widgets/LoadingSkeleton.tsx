@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { tokens } from '../theme/tokens';
 
-const BASE = '#E0E0E0';
-const HIGHLIGHT = '#EEEEEE';
+const BASE = tokens.material.grey[300];
+const HIGHLIGHT = tokens.material.grey[200];
 const PASS_MS = 1500;
 
 // The light band is 0.6 of the box wide, centred at v × width with v running

@@ -14,6 +14,7 @@ import type { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { useAppNavigator } from '../routing/app-routes';
 import { useLiveBalance } from '../utils/useLiveBalance';
+import { tokens } from '../theme/tokens';
 
 /** The bell of the money screens' app bars: opens the notifications inbox. */
 export function NotificationsBellButton({ color = 'inherit' }: { color?: string }) {
@@ -105,7 +106,7 @@ const whiteChip = {
   px: 1.25,
   py: 0.5,
   borderRadius: '16px',
-  bgcolor: '#FFFFFF',
+  bgcolor: tokens.neutral.white,
   minWidth: 0,
 } as const;
 
@@ -131,7 +132,7 @@ export type GameAppBarProps = {
 export function GameAppBar({ background, accent, icon: Icon, title, balance, leading, trailing }: GameAppBarProps) {
   const navigator = useAppNavigator();
   return (
-    <AppBar position="static" color="inherit" elevation={0} sx={{ color: '#FFFFFF', background }}>
+    <AppBar position="static" color="inherit" elevation={0} sx={{ color: 'common.white', background }}>
       <Toolbar sx={{ minHeight: 56, gap: 0.75, px: 1 }}>
         {leading}
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', overflow: 'hidden' }}>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ProfessionalCard } from './ProfessionalCard';
+import { tokens } from '../theme/tokens';
 
-const ROW_COLORS = ['#3B82F6', '#2563EB'] as const;
+const ROW_COLORS = [tokens.brand.blueBright, tokens.brand.blue] as const;
 
 /** The blue-bordered card of one row on the history and leaderboard screens. */
 export function MoneyRowCard({ children }: { children: ReactNode }) {

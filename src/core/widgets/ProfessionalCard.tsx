@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import { alpha, keyframes } from '@mui/material/styles';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { AppColors } from '../theme/app-theme';
+import { tokens } from '../theme/tokens';
 
 const TURN_PROPERTY = '--professional-card-turn';
 const TURN_MS = 3000;
 /** The card's fill unless it is given another. */
-export const PROFESSIONAL_CARD_BACKGROUND = '#F4F7FE';
+export const PROFESSIONAL_CARD_BACKGROUND = tokens.brand.pageTint;
 
 // A registered angle property can be animated smoothly; where registration is
 // missing (older browsers, jsdom) the border is still drawn, only without turning.

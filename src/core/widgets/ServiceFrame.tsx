@@ -23,23 +23,24 @@ import { useSignedInUser } from '../utils/useSignedInUser';
 import { formatBalance } from '../utils/money-format';
 import { useAppNavigator } from '../routing/app-routes';
 import { ScreenFrame } from './ScreenFrame';
+import { tokens } from '../theme/tokens';
 
 /** The utility screens' blue. */
-export const SERVICE_BLUE = '#3B82F6';
+export const SERVICE_BLUE = tokens.brand.blueBright;
 /** The utility screens' page background. */
-export const SERVICE_BACKGROUND = '#F4F7FE';
+export const SERVICE_BACKGROUND = tokens.brand.pageTint;
 /** Dark text of titles and names. */
-export const SERVICE_INK = '#1F2937';
+export const SERVICE_INK = tokens.scale.gray[800];
 /** Grey of sub-lines. */
-export const SERVICE_MUTED = '#6B7280';
+export const SERVICE_MUTED = tokens.scale.gray[500];
 /** The thin border of the white cards. */
-export const SERVICE_BORDER = '#E5E7EB';
+export const SERVICE_BORDER = tokens.scale.gray[200];
 
 type Icon = ComponentType<SvgIconProps>;
 
 /** The white rounded card of the catalogues: thin grey border, soft shadow. */
 export const serviceCardSx = {
-  bgcolor: '#FFFFFF',
+  bgcolor: tokens.neutral.white,
   border: `1px solid ${SERVICE_BORDER}`,
   borderRadius: '16px',
   boxShadow: '0 2px 8px rgba(15, 23, 42, 0.06)',
@@ -77,9 +78,9 @@ function BellButton() {
         height: 36,
         flexShrink: 0,
         borderRadius: '10px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         color: SERVICE_BLUE,
-        '&:hover': { bgcolor: '#EFF6FF' },
+        '&:hover': { bgcolor: 'brand.blueTint' },
       }}
     >
       <NotificationsIcon fontSize="small" />
@@ -97,7 +98,7 @@ function WalletChip({ balance, onTap }: { balance: number | null; onTap?: () => 
         px: 1,
         py: 0.75,
         borderRadius: '18px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         color: SERVICE_INK,
       }}
     >
@@ -144,7 +145,7 @@ export function ServiceTitleBar({ icon: TitleIcon, title, balance, bellFirst = f
           <Avatar
             src={photo ?? undefined}
             alt=""
-            sx={{ width: 36, height: 36, bgcolor: '#FFFFFF', color: SERVICE_BLUE, border: '2px solid #FFFFFF' }}
+            sx={{ width: 36, height: 36, bgcolor: 'common.white', color: SERVICE_BLUE, border: `2px solid ${tokens.neutral.white}` }}
           >
             <PersonIcon />
           </Avatar>
@@ -161,7 +162,7 @@ export function ServiceTitleBar({ icon: TitleIcon, title, balance, bellFirst = f
               px: 1,
               py: 0.625,
               borderRadius: '12px',
-              bgcolor: '#FFFFFF',
+              bgcolor: 'common.white',
               color: SERVICE_INK,
               fontSize: 15,
               fontWeight: 700,
@@ -190,7 +191,7 @@ export function ServiceTitleBar({ icon: TitleIcon, title, balance, bellFirst = f
 }
 
 // NOTE: the green of the design (#10B981 to #059669) is too light for white text; these are its darker shades.
-const BALANCE_GRADIENT = 'linear-gradient(135deg, #047857 0%, #065F46 100%)';
+const BALANCE_GRADIENT = `linear-gradient(135deg, ${tokens.status.successText} 0%, ${tokens.scale.emerald[800]} 100%)`;
 
 /**
  * The greeting header: back, "Hi" and the user's name, the green balance
@@ -201,7 +202,7 @@ export function GreetingHeader({ balance, onRefresh }: { balance: number | null;
   const user = useSignedInUser();
   const name = user === null ? 'User' : (user.displayName ?? 'User');
   return (
-    <Box component="header" sx={{ bgcolor: '#FFFFFF' }}>
+    <Box component="header" sx={{ bgcolor: 'common.white' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
         <IconButton aria-label="Back" onClick={() => void navigator.maybePop()} sx={{ color: SERVICE_INK }}>
           <ArrowBackIcon />
@@ -217,7 +218,7 @@ export function GreetingHeader({ balance, onRefresh }: { balance: number | null;
             borderRadius: '12px',
             background: BALANCE_GRADIENT,
             boxShadow: '0 4px 12px rgba(16, 185, 129, 0.35)',
-            color: '#FFFFFF',
+            color: 'common.white',
           }}
         >
           <Typography component="span" sx={{ display: 'block', fontSize: 11, lineHeight: 1.3 }}>
@@ -232,7 +233,7 @@ export function GreetingHeader({ balance, onRefresh }: { balance: number | null;
           <RefreshIcon />
         </IconButton>
       </Box>
-      <Box sx={{ height: '1px', background: 'linear-gradient(90deg, transparent, #93C5FD, transparent)' }} />
+      <Box sx={{ height: '1px', background: `linear-gradient(90deg, transparent, ${tokens.scale.blue[300]}, transparent)` }} />
     </Box>
   );
 }
@@ -315,7 +316,7 @@ export function ChoiceChips<T extends string>({ label, options, selected, onSele
             sx={
               isSelected
                 ? { fontWeight: 600, px: 0.5, py: 0.75 }
-                : { bgcolor: '#FFFFFF', color: '#374151', border: '1px solid #D1D5DB', px: 0.5, py: 0.75 }
+                : { bgcolor: 'common.white', color: 'scale.gray.700', border: `1px solid ${tokens.scale.gray[300]}`, px: 0.5, py: 0.75 }
             }
           />
         );

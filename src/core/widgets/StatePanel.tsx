@@ -48,7 +48,7 @@ function ErrorPanel({ message }: { message: string }) {
 export function RetryPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <StatePanel>
-      <Typography role="alert" sx={{ textAlign: 'center', color: '#B91C1C' }}>
+      <Typography role="alert" sx={{ textAlign: 'center', color: 'scale.red.700' }}>
         {message}
       </Typography>
       <Button variant="contained" onClick={onRetry} sx={{ mt: 2 }}>

@@ -62,11 +62,11 @@ export function ToastHost() {
           py: 1.75,
           borderRadius: '12px',
           bgcolor: TOAST_COLORS[kind],
-          color: '#FFFFFF',
+          color: 'common.white',
           boxShadow: 6,
         }}
       >
-        <Icon sx={{ color: '#FFFFFF', flexShrink: 0 }} />
+        <Icon sx={{ color: 'common.white', flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0, typography: 'body2', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {options.message}
         </Box>

@@ -13,6 +13,7 @@ import { formatEntryAge, formatTimeAgo } from '../utils/time-format';
 import { readableOn } from '../theme/readable-color';
 import { MoneyRowCard } from './MoneyRowCard';
 import { PROFESSIONAL_CARD_BACKGROUND } from './ProfessionalCard';
+import { tokens } from '../theme/tokens';
 
 type Side = { icon: typeof AddIcon; background: string; amountColor: string; sign: string };
 
@@ -35,8 +36,8 @@ const LOOKS = {
   wallet: {
     tileSize: 40,
     tileRadius: '10px',
-    credit: { icon: AddIcon, background: '#22C55E', amountColor: readableOn('#22C55E'), sign: '+' },
-    debit: { icon: RemoveIcon, background: '#EF4444', amountColor: readableOn('#EF4444'), sign: '-' },
+    credit: { icon: AddIcon, background: tokens.scale.green[500], amountColor: readableOn(tokens.scale.green[500]), sign: '+' },
+    debit: { icon: RemoveIcon, background: tokens.status.error, amountColor: readableOn(tokens.status.error), sign: '-' },
     titleNoWrap: true,
     untitled: '',
     age: formatEntryAge,
@@ -52,7 +53,7 @@ const LOOKS = {
           p: 1.5,
           mb: 1,
           borderRadius: '14px',
-          border: '1px solid #E5E7EB',
+          border: `1px solid ${tokens.scale.gray[200]}`,
         }}
       >
         {row}
@@ -65,14 +66,14 @@ const LOOKS = {
     tileRadius: '12px',
     credit: {
       icon: AddCircleIcon,
-      background: 'linear-gradient(135deg, #22C55E, #16A34A)',
-      amountColor: readableOn('#16A34A', PROFESSIONAL_CARD_BACKGROUND),
+      background: `linear-gradient(135deg, ${tokens.scale.green[500]}, ${tokens.scale.green[600]})`,
+      amountColor: readableOn(tokens.scale.green[600], PROFESSIONAL_CARD_BACKGROUND),
       sign: '+₹',
     },
     debit: {
       icon: RemoveCircleIcon,
-      background: 'linear-gradient(135deg, #EF4444, #DC2626)',
-      amountColor: readableOn('#DC2626', PROFESSIONAL_CARD_BACKGROUND),
+      background: `linear-gradient(135deg, ${tokens.status.error}, ${tokens.scale.red[600]})`,
+      amountColor: readableOn(tokens.scale.red[600], PROFESSIONAL_CARD_BACKGROUND),
       sign: '-₹',
     },
     titleNoWrap: false,
@@ -110,7 +111,7 @@ export function TransactionRow({
           height: style.tileSize,
           borderRadius: style.tileRadius,
           background: side.background,
-          color: '#FFFFFF',
+          color: 'common.white',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -11,6 +11,7 @@ import {
   type BannerLandingPresentation,
   type FullScreenPresentation,
 } from './ad-presenter';
+import { tokens } from '../../core/theme/tokens';
 
 /** Above every dialog, snack bar and the start-up overlay: an ad covers the whole app. */
 const AD_Z_INDEX = 2000;
@@ -29,8 +30,8 @@ function Overlay({ label, onClose, children }: { label: string; onClose: () => v
         position: 'fixed',
         inset: 0,
         zIndex: AD_Z_INDEX,
-        bgcolor: '#111827',
-        color: '#FFFFFF',
+        bgcolor: 'scale.gray.900',
+        color: 'common.white',
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -64,13 +65,13 @@ function FullScreenAdView({ presentation }: { presentation: FullScreenPresentati
   return (
     <Overlay label="Advertisement" onClose={presentation.close}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
-        <Box component="span" sx={{ px: 0.75, borderRadius: 0.5, bgcolor: '#F59E0B', color: '#3B1D00', fontSize: 12, fontWeight: 700 }}>
+        <Box component="span" sx={{ px: 0.75, borderRadius: 0.5, bgcolor: 'status.warning', color: 'shade.onAmber', fontSize: 12, fontWeight: 700 }}>
           Ad
         </Box>
         <Typography component="span" role="timer" aria-live="polite" sx={{ flex: 1, fontSize: 14 }}>
           {status}
         </Typography>
-        <IconButton aria-label="Close ad" autoFocus onClick={presentation.close} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="Close ad" autoFocus onClick={presentation.close} sx={{ color: 'common.white' }}>
           <CloseIcon />
         </IconButton>
       </Box>
@@ -83,7 +84,7 @@ function FullScreenAdView({ presentation }: { presentation: FullScreenPresentati
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: 'linear-gradient(135deg, #2563EB 0%, #06B6D4 100%)',
+            background: `linear-gradient(135deg, ${tokens.brand.blue} 0%, ${tokens.brand.cyan} 100%)`,
           }}
         >
           <Typography sx={{ fontSize: 28, fontWeight: 800 }}>Demo ad</Typography>
@@ -105,7 +106,7 @@ function BannerLandingView({ presentation }: { presentation: BannerLandingPresen
   return (
     <Overlay label="Advertiser page" onClose={presentation.close}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 1.5 }}>
-        <IconButton aria-label="Close ad" autoFocus onClick={presentation.close} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="Close ad" autoFocus onClick={presentation.close} sx={{ color: 'common.white' }}>
           <CloseIcon />
         </IconButton>
       </Box>

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BannerAd } from './banner-ad';
+import { tokens } from '../../core/theme/tokens';
 
 /**
  * Renders a loaded banner: the demo provider's creative, a small styled box
@@ -30,14 +31,14 @@ export function AdWidget({ ad }: { ad: BannerAd }) {
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        background: 'linear-gradient(135deg, #FEF3C7 0%, #FDE68A 100%)',
-        color: '#78350F',
+        background: `linear-gradient(135deg, ${tokens.scale.amber[100]} 0%, ${tokens.scale.amber[200]} 100%)`,
+        color: 'scale.amber.900',
       }}
     >
       <Box
         component="span"
         aria-hidden="true"
-        sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, borderRadius: 0.5, bgcolor: '#F59E0B', color: '#3B1D00', fontSize: 10, fontWeight: 700 }}
+        sx={{ position: 'absolute', top: 4, left: 4, px: 0.5, borderRadius: 0.5, bgcolor: 'status.warning', color: 'shade.onAmber', fontSize: 10, fontWeight: 700 }}
       >
         Ad
       </Box>
