@@ -8,7 +8,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTextStyles } from './app-text-styles';
 import { AppTheme } from './app-theme';
-import { tokens } from './tokens';
+import { gradients, tokens } from './tokens';
 
 afterEach(cleanup);
 
@@ -29,6 +29,7 @@ describe('AppTheme', () => {
   it('carries the colour tokens in its palette, so sx reaches each group by path', () => {
     const { palette } = AppTheme.lightTheme;
     for (const group of Object.keys(tokens) as (keyof typeof tokens)[]) expect(palette[group]).toEqual(tokens[group]);
+    expect(palette.gradient).toEqual(gradients);
     render(
       <ThemeProvider theme={AppTheme.lightTheme}>
         <Box data-testid="by-path" sx={{ color: 'scale.gray.500', bgcolor: 'brand.blueTint', borderColor: 'material.orange.A200' }} />

@@ -2,7 +2,7 @@ import { createTheme, type CSSProperties, type Theme, type ThemeOptions } from '
 import { INTER_FONT_FAMILY } from './fonts';
 import { buildTextTheme, interStyle, type TextStyle, type TextThemeName } from './text-theme';
 import { SNACK_BAR_RESERVE_VAR } from '../../platform/navigation/snack-bar-placement';
-import { tokens, type ColorTokens } from './tokens';
+import { gradients, tokens, type ColorTokens } from './tokens';
 
 /** The app's own typography variants: the named text styles plus the app bar title. */
 type AppTypographyVariant = TextThemeName | 'appBarTitle';
@@ -96,6 +96,7 @@ function themeOptions(): ThemeOptions {
       text: { primary: AppColors.onSurface },
       divider: AppColors.surfaceContainerHighest,
       ...tokens,
+      gradient: gradients,
     },
     typography: {
       fontFamily: INTER_FONT_FAMILY,

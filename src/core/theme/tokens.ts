@@ -149,4 +149,19 @@ export const tokens = {
   },
 } as const;
 
-export type ColorTokens = typeof tokens;
+
+/** The reward games' gradients, first colour to last (the palette carries them as `gradient`). */
+export const gradients = {
+  /** The spin wheel and the scratch cards: their cards, headers and countdowns. */
+  violet: [tokens.game.violet, tokens.game.plum],
+  /** The mini games' header card. */
+  violetGlow: [tokens.game.violet, tokens.game.plum, tokens.game.orchid],
+  /** A scratched card's face. */
+  revealed: [tokens.game.mint, tokens.game.turquoise],
+  /** The lucky draw's bar and countdown. */
+  lucky: [tokens.brand.blueBright, tokens.scale.violet[700]],
+  /** The mini games' countdown. */
+  play: [tokens.status.success, tokens.scale.emerald[600]],
+} as const;
+
+export type ColorTokens = typeof tokens & { readonly gradient: typeof gradients };
