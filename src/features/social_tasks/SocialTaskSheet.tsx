@@ -8,11 +8,12 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import type { SocialTask } from '../../../common/rewards/social-tasks';
 import { parseColor } from './parse-color';
 import { SocialTaskIcon } from './social-icons';
+import { tokens } from '../../core/theme/tokens';
 
 /** What the sheet was closed with. */
 export type SheetChoice = 'open' | 'completed';
 
-const GREEN = '#10B981';
+const GREEN = tokens.status.success;
 
 function Step({ text }: { text: string }) {
   return (
@@ -33,21 +34,21 @@ function SocialTaskSheet({ task, close }: { task: SocialTask; close: (choice: Sh
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>
         {task.title}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: '#6B7280' }}>{task.description}</Typography>
+      <Typography sx={{ fontSize: 14, color: 'scale.gray.500' }}>{task.description}</Typography>
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
-        <Box sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: '#F3F4F6', fontSize: 13 }}>{task.platform}</Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(249,115,22,0.12)', color: '#F97316', fontSize: 13, fontWeight: 700 }}>
+        <Box sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: 'scale.gray.100', fontSize: 13 }}>{task.platform}</Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(249,115,22,0.12)', color: 'scale.orange.500', fontSize: 13, fontWeight: 700 }}>
           <CoinIcon sx={{ fontSize: 16 }} />
           {formatRupeesDecimal(task.reward)}
         </Box>
       </Box>
-      <Box sx={{ alignSelf: 'stretch', textAlign: 'left', p: 2, borderRadius: '12px', bgcolor: '#F9FAFB', display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ alignSelf: 'stretch', textAlign: 'left', p: 2, borderRadius: '12px', bgcolor: 'scale.gray.50', display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>How to complete:</Typography>
         <Step text={`1. Click "Open ${task.platform}"`} />
         <Step text={`2. ${task.action} as instructed`} />
         <Step text={'3. Come back and click "I Completed"'} />
       </Box>
-      <Button fullWidth variant="contained" onClick={() => close('open')} sx={{ bgcolor: color, color: '#FFFFFF', '&:hover': { bgcolor: color } }}>
+      <Button fullWidth variant="contained" onClick={() => close('open')} sx={{ bgcolor: color, color: 'common.white', '&:hover': { bgcolor: color } }}>
         {`Open ${task.platform}`}
       </Button>
       <Button fullWidth variant="outlined" onClick={() => close('completed')} sx={{ borderColor: GREEN, borderWidth: 2, color: GREEN, '&:hover': { borderWidth: 2, borderColor: GREEN } }}>

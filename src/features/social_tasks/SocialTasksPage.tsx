@@ -11,15 +11,16 @@ import { DAILY_SOCIAL_TASK_LIMIT, SOCIAL_TASKS } from '../../../common/rewards/s
 import { parseColor } from './parse-color';
 import { SocialTaskIcon } from './social-icons';
 import { useSocialTasks } from './useSocialTasks';
+import { tokens } from '../../core/theme/tokens';
 
 /** Ten built-in social tasks; confirming one in its sheet credits its reward, once a day. */
 export function SocialTasksPage() {
   const navigator = useNavigator();
   const state = useSocialTasks(navigator);
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <PillAppBar
-        color="#0EA5E9"
+        color={tokens.scale.sky[500]}
         icon={ShareIcon}
         title="Social Tasks"
         actions={
@@ -32,7 +33,7 @@ export function SocialTasksPage() {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <DailyRewardHeader
           icon={<ShareIcon />}
-          color="#38F9D7"
+          color={tokens.game.turquoise}
           title="Social Tasks"
           progress={`Completed ${state.completedCount}/${DAILY_SOCIAL_TASK_LIMIT} tasks today`}
         />
@@ -45,7 +46,7 @@ export function SocialTasksPage() {
             description={task.description}
             descriptionOnOneLine
             detail={
-              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: '#F3F4F6', fontSize: 12, mr: 1 }}>
+              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: 'scale.gray.100', fontSize: 12, mr: 1 }}>
                 {task.platform}
               </Box>
             }

@@ -1,5 +1,4 @@
-/** The fallback colour of a value that names none. */
-export const DEFAULT_TASK_COLOR = '#3B82F6';
+import { DEFAULT_TASK_COLOR } from '../../data/colour-defaults';
 
 function hexOf(value: number): string {
   // ARGB: the alpha byte comes first; CSS takes #RRGGBBAA.
@@ -11,7 +10,7 @@ function hexOf(value: number): string {
 
 /**
  * A CSS colour from a stored value: a 32-bit ARGB number, or a text whose
- * first "#" stands for "0xFF" ("#1877F2" is 0xFF1877F2) read as a number
+ * first "#" stands for "0xFF" (so "#RRGGBB" is opaque) read as a number
  * ("0x…" in hexadecimal); anything else gives the blue default.
  */
 export function parseColor(value: unknown): string {

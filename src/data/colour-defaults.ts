@@ -1,0 +1,5 @@
+// Colours that come with stored documents are data, not style: these stand in
+// for a stored colour that cannot be read, and stay as the documents write them.
+
+/** A social task whose stored colour names none. */
+export const DEFAULT_TASK_COLOR = '#3B82F6';
