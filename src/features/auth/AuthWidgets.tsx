@@ -13,6 +13,7 @@ import { AppColors } from '../../core/theme/app-theme';
 import { FilledTextField } from '../../core/widgets/FilledTextField';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { EMAIL_HINT, GOOGLE_LOGO_URL } from './auth-config';
+import { tokens } from '../../core/theme/tokens';
 
 export type NoticeBoxProps = {
   icon: ReactNode;
@@ -50,11 +51,11 @@ export function AuthErrorBox({ message }: { message: string }) {
   return (
     <NoticeBox
       role="alert"
-      background="#FEF2F2"
-      borderColor="#FECACA"
+      background={tokens.scale.red[50]}
+      borderColor={tokens.scale.red[200]}
       icon={<ErrorIcon sx={{ color: AppColors.error, flexShrink: 0 }} />}
     >
-      <Typography sx={{ ...AppTextStyles.body, color: '#B91C1C', wordBreak: 'break-word' }}>
+      <Typography sx={{ ...AppTextStyles.body, color: 'scale.red.700', wordBreak: 'break-word' }}>
         {message}
       </Typography>
     </NoticeBox>
