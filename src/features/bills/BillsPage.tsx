@@ -13,6 +13,7 @@ import type { ComponentType } from 'react';
 import { ToastHelper } from '../../core/utils/toast-helper';
 import { useServiceBalance } from '../../services/useServiceBalance';
 import { SERVICE_INK, ServicePage, ServiceTitleBar } from '../../core/widgets/ServiceFrame';
+import { tokens } from '../../core/theme/tokens';
 
 /** One bill category tile: its label, icon and the two colours of its icon box. */
 export type BillCategory = {
@@ -23,12 +24,12 @@ export type BillCategory = {
 
 /** The bill categories, in grid order. */
 export const BILL_CATEGORIES: readonly BillCategory[] = [
-  { label: 'Electricity', icon: LightbulbIcon, gradient: ['#FFB300', '#FF6F00'] },
-  { label: 'Water', icon: WaterDropIcon, gradient: ['#4FACFE', '#00F2FE'] },
-  { label: 'Gas', icon: LocalGasStationIcon, gradient: ['#FF8A00', '#FF3D00'] },
-  { label: 'Broadband', icon: WifiIcon, gradient: ['#43E97B', '#38F9D7'] },
-  { label: 'DTH', icon: TvIcon, gradient: ['#A18CD1', '#FBC2EB'] },
-  { label: 'Credit Card', icon: CreditCardIcon, gradient: ['#4FACFE', '#00F2FE'] },
+  { label: 'Electricity', icon: LightbulbIcon, gradient: [tokens.material.amber[600], tokens.material.amber[900]] },
+  { label: 'Water', icon: WaterDropIcon, gradient: [tokens.game.sky, tokens.game.aqua] },
+  { label: 'Gas', icon: LocalGasStationIcon, gradient: [tokens.game.sunset, tokens.material.deepOrange.A400] },
+  { label: 'Broadband', icon: WifiIcon, gradient: [tokens.game.mint, tokens.game.turquoise] },
+  { label: 'DTH', icon: TvIcon, gradient: [tokens.game.lavender, tokens.game.blush] },
+  { label: 'Credit Card', icon: CreditCardIcon, gradient: [tokens.game.sky, tokens.game.aqua] },
 ];
 
 function BillCard({ category, onTap }: { category: BillCategory; onTap: () => void }) {
@@ -41,7 +42,7 @@ function BillCard({ category, onTap }: { category: BillCategory; onTap: () => vo
         gap: 1.25,
         py: 2.5,
         px: 1,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         borderRadius: '16px',
         boxShadow: '0 2px 10px rgba(15, 23, 42, 0.08)',
       }}
@@ -55,7 +56,7 @@ function BillCard({ category, onTap }: { category: BillCategory; onTap: () => vo
           alignItems: 'center',
           justifyContent: 'center',
           background: `linear-gradient(90deg, ${gradient[0]}, ${gradient[1]})`,
-          color: '#FFFFFF',
+          color: 'common.white',
         }}
       >
         <Icon />
