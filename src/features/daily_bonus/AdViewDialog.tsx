@@ -53,15 +53,15 @@ export function AdViewDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
     <Box
       role="dialog"
       aria-label="Watching Ad"
-      sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', color: '#FFFFFF', zIndex: 1 }}
+      sx={{ position: 'fixed', inset: 0, bgcolor: 'common.black', color: 'common.white', zIndex: 1 }}
     >
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
         <Box sx={{ p: 2.5, borderRadius: '50%', bgcolor: 'rgba(255, 255, 255, 0.1)', display: 'flex' }}>
-          <PlayCircleOutlineIcon sx={{ fontSize: 80, color: '#FFFFFF' }} />
+          <PlayCircleOutlineIcon sx={{ fontSize: 80, color: 'common.white' }} />
         </Box>
         <Typography sx={{ fontSize: 24, fontWeight: 700 }}>Watching Ad...</Typography>
         {completed ? (
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: '#69F0AE' }}>Ad completed! You can claim now.</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: 'material.green.A200' }}>Ad completed! You can claim now.</Typography>
         ) : (
           <Typography sx={{ fontSize: 16, color: 'rgba(255, 255, 255, 0.7)' }}>
             {`Please wait ${secondsRemaining} seconds`}
@@ -73,7 +73,7 @@ export function AdViewDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
       </Box>
       <Box sx={{ position: 'absolute', top: 40, right: 16 }}>
         {completed ? (
-          <IconButton aria-label="Close" onClick={() => onClose(true)} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Close" onClick={() => onClose(true)} sx={{ color: 'common.white' }}>
             <CloseIcon sx={{ fontSize: 32 }} />
           </IconButton>
         ) : (
@@ -90,7 +90,7 @@ export function AdViewDialog({ adType, adDuration, canSkipAd, skipAfterSeconds, 
           <Button
             variant="contained"
             onClick={() => onClose(true)}
-            sx={{ borderRadius: '30px', px: 4, py: 1.5, bgcolor: '#22C55E', color: '#FFFFFF', fontSize: 16, fontWeight: 700, '&:hover': { bgcolor: '#16A34A' } }}
+            sx={{ borderRadius: '30px', px: 4, py: 1.5, bgcolor: 'scale.green.500', color: 'common.white', fontSize: 16, fontWeight: 700, '&:hover': { bgcolor: 'scale.green.600' } }}
           >
             Continue to Claim Bonus
           </Button>

@@ -7,6 +7,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { BalanceChip, NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { ClaimBanner, ClaimCard, RecentClaims, SevenDayCalendar, StatsCard } from './DailyBonusSections';
 import { useDailyBonus } from './useDailyBonus';
+import { tokens } from '../../core/theme/tokens';
 
 /** The daily bonus: streak statistics, the seven-day cycle, today's claim and the last claims. */
 export function DailyBonusPage() {
@@ -15,9 +16,9 @@ export function DailyBonusPage() {
   const bannerShown = claimMessage !== null || !bonus.canClaim;
 
   return (
-    <ScreenFrame background="#F4F7FE" overlayAnchor>
+    <ScreenFrame background={tokens.brand.pageTint} overlayAnchor>
       <PillAppBar
-        color="#2563EB"
+        color={tokens.brand.blue}
         icon={CardGiftcardIcon}
         title="Daily Bonus"
         actions={

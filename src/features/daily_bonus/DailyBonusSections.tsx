@@ -15,13 +15,14 @@ import { formatRupees, formatRupeesDecimal } from '../../core/utils/money-format
 import { DailyBonusConfig, type DailyBonus } from '../../data/models/daily-bonus';
 import { cycleMarks } from '../../../common/rewards/daily-bonus-streak';
 import { readableOn, textOnFill } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
 /** Claims listed under "Recent Claims". */
 export const RECENT_CLAIMS_SHOWN = 5;
-const ORANGE = '#FF6B00';
+const ORANGE = tokens.game.tangerine;
 /** The same orange, dark enough for text on its pale fill. */
-const ORANGE_TEXT = readableOn(ORANGE, '#FFF3E0');
-const GREEN = '#22C55E';
+const ORANGE_TEXT = readableOn(ORANGE, tokens.material.orange[50]);
+const GREEN = tokens.scale.green[500];
 
 function SectionCard({ children }: { children: ReactNode }) {
   return (
@@ -40,7 +41,7 @@ function StatItem({ color, icon: Icon, label, value }: StatItemProps) {
         <Icon sx={{ color }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'scale.gray.500' }}>{label}</Typography>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{value}</Typography>
       </Box>
     </Box>
@@ -53,8 +54,8 @@ export function StatsCard({ bonus }: { bonus: DailyBonus }) {
   return (
     <SectionCard>
       <Box sx={{ display: 'flex', gap: 2 }}>
-        <StatItem color="#F97316" icon={LocalFireDepartmentIcon} label="Current Streak" value={`${streak} ${streak === 1 ? 'Day' : 'Days'}`} />
-        <StatItem color="#3B82F6" icon={CalendarTodayIcon} label="Total Days" value={String(bonus.totalDays)} />
+        <StatItem color={tokens.scale.orange[500]} icon={LocalFireDepartmentIcon} label="Current Streak" value={`${streak} ${streak === 1 ? 'Day' : 'Days'}`} />
+        <StatItem color={tokens.brand.blueBright} icon={CalendarTodayIcon} label="Total Days" value={String(bonus.totalDays)} />
       </Box>
       <Divider sx={{ my: 2 }} />
       <StatItem color={GREEN} icon={WalletIcon} label="Total Earned from Daily Bonus" value={formatRupees(bonus.totalEarned)} />
@@ -65,8 +66,8 @@ export function StatsCard({ bonus }: { bonus: DailyBonus }) {
 type DayCardProps = { day: number; claimed: boolean; today: boolean; amount: number };
 
 function DayCard({ day, claimed, today, amount }: DayCardProps) {
-  const border = claimed ? GREEN : today ? ORANGE : '#D1D5DB';
-  const fill = claimed ? '#DCFCE7' : today ? '#FFF3E0' : '#E5E7EB';
+  const border = claimed ? GREEN : today ? ORANGE : tokens.scale.gray[300];
+  const fill = claimed ? tokens.scale.green[100] : today ? tokens.material.orange[50] : tokens.scale.gray[200];
   const label = `Day ${day}${claimed ? ', claimed' : ''}${today ? ', today' : ''}`;
   return (
     <Box
@@ -77,11 +78,11 @@ function DayCard({ day, claimed, today, amount }: DayCardProps) {
       {claimed ? (
         <CheckCircleIcon sx={{ color: GREEN, fontSize: 20 }} />
       ) : (
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: today ? ORANGE_TEXT : '#4B5563' }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: today ? ORANGE_TEXT : 'scale.gray.600' }}>
           {day === 7 ? '🎉' : `D${day}`}
         </Typography>
       )}
-      <Typography sx={{ fontSize: 10, fontWeight: 600, color: claimed || today ? '#111827' : '#4B5563' }}>
+      <Typography sx={{ fontSize: 10, fontWeight: 600, color: claimed || today ? 'scale.gray.900' : 'scale.gray.600' }}>
         {formatRupeesDecimal(amount)}
       </Typography>
     </Box>
@@ -113,9 +114,9 @@ export function ClaimCard({ bonus, busy, onClaim }: ClaimCardProps) {
   return (
     <SectionCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-        <CardGiftcardIcon sx={{ fontSize: 56, color: '#FFB300' }} />
+        <CardGiftcardIcon sx={{ fontSize: 56, color: 'material.amber.600' }} />
         <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{`Day ${day} Bonus Ready!`}</Typography>
-        <Typography sx={{ color: '#6B7280' }}>
+        <Typography sx={{ color: 'scale.gray.500' }}>
           {`Claim ${formatRupeesDecimal(DailyBonusConfig.getRewardForDay(day))} now`}
         </Typography>
         <Button
@@ -124,9 +125,9 @@ export function ClaimCard({ bonus, busy, onClaim }: ClaimCardProps) {
           disabled={!bonus.canClaim || busy}
           onClick={onClaim}
           aria-label="CLAIM NOW"
-          sx={{ mt: 1, py: 1.5, borderRadius: '14px', bgcolor: '#FFB300', color: textOnFill('#FFB300'), fontWeight: 700, fontSize: 16 }}
+          sx={{ mt: 1, py: 1.5, borderRadius: '14px', bgcolor: 'material.amber.600', color: textOnFill(tokens.material.amber[600]), fontWeight: 700, fontSize: 16 }}
         >
-          {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'CLAIM NOW'}
+          {busy ? <CircularProgress size={20} sx={{ color: 'common.white' }} /> : 'CLAIM NOW'}
         </Button>
       </Box>
     </SectionCard>
@@ -138,7 +139,7 @@ export function RecentClaims({ bonus }: { bonus: DailyBonus }) {
   if (bonus.claimHistory.length === 0) {
     return (
       <SectionCard>
-        <Typography sx={{ textAlign: 'center', color: '#6B7280' }}>No claim history yet</Typography>
+        <Typography sx={{ textAlign: 'center', color: 'scale.gray.500' }}>No claim history yet</Typography>
       </SectionCard>
     );
   }
@@ -172,7 +173,7 @@ export function ClaimBanner({ message }: { message: string | null }) {
         py: 2,
         pb: 'calc(16px + env(safe-area-inset-bottom))',
         bgcolor: message === null ? ORANGE : GREEN,
-        color: '#FFFFFF',
+        color: 'common.white',
         textAlign: 'center',
       }}
     >

@@ -49,7 +49,7 @@ async function loadWithin(load: Promise<boolean>, ms: number, onTimeout: () => v
 function progressMessage(text: string) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
+      <CircularProgress size={16} thickness={5} sx={{ color: 'common.white' }} />
       {text}
     </Box>
   );
