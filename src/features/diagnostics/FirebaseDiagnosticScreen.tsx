@@ -14,9 +14,10 @@ import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import type { DiagnosticResult } from './diagnostic-checks';
 import { useDiagnostics } from './use-diagnostics';
 import { readableOn } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const GREEN = tokens.material.green[500];
+const RED = tokens.material.red[500];
 
 function SummaryCard({ results }: { results: readonly (readonly [string, DiagnosticResult])[] }) {
   const total = results.length;
@@ -24,17 +25,17 @@ function SummaryCard({ results }: { results: readonly (readonly [string, Diagnos
   const allPassed = passed === total;
   const failed = total - passed;
   return (
-    <Card elevation={0} sx={{ bgcolor: allPassed ? '#E8F5E9' : '#FFF3E0' }}>
+    <Card elevation={0} sx={{ bgcolor: allPassed ? 'material.green.50' : 'material.orange.50' }}>
       <CardContent>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           {allPassed ? (
             <CheckCircleIcon sx={{ fontSize: 32, color: GREEN }} />
           ) : (
-            <WarningIcon sx={{ fontSize: 32, color: '#FF9800' }} />
+            <WarningIcon sx={{ fontSize: 32, color: 'material.orange.500' }} />
           )}
           <Typography
             variant="h6"
-            sx={{ fontWeight: 700, color: allPassed ? '#1B5E20' : readableOn('#E65100', '#FFF3E0') }}
+            sx={{ fontWeight: 700, color: allPassed ? 'material.green.900' : readableOn(tokens.material.orange[900], tokens.material.orange[50]) }}
           >
             {allPassed ? 'All Systems Operational' : 'Issues Detected'}
           </Typography>
@@ -44,7 +45,7 @@ function SummaryCard({ results }: { results: readonly (readonly [string, Diagnos
         </Typography>
         {failed > 0 && (
           <Typography
-            sx={{ color: '#D32F2F', fontWeight: 500 }}
+            sx={{ color: 'material.red.700', fontWeight: 500 }}
           >{`${failed} test(s) failed`}</Typography>
         )}
       </CardContent>
@@ -69,7 +70,7 @@ function ResultCard({ name, result }: { name: string; result: DiagnosticResult }
                 mt: 1,
                 whiteSpace: 'pre-line',
                 wordBreak: 'break-word',
-                color: result.success ? '#616161' : '#D32F2F',
+                color: result.success ? 'grey.700' : 'material.red.700',
               }}
             >
               {result.message}
