@@ -19,6 +19,7 @@ import {
   ServiceTitleBar,
   serviceCardSx,
 } from '../../core/widgets/ServiceFrame';
+import { tokens } from '../../core/theme/tokens';
 
 /** The FASTag providers, in chip order. */
 export const FASTAG_PROVIDERS = ['ICICI Bank', 'HDFC Bank', 'Paytm', 'Axis Bank'] as const;
@@ -61,7 +62,7 @@ export function FasTagPage() {
     <ServicePage header={<ServiceTitleBar icon={LocalParkingIcon} title="FASTag" balance={balance} bellFirst />}>
       <OfferBanner
         icon={DirectionsCarIcon}
-        accent="#3498DB"
+        accent={tokens.accent.blue}
         headline="Get 3% Cashback"
         subline="On every FASTag recharge"
       />
@@ -82,7 +83,7 @@ export function FasTagPage() {
             ),
           },
         }}
-        sx={{ mt: 3, bgcolor: '#FFFFFF' }}
+        sx={{ mt: 3, bgcolor: 'common.white' }}
       />
       <SectionTitle>Select FASTag Provider</SectionTitle>
       <ChoiceChips label="Select FASTag Provider" options={FASTAG_PROVIDERS} selected={provider} onSelect={setProvider} />
