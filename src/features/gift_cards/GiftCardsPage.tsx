@@ -25,6 +25,7 @@ import {
   TintedIcon,
   serviceCardSx,
 } from '../../core/widgets/ServiceFrame';
+import { tokens } from '../../core/theme/tokens';
 
 export const GIFT_CARD_CATEGORIES = ['All', 'Shopping', 'Food', 'Entertainment', 'Travel'] as const;
 export type GiftCardCategory = (typeof GIFT_CARD_CATEGORIES)[number];
@@ -43,14 +44,14 @@ export type GiftCard = {
 
 /** The gift cards, in order. */
 export const GIFT_CARDS: readonly GiftCard[] = [
-  { brand: 'Amazon', discount: '5% Off', amount: '₹500 - ₹10,000', icon: ShoppingBagIcon, color: '#FF9900', category: 'Shopping' },
-  { brand: 'Flipkart', discount: '7% Off', amount: '₹500 - ₹10,000', icon: ShoppingCartIcon, color: '#2874F0', category: 'Shopping' },
-  { brand: 'Swiggy', discount: '10% Off', amount: '₹100 - ₹5,000', icon: RestaurantIcon, color: '#FC8019', category: 'Food' },
-  { brand: 'Zomato', discount: '8% Off', amount: '₹100 - ₹5,000', icon: FastfoodIcon, color: '#E23744', category: 'Food' },
-  { brand: 'BookMyShow', discount: '5% Off', amount: '₹200 - ₹2,000', icon: MovieIcon, color: '#ED3148', category: 'Entertainment' },
-  { brand: 'MakeMyTrip', discount: '6% Off', amount: '₹1,000 - ₹20,000', icon: FlightIcon, color: '#0091EA', category: 'Travel' },
-  { brand: 'Myntra', discount: '8% Off', amount: '₹500 - ₹10,000', icon: CheckroomIcon, color: '#FF3F6C', category: 'Shopping' },
-  { brand: 'Big Bazaar', discount: '5% Off', amount: '₹500 - ₹5,000', icon: StoreIcon, color: '#00A650', category: 'Shopping' },
+  { brand: 'Amazon', discount: '5% Off', amount: '₹500 - ₹10,000', icon: ShoppingBagIcon, color: tokens.mark.amazon, category: 'Shopping' },
+  { brand: 'Flipkart', discount: '7% Off', amount: '₹500 - ₹10,000', icon: ShoppingCartIcon, color: tokens.mark.flipkart, category: 'Shopping' },
+  { brand: 'Swiggy', discount: '10% Off', amount: '₹100 - ₹5,000', icon: RestaurantIcon, color: tokens.mark.swiggy, category: 'Food' },
+  { brand: 'Zomato', discount: '8% Off', amount: '₹100 - ₹5,000', icon: FastfoodIcon, color: tokens.mark.zomato, category: 'Food' },
+  { brand: 'BookMyShow', discount: '5% Off', amount: '₹200 - ₹2,000', icon: MovieIcon, color: tokens.mark.bookMyShow, category: 'Entertainment' },
+  { brand: 'MakeMyTrip', discount: '6% Off', amount: '₹1,000 - ₹20,000', icon: FlightIcon, color: tokens.material.lightBlue.A700, category: 'Travel' },
+  { brand: 'Myntra', discount: '8% Off', amount: '₹500 - ₹10,000', icon: CheckroomIcon, color: tokens.mark.myntra, category: 'Shopping' },
+  { brand: 'Big Bazaar', discount: '5% Off', amount: '₹500 - ₹5,000', icon: StoreIcon, color: tokens.mark.bigBazaar, category: 'Shopping' },
 ];
 
 /** The cards a chip lists: every card under "All", else those of its category, in catalogue order. */
@@ -76,8 +77,8 @@ function GiftCardRow({ card, onBuy }: { card: GiftCard; onBuy: () => void }) {
             fontSize: 11,
             fontWeight: 700,
             // The design's green (#10B981), darkened to read as small text.
-            color: '#047857',
-            bgcolor: '#D1FAE5',
+            color: 'status.successText',
+            bgcolor: 'scale.emerald.100',
           }}
         >
           {card.discount}
@@ -97,7 +98,7 @@ export function GiftCardsPage() {
   const [category, setCategory] = useState<GiftCardCategory>('All');
   return (
     <ServicePage header={<ServiceTitleBar icon={CardGiftcardIcon} title="Gift Cards" balance={balance} />}>
-      <OfferBanner icon={CardGiftcardIcon} accent="#E74C3C" headline="Get up to 10% Off" subline="On all gift cards" />
+      <OfferBanner icon={CardGiftcardIcon} accent={tokens.accent.red} headline="Get up to 10% Off" subline="On all gift cards" />
       <SectionTitle>Categories</SectionTitle>
       <ChoiceChips label="Categories" options={GIFT_CARD_CATEGORIES} selected={category} onSelect={setCategory} />
       <SectionTitle>Popular Gift Cards</SectionTitle>
