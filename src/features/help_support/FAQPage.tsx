@@ -11,8 +11,9 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { FAQ_SECTIONS, type FaqEntry } from './faq-content';
 import { BUILT_IN_SUPPORT_EMAIL } from '../../core/utils/support-contacts';
+import { tokens } from '../../core/theme/tokens';
 
-const HEADING_BLUE = '#1D4ED8';
+const HEADING_BLUE = tokens.brand.blueDeep;
 
 function SectionHeader({ title }: { title: string }) {
   return (
@@ -27,13 +28,13 @@ function FaqCard({ entry }: { entry: FaqEntry }) {
     <Accordion
       disableGutters
       elevation={0}
-      sx={{ mb: 1.25, borderRadius: '12px', border: '1px solid #E5E7EB', '&:before': { display: 'none' }, overflow: 'hidden' }}
+      sx={{ mb: 1.25, borderRadius: '12px', border: `1px solid ${tokens.scale.gray[200]}`, '&:before': { display: 'none' }, overflow: 'hidden' }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Typography sx={{ fontWeight: 600 }}>{entry.question}</Typography>
       </AccordionSummary>
       <AccordionDetails>
-        <Typography sx={{ color: '#4B5563', whiteSpace: 'pre-line', lineHeight: 1.7 }}>{entry.answer}</Typography>
+        <Typography sx={{ color: 'scale.gray.600', whiteSpace: 'pre-line', lineHeight: 1.7 }}>{entry.answer}</Typography>
       </AccordionDetails>
     </Accordion>
   );
@@ -59,8 +60,8 @@ export function FAQPage() {
           sx={{
             p: 3,
             borderRadius: '16px',
-            bgcolor: '#FFFFFF',
-            border: '1px solid #E5E7EB',
+            bgcolor: 'common.white',
+            border: `1px solid ${tokens.scale.gray[200]}`,
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -69,7 +70,7 @@ export function FAQPage() {
         >
           <SupportAgentIcon sx={{ fontSize: 48, color: HEADING_BLUE }} />
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Contact Support</Typography>
-          <Typography sx={{ color: '#4B5563', textAlign: 'center' }}>Our support team is here to help you</Typography>
+          <Typography sx={{ color: 'scale.gray.600', textAlign: 'center' }}>Our support team is here to help you</Typography>
           <Button
             variant="contained"
             startIcon={<EmailIcon />}

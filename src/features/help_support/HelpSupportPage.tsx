@@ -31,10 +31,11 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { HELP_FAQ_ENTRIES } from './faq-content';
 import { defaultHelpSettings, loadHelpSettings } from './help-settings';
 import { MyTicketsSheet, SubmitTicketDialog } from './TicketViews';
+import { tokens } from '../../core/theme/tokens';
 
 type Icon = ComponentType<SvgIconProps>;
 
-const BAND = '#2563EB';
+const BAND = tokens.brand.blue;
 const logSettingsError = (error: unknown) => log.error('❌ Error loading app settings: ', error);
 
 function SectionTitle({ children }: { children: string }) {
@@ -72,12 +73,12 @@ function FaqCard({ question, answer }: { question: string; answer: string }) {
   return (
     <Box sx={{ ...serviceCardSx, p: 1.75, mb: 1.25 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <HelpIcon sx={{ color: '#7C3AED', fontSize: 20, mt: 0.25 }} />
+        <HelpIcon sx={{ color: 'scale.violet.600', fontSize: 20, mt: 0.25 }} />
         <Box>
           <Typography component="h3" sx={{ fontWeight: 700, color: SERVICE_INK }}>
             {question}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: '#4B5563', mt: 0.5 }}>{answer}</Typography>
+          <Typography sx={{ fontSize: 14, color: 'scale.gray.600', mt: 0.5 }}>{answer}</Typography>
         </Box>
       </Box>
     </Box>
@@ -88,12 +89,12 @@ function HelpHeader({ balance }: { balance: number | null }) {
   const navigator = useAppNavigator();
   const user = useSignedInUser();
   return (
-    <Box component="header" sx={{ bgcolor: BAND, color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
+    <Box component="header" sx={{ bgcolor: BAND, color: 'common.white', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
       <BackButton />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
         <Box
           component="h1"
-          sx={{ m: 0, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.625, borderRadius: '18px', bgcolor: '#FFFFFF', color: SERVICE_INK, fontSize: 15, fontWeight: 700 }}
+          sx={{ m: 0, minWidth: 0, display: 'flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.625, borderRadius: '18px', bgcolor: 'common.white', color: SERVICE_INK, fontSize: 15, fontWeight: 700 }}
         >
           <SupportAgentIcon sx={{ fontSize: 20, color: BAND, flexShrink: 0 }} />
           <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -104,7 +105,7 @@ function HelpHeader({ balance }: { balance: number | null }) {
       <IconButton aria-label="Notifications" color="inherit" onClick={() => void navigator.pushNamed('/notifications')}>
         <NotificationsIcon />
       </IconButton>
-      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.625, borderRadius: '18px', bgcolor: '#FFFFFF', color: SERVICE_INK }}>
+      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.625, borderRadius: '18px', bgcolor: 'common.white', color: SERVICE_INK }}>
         <WalletIcon sx={{ fontSize: 18, color: BAND }} />
         <Typography component="span" noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {formatBalance(balance)}
@@ -140,22 +141,22 @@ export function HelpSupportPage() {
   };
 
   const links: { url: string; label: string; icon: Icon; color: string }[] = [
-    { url: settings.privacyPolicyUrl, label: 'Privacy Policy', icon: PrivacyTipIcon, color: '#2563EB' },
-    { url: settings.termsConditionsUrl, label: 'Terms & Conditions', icon: DescriptionIcon, color: '#7C3AED' },
-    { url: settings.aboutUsUrl, label: 'About Us', icon: InfoIcon, color: '#0891B2' },
-    { url: settings.faqUrl, label: 'FAQ', icon: HelpIcon, color: '#D97706' },
+    { url: settings.privacyPolicyUrl, label: 'Privacy Policy', icon: PrivacyTipIcon, color: tokens.brand.blue },
+    { url: settings.termsConditionsUrl, label: 'Terms & Conditions', icon: DescriptionIcon, color: tokens.scale.violet[600] },
+    { url: settings.aboutUsUrl, label: 'About Us', icon: InfoIcon, color: tokens.scale.cyan[600] },
+    { url: settings.faqUrl, label: 'FAQ', icon: HelpIcon, color: tokens.scale.amber[600] },
   ];
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <HelpHeader balance={balance} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
         <SectionTitle>Need Help?</SectionTitle>
-        <ContactCard color="#2563EB" icon={SupportAgentIcon} title="Submit Support Ticket" subtitle="Get help from our support team" onTap={() => void submitTicket()} />
-        <ContactCard color="#7C3AED" icon={ListAltIcon} title="My Support Tickets" subtitle="View your submitted tickets" onTap={() => setSheetFor(currentUser()?.uid ?? null)} />
+        <ContactCard color={tokens.brand.blue} icon={SupportAgentIcon} title="Submit Support Ticket" subtitle="Get help from our support team" onTap={() => void submitTicket()} />
+        <ContactCard color={tokens.scale.violet[600]} icon={ListAltIcon} title="My Support Tickets" subtitle="View your submitted tickets" onTap={() => setSheetFor(currentUser()?.uid ?? null)} />
         <SectionTitle>Contact Support</SectionTitle>
-        <ContactCard color="#DC2626" icon={EmailIcon} title="Email Support" subtitle={settings.supportEmail} onTap={() => snack(`Email: ${settings.supportEmail}`)} />
-        <ContactCard color="#059669" icon={PhoneIcon} title="Phone Support" subtitle={settings.supportPhone} onTap={() => snack(`Phone: ${settings.supportPhone}`)} />
-        <ContactCard color="#D97706" icon={ChatIcon} title="Live Chat" subtitle="Chat with our support team" onTap={() => snack('Opening live chat...')} />
+        <ContactCard color={tokens.scale.red[600]} icon={EmailIcon} title="Email Support" subtitle={settings.supportEmail} onTap={() => snack(`Email: ${settings.supportEmail}`)} />
+        <ContactCard color={tokens.scale.emerald[600]} icon={PhoneIcon} title="Phone Support" subtitle={settings.supportPhone} onTap={() => snack(`Phone: ${settings.supportPhone}`)} />
+        <ContactCard color={tokens.scale.amber[600]} icon={ChatIcon} title="Live Chat" subtitle="Chat with our support team" onTap={() => snack('Opening live chat...')} />
         <SectionTitle>Frequently Asked Questions</SectionTitle>
         {HELP_FAQ_ENTRIES.map((entry) => (
           <FaqCard key={entry.question} question={entry.question} answer={entry.answer} />

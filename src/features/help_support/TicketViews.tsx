@@ -34,10 +34,11 @@ import { SupportTicketRepo } from '../../data/repos/support-ticket-repo';
 import { currentUser } from '../../platform/auth';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { formatTicketAge, userStatusLook } from './ticket-views';
+import { tokens } from '../../core/theme/tokens';
 
-const MUTED = '#6B7280';
-const REPLY_BLUE_GROUND = '#E0F2FE';
-const REPLY_BLUE = '#075985';
+const MUTED = tokens.scale.gray[500];
+const REPLY_BLUE_GROUND = tokens.scale.sky[100];
+const REPLY_BLUE = tokens.scale.sky[800];
 
 const STATUS_ICONS = { open: CircleIcon, progress: PendingIcon, closed: CheckCircleIcon, other: HelpOutlineIcon } as const;
 
@@ -45,7 +46,7 @@ const STATUS_ICONS = { open: CircleIcon, progress: PendingIcon, closed: CheckCir
 export function TicketStatusChip({ status }: { status: string }) {
   const look = userStatusLook(status);
   const Icon = STATUS_ICONS[look.icon];
-  const ground = mixOver(look.color, '#FFFFFF', 0.1);
+  const ground = mixOver(look.color, tokens.neutral.white, 0.1);
   const ink = readableOn(look.color, ground);
   return (
     <Box
@@ -59,7 +60,7 @@ export function TicketStatusChip({ status }: { status: string }) {
         py: 0.25,
         borderRadius: '12px',
         bgcolor: ground,
-        border: `1px solid ${mixOver(look.color, '#FFFFFF', 0.3)}`,
+        border: `1px solid ${mixOver(look.color, tokens.neutral.white, 0.3)}`,
         color: ink,
         fontSize: 12,
         fontWeight: 700,
@@ -178,7 +179,7 @@ export function TicketDetailsDialog({ ticket, close }: { ticket: SupportTicket; 
   return (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <SupportAgentIcon sx={{ color: '#2563EB' }} />
+        <SupportAgentIcon sx={{ color: 'primary.main' }} />
         <Box component="span" sx={{ flex: 1 }}>
           Ticket Details
         </Box>
@@ -237,8 +238,8 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => v
         p: 1.75,
         mb: 1.25,
         borderRadius: '12px',
-        border: '1px solid #E5E7EB',
-        bgcolor: '#FFFFFF',
+        border: `1px solid ${tokens.scale.gray[200]}`,
+        bgcolor: 'common.white',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -360,7 +361,7 @@ function MyTicketsContent({ uid, repo, headingId, onClose }: { uid: string; repo
         state.tickets.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 6, color: MUTED }}>
             <InboxIcon sx={{ fontSize: 64 }} />
-            <Typography sx={{ fontWeight: 700, color: '#1F2937' }}>No tickets yet</Typography>
+            <Typography sx={{ fontWeight: 700, color: 'scale.gray.800' }}>No tickets yet</Typography>
             <Typography>Submit a ticket to get help</Typography>
           </Box>
         ) : (
@@ -368,7 +369,7 @@ function MyTicketsContent({ uid, repo, headingId, onClose }: { uid: string; repo
         );
   }
   return (
-    <Box sx={{ height: `${sheet.height}vh`, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ height: `${sheet.height}vh`, display: 'flex', flexDirection: 'column', bgcolor: 'common.white' }}>
       <Box
         role="slider"
         tabIndex={0}
@@ -380,10 +381,10 @@ function MyTicketsContent({ uid, repo, headingId, onClose }: { uid: string; repo
         {...sheet.handlers}
         sx={{ py: 1.25, cursor: 'ns-resize', touchAction: 'none', display: 'flex', justifyContent: 'center' }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'scale.gray.300' }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25 }}>
-        <ListAltIcon sx={{ color: '#2563EB' }} />
+        <ListAltIcon sx={{ color: 'primary.main' }} />
         <Typography id={headingId} component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
           My Support Tickets
         </Typography>

@@ -1,6 +1,7 @@
 /** How the user's ticket views word a ticket's time and status. */
 import { formatLocalDate } from '../../core/utils/time-format';
 import type { Timestamp } from '../../platform/store/document-store';
+import { tokens } from '../../core/theme/tokens';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -29,12 +30,12 @@ export type StatusLook = { label: string; icon: 'open' | 'progress' | 'closed' |
 export function userStatusLook(status: string): StatusLook {
   switch (status.toLowerCase()) {
     case 'open':
-      return { label: 'Open', icon: 'open', color: '#FF6B6B' };
+      return { label: 'Open', icon: 'open', color: tokens.accent.salmon };
     case 'in_progress':
-      return { label: 'In Progress', icon: 'progress', color: '#FFA500' };
+      return { label: 'In Progress', icon: 'progress', color: tokens.game.goldOrange };
     case 'closed':
-      return { label: 'Closed', icon: 'closed', color: '#10B981' };
+      return { label: 'Closed', icon: 'closed', color: tokens.status.success };
     default:
-      return { label: status, icon: 'other', color: '#9E9E9E' };
+      return { label: status, icon: 'other', color: tokens.material.grey[500] };
   }
 }
