@@ -5,9 +5,10 @@ import { AdWidget } from '../../platform/ads/AdWidget';
 import type { BannerAd } from '../../platform/ads/banner-ad';
 import { BannerAdService } from '../../services/banner-ad-service';
 import type { HomeBannerController } from './home-banner-controller';
+import { tokens } from '../../core/theme/tokens';
 
 const SLOT_HEIGHT = 100;
-const SLOT_BACKGROUND = '#EEEEEE';
+const SLOT_BACKGROUND = tokens.material.grey[200];
 /** Placement of the home hub's one banner. */
 const PLACEMENT_INDEX = 1;
 /** A 2 px ring at size 20: the indicator draws its ring in a 44-unit box. */

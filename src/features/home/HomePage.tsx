@@ -24,17 +24,18 @@ import { HomeBannerSlot } from './HomeBannerSlot';
 import { HOME_SECTIONS, type HomeSection, type HomeTile } from './home-sections';
 import { useHomeBannerSlot } from './useHomeBannerSlot';
 import { useHomeHeader } from './useHomeHeader';
+import { tokens } from '../../core/theme/tokens';
 
 const HEADER_BLUE = AppColors.primary;
 const TILE_ROW_HEIGHT = 150;
 const TILE_WIDTH = 140;
-const MUTED = '#6B7280';
+const MUTED = tokens.scale.gray[500];
 
 /** The fixed rows of the "Live Activity" card; no data stands behind them. */
 const LIVE_ACTIVITY = [
-  { icon: StarIcon, color: '#F59E0B', text: 'User completed daily task', time: '2m ago' },
-  { icon: CardGiftcardIcon, color: '#EC4899', text: 'Bonus claimed', time: '5m ago' },
-  { icon: TrendingUpIcon, color: '#10B981', text: 'Earnings increased', time: '10m ago' },
+  { icon: StarIcon, color: tokens.status.warning, text: 'User completed daily task', time: '2m ago' },
+  { icon: CardGiftcardIcon, color: tokens.scale.pink[500], text: 'Bonus claimed', time: '5m ago' },
+  { icon: TrendingUpIcon, color: tokens.status.success, text: 'Earnings increased', time: '10m ago' },
 ] as const;
 
 const chipSx = {
@@ -44,7 +45,7 @@ const chipSx = {
   px: 1.5,
   py: 0.75,
   borderRadius: 999,
-  bgcolor: '#FFFFFF',
+  bgcolor: tokens.neutral.white,
   color: HEADER_BLUE,
   minWidth: 0,
 } as const;
@@ -61,8 +62,8 @@ function Tile({ tile, navigator }: { tile: HomeTile; navigator: AppNavigator }) 
         gap: 1.5,
         p: 1.5,
         borderRadius: 4,
-        bgcolor: '#FFFFFF',
-        border: '1px solid #E5E7EB',
+        bgcolor: 'common.white',
+        border: `1px solid ${tokens.scale.gray[200]}`,
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.05)',
       }}
     >
@@ -132,9 +133,9 @@ function Section({ section, navigator }: { section: HomeSection; navigator: AppN
 
 function LiveActivityCard() {
   return (
-    <Box sx={{ mx: 2, p: 2, borderRadius: 4, bgcolor: '#FFFFFF', border: '1px solid #E5E7EB', boxShadow: '0 4px 12px rgba(0, 0, 0, 0.05)' }}>
+    <Box sx={{ mx: 2, p: 2, borderRadius: 4, bgcolor: 'common.white', border: `1px solid ${tokens.scale.gray[200]}`, boxShadow: '0 4px 12px rgba(0, 0, 0, 0.05)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-        <BoltIcon sx={{ color: '#F59E0B' }} />
+        <BoltIcon sx={{ color: 'status.warning' }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
           Live Activity
         </Typography>
@@ -174,7 +175,7 @@ export function HomePage() {
             <Avatar
               src={photo === '' ? undefined : photo}
               alt=""
-              sx={{ width: 44, height: 44, border: '2px solid #FFFFFF', bgcolor: alpha('#FFFFFF', 0.25), color: '#FFFFFF' }}
+              sx={{ width: 44, height: 44, border: `2px solid ${tokens.neutral.white}`, bgcolor: alpha(tokens.neutral.white, 0.25), color: 'common.white' }}
             >
               <PersonIcon />
             </Avatar>
@@ -197,7 +198,7 @@ export function HomePage() {
               {formatBalance(header.balance)}
             </Typography>
           </ButtonBase>
-          <IconButton aria-label="Notifications" onClick={() => void navigator.pushNamed('/notifications')} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="Notifications" onClick={() => void navigator.pushNamed('/notifications')} sx={{ color: 'common.white' }}>
             <NotificationsNoneIcon />
           </IconButton>
         </Toolbar>

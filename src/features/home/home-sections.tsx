@@ -20,6 +20,7 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import VideogameAssetIcon from '@mui/icons-material/VideogameAsset';
 import type { AppNavigator, RouteName } from '../../core/routing/app-routes';
+import { tokens } from '../../core/theme/tokens';
 
 type Icon = typeof CardGiftcardIcon;
 
@@ -50,9 +51,9 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: CardGiftcardIcon,
     subtitle: 'Claim your bonuses every day',
     tiles: [
-      { label: 'Daily Bonus', icon: CardGiftcardIcon, color: '#F59E0B', open: pushes('/daily-bonus') },
-      { label: 'Scratch Cards', icon: ScatterPlotIcon, color: '#EC4899', open: pushes('/scratch-cards') },
-      { label: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#8B5CF6', open: pushes('/lucky-draw') },
+      { label: 'Daily Bonus', icon: CardGiftcardIcon, color: tokens.status.warning, open: pushes('/daily-bonus') },
+      { label: 'Scratch Cards', icon: ScatterPlotIcon, color: tokens.scale.pink[500], open: pushes('/scratch-cards') },
+      { label: 'Lucky Draw', icon: ConfirmationNumberIcon, color: tokens.scale.violet[500], open: pushes('/lucky-draw') },
     ],
   },
   {
@@ -60,9 +61,9 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: GamesIcon,
     subtitle: 'Play games and have fun',
     tiles: [
-      { label: 'Spin Wheel', icon: CasinoIcon, color: '#EF4444', open: pushes('/spin-wheel') },
-      { label: 'Mini Games', icon: VideogameAssetIcon, color: '#10B981', open: pushes('/mini-games') },
-      { label: 'PlayZone', icon: SportsEsportsIcon, color: '#6366F1', open: (navigator) => void navigator.pushNamed('/play-zone') },
+      { label: 'Spin Wheel', icon: CasinoIcon, color: tokens.status.error, open: pushes('/spin-wheel') },
+      { label: 'Mini Games', icon: VideogameAssetIcon, color: tokens.status.success, open: pushes('/mini-games') },
+      { label: 'PlayZone', icon: SportsEsportsIcon, color: tokens.scale.indigo[500], open: (navigator) => void navigator.pushNamed('/play-zone') },
     ],
   },
   {
@@ -70,10 +71,10 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: PaymentIcon,
     subtitle: 'Pay bills and recharge instantly',
     tiles: [
-      { label: 'Recharge', icon: PhoneAndroidIcon, color: '#2563EB', open: pushes('/recharge') },
-      { label: 'Bills', icon: ReceiptIcon, color: '#0EA5E9', open: pushes('/bills') },
-      { label: 'FASTag', icon: DirectionsCarIcon, color: '#14B8A6', open: pushes('/fastag') },
-      { label: 'Loan EMI', icon: AccountBalanceIcon, color: '#F97316', open: pushes('/loan-emi') },
+      { label: 'Recharge', icon: PhoneAndroidIcon, color: tokens.brand.blue, open: pushes('/recharge') },
+      { label: 'Bills', icon: ReceiptIcon, color: tokens.scale.sky[500], open: pushes('/bills') },
+      { label: 'FASTag', icon: DirectionsCarIcon, color: tokens.scale.teal[500], open: pushes('/fastag') },
+      { label: 'Loan EMI', icon: AccountBalanceIcon, color: tokens.scale.orange[500], open: pushes('/loan-emi') },
     ],
   },
   {
@@ -81,8 +82,8 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: ShoppingBagIcon,
     subtitle: 'Shop online and buy gift cards',
     tiles: [
-      { label: 'Shopping', icon: ShoppingBagIcon, color: '#DB2777', open: pushes('/shopping') },
-      { label: 'Gift Cards', icon: CardGiftcardIcon, color: '#D97706', open: pushes('/gift-cards') },
+      { label: 'Shopping', icon: ShoppingBagIcon, color: tokens.scale.pink[600], open: pushes('/shopping') },
+      { label: 'Gift Cards', icon: CardGiftcardIcon, color: tokens.scale.amber[600], open: pushes('/gift-cards') },
     ],
   },
   {
@@ -91,8 +92,8 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     subtitle: 'Connect with community and compete',
     tiles: [
       // The app has one navigator, so these two land on the root stack like every other tile.
-      { label: 'News Feed', icon: NewspaperIcon, color: '#0891B2', open: pushes('/news-feed') },
-      { label: 'Leaderboard', icon: EmojiEventsIcon, color: '#EAB308', open: pushes('/leaderboard') },
+      { label: 'News Feed', icon: NewspaperIcon, color: tokens.scale.cyan[600], open: pushes('/news-feed') },
+      { label: 'Leaderboard', icon: EmojiEventsIcon, color: tokens.scale.yellow[500], open: pushes('/leaderboard') },
     ],
   },
   {
@@ -100,10 +101,10 @@ export const HOME_SECTIONS: readonly HomeSection[] = [
     icon: AccountCircleIcon,
     subtitle: 'Manage your account and get help',
     tiles: [
-      { label: 'Transactions', icon: HistoryIcon, color: '#4F46E5', open: pushes('/transactions') },
-      { label: 'Settings', icon: SettingsIcon, color: '#64748B', open: pushes('/settings') },
-      { label: 'Help', icon: HelpIcon, color: '#059669', open: pushes('/help-support') },
-      { label: 'FAQ', icon: QuestionAnswerIcon, color: '#7C3AED', open: pushes('/faq') },
+      { label: 'Transactions', icon: HistoryIcon, color: tokens.scale.indigo[600], open: pushes('/transactions') },
+      { label: 'Settings', icon: SettingsIcon, color: tokens.scale.slate[500], open: pushes('/settings') },
+      { label: 'Help', icon: HelpIcon, color: tokens.scale.emerald[600], open: pushes('/help-support') },
+      { label: 'FAQ', icon: QuestionAnswerIcon, color: tokens.scale.violet[600], open: pushes('/faq') },
     ],
   },
 ];
