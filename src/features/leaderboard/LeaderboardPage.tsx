@@ -22,9 +22,10 @@ import { WalletRepo, type LeaderboardEntry } from '../../data/repos/wallet-repo'
 import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
 import { MoneyRowCard } from '../../core/widgets/MoneyRowCard';
 import { leaderboardLayout, type RankedUser } from './leaderboard-ranking';
+import { tokens } from '../../core/theme/tokens';
 
-const BADGE_COLORS: Readonly<Record<number, string>> = { 1: '#F59E0B', 2: '#9CA3AF' };
-const THIRD_COLOR = '#8B5CF6';
+const BADGE_COLORS: Readonly<Record<number, string>> = { 1: tokens.status.warning, 2: tokens.scale.gray[400] };
+const THIRD_COLOR = tokens.scale.violet[500];
 
 function useRanking(repo: WalletRepo): LiveList<LeaderboardEntry> {
   const watch = useCallback<ListWatch<LeaderboardEntry>>(
@@ -112,7 +113,7 @@ function WinnerBadge({ user }: { user: RankedUser }) {
         pt: user.rank === 1 ? 3 : 1.5,
         textAlign: 'center',
         borderRadius: '16px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         boxShadow: '0 4px 16px rgba(15, 23, 42, 0.08)',
       }}
     >
@@ -137,7 +138,7 @@ function LeaderboardCard({ user }: { user: RankedUser }) {
             height: 32,
             borderRadius: '50%',
             bgcolor: 'primary.main',
-            color: '#FFFFFF',
+            color: 'common.white',
             fontWeight: 700,
             fontSize: 14,
             display: 'flex',
@@ -151,7 +152,7 @@ function LeaderboardCard({ user }: { user: RankedUser }) {
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
           {user.name}
         </Typography>
-        <CoinIcon sx={{ color: '#F59E0B', fontSize: 20 }} />
+        <CoinIcon sx={{ color: 'status.warning', fontSize: 20 }} />
         <Typography sx={{ fontWeight: 700 }}>{formatRupeesTruncated(user.total)}</Typography>
       </Box>
     </MoneyRowCard>
