@@ -8,9 +8,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { LAST_UPDATED, type LegalDocument, type LegalSectionContent } from './legal-content';
+import { tokens } from '../../core/theme/tokens';
 
-const HEADING_GREY = '#424242';
-const BODY_GREY = '#616161';
+const HEADING_GREY = tokens.material.grey[800];
+const BODY_GREY = tokens.material.grey[700];
 const CARD_SX = { m: 0, mb: 2 } as const;
 
 /** One numbered section: its heading, then its body trimmed of surrounding white space. */
@@ -64,7 +65,7 @@ export function LegalPage({ document }: { document: LegalDocument }) {
         {document.sections.map((section) => (
           <LegalSection key={section.heading} heading={section.heading} body={section.body} />
         ))}
-        <Card sx={{ ...CARD_SX, bgcolor: 'primary.main', color: '#FFFFFF' }}>
+        <Card sx={{ ...CARD_SX, bgcolor: 'primary.main', color: 'common.white' }}>
           <CardContent sx={{ textAlign: 'center' }}>
             <Typography variant="titleLarge" component="h3" sx={{ color: 'inherit', fontWeight: 700, mb: 1 }}>
               {document.closingHeading}
