@@ -19,6 +19,7 @@ import {
   ServiceTitleBar,
   serviceCardSx,
 } from '../../core/widgets/ServiceFrame';
+import { tokens } from '../../core/theme/tokens';
 
 export const LOAN_TYPES = ['Home Loan', 'Personal Loan', 'Car Loan', 'Education Loan'] as const;
 export const LOAN_BANKS = ['HDFC Bank', 'SBI', 'ICICI Bank', 'Axis Bank'] as const;
@@ -31,7 +32,7 @@ export const SAMPLE_TERM_MONTHS = 12;
 export const SAMPLE_RATE_PERCENT = 10.5;
 export const SAMPLE_PLAN_SUBTITLE = `${SAMPLE_TERM_MONTHS} Months • ${SAMPLE_RATE_PERCENT}% p.a.`;
 
-const EMI_GREEN = '#10B981';
+const EMI_GREEN = tokens.status.success;
 
 function EmiPlan({ amount }: { amount: number }) {
   return (
@@ -56,7 +57,7 @@ export function LoanEmiPage() {
   const [account, setAccount] = useState('');
   return (
     <ServicePage header={<ServiceTitleBar icon={AccountBalanceIcon} title="Loan EMI" balance={balance} />}>
-      <OfferBanner icon={AccountBalanceIcon} accent="#9B59B6" headline="Get 2% Cashback" subline="On every EMI payment" />
+      <OfferBanner icon={AccountBalanceIcon} accent={tokens.accent.amethyst} headline="Get 2% Cashback" subline="On every EMI payment" />
       <SectionTitle>Select Loan Type</SectionTitle>
       <ChoiceChips label="Select Loan Type" options={LOAN_TYPES} selected={loanType} onSelect={setLoanType} />
       <SectionTitle>Loan Account Number</SectionTitle>
@@ -74,7 +75,7 @@ export function LoanEmiPage() {
             ),
           },
         }}
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: 'common.white' }}
       />
       <SectionTitle>Select Bank</SectionTitle>
       <ChoiceChips label="Select Bank" options={LOAN_BANKS} selected={bank} onSelect={setBank} />
