@@ -13,17 +13,18 @@ import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { LUCKY_GRADIENT, TICKET_ORANGE, WIN_GREEN } from './lucky-draw-theme';
 import { useLuckyDraw } from './useLuckyDraw';
+import { tokens } from '../../core/theme/tokens';
 
 const BLUE = LUCKY_GRADIENT[0];
 /** The bar's chips: a shade of the blue readable on white. */
-const CHIP_TEXT = '#1D4ED8';
+const CHIP_TEXT = tokens.brand.blueDeep;
 /** Readable shades of the accents for text on white. */
-const WIN_TEXT = '#047857';
-const GREY_TEXT = '#6B7280';
+const WIN_TEXT = tokens.status.successText;
+const GREY_TEXT = tokens.scale.gray[500];
 
 function UserAvatar({ photoURL }: { photoURL: string | null }) {
   return (
-    <Avatar src={photoURL ?? undefined} alt="" sx={{ width: 44, height: 44, border: '2px solid #FFFFFF', bgcolor: '#FFFFFF', color: BLUE, flexShrink: 0 }}>
+    <Avatar src={photoURL ?? undefined} alt="" sx={{ width: 44, height: 44, border: `2px solid ${tokens.neutral.white}`, bgcolor: 'common.white', color: BLUE, flexShrink: 0 }}>
       <PersonIcon />
     </Avatar>
   );
@@ -31,15 +32,15 @@ function UserAvatar({ photoURL }: { photoURL: string | null }) {
 
 function SummaryCard({ left, dailyLimit }: { left: number; dailyLimit: number }) {
   return (
-    <Box sx={{ p: 2, borderRadius: '16px', bgcolor: '#FFFFFF', boxShadow: '0 4px 12px rgba(17, 24, 39, 0.08)', display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Box sx={{ p: 2, borderRadius: '16px', bgcolor: 'common.white', boxShadow: '0 4px 12px rgba(17, 24, 39, 0.08)', display: 'flex', alignItems: 'center', gap: 2 }}>
       <Box sx={{ width: 52, height: 52, borderRadius: '14px', bgcolor: 'rgba(243, 156, 18, 0.15)', color: TICKET_ORANGE, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <ConfirmationNumberIcon sx={{ fontSize: 30 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: '#1F2937' }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: 'scale.gray.800' }}>
           Lucky Draw
         </Typography>
-        <Typography data-testid="draws-left" sx={{ fontSize: 14, color: '#4B5563', overflowWrap: 'anywhere' }}>
+        <Typography data-testid="draws-left" sx={{ fontSize: 14, color: 'scale.gray.600', overflowWrap: 'anywhere' }}>
           {`You have ${left}/${dailyLimit} draws left today`}
         </Typography>
       </Box>
@@ -60,7 +61,7 @@ function TicketCell({ ticket, state }: { ticket: LuckyTicket; state: 'idle' | 'l
         minWidth: 0,
         p: 1,
         borderRadius: '16px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         border: `2px solid ${lit ? 'rgba(16, 185, 129, 0.3)' : 'transparent'}`,
         boxShadow: lit ? '0 8px 20px rgba(16, 185, 129, 0.35)' : '0 2px 8px rgba(17, 24, 39, 0.08)',
         transition: 'border-color 300ms, box-shadow 300ms',
@@ -75,7 +76,7 @@ function TicketCell({ ticket, state }: { ticket: LuckyTicket; state: 'idle' | 'l
       <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: lit ? 'rgba(16, 185, 129, 0.15)' : 'rgba(243, 156, 18, 0.15)', color: accent, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: 'background-color 300ms, color 300ms' }}>
         <Icon />
       </Box>
-      <Typography sx={{ fontWeight: 700, color: '#1F2937', overflowWrap: 'anywhere' }}>{`#${ticket.number}`}</Typography>
+      <Typography sx={{ fontWeight: 700, color: 'scale.gray.800', overflowWrap: 'anywhere' }}>{`#${ticket.number}`}</Typography>
       {state === 'idle' && <Typography sx={{ color: GREY_TEXT }}>?</Typography>}
       {lit && <Typography sx={{ color: WIN_TEXT, fontWeight: 700, fontSize: 18, overflowWrap: 'anywhere', lineHeight: 1.2 }}>{formatRupeesDecimal(ticket.reward)}</Typography>}
       {state === 'dim' && <Typography sx={{ color: GREY_TEXT, fontSize: 12 }}>---</Typography>}
@@ -89,7 +90,7 @@ export function LuckyDrawPage() {
   const { balance, dailyLimit, left, tickets, highlighted, drawing, photoURL, performDraw } = useLuckyDraw(navigator);
 
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <GameAppBar
         background={`linear-gradient(135deg, ${LUCKY_GRADIENT[0]}, ${LUCKY_GRADIENT[1]})`}
         accent={CHIP_TEXT}
@@ -114,7 +115,7 @@ export function LuckyDrawPage() {
           </Box>
         </Box>
       </Box>
-      <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 10px rgba(17, 24, 39, 0.08)' }}>
+      <Box sx={{ p: 2, bgcolor: 'common.white', boxShadow: '0 -2px 10px rgba(17, 24, 39, 0.08)' }}>
         <Box sx={{ maxWidth: 480, mx: 'auto' }}>
           <Button
             fullWidth
@@ -129,12 +130,12 @@ export function LuckyDrawPage() {
               fontWeight: 800,
               textTransform: 'none',
               bgcolor: TICKET_ORANGE,
-              color: '#1F2937',
-              '&:hover': { bgcolor: '#E08E0B' },
-              '&.Mui-disabled': { bgcolor: '#9CA3AF', color: '#FFFFFF' },
+              color: 'scale.gray.800',
+              '&:hover': { bgcolor: 'game.ticketHover' },
+              '&.Mui-disabled': { bgcolor: 'scale.gray.400', color: 'common.white' },
             }}
           >
-            {drawing ? <CircularProgress size={24} sx={{ color: '#FFFFFF' }} /> : 'Draw Now!'}
+            {drawing ? <CircularProgress size={24} sx={{ color: 'common.white' }} /> : 'Draw Now!'}
           </Button>
         </Box>
       </Box>

@@ -12,7 +12,7 @@ export function WinnerDialog({ message, onClose }: { message: string; onClose: (
   return (
     <Box sx={{ borderRadius: '20px' }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <CelebrationIcon sx={{ color: '#43E97B' }} />
+        <CelebrationIcon sx={{ color: 'game.mint' }} />
         Winner!
       </DialogTitle>
       <DialogContent>
