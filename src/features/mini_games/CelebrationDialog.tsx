@@ -6,6 +6,7 @@ import { keyframes } from '@mui/material/styles';
 import confetti from 'canvas-confetti';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { tokens } from '../../core/theme/tokens';
 
 /** How long the celebration stays before it closes itself, and the snack bar's delay after it. */
 export const CELEBRATION_MS = 1500;
@@ -84,19 +85,19 @@ export function CelebrationDialog({ message, onClose }: { message: string; onClo
           gap: 1,
           p: 3,
           textAlign: 'center',
-          background: 'radial-gradient(circle, #FFEE58, #FFA726, #EF5350)',
+          background: `radial-gradient(circle, ${tokens.material.yellow[400]}, ${tokens.material.orange[400]}, ${tokens.material.red[400]})`,
           boxShadow: '0 0 40px rgba(255, 167, 38, 0.8)',
           animation: `${grow} 600ms ease-out`,
           ...still,
         }}
       >
         <CelebrationIcon
-          sx={{ fontSize: 48, color: '#FFFFFF', animation: `${turn} 1s linear infinite`, ...still }}
+          sx={{ fontSize: 48, color: 'common.white', animation: `${turn} 1s linear infinite`, ...still }}
         />
         <Typography
           component="h2"
           sx={{
-            color: '#FFFFFF',
+            color: 'common.white',
             fontWeight: 700,
             fontSize: 16,
             whiteSpace: 'pre-line',
@@ -116,7 +117,7 @@ export function CelebrationDialog({ message, onClose }: { message: string; onClo
 function SuccessMessage({ message }: { message: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <CelebrationIcon sx={{ color: '#FFFFFF', animation: `${grow} 500ms ease-out`, ...still }} />
+      <CelebrationIcon sx={{ color: 'common.white', animation: `${grow} 500ms ease-out`, ...still }} />
       <Typography component="span" sx={{ fontWeight: 700, fontSize: 16, whiteSpace: 'pre-line' }}>
         {message}
       </Typography>

@@ -7,16 +7,17 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { tokens } from '../../core/theme/tokens';
 
 // Darker than the feature's orange so white text on it stays readable.
-const ORANGE = '#C2410C';
+const ORANGE = tokens.scale.orange[700];
 
 /** Offers one more game for an ad: "Watch Ad" true, "Cancel" false. */
 export function ExtraPlayDialog({ onAnswer }: { onAnswer: (watch: boolean) => void }) {
   return (
     <Box sx={{ borderRadius: '20px' }}>
       <DialogTitle component="h2" sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <OndemandVideoIcon sx={{ color: '#F97316' }} />
+        <OndemandVideoIcon sx={{ color: 'scale.orange.500' }} />
         Get Extra Play!
       </DialogTitle>
       <DialogContent>
@@ -28,7 +29,7 @@ export function ExtraPlayDialog({ onAnswer }: { onAnswer: (watch: boolean) => vo
           variant="contained"
           startIcon={<PlayArrowIcon />}
           onClick={() => onAnswer(true)}
-          sx={{ bgcolor: ORANGE, color: '#FFFFFF', '&:hover': { bgcolor: '#9A3412' } }}
+          sx={{ bgcolor: ORANGE, color: 'common.white', '&:hover': { bgcolor: 'scale.orange.800' } }}
         >
           Watch Ad
         </Button>

@@ -113,7 +113,7 @@ const playNumberGuessRound: Round = async (screen) => {
           <ButtonBase
             key={n}
             onClick={() => close(n)}
-            sx={{ width: 50, height: 50, borderRadius: '12px', bgcolor: '#3B82F6', color: '#FFFFFF', fontSize: 20, fontWeight: 700 }}
+            sx={{ width: 50, height: 50, borderRadius: '12px', bgcolor: 'brand.blueBright', color: 'common.white', fontSize: 20, fontWeight: 700 }}
           >
             {n}
           </ButtonBase>
@@ -188,7 +188,7 @@ export function QuickTapDialog({ onClose }: { onClose: (presses: number) => void
         </Typography>
         <ButtonBase
           onClick={press}
-          sx={{ width: 120, height: 120, borderRadius: '50%', bgcolor: '#E74C3C', color: '#FFFFFF', fontSize: 24, fontWeight: 700 }}
+          sx={{ width: 120, height: 120, borderRadius: '50%', bgcolor: 'accent.red', color: 'common.white', fontSize: 24, fontWeight: 700 }}
         >
           TAP!
         </ButtonBase>

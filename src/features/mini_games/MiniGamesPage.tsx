@@ -24,6 +24,7 @@ import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { HEADER_GRADIENT, hexOf } from './mini-games-theme';
 import { useMiniGames } from './useMiniGames';
+import { tokens } from '../../core/theme/tokens';
 
 const PURPLE = readableOn(HEADER_GRADIENT[0]);
 
@@ -42,7 +43,7 @@ const whiteChip = {
   px: 1.25,
   py: 0.5,
   borderRadius: '16px',
-  bgcolor: '#FFFFFF',
+  bgcolor: tokens.neutral.white,
   color: PURPLE,
   minWidth: 0,
 } as const;
@@ -50,7 +51,7 @@ const whiteChip = {
 function MiniGamesAppBar({ balance }: { balance: number | null }) {
   const navigator = useAppNavigator();
   return (
-    <AppBar position="static" color="inherit" elevation={0} sx={{ color: '#FFFFFF', background: `linear-gradient(135deg, ${HEADER_GRADIENT[0]}, ${HEADER_GRADIENT[1]})` }}>
+    <AppBar position="static" color="inherit" elevation={0} sx={{ color: 'common.white', background: `linear-gradient(135deg, ${HEADER_GRADIENT[0]}, ${HEADER_GRADIENT[1]})` }}>
       <Toolbar sx={{ minHeight: 56, gap: 0.75, px: 1 }}>
         <BackButton />
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', overflow: 'hidden' }}>
@@ -70,7 +71,7 @@ function MiniGamesAppBar({ balance }: { balance: number | null }) {
         <IconButton
           aria-label="Notifications"
           onClick={() => void navigator.pushNamed('/notifications')}
-          sx={{ bgcolor: '#FFFFFF', color: PURPLE, borderRadius: '12px', flexShrink: 0, '&:hover': { bgcolor: '#F3F4F6' } }}
+          sx={{ bgcolor: 'common.white', color: PURPLE, borderRadius: '12px', flexShrink: 0, '&:hover': { bgcolor: 'scale.gray.100' } }}
         >
           <NotificationsIcon />
         </IconButton>
@@ -85,7 +86,7 @@ function HeaderCard({ counted, limit, extraPlays }: { counted: number; limit: nu
       sx={{
         p: 2.5,
         borderRadius: '20px',
-        color: '#FFFFFF',
+        color: 'common.white',
         background: `linear-gradient(135deg, ${HEADER_GRADIENT.join(', ')})`,
         display: 'flex',
         alignItems: 'center',
@@ -107,7 +108,7 @@ function HeaderCard({ counted, limit, extraPlays }: { counted: number; limit: nu
             {`${counted}/${limit} played today`}
           </Typography>
           {extraPlays > 0 && (
-            <Box data-testid="extra-plays" sx={{ px: 1, py: 0.25, borderRadius: '10px', bgcolor: '#C2410C', fontSize: 12, fontWeight: 700 }}>
+            <Box data-testid="extra-plays" sx={{ px: 1, py: 0.25, borderRadius: '10px', bgcolor: 'scale.orange.700', fontSize: 12, fontWeight: 700 }}>
               {`+${extraPlays}`}
             </Box>
           )}
@@ -121,20 +122,20 @@ function StatColumn({ icon, value, label }: { icon: ReactNode; value: string; la
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25 }}>
       {icon}
-      <Typography sx={{ fontSize: 18, fontWeight: 800, color: '#1F2937', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: '#4B5563' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 800, color: 'scale.gray.800', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'scale.gray.600' }}>{label}</Typography>
     </Box>
   );
 }
 
 function StatRow({ stats }: { stats: MiniGameStats }) {
   return (
-    <Box data-testid="stat-row" sx={{ display: 'flex', alignItems: 'center', p: 2, borderRadius: '16px', bgcolor: '#FFFFFF', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)' }}>
-      <StatColumn icon={<LocalFireDepartmentIcon sx={{ color: '#F97316' }} />} value={String(stats.currentStreak)} label="Streak" />
+    <Box data-testid="stat-row" sx={{ display: 'flex', alignItems: 'center', p: 2, borderRadius: '16px', bgcolor: 'common.white', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.06)' }}>
+      <StatColumn icon={<LocalFireDepartmentIcon sx={{ color: 'scale.orange.500' }} />} value={String(stats.currentStreak)} label="Streak" />
       <Divider orientation="vertical" flexItem />
-      <StatColumn icon={<EmojiEventsIcon sx={{ color: '#F59E0B' }} />} value={String(stats.totalWins)} label="Wins" />
+      <StatColumn icon={<EmojiEventsIcon sx={{ color: 'status.warning' }} />} value={String(stats.totalWins)} label="Wins" />
       <Divider orientation="vertical" flexItem />
-      <StatColumn icon={<PaymentsIcon sx={{ color: '#10B981' }} />} value={formatRupeesWhole(stats.totalEarnings)} label="Earned" />
+      <StatColumn icon={<PaymentsIcon sx={{ color: 'success.main' }} />} value={formatRupeesWhole(stats.totalEarnings)} label="Earned" />
     </Box>
   );
 }
@@ -150,7 +151,7 @@ function GameCard({ game, index, onPlay }: { game: MiniGame; index: number; onPl
         minWidth: 0,
         p: 1.5,
         borderRadius: '16px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         boxShadow: `0 4px 12px ${color}33`,
         display: 'flex',
         flexDirection: 'column',
@@ -168,11 +169,11 @@ function GameCard({ game, index, onPlay }: { game: MiniGame; index: number; onPl
         {game.title}
       </Typography>
       <Typography
-        sx={{ fontSize: 12, color: '#4B5563', maxWidth: '100%', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}
+        sx={{ fontSize: 12, color: 'scale.gray.600', maxWidth: '100%', overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}
       >
         {game.description}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: '#C2410C', color: '#FFFFFF', maxWidth: '100%', minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: 'scale.orange.700', color: 'common.white', maxWidth: '100%', minWidth: 0 }}>
         <MonetizationOnIcon sx={{ fontSize: 16, flexShrink: 0 }} />
         <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {`₹${formatDecimalAmount(game.reward)}`}
@@ -191,9 +192,9 @@ function MultiplierOverlay({ multiplier }: { multiplier: number }) {
           px: 4,
           py: 3,
           borderRadius: '20px',
-          background: 'linear-gradient(135deg, #AB47BC, #EC407A)',
+          background: `linear-gradient(135deg, ${tokens.material.purple[400]}, ${tokens.material.pink[400]})`,
           boxShadow: '0 0 30px rgba(171, 71, 188, 0.6)',
-          color: '#FFFFFF',
+          color: 'common.white',
           textAlign: 'center',
           animation: `${popIn} 500ms linear both`,
           ...motion,
@@ -217,7 +218,7 @@ export function MiniGamesPage({ autoStartType }: MiniGamesPageProps) {
   const navigator = useNavigator();
   const { balance, games, counted, dailyLimit, extraPlays, stats, multiplier, play } = useMiniGames(navigator, autoStartType);
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <MiniGamesAppBar balance={balance} />
       <Divider />
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,12 +1,13 @@
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { PlayAdTheme } from '../../services/PlayAdDialog';
+import { gradients } from '../../core/theme/tokens';
 
 /** The header card's gradient. */
-export const HEADER_GRADIENT = ['#667EEA', '#764BA2', '#F093FB'] as const;
+export const HEADER_GRADIENT = gradients.violetGlow;
 
 /** The countdown before a game. */
 export const MINI_GAMES_AD_THEME: PlayAdTheme = {
-  gradient: ['#10B981', '#059669'],
+  gradient: gradients.play,
   confirmLabel: 'Play Game',
   confirmIcon: SportsEsportsIcon,
   skipLabel: 'Skip',
