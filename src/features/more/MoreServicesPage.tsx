@@ -20,6 +20,7 @@ import {
   TintedIcon,
   serviceCardSx,
 } from '../../core/widgets/ServiceFrame';
+import { tokens } from '../../core/theme/tokens';
 
 /** One card of the hub: the route it opens, or none for a coming-soon service. */
 export type ServiceCard = {
@@ -33,13 +34,13 @@ export type ServiceCard = {
 
 /** The hub's cards, in order. */
 export const SERVICE_CARDS: readonly ServiceCard[] = [
-  { title: 'Mobile Recharge', subtitle: 'Get cashback', icon: PhoneAndroidIcon, accent: '#667EEA', route: '/recharge' },
-  { title: 'Bill Payment', subtitle: 'Pay & earn', icon: ReceiptIcon, accent: '#F093FB', route: '/bills' },
-  { title: 'Shopping', subtitle: 'Shop & earn', icon: ShoppingBagIcon, accent: '#4FACFE', route: '/shopping' },
+  { title: 'Mobile Recharge', subtitle: 'Get cashback', icon: PhoneAndroidIcon, accent: tokens.game.violet, route: '/recharge' },
+  { title: 'Bill Payment', subtitle: 'Pay & earn', icon: ReceiptIcon, accent: tokens.game.orchid, route: '/bills' },
+  { title: 'Shopping', subtitle: 'Shop & earn', icon: ShoppingBagIcon, accent: tokens.game.sky, route: '/shopping' },
   // NOTE: the hub's gift card is coming soon; the gift card screen opens from the home hub only.
-  { title: 'Gift Cards', subtitle: 'Buy cards', icon: CardGiftcardIcon, accent: '#43E97B', route: null },
-  { title: 'Travel', subtitle: 'Book & save', icon: FlightIcon, accent: '#FA709A', route: null },
-  { title: 'Credit Card', subtitle: 'Apply now', icon: CreditCardIcon, accent: '#30CFD0', route: null },
+  { title: 'Gift Cards', subtitle: 'Buy cards', icon: CardGiftcardIcon, accent: tokens.game.mint, route: null },
+  { title: 'Travel', subtitle: 'Book & save', icon: FlightIcon, accent: tokens.game.rose, route: null },
+  { title: 'Credit Card', subtitle: 'Apply now', icon: CreditCardIcon, accent: tokens.accent.teal, route: null },
 ];
 
 function ServiceCardTile({ card, onTap }: { card: ServiceCard; onTap: () => void }) {
