@@ -23,6 +23,7 @@ import {
   TintedIcon,
   serviceCardSx,
 } from '../../core/widgets/ServiceFrame';
+import { tokens } from '../../core/theme/tokens';
 
 export const NEWS_CATEGORIES = ['All', 'Updates', 'Offers', 'Events', 'Tips'] as const;
 export type NewsCategory = (typeof NEWS_CATEGORIES)[number];
@@ -45,7 +46,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
     category: 'Updates',
     time: '2 hours ago',
     icon: CardGiftcardIcon,
-    color: '#667EEA',
+    color: tokens.game.violet,
   },
   {
     title: '🎉 Special Diwali Offer',
@@ -53,7 +54,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
     category: 'Offers',
     time: '5 hours ago',
     icon: LocalOfferIcon,
-    color: '#E74C3C',
+    color: tokens.accent.red,
   },
   {
     title: 'Complete Daily Tasks',
@@ -61,7 +62,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
     category: 'Tips',
     time: '1 day ago',
     icon: TaskAltIcon,
-    color: '#4FACFE',
+    color: tokens.game.sky,
   },
   {
     title: 'Leaderboard Contest',
@@ -69,7 +70,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
     category: 'Events',
     time: '1 day ago',
     icon: EmojiEventsIcon,
-    color: '#FECA57',
+    color: tokens.accent.sunflower,
   },
   {
     title: 'Referral Bonus Increased',
@@ -77,7 +78,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
     category: 'Updates',
     time: '2 days ago',
     icon: GroupAddIcon,
-    color: '#48DBFB',
+    color: tokens.accent.skyBlue,
   },
   {
     title: 'New Quiz Categories',
@@ -85,7 +86,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
     category: 'Updates',
     time: '3 days ago',
     icon: QuizIcon,
-    color: '#9B59B6',
+    color: tokens.accent.amethyst,
   },
   {
     title: 'Instant Withdraw Now Live',
@@ -93,7 +94,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
     category: 'Updates',
     time: '4 days ago',
     icon: AccountBalanceWalletIcon,
-    color: '#10B981',
+    color: tokens.status.success,
   },
   {
     title: 'Pro Tips: Maximize Earnings',
@@ -101,7 +102,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
     category: 'Tips',
     time: '5 days ago',
     icon: LightbulbIcon,
-    color: '#F39C12',
+    color: tokens.game.ticket,
   },
 ];
 
@@ -111,7 +112,7 @@ export function newsIn(category: NewsCategory): readonly NewsItem[] {
 }
 
 function NewsCard({ item }: { item: NewsItem }) {
-  const badgeGround = mixOver(item.color, '#FFFFFF', 0.12);
+  const badgeGround = mixOver(item.color, tokens.neutral.white, 0.12);
   return (
     <Box component="article" sx={{ ...serviceCardSx, display: 'flex', gap: 1.5, p: 1.75, mb: 1.25 }}>
       <TintedIcon icon={item.icon} color={item.color} />
