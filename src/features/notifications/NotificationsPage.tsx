@@ -24,9 +24,10 @@ import { BalanceChip } from '../../core/widgets/MoneyAppBarParts';
 import type { NotificationItem } from '../../data/models/notification';
 import { watchNotifications } from '../../data/repos/notification-repo';
 import { formatNotificationTime } from './notifications-feed';
+import { tokens } from '../../core/theme/tokens';
 
-const UNREAD_COLORS = ['#3B82F6', '#2563EB'] as const;
-const READ_COLORS = ['#9CA3AF', '#6B7280'] as const;
+const UNREAD_COLORS = [tokens.brand.blueBright, tokens.brand.blue] as const;
+const READ_COLORS = [tokens.scale.gray[400], tokens.scale.gray[500]] as const;
 const PLACEHOLDER_ROWS = 5;
 
 /** The colour pair of a row: grey once read, blue otherwise. */
@@ -91,7 +92,7 @@ function NotificationsScreen({ user }: { user: AuthUser }) {
 
   return (
     <ScreenFrame>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#2563EB' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'primary.main' }}>
         <Toolbar sx={{ gap: 1 }}>
           <ButtonBase
             aria-label="Back"
@@ -103,7 +104,7 @@ function NotificationsScreen({ user }: { user: AuthUser }) {
               sx={{
                 width: 44,
                 height: 44,
-                border: '2px solid #FFFFFF',
+                border: `2px solid ${tokens.neutral.white}`,
                 bgcolor: 'rgba(255, 255, 255, 0.25)',
               }}
             >
@@ -183,7 +184,7 @@ function NotificationCard({ item }: { item: NotificationItem }) {
       borderRadius={16}
       padding={16}
       margin="0 0 12px 0"
-      backgroundColor="#FFFFFF"
+      backgroundColor={tokens.neutral.white}
     >
       <Box
         data-testid="notification-row"
@@ -198,7 +199,7 @@ function NotificationCard({ item }: { item: NotificationItem }) {
             borderRadius: '50%',
             background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
             boxShadow: `0 4px 12px ${colors[0]}66`,
-            color: '#FFFFFF',
+            color: 'common.white',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -207,7 +208,7 @@ function NotificationCard({ item }: { item: NotificationItem }) {
           <NotificationsIcon />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, color: '#1E293B' }}>{item.title}</Typography>
+          <Typography sx={{ fontWeight: 600, color: 'scale.slate.800' }}>{item.title}</Typography>
           {item.body !== '' && (
             <Typography sx={{ color: 'text.secondary', mt: 0.5 }}>{item.body}</Typography>
           )}
