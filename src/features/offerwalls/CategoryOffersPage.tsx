@@ -37,6 +37,7 @@ import { OfferCard } from './OfferCard';
 import { TASK_DIALOG } from './OfferDialog';
 import { openOfferWall } from './OfferwallWebViewPage';
 import { useOffers } from './useOffers';
+import { tokens } from '../../core/theme/tokens';
 
 const VIOLET = OFFER_BAR;
 
@@ -76,7 +77,7 @@ export function CategoryOffersPage() {
   const shown = offersOfChip(state.offers, chip);
 
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <OfferBar
         icon={CheckIcon}
         title="Tasks"
@@ -84,7 +85,7 @@ export function CategoryOffersPage() {
         onHistory={() => void asAppNavigator(navigator).pushNamed('/offer-history')}
         onRefresh={state.reload}
       />
-      <Box role="toolbar" aria-label="Task categories" sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, bgcolor: '#FFFFFF', overflowX: 'auto', flexShrink: 0 }}>
+      <Box role="toolbar" aria-label="Task categories" sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, bgcolor: 'common.white', overflowX: 'auto', flexShrink: 0 }}>
         <Chip label="All" icon={AppsIcon} selected={chip === null} onSelect={() => setChip(null)} />
         {TASK_CHIPS.map((c) => (
           <Chip key={c.id} label={c.label} icon={c.icon} selected={chip === c.id} onSelect={() => setChip(c.id)} />
@@ -122,10 +123,10 @@ function Chip({ label, icon: Icon, selected, onSelect }: ChipProps) {
         py: 0.75,
         borderRadius: '20px',
         flexShrink: 0,
-        ...(selected ? { bgcolor: VIOLET, color: '#FFFFFF' } : { bgcolor: '#FFFFFF', border: '1px solid #D1D5DB', color: '#374151' }),
+        ...(selected ? { bgcolor: VIOLET, color: 'common.white' } : { bgcolor: 'common.white', border: `1px solid ${tokens.scale.gray[300]}`, color: 'scale.gray.700' }),
       }}
     >
-      <Icon sx={{ fontSize: 18, color: selected ? '#FFFFFF' : '#4B5563' }} />
+      <Icon sx={{ fontSize: 18, color: selected ? 'common.white' : 'scale.gray.600' }} />
       <Typography component="span" sx={{ fontSize: 13, fontWeight: selected ? 600 : 400, whiteSpace: 'nowrap' }}>
         {label}
       </Typography>

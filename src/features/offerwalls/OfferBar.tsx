@@ -8,9 +8,10 @@ import Toolbar from '@mui/material/Toolbar';
 import type { ComponentType } from 'react';
 import { BalanceChip } from '../../core/widgets/MoneyAppBarParts';
 import { BackButton } from '../../core/widgets/ScreenFrame';
+import { tokens } from '../../core/theme/tokens';
 
 /** The violet of the offer screens' bars, dark enough under white text. */
-export const OFFER_BAR = '#5B21B6';
+export const OFFER_BAR = tokens.scale.violet[800];
 
 export type OfferBarProps = {
   icon: ComponentType<SvgIconProps>;
@@ -23,8 +24,8 @@ export type OfferBarProps = {
 /** The offer screens' bar: back when pushed, the title pill, history, refresh and the balance, which is not a button. */
 export function OfferBar({ icon: Icon, title, balance, onHistory, onRefresh }: OfferBarProps) {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: OFFER_BAR, color: '#FFFFFF' }}>
-      <Toolbar sx={{ minHeight: 56, gap: 0.5, px: { xs: 1, sm: 2 }, '& .MuiIconButton-root': { color: '#FFFFFF' } }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: OFFER_BAR, color: 'common.white' }}>
+      <Toolbar sx={{ minHeight: 56, gap: 0.5, px: { xs: 1, sm: 2 }, '& .MuiIconButton-root': { color: 'common.white' } }}>
         <BackButton />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box

@@ -32,7 +32,7 @@ export function OfferCard({ offer, badge, showProvider = false, onTap }: OfferCa
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: TEXT_GREY, minWidth: 0 }}>
             {showProvider && (
-              <Typography component="span" noWrap sx={{ fontSize: 12, px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: '#F3F4F6', color: '#4B5563', mr: 0.5, minWidth: 0 }}>
+              <Typography component="span" noWrap sx={{ fontSize: 12, px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: 'scale.gray.100', color: 'scale.gray.600', mr: 0.5, minWidth: 0 }}>
                 {offer.provider || 'Unknown'}
               </Typography>
             )}
@@ -46,7 +46,7 @@ export function OfferCard({ offer, badge, showProvider = false, onTap }: OfferCa
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0, maxWidth: '40%' }}>
-          <Box sx={{ px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: TEXT_GREEN, color: '#FFFFFF', fontWeight: 700, fontSize: 14, maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'right' }}>
+          <Box sx={{ px: 1.25, py: 0.5, borderRadius: '10px', bgcolor: TEXT_GREEN, color: 'common.white', fontWeight: 700, fontSize: 14, maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'right' }}>
             {badge}
           </Box>
           <Typography sx={{ fontSize: 11, color: TEXT_GREY, fontWeight: 600, maxWidth: '100%', overflowWrap: 'anywhere', textAlign: 'right' }}>

@@ -45,14 +45,14 @@ function OfferDialog({ offer, words, close }: { offer: OfferRecord; words: Offer
         <InfoRow label="Time" value={`~${offer.timeEstimate} minutes`} />
         <InfoRow label="Provider" value={offer.provider || 'Unknown'} />
         <InfoRow label="Category" value={categoryTag(offer.category)} />
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: '10px', bgcolor: '#ECFDF5', display: 'flex', gap: 1, alignItems: 'center' }}>
+        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: '10px', bgcolor: 'scale.emerald.50', display: 'flex', gap: 1, alignItems: 'center' }}>
           <CheckCircleIcon sx={{ color: TEXT_GREEN, fontSize: 20 }} />
           <Typography sx={{ fontSize: 14, color: TEXT_GREEN }}>{words.note}</Typography>
         </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: TEXT_GREEN, '&:hover': { bgcolor: '#065F46' } }}>
+        <Button variant="contained" onClick={() => close(true)} sx={{ bgcolor: TEXT_GREEN, '&:hover': { bgcolor: 'scale.emerald.800' } }}>
           {words.start}
         </Button>
       </DialogActions>

@@ -17,8 +17,9 @@ import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { useLiveList } from '../../core/widgets/useLiveList';
 import { watchOfferHistory, type OfferHistoryRow, type OfferHistoryTab } from '../../data/repos/offer-repo';
 import { TEXT_GREEN, TEXT_GREY } from './offer-look';
+import { tokens } from '../../core/theme/tokens';
 
-const ORANGE = '#C2410C';
+const ORANGE = tokens.scale.orange[700];
 /** Pixels a finger travels sideways to move to the other tab. */
 const SWIPE = 60;
 const ID_LENGTH = 20;
@@ -44,7 +45,7 @@ export function OfferHistoryPage() {
     );
   }
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <HistoryBar title="My Offers">
         <Tabs
           value={tab}
@@ -83,7 +84,7 @@ export function OfferHistoryPage() {
 
 function HistoryBar({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#111827', borderBottom: '1px solid #E5E7EB' }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: 'common.white', color: 'scale.gray.900', borderBottom: `1px solid ${tokens.scale.gray[200]}` }}>
       <Toolbar sx={{ gap: 1 }}>
         <BackButton />
         <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20, flex: 1, minWidth: 0 }}>
@@ -111,8 +112,8 @@ function HistoryTab({ uid, tab }: { uid: string; tab: OfferHistoryTab }) {
   if (list.kind === 'error' && tab === 'completed') {
     return (
       <StatePanel>
-        <ErrorOutlineIcon sx={{ color: '#B91C1C', fontSize: 56 }} />
-        <Typography sx={{ color: '#B91C1C', mt: 1, overflowWrap: 'anywhere', textAlign: 'center' }}>{`Error: ${list.message}`}</Typography>
+        <ErrorOutlineIcon sx={{ color: 'scale.red.700', fontSize: 56 }} />
+        <Typography sx={{ color: 'scale.red.700', mt: 1, overflowWrap: 'anywhere', textAlign: 'center' }}>{`Error: ${list.message}`}</Typography>
       </StatePanel>
     );
   }
@@ -120,8 +121,8 @@ function HistoryTab({ uid, tab }: { uid: string; tab: OfferHistoryTab }) {
     const empty = EMPTY[tab];
     return (
       <StatePanel muted>
-        <Box sx={{ color: '#9CA3AF', display: 'flex' }}>{empty.icon}</Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: '#374151', mt: 1 }}>
+        <Box sx={{ color: 'scale.gray.400', display: 'flex' }}>{empty.icon}</Box>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, color: 'scale.gray.700', mt: 1 }}>
           {empty.title}
         </Typography>
         <Typography sx={{ color: TEXT_GREY, fontSize: 14, mt: 0.5 }}>{empty.line}</Typography>
@@ -142,7 +143,7 @@ function HistoryRow({ row, tab }: { row: OfferHistoryRow; tab: OfferHistoryTab }
   const color = completed ? TEXT_GREEN : ORANGE;
   return (
     <Paper component="li" elevation={1} sx={{ p: 1.5, borderRadius: '12px', display: 'flex', alignItems: 'center', gap: 1.5, flexShrink: 0 }}>
-      <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: completed ? '#D1FAE5' : '#FFEDD5', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+      <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: completed ? 'scale.emerald.100' : 'scale.orange.100', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         {completed ? <CheckCircleIcon sx={{ color }} /> : <HourglassEmptyIcon sx={{ color }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -152,7 +153,7 @@ function HistoryRow({ row, tab }: { row: OfferHistoryRow; tab: OfferHistoryTab }
           <Typography sx={{ fontSize: 12, color: TEXT_GREY }}>{format(row.completedAt.toDate(), 'MMM dd, yyyy • hh:mm a')}</Typography>
         )}
         {!completed && (
-          <Typography component="span" sx={{ display: 'inline-block', mt: 0.5, px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: '#FFEDD5', color, fontSize: 11, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography component="span" sx={{ display: 'inline-block', mt: 0.5, px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: 'scale.orange.100', color, fontSize: 11, fontWeight: 700, overflowWrap: 'anywhere' }}>
             {row.status.toUpperCase()}
           </Typography>
         )}
@@ -162,7 +163,7 @@ function HistoryRow({ row, tab }: { row: OfferHistoryRow; tab: OfferHistoryTab }
           {`${completed ? '+' : ''}₹${formatAmount(row.amount)}`}
         </Typography>
         {completed && (
-          <Typography component="span" sx={{ px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: '#D1FAE5', color, fontSize: 11, fontWeight: 700 }}>
+          <Typography component="span" sx={{ px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: 'scale.emerald.100', color, fontSize: 11, fontWeight: 700 }}>
             PAID
           </Typography>
         )}

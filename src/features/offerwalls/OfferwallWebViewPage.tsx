@@ -31,9 +31,10 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { launchUrl } from '../../platform/url-launcher';
 import { TEXT_GREEN, TEXT_GREY } from './offer-look';
+import { tokens } from '../../core/theme/tokens';
 
-const PURPLE = '#5B21B6';
-const RED = '#B91C1C';
+const PURPLE = tokens.scale.violet[800];
+const RED = tokens.scale.red[700];
 
 /**
  * NOTE: the wall runs scripts and keeps its own origin (walls need their
@@ -199,9 +200,9 @@ export function OfferwallWebViewPage({ offer }: { offer: OfferRecord }) {
   const showHelpDialog = () => void navigator.showDialog((close) => <HelpDialog close={() => close()} />);
 
   return (
-    <ScreenFrame background="#FFFFFF">
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PURPLE, color: '#FFFFFF' }}>
-        <Toolbar sx={{ gap: 1, '& .MuiIconButton-root': { color: '#FFFFFF' } }}>
+    <ScreenFrame background={tokens.neutral.white}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PURPLE, color: 'common.white' }}>
+        <Toolbar sx={{ gap: 1, '& .MuiIconButton-root': { color: 'common.white' } }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => void confirmExit()}>
             <ArrowBackIcon />
           </IconButton>
@@ -221,7 +222,7 @@ export function OfferwallWebViewPage({ offer }: { offer: OfferRecord }) {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0, bgcolor: '#FFFFFF' }}>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0, bgcolor: 'common.white' }}>
         {mode.kind === 'frame' && (
           <Box
             component="iframe"
@@ -232,7 +233,7 @@ export function OfferwallWebViewPage({ offer }: { offer: OfferRecord }) {
             sandbox={SANDBOX}
             referrerPolicy="no-referrer"
             onLoad={handleLoad}
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, bgcolor: '#FFFFFF' }}
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, bgcolor: 'common.white' }}
           />
         )}
         {mode.kind === 'tab' && <NewTabPanel url={mode.url} />}
@@ -242,14 +243,14 @@ export function OfferwallWebViewPage({ offer }: { offer: OfferRecord }) {
           </CentredNote>
         )}
         {isLoading && (
-          <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+          <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'common.white', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
             <CircularProgress variant="determinate" value={progress} aria-label="Loading offer" sx={{ color: PURPLE }} />
             <Typography>{`Loading offer... ${progress}%`}</Typography>
             <Typography sx={{ color: TEXT_GREY, overflowWrap: 'anywhere' }}>{`Complete the task to earn ₹${payoutText}`}</Typography>
           </Box>
         )}
       </Box>
-      <Box sx={{ borderTop: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}>
+      <Box sx={{ borderTop: `1px solid ${tokens.scale.gray[200]}`, bgcolor: 'common.white' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}>
           <IconButton aria-label="Previous page" onClick={goBack}>
             <ArrowBackIcon />
@@ -258,7 +259,7 @@ export function OfferwallWebViewPage({ offer }: { offer: OfferRecord }) {
             <ArrowForwardIcon />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, pr: 1 }}>
-            <StarIcon sx={{ color: '#F59E0B', fontSize: 20, flexShrink: 0 }} />
+            <StarIcon sx={{ color: 'status.warning', fontSize: 20, flexShrink: 0 }} />
             <Typography noWrap sx={{ fontWeight: 700 }}>{`₹${payoutText} Reward`}</Typography>
           </Box>
         </Box>
@@ -323,16 +324,16 @@ function HelpDialog({ close }: { close: () => void }) {
         <Box component="ol" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {HELP_STEPS.map((step, i) => (
             <Box component="li" key={step} sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Box aria-hidden sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: PURPLE, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 14, flexShrink: 0 }}>
+              <Box aria-hidden sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: PURPLE, color: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 14, flexShrink: 0 }}>
                 {i + 1}
               </Box>
               <Typography>{step}</Typography>
             </Box>
           ))}
         </Box>
-        <Box sx={{ mt: 2, p: 1.5, borderRadius: '10px', bgcolor: '#EFF6FF', display: 'flex', gap: 1, alignItems: 'center' }}>
-          <InfoOutlinedIcon sx={{ color: '#1D4ED8', fontSize: 20 }} />
-          <Typography sx={{ fontSize: 14, color: '#1D4ED8' }}>Stay in this page until you see the completion message.</Typography>
+        <Box sx={{ mt: 2, p: 1.5, borderRadius: '10px', bgcolor: 'brand.blueTint', display: 'flex', gap: 1, alignItems: 'center' }}>
+          <InfoOutlinedIcon sx={{ color: 'brand.blueDeep', fontSize: 20 }} />
+          <Typography sx={{ fontSize: 14, color: 'brand.blueDeep' }}>Stay in this page until you see the completion message.</Typography>
         </Box>
       </DialogContent>
       <DialogActions>
@@ -355,7 +356,7 @@ function CompletionDialog({ payoutText, close }: { payoutText: string; close: ()
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
         <Typography>The provider reports this offer as done.</Typography>
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 2, py: 0.75, borderRadius: '16px', bgcolor: TEXT_GREEN, color: '#FFFFFF', fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 2, py: 0.75, borderRadius: '16px', bgcolor: TEXT_GREEN, color: 'common.white', fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}>
           <MonetizationOnIcon sx={{ fontSize: 20 }} />
           {`₹${payoutText}`}
         </Box>

@@ -21,6 +21,7 @@ import { OfferCard } from './OfferCard';
 import { OFFERWALL_DIALOG } from './OfferDialog';
 import { openOfferWall } from './OfferwallWebViewPage';
 import { useOffers } from './useOffers';
+import { tokens } from '../../core/theme/tokens';
 
 const BAR = OFFER_BAR;
 
@@ -52,7 +53,7 @@ export function OfferwallsPage() {
   };
 
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <OfferBar
         icon={LocalOfferIcon}
         title="Offerwalls"
@@ -66,7 +67,7 @@ export function OfferwallsPage() {
         variant="scrollable"
         scrollButtons={false}
         aria-label="Offer categories"
-        sx={{ bgcolor: '#FFFFFF', flexShrink: 0, '& .Mui-selected': { color: `${BAR} !important` }, '& .MuiTabs-indicator': { bgcolor: BAR } }}
+        sx={{ bgcolor: 'common.white', flexShrink: 0, '& .Mui-selected': { color: `${BAR} !important` }, '& .MuiTabs-indicator': { bgcolor: BAR } }}
       >
         {OFFER_CATEGORIES.map((category) => {
           const { name, icon: Icon } = TABS[category];

@@ -4,14 +4,15 @@ import PhoneAndroidIcon from '@mui/icons-material/PhoneAndroid';
 import PollIcon from '@mui/icons-material/Poll';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
+import { tokens } from '../../core/theme/tokens';
 
-export const BLUE = '#3B82F6';
-export const GREEN = '#10B981';
-export const AMBER = '#F59E0B';
-export const VIOLET = '#8B5CF6';
+export const BLUE = tokens.brand.blueBright;
+export const GREEN = tokens.status.success;
+export const AMBER = tokens.status.warning;
+export const VIOLET = tokens.scale.violet[500];
 /** Greens and greys dark enough for text on white. */
-export const TEXT_GREEN = '#047857';
-export const TEXT_GREY = '#6B7280';
+export const TEXT_GREEN = tokens.status.successText;
+export const TEXT_GREY = tokens.scale.gray[500];
 
 interface CategoryLook {
   icon: ComponentType<SvgIconProps>;
