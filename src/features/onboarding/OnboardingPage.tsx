@@ -13,9 +13,10 @@ import { PREF_ONBOARDING_COMPLETED } from '../../platform/preferences';
 import { ONBOARDING_HIGHLIGHTS, ONBOARDING_PAGES, type OnboardingData } from './onboarding-data';
 import { usePageSwipe } from './usePageSwipe';
 import { LARGE_TEXT_CONTRAST, readableOn, textOnFill } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
 const SLIDE = '300ms ease-in-out';
-const DESCRIPTION_GREY = '#6B7280';
+const DESCRIPTION_GREY = tokens.scale.gray[500];
 
 function OnboardingSlide({ page, highlights, current }: { page: OnboardingData; highlights: readonly string[]; current: boolean }) {
   return (
@@ -55,7 +56,7 @@ function OnboardingSlide({ page, highlights, current }: { page: OnboardingData; 
           {page.emoji}
         </span>
       </Box>
-      <Typography component="h2" sx={{ mt: 4, color: readableOn(page.color, '#FFFFFF', LARGE_TEXT_CONTRAST), fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>
+      <Typography component="h2" sx={{ mt: 4, color: readableOn(page.color, tokens.neutral.white, LARGE_TEXT_CONTRAST), fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>
         {page.title}
       </Typography>
       <Typography sx={{ mt: 2, color: DESCRIPTION_GREY, fontSize: 16, lineHeight: 1.6, maxWidth: 420 }}>
@@ -119,7 +120,7 @@ export function OnboardingPage() {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 3, pt: 2 }}>
-        <Typography component="span" data-testid="onboarding-brand" sx={{ color: readableOn(color, '#FFFFFF', LARGE_TEXT_CONTRAST), fontSize: 24, fontWeight: 700 }}>
+        <Typography component="span" data-testid="onboarding-brand" sx={{ color: readableOn(color, tokens.neutral.white, LARGE_TEXT_CONTRAST), fontSize: 24, fontWeight: 700 }}>
           TAVRO
         </Typography>
         <Button variant="text" onClick={handleComplete} sx={{ color: textColor }}>

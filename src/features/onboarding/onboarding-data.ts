@@ -1,3 +1,4 @@
+import { tokens } from '../../core/theme/tokens';
 /** One page of the introduction. */
 export type OnboardingData = {
   title: string;
@@ -15,35 +16,35 @@ export const ONBOARDING_PAGES: readonly OnboardingData[] = [
     description:
       'Start earning money online by completing simple tasks, surveys, and activities. Join thousands of users already earning!',
     emoji: '💰',
-    color: '#3B82F6',
+    color: tokens.brand.blueBright,
   },
   {
     title: 'Complete Tasks & Earn',
     description:
       'Watch videos, complete surveys, install apps, and play games to earn real money. Multiple ways to earn every day!',
     emoji: '✅',
-    color: '#10B981',
+    color: tokens.status.success,
   },
   {
     title: 'Refer Friends & Earn More',
     description:
       'Invite your friends and earn bonus rewards for every successful referral. Build your network and increase earnings!',
     emoji: '👥',
-    color: '#8B5CF6',
+    color: tokens.scale.violet[500],
   },
   {
     title: 'Withdraw Easily',
     description:
       'Cash out your earnings via PayPal, bank transfer, or UPI. Fast processing and secure transactions guaranteed!',
     emoji: '🏦',
-    color: '#EF4444',
+    color: tokens.status.error,
   },
   {
     title: 'Play Games & Win',
     description:
       'Enjoy mini-games, daily bonuses, scratch cards, and lucky draws. Entertainment meets earning in TAVRO!',
     emoji: '🎮',
-    color: '#F59E0B',
+    color: tokens.status.warning,
   },
 ];
 
