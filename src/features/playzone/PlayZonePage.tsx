@@ -18,6 +18,7 @@ import carromIcon from './assets/carrom.svg';
 import fruitIcon from './assets/fruit.svg';
 import ludoIcon from './assets/ludo.svg';
 import towerIcon from './assets/tower.svg';
+import { tokens } from '../../core/theme/tokens';
 
 /** One game of the hub: what its card shows and what it opens. */
 export interface PlayItem {
@@ -44,10 +45,10 @@ export const PLAY_ITEMS: readonly PlayItem[] = [
 
 /** The cards' gradients by position modulo 4. */
 export const CARD_GRADIENTS = [
-  ['#FA709A', '#FEE140'],
-  ['#4FACFE', '#00F2FE'],
-  ['#43E97B', '#38F9D7'],
-  ['#FA8BFF', '#2BD2FF'],
+  [tokens.game.rose, tokens.game.lemon],
+  [tokens.game.sky, tokens.game.aqua],
+  [tokens.game.mint, tokens.game.turquoise],
+  [tokens.game.neonPink, tokens.game.neonBlue],
 ] as const;
 
 // Fixed figures: the hub reads nothing.
@@ -70,7 +71,7 @@ const separator = <Box sx={{ width: '1px', height: 40, bgcolor: 'rgba(255, 255, 
 
 function StatsCard() {
   return (
-    <Box data-testid="play-stats" sx={{ display: 'flex', alignItems: 'center', p: 2.5, borderRadius: '16px', color: '#FFFFFF', background: 'linear-gradient(135deg, #667EEA, #764BA2)' }}>
+    <Box data-testid="play-stats" sx={{ display: 'flex', alignItems: 'center', p: 2.5, borderRadius: '16px', color: 'common.white', background: `linear-gradient(135deg, ${tokens.game.violet}, ${tokens.game.plum})` }}>
       <StatItem icon={SportsEsportsIcon} value={String(STATS.today)} label="Today" />
       {separator}
       <StatItem icon={EmojiEventsIcon} value={String(STATS.total)} label="Total" />
@@ -83,13 +84,13 @@ function StatsCard() {
 function DailyChallengeCard() {
   const { progress, target } = CHALLENGE;
   return (
-    <Box sx={{ p: 2.5, borderRadius: '16px', color: '#FFFFFF', background: 'linear-gradient(135deg, #F093FB, #F5576C)', display: 'flex', flexDirection: 'column', gap: 1.5, ...shadowed }}>
+    <Box sx={{ p: 2.5, borderRadius: '16px', color: 'common.white', background: `linear-gradient(135deg, ${tokens.game.orchid}, ${tokens.game.coral})`, display: 'flex', flexDirection: 'column', gap: 1.5, ...shadowed }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <LocalFireDepartmentIcon />
         <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
           Daily Challenge
         </Typography>
-        <Box sx={{ px: 1.25, py: 0.25, borderRadius: '12px', bgcolor: '#FFFFFF', color: '#B4235A', fontWeight: 700, fontSize: 14, textShadow: 'none' }}>₹50</Box>
+        <Box sx={{ px: 1.25, py: 0.25, borderRadius: '12px', bgcolor: 'common.white', color: 'shade.pink', fontWeight: 700, fontSize: 14, textShadow: 'none' }}>₹50</Box>
       </Box>
       <Typography sx={{ fontSize: 14 }}>{`Play ${target} games today to earn bonus`}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -97,7 +98,7 @@ function DailyChallengeCard() {
           variant="determinate"
           aria-label="Daily challenge progress"
           value={(progress / target) * 100}
-          sx={{ flex: 1, height: 8, borderRadius: 4, bgcolor: 'rgba(255, 255, 255, 0.35)', '& .MuiLinearProgress-bar': { bgcolor: '#FFFFFF', borderRadius: 4 } }}
+          sx={{ flex: 1, height: 8, borderRadius: 4, bgcolor: 'rgba(255, 255, 255, 0.35)', '& .MuiLinearProgress-bar': { bgcolor: 'common.white', borderRadius: 4 } }}
         />
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{`${progress}/${target}`}</Typography>
       </Box>
@@ -120,7 +121,7 @@ function Badge({ icon: Icon, text }: { icon: ComponentType<SvgIconProps>; text: 
 function FallbackIcon() {
   return (
     <Box data-testid="fallback-icon" sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '12px', bgcolor: 'rgba(255, 255, 255, 0.2)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <SportsEsportsIcon sx={{ fontSize: 32, color: '#FFFFFF' }} />
+      <SportsEsportsIcon sx={{ fontSize: 32, color: 'common.white' }} />
     </Box>
   );
 }
@@ -145,7 +146,7 @@ export function PlayCard({ item, position }: { item: PlayItem; position: number 
         justifyContent: 'flex-start',
         textAlign: 'left',
         borderRadius: '16px',
-        color: '#FFFFFF',
+        color: 'common.white',
         background: `linear-gradient(135deg, ${first}, ${second})`,
         boxShadow: `0 6px 16px ${first}4D`,
         transition: 'transform 200ms ease-in-out',
@@ -164,7 +165,7 @@ export function PlayCard({ item, position }: { item: PlayItem; position: number 
           <Badge icon={MonetizationOnIcon} text={String(item.coins)} />
         </Box>
       </Box>
-      <Box component="span" data-testid="play-chip" sx={{ flexShrink: 0, px: 1.5, py: 0.75, borderRadius: '12px', bgcolor: '#FFFFFF', color: readableOn(first), fontWeight: 700, fontSize: 14 }}>
+      <Box component="span" data-testid="play-chip" sx={{ flexShrink: 0, px: 1.5, py: 0.75, borderRadius: '12px', bgcolor: 'common.white', color: readableOn(first), fontWeight: 700, fontSize: 14 }}>
         Play
       </Box>
     </ButtonBase>
