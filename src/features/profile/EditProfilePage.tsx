@@ -23,12 +23,13 @@ import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { PIN_CODE_MAX_LENGTH, type ProfileForm } from './edit-profile-form';
 import { useEditProfile } from './useEditProfile';
+import { tokens } from '../../core/theme/tokens';
 
-const BLUE = '#3B82F6';
+const BLUE = tokens.brand.blueBright;
 
 function SectionTitle({ title }: { title: string }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: '#1F2937' }}>
+    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: 'scale.gray.800' }}>
       {title}
     </Typography>
   );
@@ -74,12 +75,12 @@ function FormField({
       error={error !== undefined && error !== null}
       helperText={error ?? undefined}
       onChange={(event) => onChange(field, event.target.value)}
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: '#F9FAFB' } }}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3, bgcolor: 'scale.gray.50' } }}
       slotProps={{
         htmlInput: { maxLength, inputMode, type: inputMode === 'tel' ? 'tel' : 'text' },
         input: {
           startAdornment: (
-            <InputAdornment position="start" sx={{ color: enabled ? BLUE : '#9CA3AF' }}>
+            <InputAdornment position="start" sx={{ color: enabled ? BLUE : 'scale.gray.400' }}>
               {icon}
             </InputAdornment>
           ),
@@ -118,7 +119,7 @@ export function EditProfilePage() {
   const fieldProps = { form, onChange: setField };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'common.white' }}>
       <ScreenAppBar title="Edit Profile" actions={saveButton} />
       <Box
         component="form"
@@ -149,15 +150,15 @@ export function EditProfilePage() {
                   right: 0,
                   bottom: 0,
                   bgcolor: BLUE,
-                  color: '#FFFFFF',
+                  color: 'common.white',
                   width: 34,
                   height: 34,
-                  '&:hover': { bgcolor: '#2563EB' },
-                  '&.Mui-disabled': { bgcolor: BLUE, color: '#FFFFFF' },
+                  '&:hover': { bgcolor: 'primary.main' },
+                  '&.Mui-disabled': { bgcolor: BLUE, color: 'common.white' },
                 }}
               >
                 {uploading ? (
-                  <CircularProgress size={16} sx={{ color: '#FFFFFF' }} aria-label="Uploading" />
+                  <CircularProgress size={16} sx={{ color: 'common.white' }} aria-label="Uploading" />
                 ) : (
                   <CameraIcon sx={{ fontSize: 18 }} />
                 )}
@@ -193,9 +194,9 @@ export function EditProfilePage() {
           >
             {saving ? 'Saving...' : 'Save Changes'}
           </Button>
-          <Stack direction="row" spacing={1.5} sx={{ p: 2, borderRadius: 3, bgcolor: '#EFF6FF', alignItems: 'flex-start' }}>
+          <Stack direction="row" spacing={1.5} sx={{ p: 2, borderRadius: 3, bgcolor: 'brand.blueTint', alignItems: 'flex-start' }}>
             <InfoIcon sx={{ color: BLUE }} />
-            <Typography sx={{ fontSize: 14, color: '#1E40AF' }}>
+            <Typography sx={{ fontSize: 14, color: 'scale.blue.800' }}>
               Your email address cannot be changed. Contact support if you need to update it.
             </Typography>
           </Stack>

@@ -12,20 +12,21 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { levelFor } from './level-rule';
 import { readableOn } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
-const BLUE = '#3B82F6';
+const BLUE = tokens.brand.blueBright;
 
 /** The invitation to enter a referral code, for users who were not referred. */
 export function AddReferralCodeCard({ onAdd }: { onAdd: () => void }) {
   return (
-    <Box component="section" sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2, boxShadow: 1 }}>
+    <Box component="section" sx={{ bgcolor: 'common.white', borderRadius: 4, p: 2, boxShadow: 1 }}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mb: 1.5 }}>
         <GiftIcon sx={{ color: BLUE, fontSize: 32 }} />
         <Box>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
             Add Referral Code
           </Typography>
-          <Typography sx={{ color: '#6B7280', fontSize: 14 }}>
+          <Typography sx={{ color: 'scale.gray.500', fontSize: 14 }}>
             Get bonus rewards when you use a referral code
           </Typography>
         </Box>
@@ -41,10 +42,10 @@ export function AddReferralCodeCard({ onAdd }: { onAdd: () => void }) {
 export function LevelCard({ completedTasks }: { completedTasks: number }) {
   const level = levelFor(completedTasks);
   return (
-    <Box component="section" aria-label="Level" sx={{ bgcolor: '#FFFFFF', borderRadius: 4, p: 2, boxShadow: 1 }}>
+    <Box component="section" aria-label="Level" sx={{ bgcolor: 'common.white', borderRadius: 4, p: 2, boxShadow: 1 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', mb: 1.5 }}>
-        <Chip icon={<StarIcon />} label={`Level ${level.level}`} sx={{ bgcolor: '#DBEAFE', fontWeight: 700 }} />
-        <Typography sx={{ fontSize: 14, color: '#374151' }}>{`${completedTasks} Tasks Completed`}</Typography>
+        <Chip icon={<StarIcon />} label={`Level ${level.level}`} sx={{ bgcolor: 'brand.blueContainer', fontWeight: 700 }} />
+        <Typography sx={{ fontSize: 14, color: 'scale.gray.700' }}>{`${completedTasks} Tasks Completed`}</Typography>
       </Stack>
       <Stack direction="row" sx={{ justifyContent: 'space-between', mb: 0.5 }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600 }}>Experience Points</Typography>
@@ -56,16 +57,16 @@ export function LevelCard({ completedTasks }: { completedTasks: number }) {
         aria-label="Experience"
         sx={{ height: 8, borderRadius: 4 }}
       />
-      <Typography sx={{ fontSize: 13, color: '#6B7280', mt: 1 }}>
+      <Typography sx={{ fontSize: 13, color: 'scale.gray.500', mt: 1 }}>
         Complete tasks to earn XP and level up! 🚀
       </Typography>
       {level.banner !== null && (
         <Stack
           direction="row"
           spacing={1}
-          sx={{ alignItems: 'center', mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FEF3C7' }}
+          sx={{ alignItems: 'center', mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: 'scale.amber.100' }}
         >
-          <CelebrationIcon sx={{ color: '#F59E0B' }} />
+          <CelebrationIcon sx={{ color: 'status.warning' }} />
           <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
             {`Almost there! ${level.banner.rest} XP to Level ${level.banner.next}!`}
           </Typography>
@@ -95,9 +96,9 @@ export function MenuTile({
         justifyContent: 'flex-start',
         gap: 1.5,
         px: 1.5,
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         borderRadius: 3,
-        border: '1px solid #E5E7EB',
+        border: `1px solid ${tokens.scale.gray[200]}`,
         boxShadow: '0 2px 6px rgba(0, 0, 0, 0.05)',
         textAlign: 'left',
       }}

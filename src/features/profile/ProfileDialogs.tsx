@@ -14,9 +14,10 @@ import { useState, type ReactNode } from 'react';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ReferralService, type ReferralAddResult } from '../../services/referral-service';
+import { tokens } from '../../core/theme/tokens';
 
-const BODY_GREY = '#616161';
-const RED = '#D32F2F';
+const BODY_GREY = tokens.material.grey[700];
+const RED = tokens.material.red[700];
 
 /** A dialog closed with true on its confirm button, false on cancel. */
 export function ConfirmDialog({
@@ -72,7 +73,7 @@ export function ReferralCodeDialog({ close }: { close: (result?: ReferralAddResu
     <>
       <DialogTitle>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-          <GiftIcon sx={{ color: '#3B82F6' }} />
+          <GiftIcon sx={{ color: 'brand.blueBright' }} />
           <span>Add Referral Code</span>
         </Stack>
       </DialogTitle>

@@ -38,12 +38,13 @@ import { useIsAdmin } from '../../services/useIsAdmin';
 import { useProfileData } from './useProfileData';
 import { useProfilePhoto } from './useProfilePhoto';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
+import { tokens } from '../../core/theme/tokens';
 
 /** The Android application id the rate message names. */
 export const ANDROID_APP_ID = 'com.tavro.app';
 
-const BLUE = '#3B82F6';
-const RED = '#EF4444';
+const BLUE = tokens.brand.blueBright;
+const RED = tokens.status.error;
 
 function Centered({ children }: { children: ReactNode }) {
   return (
@@ -187,14 +188,14 @@ function ProfileScreen({ account }: { account: AuthUser }) {
   const avatarUrl = data.photoUrl !== '' ? data.photoUrl : (account.photoURL ?? '');
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F3F4F6' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'scale.gray.100' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: BLUE }}>
         <Toolbar sx={{ gap: 1 }}>
           <ButtonBase aria-label="Change profile picture" onClick={() => void openPhotoOptions(avatarUrl !== '')} sx={{ borderRadius: '50%' }}>
             <Avatar
               src={avatarUrl === '' ? undefined : avatarUrl}
               alt=""
-              sx={{ width: 44, height: 44, border: '2px solid #FFFFFF', bgcolor: '#93C5FD' }}
+              sx={{ width: 44, height: 44, border: `2px solid ${tokens.neutral.white}`, bgcolor: 'scale.blue.300' }}
             >
               <PersonIcon />
             </Avatar>
@@ -203,16 +204,16 @@ function ProfileScreen({ account }: { account: AuthUser }) {
             <Chip
               icon={<PersonIcon />}
               label={`Hi ${data.displayName}`}
-              sx={{ maxWidth: '100%', bgcolor: '#FFFFFF', fontWeight: 600 }}
+              sx={{ maxWidth: '100%', bgcolor: 'common.white', fontWeight: 600 }}
             />
           </Box>
           <Chip
             icon={<WalletIcon />}
             label={data.loading ? '...' : formatBalance(data.balance)}
             onClick={() => push('/wallet')}
-            sx={{ bgcolor: '#FFFFFF', fontWeight: 700 }}
+            sx={{ bgcolor: 'common.white', fontWeight: 700 }}
           />
-          <IconButton aria-label="Notifications" sx={{ color: '#FFFFFF' }} onClick={() => push('/notifications')}>
+          <IconButton aria-label="Notifications" sx={{ color: 'common.white' }} onClick={() => push('/notifications')}>
             <BellIcon />
           </IconButton>
         </Toolbar>

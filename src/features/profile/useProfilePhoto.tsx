@@ -21,6 +21,7 @@ import {
   removeProfilePhoto,
   uploadProfilePhoto,
 } from './profile-photo';
+import { tokens } from '../../core/theme/tokens';
 
 type PhotoChoice = 'camera' | 'gallery' | 'remove';
 
@@ -46,20 +47,20 @@ function SheetEntry({
 /** The photo options sheet; closes with the chosen entry. Removal is offered only when there is a photo. */
 export function ProfilePhotoSheet({ close, hasPhoto }: { close: (choice: PhotoChoice) => void; hasPhoto: boolean }) {
   return (
-    <Stack sx={{ bgcolor: '#FFFFFF', p: 2 }}>
+    <Stack sx={{ bgcolor: 'common.white', p: 2 }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
         Change Profile Picture
       </Typography>
       <List disablePadding>
-        <SheetEntry icon={<CameraIcon />} color="#3B82F6" label="Take Photo" onClick={() => close('camera')} />
+        <SheetEntry icon={<CameraIcon />} color={tokens.brand.blueBright} label="Take Photo" onClick={() => close('camera')} />
         <SheetEntry
           icon={<PhotoLibraryIcon />}
-          color="#3B82F6"
+          color={tokens.brand.blueBright}
           label="Choose from Gallery"
           onClick={() => close('gallery')}
         />
         {hasPhoto && (
-          <SheetEntry icon={<DeleteIcon />} color="#EF4444" label="Remove Photo" onClick={() => close('remove')} />
+          <SheetEntry icon={<DeleteIcon />} color={tokens.status.error} label="Remove Photo" onClick={() => close('remove')} />
         )}
       </List>
     </Stack>
@@ -69,7 +70,7 @@ export function ProfilePhotoSheet({ close, hasPhoto }: { close: (choice: PhotoCh
 function uploadingMessage() {
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-      <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+      <CircularProgress size={16} sx={{ color: 'common.white' }} />
       <span>Uploading profile picture...</span>
     </Stack>
   );
