@@ -12,15 +12,16 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { DAILY_QUIZ_LIMIT, QUIZZES } from '../../../common/rewards/quizzes';
 import { QuizItemIcon } from './quiz-icons';
 import { useQuiz } from './useQuiz';
+import { tokens } from '../../core/theme/tokens';
 
 /** Six built-in quizzes of five questions; three right answers credit the quiz's reward, once a day. */
 export function QuizPage() {
   const navigator = useNavigator();
   const state = useQuiz(navigator);
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <PillAppBar
-        color="#667EEA"
+        color={tokens.game.violet}
         icon={QuizIcon}
         title="Quiz"
         actions={
@@ -33,7 +34,7 @@ export function QuizPage() {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <DailyRewardHeader
           icon={<QuizIcon />}
-          color="#667EEA"
+          color={tokens.game.violet}
           title="Quiz & Trivia"
           progress={`Completed ${state.passedCount}/${DAILY_QUIZ_LIMIT} quizzes today`}
         />
