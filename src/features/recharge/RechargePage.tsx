@@ -21,6 +21,7 @@ import {
   ServicePage,
   ServiceTitleBar,
 } from '../../core/widgets/ServiceFrame';
+import { tokens } from '../../core/theme/tokens';
 
 /** The operators offered, in chip order. */
 export const RECHARGE_OPERATORS = ['Airtel', 'Jio', 'Vi', 'BSNL'] as const;
@@ -41,9 +42,9 @@ function PlanTile({ amount }: { amount: number }) {
         px: 2,
         py: 1.25,
         mb: 1.25,
-        border: '1px solid #D1D5DB',
+        border: `1px solid ${tokens.scale.gray[300]}`,
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
       }}
     >
       <DataUsageIcon sx={{ color: SERVICE_BLUE }} />
@@ -66,7 +67,7 @@ export function RechargePage() {
   const numberId = useId();
   return (
     <ServicePage header={<ServiceTitleBar icon={PhoneAndroidIcon} title="Recharge" balance={balance} />}>
-      <OfferBanner icon={CardGiftcardIcon} accent="#667EEA" headline="Get 5% Cashback" subline="On every recharge" />
+      <OfferBanner icon={CardGiftcardIcon} accent={tokens.game.violet} headline="Get 5% Cashback" subline="On every recharge" />
       <FieldLabel htmlFor={numberId}>Mobile Number</FieldLabel>
       <TextField
         id={numberId}
@@ -83,7 +84,7 @@ export function RechargePage() {
             ),
           },
         }}
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: 'common.white' }}
       />
       <FieldLabel>Select Operator</FieldLabel>
       <ChoiceChips label="Select Operator" options={RECHARGE_OPERATORS} selected={operator} onSelect={setOperator} />
