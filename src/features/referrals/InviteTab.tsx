@@ -20,6 +20,7 @@ import { share } from '../../platform/share';
 import { formatReward, inviteShareText } from './invite-text';
 import { useReferralRewards } from './useReferralRewards';
 import { textOnFill } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
 /** The shown code before the profile has answered. */
 export const LOADING_CODE = 'Loading...';
@@ -31,10 +32,10 @@ async function loadReferralCode(uid: string): Promise<string> {
 function Benefit({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-      <Box sx={{ display: 'flex', p: 1, borderRadius: 2, bgcolor: '#EFF6FF', color: '#3B82F6' }}>{icon}</Box>
+      <Box sx={{ display: 'flex', p: 1, borderRadius: 2, bgcolor: 'brand.blueTint', color: 'brand.blueBright' }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ color: '#6B7280', fontSize: 13 }}>{subtitle}</Typography>
+        <Typography sx={{ color: 'scale.gray.500', fontSize: 13 }}>{subtitle}</Typography>
       </Box>
     </Stack>
   );
@@ -70,7 +71,7 @@ export function InviteTab() {
       <Box
         component="section"
         aria-label="Invite Friends & Earn"
-        sx={{ p: 2.5, borderRadius: 4, color: '#FFFFFF', background: 'linear-gradient(135deg, #3B82F6, #1D4ED8)' }}
+        sx={{ p: 2.5, borderRadius: 4, color: 'common.white', background: `linear-gradient(135deg, ${tokens.brand.blueBright}, ${tokens.brand.blueDeep})` }}
       >
         <Box sx={{ display: 'inline-flex', p: 1.25, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)' }}>
           <GiftIcon />
@@ -78,7 +79,7 @@ export function InviteTab() {
         <Typography sx={{ fontSize: 20, fontWeight: 700, mt: 1 }}>Invite Friends & Earn</Typography>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1 }}>
           <Typography sx={{ fontSize: 40, fontWeight: 800, lineHeight: 1.1 }}>{formatReward(referrerReward)}</Typography>
-          <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: '#FBBF24', color: '#1F2937', fontSize: 11, fontWeight: 800 }}>
+          <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: 'scale.amber.400', color: 'scale.gray.800', fontSize: 11, fontWeight: 800 }}>
             PER FRIEND
           </Box>
         </Stack>
@@ -92,9 +93,9 @@ export function InviteTab() {
         </Stack>
       </Box>
 
-      <Box component="section" sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1 }}>
+      <Box component="section" sx={{ p: 2, borderRadius: 4, bgcolor: 'common.white', boxShadow: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
-          <StarIcon sx={{ color: '#F59E0B' }} />
+          <StarIcon sx={{ color: 'status.warning' }} />
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Why Refer?</Typography>
         </Stack>
         <Stack spacing={1.5}>
@@ -108,9 +109,9 @@ export function InviteTab() {
         </Stack>
       </Box>
 
-      <Box component="section" sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1 }}>
+      <Box component="section" sx={{ p: 2, borderRadius: 4, bgcolor: 'common.white', boxShadow: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
-          <GiftIcon sx={{ color: '#3B82F6' }} />
+          <GiftIcon sx={{ color: 'brand.blueBright' }} />
           <Typography sx={{ fontWeight: 700 }}>Your Referral Code</Typography>
         </Stack>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -123,17 +124,17 @@ export function InviteTab() {
           <IconButton
             aria-label="Copy referral code"
             onClick={() => void handleCopy()}
-            sx={{ borderRadius: 2, bgcolor: '#3B82F6', color: textOnFill('#3B82F6'), '&:hover': { bgcolor: '#2563EB' } }}
+            sx={{ borderRadius: 2, bgcolor: 'brand.blueBright', color: textOnFill(tokens.brand.blueBright), '&:hover': { bgcolor: 'primary.main' } }}
           >
             <CopyIcon />
           </IconButton>
         </Stack>
-        <Typography sx={{ color: '#6B7280', fontSize: 13, mt: 1 }}>Share this code with your friends</Typography>
+        <Typography sx={{ color: 'scale.gray.500', fontSize: 13, mt: 1 }}>Share this code with your friends</Typography>
       </Box>
 
       <ButtonBase
         onClick={() => void handleShare()}
-        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: '#10B981', color: textOnFill('#10B981') }}
+        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: 'success.main', color: textOnFill(tokens.status.success) }}
       >
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <ShareIcon />

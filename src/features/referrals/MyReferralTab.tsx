@@ -23,15 +23,16 @@ import { useReferralHub } from './referral-hub-context';
 import { referralStatusView } from './referral-status-view';
 import { useReferralRewards } from './useReferralRewards';
 import { textOnFill } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
-const GREEN = '#10B981';
+const GREEN = tokens.status.success;
 const DATE_TIME_PATTERN = 'MMMM dd, yyyy HH:mm';
 const ZERO_STATS: ReferralStats = { totalReferrals: 0, pendingReferrals: 0, totalEarned: 0 };
 
 function StatRow({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
     <Stack direction="row" spacing={0.5}>
-      <Typography sx={{ color: '#6B7280' }}>{label}</Typography>
+      <Typography sx={{ color: 'scale.gray.500' }}>{label}</Typography>
       <Typography sx={{ fontWeight: 700, color }}>{value}</Typography>
     </Stack>
   );
@@ -44,9 +45,9 @@ function TotalsCard({ stats }: { stats: ReferralStats }) {
       aria-label="Referral totals"
       direction="row"
       spacing={2}
-      sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1, alignItems: 'center' }}
+      sx={{ p: 2, borderRadius: 4, bgcolor: 'common.white', boxShadow: 1, alignItems: 'center' }}
     >
-      <Box sx={{ display: 'flex', p: 1.5, borderRadius: 2, bgcolor: '#DBEAFE', color: '#3B82F6' }}>
+      <Box sx={{ display: 'flex', p: 1.5, borderRadius: 2, bgcolor: 'brand.blueContainer', color: 'brand.blueBright' }}>
         <GiftIcon />
       </Box>
       <Stack spacing={0.5}>
@@ -67,13 +68,13 @@ function ReferredUserCard({ referral }: { referral: ReferralData }) {
       aria-label={referral.referredName}
       direction="row"
       spacing={1.5}
-      sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1, alignItems: 'center' }}
+      sx={{ p: 2, borderRadius: 4, bgcolor: 'common.white', boxShadow: 1, alignItems: 'center' }}
     >
       <Box sx={{ position: 'relative', flexShrink: 0 }}>
         <Avatar
           src={referral.referredAvatar === '' ? undefined : referral.referredAvatar}
           alt=""
-          sx={{ width: 60, height: 60, bgcolor: '#A3E635', color: '#78350F' }}
+          sx={{ width: 60, height: 60, bgcolor: 'scale.lime.400', color: 'scale.amber.900' }}
         >
           <PersonIcon />
         </Avatar>
@@ -86,11 +87,11 @@ function ReferredUserCard({ referral }: { referral: ReferralData }) {
             height: 18,
             borderRadius: '50%',
             bgcolor: status.color,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${tokens.neutral.white}`,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#FFFFFF',
+            color: 'common.white',
           }}
         >
           <CheckIcon sx={{ fontSize: 11 }} />
@@ -116,13 +117,13 @@ function ReferredUserCard({ referral }: { referral: ReferralData }) {
         >
           {status.label}
         </Box>
-        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 0.5, color: '#6B7280' }}>
+        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mt: 0.5, color: 'scale.gray.500' }}>
           <ClockIcon sx={{ fontSize: 14 }} />
           <Typography sx={{ fontSize: 12 }}>Joined AT</Typography>
         </Stack>
-        <Typography sx={{ fontSize: 12, color: '#374151' }}>{format(referral.createdAt, DATE_TIME_PATTERN)}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'scale.gray.700' }}>{format(referral.createdAt, DATE_TIME_PATTERN)}</Typography>
       </Box>
-      <Box sx={{ px: 1.25, py: 0.5, borderRadius: 5, bgcolor: GREEN, color: '#FFFFFF', fontWeight: 700 }}>
+      <Box sx={{ px: 1.25, py: 0.5, borderRadius: 5, bgcolor: GREEN, color: 'common.white', fontWeight: 700 }}>
         {`₹${referral.coinsEarned}`}
       </Box>
     </Stack>
@@ -135,7 +136,7 @@ function Tip({ title, subtitle }: { title: string; subtitle: string }) {
       <Box sx={{ width: 8, height: 8, mt: 1, borderRadius: '50%', bgcolor: GREEN, flexShrink: 0 }} />
       <Box>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'scale.gray.500' }}>{subtitle}</Typography>
       </Box>
     </Stack>
   );
@@ -145,7 +146,7 @@ function ReferralsEmpty({ referrerReward, referredReward }: { referrerReward: nu
   const hub = useReferralHub();
   return (
     <Stack spacing={2}>
-      <Box sx={{ p: 2.5, borderRadius: 4, color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(135deg, #10B981, #047857)' }}>
+      <Box sx={{ p: 2.5, borderRadius: 4, color: 'common.white', textAlign: 'center', background: `linear-gradient(135deg, ${tokens.status.success}, ${tokens.status.successText})` }}>
         <Box sx={{ display: 'inline-flex', p: 1.25, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)' }}>
           <PeopleIcon />
         </Box>
@@ -156,9 +157,9 @@ function ReferralsEmpty({ referrerReward, referredReward }: { referrerReward: nu
         <Typography sx={{ mt: 1 }}>{`Every friend = ${formatReward(referrerReward)}`}</Typography>
         <Typography>Unlimited potential!</Typography>
       </Box>
-      <Box sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1 }}>
+      <Box sx={{ p: 2, borderRadius: 4, bgcolor: 'common.white', boxShadow: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
-          <TipsAndUpdatesIcon sx={{ color: '#F59E0B' }} />
+          <TipsAndUpdatesIcon sx={{ color: 'status.warning' }} />
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>Quick Tips</Typography>
         </Stack>
         <Stack spacing={1.5}>
@@ -169,7 +170,7 @@ function ReferralsEmpty({ referrerReward, referredReward }: { referrerReward: nu
       </Box>
       <ButtonBase
         onClick={() => hub.showInviteTab()}
-        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: '#3B82F6', color: textOnFill('#3B82F6') }}
+        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: 'brand.blueBright', color: textOnFill(tokens.brand.blueBright) }}
       >
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <PersonAddIcon />

@@ -18,11 +18,12 @@ import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { ReferralRepository, type ReferralLeaderboardEntry } from '../../data/repos/referral-repo';
 import { log } from '../../platform/logger';
+import { tokens } from '../../core/theme/tokens';
 
 const PODIUM_COLORS: Readonly<Record<number, string>> = {
-  1: '#FBBF24',
-  2: '#94A3B8',
-  3: '#CD7F32',
+  1: tokens.scale.amber[400],
+  2: tokens.scale.slate[400],
+  3: tokens.game.bronze,
 };
 
 type LeaderboardState = { loading: boolean; entries: ReferralLeaderboardEntry[] };
@@ -43,7 +44,7 @@ export function ReferralLeaderboardPage() {
   const { state, reload } = useReferralLeaderboard();
   return (
     <ScreenFrame>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#0F172A' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'common.white', color: 'text.primary' }}>
         <Toolbar sx={{ gap: 1 }}>
           <BackButton />
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
@@ -119,8 +120,8 @@ function LeaderboardCard({ rank, entry }: { rank: number; entry: ReferralLeaderb
         p: 1.5,
         mb: 1.5,
         borderRadius: '16px',
-        bgcolor: '#FFFFFF',
-        border: podium !== undefined ? `2px solid ${podium}` : '1px solid #E5E7EB',
+        bgcolor: 'common.white',
+        border: podium !== undefined ? `2px solid ${podium}` : `1px solid ${tokens.scale.gray[200]}`,
       }}
     >
       <Box
@@ -135,8 +136,8 @@ function LeaderboardCard({ rank, entry }: { rank: number; entry: ReferralLeaderb
           alignItems: 'center',
           justifyContent: 'center',
           fontWeight: 700,
-          color: podium ?? '#374151',
-          bgcolor: podium !== undefined ? alpha(podium, 0.15) : '#F3F4F6',
+          color: podium ?? 'scale.gray.700',
+          bgcolor: podium !== undefined ? alpha(podium, 0.15) : 'scale.gray.100',
           border: podium !== undefined ? `2px solid ${podium}` : 'none',
         }}
       >

@@ -20,11 +20,12 @@ import { formatReward } from './invite-text';
 import { missionCardProgress } from './mission-progress';
 import { useReferralHub } from './referral-hub-context';
 import { useReferralRewards } from './useReferralRewards';
+import { tokens } from '../../core/theme/tokens';
 
-const GREEN = '#10B981';
-const LIGHT_GREEN = '#4ADE80';
-const BLUE = '#3B82F6';
-const PURPLE = '#7C3AED';
+const GREEN = tokens.status.success;
+const LIGHT_GREEN = tokens.scale.green[400];
+const BLUE = tokens.brand.blueBright;
+const PURPLE = tokens.scale.violet[600];
 const DATE_PATTERN = 'MMMM dd, yyyy';
 
 /** `null` until the first list; `'error'` after a failed stream. */
@@ -39,8 +40,8 @@ function MissionCard({ mission, progress }: { mission: ReferralMission; progress
       sx={{
         p: 2,
         borderRadius: 4,
-        bgcolor: '#FFFFFF',
-        border: completed ? `2px solid ${GREEN}` : '1.5px solid #E5E7EB',
+        bgcolor: 'common.white',
+        border: completed ? `2px solid ${GREEN}` : `1.5px solid ${tokens.scale.gray[200]}`,
       }}
     >
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -53,7 +54,7 @@ function MissionCard({ mission, progress }: { mission: ReferralMission; progress
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: completed ? '#D1FAE5' : '#DBEAFE',
+            bgcolor: completed ? 'scale.emerald.100' : 'brand.blueContainer',
           }}
         >
           {completed ? (
@@ -74,7 +75,7 @@ function MissionCard({ mission, progress }: { mission: ReferralMission; progress
           >
             {mission.title}
           </Typography>
-          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: '#6B7280' }}>
+          <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'scale.gray.500' }}>
             <PeopleIcon sx={{ fontSize: 16 }} />
             <Typography sx={{ fontSize: 13 }}>{`${count}/${mission.targetReferrals} Invited`}</Typography>
           </Stack>
@@ -82,14 +83,14 @@ function MissionCard({ mission, progress }: { mission: ReferralMission; progress
         <Stack
           direction="row"
           spacing={0.5}
-          sx={{ alignItems: 'center', px: 1, py: 0.5, borderRadius: 5, bgcolor: '#FEF3C7', color: '#B45309' }}
+          sx={{ alignItems: 'center', px: 1, py: 0.5, borderRadius: 5, bgcolor: 'scale.amber.100', color: 'scale.amber.700' }}
         >
           <CoinIcon sx={{ fontSize: 16 }} />
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{mission.rewardCoins}</Typography>
         </Stack>
       </Stack>
       {mission.description !== '' && (
-        <Typography sx={{ mt: 1.5, fontSize: 14, color: '#4B5563' }}>{mission.description}</Typography>
+        <Typography sx={{ mt: 1.5, fontSize: 14, color: 'scale.gray.600' }}>{mission.description}</Typography>
       )}
       <LinearProgress
         variant="determinate"
@@ -99,23 +100,23 @@ function MissionCard({ mission, progress }: { mission: ReferralMission; progress
           mt: 1.5,
           height: 12,
           borderRadius: 6,
-          bgcolor: '#E5E7EB',
+          bgcolor: 'scale.gray.200',
           '& .MuiLinearProgress-bar': { borderRadius: 6, bgcolor: completed ? GREEN : LIGHT_GREEN },
         }}
       />
-      <Typography sx={{ mt: 0.75, fontSize: 13, fontWeight: 600, color: completed ? GREEN : '#374151' }}>
+      <Typography sx={{ mt: 0.75, fontSize: 13, fontWeight: 600, color: completed ? GREEN : 'scale.gray.700' }}>
         {`${percent}% Complete`}
       </Typography>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, p: 1, borderRadius: 2, bgcolor: '#EFF6FF' }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, p: 1, borderRadius: 2, bgcolor: 'brand.blueTint' }}>
         <CalendarIcon sx={{ fontSize: 16, color: BLUE }} />
         <Typography sx={{ fontSize: 13 }}>
           {`Event Time : ${format(mission.startDate, DATE_PATTERN)} To ${format(mission.endDate, DATE_PATTERN)}`}
         </Typography>
       </Stack>
       {completed && (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, p: 1, borderRadius: 2, bgcolor: '#D1FAE5' }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1.5, p: 1, borderRadius: 2, bgcolor: 'scale.emerald.100' }}>
           <CheckCircleIcon sx={{ fontSize: 18, color: GREEN }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: '#065F46' }}>Mission Completed! Reward Claimed</Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: 'scale.emerald.800' }}>Mission Completed! Reward Claimed</Typography>
         </Stack>
       )}
     </Box>
@@ -132,7 +133,7 @@ function Step({ number, title, subtitle }: { number: string; title: string; subt
           flexShrink: 0,
           borderRadius: '50%',
           bgcolor: PURPLE,
-          color: '#FFFFFF',
+          color: 'common.white',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -143,7 +144,7 @@ function Step({ number, title, subtitle }: { number: string; title: string; subt
       </Box>
       <Box>
         <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'scale.gray.500' }}>{subtitle}</Typography>
       </Box>
     </Stack>
   );
@@ -153,7 +154,7 @@ function MissionsEmpty({ referrerReward, referredReward }: { referrerReward: num
   const hub = useReferralHub();
   return (
     <Stack spacing={2}>
-      <Box sx={{ p: 2.5, borderRadius: 4, color: '#FFFFFF', textAlign: 'center', background: 'linear-gradient(135deg, #8B5CF6, #6D28D9)' }}>
+      <Box sx={{ p: 2.5, borderRadius: 4, color: 'common.white', textAlign: 'center', background: `linear-gradient(135deg, ${tokens.scale.violet[500]}, ${tokens.scale.violet[700]})` }}>
         <Box sx={{ display: 'inline-flex', p: 1.25, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.2)' }}>
           <TrophyIcon />
         </Box>
@@ -164,9 +165,9 @@ function MissionsEmpty({ referrerReward, referredReward }: { referrerReward: num
         <Typography sx={{ mt: 1 }}>Unlimited earning potential</Typography>
         <Typography>No caps, No limits!</Typography>
       </Box>
-      <Box sx={{ p: 2, borderRadius: 4, bgcolor: '#FFFFFF', boxShadow: 1 }}>
+      <Box sx={{ p: 2, borderRadius: 4, bgcolor: 'common.white', boxShadow: 1 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 1.5 }}>
-          <LightbulbIcon sx={{ color: '#F59E0B' }} />
+          <LightbulbIcon sx={{ color: 'status.warning' }} />
           <Typography sx={{ fontWeight: 700, fontSize: 17 }}>How It Works</Typography>
         </Stack>
         <Stack spacing={1.5}>
@@ -181,7 +182,7 @@ function MissionsEmpty({ referrerReward, referredReward }: { referrerReward: num
       </Box>
       <ButtonBase
         onClick={() => hub.showInviteTab()}
-        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: GREEN, color: '#FFFFFF' }}
+        sx={{ flexDirection: 'column', py: 1.5, borderRadius: 3, bgcolor: GREEN, color: 'common.white' }}
       >
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <ShareIcon />
@@ -189,7 +190,7 @@ function MissionsEmpty({ referrerReward, referredReward }: { referrerReward: num
         </Stack>
         <Typography sx={{ fontSize: 13 }}>{`Start earning ${formatReward(referrerReward)} per friend`}</Typography>
       </ButtonBase>
-      <Typography sx={{ textAlign: 'center', color: '#9CA3AF' }}>New missions coming soon!</Typography>
+      <Typography sx={{ textAlign: 'center', color: 'scale.gray.400' }}>New missions coming soon!</Typography>
     </Stack>
   );
 }

@@ -23,6 +23,7 @@ import { InviteTab } from './InviteTab';
 import { MyReferralTab } from './MyReferralTab';
 import { ReferralHubContext, type ReferralHub } from './referral-hub-context';
 import { ReferralMissionTab } from './ReferralMissionTab';
+import { tokens } from '../../core/theme/tokens';
 
 const TABS = [
   { label: 'Invite', render: () => <InviteTab /> },
@@ -68,7 +69,7 @@ export function ReferralTabsPage() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F3F4F6' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'scale.gray.100' }}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 1, py: 1 }}>
         <IconButton aria-label="Back" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
@@ -78,9 +79,9 @@ export function ReferralTabsPage() {
           onClick={() =>
             void asAppNavigator(getRootNavigator() ?? navigator).pushNamed('/wallet')
           }
-          sx={{ flexDirection: 'column', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: '#FFFFFF' }}
+          sx={{ flexDirection: 'column', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: 'common.white' }}
         >
-          <Typography sx={{ fontSize: 11, color: '#6B7280' }}>Balance</Typography>
+          <Typography sx={{ fontSize: 11, color: 'scale.gray.500' }}>Balance</Typography>
           <Typography sx={{ fontWeight: 700 }}>{formatBalance(balance)}</Typography>
         </ButtonBase>
         <IconButton aria-label="Notifications" onClick={() =>
@@ -96,7 +97,7 @@ export function ReferralTabsPage() {
         onClick={() => void asAppNavigator(navigator).pushNamed('/referral-leaderboard')}
         sx={{ mx: 2, mb: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', justifyContent: 'flex-start', gap: 1.5 }}
       >
-        <LeaderboardIcon sx={{ color: '#3B82F6' }} />
+        <LeaderboardIcon sx={{ color: 'brand.blueBright' }} />
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>View Referral Leaderboard</Typography>
         <ArrowForwardIcon fontSize="small" />
       </ButtonBase>
@@ -119,7 +120,7 @@ export function ReferralTabsPage() {
           onChange={(_event, next: number) => setTab(next)}
           variant="fullWidth"
           slotProps={{ indicator: { sx: { display: 'none' } } }}
-          sx={{ bgcolor: '#1F2937', borderRadius: 4, p: 0.5, minHeight: 0 }}
+          sx={{ bgcolor: 'scale.gray.800', borderRadius: 4, p: 0.5, minHeight: 0 }}
         >
           {TABS.map((entry) => (
             <Tab
@@ -133,8 +134,8 @@ export function ReferralTabsPage() {
                 lineHeight: 1.2,
                 minHeight: 48,
                 borderRadius: 3,
-                color: '#E5E7EB',
-                '&.Mui-selected': { color: '#111827', background: 'linear-gradient(135deg, #60A5FA, #3B82F6)' },
+                color: 'scale.gray.200',
+                '&.Mui-selected': { color: 'scale.gray.900', background: `linear-gradient(135deg, ${tokens.scale.blue[400]}, ${tokens.brand.blueBright})` },
               }}
             />
           ))}

@@ -1,13 +1,14 @@
+import { tokens } from '../../core/theme/tokens';
 /** How a referral's status shows on its card. */
 export interface ReferralStatusView {
   label: string;
   color: string;
 }
 
-const GREEN = '#10B981';
-const AMBER = '#FBBF24';
-const BLUE = '#3B82F6';
-const GREY = '#9E9E9E';
+const GREEN = tokens.status.success;
+const AMBER = tokens.scale.amber[400];
+const BLUE = tokens.brand.blueBright;
+const GREY = tokens.material.grey[500];
 
 // NOTE: the app writes "pending", the console "verified" and "rewarded"; all of them must read as themselves.
 const VIEWS: Readonly<Record<string, ReferralStatusView>> = {
