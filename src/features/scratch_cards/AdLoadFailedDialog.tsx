@@ -24,7 +24,7 @@ export function AdLoadFailedDialog({ onAnswer }: { onAnswer: (again: boolean) =>
   return (
     <Box sx={{ borderRadius: '16px' }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ErrorIcon sx={{ color: '#D32F2F' }} />
+        <ErrorIcon sx={{ color: 'material.red.700' }} />
         Ad Loading Failed
       </DialogTitle>
       <DialogContent>
@@ -32,7 +32,7 @@ export function AdLoadFailedDialog({ onAnswer }: { onAnswer: (again: boolean) =>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => onAnswer(true)} sx={{ bgcolor: '#3B82F6', color: '#FFFFFF' }}>
+        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => onAnswer(true)} sx={{ bgcolor: 'brand.blueBright', color: 'common.white' }}>
           Try Again
         </Button>
       </DialogActions>

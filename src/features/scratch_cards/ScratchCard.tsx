@@ -8,6 +8,7 @@ import { useEffect, useRef, type PointerEvent } from 'react';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
 import { cellsUnderStroke, isScratchedEnough, type ScratchPoint } from './scratch-reveal';
 import { REVEALED_GRADIENT, SCRATCH_GRADIENT } from './scratch-cards-theme';
+import { tokens } from '../../core/theme/tokens';
 
 /** Pointer travel (px) past which a press is a scratch rather than a tap. */
 const TAP_SLOP_PX = 8;
@@ -16,7 +17,7 @@ const cardShape = {
   width: '100%',
   aspectRatio: '0.85',
   borderRadius: '16px',
-  color: '#FFFFFF',
+  color: tokens.neutral.white,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
@@ -67,7 +68,7 @@ export function ScratchCard({ index, amount, faceUp, busy, onScratch }: ScratchC
     return (
       <Box data-testid="scratch-card" data-face="up" sx={{ ...cardShape, background: `linear-gradient(135deg, ${REVEALED_GRADIENT[0]}, ${REVEALED_GRADIENT[1]})` }}>
         <CelebrationIcon sx={{ fontSize: 32 }} />
-        <Typography sx={{ fontSize: 20, fontWeight: 800, color: '#064E3B', maxWidth: '92%', overflowWrap: 'anywhere', textAlign: 'center', lineHeight: 1.15 }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 800, color: 'scale.emerald.900', maxWidth: '92%', overflowWrap: 'anywhere', textAlign: 'center', lineHeight: 1.15 }}>
           <Box component="span" sx={visuallyHidden}>{`Card ${index + 1}: `}</Box>
           {formatRupeesDecimal(amount ?? 0)}
         </Typography>
@@ -150,7 +151,7 @@ export function ScratchCard({ index, amount, faceUp, busy, onScratch }: ScratchC
       sx={{ ...cardShape, touchAction: 'none', background: `linear-gradient(135deg, ${SCRATCH_GRADIENT[0]}, ${SCRATCH_GRADIENT[1]})` }}
     >
       <canvas ref={canvas} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
-      {busy ? <CircularProgress size={28} sx={{ color: '#FFFFFF' }} aria-label="Scratching" /> : <PanToolAltIcon sx={{ fontSize: 32 }} />}
+      {busy ? <CircularProgress size={28} sx={{ color: 'common.white' }} aria-label="Scratching" /> : <PanToolAltIcon sx={{ fontSize: 32 }} />}
       <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, textAlign: 'center', whiteSpace: 'pre-line', lineHeight: 1.3 }}>
         <Box component="span" sx={visuallyHidden}>{`Card ${index + 1}: `}</Box>
         {'Tap to\nScratch'}

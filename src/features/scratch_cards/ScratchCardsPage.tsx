@@ -10,14 +10,15 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { SCRATCH_GRADIENT } from './scratch-cards-theme';
 import { ScratchCard } from './ScratchCard';
 import { useScratchCards } from './useScratchCards';
+import { tokens } from '../../core/theme/tokens';
 
 /** The bar's chips: a shade of the purple readable on white. */
-const CHIP_TEXT = '#4C51BF';
+const CHIP_TEXT = tokens.game.chipIndigo;
 const GRADIENT = `linear-gradient(135deg, ${SCRATCH_GRADIENT[0]}, ${SCRATCH_GRADIENT[1]})`;
 
 function HeaderCard({ left, dailyLimit }: { left: number; dailyLimit: number }) {
   return (
-    <Box sx={{ p: 2.5, borderRadius: '20px', background: GRADIENT, color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Box sx={{ p: 2.5, borderRadius: '20px', background: GRADIENT, color: 'common.white', display: 'flex', alignItems: 'center', gap: 2 }}>
       <Box sx={{ p: 1.5, borderRadius: '16px', bgcolor: 'rgba(255, 255, 255, 0.2)', display: 'flex', flexShrink: 0 }}>
         <StyleIcon sx={{ fontSize: 32 }} />
       </Box>
@@ -39,7 +40,7 @@ export function ScratchCardsPage() {
   const { balance, dailyLimit, left, amounts, revealed, scratching, scratchCard, refresh } = useScratchCards(navigator);
 
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <GameAppBar
         background={GRADIENT}
         accent={CHIP_TEXT}
