@@ -34,10 +34,11 @@ import { useIsAdmin } from '../../services/useIsAdmin';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { SettingsTile } from './SettingsTile';
 import { LANGUAGE_OPTIONS, useSettingsState } from './useSettingsState';
+import { tokens } from '../../core/theme/tokens';
 
-const BLUE = '#3B82F6';
+const BLUE = tokens.brand.blueBright;
 // A shade darker than the toolkit's grey 600, which reads at 4.4:1 on this background.
-const GREY = '#616161';
+const GREY = tokens.material.grey[700];
 const APP_VERSION = '1.0.0';
 
 const DEEP_LINK_TARGETS: readonly { label: string; screen: string }[] = [
@@ -57,7 +58,7 @@ function SectionHeading({ title }: { title: string }) {
   );
 }
 
-const arrow = <ForwardArrowIcon sx={{ fontSize: 16, color: '#9CA3AF' }} />;
+const arrow = <ForwardArrowIcon sx={{ fontSize: 16, color: 'scale.gray.400' }} />;
 
 /** The sheet of sample notification payloads, handed to the deep-link handling. */
 function DeepLinkSheet() {
@@ -71,7 +72,7 @@ function DeepLinkSheet() {
             key={target.screen}
             label={target.label}
             onClick={() => void notifications.handleDeepLink({ screen: target.screen })}
-            sx={{ bgcolor: '#DBEAFE', color: '#1F2937', fontWeight: 600 }}
+            sx={{ bgcolor: 'brand.blueContainer', color: 'scale.gray.800', fontWeight: 600 }}
           />
         ))}
       </Box>
@@ -87,8 +88,8 @@ function HeaderBox({ children, label, onClick }: { children: ReactNode; label?: 
     px: 1.25,
     py: 0.75,
     borderRadius: 2.5,
-    bgcolor: '#FFFFFF',
-    color: '#1F2937',
+    bgcolor: tokens.neutral.white,
+    color: tokens.scale.gray[800],
     minWidth: 0,
   };
   if (onClick === undefined) return <Box sx={sx}>{children}</Box>;
@@ -131,15 +132,15 @@ export function SettingsPage() {
     openLink(navigator, url, { unable: `Unable to open ${title}`, errorPrefix: 'Error: ' });
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: '#F9FAFB' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BLUE, borderBottom: '1px solid #FFFFFF' }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'scale.gray.50' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BLUE, borderBottom: `1px solid ${tokens.neutral.white}` }}>
         <Toolbar sx={{ gap: 1 }}>
           {navigator.canPop() && (
-            <IconButton edge="start" aria-label="Back" sx={{ color: '#FFFFFF' }} onClick={() => void navigator.maybePop()}>
+            <IconButton edge="start" aria-label="Back" sx={{ color: 'common.white' }} onClick={() => void navigator.maybePop()}>
               <ArrowBackIcon />
             </IconButton>
           )}
-          <IconButton aria-label="Open menu" sx={{ color: '#FFFFFF' }} onClick={() => setDrawerOpen(true)}>
+          <IconButton aria-label="Open menu" sx={{ color: 'common.white' }} onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ProfessionalCard } from '../../core/widgets/ProfessionalCard';
+import { tokens } from '../../core/theme/tokens';
 
 /** Which gradient a tile wears, chosen by its icon. */
 export type TileIconKind = 'language' | 'privacy' | 'description' | 'other';
@@ -10,13 +11,13 @@ export type TileIconKind = 'language' | 'privacy' | 'description' | 'other';
 export function tileGradient(kind: TileIconKind): string[] {
   switch (kind) {
     case 'language':
-      return ['#3B82F6', '#2563EB'];
+      return [tokens.brand.blueBright, tokens.brand.blue];
     case 'privacy':
-      return ['#3B82F6', '#7C3AED'];
+      return [tokens.brand.blueBright, tokens.scale.violet[600]];
     case 'description':
-      return ['#10B981', '#059669'];
+      return [tokens.status.success, tokens.scale.emerald[600]];
     case 'other':
-      return ['#6366F1', '#4F46E5'];
+      return [tokens.scale.indigo[500], tokens.scale.indigo[600]];
   }
 }
 
@@ -39,7 +40,7 @@ export function SettingsTile({ icon, iconKind = 'other', title, subtitle, traili
       borderRadius={16}
       padding={14}
       margin="0 0 12px 0"
-      backgroundColor="#FFFFFF"
+      backgroundColor={tokens.neutral.white}
       onTap={onTap}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -48,7 +49,7 @@ export function SettingsTile({ icon, iconKind = 'other', title, subtitle, traili
             display: 'flex',
             p: 1.5,
             borderRadius: 3,
-            color: '#FFFFFF',
+            color: 'common.white',
             backgroundImage: `linear-gradient(to bottom right, ${colors.join(', ')})`,
             boxShadow: `0 4px 8px ${colors[0]}4D`,
             '& svg': { fontSize: 22 },
@@ -57,9 +58,9 @@ export function SettingsTile({ icon, iconKind = 'other', title, subtitle, traili
           {icon}
         </Box>
         <Box sx={{ ml: '14px', flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 600, color: '#1F2937' }}>{title}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 600, color: 'scale.gray.800' }}>{title}</Typography>
           {subtitle !== undefined && (
-            <Typography sx={{ mt: 0.5, fontSize: 13, color: '#6B7280' }}>{subtitle}</Typography>
+            <Typography sx={{ mt: 0.5, fontSize: 13, color: 'scale.gray.500' }}>{subtitle}</Typography>
           )}
         </Box>
         {trailing !== undefined && <Box sx={{ ml: 1, display: 'flex', alignItems: 'center' }}>{trailing}</Box>}
