@@ -25,6 +25,7 @@ import {
   serviceCardSx,
 } from '../../core/widgets/ServiceFrame';
 import { resolveStoreColor } from './store-color';
+import { tokens } from '../../core/theme/tokens';
 
 /** One shopping category tile. */
 export type ShoppingCategory = {
@@ -35,12 +36,12 @@ export type ShoppingCategory = {
 };
 
 // The primary (500) shades of the Material palette.
-const BLUE = '#2196F3';
-const PINK = '#E91E63';
-const ORANGE = '#FF9800';
-const GREEN = '#4CAF50';
-const PURPLE = '#9C27B0';
-const TEAL = '#009688';
+const BLUE = tokens.material.blue[500];
+const PINK = tokens.material.pink[500];
+const ORANGE = tokens.material.orange[500];
+const GREEN = tokens.material.green[500];
+const PURPLE = tokens.material.purple[500];
+const TEAL = tokens.material.teal[500];
 const argb = (hex: string) => 0xff000000 + Number.parseInt(hex.slice(1), 16);
 
 /** The shopping categories, in grid order. */
@@ -64,7 +65,7 @@ export const PARTNER_STORES: readonly PartnerStore[] = [
   { name: 'Ajio', cashback: '8%', color: argb(PURPLE) },
 ];
 
-const PAGE = '#F4F7FE';
+const PAGE = tokens.brand.pageTint;
 
 function CategoryCard({ category }: { category: ShoppingCategory }) {
   const { icon: Icon, color, label } = category;

@@ -1,5 +1,6 @@
+import { tokens } from '../../core/theme/tokens';
 /** The blue a store card falls back to. */
-export const FALLBACK_STORE_COLOR = '#3B82F6';
+export const FALLBACK_STORE_COLOR = tokens.brand.blueBright;
 
 const hex2 = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
 
