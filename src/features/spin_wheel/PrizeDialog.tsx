@@ -10,18 +10,18 @@ export function PrizeDialog({ prize, onClose }: { prize: SpinPrize; onClose: () 
   const Icon = SPIN_ICONS[prize.icon];
   const faded = cssColor(((Math.round(((prize.color >>> 24) & 0xff) * 0.7) << 24) | (prize.color & 0xffffff)) >>> 0);
   return (
-    <Box sx={{ p: 3, borderRadius: '20px', bgcolor: '#F4F7FE', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
+    <Box sx={{ p: 3, borderRadius: '20px', bgcolor: 'brand.pageTint', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
       <Box sx={{ p: '20px', borderRadius: '50%', display: 'flex', background: `linear-gradient(135deg, ${cssColor(prize.color)}, ${faded})` }}>
-        <Icon sx={{ fontSize: 60, color: '#FFFFFF' }} />
+        <Icon sx={{ fontSize: 60, color: 'common.white' }} />
       </Box>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: '#1F2937' }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: 'scale.gray.800' }}>
         🎉 Congratulations! 🎉
       </Typography>
-      <Typography sx={{ fontSize: 28, fontWeight: 700, color: '#10B981', overflowWrap: 'anywhere' }}>{`You won ₹${prize.amount}!`}</Typography>
+      <Typography sx={{ fontSize: 28, fontWeight: 700, color: 'success.main', overflowWrap: 'anywhere' }}>{`You won ₹${prize.amount}!`}</Typography>
       <Button
         variant="contained"
         onClick={onClose}
-        sx={{ bgcolor: '#10B981', color: '#FFFFFF', fontSize: 18, fontWeight: 700, letterSpacing: 1.2, px: 4, borderRadius: '12px', '&:hover': { bgcolor: '#059669' } }}
+        sx={{ bgcolor: 'success.main', color: 'common.white', fontSize: 18, fontWeight: 700, letterSpacing: 1.2, px: 4, borderRadius: '12px', '&:hover': { bgcolor: 'scale.emerald.600' } }}
       >
         Awesome!
       </Button>

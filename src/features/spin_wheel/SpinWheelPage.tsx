@@ -22,6 +22,7 @@ import { SPIN_GRADIENT } from './spin-wheel-theme';
 import { useSpinWheel } from './useSpinWheel';
 import { WheelRotor } from './WheelRotor';
 import { readableOn } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
 // The gradient's purple, darkened until it reads on the white chips.
 const PURPLE = readableOn(SPIN_GRADIENT[0]);
@@ -34,7 +35,7 @@ const whiteChip = {
   px: 1.25,
   py: 0.5,
   borderRadius: '16px',
-  bgcolor: '#FFFFFF',
+  bgcolor: tokens.neutral.white,
   color: PURPLE,
   minWidth: 0,
 } as const;
@@ -42,7 +43,7 @@ const whiteChip = {
 function SpinWheelAppBar({ balance, onMenu }: { balance: number | null; onMenu: () => void }) {
   const navigator = useAppNavigator();
   return (
-    <AppBar position="static" color="inherit" elevation={0} sx={{ color: '#FFFFFF', background: `linear-gradient(135deg, ${SPIN_GRADIENT[0]}, ${SPIN_GRADIENT[1]})` }}>
+    <AppBar position="static" color="inherit" elevation={0} sx={{ color: 'common.white', background: `linear-gradient(135deg, ${SPIN_GRADIENT[0]}, ${SPIN_GRADIENT[1]})` }}>
       <Toolbar sx={{ minHeight: 56, gap: 0.75, px: 1 }}>
         <BackButton />
         <IconButton color="inherit" aria-label="Open menu" onClick={onMenu}>
@@ -65,7 +66,7 @@ function SpinWheelAppBar({ balance, onMenu }: { balance: number | null; onMenu: 
         <IconButton
           aria-label="Notifications"
           onClick={() => void navigator.pushNamed('/notifications')}
-          sx={{ bgcolor: '#FFFFFF', color: PURPLE, borderRadius: '12px', flexShrink: 0, '&:hover': { bgcolor: '#F3F4F6' } }}
+          sx={{ bgcolor: 'common.white', color: PURPLE, borderRadius: '12px', flexShrink: 0, '&:hover': { bgcolor: 'scale.gray.100' } }}
         >
           <NotificationsIcon />
         </IconButton>
@@ -81,8 +82,8 @@ function SpinsLeftCard({ spinsLeft }: { spinsLeft: number }) {
         width: '100%',
         p: 2.5,
         borderRadius: '20px',
-        background: `linear-gradient(135deg, ${SPIN_GRADIENT[0]}, ${SPIN_GRADIENT[1]}, #F093FB)`,
-        color: '#FFFFFF',
+        background: `linear-gradient(135deg, ${SPIN_GRADIENT[0]}, ${SPIN_GRADIENT[1]}, ${tokens.game.orchid})`,
+        color: 'common.white',
         display: 'flex',
         alignItems: 'center',
         gap: 2,
@@ -120,9 +121,9 @@ function SpinButton({ spinning, onSpin }: { spinning: boolean; onSpin: () => voi
         transform: 'translate(-50%, -50%)',
         borderRadius: '50%',
         transition: 'width 200ms, height 200ms',
-        color: '#FFFFFF',
+        color: 'common.white',
         cursor: spinning ? 'default' : 'pointer',
-        background: spinning ? 'linear-gradient(135deg, #D1D5DB, #6B7280)' : 'linear-gradient(135deg, #FFD700, #FF8C00, #FF6B35)',
+        background: spinning ? `linear-gradient(135deg, ${tokens.scale.gray[300]}, ${tokens.scale.gray[500]})` : `linear-gradient(135deg, ${tokens.game.gold}, ${tokens.game.darkOrange}, ${tokens.game.flame})`,
         boxShadow: spinning ? '0 4px 12px rgba(107, 114, 128, 0.5)' : '0 6px 18px rgba(255, 140, 0, 0.55)',
       }}
     >
@@ -138,7 +139,7 @@ export function SpinWheelPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <SpinWheelAppBar balance={balance} onMenu={() => setDrawerOpen(true)} />
       {/* No drawer item opens the spin wheel, so none is marked for it. */}
       <AppDrawerSlot currentRoute="/spin-wheel" open={drawerOpen} onClose={() => setDrawerOpen(false)} />

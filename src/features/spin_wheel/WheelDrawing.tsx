@@ -9,6 +9,7 @@ import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { memo, type ComponentType } from 'react';
 import type { SpinIconName, SpinPrize } from '../../../common/rewards/spin-wheel';
+import { tokens } from '../../core/theme/tokens';
 
 /** The Material icon of each prize icon name. */
 export const SPIN_ICONS: Readonly<Record<SpinIconName, ComponentType<SvgIconProps>>> = {
@@ -72,15 +73,15 @@ export const WheelFace = memo(function WheelFace({ prizes }: { prizes: readonly 
         const Icon = SPIN_ICONS[prize.icon];
         return (
           <g key={i} data-testid="wheel-sector">
-            <path d={slicePath(start, sweep)} fill={cssColor(prize.color)} stroke="#FFFFFF" strokeWidth={3} />
+            <path d={slicePath(start, sweep)} fill={cssColor(prize.color)} stroke={tokens.neutral.white} strokeWidth={3} />
             <g transform={`translate(${ix} ${iy}) rotate(${turn})`}>
-              <Icon x={-iconSize / 2} y={-iconSize / 2} width={iconSize} height={iconSize} style={{ fontSize: iconSize, color: '#FFFFFF' }} aria-hidden />
+              <Icon x={-iconSize / 2} y={-iconSize / 2} width={iconSize} height={iconSize} style={{ fontSize: iconSize, color: tokens.neutral.white }} aria-hidden />
             </g>
             <text
               transform={`translate(${lx} ${ly}) rotate(${turn})`}
               textAnchor="middle"
               dominantBaseline="central"
-              fill="#FFFFFF"
+              fill={tokens.neutral.white}
               fontSize={16}
               fontWeight={700}
             >
@@ -107,7 +108,7 @@ export function WheelPointer() {
         </filter>
       </defs>
       <polygon points={body} fill="rgba(255, 0, 0, 0.3)" filter="url(#wheel-pointer-glow)" />
-      <polygon points={body} fill="#FF4757" stroke="#FFFFFF" strokeWidth={3} strokeLinejoin="round" />
+      <polygon points={body} fill={tokens.game.pointer} stroke={tokens.neutral.white} strokeWidth={3} strokeLinejoin="round" />
       <polygon points={highlight} fill="rgba(255, 255, 255, 0.4)" />
     </svg>
   );
