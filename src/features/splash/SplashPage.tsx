@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { currentUser } from '../../platform/auth';
 import { useAppNavigator } from '../../core/routing/app-routes';
+import { tokens } from '../../core/theme/tokens';
 
 /** How long the splash stays before it replaces itself. */
 export const SPLASH_HOLD_MS = 1500;
@@ -50,11 +51,11 @@ export function SplashPage() {
           animation: `${fadeIn} ${ENTRANCE_MS}ms ${EASE_IN} both, ${growIn} ${ENTRANCE_MS}ms ${EASE_OUT_BACK} both`,
         }}
       >
-        <WalletIcon sx={{ fontSize: 120, color: '#FFFFFF', filter: 'drop-shadow(0 8px 16px rgba(0, 0, 0, 0.25))' }} />
-        <Typography variant="displayLarge" component="h1" sx={{ color: '#FFFFFF', fontWeight: 700, letterSpacing: '2px', mt: 3 }}>
+        <WalletIcon sx={{ fontSize: 120, color: 'common.white', filter: 'drop-shadow(0 8px 16px rgba(0, 0, 0, 0.25))' }} />
+        <Typography variant="displayLarge" component="h1" sx={{ color: 'common.white', fontWeight: 700, letterSpacing: '2px', mt: 3 }}>
           TAVRO
         </Typography>
-        <Typography variant="bodyLarge" sx={{ color: alpha('#FFFFFF', 0.9), mt: 1 }}>
+        <Typography variant="bodyLarge" sx={{ color: alpha(tokens.neutral.white, 0.9), mt: 1 }}>
           Earn Money Online
         </Typography>
       </Box>
