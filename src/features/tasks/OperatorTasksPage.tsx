@@ -22,9 +22,10 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { categoriesOf, categoryLabel, groupTasks, type TaskGroup } from './task-groups';
 import { CategoryIcon, TaskButtonIcon } from './task-icons';
 import { useTaskList } from './useTaskList';
+import { tokens } from '../../core/theme/tokens';
 
-const BLUE = '#3B82F6';
-const DARK_BLUE = '#2563EB';
+const BLUE = tokens.brand.blueBright;
+const DARK_BLUE = tokens.brand.blue;
 
 /** The task tab: the operators' active tasks by kind, with kind chips; a tap starts a task for its reward. */
 export function OperatorTasksPage() {
@@ -34,9 +35,9 @@ export function OperatorTasksPage() {
   const latest = state.tasks.kind === 'ready' ? state.tasks.items : null;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F4F7FE' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'brand.pageTint' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <Box component="h1" sx={{ ...PILL, m: 0, fontSize: 16, fontWeight: 700, color: '#111827' }}>
+        <Box component="h1" sx={{ ...PILL, m: 0, fontSize: 16, fontWeight: 700, color: 'scale.gray.900' }}>
           <TaskAltIcon sx={{ color: BLUE, fontSize: 20 }} />
           Tasks
         </Box>
@@ -49,7 +50,7 @@ export function OperatorTasksPage() {
         </BarButton>
         <BarButton label="Open wallet" onClick={() => void app.pushNamed('/wallet')}>
           <WalletIcon sx={{ color: BLUE, fontSize: 18 }} />
-          <Typography component="span" data-testid="balance-chip" sx={{ fontSize: 14, fontWeight: 700, color: '#111827' }}>
+          <Typography component="span" data-testid="balance-chip" sx={{ fontSize: 14, fontWeight: 700, color: 'scale.gray.900' }}>
             {formatBalance(state.balance)}
           </Typography>
         </BarButton>
@@ -57,13 +58,13 @@ export function OperatorTasksPage() {
       <Box
         role="toolbar"
         aria-label="Task categories"
-        sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, bgcolor: '#FFFFFF', overflowX: 'auto', flexShrink: 0 }}
+        sx={{ display: 'flex', gap: 1, px: 2, py: 1.25, bgcolor: 'common.white', overflowX: 'auto', flexShrink: 0 }}
       >
         {categoriesOf(latest).map((key) => (
           <CategoryChip key={key} category={key} selected={key === state.category} onSelect={() => state.selectCategory(key)} />
         ))}
       </Box>
-      <Box sx={{ height: '1px', bgcolor: '#E5E7EB', flexShrink: 0 }} />
+      <Box sx={{ height: '1px', bgcolor: 'scale.gray.200', flexShrink: 0 }} />
       <TaskListBody state={state} />
     </Box>
   );
@@ -76,7 +77,7 @@ const PILL = {
   px: 1.5,
   py: 0.75,
   borderRadius: '16px',
-  bgcolor: '#FFFFFF',
+  bgcolor: tokens.neutral.white,
 } as const;
 
 function BarButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
@@ -101,11 +102,11 @@ function CategoryChip({ category, selected, onSelect }: { category: string; sele
         borderRadius: '20px',
         flexShrink: 0,
         ...(selected
-          ? { background: `linear-gradient(90deg, ${BLUE}, ${DARK_BLUE})`, color: '#FFFFFF', boxShadow: '0 2px 8px rgba(59,130,246,0.3)' }
-          : { bgcolor: '#FFFFFF', border: '1px solid #E5E7EB', color: '#4B5563' }),
+          ? { background: `linear-gradient(90deg, ${BLUE}, ${DARK_BLUE})`, color: 'common.white', boxShadow: '0 2px 8px rgba(59,130,246,0.3)' }
+          : { bgcolor: 'common.white', border: `1px solid ${tokens.scale.gray[200]}`, color: 'scale.gray.600' }),
       }}
     >
-      <CategoryIcon category={category} sx={{ fontSize: 18, color: selected ? '#FFFFFF' : '#6B7280' }} />
+      <CategoryIcon category={category} sx={{ fontSize: 18, color: selected ? 'common.white' : 'scale.gray.500' }} />
       <Typography component="span" sx={{ fontSize: 13, fontWeight: selected ? 600 : 400, whiteSpace: 'nowrap' }}>
         {categoryLabel(category)}
       </Typography>
@@ -138,7 +139,7 @@ function TaskListBody({ state }: { state: ReturnType<typeof useTaskList> }) {
 function Empty({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <StatePanel muted>
-      <Box sx={{ color: '#9CA3AF', display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: 'scale.gray.400', display: 'flex' }}>{icon}</Box>
       <Typography sx={{ mt: 1 }}>{text}</Typography>
     </StatePanel>
   );
@@ -160,15 +161,15 @@ function GroupSection({
       <Box
         component="section"
         aria-label={`${categoryLabel(group.type)} Tasks`}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#EFF6FF', border: `2px solid ${BLUE}` }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: 'brand.blueTint', border: `2px solid ${BLUE}` }}
       >
         <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: BLUE, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <CategoryIcon category={group.type} sx={{ color: '#FFFFFF', fontSize: 20 }} />
+          <CategoryIcon category={group.type} sx={{ color: 'common.white', fontSize: 20 }} />
         </Box>
         <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: DARK_BLUE, fontSize: 16 }} noWrap>
           {`${categoryLabel(group.type)} Tasks`}
         </Typography>
-        <Box sx={{ px: 1.25, py: 0.25, borderRadius: '12px', bgcolor: BLUE, color: '#FFFFFF', fontSize: 13, fontWeight: 700 }}>
+        <Box sx={{ px: 1.25, py: 0.25, borderRadius: '12px', bgcolor: BLUE, color: 'common.white', fontSize: 13, fontWeight: 700 }}>
           {group.tasks.length}
         </Box>
       </Box>
@@ -193,22 +194,22 @@ function TaskCard({ task, busy, done, onStart }: { task: Task; busy: boolean; do
         aria-label={`${task.title === '' ? 'Start task' : task.title}${done ? ', completed' : ''}`}
         sx={{ width: '100%', p: 1.5, borderRadius: '12px', display: 'flex', gap: 1.5, textAlign: 'left', justifyContent: 'flex-start' }}
       >
-        <Box sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: '#DBEAFE', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '10px', bgcolor: 'brand.blueContainer', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <CategoryIcon category={task.type} sx={{ color: BLUE }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
             {task.title}
           </Typography>
-          <Typography noWrap sx={{ color: '#6B7280', fontSize: 13 }}>
+          <Typography noWrap sx={{ color: 'scale.gray.500', fontSize: 13 }}>
             {task.description}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5 }}>
-            <Typography component="span" sx={{ color: '#10B981', fontWeight: 700, fontSize: 13, mr: 1 }}>
+            <Typography component="span" sx={{ color: 'success.main', fontWeight: 700, fontSize: 13, mr: 1 }}>
               {`₹ ${formatWholeAmount(task.rewardAmount)}`}
             </Typography>
-            <AccessTimeIcon sx={{ fontSize: 14, color: '#6B7280' }} />
-            <Typography component="span" sx={{ color: '#6B7280', fontSize: 13 }}>
+            <AccessTimeIcon sx={{ fontSize: 14, color: 'scale.gray.500' }} />
+            <Typography component="span" sx={{ color: 'scale.gray.500', fontSize: 13 }}>
               {`${task.estimatedTime}m`}
             </Typography>
             {done && (
@@ -233,9 +234,9 @@ function TaskCard({ task, busy, done, onStart }: { task: Task; busy: boolean; do
           {done ? (
             <CheckIcon sx={{ color: AppColors.onPrimary, fontSize: 22 }} />
           ) : busy ? (
-            <CircularProgress size={14} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="Starting" />
+            <CircularProgress size={14} thickness={5} sx={{ color: 'common.white' }} aria-label="Starting" />
           ) : (
-            <TaskButtonIcon type={task.type} sx={{ color: '#FFFFFF', fontSize: 20 }} />
+            <TaskButtonIcon type={task.type} sx={{ color: 'common.white', fontSize: 20 }} />
           )}
         </Box>
       </ButtonBase>

@@ -20,6 +20,7 @@ import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { RecordIcon } from './task-icons';
 import { EMPTY_ANALYTICS, kindPercent, taskAnalytics, type RecentRow, type TaskAnalytics } from './task-stats';
+import { tokens } from '../../core/theme/tokens';
 
 /** The figures, and why the completion rate is missing when its count could not be read. */
 interface LoadedAnalytics {
@@ -52,7 +53,7 @@ export function TaskAnalyticsPage() {
   const load = useLoad(loadAnalytics, NOTHING_LOADED, { onError });
   const { figures: a, rateError } = load.value;
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: AppColors.primary, color: AppColors.onPrimary }}>
         <Toolbar>
           <BackButton />
@@ -68,19 +69,19 @@ export function TaskAnalyticsPage() {
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            <StatCard label="Total Completed" value={String(a.completedCount)} icon={<CheckCircleIcon sx={{ fontSize: 32 }} />} color="#10B981" />
-            <StatCard label="Total Earned" value={formatRupees(a.totalEarned)} icon={<PaymentsIcon sx={{ fontSize: 32 }} />} color="#FBBF24" />
+            <StatCard label="Total Completed" value={String(a.completedCount)} icon={<CheckCircleIcon sx={{ fontSize: 32 }} />} color={tokens.status.success} />
+            <StatCard label="Total Earned" value={formatRupees(a.totalEarned)} icon={<PaymentsIcon sx={{ fontSize: 32 }} />} color={tokens.scale.amber[400]} />
             <StatCard
               label="Completion Rate"
               value={a.completionRate === null ? '—' : `${a.completionRate}%`}
               icon={<TrendingUpIcon sx={{ fontSize: 32 }} />}
-              color="#3B82F6"
+              color={tokens.brand.blueBright}
             />
             <StatCard
               label="Avg. Per Task"
               value={a.completedCount <= 0 ? '₹0.00' : formatRupees(a.totalEarned / a.completedCount)}
               icon={<AttachMoneyIcon sx={{ fontSize: 32 }} />}
-              color="#EF4444"
+              color={tokens.status.error}
             />
           </Box>
           {rateError !== null && (
@@ -109,7 +110,7 @@ function Heading({ children }: { children: ReactNode }) {
 }
 
 function Muted({ children }: { children: ReactNode }) {
-  return <Typography sx={{ textAlign: 'center', color: '#6B7280', py: 2 }}>{children}</Typography>;
+  return <Typography sx={{ textAlign: 'center', color: 'scale.gray.500', py: 2 }}>{children}</Typography>;
 }
 
 // Large amounts shrink rather than break inside the number.
@@ -122,7 +123,7 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
         p: 2,
         minWidth: 0,
         borderRadius: '12px',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         border: `1px solid ${color}33`,
         boxShadow: `0 2px 8px ${color}1A`,
         display: 'flex',
@@ -133,26 +134,26 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
     >
       {icon}
       <Typography sx={{ ...FIGURE, color: readableOn(color) }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: '#6B7280', textAlign: 'center' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'scale.gray.500', textAlign: 'center' }}>{label}</Typography>
     </Box>
   );
 }
 
 function TypeRow({ kind, count, percent }: { kind: string; count: number; percent: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: '#FFFFFF' }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: '#DBEAFE', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <RecordIcon kind={kind.toLowerCase()} sx={{ color: '#3B82F6' }} />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: 'common.white' }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '8px', bgcolor: 'brand.blueContainer', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <RecordIcon kind={kind.toLowerCase()} sx={{ color: 'brand.blueBright' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {kind.toUpperCase()}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: '#F3F4F6', overflow: 'hidden' }}>
-            <Box sx={{ width: `${percent}%`, height: '100%', bgcolor: '#3B82F6' }} />
+          <Box sx={{ flex: 1, height: 6, borderRadius: 3, bgcolor: 'scale.gray.100', overflow: 'hidden' }}>
+            <Box sx={{ width: `${percent}%`, height: '100%', bgcolor: 'brand.blueBright' }} />
           </Box>
-          <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{`${percent}%`}</Typography>
+          <Typography sx={{ fontSize: 12, color: 'scale.gray.500' }}>{`${percent}%`}</Typography>
         </Box>
       </Box>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{count}</Typography>
@@ -162,13 +163,13 @@ function TypeRow({ kind, count, percent }: { kind: string; count: number; percen
 
 function ActivityCard({ row }: { row: RecentRow }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: '#FFFFFF' }}>
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#10B981', flexShrink: 0 }} />
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '8px', bgcolor: 'common.white' }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: 'success.main', flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap>{row.title}</Typography>
-        <Typography sx={{ fontSize: 12, color: '#9CA3AF' }}>{row.date}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'scale.gray.400' }}>{row.date}</Typography>
       </Box>
-      <Typography sx={{ color: '#10B981', fontWeight: 700, whiteSpace: 'nowrap' }}>{`+${formatRupees(row.amount)}`}</Typography>
+      <Typography sx={{ color: 'success.main', fontWeight: 700, whiteSpace: 'nowrap' }}>{`+${formatRupees(row.amount)}`}</Typography>
     </Box>
   );
 }

@@ -22,7 +22,7 @@ export function TaskHistoryPage() {
   const user = currentUser();
   return (
     <ScreenFrame>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#111827' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'common.white', color: 'scale.gray.900' }}>
         <Toolbar>
           <BackButton />
           <Typography variant="appBarTitle" component="h1">
@@ -55,8 +55,8 @@ function HistoryBody({ uid }: { uid: string }) {
         <LoadingPanel />
       ) : list.kind === 'error' || list.items.length === 0 ? (
         <StatePanel muted>
-          <HistoryIcon sx={{ fontSize: 80, color: '#9CA3AF' }} />
-          <Typography sx={{ fontSize: 18, fontWeight: 600, mt: 1, color: '#111827' }}>No tasks completed yet</Typography>
+          <HistoryIcon sx={{ fontSize: 80, color: 'scale.gray.400' }} />
+          <Typography sx={{ fontSize: 18, fontWeight: 600, mt: 1, color: 'scale.gray.900' }}>No tasks completed yet</Typography>
           <Typography sx={{ fontSize: 14 }}>Complete tasks to see them here!</Typography>
         </StatePanel>
       ) : (
@@ -95,17 +95,17 @@ function StatItem({ icon, value, label }: { icon: ReactNode; value: string; labe
 
 function HistoryCard({ row }: { row: HistoryRow }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: 'common.white' }}>
       <Box sx={{ width: 50, height: 50, borderRadius: '12px', bgcolor: AppColors.primary, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-        <RecordIcon kind={row.kind} sx={{ color: '#FFFFFF', fontSize: 24 }} />
+        <RecordIcon kind={row.kind} sx={{ color: 'common.white', fontSize: 24 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
           {row.title}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: '#6B7280' }}>{row.date}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'scale.gray.500' }}>{row.date}</Typography>
       </Box>
-      <Box sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(34,197,94,0.1)', color: '#22C55E', fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>
+      <Box sx={{ px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: 'rgba(34,197,94,0.1)', color: 'scale.green.500', fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>
         {`+${formatRupees(row.amount)}`}
       </Box>
     </Box>
