@@ -19,9 +19,10 @@ import { DAILY_VIDEO_LIMIT } from '../../../common/rewards/watch-and-earn';
 import { VIDEO_AD_ITEMS, type VideoAdItem } from './video-ad-items';
 import { useVideoAds } from './useVideoAds';
 import { readableOn } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
-const PINK = '#FA709A';
-const GREEN = '#10B981';
+const PINK = tokens.game.rose;
+const GREEN = tokens.status.success;
 
 /** Watch and earn: timed video items, each credited once per opening of the screen. */
 export function VideoAdsPage() {
@@ -29,9 +30,9 @@ export function VideoAdsPage() {
   const { balance, watchedCount, watchedIds, watchVideo, refresh } = useVideoAds(navigator);
 
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <PillAppBar
-        color="#3B82F6"
+        color={tokens.brand.blueBright}
         icon={PlayCircleOutlineIcon}
         title="Video Ads"
         actions={
@@ -53,7 +54,7 @@ export function VideoAdsPage() {
             <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
               Watch Video Ads
             </Typography>
-            <Typography sx={{ fontSize: 14, color: '#6B7280' }}>
+            <Typography sx={{ fontSize: 14, color: 'scale.gray.500' }}>
               {`Watched ${watchedCount}/${DAILY_VIDEO_LIMIT} videos today`}
             </Typography>
           </Box>
@@ -77,32 +78,32 @@ function VideoCard({ item, watched, onWatch }: VideoCardProps) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{item.title}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: '#6B7280' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: 'scale.gray.500' }}>
           <ScheduleIcon sx={{ fontSize: 16 }} />
           <Typography component="span" sx={{ fontSize: 13, mr: 1.5 }}>
             {item.duration}
           </Typography>
-          <CoinIcon sx={{ fontSize: 16, color: '#F97316' }} />
-          <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: readableOn('#F97316') }}>
+          <CoinIcon sx={{ fontSize: 16, color: 'scale.orange.500' }} />
+          <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: readableOn(tokens.scale.orange[500]) }}>
             {formatRupeesDecimal(item.reward)}
           </Typography>
         </Box>
       </Box>
       {watched ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: GREEN, color: '#FFFFFF' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.5, borderRadius: '12px', bgcolor: GREEN, color: 'common.white' }}>
           <CheckCircleIcon sx={{ fontSize: 16 }} />
           <Typography component="span" sx={{ fontSize: 12, fontWeight: 700 }}>
             Watched
           </Typography>
         </Box>
       ) : (
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: PINK, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: PINK, color: 'common.white', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <PlayArrowIcon />
         </Box>
       )}
     </Box>
   );
-  const cardSx = { p: 1.5, borderRadius: '16px', bgcolor: '#FFFFFF', border: `1px solid ${watched ? '#A7F3D0' : '#E5E7EB'}` };
+  const cardSx = { p: 1.5, borderRadius: '16px', bgcolor: tokens.neutral.white, border: `1px solid ${watched ? tokens.scale.emerald[200] : tokens.scale.gray[200]}` };
   if (watched) return <Box sx={cardSx} aria-label={`${item.title}, watched`}>{content}</Box>;
   return (
     <ButtonBase onClick={onWatch} sx={{ ...cardSx, display: 'block' }}>

@@ -50,18 +50,18 @@ export function VideoWatchDialog({ item, seconds, onComplete }: VideoWatchDialog
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
         {item.title}
       </Typography>
-      <Typography sx={{ fontSize: 14, color: '#6B7280' }}>Watching video ad...</Typography>
+      <Typography sx={{ fontSize: 14, color: 'scale.gray.500' }}>Watching video ad...</Typography>
       <Box sx={{ position: 'relative', width: RING_SIZE, height: RING_SIZE }}>
-        <CircularProgress variant="determinate" value={100} size={RING_SIZE} thickness={RING_THICKNESS} sx={{ color: '#E5E7EB', position: 'absolute', inset: 0 }} />
+        <CircularProgress variant="determinate" value={100} size={RING_SIZE} thickness={RING_THICKNESS} sx={{ color: 'scale.gray.200', position: 'absolute', inset: 0 }} />
         <CircularProgress variant="determinate" value={progress} size={RING_SIZE} thickness={RING_THICKNESS} sx={{ color: item.color, position: 'absolute', inset: 0 }} />
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <Typography data-testid="video-seconds" sx={{ fontSize: 32, fontWeight: 700, lineHeight: 1 }}>
             {remainingSeconds}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#6B7280' }}>seconds</Typography>
+          <Typography sx={{ fontSize: 12, color: 'scale.gray.500' }}>seconds</Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: '12px', bgcolor: 'rgba(249, 115, 22, 0.1)', color: '#F97316' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: '12px', bgcolor: 'rgba(249, 115, 22, 0.1)', color: 'scale.orange.500' }}>
         <CoinIcon sx={{ fontSize: 20 }} />
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{`Earn ${formatRupeesDecimal(item.reward)} after video`}</Typography>
       </Box>
