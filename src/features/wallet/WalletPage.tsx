@@ -28,9 +28,10 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { useWallet, type RecentTransactions, type WalletFigures } from './useWallet';
 import { readableOn } from '../../core/theme/readable-color';
+import { tokens } from '../../core/theme/tokens';
 
-const CREDIT_GREEN = '#22C55E';
-const DEBIT_RED = '#EF4444';
+const CREDIT_GREEN = tokens.scale.green[500];
+const DEBIT_RED = tokens.status.error;
 
 /** The signed-in user's wallet: balance, totals, the ten newest entries and the way to a withdrawal. */
 export function WalletPage() {
@@ -226,8 +227,8 @@ function BalanceCard({ balance, onWithdraw }: { balance: number; onWithdraw: () 
       sx={{
         p: 2.5,
         borderRadius: '20px',
-        color: '#FFFFFF',
-        background: 'linear-gradient(135deg, #2563EB, #1D4ED8)',
+        color: 'common.white',
+        background: `linear-gradient(135deg, ${tokens.brand.blue}, ${tokens.brand.blueDeep})`,
       }}
     >
       <Typography sx={{ opacity: 0.85, fontSize: 14 }}>Available Balance</Typography>
@@ -238,7 +239,7 @@ function BalanceCard({ balance, onWithdraw }: { balance: number; onWithdraw: () 
         fullWidth
         variant="contained"
         onClick={onWithdraw}
-        sx={{ bgcolor: '#FFFFFF', color: 'primary.main', '&:hover': { bgcolor: '#F1F5F9' } }}
+        sx={{ bgcolor: 'common.white', color: 'primary.main', '&:hover': { bgcolor: 'neutral.surfaceHigh' } }}
       >
         Withdraw Money
       </Button>
@@ -248,7 +249,7 @@ function BalanceCard({ balance, onWithdraw }: { balance: number; onWithdraw: () 
 
 function SummaryCards({ figures }: { figures: WalletFigures }) {
   const card = (label: string, amount: number, color: string) => (
-    <Paper elevation={0} sx={{ flex: 1, p: 2, borderRadius: '16px', border: '1px solid #E5E7EB' }}>
+    <Paper elevation={0} sx={{ flex: 1, p: 2, borderRadius: '16px', border: `1px solid ${tokens.scale.gray[200]}` }}>
       <Typography variant="bodySmall" sx={{ whiteSpace: 'pre-line', color: 'text.secondary' }}>
         {label}
       </Typography>
