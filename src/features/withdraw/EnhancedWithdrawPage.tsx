@@ -29,13 +29,14 @@ import {
 } from './withdraw-amount';
 import { MIN_WITHDRAW_AMOUNT, WITHDRAW_PROCESSING_TIME, type WithdrawMethod } from '../../../common/money/ledger';
 import type { WithdrawalRow } from '../../data/models/withdraw';
+import { tokens } from '../../core/theme/tokens';
 
 const UPI_HINT = 'yourname@okaxis';
 const STATUS_LOOK: Readonly<Record<StatusClass, { color: string; icon: ReactNode }>> = {
-  completed: { color: '#22C55E', icon: <CheckIcon sx={{ fontSize: 18 }} /> },
-  pending: { color: '#F59E0B', icon: <ScheduleIcon sx={{ fontSize: 18 }} /> },
-  failed: { color: '#EF4444', icon: <CloseIcon sx={{ fontSize: 18 }} /> },
-  other: { color: '#9CA3AF', icon: <QuestionMarkIcon sx={{ fontSize: 18 }} /> },
+  completed: { color: tokens.scale.green[500], icon: <CheckIcon sx={{ fontSize: 18 }} /> },
+  pending: { color: tokens.status.warning, icon: <ScheduleIcon sx={{ fontSize: 18 }} /> },
+  failed: { color: tokens.status.error, icon: <CloseIcon sx={{ fontSize: 18 }} /> },
+  other: { color: tokens.scale.gray[400], icon: <QuestionMarkIcon sx={{ fontSize: 18 }} /> },
 };
 
 /** Where money leaves: the amount, the method and its details, and the user's newest requests. */
@@ -57,7 +58,7 @@ export function EnhancedWithdrawPage() {
 
 function Card({ children }: { children: ReactNode }) {
   return (
-    <Paper elevation={0} sx={{ p: 2, mb: 2, borderRadius: '16px', border: '1px solid #E5E7EB' }}>
+    <Paper elevation={0} sx={{ p: 2, mb: 2, borderRadius: '16px', border: `1px solid ${tokens.scale.gray[200]}` }}>
       {children}
     </Paper>
   );
@@ -84,8 +85,8 @@ function WithdrawForm() {
           p: 2.5,
           mb: 2,
           borderRadius: '20px',
-          color: '#FFFFFF',
-          background: 'linear-gradient(135deg, #2563EB, #1D4ED8)',
+          color: 'common.white',
+          background: `linear-gradient(135deg, ${tokens.brand.blue}, ${tokens.brand.blueDeep})`,
         }}
       >
         <Typography sx={{ opacity: 0.85, fontSize: 14 }}>Available Balance</Typography>
@@ -141,7 +142,7 @@ function WithdrawForm() {
             data-testid="withdraw-hint"
             variant="bodySmall"
             component="p"
-            sx={{ mt: 1, color: state.hint.blocking ? '#B91C1C' : 'text.secondary' }}
+            sx={{ mt: 1, color: state.hint.blocking ? 'scale.red.700' : 'text.secondary' }}
           >
             {state.hint.text}
           </Typography>
@@ -236,7 +237,7 @@ function WithdrawForm() {
         sx={{ py: 1.5, mb: 3, borderRadius: '12px' }}
       >
         {busy ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Sending" />
+          <CircularProgress size={22} sx={{ color: 'common.white' }} aria-label="Sending" />
         ) : (
           `Withdraw ₹${formatAmount(parseAmount(form.amount))}`
         )}
@@ -282,7 +283,7 @@ function MethodTile({ value, selected, icon, title, subtitle, onSelect }: Method
         p: 1.5,
         textAlign: 'left',
         borderRadius: '12px',
-        border: selected ? `2px solid ${theme.palette.primary.main}` : '1px solid #E5E7EB',
+        border: selected ? `2px solid ${theme.palette.primary.main}` : `1px solid ${tokens.scale.gray[200]}`,
         bgcolor: selected ? alpha(theme.palette.primary.main, 0.08) : 'transparent',
       })}
     >
@@ -341,7 +342,7 @@ function WithdrawalRowView({ row }: { row: WithdrawalRow }) {
         p: 1.5,
         mb: 1,
         borderRadius: '12px',
-        border: '1px solid #E5E7EB',
+        border: `1px solid ${tokens.scale.gray[200]}`,
       }}
     >
       <Box
@@ -350,7 +351,7 @@ function WithdrawalRowView({ row }: { row: WithdrawalRow }) {
           height: 36,
           borderRadius: '50%',
           bgcolor: look.color,
-          color: '#FFFFFF',
+          color: 'common.white',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
