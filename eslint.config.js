@@ -99,8 +99,9 @@ export default tseslint.config(
   {
     // Colours come from the theme's tokens. The theme holds the literals; so does the one
     // file of colours that stand in for unreadable stored ones (they are data, not style).
-    files: ['src/app/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}'],
-    ignores: ['src/core/theme/**', 'src/data/colour-defaults.ts', '**/*.test.{ts,tsx}', 'src/test/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    // NOTE: the console, Ludo and the short videos follow once their folders have moved.
+    ignores: ['src/core/theme/**', 'src/data/colour-defaults.ts', '**/*.test.{ts,tsx}', 'src/test/**', 'src/features/admin/**', 'src/features/fludo/**', 'src/features/tiktok/**'],
     plugins: { colours: hexColours },
     rules: { 'colours/no-hex-colours': 'error' },
   },
