@@ -194,12 +194,12 @@ export function AutoVideoFetcherPage() {
             {fetching ? 'Fetching Videos...' : `Fetch ${count} Videos`}
           </Button>
           {queries.length === 0 && (
-            <Typography sx={{ color: '#B45309' }}>⚠️ Please select at least one search query</Typography>
+            <Typography sx={{ color: 'scale.amber.700' }}>⚠️ Please select at least one search query</Typography>
           )}
         </Section>
         <Section title="Maintenance">
           <Typography>Remove old videos (30+ days) with low engagement (&lt;5 completions)</Typography>
-          <Button variant="outlined" onClick={() => setAsking(true)} fullWidth sx={{ color: '#B45309', borderColor: '#B45309' }}>Cleanup Old Videos</Button>
+          <Button variant="outlined" onClick={() => setAsking(true)} fullWidth sx={{ color: 'scale.amber.700', borderColor: 'scale.amber.700' }}>Cleanup Old Videos</Button>
         </Section>
         <Section title="How It Works" icon={<InfoIcon color="primary" />}>
           <Typography sx={{ whiteSpace: 'pre-line' }}>
@@ -216,7 +216,7 @@ export function AutoVideoFetcherPage() {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setAsking(false)}>Cancel</Button>
-          <Button variant="contained" onClick={() => void handleCleanup()} sx={{ bgcolor: '#B45309', '&:hover': { bgcolor: '#92400E' } }}>Cleanup</Button>
+          <Button variant="contained" onClick={() => void handleCleanup()} sx={{ bgcolor: 'scale.amber.700', '&:hover': { bgcolor: 'status.warningText' } }}>Cleanup</Button>
         </DialogActions>
       </Dialog>
     </Box>

@@ -23,6 +23,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ConsoleContentRepo } from '../../data/repos/console-content-repo';
 import { ConsoleBar, CONSOLE_RED, showFailure } from '../parts/console-parts';
 import { bannerSave, bannerSettingsOf, type BannerSettings } from './home-banner-rules';
+import { tokens } from '../../core/theme/tokens';
 
 type Load = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'ready' };
 
@@ -36,7 +37,7 @@ const HOW_IT_WORKS = [
 
 function Card({ children, grey = false }: { children: ReactNode; grey?: boolean }) {
   return (
-    <Paper elevation={0} sx={{ p: 2, border: '1px solid #E0E0E0', bgcolor: grey ? '#F5F5F5' : '#FFFFFF', minWidth: 0 }}>
+    <Paper elevation={0} sx={{ p: 2, border: `1px solid ${tokens.material.grey[300]}`, bgcolor: grey ? 'grey.100' : 'common.white', minWidth: 0 }}>
       {children}
     </Paper>
   );
@@ -118,7 +119,7 @@ export function HomeBannerAdsPage() {
       <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <AdUnitsIcon sx={{ color: '#1565C0' }} />
+            <AdUnitsIcon sx={{ color: 'material.blue.800' }} />
             <Typography component="h2" id="banner-switch-label" sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>
               Home Banner Ads
             </Typography>
@@ -128,13 +129,13 @@ export function HomeBannerAdsPage() {
               slotProps={{ input: { 'aria-labelledby': 'banner-switch-label' } }}
             />
           </Box>
-          <Typography sx={{ color: '#616161', fontSize: 14, mt: 1 }}>
+          <Typography sx={{ color: 'grey.700', fontSize: 14, mt: 1 }}>
             Enable/disable auto-scrolling banner ads in &quot;Your Stats&quot; section
           </Typography>
         </Card>
         <Card>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-            <ViewCarouselIcon sx={{ color: '#1565C0' }} />
+            <ViewCarouselIcon sx={{ color: 'material.blue.800' }} />
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
               Banner Ad Unit IDs (5 Ads)
             </Typography>
@@ -160,19 +161,19 @@ export function HomeBannerAdsPage() {
               />
             ))}
           </Stack>
-          <Button fullWidth variant="contained" startIcon={<SaveIcon />} sx={{ mt: 2, bgcolor: '#1565C0' }} onClick={() => void save()}>
+          <Button fullWidth variant="contained" startIcon={<SaveIcon />} sx={{ mt: 2, bgcolor: 'material.blue.800' }} onClick={() => void save()}>
             Save Banner Ads Settings
           </Button>
         </Card>
         <Card grey>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-            <InfoOutlinedIcon sx={{ color: '#424242' }} />
+            <InfoOutlinedIcon sx={{ color: 'grey.800' }} />
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
               How It Works
             </Typography>
           </Box>
           {HOW_IT_WORKS.map((line) => (
-            <Typography key={line} sx={{ fontSize: 14, color: '#424242', overflowWrap: 'anywhere' }}>{`• ${line}`}</Typography>
+            <Typography key={line} sx={{ fontSize: 14, color: 'grey.800', overflowWrap: 'anywhere' }}>{`• ${line}`}</Typography>
           ))}
         </Card>
       </Stack>
@@ -180,7 +181,7 @@ export function HomeBannerAdsPage() {
   }
 
   return (
-    <ScreenFrame background="#FAFAFA">
+    <ScreenFrame background={tokens.material.grey[50]}>
       <ConsoleBar title="Home Banner Ads Management">
         <Tooltip title="Save Settings">
           <span>

@@ -40,6 +40,7 @@ import {
   providerIdOf,
   type ProviderForm,
 } from './offerwall-providers';
+import { tokens } from '../../core/theme/tokens';
 
 type ProviderRow = DocRow;
 type TextKey = Exclude<keyof ProviderForm, 'enabled' | 'opensInNewTab'>;
@@ -66,11 +67,11 @@ export function OfferwallProvidersPage() {
   } else if (list.items.length === 0) {
     body = (
       <StatePanel muted>
-        <InboxIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
+        <InboxIcon sx={{ fontSize: 64, color: 'grey.500' }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
           No offerwall providers
         </Typography>
-        <Typography sx={{ color: '#616161', mb: 2 }}>Click &quot;Add New Provider&quot; to get started</Typography>
+        <Typography sx={{ color: 'grey.700', mb: 2 }}>Click &quot;Add New Provider&quot; to get started</Typography>
         <Button variant="contained" startIcon={<AddIcon />} onClick={openAdd}>
           Add New Provider
         </Button>
@@ -90,13 +91,13 @@ export function OfferwallProvidersPage() {
   }
 
   return (
-    <ScreenFrame background="#F5F5F5">
+    <ScreenFrame background={tokens.material.grey[100]}>
       <ConsoleBar title="🎁 Offerwall Management" />
-      <Paper elevation={0} sx={{ m: 2, mb: 0, p: 2, border: '1px solid #E0E0E0' }}>
+      <Paper elevation={0} sx={{ m: 2, mb: 0, p: 2, border: `1px solid ${tokens.material.grey[300]}` }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
           Offerwall Providers
         </Typography>
-        <Typography sx={{ color: '#616161', fontSize: 14 }}>
+        <Typography sx={{ color: 'grey.700', fontSize: 14 }}>
           Manage all offerwall API providers from one place. Configure keys, URLs, and enable/disable providers.
         </Typography>
       </Paper>
@@ -108,10 +109,10 @@ export function OfferwallProvidersPage() {
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, minWidth: 0, fontSize: 14 }}>
-      <Typography component="span" sx={{ fontWeight: 600, fontSize: 14, flexShrink: 0, color: '#424242' }}>
+      <Typography component="span" sx={{ fontWeight: 600, fontSize: 14, flexShrink: 0, color: 'grey.800' }}>
         {`${label}:`}
       </Typography>
-      <Typography component="span" noWrap sx={{ fontSize: 14, minWidth: 0, color: '#212121', fontFamily: 'monospace' }}>
+      <Typography component="span" noWrap sx={{ fontSize: 14, minWidth: 0, color: 'grey.900', fontFamily: 'monospace' }}>
         {value}
       </Typography>
     </Box>
@@ -158,16 +159,16 @@ function ProviderCard({ row }: { row: ProviderRow }) {
   };
 
   return (
-    <Paper component="article" aria-label={title} elevation={0} sx={{ p: 2, border: '1px solid #E0E0E0', minWidth: 0 }}>
+    <Paper component="article" aria-label={title} elevation={0} sx={{ p: 2, border: `1px solid ${tokens.material.grey[300]}`, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-        <CardGiftcardIcon sx={{ color: '#6A1B9A', mt: 0.5 }} />
+        <CardGiftcardIcon sx={{ color: 'material.purple.800', mt: 0.5 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
             {title}
           </Typography>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-            <Chip size="small" label={active ? '✅ Active' : '⚠️ Inactive'} sx={{ bgcolor: active ? '#E8F5E9' : '#FFF3E0', color: active ? '#1B5E20' : '#8A3B00' }} />
-            <Chip size="small" label={category.toUpperCase()} sx={{ bgcolor: '#E3F2FD', color: '#0D47A1' }} />
+            <Chip size="small" label={active ? '✅ Active' : '⚠️ Inactive'} sx={{ bgcolor: active ? 'material.green.50' : 'material.orange.50', color: active ? 'material.green.900' : 'shade.amberBrown' }} />
+            <Chip size="small" label={category.toUpperCase()} sx={{ bgcolor: 'material.blue.50', color: 'material.blue.900' }} />
           </Box>
         </Box>
         <IconButton aria-label={`Actions for ${title}`} onClick={(e) => setMenuAnchor(e.currentTarget)}>

@@ -27,11 +27,12 @@ import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { AD_PROVIDERS, decimalText, decimalOr, wholeOr } from './treels-settings';
 import type { useTReelsSettingsForm } from './useTReelsSettingsForm';
+import { tokens } from '../../core/theme/tokens';
 
 type Form = ReturnType<typeof useTReelsSettingsForm>;
 
 /** An orange dark enough for white text. */
-export const ORANGE_BUTTON = { bgcolor: '#B45309', color: '#FFFFFF', '&:hover': { bgcolor: '#92400E' } } as const;
+export const ORANGE_BUTTON = { bgcolor: tokens.scale.amber[700], color: tokens.neutral.white, '&:hover': { bgcolor: tokens.status.warningText } } as const;
 
 function SwitchRow({ label, line, checked, onChange }: { label: string; line: string; checked: boolean; onChange: (on: boolean) => void }) {
   return (
@@ -63,9 +64,9 @@ function Section({ title, line, children }: { title: string; line: string; child
 
 function Tinted({ title, line, children }: { title: string; line: string; children: ReactNode }) {
   return (
-    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD' }}>
+    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'material.blue.50' }}>
       <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-      <Typography variant="body2" sx={{ mb: 1.5, color: '#37474F' }}>{line}</Typography>
+      <Typography variant="body2" sx={{ mb: 1.5, color: 'material.blueGrey.800' }}>{line}</Typography>
       {children}
     </Box>
   );
@@ -121,7 +122,7 @@ function FixAppIdButton({ sweep }: { sweep: Form['sweep'] }) {
       </Button>
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby="fix-app-id-title">
         <DialogTitle id="fix-app-id-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CleaningIcon sx={{ color: '#E65100' }} /> Fix App ID Format Issues
+          <CleaningIcon sx={{ color: 'material.orange.900' }} /> Fix App ID Format Issues
         </DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
@@ -206,8 +207,8 @@ export function TReelsSettingsCard({ form }: { form: Form }) {
             </>
           )}
           {v.adProvider === 'demo' && (
-            <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFF3E0', alignItems: 'center' }}>
-              <InfoIcon sx={{ color: '#E65100' }} />
+            <Stack direction="row" spacing={1} sx={{ p: 1.5, borderRadius: 2, bgcolor: 'material.orange.50', alignItems: 'center' }}>
+              <InfoIcon sx={{ color: 'material.orange.900' }} />
               <Typography variant="body2">Demo mode: Simulated ads will be shown. No real ad revenue.</Typography>
             </Stack>
           )}
@@ -219,7 +220,7 @@ export function TReelsSettingsCard({ form }: { form: Form }) {
               <NumberField label="Videos Before Ad" help="Show ad after every X videos" hint="e.g., 2" initial={String(v.videosBeforeAd)} parse={(t) => wholeOr(t, 3)} onValue={(n) => change('videosBeforeAd', n)} />
               <NumberField label="Ad Bonus (₹)" help="Reward for watching ad" hint="e.g., 2.00" initial={decimalText(v.interstitialAdReward)} parse={(t) => decimalOr(t, 5.0)} onValue={(n) => change('interstitialAdReward', n)} />
               <NumberField label="Ad Skip After (seconds)" help="Skip button appears after X seconds" hint="e.g., 3" initial={String(v.adSkipAfterSeconds)} parse={(t) => wholeOr(t, 3)} onValue={(n) => change('adSkipAfterSeconds', n)} />
-              <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E8F5E9' }}>
+              <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'material.green.50' }}>
                 <Typography variant="body2" data-testid="ad-summary">
                   {`ℹ️ Users will see an ad after watching ${v.videosBeforeAd} videos and earn ₹${decimalText(v.interstitialAdReward)} bonus! Skip button appears after ${v.adSkipAfterSeconds} seconds.`}
                 </Typography>

@@ -35,6 +35,7 @@ import {
   type VideoAdErrors,
   type VideoAdForm,
 } from './video-ad-catalog';
+import { tokens } from '../../core/theme/tokens';
 
 type AdRow = DocRow;
 
@@ -59,11 +60,11 @@ export function VideoAdsConsolePage() {
   } else if (list.items.length === 0) {
     body = (
       <StatePanel muted>
-        <VideoLibraryIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
+        <VideoLibraryIcon sx={{ fontSize: 64, color: 'grey.500' }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
           No video ads yet
         </Typography>
-        <Typography sx={{ color: '#616161' }}>Tap + to add a video ad</Typography>
+        <Typography sx={{ color: 'grey.700' }}>Tap + to add a video ad</Typography>
       </StatePanel>
     );
   } else {
@@ -77,7 +78,7 @@ export function VideoAdsConsolePage() {
   }
 
   return (
-    <ScreenFrame background="#F5F5F5" overlayAnchor>
+    <ScreenFrame background={tokens.material.grey[100]} overlayAnchor>
       <ConsoleBar title="Video Ad Management" />
       {body}
       <Fab
@@ -116,7 +117,7 @@ function AdCard({ row }: { row: AdRow }) {
   };
 
   return (
-    <Paper component="li" elevation={0} sx={{ p: 1.5, border: '1px solid #E0E0E0', display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
+    <Paper component="li" elevation={0} sx={{ p: 1.5, border: `1px solid ${tokens.material.grey[300]}`, display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
       <Box sx={{ width: 48, height: 48, borderRadius: 2, flexShrink: 0, display: 'grid', placeItems: 'center', bgcolor: `${colour}26` }}>
         <AdIcon name={form.iconName} colour={colour} />
       </Box>
@@ -124,9 +125,9 @@ function AdCard({ row }: { row: AdRow }) {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
           {form.title}
         </Typography>
-        <Typography sx={{ color: '#616161', fontSize: 14, overflowWrap: 'anywhere' }}>{`${form.duration} • ₹${rewardText(reward)}`}</Typography>
+        <Typography sx={{ color: 'grey.700', fontSize: 14, overflowWrap: 'anywhere' }}>{`${form.duration} • ₹${rewardText(reward)}`}</Typography>
       </Box>
-      <IconButton aria-label={`Edit ${label}`} sx={{ color: '#1565C0' }} onClick={() => void openVideoAdDialog(navigator, row.id, form)}>
+      <IconButton aria-label={`Edit ${label}`} sx={{ color: 'material.blue.800' }} onClick={() => void openVideoAdDialog(navigator, row.id, form)}>
         <EditIcon />
       </IconButton>
       <IconButton aria-label={`Delete ${label}`} sx={{ color: CONSOLE_RED }} onClick={() => void remove()}>

@@ -44,8 +44,8 @@ function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (url === '' || failed)
     return (
-      <Box sx={{ width: 80, height: 60, flexShrink: 0, borderRadius: 1, bgcolor: '#E0E0E0', display: 'grid', placeItems: 'center' }}>
-        <VideoLibraryIcon sx={{ color: '#757575' }} />
+      <Box sx={{ width: 80, height: 60, flexShrink: 0, borderRadius: 1, bgcolor: 'grey.300', display: 'grid', placeItems: 'center' }}>
+        <VideoLibraryIcon sx={{ color: 'grey.600' }} />
       </Box>
     );
   return <Box component="img" src={url} alt="" onError={() => setFailed(true)} sx={{ width: 80, height: 60, flexShrink: 0, objectFit: 'cover', borderRadius: 1 }} />;
@@ -65,7 +65,7 @@ function RowMenu({ label, onDelete }: { label: string; onDelete: () => void }) {
             onDelete();
           }}
         >
-          <ListItemIcon><DeleteIcon sx={{ color: '#D32F2F' }} /></ListItemIcon>
+          <ListItemIcon><DeleteIcon sx={{ color: 'material.red.700' }} /></ListItemIcon>
           Delete
         </MenuItem>
       </Menu>
@@ -102,7 +102,7 @@ export function VideoTasksList() {
       body =
         state.items.length === 0 ? (
           <Stack sx={{ alignItems: 'center', py: 4 }} spacing={1}>
-            <VideoLibraryIcon sx={{ fontSize: 64, color: '#9E9E9E' }} />
+            <VideoLibraryIcon sx={{ fontSize: 64, color: 'grey.500' }} />
             <Typography sx={{ fontWeight: 600 }}>No video tasks yet</Typography>
             <Typography variant="body2" color="text.secondary">Videos will appear here automatically</Typography>
           </Stack>
@@ -122,7 +122,7 @@ export function VideoTasksList() {
                           <Chip
                             size="small"
                             label={row.task.isActive ? 'ACTIVE' : 'INACTIVE'}
-                            sx={row.task.isActive ? { bgcolor: '#C8E6C9', color: '#1B5E20' } : { bgcolor: '#EEEEEE', color: '#424242' }}
+                            sx={row.task.isActive ? { bgcolor: 'material.green.100', color: 'material.green.900' } : { bgcolor: 'grey.200', color: 'grey.800' }}
                           />
                           <Typography variant="body2" color="text.secondary">{`${row.task.videoDurationSeconds}s`}</Typography>
                         </Stack>

@@ -36,14 +36,15 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { platform } from '../../platform/platform';
 import { formatAge, keyStatus, maskApiKey, textField, type KeyStatus } from './api-key-format';
 import { KeyDialog } from './ApiKeyDialogs';
+import { tokens } from '../../core/theme/tokens';
 
 const watchKeys: ListWatch<StoredKey> = (onData, onError) =>
   new YouTubeApiKeysRepo().watch((keys) => onData(keys ?? []), onError);
 
 const STATUS: Readonly<Record<KeyStatus, { text: string; color: string }>> = {
-  quota: { text: '⚠️ Quota Exceeded', color: '#C62828' },
-  active: { text: '✅ Active', color: '#2E7D32' },
-  inactive: { text: '⏸️ Inactive', color: '#616161' },
+  quota: { text: '⚠️ Quota Exceeded', color: tokens.status.errorText },
+  active: { text: '✅ Active', color: tokens.material.green[800] },
+  inactive: { text: '⏸️ Inactive', color: tokens.material.grey[700] },
 };
 
 type Actions = {
@@ -89,10 +90,10 @@ function KeyCard({ element, actions, repo }: { element: StoredKey; actions: Acti
                 Reset Quota Status
               </MenuItem>
             )}
-            <MenuItem onClick={choose(() => actions.askDelete(element))} sx={{ color: '#C62828' }}>Delete</MenuItem>
+            <MenuItem onClick={choose(() => actions.askDelete(element))} sx={{ color: 'status.errorText' }}>Delete</MenuItem>
           </Menu>
         </Stack>
-        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', bgcolor: '#F5F5F5', borderRadius: 2, pl: 1.5 }}>
+        <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', bgcolor: 'grey.100', borderRadius: 2, pl: 1.5 }}>
           <Typography sx={{ fontFamily: 'monospace', flex: 1, minWidth: 0, overflowWrap: 'anywhere' }} data-testid="api-key-text">
             {revealed ? key : maskApiKey(key)}
           </Typography>
@@ -112,7 +113,7 @@ function KeyCard({ element, actions, repo }: { element: StoredKey; actions: Acti
               </Stack>
             )}
             {quotaAt !== null && (
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: '#C62828' }}>
+              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'status.errorText' }}>
                 <WarningIcon fontSize="small" />
                 <Typography variant="body2">{`Quota: ${formatAge(quotaAt, now)}`}</Typography>
               </Stack>
@@ -199,7 +200,7 @@ export function YouTubeApiKeysPage() {
   } else if (state.kind === 'error' || state.items.length === 0) {
     body = (
       <Stack spacing={1.5} sx={{ alignItems: 'center', py: 6, textAlign: 'center' }}>
-        <KeyIcon sx={{ fontSize: 72, color: '#9E9E9E' }} />
+        <KeyIcon sx={{ fontSize: 72, color: 'grey.500' }} />
         <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>No API Keys Added</Typography>
         <Typography color="text.secondary">Add YouTube API keys to enable search & auto-load</Typography>
         <Button variant="contained" startIcon={<AddIcon />} onClick={openAdd}>Add First API Key</Button>

@@ -8,6 +8,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { DocData } from '../../platform/store/document-store';
+import { DEFAULT_VIDEO_AD_COLOR } from '../../data/colour-defaults';
 
 export const VIDEO_AD_ICONS = [
   { name: 'sports_esports', label: 'Gaming', icon: SportsEsportsIcon },
@@ -34,7 +35,7 @@ export const VIDEO_AD_COLORS = [
 
 /** A stored colour as CSS; anything but six hex digits gets Purple. */
 export function cssColorOf(hex: string): string {
-  return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex}` : '#667eea';
+  return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex}` : DEFAULT_VIDEO_AD_COLOR;
 }
 
 export interface VideoAdForm {
