@@ -29,6 +29,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { useAppNavigator, type RouteName } from '../../core/routing/app-routes';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
+import { tokens } from '../../core/theme/tokens';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -47,86 +48,86 @@ export const DASHBOARD_CARDS: readonly DashboardCard[] = [
     title: 'User Management',
     subtitle: 'View, Edit, Ban Users',
     icon: PeopleIcon,
-    color: '#1565C0',
+    color: tokens.material.blue[800],
     route: '/admin/users',
   },
   {
     title: 'Referral Management',
     subtitle: 'View & Manage Referrals',
     icon: PeopleOutlineIcon,
-    color: '#6A1B9A',
+    color: tokens.material.purple[800],
     route: '/admin/referrals',
   },
   {
     title: 'Referral Settings',
     subtitle: 'Set Reward Amounts',
     icon: SettingsIcon,
-    color: '#00695C',
+    color: tokens.material.teal[800],
     route: '/admin/referral-settings',
   },
   {
     title: 'Security Logs',
     subtitle: 'Monitor Security Events',
     icon: SecurityIcon,
-    color: '#C62828',
+    color: tokens.status.errorText,
     route: '/admin/security-logs',
   },
-  { title: 'Withdraw Management', icon: PaymentIcon, color: '#2E7D32', route: '/admin/withdraws' },
-  { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: '#EF6C00', route: '/admin/wallet-adjust' },
-  { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: '#AD1457', route: '/admin/offerwall-providers' },
-  { title: 'Scratch Cards', icon: CardGiftcardIcon, color: '#4527A0', route: '/admin/scratch-cards' },
-  { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: '#B71C1C', route: '/admin/lucky-draw' },
-  { title: 'Spin Wheel', icon: CasinoIcon, color: '#E65100', route: '/admin/spin-wheel' },
-  { title: 'Mini Games', icon: SportsEsportsIcon, color: '#283593', route: '/admin/mini-games' },
-  { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: '#D81B60', route: '/admin/tiktok-videos' },
-  { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: '#C2185B', route: '/admin/video-ads' },
+  { title: 'Withdraw Management', icon: PaymentIcon, color: tokens.material.green[800], route: '/admin/withdraws' },
+  { title: 'Wallet Adjustment', icon: AccountBalanceWalletIcon, color: tokens.material.orange[800], route: '/admin/wallet-adjust' },
+  { title: 'Offerwalls', subtitle: 'BitLabs & More', icon: CardGiftcardIcon, color: tokens.material.pink[800], route: '/admin/offerwall-providers' },
+  { title: 'Scratch Cards', icon: CardGiftcardIcon, color: tokens.material.deepPurple[800], route: '/admin/scratch-cards' },
+  { title: 'Lucky Draw', icon: ConfirmationNumberIcon, color: tokens.material.red[900], route: '/admin/lucky-draw' },
+  { title: 'Spin Wheel', icon: CasinoIcon, color: tokens.material.orange[900], route: '/admin/spin-wheel' },
+  { title: 'Mini Games', icon: SportsEsportsIcon, color: tokens.material.indigo[800], route: '/admin/mini-games' },
+  { title: 'T.Reels Videos', icon: VideoCollectionIcon, color: tokens.material.pink[600], route: '/admin/tiktok-videos' },
+  { title: 'Video Ads', subtitle: 'Manage Video Ads', icon: PlayCircleIcon, color: tokens.material.pink[700], route: '/admin/video-ads' },
   {
     title: 'Auto Video Fetcher',
     subtitle: 'Auto-add new videos',
     icon: AutoAwesomeIcon,
-    color: '#5E35B1',
+    color: tokens.material.deepPurple[600],
     route: '/admin/video-fetcher',
   },
   {
     title: 'Home Banner Ads',
     subtitle: 'Auto-scrolling ads',
     icon: ViewCarouselIcon,
-    color: '#00838F',
+    color: tokens.material.cyan[800],
     route: '/admin/home-banners',
   },
-  { title: 'Daily Bonus', icon: CalendarTodayIcon, color: '#F57F17', route: '/admin/daily-bonus' },
+  { title: 'Daily Bonus', icon: CalendarTodayIcon, color: tokens.material.yellow[900], route: '/admin/daily-bonus' },
   {
     title: 'Send Notifications',
     subtitle: 'Push & In-App',
     icon: NotificationsActiveIcon,
-    color: '#D84315',
+    color: tokens.material.deepOrange[800],
     route: '/admin/notifications',
   },
-  { title: 'Advanced Tools', icon: BuildIcon, color: '#455A64', route: '/seed-data' },
+  { title: 'Advanced Tools', icon: BuildIcon, color: tokens.material.blueGrey[700], route: '/seed-data' },
   {
     title: 'Analytics Dashboard',
     subtitle: 'Charts & Stats',
     icon: AnalyticsIcon,
-    color: '#0277BD',
+    color: tokens.material.lightBlue[800],
     route: '/admin/analytics',
   },
   {
     title: 'Revenue Reports',
     subtitle: 'Financial Analysis',
     icon: TrendingUpIcon,
-    color: '#1B5E20',
+    color: tokens.material.green[900],
     route: '/admin/revenue',
   },
-  { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: '#37474F', route: '/admin/app-version' },
+  { title: 'App Version', subtitle: 'Version Control', icon: SystemUpdateIcon, color: tokens.material.blueGrey[800], route: '/admin/app-version' },
   {
     title: 'Fraud Detection',
     subtitle: 'Security Monitor',
     icon: SecurityIcon,
-    color: '#8E24AA',
+    color: tokens.material.purple[600],
     route: '/admin/fraud',
   },
-  { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: '#00796B', route: '/admin/support-tickets' },
-  { title: 'App Settings', subtitle: 'Contact & URLs', icon: SettingsIcon, color: '#3949AB', route: '/admin/app-settings' },
+  { title: 'Support Tickets', subtitle: 'User Support', icon: SupportAgentIcon, color: tokens.material.teal[700], route: '/admin/support-tickets' },
+  { title: 'App Settings', subtitle: 'Contact & URLs', icon: SettingsIcon, color: tokens.material.indigo[600], route: '/admin/app-settings' },
 ];
 
 function DashboardTile({ card, onOpen }: { card: DashboardCard; onOpen: () => void }) {
@@ -172,7 +173,7 @@ function DashboardTile({ card, onOpen }: { card: DashboardCard; onOpen: () => vo
             <Typography
               sx={{
                 fontSize: 12,
-                color: '#616161',
+                color: 'grey.700',
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -193,7 +194,7 @@ export function AdminDashboardPage() {
   const navigator = useAppNavigator();
   const open = (card: DashboardCard) => void navigator.pushNamed(card.route);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <ScreenAppBar
         title="Admin Dashboard"
         actions={
