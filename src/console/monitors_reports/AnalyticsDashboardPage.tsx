@@ -15,8 +15,9 @@ import { loadAnalyticsCounts, type AnalyticsCounts } from '../../data/repos/cons
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { CentredProgress, FigureTile, RefreshAction } from '../parts/viewer-parts';
 import { SAMPLE_REVENUE_SPLIT, SAMPLE_USER_ACTIVITY } from './figures';
+import { tokens } from '../../core/theme/tokens';
 
-export const CHART_COLOURS = ['#1565C0', '#2E7D32', '#E65100', '#6A1B9A'];
+export const CHART_COLOURS = [tokens.material.blue[800], tokens.material.green[800], tokens.material.orange[900], tokens.material.purple[800]];
 
 /** A titled section holding a chart drawn from fixed sample values, and saying so. */
 export function SampleChart({ title, children }: { title: string; children: ReactNode }) {
@@ -26,11 +27,11 @@ export function SampleChart({ title, children }: { title: string; children: Reac
         <Typography component="h2" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
-        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, bgcolor: '#FFF3E0', color: '#8A4B00' }}>
+        <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, bgcolor: 'material.orange.50', color: 'shade.amberDeep' }}>
           Sample data
         </Box>
       </Box>
-      <Typography variant="caption" component="p" sx={{ color: '#616161', mb: 1 }}>
+      <Typography variant="caption" component="p" sx={{ color: 'grey.700', mb: 1 }}>
         Illustration only, not live figures.
       </Typography>
       {/* inert too: the chart library makes its drawing focusable, which a hidden part must not be. */}
@@ -82,15 +83,15 @@ export function AnalyticsDashboardPage() {
         // Focusable, so a keyboard can scroll a body that holds nothing else to focus.
         <Box role="region" aria-label="Analytics" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
           <FigureGrid>
-            <FigureTile icon={<PeopleIcon />} value={figure(totalUsers)} label="Total Users" color="#1565C0" />
-            <FigureTile icon={<PeopleOutlineIcon />} value={figure(activeUsers)} label="Active Users" color="#2E7D32" />
-            <FigureTile icon={<PaymentIcon />} value={figure(totalTransactions)} label="Transactions" color="#E65100" />
-            <FigureTile icon={<PlayCircleIcon />} value={figure(totalVideoAds)} label="Video Ads" color="#6A1B9A" />
+            <FigureTile icon={<PeopleIcon />} value={figure(totalUsers)} label="Total Users" color={tokens.material.blue[800]} />
+            <FigureTile icon={<PeopleOutlineIcon />} value={figure(activeUsers)} label="Active Users" color={tokens.material.green[800]} />
+            <FigureTile icon={<PaymentIcon />} value={figure(totalTransactions)} label="Transactions" color={tokens.material.orange[900]} />
+            <FigureTile icon={<PlayCircleIcon />} value={figure(totalVideoAds)} label="Video Ads" color={tokens.material.purple[800]} />
           </FigureGrid>
           <SampleChart title="User Activity (Last 7 Days)">
             <ResponsiveContainer width="100%" height="100%">
               <LineChart data={SAMPLE_USER_ACTIVITY} margin={{ top: 8, right: 12, bottom: 16, left: 0 }}>
-                <CartesianGrid stroke="#E0E0E0" />
+                <CartesianGrid stroke={tokens.material.grey[300]} />
                 <XAxis dataKey="x" type="number" domain={[0, 6]} tickCount={7} label={{ value: 'Day', position: 'insideBottom', offset: -8 }} />
                 <YAxis width={36} label={{ value: 'Users', angle: -90, position: 'insideLeft' }} />
                 <Line type="monotone" dataKey="y" stroke={CHART_COLOURS[0]} strokeWidth={2} dot={false} isAnimationActive={false} />

@@ -25,15 +25,16 @@ import { loadFraudData, unflagUser, type IdRecord } from '../../data/repos/conso
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { CentredProgress, GreyEmpty, RefreshAction } from '../parts/viewer-parts';
 import { activityView, flaggedUserView, type ActivityIcon, type SeverityTone } from './fraud';
+import { tokens } from '../../core/theme/tokens';
 
 const SEVERITY_COLOURS: Record<SeverityTone, string> = {
-  high: '#C62828',
+  high: tokens.status.errorText,
   // NOTE: white text needs a deep amber; the palette's amber 500 is unreadable under it.
-  medium: '#8D6E00',
-  low: '#2E7D32',
-  other: '#616161',
+  medium: tokens.shade.gold,
+  low: tokens.material.green[800],
+  other: tokens.material.grey[700],
 };
-const RED = '#C62828';
+const RED = tokens.status.errorText;
 
 const ICONS: Record<ActivityIcon, typeof WarningIcon> = {
   people: PeopleIcon,
@@ -55,17 +56,17 @@ function ActivityCard({ record }: { record: IdRecord }) {
         <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{view.title}</Typography>
         <Box
           component="span"
-          sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 700, color: '#fff', bgcolor: SEVERITY_COLOURS[view.tone], maxWidth: '40%', overflowWrap: 'anywhere' }}
+          sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 700, color: 'common.white', bgcolor: SEVERITY_COLOURS[view.tone], maxWidth: '40%', overflowWrap: 'anywhere' }}
         >
           {view.badge}
         </Box>
       </Box>
       {view.description !== '' && (
-        <Typography variant="body2" sx={{ mt: 1, color: '#616161', overflowWrap: 'anywhere' }}>
+        <Typography variant="body2" sx={{ mt: 1, color: 'grey.700', overflowWrap: 'anywhere' }}>
           {view.description}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1, color: '#616161' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1, color: 'grey.700' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, flex: 1 }}>
           <PersonIcon sx={{ fontSize: 16 }} />
           <Typography variant="caption" sx={{ overflowWrap: 'anywhere' }}>
@@ -91,20 +92,20 @@ function UserCard({ record, busy, onUnflag }: { record: IdRecord; busy: boolean;
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{view.name}</Typography>
-          <Typography variant="body2" sx={{ color: '#616161', overflowWrap: 'anywhere' }}>
+          <Typography variant="body2" sx={{ color: 'grey.700', overflowWrap: 'anywhere' }}>
             {view.email}
           </Typography>
         </Box>
         <Tooltip title="Unflag User">
           <span>
-            <IconButton aria-label="Unflag User" onClick={onUnflag} disabled={busy} sx={{ color: '#2E7D32' }}>
+            <IconButton aria-label="Unflag User" onClick={onUnflag} disabled={busy} sx={{ color: 'material.green.800' }}>
               <OutlinedFlagIcon />
             </IconButton>
           </span>
         </Tooltip>
       </Box>
       {view.reason !== null && (
-        <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: '#FFEBEE' }}>
+        <Box sx={{ mt: 1, p: 1, borderRadius: 1, bgcolor: 'material.red.50' }}>
           <Typography variant="body2" sx={{ fontWeight: 700, color: RED }}>
             Flag Reason:
           </Typography>
@@ -113,7 +114,7 @@ function UserCard({ record, busy, onUnflag }: { record: IdRecord; busy: boolean;
           </Typography>
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: '#616161' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: 'grey.700' }}>
         <ScheduleIcon sx={{ fontSize: 16 }} />
         <Typography variant="caption">Flagged: {view.flagged}</Typography>
       </Box>

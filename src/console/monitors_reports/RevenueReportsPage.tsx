@@ -25,6 +25,7 @@ import {
   type Period,
   type RevenueTotals,
 } from './figures';
+import { tokens } from '../../core/theme/tokens';
 
 async function loadRevenue(): Promise<RevenueTotals> {
   return revenueTotals(await loadRevenueFigures());
@@ -72,15 +73,15 @@ export function RevenueReportsPage() {
             </Box>
           </Box>
           <FigureGrid>
-            <FigureTile icon={<TrendingUpIcon />} value={money(totalRevenue)} label="Total Revenue" color="#2E7D32" />
-            <FigureTile icon={<TrendingDownIcon />} value={money(totalWithdrawals)} label="Total Withdrawals" color="#C62828" />
-            <FigureTile icon={<AccountBalanceIcon />} value={money(netRevenue)} label="Net Revenue" color="#1565C0" />
-            <FigureTile icon={<ReceiptIcon />} value={String(transactionCount ?? 0)} label="Transactions" color="#6A1B9A" />
+            <FigureTile icon={<TrendingUpIcon />} value={money(totalRevenue)} label="Total Revenue" color={tokens.material.green[800]} />
+            <FigureTile icon={<TrendingDownIcon />} value={money(totalWithdrawals)} label="Total Withdrawals" color={tokens.status.errorText} />
+            <FigureTile icon={<AccountBalanceIcon />} value={money(netRevenue)} label="Net Revenue" color={tokens.material.blue[800]} />
+            <FigureTile icon={<ReceiptIcon />} value={String(transactionCount ?? 0)} label="Transactions" color={tokens.material.purple[800]} />
           </FigureGrid>
           <SampleChart title={`Revenue Trend - ${period}`}>
             <ResponsiveContainer width="100%" height="100%">
               <LineChart data={SAMPLE_REVENUE_TREND} margin={{ top: 24, right: 12, bottom: 16, left: 8 }}>
-                <CartesianGrid stroke="#E0E0E0" />
+                <CartesianGrid stroke={tokens.material.grey[300]} />
                 <XAxis dataKey="x" type="number" domain={[0, 6]} tickCount={7} label={{ value: 'Day', position: 'insideBottom', offset: -8 }} />
                 <YAxis width={44} label={{ value: '₹', position: 'top', offset: 10 }} />
                 <Line type="monotone" dataKey="y" stroke={CHART_COLOURS[1]} strokeWidth={2} isAnimationActive={false} />
@@ -92,7 +93,7 @@ export function RevenueReportsPage() {
               <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
                 Revenue Sources
               </Typography>
-              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, bgcolor: '#FFF3E0', color: '#8A4B00' }}>
+              <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 12, fontWeight: 700, bgcolor: 'material.orange.50', color: 'shade.amberDeep' }}>
                 Sample data
               </Box>
             </Box>

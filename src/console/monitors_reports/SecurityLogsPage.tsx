@@ -29,13 +29,14 @@ import {
   type LevelTone,
   type SecurityLogFilters,
 } from './security-logs';
+import { tokens } from '../../core/theme/tokens';
 
 // Red, orange, amber and green, darkened until the text stays readable on the badge's own 20% tint.
 const TONE_COLOURS: Record<LevelTone, string> = {
-  critical: '#B71C1C',
-  high: '#A63A00',
-  medium: '#7A5F00',
-  low: '#1B5E20',
+  critical: tokens.material.red[900],
+  high: tokens.shade.rust,
+  medium: tokens.shade.olive,
+  low: tokens.material.green[900],
 };
 
 const EVENT_ICONS: Record<EventKind, typeof SecurityIcon> = {
@@ -61,8 +62,8 @@ const LEVEL_CHOICES: [LevelFilter, string][] = [
 const SEGMENT_SX = {
   px: 1.5,
   textTransform: 'none',
-  color: '#424242',
-  '&.Mui-selected, &.Mui-selected:hover': { color: '#fff', bgcolor: '#1565C0' },
+  color: tokens.material.grey[800],
+  '&.Mui-selected, &.Mui-selected:hover': { color: tokens.neutral.white, bgcolor: tokens.material.blue[800] },
 } as const;
 
 const reportFailure = (error: unknown) => log.error('❌ Error loading security logs: ', error);
@@ -146,7 +147,7 @@ function LogCard({ record }: { record: DocData }) {
           Referral Code: {view.referralCode}
         </Typography>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: '#616161' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1, color: 'grey.700' }}>
         <ScheduleIcon sx={{ fontSize: 16 }} />
         <Typography variant="caption">{view.time}</Typography>
       </Box>
@@ -181,10 +182,10 @@ export function SecurityLogsPage() {
         />
       </Box>
       <Box sx={{ px: 2, pb: 1, display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 1 }}>
-        <FigureTile value={String(stats.total)} label="Total" color="#1565C0" />
-        <FigureTile value={String(stats.blocked)} label="Blocked" color="#C62828" />
-        <FigureTile value={String(stats.success)} label="Success" color="#2E7D32" />
-        <FigureTile value={String(stats.highRisk)} label="High Risk" color="#E65100" />
+        <FigureTile value={String(stats.total)} label="Total" color={tokens.material.blue[800]} />
+        <FigureTile value={String(stats.blocked)} label="Blocked" color={tokens.status.errorText} />
+        <FigureTile value={String(stats.success)} label="Success" color={tokens.material.green[800]} />
+        <FigureTile value={String(stats.highRisk)} label="High Risk" color={tokens.material.orange[900]} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {logs.loading ? (

@@ -8,9 +8,10 @@ import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { watchTasksByNewest, type IdRecord } from '../../data/repos/console-repo';
 import { CentredProgress, FigureTile } from '../parts/viewer-parts';
 import { splitTasks, type TaskLine } from './figures';
+import { tokens } from '../../core/theme/tokens';
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = tokens.material.green[800];
+const RED = tokens.status.errorText;
 
 function TaskCard({ task }: { task: TaskLine }) {
   const colour = task.active ? GREEN : RED;
@@ -18,16 +19,16 @@ function TaskCard({ task }: { task: TaskLine }) {
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: task.active ? '#E8F5E9' : '#FFEBEE' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: task.active ? 'material.green.50' : 'material.red.50' }}
     >
       <Icon sx={{ color: colour, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{task.title}</Typography>
-        <Typography variant="body2" sx={{ color: '#424242', overflowWrap: 'anywhere' }}>
+        <Typography variant="body2" sx={{ color: 'grey.800', overflowWrap: 'anywhere' }}>
           Type: {task.type} • Reward: ₹{task.reward}
         </Typography>
       </Box>
-      <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 700, color: '#fff', bgcolor: colour }}>
+      <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: 1, fontSize: 11, fontWeight: 700, color: 'common.white', bgcolor: colour }}>
         {task.active ? 'ACTIVE' : 'INACTIVE'}
       </Box>
     </Box>
@@ -41,7 +42,7 @@ function TaskList({ heading, tasks, empty }: { heading: string; tasks: TaskLine[
         {heading}
       </Typography>
       {tasks.length === 0 ? (
-        <Typography sx={{ color: '#616161' }}>{empty}</Typography>
+        <Typography sx={{ color: 'grey.700' }}>{empty}</Typography>
       ) : (
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
           {tasks.map((task) => (
@@ -76,7 +77,7 @@ export function TaskStatusChecker() {
             Task Status Summary
           </Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
-            <FigureTile value={String(tasks.length)} label="Total" color="#1565C0" />
+            <FigureTile value={String(tasks.length)} label="Total" color={tokens.material.blue[800]} />
             <FigureTile value={String(active.length)} label="Active" color={GREEN} />
             <FigureTile value={String(inactive.length)} label="Inactive" color={RED} />
           </Box>
