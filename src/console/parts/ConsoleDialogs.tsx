@@ -26,14 +26,14 @@ export function ConsoleConfirmDialog({
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line', color: '#424242' }}>{text}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line', color: 'grey.800' }}>{text}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>
         <Button
           variant={confirmColor === undefined ? 'text' : 'contained'}
           onClick={() => close(true)}
-          sx={confirmColor === undefined ? undefined : { bgcolor: confirmColor, color: '#FFFFFF', '&:hover': { bgcolor: confirmColor } }}
+          sx={confirmColor === undefined ? undefined : { bgcolor: confirmColor, color: 'common.white', '&:hover': { bgcolor: confirmColor } }}
         >
           {confirmLabel}
         </Button>

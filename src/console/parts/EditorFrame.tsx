@@ -9,11 +9,12 @@ import type { ReactNode } from 'react';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, RetryPanel } from '../../core/widgets/StatePanel';
 import type { FeatureConfigState } from './useFeatureConfig';
+import { tokens } from '../../core/theme/tokens';
 
 /** A console editor's white bar: back arrow, title, then `children` as its actions. */
 export function EditorBar({ title, children }: { title: string; children?: ReactNode }) {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: '#FFFFFF', color: '#212121' }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: 'common.white', color: 'grey.900' }}>
       <Toolbar sx={{ gap: 1 }}>
         <BackButton />
         <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: { xs: 18, sm: 20 } }} noWrap>
@@ -65,7 +66,7 @@ export type EditorFrameProps<T> = {
  */
 export function EditorFrame<T>({ title, onReset, resetting, config, onRetry, children }: EditorFrameProps<T>) {
   return (
-    <ScreenFrame background="#F5F5F5">
+    <ScreenFrame background={tokens.material.grey[100]}>
       <EditorBar title={title}>
         <ResetToDefaultButton resetting={resetting} onReset={onReset} />
       </EditorBar>

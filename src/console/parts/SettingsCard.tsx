@@ -10,6 +10,7 @@ import Switch from '@mui/material/Switch';
 import type SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
+import { tokens } from '../../core/theme/tokens';
 
 export type SettingsCardProps = {
   /** The card's heading; it also names the card's region. */
@@ -23,7 +24,7 @@ export type SettingsCardProps = {
 };
 
 /** One card of a console editor's column: a named region with a heading. */
-export function SettingsCard({ title, icon: Icon, color = '#1565C0', action, children }: SettingsCardProps) {
+export function SettingsCard({ title, icon: Icon, color = tokens.material.blue[800], action, children }: SettingsCardProps) {
   const id = useId();
   return (
     <Paper
@@ -68,7 +69,7 @@ export type SwitchSettingProps = {
 };
 
 /** A setting switched on or off; the switch is named by the title. */
-export function SwitchSetting({ title, subtitle, icon, iconColor = '#616161', checked, onChange, disabled = false }: SwitchSettingProps) {
+export function SwitchSetting({ title, subtitle, icon, iconColor = tokens.material.grey[700], checked, onChange, disabled = false }: SwitchSettingProps) {
   const id = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -99,7 +100,7 @@ export type ValueSettingProps = {
 };
 
 /** A stored value with its edit button. */
-export function ValueSetting({ title, value, icon, iconColor = '#616161', onEdit }: ValueSettingProps) {
+export function ValueSetting({ title, value, icon, iconColor = tokens.material.grey[700], onEdit }: ValueSettingProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       {icon !== undefined && <RowIcon icon={icon} color={iconColor} />}
@@ -109,7 +110,7 @@ export function ValueSetting({ title, value, icon, iconColor = '#616161', onEdit
           {value}
         </Typography>
       </Box>
-      <IconButton aria-label={`Edit ${title}`} onClick={onEdit} sx={{ color: '#1565C0' }}>
+      <IconButton aria-label={`Edit ${title}`} onClick={onEdit} sx={{ color: 'material.blue.800' }}>
         <EditIcon />
       </IconButton>
     </Box>
@@ -124,9 +125,9 @@ export function SettingDivider() {
 /** A blue information strip. */
 export function InfoStrip({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', display: 'flex', gap: 1, alignItems: 'center' }}>
-      <InfoOutlinedIcon sx={{ color: '#1565C0', flexShrink: 0 }} />
-      <Typography variant="body2" sx={{ color: '#0D47A1', whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 0 }}>
+    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'material.blue.50', display: 'flex', gap: 1, alignItems: 'center' }}>
+      <InfoOutlinedIcon sx={{ color: 'material.blue.800', flexShrink: 0 }} />
+      <Typography variant="body2" sx={{ color: 'material.blue.900', whiteSpace: 'pre-line', overflowWrap: 'anywhere', minWidth: 0 }}>
         {children}
       </Typography>
     </Box>
@@ -145,7 +146,7 @@ export type StatusCardProps = {
 /** The feature switch: a check mark on green while on, a pause sign on orange while off. */
 export function StatusCard({ title, active, activeText, inactiveText, onChange }: StatusCardProps) {
   const id = useId();
-  const color = active ? '#2E7D32' : '#C43E00';
+  const color = active ? tokens.material.green[800] : tokens.shade.orange;
   const Icon = active ? CheckCircleIcon : PauseCircleIcon;
   return (
     <Paper
@@ -155,7 +156,7 @@ export function StatusCard({ title, active, activeText, inactiveText, onChange }
       sx={{ p: 2, borderRadius: 3, boxShadow: '0 2px 10px rgba(15, 23, 42, 0.06)', display: 'flex', alignItems: 'center', gap: 1.5 }}
     >
       <Box sx={{ p: 1.25, borderRadius: '50%', bgcolor: color, display: 'flex', flexShrink: 0 }}>
-        <Icon sx={{ color: '#FFFFFF' }} />
+        <Icon sx={{ color: 'common.white' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={id} component="h2" sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>

@@ -15,14 +15,15 @@ import type { ReactNode } from 'react';
 import { errorText } from '../../core/utils/error-text';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { BackButton } from '../../core/widgets/ScreenFrame';
+import { tokens } from '../../core/theme/tokens';
 
-export const CONSOLE_RED = '#C62828';
+export const CONSOLE_RED = tokens.status.errorText;
 
 /** A console page's bar: back arrow, title, actions. */
 export function ConsoleBar({ title, children }: { title: string; children?: ReactNode }) {
   return (
     // NOTE: color "inherit": the theme's default bar colours its icon buttons dark, unseen on navy.
-    <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: '#1E3A8A', color: '#FFFFFF' }}>
+    <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: 'brand.blueNavy', color: 'common.white' }}>
       <Toolbar sx={{ gap: 1 }}>
         <BackButton />
         <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 19, flex: 1, minWidth: 0 }}>
@@ -86,7 +87,7 @@ export async function confirmDelete(navigator: NavigatorApi, title: string, text
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: '#424242' }}>{text}</Typography>
+        <Typography sx={{ color: 'grey.800' }}>{text}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Cancel</Button>

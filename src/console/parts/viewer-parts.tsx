@@ -40,15 +40,15 @@ export function GreyEmpty({ icon, title, message }: { icon: ReactElement; title:
         justifyContent: 'center',
         textAlign: 'center',
         p: 4,
-        color: '#757575',
-        '& .MuiSvgIcon-root': { fontSize: 72, color: '#9E9E9E' },
+        color: 'grey.600',
+        '& .MuiSvgIcon-root': { fontSize: 72, color: 'grey.500' },
       }}
     >
       {icon}
-      <Typography variant="h6" component="p" sx={{ mt: 2, color: '#616161' }}>
+      <Typography variant="h6" component="p" sx={{ mt: 2, color: 'grey.700' }}>
         {title}
       </Typography>
-      {message !== undefined && <Typography sx={{ mt: 1, color: '#616161' }}>{message}</Typography>}
+      {message !== undefined && <Typography sx={{ mt: 1, color: 'grey.700' }}>{message}</Typography>}
     </Box>
   );
 }
@@ -90,7 +90,7 @@ export function FigureTile({
       >
         {value}
       </Typography>
-      <Typography variant="body2" sx={{ color: '#424242', overflowWrap: 'anywhere' }}>
+      <Typography variant="body2" sx={{ color: 'grey.800', overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
     </Box>
