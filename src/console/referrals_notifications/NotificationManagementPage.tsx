@@ -59,16 +59,16 @@ function usePushSettings(): PushSettings | null {
 function RecentRow({ item }: { item: SentNotification }) {
   return (
     <Box component="li" data-testid="sent-notification" sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', py: 1 }}>
-      <NotificationsIcon sx={{ color: '#D84315', mt: 0.25 }} />
+      <NotificationsIcon sx={{ color: 'material.deepOrange.800', mt: 0.25 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{item.title ?? 'No title'}</Typography>
         {item.body !== '' && (
-          <Typography variant="body2" noWrap sx={{ color: '#424242' }}>
+          <Typography variant="body2" noWrap sx={{ color: 'grey.800' }}>
             {item.body}
           </Typography>
         )}
         {item.createdAt !== undefined && (
-          <Typography variant="caption" sx={{ color: '#616161' }}>
+          <Typography variant="caption" sx={{ color: 'grey.700' }}>
             {sentTimeText(item.createdAt)}
           </Typography>
         )}
@@ -92,9 +92,9 @@ function RecentNotifications() {
       </Box>
     );
   } else if (recent.kind === 'error') {
-    body = <Typography sx={{ color: '#B71C1C' }}>{`Error: ${recent.message}`}</Typography>;
+    body = <Typography sx={{ color: 'material.red.900' }}>{`Error: ${recent.message}`}</Typography>;
   } else if (recent.items.length === 0) {
-    body = <Typography sx={{ color: '#616161' }}>No notifications sent yet</Typography>;
+    body = <Typography sx={{ color: 'grey.700' }}>No notifications sent yet</Typography>;
   } else {
     body = (
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -171,7 +171,7 @@ export function NotificationManagementPage() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <ScreenAppBar title="Notification Management" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Paper elevation={1} sx={{ p: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -221,7 +221,7 @@ export function NotificationManagementPage() {
             {sending ? <CircularProgress size={22} color="inherit" aria-label="Sending" /> : 'Send Notification'}
           </Button>
           {keyMissing && (
-            <Box role="note" sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#FFF3E0', color: '#8A3B00' }}>
+            <Box role="note" sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'material.orange.50', color: 'shade.amberBrown' }}>
               <WarningAmberIcon />
               <Box sx={{ minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>FCM Server Key not configured</Typography>

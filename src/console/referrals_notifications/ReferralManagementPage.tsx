@@ -57,9 +57,10 @@ import {
   type ReferralPeople,
 } from './referral-console';
 import { ConsoleSearchField } from '../parts/console-parts';
+import { tokens } from '../../core/theme/tokens';
 
-const BLUE = '#1565C0';
-const MUTED = '#616161';
+const BLUE = tokens.material.blue[800];
+const MUTED = tokens.material.grey[700];
 const FILTER_LABELS: Record<ReferralFilter, string> = { all: 'All', pending: 'Pending', verified: 'Verified', rewarded: 'Rewarded' };
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -118,13 +119,13 @@ function FiltersSection({
           fullWidth
           aria-labelledby="status-filter"
           value={filter}
-          sx={{ bgcolor: '#FFFFFF' }}
+          sx={{ bgcolor: 'common.white' }}
           onChange={(_e, value: ReferralFilter | null) => {
             if (value !== null) onFilter(value);
           }}
         >
           {REFERRAL_FILTERS.map((f) => (
-            <ToggleButton key={f} value={f} sx={{ px: 0.5, textTransform: 'none', color: '#424242' }}>
+            <ToggleButton key={f} value={f} sx={{ px: 0.5, textTransform: 'none', color: 'grey.800' }}>
               {FILTER_LABELS[f]}
             </ToggleButton>
           ))}
@@ -135,7 +136,7 @@ function FiltersSection({
         placeholder="Search by referral code, user ID..."
         value={search}
         onChange={onSearch}
-        sx={{ bgcolor: '#FFFFFF' }}
+        sx={{ bgcolor: 'common.white' }}
       />
     </Box>
   );
@@ -145,7 +146,7 @@ function Chip({ text, color, icon }: { text: string; color: string; icon?: React
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', bgcolor: readableOn(color), color: '#FFFFFF', fontSize: 12, fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '12px', bgcolor: readableOn(color), color: 'common.white', fontSize: 12, fontWeight: 700, maxWidth: '100%', overflowWrap: 'anywhere' }}
     >
       {icon}
       {text}
@@ -202,13 +203,13 @@ function ReferralCard({ record, users, busy, onOpen, onMove }: CardProps) {
   let action = null;
   if (status === 'pending') {
     action = (
-      <Button size="small" startIcon={<CheckIcon />} disabled={busy} onClick={() => onMove(record, 'verified')} sx={{ color: '#1B5E20' }}>
+      <Button size="small" startIcon={<CheckIcon />} disabled={busy} onClick={() => onMove(record, 'verified')} sx={{ color: 'material.green.900' }}>
         Verify
       </Button>
     );
   } else if (status === 'verified') {
     action = (
-      <Button size="small" startIcon={<CardGiftcardIcon />} disabled={busy} onClick={() => onMove(record, 'rewarded')} sx={{ color: '#6A1B9A' }}>
+      <Button size="small" startIcon={<CardGiftcardIcon />} disabled={busy} onClick={() => onMove(record, 'rewarded')} sx={{ color: 'material.purple.800' }}>
         Reward
       </Button>
     );
@@ -221,7 +222,7 @@ function ReferralCard({ record, users, busy, onOpen, onMove }: CardProps) {
       >
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
           <Chip text={status.toUpperCase()} color={referralStatusColor(status)} />
-          {record.securityVerified === true && <Chip text="VERIFIED" color="#2E7D32" icon={<VerifiedIcon sx={{ fontSize: 14 }} />} />}
+          {record.securityVerified === true && <Chip text="VERIFIED" color={tokens.material.green[800]} icon={<VerifiedIcon sx={{ fontSize: 14 }} />} />}
           <Box sx={{ flex: 1 }} />
           {code !== '' && <Chip text={code} color={BLUE} />}
         </Box>
@@ -351,7 +352,7 @@ export function ReferralManagementPage() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <ScreenAppBar
         title="Referral Management"
         actions={

@@ -53,7 +53,7 @@ function RewardCard({
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#616161' }}>
+        <Typography variant="body2" sx={{ color: 'grey.700' }}>
           {subtitle}
         </Typography>
       </Box>
@@ -74,7 +74,7 @@ function RewardCard({
           },
         }}
       />
-      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', color: '#0D47A1' }}>
+      <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: 2, bgcolor: 'material.blue.50', color: 'material.blue.900' }}>
         <InfoOutlinedIcon fontSize="small" />
         <Typography variant="body2">{info}</Typography>
       </Box>
@@ -136,7 +136,7 @@ export function ReferralSettingsPage() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <ScreenAppBar
         title="Referral Settings"
         actions={
@@ -155,7 +155,7 @@ export function ReferralSettingsPage() {
         <LoadingPanel />
       ) : (
         <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: 3, bgcolor: '#00695C', color: '#fff' }}>
+          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2, borderRadius: 3, bgcolor: 'material.teal.800', color: 'common.white' }}>
             <SettingsIcon />
             <Box>
               <Typography sx={{ fontWeight: 700 }}>Referral Reward Settings</Typography>
@@ -185,7 +185,7 @@ export function ReferralSettingsPage() {
           >
             Save Settings
           </Button>
-          <Box sx={{ p: 2, borderRadius: 3, bgcolor: '#FFF8E1', color: '#5D4037' }}>
+          <Box sx={{ p: 2, borderRadius: 3, bgcolor: 'material.amber.50', color: 'material.brown.700' }}>
             <Typography sx={{ fontWeight: 700 }}>Note</Typography>
             <Typography variant="body2">
               Changes will take effect immediately. The app will load these values dynamically from Firestore.

@@ -6,6 +6,7 @@
 import type { DocData } from '../../platform/store/document-store';
 import { log } from '../../platform/logger';
 import type { ReferralRecordMap } from '../../data/repos/referral-console-repo';
+import { tokens } from '../../core/theme/tokens';
 
 export const REFERRAL_FILTERS = ['all', 'pending', 'verified', 'rewarded'] as const;
 export type ReferralFilter = (typeof REFERRAL_FILTERS)[number];
@@ -49,13 +50,13 @@ export function filterReferrals(records: readonly ReferralRecordMap[], filter: R
 export function referralStatusColor(status: string): string {
   switch (status) {
     case 'pending':
-      return '#FFA000';
+      return tokens.material.amber[700];
     case 'verified':
-      return '#2E7D32';
+      return tokens.material.green[800];
     case 'rewarded':
-      return '#7B1FA2';
+      return tokens.material.purple[700];
     default:
-      return '#757575';
+      return tokens.material.grey[600];
   }
 }
 
