@@ -17,6 +17,7 @@ import type { AdSlotConfig } from '../../../data/models/ad-slot';
 import { AD_TYPES, adTypeOption, checkAdUnitId, parseSeconds, UNIT_ID_MESSAGES, type AdTypeOption, type UnitIdMessages } from './ad-slot-rules';
 import { ConsoleDialogActions } from '../../parts/ConsoleDialogs';
 import type { ConsoleMessages } from '../../parts/console-messages';
+import { tokens } from '../../../core/theme/tokens';
 
 const DURATION_DEFAULT = 5;
 const SKIP_DEFAULT = 3;
@@ -158,12 +159,12 @@ export function AdSlotDialog({
             {adType !== 'demo' && (
               <>
                 {adType === 'admob' && admobNote !== undefined && (
-                  <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', border: '1px solid #90CAF9' }}>
-                    <Typography sx={{ fontWeight: 700, color: '#0D47A1', mb: 0.5 }}>{admobNote.title}</Typography>
-                    <Typography variant="body2" sx={{ whiteSpace: 'pre-line', color: '#1A237E' }}>
+                  <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'material.blue.50', border: `1px solid ${tokens.material.blue[200]}` }}>
+                    <Typography sx={{ fontWeight: 700, color: 'material.blue.900', mb: 0.5 }}>{admobNote.title}</Typography>
+                    <Typography variant="body2" sx={{ whiteSpace: 'pre-line', color: 'material.indigo.900' }}>
                       {admobNote.text}
                     </Typography>
-                    <Typography variant="body2" sx={{ fontStyle: 'italic', color: '#37474F', mt: 0.5 }}>
+                    <Typography variant="body2" sx={{ fontStyle: 'italic', color: 'material.blueGrey.800', mt: 0.5 }}>
                       {admobNote.footnote}
                     </Typography>
                   </Box>

@@ -6,6 +6,7 @@ import type { NavigatorApi } from '../../../platform/navigation/route-types';
 import { appIdFieldsToClear, SLOT_SWEEP_FIELDS, type SweepField } from './ad-slot-rules';
 import { ConsoleConfirmDialog, ProgressDialog, type TaskOutcome } from '../../parts/ConsoleDialogs';
 import { consoleMessages } from '../../parts/console-messages';
+import { tokens } from '../../../core/theme/tokens';
 
 /** One document that a sweep repairs, with the fields it clears. */
 export interface AppIdRepair {
@@ -71,13 +72,13 @@ export function useAppIdSweep(navigator: NavigatorApi, source: AppIdSweepSource)
       <ConsoleConfirmDialog
         title={
           <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <CleaningServicesIcon sx={{ color: '#F57C00' }} />
+            <CleaningServicesIcon sx={{ color: 'material.orange.700' }} />
             Fix App ID Format Issues
           </Box>
         }
         text={texts.confirm}
         confirmLabel="Fix Now"
-        confirmColor="#F57C00"
+        confirmColor={tokens.material.orange[700]}
         close={close}
       />
     ));

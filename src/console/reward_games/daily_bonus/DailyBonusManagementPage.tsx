@@ -16,6 +16,7 @@ import { useNavigator } from '../../../platform/navigation/useNavigator';
 import { DayCard } from './DayCard';
 import { DemoModeCard } from './DemoModeCard';
 import { useDailyBonusEditor } from './useDailyBonusEditor';
+import { tokens } from '../../../core/theme/tokens';
 
 type Editor = ReturnType<typeof useDailyBonusEditor>;
 
@@ -31,8 +32,8 @@ function DaysBody({ editor }: { editor: Editor }) {
       if (days.days.length === 0) {
         return (
           <StatePanel muted>
-            <CalendarMonthIcon sx={{ fontSize: 72, color: '#9E9E9E' }} />
-            <Typography sx={{ mt: 2, mb: 2, fontSize: 18, color: '#616161' }}>No daily bonus configured</Typography>
+            <CalendarMonthIcon sx={{ fontSize: 72, color: 'grey.500' }} />
+            <Typography sx={{ mt: 2, mb: 2, fontSize: 18, color: 'grey.700' }}>No daily bonus configured</Typography>
             <Button variant="contained" startIcon={<RefreshIcon />} disabled={editor.resetting} onClick={() => void editor.reset()}>
               Setup Default (7 Days)
             </Button>
@@ -64,7 +65,7 @@ export function DailyBonusManagementPage() {
   const navigator = useNavigator();
   const editor = useDailyBonusEditor(navigator);
   return (
-    <ScreenFrame background="#F5F5F5" overlayAnchor>
+    <ScreenFrame background={tokens.material.grey[100]} overlayAnchor>
       <EditorBar title="Daily Bonus Management">
         <Tooltip title="Add Day">
           <IconButton aria-label="Add Day" color="inherit" onClick={editor.addDay}>
@@ -75,11 +76,11 @@ export function DailyBonusManagementPage() {
       </EditorBar>
       <DaysBody editor={editor} />
       <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1.5 }}>
-        <Fab variant="extended" onClick={() => void editor.fixAppIds()} sx={{ bgcolor: '#C43E00', color: '#FFFFFF', '&:hover': { bgcolor: '#A33400' } }}>
+        <Fab variant="extended" onClick={() => void editor.fixAppIds()} sx={{ bgcolor: 'shade.orange', color: 'common.white', '&:hover': { bgcolor: 'shade.orangeDark' } }}>
           <CleaningServicesIcon sx={{ mr: 1 }} />
           Fix App ID Issues
         </Fab>
-        <Fab variant="extended" onClick={() => void editor.bulkEdit()} sx={{ bgcolor: '#1565C0', color: '#FFFFFF', '&:hover': { bgcolor: '#0D47A1' } }}>
+        <Fab variant="extended" onClick={() => void editor.bulkEdit()} sx={{ bgcolor: 'material.blue.800', color: 'common.white', '&:hover': { bgcolor: 'material.blue.900' } }}>
           <EditNoteIcon sx={{ mr: 1 }} />
           Bulk Edit
         </Fab>

@@ -13,19 +13,20 @@ import { useState } from 'react';
 import { formatRupeesDecimal } from '../../../core/utils/money-format';
 import { adTypeShortLabel } from '../ad_slots/ad-slot-rules';
 import type { DayView } from './day-inputs';
+import { tokens } from '../../../core/theme/tokens';
 
 const DAY_COLORS: Readonly<Record<number, string>> = {
-  1: '#2196F3',
-  2: '#4CAF50',
-  3: '#FF9800',
-  4: '#9C27B0',
-  5: '#E91E63',
-  6: '#009688',
-  7: '#F44336',
+  1: tokens.material.blue[500],
+  2: tokens.material.green[500],
+  3: tokens.material.orange[500],
+  4: tokens.material.purple[500],
+  5: tokens.material.pink[500],
+  6: tokens.material.teal[500],
+  7: tokens.material.red[500],
 };
-const OTHER_DAY = '#9E9E9E';
+const OTHER_DAY = tokens.material.grey[500];
 /** Orange dark enough to read on white. */
-const AMOUNT_ORANGE = '#A34A00';
+const AMOUNT_ORANGE = tokens.shade.orangeText;
 
 /** The badge colour of a day number. */
 export function dayColor(day: number): string {
@@ -61,7 +62,7 @@ export function DayCard({ day, onToggle, onMenu }: DayCardProps) {
           height: 56,
           flexShrink: 0,
           borderRadius: 2,
-          color: '#FFFFFF',
+          color: 'common.white',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -69,7 +70,7 @@ export function DayCard({ day, onToggle, onMenu }: DayCardProps) {
           background: `linear-gradient(135deg, ${color}CC, ${color})`,
           boxShadow: `0 4px 10px ${color}4D`,
           // NOTE: the grey badge needs dark text to stay readable.
-          ...(color === OTHER_DAY && { color: '#212121' }),
+          ...(color === OTHER_DAY && { color: 'grey.900' }),
         }}
       >
         <Typography sx={{ fontSize: 10, fontWeight: 700, lineHeight: 1 }}>DAY</Typography>
@@ -86,10 +87,10 @@ export function DayCard({ day, onToggle, onMenu }: DayCardProps) {
           <Typography sx={{ fontWeight: 700, color: AMOUNT_ORANGE, overflowWrap: 'anywhere' }}>{formatRupeesDecimal(day.amount)}</Typography>
         </Box>
         {day.adShown && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, flexWrap: 'wrap', color: '#455A64' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, flexWrap: 'wrap', color: 'material.blueGrey.700' }}>
             <OndemandVideoIcon sx={{ fontSize: 16 }} />
             <Typography variant="body2">{adTypeShortLabel(day.slot.adType)}</Typography>
-            <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: '#ECEFF1' }}>
+            <Box sx={{ px: 0.75, borderRadius: 1, bgcolor: 'material.blueGrey.50' }}>
               <Typography variant="caption">{`${day.slot.adDuration}s`}</Typography>
             </Box>
             {day.skipShown && (
@@ -108,7 +109,7 @@ export function DayCard({ day, onToggle, onMenu }: DayCardProps) {
           onChange={(_, on) => onToggle(on)}
           slotProps={{ input: { 'aria-label': `Day ${day.day} active` } }}
         />
-        <Typography variant="caption" sx={{ color: day.isActive ? '#1B5E20' : '#616161', fontWeight: 600 }}>
+        <Typography variant="caption" sx={{ color: day.isActive ? 'material.green.900' : 'grey.700', fontWeight: 600 }}>
           {day.isActive ? 'Active' : 'Inactive'}
         </Typography>
       </Box>
@@ -118,7 +119,7 @@ export function DayCard({ day, onToggle, onMenu }: DayCardProps) {
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose('edit')}>Edit Amount</MenuItem>
         <MenuItem onClick={() => choose('ad')}>Configure Ad</MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: '#C62828' }}>
+        <MenuItem onClick={() => choose('delete')} sx={{ color: 'status.errorText' }}>
           Delete
         </MenuItem>
       </Menu>

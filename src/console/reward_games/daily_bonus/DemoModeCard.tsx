@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { DEMO_AMBER, DEMO_AMBER_TEXT, DemoModeStrip } from '../shared/DemoModeStrip';
+import { tokens } from '../../../core/theme/tokens';
 
 /** The last item of the day list: shows and switches `demoMode`. */
 export function DemoModeCard({ demoMode, onToggle }: { demoMode: boolean; onToggle: (on: boolean) => void }) {
@@ -22,12 +23,12 @@ export function DemoModeCard({ demoMode, onToggle }: { demoMode: boolean; onTogg
         onToggle={onToggle}
         demoText="Test mode only - No real transactions"
         productionText="Live mode - Real transactions"
-        productionColors={{ fill: '#F5F5F5', border: '#BDBDBD' }}
+        productionColors={{ fill: tokens.material.grey[100], border: tokens.material.grey[400] }}
         amberSwitch
       />
-      <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', display: 'flex', gap: 1, alignItems: 'center' }}>
-        <InfoIcon sx={{ color: '#1565C0' }} />
-        <Typography variant="body2" sx={{ color: '#0D47A1' }}>
+      <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: 'material.blue.50', display: 'flex', gap: 1, alignItems: 'center' }}>
+        <InfoIcon sx={{ color: 'material.blue.800' }} />
+        <Typography variant="body2" sx={{ color: 'material.blue.900' }}>
           Demo Mode is for testing. Turn OFF for production use.
         </Typography>
       </Box>

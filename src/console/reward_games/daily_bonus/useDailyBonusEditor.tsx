@@ -8,6 +8,7 @@ import { consoleMessages } from '../../parts/console-messages';
 import { useAppIdSweep, type AppIdSweepSource } from '../ad_slots/useAppIdSweep';
 import { dayView, type DayView } from './day-inputs';
 import { AddDayDialog, BulkAmountsDialog, BulkEditDialog, EditAmountDialog, type BulkAction } from './DayDialogs';
+import { tokens } from '../../../core/theme/tokens';
 
 /** The day list as the page shows it. */
 export type DaysState = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready'; days: DayView[] };
@@ -104,7 +105,7 @@ export function useDailyBonusEditor(navigator: NavigatorApi) {
         title="Delete Day"
         text={`Are you sure you want to delete Day ${day.day}?`}
         confirmLabel="Delete"
-        confirmColor="#C62828"
+        confirmColor={tokens.status.errorText}
         close={close}
       />
     ));

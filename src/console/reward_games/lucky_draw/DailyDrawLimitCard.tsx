@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { SettingsCard } from '../../parts/SettingsCard';
 import type { LimitState } from './lucky-draw-inputs';
+import { tokens } from '../../../core/theme/tokens';
 
 /** The field, filled once with `initial`; the card mounts it anew for every snapshot. */
 function LimitField({ initial, onSubmit }: { initial: string; onSubmit: (text: string) => void }) {
@@ -52,7 +53,7 @@ function LimitField({ initial, onSubmit }: { initial: string; onSubmit: (text: s
  */
 export function DailyDrawLimitCard({ limit, onRetry, onSubmit }: { limit: LimitState; onRetry: () => void; onSubmit: (text: string) => void }) {
   return (
-    <SettingsCard title="Daily Draw Limit" icon={AccessTimeIcon} color="#B71C1C">
+    <SettingsCard title="Daily Draw Limit" icon={AccessTimeIcon} color={tokens.material.red[900]}>
       {limit.kind === 'loading' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
           <CircularProgress aria-label="Loading" />
@@ -60,7 +61,7 @@ export function DailyDrawLimitCard({ limit, onRetry, onSubmit }: { limit: LimitS
       )}
       {limit.kind === 'error' && (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <Typography role="alert" sx={{ color: '#B91C1C', textAlign: 'center', overflowWrap: 'anywhere' }}>
+          <Typography role="alert" sx={{ color: 'scale.red.700', textAlign: 'center', overflowWrap: 'anywhere' }}>
             Error: {limit.message}
           </Typography>
           <Button variant="contained" onClick={onRetry}>

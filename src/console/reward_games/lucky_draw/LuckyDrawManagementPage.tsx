@@ -16,9 +16,10 @@ import { SlotGrid } from '../shared/SlotGrid';
 import { DailyDrawLimitCard } from './DailyDrawLimitCard';
 import { drawAdTypeLabel, drawAdView, prizeView } from './lucky-draw-inputs';
 import { useLuckyDrawEditor } from './useLuckyDrawEditor';
+import { tokens } from '../../../core/theme/tokens';
 
-const GREEN = '#2E7D32';
-const PURPLE = '#6A1B9A';
+const GREEN = tokens.material.green[800];
+const PURPLE = tokens.material.purple[800];
 
 type Editor = ReturnType<typeof useLuckyDrawEditor>;
 
@@ -26,7 +27,7 @@ type Editor = ReturnType<typeof useLuckyDrawEditor>;
 function TicketBadge({ label, accent }: { label: string; accent: string }) {
   return (
     <Box sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: 2, bgcolor: accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ color: '#FFFFFF', fontWeight: 800, fontSize: 15 }}>{label}</Typography>
+      <Typography sx={{ color: 'common.white', fontWeight: 800, fontSize: 15 }}>{label}</Typography>
     </Box>
   );
 }
@@ -35,7 +36,7 @@ function TicketBadge({ label, accent }: { label: string; accent: string }) {
 function PrizeSection({ editor }: { editor: Editor }) {
   const { prizeTable, prizeSetup } = editor;
   return (
-    <SettingsCard title="Prize Configuration" icon={EmojiEventsIcon} color="#B45309">
+    <SettingsCard title="Prize Configuration" icon={EmojiEventsIcon} color={tokens.scale.amber[700]}>
       <InfoStrip>Configure prize amounts and probability for each ticket</InfoStrip>
       <TableBody
         state={prizeTable.state}
@@ -84,7 +85,7 @@ function DrawAdsSection({ editor }: { editor: Editor }) {
         variant="contained"
         startIcon={<CleaningServicesIcon />}
         onClick={() => void editor.fixAppIds()}
-        sx={{ alignSelf: 'flex-start', bgcolor: '#C43E00', '&:hover': { bgcolor: '#A33400' } }}
+        sx={{ alignSelf: 'flex-start', bgcolor: 'shade.orange', '&:hover': { bgcolor: 'shade.orangeDark' } }}
       >
         Fix App ID Format Issues
       </Button>
@@ -127,7 +128,7 @@ export function LuckyDrawManagementPage() {
   const navigator = useNavigator();
   const editor = useLuckyDrawEditor(navigator);
   return (
-    <ScreenFrame background="#F5F5F5">
+    <ScreenFrame background={tokens.material.grey[100]}>
       <EditorBar title="Lucky Draw Management" />
       <EditorColumn>
         <PrizeSection editor={editor} />

@@ -7,16 +7,17 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { SettingsCard } from '../../parts/SettingsCard';
 import type { AdChip } from './mini-games-inputs';
+import { tokens } from '../../../core/theme/tokens';
 
 // Text colours dark enough on their own tint.
 const CHIP_COLOURS: Readonly<Record<AdChip['color'], string>> = {
-  green: '#1B5E20',
-  red: '#B71C1C',
-  teal: '#00695C',
-  indigo: '#283593',
-  orange: '#A34700',
-  blue: '#0D47A1',
-  purple: '#6A1B9A',
+  green: tokens.material.green[900],
+  red: tokens.material.red[900],
+  teal: tokens.material.teal[800],
+  indigo: tokens.material.indigo[800],
+  orange: tokens.shade.orangeWarm,
+  blue: tokens.material.blue[900],
+  purple: tokens.material.purple[800],
 };
 
 /** "Ads Configuration": the chips of the feature's ad settings, the edit button and the repair sweep. */
@@ -25,7 +26,7 @@ export function AdsConfigCard({ chips, onEdit, onFixAppIds }: { chips: readonly 
     <SettingsCard
       title="Ads Configuration"
       icon={OndemandVideoIcon}
-      color="#283593"
+      color={tokens.material.indigo[800]}
       action={
         <Tooltip title="Edit Ads Settings">
           <IconButton aria-label="Edit Ads Settings" onClick={onEdit}>
@@ -52,7 +53,7 @@ export function AdsConfigCard({ chips, onEdit, onFixAppIds }: { chips: readonly 
         variant="contained"
         startIcon={<CleaningServicesIcon />}
         onClick={onFixAppIds}
-        sx={{ alignSelf: 'flex-start', bgcolor: '#C43E00', '&:hover': { bgcolor: '#A33400' } }}
+        sx={{ alignSelf: 'flex-start', bgcolor: 'shade.orange', '&:hover': { bgcolor: 'shade.orangeDark' } }}
       >
         Fix App ID Format Issues
       </Button>

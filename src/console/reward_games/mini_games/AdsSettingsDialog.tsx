@@ -33,6 +33,7 @@ import {
   type AdsSettings,
 } from './mini-games-inputs';
 import { useDialogWrite } from '../../parts/useConsoleWrite';
+import { tokens } from '../../../core/theme/tokens';
 
 const UNIT_ID_HINT = 'ca-app-pub-XXXXXXXXXXXXXXXX/YYYYYYYYYY';
 
@@ -93,16 +94,16 @@ function AdTypeChooser({ current, close }: { current: string; close: (key?: stri
                 cursor: 'pointer',
                 textAlign: 'left',
                 font: 'inherit',
-                color: '#1F2937',
-                border: on ? '2px solid #1565C0' : '1px solid #D1D5DB',
-                bgcolor: on ? '#E3F2FD' : '#FFFFFF',
+                color: 'scale.gray.800',
+                border: on ? `2px solid ${tokens.material.blue[800]}` : `1px solid ${tokens.scale.gray[300]}`,
+                bgcolor: on ? 'material.blue.50' : 'common.white',
               }}
             >
-              <Box sx={{ p: 0.75, borderRadius: 1.5, bgcolor: '#EEF2FF', display: 'flex' }}>
-                <AdTypeIcon adType={t.key} sx={{ color: '#3949AB' }} />
+              <Box sx={{ p: 0.75, borderRadius: 1.5, bgcolor: 'scale.indigo.50', display: 'flex' }}>
+                <AdTypeIcon adType={t.key} sx={{ color: 'material.indigo.600' }} />
               </Box>
               <Typography sx={{ flex: 1, minWidth: 0, fontWeight: on ? 700 : 400 }}>{`${t.emoji} ${t.name}`}</Typography>
-              {on && <CheckCircleIcon sx={{ color: '#1565C0' }} />}
+              {on && <CheckCircleIcon sx={{ color: 'material.blue.800' }} />}
             </Box>
           );
         })}
@@ -174,9 +175,9 @@ export function AdsSettingsDialog({
           </>
         )}
         {admob && (
-          <Box sx={{ p: 1.5, borderRadius: 2, border: '1px solid #90CAF9', bgcolor: '#F3F8FF', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            <Typography sx={{ fontWeight: 700, color: '#0D47A1' }}>AdMob Rewarded Ad Unit ID (Global)</Typography>
-            <Typography variant="body2" sx={{ color: '#1A237E' }}>
+          <Box sx={{ p: 1.5, borderRadius: 2, border: `1px solid ${tokens.material.blue[200]}`, bgcolor: 'accent.blueMist', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Typography sx={{ fontWeight: 700, color: 'material.blue.900' }}>AdMob Rewarded Ad Unit ID (Global)</Typography>
+            <Typography variant="body2" sx={{ color: 'material.indigo.900' }}>
               Default AdMob ad unit ID for all mini games. Can be overridden per-game via adUrl.
             </Typography>
             <TextField

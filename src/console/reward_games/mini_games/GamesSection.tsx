@@ -17,13 +17,14 @@ import { SettingsCard } from '../../parts/SettingsCard';
 import type { GameRowView } from './mini-games-inputs';
 import type { GamesState, PlayCountsState } from './useMiniGamesCatalogue';
 import { MiniGameIcon } from '../../../core/widgets/MiniGameIcon';
+import { tokens } from '../../../core/theme/tokens';
 
 function GameRow({ game, onEdit, onDelete }: { game: GameRowView; onEdit: () => void; onDelete: () => void }) {
   return (
     <Box
       component="article"
       aria-label={game.title === '' ? 'Untitled game' : game.title}
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, border: '1px solid #E5E7EB', bgcolor: '#FFFFFF' }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 2, border: `1px solid ${tokens.scale.gray[200]}`, bgcolor: 'common.white' }}
     >
       <Box sx={{ width: 48, height: 48, flexShrink: 0, borderRadius: 2, bgcolor: `${game.color}26`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <MiniGameIcon name={game.icon} sx={{ color: game.color }} />
@@ -34,11 +35,11 @@ function GameRow({ game, onEdit, onDelete }: { game: GameRowView; onEdit: () => 
           {game.description}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, flexWrap: 'wrap' }}>
-          <MonetizationOnIcon sx={{ fontSize: 16, color: '#B45309' }} />
+          <MonetizationOnIcon sx={{ fontSize: 16, color: 'scale.amber.700' }} />
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
             {game.rewardText}
           </Typography>
-          <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: '#DBEAFE', color: '#1E40AF', fontSize: 12, maxWidth: '100%', overflowWrap: 'anywhere' }}>
+          <Box component="span" sx={{ px: 0.75, borderRadius: 1, bgcolor: 'brand.blueContainer', color: 'scale.blue.800', fontSize: 12, maxWidth: '100%', overflowWrap: 'anywhere' }}>
             {game.type}
           </Box>
         </Box>
@@ -49,7 +50,7 @@ function GameRow({ game, onEdit, onDelete }: { game: GameRowView; onEdit: () => 
         </IconButton>
       </Tooltip>
       <Tooltip title="Delete Game">
-        <IconButton aria-label="Delete Game" onClick={onDelete} sx={{ color: '#C62828' }}>
+        <IconButton aria-label="Delete Game" onClick={onDelete} sx={{ color: 'status.errorText' }}>
           <DeleteIcon />
         </IconButton>
       </Tooltip>
@@ -81,11 +82,11 @@ export function GamesSection({
 }) {
   let body: ReactNode;
   if (games.kind === 'loading') body = <Spinner />;
-  else if (games.kind === 'error') body = <Typography sx={{ textAlign: 'center', color: '#B91C1C' }}>Error: {games.message}</Typography>;
+  else if (games.kind === 'error') body = <Typography sx={{ textAlign: 'center', color: 'scale.red.700' }}>Error: {games.message}</Typography>;
   else if (games.rows.length === 0) {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, p: 2, color: 'text.secondary' }}>
-        <InboxIcon sx={{ fontSize: 48, color: '#9E9E9E' }} />
+        <InboxIcon sx={{ fontSize: 48, color: 'grey.500' }} />
         <Typography>No games found</Typography>
         <Button variant="contained" disabled={settingUp} onClick={onSetupDefaults}>
           Setup Default Games
@@ -105,10 +106,10 @@ export function GamesSection({
     <SettingsCard
       title="Games Configuration"
       icon={SportsEsportsIcon}
-      color="#283593"
+      color={tokens.material.indigo[800]}
       action={
         <Tooltip title="Add New Game">
-          <IconButton aria-label="Add New Game" onClick={onAdd} sx={{ color: '#283593' }}>
+          <IconButton aria-label="Add New Game" onClick={onAdd} sx={{ color: 'material.indigo.800' }}>
             <AddCircleIcon />
           </IconButton>
         </Tooltip>
@@ -122,7 +123,7 @@ export function GamesSection({
 function Figure({ value, caption }: { value: number; caption: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 28, fontWeight: 800, color: '#283593', overflowWrap: 'anywhere' }}>{value.toLocaleString('en-IN')}</Typography>
+      <Typography sx={{ fontSize: 28, fontWeight: 800, color: 'material.indigo.800', overflowWrap: 'anywhere' }}>{value.toLocaleString('en-IN')}</Typography>
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {caption}
       </Typography>
@@ -133,7 +134,7 @@ function Figure({ value, caption }: { value: number; caption: string }) {
 /** "Total Games" and "Games Won", counted by the store; 0 and 0 when the count fails. */
 export function StatisticsCard({ counts }: { counts: PlayCountsState }) {
   return (
-    <SettingsCard title="Statistics" icon={AnalyticsIcon} color="#283593">
+    <SettingsCard title="Statistics" icon={AnalyticsIcon} color={tokens.material.indigo[800]}>
       {counts.kind === 'loading' ? (
         <Spinner />
       ) : (

@@ -10,6 +10,7 @@ import type { ConsoleMessages } from '../../parts/console-messages';
 import { GameDialog } from './GameDialog';
 import { gameRowView, type GameRowView } from './mini-games-inputs';
 import { useConsoleWrite, useSingleRun } from '../../parts/useConsoleWrite';
+import { tokens } from '../../../core/theme/tokens';
 
 /** The catalogue as the games section shows it. */
 export type GamesState =
@@ -114,7 +115,7 @@ function DeleteGameDialog({ title, remove, close, messages }: { title: string; r
       title="Delete Game"
       text={`Are you sure you want to delete "${title}"? This will mark it as inactive.`}
       confirmLabel="Delete"
-      confirmColor="#C62828"
+      confirmColor={tokens.status.errorText}
       close={(confirmed) => void handle(confirmed)}
     />
   );

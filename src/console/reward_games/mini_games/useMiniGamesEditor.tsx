@@ -11,6 +11,7 @@ import { AdsSettingsDialog } from './AdsSettingsDialog';
 import { adsFormOf, MINI_GAMES_SWEEP_FIELDS, readMiniGamesSettings, type MiniGamesSettingsView } from './mini-games-inputs';
 import { LimitDialog } from './LimitDialog';
 import { useMiniGamesCatalogue } from './useMiniGamesCatalogue';
+import { tokens } from '../../../core/theme/tokens';
 
 const SWEEP_TEXTS = {
   confirm:
@@ -72,7 +73,7 @@ export function useMiniGamesEditor(navigator: NavigatorApi) {
         title="Reset to Default"
         text="This will reset all Mini Games configuration to default values. Continue?"
         confirmLabel="Reset"
-        confirmColor="#C43E00"
+        confirmColor={tokens.shade.orange}
         close={close}
       />
     ));

@@ -16,8 +16,9 @@ import { PrizeTile } from '../shared/PrizeTile';
 import { DEMO_AMBER_TEXT, DemoModeStrip } from '../shared/DemoModeStrip';
 import { InfoStrip, SettingsCard } from '../../parts/SettingsCard';
 import { SlotGrid, type SlotView } from '../shared/SlotGrid';
+import { tokens } from '../../../core/theme/tokens';
 
-const PINK = '#C2185B';
+const PINK = tokens.material.pink[700];
 
 /** One prize as the console shows it; null when a field holds something other than a number. */
 export interface ScratchPrizeView {
@@ -63,7 +64,7 @@ export function ScratchPrizeSection({ state, onRetry, setupRunning, onSetup, onT
             title="No prizes configured"
             message="Click below to setup default prizes"
             buttonLabel="Setup Prizes"
-            buttonColor="#2E7D32"
+            buttonColor={tokens.material.green[800]}
             running={setupRunning}
             onSetup={onSetup}
           />
@@ -85,7 +86,7 @@ export function ScratchPrizeSection({ state, onRetry, setupRunning, onSetup, onT
                   onToggle={(on) => onToggle(prize, on)}
                   onEdit={() => onEdit(prize)}
                   leading={(accent) => (
-                    <Box sx={{ px: 1, py: 0.5, borderRadius: 1.5, bgcolor: accent, color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+                    <Box sx={{ px: 1, py: 0.5, borderRadius: 1.5, bgcolor: accent, color: 'common.white', display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
                       <CardGiftcardIcon sx={{ fontSize: 18 }} />
                       <Typography sx={{ fontWeight: 700, fontSize: 14 }}>#{prize.prizeNumber}</Typography>
                     </Box>
@@ -123,13 +124,13 @@ export type CardAdsSectionProps = {
 /** "Per-Card Ads Configuration": a slot per card in a grid, the default set and the App ID sweep. */
 export function CardAdsSection({ state, onRetry, setupRunning, onSetup, onOpen, onFixAppIds }: CardAdsSectionProps) {
   return (
-    <SettingsCard title="Per-Card Ads Configuration" icon={GridViewIcon} color="#6A1B9A">
+    <SettingsCard title="Per-Card Ads Configuration" icon={GridViewIcon} color={tokens.material.purple[800]}>
       <InfoStrip>Configure different ads for each of the 9 scratch cards</InfoStrip>
       <Button
         variant="contained"
         startIcon={<CleaningServicesIcon />}
         onClick={onFixAppIds}
-        sx={{ alignSelf: 'flex-start', bgcolor: '#C43E00', '&:hover': { bgcolor: '#A33400' } }}
+        sx={{ alignSelf: 'flex-start', bgcolor: 'shade.orange', '&:hover': { bgcolor: 'shade.orangeDark' } }}
       >
         Fix App ID Format Issues
       </Button>
@@ -142,7 +143,7 @@ export function CardAdsSection({ state, onRetry, setupRunning, onSetup, onOpen, 
             title="No card-specific ads configured"
             message="Click below to setup default ads for all 9 cards"
             buttonLabel="Setup Card Ads"
-            buttonColor="#6A1B9A"
+            buttonColor={tokens.material.purple[800]}
             running={setupRunning}
             onSetup={onSetup}
           />
@@ -163,7 +164,7 @@ export function ScratchDemoModeCard({ demoMode, onToggle }: { demoMode: boolean;
         onToggle={onToggle}
         demoText="Test ads only - No real revenue"
         productionText="Real ads - Earning revenue"
-        productionColors={{ fill: '#E8F5E9', border: '#81C784' }}
+        productionColors={{ fill: tokens.material.green[50], border: tokens.material.green[300] }}
       />
       <InfoStrip>Demo Mode uses test ads from configured networks. Turn OFF for production.</InfoStrip>
     </SettingsCard>
@@ -173,8 +174,8 @@ export function ScratchDemoModeCard({ demoMode, onToggle }: { demoMode: boolean;
 /** "Statistics": nothing is counted yet. */
 export function ScratchStatisticsCard() {
   return (
-    <SettingsCard title="Statistics" icon={InsightsIcon} color="#0277BD">
-      <Typography variant="body2" sx={{ color: '#757575', fontStyle: 'italic' }}>
+    <SettingsCard title="Statistics" icon={InsightsIcon} color={tokens.material.lightBlue[800]}>
+      <Typography variant="body2" sx={{ color: 'grey.600', fontStyle: 'italic' }}>
         Coming Soon: Track total cards scratched, rewards distributed, and user engagement.
       </Typography>
     </SettingsCard>

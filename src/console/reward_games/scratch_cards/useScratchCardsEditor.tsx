@@ -21,6 +21,7 @@ import {
   scratchPrizesRepo,
 } from './scratch-cards-config';
 import type { ScratchPrizeView } from './ScratchSections';
+import { tokens } from '../../../core/theme/tokens';
 
 const CARD_TYPES = AD_TYPES.map((t) => (t.key === 'admob' ? { ...t, fieldLabel: 'AdMob Ad Unit ID (Per-Card)' } : t));
 
@@ -63,7 +64,7 @@ export function useScratchCardsEditor(navigator: NavigatorApi) {
             : '⚠️ Production Mode will show real ads. Make sure your ad networks are properly configured!'
         }
         confirmLabel="Confirm"
-        confirmColor={on ? '#8A5A00' : '#2E7D32'}
+        confirmColor={on ? tokens.shade.amber : tokens.material.green[800]}
         close={close}
       />
     ));

@@ -3,10 +3,11 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { tokens } from '../../../core/theme/tokens';
 
-export const DEMO_AMBER = '#FFB300';
+export const DEMO_AMBER = tokens.material.amber[600];
 /** The amber of demo texts and icons, dark enough to read on white. */
-export const DEMO_AMBER_TEXT = '#8A5A00';
+export const DEMO_AMBER_TEXT = tokens.shade.amber;
 
 export interface DemoModeStripProps {
   demoMode: boolean;
@@ -34,10 +35,10 @@ export function DemoModeStrip({ demoMode, onToggle, demoText, productionText, pr
         border: `1px solid ${demoMode ? DEMO_AMBER : productionColors.border}`,
       }}
     >
-      {demoMode ? <WarningAmberIcon sx={{ color: DEMO_AMBER_TEXT }} /> : <CheckCircleIcon sx={{ color: '#2E7D32' }} />}
+      {demoMode ? <WarningAmberIcon sx={{ color: DEMO_AMBER_TEXT }} /> : <CheckCircleIcon sx={{ color: 'material.green.800' }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{demoMode ? 'Demo Mode' : 'Production Mode'}</Typography>
-        <Typography variant="body2" sx={{ color: '#424242' }}>
+        <Typography variant="body2" sx={{ color: 'grey.800' }}>
           {demoMode ? demoText : productionText}
         </Typography>
       </Box>

@@ -8,11 +8,12 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import type { ReactNode } from 'react';
 import { SettingDivider, SettingsCard, SwitchSetting, ValueSetting } from '../../parts/SettingsCard';
+import { tokens } from '../../../core/theme/tokens';
 
 /** "Daily Limit": "{value} {unit} per day" with its edit button. */
 export function DailyLimitCard({ value, unit, onEdit }: { value: number; unit: string; onEdit: () => void }) {
   return (
-    <SettingsCard title="Daily Limit" icon={EventRepeatIcon} color="#1565C0">
+    <SettingsCard title="Daily Limit" icon={EventRepeatIcon} color={tokens.material.blue[800]}>
       <ValueSetting title="Daily Limit" value={`${value} ${unit} per day`} onEdit={onEdit} />
     </SettingsCard>
   );
@@ -41,31 +42,31 @@ export type AdConfigCardProps = {
 export function AdConfigCard(props: AdConfigCardProps) {
   const { adEnabled, adsOnText, adDuration, canSkipAd, skipAfterSeconds, children } = props;
   return (
-    <SettingsCard title="Ad Configuration" icon={SettingsIcon} color="#6A1B9A">
+    <SettingsCard title="Ad Configuration" icon={SettingsIcon} color={tokens.material.purple[800]}>
       <SwitchSetting
         title="Show Ads"
         subtitle={adEnabled ? adsOnText : 'No ads required'}
         icon={adEnabled ? VisibilityIcon : VisibilityOffIcon}
-        iconColor={adEnabled ? '#2E7D32' : '#757575'}
+        iconColor={adEnabled ? tokens.material.green[800] : tokens.material.grey[600]}
         checked={adEnabled}
         onChange={props.onToggleAds}
       />
       {adEnabled && children}
       <SettingDivider />
-      <ValueSetting title="Ad Duration" value={`${adDuration} seconds`} icon={TimerIcon} iconColor="#1565C0" onEdit={props.onEditDuration} />
+      <ValueSetting title="Ad Duration" value={`${adDuration} seconds`} icon={TimerIcon} iconColor={tokens.material.blue[800]} onEdit={props.onEditDuration} />
       <SettingDivider />
       <SwitchSetting
         title="Allow Skip"
         subtitle={canSkipAd ? 'Users can skip ads' : 'Must watch full ad'}
         icon={canSkipAd ? FastForwardIcon : BlockIcon}
-        iconColor={canSkipAd ? '#C43E00' : '#757575'}
+        iconColor={canSkipAd ? tokens.shade.orange : tokens.material.grey[600]}
         checked={canSkipAd}
         onChange={props.onToggleSkip}
       />
       {canSkipAd && (
         <>
           <SettingDivider />
-          <ValueSetting title="Skip After" value={`${skipAfterSeconds} seconds`} icon={SkipNextIcon} iconColor="#C43E00" onEdit={props.onEditSkip} />
+          <ValueSetting title="Skip After" value={`${skipAfterSeconds} seconds`} icon={SkipNextIcon} iconColor={tokens.shade.orange} onEdit={props.onEditSkip} />
         </>
       )}
     </SettingsCard>

@@ -58,10 +58,10 @@ export type SetupPanelProps = {
 /** An empty table: its icon and texts, and the button that adds the default set. */
 export function SetupPanel({ icon: Icon, title, message, buttonLabel, buttonColor, running, onSetup }: SetupPanelProps) {
   return (
-    <Box sx={{ p: 3, borderRadius: 2, bgcolor: '#F5F5F5', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
-      <Icon sx={{ fontSize: 56, color: '#9E9E9E' }} />
-      <Typography sx={{ fontWeight: 700, color: '#424242' }}>{title}</Typography>
-      <Typography variant="body2" sx={{ color: '#616161' }}>
+    <Box sx={{ p: 3, borderRadius: 2, bgcolor: 'grey.100', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+      <Icon sx={{ fontSize: 56, color: 'grey.500' }} />
+      <Typography sx={{ fontWeight: 700, color: 'grey.800' }}>{title}</Typography>
+      <Typography variant="body2" sx={{ color: 'grey.700' }}>
         {message}
       </Typography>
       <Button
@@ -104,7 +104,7 @@ export function TableBody({ state, onRetry, errorPrefix = 'Error: ', empty, chil
     case 'error':
       return (
         <Box sx={{ py: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
-          <Typography role="alert" sx={{ color: '#B91C1C', textAlign: 'center', overflowWrap: 'anywhere' }}>
+          <Typography role="alert" sx={{ color: 'scale.red.700', textAlign: 'center', overflowWrap: 'anywhere' }}>
             {errorPrefix}
             {state.message}
           </Typography>

@@ -88,7 +88,7 @@ export function PrizeEditDialog<E extends object>(props: PrizeEditDialogProps<E>
           slotProps={{ input: adornment(<PieChartIcon />), htmlInput: { inputMode: weightKind === 'whole' ? 'numeric' : 'decimal' } }}
         />
         {renderExtra?.(extra, setExtra)}
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: '#0D47A1' }}>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'material.blue.900' }}>
           <InfoOutlinedIcon fontSize="small" />
           <Typography variant="body2">Higher probability = More chance to win</Typography>
         </Box>

@@ -7,8 +7,9 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { rupeeText } from './reward-inputs';
+import { tokens } from '../../../core/theme/tokens';
 
-const GREY = '#757575';
+const GREY = tokens.material.grey[600];
 
 export type PrizeTileProps = {
   /** Names the tile and its controls: "Prize #1". */
@@ -39,17 +40,17 @@ export function PrizeTile({ label, leading, amount, probabilityText, active, col
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        bgcolor: active ? '#FFFFFF' : '#EEEEEE',
+        bgcolor: active ? 'common.white' : 'grey.200',
         border: '2px solid',
-        borderColor: active ? `color-mix(in srgb, ${color} 50%, transparent)` : '#BDBDBD',
+        borderColor: active ? `color-mix(in srgb, ${color} 50%, transparent)` : 'grey.400',
       }}
     >
       {leading(accent)}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: { xs: 18, sm: 20 }, fontWeight: 800, color: active ? '#212121' : '#616161', overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontSize: { xs: 18, sm: 20 }, fontWeight: 800, color: active ? 'grey.900' : 'grey.700', overflowWrap: 'anywhere' }}>
           {rupeeText(amount)}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: '#616161' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'grey.700' }}>
           <PieChartIcon sx={{ fontSize: 16 }} />
           <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
             {probabilityText}
@@ -64,7 +65,7 @@ export function PrizeTile({ label, leading, amount, probabilityText, active, col
           slotProps={{ input: { 'aria-label': `${label} active` } }}
           sx={{ '& .Mui-checked + .MuiSwitch-track': { bgcolor: `${color} !important` } }}
         />
-        <IconButton aria-label={`Edit ${label}`} onClick={onEdit} sx={{ color: '#1565C0' }}>
+        <IconButton aria-label={`Edit ${label}`} onClick={onEdit} sx={{ color: 'material.blue.800' }}>
           <EditIcon />
         </IconButton>
       </Box>

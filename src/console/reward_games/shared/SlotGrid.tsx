@@ -4,9 +4,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { AdSlotConfig } from '../../../data/models/ad-slot';
+import { tokens } from '../../../core/theme/tokens';
 
-const PURPLE = '#6A1B9A';
-const GREY = '#616161';
+const PURPLE = tokens.material.purple[800];
+const GREY = tokens.material.grey[700];
 
 /** One ad slot of a numbered table (a card, a ticket) as the grid shows it. */
 export interface SlotView {
@@ -48,7 +49,7 @@ export function SlotGrid({ slots, badge, typeLabel, onOpen }: SlotGridProps) {
               minWidth: 0,
               borderRadius: 2,
               border: `1px solid ${color}66`,
-              bgcolor: adEnabled ? '#F3E5F5' : '#EEEEEE',
+              bgcolor: adEnabled ? 'material.purple.50' : 'grey.200',
               display: 'flex',
               flexDirection: 'column',
               justifyContent: 'center',
@@ -58,7 +59,7 @@ export function SlotGrid({ slots, badge, typeLabel, onOpen }: SlotGridProps) {
           >
             <Box sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: color, maxWidth: '100%' }}>
               <Typography
-                sx={{ color: '#FFFFFF', fontSize: 12, fontWeight: 700, overflowWrap: 'anywhere' }}
+                sx={{ color: 'common.white', fontSize: 12, fontWeight: 700, overflowWrap: 'anywhere' }}
               >
                 {`${name} `}
               </Typography>
@@ -72,7 +73,7 @@ export function SlotGrid({ slots, badge, typeLabel, onOpen }: SlotGridProps) {
               sx={{
                 fontSize: 12,
                 fontWeight: 600,
-                color: '#424242',
+                color: 'grey.800',
                 textAlign: 'center',
                 overflowWrap: 'anywhere',
                 maxWidth: '100%',
@@ -80,7 +81,7 @@ export function SlotGrid({ slots, badge, typeLabel, onOpen }: SlotGridProps) {
             >
               {`${typeLabel(adType)} `}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: '#424242' }}>{adDuration}s</Typography>
+            <Typography sx={{ fontSize: 12, color: 'grey.800' }}>{adDuration}s</Typography>
           </ButtonBase>
         );
       })}

@@ -97,7 +97,7 @@ export function AdTypeDialog({
             onChange={(event) => setAdUrl(event.target.value)}
           />
         )}
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: '#0D47A1' }}>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', color: 'material.blue.900' }}>
           <InfoOutlinedIcon fontSize="small" />
           <Typography variant="body2">{adType === 'demo' ? 'Demo ads are for testing only' : 'Configure your ad network settings'}</Typography>
         </Box>
@@ -116,19 +116,19 @@ export function AdTypeDialog({
 export function AdTypePanel({ adType, adUrl, onEdit }: { adType: string; adUrl: string; onEdit: () => void }) {
   const { label, icon: Icon } = spinAdType(adType);
   return (
-    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F3E5F5' }}>
+    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'material.purple.50' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>Ad Type</Typography>
-        <IconButton aria-label="Edit Ad Type" onClick={onEdit} sx={{ color: '#1565C0' }}>
+        <IconButton aria-label="Edit Ad Type" onClick={onEdit} sx={{ color: 'material.blue.800' }}>
           <EditIcon />
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon sx={{ color: '#6A1B9A' }} />
+        <Icon sx={{ color: 'material.purple.800' }} />
         <Typography sx={{ overflowWrap: 'anywhere', minWidth: 0 }}>{label}</Typography>
       </Box>
       {adType !== 'demo' && adUrl !== '' && (
-        <Typography variant="body2" sx={{ mt: 0.5, color: '#424242', overflowWrap: 'anywhere' }}>
+        <Typography variant="body2" sx={{ mt: 0.5, color: 'grey.800', overflowWrap: 'anywhere' }}>
           URL/ID: {shortAddress(adUrl)}
         </Typography>
       )}

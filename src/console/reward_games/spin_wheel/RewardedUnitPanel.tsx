@@ -46,11 +46,11 @@ export function RewardedUnitPanel({ stored, save, onFixAppIds }: RewardedUnitPan
   };
 
   return (
-    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h3" sx={{ fontWeight: 700, color: '#0D47A1' }}>
+    <Box sx={{ p: 1.5, borderRadius: 2, bgcolor: 'material.blue.50', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h3" sx={{ fontWeight: 700, color: 'material.blue.900' }}>
         AdMob Rewarded Ad Unit ID
       </Typography>
-      <Typography variant="body2" sx={{ whiteSpace: 'pre-line', color: '#1A237E' }}>
+      <Typography variant="body2" sx={{ whiteSpace: 'pre-line', color: 'material.indigo.900' }}>
         {NOTE}
       </Typography>
       <TextField
@@ -71,7 +71,7 @@ export function RewardedUnitPanel({ stored, save, onFixAppIds }: RewardedUnitPan
           variant="contained"
           startIcon={<CleaningServicesIcon />}
           onClick={onFixAppIds}
-          sx={{ bgcolor: '#C43E00', '&:hover': { bgcolor: '#A33400' } }}
+          sx={{ bgcolor: 'shade.orange', '&:hover': { bgcolor: 'shade.orangeDark' } }}
         >
           Fix App ID Format Issues
         </Button>

@@ -19,6 +19,7 @@ import type { StoredRow } from '../../../data/repos/reward-config-repo';
 import { InfoStrip, SettingsCard } from '../../parts/SettingsCard';
 import { PrizeTile } from '../shared/PrizeTile';
 import { SetupPanel, TableBody, type TableState } from '../shared/LiveTable';
+import { tokens } from '../../../core/theme/tokens';
 
 /** The icons a slice may carry, in the chooser's order, with their labels. */
 export const SPIN_ICON_CHOICES: readonly { key: SpinIconName; label: string; icon: typeof SvgIcon }[] = [
@@ -121,7 +122,7 @@ export type SpinPrizeSectionProps = {
 /** "Prize Configuration": the live slices of the wheel, or the default set's button. */
 export function SpinPrizeSection({ state, onRetry, setupRunning, onSetup, onToggle, onEdit }: SpinPrizeSectionProps) {
   return (
-    <SettingsCard title="Prize Configuration" icon={EmojiEventsIcon} color="#C43E00">
+    <SettingsCard title="Prize Configuration" icon={EmojiEventsIcon} color={tokens.shade.orange}>
       <InfoStrip>Configure prize amounts, colors, icons, and probability for spin wheel</InfoStrip>
       <TableBody
         state={state}
@@ -133,7 +134,7 @@ export function SpinPrizeSection({ state, onRetry, setupRunning, onSetup, onTogg
             title="No prizes configured"
             message="Click below to setup default prizes"
             buttonLabel="Setup Prizes"
-            buttonColor="#2E7D32"
+            buttonColor={tokens.material.green[800]}
             running={setupRunning}
             onSetup={onSetup}
           />
@@ -157,7 +158,7 @@ export function SpinPrizeSection({ state, onRetry, setupRunning, onSetup, onTogg
                   onEdit={() => onEdit(prize)}
                   leading={(accent) => (
                     <Box sx={{ width: 60, height: 60, flexShrink: 0, borderRadius: 2, bgcolor: accent, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                      <Icon sx={{ color: '#FFFFFF', fontSize: 32 }} />
+                      <Icon sx={{ color: 'common.white', fontSize: 32 }} />
                     </Box>
                   )}
                 />

@@ -7,6 +7,7 @@ import { SPIN_WHEEL_TRANSACTIONS_COLLECTION } from '../../../../common/rewards/s
 import { CountedLogRepo } from '../../../data/repos/reward-config-repo';
 import { log } from '../../../platform/logger';
 import { SettingsCard } from '../../parts/SettingsCard';
+import { tokens } from '../../../core/theme/tokens';
 
 /**
  * "Total Spins": the server's count of `spin_wheel_transactions`, asked
@@ -44,19 +45,19 @@ export function useSpinCount(): number | null {
 export function SpinStatisticsCard() {
   const count = useSpinCount();
   return (
-    <SettingsCard title="Statistics" icon={AnalyticsIcon} color="#0277BD">
+    <SettingsCard title="Statistics" icon={AnalyticsIcon} color={tokens.material.lightBlue[800]}>
       {count === null ? (
         <Typography sx={{ color: 'text.secondary' }}>Loading statistics...</Typography>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <CasinoIcon sx={{ color: '#C43E00' }} />
+          <CasinoIcon sx={{ color: 'shade.orange' }} />
           <Typography sx={{ flex: 1, fontWeight: 600 }}>Total Spins</Typography>
           <Typography data-testid="total-spins" sx={{ fontWeight: 800, fontSize: 20 }}>
             {count}
           </Typography>
         </Box>
       )}
-      <Typography variant="body2" sx={{ color: '#757575', fontStyle: 'italic' }}>
+      <Typography variant="body2" sx={{ color: 'grey.600', fontStyle: 'italic' }}>
         More statistics coming soon...
       </Typography>
     </SettingsCard>
