@@ -49,16 +49,17 @@ import {
   type SectionKey,
 } from './api-config-form';
 import { ConsoleBar } from '../parts/console-parts';
+import { tokens } from '../../core/theme/tokens';
 
 type Icon = ComponentType<{ sx?: object }>;
 type TestState = 'testing' | 'unverified' | 'error';
 
 const SECTIONS: readonly { key: SectionKey; title: string; icon: Icon; color: string }[] = [
-  { key: 'payment', title: 'Payment Gateway', icon: PaymentIcon, color: '#1565C0' },
-  { key: 'sms', title: 'SMS Gateway (OTP)', icon: SmsIcon, color: '#BF360C' },
-  { key: 'social', title: 'Social Media Login', icon: PeopleIcon, color: '#6A1B9A' },
-  { key: 'fcm', title: 'Push Notifications (FCM)', icon: NotificationsIcon, color: '#C62828' },
-  { key: 'email', title: 'Email Service', icon: EmailIcon, color: '#283593' },
+  { key: 'payment', title: 'Payment Gateway', icon: PaymentIcon, color: tokens.material.blue[800] },
+  { key: 'sms', title: 'SMS Gateway (OTP)', icon: SmsIcon, color: tokens.material.deepOrange[900] },
+  { key: 'social', title: 'Social Media Login', icon: PeopleIcon, color: tokens.material.purple[800] },
+  { key: 'fcm', title: 'Push Notifications (FCM)', icon: NotificationsIcon, color: tokens.status.errorText },
+  { key: 'email', title: 'Email Service', icon: EmailIcon, color: tokens.material.indigo[800] },
 ];
 
 /** What the page read: the form, and the share text (null when the finance read failed). */
@@ -116,7 +117,7 @@ const TEST_LOOK: Record<TestState | 'none', { label: string; icon?: Icon }> = {
 
 function TestButton({ state, color, onTest }: { state: TestState | undefined; color: string; onTest: () => void }) {
   const look = TEST_LOOK[state ?? 'none'];
-  const tint = state === 'error' ? '#C62828' : state === 'unverified' ? '#5D4037' : color;
+  const tint = state === 'error' ? tokens.status.errorText : state === 'unverified' ? tokens.material.brown[700] : color;
   const StateIcon = look.icon;
   return (
     <Button
@@ -204,24 +205,24 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
   const financeReady = loaded.share !== null;
   return (
     <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-      <Paper elevation={0} sx={{ p: 2, bgcolor: '#E8EAF6', border: '1px solid #C5CAE9' }}>
+      <Paper elevation={0} sx={{ p: 2, bgcolor: 'material.indigo.50', border: `1px solid ${tokens.material.indigo[100]}` }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 0.5 }}>
           API Configuration Center
         </Typography>
-        <Typography sx={{ fontSize: 14, color: '#424242' }}>
+        <Typography sx={{ fontSize: 14, color: 'grey.800' }}>
           Configure all third-party API integrations from here. Enable/disable services and test connections before saving.
         </Typography>
-        <Typography sx={{ fontSize: 14, color: '#B71C1C', fontWeight: 600, mt: 1 }}>Keep API keys secure! Never share publicly.</Typography>
+        <Typography sx={{ fontSize: 14, color: 'material.red.900', fontWeight: 600, mt: 1 }}>Keep API keys secure! Never share publicly.</Typography>
       </Paper>
 
       <Paper elevation={1} sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <PercentIcon sx={{ color: '#2E7D32' }} />
+          <PercentIcon sx={{ color: 'material.green.800' }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="h2" sx={{ fontWeight: 700 }}>
               Finance (Offerwall Share)
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#616161' }}>User share percent + live metrics</Typography>
+            <Typography sx={{ fontSize: 13, color: 'grey.700' }}>User share percent + live metrics</Typography>
           </Box>
           <Button startIcon={<SaveIcon />} disabled={saving || !financeReady} onClick={() => void saveFinance()}>
             {saving ? 'Saving...' : 'Save'}
@@ -233,14 +234,14 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
             <Typography>%</Typography>
           </Box>
         ) : (
-          <Typography role="alert" sx={{ mt: 2, color: '#B71C1C', fontSize: 14 }}>
+          <Typography role="alert" sx={{ mt: 2, color: 'material.red.900', fontSize: 14 }}>
             The finance settings could not be loaded; reload to edit them.
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 2 }}>
-          <Chip label="Gross" value={earnings.gross} color="#1565C0" />
-          <Chip label="Users" value={earnings.users} color="#2E7D32" />
-          <Chip label="Platform" value={earnings.platform} color="#6A1B9A" />
+          <Chip label="Gross" value={earnings.gross} color={tokens.material.blue[800]} />
+          <Chip label="Users" value={earnings.users} color={tokens.material.green[800]} />
+          <Chip label="Platform" value={earnings.platform} color={tokens.material.purple[800]} />
         </Box>
       </Paper>
 
@@ -251,13 +252,13 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
           <Paper key={key} elevation={1} sx={{ p: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <Box sx={{ width: 40, height: 40, borderRadius: 1, bgcolor: color, display: 'grid', placeItems: 'center', flexShrink: 0 }}>
-                <SectionIcon sx={{ color: '#FFFFFF' }} />
+                <SectionIcon sx={{ color: 'common.white' }} />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography component="h2" id={titleId} sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
                   {title}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: on ? '#2E7D32' : '#616161' }}>{on ? 'Enabled' : 'Disabled'}</Typography>
+                <Typography sx={{ fontSize: 13, color: on ? 'material.green.800' : 'grey.700' }}>{on ? 'Enabled' : 'Disabled'}</Typography>
               </Box>
               <Switch
                 checked={on}
@@ -323,7 +324,7 @@ export function APIConfigPage() {
 
   if (admin !== true) {
     return (
-      <ScreenFrame background="#F5F5F5">
+      <ScreenFrame background={tokens.material.grey[100]}>
         <ConsoleBar title="API Configuration" />
         <LoadingPanel />
       </ScreenFrame>
@@ -336,7 +337,7 @@ function AdminApiConfig({ tests, setTest }: { tests: Partial<Record<SectionKey, 
   const navigator = useNavigator();
   const { state, loading, reload } = useLoad(readConfigs, null);
   return (
-    <ScreenFrame background="#F5F5F5">
+    <ScreenFrame background={tokens.material.grey[100]}>
       <ConsoleBar title="API Configuration">
         {!loading && (
           <>

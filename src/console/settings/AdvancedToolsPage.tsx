@@ -41,7 +41,7 @@ export function AdvancedToolsPage() {
           >
             API Config
           </Button>
-          <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#E3F2FD', color: '#0D47A1' }}>
+          <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: 2, bgcolor: 'material.blue.50', color: 'material.blue.900' }}>
             <InfoOutlinedIcon sx={{ flexShrink: 0 }} />
             <Typography variant="body2">
               Manage API providers for Tasks page (20 categories) and configure third-party services (Payment, SMS, Email, etc.).

@@ -29,8 +29,8 @@ export function showApiHelp(navigator: NavigatorApi): Promise<unknown> {
             {line}
           </Typography>
         ))}
-        <Typography sx={{ fontWeight: 700, mt: 2, color: '#B45309' }}>⚠️ Security Note:</Typography>
-        <Typography sx={{ color: '#B45309' }}>Keep your API keys secure. Never share them publicly or commit to version control.</Typography>
+        <Typography sx={{ fontWeight: 700, mt: 2, color: 'scale.amber.700' }}>⚠️ Security Note:</Typography>
+        <Typography sx={{ color: 'scale.amber.700' }}>Keep your API keys secure. Never share them publicly or commit to version control.</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>Close</Button>

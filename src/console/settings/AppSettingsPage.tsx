@@ -35,6 +35,7 @@ import {
   type AppSettingsForm,
 } from './app-settings-form';
 import { ConsoleBar, showFailure } from '../parts/console-parts';
+import { tokens } from '../../core/theme/tokens';
 
 type Icon = ComponentType<{ fontSize?: 'small' }>;
 type FieldDef = { field: AppSettingsField; label: string; hint: string; icon: Icon; lines?: number };
@@ -136,11 +137,11 @@ function SettingsForm({ initial, saving, onSave }: { initial: AppSettingsForm; s
       >
         {saving ? 'Saving...' : 'Save Settings'}
       </Button>
-      <Paper elevation={0} sx={{ p: 2, bgcolor: '#E3F2FD', border: '1px solid #90CAF9' }}>
-        <Typography component="h2" sx={{ fontWeight: 700, mb: 1, color: '#0D47A1' }}>
+      <Paper elevation={0} sx={{ p: 2, bgcolor: 'material.blue.50', border: `1px solid ${tokens.material.blue[200]}` }}>
+        <Typography component="h2" sx={{ fontWeight: 700, mb: 1, color: 'material.blue.900' }}>
           Important Notes
         </Typography>
-        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line', color: '#0D47A1' }}>{NOTES}</Typography>
+        <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line', color: 'material.blue.900' }}>{NOTES}</Typography>
       </Paper>
     </Stack>
   );

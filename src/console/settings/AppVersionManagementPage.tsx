@@ -70,7 +70,7 @@ function ControlItem({ title, subtitle, on, onToggle }: { title: string; subtitl
         <Typography id={id} sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: '#616161' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'grey.700' }}>{subtitle}</Typography>
       </Box>
       <Switch checked={on} onChange={onToggle} slotProps={{ input: { 'aria-labelledby': id } }} />
     </Box>

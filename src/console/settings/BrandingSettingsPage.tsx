@@ -16,6 +16,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { BrandingService } from '../../services/branding-service';
 import { brandingConfigOf, brandingFormOf, hexOnly, type BrandingForm } from './branding-form';
 import { ConsoleBar, showFailure } from '../parts/console-parts';
+import { tokens } from '../../core/theme/tokens';
 
 const fetchBranding = () => BrandingService.instance.fetch().then(brandingFormOf);
 const reportLoadError = (error: unknown) => log.warn('⚠️ Error loading branding: ', error);
@@ -51,7 +52,7 @@ function BrandingFields({ initial }: { initial: BrandingForm }) {
         sx={{ mx: 0, justifyContent: 'space-between', '& .MuiFormControlLabel-label': { minWidth: 0 } }}
       />
       <TextField
-        label="Background color (hex, e.g. #3B82F6)"
+        label={`Background color (hex, e.g. ${tokens.brand.blueBright})`}
         value={form.color}
         onChange={(e) => set({ color: hexOnly(e.target.value) })}
         error={colorError}
@@ -60,7 +61,7 @@ function BrandingFields({ initial }: { initial: BrandingForm }) {
         slotProps={{
           input: {
             endAdornment: (
-              <Box aria-hidden sx={{ width: 24, height: 24, ml: 1, flexShrink: 0, borderRadius: 0.5, border: '1px solid #BDBDBD', bgcolor: colorError ? 'transparent' : form.color }} />
+              <Box aria-hidden sx={{ width: 24, height: 24, ml: 1, flexShrink: 0, borderRadius: 0.5, border: `1px solid ${tokens.material.grey[400]}`, bgcolor: colorError ? 'transparent' : form.color }} />
             ),
           },
         }}
@@ -76,7 +77,7 @@ function BrandingFields({ initial }: { initial: BrandingForm }) {
       <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ minHeight: 44 }}>
         {saving ? <CircularProgress size={20} color="inherit" aria-label="Saving" /> : 'Save'}
       </Button>
-      <Typography sx={{ fontSize: 13, color: '#616161' }}>
+      <Typography sx={{ fontSize: 13, color: 'grey.700' }}>
         Note: This controls the in-app startup overlay (instant). Native OS splash remains static.
       </Typography>
     </Stack>
