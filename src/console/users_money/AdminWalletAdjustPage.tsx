@@ -52,14 +52,14 @@ export function AdminWalletAdjustPage() {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <ScreenAppBar title="Admin: Wallet Adjustment" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Paper elevation={1} sx={{ p: 2, borderRadius: 3, bgcolor: '#E3F2FD' }}>
+        <Paper elevation={1} sx={{ p: 2, borderRadius: 3, bgcolor: 'material.blue.50' }}>
           <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
             Manual Wallet Adjustment
           </Typography>
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-line', color: '#0D47A1' }}>
+          <Typography variant="body2" sx={{ whiteSpace: 'pre-line', color: 'material.blue.900' }}>
             {'• Positive amount = Credit (add funds)\n• Negative amount = Debit (remove funds)\n• All changes are logged in wallet ledger\n• Admin UID is recorded for audit'}
           </Typography>
         </Paper>
@@ -101,8 +101,8 @@ export function AdminWalletAdjustPage() {
               gap: 1,
               p: 2,
               borderRadius: 2,
-              bgcolor: result.ok ? '#E8F5E9' : '#FDECEA',
-              color: result.ok ? '#1B5E20' : '#B71C1C',
+              bgcolor: result.ok ? 'material.green.50' : 'accent.errorTint',
+              color: result.ok ? 'material.green.900' : 'material.red.900',
             }}
           >
             {result.ok ? <CheckCircleIcon /> : <ErrorOutlinedIcon />}

@@ -43,6 +43,7 @@ import {
   withdrawRowOf,
   type WithdrawRow,
 } from '../../data/models/console-withdraw';
+import { tokens } from '../../core/theme/tokens';
 
 /** Requests per page of the list. */
 export const WITHDRAWS_PAGE_SIZE = 50;
@@ -56,13 +57,13 @@ const STATUSES: readonly { label: string; value: WithdrawStatus }[] = [
 const BADGES: Readonly<Record<string, { color: string; icon: ReactNode }>> = {
   // Reads at 4.5:1 or more on the badge's own tint.
   pending: { color: AppColors.warningText, icon: <ScheduleIcon fontSize="small" /> },
-  paid: { color: '#2E7D32', icon: <CheckCircleIcon fontSize="small" /> },
-  rejected: { color: '#C62828', icon: <CancelIcon fontSize="small" /> },
+  paid: { color: tokens.material.green[800], icon: <CheckCircleIcon fontSize="small" /> },
+  rejected: { color: tokens.status.errorText, icon: <CancelIcon fontSize="small" /> },
 };
 
 function StatusBadge({ status }: { status: string }) {
   const { color, icon } = BADGES[status] ?? {
-    color: '#616161',
+    color: tokens.material.grey[700],
     icon: <HelpIcon fontSize="small" />,
   };
   return (
@@ -91,7 +92,7 @@ function StatusBadge({ status }: { status: string }) {
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.25 }}>
-      <Typography variant="body2" sx={{ color: '#616161', width: 96, flexShrink: 0 }}>
+      <Typography variant="body2" sx={{ color: 'grey.700', width: 96, flexShrink: 0 }}>
         {label}:
       </Typography>
       <Typography variant="body2" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -361,7 +362,7 @@ export function AdminWithdrawPage() {
     );
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <ScreenAppBar
         title="Admin: Withdraw Management"
         actions={
@@ -377,7 +378,7 @@ export function AdminWithdrawPage() {
           gap: 1,
           px: 2,
           py: 1.5,
-          bgcolor: '#fff',
+          bgcolor: 'common.white',
           flexWrap: 'wrap',
         }}
       >
@@ -401,8 +402,8 @@ export function AdminWithdrawPage() {
             alignItems: 'center',
             px: 2,
             py: 1,
-            bgcolor: '#FDECEA',
-            color: '#B71C1C',
+            bgcolor: 'accent.errorTint',
+            color: 'material.red.900',
           }}
           role="alert"
         >

@@ -15,6 +15,7 @@ import { formatRupees } from '../../core/utils/money-format';
 import type { ConsoleUser } from '../../data/repos/user-console-repo';
 import { watchWalletBalance } from '../../data/repos/user-list-repo';
 import { flagSet, formatStoredDate } from '../../data/models/console-users';
+import { tokens } from '../../core/theme/tokens';
 
 /** The card's actions; each gets the card's last snapshot. */
 export interface UserCardActions {
@@ -27,8 +28,8 @@ export interface UserCardActions {
 }
 
 // Darker than the theme's error and success hues, so the outlined labels stay readable.
-const OUTLINED_RED = { color: '#B71C1C', borderColor: '#B71C1C' };
-const OUTLINED_GREEN = { color: '#1B5E20', borderColor: '#1B5E20' };
+const OUTLINED_RED = { color: tokens.material.red[900], borderColor: tokens.material.red[900] };
+const OUTLINED_GREEN = { color: tokens.material.green[900], borderColor: tokens.material.green[900] };
 
 function Badge({ label, color }: { label: string; color: string }) {
   return (
@@ -39,7 +40,7 @@ function Badge({ label, color }: { label: string; color: string }) {
         py: 0.25,
         borderRadius: 1,
         bgcolor: color,
-        color: '#fff',
+        color: 'common.white',
         fontSize: 11,
         fontWeight: 700,
         flexShrink: 0,
@@ -53,7 +54,7 @@ function Badge({ label, color }: { label: string; color: string }) {
 function Stat({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography variant="caption" sx={{ color: '#616161' }}>
+      <Typography variant="caption" sx={{ color: 'grey.700' }}>
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>
@@ -92,7 +93,7 @@ export function UserCard({
     <Paper elevation={2} sx={{ p: 2, borderRadius: 3 }} data-testid="user-card">
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <Avatar
-          sx={{ bgcolor: isPremium ? '#FFB300' : '#1565C0', color: isPremium ? '#000' : '#fff' }}
+          sx={{ bgcolor: isPremium ? 'material.amber.600' : 'material.blue.800', color: isPremium ? 'common.black' : 'common.white' }}
         >
           {(name.trim()[0] ?? 'U').toUpperCase()}
         </Avatar>
@@ -101,15 +102,15 @@ export function UserCard({
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
               {name}
             </Typography>
-            {isAdmin && <Badge label="ADMIN" color="#6A1B9A" />}
-            {isPremium && !isAdmin && <Badge label="PREMIUM" color="#8D6E00" />}
-            {isBanned && <Badge label="BANNED" color="#C62828" />}
+            {isAdmin && <Badge label="ADMIN" color={tokens.material.purple[800]} />}
+            {isPremium && !isAdmin && <Badge label="PREMIUM" color={tokens.shade.gold} />}
+            {isBanned && <Badge label="BANNED" color={tokens.status.errorText} />}
           </Box>
-          <Typography variant="body2" noWrap sx={{ color: '#616161' }}>
+          <Typography variant="body2" noWrap sx={{ color: 'grey.700' }}>
             {typeof data.email === 'string' ? data.email : 'No Email'}
           </Typography>
           {phone !== '' && (
-            <Typography variant="body2" noWrap sx={{ color: '#616161' }}>
+            <Typography variant="body2" noWrap sx={{ color: 'grey.700' }}>
               {phone}
             </Typography>
           )}

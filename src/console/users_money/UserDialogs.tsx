@@ -30,9 +30,10 @@ import { watchWalletBalance } from '../../data/repos/user-list-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { DocData } from '../../platform/store/document-store';
 import { parseDecimal } from '../parts/console-format';
+import { tokens } from '../../core/theme/tokens';
 
-const GREEN = '#2E7D32';
-const RED = '#C62828';
+const GREEN = tokens.material.green[800];
+const RED = tokens.status.errorText;
 
 /** The balance dialog: adds to or takes from the wallet's balance through the ledger. */
 export function BalanceDialog({
@@ -205,7 +206,7 @@ export function EditUserDialog({
       label={
         <Box>
           <Typography>{label}</Typography>
-          <Typography variant="body2" sx={{ color: '#616161' }}>
+          <Typography variant="body2" sx={{ color: 'grey.700' }}>
             {subtitle}
           </Typography>
         </Box>
@@ -257,7 +258,7 @@ export function EditUserDialog({
 function DetailLine({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-      <Typography sx={{ color: '#616161', minWidth: 64 }}>{label}</Typography>
+      <Typography sx={{ color: 'grey.700', minWidth: 64 }}>{label}</Typography>
       <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere', minWidth: 0 }}>
         {value}
       </Typography>
@@ -267,8 +268,8 @@ function DetailLine({ label, value }: { label: string; value: string }) {
 
 function Metric({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ bgcolor: '#F5F5F5', borderRadius: 2, p: 1.5, minWidth: 0 }}>
-      <Typography variant="body2" sx={{ color: '#616161' }}>
+    <Box sx={{ bgcolor: 'grey.100', borderRadius: 2, p: 1.5, minWidth: 0 }}>
+      <Typography variant="body2" sx={{ color: 'grey.700' }}>
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{value}</Typography>

@@ -33,6 +33,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { UserCard, type UserCardActions } from './UserCard';
 import { BalanceDialog, DeleteUserDialog, EditUserDialog, UserDetailsSheet } from './UserDialogs';
 import { useUserManagement, type SearchState } from './useUserManagement';
+import { tokens } from '../../core/theme/tokens';
 
 const FILTERS: readonly { label: string; value: UserFilter; icon: ReactElement }[] = [
   { label: 'All Users', value: 'all', icon: <PeopleIcon /> },
@@ -67,7 +68,7 @@ function StatCard({
     <Paper elevation={1} sx={{ flex: 1, minWidth: 0, p: 1, textAlign: 'center', borderRadius: 2 }}>
       <Box sx={{ color, display: 'flex', justifyContent: 'center' }}>{icon}</Box>
       <Typography sx={{ fontWeight: 700, color, overflowWrap: 'anywhere' }}>{value}</Typography>
-      <Typography variant="caption" sx={{ color: '#616161', display: 'block', lineHeight: 1.2 }}>
+      <Typography variant="caption" sx={{ color: 'grey.700', display: 'block', lineHeight: 1.2 }}>
         {title}
       </Typography>
     </Paper>
@@ -78,17 +79,17 @@ function Statistics({ counts }: { counts: UserCounts }) {
   return (
     <Box sx={{ px: 2, pb: 1 }}>
     <Box sx={{ display: 'flex', gap: 1 }} aria-label="User counts" role="group">
-      <StatCard title="Total Users" value={counts.total} color="#1565C0" icon={<PeopleIcon />} />
+      <StatCard title="Total Users" value={counts.total} color={tokens.material.blue[800]} icon={<PeopleIcon />} />
       <StatCard
         title="Active"
         value={counts.total - counts.banned}
-        color="#2E7D32"
+        color={tokens.material.green[800]}
         icon={<PersonIcon />}
       />
-      <StatCard title="Banned" value={counts.banned} color="#C62828" icon={<BlockIcon />} />
-      <StatCard title="Premium" value={counts.premium} color="#8D6E00" icon={<StarIcon />} />
+      <StatCard title="Banned" value={counts.banned} color={tokens.status.errorText} icon={<BlockIcon />} />
+      <StatCard title="Premium" value={counts.premium} color={tokens.shade.gold} icon={<StarIcon />} />
     </Box>
-      <Typography variant="caption" sx={{ display: 'block', color: '#616161', mt: 0.5 }}>
+      <Typography variant="caption" sx={{ display: 'block', color: 'grey.700', mt: 0.5 }}>
         Counts include demo and test accounts, which the list leaves out.
       </Typography>
     </Box>
@@ -106,7 +107,7 @@ function SearchHint({ search, found, loaded }: { search: string; found: SearchSt
     if (found.cut) text += ' Only the first matches are shown: type more to narrow the search.';
   }
   return (
-    <Typography variant="caption" role="status" sx={{ color: '#616161', overflowWrap: 'anywhere' }}>
+    <Typography variant="caption" role="status" sx={{ color: 'grey.700', overflowWrap: 'anywhere' }}>
       {text}
     </Typography>
   );
@@ -249,7 +250,7 @@ export function UserManagementPage() {
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#F5F5F5' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'grey.100' }}>
       <ScreenAppBar title="User Management" />
       <Box
         component="main"
@@ -272,7 +273,7 @@ export function UserManagementPage() {
                 ),
               },
             }}
-            sx={{ bgcolor: '#fff' }}
+            sx={{ bgcolor: 'common.white' }}
           />
           <SearchHint search={search} found={found} loaded={loaded} />
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
@@ -301,7 +302,7 @@ export function UserManagementPage() {
               slotProps={{
                 select: { SelectDisplayProps: { 'aria-labelledby': 'user-sort-label' } },
               }}
-              sx={{ flex: 1, minWidth: 0, bgcolor: '#fff' }}
+              sx={{ flex: 1, minWidth: 0, bgcolor: 'common.white' }}
             >
               {SORTS.map((s) => (
                 <MenuItem key={s.value} value={s.value}>

@@ -27,14 +27,15 @@ import { TICKET_STATUSES, type SupportTicket, type TicketResponse } from '../../
 import { replyTimestamp, SupportTicketRepo } from '../../../data/repos/support-ticket-repo';
 import { useNavigator } from '../../../platform/navigation/useNavigator';
 import { CONSOLE_FILTERS, consoleStatusColor, consoleStatusLabel, formatConsoleTime } from './ticket-console-format';
+import { tokens } from '../../../core/theme/tokens';
 
-const MUTED = '#6B7280';
+const MUTED = tokens.scale.gray[500];
 // White text needs a fill darker than some status colours; each fill is its colour's readable shade.
 const fillOf = (status: string) => readableOn(consoleStatusColor(status));
 
 function StatusBadge({ status }: { status: string }) {
   return (
-    <Box component="span" sx={{ flexShrink: 0, px: 1, py: 0.25, borderRadius: '10px', bgcolor: fillOf(status), color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
+    <Box component="span" sx={{ flexShrink: 0, px: 1, py: 0.25, borderRadius: '10px', bgcolor: fillOf(status), color: 'common.white', fontSize: 12, fontWeight: 700 }}>
       {consoleStatusLabel(status)}
     </Box>
   );
@@ -44,7 +45,7 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => v
   return (
     <ButtonBase
       onClick={onOpen}
-      sx={{ width: '100%', display: 'block', textAlign: 'left', p: 1.75, mb: 1.25, borderRadius: '12px', bgcolor: '#FFFFFF', border: '1px solid #E5E7EB' }}
+      sx={{ width: '100%', display: 'block', textAlign: 'left', p: 1.75, mb: 1.25, borderRadius: '12px', bgcolor: 'common.white', border: `1px solid ${tokens.scale.gray[200]}` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
@@ -53,7 +54,7 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => v
         <StatusBadge status={ticket.status} />
       </Box>
       <Typography
-        sx={{ mt: 0.5, fontSize: 14, color: '#374151', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{ mt: 0.5, fontSize: 14, color: 'scale.gray.700', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
       >
         {ticket.message ?? 'No message'}
       </Typography>
@@ -76,7 +77,7 @@ function Bubble({ message, isAdmin, time }: { message: string; isAdmin: boolean;
     <Box sx={{ display: 'flex', justifyContent: isAdmin ? 'flex-end' : 'flex-start', mb: 1 }}>
       <Box
         data-bubble={isAdmin ? 'admin' : 'user'}
-        sx={{ maxWidth: '70%', px: 1.5, py: 1, borderRadius: '12px', bgcolor: isAdmin ? '#0E7490' : '#F3F4F6', color: isAdmin ? '#FFFFFF' : '#000000' }}
+        sx={{ maxWidth: '70%', px: 1.5, py: 1, borderRadius: '12px', bgcolor: isAdmin ? 'scale.cyan.700' : 'scale.gray.100', color: isAdmin ? 'common.white' : 'common.black' }}
       >
         <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{message}</Typography>
         <Typography sx={{ fontSize: 11, mt: 0.5, opacity: 0.85 }}>{time}</Typography>
@@ -119,7 +120,7 @@ function TicketDetailsDialog({ ticket, onClose, onReply, onStatus }: DialogProps
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', px: 2, pb: 2, gap: 1.5 }}>
-        <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: '#F9FAFB', fontSize: 14 }}>
+        <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: 'scale.gray.50', fontSize: 14 }}>
           <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>User: {ticket.userName ?? 'Unknown'}</Typography>
           <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>Email: {ticket.userEmail ?? 'No email'}</Typography>
           <Typography sx={{ fontSize: 14 }}>Created: {formatConsoleTime(ticket.createdAt)}</Typography>
@@ -136,7 +137,7 @@ function TicketDetailsDialog({ ticket, onClose, onReply, onStatus }: DialogProps
               variant="contained"
               disabled={status === current}
               onClick={() => onStatus(status)}
-              sx={{ bgcolor: fillOf(status), color: '#FFFFFF', '&:hover': { bgcolor: fillOf(status) } }}
+              sx={{ bgcolor: fillOf(status), color: 'common.white', '&:hover': { bgcolor: fillOf(status) } }}
             >
               {consoleStatusLabel(status)}
             </Button>

@@ -1,5 +1,6 @@
 /** How the ticket console words statuses and times. */
 import type { Timestamp } from '../../../platform/store/document-store';
+import { tokens } from '../../../core/theme/tokens';
 
 /** The filter chips, in order: "all", then the four statuses. */
 export const CONSOLE_FILTERS = ['all', 'open', 'in_progress', 'responded', 'closed'] as const;
@@ -13,10 +14,10 @@ const LABELS: Readonly<Record<string, string>> = {
 };
 
 const COLORS: Readonly<Record<string, string>> = {
-  open: '#EF4444',
-  in_progress: '#F59E0B',
-  responded: '#3B82F6',
-  closed: '#10B981',
+  open: tokens.status.error,
+  in_progress: tokens.status.warning,
+  responded: tokens.brand.blueBright,
+  closed: tokens.status.success,
 };
 
 /** A status's label, compared exactly as stored; an unknown value in upper case. */
@@ -26,7 +27,7 @@ export function consoleStatusLabel(status: string): string {
 
 /** A status's colour; grey for an unknown value. */
 export function consoleStatusColor(status: string): string {
-  return Object.hasOwn(COLORS, status) ? COLORS[status] : '#6B7280';
+  return Object.hasOwn(COLORS, status) ? COLORS[status] : tokens.scale.gray[500];
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
