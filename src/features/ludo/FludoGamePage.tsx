@@ -50,11 +50,11 @@ function FludoGame({ session }: { session: LudoSession }) {
         <IconButton
           aria-label="Back"
           onClick={() => void navigator.maybePop()}
-          sx={{ color: '#FFFFFF', bgcolor: 'rgba(255, 255, 255, 0.15)', borderRadius: '12px', '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.25)' } }}
+          sx={{ color: 'common.white', bgcolor: 'rgba(255, 255, 255, 0.15)', borderRadius: '12px', '&:hover': { bgcolor: 'rgba(255, 255, 255, 0.25)' } }}
         >
           <ArrowBackIcon />
         </IconButton>
-        <Box component="h1" sx={{ m: 0, ml: 1.5, color: '#FFFFFF', fontSize: 20, fontWeight: 800 }}>
+        <Box component="h1" sx={{ m: 0, ml: 1.5, color: 'common.white', fontSize: 20, fontWeight: 800 }}>
           Ludo
         </Box>
       </Box>

@@ -13,6 +13,7 @@ import { ranksOf, type LudoState } from '../../../../common/ludo/ludo-game';
 import { BOARD_COLORS, PLAYER_COLORS } from './ludo-colors';
 import { moveFrame } from './pawn-motion';
 import { loadRankFont, RANK_FONT_STACK } from './rank-font';
+import { tokens } from '../../../core/theme/tokens';
 
 const STROKE = 0.08; // 1.2 on a board of 225
 // From the centre to two corners of the central square: red left, green top, yellow right, blue bottom.
@@ -28,7 +29,7 @@ function BoardDrawing() {
       for (let col = 0; col <= 5; col++) {
         const [c, r] = rotateCell([col, row], k);
         const coloured = (row === 6 && col === 1) || (row === 7 && col >= 1);
-        arms.push(<rect key={`${k}-${col}-${row}`} x={c} y={r} width={1} height={1} fill={coloured ? BOARD_COLORS[k] : '#FFFFFF'} stroke="#000" strokeWidth={STROKE} />);
+        arms.push(<rect key={`${k}-${col}-${row}`} x={c} y={r} width={1} height={1} fill={coloured ? BOARD_COLORS[k] : tokens.neutral.white} stroke={tokens.neutral.black} strokeWidth={STROKE} />);
       }
     }
     const [ac, ar] = rotateCell([0, 7], k);
@@ -38,22 +39,22 @@ function BoardDrawing() {
       </g>,
     );
     const [gc, gr] = rotateCell([2, 8], k);
-    arms.push(<circle key={`safe-${k}`} cx={gc + 0.5} cy={gr + 0.5} r={0.25} fill="#C0C0C0" stroke="#000" strokeWidth={STROKE} />);
+    arms.push(<circle key={`safe-${k}`} cx={gc + 0.5} cy={gr + 0.5} r={0.25} fill={tokens.game.silver} stroke={tokens.neutral.black} strokeWidth={STROKE} />);
   }
   return (
     <g>
       {HOME_ORIGINS.map(([hx, hy], color) => (
         <g key={color}>
-          <rect x={hx} y={hy} width={6} height={6} fill={BOARD_COLORS[color]} stroke="#000" strokeWidth={STROKE} />
-          <rect x={hx + 1} y={hy + 1} width={4} height={4} fill="#FFFFFF" stroke="#000" strokeWidth={STROKE} />
+          <rect x={hx} y={hy} width={6} height={6} fill={BOARD_COLORS[color]} stroke={tokens.neutral.black} strokeWidth={STROKE} />
+          <rect x={hx + 1} y={hy + 1} width={4} height={4} fill={tokens.neutral.white} stroke={tokens.neutral.black} strokeWidth={STROKE} />
           {[0, 1, 2, 3].map((pawn) => {
             const centre = squareCentre(color, pawn, 0);
-            return <circle key={pawn} cx={centre.x} cy={centre.y} r={0.5} fill={BOARD_COLORS[color]} stroke="#000" strokeWidth={STROKE} />;
+            return <circle key={pawn} cx={centre.x} cy={centre.y} r={0.5} fill={BOARD_COLORS[color]} stroke={tokens.neutral.black} strokeWidth={STROKE} />;
           })}
         </g>
       ))}
       {TRIANGLES.map((points, color) => (
-        <polygon key={color} points={`7.5,7.5 ${points}`} fill={BOARD_COLORS[color]} stroke="#000" strokeWidth={STROKE} />
+        <polygon key={color} points={`7.5,7.5 ${points}`} fill={BOARD_COLORS[color]} stroke={tokens.neutral.black} strokeWidth={STROKE} />
       ))}
       {arms}
     </g>
@@ -90,8 +91,8 @@ const Pawn = memo(function Pawn({ color, pawn, index, at }: PawnProps) {
   const c = at ?? squareCentre(color, pawn, index);
   return (
     <g data-testid={`pawn-${color}-${pawn}`} data-index={index}>
-      <circle cx={c.x} cy={c.y} r={1 / 3} fill={PLAYER_COLORS[color]} stroke="#000" strokeWidth={0.1} />
-      <circle cx={c.x} cy={c.y} r={1 / 3 / 2.5} fill="#FFFFFF" stroke="#000" strokeWidth={0.1} />
+      <circle cx={c.x} cy={c.y} r={1 / 3} fill={PLAYER_COLORS[color]} stroke={tokens.neutral.black} strokeWidth={0.1} />
+      <circle cx={c.x} cy={c.y} r={1 / 3 / 2.5} fill={tokens.neutral.white} stroke={tokens.neutral.black} strokeWidth={0.1} />
     </g>
   );
 });
@@ -126,7 +127,7 @@ const TurnHighlight = memo(function TurnHighlight({ turn, pulsing }: { turn: num
       y={hy}
       width={6}
       height={6}
-      fill="#000000"
+      fill={tokens.neutral.black}
       sx={{
         fillOpacity: 0.12,
         pointerEvents: 'none',
@@ -156,8 +157,8 @@ const RankLayer = memo(function RankLayer({ ranks }: { ranks: string }) {
         const [x, y] = HOME_ORIGINS[color];
         return (
           <g key={color}>
-            <rect x={x} y={y} width={6} height={6} fill="#000000" fillOpacity={0.54} />
-            <text x={x + 3} y={y + 3} textAnchor="middle" dominantBaseline="central" fill="#FFFFFF" fontSize={50 / 30} fontFamily={RANK_FONT_STACK}>
+            <rect x={x} y={y} width={6} height={6} fill={tokens.neutral.black} fillOpacity={0.54} />
+            <text x={x + 3} y={y + 3} textAnchor="middle" dominantBaseline="central" fill={tokens.neutral.white} fontSize={50 / 30} fontFamily={RANK_FONT_STACK}>
               {RANK_TEXT[rank]}
             </text>
           </g>
@@ -198,7 +199,7 @@ export function LudoBoard({ game, moveStartedAt, now, onTouch }: LudoBoardProps)
       data-phase={game.phase}
       data-turn={game.currentTurn}
       onPointerDown={handlePointerDown}
-      sx={{ display: 'block', width: '100%', height: 'auto', bgcolor: '#FFFFFF', touchAction: 'none', userSelect: 'none' }}
+      sx={{ display: 'block', width: '100%', height: 'auto', bgcolor: 'common.white', touchAction: 'none', userSelect: 'none' }}
     >
       <StaticBoard />
       <TurnHighlight turn={game.currentTurn} pulsing={highlight} />

@@ -2,11 +2,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import { pipCentres, pipRadius } from '../../../../common/ludo/ludo-dice';
+import { tokens } from '../../../core/theme/tokens';
 
 const W = 40;
 const spin = keyframes({ from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } });
-const ORANGE = '#FF9800';
-const ORANGE_ACCENT = '#FFAB40';
+const ORANGE = tokens.material.orange[500];
+const ORANGE_ACCENT = tokens.material.orange.A200;
 
 /** Twelve arcs of π/6 on the circle of radius w, orange and white by turns. */
 function ringArcs() {
@@ -15,7 +16,7 @@ function ringArcs() {
     const a0 = (i * Math.PI) / 6;
     const a1 = a0 + Math.PI / 6;
     const d = `M ${c + W * Math.cos(a0)} ${c + W * Math.sin(a0)} A ${W} ${W} 0 0 1 ${c + W * Math.cos(a1)} ${c + W * Math.sin(a1)}`;
-    return <path key={i} d={d} stroke={i % 2 === 0 ? ORANGE : '#FFFFFF'} strokeWidth={7} fill="none" />;
+    return <path key={i} d={d} stroke={i % 2 === 0 ? ORANGE : tokens.neutral.white} strokeWidth={7} fill="none" />;
   });
 }
 
@@ -41,9 +42,9 @@ export function LudoDice({ face, awaiting, onTap }: LudoDiceProps) {
           {ringArcs()}
         </Box>
         <circle cx={W / 2} cy={W / 2} r={W} fill={ORANGE_ACCENT} />
-        <rect x={0} y={0} width={W} height={W} rx={5} fill="none" stroke="#FFFFFF" strokeWidth={5} />
+        <rect x={0} y={0} width={W} height={W} rx={5} fill="none" stroke={tokens.neutral.white} strokeWidth={5} />
         {pipCentres(face, W).map((p, i) => (
-          <circle key={i} cx={p.x} cy={p.y} r={pipRadius(face, W)} fill="#FFFFFF" />
+          <circle key={i} cx={p.x} cy={p.y} r={pipRadius(face, W)} fill={tokens.neutral.white} />
         ))}
       </svg>
     </ButtonBase>

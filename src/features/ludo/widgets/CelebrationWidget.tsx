@@ -4,12 +4,13 @@ import { keyframes } from '@mui/material/styles';
 import confetti from 'canvas-confetti';
 import { useEffect, useRef } from 'react';
 import { log } from '../../../platform/logger';
+import { tokens } from '../../../core/theme/tokens';
 
 /** The card's growth, then the rest before `onComplete`. */
 export const CELEBRATION_ANIMATION_MS = 3000;
 export const CELEBRATION_REST_MS = 2000;
 const PIECES = 50;
-const CONFETTI_COLORS = ['#F44336', '#2196F3', '#4CAF50', '#FFEB3B', '#9C27B0', '#FF9800', '#E91E63'];
+const CONFETTI_COLORS = [tokens.material.red[500], tokens.material.blue[500], tokens.material.green[500], tokens.material.yellow[500], tokens.material.purple[500], tokens.material.orange[500], tokens.material.pink[500]];
 
 // An elastic-out growth from nothing, settling at full size.
 const grow = keyframes({
@@ -67,7 +68,7 @@ export function CelebrationWidget({ winnerName, color, coins, error = null, onCo
       <Box
         sx={{
           position: 'relative',
-          bgcolor: '#FFFFFF',
+          bgcolor: 'common.white',
           borderRadius: '24px',
           px: 4,
           py: 3,
@@ -79,14 +80,14 @@ export function CelebrationWidget({ winnerName, color, coins, error = null, onCo
         }}
       >
         <EmojiEventsIcon sx={{ fontSize: 80, color }} aria-hidden="true" />
-        <Box sx={{ fontSize: 28, fontWeight: 800, color: '#212121' }}>🎉 Winner! 🎉</Box>
+        <Box sx={{ fontSize: 28, fontWeight: 800, color: 'grey.900' }}>🎉 Winner! 🎉</Box>
         <Box sx={{ fontSize: 22, fontWeight: 700, color, overflowWrap: 'anywhere' }}>{winnerName}</Box>
         {error !== null ? (
           <Box role="alert" sx={{ mt: 1, fontSize: 14, fontWeight: 600, color: 'error.dark', overflowWrap: 'anywhere' }}>
             {error}
           </Box>
         ) : (
-          coins > 0 && <Box sx={{ mt: 1, fontSize: 16, fontWeight: 600, color: '#424242' }}>{`+${coins} coins`}</Box>
+          coins > 0 && <Box sx={{ mt: 1, fontSize: 16, fontWeight: 600, color: 'grey.800' }}>{`+${coins} coins`}</Box>
         )}
       </Box>
     </Box>

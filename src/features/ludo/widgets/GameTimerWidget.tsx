@@ -14,7 +14,7 @@ export function GameTimerWidget() {
     <Box
       role="timer"
       aria-label="Game time"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.5, borderRadius: '20px', bgcolor: 'rgba(255, 255, 255, 0.15)', color: '#FFFFFF' }}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 0.5, borderRadius: '20px', bgcolor: 'rgba(255, 255, 255, 0.15)', color: 'common.white' }}
     >
       <TimerIcon sx={{ fontSize: 18 }} aria-hidden="true" />
       <Box component="span" data-testid="game-clock" sx={{ fontSize: 16, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>

@@ -24,7 +24,7 @@ export function PlayerInfoWidget({ name, color, score, isCurrentTurn }: PlayerIn
         minWidth: 0,
         maxWidth: '100%',
         borderRadius: '14px',
-        color: '#FFFFFF',
+        color: 'common.white',
         bgcolor: isCurrentTurn ? `color-mix(in srgb, ${color} 25%, transparent)` : 'rgba(255, 255, 255, 0.08)',
         border: isCurrentTurn ? `3px solid ${color}` : '1px solid rgba(255, 255, 255, 0.2)',
         boxShadow: isCurrentTurn ? `0 0 12px ${color}` : 'none',
@@ -39,7 +39,7 @@ export function PlayerInfoWidget({ name, color, score, isCurrentTurn }: PlayerIn
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ fontWeight: 700, fontSize: 14, lineHeight: 1.2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
-          <EmojiEventsIcon sx={{ fontSize: 14, color: '#FFC107' }} aria-hidden="true" />
+          <EmojiEventsIcon sx={{ fontSize: 14, color: 'material.amber.500' }} aria-hidden="true" />
           <span>{`${score}/4`}</span>
         </Box>
       </Box>
