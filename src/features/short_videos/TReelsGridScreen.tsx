@@ -24,12 +24,13 @@ import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { TReelsScrollablePlayerPageProps } from './TReelsScrollablePlayerPage';
 import { useTReelsGrid } from './useTReelsGrid';
+import { tokens } from '../../core/theme/tokens';
 
 // NOTE: the feed loads on the first tap: its code stays out of the grid's (and the shell's) first load.
 const loadFeed: ScreenLoader<TReelsScrollablePlayerPageProps> = () =>
   import('./TReelsScrollablePlayerPage').then((m) => (props) => <m.TReelsScrollablePlayerPage {...props} />);
 
-const BLUE = '#3B82F6';
+const BLUE = tokens.brand.blueBright;
 
 const VISUALLY_HIDDEN = {
   position: 'absolute',
@@ -60,7 +61,7 @@ export function TReelsGridScreen() {
   };
 
   return (
-    <ScreenFrame background="#F4F7FE">
+    <ScreenFrame background={tokens.brand.pageTint}>
       <PillAppBar
         color={BLUE}
         icon={PlayCircleIcon}
@@ -87,13 +88,13 @@ export function TReelsGridScreen() {
             gap: 1,
             px: 1.5,
             height: 40,
-            bgcolor: '#FFFFFF',
+            bgcolor: 'common.white',
             borderRadius: '12px',
-            border: '1px solid #CBD5E1',
+            border: `1px solid ${tokens.neutral.outline}`,
             '&:focus-within': { borderColor: BLUE, boxShadow: `0 0 0 1px ${BLUE}` },
           }}
         >
-          <SearchIcon sx={{ color: '#4B5563' }} />
+          <SearchIcon sx={{ color: 'scale.gray.600' }} />
           <Box
             component="input"
             type="text"
@@ -101,7 +102,7 @@ export function TReelsGridScreen() {
             onChange={(e: ChangeEvent<HTMLInputElement>) => grid.onSearchChanged(e.target.value)}
             placeholder="Search YouTube (e.g., motivational, comedy)..."
             aria-label="Search videos"
-            sx={{ flex: 1, minWidth: 0, border: 0, outline: 0, bgcolor: 'transparent', font: 'inherit', fontSize: 16, color: '#111827', '&::placeholder': { color: '#6B7280', opacity: 1 } }}
+            sx={{ flex: 1, minWidth: 0, border: 0, outline: 0, bgcolor: 'transparent', font: 'inherit', fontSize: 16, color: 'scale.gray.900', '&::placeholder': { color: 'scale.gray.500', opacity: 1 } }}
           />
           {grid.isSearching && <CircularProgress size={16} aria-label="Searching" />}
           {grid.searchQuery !== '' && (
@@ -120,7 +121,7 @@ export function TReelsGridScreen() {
           }}
           sx={{ minWidth: 48, width: 48, height: 40, borderRadius: '12px', bgcolor: BLUE, flexShrink: 0 }}
         >
-          {grid.isRefreshing ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Refreshing" /> : <RefreshIcon />}
+          {grid.isRefreshing ? <CircularProgress size={20} sx={{ color: 'common.white' }} aria-label="Refreshing" /> : <RefreshIcon />}
         </Button>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -162,7 +163,7 @@ function VideoCard({ task, onOpen }: { task: TReelsTask; onOpen: () => void }) {
     <Box component="li" sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 220px' }}>
       <ButtonBase
         onClick={onOpen}
-        sx={{ position: 'relative', width: '100%', aspectRatio: '0.8', borderRadius: '16px', overflow: 'hidden', bgcolor: '#000000', boxShadow: '0 4px 12px rgba(0,0,0,0.12)', display: 'block' }}
+        sx={{ position: 'relative', width: '100%', aspectRatio: '0.8', borderRadius: '16px', overflow: 'hidden', bgcolor: 'common.black', boxShadow: '0 4px 12px rgba(0,0,0,0.12)', display: 'block' }}
       >
         {task.thumbnailUrl === '' ? (
           <Box aria-hidden sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 40 }}>
@@ -171,14 +172,14 @@ function VideoCard({ task, onOpen }: { task: TReelsTask; onOpen: () => void }) {
         ) : (
           <Box component="img" src={task.thumbnailUrl} alt="" loading="lazy" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         )}
-        <Box sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', width: 48, height: 48, borderRadius: '50%', background: 'linear-gradient(135deg, #FF0050, #FF2070)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF' }}>
+        <Box sx={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', width: 48, height: 48, borderRadius: '50%', background: `linear-gradient(135deg, ${tokens.game.reelPink}, ${tokens.game.reelPinkLight})`, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'common.white' }}>
           <PlayArrowIcon />
         </Box>
         {/* The card's name: the title, then the visible watch time. */}
         <Box component="span" sx={VISUALLY_HIDDEN}>
           {name}
         </Box>
-        <Box component="span" sx={{ position: 'absolute', left: 8, bottom: 8, px: 1, py: 0.25, borderRadius: '10px', bgcolor: 'rgba(0,0,0,0.75)', color: '#FFFFFF', fontSize: 12, fontWeight: 700 }}>
+        <Box component="span" sx={{ position: 'absolute', left: 8, bottom: 8, px: 1, py: 0.25, borderRadius: '10px', bgcolor: 'rgba(0,0,0,0.75)', color: 'common.white', fontSize: 12, fontWeight: 700 }}>
           {`${task.minimumWatchSeconds}s`}
         </Box>
       </ButtonBase>
@@ -195,7 +196,7 @@ function EmptyView({ searching, onClear }: { searching: boolean; onClear: () => 
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
         {searching ? 'No Videos Found' : 'No T.Reels Videos Available'}
       </Typography>
-      <Typography sx={{ color: '#4B5563' }}>{searching ? 'Try different keywords' : 'Check back later for new videos!'}</Typography>
+      <Typography sx={{ color: 'scale.gray.600' }}>{searching ? 'Try different keywords' : 'Check back later for new videos!'}</Typography>
       {searching && (
         <Button variant="contained" onClick={onClear} sx={{ mt: 1 }}>
           Clear Filters

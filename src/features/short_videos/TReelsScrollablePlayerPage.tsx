@@ -12,6 +12,7 @@ import { createFeedController } from './feed-deps';
 import { TReelsVideoPlayerPage } from './TReelsVideoPlayerPage';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { adViewApiOf } from '../../data/remote/ad-view-session';
+import { tokens } from '../../core/theme/tokens';
 
 export type TReelsScrollablePlayerPageProps = {
   initialTasks: readonly TReelsTask[];
@@ -81,10 +82,10 @@ export function TReelsScrollablePlayerPage({ initialTasks, initialIndex }: TReel
   const playersAllowed = onTop && visible;
 
   return (
-    <Box component="main" aria-label="T.Reels feed" sx={{ position: 'relative', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
+    <Box component="main" aria-label="T.Reels feed" sx={{ position: 'relative', height: '100%', bgcolor: 'common.black', overflow: 'hidden' }}>
       {feed.videos.length === 0 ? (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography sx={{ color: '#FFFFFF', fontSize: 18 }}>No videos available</Typography>
+          <Typography sx={{ color: 'common.white', fontSize: 18 }}>No videos available</Typography>
         </Box>
       ) : (
         <Box
@@ -102,7 +103,7 @@ export function TReelsScrollablePlayerPage({ initialTasks, initialIndex }: TReel
             overscrollBehavior: 'contain',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
-            '&:focus-visible': { outline: '2px solid #FFFFFF', outlineOffset: -2 },
+            '&:focus-visible': { outline: `2px solid ${tokens.neutral.white}`, outlineOffset: -2 },
           }}
         >
           {feed.videos.map((task, i) => (
@@ -129,7 +130,7 @@ export function TReelsScrollablePlayerPage({ initialTasks, initialIndex }: TReel
       )}
       {feed.isLoadingMore && (
         <Box role="status" aria-label="Loading more videos" sx={{ position: 'absolute', bottom: 100, left: '50%', transform: 'translateX(-50%)', bgcolor: 'rgba(0,0,0,0.7)', borderRadius: '25px', px: 2, py: 1, display: 'flex' }}>
-          <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={16} sx={{ color: 'common.white' }} />
         </Box>
       )}
       {feed.showSoundPrompt && (
@@ -143,8 +144,8 @@ export function TReelsScrollablePlayerPage({ initialTasks, initialIndex }: TReel
             borderRadius: '25px',
             py: 1.5,
             gap: 1,
-            color: '#FFFFFF',
-            background: 'linear-gradient(90deg, #1D4ED8, #2563EB)',
+            color: 'common.white',
+            background: `linear-gradient(90deg, ${tokens.brand.blueDeep}, ${tokens.brand.blue})`,
             boxShadow: '0 4px 12px rgba(37,99,235,0.4)',
           }}
         >
@@ -161,11 +162,11 @@ export function TReelsScrollablePlayerPage({ initialTasks, initialIndex }: TReel
 /** A page without a player: its thumbnail and a spinner. */
 function Placeholder({ task }: { task: TReelsTask }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {task.thumbnailUrl !== '' && (
         <Box component="img" src={task.thumbnailUrl} alt="" sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
       )}
-      <CircularProgress size={32} sx={{ color: '#FFFFFF' }} aria-label="Loading video" />
+      <CircularProgress size={32} sx={{ color: 'common.white' }} aria-label="Loading video" />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { tokens } from '../../core/theme/tokens';
 
 const sweep = keyframes`
   from { background-position: 100% 0; }
@@ -7,7 +8,7 @@ const sweep = keyframes`
 `;
 
 const shimmer = {
-  background: 'linear-gradient(90deg, #212121 25%, #424242 50%, #212121 75%)',
+  background: `linear-gradient(90deg, ${tokens.material.grey[900]} 25%, ${tokens.material.grey[800]} 50%, ${tokens.material.grey[900]} 75%)`,
   backgroundSize: '200% 100%',
   animation: `${sweep} 1.4s linear infinite`,
   '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
@@ -16,7 +17,7 @@ const shimmer = {
 /** The outline of a short-video page, shimmering while its player loads. */
 export function TReelsShimmerLoader() {
   return (
-    <Box role="progressbar" aria-label="Loading video" sx={{ position: 'absolute', inset: 0, bgcolor: '#000000' }}>
+    <Box role="progressbar" aria-label="Loading video" sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black' }}>
       <Box sx={{ position: 'absolute', right: 16, bottom: 100, display: 'flex', flexDirection: 'column', gap: '20px' }}>
         {[0, 1, 2, 3].map((i) => (
           <Box key={i} sx={{ width: 45, height: 45, borderRadius: '50%', ...shimmer }} />

@@ -149,7 +149,7 @@ export function TReelsVideoPlayerPage({
   }, []);
 
   return (
-    <Box ref={box} onPointerDown={requestSound} sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000000', overflow: 'hidden' }}>
+    <Box ref={box} onPointerDown={requestSound} sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: 'common.black', overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {/* NOTE: the frame takes touches, so a tap reaches the player's own controls; a vertical drag over it
             chains to the pager's scroll, the frame's page having none of its own. */}
@@ -178,7 +178,7 @@ export function TReelsVideoPlayerPage({
         </Box>
       </Box>
       {failed && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: '#FFFFFF', p: 3, textAlign: 'center' }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: 'common.white', p: 3, textAlign: 'center' }}>
           <Typography sx={{ fontSize: 16 }}>This video could not be loaded.</Typography>
           <Button variant="contained" startIcon={<RefreshIcon />} onClick={retry}>
             Retry
@@ -189,7 +189,7 @@ export function TReelsVideoPlayerPage({
       <IconButton
         aria-label="Back"
         onClick={() => void navigator.maybePop()}
-        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 16px)', left: 16, color: '#FFFFFF', bgcolor: 'rgba(0,0,0,0.5)', '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' } }}
+        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 16px)', left: 16, color: 'common.white', bgcolor: 'rgba(0,0,0,0.5)', '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' } }}
       >
         <ArrowBackIcon />
       </IconButton>
