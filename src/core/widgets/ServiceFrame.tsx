@@ -190,7 +190,7 @@ export function ServiceTitleBar({ icon: TitleIcon, title, balance, bellFirst = f
   );
 }
 
-// NOTE: the green of the design (#10B981 to #059669) is too light for white text; these are its darker shades.
+// NOTE: the green of the design (success to emerald 600) is too light for white text; these are its darker shades.
 const BALANCE_GRADIENT = `linear-gradient(135deg, ${tokens.status.successText} 0%, ${tokens.scale.emerald[800]} 100%)`;
 
 /**

@@ -76,7 +76,7 @@ function GiftCardRow({ card, onBuy }: { card: GiftCard; onBuy: () => void }) {
             borderRadius: '6px',
             fontSize: 11,
             fontWeight: 700,
-            // The design's green (#10B981), darkened to read as small text.
+            // The design's green (the success fill), darkened to read as small text.
             color: 'status.successText',
             bgcolor: 'scale.emerald.100',
           }}
