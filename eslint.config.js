@@ -100,8 +100,8 @@ export default tseslint.config(
     // Colours come from the theme's tokens. The theme holds the literals; so does the one
     // file of colours that stand in for unreadable stored ones (they are data, not style).
     files: ['src/**/*.{ts,tsx}'],
-    // NOTE: the console, Ludo and the short videos follow once their folders have moved.
-    ignores: ['src/core/theme/**', 'src/data/colour-defaults.ts', '**/*.test.{ts,tsx}', 'src/test/**', 'src/features/admin/**', 'src/features/fludo/**', 'src/features/tiktok/**'],
+    // Tests and their support may name the colours they check.
+    ignores: ['src/core/theme/**', 'src/data/colour-defaults.ts', '**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { colours: hexColours },
     rules: { 'colours/no-hex-colours': 'error' },
   },
