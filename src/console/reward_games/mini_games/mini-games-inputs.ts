@@ -259,7 +259,7 @@ export interface GameRowView {
   readonly rewardText: string;
   readonly type: string;
   readonly icon: MiniGameIconName;
-  /** CSS colour, "#3B82F6". */
+  /** CSS colour, "#RRGGBB". */
   readonly color: string;
 }
 
