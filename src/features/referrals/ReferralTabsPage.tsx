@@ -95,7 +95,7 @@ export function ReferralTabsPage() {
       </Stack>
       <ButtonBase
         onClick={() => void asAppNavigator(navigator).pushNamed('/referral-leaderboard')}
-        sx={{ mx: 2, mb: 1.5, p: 1.5, borderRadius: 3, bgcolor: '#FFFFFF', justifyContent: 'flex-start', gap: 1.5 }}
+        sx={{ mx: 2, mb: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'common.white', justifyContent: 'flex-start', gap: 1.5 }}
       >
         <LeaderboardIcon sx={{ color: 'brand.blueBright' }} />
         <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600 }}>View Referral Leaderboard</Typography>
