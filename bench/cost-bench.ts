@@ -165,8 +165,11 @@ async function main(): Promise<void> {
   const tokens = createTokenService(secret);
   const names = ['reader', ...Array.from({ length: 4 }, (_, i) => `query${i}`), ...Array.from({ length: 10 }, (_, i) => `junk${i}`)];
   const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
-  const uids = new Map(names.map((name) => [name, accounts.signInWithIdentity('bench', { email: `${name}@bench.tavro.local`, displayName: name, photoURL: null }).user.uid]));
-  accounts.close();
+  const uids = new Map<string, string>();
+  for (const name of names) {
+    uids.set(name, (await accounts.signInWithIdentity('bench', { email: `${name}@bench.tavro.local`, displayName: name, photoURL: null })).user.uid);
+  }
+  await accounts.close();
   const mint = (name: string) => tokens.mint({ uid: uids.get(name)!, email: `${name}@bench.tavro.local` }, 3600);
 
   const started = performance.now();

@@ -88,18 +88,18 @@ async function waitUntil(condition: () => boolean, ms: number): Promise<boolean>
  * Creates the benchmark's accounts in the server's database before it starts
  * (ID tokens count only for existing accounts). Returns name -> uid.
  */
-function createAccounts(dataDir: string, names: string[]): Map<string, string> {
+async function createAccounts(dataDir: string, names: string[]): Promise<Map<string, string>> {
   mkdirSync(dataDir, { recursive: true });
   const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
   try {
     const uids = new Map<string, string>();
     for (const name of names) {
       const email = name === 'admin' ? ADMIN_EMAIL : `${name}@bench.tavro.local`;
-      uids.set(name, accounts.signInWithIdentity('bench', { email, displayName: name, photoURL: null }).user.uid);
+      uids.set(name, (await accounts.signInWithIdentity('bench', { email, displayName: name, photoURL: null })).user.uid);
     }
     return uids;
   } finally {
-    accounts.close();
+    await accounts.close();
   }
 }
 
@@ -300,7 +300,7 @@ const FLOOD_GETS = 50_000;
  */
 async function floodPhase(dataDir: string, secret: string, tokens: TokenService): Promise<void> {
   mkdirSync(dataDir, { recursive: true });
-  const uid = createAccounts(dataDir, ['flooder', 'reader']);
+  const uid = await createAccounts(dataDir, ['flooder', 'reader']);
   const { child, wsUrl } = await startServer(dataDir, secret, {});
   let reader: Client | null = null;
   const socket = new WebSocket(wsUrl);
@@ -356,7 +356,7 @@ async function main(): Promise<void> {
     'probe',
     ...Array.from({ length: LISTENERS }, (_, i) => `fan${i}`),
   ];
-  const uid = createAccounts(path.join(dir, 'server'), names);
+  const uid = await createAccounts(path.join(dir, 'server'), names);
   const uidOf = (name: string): string => uid.get(name)!;
   const { child, wsUrl, httpUrl } = await startServer(path.join(dir, 'server'), secret);
   // Whatever happens to this process, the server does not outlive it.

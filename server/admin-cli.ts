@@ -24,7 +24,7 @@ const USAGE = `Usage: npm run admin -- grant EMAIL    make the account of EMAIL 
        npm run admin -- revoke EMAIL   take the administrator right away again`;
 
 /** Runs one command; returns the process exit code. */
-export function runAdminCommand(args: string[], env: AdminCommandEnv): number {
+export async function runAdminCommand(args: string[], env: AdminCommandEnv): Promise<number> {
   const [command, email, ...rest] = args;
   if ((command !== 'grant' && command !== 'revoke') || email === undefined || email.trim() === '' || rest.length > 0) {
     env.err(USAGE);
@@ -39,7 +39,7 @@ export function runAdminCommand(args: string[], env: AdminCommandEnv): number {
   let uid: string;
   let accountEmail: string;
   try {
-    const account = accounts.findByEmail(email);
+    const account = await accounts.findByEmail(email);
     if (account === null) {
       env.err(`No account has the e-mail ${email.trim()}. The user must sign up first.`);
       return 1;
@@ -47,7 +47,7 @@ export function runAdminCommand(args: string[], env: AdminCommandEnv): number {
     uid = account.uid;
     accountEmail = account.email;
   } finally {
-    accounts.close();
+    await accounts.close();
   }
 
   const store = openSqliteStore(file);
@@ -84,15 +84,18 @@ export function runAdminCommand(args: string[], env: AdminCommandEnv): number {
 
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href;
 if (isMain) {
-  try {
-    process.exitCode = runAdminCommand(process.argv.slice(2), {
-      dataDir: path.resolve((process.env.TAVRO_DATA_DIR ?? '').trim() || './data'),
-      adminEmail: (process.env.TAVRO_ADMIN_EMAIL ?? '').trim(),
-      out: (line) => process.stdout.write(line + '\n'),
-      err: (line) => process.stderr.write(line + '\n'),
-    });
-  } catch (error) {
-    process.stderr.write(`The command failed: ${error instanceof Error ? error.message : String(error)}\n`);
-    process.exitCode = 1;
-  }
+  runAdminCommand(process.argv.slice(2), {
+    dataDir: path.resolve((process.env.TAVRO_DATA_DIR ?? '').trim() || './data'),
+    adminEmail: (process.env.TAVRO_ADMIN_EMAIL ?? '').trim(),
+    out: (line) => process.stdout.write(line + '\n'),
+    err: (line) => process.stderr.write(line + '\n'),
+  }).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      process.stderr.write(`The command failed: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -34,6 +34,8 @@ export interface PlatformServerOptions {
   heartbeatMs?: number;
   /** False for a deleted or disabled account: the store then refuses its ID tokens. */
   isAccountActive?: (uid: string) => boolean;
+  /** See WebSocketEndpointOptions.checkAccountActive. */
+  checkAccountActive?: (uid: string) => Promise<boolean>;
   /** See WebSocketEndpointOptions.onAccountChange. */
   onAccountChange?: (listener: (uid: string) => void) => () => void;
 }
@@ -85,6 +87,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     logger,
     heartbeatMs: options.heartbeatMs,
     isAccountActive: options.isAccountActive,
+    checkAccountActive: options.checkAccountActive,
     onAccountChange: options.onAccountChange,
     limits: config.limits,
     timeZone: config.timeZone,

@@ -35,6 +35,8 @@ export interface ServerConfig {
   refreshGraceMs?: number;
   /** Sources the app's pages may fetch from besides this origin and https hosts (e.g. a local http service). */
   cspConnectSources?: readonly string[];
+  /** A postgres:// address: the database every server process shares; unset, the data folder's SQLite file. */
+  databaseUrl?: string;
 }
 
 /** Enough for the feed's loads and a console fetch; the service's daily quota is shared by everyone. */
@@ -102,6 +104,11 @@ const envSchema = z.object({
     .string()
     .trim()
     .regex(/^[^;,'"\s]+(?:\s+[^;,'"\s]+)*$/, 'must be CSP sources separated by spaces')
+    .optional(),
+  TAVRO_DATABASE_URL: z
+    .string()
+    .trim()
+    .refine((url) => /^postgres(?:ql)?:\/\/\S+$/i.test(url), 'must be a postgres:// address')
     .optional(),
   TAVRO_TIME_ZONE: z.string().trim().refine(isTimeZone, 'must be an IANA time zone name such as Asia/Kolkata').default(DEFAULT_TIME_ZONE),
   TAVRO_LOG_LEVEL: z
@@ -186,5 +193,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     videoSearchesPerMinute: settings.TAVRO_VIDEO_SEARCHES_PER_MINUTE,
     refreshGraceMs: settings.TAVRO_REFRESH_GRACE_MS,
     cspConnectSources: settings.TAVRO_CSP_CONNECT_SOURCES?.split(/\s+/) ?? [],
+    databaseUrl: settings.TAVRO_DATABASE_URL,
   };
 }

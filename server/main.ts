@@ -1,16 +1,14 @@
-import path from 'node:path';
 import { DATABASE_FILE, startPlatformServer } from './app';
-import { openAccountService } from './auth/accounts';
 import { createAuthHttpHandler, DEFAULT_AUTH_LIMITS } from './auth/auth-http';
 import { identityProvidersFromEnv } from './auth/identity-providers';
 import { ConfigError, loadConfig } from './config';
-import { createDiskFileStore } from './files/file-store';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
 import { adViewSettingsFromEnv, createAdViewsHttpHandler } from './ads/ad-views-http';
 import { createPlaysHttpHandler, testRandomFromEnv } from './plays/plays-http';
 import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createFileHttpHandler } from './files/files-http';
 import { createLogger } from './logger';
+import { openPlatformState } from './platform-state';
 import { createVideoSearchHttpHandler } from './video-search/video-search-http';
 
 const bootLogger = createLogger();
@@ -18,28 +16,37 @@ const bootLogger = createLogger();
 async function main(): Promise<void> {
   const config = loadConfig();
   const logger = createLogger({ level: config.logLevel });
-  const accounts = openAccountService(path.join(config.dataDir, DATABASE_FILE), { refreshGraceMs: config.refreshGraceMs });
+  const state = await openPlatformState({
+    dataDir: config.dataDir,
+    databaseFile: DATABASE_FILE,
+    databaseUrl: config.databaseUrl,
+    refreshGraceMs: config.refreshGraceMs,
+  });
+  const { accounts, rateLimiters } = state;
   const providers = identityProvidersFromEnv();
-  const isAccountActive = (uid: string): boolean => accounts.isActive(uid);
+  const isAccountActive = (uid: string): Promise<boolean> => accounts.checkActive(uid);
   const offset = config.clockOffsetMs;
   const testRandom = testRandomFromEnv();
   const server = await startPlatformServer({
     config,
     logger,
     clock: offset === 0 ? undefined : () => Date.now() + offset,
-    isAccountActive,
+    isAccountActive: (uid) => accounts.isActive(uid),
+    checkAccountActive: isAccountActive,
     onAccountChange: (listener) => accounts.onAccountChange(listener),
     httpHandlers: [
       createAuthHttpHandler({
         accounts,
         providers,
+        rateLimiters,
+        pendingSignIns: state.pendingSignIns,
         limits: { signUpsPerAddress: { ...DEFAULT_AUTH_LIMITS.signUpsPerAddress, limit: config.signUpsPerAddress } },
       }),
-      createFileHttpHandler({ files: createDiskFileStore(path.join(config.dataDir, 'files')), isAccountActive }),
+      createFileHttpHandler({ files: state.files, isAccountActive }),
       createWalletAdjustHttpHandler({ isAccountActive }),
       createAdViewsHttpHandler({ settings: adViewSettingsFromEnv(), isAccountActive }),
       createPlaysHttpHandler({ calendar: zoneCalendar(config.timeZone), isAccountActive, newRandom: testRandom?.newRandom }),
-      createVideoSearchHttpHandler({ isAccountActive }),
+      createVideoSearchHttpHandler({ isAccountActive, rateLimiters }),
     ],
   });
   if (offset !== 0) logger.warn(`TAVRO_CLOCK_OFFSET_MS is set: the server's clock runs ${offset} ms off the machine's.`);
@@ -58,8 +65,8 @@ async function main(): Promise<void> {
     stopping = true;
     logger.info(`${signal} received, shutting down`);
     server.close().then(
-      () => {
-        accounts.close();
+      async () => {
+        await state.close();
         process.exit(0);
       },
       (error: unknown) => {

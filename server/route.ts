@@ -28,6 +28,9 @@ export function fail(status: number, code: string, message: string, headers?: Re
   return new Failure(status, code, message, headers);
 }
 
+/** Whether an account exists and is enabled; false refuses its ID tokens. */
+export type AccountActiveCheck = (uid: string) => boolean | Promise<boolean>;
+
 /** A successful answer: JSON, or bytes with their own headers (none for HEAD or 304). */
 export type Reply =
   | { kind: 'json'; status: number; body: unknown }
@@ -46,8 +49,8 @@ export type Outcome = Reply | Failure;
  * names (an account).
  */
 export type RouteLimit<B> =
-  | { start: (req: IncomingMessage) => Failure | null }
-  | { afterBody: (req: IncomingMessage, body: B) => Failure | null };
+  | { start: (req: IncomingMessage) => Promise<Failure | null> | Failure | null }
+  | { afterBody: (req: IncomingMessage, body: B) => Promise<Failure | null> | Failure | null };
 
 /** What the command step is handed. */
 export interface RouteInput<B, C, P> {
@@ -95,7 +98,7 @@ export function bearerToken(req: IncomingMessage): string | null {
  */
 export function signedInCaller(
   message: string,
-  isAccountActive?: (uid: string) => boolean,
+  isAccountActive?: AccountActiveCheck,
 ): (req: IncomingMessage, ctx: HttpContext) => Promise<Caller | Failure> {
   return async (req, ctx) => {
     const unauthenticated = fail(401, 'unauthenticated', message);
@@ -107,7 +110,7 @@ export function signedInCaller(
     } catch {
       return unauthenticated;
     }
-    if (caller.uid === null || (isAccountActive !== undefined && !isAccountActive(caller.uid))) return unauthenticated;
+    if (caller.uid === null || (isAccountActive !== undefined && !(await isAccountActive(caller.uid)))) return unauthenticated;
     return caller;
   };
 }
@@ -157,7 +160,7 @@ export function route<B = undefined, C = undefined, P = undefined>(spec: RouteSp
       return wrongMethod(methods, message);
     }
     if (limit !== undefined && 'start' in limit) {
-      const refused = limit.start(req);
+      const refused = await limit.start(req);
       if (refused !== null) return refused;
     }
     const caller = auth === undefined ? (undefined as C) : await auth(req, ctx);
@@ -166,7 +169,7 @@ export function route<B = undefined, C = undefined, P = undefined>(spec: RouteSp
     const body = schema === undefined ? (undefined as B) : await readObjectBody(req, schema, maxBodyBytes);
     if (body instanceof Failure) return body;
     if (limit !== undefined && 'afterBody' in limit) {
-      const refused = limit.afterBody(req, body);
+      const refused = await limit.afterBody(req, body);
       if (refused !== null) return refused;
     }
     return spec.handle({ req, ctx, params, caller, body });

@@ -34,10 +34,14 @@ export interface TestServerOptions {
   httpHandlers?: HttpHandler[];
   staticDir?: string | null;
   heartbeatMs?: number;
+  /** The ID-token secret; servers given one secret honour each other's tokens. Random unless given. */
+  tokenSecret?: string;
   /** Reuse a data folder (it is then not removed on close). */
   dataDir?: string;
   /** See PlatformServerOptions.isAccountActive. */
   isAccountActive?: (uid: string) => boolean;
+  /** See PlatformServerOptions.checkAccountActive. */
+  checkAccountActive?: (uid: string) => Promise<boolean>;
   /** See PlatformServerOptions.onAccountChange. */
   onAccountChange?: (listener: (uid: string) => void) => () => void;
   /** Caps of the WebSocket, over the defaults. */
@@ -70,7 +74,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       host: '127.0.0.1',
       dataDir,
       adminEmail: options.adminEmail ?? '',
-      tokenSecret: randomBytes(32).toString('base64url'),
+      tokenSecret: options.tokenSecret ?? randomBytes(32).toString('base64url'),
       logLevel: 'error',
       clockOffsetMs: 0,
       limits: { ...DEFAULT_CONNECTION_LIMITS, ...options.limits },
@@ -85,6 +89,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     staticDir: options.staticDir === undefined ? null : options.staticDir,
     heartbeatMs: options.heartbeatMs,
     isAccountActive: options.isAccountActive,
+    checkAccountActive: options.checkAccountActive,
     onAccountChange: options.onAccountChange,
     logger: createLogger({ level: 'error' }),
   });

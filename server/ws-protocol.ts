@@ -103,7 +103,12 @@ export interface WebSocketEndpointOptions {
    */
   isAccountActive?: (uid: string) => boolean;
   /**
-   * Tells of accounts disabled or deleted in this process, so listeners of
+   * The same answer read where `isAccountActive` has none at hand (another
+   * process's database); a sign-in awaits it, later checks take `isAccountActive`.
+   */
+  checkAccountActive?: (uid: string) => Promise<boolean>;
+  /**
+   * Tells of accounts disabled or deleted (by any process), so listeners of
    * their connections end at once rather than at the next account check.
    */
   onAccountChange?: (listener: (uid: string) => void) => () => void;
@@ -372,6 +377,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         let verified: VerifiedToken | null = null;
         try {
           verified = request.token === null ? null : await tokens.verify(request.token);
+          if (verified !== null && options.checkAccountActive !== undefined) await options.checkAccountActive(verified.uid);
           if (verified !== null && !isActive(conn, verified, true)) {
             verified = null;
             throw new StoreError('unauthenticated', 'The account of this ID token no longer exists or is disabled');

@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { adjustmentData } from '../../common/money/ledger';
 import { StoreError, type WriteSpec } from '../../common/store/types';
 import type { HttpContext, HttpHandler } from '../http';
-import { bearerToken, fail, Failure, json, route, type Outcome } from '../route';
+import { bearerToken, fail, Failure, json, route, type AccountActiveCheck, type Outcome } from '../route';
 import type { Caller } from '../rules/types';
 import { isDocId } from '../rules/terms';
 
@@ -28,7 +28,7 @@ type Body = z.infer<typeof bodySchema>;
 
 export interface WalletAdjustOptions {
   /** False for a deleted or disabled account: its ID tokens are refused. */
-  isAccountActive?: (uid: string) => boolean;
+  isAccountActive?: AccountActiveCheck;
   /** New document ids; random unless given. */
   newId?: () => string;
 }
@@ -54,7 +54,7 @@ export function createWalletAdjustHttpHandler(options: WalletAdjustOptions = {})
     } catch {
       return unauthenticated;
     }
-    if (caller.uid === null || (options.isAccountActive !== undefined && !options.isAccountActive(caller.uid)))
+    if (caller.uid === null || (options.isAccountActive !== undefined && !(await options.isAccountActive(caller.uid))))
       return unauthenticated;
     return caller.isAdmin ? caller : fail(403, 'permission-denied', 'Administrators only');
   };

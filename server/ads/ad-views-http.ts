@@ -12,7 +12,7 @@ import type { KeyObject } from 'node:crypto';
 import { z } from 'zod';
 import type { HttpContext, HttpHandler } from '../http';
 import { ConfigError } from '../config';
-import { fail, json, route, signedInCaller } from '../route';
+import { fail, json, route, signedInCaller, type AccountActiveCheck } from '../route';
 import type { Caller } from '../rules/types';
 import { isDocId } from '../rules/terms';
 import { createAdViews, parseCallbackKey, type AdCompletion, type AdViews } from './ad-views';
@@ -65,7 +65,7 @@ const VIEW_PATH = /^\/api\/v1\/ad-views\/([^/]+)\/(shown|complete)$/;
 export interface AdViewsHttpOptions {
   settings?: AdViewSettings;
   /** False for a deleted or disabled account: its ID tokens are refused. */
-  isAccountActive?: (uid: string) => boolean;
+  isAccountActive?: AccountActiveCheck;
   newId?: () => string;
 }
 

@@ -1,11 +1,14 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt } from 'node:crypto';
 import argon2 from 'argon2';
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { createPgSchema, isUniqueViolation, sqliteDb, type PgDb, type SqlDb, type SqlRunner } from '../sql-db';
 
 /**
- * E-mail/password accounts and their refresh tokens, kept in tables of the
- * server's SQLite file beside the documents. ID tokens are minted by the HTTP
- * layer with the token service; this module never sees the signing key.
+ * E-mail/password accounts and their refresh tokens, kept in tables beside the
+ * documents: of the server's SQLite file, or of the PostgreSQL database every
+ * server process shares. ID tokens are minted by the HTTP layer with the token
+ * service; this module never sees the signing key.
  */
 
 /** Error codes of the authentication API, without the "auth/" prefix the client adds. */
@@ -127,8 +130,6 @@ export const REFRESH_TOKEN_TTL_MS = 60 * 24 * 60 * 60 * 1000;
 const MAX_SESSIONS_PER_ACCOUNT = 20;
 /** How long a just-replaced refresh token still answers with its successor (see refresh). */
 export const DEFAULT_REFRESH_GRACE_MS = 10_000;
-/** Replaced tokens remembered for their grace at once; the oldest go first. */
-const MAX_GRACE_ENTRIES = 10_000;
 /** Successors followed when the successor itself was replaced within its grace. */
 const MAX_GRACE_CHAIN = 4;
 
@@ -176,7 +177,8 @@ export function checkedEmail(email: unknown): string {
 
 function checkedDisplayName(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  if (typeof value !== 'string' || value.length > MAX_DISPLAY_NAME_LENGTH || /\p{Cs}/u.test(value)) {
+  // NOTE: U+0000 too: no name needs it, and PostgreSQL text cannot hold it.
+  if (typeof value !== 'string' || value.length > MAX_DISPLAY_NAME_LENGTH || /[\p{Cs}\u0000]/u.test(value)) {
     throw new AuthFailure('invalid-display-name');
   }
   return value === '' ? null : value;
@@ -185,7 +187,9 @@ function checkedDisplayName(value: unknown): string | null {
 /** Accepts an absolute http(s) URL or a path on this server (download URLs are served here). */
 function checkedPhotoURL(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
-  if (typeof value !== 'string' || value.length > MAX_PHOTO_URL_LENGTH) throw new AuthFailure('invalid-photo-url');
+  if (typeof value !== 'string' || value.length > MAX_PHOTO_URL_LENGTH || value.includes('\u0000')) {
+    throw new AuthFailure('invalid-photo-url');
+  }
   if (value.startsWith('/') && !value.startsWith('//')) return value;
   let url: URL;
   try {
@@ -225,7 +229,16 @@ interface AccountRow {
   last_sign_in_ms: number | null;
 }
 
-const SCHEMA = `
+interface TokenRow {
+  uid: string;
+  expires_ms: number;
+  family: string | null;
+  used_ms: number | null;
+  grace_sealed: string | null;
+  grace_until_ms: number | null;
+}
+
+const SQLITE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS auth_accounts (
   uid TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
@@ -247,13 +260,44 @@ CREATE INDEX IF NOT EXISTS auth_refresh_by_uid ON auth_refresh_tokens (uid, crea
 CREATE INDEX IF NOT EXISTS auth_refresh_by_expiry ON auth_refresh_tokens (expires_ms);
 `;
 
+const PG_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS auth_accounts (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    display_name TEXT,
+    photo_url TEXT,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    provider_id TEXT NOT NULL,
+    created_ms BIGINT NOT NULL,
+    last_sign_in_ms BIGINT
+  )`,
+  `CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+    digest TEXT PRIMARY KEY,
+    uid TEXT NOT NULL,
+    created_ms BIGINT NOT NULL,
+    expires_ms BIGINT NOT NULL,
+    family TEXT,
+    used_ms BIGINT,
+    grace_sealed TEXT,
+    grace_until_ms BIGINT
+  )`,
+  'CREATE INDEX IF NOT EXISTS auth_refresh_by_uid ON auth_refresh_tokens (uid, created_ms)',
+  'CREATE INDEX IF NOT EXISTS auth_refresh_by_expiry ON auth_refresh_tokens (expires_ms)',
+  'CREATE INDEX IF NOT EXISTS auth_refresh_by_family ON auth_refresh_tokens (family)',
+];
+
+/** The channel on which PostgreSQL tells every server process that an account changed. */
+const ACCOUNT_CHANNEL = 'tavro_account_changes';
+
 /**
  * Token families: each sign-in starts one, each refresh hands on its family
  * and keeps the spent token as used, so a spent token shown again (a stolen
- * copy replayed after rotation) is recognised and ends the whole family.
- * Adds the columns to a table made before them.
+ * copy replayed after rotation) is recognised and ends the whole family. The
+ * grace columns hold a replaced token's successor for its grace, sealed with
+ * a key only the replaced token gives. Adds the columns to a table made before them.
  */
-function migrateTokenFamilies(db: Database.Database): void {
+function migrateSqliteTokens(db: Database.Database): void {
   const columns = new Set(
     db
       .prepare<[], { name: string }>("SELECT name FROM pragma_table_info('auth_refresh_tokens')")
@@ -262,7 +306,34 @@ function migrateTokenFamilies(db: Database.Database): void {
   );
   if (!columns.has('family')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN family TEXT');
   if (!columns.has('used_ms')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN used_ms INTEGER');
+  if (!columns.has('grace_sealed')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN grace_sealed TEXT');
+  if (!columns.has('grace_until_ms')) db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN grace_until_ms INTEGER');
   db.exec('CREATE INDEX IF NOT EXISTS auth_refresh_by_family ON auth_refresh_tokens (family)');
+}
+
+/** The key that seals a replaced token's successor: derived from the replaced token, never stored. */
+function graceKeyOf(token: string): Buffer {
+  return createHash('sha256').update('tavro-refresh-grace\u0000').update(token).digest();
+}
+
+function sealSuccessor(replaced: string, successor: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', graceKeyOf(replaced), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), sealed].map((part) => part.toString('base64url')).join('.');
+}
+
+/** The successor sealed for `replaced`, or null when it does not open with that token. */
+function openSuccessor(replaced: string, sealed: string): string | null {
+  const [iv, tag, data] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+  if (iv === undefined || tag === undefined || data === undefined) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', graceKeyOf(replaced), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(data), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }
 
 function toUser(row: AccountRow): AccountUser {
@@ -289,31 +360,49 @@ export interface AccountServiceOptions {
   refreshGraceMs?: number;
 }
 
-/** Accounts, passwords and refresh tokens. Methods throw AuthFailure for refused requests. */
+/** Accounts, passwords and refresh tokens. Methods reject with AuthFailure for refused requests. */
 export interface AccountService {
   signUp(email: unknown, password: unknown, displayName?: unknown): Promise<SignedIn>;
   signIn(email: unknown, password: unknown): Promise<SignedIn>;
   /** Signs in the account of a provider's verified e-mail, creating it at first use. */
-  signInWithIdentity(providerId: string, identity: ProviderIdentity): SignedIn;
+  signInWithIdentity(providerId: string, identity: ProviderIdentity): Promise<SignedIn>;
   /** Exchanges a refresh token for a new one (the old one stops working). */
-  refresh(refreshToken: unknown): SignedIn;
+  refresh(refreshToken: unknown): Promise<SignedIn>;
   /** Revokes one refresh token; unknown tokens are ignored. */
-  signOut(refreshToken: unknown): void;
-  getUser(uid: string): AccountUser;
-  findByEmail(email: string): AccountUser | null;
-  updateProfile(uid: string, change: ProfileChange): AccountUser;
-  setDisabled(uid: string, disabled: boolean): AccountUser;
+  signOut(refreshToken: unknown): Promise<void>;
+  getUser(uid: string): Promise<AccountUser>;
+  findByEmail(email: string): Promise<AccountUser | null>;
+  updateProfile(uid: string, change: ProfileChange): Promise<AccountUser>;
+  setDisabled(uid: string, disabled: boolean): Promise<AccountUser>;
   /** Removes the account and all its refresh tokens. */
-  deleteAccount(uid: string): void;
-  /** True while the account exists and is not disabled; what every ID token check asks. */
+  deleteAccount(uid: string): Promise<void>;
+  /**
+   * True while the account exists and is not disabled, at once, for the store
+   * socket's checks. On PostgreSQL it answers from this process's view, which
+   * the database's change notices keep current; an account not in view counts
+   * as inactive until `checkActive` (which the socket's sign-in awaits) has read it.
+   */
   isActive(uid: string): boolean;
-  /** Calls `listener` after an account is disabled or deleted; returns the way to stop. */
+  /** The same answer, read from the database when this process's view lacks it. */
+  checkActive(uid: string): Promise<boolean>;
+  /** Calls `listener` after an account is disabled or deleted (on any process); returns the way to stop. */
   onAccountChange(listener: (uid: string) => void): () => void;
-  close(): void;
+  close(): Promise<void>;
 }
 
-/** Most accounts remembered as active at once. */
+/** Most accounts remembered as active (or not) at once. */
 const ACTIVE_CACHE_MAX = 100_000;
+
+/** What differs between the engines under the one account service. */
+interface AccountStorage {
+  db: SqlDb;
+  /** Reads the account's state at once, where the engine can (SQLite). */
+  readActiveNow?: (uid: string) => boolean;
+  /** Tells every process that `uid` changed, when the transaction `tx` commits. */
+  announce?: (tx: SqlRunner, uid: string) => Promise<void>;
+  /** Hears every process's announcements; `lost` when some may have been missed. Returns the way to stop. */
+  watch?: (changed: (uid: string) => void, lost: () => void) => Promise<() => Promise<void>>;
+}
 
 /** Opens the account tables in the SQLite file `file` (its own connection; WAL like the store's). */
 export function openAccountService(file: string, options: AccountServiceOptions = {}): AccountService {
@@ -326,80 +415,159 @@ export function openAccountService(file: string, options: AccountServiceOptions 
 
 /** The account service over an open better-sqlite3 connection (tables are created if missing). */
 export function createAccountService(db: Database.Database, options: AccountServiceOptions = {}): AccountService {
-  db.exec(SCHEMA);
-  migrateTokenFamilies(db);
+  db.exec(SQLITE_SCHEMA);
+  migrateSqliteTokens(db);
+  const activeByUid = db.prepare<[string], { disabled: number }>('SELECT disabled FROM auth_accounts WHERE uid = ?');
+  return accountServiceOver({ db: sqliteDb(db), readActiveNow: (uid) => activeByUid.get(uid)?.disabled === 0 }, options);
+}
+
+/** Listens on `channel` over its own connection, reconnecting after a loss. */
+async function listenTo(
+  url: string,
+  channel: string,
+  heard: (payload: string) => void,
+  lost: () => void,
+): Promise<() => Promise<void>> {
+  let client: pg.Client | null = null;
+  let stopped = false;
+  let retry: NodeJS.Timeout | null = null;
+  const connect = async (): Promise<void> => {
+    const next = new pg.Client({ connectionString: url });
+    const dropped = (): void => {
+      if (client !== next) return;
+      client = null;
+      next.removeAllListeners('notification');
+      void next.end().catch(() => undefined);
+      lost();
+      if (!stopped) {
+        retry = setTimeout(() => void connect().catch(dropped), 1000);
+        retry.unref();
+      }
+    };
+    next.on('error', dropped);
+    next.on('end', dropped);
+    next.on('notification', (message) => {
+      if (message.channel === channel && message.payload !== undefined) heard(message.payload);
+    });
+    client = next;
+    await next.connect();
+    await next.query(`LISTEN ${channel}`);
+  };
+  await connect();
+  return async () => {
+    stopped = true;
+    if (retry !== null) clearTimeout(retry);
+    const current = client;
+    client = null;
+    await current?.end().catch(() => undefined);
+  };
+}
+
+/** The account tables in the PostgreSQL database `db` (created at start), shared by every server process. */
+export async function openPgAccountService(db: PgDb, options: AccountServiceOptions = {}): Promise<AccountService> {
+  await createPgSchema(db, PG_SCHEMA);
+  const service = accountServiceOver(
+    {
+      db,
+      announce: async (tx, uid) => {
+        await tx.run('SELECT pg_notify(?, ?)', [ACCOUNT_CHANNEL, uid]);
+      },
+      watch: (changed, lost) => listenTo(db.url, ACCOUNT_CHANNEL, changed, lost),
+    },
+    options,
+  );
+  await service.ready;
+  return service;
+}
+
+function accountServiceOver(storage: AccountStorage, options: AccountServiceOptions): AccountService & { ready: Promise<void> } {
+  const { db } = storage;
   const clock = options.clock ?? Date.now;
   const graceMs = options.refreshGraceMs ?? DEFAULT_REFRESH_GRACE_MS;
-  // The successor of each token replaced in the last `graceMs`, in memory only: refresh tokens
-  // are never stored in the clear, and after a restart a late copy is a reuse like any other.
-  const graced = new Map<string, { successor: string; until: number }>();
-  const pruneGraced = (now: number): void => {
-    for (const [digest, entry] of graced) {
-      if (entry.until > now && graced.size <= MAX_GRACE_ENTRIES) break;
-      graced.delete(digest);
+
+  const byUid = (q: SqlRunner, uid: string) => q.get<AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?', [uid]);
+  const byEmail = (q: SqlRunner, email: string) => q.get<AccountRow>('SELECT * FROM auth_accounts WHERE email = ?', [email]);
+  const tokenByDigest = (q: SqlRunner, digest: string) =>
+    q.get<TokenRow>('SELECT uid, expires_ms, family, used_ms, grace_sealed, grace_until_ms FROM auth_refresh_tokens WHERE digest = ?', [digest]);
+  const deleteFamily = (q: SqlRunner, family: string) => q.run('DELETE FROM auth_refresh_tokens WHERE family = ?', [family]);
+  const deleteToken = (q: SqlRunner, digest: string) => q.run('DELETE FROM auth_refresh_tokens WHERE digest = ?', [digest]);
+  const deleteTokensOf = (q: SqlRunner, uid: string) => q.run('DELETE FROM auth_refresh_tokens WHERE uid = ?', [uid]);
+
+  // This process's view of which accounts are active. SQLite: active ones only (a miss reads
+  // the row at once). PostgreSQL: both answers, kept current by the database's change notices.
+  const known = new Map<string, boolean>();
+  const remember = (uid: string, active: boolean): void => {
+    if (!active && storage.watch === undefined) return;
+    known.delete(uid);
+    if (known.size >= ACTIVE_CACHE_MAX) {
+      const oldest = known.keys().next().value;
+      if (oldest !== undefined) known.delete(oldest);
     }
+    known.set(uid, active);
   };
-
-  const byUid = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?');
-  const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email = ?');
-  const activeByUid = db.prepare<[string], { disabled: number }>('SELECT disabled FROM auth_accounts WHERE uid = ?');
-  const insertAccount = db.prepare<[string, string, string | null, string | null, string | null, string, number]>(
-    `INSERT INTO auth_accounts (uid, email, password_hash, display_name, photo_url, provider_id, created_ms)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const touchSignIn = db.prepare<[number, string]>('UPDATE auth_accounts SET last_sign_in_ms = ? WHERE uid = ?');
-  const updateName = db.prepare<[string | null, string]>('UPDATE auth_accounts SET display_name = ? WHERE uid = ?');
-  const updatePhoto = db.prepare<[string | null, string]>('UPDATE auth_accounts SET photo_url = ? WHERE uid = ?');
-  const updateDisabled = db.prepare<[number, string]>('UPDATE auth_accounts SET disabled = ? WHERE uid = ?');
-  const deleteAccountRow = db.prepare<[string]>('DELETE FROM auth_accounts WHERE uid = ?');
-
-  const tokenByDigest = db.prepare<[string], { uid: string; expires_ms: number; family: string | null; used_ms: number | null }>(
-    'SELECT uid, expires_ms, family, used_ms FROM auth_refresh_tokens WHERE digest = ?',
-  );
-  const insertToken = db.prepare<[string, string, number, number, string]>(
-    'INSERT INTO auth_refresh_tokens (digest, uid, created_ms, expires_ms, family) VALUES (?, ?, ?, ?, ?)',
-  );
-  const markUsed = db.prepare<[number, string]>('UPDATE auth_refresh_tokens SET used_ms = ? WHERE digest = ?');
-  const deleteFamily = db.prepare<[string]>('DELETE FROM auth_refresh_tokens WHERE family = ?');
-  const deleteToken = db.prepare<[string]>('DELETE FROM auth_refresh_tokens WHERE digest = ?');
-  const deleteTokensOf = db.prepare<[string]>('DELETE FROM auth_refresh_tokens WHERE uid = ?');
-  const deleteExpired = db.prepare<[number]>('DELETE FROM auth_refresh_tokens WHERE expires_ms <= ?');
-  // Accounts known active, so token checks read no row. NOTE: only this
-  // service disables and deletes accounts; it drops them here as it does.
-  const activeAccounts = new Set<string>();
   const changeListeners = new Set<(uid: string) => void>();
-  const accountChanged = (uid: string): void => {
-    activeAccounts.delete(uid);
+  const tellListeners = (uid: string): void => {
     for (const listener of [...changeListeners]) listener(uid);
   };
-  // Sessions are families; the oldest beyond the cap end whole.
-  const trimSessions = db.prepare<[string, string, number]>(
-    `DELETE FROM auth_refresh_tokens WHERE uid = ? AND family NOT IN
-       (SELECT family FROM auth_refresh_tokens WHERE uid = ? AND used_ms IS NULL ORDER BY created_ms DESC LIMIT ?)`,
-  );
+  const accountChanged = (uid: string, active: boolean): void => {
+    known.delete(uid);
+    remember(uid, active);
+    tellListeners(uid);
+  };
+  const readActive = async (uid: string): Promise<boolean> => (await byUid(db, uid))?.disabled === 0;
+  // A change elsewhere: forget, read again, then let listeners look (they then see the new answer).
+  const heard = (uid: string): void => {
+    known.delete(uid);
+    readActive(uid).then(
+      (active) => {
+        remember(uid, active);
+        tellListeners(uid);
+      },
+      () => tellListeners(uid),
+    );
+  };
+  let listening = storage.watch === undefined;
+  const watching = storage.watch?.(heard, () => {
+    // Notices may have been missed: nothing in view can be trusted until read again.
+    listening = false;
+    known.clear();
+  });
+  const ready = (watching ?? Promise.resolve()).then(() => {
+    listening = true;
+  });
+  const readActiveSync = (uid: string): boolean => {
+    const active = storage.readActiveNow?.(uid) ?? false;
+    remember(uid, active);
+    return active;
+  };
+  const announce = async (tx: SqlRunner, uid: string): Promise<void> => {
+    await storage.announce?.(tx, uid);
+  };
 
   /**
    * The live successor of a token replaced within its grace, following a
    * successor that was itself replaced; null when the grace is over or the
    * session ended meanwhile (signed out, or its family ended).
    */
-  const gracedSuccessor = (digest: string): string | null => {
+  const gracedSuccessor = async (q: SqlRunner, token: string, stored: TokenRow): Promise<string | null> => {
     const now = clock();
-    let current = digest;
-    for (let step = 0; step < MAX_GRACE_CHAIN; step++) {
-      const entry = graced.get(current);
-      if (entry === undefined || entry.until <= now) return null;
-      const next = digestOf(entry.successor);
-      const stored = tokenByDigest.get(next);
-      if (stored === undefined || stored.expires_ms <= now) return null;
-      if (stored.used_ms === null) return entry.successor;
-      current = next;
+    let current = token;
+    let entry: TokenRow | undefined = stored;
+    for (let step = 0; step < MAX_GRACE_CHAIN && entry !== undefined; step++) {
+      if (entry.grace_sealed === null || entry.grace_until_ms === null || entry.grace_until_ms <= now) return null;
+      const successor = openSuccessor(current, entry.grace_sealed);
+      if (successor === null) return null;
+      const next = await tokenByDigest(q, digestOf(successor));
+      if (next === undefined || next.expires_ms <= now) return null;
+      if (next.used_ms === null) return successor;
+      current = successor;
+      entry = next;
     }
     return null;
   };
 
-  const requireRow = (uid: string): AccountRow => {
-    const row = byUid.get(uid);
+  const requireRow = async (q: SqlRunner, uid: string): Promise<AccountRow> => {
+    const row = await byUid(q, uid);
     if (row === undefined) throw new AuthFailure('user-not-found');
     return row;
   };
@@ -408,27 +576,45 @@ export function createAccountService(db: Database.Database, options: AccountServ
    * Issues a refresh token (of `family`, or of a new one at sign-in) and
    * stamps the sign-in; call inside a transaction.
    */
-  const issue = (row: AccountRow, family: string = newRefreshToken()): SignedIn => {
+  const issue = async (q: SqlRunner, row: AccountRow, family: string = newRefreshToken()): Promise<SignedIn> => {
     const now = clock();
     const refreshToken = newRefreshToken();
-    deleteExpired.run(now);
-    insertToken.run(digestOf(refreshToken), row.uid, now, now + REFRESH_TOKEN_TTL_MS, family);
-    trimSessions.run(row.uid, row.uid, MAX_SESSIONS_PER_ACCOUNT);
-    touchSignIn.run(now, row.uid);
+    await q.run('DELETE FROM auth_refresh_tokens WHERE expires_ms <= ?', [now]);
+    await q.run('INSERT INTO auth_refresh_tokens (digest, uid, created_ms, expires_ms, family) VALUES (?, ?, ?, ?, ?)', [
+      digestOf(refreshToken),
+      row.uid,
+      now,
+      now + REFRESH_TOKEN_TTL_MS,
+      family,
+    ]);
+    // Sessions are families; the oldest beyond the cap end whole.
+    await q.run(
+      `DELETE FROM auth_refresh_tokens WHERE uid = ? AND family NOT IN
+         (SELECT family FROM auth_refresh_tokens WHERE uid = ? AND used_ms IS NULL ORDER BY created_ms DESC LIMIT ?)`,
+      [row.uid, row.uid, MAX_SESSIONS_PER_ACCOUNT],
+    );
+    await q.run('UPDATE auth_accounts SET last_sign_in_ms = ? WHERE uid = ?', [now, row.uid]);
     return { user: toUser({ ...row, last_sign_in_ms: now }), refreshToken };
   };
 
-  const createRow = (
+  const createRow = async (
+    q: SqlRunner,
     email: string,
     passwordHash: string | null,
     displayName: string | null,
     photoURL: string | null,
     providerId: string,
-  ): AccountRow => {
+  ): Promise<AccountRow> => {
     let uid = newUid();
-    while (byUid.get(uid) !== undefined) uid = newUid();
-    insertAccount.run(uid, email, passwordHash, displayName, photoURL, providerId, clock());
-    return requireRow(uid);
+    while ((await byUid(q, uid)) !== undefined) uid = newUid();
+    await q.run(
+      `INSERT INTO auth_accounts (uid, email, password_hash, display_name, photo_url, provider_id, created_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [uid, email, passwordHash, displayName, photoURL, providerId, clock()],
+    );
+    // Other processes may hold this id as unknown.
+    await announce(q, uid);
+    return requireRow(q, uid);
   };
 
   const checkedPassword = (password: unknown, forSignUp: boolean): string => {
@@ -441,143 +627,185 @@ export function createAccountService(db: Database.Database, options: AccountServ
   };
 
   return {
+    ready,
     async signUp(emailInput, passwordInput, displayNameInput) {
       const email = checkedEmail(emailInput);
       const password = checkedPassword(passwordInput, true);
       const displayName = checkedDisplayName(displayNameInput);
-      if (byEmail.get(email) !== undefined) throw new AuthFailure('email-already-in-use');
+      if ((await byEmail(db, email)) !== undefined) throw new AuthFailure('email-already-in-use');
       const hash = await hashPassword(password);
       // NOTE: the e-mail check is repeated inside the transaction: another
-      // sign-up for the same address may have landed while the hash was computed.
-      return db.transaction(() => {
-        if (byEmail.get(email) !== undefined) throw new AuthFailure('email-already-in-use');
-        return issue(createRow(email, hash, displayName, null, 'password'));
-      })();
+      // sign-up for the same address may have landed while the hash was computed
+      // (and on PostgreSQL one may commit beside ours: the unique e-mail refuses it).
+      try {
+        return await db.transaction(async (tx) => {
+          if ((await byEmail(tx, email)) !== undefined) throw new AuthFailure('email-already-in-use');
+          return issue(tx, await createRow(tx, email, hash, displayName, null, 'password'));
+        });
+      } catch (error) {
+        if (isUniqueViolation(error) && (await byEmail(db, email)) !== undefined) throw new AuthFailure('email-already-in-use');
+        throw error;
+      }
     },
 
     async signIn(emailInput, passwordInput) {
       const email = checkedEmail(emailInput);
       const password = checkedPassword(passwordInput, false);
-      const row = byEmail.get(email);
+      const row = await byEmail(db, email);
       if (row === undefined) throw new AuthFailure('user-not-found');
       if (row.password_hash === null || !(await verifyPassword(row.password_hash, password))) {
         throw new AuthFailure('wrong-password');
       }
-      return db.transaction(() => {
+      return db.transaction(async (tx) => {
         // Re-read: the account may have been deleted or disabled during the hash check.
-        const current = byUid.get(row.uid);
+        const current = await byUid(tx, row.uid);
         if (current === undefined) throw new AuthFailure('user-not-found');
         if (current.disabled !== 0) throw new AuthFailure('user-disabled');
-        return issue(current);
-      })();
+        return issue(tx, current);
+      });
     },
 
-    signInWithIdentity(providerId, identity) {
+    async signInWithIdentity(providerId, identity) {
       const email = checkedEmail(identity.email);
       const displayName = checkedDisplayName(identity.displayName);
       const photoURL = checkedPhotoURL(identity.photoURL);
-      return db.transaction(() => {
-        const row = byEmail.get(email) ?? createRow(email, null, displayName, photoURL, providerId);
-        if (row.disabled !== 0) throw new AuthFailure('user-disabled');
-        return issue(row);
-      })();
+      const once = () =>
+        db.transaction(async (tx) => {
+          const row = (await byEmail(tx, email)) ?? (await createRow(tx, email, null, displayName, photoURL, providerId));
+          if (row.disabled !== 0) throw new AuthFailure('user-disabled');
+          return issue(tx, row);
+        });
+      try {
+        return await once();
+      } catch (error) {
+        // The first sign-in of one e-mail on two processes at once: the loser signs in to the winner's account.
+        if (isUniqueViolation(error)) return once();
+        throw error;
+      }
     },
 
-    refresh(refreshToken) {
+    async refresh(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken === '' || refreshToken.length > 256) {
         throw new AuthFailure('invalid-user-token');
       }
       const digest = digestOf(refreshToken);
-      const reused = db.transaction((): SignedIn | null => {
-        const stored = tokenByDigest.get(digest);
-        if (stored === undefined || stored.expires_ms <= clock()) throw new AuthFailure('user-token-expired');
-        // Tokens of before families are a family of their own.
-        const family = stored.family ?? digest;
-        if (stored.used_ms !== null) {
-          const successor = gracedSuccessor(digest);
+      const reused = await db.transaction(async (tx): Promise<SignedIn | null> => {
+        const now = clock();
+        // Claims the token: of two refreshes at once (on any processes) one marks it used, the other finds it used.
+        const claimed = await tx.get<{ uid: string }>(
+          'UPDATE auth_refresh_tokens SET used_ms = ? WHERE digest = ? AND used_ms IS NULL AND expires_ms > ? RETURNING uid',
+          [now, digest, now],
+        );
+        if (claimed === undefined) {
+          const stored = await tokenByDigest(tx, digest);
+          if (stored === undefined || stored.expires_ms <= clock()) throw new AuthFailure('user-token-expired');
+          // Tokens of before families are a family of their own.
+          const family = stored.family ?? digest;
+          const successor = await gracedSuccessor(tx, refreshToken, stored);
           if (successor !== null) {
-            const row = byUid.get(stored.uid);
+            const row = await byUid(tx, stored.uid);
             if (row === undefined) throw new AuthFailure('user-not-found');
             if (row.disabled !== 0) throw new AuthFailure('user-disabled');
             return { user: toUser(row), refreshToken: successor };
           }
           // NOTE: a spent token again means two holders: whichever is the thief, the family ends.
-          deleteFamily.run(family);
-          deleteToken.run(digest);
+          await deleteFamily(tx, family);
+          await deleteToken(tx, digest);
           return null;
         }
-        markUsed.run(clock(), digest);
-        const row = byUid.get(stored.uid);
+        const stored = await tokenByDigest(tx, digest);
+        const family = stored?.family ?? digest;
+        const row = await byUid(tx, claimed.uid);
         if (row === undefined) throw new AuthFailure('user-not-found');
         if (row.disabled !== 0) throw new AuthFailure('user-disabled');
-        const signedIn = issue(row, family);
+        const signedIn = await issue(tx, row, family);
         if (graceMs > 0) {
-          const now = clock();
-          pruneGraced(now);
-          graced.set(digest, { successor: signedIn.refreshToken, until: now + graceMs });
+          await tx.run('UPDATE auth_refresh_tokens SET grace_sealed = ?, grace_until_ms = ? WHERE digest = ?', [
+            sealSuccessor(refreshToken, signedIn.refreshToken),
+            clock() + graceMs,
+            digest,
+          ]);
         }
         return signedIn;
-      })();
+      });
       if (reused === null) throw new AuthFailure('user-token-expired');
       return reused;
     },
 
-    signOut(refreshToken) {
+    async signOut(refreshToken) {
       if (typeof refreshToken !== 'string' || refreshToken === '' || refreshToken.length > 256) return;
       const digest = digestOf(refreshToken);
-      const stored = tokenByDigest.get(digest);
-      // Signing out ends the session: its spent tokens go with it.
-      if (stored?.family) deleteFamily.run(stored.family);
-      deleteToken.run(digest);
+      await db.transaction(async (tx) => {
+        const stored = await tokenByDigest(tx, digest);
+        // Signing out ends the session: its spent tokens go with it.
+        if (stored?.family) await deleteFamily(tx, stored.family);
+        await deleteToken(tx, digest);
+      });
     },
 
-    getUser(uid) {
-      return toUser(requireRow(uid));
+    async getUser(uid) {
+      return toUser(await requireRow(db, uid));
     },
 
-    findByEmail(email) {
-      const row = byEmail.get(normaliseEmail(email));
+    async findByEmail(email) {
+      const row = await byEmail(db, normaliseEmail(email));
       return row === undefined ? null : toUser(row);
     },
 
-    updateProfile(uid, change) {
+    async updateProfile(uid, change) {
       const displayName = change.displayName === undefined ? undefined : checkedDisplayName(change.displayName);
       const photoURL = change.photoURL === undefined ? undefined : checkedPhotoURL(change.photoURL);
-      return db.transaction(() => {
-        requireRow(uid);
-        if (displayName !== undefined) updateName.run(displayName, uid);
-        if (photoURL !== undefined) updatePhoto.run(photoURL, uid);
-        return toUser(requireRow(uid));
-      })();
+      return db.transaction(async (tx) => {
+        await requireRow(tx, uid);
+        if (displayName !== undefined) await tx.run('UPDATE auth_accounts SET display_name = ? WHERE uid = ?', [displayName, uid]);
+        if (photoURL !== undefined) await tx.run('UPDATE auth_accounts SET photo_url = ? WHERE uid = ?', [photoURL, uid]);
+        return toUser(await requireRow(tx, uid));
+      });
     },
 
-    setDisabled(uid, disabled) {
-      const user = db.transaction(() => {
-        requireRow(uid);
-        updateDisabled.run(disabled ? 1 : 0, uid);
-        if (disabled) deleteTokensOf.run(uid);
-        return toUser(requireRow(uid));
-      })();
-      accountChanged(uid);
+    async setDisabled(uid, disabled) {
+      const user = await db.transaction(async (tx) => {
+        await requireRow(tx, uid);
+        await tx.run('UPDATE auth_accounts SET disabled = ? WHERE uid = ?', [disabled ? 1 : 0, uid]);
+        if (disabled) await deleteTokensOf(tx, uid);
+        await announce(tx, uid);
+        return toUser(await requireRow(tx, uid));
+      });
+      accountChanged(uid, !disabled);
       return user;
     },
 
-    deleteAccount(uid) {
-      db.transaction(() => {
-        requireRow(uid);
-        deleteTokensOf.run(uid);
-        deleteAccountRow.run(uid);
-      })();
-      accountChanged(uid);
+    async deleteAccount(uid) {
+      await db.transaction(async (tx) => {
+        await requireRow(tx, uid);
+        await deleteTokensOf(tx, uid);
+        await tx.run('DELETE FROM auth_accounts WHERE uid = ?', [uid]);
+        await announce(tx, uid);
+      });
+      accountChanged(uid, false);
     },
 
     isActive(uid) {
-      if (activeAccounts.has(uid)) return true;
-      const active = activeByUid.get(uid)?.disabled === 0;
-      if (active) {
-        if (activeAccounts.size >= ACTIVE_CACHE_MAX) activeAccounts.clear();
-        activeAccounts.add(uid);
-      }
+      const cached = known.get(uid);
+      if (cached !== undefined) return cached;
+      if (storage.readActiveNow !== undefined) return readActiveSync(uid);
+      // Not in view (a socket's sign-in reads it first): inactive for now; once read, listeners look again.
+      readActive(uid).then(
+        (active) => {
+          remember(uid, active);
+          if (active) tellListeners(uid);
+        },
+        () => undefined,
+      );
+      return false;
+    },
+
+    async checkActive(uid) {
+      const cached = listening ? known.get(uid) : undefined;
+      if (cached !== undefined) return cached;
+      if (storage.readActiveNow !== undefined) return readActiveSync(uid);
+      const active = await readActive(uid);
+      remember(uid, active);
       return active;
     },
 
@@ -586,8 +814,10 @@ export function createAccountService(db: Database.Database, options: AccountServ
       return () => changeListeners.delete(listener);
     },
 
-    close() {
-      if (db.open) db.close();
+    async close() {
+      const stop = await watching?.catch(() => null);
+      await stop?.();
+      await db.close();
     },
   };
 }

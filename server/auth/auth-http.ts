@@ -13,7 +13,8 @@ import {
   type SignedIn,
 } from './accounts';
 import { escapeHtml, pageHeaders, ProviderInputError, renderPage, type IdentityProvider } from './identity-providers';
-import { addressKey, createRateLimiter, type RateLimiter } from './rate-limit';
+import { createMemoryPendingSignIns, type PendingSignIns } from './pending-sign-ins';
+import { addressKey, createMemoryRateLimiters, type RateLimiter, type RateLimiters } from './rate-limit';
 import type { VerifiedToken } from './tokens';
 
 /** Lifetime of an ID token. */
@@ -27,7 +28,6 @@ const MAX_FORM_BYTES = 8 * 1024;
 const STATE_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
 const PENDING_TTL_MS = 10 * 60 * 1000;
 const CODE_TTL_MS = 60 * 1000;
-const MAX_PENDING = 1000;
 
 /** A limit as events per window. */
 export interface Limit {
@@ -73,6 +73,10 @@ export interface AuthHttpOptions {
   /** Identity providers switched on; none by default. */
   providers?: IdentityProvider[];
   limits?: Partial<AuthLimits>;
+  /** Where the sign-in counters live; this process's memory unless given. */
+  rateLimiters?: RateLimiters;
+  /** Where the provider sign-ins' steps wait; this process's memory unless given. */
+  pendingSignIns?: PendingSignIns;
   /** Epoch ms. */
   clock?: () => number;
 }
@@ -143,7 +147,7 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 export async function authenticate(
   req: IncomingMessage,
   ctx: HttpContext,
-  accounts: Pick<AccountService, 'isActive' | 'getUser'>,
+  accounts: Pick<AccountService, 'checkActive' | 'getUser'>,
 ): Promise<VerifiedToken | Failure> {
   const token = bearerToken(req);
   if (token === null) return refuse('invalid-user-token');
@@ -154,9 +158,9 @@ export async function authenticate(
     if (error instanceof StoreError && /expired/i.test(error.message)) return refuse('user-token-expired');
     return refuse('invalid-user-token');
   }
-  if (!accounts.isActive(verified.uid)) {
+  if (!(await accounts.checkActive(verified.uid))) {
     try {
-      accounts.getUser(verified.uid);
+      await accounts.getUser(verified.uid);
     } catch {
       return refuse('user-not-found');
     }
@@ -174,27 +178,15 @@ const exchangeBody = z.object({ code: field, state: field });
 // A record, not an object: a field left out must stay out of the change.
 const profileBody = z.record(z.string(), z.unknown());
 
-interface PendingState {
-  providerId: string;
-  expiresAt: number;
-}
-
-interface PendingCode {
-  providerId: string;
-  state: string;
-  identity: ProviderIdentity;
-  expiresAt: number;
-}
-
-/** Drops expired entries and, beyond `max`, the oldest ones. */
-function prune<T extends { expiresAt: number }>(map: Map<string, T>, now: number, max: number): void {
-  for (const [key, value] of map) if (value.expiresAt <= now) map.delete(key);
-  while (map.size > max) {
-    const oldest = map.keys().next().value;
-    if (oldest === undefined) break;
-    map.delete(oldest);
-  }
-}
+const pendingState = z.object({ providerId: z.string() });
+const pendingCode = z.object({
+  providerId: z.string(),
+  state: z.string(),
+  identity: z.object({ email: z.string(), displayName: z.string().nullable(), photoURL: z.string().nullable() }),
+});
+type PendingCode = z.infer<typeof pendingCode>;
+const STATE_KIND = 'state';
+const CODE_KIND = 'code';
 
 /** The page the sign-in window ends on: it posts the result to the app's window and closes. */
 function sendProviderResult(res: ServerResponse, result: Record<string, unknown>): void {
@@ -222,19 +214,22 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   const clock = options.clock ?? Date.now;
   const limits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
   const providers = new Map((options.providers ?? []).map((provider) => [provider.id, provider]));
-  const limiter = (limit: Limit): RateLimiter => createRateLimiter({ ...limit, clock });
-  const signInByAddress = limiter(limits.signInFailuresPerAddress);
-  const signInByAccountAndAddress = limiter(limits.signInFailuresPerAccountAndAddress);
+  const rateLimiters = options.rateLimiters ?? createMemoryRateLimiters();
+  const limiter = (name: string, limit: Limit): RateLimiter => rateLimiters(name, { ...limit, clock });
+  const signInByAddress = limiter('sign-in-failures-by-address', limits.signInFailuresPerAddress);
+  const signInByAccountAndAddress = limiter('sign-in-failures-by-account-and-address', limits.signInFailuresPerAccountAndAddress);
   const slowdown = limits.signInSlowdownPerAccount;
-  const signInByAccount = limiter({ limit: slowdown.afterFailures + SLOWDOWN_MEMORY, windowMs: slowdown.windowMs });
+  const signInByAccount = limiter('sign-in-failures-by-account', {
+    limit: slowdown.afterFailures + SLOWDOWN_MEMORY,
+    windowMs: slowdown.windowMs,
+  });
   /** The wait before an attempt on an account with `failures` recent failures (this attempt's own included). */
   const slowdownFor = (failures: number): number => {
     const over = failures - slowdown.afterFailures;
     return over <= 0 ? 0 : Math.min(slowdown.maxDelayMs, slowdown.firstDelayMs * 2 ** (over - 1));
   };
-  const signUpByAddress = limiter(limits.signUpsPerAddress);
-  const pendingStates = new Map<string, PendingState>();
-  const pendingCodes = new Map<string, PendingCode>();
+  const signUpByAddress = limiter('sign-ups-by-address', limits.signUpsPerAddress);
+  const pending = options.pendingSignIns ?? createMemoryPendingSignIns(clock);
 
   const mintFor = (ctx: HttpContext, user: AccountUser): Promise<string> =>
     ctx.tokens.mint({ uid: user.uid, email: user.email, name: user.displayName }, ID_TOKEN_TTL_SECONDS);
@@ -255,12 +250,9 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   const signUp = route({
     methods: POST,
     limit: {
-      start: (req) => {
-        const address = addressKey(req.socket.remoteAddress);
-        const wait = signUpByAddress.blockedFor(address);
-        if (wait > 0) return tooMany(wait);
-        signUpByAddress.hit(address);
-        return null;
+      start: async (req) => {
+        const wait = await signUpByAddress.take(addressKey(req.socket.remoteAddress));
+        return wait > 0 ? tooMany(wait) : null;
       },
     },
     body: signUpBody,
@@ -280,16 +272,20 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
     body: credentialsBody,
     maxBodyBytes: MAX_BODY_BYTES,
     limit: {
-      afterBody: (req, body) => {
+      afterBody: async (req, body) => {
         const address = addressKey(req.socket.remoteAddress);
         const pairKey = `${accountKeyOf(body)}\u0000${address}`;
-        const wait = Math.max(signInByAddress.blockedFor(address), signInByAccountAndAddress.blockedFor(pairKey));
-        if (wait > 0) return tooMany(wait);
         // NOTE: counted as failures when they start, before the slow hash, so attempts sent
-        // together see each other; a success takes its count back.
-        signInByAddress.hit(address);
-        signInByAccountAndAddress.hit(pairKey);
-        signInByAccount.hit(accountKeyOf(body));
+        // together (to any process) see each other; a success takes its count back. Each
+        // count is taken in one step with its check, so no two attempts share the last place.
+        const addressWait = await signInByAddress.take(address);
+        if (addressWait > 0) return tooMany(Math.max(addressWait, await signInByAccountAndAddress.blockedFor(pairKey)));
+        const pairWait = await signInByAccountAndAddress.take(pairKey);
+        if (pairWait > 0) {
+          await signInByAddress.unhit(address);
+          return tooMany(pairWait);
+        }
+        await signInByAccount.hit(accountKeyOf(body));
         return null;
       },
     },
@@ -297,7 +293,7 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
       const address = addressKey(req.socket.remoteAddress);
       const accountKey = accountKeyOf(body);
       const pairKey = `${accountKey}\u0000${address}`;
-      const delay = slowdownFor(signInByAccount.count(accountKey));
+      const delay = slowdownFor(await signInByAccount.count(accountKey));
       if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
       let signedIn: SignedIn;
       try {
@@ -308,18 +304,18 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
           return refusal(error);
         }
         // Only a wrong password is a guess at the account; other failures count for the address alone.
-        signInByAccountAndAddress.unhit(pairKey);
-        signInByAccount.unhit(accountKey);
+        await signInByAccountAndAddress.unhit(pairKey);
+        await signInByAccount.unhit(accountKey);
         if (error instanceof AuthFailure) {
           ctx.logger.debug('Sign-in refused', { code: error.code });
           return refusal(error);
         }
-        signInByAddress.unhit(address);
+        await signInByAddress.unhit(address);
         throw error;
       }
-      signInByAddress.unhit(address);
-      signInByAccountAndAddress.reset(pairKey);
-      signInByAccount.unhit(accountKey);
+      await signInByAddress.unhit(address);
+      await signInByAccountAndAddress.reset(pairKey);
+      await signInByAccount.unhit(accountKey);
       return session(ctx, signedIn);
     },
   });
@@ -335,8 +331,8 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
     methods: POST,
     body: refreshBody,
     maxBodyBytes: MAX_BODY_BYTES,
-    handle: ({ body }) => {
-      accounts.signOut(body.refreshToken);
+    handle: async ({ body }) => {
+      await accounts.signOut(body.refreshToken);
       return json({});
     },
   });
@@ -395,8 +391,8 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   const providerExchange = route({
     methods: POST,
     limit: {
-      start: (req) => {
-        const wait = signInByAddress.blockedFor(addressKey(req.socket.remoteAddress));
+      start: async (req) => {
+        const wait = await signInByAddress.blockedFor(addressKey(req.socket.remoteAddress));
         return wait > 0 ? tooMany(wait) : null;
       },
     },
@@ -404,15 +400,15 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
     maxBodyBytes: MAX_BODY_BYTES,
     handle: async ({ req, ctx, body }) => {
       const code = typeof body.code === 'string' ? body.code : '';
-      const pending = pendingCodes.get(code);
-      pendingCodes.delete(code);
-      if (pending === undefined || pending.expiresAt <= clock() || pending.state !== body.state) {
-        signInByAddress.hit(addressKey(req.socket.remoteAddress));
+      const taken = pendingCode.safeParse(code === '' ? null : await pending.take(CODE_KIND, code));
+      const found: PendingCode | null = taken.success ? taken.data : null;
+      if (found === null || found.state !== body.state) {
+        await signInByAddress.hit(addressKey(req.socket.remoteAddress));
         return refuse('invalid-credential');
       }
-      const signedIn = await attempt(() => accounts.signInWithIdentity(pending.providerId, pending.identity));
+      const signedIn = await attempt(() => accounts.signInWithIdentity(found.providerId, found.identity));
       if (!(signedIn instanceof Failure)) {
-        ctx.logger.info('Signed in with a provider', { uid: signedIn.user.uid, provider: pending.providerId });
+        ctx.logger.info('Signed in with a provider', { uid: signedIn.user.uid, provider: found.providerId });
       }
       return session(ctx, signedIn);
     },
@@ -429,12 +425,10 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
     ['providers/exchange', providerExchange],
   ]);
 
-  const handleProviderStart = (res: ServerResponse, provider: IdentityProvider, url: URL): void => {
+  const handleProviderStart = async (res: ServerResponse, provider: IdentityProvider, url: URL): Promise<void> => {
     const state = url.searchParams.get('state') ?? '';
     if (!STATE_PATTERN.test(state)) return sendProviderPageError(res, 400, 'The sign-in request is malformed.');
-    const now = clock();
-    prune(pendingStates, now, MAX_PENDING);
-    pendingStates.set(state, { providerId: provider.id, expiresAt: now + PENDING_TTL_MS });
+    await pending.put(STATE_KIND, state, { providerId: provider.id }, clock() + PENDING_TTL_MS);
     provider.start(res, { state, callbackPath: `${API_PREFIX}providers/${provider.id}/callback` });
   };
 
@@ -446,10 +440,8 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   ): Promise<void> => {
     const params = req.method === 'POST' ? await readForm(req) : url.searchParams;
     const state = params.get('state') ?? '';
-    const now = clock();
-    prune(pendingStates, now, MAX_PENDING);
-    const pending = pendingStates.get(state);
-    if (pending === undefined || pending.providerId !== provider.id) {
+    const started = pendingState.safeParse(STATE_PATTERN.test(state) ? await pending.get(STATE_KIND, state) : null);
+    if (!started.success || started.data.providerId !== provider.id) {
       return sendProviderPageError(res, 400, 'This sign-in has expired. Close this window and try again.');
     }
     let identity: ProviderIdentity | null;
@@ -466,11 +458,11 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
       }
       throw error;
     }
-    pendingStates.delete(state);
+    await pending.delete(STATE_KIND, state);
     if (identity === null) return sendProviderResult(res, { state, cancelled: true });
     const code = randomBytes(32).toString('base64url');
-    prune(pendingCodes, now, MAX_PENDING);
-    pendingCodes.set(code, { providerId: provider.id, state, identity, expiresAt: now + CODE_TTL_MS });
+    const value: PendingCode = { providerId: provider.id, state, identity };
+    await pending.put(CODE_KIND, code, value, clock() + CODE_TTL_MS);
     sendProviderResult(res, { state, code });
   };
 

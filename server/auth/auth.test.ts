@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import os from 'node:os';
@@ -10,11 +11,24 @@ import type { RulesEngine } from '../rules/types';
 import { openSqliteStore } from '../store/sqlite-store';
 import { startTestServer, type TestServer } from '../test-support';
 import { runAdminCommand } from '../admin-cli';
-import { DEFAULT_REFRESH_GRACE_MS, openAccountService, type AccountService, type AccountServiceOptions } from './accounts';
+import { openPlatformState, type PlatformState } from '../platform-state';
+import { createTestDatabase, hasPg } from '../test-pg';
+import { DEFAULT_REFRESH_GRACE_MS, type AccountService, type AccountServiceOptions } from './accounts';
 import { createAuthHttpHandler, type AuthLimits } from './auth-http';
 import { createLocalAccountChooser } from './identity-providers';
 import { addressKey, createRateLimiter } from './rate-limit';
 import { createTokenService } from './tokens';
+
+/** Where the accounts, sessions and counters live. */
+interface Backend {
+  name: string;
+  /** The address of a fresh shared database, or undefined for the data folder. */
+  databaseUrl(): Promise<string | undefined>;
+}
+
+const SQLITE: Backend = { name: 'SQLite', databaseUrl: () => Promise.resolve(undefined) };
+const POSTGRES: Backend = { name: 'PostgreSQL', databaseUrl: () => createTestDatabase('auth') };
+const BACKENDS = hasPg ? [SQLITE, POSTGRES] : [SQLITE];
 
 interface Session {
   user: { uid: string; email: string; displayName: string | null; photoURL: string | null };
@@ -32,23 +46,39 @@ interface Harness {
   close(): Promise<void>;
 }
 
-async function startHarness(
-  limits: Partial<AuthLimits> = {},
-  withLocalProvider = false,
-  adminEmail = '',
-  rules: RulesEngine = allowAllRules,
-  accountOptions: AccountServiceOptions = {},
-): Promise<Harness> {
+interface HarnessOptions {
+  limits?: Partial<AuthLimits>;
+  withLocalProvider?: boolean;
+  adminEmail?: string;
+  rules?: RulesEngine;
+  accountOptions?: AccountServiceOptions;
+  /** Another server process's database and token secret to share. */
+  shareWith?: { databaseUrl: string; tokenSecret: string };
+}
+
+async function startHarnessOn(backend: Backend, options: HarnessOptions = {}): Promise<Harness & { databaseUrl?: string; tokenSecret: string }> {
+  const { limits = {}, withLocalProvider = false, adminEmail = '', rules = allowAllRules, accountOptions = {} } = options;
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tavro-auth-'));
-  const accounts = openAccountService(path.join(dataDir, DATABASE_FILE), accountOptions);
+  const databaseUrl = options.shareWith?.databaseUrl ?? (await backend.databaseUrl());
+  const tokenSecret = options.shareWith?.tokenSecret ?? randomBytes(32).toString('base64url');
+  const state: PlatformState = await openPlatformState({ dataDir, databaseFile: DATABASE_FILE, databaseUrl, ...accountOptions });
+  const { accounts } = state;
   const server = await startTestServer({
     dataDir,
     adminEmail,
     rules,
+    tokenSecret,
     isAccountActive: (uid) => accounts.isActive(uid),
+    checkAccountActive: (uid) => accounts.checkActive(uid),
     onAccountChange: (listener) => accounts.onAccountChange(listener),
     httpHandlers: [
-      createAuthHttpHandler({ accounts, limits, providers: withLocalProvider ? [createLocalAccountChooser()] : [] }),
+      createAuthHttpHandler({
+        accounts,
+        limits,
+        rateLimiters: state.rateLimiters,
+        pendingSignIns: state.pendingSignIns,
+        providers: withLocalProvider ? [createLocalAccountChooser()] : [],
+      }),
     ],
   });
   const call: Harness['call'] = async (method, route, token, body) => {
@@ -66,11 +96,13 @@ async function startHarness(
     server,
     accounts,
     dataDir,
+    databaseUrl,
+    tokenSecret,
     post: (route, body) => call('POST', route, null, body),
     call,
     async close() {
       await server.close();
-      accounts.close();
+      await state.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -111,332 +143,403 @@ async function storeGet(wsUrl: string, token: string, docPath: string) {
   return { auth, get, send, frameWhere, close: () => socket.close() };
 }
 
-describe('accounts over HTTP', () => {
-  let h: Harness;
-  // The accounts' clock: refresh tests move it past the grace of a replaced token.
-  let now = Date.now();
-  beforeAll(async () => {
-    h = await startHarness(
-      {
-        signInFailuresPerAddress: { limit: 1000, windowMs: 60_000 },
-        signInFailuresPerAccountAndAddress: { limit: 1000, windowMs: 60_000 },
-        signInSlowdownPerAccount: { afterFailures: 1000, firstDelayMs: 1, maxDelayMs: 1, windowMs: 60_000 },
-      },
-      false,
-      '',
-      allowAllRules,
-      { clock: () => now },
-    );
-  });
-  afterAll(() => h.close());
+describe.each(BACKENDS)('on $name', (backend) => {
+  const startHarness = (
+    limits: Partial<AuthLimits> = {},
+    withLocalProvider = false,
+    adminEmail = '',
+    rules: RulesEngine = allowAllRules,
+    accountOptions: AccountServiceOptions = {},
+  ) => startHarnessOn(backend, { limits, withLocalProvider, adminEmail, rules, accountOptions });
 
-  it('signs up with a normalised e-mail and signs in with spaces and capitals', async () => {
-    const up = await h.post('signup', { email: '  Ana@Example.COM ', password: 'secret1', displayName: 'Ana' });
-    expect(up.status).toBe(200);
-    const session = up.json as unknown as Session;
-    expect(session.user).toMatchObject({ email: 'ana@example.com', displayName: 'Ana', photoURL: null });
-    expect(session.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(session.expiresIn).toBe(3600);
-
-    const inAgain = await h.post('signin', { email: ' ANA@example.com', password: 'secret1' });
-    expect(inAgain.status).toBe(200);
-    expect((inAgain.json as unknown as Session).user.uid).toBe(session.user.uid);
-
-    const store = await storeGet(h.server.wsUrl, session.idToken, `users/${session.user.uid}`);
-    expect(store.auth).toMatchObject({ ok: true });
-    expect(store.get).toMatchObject({ ok: true });
-    store.close();
-  });
-
-  it.each([
-    ['sign-up with a malformed e-mail', 'signup', { email: 'no-at-sign', password: 'secret1' }, 'invalid-email', 'The email address is badly formatted.'],
-    ['sign-up with a short password', 'signup', { email: 'short@example.com', password: '12345' }, 'weak-password', 'Password should be at least 6 characters'],
-    ['sign-up with a taken e-mail', 'signup', { email: 'taken@example.com', password: 'secret1' }, 'email-already-in-use', 'The email address is already in use by another account.'],
-    ['sign-in of an unknown e-mail', 'signin', { email: 'nobody@example.com', password: 'secret1' }, 'user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.'],
-    ['sign-in with a wrong password', 'signin', { email: 'taken@example.com', password: 'wrong!!' }, 'wrong-password', 'The password is invalid or the user does not have a password.'],
-    ['sign-in with a malformed e-mail', 'signin', { email: 'a@b', password: 'secret1' }, 'invalid-email', 'The email address is badly formatted.'],
-    ['sign-in of a disabled account', 'signin', { email: 'disabled@example.com', password: 'secret1' }, 'user-disabled', 'The user account has been disabled by an administrator.'],
-    ['refresh with an unknown token', 'refresh', { refreshToken: 'not-a-token' }, 'user-token-expired', "The user's credential is no longer valid. The user must sign in again."],
-    ['a provider code that was never issued', 'providers/exchange', { code: 'x', state: 'y' }, 'invalid-credential', 'The supplied auth credential is malformed or has expired.'],
-  ])('%s answers %s', async (_name, route, body, code, message) => {
-    if (h.accounts.findByEmail('taken@example.com') === null) {
-      await h.post('signup', { email: 'taken@example.com', password: 'secret1' });
-      const disabled = await h.post('signup', { email: 'disabled@example.com', password: 'secret1' });
-      h.accounts.setDisabled((disabled.json as unknown as Session).user.uid, true);
-    }
-    const { status, json } = await h.post(route, body);
-    expect(status).toBeGreaterThanOrEqual(400);
-    expect(json.error).toEqual({ code, message });
-  });
-
-  it.each([
-    ['no token', null, 'invalid-user-token'],
-    ['a token from another secret', 'other', 'invalid-user-token'],
-    ['an expired token', 'expired', 'user-token-expired'],
-  ])('the account API refuses %s', async (_name, kind, code) => {
-    const token =
-      kind === null
-        ? null
-        : kind === 'other'
-          ? await createTokenService('another-secret-another-secret-0123456789').mint({ uid: 'u1', email: null })
-          : await h.server.mintToken('u1', null, -60);
-    expect(codeOf((await h.call('GET', 'account', token)).json)).toBe(code);
-  });
-
-  it('updates and reads the profile, refusing a bad photo URL', async () => {
-    const { json } = await h.post('signup', { email: 'profile@example.com', password: 'secret1' });
-    const { idToken } = json as unknown as Session;
-    const updated = await h.call('PATCH', 'account', idToken, { displayName: 'Pat', photoURL: 'https://img.example/p.jpg' });
-    expect(updated.json.user).toMatchObject({ displayName: 'Pat', photoURL: 'https://img.example/p.jpg' });
-    const cleared = await h.call('PATCH', 'account', idToken, { photoURL: null });
-    expect(cleared.json.user).toMatchObject({ displayName: 'Pat', photoURL: null });
-    const bad = await h.call('PATCH', 'account', idToken, { photoURL: 'javascript:alert(1)' });
-    expect(codeOf(bad.json)).toBe('invalid-photo-url');
-    expect((await h.call('GET', 'account', idToken)).json.user).toMatchObject({ displayName: 'Pat', photoURL: null });
-  });
-
-  it('rotates refresh tokens: the new one works; the old one replayed is refused and ends its whole family', async () => {
-    const first = (await h.post('signup', { email: 'rotate@example.com', password: 'secret1' })).json as unknown as Session;
-    const other = (await h.post('signin', { email: 'rotate@example.com', password: 'secret1' })).json as unknown as Session;
-    const second = await h.post('refresh', { refreshToken: first.refreshToken });
-    expect(second.status).toBe(200);
-    const rotated = second.json as unknown as Session;
-    expect(rotated.refreshToken).not.toBe(first.refreshToken);
-    expect(rotated.user.uid).toBe(first.user.uid);
-    const third = (await h.post('refresh', { refreshToken: rotated.refreshToken })).json as unknown as Session;
-    expect(third.user.uid).toBe(first.user.uid);
-
-    now += DEFAULT_REFRESH_GRACE_MS + 1;
-    // Someone holds a spent token after its grace: the session it belongs to ends, the newest token too.
-    expect(codeOf((await h.post('refresh', { refreshToken: first.refreshToken })).json)).toBe('user-token-expired');
-    expect(codeOf((await h.post('refresh', { refreshToken: third.refreshToken })).json)).toBe('user-token-expired');
-    // Another session of the account is not touched.
-    expect((await h.post('refresh', { refreshToken: other.refreshToken })).status).toBe(200);
-  });
-
-  it('answers a replaced token within its grace with the same successor, and ends the family after it', async () => {
-    const signedUp = (await h.post('signup', { email: 'tabs@example.com', password: 'secret1', displayName: 'Tabs' })).json as unknown as Session;
-    // Two tabs send the one stored token at once: both go on with the same new session.
-    const [a, b] = await Promise.all([0, 1].map(() => h.post('refresh', { refreshToken: signedUp.refreshToken })));
-    expect([a.status, b.status]).toEqual([200, 200]);
-    const [tabA, tabB] = [a.json, b.json] as unknown as Session[];
-    expect(tabB.refreshToken).toBe(tabA.refreshToken);
-    expect(tabB.user).toEqual(tabA.user);
-    expect((await h.call('GET', 'account', tabB.idToken)).status).toBe(200);
-
-    // A tab late by almost the grace, after the successor itself moved on, still joins the newest token.
-    now += DEFAULT_REFRESH_GRACE_MS - 10;
-    const next = (await h.post('refresh', { refreshToken: tabA.refreshToken })).json as unknown as Session;
-    const late = (await h.post('refresh', { refreshToken: signedUp.refreshToken })).json as unknown as Session;
-    expect(late.refreshToken).toBe(next.refreshToken);
-
-    // Past the grace a replaced token is a stolen copy: the whole family ends, the newest token too.
-    now += 11;
-    expect(codeOf((await h.post('refresh', { refreshToken: signedUp.refreshToken })).json)).toBe('user-token-expired');
-    expect(codeOf((await h.post('refresh', { refreshToken: next.refreshToken })).json)).toBe('user-token-expired');
-  });
-
-  it('names the account in its ID tokens, and a profile change answers a token with the new name', async () => {
-    const s = (await h.post('signup', { email: 'named@example.com', password: 'secret1', displayName: 'Nila' })).json as unknown as Session;
-    expect(await h.server.server.tokens.verify(s.idToken)).toMatchObject({ uid: s.user.uid, email: 'named@example.com', name: 'Nila' });
-    const changed = await h.call('PATCH', 'account', s.idToken, { displayName: 'Nila R' });
-    expect(changed.status).toBe(200);
-    expect(await h.server.server.tokens.verify(changed.json.idToken as string)).toMatchObject({ name: 'Nila R' });
-    const cleared = await h.call('PATCH', 'account', s.idToken, { displayName: null });
-    expect(await h.server.server.tokens.verify(cleared.json.idToken as string)).toMatchObject({ name: null });
-  });
-
-  it('gives no grace to a token whose session was signed out', async () => {
-    const s = (await h.post('signup', { email: 'tabs-out@example.com', password: 'secret1' })).json as unknown as Session;
-    const rotated = (await h.post('refresh', { refreshToken: s.refreshToken })).json as unknown as Session;
-    expect((await h.post('signout', { refreshToken: rotated.refreshToken })).status).toBe(200);
-    expect(codeOf((await h.post('refresh', { refreshToken: s.refreshToken })).json)).toBe('user-token-expired');
-  });
-
-  it('sign-out revokes the refresh token of that session only', async () => {
-    await h.post('signup', { email: 'out@example.com', password: 'secret1' });
-    const a = (await h.post('signin', { email: 'out@example.com', password: 'secret1' })).json as unknown as Session;
-    const b = (await h.post('signin', { email: 'out@example.com', password: 'secret1' })).json as unknown as Session;
-    expect((await h.post('signout', { refreshToken: a.refreshToken })).status).toBe(200);
-    expect(codeOf((await h.post('refresh', { refreshToken: a.refreshToken })).json)).toBe('user-token-expired');
-    expect((await h.post('refresh', { refreshToken: b.refreshToken })).status).toBe(200);
-  });
-
-  it('a deleted account loses its refresh tokens and its ID tokens', async () => {
-    const s = (await h.post('signup', { email: 'gone@example.com', password: 'secret1' })).json as unknown as Session;
-    expect((await h.call('DELETE', 'account', s.idToken)).status).toBe(200);
-    expect(codeOf((await h.post('refresh', { refreshToken: s.refreshToken })).json)).toBe('user-token-expired');
-    expect(codeOf((await h.call('GET', 'account', s.idToken)).json)).toBe('user-not-found');
-    expect(codeOf((await h.post('signin', { email: 'gone@example.com', password: 'secret1' })).json)).toBe('user-not-found');
-  });
-});
-
-describe('the store refuses ID tokens', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-
-  it.each([
-    ['signed with another secret', () => createTokenService('x'.repeat(40)).mint({ uid: 'u1', email: null })],
-    ['expired', () => h.server.mintToken('u1', null, -1)],
-    ['of an account that never existed', () => h.server.mintToken('nosuchaccount', null)],
-  ])('%s', async (_name, mint) => {
-    const store = await storeGet(h.server.wsUrl, await mint(), 'users/u1');
-    expect(store.auth).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
-    store.close();
-  });
-
-  it('of an account deleted after the connection signed in, on its next operation', async () => {
-    const s = (await h.post('signup', { email: 'late@example.com', password: 'secret1' })).json as unknown as Session;
-    const store = await storeGet(h.server.wsUrl, s.idToken, `users/${s.user.uid}`);
-    expect(store.get).toMatchObject({ ok: true });
-    h.accounts.deleteAccount(s.user.uid);
-    expect(await store.send({ id: 3, op: 'get', path: `users/${s.user.uid}` })).toMatchObject({
-      ok: false,
-      error: { code: 'unauthenticated' },
-    });
-    store.close();
-  });
-});
-
-describe('listeners of an account', () => {
-  // Signed-out callers read nothing, so a listener that loses its account ends.
-  const signedInOnly: RulesEngine = {
-    ...allowAllRules,
-    readDoc: (env, docPath, data) =>
-      env.caller.uid === null ? { allow: false, reason: 'signed out' } : allowAllRules.readDoc(env, docPath, data),
-  };
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness({}, false, '', signedInOnly);
-  });
-  afterAll(() => h.close());
-
-  it.each([
-    ['disabled', (uid: string) => void h.accounts.setDisabled(uid, true)],
-    ['deleted', (uid: string) => h.accounts.deleteAccount(uid)],
-  ])('end once the account is %s, without waiting for another change', async (name, end) => {
-    const uid = h.accounts.signInWithIdentity('test', { email: `${name}@example.com`, displayName: name, photoURL: null }).user.uid;
-    const store = await storeGet(h.server.wsUrl, await h.server.mintToken(uid, null), 'c/x');
-    expect(store.get).toMatchObject({ ok: true });
-    const ended = store.frameWhere((frame) => frame.listenId === 1 && frame.error !== undefined);
-    expect(await store.send({ id: 3, op: 'listen', listenId: 1, doc: 'c/x' })).toMatchObject({ ok: true });
-    end(uid);
-    expect(await ended).toMatchObject({ error: { code: 'permission-denied' } });
-    store.close();
-  });
-});
-
-/** A sign-in POST sent from the loopback address `from` (127.0.0.0/8 all reaches the server). */
-function signInFrom(url: string, from: string, email: string, password: string): Promise<{ status: number; code?: string }> {
-  const body = JSON.stringify({ email, password });
-  return new Promise((resolve, reject) => {
-    const req = request(
-      `${url}/api/auth/signin`,
-      { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, code: codeOf(JSON.parse(text) as Record<string, unknown>) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-describe('sign-in limits under attack', () => {
-  const FAST_SLOWDOWN = { afterFailures: 5, firstDelayMs: 100, maxDelayMs: 400, windowMs: 60_000 };
-
-  it('checks at most the limit of 100 wrong guesses sent at once', async () => {
-    const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN });
-    try {
-      await h.post('signup', { email: 'target@example.com', password: 'secret1' });
-      const answers = await Promise.all(
-        Array.from({ length: 100 }, (_, i) => signInFrom(h.server.url, '127.0.0.2', 'target@example.com', `guess-${i}`)),
+  describe('accounts over HTTP', () => {
+    let h: Harness;
+    // The accounts' clock: refresh tests move it past the grace of a replaced token.
+    let now = Date.now();
+    beforeAll(async () => {
+      h = await startHarness(
+        {
+          signInFailuresPerAddress: { limit: 1000, windowMs: 60_000 },
+          signInFailuresPerAccountAndAddress: { limit: 1000, windowMs: 60_000 },
+          signInSlowdownPerAccount: { afterFailures: 1000, firstDelayMs: 1, maxDelayMs: 1, windowMs: 60_000 },
+        },
+        false,
+        '',
+        allowAllRules,
+        { clock: () => now },
       );
-      const checked = answers.filter((a) => a.code === 'wrong-password').length;
-      expect(checked).toBeGreaterThan(0);
-      expect(checked).toBeLessThanOrEqual(5);
-      expect(answers.filter((a) => a.status === 429)).toHaveLength(100 - checked);
-    } finally {
-      await h.close();
-    }
+    });
+    afterAll(() => h.close());
+
+    it('signs up with a normalised e-mail and signs in with spaces and capitals', async () => {
+      const up = await h.post('signup', { email: '  Ana@Example.COM ', password: 'secret1', displayName: 'Ana' });
+      expect(up.status).toBe(200);
+      const session = up.json as unknown as Session;
+      expect(session.user).toMatchObject({ email: 'ana@example.com', displayName: 'Ana', photoURL: null });
+      expect(session.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+      expect(session.expiresIn).toBe(3600);
+
+      const inAgain = await h.post('signin', { email: ' ANA@example.com', password: 'secret1' });
+      expect(inAgain.status).toBe(200);
+      expect((inAgain.json as unknown as Session).user.uid).toBe(session.user.uid);
+
+      const store = await storeGet(h.server.wsUrl, session.idToken, `users/${session.user.uid}`);
+      expect(store.auth).toMatchObject({ ok: true });
+      expect(store.get).toMatchObject({ ok: true });
+      store.close();
+    });
+
+    it.each([
+      ['sign-up with a malformed e-mail', 'signup', { email: 'no-at-sign', password: 'secret1' }, 'invalid-email', 'The email address is badly formatted.'],
+      ['sign-up with a short password', 'signup', { email: 'short@example.com', password: '12345' }, 'weak-password', 'Password should be at least 6 characters'],
+      ['sign-up with a taken e-mail', 'signup', { email: 'taken@example.com', password: 'secret1' }, 'email-already-in-use', 'The email address is already in use by another account.'],
+      ['sign-in of an unknown e-mail', 'signin', { email: 'nobody@example.com', password: 'secret1' }, 'user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.'],
+      ['sign-in with a wrong password', 'signin', { email: 'taken@example.com', password: 'wrong!!' }, 'wrong-password', 'The password is invalid or the user does not have a password.'],
+      ['sign-in with a malformed e-mail', 'signin', { email: 'a@b', password: 'secret1' }, 'invalid-email', 'The email address is badly formatted.'],
+      ['sign-in of a disabled account', 'signin', { email: 'disabled@example.com', password: 'secret1' }, 'user-disabled', 'The user account has been disabled by an administrator.'],
+      ['refresh with an unknown token', 'refresh', { refreshToken: 'not-a-token' }, 'user-token-expired', "The user's credential is no longer valid. The user must sign in again."],
+      ['a provider code that was never issued', 'providers/exchange', { code: 'x', state: 'y' }, 'invalid-credential', 'The supplied auth credential is malformed or has expired.'],
+    ])('%s answers %s', async (_name, route, body, code, message) => {
+      if ((await h.accounts.findByEmail('taken@example.com')) === null) {
+        await h.post('signup', { email: 'taken@example.com', password: 'secret1' });
+        const disabled = await h.post('signup', { email: 'disabled@example.com', password: 'secret1' });
+        await h.accounts.setDisabled((disabled.json as unknown as Session).user.uid, true);
+      }
+      const { status, json } = await h.post(route, body);
+      expect(status).toBeGreaterThanOrEqual(400);
+      expect(json.error).toEqual({ code, message });
+    });
+
+    it.each([
+      ['no token', null, 'invalid-user-token'],
+      ['a token from another secret', 'other', 'invalid-user-token'],
+      ['an expired token', 'expired', 'user-token-expired'],
+    ])('the account API refuses %s', async (_name, kind, code) => {
+      const token =
+        kind === null
+          ? null
+          : kind === 'other'
+            ? await createTokenService('another-secret-another-secret-0123456789').mint({ uid: 'u1', email: null })
+            : await h.server.mintToken('u1', null, -60);
+      expect(codeOf((await h.call('GET', 'account', token)).json)).toBe(code);
+    });
+
+    it('updates and reads the profile, refusing a bad photo URL', async () => {
+      const { json } = await h.post('signup', { email: 'profile@example.com', password: 'secret1' });
+      const { idToken } = json as unknown as Session;
+      const updated = await h.call('PATCH', 'account', idToken, { displayName: 'Pat', photoURL: 'https://img.example/p.jpg' });
+      expect(updated.json.user).toMatchObject({ displayName: 'Pat', photoURL: 'https://img.example/p.jpg' });
+      const cleared = await h.call('PATCH', 'account', idToken, { photoURL: null });
+      expect(cleared.json.user).toMatchObject({ displayName: 'Pat', photoURL: null });
+      const bad = await h.call('PATCH', 'account', idToken, { photoURL: 'javascript:alert(1)' });
+      expect(codeOf(bad.json)).toBe('invalid-photo-url');
+      expect((await h.call('GET', 'account', idToken)).json.user).toMatchObject({ displayName: 'Pat', photoURL: null });
+    });
+
+    it('rotates refresh tokens: the new one works; the old one replayed is refused and ends its whole family', async () => {
+      const first = (await h.post('signup', { email: 'rotate@example.com', password: 'secret1' })).json as unknown as Session;
+      const other = (await h.post('signin', { email: 'rotate@example.com', password: 'secret1' })).json as unknown as Session;
+      const second = await h.post('refresh', { refreshToken: first.refreshToken });
+      expect(second.status).toBe(200);
+      const rotated = second.json as unknown as Session;
+      expect(rotated.refreshToken).not.toBe(first.refreshToken);
+      expect(rotated.user.uid).toBe(first.user.uid);
+      const third = (await h.post('refresh', { refreshToken: rotated.refreshToken })).json as unknown as Session;
+      expect(third.user.uid).toBe(first.user.uid);
+
+      now += DEFAULT_REFRESH_GRACE_MS + 1;
+      // Someone holds a spent token after its grace: the session it belongs to ends, the newest token too.
+      expect(codeOf((await h.post('refresh', { refreshToken: first.refreshToken })).json)).toBe('user-token-expired');
+      expect(codeOf((await h.post('refresh', { refreshToken: third.refreshToken })).json)).toBe('user-token-expired');
+      // Another session of the account is not touched.
+      expect((await h.post('refresh', { refreshToken: other.refreshToken })).status).toBe(200);
+    });
+
+    it('answers a replaced token within its grace with the same successor, and ends the family after it', async () => {
+      const signedUp = (await h.post('signup', { email: 'tabs@example.com', password: 'secret1', displayName: 'Tabs' })).json as unknown as Session;
+      // Two tabs send the one stored token at once: both go on with the same new session.
+      const [a, b] = await Promise.all([0, 1].map(() => h.post('refresh', { refreshToken: signedUp.refreshToken })));
+      expect([a.status, b.status]).toEqual([200, 200]);
+      const [tabA, tabB] = [a.json, b.json] as unknown as Session[];
+      expect(tabB.refreshToken).toBe(tabA.refreshToken);
+      expect(tabB.user).toEqual(tabA.user);
+      expect((await h.call('GET', 'account', tabB.idToken)).status).toBe(200);
+
+      // A tab late by almost the grace, after the successor itself moved on, still joins the newest token.
+      now += DEFAULT_REFRESH_GRACE_MS - 10;
+      const next = (await h.post('refresh', { refreshToken: tabA.refreshToken })).json as unknown as Session;
+      const late = (await h.post('refresh', { refreshToken: signedUp.refreshToken })).json as unknown as Session;
+      expect(late.refreshToken).toBe(next.refreshToken);
+
+      // Past the grace a replaced token is a stolen copy: the whole family ends, the newest token too.
+      now += 11;
+      expect(codeOf((await h.post('refresh', { refreshToken: signedUp.refreshToken })).json)).toBe('user-token-expired');
+      expect(codeOf((await h.post('refresh', { refreshToken: next.refreshToken })).json)).toBe('user-token-expired');
+    });
+
+    it('names the account in its ID tokens, and a profile change answers a token with the new name', async () => {
+      const s = (await h.post('signup', { email: 'named@example.com', password: 'secret1', displayName: 'Nila' })).json as unknown as Session;
+      expect(await h.server.server.tokens.verify(s.idToken)).toMatchObject({ uid: s.user.uid, email: 'named@example.com', name: 'Nila' });
+      const changed = await h.call('PATCH', 'account', s.idToken, { displayName: 'Nila R' });
+      expect(changed.status).toBe(200);
+      expect(await h.server.server.tokens.verify(changed.json.idToken as string)).toMatchObject({ name: 'Nila R' });
+      const cleared = await h.call('PATCH', 'account', s.idToken, { displayName: null });
+      expect(await h.server.server.tokens.verify(cleared.json.idToken as string)).toMatchObject({ name: null });
+    });
+
+    it('gives no grace to a token whose session was signed out', async () => {
+      const s = (await h.post('signup', { email: 'tabs-out@example.com', password: 'secret1' })).json as unknown as Session;
+      const rotated = (await h.post('refresh', { refreshToken: s.refreshToken })).json as unknown as Session;
+      expect((await h.post('signout', { refreshToken: rotated.refreshToken })).status).toBe(200);
+      expect(codeOf((await h.post('refresh', { refreshToken: s.refreshToken })).json)).toBe('user-token-expired');
+    });
+
+    it('sign-out revokes the refresh token of that session only', async () => {
+      await h.post('signup', { email: 'out@example.com', password: 'secret1' });
+      const a = (await h.post('signin', { email: 'out@example.com', password: 'secret1' })).json as unknown as Session;
+      const b = (await h.post('signin', { email: 'out@example.com', password: 'secret1' })).json as unknown as Session;
+      expect((await h.post('signout', { refreshToken: a.refreshToken })).status).toBe(200);
+      expect(codeOf((await h.post('refresh', { refreshToken: a.refreshToken })).json)).toBe('user-token-expired');
+      expect((await h.post('refresh', { refreshToken: b.refreshToken })).status).toBe(200);
+    });
+
+    it('a deleted account loses its refresh tokens and its ID tokens', async () => {
+      const s = (await h.post('signup', { email: 'gone@example.com', password: 'secret1' })).json as unknown as Session;
+      expect((await h.call('DELETE', 'account', s.idToken)).status).toBe(200);
+      expect(codeOf((await h.post('refresh', { refreshToken: s.refreshToken })).json)).toBe('user-token-expired');
+      expect(codeOf((await h.call('GET', 'account', s.idToken)).json)).toBe('user-not-found');
+      expect(codeOf((await h.post('signin', { email: 'gone@example.com', password: 'secret1' })).json)).toBe('user-not-found');
+    });
   });
 
-  it('lets the owner sign in from another address while guesses run, only slower', async () => {
-    const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN });
-    try {
-      await h.post('signup', { email: 'owner@example.com', password: 'secret1' });
-      const guess = (i: number) => signInFrom(h.server.url, `127.0.0.${10 + (i % 6)}`, 'owner@example.com', `guess-${i}`);
-      for (let i = 0; i < 6; i++) expect((await guess(i)).code).toBe('wrong-password');
-      const guesses = Array.from({ length: 24 }, (_, i) => guess(6 + i));
-      const started = performance.now();
-      const owner = await signInFrom(h.server.url, '127.0.0.3', 'owner@example.com', 'secret1');
-      const waited = performance.now() - started;
-      await Promise.all(guesses);
-      expect(owner.status).toBe(200);
-      // The account-wide limit slows every attempt once guesses pile up, the owner's too.
-      expect(waited).toBeGreaterThanOrEqual(FAST_SLOWDOWN.firstDelayMs);
-      // The guessing address stays refused for the account.
-      expect((await signInFrom(h.server.url, '127.0.0.10', 'owner@example.com', 'secret1')).status).toBe(429);
-    } finally {
-      await h.close();
-    }
+  describe('the store refuses ID tokens', () => {
+    let h: Harness;
+    beforeAll(async () => {
+      h = await startHarness();
+    });
+    afterAll(() => h.close());
+
+    it.each([
+      ['signed with another secret', () => createTokenService('x'.repeat(40)).mint({ uid: 'u1', email: null })],
+      ['expired', () => h.server.mintToken('u1', null, -1)],
+      ['of an account that never existed', () => h.server.mintToken('nosuchaccount', null)],
+    ])('%s', async (_name, mint) => {
+      const store = await storeGet(h.server.wsUrl, await mint(), 'users/u1');
+      expect(store.auth).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+      store.close();
+    });
+
+    it('of an account deleted after the connection signed in, on its next operation', async () => {
+      const s = (await h.post('signup', { email: 'late@example.com', password: 'secret1' })).json as unknown as Session;
+      const store = await storeGet(h.server.wsUrl, s.idToken, `users/${s.user.uid}`);
+      expect(store.get).toMatchObject({ ok: true });
+      await h.accounts.deleteAccount(s.user.uid);
+      expect(await store.send({ id: 3, op: 'get', path: `users/${s.user.uid}` })).toMatchObject({
+        ok: false,
+        error: { code: 'unauthenticated' },
+      });
+      store.close();
+    });
+  });
+
+  describe('listeners of an account', () => {
+    // Signed-out callers read nothing, so a listener that loses its account ends.
+    const signedInOnly: RulesEngine = {
+      ...allowAllRules,
+      readDoc: (env, docPath, data) =>
+        env.caller.uid === null ? { allow: false, reason: 'signed out' } : allowAllRules.readDoc(env, docPath, data),
+    };
+    let h: Harness;
+    beforeAll(async () => {
+      h = await startHarness({}, false, '', signedInOnly);
+    });
+    afterAll(() => h.close());
+
+    it.each([
+      ['disabled', async (uid: string) => void (await h.accounts.setDisabled(uid, true))],
+      ['deleted', (uid: string) => h.accounts.deleteAccount(uid)],
+    ])('end once the account is %s, without waiting for another change', async (name, end) => {
+      const uid = (await h.accounts.signInWithIdentity('test', { email: `${name}@example.com`, displayName: name, photoURL: null })).user.uid;
+      const store = await storeGet(h.server.wsUrl, await h.server.mintToken(uid, null), 'c/x');
+      expect(store.get).toMatchObject({ ok: true });
+      const ended = store.frameWhere((frame) => frame.listenId === 1 && frame.error !== undefined);
+      expect(await store.send({ id: 3, op: 'listen', listenId: 1, doc: 'c/x' })).toMatchObject({ ok: true });
+      await end(uid);
+      expect(await ended).toMatchObject({ error: { code: 'permission-denied' } });
+      store.close();
+    });
+  });
+
+  /** A sign-in POST sent from the loopback address `from` (127.0.0.0/8 all reaches the server). */
+  function signInFrom(url: string, from: string, email: string, password: string): Promise<{ status: number; code?: string }> {
+    const body = JSON.stringify({ email, password });
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${url}/api/auth/signin`,
+        { method: 'POST', localAddress: from, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, code: codeOf(JSON.parse(text) as Record<string, unknown>) }));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  describe('sign-in limits under attack', () => {
+    const FAST_SLOWDOWN = { afterFailures: 5, firstDelayMs: 100, maxDelayMs: 400, windowMs: 60_000 };
+
+    it('checks at most the limit of 100 wrong guesses sent at once', async () => {
+      const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN });
+      try {
+        await h.post('signup', { email: 'target@example.com', password: 'secret1' });
+        const answers = await Promise.all(
+          Array.from({ length: 100 }, (_, i) => signInFrom(h.server.url, '127.0.0.2', 'target@example.com', `guess-${i}`)),
+        );
+        const checked = answers.filter((a) => a.code === 'wrong-password').length;
+        expect(checked).toBeGreaterThan(0);
+        expect(checked).toBeLessThanOrEqual(5);
+        expect(answers.filter((a) => a.status === 429)).toHaveLength(100 - checked);
+      } finally {
+        await h.close();
+      }
+    });
+
+    it('lets the owner sign in from another address while guesses run, only slower', async () => {
+      const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN });
+      try {
+        await h.post('signup', { email: 'owner@example.com', password: 'secret1' });
+        const guess = (i: number) => signInFrom(h.server.url, `127.0.0.${10 + (i % 6)}`, 'owner@example.com', `guess-${i}`);
+        for (let i = 0; i < 6; i++) expect((await guess(i)).code).toBe('wrong-password');
+        const guesses = Array.from({ length: 24 }, (_, i) => guess(6 + i));
+        const started = performance.now();
+        const owner = await signInFrom(h.server.url, '127.0.0.3', 'owner@example.com', 'secret1');
+        const waited = performance.now() - started;
+        await Promise.all(guesses);
+        expect(owner.status).toBe(200);
+        // The account-wide limit slows every attempt once guesses pile up, the owner's too.
+        expect(waited).toBeGreaterThanOrEqual(FAST_SLOWDOWN.firstDelayMs);
+        // The guessing address stays refused for the account.
+        expect((await signInFrom(h.server.url, '127.0.0.10', 'owner@example.com', 'secret1')).status).toBe(429);
+      } finally {
+        await h.close();
+      }
+    });
+  });
+
+  describe('rate limits', () => {
+    it('lock an account after repeated wrong passwords, even for the right one', async () => {
+      const h = await startHarness({ signInFailuresPerAccountAndAddress: { limit: 3, windowMs: 60_000 } });
+      try {
+        await h.post('signup', { email: 'locked@example.com', password: 'secret1' });
+        await h.post('signup', { email: 'other@example.com', password: 'secret1' });
+        for (let i = 0; i < 3; i += 1) {
+          expect(codeOf((await h.post('signin', { email: 'locked@example.com', password: 'nope!!' })).json)).toBe('wrong-password');
+        }
+        const blocked = await h.post('signin', { email: 'locked@example.com', password: 'secret1' });
+        expect(blocked.status).toBe(429);
+        expect(blocked.json.error).toEqual({
+          code: 'too-many-requests',
+          message: 'We have blocked all requests from this device due to unusual activity. Try again later.',
+        });
+        expect((await h.post('signin', { email: 'other@example.com', password: 'secret1' })).status).toBe(200);
+      } finally {
+        await h.close();
+      }
+    });
+
+    it('block an address after repeated failures and limit sign-ups per address', async () => {
+      const h = await startHarness({
+        signInFailuresPerAddress: { limit: 2, windowMs: 60_000 },
+        signUpsPerAddress: { limit: 2, windowMs: 60_000 },
+      });
+      try {
+        expect(codeOf((await h.post('signup', { email: 'x', password: 'secret1' })).json)).toBe('invalid-email');
+        expect((await h.post('signup', { email: 'ok@example.com', password: 'secret1' })).status).toBe(200);
+        expect(codeOf((await h.post('signup', { email: 'late@example.com', password: 'secret1' })).json)).toBe('too-many-requests');
+        for (const email of ['a@example.com', 'b@example.com']) {
+          expect(codeOf((await h.post('signin', { email, password: 'secret1' })).json)).toBe('user-not-found');
+        }
+        expect(codeOf((await h.post('signin', { email: 'ok@example.com', password: 'secret1' })).json)).toBe('too-many-requests');
+      } finally {
+        await h.close();
+      }
+    });
+
+  });
+
+  describe('the local account chooser', () => {
+    const state = 'state-0123456789abcdef';
+
+    it('is listed only when configured', async () => {
+      const off = await startHarness();
+      const on = await startHarness({}, true);
+      try {
+        expect((await off.call('GET', 'providers', null)).json).toEqual({ providers: [] });
+        expect((await off.call('GET', `providers/google/start?state=${state}`, null)).json.error).toMatchObject({
+          code: 'operation-not-allowed',
+        });
+        expect((await on.call('GET', 'providers', null)).json).toEqual({ providers: [{ id: 'google', displayName: 'Google' }] });
+      } finally {
+        await off.close();
+        await on.close();
+      }
+    });
+
+    it('signs in the typed e-mail through a one-time code, creating the account once', async () => {
+      const h = await startHarness({}, true);
+      const choose = async (fields: Record<string, string>) => {
+        const start = await fetch(`${h.server.url}/api/auth/providers/google/start?state=${state}`);
+        expect(start.headers.get('content-security-policy')).toContain("default-src 'none'");
+        expect(await start.text()).toContain('this server trusts the e-mail you type');
+        const res = await fetch(`${h.server.url}/api/auth/providers/google/callback`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ state, ...fields }).toString(),
+        });
+        const html = await res.text();
+        const result = /<script type="application\/json" id="result">(.*?)<\/script>/.exec(html);
+        return { status: res.status, html, result: result ? (JSON.parse(result[1]) as Record<string, unknown>) : null };
+      };
+      try {
+        const bad = await choose({ email: 'not an email', name: '<b>x</b>' });
+        expect(bad.status).toBe(400);
+        expect(bad.html).toContain('Enter a valid email address.');
+        expect(bad.html).toContain('&lt;b&gt;x&lt;/b&gt;');
+
+        const first = await choose({ email: 'Gina@Example.com', name: 'Gina' });
+        expect(first.result).toMatchObject({ type: 'tavro-auth-result', state });
+        const exchanged = await h.post('providers/exchange', { code: first.result!.code, state });
+        const session = exchanged.json as unknown as Session;
+        expect(session.user).toMatchObject({ email: 'gina@example.com', displayName: 'Gina' });
+        expect(codeOf((await h.post('providers/exchange', { code: first.result!.code, state })).json)).toBe('invalid-credential');
+
+        const again = await choose({ email: 'gina@example.com', name: 'Other' });
+        const second = (await h.post('providers/exchange', { code: again.result!.code, state })).json as unknown as Session;
+        expect(second.user.uid).toBe(session.user.uid);
+
+        const cancelled = await choose({ action: 'cancel' });
+        expect(cancelled.result).toMatchObject({ state, cancelled: true });
+      } finally {
+        await h.close();
+      }
+    });
   });
 });
 
-describe('rate limits', () => {
-  it('lock an account after repeated wrong passwords, even for the right one', async () => {
-    const h = await startHarness({ signInFailuresPerAccountAndAddress: { limit: 3, windowMs: 60_000 } });
-    try {
-      await h.post('signup', { email: 'locked@example.com', password: 'secret1' });
-      await h.post('signup', { email: 'other@example.com', password: 'secret1' });
-      for (let i = 0; i < 3; i += 1) {
-        expect(codeOf((await h.post('signin', { email: 'locked@example.com', password: 'nope!!' })).json)).toBe('wrong-password');
-      }
-      const blocked = await h.post('signin', { email: 'locked@example.com', password: 'secret1' });
-      expect(blocked.status).toBe(429);
-      expect(blocked.json.error).toEqual({
-        code: 'too-many-requests',
-        message: 'We have blocked all requests from this device due to unusual activity. Try again later.',
-      });
-      expect((await h.post('signin', { email: 'other@example.com', password: 'secret1' })).status).toBe(200);
-    } finally {
-      await h.close();
-    }
-  });
-
-  it('block an address after repeated failures and limit sign-ups per address', async () => {
-    const h = await startHarness({
-      signInFailuresPerAddress: { limit: 2, windowMs: 60_000 },
-      signUpsPerAddress: { limit: 2, windowMs: 60_000 },
-    });
-    try {
-      expect(codeOf((await h.post('signup', { email: 'x', password: 'secret1' })).json)).toBe('invalid-email');
-      expect((await h.post('signup', { email: 'ok@example.com', password: 'secret1' })).status).toBe(200);
-      expect(codeOf((await h.post('signup', { email: 'late@example.com', password: 'secret1' })).json)).toBe('too-many-requests');
-      for (const email of ['a@example.com', 'b@example.com']) {
-        expect(codeOf((await h.post('signin', { email, password: 'secret1' })).json)).toBe('user-not-found');
-      }
-      expect(codeOf((await h.post('signin', { email: 'ok@example.com', password: 'secret1' })).json)).toBe('too-many-requests');
-    } finally {
-      await h.close();
-    }
-  });
-
-  it('slide with time and keep a bounded number of keys', () => {
+describe('rate limits in memory', () => {
+  it('slide with time and keep a bounded number of keys', async () => {
     let now = 0;
     const limiter = createRateLimiter({ limit: 2, windowMs: 1000, maxKeys: 3, clock: () => now });
-    limiter.hit('a');
+    await limiter.hit('a');
     now = 500;
-    limiter.hit('a');
-    expect(limiter.blockedFor('a')).toBe(500);
+    await limiter.hit('a');
+    expect(await limiter.blockedFor('a')).toBe(500);
     now = 1000;
-    expect(limiter.blockedFor('a')).toBe(0);
-    for (const key of ['b', 'c', 'd', 'e']) limiter.hit(key);
+    expect(await limiter.blockedFor('a')).toBe(0);
+    for (const key of ['b', 'c', 'd', 'e']) await limiter.hit(key);
     expect(limiter.size()).toBe(3);
   });
 
@@ -451,67 +554,9 @@ describe('rate limits', () => {
   });
 });
 
-describe('the local account chooser', () => {
-  const state = 'state-0123456789abcdef';
-
-  it('is listed only when configured', async () => {
-    const off = await startHarness();
-    const on = await startHarness({}, true);
-    try {
-      expect((await off.call('GET', 'providers', null)).json).toEqual({ providers: [] });
-      expect((await off.call('GET', `providers/google/start?state=${state}`, null)).json.error).toMatchObject({
-        code: 'operation-not-allowed',
-      });
-      expect((await on.call('GET', 'providers', null)).json).toEqual({ providers: [{ id: 'google', displayName: 'Google' }] });
-    } finally {
-      await off.close();
-      await on.close();
-    }
-  });
-
-  it('signs in the typed e-mail through a one-time code, creating the account once', async () => {
-    const h = await startHarness({}, true);
-    const choose = async (fields: Record<string, string>) => {
-      const start = await fetch(`${h.server.url}/api/auth/providers/google/start?state=${state}`);
-      expect(start.headers.get('content-security-policy')).toContain("default-src 'none'");
-      expect(await start.text()).toContain('this server trusts the e-mail you type');
-      const res = await fetch(`${h.server.url}/api/auth/providers/google/callback`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ state, ...fields }).toString(),
-      });
-      const html = await res.text();
-      const result = /<script type="application\/json" id="result">(.*?)<\/script>/.exec(html);
-      return { status: res.status, html, result: result ? (JSON.parse(result[1]) as Record<string, unknown>) : null };
-    };
-    try {
-      const bad = await choose({ email: 'not an email', name: '<b>x</b>' });
-      expect(bad.status).toBe(400);
-      expect(bad.html).toContain('Enter a valid email address.');
-      expect(bad.html).toContain('&lt;b&gt;x&lt;/b&gt;');
-
-      const first = await choose({ email: 'Gina@Example.com', name: 'Gina' });
-      expect(first.result).toMatchObject({ type: 'tavro-auth-result', state });
-      const exchanged = await h.post('providers/exchange', { code: first.result!.code, state });
-      const session = exchanged.json as unknown as Session;
-      expect(session.user).toMatchObject({ email: 'gina@example.com', displayName: 'Gina' });
-      expect(codeOf((await h.post('providers/exchange', { code: first.result!.code, state })).json)).toBe('invalid-credential');
-
-      const again = await choose({ email: 'gina@example.com', name: 'Other' });
-      const second = (await h.post('providers/exchange', { code: again.result!.code, state })).json as unknown as Session;
-      expect(second.user.uid).toBe(session.user.uid);
-
-      const cancelled = await choose({ action: 'cancel' });
-      expect(cancelled.result).toMatchObject({ state, cancelled: true });
-    } finally {
-      await h.close();
-    }
-  });
-});
-
-describe('the administrator check over HTTP', () => {
+describe('the administrator check over HTTP (SQLite, which the admin command reads)', () => {
   it('answers from admin_users, else the e-mail setting, and only to a signed-in caller', async () => {
-    const h = await startHarness({}, false, 'boss@example.com');
+    const h = await startHarnessOn(SQLITE, { adminEmail: 'boss@example.com' });
     const env = { dataDir: h.dataDir, adminEmail: 'boss@example.com', out: () => undefined, err: () => undefined };
     const signUp = async (email: string) =>
       ((await h.post('signup', { email, password: 'secret1' })).json as unknown as Session).idToken;
@@ -519,7 +564,7 @@ describe('the administrator check over HTTP', () => {
       const boss = await signUp('Boss@Example.com');
       const plain = await signUp('plain@example.com');
       const granted = await signUp('granted@example.com');
-      expect(runAdminCommand(['grant', 'granted@example.com'], env)).toBe(0);
+      expect(await runAdminCommand(['grant', 'granted@example.com'], env)).toBe(0);
       for (const [token, isAdmin] of [
         [boss, true],
         [plain, false],
@@ -538,16 +583,16 @@ describe('the administrator check over HTTP', () => {
   });
 });
 
-describe('npm run admin', () => {
+describe('npm run admin (SQLite)', () => {
   it('grants and revokes by e-mail and names an unknown e-mail', async () => {
-    const h = await startHarness();
+    const h = await startHarnessOn(SQLITE);
     const lines: string[] = [];
     const env = { dataDir: h.dataDir, adminEmail: '', out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
     try {
       const s = (await h.post('signup', { email: 'boss@example.com', password: 'secret1' })).json as unknown as Session;
-      expect(runAdminCommand(['grant', 'nobody@example.com'], env)).toBe(1);
+      expect(await runAdminCommand(['grant', 'nobody@example.com'], env)).toBe(1);
       expect(lines.pop()).toBe('No account has the e-mail nobody@example.com. The user must sign up first.');
-      expect(runAdminCommand(['grant'], env)).toBe(2);
+      expect(await runAdminCommand(['grant'], env)).toBe(2);
 
       const adminDoc = () => {
         const store = openSqliteStore(path.join(h.dataDir, DATABASE_FILE));
@@ -557,12 +602,12 @@ describe('npm run admin', () => {
           store.close();
         }
       };
-      expect(runAdminCommand(['grant', ' Boss@Example.com '], env)).toBe(0);
+      expect(await runAdminCommand(['grant', ' Boss@Example.com '], env)).toBe(0);
       expect(adminDoc()).toMatchObject({ isAdmin: true });
-      expect(runAdminCommand(['revoke', 'boss@example.com'], env)).toBe(0);
+      expect(await runAdminCommand(['revoke', 'boss@example.com'], env)).toBe(0);
       expect(adminDoc()).toBeNull();
       // With the e-mail setting naming the account, only an explicit false revokes.
-      expect(runAdminCommand(['revoke', 'boss@example.com'], { ...env, adminEmail: 'boss@example.com' })).toBe(0);
+      expect(await runAdminCommand(['revoke', 'boss@example.com'], { ...env, adminEmail: 'boss@example.com' })).toBe(0);
       expect(adminDoc()).toMatchObject({ isAdmin: false });
     } finally {
       await h.close();

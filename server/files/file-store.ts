@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, open, readFile, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { createPgSchema, type PgDb } from '../sql-db';
 
 /** What the store keeps beside each file. */
 export interface StoredFileMeta {
@@ -198,6 +199,65 @@ export function createDiskFileStore(root: string): FileStore {
         await removeQuietly(where.dataOf(meta.generation));
         return true;
       });
+    },
+  };
+}
+
+const PG_SCHEMA = [
+  `CREATE TABLE IF NOT EXISTS stored_files (
+    path TEXT PRIMARY KEY,
+    meta TEXT NOT NULL,
+    bytes BYTEA NOT NULL
+  )`,
+];
+
+/**
+ * Files as rows of the PostgreSQL database every server process shares: the
+ * metadata and the bytes of a path in one row, replaced in one statement, so
+ * a reader sees the old object or the new one, never a mix.
+ */
+export async function createPgFileStore(db: PgDb): Promise<FileStore> {
+  await createPgSchema(db, PG_SCHEMA);
+  const metaOf = (text: string, filePath: string): StoredFileMeta => {
+    const parsed: unknown = JSON.parse(text);
+    if (!isMeta(parsed)) throw new Error(`Corrupt file metadata at ${filePath}`);
+    return parsed;
+  };
+  const checked = (filePath: string): string => {
+    if (!isSafeFilePath(filePath)) throw new Error(`Unsafe file path "${filePath}"`);
+    return filePath;
+  };
+  return {
+    async put(filePath, bytes, options) {
+      const now = new Date().toISOString();
+      const meta: StoredFileMeta = {
+        path: checked(filePath),
+        contentType: options.contentType,
+        size: bytes.length,
+        md5Hash: createHash('md5').update(bytes).digest('base64'),
+        customMetadata: { ...options.customMetadata },
+        downloadToken: randomBytes(32).toString('base64url'),
+        generation: randomBytes(16).toString('hex'),
+        timeCreated: now,
+        updated: now,
+      };
+      await db.run(
+        `INSERT INTO stored_files (path, meta, bytes) VALUES (?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET meta = EXCLUDED.meta, bytes = EXCLUDED.bytes`,
+        [filePath, JSON.stringify(meta), bytes],
+      );
+      return meta;
+    },
+    async head(filePath) {
+      const row = await db.get<{ meta: string }>('SELECT meta FROM stored_files WHERE path = ?', [checked(filePath)]);
+      return row === undefined ? null : metaOf(row.meta, filePath);
+    },
+    async read(filePath) {
+      const row = await db.get<{ meta: string; bytes: Buffer }>('SELECT meta, bytes FROM stored_files WHERE path = ?', [checked(filePath)]);
+      return row === undefined ? null : { meta: metaOf(row.meta, filePath), bytes: row.bytes };
+    },
+    async delete(filePath) {
+      return (await db.run('DELETE FROM stored_files WHERE path = ?', [checked(filePath)])) > 0;
     },
   };
 }

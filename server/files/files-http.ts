@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { HttpError, type HttpContext, type HttpHandler } from '../http';
-import { bearerToken, fail, Failure, json, route, type Outcome } from '../route';
+import { bearerToken, fail, Failure, json, route, type AccountActiveCheck, type Outcome } from '../route';
 import { isSafeFilePath, type FileStore, type StoredFileMeta } from './file-store';
 
 /** Largest file accepted. */
@@ -20,7 +20,7 @@ const MAX_DRAIN_BYTES = 4 * MAX_FILE_BYTES;
 export interface FileHttpOptions {
   files: FileStore;
   /** False for a deleted or disabled account: its ID tokens are refused. */
-  isAccountActive?: (uid: string) => boolean;
+  isAccountActive?: AccountActiveCheck;
   maxBytes?: number;
 }
 
@@ -162,7 +162,7 @@ export function createFileHttpHandler(options: FileHttpOptions): HttpHandler {
     } catch {
       return unauthenticated;
     }
-    if (options.isAccountActive !== undefined && !options.isAccountActive(uid)) return unauthenticated;
+    if (options.isAccountActive !== undefined && !(await options.isAccountActive(uid))) return unauthenticated;
     return uid;
   };
 

@@ -17,7 +17,7 @@ import { SCRATCH_CARD_COUNT } from '../../common/rewards/scratch-cards';
 import { seededUnitRandom } from '../../common/rewards/seeded-random';
 import { ConfigError } from '../config';
 import type { HttpContext, HttpHandler } from '../http';
-import { fail, json, route, signedInCaller } from '../route';
+import { fail, json, route, signedInCaller, type AccountActiveCheck } from '../route';
 import type { Caller } from '../rules/types';
 import { createMiniGamePlays, type MiniGamePlays } from './mini-game-plays';
 import { createPrizePlays, isPrizeGame, type PrizeGameName, type PrizePlays } from './prize-plays';
@@ -70,7 +70,7 @@ export interface PlaysHttpOptions {
   random?: UnitRandom;
   /** A fresh random source per mini-game round (a test server's seeded one); the platform's cryptographic one unless given. */
   newRandom?: () => UnitRandom;
-  isAccountActive?: (uid: string) => boolean;
+  isAccountActive?: AccountActiveCheck;
 }
 
 export function createPlaysHttpHandler(options: PlaysHttpOptions): HttpHandler {

@@ -71,8 +71,8 @@ describe('durability', () => {
 
     // ID tokens count only for existing accounts.
     const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
-    const saver = accounts.signInWithIdentity('test', { email: SAVER_EMAIL, displayName: null, photoURL: null }).user.uid;
-    accounts.close();
+    const saver = (await accounts.signInWithIdentity('test', { email: SAVER_EMAIL, displayName: null, photoURL: null })).user.uid;
+    await accounts.close();
 
     const first = await startChild(dataDir, secret);
     cleanups.push(() => Promise.resolve(first.process.kill('SIGKILL')));

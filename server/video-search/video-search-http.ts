@@ -13,9 +13,9 @@ import {
   type VideoSearchAnswer,
   type VideoSearchStatus,
 } from '../../common/video-search';
-import { createRateLimiter, type RateLimiter } from '../auth/rate-limit';
+import { createMemoryRateLimiters, type RateLimiter, type RateLimiters } from '../auth/rate-limit';
 import type { HttpContext, HttpHandler } from '../http';
-import { fail, json, route, signedInCaller, type Outcome } from '../route';
+import { fail, json, route, signedInCaller, type AccountActiveCheck, type Outcome } from '../route';
 import type { Caller } from '../rules/types';
 import { searchKeyOf } from './search-key';
 import {
@@ -44,11 +44,13 @@ type Body = z.infer<typeof bodySchema>;
 
 export interface VideoSearchHttpOptions {
   /** False for a deleted or disabled account: its ID tokens are refused. */
-  isAccountActive?: (uid: string) => boolean;
+  isAccountActive?: AccountActiveCheck;
   /** The search service's base address; default the server's setting. */
   baseUrl?: string;
   /** Searches one account may run in a minute; default the server's setting. */
   searchesPerMinute?: number;
+  /** Where the searches are counted; this process's memory unless given. */
+  rateLimiters?: RateLimiters;
   /** Epoch ms, for the rate. */
   clock?: () => number;
   /** The search service's requests (tests). */
@@ -60,7 +62,7 @@ export function createVideoSearchHttpHandler(options: VideoSearchHttpOptions = {
   let limiter: RateLimiter | null = null;
   let youtube: YouTubeSearch | null = null;
   const limiterFor = (ctx: HttpContext): RateLimiter =>
-    (limiter ??= createRateLimiter({
+    (limiter ??= (options.rateLimiters ?? createMemoryRateLimiters())('video-searches-by-account', {
       limit: options.searchesPerMinute ?? ctx.config.videoSearchesPerMinute,
       windowMs: RATE_WINDOW_MS,
       clock: options.clock,
@@ -100,14 +102,13 @@ export function createVideoSearchHttpHandler(options: VideoSearchHttpOptions = {
     handle: async ({ ctx, caller, body }): Promise<Outcome> => {
       const rate = limiterFor(ctx);
       const uid = caller.uid ?? '';
-      const wait = rate.blockedFor(uid);
+      const wait = await rate.take(uid);
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
         return fail(429, 'resource-exhausted', `Too many video searches; try again in ${seconds} s`, {
           'Retry-After': String(seconds),
         });
       }
-      rate.hit(uid);
       const key = keyFor(ctx);
       if (key === null) return json({ results: [] } satisfies VideoSearchAnswer);
       try {
