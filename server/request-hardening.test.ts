@@ -55,7 +55,7 @@ describe('the HTTP side against outside text', () => {
   });
   afterAll(async () => {
     await server.close();
-    accounts.close();
+    await accounts.close();
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -93,8 +93,8 @@ describe('the HTTP side against outside text', () => {
     }
     const fine = await send(server.url, 'POST', '/api/auth/signup', Buffer.from(json('ásha@x.test')), { 'Content-Type': 'application/json' });
     expect(fine.status).toBe(200);
-    expect(accounts.findByEmail('a\ufffd\ufffd@x.test')).toBeNull();
-    expect(accounts.findByEmail('ásha@x.test')).not.toBeNull();
+    expect(await accounts.findByEmail('a\ufffd\ufffd@x.test')).toBeNull();
+    expect(await accounts.findByEmail('ásha@x.test')).not.toBeNull();
   });
 
   it.each(['/', '/index.html', '/wallet'])('sends %s with a content policy that allows its own inline script and no other', async (urlPath) => {

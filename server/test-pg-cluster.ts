@@ -181,8 +181,10 @@ export async function startPgCluster(searchDirs: string[] = defaultPgSearchDirs(
       throw new Error(`PostgreSQL did not start: ${log}`);
     }
 
+    // A run that ends without stopping the cluster still leaves no server or folder behind.
     const killNow = () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      rmSync(root, { recursive: true, force: true });
     };
     process.once('exit', killNow);
 

@@ -178,7 +178,7 @@ export function checkedEmail(email: unknown): string {
 function checkedDisplayName(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   // NOTE: U+0000 too: no name needs it, and PostgreSQL text cannot hold it.
-  if (typeof value !== 'string' || value.length > MAX_DISPLAY_NAME_LENGTH || /[\p{Cs}\u0000]/u.test(value)) {
+  if (typeof value !== 'string' || value.length > MAX_DISPLAY_NAME_LENGTH || /\p{Cs}/u.test(value) || value.includes('\u0000')) {
     throw new AuthFailure('invalid-display-name');
   }
   return value === '' ? null : value;

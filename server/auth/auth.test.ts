@@ -12,6 +12,7 @@ import { openSqliteStore } from '../store/sqlite-store';
 import { startTestServer, type TestServer } from '../test-support';
 import { runAdminCommand } from '../admin-cli';
 import { openPlatformState, type PlatformState } from '../platform-state';
+import { postgresDb } from '../sql-db';
 import { createTestDatabase, hasPg } from '../test-pg';
 import { DEFAULT_REFRESH_GRACE_MS, type AccountService, type AccountServiceOptions } from './accounts';
 import { createAuthHttpHandler, type AuthLimits } from './auth-http';
@@ -526,6 +527,99 @@ describe.each(BACKENDS)('on $name', (backend) => {
         await h.close();
       }
     });
+  });
+});
+
+describe.skipIf(!hasPg)('two server processes on one PostgreSQL database', () => {
+  type Shared = Awaited<ReturnType<typeof startHarnessOn>>;
+  let a: Shared;
+  let b: Shared;
+  // Signed-out callers read nothing, so a listener that loses its account ends.
+  const signedInOnly: RulesEngine = {
+    ...allowAllRules,
+    readDoc: (env, docPath, data) =>
+      env.caller.uid === null ? { allow: false, reason: 'signed out' } : allowAllRules.readDoc(env, docPath, data),
+  };
+  const options: HarnessOptions = {
+    limits: { signInFailuresPerAccountAndAddress: { limit: 3, windowMs: 60_000 } },
+    withLocalProvider: true,
+    rules: signedInOnly,
+  };
+  beforeAll(async () => {
+    a = await startHarnessOn(POSTGRES, options);
+    b = await startHarnessOn(POSTGRES, { ...options, shareWith: { databaseUrl: a.databaseUrl ?? '', tokenSecret: a.tokenSecret } });
+  });
+  afterAll(async () => {
+    await b?.close();
+    await a?.close();
+  });
+
+  it('honour on one the session made through the other, and sign it out on either', async () => {
+    const made = (await a.post('signup', { email: 'both@example.com', password: 'secret1' })).json as unknown as Session;
+    expect((await b.call('GET', 'account', made.idToken)).json.user).toMatchObject({ uid: made.user.uid });
+    const refreshed = await b.post('refresh', { refreshToken: made.refreshToken });
+    expect(refreshed.status).toBe(200);
+    const onB = (await b.post('signin', { email: 'both@example.com', password: 'secret1' })).json as unknown as Session;
+    expect((await a.post('signout', { refreshToken: onB.refreshToken })).status).toBe(200);
+    expect(codeOf((await b.post('refresh', { refreshToken: onB.refreshToken })).json)).toBe('user-token-expired');
+    expect((await a.post('refresh', { refreshToken: (refreshed.json as unknown as Session).refreshToken })).status).toBe(200);
+  });
+
+  it('answer two tabs refreshing one token at once, one on each, with the same successor', async () => {
+    const made = (await a.post('signup', { email: 'two-tabs@example.com', password: 'secret1' })).json as unknown as Session;
+    const [onA, onB] = await Promise.all([a, b].map((h) => h.post('refresh', { refreshToken: made.refreshToken })));
+    expect([onA.status, onB.status]).toEqual([200, 200]);
+    const successor = (onA.json as unknown as Session).refreshToken;
+    expect((onB.json as unknown as Session).refreshToken).toBe(successor);
+    // The successor waits for the late tab sealed, never in the clear.
+    const db = postgresDb(a.databaseUrl ?? '');
+    try {
+      const rows = await db.all<Record<string, unknown>>('SELECT * FROM auth_refresh_tokens');
+      expect(rows.some((row) => row.grace_sealed !== null)).toBe(true);
+      expect(JSON.stringify(rows)).not.toContain(successor);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('count the failed sign-ins of both toward one limit', async () => {
+    await a.post('signup', { email: 'guessed@example.com', password: 'secret1' });
+    for (const h of [a, b, a]) {
+      expect(codeOf((await h.post('signin', { email: 'guessed@example.com', password: 'nope!!' })).json)).toBe('wrong-password');
+    }
+    expect((await b.post('signin', { email: 'guessed@example.com', password: 'secret1' })).status).toBe(429);
+    expect((await a.post('signin', { email: 'guessed@example.com', password: 'secret1' })).status).toBe(429);
+  });
+
+  it('refuse on one the tokens of an account disabled through the other, and end its listeners there', async () => {
+    const made = (await a.post('signup', { email: 'banned@example.com', password: 'secret1' })).json as unknown as Session;
+    const store = await storeGet(b.server.wsUrl, made.idToken, 'c/x');
+    expect(store.get).toMatchObject({ ok: true });
+    expect((await b.call('GET', 'account', made.idToken)).status).toBe(200);
+    const ended = store.frameWhere((frame) => frame.listenId === 1 && frame.error !== undefined);
+    expect(await store.send({ id: 3, op: 'listen', listenId: 1, doc: 'c/x' })).toMatchObject({ ok: true });
+    await a.accounts.setDisabled(made.user.uid, true);
+    expect(await ended).toMatchObject({ error: { code: 'permission-denied' } });
+    expect(codeOf((await b.call('GET', 'account', made.idToken)).json)).toBe('user-disabled');
+    expect(await store.send({ id: 4, op: 'get', path: 'c/x' })).toMatchObject({ ok: false, error: { code: 'unauthenticated' } });
+    store.close();
+    await a.accounts.setDisabled(made.user.uid, false);
+    await expect.poll(() => b.accounts.checkActive(made.user.uid)).toBe(true);
+  });
+
+  it('finish on one a provider sign-in started on the other, its code once', async () => {
+    const state = 'state-shared-0123456789';
+    await fetch(`${a.server.url}/api/auth/providers/google/start?state=${state}`);
+    const res = await fetch(`${b.server.url}/api/auth/providers/google/callback`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state, email: 'roaming@example.com', name: 'Roam' }).toString(),
+    });
+    const result = /<script type="application\/json" id="result">(.*?)<\/script>/.exec(await res.text());
+    const { code } = JSON.parse(result?.[1] ?? '{}') as { code?: string };
+    const [first, second] = await Promise.all([a, b].map((h) => h.post('providers/exchange', { code, state })));
+    expect([first.status, second.status].sort()).toEqual([200, 400]);
+    expect([codeOf(first.json), codeOf(second.json)]).toContain('invalid-credential');
   });
 });
 

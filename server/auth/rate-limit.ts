@@ -155,7 +155,7 @@ const TIMES_SQL = `SELECT ${RECENT} AS times FROM rate_limit_counters AS r WHERE
 
 /** A key as PostgreSQL text, which cannot hold U+0000 (keys join their parts with it): escaped, one to one. */
 function storedKey(key: string): string {
-  return key.replace(/\\/g, '\\\\').replace(/\u0000/g, '\\0');
+  return key.replaceAll('\\', '\\\\').replaceAll('\u0000', '\\0');
 }
 
 /**

@@ -2,9 +2,59 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postgresDb } from '../sql-db';
+import { createTestDatabase, hasPg } from '../test-pg';
 import { startTestServer, type TestServer } from '../test-support';
-import { createDiskFileStore } from './file-store';
+import { createDiskFileStore, createPgFileStore, type FileStore } from './file-store';
 import { createFileHttpHandler, MAX_FILE_BYTES, sniffImageType } from './files-http';
+
+interface OpenFiles {
+  /** The stores of two server processes sharing one place. */
+  stores: [FileStore, FileStore];
+  /** Stored pieces of `filePath` (the disk keeps metadata and data apart). */
+  piecesOf(filePath: string): Promise<number>;
+  piecesPerFile: number;
+  close(): Promise<void>;
+}
+
+interface FileBackend {
+  name: string;
+  open(): Promise<OpenFiles>;
+}
+
+const DISK: FileBackend = {
+  name: 'disk',
+  async open() {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'tavro-files-'));
+    return {
+      stores: [createDiskFileStore(root), createDiskFileStore(root)],
+      async piecesOf(filePath) {
+        const [dir, name] = filePath.split('/');
+        return (await readdir(path.join(root, dir))).filter((entry) => entry.startsWith(name)).length;
+      },
+      piecesPerFile: 2,
+      close: () => rm(root, { recursive: true, force: true }),
+    };
+  },
+};
+
+const POSTGRES: FileBackend = {
+  name: 'PostgreSQL',
+  async open() {
+    const url = await createTestDatabase('files');
+    const dbs = [postgresDb(url), postgresDb(url)];
+    const [first, second] = await Promise.all(dbs.map((db) => createPgFileStore(db)));
+    return {
+      stores: [first, second],
+      async piecesOf(filePath) {
+        const row = await dbs[0].get<{ n: number }>('SELECT count(*)::int AS n FROM stored_files WHERE path = ?', [filePath]);
+        return row?.n ?? 0;
+      },
+      piecesPerFile: 1,
+      close: async () => void (await Promise.all(dbs.map((db) => db.close()))),
+    };
+  },
+};
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png body')]);
@@ -14,24 +64,33 @@ interface UploadReply {
   json: { downloadURL?: string; contentType?: string; customMetadata?: Record<string, string>; error?: { code: string } };
 }
 
-describe('file storage', () => {
+describe.each(hasPg ? [DISK, POSTGRES] : [DISK])('file storage on $name', (backend) => {
   let server: TestServer;
-  let root: string;
+  /** A second server process with the same files. */
+  let other: TestServer;
+  let files: OpenFiles;
   let alice: string;
   let bob: string;
   const active = new Set(['alice', 'bob']);
+  const tokenSecret = 'files-test-secret-files-test-secret-0123';
 
   beforeAll(async () => {
-    root = await mkdtemp(path.join(os.tmpdir(), 'tavro-files-'));
-    server = await startTestServer({
-      httpHandlers: [createFileHttpHandler({ files: createDiskFileStore(root), isAccountActive: (uid) => active.has(uid) })],
-    });
+    files = await backend.open();
+    [server, other] = await Promise.all(
+      files.stores.map((store) =>
+        startTestServer({
+          tokenSecret,
+          httpHandlers: [createFileHttpHandler({ files: store, isAccountActive: (uid) => active.has(uid) })],
+        }),
+      ),
+    );
     alice = await server.mintToken('alice', 'alice@example.com');
     bob = await server.mintToken('bob', 'bob@example.com');
   });
   afterAll(async () => {
     await server.close();
-    await rm(root, { recursive: true, force: true });
+    await other.close();
+    await files.close();
   });
 
   const upload = async (
@@ -46,7 +105,7 @@ describe('file storage', () => {
     const res = await fetch(`${server.url}/api/files/${filePath}`, { method: 'PUT', headers, body: new Uint8Array(body) });
     return { status: res.status, json: (await res.json()) as UploadReply['json'] };
   };
-  const download = (url: string) => fetch(new URL(url, server.url));
+  const download = (url: string, from: TestServer = server) => fetch(new URL(url, from.url));
 
   it('stores an upload with its metadata; the download URL serves it to anyone', async () => {
     const { status, json } = await upload('profile_pictures/alice.jpg', JPEG, alice, {
@@ -83,8 +142,22 @@ describe('file storage', () => {
     const res = await download(second.downloadURL!);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG);
-    const left = (await readdir(path.join(root, 'profile_pictures'))).filter((name) => name.startsWith('bob.jpg'));
-    expect(left).toHaveLength(2); // metadata and one generation of data
+    expect(await files.piecesOf('profile_pictures/bob.jpg')).toBe(files.piecesPerFile);
+  });
+
+  it("serves from one process the file stored through the other, and refuses there the URL it replaced", async () => {
+    const first = (await upload('profile_pictures/alice.jpg', JPEG, alice)).json;
+    const res = await download(first.downloadURL!, other);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(JPEG);
+    const put = await fetch(`${other.url}/api/files/profile_pictures/alice.jpg`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${alice}`, 'Content-Type': 'image/png' },
+      body: new Uint8Array(PNG),
+    });
+    const second = (await put.json()) as UploadReply['json'];
+    expect((await download(first.downloadURL!)).status).toBe(403);
+    expect((await download(second.downloadURL!)).headers.get('content-type')).toBe('image/png');
   });
 
   it.each([
@@ -117,7 +190,9 @@ describe('file storage', () => {
     expect(again.status).toBe(404);
     expect(((await again.json()) as UploadReply['json']).error?.code).toBe('object-not-found');
   });
+});
 
+describe('image kinds', () => {
   it.each([
     ['JPEG', JPEG, 'image/jpeg'],
     ['PNG', PNG, 'image/png'],
