@@ -50,7 +50,7 @@ function loadOnce(load: ScreenLoader<never>): TrackedLoad {
       started.status = 'rejected';
       started.reason = reason;
       // A failed chunk (e.g. offline) is fetched again on the next try.
-      loads.delete(load);
+      if (loads.get(load) === started) loads.delete(load);
     },
   );
   loads.set(load, started);
@@ -83,7 +83,11 @@ function lazyOf(load: ScreenLoader<never>): LazyRender {
  * failing part again before it shows the boundary, and a fresh lazy then would load forever.
  */
 function forgetFailure(load: ScreenLoader<never>): void {
-  if (loads.get(load)?.status !== 'fulfilled') lazies.delete(load);
+  const known = loads.get(load);
+  // NOTE: a load still under way was started by the failed render, perhaps while offline: a
+  // retry (the connection back) fetches afresh rather than wait for that one to fail too.
+  if (known?.status === 'pending') loads.delete(load);
+  if (known?.status !== 'fulfilled') lazies.delete(load);
 }
 
 /**
