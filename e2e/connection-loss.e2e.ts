@@ -107,7 +107,7 @@ describe('losing the connection to the server', () => {
     await page.getByText('Admin Panel').click();
     const dashboard = page.getByRole('heading', { name: 'Admin Dashboard', exact: true }).filter({ visible: true });
     await dashboard.waitFor({ timeout: 20000 });
-    unblock = await block('monitor-pages');
+    unblock = await block('AnalyticsDashboardPage');
     await page.getByRole('button', { name: 'Analytics Dashboard' }).filter({ visible: true }).first().click();
     await notLoaded.waitFor({ timeout: 20000 });
     expect(await page.getByText('Something went wrong').filter({ visible: true }).count()).toBe(0);

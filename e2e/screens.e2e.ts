@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SOCIAL_TASKS, socialTaskSource } from '../common/rewards/social-tasks';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, increment, serverTimestamp, setDoc, writeBatch } from '../src/platform/store/document-store';
+import { CONSOLE_ROUTES } from '../src/console/console-routes';
 import { submitWithdrawal } from '../src/data/repos/withdraw-repo';
 import { desktopContext, phoneContext } from './browser';
 import { apiSignUp, phoneSuite, signInInApp, storeAs, uniqueEmail, setBalanceAsAdmin } from './app';
@@ -10,7 +11,7 @@ import { axeViolations, layoutFaults } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 /** The addresses of the route table whose rows are built with `guard` (read from the source, so none is missed). */
-function addressesOf(file: string, guard: 'open' | 'signedIn' | 'admin'): string[] {
+function addressesOf(file: string, guard: 'open' | 'signedIn'): string[] {
   const source = readFileSync(new URL(`../src/app/${file}`, import.meta.url), 'utf8');
   return [...source.matchAll(new RegExp(`^\\s+'(/[^']*)': ${guard}\\(`, 'gm'))].map((m) => m[1]);
 }
@@ -19,7 +20,7 @@ function addressesOf(file: string, guard: 'open' | 'signedIn' | 'admin'): string
 const SIGNED_IN_ROUTES = [...addressesOf('route-registry.tsx', 'signedIn'), ...addressesOf('open-routes.tsx', 'open'), '/no-such-screen'];
 
 /** The console's screens. */
-const ADMIN_ROUTES = addressesOf('route-registry.tsx', 'admin');
+const ADMIN_ROUTES = Object.keys(CONSOLE_ROUTES);
 
 /** Screens a signed-out visitor sees. */
 const SIGNED_OUT_ROUTES = ['/', '/signup', '/onboarding', '/privacy-policy', '/terms-of-service'];

@@ -2,7 +2,7 @@
 // (route-lookup.ts), so none of it is part of the sign-in screen's code. The open rows are in
 // open-routes.tsx.
 import type { Route, RouteArgs, RouteName } from '../core/routing/app-routes';
-import type { AdminScreen } from '../console/AdminConsole';
+import { CONSOLE_ROUTES, type ConsoleRouteName } from '../console/console-routes';
 import type { ServiceScreen } from './service-screens';
 import { loadHomeShell } from './AuthGate';
 import { preloadScreen, type ScreenLoader } from '../core/widgets/LazyScreen';
@@ -64,36 +64,6 @@ declare module '../core/routing/app-routes' {
     '/news-feed': Route;
     '/help-support': Route;
     '/faq': Route;
-    // The administration console.
-    '/admin': Route;
-    '/admin/branding': Route;
-    '/admin/users': Route;
-    '/admin/withdraws': Route;
-    '/admin/tiktok-videos': Route;
-    '/admin/youtube-keys': Route;
-    '/admin/video-fetcher': Route;
-    '/admin/wallet-adjust': Route;
-    '/admin/referral-settings': Route;
-    '/admin/notifications': Route;
-    '/admin/referrals': Route;
-    '/seed-data': Route;
-    '/admin/home-banners': Route;
-    '/admin/offerwall-providers': Route;
-    '/admin/video-ads': Route;
-    '/admin/daily-bonus': Route;
-    '/admin/spin-wheel': Route;
-    '/admin/mini-games': Route;
-    '/admin/lucky-draw': Route;
-    '/admin/scratch-cards': Route;
-    '/admin/support-tickets': Route;
-    '/admin/security-logs': Route;
-    '/admin/fraud': Route;
-    '/admin/analytics': Route;
-    '/admin/revenue': Route;
-    '/admin/task-status': Route;
-    '/admin/api-config': Route;
-    '/admin/app-settings': Route;
-    '/admin/app-version': Route;
   }
 }
 
@@ -110,17 +80,16 @@ function loadService(screen: ServiceScreen): ScreenLoader<undefined> {
     });
 }
 
-/** A screen of the administration console: one chunk, whichever screen opens first. */
-function loadConsole(screen: AdminScreen): ScreenLoader<undefined> {
-  return () =>
-    import('../console/AdminConsole').then((m) => () => <m.AdminConsole screen={screen} />);
-}
+/** The console's route family (its table is src/console's): every page behind the administrator check. */
+const CONSOLE_ROWS = Object.fromEntries(
+  Object.entries(CONSOLE_ROUTES).map(([name, load]) => [name, admin(load)]),
+) as { readonly [N in ConsoleRouteName]: RouteDef<undefined> };
 
 /**
  * Every route a signed-in user or an administrator opens, matched whole and case-sensitively.
  * Each loader is a dynamic import, so each screen family is its own chunk, loaded on first use.
  */
-const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<RouteArgs<N>> } = {
+const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName | ConsoleRouteName>]: RouteDef<RouteArgs<N>> } = {
   'home-shell': signedIn(loadHomeShell),
   '/home': signedIn(loadHomeScreen),
   '/tasks': signedIn(() => import('../features/offerwalls/CategoryOffersPage').then((m) => () => <m.CategoryOffersPage />)),
@@ -199,40 +168,12 @@ const ROUTES: { readonly [N in Exclude<RouteName, OpenRouteName>]: RouteDef<Rout
   '/news-feed': signedIn(loadService('newsFeed')),
   '/help-support': signedIn(loadService('help')),
   '/faq': signedIn(loadService('faq')),
-  '/admin': admin(loadConsole('dashboard')),
-  '/admin/branding': admin(loadConsole('branding')),
-  '/admin/users': admin(loadConsole('users')),
-  '/admin/withdraws': admin(loadConsole('withdraws')),
-  '/admin/tiktok-videos': admin(loadConsole('treels')),
-  '/admin/youtube-keys': admin(loadConsole('youtubeKeys')),
-  '/admin/video-fetcher': admin(loadConsole('videoFetcher')),
-  '/admin/wallet-adjust': admin(loadConsole('walletAdjust')),
-  '/admin/referral-settings': admin(loadConsole('referralSettings')),
-  '/admin/notifications': admin(loadConsole('notifications')),
-  '/admin/referrals': admin(loadConsole('referrals')),
-  '/seed-data': admin(loadConsole('tools')),
-  '/admin/home-banners': admin(loadConsole('homeBanners')),
-  '/admin/offerwall-providers': admin(loadConsole('offerwallProviders')),
-  '/admin/video-ads': admin(loadConsole('videoAds')),
-  '/admin/daily-bonus': admin(loadConsole('dailyBonus')),
-  '/admin/spin-wheel': admin(loadConsole('spinWheel')),
-  '/admin/mini-games': admin(loadConsole('miniGames')),
-  '/admin/lucky-draw': admin(loadConsole('luckyDraw')),
-  '/admin/scratch-cards': admin(loadConsole('scratchCards')),
-  '/admin/support-tickets': admin(loadConsole('supportTickets')),
-  '/admin/security-logs': admin(loadConsole('security-logs')),
-  '/admin/fraud': admin(loadConsole('fraud')),
-  '/admin/analytics': admin(loadConsole('analytics')),
-  '/admin/revenue': admin(loadConsole('revenue')),
-  '/admin/task-status': admin(loadConsole('task-status')),
-  '/admin/api-config': admin(loadConsole('api-config')),
-  '/admin/app-settings': admin(loadConsole('appSettings')),
-  '/admin/app-version': admin(loadConsole('appVersion')),
 };
 
-const SIGNED_IN_BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map(
-  Object.entries(ROUTES) as [string, RouteDef<unknown>][],
-);
+const SIGNED_IN_BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map([
+  ...(Object.entries(ROUTES) as [string, RouteDef<unknown>][]),
+  ...(Object.entries(CONSOLE_ROWS) as [string, RouteDef<unknown>][]),
+]);
 provideSignedInRows(SIGNED_IN_BY_NAME);
 
 const BY_NAME: ReadonlyMap<string, RouteDef<unknown>> = new Map([

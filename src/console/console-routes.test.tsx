@@ -4,7 +4,8 @@ import { setStoreConnection } from '../platform/store/connection';
 import { installFakeAuth } from '../test/fake-auth';
 import { installMemoryStore } from '../test/memory-store';
 import { renderScreen } from '../test/render';
-import { AdminConsole, type AdminScreen } from './AdminConsole';
+import { LazyScreen } from '../core/widgets/LazyScreen';
+import { CONSOLE_ROUTES, type ConsoleRouteName } from './console-routes';
 
 // The lazily loaded pages' chunks: they fail to arrive while the test has the network down.
 const network = vi.hoisted(() => ({ down: true }));
@@ -12,16 +13,7 @@ function chunk<T>(page: T): T {
   if (network.down) throw new Error('Failed to fetch dynamically imported module');
   return page;
 }
-vi.mock('./monitors_reports/monitor-pages', () =>
-  chunk({
-    SecurityLogsPage: () => <h1>Security logs page</h1>,
-    FraudDetectionPage: () => <h1>Fraud page</h1>,
-    AnalyticsDashboardPage: () => <h1>Analytics page</h1>,
-    RevenueReportsPage: () => <h1>Revenue page</h1>,
-    TaskStatusChecker: () => <h1>Task status page</h1>,
-    APIConfigPage: () => <h1>API config page</h1>,
-  }),
-);
+vi.mock('./monitors_reports/AnalyticsDashboardPage', () => chunk({ AnalyticsDashboardPage: () => <h1>Analytics page</h1> }));
 vi.mock('./referrals_notifications/ReferralManagementPage', () => chunk({ ReferralManagementPage: () => <h1>Referrals page</h1> }));
 vi.mock('./referrals_notifications/NotificationManagementPage', () =>
   chunk({ NotificationManagementPage: () => <h1>Notifications page</h1> }),
@@ -56,13 +48,13 @@ function connection(): (up: boolean) => void {
 }
 
 describe('the console pages loaded on first use', () => {
-  it.each<[AdminScreen, 'Retry' | 'reconnect', string]>([
-    ['analytics', 'Retry', 'Analytics page'],
-    ['referrals', 'Retry', 'Referrals page'],
-    ['notifications', 'reconnect', 'Notifications page'],
+  it.each<[ConsoleRouteName, 'Retry' | 'reconnect', string]>([
+    ['/admin/analytics', 'Retry', 'Analytics page'],
+    ['/admin/referrals', 'Retry', 'Referrals page'],
+    ['/admin/notifications', 'reconnect', 'Notifications page'],
   ])('%s: a chunk that fails shows the not-loaded panel, and a %s fetches it again', async (name, how, title) => {
     const setConnected = connection();
-    renderScreen(<AdminConsole screen={name} />);
+    renderScreen(<LazyScreen load={CONSOLE_ROUTES[name]} />);
     const failed = await screen.findByRole('alert');
     expect(failed.textContent).toContain('This screen could not be loaded');
     expect(screen.queryByText('Something went wrong')).toBeNull();
