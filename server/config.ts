@@ -18,6 +18,8 @@ export interface ServerConfig {
   adminEmail: string;
   /** HS256 key of the ID tokens. */
   tokenSecret: string;
+  /** True when `tokenSecret` is the setting's, false when generated (then shared through the database, when one is set). */
+  tokenSecretFromSetting?: boolean;
   logLevel: LogLevel;
   /** Shift of the server's clock from the machine's, in ms; 0 but in tests that move time. */
   clockOffsetMs: number;
@@ -173,6 +175,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir,
     adminEmail: settings.TAVRO_ADMIN_EMAIL,
     tokenSecret: settings.TAVRO_TOKEN_SECRET ?? loadOrCreateTokenSecret(dataDir),
+    tokenSecretFromSetting: settings.TAVRO_TOKEN_SECRET !== undefined,
     logLevel: parseLogLevel(settings.TAVRO_LOG_LEVEL) ?? 'info',
     clockOffsetMs: settings.TAVRO_CLOCK_OFFSET_MS,
     limits: {

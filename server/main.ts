@@ -14,14 +14,16 @@ import { createVideoSearchHttpHandler } from './video-search/video-search-http';
 const bootLogger = createLogger();
 
 async function main(): Promise<void> {
-  const config = loadConfig();
-  const logger = createLogger({ level: config.logLevel });
+  const loaded = loadConfig();
+  const logger = createLogger({ level: loaded.logLevel });
   const state = await openPlatformState({
-    dataDir: config.dataDir,
+    dataDir: loaded.dataDir,
     databaseFile: DATABASE_FILE,
-    databaseUrl: config.databaseUrl,
-    refreshGraceMs: config.refreshGraceMs,
+    databaseUrl: loaded.databaseUrl,
+    refreshGraceMs: loaded.refreshGraceMs,
   });
+  // Processes on other machines have other data folders: without the setting, they sign with the database's secret.
+  const config = loaded.tokenSecretFromSetting ? loaded : { ...loaded, tokenSecret: await state.sharedTokenSecret(loaded.tokenSecret) };
   const { accounts, rateLimiters } = state;
   const providers = identityProvidersFromEnv();
   const isAccountActive = (uid: string): Promise<boolean> => accounts.checkActive(uid);

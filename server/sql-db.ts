@@ -25,7 +25,11 @@ export interface SqlDb extends SqlRunner {
 /** SQLSTATE of a unique-key violation, in either engine's error. */
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: unknown } | null;
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    e?.code === '23505' ||
+    e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    e?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 /**
@@ -44,8 +48,10 @@ export function sqliteDb(db: Database.Database): SqlDb {
     return statement;
   };
   const direct: SqlRunner = {
-    all: <T>(sql: string, params: readonly SqlValue[] = []) => Promise.resolve(prepared(sql).all(...params) as T[]),
-    get: <T>(sql: string, params: readonly SqlValue[] = []) => Promise.resolve(prepared(sql).get(...params) as T | undefined),
+    all: <T>(sql: string, params: readonly SqlValue[] = []) =>
+      Promise.resolve(prepared(sql).all(...params) as T[]),
+    get: <T>(sql: string, params: readonly SqlValue[] = []) =>
+      Promise.resolve(prepared(sql).get(...params) as T | undefined),
     run: (sql, params = []) => Promise.resolve(prepared(sql).run(...params).changes),
   };
   let queue: Promise<unknown> = Promise.resolve();
@@ -90,16 +96,24 @@ const INT8_OID = 20;
 const parseInt8 = (value: string): number => Number(value);
 const types = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
-    oid === INT8_OID ? parseInt8 : (pg.types.getTypeParser(oid, format ?? 'text') as unknown)) as typeof pg.types.getTypeParser,
+    oid === INT8_OID
+      ? parseInt8
+      : (pg.types.getTypeParser(
+          oid,
+          format ?? 'text',
+        ) as unknown)) as typeof pg.types.getTypeParser,
 };
 
 function pgRunner(client: pg.Pool | pg.PoolClient): SqlRunner {
   const query = async <T>(sql: string, params: readonly SqlValue[]) =>
     client.query<T & pg.QueryResultRow>(numbered(sql), params as SqlValue[]);
   return {
-    all: async <T>(sql: string, params: readonly SqlValue[] = []) => (await query<T>(sql, params)).rows,
-    get: async <T>(sql: string, params: readonly SqlValue[] = []) => (await query<T>(sql, params)).rows[0],
-    run: async (sql, params = []) => (await query<Record<string, unknown>>(sql, params)).rowCount ?? 0,
+    all: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await query<T>(sql, params)).rows,
+    get: async <T>(sql: string, params: readonly SqlValue[] = []) =>
+      (await query<T>(sql, params)).rows[0],
+    run: async (sql, params = []) =>
+      (await query<Record<string, unknown>>(sql, params)).rowCount ?? 0,
   };
 }
 

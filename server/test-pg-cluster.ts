@@ -49,7 +49,8 @@ export function findPgBinaries(dirs: string[] = defaultPgSearchDirs()): PgBinari
   for (const dir of dirs) {
     const initdb = path.join(dir, 'initdb');
     const postgres = path.join(dir, 'postgres');
-    if (existsSync(initdb) && existsSync(postgres) && executable(postgres)) return { initdb, postgres };
+    if (existsSync(initdb) && existsSync(postgres) && executable(postgres))
+      return { initdb, postgres };
   }
   return null;
 }
@@ -65,7 +66,8 @@ function postgresAccount(): { uid: number; gid: number } | null {
   }
   for (const line of passwd.split('\n')) {
     const [name, , uid, gid] = line.split(':');
-    if (name === 'postgres' && uid !== undefined && gid !== undefined) return { uid: Number(uid), gid: Number(gid) };
+    if (name === 'postgres' && uid !== undefined && gid !== undefined)
+      return { uid: Number(uid), gid: Number(gid) };
   }
   return null;
 }
@@ -120,7 +122,9 @@ export function pgUnavailableReason(dirs: string[] = defaultPgSearchDirs()): str
  * temporary folder, tuned for speed over durability. Answers null (with the reason
  * printed) where the binaries are missing.
  */
-export async function startPgCluster(searchDirs: string[] = defaultPgSearchDirs()): Promise<PgCluster | null> {
+export async function startPgCluster(
+  searchDirs: string[] = defaultPgSearchDirs(),
+): Promise<PgCluster | null> {
   const binaries = findPgBinaries(searchDirs);
   if (!binaries) {
     process.stderr.write(`PostgreSQL tests skipped: ${pgUnavailableReason(searchDirs)}\n`);
@@ -128,7 +132,9 @@ export async function startPgCluster(searchDirs: string[] = defaultPgSearchDirs(
   }
   const account = postgresAccount();
   if (typeof process.getuid === 'function' && process.getuid() === 0 && !account) {
-    process.stderr.write('PostgreSQL tests skipped: running as root and no postgres system account to run the server\n');
+    process.stderr.write(
+      'PostgreSQL tests skipped: running as root and no postgres system account to run the server\n',
+    );
     return null;
   }
   const root = mkdtempSync(path.join(os.tmpdir(), 'tavro-pg-'));
@@ -137,11 +143,24 @@ export async function startPgCluster(searchDirs: string[] = defaultPgSearchDirs(
   if (account) chownSync(root, account.uid, account.gid);
   const env = { ...process.env, LC_ALL: 'C', HOME: root };
 
-  const init = spawnSync(binaries.initdb, ['-D', dataDir, '-U', SUPERUSER, '--auth=trust', '--no-sync', '--encoding=UTF8', '--no-instructions'], {
-    ...owner,
-    env,
-    encoding: 'utf8',
-  });
+  const init = spawnSync(
+    binaries.initdb,
+    [
+      '-D',
+      dataDir,
+      '-U',
+      SUPERUSER,
+      '--auth=trust',
+      '--no-sync',
+      '--encoding=UTF8',
+      '--no-instructions',
+    ],
+    {
+      ...owner,
+      env,
+      encoding: 'utf8',
+    },
+  );
   if (init.status !== 0) {
     rmSync(root, { recursive: true, force: true });
     throw new Error(`initdb failed (${init.status}): ${init.stderr || init.stdout}`);
@@ -151,11 +170,30 @@ export async function startPgCluster(searchDirs: string[] = defaultPgSearchDirs(
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
     const url = `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`;
-    const args = ['-D', dataDir, '-p', String(port), '-k', root, '-c', 'listen_addresses=127.0.0.1'];
-    for (const setting of ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off', 'max_connections=400', 'shared_buffers=32MB']) {
+    const args = [
+      '-D',
+      dataDir,
+      '-p',
+      String(port),
+      '-k',
+      root,
+      '-c',
+      'listen_addresses=127.0.0.1',
+    ];
+    for (const setting of [
+      'fsync=off',
+      'synchronous_commit=off',
+      'full_page_writes=off',
+      'max_connections=400',
+      'shared_buffers=32MB',
+    ]) {
       args.push('-c', setting);
     }
-    const child = spawn(binaries.postgres, args, { ...owner, env, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(binaries.postgres, args, {
+      ...owner,
+      env,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     let log = '';
     child.stderr?.on('data', (chunk: Buffer) => {
       log = (log + chunk.toString()).slice(-8000);
@@ -217,6 +255,9 @@ export async function startPgCluster(searchDirs: string[] = defaultPgSearchDirs(
 
 /** A database name unlikely to collide with another test file's. */
 export function uniqueDatabaseName(prefix: string): string {
-  const clean = prefix.toLowerCase().replace(/[^a-z0-9_]/g, '_').slice(0, 40);
+  const clean = prefix
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, '_')
+    .slice(0, 40);
   return `${clean}_${randomBytes(6).toString('hex')}`;
 }

@@ -4,7 +4,9 @@ import { inject } from 'vitest';
 import { uniqueDatabaseName } from './test-pg-cluster';
 
 /** Why PostgreSQL tests skip here, or '' when they run; use with `describe.skipIf(pgSkipReason)`. */
-export const pgSkipReason: string = inject('tavroPgUrl') ? '' : inject('tavroPgSkip') || 'no PostgreSQL cluster';
+export const pgSkipReason: string = inject('tavroPgUrl')
+  ? ''
+  : inject('tavroPgSkip') || 'no PostgreSQL cluster';
 
 /** True when the run has a PostgreSQL cluster. */
 export const hasPg: boolean = pgSkipReason === '';

@@ -66,9 +66,13 @@ const PG_SCHEMA = [
 ];
 
 /** Rows of the PostgreSQL database every server process shares; expired ones go as new ones come. */
-export async function createPgPendingSignIns(db: PgDb, clock: () => number = Date.now): Promise<PendingSignIns> {
+export async function createPgPendingSignIns(
+  db: PgDb,
+  clock: () => number = Date.now,
+): Promise<PendingSignIns> {
   await createPgSchema(db, PG_SCHEMA);
-  const parsed = (row: { value: string } | undefined): unknown => (row === undefined ? null : (JSON.parse(row.value) as unknown));
+  const parsed = (row: { value: string } | undefined): unknown =>
+    row === undefined ? null : (JSON.parse(row.value) as unknown);
   return {
     async put(kind, key, value, expiresAt) {
       const now = clock();
@@ -81,11 +85,10 @@ export async function createPgPendingSignIns(db: PgDb, clock: () => number = Dat
     },
     async get(kind, key) {
       return parsed(
-        await db.get<{ value: string }>('SELECT value FROM auth_pending_sign_ins WHERE kind = ? AND key = ? AND expires_ms > ?', [
-          kind,
-          key,
-          clock(),
-        ]),
+        await db.get<{ value: string }>(
+          'SELECT value FROM auth_pending_sign_ins WHERE kind = ? AND key = ? AND expires_ms > ?',
+          [kind, key, clock()],
+        ),
       );
     },
     async take(kind, key) {

@@ -80,26 +80,43 @@ describe.each(backends)('rate limits ($name)', (backend) => {
     const name = fresh();
     const a = limiters.a(name, { limit: 5, windowMs: 60_000, clock });
     const b = limiters.b(name, { limit: 5, windowMs: 60_000, clock });
-    const waits = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? a : b).take('shared')));
+    const waits = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? a : b).take('shared')),
+    );
     expect(waits.filter((wait) => wait === 0)).toHaveLength(5);
     expect(await b.count('shared')).toBe(5);
     // Limiters of another name count apart.
-    expect(await limiters.b(fresh(), { limit: 5, windowMs: 60_000, clock }).count('shared')).toBe(0);
+    expect(await limiters.b(fresh(), { limit: 5, windowMs: 60_000, clock }).count('shared')).toBe(
+      0,
+    );
   });
 });
 
-describe.skipIf(!hasPg)(`rate limits on PostgreSQL${hasPg ? '' : ` (skipped: ${pgSkipReason})`}`, () => {
-  it('sweep rows past their window', async () => {
-    const db = postgresDb(await createTestDatabase('rate_sweep'));
-    try {
-      let now = 0;
-      const limiter = (await createPgRateLimiters(db))('sweep', { limit: 1, windowMs: 1000, clock: () => now });
-      await limiter.hit('old');
-      now = 120_000;
-      await limiter.hit('new');
-      await expect.poll(async () => (await db.all<{ key: string }>('SELECT key FROM rate_limit_counters')).map((r) => r.key)).toEqual(['new']);
-    } finally {
-      await db.close();
-    }
-  });
-});
+describe.skipIf(!hasPg)(
+  `rate limits on PostgreSQL${hasPg ? '' : ` (skipped: ${pgSkipReason})`}`,
+  () => {
+    it('sweep rows past their window', async () => {
+      const db = postgresDb(await createTestDatabase('rate_sweep'));
+      try {
+        let now = 0;
+        const limiter = (await createPgRateLimiters(db))('sweep', {
+          limit: 1,
+          windowMs: 1000,
+          clock: () => now,
+        });
+        await limiter.hit('old');
+        now = 120_000;
+        await limiter.hit('new');
+        await expect
+          .poll(async () =>
+            (await db.all<{ key: string }>('SELECT key FROM rate_limit_counters')).map(
+              (r) => r.key,
+            ),
+          )
+          .toEqual(['new']);
+      } finally {
+        await db.close();
+      }
+    });
+  },
+);

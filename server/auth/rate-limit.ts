@@ -175,11 +175,21 @@ export async function createPgRateLimiters(db: PgDb): Promise<RateLimiters> {
     const { limit, windowMs } = options;
     const clock = options.clock ?? Date.now;
     const timesOf = async (rawKey: string, now: number): Promise<number[]> => {
-      const row = await db.get<{ times: string[] }>(TIMES_SQL, [name, storedKey(rawKey), now, windowMs, limit]);
+      const row = await db.get<{ times: string[] }>(TIMES_SQL, [
+        name,
+        storedKey(rawKey),
+        now,
+        windowMs,
+        limit,
+      ]);
       return row?.times.map(Number) ?? [];
     };
     /** Adds `now` to the key's times (when `onlyBelowLimit`, only while fewer than `limit` are recent); answers whether it did. */
-    const add = async (rawKey: string, now: number, onlyBelowLimit: boolean): Promise<{ added: boolean; times: number[] }> => {
+    const add = async (
+      rawKey: string,
+      now: number,
+      onlyBelowLimit: boolean,
+    ): Promise<{ added: boolean; times: number[] }> => {
       // The row says which call counted last: ours when it carries our nonce.
       const nonce = randomBytes(12).toString('base64url');
       const row = await db.get<{ times: string[]; taken: string | null }>(ADD_SQL, [
@@ -209,13 +219,19 @@ export async function createPgRateLimiters(db: PgDb): Promise<RateLimiters> {
         await add(key, clock(), false);
       },
       async unhit(key) {
-        await db.run('UPDATE rate_limit_counters SET times = times[1:cardinality(times) - 1] WHERE name = $1 AND key = $2', [name, storedKey(key)]);
+        await db.run(
+          'UPDATE rate_limit_counters SET times = times[1:cardinality(times) - 1] WHERE name = $1 AND key = $2',
+          [name, storedKey(key)],
+        );
       },
       async count(key) {
         return (await timesOf(key, clock())).length;
       },
       async reset(key) {
-        await db.run('DELETE FROM rate_limit_counters WHERE name = $1 AND key = $2', [name, storedKey(key)]);
+        await db.run('DELETE FROM rate_limit_counters WHERE name = $1 AND key = $2', [
+          name,
+          storedKey(key),
+        ]);
       },
     };
   };
