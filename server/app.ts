@@ -10,6 +10,7 @@ import { createLogger, type Logger } from './logger';
 import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createRules } from './rules/rules';
 import type { RulesEngine } from './rules/types';
+import { sqliteBackend } from './store/backend';
 import { openSqliteStore } from './store/sqlite-store';
 import { createStoreService, type Clock, type StoreService } from './store/store-service';
 import { attachWebSocketEndpoint } from './ws-protocol';
@@ -63,7 +64,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
   const { config } = options;
   const logger = options.logger ?? createLogger({ level: config.logLevel });
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const store = openSqliteStore(path.join(config.dataDir, DATABASE_FILE));
+  const store = sqliteBackend(openSqliteStore(path.join(config.dataDir, DATABASE_FILE)));
   const tokens = createTokenService(config.tokenSecret);
   const service = createStoreService({
     store,
@@ -103,7 +104,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     });
   } catch (error) {
     await ws.close();
-    store.close();
+    await store.close();
     throw error;
   }
   const port = (server.address() as AddressInfo).port;
@@ -118,11 +119,10 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
       });
       await service.close();
       try {
-        store.checkpoint();
+        await store.close();
       } catch (error) {
-        logger.warn('WAL checkpoint failed', { error });
+        logger.warn('Closing the store failed', { error });
       }
-      store.close();
     })();
     return closing;
   };

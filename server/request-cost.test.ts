@@ -69,7 +69,7 @@ describe('the cost of a request', () => {
   }
   /** Writes `n` short videos as the administrator, straight through the store service. */
   async function seedVideos(n: number): Promise<void> {
-    const admin = server.server.service.callerFor({ uid: 'root', email: ADMIN_EMAIL });
+    const admin = await server.server.service.callerFor({ uid: 'root', email: ADMIN_EMAIL });
     for (let start = 0; start < n; start += 500) {
       const writes: WriteSpec[] = [];
       for (let i = start; i < Math.min(n, start + 500); i++) {

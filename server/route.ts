@@ -106,7 +106,7 @@ export function signedInCaller(
     if (token === null) return unauthenticated;
     let caller: Caller;
     try {
-      caller = ctx.service.callerFor(await ctx.tokens.verify(token));
+      caller = await ctx.service.callerFor(await ctx.tokens.verify(token));
     } catch {
       return unauthenticated;
     }

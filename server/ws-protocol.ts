@@ -20,7 +20,7 @@ import {
   type ConnectionLimits,
 } from './connection-limits';
 import type { Caller } from './rules/types';
-import { asStoreError, jittered, type ReadMeter, type StoreService } from './store/store-service';
+import { asStoreError, jittered, SIGNED_OUT, type ReadMeter, type StoreService } from './store/store-service';
 import type { ListenHandle, Subscriber } from './store/watch-hub';
 
 /** Path of the one WebSocket endpoint. */
@@ -158,6 +158,8 @@ interface ConnectionState {
   accountCheck: { until: number; active: boolean } | null;
   /** The caller deliveries judge with, for the identity it was made for. */
   callerCache: { identity: VerifiedToken | null; caller: Caller; until: number } | null;
+  /** Settles once the commits sent before have been queued: a connection's commits land in the order sent. */
+  commitOrder: Promise<void>;
   alive: boolean;
 }
 
@@ -279,7 +281,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   const identityOf = (conn: ConnectionState): VerifiedToken | null =>
     conn.token !== null && Date.now() < conn.token.expiresAt && isActive(conn, conn.token, false) ? conn.token : null;
 
-  const callerOf = (conn: ConnectionState): Caller => {
+  const callerOf = async (conn: ConnectionState): Promise<Caller> => {
     if (conn.token !== null && Date.now() >= conn.token.expiresAt) {
       throw new StoreError('unauthenticated', 'ID token has expired; sign in again');
     }
@@ -290,14 +292,15 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
   };
 
   /** The caller of a delivery, without an account or administrator read for most deliveries. */
-  const deliveryCaller = (conn: ConnectionState): Caller => {
+  const deliveryCaller = (conn: ConnectionState): Caller | Promise<Caller> => {
     const identity = identityOf(conn);
     const now = Date.now();
     const cached = conn.callerCache;
     if (cached !== null && cached.identity === identity && cached.until > now) return cached.caller;
-    const caller = service.callerFor(identity);
-    conn.callerCache = { identity, caller, until: now + jittered(CALLER_CACHE_MS) };
-    return caller;
+    return service.callerFor(identity).then((caller) => {
+      conn.callerCache = { identity, caller, until: now + jittered(CALLER_CACHE_MS) };
+      return caller;
+    });
   };
 
   const stopListeners = (conn: ConnectionState): void => {
@@ -320,7 +323,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     const hasDoc = request.doc !== undefined;
     const hasQuery = request.query !== undefined;
     if (hasDoc === hasQuery) throw new StoreError('invalid-argument', 'A listen names exactly one of doc or query');
-    callerOf(conn); // an expired token fails the request rather than the listener
+    await callerOf(conn); // an expired token fails the request rather than the listener
     const owner = conn.token?.uid ?? null;
     const held = conn.listeners.size + conn.pendingListens.size;
     if (owner === null && held >= limits.signedOutListeners) {
@@ -356,7 +359,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       // A listener may fail inside listenDoc, before it is stored.
       handle =
         request.doc !== undefined
-          ? service.listenDoc(subscriber, request.doc)
+          ? await service.listenDoc(subscriber, request.doc)
           : await service.listenQuery(subscriber, decodeQuery(request.query), meter);
       if (pending.cancelled || conn.socket.readyState !== conn.socket.OPEN) {
         handle.close();
@@ -400,25 +403,37 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
         return verified === null ? { uid: null, email: null } : { uid: verified.uid, email: verified.email };
       }
       case 'get':
-        return encodeDocResult(service.getDoc(callerOf(conn), request.path));
+        return encodeDocResult(await service.getDoc(await callerOf(conn), request.path));
       case 'query':
-        return { docs: (await service.runQuery(callerOf(conn), decodeQuery(request.query), meter)).map(encodeDocResult) };
+        return { docs: (await service.runQuery(await callerOf(conn), decodeQuery(request.query), meter)).map(encodeDocResult) };
       case 'count':
-        return { count: await service.count(callerOf(conn), decodeQuery(request.query), meter) };
+        return { count: await service.count(await callerOf(conn), decodeQuery(request.query), meter) };
       case 'aggregate': {
         const fields = request.fields;
         validateAggregate(fields);
-        return { values: (await service.aggregate(callerOf(conn), decodeQuery(request.query), fields, meter)).map(encodeValue) };
+        return { values: (await service.aggregate(await callerOf(conn), decodeQuery(request.query), fields, meter)).map(encodeValue) };
       }
       case 'commit': {
-        const caller = callerOf(conn);
-        // Refused before anything is decoded: a caller no write is open to, then a batch too long.
-        service.checkWriter(caller);
-        if (request.writes.length > MAX_BATCH_WRITES) {
-          throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes (got ${request.writes.length})`);
+        const turn = conn.commitOrder;
+        let queued = (): void => undefined;
+        conn.commitOrder = new Promise((resolve) => {
+          queued = resolve;
+        });
+        let pending: Promise<{ commitTime: Timestamp }>;
+        try {
+          await turn;
+          const caller = await callerOf(conn);
+          // Refused before anything is decoded: a caller no write is open to, then a batch too long.
+          service.checkWriter(caller);
+          if (request.writes.length > MAX_BATCH_WRITES) {
+            throw new StoreError('invalid-argument', `A batch holds at most ${MAX_BATCH_WRITES} writes (got ${request.writes.length})`);
+          }
+          const writes = request.writes.map((write) => decodeWrite(write));
+          pending = service.commit(caller, writes, request.reads ?? [], request.commitId);
+        } finally {
+          queued();
         }
-        const writes = request.writes.map((write) => decodeWrite(write));
-        const { commitTime } = await service.commit(caller, writes, request.reads ?? [], request.commitId);
+        const { commitTime } = await pending;
         return { commitTime: timeJson(commitTime) };
       }
       case 'listen':
@@ -502,7 +517,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
     const refusedLarge = (): boolean => {
       if (conn.token !== null) return false;
       try {
-        service.checkWriter(service.callerFor(null));
+        service.checkWriter(SIGNED_OUT);
         return false;
       } catch (error) {
         replyError(conn, leadingIdOf(bytes), asStoreError(error, logger, 'ws frame'), weight);
@@ -553,6 +568,7 @@ export function attachWebSocketEndpoint(server: Server, options: WebSocketEndpoi
       alive: true,
       accountCheck: null,
       callerCache: null,
+      commitOrder: Promise.resolve(),
     };
     connections.add(conn);
     countSignedOut(conn, true);

@@ -50,7 +50,7 @@ export function createWalletAdjustHttpHandler(options: WalletAdjustOptions = {})
     let caller: Caller;
     try {
       const identity = await ctx.tokens.verify(token);
-      caller = ctx.service.callerFor(identity);
+      caller = await ctx.service.callerFor(identity);
     } catch {
       return unauthenticated;
     }
@@ -68,7 +68,7 @@ export function createWalletAdjustHttpHandler(options: WalletAdjustOptions = {})
       if (!isDocId(uid)) return fail(400, 'invalid-argument', 'The user id is not valid');
       const walletPath = `wallets/${uid}`;
       for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
-        const wallet = ctx.service.getDoc(caller, walletPath);
+        const wallet = await ctx.service.getDoc(caller, walletPath);
         if (wallet.data === null) return fail(404, 'not-found', `No wallet for user ${uid}`);
         const stored = wallet.data.balance ?? 0;
         if (typeof stored !== 'number') return fail(409, 'failed-precondition', 'The stored balance is not a number');

@@ -92,29 +92,30 @@ export function createAdViews(options: AdViewsOptions): AdViews {
   const { service, completion } = options;
   const newId = options.newId ?? randomId;
 
-  const read = (path: string): DocData | null => service.getDoc(CONFIG_READER, path).data;
-  const first = (query: QuerySpec): DocData | null => service.lookupQuery(CONFIG_READER, { ...query, limit: 1 })[0]?.data ?? null;
-  const slotWhere = (collection: string, field: string, value: number | undefined): DocData | null =>
+  const read = async (path: string): Promise<DocData | null> => (await service.getDoc(CONFIG_READER, path)).data;
+  const first = async (query: QuerySpec): Promise<DocData | null> =>
+    (await service.lookupQuery(CONFIG_READER, { ...query, limit: 1 }))[0]?.data ?? null;
+  const slotWhere = async (collection: string, field: string, value: number | undefined): Promise<DocData | null> =>
     value === undefined ? null : first({ collection, filters: [{ field, op: '==', value }], orderBy: [] });
 
   /** The countdown's length as the stored slot gives it; the server never takes the app's word for it. */
-  const countdownSeconds = (placement: string, slot: AdSlotRef): number => {
+  const countdownSeconds = async (placement: string, slot: AdSlotRef): Promise<number> => {
     const video = videoAdOfSource(placement);
     if (video !== null) return durationSeconds(video.duration);
     let data: DocData | null = null;
-    if (placement === SPIN_WHEEL_SOURCE) data = read(SPIN_WHEEL_CONFIG_PATH);
-    else if (placement === SCRATCH_CARD_SOURCE) data = slotWhere('scratch_card_ads', 'cardNumber', slot.card);
-    else if (placement.startsWith(LUCKY_DRAW_SOURCE_PREFIX)) data = slotWhere('lucky_draw_ads', 'ticketNumber', slot.ticket);
-    else if (placement.startsWith(MINI_GAME_SOURCE_PREFIX)) data = read(MINI_GAMES_CONFIG_PATH);
-    else if (placement === 'daily_bonus') data = slotWhere(DAILY_BONUS_CONFIG_COLLECTION, 'day', slot.day);
+    if (placement === SPIN_WHEEL_SOURCE) data = await read(SPIN_WHEEL_CONFIG_PATH);
+    else if (placement === SCRATCH_CARD_SOURCE) data = await slotWhere('scratch_card_ads', 'cardNumber', slot.card);
+    else if (placement.startsWith(LUCKY_DRAW_SOURCE_PREFIX)) data = await slotWhere('lucky_draw_ads', 'ticketNumber', slot.ticket);
+    else if (placement.startsWith(MINI_GAME_SOURCE_PREFIX)) data = await read(MINI_GAMES_CONFIG_PATH);
+    else if (placement === 'daily_bonus') data = await slotWhere(DAILY_BONUS_CONFIG_COLLECTION, 'day', slot.day);
     return seconds(data, 'adDuration') ?? DEFAULT_COUNTDOWN_SECONDS;
   };
 
   const asServer = (caller: Caller): Caller => ({ ...caller, viaServer: true });
 
   /** The caller's own view, as stored; "not-found" for anyone else's. */
-  const ownView = (caller: Caller, viewId: string) => {
-    const stored = service.getDoc(CONFIG_READER, `${AD_VIEWS_COLLECTION}/${viewId}`);
+  const ownView = async (caller: Caller, viewId: string) => {
+    const stored = await service.getDoc(CONFIG_READER, `${AD_VIEWS_COLLECTION}/${viewId}`);
     if (stored.data === null || stored.data.userId !== caller.uid) throw new StoreError('not-found', 'No such ad view');
     return stored;
   };
@@ -126,7 +127,7 @@ export function createAdViews(options: AdViewsOptions): AdViews {
     from: readonly string[],
     to: 'shown' | 'completed',
   ): Promise<void> => {
-    const stored = ownView(caller, viewId);
+    const stored = await ownView(caller, viewId);
     const view = stored.data!;
     const state = view.state;
     if (!isAdViewState(state)) throw new StoreError('failed-precondition', 'The ad view is damaged');
@@ -156,7 +157,7 @@ export function createAdViews(options: AdViewsOptions): AdViews {
     async issue(caller, request) {
       if (caller.uid === null) throw new StoreError('unauthenticated', 'Sign in first');
       const durationMs =
-        1000 * (request.format === 'countdown' ? countdownSeconds(request.placement, request.slot ?? {}) : options.rewardedAdSeconds);
+        1000 * (request.format === 'countdown' ? await countdownSeconds(request.placement, request.slot ?? {}) : options.rewardedAdSeconds);
       const viewId = newId();
       await service.commit(asServer(caller), [
         {

@@ -380,7 +380,7 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   const adminCheck = route({
     methods: GET,
     auth: caller,
-    handle: ({ ctx, caller: verified }) => json({ isAdmin: ctx.service.callerFor(verified).isAdmin }),
+    handle: async ({ ctx, caller: verified }) => json({ isAdmin: (await ctx.service.callerFor(verified)).isAdmin }),
   });
 
   const providerList = route({

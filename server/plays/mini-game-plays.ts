@@ -188,29 +188,29 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
   const { service, calendar } = options;
   const newRandom = options.newRandom ?? (() => cryptoRandom);
   const newId = options.newId ?? randomId;
-  const read = (path: string) => service.getDoc(SERVER_READER, path);
+  const read = (path: string): Promise<DocResult> => service.getDoc(SERVER_READER, path);
 
-  const settings = () => {
-    const config = read(MINI_GAMES_CONFIG_PATH).data;
+  const settings = async () => {
+    const config = (await read(MINI_GAMES_CONFIG_PATH)).data;
     if (config?.isActive === false) throw new StoreError('failed-precondition', MINI_GAMES_UNAVAILABLE);
     return { config, ...miniGamesLimits(config) };
   };
 
   /** The offered game of this id: the active catalogue's, or the built-in one while the catalogue is empty or unreadable. */
-  const gameOf = (gameId: string | number): MiniGame => {
-    const docs = service
-      .lookupQuery(SERVER_READER, { collection: MINI_GAMES_COLLECTION, filters: [{ field: 'isActive', op: '==', value: true }], orderBy: [], limit: MAX_GAME_DOCS })
-      .map((d) => ({ id: d.path.slice(d.path.lastIndexOf('/') + 1), data: d.data ?? {} }));
+  const gameOf = async (gameId: string | number): Promise<MiniGame> => {
+    const docs = (
+      await service.lookupQuery(SERVER_READER, { collection: MINI_GAMES_COLLECTION, filters: [{ field: 'isActive', op: '==', value: true }], orderBy: [], limit: MAX_GAME_DOCS })
+    ).map((d) => ({ id: d.path.slice(d.path.lastIndexOf('/') + 1), data: d.data ?? {} }));
     const game = offeredGames(docs).find((g) => String(g.id) === String(gameId));
     if (game === undefined) throw new StoreError('not-found', 'No such game');
     return game;
   };
 
   /** Wins counted today and the extra plays granted today. */
-  const dayOf = (uid: string) => {
+  const dayOf = async (uid: string) => {
     const today = dayKeyOf(service.now(), calendar);
-    const usage = read(`${MINI_GAMES_HISTORY_COLLECTION}/${uid}`);
-    const extra = read(`${MINI_GAME_EXTRA_PLAYS_COLLECTION}/${uid}`);
+    const usage = await read(`${MINI_GAMES_HISTORY_COLLECTION}/${uid}`);
+    const extra = await read(`${MINI_GAME_EXTRA_PLAYS_COLLECTION}/${uid}`);
     const sameDay = usage.data?.lastResetDate === today;
     return {
       today,
@@ -222,17 +222,17 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
     };
   };
 
-  const checkLimit = (uid: string) => {
-    const limits = settings();
-    const day = dayOf(uid);
+  const checkLimit = async (uid: string) => {
+    const limits = await settings();
+    const day = await dayOf(uid);
     if (day.counted >= limits.dailyLimit + Math.min(day.granted, limits.extraPlaysFromAds)) throw new StoreError('resource-exhausted', MINI_GAMES_DAILY_LIMIT);
     return { ...limits, ...day };
   };
 
   /** The caller's unused view of a mini-games ad in the state `required`, or why not. */
-  const checkView = (caller: Caller, viewId: string | undefined, required: 'shown' | 'completed'): DocResult => {
+  const checkView = async (caller: Caller, viewId: string | undefined, required: 'shown' | 'completed'): Promise<DocResult> => {
     if (viewId === undefined || viewId === '' || viewId.includes('/')) throw new StoreError('failed-precondition', 'Watch the ad first');
-    const view = read(`${AD_VIEWS_COLLECTION}/${viewId}`);
+    const view = await read(`${AD_VIEWS_COLLECTION}/${viewId}`);
     const data = view.data;
     if (data === null || data.userId !== caller.uid) throw new StoreError('failed-precondition', 'Watch the ad first');
     // NOTE: a view issued for another reward ran that reward's countdown, not this one's.
@@ -250,9 +250,9 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
   const roundStep = (config: DocData | null): 'none' | 'shown' | 'completed' =>
     config?.adEnabled === false ? 'none' : config?.adType === 'admob' ? 'shown' : 'completed';
 
-  const commitRetrying = async (caller: Caller, build: () => { writes: WriteSpec[]; reads: { path: string; version: number }[] }, commitId?: string) => {
+  const commitRetrying = async (caller: Caller, build: () => Promise<{ writes: WriteSpec[]; reads: { path: string; version: number }[] }>, commitId?: string) => {
     for (let attempt = 1; ; attempt++) {
-      const { writes, reads } = build();
+      const { writes, reads } = await build();
       try {
         await service.commit({ ...caller, viaServer: true }, writes, reads, commitId);
         return;
@@ -270,16 +270,16 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
     async open(caller, request) {
       const uid = caller.uid;
       if (uid === null) throw new StoreError('unauthenticated', 'Please login first');
-      const { config } = checkLimit(uid);
-      const game = gameOf(request.gameId);
+      const { config } = await checkLimit(uid);
+      const game = await gameOf(request.gameId);
       if (!OPENED_TYPES.has(game.type)) throw new StoreError('invalid-argument', 'This game is played in one request');
       const step = roundStep(config);
-      if (step !== 'none') checkView(caller, request.viewId, step);
+      if (step !== 'none') await checkView(caller, request.viewId, step);
       const roundId = newId();
       const target = game.type === 'color_match' ? drawColorTarget(intsOf(newRandom())).name : undefined;
       const path = `${MINI_GAME_ROUNDS_COLLECTION}/${uid}`;
-      await commitRetrying(caller, () => {
-        const stored = read(path);
+      await commitRetrying(caller, async () => {
+        const stored = await read(path);
         return {
           writes: [
             {
@@ -297,15 +297,15 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
     async play(caller, request) {
       const uid = caller.uid;
       if (uid === null) throw new StoreError('unauthenticated', 'Please login first');
-      const replayed = read(logPath(uid, request.requestId)).data;
+      const replayed = (await read(logPath(uid, request.requestId))).data;
       if (replayed !== null && typeof replayed.round === 'object' && replayed.round !== null) return replayed.round as unknown as MiniGameAnswer;
-      const game = gameOf(request.gameId);
+      const game = await gameOf(request.gameId);
       const random = newRandom();
       let answer: MiniGameAnswer | null = null;
       await commitRetrying(
         caller,
-        () => {
-          const limits = checkLimit(uid);
+        async () => {
+          const limits = await checkLimit(uid);
           const writes: WriteSpec[] = [];
           const reads: { path: string; version: number }[] = [
             { path: limits.usage.path, version: limits.usage.version },
@@ -314,7 +314,7 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
           let opened: DocData | null = null;
           let elapsedMs = 0;
           if (OPENED_TYPES.has(game.type)) {
-            const round = read(`${MINI_GAME_ROUNDS_COLLECTION}/${uid}`);
+            const round = await read(`${MINI_GAME_ROUNDS_COLLECTION}/${uid}`);
             opened = round.data;
             const openedAt = opened?.openedAt instanceof Timestamp ? opened.openedAt.toMillis() : null;
             if (opened === null || opened.roundId !== request.roundId || opened.gameId !== String(game.id) || openedAt === null)
@@ -325,10 +325,10 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
             reads.push({ path: round.path, version: round.version });
           }
           const step = roundStep(limits.config);
-          const view = step === 'none' ? null : checkView(caller, request.viewId, step);
+          const view = step === 'none' ? null : await checkView(caller, request.viewId, step);
           const { result, reveal } = settleRound(game.type, request.choice, random, opened, request.taps, elapsedMs);
           const won = result.outcome === 'won';
-          const statsDoc = read(`${MINI_GAMES_STATS_COLLECTION}/${uid}`);
+          const statsDoc = await read(`${MINI_GAMES_STATS_COLLECTION}/${uid}`);
           const before = statsOf(statsDoc.data);
           reads.push({ path: statsDoc.path, version: statsDoc.version });
           const bonus = won ? streakBonus(game.reward, before.currentStreak) : 0;
@@ -387,14 +387,14 @@ export function createMiniGamePlays(options: MiniGamePlaysOptions): MiniGamePlay
       const uid = caller.uid;
       if (uid === null) throw new StoreError('unauthenticated', 'Please login first');
       let granted = 0;
-      await commitRetrying(caller, () => {
-        const limits = settings();
-        const day = dayOf(uid);
+      await commitRetrying(caller, async () => {
+        const limits = await settings();
+        const day = await dayOf(uid);
         const held = Math.min(day.granted, limits.extraPlaysFromAds);
         if (held >= limits.extraPlaysFromAds || day.counted < limits.dailyLimit + held)
           throw new StoreError('resource-exhausted', MINI_GAMES_DAILY_LIMIT);
         // The extra play's ad runs whatever the round's slot says: a provider ad counts once shown, a countdown at its end.
-        const view = checkView(caller, request.viewId, limits.config?.adType === 'admob' ? 'shown' : 'completed');
+        const view = await checkView(caller, request.viewId, limits.config?.adType === 'admob' ? 'shown' : 'completed');
         granted = held + 1;
         const writes: WriteSpec[] = [
             { op: 'set', path: day.extra.path, data: { userId: uid, day: day.today, granted, updatedAt: serverTime() } },

@@ -108,18 +108,18 @@ interface GameDef {
   usageCollection: string;
   countField: string;
   /** Why the game cannot be played now (switched off), or null; and its daily limit. */
-  settings(read: Reader): { off: boolean; limit: number };
+  settings(read: Reader): Promise<{ off: boolean; limit: number }>;
   /** The ad slot of this play. */
-  slot(read: Reader, request: PlayRequest, picked: DocData | null): DocData | null;
+  slot(read: Reader, request: PlayRequest, picked: DocData | null): Promise<DocData | null>;
   /** The drawn prize, or null when nothing can be drawn (an empty table). */
-  draw(read: Reader, request: PlayRequest, random: UnitRandom, picked: DocData | null): Drawn | null;
+  draw(read: Reader, request: PlayRequest, random: UnitRandom, picked: DocData | null): Promise<Drawn | null>;
   /** The prize is drawn ahead of its ad (`pick`) and the play pays the stored pick. */
   picks?: boolean;
 }
 
 interface Reader {
-  doc(path: string): DocData | null;
-  query(query: QuerySpec): { id: string; data: DocData }[];
+  doc(path: string): Promise<DocData | null>;
+  query(query: QuerySpec): Promise<{ id: string; data: DocData }[]>;
 }
 
 const where = (collection: string, field: string, value: number | boolean): QuerySpec => ({
@@ -133,13 +133,13 @@ const GAMES: Readonly<Record<PrizeGameName, GameDef>> = {
   'spin-wheel': {
     usageCollection: SPIN_WHEEL_HISTORY_COLLECTION,
     countField: 'spinsUsed',
-    settings(read) {
-      const config = read.doc(SPIN_WHEEL_CONFIG_PATH);
+    async settings(read) {
+      const config = await read.doc(SPIN_WHEEL_CONFIG_PATH);
       return { off: config?.isActive === false, limit: count(config?.dailyLimit, DEFAULT_SPIN_DAILY_LIMIT) };
     },
     slot: (read) => read.doc(SPIN_WHEEL_CONFIG_PATH),
-    draw(read, _request, random) {
-      const table = read.query({ collection: SPIN_WHEEL_PRIZES_COLLECTION, filters: [], orderBy: [], limit: MAX_PRIZE_DOCS });
+    async draw(read, _request, random) {
+      const table = await read.query({ collection: SPIN_WHEEL_PRIZES_COLLECTION, filters: [], orderBy: [], limit: MAX_PRIZE_DOCS });
       const wheel = prizesOfTable(table.map((d) => d.data));
       const index = drawWeighted(
         wheel.map((p) => p.probability),
@@ -162,17 +162,17 @@ const GAMES: Readonly<Record<PrizeGameName, GameDef>> = {
   'scratch-card': {
     usageCollection: SCRATCH_CARD_HISTORY_COLLECTION,
     countField: 'cardsScratched',
-    settings(read) {
-      const config = read.doc(SCRATCH_CARDS_CONFIG_PATH);
+    async settings(read) {
+      const config = await read.doc(SCRATCH_CARDS_CONFIG_PATH);
       return { off: config?.isActive === false, limit: count(config?.dailyLimit, DEFAULT_SCRATCH_DAILY_LIMIT) };
     },
     // A card's own slot over the feature's ad switch, as the screen reads them.
-    slot: (read, request) => ({
-      adEnabled: read.doc(SCRATCH_CARDS_CONFIG_PATH)?.adEnabled !== false,
-      ...(read.query({ ...where(SCRATCH_CARD_ADS_COLLECTION, 'cardNumber', (request.cardIndex ?? 0) + 1), limit: 1 })[0]?.data ?? {}),
+    slot: async (read, request) => ({
+      adEnabled: (await read.doc(SCRATCH_CARDS_CONFIG_PATH))?.adEnabled !== false,
+      ...((await read.query({ ...where(SCRATCH_CARD_ADS_COLLECTION, 'cardNumber', (request.cardIndex ?? 0) + 1), limit: 1 }))[0]?.data ?? {}),
     }),
-    draw(read, request, random) {
-      const prizes = scratchPrizesOfTable(read.query(where(SCRATCH_CARD_PRIZES_COLLECTION, 'isActive', true)));
+    async draw(read, request, random) {
+      const prizes = scratchPrizesOfTable(await read.query(where(SCRATCH_CARD_PRIZES_COLLECTION, 'isActive', true)));
       const at = drawWeighted(
         prizes.map((p) => p.probability),
         random,
@@ -194,17 +194,19 @@ const GAMES: Readonly<Record<PrizeGameName, GameDef>> = {
   'lucky-draw': {
     usageCollection: LUCKY_DRAW_HISTORY_COLLECTION,
     countField: 'drawsUsed',
-    settings(read) {
-      return { off: false, limit: count(read.doc(LUCKY_DRAW_SETTINGS_PATH)?.dailyLimit, DEFAULT_LUCKY_DRAW_DAILY_LIMIT) };
+    async settings(read) {
+      return { off: false, limit: count((await read.doc(LUCKY_DRAW_SETTINGS_PATH))?.dailyLimit, DEFAULT_LUCKY_DRAW_DAILY_LIMIT) };
     },
     // The ticket is drawn first (`pick`), so its own ad slot gates the play that pays it.
     // A ticket without its own slot has no ad.
-    slot: (read, _request, picked) =>
-      read.query({ ...where(LUCKY_DRAW_ADS_COLLECTION, 'ticketNumber', Number(picked?.ticketNumber ?? 0)), limit: 1 })[0]?.data ?? { adEnabled: false },
+    slot: async (read, _request, picked) =>
+      (await read.query({ ...where(LUCKY_DRAW_ADS_COLLECTION, 'ticketNumber', Number(picked?.ticketNumber ?? 0)), limit: 1 }))[0]?.data ?? { adEnabled: false },
     draw: (_read, _request, _random, picked) =>
-      picked === null || typeof picked.amount !== 'number' || typeof picked.index !== 'number' || typeof picked.source !== 'string'
-        ? null
-        : { index: picked.index, amount: picked.amount, source: picked.source },
+      Promise.resolve(
+        picked === null || typeof picked.amount !== 'number' || typeof picked.index !== 'number' || typeof picked.source !== 'string'
+          ? null
+          : { index: picked.index, amount: picked.amount, source: picked.source },
+      ),
     picks: true,
   },
 };
@@ -230,16 +232,17 @@ export function createPrizePlays(options: PrizePlaysOptions): PrizePlays {
   const { service, calendar } = options;
   const random = options.random ?? cryptoRandom;
   const reader: Reader = {
-    doc: (path) => service.getDoc(SERVER_READER, path).data,
-    query: (query) => service.lookupQuery(SERVER_READER, query).map((d) => ({ id: d.path.slice(d.path.lastIndexOf('/') + 1), data: d.data ?? {} })),
+    doc: async (path) => (await service.getDoc(SERVER_READER, path)).data,
+    query: async (query) =>
+      (await service.lookupQuery(SERVER_READER, query)).map((d) => ({ id: d.path.slice(d.path.lastIndexOf('/') + 1), data: d.data ?? {} })),
   };
 
   /** A stored view of the caller's that may pay this play, or why not. */
-  const checkView = (caller: Caller, viewId: string | undefined, required: 'shown' | 'completed'): DocResult => {
+  const checkView = async (caller: Caller, viewId: string | undefined, required: 'shown' | 'completed'): Promise<DocResult> => {
     if (viewId === undefined || viewId === '' || viewId.includes('/')) {
       throw new StoreError('failed-precondition', 'Watch the ad first');
     }
-    const view = service.getDoc(SERVER_READER, `${AD_VIEWS_COLLECTION}/${viewId}`);
+    const view = await service.getDoc(SERVER_READER, `${AD_VIEWS_COLLECTION}/${viewId}`);
     const data = view.data;
     if (data === null || data.userId !== caller.uid) throw new StoreError('failed-precondition', 'Watch the ad first');
     if (!isAdViewState(data.state) || !viewMeets(data.state, required)) {
@@ -251,23 +254,27 @@ export function createPrizePlays(options: PrizePlaysOptions): PrizePlays {
     return view;
   };
 
-  const once = (caller: Caller, game: PrizeGameName, request: PlayRequest): { writes: WriteSpec[]; reads: { path: string; version: number }[]; outcome: PlayOutcome } => {
+  const once = async (
+    caller: Caller,
+    game: PrizeGameName,
+    request: PlayRequest,
+  ): Promise<{ writes: WriteSpec[]; reads: { path: string; version: number }[]; outcome: PlayOutcome }> => {
     const uid = caller.uid!;
     const def = GAMES[game];
-    const { off, limit } = def.settings(reader);
+    const { off, limit } = await def.settings(reader);
     if (off) throw new StoreError('failed-precondition', UNAVAILABLE);
     const usagePath = `${def.usageCollection}/${uid}`;
-    const usage = service.getDoc(SERVER_READER, usagePath);
+    const usage = await service.getDoc(SERVER_READER, usagePath);
     const today = dayKeyOf(service.now(), calendar);
     const sameDay = usage.data?.lastResetDate === today;
     const used = sameDay ? count(usage.data?.[def.countField], 0) : 0;
     if (used >= limit) throw new StoreError('resource-exhausted', DAILY_LIMIT);
-    const pick = def.picks === true ? service.getDoc(SERVER_READER, `${LUCKY_DRAW_PICKS_COLLECTION}/${uid}`) : null;
+    const pick = def.picks === true ? await service.getDoc(SERVER_READER, `${LUCKY_DRAW_PICKS_COLLECTION}/${uid}`) : null;
     if (pick !== null && pick.data === null) throw new StoreError('failed-precondition', 'Draw a ticket first');
     const picked = pick?.data ?? null;
-    const step = adStepOf(def.slot(reader, request, picked));
-    const view = step === 'none' ? null : checkView(caller, request.viewId, step);
-    const drawn = def.draw(reader, request, random, picked);
+    const step = adStepOf(await def.slot(reader, request, picked));
+    const view = step === 'none' ? null : await checkView(caller, request.viewId, step);
+    const drawn = await def.draw(reader, request, random, picked);
     if (drawn === null) throw new StoreError('failed-precondition', UNAVAILABLE);
 
     const writes: WriteSpec[] = [
@@ -305,20 +312,20 @@ export function createPrizePlays(options: PrizePlaysOptions): PrizePlays {
   };
 
   /** The outcome of a play that already landed under this request id, read back from its records. */
-  const replayOf = (uid: string, game: PrizeGameName, request: PlayRequest): PlayOutcome | null => {
+  const replayOf = async (uid: string, game: PrizeGameName, request: PlayRequest): Promise<PlayOutcome | null> => {
     const def = GAMES[game];
-    const usage = service.getDoc(SERVER_READER, `${def.usageCollection}/${uid}`).data;
+    const usage = (await service.getDoc(SERVER_READER, `${def.usageCollection}/${uid}`)).data;
     const used = count(usage?.[def.countField], 0);
-    const credit = service.getDoc(SERVER_READER, `wallets/${uid}/transactions/${request.requestId}`).data;
+    const credit = (await service.getDoc(SERVER_READER, `wallets/${uid}/transactions/${request.requestId}`)).data;
     const logCollection = game === 'spin-wheel' ? SPIN_WHEEL_TRANSACTIONS_COLLECTION : game === 'scratch-card' ? SCRATCH_CARD_TRANSACTIONS_COLLECTION : null;
-    const log = logCollection === null ? null : service.getDoc(SERVER_READER, `${logCollection}/${uid}_${request.requestId}`).data;
+    const log = logCollection === null ? null : (await service.getDoc(SERVER_READER, `${logCollection}/${uid}_${request.requestId}`)).data;
     if (log !== null) {
       const index = game === 'spin-wheel' ? log.prizeIndex : log.cardIndex;
       return { index: typeof index === 'number' ? index : 0, amount: Number(log.prizeAmount ?? 0), used };
     }
     if (credit !== null && game === 'lucky-draw') {
       const number = typeof credit.source === 'string' ? credit.source.slice(LUCKY_DRAW_SOURCE_PREFIX.length) : '';
-      const tickets = luckyTicketsOfTable(reader.query(where(LUCKY_DRAW_PRIZES_COLLECTION, 'isActive', true)));
+      const tickets = luckyTicketsOfTable(await reader.query(where(LUCKY_DRAW_PRIZES_COLLECTION, 'isActive', true)));
       return { index: Math.max(0, tickets.findIndex((t) => t.number === number)), amount: Number(credit.amount ?? 0), used };
     }
     return null;
@@ -330,14 +337,14 @@ export function createPrizePlays(options: PrizePlaysOptions): PrizePlays {
       if (uid === null) throw new StoreError('unauthenticated', 'Sign in first');
       const path = `${LUCKY_DRAW_PICKS_COLLECTION}/${uid}`;
       for (let attempt = 1; ; attempt++) {
-        const stored = service.getDoc(SERVER_READER, path);
+        const stored = await service.getDoc(SERVER_READER, path);
         const held = stored.data;
         const pickedAt = held?.pickedAt instanceof Timestamp ? held.pickedAt.toMillis() : 0;
         // NOTE: a pick stands until it pays: drawing again until a better ticket comes is not a choice.
         if (held !== null && service.now() <= pickedAt + PICK_LIFETIME_MS && typeof held.index === 'number') {
           return { index: held.index, ticketNumber: Number(held.ticketNumber ?? 0) };
         }
-        const tickets = luckyTicketsOfTable(reader.query(where(LUCKY_DRAW_PRIZES_COLLECTION, 'isActive', true)));
+        const tickets = luckyTicketsOfTable(await reader.query(where(LUCKY_DRAW_PRIZES_COLLECTION, 'isActive', true)));
         const index = drawLuckyTicket(tickets, random);
         if (index === null) throw new StoreError('failed-precondition', UNAVAILABLE);
         const ticket = tickets[index];
@@ -353,10 +360,10 @@ export function createPrizePlays(options: PrizePlaysOptions): PrizePlays {
     },
     async play(caller, game, request) {
       if (caller.uid === null) throw new StoreError('unauthenticated', 'Sign in first');
-      const replayed = replayOf(caller.uid, game, request);
+      const replayed = await replayOf(caller.uid, game, request);
       if (replayed !== null) return replayed;
       for (let attempt = 1; ; attempt++) {
-        const { writes, reads, outcome } = once(caller, game, request);
+        const { writes, reads, outcome } = await once(caller, game, request);
         try {
           await service.commit({ ...caller, viaServer: true }, writes, reads, request.requestId);
           return outcome;

@@ -72,6 +72,18 @@ export interface SqliteStore {
   pruneCommitIds(before: Timestamp, limit: number): number;
   /** Runs `fn` in a transaction; a nested call is a savepoint that rolls back alone when it throws. */
   transaction<T>(fn: () => T): T;
+  /**
+   * Plain transaction control, for a caller whose work is not one synchronous
+   * function: BEGIN, COMMIT, ROLLBACK, and savepoints by name (plain names).
+   */
+  begin(): void;
+  commit(): void;
+  rollback(): void;
+  savepoint(name: string): void;
+  release(name: string): void;
+  rollbackTo(name: string): void;
+  /** True inside begin() ... commit()/rollback(). */
+  inTransaction(): boolean;
   /** Folds the WAL back into the main file. */
   checkpoint(): void;
   close(): void;
@@ -97,6 +109,13 @@ export function microsToTimestamp(micros: number): Timestamp {
 }
 
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const SAVEPOINT_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** A savepoint name as given, refused unless a plain name (it goes into SQL text). */
+function savepointName(name: string): string {
+  if (!SAVEPOINT_NAME.test(name)) throw new Error(`Bad savepoint name "${name}"`);
+  return name;
+}
 const STATEMENT_CACHE_MAX = 500;
 
 /** A JSON path for json_extract, or null when a segment needs quoting we do not trust. */
@@ -190,6 +209,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     `DELETE FROM commit_ids WHERE (caller, id) IN
        (SELECT caller, id FROM commit_ids WHERE time_us < ? ORDER BY time_us LIMIT ?)`,
   );
+  const begin = db.prepare('BEGIN');
+  const commit = db.prepare('COMMIT');
+  const rollback = db.prepare('ROLLBACK');
   const statements = new Map<string, Database.Statement<(string | Buffer)[], DocRow>>();
   const counts = new Map<string, Database.Statement<(string | Buffer)[], { n: number }>>();
   const aggregates = new Map<string, Database.Statement<(string | Buffer)[], Record<string, number | null>>>();
@@ -331,6 +353,13 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions = {}):
     transaction(fn) {
       return db.transaction(fn)();
     },
+    begin: () => void begin.run(),
+    commit: () => void commit.run(),
+    rollback: () => void rollback.run(),
+    savepoint: (name) => db.exec(`SAVEPOINT ${savepointName(name)}`),
+    release: (name) => db.exec(`RELEASE ${savepointName(name)}`),
+    rollbackTo: (name) => db.exec(`ROLLBACK TO ${savepointName(name)}`),
+    inTransaction: () => db.inTransaction,
     checkpoint() {
       db.pragma('wal_checkpoint(TRUNCATE)');
     },

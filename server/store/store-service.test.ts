@@ -123,6 +123,6 @@ describe('the store service', () => {
     ['no record, no e-mail', null, null, false],
   ])('decides the administrator: %s', async (_label, record, email, expected) => {
     if (record !== null) await service.commit(SIGNED_OUT, [{ op: 'set', path: 'admin_users/u1', data: record }]);
-    expect(service.callerFor({ uid: 'u1', email }).isAdmin).toBe(expected);
+    expect((await service.callerFor({ uid: 'u1', email })).isAdmin).toBe(expected);
   });
 });

@@ -1,7 +1,7 @@
 import { aggregateData, validateAggregate } from '../../common/store/aggregate';
 import { applyWrite } from '../../common/store/apply';
 import { dataByteSize } from '../../common/store/codec';
-import { assertDocPath, lastSegment } from '../../common/store/paths';
+import { assertDocPath, lastSegment, parentPath } from '../../common/store/paths';
 import { matchesQuery, runQuery, validateQuery } from '../../common/store/query';
 import {
   MAX_BATCH_WRITES,
@@ -20,7 +20,9 @@ import type { TokenIdentity } from '../auth/tokens';
 import type { Logger } from '../logger';
 import { readsWhole } from '../rules/core';
 import type { Caller, DocChange, ReadDecision, Refusal, RuleEnv, RulesEngine } from '../rules/types';
-import { microsToTimestamp, type AppliedCommit, type SqliteStore, type StoredDoc } from './sqlite-store';
+import { sqliteBackend, TransactionConflict, type StoreBackend, type StoreReads, type StoreTransaction, type TimeSlot } from './backend';
+import { isPending, judge, type Maybe, type RuleSource } from './rule-reads';
+import { microsToTimestamp, timestampToMicros, type AppliedCommit, type SqliteStore, type StoredDoc } from './sqlite-store';
 import { describeIndex } from './sql-query';
 import { createWatchHub, type ListenHandle, type Subscriber, type WatchHub } from './watch-hub';
 
@@ -28,13 +30,14 @@ import { createWatchHub, type ListenHandle, type Subscriber, type WatchHub } fro
 export type Clock = () => number;
 
 export interface StoreServiceOptions {
-  store: SqliteStore;
+  /** The storage: a back end, or the embedded SQLite store (then wrapped as one). */
+  store: StoreBackend | SqliteStore;
   rules: RulesEngine;
   /** Administrator e-mail setting; empty means nobody. */
   adminEmail: string;
   logger: Logger;
   clock?: Clock;
-  /** Most commits grouped into one SQLite transaction. */
+  /** Most commits grouped into one transaction. */
   maxGroupSize?: number;
   /** How long a landed commit's id is remembered (default a day: longer than any reconnect). */
   commitIdRetentionMs?: number;
@@ -63,8 +66,8 @@ export interface StoreService {
   /** The server's clock, epoch milliseconds (the time commits are stamped with). */
   now(): number;
   /** The caller for a verified identity (null: signed out), with the administrator check. */
-  callerFor(identity: TokenIdentity | null): Caller;
-  getDoc(caller: Caller, path: string): DocResult;
+  callerFor(identity: TokenIdentity | null): Promise<Caller>;
+  getDoc(caller: Caller, path: string): Promise<DocResult>;
   /**
    * Reads, counts and figures are judged before any work: the rules, then
    * (for callers who are no administrators) the index the query needs and
@@ -78,14 +81,18 @@ export interface StoreService {
    * judged by the rules and read at once, with no index required, as the
    * rules' own are. Never for a query a client sent.
    */
-  lookupQuery(caller: Caller, query: QuerySpec): DocResult[];
+  lookupQuery(caller: Caller, query: QuerySpec): Promise<DocResult[]>;
   /**
    * Figures over the query's results. Only counts follow the count rules;
    * any other figure is allowed where the query is, over the documents as
    * the caller would receive them, so a sum never reads a hidden field.
    */
   aggregate(caller: Caller, query: QuerySpec, fields: AggregateField[], meter?: ReadMeter): Promise<number[]>;
-  /** Throws "permission-denied" for a caller the rules refuse every write (signed out), before a commit is decoded. */
+  /**
+   * Throws "permission-denied" for a caller the rules refuse every write
+   * (signed out), before a commit is decoded. A check that would need stored
+   * documents the back end cannot answer at once is left to the commit.
+   */
   checkWriter(caller: Caller): void;
   /**
    * Resolves once the commit is durable; rejects with a StoreError and writes
@@ -102,7 +109,7 @@ export interface StoreService {
    * First snapshot at once, then one per visible change. Throws "invalid-argument"
    * on a bad path, and the rules' refusal before any watch is made.
    */
-  listenDoc(subscriber: Subscriber, path: string): ListenHandle;
+  listenDoc(subscriber: Subscriber, path: string): Promise<ListenHandle>;
   /** As listenDoc, for a query, judged as runQuery judges it before anything is read. */
   listenQuery(subscriber: Subscriber, query: QuerySpec, meter?: ReadMeter): Promise<ListenHandle>;
   /** Number of shared server watches (one per distinct document or query listened to). */
@@ -207,57 +214,81 @@ export function asStoreError(error: unknown, logger: Logger, where: string): Sto
 }
 
 /** Creates the store service over one SQLite store. */
+/**
+ * The next commit time after `lastMicros` and `floorMicros`: the clock's
+ * microsecond when it is ahead, never on a whole millisecond (so a client's
+ * reading of its own clock, in milliseconds, can never pass for it), and in
+ * this process's time slot.
+ */
+export function nextCommitMicros(clockMs: number, lastMicros: number, floorMicros: number, { slot, slots }: TimeSlot): number {
+  let micros = Math.max(Math.floor(clockMs) * 1000 + 1, lastMicros + 1, floorMicros + 1);
+  for (;;) {
+    const sub = micros % 1000;
+    if (sub !== 0 && sub % slots === slot % slots) return micros;
+    micros += 1;
+  }
+}
+
+/**
+ * The newer of a document as read and as the hub last heard of it while it
+ * was read. The hub's is kept unless the read is a later version: a commit
+ * read before the hub heard of it still reaches the hub after.
+ */
+function laterOf(read: StoredDoc | null, heard: StoredDoc | null | undefined): StoredDoc | null {
+  if (heard === undefined) return read;
+  return read !== null && heard !== null && read.version > heard.version ? read : heard;
+}
+
+/** Creates the store service over one storage back end. */
 export function createStoreService(options: StoreServiceOptions): StoreService {
-  const { store, rules, adminEmail, logger } = options;
+  const { rules, adminEmail, logger } = options;
+  const backend: StoreBackend = 'kind' in options.store ? options.store : sqliteBackend(options.store);
   const clock = options.clock ?? Date.now;
   const maxGroupSize = options.maxGroupSize ?? DEFAULT_GROUP_SIZE;
   const commitIdRetentionMs = options.commitIdRetentionMs ?? DEFAULT_COMMIT_ID_RETENTION_MS;
   let lastPrune = 0;
   const { maxReadDocs, maxScanDocs } = options.readLimits ?? DEFAULT_READ_LIMITS;
   const nextTurn = turnTaker();
+  /** The committed state's reads for the rules: at once where the back end has them. */
+  const committed: RuleSource = backend.syncReads !== null ? { sync: backend.syncReads } : { async: backend };
 
-  // Server times are strictly increasing microseconds, whatever the clock does.
-  // NOTE: never on a whole millisecond, so a client's reading of its own clock
-  // (milliseconds) can never pass for the commit's time.
+  // Server times are strictly increasing microseconds, whatever the clock does,
+  // and above the last write of every document the commit writes (another
+  // process's clock may run ahead of this one's).
   let lastMicros = 0;
-  const nextServerTime = (): Timestamp => {
-    let micros = Math.max(Math.floor(clock()) * 1000 + 1, lastMicros + 1);
-    if (micros % 1000 === 0) micros += 1;
-    lastMicros = micros;
-    return microsToTimestamp(micros);
+  const nextServerTime = (floorMicros: number): Timestamp => {
+    lastMicros = nextCommitMicros(clock(), lastMicros, floorMicros, backend.timeSlot);
+    return microsToTimestamp(lastMicros);
   };
   const readTime = (): Timestamp => Timestamp.fromMillis(clock());
 
   const adminCache = new Map<string, { isAdmin: boolean; until: number }>();
-  const callerFor = (identity: TokenIdentity | null): Caller => {
+  const callerFor = async (identity: TokenIdentity | null): Promise<Caller> => {
     if (identity === null) return SIGNED_OUT;
     const now = Date.now();
     const key = `${identity.uid}\u0000${identity.email ?? ''}`;
     let entry = adminCache.get(key);
     if (entry === undefined || entry.until <= now) {
+      const uid = identity.uid;
+      const record =
+        uid === '' || uid.includes('/')
+          ? null
+          : backend.syncReads !== null
+            ? backend.syncReads.get(`admin_users/${uid}`)
+            : await backend.get(`admin_users/${uid}`);
+      const isAdmin = isAdministrator({ get: () => record }, uid, identity.email, adminEmail);
       if (adminCache.size >= ADMIN_CACHE_MAX) adminCache.clear();
-      entry = { isAdmin: isAdministrator(store, identity.uid, identity.email, adminEmail), until: now + jittered(ADMIN_CACHE_MS) };
+      entry = { isAdmin, until: now + jittered(ADMIN_CACHE_MS) };
       adminCache.set(key, entry);
     }
     return { uid: identity.uid, email: identity.email, name: identity.name ?? null, isAdmin: entry.isAdmin };
   };
 
   /** The query's documents from its index, or its whole collection when no index serves it. */
-  const candidates = (query: QuerySpec): StoredDoc[] => store.queryDocs(query) ?? store.listCollection(query.collection);
-  const countOf = (query: QuerySpec): number =>
-    store.countDocs(query) ?? runQuery(store.listCollection(query.collection), query).length;
-
-  const envFor = (caller: Caller, now: Timestamp): RuleEnv => ({
-    caller,
-    now,
-    get: (path) => store.get(path)?.data ?? null,
-    findIds: (collection, field, value, limit) => store.findIds(collection, field, value, limit),
-    query: (query) => runQuery(candidates(query), query).map((doc) => doc.data),
-    count: (query) => {
-      validateQuery(query);
-      return countOf(query);
-    },
-  });
+  const candidates = async (reads: StoreReads, query: QuerySpec): Promise<StoredDoc[]> =>
+    (await reads.queryDocs(query)) ?? reads.listCollection(query.collection);
+  const countOf = async (query: QuerySpec): Promise<number> =>
+    (await backend.countDocs(query)) ?? runQuery(await backend.listCollection(query.collection), query).length;
 
   // NOTE: rules promise not to throw; a throw is still a refusal, never a crash.
   const guardRead = (decide: () => ReadDecision): ReadDecision => {
@@ -276,6 +307,11 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       return { allow: false, reason: 'Rule failure' };
     }
   };
+  /** A read rule judged over the committed state, at once where the back end answers at once. */
+  const judgeRead = (caller: Caller, decide: (env: RuleEnv) => ReadDecision): Maybe<ReadDecision> =>
+    judge(committed, caller, readTime(), (env) => guardRead(() => decide(env)));
+  const judgeVerdict = (caller: Caller, decide: (env: RuleEnv) => { allow: true } | Refusal): Maybe<{ allow: true } | Refusal> =>
+    judge(committed, caller, readTime(), (env) => guardVerdict(() => decide(env)));
   const denied = (reason: string): StoreError => new StoreError('permission-denied', `Missing or insufficient permissions: ${reason}`);
   const refused = (refusal: Refusal): StoreError => {
     const code = refusal.code ?? 'permission-denied';
@@ -284,7 +320,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
 
   /** An administrator's read no index serves, past the scan bound. */
   const scanTooLarge = (query: QuerySpec): StoreError => {
-    const needed = store.missingIndex(query);
+    const needed = backend.missingIndex(query);
     return new StoreError(
       'resource-exhausted',
       `A query no index serves reads at most ${maxScanDocs} documents, and ${query.collection} holds more` +
@@ -295,33 +331,33 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   /**
    * Reads the query's collection piece by piece (ids in order), keeping the
    * documents that match; `between` runs after each full piece. Throws past
-   * the scan bound. Returns the matches unordered and the documents read.
+   * the scan bound.
    */
-  function* scanPieces(query: QuerySpec, matched: Map<string, StoredDoc>): Generator<number, number> {
+  const scanPieces = async (query: QuerySpec, matched: Map<string, StoredDoc>, between?: () => Promise<void>): Promise<void> => {
     let after = '';
     let read = 0;
     for (;;) {
       const want = Math.min(SCAN_PIECE, maxScanDocs + 1 - read);
-      const piece = store.scanCollection(query.collection, after, want);
+      const piece = await backend.scanCollection(query.collection, after, want);
       read += piece.length;
       if (read > maxScanDocs) throw scanTooLarge(query);
       for (const doc of piece) if (matchesQuery(doc, query)) matched.set(doc.path, doc);
-      if (piece.length < want) return read;
+      if (piece.length < want) return;
       after = lastSegment(piece[piece.length - 1].path);
-      yield read;
+      if (between !== undefined) await between();
     }
-  }
+  };
 
+  const sync = backend.syncReads;
   const hub: WatchHub = createWatchHub({
-    store,
     logger,
-    readDoc: (caller, path, data) => guardRead(() => rules.readDoc(envFor(caller, readTime()), path, data)),
-    readQuery: (caller, query) => guardRead(() => rules.readQuery(envFor(caller, readTime()), query)),
+    readDoc: (caller, path, data) => judgeRead(caller, (env) => rules.readDoc(env, path, data)),
+    readQuery: (caller, query) => judgeRead(caller, (env) => rules.readQuery(env, query)),
+    queryDocs: (query, after) => (sync !== null ? sync.queryDocs(query, after) : backend.queryDocs(query, after)),
     // A watch's own refresh (rare: a full limited result losing a member) reads at once.
-    scan: (query) => {
+    scan: async (query) => {
       const matched = new Map<string, StoredDoc>();
-      const pieces = scanPieces(query, matched);
-      while (pieces.next().done !== true);
+      await scanPieces(query, matched);
       return [...matched.values()];
     },
   });
@@ -335,8 +371,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     const tracker = hub.track(query.collection);
     const matched = new Map<string, StoredDoc>();
     try {
-      const pieces = scanPieces(query, matched);
-      for (let step = pieces.next(); step.done !== true; step = pieces.next()) await nextTurn();
+      await scanPieces(query, matched, nextTurn);
       for (const [path, doc] of tracker.changes) {
         if (doc !== null && matchesQuery(doc, query)) matched.set(path, doc);
         else matched.delete(path);
@@ -351,7 +386,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   /** Refuses a caller who is no administrator a query no declared index serves. */
   const refuseUnindexed = (caller: Caller, query: QuerySpec): void => {
     if (caller.isAdmin) return;
-    const needed = store.missingIndex(query);
+    const needed = backend.missingIndex(query);
     if (needed !== null) {
       logger.debug('Refused a query no index serves', { index: describeIndex(needed) });
       throw new StoreError('failed-precondition', `The query requires an index on ${describeIndex(needed)}, and none is declared`);
@@ -363,10 +398,10 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
    * a query that would read more than maxReadDocs (its index entries are
    * counted up to one more). Returns how many documents it will read at most.
    */
-  const refuseLarge = (caller: Caller, query: QuerySpec, meter?: ReadMeter): number => {
+  const refuseLarge = async (caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<number> => {
     const limit = query.limit ?? query.limitToLast;
     if (caller.isAdmin || (limit !== undefined && limit <= maxReadDocs)) return limit ?? 0;
-    const n = store.countDocs(limitedTo(query, maxReadDocs + 1)) ?? 0;
+    const n = (await backend.countDocs(limitedTo(query, maxReadDocs + 1))) ?? 0;
     if (meter !== undefined) meter.entries += n;
     if (n > maxReadDocs) {
       throw new StoreError(
@@ -378,7 +413,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   };
 
   /** True when the query is read by scanning (an administrator's, no index serving it). */
-  const scans = (query: QuerySpec): boolean => store.missingIndex(query) !== null;
+  const scans = (query: QuerySpec): boolean => backend.missingIndex(query) !== null;
 
   /**
    * A query an index serves, read a piece per turn of the event loop from
@@ -389,22 +424,30 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   const readInPieces = async (query: QuerySpec, meter?: ReadMeter): Promise<StoredDoc[]> => {
     const limit = query.limit ?? query.limitToLast ?? Infinity;
     const fromEnd = query.limitToLast !== undefined;
-    const atOnce = (): StoredDoc[] => {
-      const docs = runQuery(candidates(query), query);
-      if (meter !== undefined) meter.docs += docs.length;
-      return docs;
-    };
-    if (limit <= READ_PIECE) return atOnce();
     const tracker = hub.track(query.collection);
     try {
+      const atOnce = async (): Promise<StoredDoc[]> => {
+        const docs = runQuery(await candidates(backend, query), query);
+        if (meter !== undefined) meter.docs += docs.length;
+        return docs;
+      };
       let read: StoredDoc[] = [];
       let boundary: StoredDoc | undefined;
       let exhausted = false;
+      if (limit <= READ_PIECE) {
+        read = await atOnce();
+        exhausted = read.length < limit;
+        if (!exhausted) boundary = fromEnd ? read[0] : read[read.length - 1];
+      }
       while (!exhausted && read.length < limit) {
         const want = Math.min(READ_PIECE, limit - read.length);
-        const piece = store.queryDocs(limitedTo(query, want), boundary);
+        const piece = await backend.queryDocs(limitedTo(query, want), boundary);
         // Mixed directions cannot continue from a position.
-        if (piece === null) return atOnce();
+        if (piece === null) {
+          read = await atOnce();
+          boundary = undefined;
+          break;
+        }
         if (meter !== undefined) meter.docs += piece.length;
         read = fromEnd ? [...piece, ...read] : [...read, ...piece];
         exhausted = piece.length < want;
@@ -421,7 +464,9 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       const beyond =
         exhausted || boundary === undefined
           ? []
-          : (store.queryDocs(limitedTo(query, 2 * tracker.changes.size), boundary) ?? []).filter((doc) => !tracker.changes.has(doc.path));
+          : ((await backend.queryDocs(limitedTo(query, 2 * tracker.changes.size), boundary)) ?? []).filter(
+              (doc) => !tracker.changes.has(doc.path),
+            );
       return runQuery([...merged.values(), ...beyond], query);
     } finally {
       tracker.stop();
@@ -432,22 +477,22 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   const readDocs = async (caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<StoredDoc[]> => {
     refuseUnindexed(caller, query);
     if (scans(query)) return runQuery(await scanInTurns(query, meter), query);
-    refuseLarge(caller, query, meter);
+    await refuseLarge(caller, query, meter);
     // In the query's order already.
     return readInPieces(query, meter);
   };
 
-  const getDoc = (caller: Caller, path: string): DocResult => {
+  const getDoc = async (caller: Caller, path: string): Promise<DocResult> => {
     assertDocPath(path);
-    const doc = store.get(path);
-    const decision = guardRead(() => rules.readDoc(envFor(caller, readTime()), path, doc?.data ?? null));
+    const doc = sync !== null ? sync.get(path) : await backend.get(path);
+    const decision = await judgeRead(caller, (env) => rules.readDoc(env, path, doc?.data ?? null));
     if (!decision.allow) throw denied(decision.reason);
     return toDocResult(path, doc, doc === null ? null : decision.project(path, doc.data));
   };
 
   const queryDocs = async (caller: Caller, query: QuerySpec, meter?: ReadMeter): Promise<DocResult[]> => {
     validateQuery(query);
-    const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
+    const decision = await judgeRead(caller, (env) => rules.readQuery(env, query));
     if (!decision.allow) throw denied(decision.reason);
     const docs = await readDocs(caller, query, meter);
     return docs.map((doc) => toDocResult(doc.path, doc, decision.project(doc.path, doc.data)));
@@ -457,32 +502,40 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
 
   const queue: CommitJob[] = [];
   let flushScheduled = false;
+  let flushing = false;
   let closed = false;
   let drained: (() => void) | null = null;
 
   /** Folds, checks and writes one commit; throws to roll back its savepoint. */
-  const runCommit = (job: CommitJob): AppliedCommit => {
+  const runCommit = async (tx: StoreTransaction, job: CommitJob): Promise<AppliedCommit> => {
     const callerKey = job.caller.uid ?? '';
     if (job.commitId !== undefined) {
       // A retry of a commit whose answer was lost: the first outcome stands.
-      const landed = store.findCommitId(callerKey, job.commitId);
+      const landed = await tx.findCommitId(callerKey, job.commitId);
       if (landed !== null) return { time: landed, docs: [] };
     }
-    const applied = applyJob(job);
-    if (job.commitId !== undefined) store.recordCommitId(callerKey, job.commitId, applied.time);
+    const applied = await applyJob(tx, job);
+    if (job.commitId !== undefined) await tx.recordCommitId(callerKey, job.commitId, applied.time);
     return applied;
   };
 
-  const applyJob = (job: CommitJob): AppliedCommit => {
-    const time = nextServerTime();
-    const env = envFor(job.caller, time);
+  const applyJob = async (tx: StoreTransaction, job: CommitJob): Promise<AppliedCommit> => {
+    const paths = [...new Set([...job.reads.map((read) => read.path), ...job.writes.map((write) => write.path)])];
+    const storedDocs = await tx.getMany(paths);
+    const stored = new Map(paths.map((path, i) => [path, storedDocs[i]] as const));
+    let floor = 0;
+    for (const doc of storedDocs) if (doc !== null) floor = Math.max(floor, timestampToMicros(doc.updateTime));
+    const time = nextServerTime(floor);
+    const source: RuleSource = tx.syncReads !== null ? { sync: tx.syncReads } : { async: tx };
+    const seed = paths.map((path) => [path, stored.get(path)?.data ?? null] as const);
+    const decide = <T>(fn: (env: RuleEnv) => T): Promise<T> => Promise.resolve(judge(source, job.caller, time, fn, seed));
     for (const read of job.reads) {
-      const stored = store.get(read.path);
+      const doc = stored.get(read.path) ?? null;
       // A transaction's reads must be reads this caller may make: versions would
       // otherwise tell whether documents it cannot see exist.
-      const decision = guardRead(() => rules.readDoc(env, read.path, stored?.data ?? null));
+      const decision = await decide((env) => guardRead(() => rules.readDoc(env, read.path, doc?.data ?? null)));
       if (!decision.allow) throw denied(decision.reason);
-      if ((stored?.version ?? 0) !== read.version) {
+      if ((doc?.version ?? 0) !== read.version) {
         throw new StoreError('aborted', `Transaction read "${read.path}" changed before the commit`);
       }
     }
@@ -490,7 +543,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     for (const write of job.writes) {
       let change = folded.get(write.path);
       if (change === undefined) {
-        const before = store.get(write.path)?.data ?? null;
+        const before = stored.get(write.path)?.data ?? null;
         change = { path: write.path, before, after: before, writes: [], serverTime: time };
         folded.set(write.path, change);
       }
@@ -504,38 +557,46 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       }
     }
     if (changes.length === 0) return { time, docs: [] };
-    const verdict = guardVerdict(() => rules.writeBatch(env, changes));
+    const verdict = await decide((env) => guardVerdict(() => rules.writeBatch(env, changes)));
     if (!verdict.allow) throw refused(verdict);
-    return store.applyCommit(
+    return tx.applyCommit(
       changes.map(({ path, after }) => ({ path, after })),
       time,
     );
   };
 
-  const flush = (): void => {
+  /** Runs one group in one transaction; each commit's outcome, or the error of the whole group. */
+  const runGroup = async (group: CommitJob[]): Promise<(AppliedCommit | StoreError)[] | StoreError> => {
+    try {
+      return await backend.transaction(async (tx) => {
+        const outcomes: (AppliedCommit | StoreError)[] = [];
+        await pruneCommitIds(tx);
+        for (const job of group) {
+          try {
+            outcomes.push(await tx.savepoint(() => runCommit(tx, job)));
+          } catch (error) {
+            // The whole group starts again; no commit of it has an outcome yet.
+            if (error instanceof TransactionConflict) throw error;
+            outcomes.push(asStoreError(error, logger, 'commit'));
+          }
+        }
+        return outcomes;
+      });
+    } catch (error) {
+      // The transaction failed as a whole (disk full, I/O, the database gone): nothing of the group landed.
+      logger.error('Commit group failed', { error });
+      return new StoreError('unavailable', 'The store could not write the commit');
+    }
+  };
+
+  const flush = async (): Promise<void> => {
     flushScheduled = false;
+    flushing = true;
     const group = queue.splice(0, maxGroupSize);
     if (group.length > 0) {
-      const outcomes: (AppliedCommit | StoreError)[] = [];
-      let groupError: StoreError | null = null;
-      try {
-        store.transaction(() => {
-          pruneCommitIds();
-          for (const job of group) {
-            try {
-              outcomes.push(store.transaction(() => runCommit(job)));
-            } catch (error) {
-              outcomes.push(asStoreError(error, logger, 'commit'));
-            }
-          }
-        });
-      } catch (error) {
-        // The outer COMMIT failed (disk full, I/O): nothing of the group landed.
-        logger.error('Commit group failed', { error });
-        groupError = new StoreError('unavailable', 'The store could not write the commit');
-      }
-      if (groupError === null) {
-        const applied = outcomes.filter((o): o is AppliedCommit => !(o instanceof StoreError));
+      const result = await runGroup(group);
+      if (!(result instanceof StoreError)) {
+        const applied = result.filter((o): o is AppliedCommit => !(o instanceof StoreError));
         try {
           hub.onCommitted(applied);
         } catch (error) {
@@ -543,34 +604,42 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
         }
       }
       group.forEach((job, index) => {
-        const outcome = groupError ?? outcomes[index];
+        const outcome = result instanceof StoreError ? result : result[index];
         if (outcome instanceof StoreError) job.reject(outcome);
         else job.resolve({ commitTime: outcome.time });
       });
     }
+    flushing = false;
     if (queue.length > 0) scheduleFlush();
     else if (drained) drained();
   };
 
-  const pruneCommitIds = (): void => {
+  const pruneCommitIds = async (tx: StoreTransaction): Promise<void> => {
     const now = clock();
     if (now - lastPrune < COMMIT_ID_PRUNE_EVERY_MS) return;
     lastPrune = now;
-    store.pruneCommitIds(Timestamp.fromMillis(now - commitIdRetentionMs), COMMIT_ID_PRUNE_BATCH);
+    await tx.pruneCommitIds(Timestamp.fromMillis(now - commitIdRetentionMs), COMMIT_ID_PRUNE_BATCH);
   };
 
   const scheduleFlush = (): void => {
-    if (flushScheduled) return;
+    if (flushScheduled || flushing) return;
     flushScheduled = true;
     // Commits that arrive before the check phase (and while a group is being
     // written) join the next group: one fsync for all of them.
-    setImmediate(flush);
+    setImmediate(() => {
+      flush().catch((error: unknown) => logger.error('Commit flush failed', { error }));
+    });
   };
 
   const checkWriter = (caller: Caller): void => {
     if (caller.uid !== null) return;
     // Judged on an empty batch: what the rules refuse whatever the changes.
-    const verdict = guardVerdict(() => rules.writeBatch(envFor(caller, readTime()), []));
+    const verdict = judgeVerdict(caller, (env) => rules.writeBatch(env, []));
+    if (isPending(verdict)) {
+      // Needs stored documents: the commit judges it whole.
+      verdict.catch(() => undefined);
+      return;
+    }
     if (!verdict.allow) throw refused(verdict);
   };
 
@@ -619,32 +688,33 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     callerFor,
     getDoc,
     runQuery: queryDocs,
-    lookupQuery(caller, query) {
+    async lookupQuery(caller, query) {
       validateQuery(query);
-      const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
+      const decision = await judgeRead(caller, (env) => rules.readQuery(env, query));
       if (!decision.allow) throw denied(decision.reason);
-      return runQuery(candidates(query), query).map((doc) => toDocResult(doc.path, doc, decision.project(doc.path, doc.data)));
+      return runQuery(await candidates(backend, query), query).map((doc) =>
+        toDocResult(doc.path, doc, decision.project(doc.path, doc.data)),
+      );
     },
     async count(caller, query, meter) {
       validateQuery(query);
-      const verdict = guardVerdict(() => rules.count(envFor(caller, readTime()), query));
+      const verdict = await judgeVerdict(caller, (env) => rules.count(env, query));
       if (!verdict.allow) throw denied(verdict.reason);
       refuseUnindexed(caller, query);
       if (scans(query)) return runQuery(await scanInTurns(query, meter), query).length;
-      const n = countOf(query);
+      const n = await countOf(query);
       if (meter !== undefined) meter.entries += n;
       return n;
     },
     async aggregate(caller, query, fields, meter) {
       validateQuery(query);
       validateAggregate(fields);
-      const env = envFor(caller, readTime());
       let decision: ReadDecision | null = null;
       if (fields.every((f) => f.kind === 'count')) {
-        const verdict = guardVerdict(() => rules.count(env, query));
+        const verdict = await judgeVerdict(caller, (env) => rules.count(env, query));
         if (!verdict.allow) throw denied(verdict.reason);
       } else {
-        decision = guardRead(() => rules.readQuery(env, query));
+        decision = await judgeRead(caller, (env) => rules.readQuery(env, query));
         if (!decision.allow) throw denied(decision.reason);
       }
       const allowed = decision;
@@ -653,37 +723,45 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
         docs.map((doc) => (allowed?.allow === true ? allowed.project(doc.path, doc.data) : doc.data));
       refuseUnindexed(caller, query);
       if (scans(query)) return aggregateData(visible(runQuery(await scanInTurns(query, meter), query)), fields);
+      const inMemory = async (): Promise<number[]> => aggregateData(visible(runQuery(await candidates(backend, query), query)), fields);
       if (allowed === null) {
-        const n = countOf(query);
+        const n = await countOf(query);
         if (meter !== undefined) meter.entries += n;
       } else {
-        const n = refuseLarge(caller, query, meter);
+        const n = await refuseLarge(caller, query, meter);
         if (meter !== undefined) meter.docs += n;
-        if (!readsWhole(allowed)) return aggregateData(visible(runQuery(candidates(query), query)), fields);
+        if (!readsWhole(allowed)) return inMemory();
       }
-      return store.aggregateDocs(query, fields) ?? aggregateData(visible(runQuery(candidates(query), query)), fields);
+      return (await backend.aggregateDocs(query, fields)) ?? inMemory();
     },
     checkWriter,
     commit,
-    listenDoc(subscriber, path) {
+    async listenDoc(subscriber, path) {
       assertDocPath(path);
-      // Judged before a watch is made: a refused listen holds nothing.
-      const data = store.get(path)?.data ?? null;
-      const decision = guardRead(() => rules.readDoc(envFor(subscriber.caller(), readTime()), path, data));
-      if (!decision.allow) throw denied(decision.reason);
-      return hub.listenDoc(subscriber, path);
+      // Writes that reach the hub while this listen is judged are not lost.
+      const tracker = hub.track(parentPath(path));
+      try {
+        const watched = hub.docOf(path);
+        const doc = watched !== undefined ? watched : sync !== null ? sync.get(path) : await backend.get(path);
+        // Judged before a watch is made: a refused listen holds nothing.
+        const decision = await judgeRead(await subscriber.caller(), (env) => rules.readDoc(env, path, doc?.data ?? null));
+        if (!decision.allow) throw denied(decision.reason);
+        return hub.listenDoc(subscriber, path, laterOf(doc, tracker.changes.get(path)));
+      } finally {
+        tracker.stop();
+      }
     },
     async listenQuery(subscriber, query, meter) {
       validateQuery(query);
-      const caller = subscriber.caller();
-      const decision = guardRead(() => rules.readQuery(envFor(caller, readTime()), query));
+      const caller = await subscriber.caller();
+      const decision = await judgeRead(caller, (env) => rules.readQuery(env, query));
       if (!decision.allow) throw denied(decision.reason);
       refuseUnindexed(caller, query);
       if (scans(query) && !hub.watching(query)) {
         const initial = await scanInTurns(query, meter);
         return hub.listenQuery(subscriber, query, initial);
       }
-      refuseLarge(caller, query, meter);
+      await refuseLarge(caller, query, meter);
       if (hub.watching(query)) return hub.listenQuery(subscriber, query);
       const initial = await readInPieces(query, meter);
       return hub.listenQuery(subscriber, query, initial);
@@ -691,7 +769,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     watchCount: () => hub.size(),
     async close() {
       closed = true;
-      if (queue.length > 0 || flushScheduled) {
+      if (queue.length > 0 || flushScheduled || flushing) {
         await new Promise<void>((resolve) => {
           drained = resolve;
         });

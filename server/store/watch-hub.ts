@@ -4,7 +4,8 @@ import { runQuery, validateQuery } from '../../common/store/query';
 import { StoreError, type DocData, type QuerySpec } from '../../common/store/types';
 import type { Logger } from '../logger';
 import type { Caller, ReadDecision } from '../rules/types';
-import type { AppliedCommit, SqliteStore, StoredDoc } from './sqlite-store';
+import { isPending, thenMaybe, type Maybe } from './rule-reads';
+import type { AppliedCommit, StoredDoc } from './sqlite-store';
 
 /**
  * A snapshot's JSON, encoded once per delivery round. A transport frames it
@@ -32,7 +33,7 @@ export class PreparedSnapshot {
 /** One listener as the hub sees it. */
 export interface Subscriber {
   /** The caller to judge a delivery with, read at send time. */
-  caller(): Caller;
+  caller(): Maybe<Caller>;
   deliver(snapshot: PreparedSnapshot): void;
   /** The listener ends with this error; no call follows. */
   fail(error: StoreError): void;
@@ -52,11 +53,14 @@ export interface ChangeTracker {
 }
 
 export interface WatchHub {
-  listenDoc(subscriber: Subscriber, path: string): ListenHandle;
+  /** `initial` is the document as read for this listen; a watch already open keeps its own. */
+  listenDoc(subscriber: Subscriber, path: string, initial: StoredDoc | null): ListenHandle;
+  /** The document as an open watch holds it; undefined when none is open. */
+  docOf(path: string): StoredDoc | null | undefined;
   /**
-   * `initial`, when given, is every document of the collection that matched
-   * the query (read before this call, with the writes since applied); a new
-   * watch starts from it instead of reading the store.
+   * `initial` is every document of the collection that matched the query
+   * (read before this call, with the writes since applied); a new watch
+   * starts from it. Only a listen of a query already watched may leave it out.
    */
   listenQuery(subscriber: Subscriber, query: QuerySpec, initial?: readonly StoredDoc[]): ListenHandle;
   /** True when a watch of this query is open, so a listen of it reads nothing. */
@@ -71,18 +75,22 @@ export interface WatchHub {
 }
 
 export interface WatchHubOptions {
-  store: SqliteStore;
   logger: Logger;
-  readDoc(caller: Caller, path: string, data: DocData | null): ReadDecision;
-  readQuery(caller: Caller, query: QuerySpec): ReadDecision;
-  /** The documents of a query no index serves, by reading its collection; throws when that is too large. */
-  scan(query: QuerySpec): StoredDoc[];
+  readDoc(caller: Caller, path: string, data: DocData | null): Maybe<ReadDecision>;
+  readQuery(caller: Caller, query: QuerySpec): Maybe<ReadDecision>;
+  /** The store's queryDocs (see StoreReads), at once where the back end answers at once. */
+  queryDocs(query: QuerySpec, after?: StoredDoc): Maybe<StoredDoc[] | null>;
+  /** The documents of a query no index serves, by reading its collection; rejects when that is too large. */
+  scan(query: QuerySpec): Promise<StoredDoc[]>;
 }
 
 interface Registration {
   subscriber: Subscriber;
   /** What this listener last saw (data only, not versions); null before the first snapshot. */
   lastView: string | null;
+  /** A delivery waits for its caller or judgement; `again` asks it to deliver once more when done. */
+  busy: boolean;
+  again: boolean;
 }
 
 interface DocWatch {
@@ -99,6 +107,8 @@ interface QueryWatch {
   /** Current result, in query order. */
   results: StoredDoc[];
   regs: Set<Registration>;
+  /** While the result is re-read from the store, the changes that land meanwhile; null otherwise. */
+  backlog: Map<string, StoredDoc | null> | null;
 }
 
 interface Rendered {
@@ -154,7 +164,7 @@ const isLimited = (query: QuerySpec): number | undefined => query.limit ?? query
 
 /** Creates the hub that keeps document and query watches and feeds listeners after each commit. */
 export function createWatchHub(options: WatchHubOptions): WatchHub {
-  const { store, logger } = options;
+  const { logger } = options;
   const docWatches = new Map<string, DocWatch>();
   const queryWatches = new Map<string, QueryWatch>();
   const queriesByCollection = new Map<string, Set<QueryWatch>>();
@@ -191,52 +201,95 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
     }
   };
 
-  const deliverDoc = (watch: DocWatch, regs: Iterable<Registration>): void => {
-    const { path, doc } = watch;
-    const cache = new RenderCache((project) => {
-      const { json, data } = renderDoc(path, doc, project);
-      return { view: data, snapshot: new PreparedSnapshot(`{"doc":${json}}`) };
-    });
-    for (const reg of [...regs]) {
-      const caller = reg.subscriber.caller();
-      const decision = options.readDoc(caller, path, doc?.data ?? null);
-      if (!decision.allow) {
-        failReg(watch, reg, new StoreError('permission-denied', `Missing or insufficient permissions: ${decision.reason}`));
-        continue;
-      }
-      send(reg, cache.get(decision.project, caller));
+  const renderCacheOf = (watch: DocWatch | QueryWatch): RenderCache => {
+    if (watch.kind === 'doc') {
+      const { path, doc } = watch;
+      return new RenderCache((project) => {
+        const { json, data } = renderDoc(path, doc, project);
+        return { view: data, snapshot: new PreparedSnapshot(`{"doc":${json}}`) };
+      });
     }
-  };
-
-  const deliverQuery = (watch: QueryWatch, regs: Iterable<Registration>): void => {
-    const cache = new RenderCache((project) => {
+    const results = watch.results;
+    return new RenderCache((project) => {
       const views: string[] = [];
       const docs: string[] = [];
-      for (const doc of watch.results) {
+      for (const doc of results) {
         const { json, data } = renderDoc(doc.path, doc, project);
         views.push(`${JSON.stringify(doc.path)}:${data}`);
         docs.push(json);
       }
       return { view: views.join(','), snapshot: new PreparedSnapshot(`{"docs":[${docs.join(',')}]}`) };
     });
-    for (const reg of [...regs]) {
-      const caller = reg.subscriber.caller();
-      const decision = options.readQuery(caller, watch.query);
-      if (!decision.allow) {
-        failReg(watch, reg, new StoreError('permission-denied', `Missing or insufficient permissions: ${decision.reason}`));
-        continue;
-      }
-      send(reg, cache.get(decision.project, caller));
+  };
+
+  /** The watch's state as judged: a later delivery of a changed state must judge again. */
+  const stateOf = (watch: DocWatch | QueryWatch): unknown => (watch.kind === 'doc' ? watch.doc : watch.results);
+
+  const judgeFor = (watch: DocWatch | QueryWatch, caller: Caller): Maybe<ReadDecision> =>
+    watch.kind === 'doc' ? options.readDoc(caller, watch.path, watch.doc?.data ?? null) : options.readQuery(caller, watch.query);
+
+  const finish = (watch: DocWatch | QueryWatch, reg: Registration, caller: Caller, decision: ReadDecision, cache: RenderCache): void => {
+    if (!decision.allow) {
+      failReg(watch, reg, new StoreError('permission-denied', `Missing or insufficient permissions: ${decision.reason}`));
+      return;
     }
+    send(reg, cache.get(decision.project, caller));
+  };
+
+  /**
+   * A delivery whose caller or judgement must be waited for. It sends the
+   * watch as it is once they come, judged again if it changed meanwhile, so
+   * a listener still ends at the newest state and never sees an older one after it.
+   */
+  const later = (watch: DocWatch | QueryWatch, reg: Registration, first: Maybe<Caller>): void => {
+    reg.busy = true;
+    void (async () => {
+      let next: Maybe<Caller> = first;
+      try {
+        do {
+          reg.again = false;
+          const caller = await next;
+          const state = stateOf(watch);
+          const decision = await judgeFor(watch, caller);
+          if (!watch.regs.has(reg)) return;
+          if (stateOf(watch) !== state) reg.again = true;
+          else finish(watch, reg, caller, decision, renderCacheOf(watch));
+          next = reg.subscriber.caller();
+        } while (reg.again && watch.regs.has(reg));
+      } catch (error) {
+        if (watch.regs.has(reg)) failReg(watch, reg, error instanceof StoreError ? error : new StoreError('internal', 'Internal error'));
+        if (!(error instanceof StoreError)) logger.error('Listener judgement failed', { error });
+      } finally {
+        reg.busy = false;
+      }
+    })();
   };
 
   const deliver = (watch: DocWatch | QueryWatch, regs: Iterable<Registration>): void => {
-    if (watch.kind === 'doc') deliverDoc(watch, regs);
-    else deliverQuery(watch, regs);
+    const cache = renderCacheOf(watch);
+    for (const reg of [...regs]) {
+      if (reg.busy) {
+        reg.again = true;
+        continue;
+      }
+      const caller = reg.subscriber.caller();
+      if (isPending(caller)) {
+        later(watch, reg, caller);
+        continue;
+      }
+      const decision = judgeFor(watch, caller);
+      if (isPending(decision)) {
+        // Judged once more when the reads it needs are in.
+        decision.catch(() => undefined);
+        later(watch, reg, caller);
+        continue;
+      }
+      finish(watch, reg, caller, decision, cache);
+    }
   };
 
   const register = (watch: DocWatch | QueryWatch, subscriber: Subscriber): ListenHandle => {
-    const reg: Registration = { subscriber, lastView: null };
+    const reg: Registration = { subscriber, lastView: null, busy: false, again: false };
     watch.regs.add(reg);
     deliver(watch, [reg]);
     return {
@@ -248,7 +301,8 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
   };
 
   /** The query's documents from its index, or by reading its collection when no index serves it. */
-  const resultsOf = (query: QuerySpec): StoredDoc[] => runQuery(store.queryDocs(query) ?? options.scan(query), query);
+  const resultsOf = (query: QuerySpec): Maybe<StoredDoc[]> =>
+    thenMaybe(options.queryDocs(query), (docs) => (docs !== null ? runQuery(docs, query) : options.scan(query).then((all) => runQuery(all, query))));
   const watchKey = (query: QuerySpec): string => JSON.stringify(encodeQuery(query));
 
   /**
@@ -257,15 +311,44 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
    * left out; they were judged as arrivals already. Null when the order cannot
    * continue from a position.
    */
-  const beyondLimit = (watch: QueryWatch, wanted: number, changed: Map<string, StoredDoc | null>): StoredDoc[] | null => {
+  const beyondLimit = (watch: QueryWatch, wanted: number, changed: Map<string, StoredDoc | null>): Maybe<StoredDoc[] | null> => {
     const { query, results } = watch;
     const boundary = query.limitToLast !== undefined ? results[0] : results[results.length - 1];
     const page = wanted + changed.size;
-    const next = store.queryDocs(
+    const next = options.queryDocs(
       query.limitToLast !== undefined ? { ...query, limitToLast: page } : { ...query, limit: page },
       boundary,
     );
-    return next === null ? null : next.filter((doc) => !changed.has(doc.path));
+    return thenMaybe(next, (docs) => (docs === null ? null : docs.filter((doc) => !changed.has(doc.path))));
+  };
+
+  const failWatch = (watch: QueryWatch, error: unknown): void => {
+    // A scan past its bound: the watch cannot follow its query any more.
+    const failure = error instanceof StoreError ? error : new StoreError('internal', 'Internal error');
+    if (!(error instanceof StoreError)) logger.error('A query watch failed to refresh', { error });
+    for (const reg of [...watch.regs]) failReg(watch, reg, failure);
+  };
+
+  /**
+   * Takes the result a store read gave, then the changes that landed while
+   * it was read, and delivers; a watch stays on a consistent result meanwhile.
+   */
+  const whenRefreshed = (watch: QueryWatch, next: Promise<StoredDoc[]>): void => {
+    watch.backlog = new Map();
+    next.then(
+      (results) => {
+        watch.results = results;
+        const backlog = watch.backlog ?? new Map<string, StoredDoc | null>();
+        watch.backlog = null;
+        if (watch.regs.size === 0) return;
+        if (backlog.size > 0) updateQuery(watch, backlog);
+        deliver(watch, watch.regs);
+      },
+      (error: unknown) => {
+        watch.backlog = null;
+        failWatch(watch, error);
+      },
+    );
   };
 
   /** Brings a query watch's result up to date with changed documents of its collection. */
@@ -281,34 +364,40 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
     const full = limit !== undefined && watch.results.length >= limit;
     // A member left or moved while the result was full: what comes in after the
     // limit is only in the store.
-    const refill = full && touchedMember ? beyondLimit(watch, limit - kept.length, changed) : [];
-    // Mixed directions cannot continue from a position: the limited query again.
-    watch.results = refill === null ? resultsOf(query) : runQuery([...kept, ...arrivals, ...refill], query);
-    return true;
+    const next: Maybe<StoredDoc[]> =
+      full && touchedMember
+        ? thenMaybe(beyondLimit(watch, limit - kept.length, changed), (refill) =>
+            // Mixed directions cannot continue from a position: the limited query again.
+            refill === null ? resultsOf(query) : runQuery([...kept, ...arrivals, ...refill], query),
+          )
+        : runQuery([...kept, ...arrivals], query);
+    if (!isPending(next)) {
+      watch.results = next;
+      return true;
+    }
+    // Delivered once read.
+    whenRefreshed(watch, next);
+    return false;
   };
 
   return {
-    listenDoc(subscriber, path) {
+    listenDoc(subscriber, path, initial) {
       assertDocPath(path);
       let watch = docWatches.get(path);
       if (watch === undefined) {
-        watch = { kind: 'doc', path, doc: store.get(path), regs: new Set() };
+        watch = { kind: 'doc', path, doc: initial, regs: new Set() };
         docWatches.set(path, watch);
       }
       return register(watch, subscriber);
     },
+    docOf: (path) => docWatches.get(path)?.doc,
     listenQuery(subscriber, query, initial) {
       validateQuery(query);
       const key = watchKey(query);
       let watch = queryWatches.get(key);
       if (watch === undefined) {
-        watch = {
-          kind: 'query',
-          key,
-          query,
-          results: initial === undefined ? resultsOf(query) : runQuery(initial, query),
-          regs: new Set(),
-        };
+        if (initial === undefined) throw new Error('A new query watch needs the documents read for it');
+        watch = { kind: 'query', key, query, results: runQuery(initial, query), regs: new Set(), backlog: null };
         queryWatches.set(key, watch);
         let set = queriesByCollection.get(query.collection);
         if (set === undefined) {
@@ -349,7 +438,8 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       const byCollection = new Map<string, Map<string, StoredDoc | null>>();
       for (const [path, doc] of latest) {
         const watch = docWatches.get(path);
-        if (watch !== undefined) {
+        // NOTE: a watch opened from a read that already saw this commit keeps that version.
+        if (watch !== undefined && !(doc !== null && watch.doc !== null && doc.version < watch.doc.version)) {
           watch.doc = doc;
           dirty.push(watch);
         }
@@ -364,12 +454,14 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       }
       for (const [collection, changed] of byCollection) {
         for (const watch of [...(queriesByCollection.get(collection) ?? [])]) {
+          if (watch.backlog !== null) {
+            for (const [path, doc] of changed) watch.backlog.set(path, doc);
+            continue;
+          }
           try {
             if (updateQuery(watch, changed)) dirty.push(watch);
           } catch (error) {
-            // A scan past its bound: the watch cannot follow its query any more.
-            const failure = error instanceof StoreError ? error : new StoreError('internal', 'Internal error');
-            for (const reg of [...watch.regs]) failReg(watch, reg, failure);
+            failWatch(watch, error);
           }
         }
       }

@@ -17,7 +17,8 @@ import { createMemoryRateLimiters, type RateLimiter, type RateLimiters } from '.
 import type { HttpContext, HttpHandler } from '../http';
 import { fail, json, route, signedInCaller, type AccountActiveCheck, type Outcome } from '../route';
 import type { Caller } from '../rules/types';
-import { searchKeyOf } from './search-key';
+import type { DocData } from '../../common/store/types';
+import { SEARCH_KEYS_PATH, searchKeyOf, SHORT_VIDEO_SETTINGS_PATH } from './search-key';
 import {
   createYouTubeSearch,
   QuotaExceededError,
@@ -77,9 +78,11 @@ export function createVideoSearchHttpHandler(options: VideoSearchHttpOptions = {
   const signedIn = signedInCaller('Sign in to search videos', options.isAccountActive);
 
   /** The key to search with; null when none is usable or its documents are malformed (logged). */
-  const keyFor = (ctx: HttpContext): string | null => {
+  const keyFor = async (ctx: HttpContext): Promise<string | null> => {
     try {
-      return searchKeyOf((path) => ctx.service.getDoc(KEY_READER, path).data);
+      const docs = new Map<string, DocData | null>();
+      for (const path of [SHORT_VIDEO_SETTINGS_PATH, SEARCH_KEYS_PATH]) docs.set(path, (await ctx.service.getDoc(KEY_READER, path)).data);
+      return searchKeyOf((path) => docs.get(path) ?? null);
     } catch (error) {
       // NOTE: the errors name fields, never a key.
       ctx.logger.error('❌ Error loading YouTube API key', { error });
@@ -91,7 +94,7 @@ export function createVideoSearchHttpHandler(options: VideoSearchHttpOptions = {
     methods: ['GET'],
     wrongMethod: 'Use GET or POST',
     auth: signedIn,
-    handle: ({ ctx }): Outcome => json({ available: keyFor(ctx) !== null } satisfies VideoSearchStatus),
+    handle: async ({ ctx }): Promise<Outcome> => json({ available: (await keyFor(ctx)) !== null } satisfies VideoSearchStatus),
   });
 
   const search = route<Body, Caller>({
@@ -109,7 +112,7 @@ export function createVideoSearchHttpHandler(options: VideoSearchHttpOptions = {
           'Retry-After': String(seconds),
         });
       }
-      const key = keyFor(ctx);
+      const key = await keyFor(ctx);
       if (key === null) return json({ results: [] } satisfies VideoSearchAnswer);
       try {
         return json({ results: await youtubeFor(ctx).search(body.query, key, body.maxResults) } satisfies VideoSearchAnswer);
