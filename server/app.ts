@@ -11,6 +11,7 @@ import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createRules } from './rules/rules';
 import type { RulesEngine } from './rules/types';
 import { sqliteBackend } from './store/backend';
+import { openPgStore } from './store/pg-store';
 import { openSqliteStore } from './store/sqlite-store';
 import { createStoreService, type Clock, type StoreService } from './store/store-service';
 import { attachWebSocketEndpoint } from './ws-protocol';
@@ -64,7 +65,10 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
   const { config } = options;
   const logger = options.logger ?? createLogger({ level: config.logLevel });
   mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const store = sqliteBackend(openSqliteStore(path.join(config.dataDir, DATABASE_FILE)));
+  const store =
+    config.databaseUrl === undefined
+      ? sqliteBackend(openSqliteStore(path.join(config.dataDir, DATABASE_FILE)))
+      : await openPgStore(config.databaseUrl, { onError: (error) => logger.error('Database connection failed', { error }) });
   const tokens = createTokenService(config.tokenSecret);
   const service = createStoreService({
     store,

@@ -38,6 +38,8 @@ export interface TestServerOptions {
   tokenSecret?: string;
   /** Reuse a data folder (it is then not removed on close). */
   dataDir?: string;
+  /** A PostgreSQL database for the documents (see server/test-backends.ts); the SQLite file unless given. */
+  databaseUrl?: string;
   /** See PlatformServerOptions.isAccountActive. */
   isAccountActive?: (uid: string) => boolean;
   /** See PlatformServerOptions.checkAccountActive. */
@@ -73,6 +75,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       port: 0,
       host: '127.0.0.1',
       dataDir,
+      ...(options.databaseUrl === undefined ? {} : { databaseUrl: options.databaseUrl }),
       adminEmail: options.adminEmail ?? '',
       tokenSecret: options.tokenSecret ?? randomBytes(32).toString('base64url'),
       logLevel: 'error',

@@ -30,7 +30,8 @@ function collectionTerm(pattern: string): string {
   return pattern.includes('*') ? `collection GLOB '${pattern}'` : `collection = '${pattern}'`;
 }
 
-function matchesPattern(pattern: string, collection: string): boolean {
+/** True when `collection` is one the declared pattern (`*` for any id) names. */
+export function matchesPattern(pattern: string, collection: string): boolean {
   const want = pattern.split('/');
   const have = collection.split('/');
   return want.length === have.length && want.every((segment, i) => segment === '*' || segment === have[i]);
@@ -97,25 +98,25 @@ export interface SqlCursor {
   values: Value[];
 }
 
-interface Bound {
+export interface Bound {
   key: Buffer;
   inclusive: boolean;
 }
 
 /** One field's range filters as a single interval, so SQLite seeks the tight one. */
-interface Interval {
+export interface Interval {
   lower: Bound;
   upper: Bound;
 }
 
-function tighter(a: Bound, b: Bound, side: 'lower' | 'upper'): Bound {
+export function tighter(a: Bound, b: Bound, side: 'lower' | 'upper'): Bound {
   const c = Buffer.compare(a.key, b.key);
   if (c === 0) return a.inclusive ? b : a;
   return (c > 0) === (side === 'lower') ? a : b;
 }
 
 /** A range compares within the operand's type class only: its interval ends at the class's edges. */
-function intervalOf(op: string, operand: Value): Interval {
+export function intervalOf(op: string, operand: Value): Interval {
   const key = sortKey(operand);
   const classStart = { key: typeBound(typeByteOf(operand)), inclusive: true };
   const classEnd = { key: typeBound(nextTypeByte(operand)), inclusive: false };
@@ -275,6 +276,29 @@ function serves(index: IndexDeclaration, equalities: ReadonlySet<string>, order:
  * that are not plain names) are never served: the engine would judge every row.
  */
 export function missingIndex(query: QuerySpec, indexes: readonly IndexDeclaration[]): IndexDeclaration | null {
+  const { needed, residual, equalities, order } = indexNeeds(query);
+  if (residual) return needed;
+  if (equalities.size === 0 && order.length === 0) return null;
+  const limited = query.limit !== undefined || query.limitToLast !== undefined;
+  const declared = indexes.filter((index) => matchesPattern(index.collection, query.collection));
+  return declared.some((index) => serves(index, equalities, order, limited)) ? null : needed;
+}
+
+/**
+ * The declared index that serves `query` as missingIndex judges it: `index`
+ * null when the query goes by document id alone; null when none serves it.
+ */
+export function servingIndex(query: QuerySpec, indexes: readonly IndexDeclaration[]): { index: IndexDeclaration | null } | null {
+  const { residual, equalities, order } = indexNeeds(query);
+  if (residual) return null;
+  if (equalities.size === 0 && order.length === 0) return { index: null };
+  const limited = query.limit !== undefined || query.limitToLast !== undefined;
+  const declared = indexes.filter((index) => matchesPattern(index.collection, query.collection));
+  const index = declared.find((candidate) => serves(candidate, equalities, order, limited));
+  return index === undefined ? null : { index };
+}
+
+function indexNeeds(query: QuerySpec): { needed: IndexDeclaration; residual: boolean; equalities: Set<string>; order: QueryOrder[] } {
   const order = effectiveOrder(query);
   const equalities = new Set<string>();
   let residual = order.some((o) => jsonPathOf(o.field) === null);
@@ -291,9 +315,5 @@ export function missingIndex(query: QuerySpec, indexes: readonly IndexDeclaratio
       .join('/'),
     fields: [...[...equalities].map((field) => ({ field })), ...order.map(({ field, direction }) => (direction === 'desc' ? { field, direction } : { field }))],
   };
-  if (residual) return needed;
-  if (equalities.size === 0 && order.length === 0) return null;
-  const declared = indexes.filter((index) => matchesPattern(index.collection, query.collection));
-  const limited = query.limit !== undefined || query.limitToLast !== undefined;
-  return declared.some((index) => serves(index, equalities, order, limited)) ? null : needed;
+  return { needed, residual, equalities, order };
 }

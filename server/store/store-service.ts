@@ -583,6 +583,9 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
         return outcomes;
       });
     } catch (error) {
+      if (error instanceof TransactionConflict) {
+        return new StoreError('aborted', 'The commit kept losing races with other writers; nothing was written');
+      }
       // The transaction failed as a whole (disk full, I/O, the database gone): nothing of the group landed.
       logger.error('Commit group failed', { error });
       return new StoreError('unavailable', 'The store could not write the commit');

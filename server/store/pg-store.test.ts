@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { aggregateData } from '../../common/store/aggregate';
+import { runQuery } from '../../common/store/query';
+import type { AggregateField } from '../../common/store/types';
+import { createTestDatabase, pgSkipReason } from '../test-pg';
+import type { StoreBackend } from './backend';
+import { openPgStore, TIME_SLOTS } from './pg-store';
+import { f, FIXTURE_WRITES, INDEXES, o, q, SHAPES, ts } from './query-fixture';
+import { missingIndex } from './sql-query';
+
+const FIGURES: AggregateField[] = [
+  { kind: 'count' },
+  { kind: 'sum', field: 'n' },
+  { kind: 'nonNumbers', field: 'n' },
+  { kind: 'sum', field: 'nested.k' },
+];
+
+describe.skipIf(pgSkipReason !== '')('queries pushed down into PostgreSQL', () => {
+  let store: StoreBackend;
+
+  beforeAll(async () => {
+    store = await openPgStore(await createTestDatabase('pg_queries'), { indexes: INDEXES });
+    await store.transaction((tx) => tx.applyCommit(FIXTURE_WRITES, ts(1, 1000)));
+  });
+  afterAll(async () => {
+    await store.close();
+  });
+
+  it.each(SHAPES)('%s: every query an index serves answered in SQL, as the engine answers it', async (_label, query) => {
+    const expected = runQuery(await store.listCollection(query.collection), query).map((d) => d.path);
+    const served = missingIndex(query, INDEXES) === null;
+    const pushed = await store.queryDocs(query);
+    expect(pushed !== null).toBe(served);
+    if (pushed !== null) expect(pushed.map((d) => d.path)).toEqual(expected);
+    expect(await store.countDocs(query)).toBe(served ? expected.length : null);
+    const figures = aggregateData(runQuery(await store.listCollection(query.collection), query).map((d) => d.data), FIGURES);
+    expect(await store.aggregateDocs(query, FIGURES)).toEqual(served ? figures : null);
+  });
+
+  it('continues a full order from a position, as the next page of the index', async () => {
+    for (const query of [q([], [o('n', 'desc')]), q([f('tag', '==', 'red')], [o('n')]), q([], [o('s')], { limit: 2 }), q([], [], { limit: 3 })]) {
+      const all = runQuery(await store.listCollection('items'), { ...query, limit: undefined });
+      for (let i = 0; i < all.length; i++) {
+        const rest = await store.queryDocs(query, all[i]);
+        const limit = query.limit ?? Infinity;
+        expect(rest?.map((d) => d.path)).toEqual(all.slice(i + 1, i + 1 + limit).map((d) => d.path));
+      }
+    }
+  });
+
+  it('finds ids by equality, through an index or not', async () => {
+    expect(await store.findIds('items', 'tag', 'red', 3)).toEqual(['a', 'c', 'e']);
+    expect(await store.findIds('items', 'n', 3, 10)).toEqual(['a', 'f', 'n']);
+    expect(await store.findIds('items', 'nested.k', 1, 10)).toEqual(['j']);
+  });
+});
+
+describe.skipIf(pgSkipReason !== '')('the PostgreSQL store', () => {
+  it('fills the entries of a newly declared index from the stored documents, and drops a removed one', async () => {
+    const url = await createTestDatabase('pg_migrate');
+    const first = await openPgStore(url, { indexes: [INDEXES[0]] });
+    await first.transaction((tx) => tx.applyCommit(FIXTURE_WRITES, ts(1, 1000)));
+    await first.close();
+
+    const query = q([f('tag', '==', 'red')], [o('at', 'desc')]);
+    const second = await openPgStore(url, { indexes: [INDEXES[2]] });
+    try {
+      const expected = runQuery(await second.listCollection('items'), query).map((d) => d.path);
+      expect((await second.queryDocs(query))?.map((d) => d.path)).toEqual(expected);
+      expect(await second.queryDocs(q([], [o('n', 'desc')]))).toBeNull();
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('gives each open store its own commit-time slot, and frees it on close', async () => {
+    const url = await createTestDatabase('pg_slots');
+    const a = await openPgStore(url, { indexes: [] });
+    const b = await openPgStore(url, { indexes: [] });
+    expect([a.timeSlot, b.timeSlot]).toEqual([
+      { slot: 0, slots: TIME_SLOTS },
+      { slot: 1, slots: TIME_SLOTS },
+    ]);
+    await a.close();
+    const c = await openPgStore(url, { indexes: [] });
+    expect(c.timeSlot.slot).toBe(0);
+    await Promise.all([b.close(), c.close()]);
+  });
+
+  it('keeps per-document versions rising and the first create time across writes and a delete', async () => {
+    const store = await openPgStore(await createTestDatabase('pg_versions'), { indexes: INDEXES });
+    try {
+      const write = (after: { n: number } | null, micros: number) =>
+        store.transaction((tx) => tx.applyCommit([{ path: 'items/v', after }], ts(Math.floor(micros / 1e6), (micros % 1e6) * 1000)));
+      const one = await write({ n: 1 }, 5_000_001);
+      // A commit stamped earlier (another process's clock) still moves the version on.
+      const two = await write({ n: 2 }, 4_000_001);
+      expect(two.docs[0].doc?.version).toBeGreaterThan(one.docs[0].doc?.version ?? Infinity);
+      expect(two.docs[0].doc?.createTime).toEqual(one.docs[0].doc?.createTime);
+      expect((await store.get('items/v'))?.data).toEqual({ n: 2 });
+      expect(await store.countDocs(q([], [o('n', 'desc')]))).toBe(1);
+      await write(null, 6_000_001);
+      expect(await store.get('items/v')).toBeNull();
+      expect(await store.countDocs(q([], [o('n', 'desc')]))).toBe(0);
+    } finally {
+      await store.close();
+    }
+  });
+});
