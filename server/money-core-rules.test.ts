@@ -25,11 +25,12 @@ import type { AuthUser } from '../src/platform/auth';
 import { installFakeAuth } from '../src/test/fake-auth';
 import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer, seedWallet } from './test-support';
 import { installTestPlatform, testPlatform } from '../src/test/test-platform';
+import { STORE_BACKENDS } from './test-backends';
 
 const MINUTE = 60_000;
 const OPS_EMAIL = 'ops@tavro.test';
 
-describe('money core writes under the access rules', () => {
+describe.each(STORE_BACKENDS)('money core writes under the access rules on $name', (backend) => {
   let server: TestServer;
   const clients: TestClient[] = [];
 
@@ -48,7 +49,7 @@ describe('money core writes under the access rules', () => {
   beforeAll(async () => {
     installTestPlatform();
     testPlatform().deviceInfo = { getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) };
-    server = await startTestServer({ adminEmail: OPS_EMAIL });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: OPS_EMAIL });
   });
 
   afterEach(() => {

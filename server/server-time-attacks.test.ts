@@ -22,6 +22,7 @@ import { installTestPlatform } from '../src/test/test-platform';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
 import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer } from './test-support';
 import { recordDraw, recordGame, recordScratch, recordSpin } from './test-client-plays';
+import { STORE_BACKENDS } from './test-backends';
 
 const OPS_EMAIL = 'ops@tavro.test';
 const TWO_DAYS_MS = 2 * 24 * 60 * 60 * 1000;
@@ -121,7 +122,7 @@ const SERVER_DRAWN: [name: string, play: Play][] = [
   ['a mini-game win', miniGame],
 ];
 
-describe('server time in money batches cannot be forged', () => {
+describe.each(STORE_BACKENDS)('server time in money batches cannot be forged on $name', (backend) => {
   let server: TestServer;
   let ops: TestClient;
   const clients: TestClient[] = [];
@@ -155,7 +156,7 @@ describe('server time in money batches cannot be forged', () => {
 
   beforeAll(async () => {
     installTestPlatform();
-    server = await startTestServer({ adminEmail: OPS_EMAIL, httpHandlers: [createWalletAdjustHttpHandler()] });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: OPS_EMAIL, httpHandlers: [createWalletAdjustHttpHandler()] });
     ops = await connectClient(server, 'ops', OPS_EMAIL);
     await setDoc(doc(ops.store, 'scratch_card_prizes', 'p1'), { prizeNumber: 1, prizeAmount: 20, probability: 10, isActive: true });
     await setDoc(doc(ops.store, 'lucky_draw_prizes', 't1'), { ticketNumber: 1, prizeAmount: 30, probability: 10, isActive: true });

@@ -3,16 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, query, where, type Store } from '../../src/platform/store/document-store';
 import { connectClient, startTestServer, type TestClient, type TestServer, seedWallet } from '../test-support';
 import { createWalletAdjustHttpHandler } from './wallet-adjust-http';
+import { STORE_BACKENDS } from '../test-backends';
 
 const ADMIN_EMAIL = 'root@tavro.test';
 
-describe('POST /api/v1/admin/wallet/{uid}/adjust', () => {
+describe.each(STORE_BACKENDS)('POST /api/v1/admin/wallet/{uid}/adjust on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   let store: Store;
 
   beforeAll(async () => {
-    server = await startTestServer({ adminEmail: ADMIN_EMAIL, httpHandlers: [createWalletAdjustHttpHandler()] });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: ADMIN_EMAIL, httpHandlers: [createWalletAdjustHttpHandler()] });
     admin = await connectClient(server, 'root', ADMIN_EMAIL);
     store = admin.store;
     await seedWallet(store, 'root', 'asha', 100, { totalEarned: 100 });

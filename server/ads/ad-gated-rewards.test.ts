@@ -10,6 +10,7 @@ import { installFakeAuth } from '../../src/test/fake-auth';
 import { installTestPlatform, testPlatform } from '../../src/test/test-platform';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { createAdViewsHttpHandler } from './ad-views-http';
+import { STORE_BACKENDS } from '../test-backends';
 
 const OPS_EMAIL = 'ops@tavro.test';
 const MINUTE = 60_000;
@@ -56,7 +57,7 @@ const REWARDS: Reward[] = [
   },
 ];
 
-describe('rewards paid for an ad the server has seen', () => {
+describe.each(STORE_BACKENDS)('rewards paid for an ad the server has seen on $name', (backend) => {
   let now = Date.UTC(2026, 11, 27, 6, 0, 0);
   let server: TestServer;
   let ops: TestClient;
@@ -66,7 +67,7 @@ describe('rewards paid for an ad the server has seen', () => {
   beforeAll(async () => {
     installTestPlatform();
     testPlatform().clock = () => now;
-    server = await startTestServer({ adminEmail: OPS_EMAIL, clock: () => now, httpHandlers: [createAdViewsHttpHandler()] });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: OPS_EMAIL, clock: () => now, httpHandlers: [createAdViewsHttpHandler()] });
     ops = await connectClient(server, 'ops', OPS_EMAIL);
   });
   afterAll(async () => {

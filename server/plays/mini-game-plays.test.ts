@@ -5,6 +5,7 @@ import { collection, doc, getDoc, getDocs, setDoc } from '../../src/platform/sto
 import { createAdViewsHttpHandler, DEFAULT_AD_VIEW_SETTINGS } from '../ads/ad-views-http';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { createPlaysHttpHandler } from './plays-http';
+import { STORE_BACKENDS } from '../test-backends';
 
 const OPS_EMAIL = 'ops@tavro.test';
 const COIN_FLIP = 1; // built-in: reward 5
@@ -12,7 +13,7 @@ const NUMBER_GUESS = 2; // built-in: reward 8
 const COLOR_MATCH = 3;
 const QUICK_TAP = 4; // built-in: reward 7
 
-describe('mini-game rounds the server decides', () => {
+describe.each(STORE_BACKENDS)('mini-game rounds the server decides on $name', (backend) => {
   let now = Date.UTC(2026, 11, 27, 6, 0, 0);
   let server: TestServer;
   let ops: TestClient;
@@ -57,7 +58,7 @@ describe('mini-game rounds the server decides', () => {
   const setConfig = (data: Record<string, unknown>) => setDoc(doc(ops.store, 'app_config', 'mini_games'), data);
 
   beforeAll(async () => {
-    server = await startTestServer({
+    server = await startTestServer({ ...(await backend.serverOptions()), 
       adminEmail: OPS_EMAIL,
       clock: () => now,
       httpHandlers: [

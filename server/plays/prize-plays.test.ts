@@ -8,10 +8,11 @@ import { createPlaysHttpHandler } from './plays-http';
 import { cryptoRandom } from './prize-plays';
 import { createPlayApi, PlayApiError } from '../../src/data/remote/play-api-service';
 import { createHttpClient } from '../../src/platform/http';
+import { STORE_BACKENDS } from '../test-backends';
 
 const OPS_EMAIL = 'ops@tavro.test';
 
-describe('reward-game plays the server decides', () => {
+describe.each(STORE_BACKENDS)('reward-game plays the server decides on $name', (backend) => {
   let now = Date.UTC(2026, 11, 27, 6, 0, 0);
   let server: TestServer;
   let ops: TestClient;
@@ -53,7 +54,7 @@ describe('reward-game plays the server decides', () => {
   };
 
   beforeAll(async () => {
-    server = await startTestServer({
+    server = await startTestServer({ ...(await backend.serverOptions()), 
       adminEmail: OPS_EMAIL,
       clock: () => now,
       httpHandlers: [

@@ -27,6 +27,7 @@ import { DEFAULT_TEXT_LIMIT, quotaQuery, RECORD_QUOTAS } from './account-limits'
 import { createRules } from './rules';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { recordSpin } from '../test-client-plays';
+import { STORE_BACKENDS } from '../test-backends';
 
 /** A record as a client writes it, server-time transforms included. */
 type Fields = Record<string, unknown>;
@@ -80,7 +81,7 @@ const RECORDS: Readonly<Record<string, (uid: string, email: string) => Fields>> 
   ludo_games: (uid) => ({ userId: uid, startedAt: S(), finished: false }),
 };
 
-describe('account limits', () => {
+describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   let serverMs = Date.UTC(2025, 2, 10, 6);
@@ -107,7 +108,7 @@ describe('account limits', () => {
     const recordQuotas = Object.fromEntries(
       RECORD_QUOTAS.filter((q) => q.collection !== 'security_logs').map((q) => [q.collection, 3]),
     );
-    server = await startTestServer({
+    server = await startTestServer({ ...(await backend.serverOptions()), 
       adminEmail: 'ops@tavro.test',
       clock: () => serverMs,
       rules: createRules({ recordQuotas }),

@@ -5,12 +5,13 @@ import { collection, doc, getDoc, getDocs, type Store } from '../../src/platform
 import { installFakeAuth } from '../../src/test/fake-auth';
 import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { installTestPlatform, testPlatform } from '../../src/test/test-platform';
+import { STORE_BACKENDS } from '../test-backends';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const NOON = new Date(2024, 4, 15, 12).getTime();
 
-describe('daily bonus claims under the access rules', () => {
+describe.each(STORE_BACKENDS)('daily bonus claims under the access rules on $name', (backend) => {
   let server: TestServer;
   let serverMs = NOON;
   const clients: TestClient[] = [];
@@ -28,7 +29,7 @@ describe('daily bonus claims under the access rules', () => {
 
   beforeAll(async () => {
     installTestPlatform();
-    server = await startTestServer({ clock: () => serverMs });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => serverMs });
   });
 
   afterEach(() => {

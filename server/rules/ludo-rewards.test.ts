@@ -18,12 +18,13 @@ import {
 import { LudoRepo } from '../../src/data/repos/ludo-repo';
 import { GameRewardService } from '../../src/features/ludo/services/game-reward-service';
 import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
+import { STORE_BACKENDS } from '../test-backends';
 
 const NOON = Date.UTC(2024, 4, 15, 6, 30);
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-describe('Ludo rewards', () => {
+describe.each(STORE_BACKENDS)('Ludo rewards on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   let serverMs = NOON;
@@ -43,7 +44,7 @@ describe('Ludo rewards', () => {
     (await getDocs(collection(store, `users/${uid}/gameHistory`))).docs.map((d) => d.data());
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => serverMs, adminEmail: 'ops@tavro.test' });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
   });
   afterAll(async () => {

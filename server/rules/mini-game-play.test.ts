@@ -21,6 +21,7 @@ import type { DayUsage } from '../../src/data/repos/play-usage';
 import { ZERO_STATS } from '../../common/rewards/mini-games';
 import { connectClient, rulesWithClientPlays, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 import { type SettledGame, recordGame } from '../test-client-plays';
+import { STORE_BACKENDS } from '../test-backends';
 
 const DAY = 86_400_000;
 const NOON = Date.UTC(2024, 4, 15, 6, 30);
@@ -28,7 +29,7 @@ const keyOf = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
 const win = (title: string, total: number, type = 'coin_flip'): SettledGame => ({ type, title, won: true, total });
 
-describe('mini game plays', () => {
+describe.each(STORE_BACKENDS)('mini game plays on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   let serverMs = NOON;
@@ -57,7 +58,7 @@ describe('mini game plays', () => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
   });
   afterAll(async () => {

@@ -25,6 +25,7 @@ import { WalletRepo } from '../../src/data/repos/wallet-repo';
 import type { Task } from '../../src/data/models/task';
 import { connectClient, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 import { recordDraw, recordGame, recordScratch, recordSpin } from '../test-client-plays';
+import { STORE_BACKENDS } from '../test-backends';
 
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
 const NOON = Date.UTC(2024, 4, 15, 6, 30);
@@ -69,7 +70,7 @@ async function onlyOneLands(starts: Promise<unknown>[]): Promise<never> {
   throw refused[0].reason;
 }
 
-describe('money bounds against a forged client', () => {
+describe.each(STORE_BACKENDS)('money bounds against a forged client on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   let serverMs = NOON;
@@ -212,7 +213,7 @@ describe('money bounds against a forged client', () => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs, adminEmail: ADMIN_EMAIL });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => serverMs, adminEmail: ADMIN_EMAIL });
     admin = await connectClient(server, ADMIN, ADMIN_EMAIL);
     const a = admin.store;
     await setDoc(doc(a, 'tasks/t10'), { isActive: true, title: TASK.title, type: TASK.type, rewardAmount: 10 });

@@ -20,10 +20,11 @@ import {
   type Store,
 } from '../../src/platform/store/document-store';
 import { connectClient, startTestServer, type TestClient, type TestServer, seedWallet } from '../test-support';
+import { STORE_BACKENDS } from '../test-backends';
 
 const ADMIN_EMAIL = 'root@tavro.test';
 
-describe('referral verification and reward', () => {
+describe.each(STORE_BACKENDS)('referral verification and reward on $name', (backend) => {
   let server: TestServer;
   const clients: TestClient[] = [];
   let admin: Store;
@@ -58,7 +59,7 @@ describe('referral verification and reward', () => {
       .map((r) => r.amount);
 
   beforeAll(async () => {
-    server = await startTestServer({ adminEmail: ADMIN_EMAIL });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: ADMIN_EMAIL });
     admin = await client('root', ADMIN_EMAIL);
   });
 

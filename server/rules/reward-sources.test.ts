@@ -18,6 +18,7 @@ import {
 } from '../../src/platform/store/document-store';
 import { connectClient, seedAdView, startTestServer, type TestServer, userPool } from '../test-support';
 import { appendAdViewUse } from '../../src/data/repos/wallet-repo';
+import { STORE_BACKENDS } from '../test-backends';
 
 const DAY = 86_400_000;
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
@@ -70,7 +71,7 @@ const SOURCES: SourceCase[] = [
   },
 ];
 
-describe('reward sources', () => {
+describe.each(STORE_BACKENDS)('reward sources on $name', (backend) => {
   let server: TestServer;
   let serverMs = NOON;
   const pool = userPool(() => server, 'earner');
@@ -82,7 +83,7 @@ describe('reward sources', () => {
     (await getCountFromServer(collection(store, `wallets/${uid}/transactions`))).data().count;
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => serverMs });
   });
   afterAll(async () => {
     await pool.closeAll();
@@ -155,7 +156,7 @@ describe('reward sources', () => {
   });
 
   it("leaves an administrator's credits unbounded", async () => {
-    const ops = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    const ops = await startTestServer({ ...(await backend.serverOptions()), adminEmail: 'ops@tavro.test' });
     const admin = await connectClient(ops, 'ops', 'ops@tavro.test');
     try {
       await credit(admin.store, 'ops', 'quiz', 1_000_000);

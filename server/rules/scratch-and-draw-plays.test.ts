@@ -20,6 +20,7 @@ import { ScratchCardRepo } from '../../src/data/repos/scratch-card-repo';
 import { ticketNumberText, type LuckyTicket } from '../../common/rewards/lucky-draw';
 import { connectClient, rulesWithClientPlays, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 import { recordDraw, recordScratch } from '../test-client-plays';
+import { STORE_BACKENDS } from '../test-backends';
 
 const DAY = 86_400_000;
 /** Noon in the business zone (Asia/Kolkata, UTC+5:30). */
@@ -79,136 +80,138 @@ const GAMES: Game[] = [
   },
 ];
 
-describe.each(GAMES)('$name plays', (game) => {
-  let server: TestServer;
-  let admin: TestClient;
-  let serverMs = NOON;
-  const pool = userPool(() => server, game.name.replace(' ', ''));
+describe.each(STORE_BACKENDS)('on $name', (backend) => {
+  describe.each(GAMES)('$name plays', (game) => {
+    let server: TestServer;
+    let admin: TestClient;
+    let serverMs = NOON;
+    const pool = userPool(() => server, game.name.replace(' ', ''));
 
-  const today = () => keyOf(serverMs);
-  const play = (store: Store, uid: string, ticket: number, amount: number) => game.play(store, uid, today(), ticket, amount);
-  const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
-  const countOf = async (store: Store, uid: string) => (await getDoc(doc(store, `${game.usage}/${uid}`))).get(game.countField);
-  const creditsOf = async (store: Store, uid: string) =>
-    (await getDocs(collection(store, `wallets/${uid}/transactions`))).docs.map((d) => [d.get('source'), d.get('amount'), d.get('description')]);
+    const today = () => keyOf(serverMs);
+    const play = (store: Store, uid: string, ticket: number, amount: number) => game.play(store, uid, today(), ticket, amount);
+    const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
+    const countOf = async (store: Store, uid: string) => (await getDoc(doc(store, `${game.usage}/${uid}`))).get(game.countField);
+    const creditsOf = async (store: Store, uid: string) =>
+      (await getDocs(collection(store, `wallets/${uid}/transactions`))).docs.map((d) => [d.get('source'), d.get('amount'), d.get('description')]);
 
-  async function setPrizes(prizes: Record<string, unknown>[]) {
-    const existing = await getDocs(collection(admin.store, game.prizes));
-    const batch = writeBatch(admin.store);
-    existing.docs.forEach((d) => batch.delete(d.ref));
-    prizes.forEach((p, i) => batch.set(doc(admin.store, `${game.prizes}/p${i}`), p));
-    await batch.commit();
-  }
-
-  beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
-    admin = await connectClient(server, 'ops', 'ops@tavro.test');
-    await setPrizes([game.prize(7, 10), game.prize(12, 2.5), game.prize(3, 50, { probability: 0 }), game.prize(1, 100, { isActive: false })]);
-  });
-  afterAll(async () => {
-    await pool.closeAll();
-    await admin.close();
-    await server.close();
-  });
-
-  it('pays an active prize, fractions kept, with its count in one batch', async () => {
-    serverMs = NOON;
-    const { uid, stores: [store] } = await pool.freshUser();
-    await play(store, uid, 7, 10);
-    await play(store, uid, 12, 2.5);
-    expect(await balanceOf(store, uid)).toBe(12.5);
-    expect(await countOf(store, uid)).toBe(2);
-    const credits = await creditsOf(store, uid);
-    expect(credits).toHaveLength(2);
-    expect(credits).toEqual(
-      expect.arrayContaining([
-        [game.source(12), 2.5, 'Credit added'],
-        [game.source(7), 10, 'Credit added'],
-      ]),
-    );
-  });
-
-  it.each([
-    ['an amount no prize pays', 7, 11],
-    ['a prize that is switched off', 1, 100],
-    ['a prize of weight 0, which is never drawn', 3, 50],
-  ])('refuses %s, landing nothing', async (_name, ticket, amount) => {
-    serverMs = NOON;
-    const { uid, stores: [store] } = await pool.freshUser();
-    await expect(play(store, uid, ticket, amount)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(await balanceOf(store, uid)).toBe(0);
-    expect(await countOf(store, uid)).toBe(0);
-  });
-
-  it('refuses the play over the daily limit, counted by the server, until the next business day', async () => {
-    serverMs = NOON + 2 * DAY;
-    await setDoc(doc(admin.store, game.limitDoc), { dailyLimit: 2 });
-    try {
-      const { uid, stores: [store] } = await pool.freshUser();
-      await play(store, uid, 7, 10);
-      await play(store, uid, 7, 10);
-      await expect(play(store, uid, 12, 2.5)).rejects.toThrow(/daily limit of 2/);
-      // Resetting the usage record the app keeps does not reset the server's count.
-      await setDoc(doc(store, `${game.usage}/${uid}`), { lastResetDate: 'reset', [game.countField]: 0, updatedAt: serverTimestamp() }, { merge: true });
-      await expect(play(store, uid, 12, 2.5)).rejects.toThrow(/daily limit of 2/);
-      expect(await balanceOf(store, uid)).toBe(20);
-
-      serverMs = NOON + 3 * DAY;
-      await play(store, uid, 12, 2.5);
-      expect(await balanceOf(store, uid)).toBe(22.5);
-    } finally {
-      await setDoc(doc(admin.store, game.limitDoc), {});
+    async function setPrizes(prizes: Record<string, unknown>[]) {
+      const existing = await getDocs(collection(admin.store, game.prizes));
+      const batch = writeBatch(admin.store);
+      existing.docs.forEach((d) => batch.delete(d.ref));
+      prizes.forEach((p, i) => batch.set(doc(admin.store, `${game.prizes}/p${i}`), p));
+      await batch.commit();
     }
-  });
 
-  it('lets one of two racing plays at the default limit of 3 land', async () => {
-    serverMs = NOON + 10 * DAY;
-    const { uid, stores } = await pool.freshUser(2);
-    await play(stores[0], uid, 7, 10);
-    await play(stores[0], uid, 7, 10);
-    const outcomes = await Promise.allSettled(stores.map((store) => play(store, uid, 12, 2.5)));
-    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
-    expect(await balanceOf(stores[0], uid)).toBe(22.5);
-  });
-
-  it('pays nothing from an empty table, and still counts a play without a prize', async () => {
-    serverMs = NOON + 20 * DAY;
-    await setPrizes([]);
-    try {
-      const { uid, stores: [store] } = await pool.freshUser();
-      await expect(play(store, uid, 7, 10)).rejects.toMatchObject({ code: 'permission-denied' });
-      await play(store, uid, 7, 0);
-      expect(await countOf(store, uid)).toBe(1);
-      expect(await creditsOf(store, uid)).toEqual([]);
-    } finally {
+    beforeAll(async () => {
+      server = await startTestServer({ ...(await backend.serverOptions()), clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
+      admin = await connectClient(server, 'ops', 'ops@tavro.test');
       await setPrizes([game.prize(7, 10), game.prize(12, 2.5), game.prize(3, 50, { probability: 0 }), game.prize(1, 100, { isActive: false })]);
-    }
-  });
-
-  it('refuses a bare credit of its source', async () => {
-    serverMs = NOON + 30 * DAY;
-    const { uid, stores: [store] } = await pool.freshUser();
-    const batch = writeBatch(store);
-    batch.set(doc(store, `wallets/${uid}`), { balance: increment(10), totalEarned: increment(10), updatedAt: serverTimestamp() }, { merge: true });
-    batch.set(doc(collection(store, `wallets/${uid}/transactions`)), {
-      amount: 10,
-      type: 'credit',
-      source: game.source(7),
-      description: 'Credit added',
-      createdAt: serverTimestamp(),
     });
-    await expect(batch.commit()).rejects.toThrow(/lands only with its counted play/);
+    afterAll(async () => {
+      await pool.closeAll();
+      await admin.close();
+      await server.close();
+    });
+
+    it('pays an active prize, fractions kept, with its count in one batch', async () => {
+      serverMs = NOON;
+      const { uid, stores: [store] } = await pool.freshUser();
+      await play(store, uid, 7, 10);
+      await play(store, uid, 12, 2.5);
+      expect(await balanceOf(store, uid)).toBe(12.5);
+      expect(await countOf(store, uid)).toBe(2);
+      const credits = await creditsOf(store, uid);
+      expect(credits).toHaveLength(2);
+      expect(credits).toEqual(
+        expect.arrayContaining([
+          [game.source(12), 2.5, 'Credit added'],
+          [game.source(7), 10, 'Credit added'],
+        ]),
+      );
+    });
+
+    it.each([
+      ['an amount no prize pays', 7, 11],
+      ['a prize that is switched off', 1, 100],
+      ['a prize of weight 0, which is never drawn', 3, 50],
+    ])('refuses %s, landing nothing', async (_name, ticket, amount) => {
+      serverMs = NOON;
+      const { uid, stores: [store] } = await pool.freshUser();
+      await expect(play(store, uid, ticket, amount)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await balanceOf(store, uid)).toBe(0);
+      expect(await countOf(store, uid)).toBe(0);
+    });
+
+    it('refuses the play over the daily limit, counted by the server, until the next business day', async () => {
+      serverMs = NOON + 2 * DAY;
+      await setDoc(doc(admin.store, game.limitDoc), { dailyLimit: 2 });
+      try {
+        const { uid, stores: [store] } = await pool.freshUser();
+        await play(store, uid, 7, 10);
+        await play(store, uid, 7, 10);
+        await expect(play(store, uid, 12, 2.5)).rejects.toThrow(/daily limit of 2/);
+        // Resetting the usage record the app keeps does not reset the server's count.
+        await setDoc(doc(store, `${game.usage}/${uid}`), { lastResetDate: 'reset', [game.countField]: 0, updatedAt: serverTimestamp() }, { merge: true });
+        await expect(play(store, uid, 12, 2.5)).rejects.toThrow(/daily limit of 2/);
+        expect(await balanceOf(store, uid)).toBe(20);
+
+        serverMs = NOON + 3 * DAY;
+        await play(store, uid, 12, 2.5);
+        expect(await balanceOf(store, uid)).toBe(22.5);
+      } finally {
+        await setDoc(doc(admin.store, game.limitDoc), {});
+      }
+    });
+
+    it('lets one of two racing plays at the default limit of 3 land', async () => {
+      serverMs = NOON + 10 * DAY;
+      const { uid, stores } = await pool.freshUser(2);
+      await play(stores[0], uid, 7, 10);
+      await play(stores[0], uid, 7, 10);
+      const outcomes = await Promise.allSettled(stores.map((store) => play(store, uid, 12, 2.5)));
+      expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+      expect(await balanceOf(stores[0], uid)).toBe(22.5);
+    });
+
+    it('pays nothing from an empty table, and still counts a play without a prize', async () => {
+      serverMs = NOON + 20 * DAY;
+      await setPrizes([]);
+      try {
+        const { uid, stores: [store] } = await pool.freshUser();
+        await expect(play(store, uid, 7, 10)).rejects.toMatchObject({ code: 'permission-denied' });
+        await play(store, uid, 7, 0);
+        expect(await countOf(store, uid)).toBe(1);
+        expect(await creditsOf(store, uid)).toEqual([]);
+      } finally {
+        await setPrizes([game.prize(7, 10), game.prize(12, 2.5), game.prize(3, 50, { probability: 0 }), game.prize(1, 100, { isActive: false })]);
+      }
+    });
+
+    it('refuses a bare credit of its source', async () => {
+      serverMs = NOON + 30 * DAY;
+      const { uid, stores: [store] } = await pool.freshUser();
+      const batch = writeBatch(store);
+      batch.set(doc(store, `wallets/${uid}`), { balance: increment(10), totalEarned: increment(10), updatedAt: serverTimestamp() }, { merge: true });
+      batch.set(doc(collection(store, `wallets/${uid}/transactions`)), {
+        amount: 10,
+        type: 'credit',
+        source: game.source(7),
+        description: 'Credit added',
+        createdAt: serverTimestamp(),
+      });
+      await expect(batch.commit()).rejects.toThrow(/lands only with its counted play/);
+    });
   });
 });
 
-describe('the two games apart', () => {
+describe.each(STORE_BACKENDS)('the two games apart on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   const pool = userPool(() => server, 'apart');
   const today = keyOf(NOON);
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => NOON, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => NOON, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
     await setDoc(doc(admin.store, 'lucky_draw_prizes/a'), { ticketNumber: 7, prizeAmount: 10, isActive: true });
     await setDoc(doc(admin.store, 'lucky_draw_prizes/b'), { ticketNumber: 12, prizeAmount: 2.5, isActive: true });
@@ -240,14 +243,14 @@ describe('the two games apart', () => {
   });
 });
 
-describe('plays written by a client', () => {
+describe.each(STORE_BACKENDS)('plays written by a client on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   const pool = userPool(() => server, 'forger');
   const today = keyOf(NOON);
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => NOON, adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => NOON, adminEmail: 'ops@tavro.test' });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
     await setDoc(doc(admin.store, 'lucky_draw_prizes/a'), { ticketNumber: 7, prizeAmount: 10, isActive: true });
     await setDoc(doc(admin.store, 'scratch_card_prizes/a'), { prizeAmount: 10, isActive: true });

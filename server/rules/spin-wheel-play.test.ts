@@ -20,6 +20,7 @@ import { SpinWheelRepo } from '../../src/data/repos/spin-wheel-repo';
 import type { DayUsage } from '../../src/data/repos/play-usage';
 import { connectClient, rulesWithClientPlays, startTestServer, type TestClient, type TestServer, userPool } from '../test-support';
 import { recordSpin } from '../test-client-plays';
+import { STORE_BACKENDS } from '../test-backends';
 
 const DAY = 86_400_000;
 const NOON = new Date(2024, 4, 15, 12).getTime();
@@ -28,7 +29,7 @@ const keyOf = (ms: number) => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
-describe('spin wheel plays', () => {
+describe.each(STORE_BACKENDS)('spin wheel plays on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   let serverMs = NOON;
@@ -58,7 +59,7 @@ describe('spin wheel plays', () => {
   }
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => serverMs, adminEmail: 'ops@tavro.test', rules: rulesWithClientPlays() });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
   });
   afterAll(async () => {
@@ -193,12 +194,12 @@ describe('spin wheel plays', () => {
   });
 });
 
-describe('spins written by a client', () => {
+describe.each(STORE_BACKENDS)('spins written by a client on $name', (backend) => {
   let server: TestServer;
   const pool = userPool(() => server, 'forger');
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => NOON });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => NOON });
   });
   afterAll(async () => {
     await pool.closeAll();

@@ -17,8 +17,9 @@ import { TaskRepository } from '../../src/data/repos/task-repo';
 import { WalletRepo } from '../../src/data/repos/wallet-repo';
 import type { Task } from '../../src/data/models/task';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { STORE_BACKENDS } from '../test-backends';
 
-describe('task starts', () => {
+describe.each(STORE_BACKENDS)('task starts on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   const clients: TestClient[] = [];
@@ -47,7 +48,7 @@ describe('task starts', () => {
     (await getCountFromServer(query(collection(store, 'task_completions'), where('userId', '==', uid)))).data().count;
 
   beforeAll(async () => {
-    server = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: 'ops@tavro.test' });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
     const tasks: Record<string, Record<string, unknown>> = {
       t10: { isActive: true, title: 'Follow us', type: 'social', rewardAmount: 10 },

@@ -19,11 +19,12 @@ import {
   type Store,
 } from '../../src/platform/store/document-store';
 import { connectClient, seedWallet, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { STORE_BACKENDS } from '../test-backends';
 
 const ADMIN_EMAIL = 'root@tavro.test';
 const ROOT = { adminId: 'root' };
 
-describe('withdrawal processing and balance changes', () => {
+describe.each(STORE_BACKENDS)('withdrawal processing and balance changes on $name', (backend) => {
   let server: TestServer;
   const clients: TestClient[] = [];
   let consoleA: Store;
@@ -61,7 +62,7 @@ describe('withdrawal processing and balance changes', () => {
     ).docs;
 
   beforeAll(async () => {
-    server = await startTestServer({ adminEmail: ADMIN_EMAIL });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: ADMIN_EMAIL });
     consoleA = await client('root', ADMIN_EMAIL);
     consoleB = await client('root', ADMIN_EMAIL);
   });

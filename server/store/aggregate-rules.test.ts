@@ -14,15 +14,16 @@ import {
 } from '../../src/platform/store/document-store';
 import { count, getAggregateFromServer, nonNumbers, sum } from '../../src/platform/store/aggregates';
 import { connectClient, startTestServer, type TestClient, type TestServer, seedWallet } from '../test-support';
+import { STORE_BACKENDS } from '../test-backends';
 
-describe('aggregates under the access rules', () => {
+describe.each(STORE_BACKENDS)('aggregates under the access rules on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   let eve: TestClient;
   let anonymous: TestClient;
 
   beforeAll(async () => {
-    server = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: 'ops@tavro.test' });
     admin = await connectClient(server, 'root', 'ops@tavro.test');
     eve = await connectClient(server, 'eve', 'eve@mail.test');
     anonymous = await connectClient(server, null);

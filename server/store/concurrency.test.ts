@@ -12,15 +12,16 @@ import {
 import { newDocId } from '../../common/store/paths';
 import { allowAllRules } from '../rules/rules';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
+import { STORE_BACKENDS } from '../test-backends';
 
 const CLIENTS = 32;
 
-describe('concurrent writers', () => {
+describe.each(STORE_BACKENDS)('concurrent writers on $name', (backend) => {
   let server: TestServer;
   let clients: TestClient[];
 
   beforeAll(async () => {
-    server = await startTestServer({ rules: allowAllRules });
+    server = await startTestServer({ ...(await backend.serverOptions()), rules: allowAllRules });
     clients = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => connectClient(server, `u${i}`)));
   });
   afterAll(async () => {

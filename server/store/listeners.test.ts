@@ -18,6 +18,7 @@ import {
 } from '../../src/platform/store/document-store';
 import { allowAllRules } from '../rules/rules';
 import { connectClient, startTestServer, waitFor, type TestClient, type TestServer } from '../test-support';
+import { STORE_BACKENDS } from '../test-backends';
 
 /** A TCP relay in front of the server whose connections the test can stall and cut. */
 async function startRelay(targetPort: number) {
@@ -54,13 +55,13 @@ async function startRelay(targetPort: number) {
   };
 }
 
-describe('listeners over the wire', () => {
+describe.each(STORE_BACKENDS)('listeners over the wire on $name', (backend) => {
   let server: TestServer;
   let writer: TestClient;
   let reader: TestClient;
 
   beforeAll(async () => {
-    server = await startTestServer({ rules: allowAllRules });
+    server = await startTestServer({ ...(await backend.serverOptions()), rules: allowAllRules });
     writer = await connectClient(server, 'writer');
     reader = await connectClient(server, 'reader');
   });

@@ -21,6 +21,7 @@ import {
 import type { WriteMap } from '../../common/store/types';
 import { connectClient, seedAdView, startTestServer, waitFor, type TestClient, type TestServer } from '../test-support';
 import { appendAdViewUse } from '../../src/data/repos/wallet-repo';
+import { STORE_BACKENDS } from '../test-backends';
 
 /** The server of the block, for the views its credits use. */
 let wireServer: TestServer;
@@ -56,14 +57,14 @@ async function credit(client: TestClient, uid: string, walletAmount: number, rec
   return batch.commit();
 }
 
-describe('access rules over the wire', () => {
+describe.each(STORE_BACKENDS)('access rules over the wire on $name', (backend) => {
   let server: TestServer;
   let alice: TestClient;
   let bob: TestClient;
   let admin: TestClient;
 
   beforeAll(async () => {
-    server = await startTestServer({ adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ ...(await backend.serverOptions()), adminEmail: 'ops@tavro.test' });
     wireServer = server;
     alice = await connectClient(server, 'alice');
     bob = await connectClient(server, 'bob');
