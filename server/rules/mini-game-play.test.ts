@@ -283,14 +283,14 @@ describe.each(STORE_BACKENDS)('mini game plays on $name', (backend) => {
   });
 });
 
-describe('mini-game wins written by a client', () => {
+describe.each(STORE_BACKENDS)('mini-game wins written by a client on $name', (backend) => {
   let server: TestServer;
   let admin: TestClient;
   const pool = userPool(() => server, 'forger');
   const today = keyOf(NOON);
 
   beforeAll(async () => {
-    server = await startTestServer({ clock: () => NOON, adminEmail: 'ops@tavro.test' });
+    server = await startTestServer({ ...(await backend.serverOptions()), clock: () => NOON, adminEmail: 'ops@tavro.test' });
     admin = await connectClient(server, 'ops', 'ops@tavro.test');
     await setDoc(doc(admin.store, 'mini_games/free'), { title: 'Free Flip', reward: 0, type: 'coin_flip', isActive: true });
   });
