@@ -52,6 +52,11 @@ export interface TimeSlot {
   slots: number;
 }
 
+export interface TransactionOptions {
+  /** Paths the transaction may write: writers of the same documents elsewhere wait their turn instead of racing. */
+  writes?: readonly string[];
+}
+
 /** The document store's storage, whichever engine holds it. */
 export interface StoreBackend extends StoreReads {
   readonly kind: 'sqlite' | 'postgres';
@@ -66,7 +71,7 @@ export interface StoreBackend extends StoreReads {
    * the start, so nothing is ever half applied; `fn` must not act outside the
    * transaction before it resolves.
    */
-  transaction<T>(fn: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: StoreTransaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** Closes the storage (the embedded file folds its log back into the main file first). */
   close(): Promise<void>;
 }

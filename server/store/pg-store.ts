@@ -19,6 +19,8 @@ export const TIME_SLOTS = 32;
 /** Advisory lock keys: the first of each pair names this store's locks. */
 const LOCK_CLASS = 0x7461_7672;
 const MIGRATION_LOCK = 1_000_000;
+/** The class of the locks on documents a transaction writes (see transaction()). */
+const PATH_LOCK_CLASS = 0x7461_7077;
 /** Times one transaction is tried before it gives up on a store other writers keep changing. */
 const MAX_ATTEMPTS = 30;
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -98,6 +100,11 @@ const toDoc = (row: DocRow): StoredDoc => ({
 function isConflict(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '40001' || code === '40P01';
+}
+
+/** A 32-bit lock key of a document path; two paths sharing one only take turns needlessly. */
+function pathLockKey(path: string): number {
+  return createHash('sha256').update(path).digest().readInt32BE(0);
 }
 
 /** A declaration's stable name, from what it declares. */
@@ -489,28 +496,44 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     syncReads: null,
     timeSlot,
     missingIndex: (query) => missingIndex(query, indexes),
-    async transaction(fn) {
-      for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect();
-        let broken = false;
-        try {
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-          const result = await fn(transactionOn(client));
-          await client.query('COMMIT');
-          return result;
-        } catch (error) {
-          try {
-            await client.query('ROLLBACK');
-          } catch {
-            broken = true;
-          }
-          const conflict = error instanceof TransactionConflict || isConflict(error);
-          if (conflict && attempt < MAX_ATTEMPTS) continue;
-          if (conflict) throw new TransactionConflict(`The transaction lost ${MAX_ATTEMPTS} races with other writers in a row`, { cause: error });
-          throw error;
-        } finally {
-          client.release(broken);
+    async transaction(fn, options = {}) {
+      const client = await pool.connect();
+      let broken = false;
+      // NOTE: a serializable transaction's snapshot is taken at its first statement, so
+      // the locks on the documents it writes are taken before it begins: two processes
+      // writing one document then take turns instead of one losing every race.
+      const locks = [...new Set((options.writes ?? []).map(pathLockKey))].sort((a, b) => a - b);
+      try {
+        if (locks.length > 0) {
+          await client.query('SELECT pg_advisory_lock($1, k) FROM unnest($2::int4[]) AS k ORDER BY k', [PATH_LOCK_CLASS, locks]);
         }
+        for (let attempt = 1; ; attempt++) {
+          try {
+            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+            const result = await fn(transactionOn(client));
+            await client.query('COMMIT');
+            return result;
+          } catch (error) {
+            try {
+              await client.query('ROLLBACK');
+            } catch {
+              broken = true;
+              throw error;
+            }
+            const conflict = error instanceof TransactionConflict || isConflict(error);
+            if (!conflict) throw error;
+            if (attempt >= MAX_ATTEMPTS) throw new TransactionConflict(`The transaction lost ${MAX_ATTEMPTS} races with other writers in a row`, { cause: error });
+            // The other writers' transactions get a moment to end.
+            await new Promise((resolve) => setTimeout(resolve, Math.min(attempt, 10)));
+          }
+        }
+      } finally {
+        if (locks.length > 0 && !broken) {
+          await client.query('SELECT pg_advisory_unlock_all()').catch(() => {
+            broken = true;
+          });
+        }
+        client.release(broken);
       }
     },
     close() {

@@ -1,31 +1,43 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FieldTransform, Timestamp, type WriteSpec } from '../../common/store/types';
 import { createLogger } from '../logger';
 import { allowAllRules } from '../rules/rules';
 import type { RulesEngine } from '../rules/types';
-import { openSqliteStore, type SqliteStore } from './sqlite-store';
+import { STORE_BACKENDS } from '../test-backends';
+import { createTestDatabase } from '../test-pg';
+import { openPgStore } from './pg-store';
+import type { StoreBackend } from './backend';
+import { MAX_RULE_ROUNDS } from './rule-reads';
 import { createStoreService, SIGNED_OUT, type StoreService } from './store-service';
 
 const increment = (by: number) => new FieldTransform({ kind: 'increment', by });
 
-// Allows everything but writes under "locked/".
+// Allows everything but writes under "locked/", and a write under "chained/" only
+// when the chain of links from "links/0" ends in an open one, however deep.
 const lockedRules: RulesEngine = {
   ...allowAllRules,
-  writeBatch: (_env, changes) =>
-    changes.some((c) => c.path.startsWith('locked/')) ? { allow: false, reason: 'locked' } : { allow: true },
+  writeBatch: (env, changes) => {
+    if (changes.some((c) => c.path.startsWith('locked/'))) return { allow: false, reason: 'locked' };
+    if (!changes.some((c) => c.path.startsWith('chained/'))) return { allow: true };
+    let link = env.get('links/0');
+    while (typeof link?.next === 'string') link = env.get(link.next);
+    return link?.open === true ? { allow: true } : { allow: false, reason: 'the chain is shut' };
+  },
 };
 
-describe('the store service', () => {
-  let dir: string;
-  let store: SqliteStore;
+const links = (depth: number, open: boolean): WriteSpec[] =>
+  Array.from({ length: depth }, (_, i): WriteSpec => ({
+    op: 'set',
+    path: `links/${i}`,
+    data: i + 1 < depth ? { next: `links/${i + 1}` } : { open },
+  }));
+
+describe.each(STORE_BACKENDS)('the store service on $name', (backend) => {
+  let store: StoreBackend;
   let service: StoreService;
 
   beforeEach(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-service-'));
-    store = openSqliteStore(path.join(dir, 'db.sqlite'));
+    store = await backend.openStore();
     service = createStoreService({
       store,
       rules: lockedRules,
@@ -36,8 +48,7 @@ describe('the store service', () => {
   });
   afterEach(async () => {
     await service.close();
-    store.close();
-    await rm(dir, { recursive: true, force: true });
+    await store.close();
   });
 
   it('runs each commit of a group on its own: a failure rolls back alone, later ones see earlier ones', async () => {
@@ -56,11 +67,11 @@ describe('the store service', () => {
     const outcomes = await Promise.allSettled(commits.map((writes) => service.commit(SIGNED_OUT, writes)));
     const codes = outcomes.map((o) => (o.status === 'fulfilled' ? 'ok' : (o.reason as { code: string }).code));
     expect(codes).toEqual(['ok', 'already-exists', 'ok', 'permission-denied', 'not-found', 'ok']);
-    expect(store.get('g/a')?.data).toEqual({ n: 12 });
-    expect(store.get('g/b')).toBeNull();
-    expect(store.get('locked/x')).toBeNull();
+    expect((await store.get('g/a'))?.data).toEqual({ n: 12 });
+    expect(await store.get('g/b')).toBeNull();
+    expect(await store.get('locked/x')).toBeNull();
     // Nothing else of the refused batches landed.
-    expect(store.listCollection('g').map((d) => d.path)).toEqual(['g/a']);
+    expect((await store.listCollection('g')).map((d) => d.path)).toEqual(['g/a']);
   });
 
   it('gives strictly increasing commit times from a clock that stands still', async () => {
@@ -74,12 +85,12 @@ describe('the store service', () => {
 
   it('aborts a transaction whose read moved, and writes nothing of it', async () => {
     await service.commit(SIGNED_OUT, [{ op: 'set', path: 'tx/doc', data: { v: 1 } }]);
-    const read = { path: 'tx/doc', version: store.get('tx/doc')!.version };
+    const read = { path: 'tx/doc', version: (await store.get('tx/doc'))!.version };
     await service.commit(SIGNED_OUT, [{ op: 'set', path: 'tx/doc', data: { v: 2 } }]);
     await expect(
       service.commit(SIGNED_OUT, [{ op: 'set', path: 'tx/other', data: {} }], [read]),
     ).rejects.toMatchObject({ code: 'aborted' });
-    expect(store.get('tx/other')).toBeNull();
+    expect(await store.get('tx/other')).toBeNull();
   });
 
   it('answers a commit sent again under its id with the first outcome, once per caller', async () => {
@@ -95,10 +106,10 @@ describe('the store service', () => {
     const later = await service.commit(alice, credit, [], 'retry-id-0001');
     expect(racing.commitTime).toEqual(first.commitTime);
     expect(later.commitTime).toEqual(first.commitTime);
-    expect(store.get('w/a')?.data).toEqual({ n: 5 });
+    expect((await store.get('w/a'))?.data).toEqual({ n: 5 });
     // Ids are the caller's own: another user's commit under the same id runs.
     await service.commit(bob, credit, [], 'retry-id-0001');
-    expect(store.get('w/a')?.data).toEqual({ n: 10 });
+    expect((await store.get('w/a'))?.data).toEqual({ n: 10 });
   });
 
   it('runs a refused commit again when it is retried, and forgets ids after their time', async () => {
@@ -108,10 +119,19 @@ describe('the store service', () => {
     await expect(service.commit(SIGNED_OUT, [], [], 'bad id')).rejects.toMatchObject({ code: 'invalid-argument' });
 
     const { commitTime } = await service.commit(SIGNED_OUT, [{ op: 'set', path: 'k/1', data: {} }], [], 'kept-0001');
-    expect(store.findCommitId('', 'kept-0001')).toEqual(commitTime);
-    expect(store.pruneCommitIds(commitTime, 100)).toBe(0);
-    expect(store.pruneCommitIds(new Timestamp(commitTime.seconds + 1, 0), 100)).toBe(1);
-    expect(store.findCommitId('', 'kept-0001')).toBeNull();
+    expect(await store.transaction((tx) => tx.findCommitId('', 'kept-0001'))).toEqual(commitTime);
+    expect(await store.transaction((tx) => tx.pruneCommitIds(commitTime, 100))).toBe(0);
+    expect(await store.transaction((tx) => tx.pruneCommitIds(new Timestamp(commitTime.seconds + 1, 0), 100))).toBe(1);
+    expect(await store.transaction((tx) => tx.findCommitId('', 'kept-0001'))).toBeNull();
+  });
+
+  it('judges a rule that reads a chain of documents on the stored chain, each link read as the rule asks for it', async () => {
+    await service.commit(SIGNED_OUT, links(6, true));
+    await service.commit(SIGNED_OUT, [{ op: 'set', path: 'chained/a', data: {} }]);
+    await service.commit(SIGNED_OUT, [{ op: 'set', path: 'links/5', data: { open: false } }]);
+    await expect(service.commit(SIGNED_OUT, [{ op: 'set', path: 'chained/b', data: {} }])).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await store.get('chained/a')).not.toBeNull();
+    expect(await store.get('chained/b')).toBeNull();
   });
 
   it.each([
@@ -124,5 +144,73 @@ describe('the store service', () => {
   ])('decides the administrator: %s', async (_label, record, email, expected) => {
     if (record !== null) await service.commit(SIGNED_OUT, [{ op: 'set', path: 'admin_users/u1', data: record }]);
     expect((await service.callerFor({ uid: 'u1', email })).isAdmin).toBe(expected);
+  });
+});
+
+describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('reads the rules need on $name', (backend) => {
+  it('are fetched a round at a time up to a bound; a commit past it fails whole', async () => {
+    const store = await backend.openStore();
+    const service = createStoreService({ store, rules: lockedRules, adminEmail: '', logger: createLogger({ level: 'silent' }) });
+    try {
+      await service.commit(SIGNED_OUT, links(MAX_RULE_ROUNDS + 1, true));
+      await expect(service.commit(SIGNED_OUT, [{ op: 'set', path: 'chained/a', data: {} }])).rejects.toMatchObject({ code: 'resource-exhausted' });
+      expect(await store.get('chained/a')).toBeNull();
+      await service.commit(SIGNED_OUT, links(MAX_RULE_ROUNDS - 1, true));
+      await service.commit(SIGNED_OUT, [{ op: 'delete', path: `links/${MAX_RULE_ROUNDS - 1}` }, { op: 'delete', path: `links/${MAX_RULE_ROUNDS}` }]);
+      await service.commit(SIGNED_OUT, [{ op: 'set', path: 'chained/a', data: {} }]);
+      expect(await store.get('chained/a')).not.toBeNull();
+    } finally {
+      await service.close();
+      await store.close();
+    }
+  });
+});
+
+describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('two processes on one $name database', () => {
+  it('lose no increment racing on one document, and stamp it with distinct times above its last write whatever their clocks', async () => {
+    const url = await createTestDatabase('race');
+    const base = 1_700_000_000_000;
+    // The second process's clock runs five seconds behind the first's.
+    const processes = await Promise.all(
+      [0, -5000].map(async (offset) => {
+        const store = await openPgStore(url);
+        let ms = base + offset;
+        const service = createStoreService({ store, rules: allowAllRules, adminEmail: '', logger: createLogger({ level: 'silent' }), clock: () => (ms += 1) });
+        return { store, service };
+      }),
+    );
+    try {
+      const times = await Promise.all(
+        processes.map(async ({ service }, p) => {
+          const mine: Timestamp[] = [];
+          for (let i = 0; i < 40; i++) {
+            const writes: WriteSpec[] = [
+              { op: 'set', path: 'race/doc', merge: true, data: { n: increment(1) } },
+              { op: 'set', path: `race/doc/log/${p}-${i}`, data: {} },
+            ];
+            mine.push((await service.commit(SIGNED_OUT, writes)).commitTime);
+          }
+          return mine;
+        }),
+      );
+      const all = times.flat().map((t) => t.seconds * 1e6 + t.nanoseconds / 1000);
+      expect(new Set(all).size).toBe(80);
+      expect(all.every((micros) => micros % 1000 !== 0)).toBe(true);
+      const stored = await processes[0].store.get('race/doc');
+      expect(stored?.data).toEqual({ n: 80 });
+      // The last write landed last in time too: no write was stamped below the one before it.
+      const last = Math.max(...all);
+      expect(stored!.updateTime.seconds * 1e6 + stored!.updateTime.nanoseconds / 1000).toBe(last);
+      // Each process's own commits are in order of time.
+      for (const mine of times) {
+        const micros = mine.map((t) => t.seconds * 1e6 + t.nanoseconds / 1000);
+        expect(micros).toEqual([...micros].sort((a, b) => a - b));
+      }
+    } finally {
+      for (const { service, store } of processes) {
+        await service.close();
+        await store.close();
+      }
+    }
   });
 });

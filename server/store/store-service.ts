@@ -581,7 +581,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
           }
         }
         return outcomes;
-      });
+      }, { writes: group.flatMap((job) => job.writes.map((write) => write.path)) });
     } catch (error) {
       if (error instanceof TransactionConflict) {
         return new StoreError('aborted', 'The commit kept losing races with other writers; nothing was written');
