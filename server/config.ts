@@ -14,8 +14,6 @@ export interface ServerConfig {
   host: string;
   /** Absolute path of the data folder (SQLite file, stored files, generated secret). */
   dataDir: string;
-  /** A postgres:// address: the document store lives there instead of the SQLite file. Absent: the file. */
-  databaseUrl?: string;
   /** Administrator e-mail; empty means nobody. */
   adminEmail: string;
   /** HS256 key of the ID tokens. */
@@ -51,16 +49,6 @@ export const TOKEN_SECRET_FILE = 'token-secret';
 /** Shortest secret accepted: 32 bytes of key for HS256. */
 const MIN_SECRET_LENGTH = 32;
 
-/** True for a postgres:// (or postgresql://) address. */
-function isPostgresUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'postgres:' || url.protocol === 'postgresql:';
-  } catch {
-    return false;
-  }
-}
-
 /** A setting holding a whole number of at least 1. */
 function positiveWhole(fallback: number) {
   return z
@@ -80,11 +68,6 @@ const envSchema = z.object({
     .default(8080),
   HOST: z.string().trim().min(1, 'must not be empty').default('0.0.0.0'),
   TAVRO_DATA_DIR: z.string().trim().min(1, 'must not be empty').default('./data'),
-  TAVRO_DATABASE_URL: z
-    .string()
-    .trim()
-    .refine(isPostgresUrl, 'must be a postgres:// or postgresql:// address')
-    .optional(),
   // Account e-mails are stored in lower case.
   TAVRO_ADMIN_EMAIL: z.string().trim().toLowerCase().default(''),
   TAVRO_TOKEN_SECRET: z
@@ -190,7 +173,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: settings.PORT,
     host: settings.HOST,
     dataDir,
-    ...(settings.TAVRO_DATABASE_URL === undefined ? {} : { databaseUrl: settings.TAVRO_DATABASE_URL }),
     adminEmail: settings.TAVRO_ADMIN_EMAIL,
     tokenSecret: settings.TAVRO_TOKEN_SECRET ?? loadOrCreateTokenSecret(dataDir),
     tokenSecretFromSetting: settings.TAVRO_TOKEN_SECRET !== undefined,
