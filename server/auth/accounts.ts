@@ -400,8 +400,11 @@ interface AccountStorage {
   readActiveNow?: (uid: string) => boolean;
   /** Tells every process that `uid` changed, when the transaction `tx` commits. */
   announce?: (tx: SqlRunner, uid: string) => Promise<void>;
-  /** Hears every process's announcements; `lost` when some may have been missed. Returns the way to stop. */
-  watch?: (changed: (uid: string) => void, lost: () => void) => Promise<() => Promise<void>>;
+  /**
+   * Hears every process's announcements: `listening` each time it starts to,
+   * `lost` when some may have been missed. Returns the way to stop.
+   */
+  watch?: (changed: (uid: string) => void, lost: () => void, listening: () => void) => Promise<() => Promise<void>>;
 }
 
 /** Opens the account tables in the SQLite file `file` (its own connection; WAL like the store's). */
@@ -427,11 +430,13 @@ async function listenTo(
   channel: string,
   heard: (payload: string) => void,
   lost: () => void,
+  listening: () => void,
 ): Promise<() => Promise<void>> {
   let client: pg.Client | null = null;
   let stopped = false;
   let retry: NodeJS.Timeout | null = null;
-  const connect = async (): Promise<void> => {
+  /** Connects and listens; a failure (after the first) drops the connection and tries again. */
+  const connect = async (first: boolean): Promise<void> => {
     const next = new pg.Client({ connectionString: url });
     const dropped = (): void => {
       if (client !== next) return;
@@ -440,7 +445,7 @@ async function listenTo(
       void next.end().catch(() => undefined);
       lost();
       if (!stopped) {
-        retry = setTimeout(() => void connect().catch(dropped), 1000);
+        retry = setTimeout(() => void connect(false), 1000);
         retry.unref();
       }
     };
@@ -450,10 +455,21 @@ async function listenTo(
       if (message.channel === channel && message.payload !== undefined) heard(message.payload);
     });
     client = next;
-    await next.connect();
-    await next.query(`LISTEN ${channel}`);
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${channel}`);
+    } catch (error) {
+      if (first) {
+        client = null;
+        await next.end().catch(() => undefined);
+        throw error;
+      }
+      dropped();
+      return;
+    }
+    if (client === next) listening();
   };
-  await connect();
+  await connect(true);
   return async () => {
     stopped = true;
     if (retry !== null) clearTimeout(retry);
@@ -472,7 +488,7 @@ export async function openPgAccountService(db: PgDb, options: AccountServiceOpti
       announce: async (tx, uid) => {
         await tx.run('SELECT pg_notify(?, ?)', [ACCOUNT_CHANNEL, uid]);
       },
-      watch: (changed, lost) => listenTo(db.url, ACCOUNT_CHANNEL, changed, lost),
+      watch: (changed, lost, listening) => listenTo(db.url, ACCOUNT_CHANNEL, changed, lost, listening),
     },
     options,
   );
@@ -509,32 +525,45 @@ function accountServiceOver(storage: AccountStorage, options: AccountServiceOpti
   const tellListeners = (uid: string): void => {
     for (const listener of [...changeListeners]) listener(uid);
   };
+  // Changes heard so far: a read that a change overtook is not remembered (it may be older than the change).
+  let changes = 0;
   const accountChanged = (uid: string, active: boolean): void => {
+    changes++;
     known.delete(uid);
     remember(uid, active);
     tellListeners(uid);
   };
   const readActive = async (uid: string): Promise<boolean> => (await byUid(db, uid))?.disabled === 0;
+  /** Reads and, unless a change came meanwhile, remembers whether `uid` is active. */
+  const load = async (uid: string): Promise<boolean> => {
+    const seen = changes;
+    const active = await readActive(uid);
+    if (seen === changes) remember(uid, active);
+    return active;
+  };
   // A change elsewhere: forget, read again, then let listeners look (they then see the new answer).
   const heard = (uid: string): void => {
+    changes++;
     known.delete(uid);
-    readActive(uid).then(
-      (active) => {
-        remember(uid, active);
-        tellListeners(uid);
-      },
+    load(uid).then(
+      () => tellListeners(uid),
       () => tellListeners(uid),
     );
   };
   let listening = storage.watch === undefined;
-  const watching = storage.watch?.(heard, () => {
-    // Notices may have been missed: nothing in view can be trusted until read again.
-    listening = false;
-    known.clear();
-  });
-  const ready = (watching ?? Promise.resolve()).then(() => {
-    listening = true;
-  });
+  const watching = storage.watch?.(
+    heard,
+    () => {
+      // Notices may have been missed: nothing in view can be trusted until read again.
+      changes++;
+      listening = false;
+      known.clear();
+    },
+    () => {
+      listening = true;
+    },
+  );
+  const ready = (watching ?? Promise.resolve()).then(() => undefined);
   const readActiveSync = (uid: string): boolean => {
     const active = storage.readActiveNow?.(uid) ?? false;
     remember(uid, active);
@@ -790,9 +819,8 @@ function accountServiceOver(storage: AccountStorage, options: AccountServiceOpti
       if (cached !== undefined) return cached;
       if (storage.readActiveNow !== undefined) return readActiveSync(uid);
       // Not in view (a socket's sign-in reads it first): inactive for now; once read, listeners look again.
-      readActive(uid).then(
+      load(uid).then(
         (active) => {
-          remember(uid, active);
           if (active) tellListeners(uid);
         },
         () => undefined,
@@ -804,9 +832,7 @@ function accountServiceOver(storage: AccountStorage, options: AccountServiceOpti
       const cached = listening ? known.get(uid) : undefined;
       if (cached !== undefined) return cached;
       if (storage.readActiveNow !== undefined) return readActiveSync(uid);
-      const active = await readActive(uid);
-      remember(uid, active);
-      return active;
+      return load(uid);
     },
 
     onAccountChange(listener) {

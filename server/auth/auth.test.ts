@@ -607,6 +607,33 @@ describe.skipIf(!hasPg)('two server processes on one PostgreSQL database', () =>
     await expect.poll(() => b.accounts.checkActive(made.user.uid)).toBe(true);
   });
 
+  it('read afresh on one after its change notices were cut, and hear them again once it listens anew', async () => {
+    const made = (await a.post('signup', { email: 'cut@example.com', password: 'secret1' })).json as unknown as Session;
+    expect(await b.accounts.checkActive(made.user.uid)).toBe(true);
+    const admin = postgresDb(a.databaseUrl ?? '');
+    const listeners = async () =>
+      (await admin.get<{ n: number }>("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'"))?.n;
+    try {
+      await expect.poll(listeners).toBe(2);
+      await admin.run("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'");
+      await a.accounts.setDisabled(made.user.uid, true);
+      // The notice of that change went nowhere; the process reads the account instead of trusting what it held.
+      await expect.poll(() => b.accounts.checkActive(made.user.uid)).toBe(false);
+      await expect.poll(listeners, { timeout: 10_000 }).toBe(2);
+      const heard = new Promise<string>((resolve) => {
+        const stop = b.accounts.onAccountChange((uid) => {
+          stop();
+          resolve(uid);
+        });
+      });
+      await a.accounts.setDisabled(made.user.uid, false);
+      expect(await heard).toBe(made.user.uid);
+      expect(b.accounts.isActive(made.user.uid)).toBe(true);
+    } finally {
+      await admin.close();
+    }
+  });
+
   it('finish on one a provider sign-in started on the other, its code once', async () => {
     const state = 'state-shared-0123456789';
     await fetch(`${a.server.url}/api/auth/providers/google/start?state=${state}`);
