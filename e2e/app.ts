@@ -207,9 +207,9 @@ export async function uidOf(store: Store, email: string): Promise<string> {
 export async function signedUpWithWallet(
   browser: Browser,
   admin: Store,
-  { name, prefix }: { name: string; prefix: string },
+  { name, prefix, url }: { name: string; prefix: string; url?: string },
 ): Promise<{ page: Page; email: string; uid: string }> {
-  const page = await (await phoneContext(browser)).newPage();
+  const page = await (await phoneContext(browser, url)).newPage();
   const email = uniqueEmail(prefix);
   await signUpInApp(page, { name, email });
   const uid = await uidOf(admin, email);

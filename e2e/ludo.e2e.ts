@@ -1,16 +1,38 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { collection, doc, getDoc, getDocs, query, Timestamp, updateDoc, where } from '../src/platform/store/document-store';
 import type { Store } from '../src/platform/store/document-store';
-import { phoneSuite, signedUpWithWallet } from './app';
+import { adminStore, apiSignUp, ownServerSuite, signedUpWithWallet } from './app';
 import { axeViolations, layoutFaults } from './screen-checks';
+import { E2E_ADMIN_EMAIL } from './server-process';
 
-const SETUP_KEY = 'tavro_ludo_test_setup';
-
-/** Stores the dice faces (and start position) the next opened game plays with. */
-async function setUpGame(page: Page, setup: { faces: number[]; positions?: number[][] }): Promise<void> {
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [SETUP_KEY, JSON.stringify(setup)] as const);
+interface GameSetup {
+  /** The dice faces rolled in turn. */
+  faces: number[];
+  /** Each colour's pawns' track indexes; every pawn at its base unless given. */
+  positions?: number[][];
 }
+
+/**
+ * A server of the block's own whose pages start every game from `setup`, with an administrator's store client:
+ * the set-up is a setting of the server, so the app is the one that ships.
+ */
+function setUpSuite(prefix: string, setup: GameSetup) {
+  const suite = ownServerSuite(prefix, () => ({ TAVRO_TEST_LUDO_SETUP: JSON.stringify(setup) }));
+  const admin: { store: Store } = { store: undefined as unknown as Store };
+  let close = (): Promise<void> => Promise.resolve();
+  beforeAll(async () => {
+    await apiSignUp(E2E_ADMIN_EMAIL, 'E2E', suite.server.url);
+    const client = await adminStore(suite.server.url);
+    admin.store = client.store;
+    close = client.close;
+  });
+  afterAll(() => close());
+  const player = (name: string, prefix: string) => signedUpWithWallet(suite.browser, admin.store, { name, prefix, url: suite.server.url });
+  return { admin, player };
+}
+
+const HOME = [0, 0, 0, 0];
 
 /** Taps the centre of a pawn's square: its drawn circle, at the place the board shows it. */
 async function tapPawn(page: Page, color: number, pawn: number): Promise<void> {
@@ -52,12 +74,11 @@ async function rollAndMove(page: Page, pawn?: number): Promise<void> {
   await expect.poll(() => board(page).getAttribute('data-phase')).not.toBe('moving');
 }
 
-describe('ludo', () => {
-  const suite = phoneSuite();
+describe('ludo, rolling a six and then a three', () => {
+  const { admin, player } = setUpSuite('tavro-e2e-ludo-six-', { faces: [6, 3] });
 
   it('rolls a six, moves a pawn out, and closes the game without paying anything', async () => {
-    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Lara Ludo', prefix: 'ludo' });
-    await setUpGame(page, { faces: [6, 3] });
+    const { page, uid } = await player('Lara Ludo', 'ludo');
     await openLudo(page);
     expect(await page.getByTestId('game-clock').textContent()).toMatch(/^00:0\d$/);
     expect(await axeViolations(page)).toEqual([]);
@@ -81,19 +102,22 @@ describe('ludo', () => {
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await board(page).waitFor({ state: 'detached', timeout: 10000 });
     await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
-    const user = await getDoc(doc(suite.admin.store, `users/${uid}`));
+    const user = await getDoc(doc(admin.store, `users/${uid}`));
     expect(user.get('balance') ?? 0).toBe(0);
-    const games = await getDocs(query(collection(suite.admin.store, 'ludo_games'), where('userId', '==', uid)));
+    const games = await getDocs(query(collection(admin.store, 'ludo_games'), where('userId', '==', uid)));
     expect(games.docs.map((d) => d.get('finished'))).toEqual([false]);
   });
 
+});
+
+describe('ludo, red one step from winning', () => {
+  const { admin, player } = setUpSuite('tavro-e2e-ludo-red-', { faces: [1], positions: [[57, 57, 57, 56], HOME, HOME, HOME] });
+
   it('pays a finished game its coins once, celebrates and closes itself', async () => {
-    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Wes Winner', prefix: 'ludo-win' });
-    const home = [0, 0, 0, 0];
-    await setUpGame(page, { faces: [1], positions: [[57, 57, 57, 56], home, home, home] });
+    const { page, uid } = await player('Wes Winner', 'ludo-win');
     await openLudo(page);
     // The set-up skips the game: its start record is moved back past the shortest real game, as if it had been played.
-    const games = query(collection(suite.admin.store, 'ludo_games'), where('userId', '==', uid));
+    const games = query(collection(admin.store, 'ludo_games'), where('userId', '==', uid));
     await expect.poll(async () => (await getDocs(games)).size, { timeout: 15000 }).toBe(1);
     const [started] = (await getDocs(games)).docs;
     await updateDoc(started.ref, { startedAt: Timestamp.fromMillis(Date.now() - 2 * 60_000) });
@@ -113,19 +137,39 @@ describe('ludo', () => {
     await page.getByText('🏆 New Achievement Unlocked!').waitFor({ timeout: 5000 });
     await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
 
-    const user = (await getDoc(doc(suite.admin.store, `users/${uid}`))).data() ?? {};
+    const user = (await getDoc(doc(admin.store, `users/${uid}`))).data() ?? {};
     expect(user).toMatchObject({ balance: 120, ludoGamesPlayed: 1, ludoGamesWon: 1, ludoTokensCompleted: 4, ludoAchievements: ['first_win'] });
-    const history = await getDocs(collection(suite.admin.store, `users/${uid}/gameHistory`));
+    const history = await getDocs(collection(admin.store, `users/${uid}/gameHistory`));
     expect(history.docs.map((d) => [d.get('position'), d.get('coinsEarned')])).toEqual([[1, 70]]);
   });
 
+  it('shows a refused payment on the celebration and still closes itself', async () => {
+    const { page, uid } = await player('Ray Refused', 'ludo-refused');
+    await openLudo(page);
+    // The start record has paid already, as if another screen had claimed it: the server refuses this win.
+    await updateDoc(await startRecord(admin.store, uid), { finished: true });
+    await page.getByTestId('ludo-dice').click();
+    await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
+    await tapPawn(page, 0, 3);
+    const winner = page.getByRole('dialog', { name: 'Winner' });
+    await winner.getByRole('alert').filter({ hasText: /^Your coins could not be paid: / }).waitFor({ timeout: 15000 });
+    expect(await axeViolations(page)).toEqual([]);
+    await board(page).waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
+    const user = (await getDoc(doc(admin.store, `users/${uid}`))).data() ?? {};
+    expect(user.balance ?? 0).toBe(0);
+    expect(user.ludoGamesPlayed ?? 0).toBe(0);
+  });
+});
+
+describe('ludo, green one step from winning', () => {
+  const { admin, player } = setUpSuite('tavro-e2e-ludo-green-', { faces: [1], positions: [[57, 57, 57, 55], [57, 57, 57, 56], HOME, HOME] });
+
   it('pays the user by their own position when a computer colour finishes first, and counts no win', async () => {
-    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Sam Second', prefix: 'ludo-second' });
-    const home = [0, 0, 0, 0];
-    await setUpGame(page, { faces: [1], positions: [[57, 57, 57, 55], [57, 57, 57, 56], home, home] });
+    const { page, uid } = await player('Sam Second', 'ludo-second');
     await openLudo(page);
     // The set-up skips the game: its start record is moved back past the shortest real game, as if it had been played.
-    await updateDoc(await startRecord(suite.admin.store, uid), { startedAt: Timestamp.fromMillis(Date.now() - 2 * 60_000) });
+    await updateDoc(await startRecord(admin.store, uid), { startedAt: Timestamp.fromMillis(Date.now() - 2 * 60_000) });
     await rollAndMove(page, 3); // red to 56
     await rollAndMove(page, 3); // green home: first
     await rollAndMove(page); // yellow cannot move
@@ -138,30 +182,10 @@ describe('ludo', () => {
     await board(page).waitFor({ state: 'detached', timeout: 15000 });
     await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
 
-    const user = (await getDoc(doc(suite.admin.store, `users/${uid}`))).data() ?? {};
+    const user = (await getDoc(doc(admin.store, `users/${uid}`))).data() ?? {};
     expect(user).toMatchObject({ balance: 30, ludoGamesPlayed: 1, ludoGamesWon: 0, ludoTokensCompleted: 4 });
     expect(user.ludoAchievements ?? []).toEqual([]);
-    const history = await getDocs(collection(suite.admin.store, `users/${uid}/gameHistory`));
+    const history = await getDocs(collection(admin.store, `users/${uid}/gameHistory`));
     expect(history.docs.map((d) => [d.get('position'), d.get('coinsEarned')])).toEqual([[2, 30]]);
-  });
-
-  it('shows a refused payment on the celebration and still closes itself', async () => {
-    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Ray Refused', prefix: 'ludo-refused' });
-    const home = [0, 0, 0, 0];
-    await setUpGame(page, { faces: [1], positions: [[57, 57, 57, 56], home, home, home] });
-    await openLudo(page);
-    // The start record has paid already, as if another screen had claimed it: the server refuses this win.
-    await updateDoc(await startRecord(suite.admin.store, uid), { finished: true });
-    await page.getByTestId('ludo-dice').click();
-    await expect.poll(() => board(page).getAttribute('data-phase')).toBe('awaitingChoice');
-    await tapPawn(page, 0, 3);
-    const winner = page.getByRole('dialog', { name: 'Winner' });
-    await winner.getByRole('alert').filter({ hasText: /^Your coins could not be paid: / }).waitFor({ timeout: 15000 });
-    expect(await axeViolations(page)).toEqual([]);
-    await board(page).waitFor({ state: 'detached', timeout: 15000 });
-    await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 10000 });
-    const user = (await getDoc(doc(suite.admin.store, `users/${uid}`))).data() ?? {};
-    expect(user.balance ?? 0).toBe(0);
-    expect(user.ludoGamesPlayed ?? 0).toBe(0);
   });
 });

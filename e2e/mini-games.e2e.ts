@@ -65,37 +65,43 @@ const ROUNDS: readonly [string, Round][] = [
 
 describe('mini games', () => {
   const suite = phoneSuite();
-  let page: Page;
-  let uid = '';
-  /** Wins the server has credited so far. */
-  let wins = 0;
 
-  const creditsOf = async (): Promise<DocData[]> =>
+  /** The game settings every case but the countdown's plays with: no ad before a game. */
+  const withoutAds = () => setDoc(doc(suite.admin.store, 'app_config/mini_games'), { adEnabled: false });
+
+  /** A fresh user on the mini games' grid: every case plays its rounds with its own wallet and daily count. */
+  async function player(name: string): Promise<{ page: Page; uid: string }> {
+    const { page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name, prefix: 'mini' });
+    await page.getByRole('button', { name: 'Mini Games', exact: true }).click();
+    return { page, uid };
+  }
+
+  const creditsOf = async (uid: string): Promise<DocData[]> =>
     (await getDocs(collection(suite.admin.store, `wallets/${uid}/transactions`))).docs.map((d) => d.data());
 
-  async function waitForGrid(): Promise<void> {
+  async function waitForGrid(page: Page): Promise<void> {
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 15000 }).toBe(0);
   }
 
   /** The win's amount as the celebration shows it, in whole rupees. */
-  async function shownWin(): Promise<number> {
+  async function shownWin(page: Page): Promise<number> {
     const text = (await page.getByText(/🎉 You won ₹\d+!/).first().textContent({ timeout: 15000 })) ?? '';
     return Number(/₹(\d+)/.exec(text)?.[1]);
   }
 
   /** Plays `title` once: the server's seed makes it a win, credited once with the amount on screen. */
-  async function winOnce(title: string, round: Round): Promise<void> {
+  async function winOnce(page: Page, uid: string, title: string, round: Round): Promise<void> {
+    const before = (await creditsOf(uid)).length;
     await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
     const outcome = await round(page);
     expect(outcome).not.toBe('lost');
-    const shown = await shownWin();
-    await expect.poll(async () => (await creditsOf()).length, { timeout: 15000 }).toBe(wins + 1);
-    wins += 1;
-    const credit = (await creditsOf()).filter((c) => c.source === `Mini Game: ${title}`);
+    const shown = await shownWin(page);
+    await expect.poll(async () => (await creditsOf(uid)).length, { timeout: 15000 }).toBe(before + 1);
+    const credit = (await creditsOf(uid)).filter((c) => c.source === `Mini Game: ${title}`);
     expect(credit).toHaveLength(1);
     expect(Math.round(Number(credit[0].amount))).toBe(shown);
-    await waitForGrid();
-    await expect.poll(() => page.getByTestId('played-today').textContent()).toBe(`${wins}/15 played today`);
+    await waitForGrid(page);
+    await expect.poll(() => page.getByTestId('played-today').textContent()).toBe(`${before + 1}/15 played today`);
   }
 
   afterAll(async () => {
@@ -105,17 +111,21 @@ describe('mini games', () => {
   it('sits through the countdown before a game, and wins the coin flip the server tosses', async () => {
     // The countdown stands in for an ad; one second keeps it short.
     await setDoc(doc(suite.admin.store, 'app_config/mini_games'), { adEnabled: true, adType: 'demo', adDuration: 1, canSkipAd: false });
-    ({ page, uid } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Mia Player', prefix: 'mini' }));
-    await page.getByRole('button', { name: 'Mini Games', exact: true }).click();
-    const ad = () => dialog(page, 'Watching Ad...').getByRole('button', { name: 'Play Game' }).click({ timeout: 15000 });
-    await winOnce('Coin Flip', async (p) => {
-      await ad();
-      return choose('🪙 Coin Flip', COIN)(p);
-    });
-    const views = await getDocs(query(collection(suite.admin.store, 'ad_views'), where('userId', '==', uid)));
-    expect(views.docs.map((d) => [d.get('placement'), d.get('state')])).toEqual([['Mini Game: Coin Flip', 'used']]);
-    // The rest play at once: the screen follows the console's switch live.
-    await setDoc(doc(suite.admin.store, 'app_config/mini_games'), { adEnabled: false });
+    try {
+      const { page, uid } = await player('Mia Player');
+      const ad = () => dialog(page, 'Watching Ad...').getByRole('button', { name: 'Play Game' }).click({ timeout: 15000 });
+      await winOnce(page, uid, 'Coin Flip', async (p) => {
+        await ad();
+        return choose('🪙 Coin Flip', COIN)(p);
+      });
+      const views = await getDocs(query(collection(suite.admin.store, 'ad_views'), where('userId', '==', uid)));
+      expect(views.docs.map((d) => [d.get('placement'), d.get('state')])).toEqual([['Mini Game: Coin Flip', 'used']]);
+      // The screen follows the console's switch live: the next game plays at once.
+      await withoutAds();
+      await winOnce(page, uid, 'Lucky Dice', choose('🎲 Lucky Dice', 'ROLL DICE'));
+    } finally {
+      await withoutAds();
+    }
   });
 
   it('runs the server with a seed whose dice win', () => {
@@ -124,32 +134,39 @@ describe('mini games', () => {
   });
 
   it.each(ROUNDS)('wins %s on its first round and is credited once', async (title, round) => {
-    await winOnce(title, round);
-  }, 60_000);
+    await withoutAds();
+    const { page, uid } = await player(`${title} Player`);
+    await winOnce(page, uid, title, round);
+  });
 
   it('keeps the statistics, game records and wallet of every game together', async () => {
-    const credits = await creditsOf();
-    expect(new Set(credits.map((c) => c.source)).size).toBe(6);
+    await withoutAds();
+    const { page, uid } = await player('Stella Stats');
+    await winOnce(page, uid, 'Coin Flip', choose('🪙 Coin Flip', COIN));
+    await winOnce(page, uid, 'Number Guess', choose('🔢 Number Guess', SECRET));
+    const credits = await creditsOf(uid);
+    expect(new Set(credits.map((c) => c.source))).toEqual(new Set(['Mini Game: Coin Flip', 'Mini Game: Number Guess']));
     const total = credits.reduce((sum, c) => sum + Number(c.amount), 0);
     expect((await getDoc(doc(suite.admin.store, `wallets/${uid}`))).get('balance')).toBeCloseTo(total, 6);
     const records = (await getDocs(query(collection(suite.admin.store, 'mini_games_transactions'), where('userId', '==', uid)))).docs.map((d) => d.data());
-    expect(records.filter((r) => r.won === true)).toHaveLength(6);
+    expect(records.filter((r) => r.won === true)).toHaveLength(2);
     const stats = (await getDoc(doc(suite.admin.store, `mini_games_stats/${uid}`))).data();
-    expect(stats).toMatchObject({ totalWins: 6, totalGamesPlayed: records.length });
+    expect(stats).toMatchObject({ totalWins: 2, totalGamesPlayed: records.length });
     expect(stats?.totalEarnings).toBeCloseTo(total, 6);
-    expect((await getDoc(doc(suite.admin.store, `mini_games_history/${uid}`))).get('gamesPlayed')).toBe(6);
+    expect((await getDoc(doc(suite.admin.store, `mini_games_history/${uid}`))).get('gamesPlayed')).toBe(2);
   });
 
   it("opens the play zone's cards: a mini game that starts by itself, and Ludo", async () => {
-    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await withoutAds();
+    const { page } = await signedUpWithWallet(suite.browser, suite.admin.store, { name: 'Paz Player', prefix: 'mini' });
     await page.getByRole('button', { name: 'PlayZone', exact: true }).click();
     await page.getByRole('heading', { name: 'PlayZone' }).waitFor({ timeout: 15000 });
     await expect.poll(() => page.getByTestId('play-stats').textContent()).toBe('3Today45Total5Badges');
 
     await page.getByRole('button', { name: /^CARROM HERO / }).click();
-    await dialog(page, '✊ Rock Paper Scissors').getByRole('button', { name: '📄 PAPER' }).click({ timeout: 15000 });
-    await resultOf(page);
-    await waitForGrid();
+    await dialog(page, '✊ Rock Paper Scissors').getByRole('button', { name: RPS_BUTTONS[WINNING_MOVE] }).click({ timeout: 15000 });
+    expect(await resultOf(page)).toBe('won');
+    await waitForGrid(page);
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 
     await page.getByRole('button', { name: /^LUDO / }).click();

@@ -17,8 +17,8 @@ if (!chromium) {
   process.exit(0);
 }
 
-// The suites' build carries the test set-ups (VITE_TAVRO_TEST_HOOKS) that no other build has.
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_TAVRO_TEST_HOOKS: '1' } });
+// The bundle that ships, built as `npm run build` builds it: what a flow sets up is a setting of its server.
+execFileSync('npm', ['run', 'build', '--', '--logLevel', 'warn'], { stdio: 'inherit' });
 const result = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts'], {
   stdio: 'inherit',
   env: { ...process.env, TAVRO_CHROMIUM: chromium },

@@ -33,6 +33,8 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       TAVRO_SIGNED_OUT_CONNECTIONS_PER_ADDRESS: '1000',
       // The console's push stub listens on a loopback port over plain http.
       TAVRO_CSP_CONNECT_SOURCES: 'http://127.0.0.1:*',
+      // A test server: it takes the test settings below and those a flow adds.
+      TAVRO_ALLOW_TEST_SETTINGS: '1',
       TAVRO_TEST_RANDOM_SEED: String(E2E_RANDOM_SEED),
       ...env,
     },

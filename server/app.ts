@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createTokenService, type TokenService } from './auth/tokens';
 import type { ServerConfig } from './config';
+import type { TestPageSettings } from '../common/test-page-settings';
 import { createRequestListener, type HttpContext, type HttpHandler } from './http';
 import { createLogger, type Logger } from './logger';
 import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
@@ -29,6 +30,8 @@ export interface PlatformServerOptions {
   staticDir?: string | null;
   /** Later HTTP APIs, asked in order before the static files. */
   httpHandlers?: HttpHandler[];
+  /** What the app's pages carry for tests (a test server's settings); none unless given. */
+  testPageSettings?: TestPageSettings | null;
   /** Source of server time (epoch ms). */
   clock?: Clock;
   logger?: Logger;
@@ -84,6 +87,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
       ctx,
       handlers: options.httpHandlers ?? [],
       staticDir: options.staticDir === undefined ? DEFAULT_STATIC_DIR : options.staticDir,
+      testPageSettings: options.testPageSettings ?? null,
     }),
   );
   const ws = attachWebSocketEndpoint(server, {

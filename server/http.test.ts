@@ -121,4 +121,25 @@ describe('the HTTP side', () => {
     expect(res.status).toBe(405);
     expect(JSON.parse(res.body)).toMatchObject({ error: { code: 'invalid-argument' } });
   });
+
+  it("puts a test server's settings into every page as data its scripts read, and only there", async () => {
+    const plain = await request(server.url, 'GET', '/');
+    expect(plain.body).not.toContain('tavro-test-settings');
+    const ludo = { faces: [6], note: '</script><script>alert(1)</script>' };
+    const testServer = await startTestServer({ rules: allowAllRules, staticDir, testPageSettings: { ludo } });
+    try {
+      for (const urlPath of ['/', '/play-zone']) {
+        const res = await request(testServer.url, 'GET', urlPath);
+        expect(res.status).toBe(200);
+        expect(res.headers['cache-control']).toBe('no-store');
+        expect(res.headers['content-security-policy']).toMatch(/script-src 'self' 'report-sample'/);
+        const block = /<script type="application\/json" id="tavro-test-settings">(.*?)<\/script>/.exec(res.body);
+        expect(JSON.parse(block?.[1] ?? 'null')).toEqual({ ludo });
+        expect(res.body).toContain('<title>app</title>');
+      }
+      expect((await request(testServer.url, 'GET', '/assets/main-3f9a1c.js')).body).toBe('export {};');
+    } finally {
+      await testServer.close();
+    }
+  });
 });

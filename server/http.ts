@@ -1,8 +1,9 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { StoreError, type StoreErrorCode } from '../common/store/types';
+import { TEST_PAGE_SETTINGS_ID, type TestPageSettings } from '../common/test-page-settings';
 import type { TokenService } from './auth/tokens';
 import type { ServerConfig } from './config';
 import type { Logger } from './logger';
@@ -246,6 +247,28 @@ async function serveFile(
   stream.pipe(res);
 }
 
+/** The page's data block of test settings: JSON that no `<` in it can close early; never run as a script. */
+function testSettingsBlock(settings: TestPageSettings | null): string | null {
+  if (settings === null) return null;
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="${TEST_PAGE_SETTINGS_ID}">${json}</script>`;
+}
+
+/** A page of a test server: read each time, the settings' block put in its head, never cached. */
+async function serveTestPage(req: IncomingMessage, res: ServerResponse, file: string, policy: string, block: string): Promise<void> {
+  const html = await readFile(file, 'utf8');
+  const at = html.indexOf('</head>');
+  const body = Buffer.from(at < 0 ? block + html : html.slice(0, at) + block + html.slice(at), 'utf8');
+  res.writeHead(200, {
+    ...SECURITY_HEADERS,
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': policy,
+    'Content-Length': body.length,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 /** Path of a static file for a URL path, or null when it escapes the folder or names a hidden file. */
 function staticPathFor(staticDir: string, urlPath: string): string | null {
   if (urlPath.includes('\0') || urlPath.split('/').some((segment) => segment.startsWith('.'))) return null;
@@ -260,6 +283,8 @@ export interface RequestListenerOptions {
   handlers: HttpHandler[];
   /** Built app; null serves no files. */
   staticDir: string | null;
+  /** Put into every HTML page for its scripts to read (a test server's settings); null for none. */
+  testPageSettings?: TestPageSettings | null;
 }
 
 /** The HTTP side of the server: handlers, health check, then the app's files with the SPA fallback. */
@@ -277,8 +302,12 @@ export function createRequestListener(options: RequestListenerOptions) {
       connectSources: ctx.config.cspConnectSources,
     });
   };
-  const send = async (req: IncomingMessage, res: ServerResponse, file: string, info: Stats, urlPath: string) =>
-    serveFile(req, res, file, info, urlPath, await policyFor(req, file, info));
+  const testBlock = testSettingsBlock(options.testPageSettings ?? null);
+  const send = async (req: IncomingMessage, res: ServerResponse, file: string, info: Stats, urlPath: string) => {
+    const policy = await policyFor(req, file, info);
+    if (testBlock !== null && policy !== null) return serveTestPage(req, res, file, policy, testBlock);
+    return serveFile(req, res, file, info, urlPath, policy);
+  };
 
   const serveStatic = async (req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -4,7 +4,8 @@ import { identityProvidersFromEnv } from './auth/identity-providers';
 import { ConfigError, loadConfig } from './config';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
 import { adViewSettingsFromEnv, createAdViewsHttpHandler } from './ads/ad-views-http';
-import { createPlaysHttpHandler, testRandomFromEnv } from './plays/plays-http';
+import { createPlaysHttpHandler } from './plays/plays-http';
+import { testSettingsFromEnv } from './test-settings';
 import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createFileHttpHandler } from './files/files-http';
 import { createLogger } from './logger';
@@ -28,13 +29,14 @@ async function main(): Promise<void> {
   const providers = identityProvidersFromEnv();
   const isAccountActive = (uid: string): Promise<boolean> => accounts.checkActive(uid);
   const offset = config.clockOffsetMs;
-  const testRandom = testRandomFromEnv();
+  const testSettings = testSettingsFromEnv();
   const server = await startPlatformServer({
     config,
     logger,
     clock: offset === 0 ? undefined : () => Date.now() + offset,
     isAccountActive: (uid) => accounts.isActive(uid),
     checkAccountActive: isAccountActive,
+    testPageSettings: testSettings.pageSettings,
     onAccountChange: (listener) => accounts.onAccountChange(listener),
     httpHandlers: [
       createAuthHttpHandler({
@@ -47,12 +49,14 @@ async function main(): Promise<void> {
       createFileHttpHandler({ files: state.files, isAccountActive }),
       createWalletAdjustHttpHandler({ isAccountActive }),
       createAdViewsHttpHandler({ settings: adViewSettingsFromEnv(), isAccountActive }),
-      createPlaysHttpHandler({ calendar: zoneCalendar(config.timeZone), isAccountActive, newRandom: testRandom?.newRandom }),
+      createPlaysHttpHandler({ calendar: zoneCalendar(config.timeZone), isAccountActive, newRandom: testSettings.newRandom ?? undefined }),
       createVideoSearchHttpHandler({ isAccountActive, rateLimiters }),
     ],
   });
   if (offset !== 0) logger.warn(`TAVRO_CLOCK_OFFSET_MS is set: the server's clock runs ${offset} ms off the machine's.`);
-  if (testRandom !== null) logger.warn(`TAVRO_TEST_RANDOM_SEED is set: every mini-game round draws the same numbers. Never use it in production.`);
+  if (testSettings.names.length > 0) {
+    logger.warn(`Test settings in force (${testSettings.names.join(', ')}): players can know outcomes in advance. Never use them in production.`);
+  }
   if (providers.length > 0) {
     logger.warn('TAVRO_LOCAL_IDP is on: its account chooser signs anyone in as any e-mail. Never use it in production.');
   }

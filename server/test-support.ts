@@ -9,6 +9,7 @@ import { setWalletBalance } from '../src/data/repos/user-console-repo';
 import { createRemoteBackend, type RemoteBackend } from '../src/platform/store/remote-backend';
 import { startPlatformServer, type PlatformServer } from './app';
 import type { HttpHandler } from './http';
+import type { TestPageSettings } from '../common/test-page-settings';
 import { createLogger } from './logger';
 import type { RulesEngine } from './rules/types';
 import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
@@ -33,6 +34,8 @@ export interface TestServerOptions {
   clock?: Clock;
   httpHandlers?: HttpHandler[];
   staticDir?: string | null;
+  /** See PlatformServerOptions.testPageSettings. */
+  testPageSettings?: TestPageSettings | null;
   heartbeatMs?: number;
   /** The ID-token secret; servers given one secret honour each other's tokens. Random unless given. */
   tokenSecret?: string;
@@ -90,6 +93,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     clock: options.clock,
     httpHandlers: options.httpHandlers,
     staticDir: options.staticDir === undefined ? null : options.staticDir,
+    testPageSettings: options.testPageSettings,
     heartbeatMs: options.heartbeatMs,
     isAccountActive: options.isAccountActive,
     checkAccountActive: options.checkAccountActive,

@@ -14,8 +14,6 @@ import { z } from 'zod';
 import type { Calendar } from '../../common/rewards/daily-bonus-streak';
 import type { UnitRandom } from '../../common/rewards/play-day';
 import { SCRATCH_CARD_COUNT } from '../../common/rewards/scratch-cards';
-import { seededUnitRandom } from '../../common/rewards/seeded-random';
-import { ConfigError } from '../config';
 import type { HttpContext, HttpHandler } from '../http';
 import { fail, json, route, signedInCaller, type AccountActiveCheck } from '../route';
 import type { Caller } from '../rules/types';
@@ -50,19 +48,6 @@ const extraSchema = z.object({ viewId }).strict();
 const MINI_GAME_PATH = /^\/api\/v1\/plays\/mini-game(\/open|\/extra-play)?$/;
 
 const PATH = /^\/api\/v1\/plays\/([a-z-]+)(\/pick)?$/;
-
-/**
- * `TAVRO_TEST_RANDOM_SEED`: for test servers only. When set (a whole number
- * from 0 to 2^32 − 1), every play draws from a fresh stream of that seed, so
- * an end-to-end test knows each play's outcome whatever else runs beside it.
- */
-export function testRandomFromEnv(env: NodeJS.ProcessEnv = process.env): { seed: number; newRandom: () => UnitRandom } | null {
-  const text = env.TAVRO_TEST_RANDOM_SEED ?? '';
-  if (text === '') return null;
-  const seed = Number(text);
-  if (!Number.isInteger(seed) || seed < 0 || seed > 0xffffffff) throw new ConfigError('TAVRO_TEST_RANDOM_SEED must be a whole number from 0 to 4294967295');
-  return { seed, newRandom: () => seededUnitRandom(seed) };
-}
 
 export interface PlaysHttpOptions {
   calendar: Calendar;
