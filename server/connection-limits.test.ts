@@ -113,11 +113,12 @@ describe('connection limits', () => {
     server = await startTestServer();
     const [flooder, other] = [await client('ann'), await client('bea')];
     const flood = JSON.stringify({ id: 'f', op: 'get', path: 'wallets/ann' });
+    // Every frame the server takes from the flood is answered (served or refused), so the answers count its work.
+    let flooderAnswers = 0;
+    flooder.socket.on('message', () => (flooderAnswers += 1));
     for (let i = 0; i < 30_000; i++) flooder.socket.send(flood);
-    const started = performance.now();
     expect((await other.request({ op: 'get', path: 'wallets/bea' })).ok).toBe(true);
-    // Generous: a flood that was served in full took seconds here; the figures are in the bench.
-    const ms = performance.now() - started;
-    expect(ms).toBeLessThan(1500);
+    // The other read did not wait behind the flood: the server had answered a small share of it, not all 30,000 first.
+    expect(flooderAnswers).toBeLessThan(3000);
   });
 });

@@ -37,14 +37,16 @@ describe('console settings documents', () => {
     expect(await refusal(getDoc(doc(user.store, path)))).toBe('permission-denied');
     expect(await refusal(getDoc(doc(visitor.store, path)))).toBe('permission-denied');
     expect(await refusal(setDoc(doc(user.store, path), { fcm_server_key: 'mine' }, { merge: true }))).toBe('permission-denied');
+    // The listen's first answer, a snapshot or its refusal, however long the server takes.
+    let stop = (): void => undefined;
     const listened = await new Promise<string | undefined>((resolve) => {
-      const stop = onSnapshot(
+      stop = onSnapshot(
         doc(user.store, path),
         () => resolve('delivered'),
         (error) => resolve(error.code),
       );
-      setTimeout(() => (stop(), resolve('no answer')), 3000);
     });
+    stop();
     expect(listened).toBe('permission-denied');
     expect(await new ConsoleSettingsRepo(admin.store).read('apiSettings')).toMatchObject({ fcm_server_key: 'fcm-secret-1' });
   });

@@ -103,8 +103,19 @@ describe('LoginPage', () => {
     renderAuthScreen(<LoginPage />);
     await screen.findByText(NOTICE);
     cleanup();
-    renderAuthScreen(<LoginPage />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    let asked: Promise<string[]> | null = null;
+    renderAuthScreen(<LoginPage />, {
+      arrange: (auth) => {
+        const ask = auth.getAvailableProviders;
+        auth.getAvailableProviders = () => (asked = ask());
+      },
+    });
+    // The fresh answer is in, and the fake's answers come as promises: one turn later the screen shows it.
+    await waitFor(() => expect(asked).not.toBeNull());
+    await act(async () => {
+      await asked;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });

@@ -104,7 +104,7 @@ describe('SignupPage', () => {
   });
 
   it('drops a result that arrives after the screen was left', async () => {
-    const { auth, navigator } = renderAuthScreen(<p>Below</p>);
+    const { auth, navigator, bootstrap } = renderAuthScreen(<p>Below</p>);
     act(() => void navigator.push(() => <p>Middle</p>));
     act(() => void navigator.push(() => <SignupPage />));
     await screen.findByText('Join TAVRO');
@@ -118,8 +118,10 @@ describe('SignupPage', () => {
       hold.release();
       return hold.promise;
     });
-    await waitFor(() => expect(auth.currentUser()).not.toBeNull());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The sign-up has run to its end (the user record is written); the fakes answer as promises, so one turn later
+    // the screen has acted on it.
+    await waitFor(() => expect(bootstrap.runs).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     // The late success must not close the screen that is now on top.
     expect(screen.getByText('Middle')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { createPlayApi } from '../../data/remote/play-api-service';
 import { createFakeAdViews } from '../../test/fake-ad-views';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TREELS_AD_SOURCE } from '../../../common/rewards/short-video-ads';
 import { TReelsTask } from '../../data/models/treels-task';
 import { ConfigRepo } from '../../data/repos/config-repo';
@@ -89,10 +89,23 @@ function feedOn(
   return { controller, snacks };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Runs the store's deliveries, retries and the ad's timers on the test's clock until nothing is left to run. */
+const settle = () => vi.runAllTimersAsync();
+
+/** The blocks whose cases settle: their timers are the test's own. */
+function ownTimers(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 const ids = (c: FeedController) => c.snapshot.videos.map((t) => t.videoId);
 
 describe('the feed sources', () => {
+  ownTimers();
+
   it('puts new live videos in front, keeps the page index, then tops up from the collection', async () => {
     const store = installMemoryStore();
     const docs: Record<string, Record<string, unknown>> = {};
@@ -176,6 +189,8 @@ describe('the searches through the server', () => {
 });
 
 describe('the ad flow', () => {
+  ownTimers();
+
   async function swipe(controller: FeedController, pages: number[]) {
     for (const p of pages) {
       controller.onPageChanged(p);
