@@ -106,7 +106,7 @@ describe('LoginPage', () => {
     let asked: Promise<string[]> | null = null;
     renderAuthScreen(<LoginPage />, {
       arrange: (auth) => {
-        const ask = auth.getAvailableProviders;
+        const ask = auth.getAvailableProviders.bind(auth);
         auth.getAvailableProviders = () => (asked = ask());
       },
     });
