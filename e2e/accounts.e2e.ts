@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, query, where } from '../src/platform/store/document-store';
-import { field, PASSWORD, phoneSuite, signUpInApp, uidOf, uniqueEmail } from './app';
+import { field, PASSWORD, phoneSuite, recordSnackBars, signUpInApp, uidOf, uniqueEmail } from './app';
 import { phoneContext } from './browser';
 
 describe('accounts', () => {
@@ -19,9 +19,13 @@ describe('accounts', () => {
       .toMatchObject({ balance: 0, totalEarned: 0 });
 
     const second = await (await phoneContext(suite.browser)).newPage();
+    const snackBars = await recordSnackBars(second);
     const secondEmail = uniqueEmail('referred');
     await signUpInApp(second, { name: 'Ravi Referred', email: secondEmail, referralCode: user.referralCode as string });
-    await second.getByText(`Referral code applied: ${user.referralCode as string}`).waitFor({ timeout: 15000 });
+    // Said for three seconds as the sign-up closes, maybe before the home shell is drawn.
+    await expect
+      .poll(async () => (await snackBars()).some((text) => text.includes(`Referral code applied: ${user.referralCode as string}`)), { timeout: 15000 })
+      .toBe(true);
     const secondUid = await uidOf(suite.admin.store, secondEmail);
     expect((await getDoc(doc(suite.admin.store, `users/${secondUid}`))).data()).toMatchObject({ displayName: 'Ravi Referred' });
     const referrals = await getDocs(query(collection(suite.admin.store, 'referrals'), where('referredUserId', '==', secondUid)));

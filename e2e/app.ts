@@ -34,24 +34,15 @@ interface AuthAnswer {
   idToken: string;
 }
 
-/** Sign-ins refused for being too many at once are tried again after the server's wait, as a client would. */
-const MAX_AUTH_RETRIES = 8;
-
+/** One call of the auth API: its answer, or null when it was refused (a 429 is a fault of the flow, not retried). */
 async function authCall(path: string, body: Record<string, string>, url: string): Promise<AuthAnswer | null> {
-  for (let attempt = 0; ; attempt += 1) {
-    const response = await fetch(`${url}/api/auth/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (response.status === 429 && attempt < MAX_AUTH_RETRIES) {
-      // Suites start side by side and sign the one administrator in at once.
-      const seconds = Math.min(Number(response.headers.get('retry-after')) || 1, 5);
-      await new Promise((resolve) => setTimeout(resolve, seconds * 1000 + Math.random() * 500));
-      continue;
-    }
-    return response.ok ? ((await response.json()) as AuthAnswer) : null;
-  }
+  const response = await fetch(`${url}/api/auth/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (response.status === 429) throw new Error(`The server refused ${path} as too many failed attempts: ${await response.text()}`);
+  return response.ok ? ((await response.json()) as AuthAnswer) : null;
 }
 
 /** Signs an account in through the server's API, creating it first when needed. */
@@ -239,4 +230,22 @@ export async function setBalanceAsAdmin(
     await setDoc(wallet, { totalEarned: 0, totalWithdrawn: 0, ...extra, balance: 0 });
   }
   await setWalletBalance(uid, balance, { adminId: admin.uid }, admin.store);
+}
+
+/**
+ * Records the text of every snack bar `page` shows from its next load on, however briefly it stays (a
+ * message may come and go while the flow waits for something else); returns a reader of what was seen.
+ */
+export async function recordSnackBars(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as { tavroSnackBars?: string[] }).tavroSnackBars = seen;
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('.MuiSnackbar-root')) {
+        const text = bar.textContent ?? '';
+        if (text !== '' && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as { tavroSnackBars?: string[] }).tavroSnackBars ?? []);
 }

@@ -53,7 +53,8 @@ describe('content console', () => {
       await phone.reload();
       await phone.getByRole('tab', { name: 'Offerwalls' }).click();
       await phone.getByRole('progressbar').first().waitFor({ state: 'hidden', timeout: 15000 });
-      await phone.waitForTimeout(500);
+      // The loaded list, drawn at once: the other surveys' cards, or its empty state.
+      await phone.getByRole('button', { name: /^Surveys - / }).or(phone.getByText(/^No Offers Available/)).first().waitFor({ timeout: 15000 });
       expect(await phone.getByRole('button', { name: title }).count()).toBe(0);
       await phone.context().close();
       await admin.context().close();

@@ -29,11 +29,9 @@ describe('the console reaches users', () => {
   afterAll(() => stub?.close());
 
   async function open(card: string, title: string): Promise<void> {
-    // A failed test may have left its page open.
-    for (let i = 0; i < 4 && !(await heading(admin, 'Admin Dashboard').isVisible()); i++) {
-      await admin.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
-      await admin.waitForTimeout(300);
-    }
+    // From the dashboard's address, whatever an earlier test left open.
+    await admin.goto('/admin');
+    await heading(admin, 'Admin Dashboard').waitFor(WAIT);
     await admin.getByRole('button', { name: card }).filter({ visible: true }).first().click();
     await heading(admin, title).waitFor(WAIT);
   }

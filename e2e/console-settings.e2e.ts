@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { deleteDoc, doc, getDoc } from '../src/platform/store/document-store';
 import { field, phoneSuite, signedUpWithWallet, signInInApp } from './app';
 import { phoneContext } from './browser';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { axeViolations, layoutFaults, transitionsEnded } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 const RUN = randomUUID().slice(0, 8);
@@ -12,7 +12,7 @@ const WAIT = { timeout: 15000 };
 
 async function screenFaults(page: Page, name: string): Promise<string[]> {
   // Past the screen's entry transition, whose fading colours are not the screen's.
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   return [
     ...(await axeViolations(page)).map((f) => `${name}: ${f.id} at ${f.targets.join(' | ')}`),
     ...(await layoutFaults(page)).map((fault) => `${name}: ${fault}`),
@@ -84,27 +84,20 @@ describe('console settings', () => {
       await admin.getByText('Branding saved').waitFor(WAIT);
       expect((await getDoc(doc(suite.admin.store, 'app_config/branding'))).data()).toMatchObject({ backgroundColor: 0xff1e3a8a, durationMs: 450, enabled: true });
 
-      // A visitor's next start: the overlay takes the stored colour, then leaves within its clamped hold.
-      // NOTE: a start whose store read outlasts the overlay's time-out shows the default; under load, start again.
+      // A visitor's next start, on a page clock that stands still until the test moves it: the overlay waits
+      // for the stored colour however slow the read, holds its stored 450 ms (not the 200 ms of a failed read)
+      // and is gone before twice that.
       const visitor = await (await phoneContext(suite.browser)).newPage();
-      let shownAt = 0;
-      for (let start = 0; start < 3 && shownAt === 0; start++) {
-        const seen = visitor
-          .waitForFunction(
-            () => {
-              const overlay = document.querySelector('[data-testid="startup-overlay"]');
-              return overlay !== null && getComputedStyle(overlay).backgroundColor === 'rgb(30, 58, 138)';
-            },
-            undefined,
-            { polling: 'raf', timeout: 10000 },
-          )
-          .then(() => (shownAt = Date.now()), () => undefined);
-        await visitor.goto('/');
-        await seen;
-      }
-      expect(shownAt).toBeGreaterThan(0);
-      await visitor.locator('[data-testid="startup-overlay"]').waitFor({ state: 'detached', timeout: 5000 });
-      expect(Date.now() - shownAt).toBeLessThan(2000);
+      const start = Date.now();
+      await visitor.clock.install({ time: start });
+      await visitor.clock.pauseAt(start + 1000);
+      await visitor.goto('/');
+      const overlay = visitor.locator('[data-testid="startup-overlay"]');
+      await expect.poll(() => overlay.evaluate((element) => getComputedStyle(element).backgroundColor), WAIT).toBe('rgb(30, 58, 138)');
+      await visitor.clock.runFor(449);
+      expect(await overlay.count()).toBe(1);
+      await visitor.clock.runFor(451);
+      await overlay.waitFor({ state: 'detached', ...WAIT });
       await visitor.context().close();
     } finally {
       await admin.context().close();

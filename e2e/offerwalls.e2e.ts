@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collection, doc, getDocs, query, serverTimestamp, setDoc, where } from '../src/platform/store/document-store';
 import { phoneSuite, signedUpWithWallet } from './app';
 import { baseUrl } from './browser';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { axeViolations, layoutFaults, transitionsEnded } from './screen-checks';
 
 // A provider wall served by the test server itself from the built app's folder, for this run only.
 const WALL_ID = `e2e-wall-${randomUUID().slice(0, 8)}`;
@@ -48,7 +48,7 @@ describe('offerwalls', () => {
     const wall = phone.frameLocator(`iframe[title="${TITLE}"]`);
     await wall.getByRole('heading', { name: 'Test wall' }).waitFor({ timeout: 15000 });
     await phone.getByText('Loading offer...').first().waitFor({ state: 'hidden', timeout: 15000 });
-    await phone.waitForTimeout(400);
+    await transitionsEnded(phone);
     expect([...(await axeViolations(phone)).map((f) => `${f.id} at ${f.targets.join(' | ')}`), ...(await layoutFaults(phone))]).toEqual([]);
     expect(await phone.locator(`iframe[title="${TITLE}"]`).getAttribute('sandbox')).not.toContain('allow-top-navigation');
 
@@ -77,7 +77,7 @@ describe('offerwalls', () => {
     await row.getByText('+₹9876543.21').waitFor({ timeout: 15000 });
     expect(await row.textContent()).toContain('PAID');
     // Past the screen's entry transition, whose fading colours are not the screen's.
-    await phone.waitForTimeout(400);
+    await transitionsEnded(phone);
     expect([...(await axeViolations(phone)).map((f) => `${f.id} at ${f.targets.join(' | ')}`), ...(await layoutFaults(phone))]).toEqual([]);
     await phone.context().close();
   });

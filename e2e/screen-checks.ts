@@ -98,7 +98,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
       const value = node.textContent?.trim() ?? '';
       const element = node.parentElement;
       if (value === '' || element === null || !shown(element)) continue;
-      if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE', 'OPTION'].includes(element.tagName)) continue;
+      // A text area's text is its first value, drawn as the field's value and not laid out as text of the page.
+      if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'TITLE', 'OPTION', 'TEXTAREA'].includes(element.tagName)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rect = range.getBoundingClientRect();
@@ -139,10 +140,36 @@ export function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/** Frames in a row without a running transition that count as the screen at rest. */
+const STILL_FRAMES = 3;
+
+/**
+ * Waits until the page has shown a few frames in a row with no finite animation or transition running
+ * (a screen's entry fade, a dialog's slide, one that the last render started); endless ones (spinners,
+ * skeletons' pulses) go on.
+ */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { tavroStillFrames?: number }).tavroStillFrames = 0;
+  });
+  await page.waitForFunction(
+    (needed) => {
+      const counter = window as { tavroStillFrames?: number };
+      const moving = document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+      counter.tavroStillFrames = moving ? 0 : (counter.tavroStillFrames ?? 0) + 1;
+      return counter.tavroStillFrames >= needed;
+    },
+    STILL_FRAMES,
+    { polling: 'raf', timeout: 15000 },
+  );
+}
+
 /** The page's accessibility and layout faults as it is shown now, each led by `name` when one is given. */
 export async function screenFaults(page: Page, name?: string): Promise<string[]> {
   // Past the screen's entry transition, whose fading colours are not the screen's.
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   const lead = name === undefined ? '' : `${name}: `;
   return [
     ...(await axeViolations(page)).map((f) => `${lead}${f.impact} ${f.id} (${f.help}) at ${f.targets.join(' | ')}`),

@@ -7,7 +7,7 @@ import { CONSOLE_ROUTES } from '../src/console/console-routes';
 import { submitWithdrawal } from '../src/data/repos/withdraw-repo';
 import { desktopContext, phoneContext } from './browser';
 import { apiSignUp, phoneSuite, signInInApp, storeAs, uniqueEmail, setBalanceAsAdmin } from './app';
-import { axeViolations, layoutFaults } from './screen-checks';
+import { axeViolations, layoutFaults, transitionsEnded } from './screen-checks';
 import { E2E_ADMIN_EMAIL } from './server-process';
 
 /** The addresses of the route table whose rows are built with `guard` (read from the source, so none is missed). */
@@ -52,7 +52,7 @@ async function settle(page: Page): Promise<void> {
     )
     .toBe(true)
     .catch(() => undefined);
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
 }
 
 function describeFindings(route: string, findings: Awaited<ReturnType<typeof axeViolations>>): string[] {

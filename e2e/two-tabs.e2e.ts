@@ -16,11 +16,11 @@ describe('two tabs of one signed-in user', () => {
   });
 
   it('refresh their ID token at the same moment with one request, and both stay signed in', async () => {
+    // One clock for the context: both tabs' timers run on it (a page's clock is its context's).
+    await context.clock.install();
     const first = await context.newPage();
-    await first.clock.install();
     await signUpInApp(first, { name: 'Tab Owner', email: uniqueEmail('tabs') });
     const second = await context.newPage();
-    await second.clock.install();
     await second.goto('/');
     await waitForHomeShell(second);
 
@@ -35,8 +35,7 @@ describe('two tabs of one signed-in user', () => {
         const { expiresAt } = JSON.parse(localStorage.getItem('auth_session') ?? '{}') as { expiresAt: number };
         return expiresAt - marginMs - Date.now() + 1000;
       }, TOKEN_REFRESH_MARGIN_MS);
-    const [dueFirst, dueSecond] = await Promise.all([untilDue(first), untilDue(second)]);
-    await Promise.all([first.clock.fastForward(dueFirst), second.clock.fastForward(dueSecond)]);
+    await context.clock.fastForward(await untilDue(first));
     // Done when a refresh went out and neither tab holds or waits for the refresh lock.
     const settled = async () =>
       refreshes.length > 0 &&
