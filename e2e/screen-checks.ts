@@ -140,8 +140,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Frames in a row without a running transition that count as the screen at rest. */
-const STILL_FRAMES = 3;
+/**
+ * Frames in a row without a running transition that count as the screen at rest: more than a hover's
+ * tooltip waits (100 ms) before it starts to fade in, at 60 frames a second.
+ */
+const STILL_FRAMES = 10;
 
 /**
  * Waits until the page has shown a few frames in a row with no finite animation or transition running
