@@ -79,6 +79,9 @@ export const STORE_INDEXES: readonly IndexDeclaration[] = [
   { collection: 'users', fields: [asc('displayName')] },
   // Its search: names, e-mails (above) and phone numbers by their start.
   { collection: 'users', fields: [asc('phoneNumber')] },
+  // The withdrawal console's batches: the users of a page of requests, and the usernames of those without a handle.
+  { collection: 'users', fields: [asc('uid')] },
+  { collection: 'usernames', fields: [asc('uid')] },
   { collection: 'fraud_logs', fields: [desc('timestamp')] },
   { collection: 'transactions', fields: [asc('type')] },
   { collection: 'tasks', fields: [desc('createdAt')] },

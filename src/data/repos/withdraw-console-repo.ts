@@ -1,6 +1,7 @@
 /**
  * The console's side of withdrawal requests: the list of one status, paged
- * through the store, and the two transitions out of "pending". Each
+ * through the store after the last row shown, the users it names, read in
+ * batches, and the two transitions out of "pending". Each
  * transition is one transaction that reads the stored status and refuses
  * unless it is still "pending", so a second press, a stale list or a second
  * console changes nothing.
@@ -14,11 +15,13 @@ import {
   getStore,
   increment,
   limit,
+  MAX_IN_VALUES,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
   StoreError,
+  Timestamp,
   where,
   type DocData,
   type Store,
@@ -53,23 +56,68 @@ export class NotPendingError extends Error {
 }
 
 /**
- * Up to `count` requests of `status`, newest first. A failure of the ordered
- * query is retried without the order, in the store's own order.
+ * Where the next page of a list starts: after its last row. The store orders
+ * requests of the same `createdAt` by id, so the rows already shown at that
+ * time are skipped by id.
  */
-export async function loadWithdrawsByStatus(
+export interface WithdrawCursor {
+  /** The last row's `createdAt`. */
+  readonly createdAt: Timestamp;
+  /** The rows shown with exactly that `createdAt`. */
+  readonly shownAtTime: readonly string[];
+}
+
+/** One page of a list and where the next starts; no cursor when this was the last page. */
+export interface WithdrawPage {
+  requests: ConsoleWithdraw[];
+  next: WithdrawCursor | null;
+}
+
+const sameTime = (value: unknown, at: Timestamp): boolean =>
+  value instanceof Timestamp && value.seconds === at.seconds && value.nanoseconds === at.nanoseconds;
+
+/** The cursor after `requests`; none when the last one has no stored time to start from. */
+function cursorAfter(requests: readonly ConsoleWithdraw[], previous: WithdrawCursor | null): WithdrawCursor | null {
+  const at = requests.at(-1)?.data.createdAt;
+  if (!(at instanceof Timestamp)) return null;
+  const earlier = previous !== null && sameTime(previous.createdAt, at) ? previous.shownAtTime : [];
+  const now = requests.filter((r) => sameTime(r.data.createdAt, at)).map((r) => r.id);
+  return { createdAt: at, shownAtTime: [...earlier, ...now] };
+}
+
+/**
+ * Up to `pageSize` requests of `status`, newest first, after `after` (the
+ * first page when null). A failure of the ordered first page is retried
+ * without the order, in the store's own order, as the only page.
+ */
+export async function loadWithdrawPage(
   status: WithdrawStatus,
-  count: number,
+  after: WithdrawCursor | null,
+  pageSize: number,
   db?: Store,
-): Promise<ConsoleWithdraw[]> {
+): Promise<WithdrawPage> {
   const base = collection(db ?? getStore(), WITHDRAWS_COLLECTION);
   const byStatus = where('status', '==', status);
-  let snapshot;
-  try {
-    snapshot = await getDocs(query(base, byStatus, orderBy('createdAt', 'desc'), limit(count)));
-  } catch {
-    snapshot = await getDocs(query(base, byStatus, limit(count)));
+  const newestFirst = orderBy('createdAt', 'desc');
+  const docsOf = (snapshot: Awaited<ReturnType<typeof getDocs>>): ConsoleWithdraw[] =>
+    snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+  if (after === null) {
+    let snapshot;
+    try {
+      snapshot = await getDocs(query(base, byStatus, newestFirst, limit(pageSize)));
+    } catch {
+      return { requests: docsOf(await getDocs(query(base, byStatus, limit(pageSize)))), next: null };
+    }
+    const requests = docsOf(snapshot);
+    return { requests, next: requests.length >= pageSize ? cursorAfter(requests, null) : null };
   }
-  return snapshot.docs.map((d) => ({ id: d.id, data: d.data() }));
+  const shown = new Set(after.shownAtTime);
+  const wanted = pageSize + shown.size;
+  const fetched = docsOf(
+    await getDocs(query(base, byStatus, where('createdAt', '<=', after.createdAt), newestFirst, limit(wanted))),
+  );
+  const requests = fetched.filter((r) => !shown.has(r.id));
+  return { requests, next: fetched.length >= wanted ? cursorAfter(requests, after) : null };
 }
 
 const textOf = storedText;
@@ -160,61 +208,106 @@ export async function rejectWithdraw(id: string, adminUid: string, reason: strin
   }
 }
 
-/**
- * The name the console shows for `userId`, first hit wins: `username` (else
- * `referralCode`) of the user record, the `usernames` entry naming the user,
- * `fullName`, `name` or `displayName`, else the id. A failed read throws.
- */
-export async function resolveUserName(userId: string, db?: Store): Promise<string> {
-  const store = db ?? getStore();
-  const user = await getDoc(doc(store, USERS_COLLECTION, userId));
-  const data = user.data();
-  if (data !== undefined) {
-    const handle = data.username ?? data.referralCode;
-    if (handle !== undefined && handle !== null) {
-      if (typeof handle !== 'string') throw new TypeError('username is not text');
-      if (handle !== '') return handle;
-    }
-  }
-  const entry = await getDocs(query(collection(store, USERNAMES_COLLECTION), where('uid', '==', userId), limit(1)));
-  if (entry.docs.length > 0) return entry.docs[0].id;
-  if (data !== undefined) {
-    const named = data.fullName ?? data.name ?? data.displayName;
-    if (storedText(named).trim() !== '') return storedText(named);
-  }
-  return userId;
-}
-
 /** Who made a request, as its card names them. */
 export interface WithdrawUser {
-  /** As `resolveUserName` gives it. */
+  /**
+   * First hit wins: `username` (else `referralCode`) of the user record, the
+   * `usernames` entry naming the user, `fullName`, `name` or `displayName`, else the id.
+   */
   handle: string;
   /** `fullName`, `name` or `displayName`; empty when none is stored. */
   name: string;
   email: string;
 }
 
+/** `ids` in lists of at most the store's `in` limit. */
+function chunks(ids: readonly string[]): string[][] {
+  const out: string[][] = [];
+  for (let i = 0; i < ids.length; i += MAX_IN_VALUES) out.push(ids.slice(i, i + MAX_IN_VALUES));
+  return out;
+}
+
 /**
- * The users of a page of requests, each record read once and all at the
- * same time (not one after another): their handle, name and e-mail. A user
+ * The user records of `ids` by their `uid` field, one `in` query per chunk,
+ * all at once. Only a record whose id is its `uid` counts. A chunk whose read
+ * fails leaves its users out.
+ */
+async function userRecords(store: Store, ids: readonly string[]): Promise<Map<string, DocData>> {
+  const wanted = new Set(ids);
+  const found = new Map<string, DocData>();
+  await Promise.all(
+    chunks(ids).map(async (chunk) => {
+      const snapshot = await getDocs(query(collection(store, USERS_COLLECTION), where('uid', 'in', chunk))).catch(() => null);
+      for (const d of snapshot?.docs ?? []) if (wanted.has(d.id) && d.data().uid === d.id) found.set(d.id, d.data());
+    }),
+  );
+  return found;
+}
+
+/** The `usernames` entry naming each of `ids` (the first by entry id), one `in` query per chunk. */
+async function usernameEntries(store: Store, ids: readonly string[]): Promise<Map<string, string>> {
+  const entries = new Map<string, string>();
+  await Promise.all(
+    chunks(ids).map(async (chunk) => {
+      const snapshot = await getDocs(query(collection(store, USERNAMES_COLLECTION), where('uid', 'in', chunk)));
+      for (const d of snapshot.docs) {
+        const uid = d.data().uid;
+        if (typeof uid !== 'string') continue;
+        const known = entries.get(uid);
+        if (known === undefined || d.id < known) entries.set(uid, d.id);
+      }
+    }),
+  );
+  return entries;
+}
+
+const ownHandle = (data: DocData | undefined): string => {
+  const own = data?.username ?? data?.referralCode;
+  return typeof own === 'string' ? own : '';
+};
+
+/**
+ * The users of a page of requests: their handle, name and e-mail, the user
+ * records read in batches (one query per `in` chunk) and the `usernames`
+ * entries of those without a handle of their own likewise. A record the
+ * batch does not find (written without its `uid`) is read by its id. A user
  * whose record cannot be read is named by the id.
  */
 export async function loadWithdrawUsers(userIds: readonly string[], db?: Store): Promise<Map<string, WithdrawUser>> {
   const store = db ?? getStore();
   const ids = [...new Set(userIds.filter((id) => id !== ''))];
-  const entries = await Promise.all(
-    ids.map(async (id): Promise<[string, WithdrawUser]> => {
-      try {
-        const data = (await getDoc(doc(store, USERS_COLLECTION, id))).data();
-        const name = storedText(data?.fullName ?? data?.name ?? data?.displayName).trim();
-        const email = storedText(data?.email).trim();
-        const own = data?.username ?? data?.referralCode;
-        const handle = typeof own === 'string' && own !== '' ? own : await resolveUserName(id, store);
-        return [id, { handle, name, email }];
-      } catch {
-        return [id, { handle: id, name: '', email: '' }];
-      }
-    }),
+  const records = await userRecords(store, ids);
+  const unread = new Set<string>();
+  await Promise.all(
+    ids
+      .filter((id) => !records.has(id))
+      .map(async (id) => {
+        try {
+          const data = (await getDoc(doc(store, USERS_COLLECTION, id))).data();
+          if (data !== undefined) records.set(id, data);
+        } catch {
+          unread.add(id);
+        }
+      }),
   );
-  return new Map(entries);
+  for (const [id, data] of records) {
+    // A handle of another type: the record cannot be read as a user's.
+    const own = data.username ?? data.referralCode;
+    if (own !== undefined && own !== null && typeof own !== 'string') unread.add(id);
+  }
+  const handleless = ids.filter((id) => !unread.has(id) && ownHandle(records.get(id)) === '');
+  const entries = await usernameEntries(store, handleless).catch(() => null);
+  const users = new Map<string, WithdrawUser>();
+  for (const id of ids) {
+    const data = records.get(id);
+    if (unread.has(id) || (entries === null && handleless.includes(id))) {
+      users.set(id, { handle: id, name: '', email: '' });
+      continue;
+    }
+    const name = storedText(data?.fullName ?? data?.name ?? data?.displayName).trim();
+    const email = storedText(data?.email).trim();
+    const handle = ownHandle(data) || entries?.get(id) || (name !== '' ? storedText(data?.fullName ?? data?.name ?? data?.displayName) : id);
+    users.set(id, { handle, name, email });
+  }
+  return users;
 }

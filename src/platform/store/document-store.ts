@@ -7,7 +7,7 @@ import type { BusinessTime } from '../../../common/business-time';
 import type { StoreBackend } from './backend';
 import { lastSegment, newDocId, parentPath, splitPath } from '../../../common/store/paths';
 import { queryComparator, type QueryableDoc } from '../../../common/store/query';
-import { FieldTransform, MAX_BATCH_WRITES, StoreError, Timestamp } from '../../../common/store/types';
+import { FieldTransform, MAX_BATCH_WRITES, MAX_IN_VALUES, StoreError, Timestamp } from '../../../common/store/types';
 import type {
   DocData,
   DocResult,
@@ -21,7 +21,7 @@ import type {
 import { cloneData, cloneValue, getField, setOwn, valuesEqual } from '../../../common/store/values';
 import { normalizeValue, normalizeWriteData } from '../../../common/store/write-data';
 
-export { MAX_BATCH_WRITES, StoreError, Timestamp };
+export { MAX_BATCH_WRITES, MAX_IN_VALUES, StoreError, Timestamp };
 export type { DocData, FilterOp, StoreErrorCode, Value } from '../../../common/store/types';
 
 /**
