@@ -8,6 +8,8 @@ import WebSocket from 'ws';
 import { DATABASE_FILE } from '../app';
 import { allowAllRules } from '../rules/rules';
 import type { RulesEngine } from '../rules/types';
+import { sqliteBackend } from '../store/backend';
+import { openPgStore } from '../store/pg-store';
 import { openSqliteStore } from '../store/sqlite-store';
 import { startTestServer, type TestServer } from '../test-support';
 import { runAdminCommand } from '../admin-cli';
@@ -66,6 +68,7 @@ async function startHarnessOn(backend: Backend, options: HarnessOptions = {}): P
   const { accounts } = state;
   const server = await startTestServer({
     dataDir,
+    databaseUrl,
     adminEmail,
     rules,
     tokenSecret,
@@ -675,10 +678,10 @@ describe('rate limits in memory', () => {
   });
 });
 
-describe('the administrator check over HTTP (SQLite, which the admin command reads)', () => {
+describe.each(BACKENDS)('the administrator check over HTTP on $name', (backend) => {
   it('answers from admin_users, else the e-mail setting, and only to a signed-in caller', async () => {
-    const h = await startHarnessOn(SQLITE, { adminEmail: 'boss@example.com' });
-    const env = { dataDir: h.dataDir, adminEmail: 'boss@example.com', out: () => undefined, err: () => undefined };
+    const h = await startHarnessOn(backend, { adminEmail: 'boss@example.com' });
+    const env = { dataDir: h.dataDir, databaseUrl: h.databaseUrl, adminEmail: 'boss@example.com', out: () => undefined, err: () => undefined };
     const signUp = async (email: string) =>
       ((await h.post('signup', { email, password: 'secret1' })).json as unknown as Session).idToken;
     try {
@@ -704,32 +707,33 @@ describe('the administrator check over HTTP (SQLite, which the admin command rea
   });
 });
 
-describe('npm run admin (SQLite)', () => {
+describe.each(BACKENDS)('npm run admin on $name', (backend) => {
   it('grants and revokes by e-mail and names an unknown e-mail', async () => {
-    const h = await startHarnessOn(SQLITE);
+    const h = await startHarnessOn(backend);
     const lines: string[] = [];
-    const env = { dataDir: h.dataDir, adminEmail: '', out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
+    const env = { dataDir: h.dataDir, databaseUrl: h.databaseUrl, adminEmail: '', out: (l: string) => lines.push(l), err: (l: string) => lines.push(l) };
     try {
       const s = (await h.post('signup', { email: 'boss@example.com', password: 'secret1' })).json as unknown as Session;
       expect(await runAdminCommand(['grant', 'nobody@example.com'], env)).toBe(1);
       expect(lines.pop()).toBe('No account has the e-mail nobody@example.com. The user must sign up first.');
       expect(await runAdminCommand(['grant'], env)).toBe(2);
 
-      const adminDoc = () => {
-        const store = openSqliteStore(path.join(h.dataDir, DATABASE_FILE));
+      const adminDoc = async () => {
+        const store =
+          h.databaseUrl === undefined ? sqliteBackend(openSqliteStore(path.join(h.dataDir, DATABASE_FILE))) : await openPgStore(h.databaseUrl);
         try {
-          return store.get(`admin_users/${s.user.uid}`)?.data ?? null;
+          return (await store.get(`admin_users/${s.user.uid}`))?.data ?? null;
         } finally {
-          store.close();
+          await store.close();
         }
       };
       expect(await runAdminCommand(['grant', ' Boss@Example.com '], env)).toBe(0);
-      expect(adminDoc()).toMatchObject({ isAdmin: true });
+      expect(await adminDoc()).toMatchObject({ isAdmin: true });
       expect(await runAdminCommand(['revoke', 'boss@example.com'], env)).toBe(0);
-      expect(adminDoc()).toBeNull();
+      expect(await adminDoc()).toBeNull();
       // With the e-mail setting naming the account, only an explicit false revokes.
       expect(await runAdminCommand(['revoke', 'boss@example.com'], { ...env, adminEmail: 'boss@example.com' })).toBe(0);
-      expect(adminDoc()).toMatchObject({ isAdmin: false });
+      expect(await adminDoc()).toMatchObject({ isAdmin: false });
     } finally {
       await h.close();
     }
