@@ -47,6 +47,8 @@ describe('loadConfig', () => {
     [{ TAVRO_VIDEO_SEARCH_BASE_URL: 'ftp://videos.test' }, /TAVRO_VIDEO_SEARCH_BASE_URL must be an http or https address/],
     [{ TAVRO_VIDEO_SEARCH_BASE_URL: 'not an address' }, /TAVRO_VIDEO_SEARCH_BASE_URL must be an http or https address/],
     [{ TAVRO_VIDEO_SEARCHES_PER_MINUTE: '0' }, /TAVRO_VIDEO_SEARCHES_PER_MINUTE must be at least 1/],
+    [{ TAVRO_WORKERS: '2' }, /TAVRO_WORKERS above 1 needs TAVRO_DATABASE_URL/],
+    [{ TAVRO_WORKERS: '65', TAVRO_DATABASE_URL: 'postgres://db.test/tavro' }, /TAVRO_WORKERS must be at most 64/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(message);

@@ -39,6 +39,8 @@ export interface ServerConfig {
   cspConnectSources?: readonly string[];
   /** A postgres:// address: the database every server process shares; unset, the data folder's SQLite file. */
   databaseUrl?: string;
+  /** Server processes sharing the port (one unless set; more need databaseUrl). */
+  workers?: number;
 }
 
 /** Enough for the feed's loads and a console fetch; the service's daily quota is shared by everyone. */
@@ -89,6 +91,7 @@ const envSchema = z.object({
   TAVRO_MAX_READ_DOCS: positiveWhole(DEFAULT_CONNECTION_LIMITS.maxReadDocs),
   TAVRO_MAX_SCAN_DOCS: positiveWhole(DEFAULT_CONNECTION_LIMITS.maxScanDocs),
   TAVRO_SIGNUPS_PER_ADDRESS: positiveWhole(30),
+  TAVRO_WORKERS: positiveWhole(1).refine((n) => n <= 64, 'must be at most 64'),
   TAVRO_VIDEO_SEARCH_BASE_URL: z
     .string()
     .trim()
@@ -167,6 +170,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`Invalid settings: ${problems.join('; ')}`);
   }
   const settings = parsed.data;
+  if (settings.TAVRO_WORKERS > 1 && settings.TAVRO_DATABASE_URL === undefined) {
+    // Processes on one SQLite file would not see each other's commits or accounts.
+    throw new ConfigError('Invalid settings: TAVRO_WORKERS above 1 needs TAVRO_DATABASE_URL');
+  }
   const dataDir = path.resolve(settings.TAVRO_DATA_DIR);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   return {
@@ -197,5 +204,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     refreshGraceMs: settings.TAVRO_REFRESH_GRACE_MS,
     cspConnectSources: settings.TAVRO_CSP_CONNECT_SOURCES?.split(/\s+/) ?? [],
     databaseUrl: settings.TAVRO_DATABASE_URL,
+    workers: settings.TAVRO_WORKERS,
   };
 }

@@ -52,6 +52,12 @@ export interface TimeSlot {
   slots: number;
 }
 
+/** A document a commit wrote: its path and new version, 0 when it was deleted. */
+export interface WrittenDoc {
+  path: string;
+  version: number;
+}
+
 export interface TransactionOptions {
   /** Paths the transaction may write: writers of the same documents elsewhere wait their turn instead of racing. */
   writes?: readonly string[];
@@ -72,6 +78,12 @@ export interface StoreBackend extends StoreReads {
    * transaction before it resolves.
    */
   transaction<T>(fn: (tx: StoreTransaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Follows the commits other processes make to the same storage, in commit
+   * order: the documents each wrote, with their versions (0: deleted). Null
+   * where no other process can write (the embedded file). Returns the stop.
+   */
+  followOthers: ((listener: (written: readonly WrittenDoc[]) => void) => () => void) | null;
   /** Closes the storage (the embedded file folds its log back into the main file first). */
   close(): Promise<void>;
 }
@@ -143,6 +155,7 @@ export function sqliteBackend(store: SqliteStore): StoreBackend {
     syncReads: store,
     timeSlot: { slot: 0, slots: 1 },
     missingIndex: (query) => store.missingIndex(query),
+    followOthers: null,
     async transaction(fn) {
       store.begin();
       let result;

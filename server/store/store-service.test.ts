@@ -4,11 +4,13 @@ import { createLogger } from '../logger';
 import { allowAllRules } from '../rules/rules';
 import type { RulesEngine } from '../rules/types';
 import { STORE_BACKENDS } from '../test-backends';
+import { waitFor } from '../test-support';
 import { createTestDatabase } from '../test-pg';
 import { openPgStore } from './pg-store';
 import type { StoreBackend } from './backend';
 import { MAX_RULE_ROUNDS } from './rule-reads';
 import { createStoreService, SIGNED_OUT, type StoreService } from './store-service';
+import type { Subscriber } from './watch-hub';
 
 const increment = (by: number) => new FieldTransform({ kind: 'increment', by });
 
@@ -166,7 +168,55 @@ describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('reads the ru
   });
 });
 
+/** A listener that keeps what it was sent, as JSON. */
+function recordingSubscriber(): Subscriber & { seen: unknown[] } {
+  const seen: unknown[] = [];
+  return {
+    seen,
+    caller: () => SIGNED_OUT,
+    deliver: (snapshot) => seen.push(JSON.parse(snapshot.json)),
+    fail: (error) => seen.push({ error: error.code }),
+  };
+}
+
 describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('two processes on one $name database', () => {
+  it("deliver each other's commits to their listeners, in order, ending at the newest state", async () => {
+    const url = await createTestDatabase('follow');
+    const [a, b] = await Promise.all(
+      [0, 1].map(async () => {
+        const store = await openPgStore(url);
+        return { store, service: createStoreService({ store, rules: allowAllRules, adminEmail: '', logger: createLogger({ level: 'silent' }) }) };
+      }),
+    );
+    try {
+      await a.service.commit(SIGNED_OUT, [{ op: 'set', path: 'wallets/w', data: { balance: 0 } }]);
+      const onDoc = recordingSubscriber();
+      const onQuery = recordingSubscriber();
+      const docHandle = await b.service.listenDoc(onDoc, 'wallets/w');
+      const queryHandle = await b.service.listenQuery(onQuery, { collection: 'wallets/w/transactions', filters: [], orderBy: [], limit: 10 });
+      for (let i = 1; i <= 5; i++) {
+        await a.service.commit(SIGNED_OUT, [
+          { op: 'set', path: 'wallets/w', merge: true, data: { balance: increment(10) } },
+          { op: 'create', path: `wallets/w/transactions/t${i}`, data: { amount: 10 } },
+        ]);
+      }
+      const balances = () => onDoc.seen.map((s) => (s as { doc: { data: { balance: number } } }).doc.data.balance);
+      await waitFor(() => balances().at(-1) === 50, 'the last balance on the other process');
+      // Every snapshot is a state the wallet was in, in the order it was in them, none twice.
+      expect(balances()).toEqual([...new Set(balances())].sort((x, y) => x - y));
+      await waitFor(() => (onQuery.seen.at(-1) as { docs: unknown[] }).docs.length === 5, 'the five credits on the other process');
+      await a.service.commit(SIGNED_OUT, [{ op: 'delete', path: 'wallets/w/transactions/t1' }]);
+      await waitFor(() => (onQuery.seen.at(-1) as { docs: unknown[] }).docs.length === 4, 'a credit deleted on the other process');
+      docHandle.close();
+      queryHandle.close();
+    } finally {
+      for (const { service, store } of [a, b]) {
+        await service.close();
+        await store.close();
+      }
+    }
+  });
+
   it('lose no increment racing on one document, and stamp it with distinct times above its last write whatever their clocks', async () => {
     const url = await createTestDatabase('race');
     const base = 1_700_000_000_000;

@@ -362,6 +362,33 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     },
   });
 
+  // Commits of other processes on the same database: the documents this process's
+  // listeners follow are read again, one read at a time (so a later state never
+  // comes before an earlier one), and reach the hub as commits of this one do.
+  const heard = new Set<string>();
+  let rereading = false;
+  const reread = async (): Promise<void> => {
+    if (rereading) return;
+    rereading = true;
+    try {
+      while (heard.size > 0) {
+        const paths = [...heard];
+        heard.clear();
+        const docs = await backend.getMany(paths);
+        hub.onCommitted([{ time: readTime(), docs: paths.map((path, i) => ({ path, doc: docs[i] })) }]);
+      }
+    } catch (error) {
+      logger.error('Reading another process\'s commit failed', { error });
+    } finally {
+      rereading = false;
+    }
+  };
+  const stopFollowing =
+    backend.followOthers?.((written) => {
+      for (const { path } of written) if (hub.interested(path)) heard.add(path);
+      if (heard.size > 0) void reread();
+    }) ?? null;
+
   /**
    * An administrator's scan, one piece per turn of the event loop so other
    * clients' reads run between pieces. Writes that land meanwhile replace
@@ -777,6 +804,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
           drained = resolve;
         });
       }
+      stopFollowing?.();
       hub.close();
     },
   };

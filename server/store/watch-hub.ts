@@ -69,6 +69,8 @@ export interface WatchHub {
   track(collection: string): ChangeTracker;
   /** Called after a commit group is durable, with its commits in order. */
   onCommitted(commits: AppliedCommit[]): void;
+  /** True when a watch or a read in pieces follows this document (or its collection). */
+  interested(path: string): boolean;
   /** Number of shared watches (documents + queries). */
   size(): number;
   close(): void;
@@ -467,6 +469,7 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       }
       for (const watch of dirty) deliver(watch, watch.regs);
     },
+    interested: (path) => docWatches.has(path) || queriesByCollection.has(parentPath(path)) || trackers.has(parentPath(path)),
     size: () => docWatches.size + queryWatches.size,
     close() {
       docWatches.clear();
