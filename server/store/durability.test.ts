@@ -15,8 +15,9 @@ import {
   writeBatch,
 } from '../../src/platform/store/document-store';
 import { DATABASE_FILE } from '../app';
-import { openAccountService } from '../auth/accounts';
 import { createTokenService } from '../auth/tokens';
+import { openPlatformState } from '../platform-state';
+import { STORE_BACKENDS } from '../test-backends';
 import { connectClient } from '../test-support';
 
 const REPO = path.resolve(import.meta.dirname, '../..');
@@ -30,10 +31,19 @@ interface Child {
 }
 
 /** Starts `server/main.ts` as its own process (on `port`, or a free one) and waits for its banner. */
-function startChild(dataDir: string, secret: string, port = 0): Promise<Child> {
+function startChild(dataDir: string, secret: string, databaseUrl: string | undefined, port = 0): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: REPO,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAVRO_DATA_DIR: dataDir, TAVRO_TOKEN_SECRET: secret, TAVRO_LOG_LEVEL: 'warn', TAVRO_ADMIN_EMAIL: SAVER_EMAIL },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TAVRO_DATA_DIR: dataDir,
+      TAVRO_TOKEN_SECRET: secret,
+      TAVRO_LOG_LEVEL: 'warn',
+      TAVRO_ADMIN_EMAIL: SAVER_EMAIL,
+      ...(databaseUrl === undefined ? {} : { TAVRO_DATABASE_URL: databaseUrl }),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -56,7 +66,7 @@ function startChild(dataDir: string, secret: string, port = 0): Promise<Child> {
   });
 }
 
-describe('durability', () => {
+describe.each(STORE_BACKENDS)('durability on $name', (backend) => {
   const cleanups: (() => Promise<unknown>)[] = [];
   afterAll(async () => {
     for (const cleanup of cleanups.reverse()) await cleanup();
@@ -70,11 +80,12 @@ describe('durability', () => {
     const mintToken = (uid: string, email?: string | null) => tokens.mint({ uid, email: email ?? null });
 
     // ID tokens count only for existing accounts.
-    const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
-    const saver = (await accounts.signInWithIdentity('test', { email: SAVER_EMAIL, displayName: null, photoURL: null })).user.uid;
-    await accounts.close();
+    const { databaseUrl } = await backend.serverOptions();
+    const state = await openPlatformState({ dataDir, databaseFile: DATABASE_FILE, databaseUrl });
+    const saver = (await state.accounts.signInWithIdentity('test', { email: SAVER_EMAIL, displayName: null, photoURL: null })).user.uid;
+    await state.close();
 
-    const first = await startChild(dataDir, secret);
+    const first = await startChild(dataDir, secret, databaseUrl);
     cleanups.push(() => Promise.resolve(first.process.kill('SIGKILL')));
     const writers = await Promise.all(
       Array.from({ length: 4 }, () => connectClient({ wsUrl: first.wsUrl, mintToken }, saver, SAVER_EMAIL)),
@@ -123,7 +134,7 @@ describe('durability', () => {
     await new Promise((resolve) => first.process.once('exit', resolve));
 
     // The same address again: the clients reconnect and send their unanswered commits once more.
-    const second = await startChild(dataDir, secret, first.port);
+    const second = await startChild(dataDir, secret, databaseUrl, first.port);
     cleanups.push(() => Promise.resolve(second.process.kill('SIGKILL')));
     restarted = true;
     restart();
