@@ -1,6 +1,6 @@
+import type { Platform } from '../platform/platform';
 import { log } from '../platform/logger';
 import {
-  getStore,
   StoreError,
   type Store,
   type Unsubscribe,
@@ -37,17 +37,17 @@ export function openOrFallback<T>(
 }
 
 /**
- * Opens a listener with `open` on `store`, else on the app's store. When there
- * is no app store the error reaches `onError` once, later, and nothing opens.
+ * Opens a listener with `open` on the store of `parts`. When there is no
+ * store the error reaches `onError` once, later, and nothing opens.
  */
 export function openOnStore(
-  store: Store | undefined,
+  parts: Pick<Platform, 'store'>,
   open: (db: Store) => Unsubscribe,
   onError: (error: StoreError) => void,
 ): Unsubscribe {
   let db: Store;
   try {
-    db = store ?? getStore();
+    db = parts.store;
   } catch (error) {
     return deliverLater(() =>
       onError(error instanceof StoreError ? error : new StoreError('internal', String(error))),

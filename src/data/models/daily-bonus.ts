@@ -3,9 +3,8 @@
  * day shared by the whole app.
  */
 import { log } from '../../platform/logger';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { serviceSlot } from '../../platform/service-slots';
-import type { Store } from '../../platform/store/document-store';
 import { ConfigRepo } from '../repos/config-repo';
 import { readRewardTable, rewardForDay } from '../../../common/rewards/daily-bonus-streak';
 
@@ -47,27 +46,36 @@ export const EMPTY_CLAIMABLE: DailyBonus = Object.freeze({ ...EMPTY_NOT_CLAIMABL
 /** The amounts per cycle day: the console's active documents over the built-in amounts. */
 const CACHE = serviceSlot('daily-bonus-config', () => ({ rewards: new Map<number, number>() }));
 
-const cache = () => platform().slots.get(CACHE);
-
+/** The amounts per cycle day of one platform, kept in its slots so every screen shares them. */
 export class DailyBonusConfig {
+  readonly #parts: Pick<Platform, 'store' | 'slots'>;
+
+  constructor(parts: Pick<Platform, 'store' | 'slots'>) {
+    this.#parts = parts;
+  }
+
+  get #cache() {
+    return this.#parts.slots.get(CACHE);
+  }
+
   /** The amount of a cycle day, from memory; the built-in amount for a day the console does not set. */
-  static getRewardForDay(day: number): number {
-    return rewardForDay(cache().rewards, day);
+  getRewardForDay(day: number): number {
+    return rewardForDay(this.#cache.rewards, day);
   }
 
   /** The configured amounts now in memory. */
-  static get rewards(): ReadonlyMap<number, number> {
-    return cache().rewards;
+  get rewards(): ReadonlyMap<number, number> {
+    return this.#cache.rewards;
   }
 
   /**
    * Reloads the amounts from the active `daily_bonus_config` documents. Never
    * fails: an error is logged and the amounts read before it are kept.
    */
-  static async refresh(store?: Store): Promise<void> {
+  async refresh(): Promise<void> {
     try {
-      const table = readRewardTable(await new ConfigRepo(store).activeBonusDays());
-      cache().rewards = table.rewards;
+      const table = readRewardTable(await new ConfigRepo(this.#parts).activeBonusDays());
+      this.#cache.rewards = table.rewards;
       if (table.error !== null) throw table.error;
       log.info('✅ Daily bonus config refreshed: ', Object.fromEntries(table.rewards));
     } catch (error) {

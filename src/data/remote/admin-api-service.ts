@@ -5,7 +5,6 @@
  */
 import { buildSetting } from '../../platform/build-settings';
 import { exchangeJson, type HttpClient } from '../../platform/http';
-import { platform } from '../../platform/platform';
 
 /** The service's base address (its path ends in "/api"). */
 export const ADMIN_API_BASE_URL = buildSetting('VITE_TAVRO_ADMIN_API_BASE_URL', '/api');
@@ -38,11 +37,11 @@ export async function requestWalletAdjustment(
   amount: number,
   note: string,
   idToken: string,
-  options: { baseUrl?: string; http?: HttpClient } = {},
+  options: { baseUrl?: string; http: HttpClient },
 ): Promise<void> {
   const base = (options.baseUrl ?? ADMIN_API_BASE_URL).replace(/\/+$/, '');
   const answer = await exchangeJson(
-    options.http ?? platform().http,
+    options.http,
     `${base}/v1/admin/wallet/${encodeURIComponent(uid)}/adjust`,
     {
       method: 'POST',

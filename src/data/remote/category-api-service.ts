@@ -3,12 +3,12 @@
  * the provider's wall with the user's id and key filled in. Reads the store
  * anew on every call and never fails: any error ends in no offers.
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   doc,
   getDoc,
   getDocs,
-  getStore,
   limit,
   query,
   where,
@@ -62,16 +62,16 @@ export interface CategoryApiServiceOptions {
 }
 
 export class CategoryApiService {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
   readonly #appOrigin: string | undefined;
 
-  constructor(store?: Store, options: CategoryApiServiceOptions = {}) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>, options: CategoryApiServiceOptions = {}) {
+    this.#parts = parts;
     this.#appOrigin = options.appOrigin;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   /** One offer per active provider of `category`, in the order the selecting query returned them. */

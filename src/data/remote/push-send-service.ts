@@ -7,7 +7,6 @@
  */
 import { HttpError, type HttpClient } from '../../platform/http';
 import { log } from '../../platform/logger';
-import { platform } from '../../platform/platform';
 
 /** The public service's address, used when the settings name none. */
 export const DEFAULT_PUSH_BASE_URL = 'https://fcm.googleapis.com';
@@ -48,7 +47,7 @@ export async function sendPush(
   target: PushTarget,
   token: string,
   content: PushMessageContent,
-  http: HttpClient = platform().http,
+  http: HttpClient,
 ): Promise<boolean> {
   // The service reads the members in this order.
   const payload = {

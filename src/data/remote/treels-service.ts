@@ -2,11 +2,11 @@
  * The short-video catalogue as the grid and the player use it: the trending
  * list and the watch counter. Nothing here fails towards its caller.
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   doc,
   getDocs,
-  getStore,
   increment,
   limit as limitTo,
   orderBy,
@@ -22,14 +22,14 @@ import { trendingTaskOf, type TReelsTask } from '../models/treels-task';
 import { TIKTOK_TASKS_COLLECTION } from '../short-video-paths';
 
 export class TReelsService {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   #activeBy(field: 'completionCount' | 'createdAt', count: number): Promise<QuerySnapshot> {

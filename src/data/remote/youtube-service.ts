@@ -10,20 +10,17 @@ import {
   type SearchVideoResult,
   type VideoSearchRequest,
 } from '../../../common/video-search';
-import { getIdToken } from '../../platform/auth';
 import { exchangeJson, type HttpClient } from '../../platform/http';
 import { log } from '../../platform/logger';
-import { platform } from '../../platform/platform';
 
 export { API_QUOTA_EXCEEDED, type SearchVideoResult };
 
 export interface YouTubeServiceOptions {
   /** The endpoint's address; default this server's. */
   endpoint?: string;
-  /** Default: the platform's client, looked up per call. */
-  http?: HttpClient;
-  /** The signed-in user's ID token, null when nobody is; default the platform's auth. */
-  idToken?: () => Promise<string | null>;
+  http: HttpClient;
+  /** The signed-in user's ID token, null when nobody is. */
+  idToken: () => Promise<string | null>;
 }
 
 type JsonMap = Record<string, unknown>;
@@ -53,19 +50,19 @@ function resultOf(value: unknown): SearchVideoResult {
 
 export class YouTubeService {
   readonly #endpoint: string;
-  readonly #http: HttpClient | undefined;
+  readonly #http: HttpClient;
   readonly #idToken: () => Promise<string | null>;
 
-  constructor(options: YouTubeServiceOptions = {}) {
+  constructor(options: YouTubeServiceOptions) {
     this.#endpoint = options.endpoint ?? VIDEO_SEARCH_PATH;
     this.#http = options.http;
-    this.#idToken = options.idToken ?? (() => getIdToken());
+    this.#idToken = options.idToken;
   }
 
   async #call(method: 'GET' | 'POST', body?: VideoSearchRequest): Promise<{ status: number; json: unknown } | null> {
     const token = await this.#idToken().catch(() => null);
     if (token === null) return null;
-    return exchangeJson(this.#http ?? platform().http, this.#endpoint, {
+    return exchangeJson(this.#http, this.#endpoint, {
       method,
       // NOTE: the token goes into this header only; it is never logged.
       headers: {

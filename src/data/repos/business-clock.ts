@@ -4,7 +4,7 @@
  * in the device's, so the app and the server agree on which day it is.
  */
 import { DEFAULT_TIME_ZONE } from '../../../common/business-time';
-import { now } from '../../core/utils/clock';
+import type { Clock } from '../../platform/clock';
 import { getBusinessTime, type Store } from '../../platform/store/document-store';
 import { zoneCalendar, type Calendar } from '../../../common/rewards/daily-bonus-streak';
 
@@ -14,13 +14,18 @@ export class BusinessClock {
   #offsetMs = 0;
   #timeZone = DEFAULT_TIME_ZONE;
   #calendar: Calendar = zoneCalendar(DEFAULT_TIME_ZONE);
+  readonly #device: Clock;
+
+  constructor(device: Clock) {
+    this.#device = device;
+  }
 
   /** Asks the server for its time and zone. Fails with the store's error; what was learned before stays. */
   async sync(store: Store): Promise<void> {
-    const sentAt = now();
+    const sentAt = this.#device();
     const { nowMs, timeZone } = await getBusinessTime(store);
     // The answer was taken about halfway through the round trip.
-    this.#offsetMs = Math.round(nowMs - (sentAt + now()) / 2);
+    this.#offsetMs = Math.round(nowMs - (sentAt + this.#device()) / 2);
     if (timeZone !== this.#timeZone) {
       this.#calendar = zoneCalendar(timeZone);
       this.#timeZone = timeZone;
@@ -29,7 +34,7 @@ export class BusinessClock {
 
   /** The server's present time as this device best knows it (epoch milliseconds). */
   now(): number {
-    return now() + this.#offsetMs;
+    return this.#device() + this.#offsetMs;
   }
 
   /** The business calendar (the default zone's until the server has told its own). */

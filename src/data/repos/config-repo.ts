@@ -3,12 +3,12 @@
  * per-day bonus documents, read as stored: each reader of a document
  * applies its own defaults.
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   doc,
   getDoc,
   getDocs,
-  getStore,
   limit,
   onSnapshot,
   query,
@@ -25,14 +25,14 @@ export type StoredDoc = DocData | null;
 
 /** Reads the console's documents. Construct one where it is used. */
 export class ConfigRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   async #read(path: string): Promise<StoredDoc> {

@@ -3,6 +3,7 @@
  * the home banner settings and the video ad catalogue. Every write here
  * stamps `updatedAt`; adds also `createdAt`.
  */
+import type { Platform } from '../../platform/platform';
 import {
   addDoc,
   collection,
@@ -10,7 +11,6 @@ import {
   deleteDoc,
   doc,
   getDoc,
-  getStore,
   onSnapshot,
   orderBy,
   query,
@@ -33,14 +33,14 @@ type Fields = Record<string, unknown>;
 
 /** Reaches the console's content documents. Construct one where it is used. */
 export class ConsoleContentRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   #watch(path: string, field: string, direction: 'asc' | 'desc', onRows: (rows: DocRow[]) => void, onError: (error: Error) => void): Unsubscribe {

@@ -2,13 +2,13 @@
  * The console's reads of security, fraud, figures and tasks. Figures are
  * counted by the store, so no page pulls a whole collection to the phone.
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   deleteField,
   doc,
   getCountFromServer,
   getDocs,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
@@ -45,21 +45,21 @@ export function dateOf(value: unknown): Date | null {
   return value instanceof Timestamp ? value.toDate() : null;
 }
 
-function db(store?: Store): Store {
-  return store ?? getStore();
+function db(parts: Pick<Platform, 'store'>): Store {
+  return parts.store;
 }
 
 /** The newest security log records, newest first (records without a time are left out by the order). */
-export async function loadSecurityLogs(store?: Store): Promise<DocData[]> {
+export async function loadSecurityLogs(parts: Pick<Platform, 'store'>): Promise<DocData[]> {
   const snapshot = await getDocs(
-    query(collection(db(store), SECURITY_LOGS_COLLECTION), orderBy('timestamp', 'desc'), limit(SECURITY_LOG_LIMIT)),
+    query(collection(db(parts), SECURITY_LOGS_COLLECTION), orderBy('timestamp', 'desc'), limit(SECURITY_LOG_LIMIT)),
   );
   return snapshot.docs.map((d) => d.data());
 }
 
 /** The newest fraud logs and every flagged user, each with its id. */
-export async function loadFraudData(store?: Store): Promise<{ logs: IdRecord[]; flagged: IdRecord[] }> {
-  const s = db(store);
+export async function loadFraudData(parts: Pick<Platform, 'store'>): Promise<{ logs: IdRecord[]; flagged: IdRecord[] }> {
+  const s = db(parts);
   const logs = await getDocs(
     query(collection(s, FRAUD_LOGS_COLLECTION), orderBy('timestamp', 'desc'), limit(FRAUD_LOG_LIMIT)),
   );
@@ -69,8 +69,8 @@ export async function loadFraudData(store?: Store): Promise<{ logs: IdRecord[]; 
 }
 
 /** Clears a user's flag in one write: not flagged, no reason, the time it was cleared. */
-export async function unflagUser(uid: string, store?: Store): Promise<void> {
-  await updateDoc(doc(db(store), USERS_COLLECTION, uid), {
+export async function unflagUser(uid: string, parts: Pick<Platform, 'store'>): Promise<void> {
+  await updateDoc(doc(db(parts), USERS_COLLECTION, uid), {
     isFlagged: false,
     flagReason: deleteField(),
     unflaggedAt: serverTimestamp(),
@@ -85,8 +85,8 @@ export interface AnalyticsCounts {
 }
 
 /** The analytics figures, each one count on the server. */
-export async function loadAnalyticsCounts(nowMs: number, store?: Store): Promise<AnalyticsCounts> {
-  const s = db(store);
+export async function loadAnalyticsCounts(nowMs: number, parts: Pick<Platform, 'store'>): Promise<AnalyticsCounts> {
+  const s = db(parts);
   const countOf = async (q: Parameters<typeof getCountFromServer>[0]) => (await getCountFromServer(q)).data().count;
   const users = collection(s, USERS_COLLECTION);
   const totalUsers = await countOf(users);
@@ -112,8 +112,8 @@ export interface RevenueFigures {
 }
 
 /** The revenue report's figures, each worked out by the store; no record is read. */
-export async function loadRevenueFigures(store?: Store): Promise<RevenueFigures> {
-  const s = db(store);
+export async function loadRevenueFigures(parts: Pick<Platform, 'store'>): Promise<RevenueFigures> {
+  const s = db(parts);
   const transactions = await getAggregateFromServer(
     query(collection(s, TOP_TRANSACTIONS_COLLECTION), where('type', '==', 'withdrawal')),
     { n: count(), total: sum('amount'), skipped: nonNumbers('amount') },
@@ -126,11 +126,11 @@ export async function loadRevenueFigures(store?: Store): Promise<RevenueFigures>
 }
 
 /** Follows the tasks, newest first; `onData(null)` when the listener fails or cannot open. */
-export function watchTasksByNewest(onData: (tasks: IdRecord[] | null) => void, store?: Store): Unsubscribe {
+export function watchTasksByNewest(onData: (tasks: IdRecord[] | null) => void, parts: Pick<Platform, 'store'>): Unsubscribe {
   // NOTE: opened here rather than through store-stream, which would then split into a chunk of its own on the first screen.
   try {
     return onSnapshot(
-      query(collection(db(store), TASKS_COLLECTION), orderBy('createdAt', 'desc')),
+      query(collection(db(parts), TASKS_COLLECTION), orderBy('createdAt', 'desc')),
       (snapshot) => onData(snapshot.docs.map((d) => ({ id: d.id, ...d.data() }))),
       () => onData(null),
     );

@@ -3,10 +3,10 @@
  * credentials, the finance share, the app version record and the platform
  * earnings. Each form reads its document once and writes it with a merge.
  */
+import type { Platform } from '../../platform/platform';
 import {
   doc,
   getDoc,
-  getStore,
   onSnapshot,
   serverTimestamp,
   setDoc,
@@ -37,14 +37,14 @@ const STAMP: Record<SettingsDoc, string> = {
 
 /** Reaches the console's settings documents. Construct one where it is used. */
 export class ConsoleSettingsRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   /** The document as stored; null when missing. A failed read throws. */

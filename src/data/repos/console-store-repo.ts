@@ -3,8 +3,8 @@
  * app's, looked up at each call), listeners that report a missing store to
  * their error callback, and stored documents handed on with their ids.
  */
+import type { Platform } from '../../platform/platform';
 import {
-  getStore,
   onSnapshot,
   type DocData,
   type Query,
@@ -27,19 +27,19 @@ export function storedDocs(snapshot: QuerySnapshot): StoredDoc[] {
 }
 
 export abstract class ConsoleStoreRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  protected constructor(store: Store | undefined) {
-    this.#store = store;
+  protected constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   protected get db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
-  /** Opens a listener on the given store or the app's; a missing store reaches `onError`. */
+  /** Opens a listener on the store; a missing store reaches `onError`. */
   protected open(listen: (db: Store) => Unsubscribe, onError: (error: StoreError) => void): Unsubscribe {
-    return openOnStore(this.#store, listen, onError);
+    return openOnStore(this.#parts, listen, onError);
   }
 
   /** Follows the documents of `target` on the store, in its order. */

@@ -3,6 +3,7 @@
  * and to `app_config/daily_bonus`. The user side reads the same documents
  * through `ConfigRepo`, and the server's claim check reads them too.
  */
+import type { Platform } from '../../platform/platform';
 import {
   addDoc,
   collection,
@@ -17,7 +18,6 @@ import {
   updateDoc,
   writeBatch,
   type DocData,
-  type Store,
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
@@ -60,8 +60,8 @@ export function defaultDayId(day: number): string {
 
 /** The console's side of the daily bonus documents. Construct one where it is used. */
 export class DailyBonusConfigRepo extends ConsoleStoreRepo {
-  constructor(store?: Store) {
-    super(store);
+  constructor(parts: Pick<Platform, 'store'>) {
+    super(parts);
   }
 
   #day(id: string) {

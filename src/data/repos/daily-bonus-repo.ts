@@ -3,13 +3,12 @@
  * claim. A claim lands whole in one transaction (the history update, the
  * wallet increments and the credit record), stamped with the server's time.
  */
-import { currentUser } from '../../platform/auth';
+import type { Platform } from '../../platform/platform';
 import { log } from '../../platform/logger';
 import {
   createDoc,
   doc,
   getDoc,
-  getStore,
   onSnapshot,
   runTransaction,
   serverTimestamp,
@@ -81,7 +80,7 @@ function streakState(history: BonusHistory): StreakState {
 }
 
 /** The screen's record of a stored history, judged at `atMs` on the business calendar. */
-function statusOf(history: BonusHistory, atMs: number, calendar: Calendar): DailyBonus {
+function statusOf(history: BonusHistory, atMs: number, calendar: Calendar, amounts: DailyBonusConfig): DailyBonus {
   const plan = planClaim(streakState(history), { now: atMs, calendar });
   return {
     canClaim: plan.canClaim,
@@ -90,7 +89,7 @@ function statusOf(history: BonusHistory, atMs: number, calendar: Calendar): Dail
     totalEarned: history.totalEarned,
     lastClaimDate: history.lastClaimDate?.toDate() ?? null,
     claimHistory: history.claimHistory.map((t) => t.toDate()),
-    todayReward: DailyBonusConfig.getRewardForDay(plan.day),
+    todayReward: amounts.getRewardForDay(plan.day),
     claimDay: plan.day,
   };
 }
@@ -108,14 +107,17 @@ function firstUseValues(uid: string) {
   };
 }
 
-/** The daily bonus over one store (the app's default store unless given). */
+/** The signed-in user's daily bonus. */
 export class DailyBonusRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store' | 'clock' | 'auth' | 'slots'>;
   /** The server's time and business calendar, learned at each status read and claim. */
-  readonly #clock = new BusinessClock();
+  readonly #clock: BusinessClock;
+  readonly #amounts: DailyBonusConfig;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store' | 'clock' | 'auth' | 'slots'>) {
+    this.#parts = parts;
+    this.#clock = new BusinessClock(() => parts.clock());
+    this.#amounts = new DailyBonusConfig(parts);
   }
 
   /** Learns the server's time and zone; a failure keeps what was known (the status still shows). */
@@ -128,7 +130,7 @@ export class DailyBonusRepo {
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   #history(uid: string): DocumentReference {
@@ -137,12 +139,12 @@ export class DailyBonusRepo {
 
   /** The signed-in user's state, read once. Never fails: nobody signed in or an error gives the empty not-claimable record. */
   async getDailyBonusStatus(): Promise<DailyBonus> {
-    const user = currentUser();
+    const user = this.#parts.auth.currentUser();
     if (user === null) return EMPTY_NOT_CLAIMABLE;
     try {
       const [snapshot] = await Promise.all([getDoc(this.#history(user.uid)), this.#syncClock()]);
       if (!snapshot.exists()) return EMPTY_CLAIMABLE;
-      return statusOf(readHistory(snapshot.data() ?? {}), this.#clock.now(), this.#clock.calendar());
+      return statusOf(readHistory(snapshot.data() ?? {}), this.#clock.now(), this.#clock.calendar(), this.#amounts);
     } catch (error) {
       log.error('❌ Error getting daily bonus status: ', error);
       return EMPTY_NOT_CLAIMABLE;
@@ -158,14 +160,14 @@ export class DailyBonusRepo {
    * on every refusal, or with the store's error.
    */
   async claimDailyBonus(adViewId?: string): Promise<DailyBonus> {
-    const user = currentUser();
+    const user = this.#parts.auth.currentUser();
     if (user === null) throw new DailyBonusClaimError('User not logged in');
     const uid = user.uid;
     try {
       const db = this.#db;
       const ref = this.#history(uid);
       // The server checks the amount against the console's documents as they are now.
-      await DailyBonusConfig.refresh(db);
+      await this.#amounts.refresh();
       // The claim's time and day are the server's: a refused read fails the claim.
       await this.#clock.sync(db);
       return await runTransaction(db, async (transaction) => {
@@ -180,7 +182,7 @@ export class DailyBonusRepo {
         const claimAt = Timestamp.fromMillis(this.#clock.now());
         const plan = planClaim(streakState(history), { now: claimAt.toMillis(), calendar: this.#clock.calendar() });
         if (!plan.canClaim) throw new DailyBonusClaimError(ALREADY_CLAIMED_MESSAGE);
-        const reward = DailyBonusConfig.getRewardForDay(plan.day);
+        const reward = this.#amounts.getRewardForDay(plan.day);
         if (!(reward > 0)) throw new DailyBonusClaimError(`No reward configured for day ${plan.day}`);
 
         const claimHistory = [...history.claimHistory, claimAt];
@@ -224,7 +226,7 @@ export class DailyBonusRepo {
    * signed in gives one empty not-claimable record.
    */
   dailyBonusStream(onData: (bonus: DailyBonus) => void): Unsubscribe {
-    const user = currentUser();
+    const user = this.#parts.auth.currentUser();
     if (user === null) {
       let stopped = false;
       queueMicrotask(() => {
@@ -239,7 +241,7 @@ export class DailyBonusRepo {
     let stopped = false;
     const emit = () => {
       if (stopped || last === undefined) return;
-      onData(last === null ? EMPTY_CLAIMABLE : statusOf(last, this.#clock.now(), this.#clock.calendar()));
+      onData(last === null ? EMPTY_CLAIMABLE : statusOf(last, this.#clock.now(), this.#clock.calendar(), this.#amounts));
     };
     // The first snapshot may come before the server's zone is known: judged again once it is.
     void this.#syncClock().then(emit);

@@ -3,17 +3,16 @@
  * counts them for its once-a-day reward sources, so a screen shows as done
  * what the server would refuse to pay again.
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   doc,
   getDocs,
-  getStore,
   limit,
   orderBy,
   query,
   Timestamp,
   where,
-  type Store,
 } from '../../platform/store/document-store';
 import { TRANSACTIONS_COLLECTION, WALLETS_COLLECTION } from '../paths';
 import { BusinessClock } from './business-clock';
@@ -25,16 +24,17 @@ const MAX_RECORDS = 500;
 
 /** Reads the credits of `uid` on the server's business day. */
 export class DailyCreditsRepo {
-  readonly #store: Store | undefined;
-  readonly #clock = new BusinessClock();
+  readonly #parts: Pick<Platform, 'store' | 'clock'>;
+  readonly #clock: BusinessClock;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store' | 'clock'>) {
+    this.#parts = parts;
+    this.#clock = new BusinessClock(() => parts.clock());
   }
 
   /** The `source` texts of the user's credits today. A failed read throws. */
   async sourcesToday(uid: string): Promise<Set<string>> {
-    const db = this.#store ?? getStore();
+    const db = this.#parts.store;
     try {
       await this.#clock.sync(db);
     } catch {

@@ -3,6 +3,7 @@
  * the ticket table and the per-ticket ad slots (read), and the user's daily
  * usage record. The server draws and records the tickets.
  */
+import type { Platform } from '../../platform/platform';
 import {
   LUCKY_DRAW_ADS_COLLECTION,
   LUCKY_DRAW_APP_CONFIG_PATH,
@@ -15,7 +16,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  getStore,
   limit,
   onSnapshot,
   query,
@@ -27,15 +27,16 @@ import {
 import { PlayUsage, type DayUsage } from './play-usage';
 
 export class LuckyDrawRepo {
-  readonly #store: Store | undefined;
-  readonly #usage = new PlayUsage(() => this.#db, LUCKY_DRAW_HISTORY_COLLECTION, 'drawsUsed');
+  readonly #parts: Pick<Platform, 'store' | 'clock'>;
+  readonly #usage: PlayUsage;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store' | 'clock'>) {
+    this.#parts = parts;
+    this.#usage = new PlayUsage(parts, LUCKY_DRAW_HISTORY_COLLECTION, 'drawsUsed');
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   /** Today's day key on the business calendar. */

@@ -5,6 +5,7 @@
  * coins and counts and the history record are one batch, the shape the
  * server's rules accept.
  */
+import type { Platform } from '../../platform/platform';
 import { GAME_HISTORY_COLLECTION, LUDO_GAME_NAME, LUDO_GAMES_COLLECTION } from '../../../common/ludo/ludo-rewards';
 import {
   arrayUnion,
@@ -12,7 +13,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  getStore,
   increment,
   limit,
   query,
@@ -35,14 +35,14 @@ export interface LudoWin {
 }
 
 export class LudoRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   #user(uid: string) {

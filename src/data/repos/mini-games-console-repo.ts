@@ -3,6 +3,7 @@
  * games screen reads the same documents through `MiniGamesRepo`, and the
  * server bounds every win by them.
  */
+import type { Platform } from '../../platform/platform';
 import {
   MINI_GAMES_COLLECTION,
 } from '../../../common/rewards/mini-games';
@@ -17,7 +18,6 @@ import {
   where,
   writeBatch,
   type DocData,
-  type Store,
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
@@ -48,8 +48,8 @@ export const DEFAULT_MINI_GAMES: readonly {
 export const defaultGameId = (type: string): string => `default_${type}`;
 
 export class MiniGamesConsoleRepo extends ConsoleStoreRepo {
-  constructor(store?: Store) {
-    super(store);
+  constructor(parts: Pick<Platform, 'store'>) {
+    super(parts);
   }
 
   #game(id: string) {

@@ -3,6 +3,7 @@
  * the user's daily usage record, extra plays and statistics. The server plays
  * the other side and records each round.
  */
+import type { Platform } from '../../platform/platform';
 import {
   MINI_GAMES_COLLECTION,
   MINI_GAMES_CONFIG_PATH,
@@ -20,7 +21,6 @@ import {
   query,
   where,
   type DocData,
-  type Store,
 } from '../../platform/store/document-store';
 import { RewardGameRepo } from './reward-game-repo';
 
@@ -39,8 +39,8 @@ function count(data: DocData, field: string): number {
 }
 
 export class MiniGamesRepo extends RewardGameRepo {
-  constructor(store?: Store) {
-    super(store, MINI_GAMES_CONFIG_PATH, MINI_GAMES_HISTORY_COLLECTION, 'gamesPlayed');
+  constructor(parts: Pick<Platform, 'store' | 'clock'>) {
+    super(parts, MINI_GAMES_CONFIG_PATH, MINI_GAMES_HISTORY_COLLECTION, 'gamesPlayed');
   }
 
   /**

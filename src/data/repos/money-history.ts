@@ -5,7 +5,8 @@
  */
 import type { StoreError, Unsubscribe } from '../../platform/store/document-store';
 import type { WithdrawalRow } from '../models/withdraw';
-import type { WalletRepo, WalletTransaction } from './wallet-repo';
+import type { Platform } from '../../platform/platform';
+import { WalletRepo, type WalletTransaction } from './wallet-repo';
 import { watchRecentWithdrawals } from './withdraw-repo';
 
 /** The `type` of a history row that is a withdrawal request, not a ledger entry. */
@@ -50,7 +51,7 @@ export function mergeHistory(
  * answered; a failure of either is the history's failure.
  */
 export function watchMoneyHistory(
-  repo: WalletRepo,
+  parts: Pick<Platform, 'store'>,
   max: number,
   uid: string,
   onData: (rows: WalletTransaction[]) => void,
@@ -67,7 +68,7 @@ export function watchMoneyHistory(
     failed = true;
     onError(error);
   };
-  const stopTransactions = repo.watchTransactions(
+  const stopTransactions = new WalletRepo(parts).watchTransactions(
     max,
     uid,
     (rows) => {
@@ -83,7 +84,7 @@ export function watchMoneyHistory(
       emit();
     },
     fail,
-    undefined,
+    parts,
     max,
   );
   return () => {

@@ -3,13 +3,13 @@
  * `app_config/api_settings`, the recipients' user documents, one inbox
  * record per recipient and the newest records of all users.
  */
+import type { Platform } from '../../platform/platform';
 import {
   addDoc,
   collection,
   doc,
   getDoc,
   getDocs,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
@@ -42,43 +42,43 @@ export interface SentNotification {
   createdAt?: Timestamp;
 }
 
-const storeOf = (db?: Store): Store => db ?? getStore();
+const storeOf = (parts: Pick<Platform, 'store'>): Store => parts.store;
 
 /**
  * Reads the server key (`fcm_server_key`) and the send address
  * (`fcm_base_url`, the public service's when absent). A missing document
  * gives no key; a failed read throws.
  */
-export async function loadPushSettings(db?: Store): Promise<PushSettings> {
-  const data = (await getDoc(doc(storeOf(db), CONFIG_DOCS.apiSettings))).data();
+export async function loadPushSettings(parts: Pick<Platform, 'store'>): Promise<PushSettings> {
+  const data = (await getDoc(doc(storeOf(parts), CONFIG_DOCS.apiSettings))).data();
   const key = data?.fcm_server_key;
   return { serverKey: typeof key === 'string' ? key : null, baseUrl: pushBaseUrlOf(data?.fcm_base_url) };
 }
 
 /** The ids of every user document, in the store's order. */
-export async function allUserIds(db?: Store): Promise<string[]> {
-  return (await getDocs(collection(storeOf(db), USERS_COLLECTION))).docs.map((d) => d.id);
+export async function allUserIds(parts: Pick<Platform, 'store'>): Promise<string[]> {
+  return (await getDocs(collection(storeOf(parts), USERS_COLLECTION))).docs.map((d) => d.id);
 }
 
 /** Whether `users/{uid}` exists. */
-export async function userExists(uid: string, db?: Store): Promise<boolean> {
-  return (await getDoc(doc(storeOf(db), USERS_COLLECTION, uid))).exists();
+export async function userExists(uid: string, parts: Pick<Platform, 'store'>): Promise<boolean> {
+  return (await getDoc(doc(storeOf(parts), USERS_COLLECTION, uid))).exists();
 }
 
 /**
  * The device token of `users/{uid}`: null when it is absent or empty. A
  * token that is not text throws, as a malformed record.
  */
-export async function deviceTokenOf(uid: string, db?: Store): Promise<string | null> {
-  const token = (await getDoc(doc(storeOf(db), USERS_COLLECTION, uid))).data()?.fcmToken;
+export async function deviceTokenOf(uid: string, parts: Pick<Platform, 'store'>): Promise<string | null> {
+  const token = (await getDoc(doc(storeOf(parts), USERS_COLLECTION, uid))).data()?.fcmToken;
   if (token === undefined || token === null || token === '') return null;
   if (typeof token !== 'string') throw new TypeError('fcmToken is not text');
   return token;
 }
 
 /** Adds one unread "general" record to the inbox of `uid`. */
-export async function addInboxNotification(uid: string, title: string, body: string, db?: Store): Promise<void> {
-  await addDoc(collection(storeOf(db), NOTIFICATIONS_COLLECTION), {
+export async function addInboxNotification(uid: string, title: string, body: string, parts: Pick<Platform, 'store'>): Promise<void> {
+  await addDoc(collection(storeOf(parts), NOTIFICATIONS_COLLECTION), {
     uid,
     userId: uid,
     title,
@@ -103,10 +103,10 @@ function sentOf(id: string, data: Record<string, unknown>): SentNotification {
 export function watchRecentNotifications(
   onData: (items: SentNotification[]) => void,
   onError: (error: StoreError) => void,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Unsubscribe {
   return openOnStore(
-    db,
+    parts,
     (store) =>
       onSnapshot(
         query(

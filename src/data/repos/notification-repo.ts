@@ -2,6 +2,7 @@
  * In-app notifications of `notifications`, addressed to one user by `uid`:
  * the inbox's live list.
  */
+import type { Platform } from '../../platform/platform';
 import { openOnStore } from '../store-stream';
 import {
   collection,
@@ -10,7 +11,6 @@ import {
   orderBy,
   query,
   where,
-  type Store,
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
@@ -25,10 +25,10 @@ export function watchNotifications(
   uid: string,
   onData: (items: NotificationItem[]) => void,
   onError: (error: StoreError) => void,
-  store?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Unsubscribe {
   return openOnStore(
-    store,
+    parts,
     (db) =>
       onSnapshot(
         query(

@@ -2,19 +2,18 @@
  * The offer records of a user: the click log the offer screens add to, and
  * the completions the providers' callbacks leave, which the app only reads.
  */
+import type { Platform } from '../../platform/platform';
 import {
   addDoc,
   collection,
   doc,
   getDoc,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
   where,
-  type Store,
   Timestamp,
   type StoreError,
   type Unsubscribe,
@@ -44,8 +43,8 @@ export interface OfferHistoryRow {
 }
 
 /** Adds one click record of `offer` in the user's name. A failed write throws. */
-export async function trackOfferClick(userId: string, offer: OfferRecord, store?: Store): Promise<void> {
-  await addDoc(collection(store ?? getStore(), OFFER_CLICKS_COLLECTION), {
+export async function trackOfferClick(userId: string, offer: OfferRecord, parts: Pick<Platform, 'store'>): Promise<void> {
+  await addDoc(collection(parts.store, OFFER_CLICKS_COLLECTION), {
     userId,
     offerId: offer.id,
     provider: offer.provider,
@@ -64,10 +63,10 @@ export function watchOfferHistory(
   tab: OfferHistoryTab,
   onRows: (rows: OfferHistoryRow[]) => void,
   onError: (error: StoreError) => void,
-  store?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Unsubscribe {
   const q = query(
-    collection(store ?? getStore(), OFFER_COMPLETIONS_COLLECTION),
+    collection(parts.store, OFFER_COMPLETIONS_COLLECTION),
     where('userId', '==', userId),
     where('status', 'in', [...OFFER_HISTORY_STATUSES[tab]]),
     orderBy('completedAt', 'desc'),
@@ -107,9 +106,9 @@ export interface WallSettings {
 export const NO_WALL_SETTINGS: WallSettings = { successPattern: null, opensInNewTab: false };
 
 /** The wall settings of provider `providerKey`; a missing document or field gives the defaults. A failed read throws. */
-export async function loadWallSettings(providerKey: string, store?: Store): Promise<WallSettings> {
+export async function loadWallSettings(providerKey: string, parts: Pick<Platform, 'store'>): Promise<WallSettings> {
   if (providerKey === '') return NO_WALL_SETTINGS;
-  const data = (await getDoc(doc(store ?? getStore(), API_PROVIDERS_COLLECTION, providerKey))).data() ?? {};
+  const data = (await getDoc(doc(parts.store, API_PROVIDERS_COLLECTION, providerKey))).data() ?? {};
   const pattern = data.successPattern;
   return {
     successPattern: typeof pattern === 'string' && pattern !== '' ? pattern : null,

@@ -3,9 +3,10 @@
  * the business day) when the game's screen opens, and raised by a counted
  * play inside the batch that pays it.
  */
+import type { Platform } from '../../platform/platform';
 import { dayKeyOf, usageOnOpen, usagePlay, usedAfterPlay } from '../../../common/rewards/play-day';
 import { log } from '../../platform/logger';
-import { doc, getDoc, increment, serverTimestamp, setDoc, type Store, type WriteBatch } from '../../platform/store/document-store';
+import { doc, getDoc, increment, serverTimestamp, setDoc, type WriteBatch } from '../../platform/store/document-store';
 import { BusinessClock } from './business-clock';
 
 /** The day's usage as a screen holds it: the plays counted and the day key they belong to. */
@@ -16,19 +17,20 @@ export interface DayUsage {
 }
 
 export class PlayUsage {
-  readonly #db: () => Store;
+  readonly #parts: Pick<Platform, 'store' | 'clock'>;
   readonly #collection: string;
   readonly #countField: string;
-  readonly #clock = new BusinessClock();
+  readonly #clock: BusinessClock;
 
-  constructor(db: () => Store, collection: string, countField: string) {
-    this.#db = db;
+  constructor(parts: Pick<Platform, 'store' | 'clock'>, collection: string, countField: string) {
+    this.#parts = parts;
+    this.#clock = new BusinessClock(() => parts.clock());
     this.#collection = collection;
     this.#countField = countField;
   }
 
   #ref(uid: string) {
-    return doc(this.#db(), this.#collection, uid);
+    return doc(this.#parts.store, this.#collection, uid);
   }
 
   /**
@@ -37,7 +39,7 @@ export class PlayUsage {
    */
   async today(): Promise<string> {
     try {
-      await this.#clock.sync(this.#db());
+      await this.#clock.sync(this.#parts.store);
     } catch (error) {
       log.warn('⚠️ Could not read the server time: ', error);
     }

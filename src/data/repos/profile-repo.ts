@@ -2,16 +2,15 @@
  * The display profile of a user from `users/{uid}`, with gaps filled from the
  * signed-in account.
  */
+import type { Platform } from '../../platform/platform';
 import { emptyUserProfile, type UserProfile } from '../models/user-profile';
-import { getAuth, type Auth, type AuthUser } from '../../platform/auth';
+import type { AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import {
   doc,
   getDoc,
-  getStore,
   onSnapshot,
   type DocData,
-  type Store,
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
@@ -27,16 +26,14 @@ function storedText(data: DocData, field: string): string | undefined {
 
 /** Reads the display profile of users. Construct one where it is used. */
 export class ProfileRepository {
-  readonly #store: Store | undefined;
-  readonly #auth: Auth | undefined;
+  readonly #parts: Pick<Platform, 'store' | 'auth'>;
 
-  constructor(store?: Store, auth?: Auth) {
-    this.#store = store;
-    this.#auth = auth;
+  constructor(parts: Pick<Platform, 'store' | 'auth'>) {
+    this.#parts = parts;
   }
 
   #account(): AuthUser | null {
-    return (this.#auth ?? getAuth()).currentUser();
+    return this.#parts.auth.currentUser();
   }
 
   /**
@@ -96,7 +93,7 @@ export class ProfileRepository {
       account = this.#account();
       const id = uid ?? account?.uid;
       if (id === undefined || id === '') return emptyUserProfile();
-      const snapshot = await getDoc(doc(this.#store ?? getStore(), USERS_COLLECTION, id));
+      const snapshot = await getDoc(doc(this.#parts.store, USERS_COLLECTION, id));
       if (!snapshot.exists()) return this.#accountProfile(account);
       return this.#recordProfile(snapshot.data() ?? {}, account, false);
     } catch (error) {
@@ -118,7 +115,7 @@ export class ProfileRepository {
     let stopped = false;
     try {
       const unsubscribe = onSnapshot(
-        doc(this.#store ?? getStore(), USERS_COLLECTION, uid),
+        doc(this.#parts.store, USERS_COLLECTION, uid),
         (snapshot) => {
           if (!snapshot.exists()) {
             onData(emptyUserProfile());

@@ -3,13 +3,13 @@
  * the newest referral records, their users, and the status moves (Verify, and
  * Reward, which pays both users in the same commit).
  */
+import type { Platform } from '../../platform/platform';
 import { referralRewardAmounts, referralRewardWrites } from '../../../common/rewards/referral-reward';
 import {
   collection,
   doc,
   getDoc,
   getDocs,
-  getStore,
   limit,
   orderBy,
   query,
@@ -19,7 +19,6 @@ import {
   Timestamp,
   updateDoc,
   type DocData,
-  type Store,
 } from '../../platform/store/document-store';
 import { CONFIG_DOCS, REFERRALS_COLLECTION, TRANSACTIONS_COLLECTION, USERS_COLLECTION, WALLETS_COLLECTION } from '../paths';
 
@@ -40,14 +39,14 @@ export class ReferralStatusError extends Error {
 }
 
 /** The stored `app_config/referral`, or null when it does not exist. A failed read throws. */
-export async function loadReferralConfig(db?: Store): Promise<DocData | null> {
-  return (await getDoc(doc(db ?? getStore(), CONFIG_DOCS.referral))).data() ?? null;
+export async function loadReferralConfig(parts: Pick<Platform, 'store'>): Promise<DocData | null> {
+  return (await getDoc(doc(parts.store, CONFIG_DOCS.referral))).data() ?? null;
 }
 
 /** Writes both reward amounts with the server time, keeping the document's other fields. */
-export async function saveReferralRewards(referrerReward: number, referredReward: number, db?: Store): Promise<void> {
+export async function saveReferralRewards(referrerReward: number, referredReward: number, parts: Pick<Platform, 'store'>): Promise<void> {
   await setDoc(
-    doc(db ?? getStore(), CONFIG_DOCS.referral),
+    doc(parts.store, CONFIG_DOCS.referral),
     { referrerReward, referredReward, updatedAt: serverTimestamp() },
     { merge: true },
   );
@@ -59,21 +58,21 @@ export function dateOf(value: unknown): Date | null {
 }
 
 /** The newest referral records, newest first. */
-export async function loadNewestReferrals(db?: Store): Promise<ReferralRecordMap[]> {
+export async function loadNewestReferrals(parts: Pick<Platform, 'store'>): Promise<ReferralRecordMap[]> {
   const snapshot = await getDocs(
-    query(collection(db ?? getStore(), REFERRALS_COLLECTION), orderBy('createdAt', 'desc'), limit(CONSOLE_REFERRALS_LIMIT)),
+    query(collection(parts.store, REFERRALS_COLLECTION), orderBy('createdAt', 'desc'), limit(CONSOLE_REFERRALS_LIMIT)),
   );
   return snapshot.docs.map((d) => ({ id: d.id, ...d.data() }));
 }
 
 /** `users/{uid}` as stored, or null when it does not exist. A failed read throws. */
-export async function loadUserRecord(uid: string, db?: Store): Promise<DocData | null> {
-  return (await getDoc(doc(db ?? getStore(), USERS_COLLECTION, uid))).data() ?? null;
+export async function loadUserRecord(uid: string, parts: Pick<Platform, 'store'>): Promise<DocData | null> {
+  return (await getDoc(doc(parts.store, USERS_COLLECTION, uid))).data() ?? null;
 }
 
 /** Marks a pending referral verified; the server refuses any other starting status. */
-export async function verifyReferral(id: string, db?: Store): Promise<void> {
-  await updateDoc(doc(db ?? getStore(), REFERRALS_COLLECTION, id), { status: 'verified', updatedAt: serverTimestamp() });
+export async function verifyReferral(id: string, parts: Pick<Platform, 'store'>): Promise<void> {
+  await updateDoc(doc(parts.store, REFERRALS_COLLECTION, id), { status: 'verified', updatedAt: serverTimestamp() });
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -84,8 +83,8 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
  * referral that is not (or no longer) verified rejects with
  * ReferralStatusError and pays nothing. Resolves with the amounts paid.
  */
-export async function rewardReferral(id: string, adminUid: string, db?: Store): Promise<{ referrer: number; referred: number }> {
-  const store = db ?? getStore();
+export async function rewardReferral(id: string, adminUid: string, parts: Pick<Platform, 'store'>): Promise<{ referrer: number; referred: number }> {
+  const store = parts.store;
   const ref = doc(store, REFERRALS_COLLECTION, id);
   try {
     return await runTransaction(store, async (transaction) => {

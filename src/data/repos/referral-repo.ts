@@ -3,7 +3,7 @@
  * people and totals, the active missions and a user's mission progress. It
  * never writes.
  */
-import { now } from '../../core/utils/clock';
+import type { Platform } from '../../platform/platform';
 import { openOrFallback } from '../store-stream';
 import { numberOr0, textOr } from '../../core/utils/stored-value';
 import {
@@ -23,7 +23,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
@@ -77,14 +76,14 @@ function present(value: unknown): boolean {
 
 /** Reads referral records. Construct one where it is used. */
 export class ReferralRepository {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store' | 'clock'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store' | 'clock'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   /** Whether any referral record names `uid` as the referred user. A failed read throws. */
@@ -219,7 +218,7 @@ export class ReferralRepository {
   ): Unsubscribe {
     return openOrFallback<ReferralMission[]>(
       () => {
-        const startedAt = Timestamp.fromMillis(now());
+        const startedAt = Timestamp.fromMillis(this.#parts.clock());
         return onSnapshot(
           query(
             collection(this.#db, REFERRAL_MISSIONS_COLLECTION),

@@ -5,6 +5,7 @@
  * read the same documents, and the server's reward sources bound each credit
  * by the prize tables.
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   doc,
@@ -21,7 +22,6 @@ import {
   where,
   writeBatch,
   type DocData,
-  type Store,
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
@@ -34,8 +34,8 @@ export type StoredRow = StoredDoc;
 export class FeatureConfigRepo extends ConsoleStoreRepo {
   readonly path: string;
 
-  constructor(path: string, store?: Store) {
-    super(store);
+  constructor(path: string, parts: Pick<Platform, 'store'>) {
+    super(parts);
     this.path = path;
   }
 
@@ -80,8 +80,8 @@ export class NumberedTableRepo extends ConsoleStoreRepo {
   readonly #idPrefix: string;
 
   /** `idPrefix` names the default rows: "prize" gives prize_1, prize_2 … */
-  constructor(collectionPath: string, numberField: string, idPrefix: string, store?: Store) {
-    super(store);
+  constructor(collectionPath: string, numberField: string, idPrefix: string, parts: Pick<Platform, 'store'>) {
+    super(parts);
     this.collection = collectionPath;
     this.numberField = numberField;
     this.#idPrefix = idPrefix;
@@ -147,8 +147,8 @@ export class CountedLogRepo extends ConsoleStoreRepo {
   readonly #collection: string;
   readonly #timeField: string;
 
-  constructor(collectionPath: string, timeField: string, store?: Store) {
-    super(store);
+  constructor(collectionPath: string, timeField: string, parts: Pick<Platform, 'store'>) {
+    super(parts);
     this.#collection = collectionPath;
     this.#timeField = timeField;
   }

@@ -2,22 +2,23 @@
  * What every reward game's repository shares: its store, its daily usage
  * record and its feature document.
  */
-import { doc, getDoc, getStore, onSnapshot, type DocData, type Store, type Unsubscribe } from '../../platform/store/document-store';
+import type { Platform } from '../../platform/platform';
+import { doc, getDoc, onSnapshot, type DocData, type Store, type Unsubscribe } from '../../platform/store/document-store';
 import { PlayUsage, type DayUsage } from './play-usage';
 
 export abstract class RewardGameRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store' | 'clock'>;
   readonly #configPath: string;
   protected readonly usage: PlayUsage;
 
-  protected constructor(store: Store | undefined, configPath: string, historyCollection: string, countField: string) {
-    this.#store = store;
+  protected constructor(parts: Pick<Platform, 'store' | 'clock'>, configPath: string, historyCollection: string, countField: string) {
+    this.#parts = parts;
     this.#configPath = configPath;
-    this.usage = new PlayUsage(() => this.db, historyCollection, countField);
+    this.usage = new PlayUsage(parts, historyCollection, countField);
   }
 
   protected get db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   /** Today's day key on the business calendar (see `PlayUsage.today`). */

@@ -3,6 +3,7 @@
  * the per-card ad slots (read) and the user's daily usage record. The server
  * draws and records the scratches.
  */
+import type { Platform } from '../../platform/platform';
 import {
   SCRATCH_CARD_ADS_COLLECTION,
   SCRATCH_CARD_HISTORY_COLLECTION,
@@ -16,7 +17,6 @@ import {
   query,
   where,
   type DocData,
-  type Store,
 } from '../../platform/store/document-store';
 import { RewardGameRepo } from './reward-game-repo';
 
@@ -27,8 +27,8 @@ export interface ScratchPlay {
 }
 
 export class ScratchCardRepo extends RewardGameRepo {
-  constructor(store?: Store) {
-    super(store, SCRATCH_CARDS_CONFIG_PATH, SCRATCH_CARD_HISTORY_COLLECTION, 'cardsScratched');
+  constructor(parts: Pick<Platform, 'store' | 'clock'>) {
+    super(parts, SCRATCH_CARDS_CONFIG_PATH, SCRATCH_CARD_HISTORY_COLLECTION, 'cardsScratched');
   }
 
   /**

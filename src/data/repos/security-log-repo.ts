@@ -1,5 +1,6 @@
 /** The security log `security_logs`: one record per referral attempt; the app only adds. */
-import { addDoc, collection, getStore, serverTimestamp, type Store } from '../../platform/store/document-store';
+import type { Platform } from '../../platform/platform';
+import { addDoc, collection, serverTimestamp } from '../../platform/store/document-store';
 import { SECURITY_LOGS_COLLECTION } from '../paths';
 
 /** One entry as the app writes it; the time is the server's. */
@@ -13,8 +14,8 @@ export interface SecurityLogEntry {
 }
 
 /** Adds one record. A failed write throws. */
-export async function addSecurityLog(entry: SecurityLogEntry, store?: Store): Promise<void> {
-  await addDoc(collection(store ?? getStore(), SECURITY_LOGS_COLLECTION), {
+export async function addSecurityLog(entry: SecurityLogEntry, parts: Pick<Platform, 'store'>): Promise<void> {
+  await addDoc(collection(parts.store, SECURITY_LOGS_COLLECTION), {
     eventType: entry.eventType,
     userId: entry.userId,
     referralCode: entry.referralCode,

@@ -2,11 +2,11 @@
  * What the short-video feed reads and writes: the newest active videos of
  * `tiktok_tasks` (once or live) and the `ad_history` record of an earned ad.
  */
+import type { Platform } from '../../platform/platform';
 import {
   addDoc,
   collection,
   getDocs,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
@@ -27,14 +27,14 @@ export interface StoredVideo {
 }
 
 export class ShortVideoFeedRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   #newestQuery(count: number) {

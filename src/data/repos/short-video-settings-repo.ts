@@ -3,10 +3,10 @@
  * settings, the merge save, the read-back of the test mode and the sweep that
  * clears application ids stored in the ad unit fields.
  */
+import type { Platform } from '../../platform/platform';
 import {
   doc,
   getDoc,
-  getStore,
   runTransaction,
   serverTimestamp,
   setDoc,
@@ -73,14 +73,14 @@ export function settingsOf(data: DocData, defaults: TReelsSettings): TReelsSetti
 const SWEPT_FIELDS = ['adMobInterstitialId', 'admobRewardedAdUnitId'] as const;
 
 export class TReelsSettingsRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   get #ref() {

@@ -2,6 +2,7 @@
  * The spin wheel's documents: its feature document and prize table (read),
  * and the user's daily usage record. The server draws and records the spins.
  */
+import type { Platform } from '../../platform/platform';
 import {
   SPIN_WHEEL_CONFIG_PATH,
   SPIN_WHEEL_HISTORY_COLLECTION,
@@ -12,7 +13,6 @@ import {
   collection,
   onSnapshot,
   type DocData,
-  type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import { RewardGameRepo } from './reward-game-repo';
@@ -24,8 +24,8 @@ export interface SpinPlay {
 }
 
 export class SpinWheelRepo extends RewardGameRepo {
-  constructor(store?: Store) {
-    super(store, SPIN_WHEEL_CONFIG_PATH, SPIN_WHEEL_HISTORY_COLLECTION, 'spinsUsed');
+  constructor(parts: Pick<Platform, 'store' | 'clock'>) {
+    super(parts, SPIN_WHEEL_CONFIG_PATH, SPIN_WHEEL_HISTORY_COLLECTION, 'spinsUsed');
   }
 
   /**

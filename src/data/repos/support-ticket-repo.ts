@@ -3,6 +3,7 @@
  * console lists every ticket, replies and moves tickets between statuses.
  * These are the collection's only accesses.
  */
+import type { Platform } from '../../platform/platform';
 import { openOnStore } from '../store-stream';
 import {
   addDoc,
@@ -10,7 +11,6 @@ import {
   collection,
   doc,
   getDocs,
-  getStore,
   onSnapshot,
   orderBy,
   query,
@@ -39,14 +39,14 @@ export interface NewTicket {
 export type TicketFilter = string;
 
 export class SupportTicketRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   /** Adds a new "open" ticket and returns its id. Throws a TypeError for an empty subject or text. */
@@ -71,7 +71,7 @@ export class SupportTicketRepo {
   /** Follows the tickets of `uid`, in the store's order (by id); every snapshot replaces the list. */
   watchOwn(uid: string, onData: (tickets: SupportTicket[]) => void, onError: (error: StoreError) => void): Unsubscribe {
     return openOnStore(
-      this.#store,
+      this.#parts,
       (db) =>
         onSnapshot(
           query(collection(db, SUPPORT_TICKETS_COLLECTION), where('userId', '==', uid)),

@@ -1,17 +1,16 @@
 /** The task completion records of `task_completions`, read per user. */
+import type { Platform } from '../../platform/platform';
 import { TASK_COMPLETED_STATUS } from '../../../common/rewards/tasks';
 import { openOnStore } from '../store-stream';
 import {
   collection,
   getDocs,
-  getStore,
   onSnapshot,
   orderBy,
   query,
   Timestamp,
   where,
   type DocData,
-  type Store,
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
@@ -39,10 +38,10 @@ function recordOf(data: DocData): CompletionRecord {
 }
 
 /** How many of the user's completion records are "completed". A failed read throws. */
-export async function countCompletedTasks(uid: string, store?: Store): Promise<number> {
+export async function countCompletedTasks(uid: string, parts: Pick<Platform, 'store'>): Promise<number> {
   const completed = await getDocs(
     query(
-      collection(store ?? getStore(), TASK_COMPLETIONS_COLLECTION),
+      collection(parts.store, TASK_COMPLETIONS_COLLECTION),
       where('userId', '==', uid),
       where('status', '==', TASK_COMPLETED_STATUS),
     ),
@@ -59,10 +58,10 @@ export function watchTaskCompletions(
   newestFirst: boolean,
   onData: (records: CompletionRecord[]) => void,
   onError: (error: StoreError) => void,
-  store?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Unsubscribe {
   return openOnStore(
-    store,
+    parts,
     (db) => {
       const mine = query(collection(db, TASK_COMPLETIONS_COLLECTION), where('userId', '==', uid));
       return onSnapshot(
@@ -83,8 +82,8 @@ export type AllRecordsCount = { count: number } | { error: unknown };
  * records. The first read's failure throws; the count's failure is returned
  * beside the records, so what was read can still be shown.
  */
-export async function readTaskAnalytics(uid: string, store?: Store): Promise<{ completed: CompletionRecord[]; all: AllRecordsCount }> {
-  const records = collection(store ?? getStore(), TASK_COMPLETIONS_COLLECTION);
+export async function readTaskAnalytics(uid: string, parts: Pick<Platform, 'store'>): Promise<{ completed: CompletionRecord[]; all: AllRecordsCount }> {
+  const records = collection(parts.store, TASK_COMPLETIONS_COLLECTION);
   const completed = await getDocs(
     query(records, where('userId', '==', uid), where('status', '==', TASK_COMPLETED_STATUS), orderBy('completedAt', 'desc')),
   );

@@ -4,19 +4,18 @@
  * change in one batch. A task pays once per user: its record has one id per
  * user and task, created only when absent.
  */
+import type { Platform } from '../../platform/platform';
 import { taskCompletionId, taskStartData } from '../../../common/rewards/tasks';
 import { deliverLater, openOnStore } from '../store-stream';
 import { log } from '../../platform/logger';
 import {
   collection,
   doc,
-  getStore,
   onSnapshot,
   query,
   StoreError,
   where,
   writeBatch,
-  type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import { taskOf, type Task } from '../models/task';
@@ -29,10 +28,10 @@ export function isTaskAlreadyDone(error: unknown): boolean {
 
 /** The tasks over one store (the app's default store unless given). */
 export class TaskRepository {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   /**
@@ -43,7 +42,7 @@ export class TaskRepository {
    */
   getActiveTasks(onData: (tasks: Task[]) => void, onError: (error: Error) => void): Unsubscribe {
     return openOnStore(
-      this.#store,
+      this.#parts,
       (db) => {
         try {
           return onSnapshot(
@@ -78,7 +77,7 @@ export class TaskRepository {
    */
   watchCompletedTaskIds(uid: string, onData: (taskIds: ReadonlySet<string>) => void, onError: (error: Error) => void): Unsubscribe {
     return openOnStore(
-      this.#store,
+      this.#parts,
       (db) =>
         onSnapshot(
           query(collection(db, TASK_COMPLETIONS_COLLECTION), where('userId', '==', uid)),
@@ -104,7 +103,7 @@ export class TaskRepository {
    * "invalid-argument" for a negative reward.
    */
   async startTask(uid: string, task: Task): Promise<void> {
-    const db = this.#store ?? getStore();
+    const db = this.#parts.store;
     const writes = taskStartData(uid, { id: task.id, title: task.title, type: task.type, rewardAmount: task.rewardAmount });
     const batch = writeBatch(db);
     batch.create(doc(db, TASK_COMPLETIONS_COLLECTION, taskCompletionId(uid, task.id)), writes.completion);

@@ -3,6 +3,7 @@
  * (the list itself is read by user-list-repo). Balance changes go
  * through the ledger in one commit with their audit record.
  */
+import type { Platform } from '../../platform/platform';
 import { adjustmentData, type AdjustAction } from '../../../common/money/ledger';
 import { log } from '../../platform/logger';
 import {
@@ -11,7 +12,6 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
-  getStore,
   limit,
   query,
   runTransaction,
@@ -47,8 +47,8 @@ export type UserSort = 'newest' | 'oldest' | 'balance_high' | 'balance_low' | 'n
 export type UserFilter = 'all' | 'active' | 'banned' | 'premium';
 
 /** Sets `isBanned` of `uid`. */
-export async function setUserBanned(uid: string, isBanned: boolean, db?: Store): Promise<void> {
-  await updateDoc(doc(db ?? getStore(), USERS_COLLECTION, uid), { isBanned });
+export async function setUserBanned(uid: string, isBanned: boolean, parts: Pick<Platform, 'store'>): Promise<void> {
+  await updateDoc(doc(parts.store, USERS_COLLECTION, uid), { isBanned });
 }
 
 /** The administrator making a change, named in its audit record. */
@@ -99,9 +99,9 @@ export async function adjustWalletBalance(
   action: AdjustAction,
   amount: number,
   by: ChangedBy,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Promise<number> {
-  const store = db ?? getStore();
+  const store = parts.store;
   if (!Number.isFinite(amount) || amount <= 0) {
     throw new StoreError('invalid-argument', `An adjustment needs a finite amount above 0, got ${amount}`);
   }
@@ -118,8 +118,8 @@ export async function adjustWalletBalance(
  * agree). Resolves with whether the wallet moved; "not-found" when the user
  * has no wallet.
  */
-export async function setWalletBalance(uid: string, balance: number, by: ChangedBy, db?: Store): Promise<boolean> {
-  const store = db ?? getStore();
+export async function setWalletBalance(uid: string, balance: number, by: ChangedBy, parts: Pick<Platform, 'store'>): Promise<boolean> {
+  const store = parts.store;
   return runTransaction(store, async (transaction) => {
     const stored = await storedBalance(transaction, store, uid);
     if (stored === null) throw new StoreError('not-found', 'This user has no wallet yet');
@@ -160,9 +160,9 @@ export async function saveUserEdit(
   previousBalance: number,
   edit: UserEdit,
   by: ChangedBy,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Promise<void> {
-  const store = db ?? getStore();
+  const store = parts.store;
   const user = doc(store, USERS_COLLECTION, uid);
   const update: Record<string, unknown> = {
     displayName: edit.displayName.trim(),
@@ -221,8 +221,8 @@ const numberIn = (data: DocData | undefined, field: string): number | null => {
 };
 
 /** Loads the details sheet of `uid`; the referral and transaction counts fall back to 0. */
-export async function loadUserDetails(uid: string, db?: Store): Promise<UserDetails> {
-  const store = db ?? getStore();
+export async function loadUserDetails(uid: string, parts: Pick<Platform, 'store'>): Promise<UserDetails> {
+  const store = parts.store;
   const count = async (name: string, field: string) =>
     Math.min(
       DETAILS_COUNT_CAP,
@@ -281,13 +281,13 @@ async function deleteAll(store: Store, page: () => Query): Promise<number> {
  * bounded batches. Throws when the user record cannot be deleted (then
  * nothing else is touched); every later part reports on its own.
  */
-export async function deleteUserData(uid: string, db?: Store): Promise<DeletionReport> {
-  const store = db ?? getStore();
+export async function deleteUserData(uid: string, parts: Pick<Platform, 'store'>): Promise<DeletionReport> {
+  const store = parts.store;
   const report: DeletionReport = { deleted: {}, failed: [] };
   const userRef = doc(store, USERS_COLLECTION, uid);
   const walletRef = doc(store, WALLETS_COLLECTION, uid);
   await writeBatch(store).delete(userRef).commit();
-  const parts: [string, () => Promise<number>][] = [
+  const steps: [string, () => Promise<number>][] = [
     [
       'wallet',
       async () => {
@@ -303,7 +303,7 @@ export async function deleteUserData(uid: string, db?: Store): Promise<DeletionR
       () => deleteAll(store, () => query(collection(store, WITHDRAWS_COLLECTION), where('userId', '==', uid))),
     ],
   ];
-  for (const [part, run] of parts) {
+  for (const [part, run] of steps) {
     try {
       report.deleted[part] = await run();
     } catch (error) {

@@ -4,11 +4,11 @@
  * the indexed name, e-mail and phone number, the counts, and each listed
  * user's wallet followed live.
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   doc,
   getCountFromServer,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
@@ -17,7 +17,6 @@ import {
   type Query,
   type QueryConstraint,
   type QuerySnapshot,
-  type Store,
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
@@ -65,10 +64,10 @@ export function watchUsersPage(
   count: number,
   onData: (users: ConsoleUser[], hasMore: boolean) => void,
   onError: (error: StoreError) => void,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Unsubscribe {
   return openOnStore(
-    db,
+    parts,
     (store) => {
       const users = collection(store, USERS_COLLECTION);
       const field = SORT_FIELD[sort];
@@ -135,10 +134,10 @@ export function watchUserSearch(
   text: string,
   onData: (found: UserSearch) => void,
   onError: (error: StoreError) => void,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Unsubscribe {
   return openOnStore(
-    db,
+    parts,
     (store) => {
       const users = collection(store, USERS_COLLECTION);
       const prefix = (field: string, start: string): Query =>
@@ -185,8 +184,8 @@ export interface UserCounts {
 }
 
 /** Counts the user records in the store (no records are read). */
-export async function loadUserCounts(db?: Store): Promise<UserCounts> {
-  const users = collection(db ?? getStore(), USERS_COLLECTION);
+export async function loadUserCounts(parts: Pick<Platform, 'store'>): Promise<UserCounts> {
+  const users = collection(parts.store, USERS_COLLECTION);
   const count = async (q: Query) => (await getCountFromServer(q)).data().count;
   const [total, banned, premium] = await Promise.all([
     count(users),
@@ -200,9 +199,9 @@ export async function loadUserCounts(db?: Store): Promise<UserCounts> {
  * Follows the wallet of `uid`: `onBalance` gets its `balance` when the wallet
  * exists and holds a number, else null; a failed listener says nothing.
  */
-export function watchWalletBalance(uid: string, onBalance: (balance: number | null) => void, db?: Store): Unsubscribe {
+export function watchWalletBalance(uid: string, onBalance: (balance: number | null) => void, parts: Pick<Platform, 'store'>): Unsubscribe {
   return openOnStore(
-    db,
+    parts,
     (store) =>
       onSnapshot(
         doc(store, WALLETS_COLLECTION, uid),

@@ -3,6 +3,7 @@
  * profile and photo updates, and the two batches that tie a user to a
  * referrer (ACCESS.md: the user write first, then the new referral record).
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   createDoc,
@@ -11,7 +12,6 @@ import {
   getCountFromServer,
   getDoc,
   getDocs,
-  getStore,
   limit,
   query,
   serverTimestamp,
@@ -36,14 +36,14 @@ export interface FoundUser {
 
 /** Reads and writes user records. Construct one where it is used. */
 export class UserRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   #user(uid: string): DocumentReference {

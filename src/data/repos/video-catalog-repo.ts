@@ -3,6 +3,7 @@
  * reads, the batch add of fetched videos and the clean-up's query and batch
  * delete. Failures reach the caller.
  */
+import type { Platform } from '../../platform/platform';
 import {
   collection,
   deleteDoc,
@@ -11,7 +12,6 @@ import {
   onSnapshot,
   orderBy,
   getDocs,
-  getStore,
   query,
   serverTimestamp,
   Timestamp,
@@ -62,14 +62,14 @@ export function fetchedVideoDoc(video: NewVideo): Record<string, unknown> {
 }
 
 export class VideoCatalogRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   /** Every document's fields. */

@@ -3,6 +3,7 @@
  * wallet's balance and lifetime earnings and adds its transaction record in
  * one batch, the shape the server's rules accept.
  */
+import type { Platform } from '../../platform/platform';
 import { creditPairData, zeroWalletData } from '../../../common/money/ledger';
 import { AD_VIEWS_COLLECTION } from '../../../common/rewards/ad-views';
 import { openOrFallback } from '../store-stream';
@@ -13,7 +14,6 @@ import {
   createDoc,
   doc,
   getDoc,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
@@ -119,7 +119,7 @@ export function appendCreditWrites(
   amount: number,
   source: string,
   description: string = DEFAULT_CREDIT_DESCRIPTION,
-  store: Store = getStore(),
+  store: Store,
 ): void {
   const pair = creditPairData(amount, source, description);
   const wallet = doc(store, WALLETS_COLLECTION, uid);
@@ -137,20 +137,20 @@ export interface AdViewWriter {
  * pays `source`: the server accepts the reward only with its user's unused
  * view of that placement, and the same commit uses it up.
  */
-export function appendAdViewUse(writer: AdViewWriter, viewId: string, source: string, store: Store = getStore()): void {
+export function appendAdViewUse(writer: AdViewWriter, viewId: string, source: string, store: Store): void {
   writer.update(doc(store, AD_VIEWS_COLLECTION, viewId), { state: 'used', usedAt: serverTimestamp(), usedFor: source });
 }
 
-/** The ledger over one store (the app's default store unless given). */
+/** The ledger over the platform's store. */
 export class WalletRepo {
-  readonly #store: Store | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  constructor(store?: Store) {
-    this.#store = store;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   #wallet(uid: string) {

@@ -6,13 +6,13 @@
  * unless it is still "pending", so a second press, a stale list or a second
  * console changes nothing.
  */
+import type { Platform } from '../../platform/platform';
 import { REFUND_DESCRIPTION, REFUND_SOURCE } from '../../../common/money/ledger';
 import {
   collection,
   doc,
   getDoc,
   getDocs,
-  getStore,
   increment,
   limit,
   MAX_IN_VALUES,
@@ -94,9 +94,9 @@ export async function loadWithdrawPage(
   status: WithdrawStatus,
   after: WithdrawCursor | null,
   pageSize: number,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Promise<WithdrawPage> {
-  const base = collection(db ?? getStore(), WITHDRAWS_COLLECTION);
+  const base = collection(parts.store, WITHDRAWS_COLLECTION);
   const byStatus = where('status', '==', status);
   const newestFirst = orderBy('createdAt', 'desc');
   const docsOf = (snapshot: Awaited<ReturnType<typeof getDocs>>): ConsoleWithdraw[] =>
@@ -148,8 +148,8 @@ async function explainRefusal(store: Store, id: string, error: unknown): Promise
 }
 
 /** Marks pending request `id` paid by `adminUid` with the payment reference (trimmed; may be empty). */
-export async function approveWithdraw(id: string, adminUid: string, txRef: string, db?: Store): Promise<void> {
-  const store = db ?? getStore();
+export async function approveWithdraw(id: string, adminUid: string, txRef: string, parts: Pick<Platform, 'store'>): Promise<void> {
+  const store = parts.store;
   const ref = doc(store, WITHDRAWS_COLLECTION, id);
   try {
     await runTransaction(store, async (transaction) => {
@@ -173,8 +173,8 @@ export async function approveWithdraw(id: string, adminUid: string, txRef: strin
  * amount (0 when the request names no user or no amount). A missing wallet
  * fails the rejection and the request stays pending.
  */
-export async function rejectWithdraw(id: string, adminUid: string, reason: string, db?: Store): Promise<number> {
-  const store = db ?? getStore();
+export async function rejectWithdraw(id: string, adminUid: string, reason: string, parts: Pick<Platform, 'store'>): Promise<number> {
+  const store = parts.store;
   const ref = doc(store, WITHDRAWS_COLLECTION, id);
   try {
     return await runTransaction(store, async (transaction) => {
@@ -273,8 +273,8 @@ const ownHandle = (data: DocData | undefined): string => {
  * batch does not find (written without its `uid`) is read by its id. A user
  * whose record cannot be read is named by the id.
  */
-export async function loadWithdrawUsers(userIds: readonly string[], db?: Store): Promise<Map<string, WithdrawUser>> {
-  const store = db ?? getStore();
+export async function loadWithdrawUsers(userIds: readonly string[], parts: Pick<Platform, 'store'>): Promise<Map<string, WithdrawUser>> {
+  const store = parts.store;
   const ids = [...new Set(userIds.filter((id) => id !== ''))];
   const records = await userRecords(store, ids);
   const unread = new Set<string>();

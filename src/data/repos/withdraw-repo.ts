@@ -3,6 +3,7 @@
  * one atomic commit, the balance and pending figures of the withdrawal
  * screen, and the user's newest requests.
  */
+import type { Platform } from '../../platform/platform';
 import {
   MIN_WITHDRAW_AMOUNT,
   withdrawalDebitData,
@@ -15,7 +16,6 @@ import {
   doc,
   getDoc,
   getDocs,
-  getStore,
   limit,
   onSnapshot,
   orderBy,
@@ -23,7 +23,6 @@ import {
   runTransaction,
   StoreError,
   where,
-  type Store,
   type Unsubscribe,
 } from '../../platform/store/document-store';
 import {
@@ -50,13 +49,13 @@ export async function submitWithdrawal(
   uid: string,
   amount: number,
   details: PaymentDetails,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Promise<void> {
   if (!Number.isFinite(amount) || amount < MIN_WITHDRAW_AMOUNT) {
     throw new WithdrawError(`Minimum withdrawal amount is ₹${MIN_WITHDRAW_AMOUNT}`);
   }
   const fields = withdrawRequestFields(uid, amount, details);
-  const store = db ?? getStore();
+  const store = parts.store;
   const request = doc(collection(store, WITHDRAWS_COLLECTION));
   const wallet = doc(store, WALLETS_COLLECTION, uid);
   const user = doc(store, USERS_COLLECTION, uid);
@@ -85,9 +84,9 @@ export async function submitWithdrawal(
  */
 export async function loadWithdrawFigures(
   uid: string,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
 ): Promise<WithdrawFigures | null> {
-  const store = db ?? getStore();
+  const store = parts.store;
   const wallet = await getDoc(doc(store, WALLETS_COLLECTION, uid));
   if (wallet.exists()) return figuresOf(wallet.data() ?? {});
   const user = await getDoc(doc(store, USERS_COLLECTION, uid));
@@ -95,8 +94,8 @@ export async function loadWithdrawFigures(
 }
 
 /** The sum of the user's pending requests. A failed read throws. */
-export async function loadPendingAmount(uid: string, db?: Store): Promise<number> {
-  const store = db ?? getStore();
+export async function loadPendingAmount(uid: string, parts: Pick<Platform, 'store'>): Promise<number> {
+  const store = parts.store;
   const snapshot = await getDocs(
     query(
       collection(store, WITHDRAWS_COLLECTION),
@@ -112,11 +111,11 @@ export function watchRecentWithdrawals(
   uid: string,
   onData: (rows: WithdrawalRow[]) => void,
   onError: (error: StoreError) => void,
-  db?: Store,
+  parts: Pick<Platform, 'store'>,
   max: number = RECENT_WITHDRAWALS_LIMIT,
 ): Unsubscribe {
   return openOnStore(
-    db,
+    parts,
     (store) =>
       onSnapshot(
         query(

@@ -5,9 +5,9 @@
  * transaction: a key moved, changed or removed meanwhile is never hit by
  * position.
  */
+import type { Platform } from '../../platform/platform';
 import {
   doc,
-  getStore,
   onSnapshot,
   runTransaction,
   Timestamp,
@@ -16,8 +16,6 @@ import {
   type StoreError,
   type Unsubscribe,
 } from '../../platform/store/document-store';
-import type { Clock } from '../../platform/clock';
-import { platform } from '../../platform/platform';
 import { YOUTUBE_API_KEYS_PATH } from '../short-video-paths';
 
 /** One stored element as read, fields unchecked. */
@@ -68,16 +66,14 @@ export function keysOf(data: DocData | null): StoredKey[] | null {
 }
 
 export class YouTubeApiKeysRepo {
-  readonly #store: Store | undefined;
-  readonly #clock: Clock;
+  readonly #parts: Pick<Platform, 'store' | 'clock'>;
 
-  constructor(options: { store?: Store; clock?: Clock } = {}) {
-    this.#store = options.store;
-    this.#clock = options.clock ?? (() => platform().clock());
+  constructor(parts: Pick<Platform, 'store' | 'clock'>) {
+    this.#parts = parts;
   }
 
   get #db(): Store {
-    return this.#store ?? getStore();
+    return this.#parts.store;
   }
 
   get #ref() {
@@ -94,7 +90,7 @@ export class YouTubeApiKeysRepo {
     await runTransaction(this.#db, async (tx) => {
       const stored = (await tx.get(this.#ref)).data()?.keys;
       const keys = Array.isArray(stored) ? stored : [];
-      const element = { name, key, isActive: true, quotaExceeded: false, createdAt: Timestamp.fromMillis(this.#clock()) };
+      const element = { name, key, isActive: true, quotaExceeded: false, createdAt: Timestamp.fromMillis(this.#parts.clock()) };
       tx.set(this.#ref, { keys: [...keys, element] }, { merge: true });
     });
   }
@@ -122,7 +118,7 @@ export class YouTubeApiKeysRepo {
 
   /** Sets the name and the key of `drawn`, stamping `updatedAt` with the device's time. */
   update(drawn: StoredKey, name: string, key: string): Promise<KeyChange> {
-    return this.#change(drawn, (e) => ({ ...e, name, key, updatedAt: Timestamp.fromMillis(this.#clock()) }));
+    return this.#change(drawn, (e) => ({ ...e, name, key, updatedAt: Timestamp.fromMillis(this.#parts.clock()) }));
   }
 
   /** Switches `drawn` on or off. */
