@@ -229,7 +229,7 @@ export async function setBalanceAsAdmin(
   } else {
     await setDoc(wallet, { totalEarned: 0, totalWithdrawn: 0, ...extra, balance: 0 });
   }
-  await setWalletBalance(uid, balance, { adminId: admin.uid }, admin.store);
+  await setWalletBalance(uid, balance, { adminId: admin.uid }, { store: admin.store });
 }
 
 /**

@@ -97,7 +97,7 @@ describe('every screen, at phone and desktop size', () => {
     // A pending request: a row of the money history, and a card of the console's withdrawals.
     const requester = await storeAs(email);
     try {
-      await submitWithdrawal(uid, 1500, { method: 'bank_transfer', accountNumber: '123456789012345678', ifscCode: 'HDFC0001234', accountHolder: LONG_NAME }, requester.store);
+      await submitWithdrawal(uid, 1500, { method: 'bank_transfer', accountNumber: '123456789012345678', ifscCode: 'HDFC0001234', accountHolder: LONG_NAME }, { store: requester.store });
     } finally {
       await requester.close();
     }

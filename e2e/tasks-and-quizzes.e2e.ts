@@ -43,7 +43,7 @@ describe('tasks and quizzes', () => {
     const user = await storeAs(email);
     try {
       const task = { id: taskId, title: 'Follow TAVRO on every platform we are on today', type: 'social' as const, description: '', rewardAmount: 10, estimatedTime: 2 };
-      await expect(new TaskRepository(user.store).startTask(uid, task)).rejects.toMatchObject({ code: 'already-exists' });
+      await expect(new TaskRepository({ store: user.store }).startTask(uid, task)).rejects.toMatchObject({ code: 'already-exists' });
     } finally {
       await user.close();
     }
@@ -90,7 +90,7 @@ describe('tasks and quizzes', () => {
     // Another pass sent from elsewhere the same day is refused by the server.
     const other = await storeAs(email);
     try {
-      await expect(new WalletRepo(other.store).addCredit(quizSource(GENERAL.title), uid, GENERAL.reward)).rejects.toMatchObject({
+      await expect(new WalletRepo({ store: other.store }).addCredit(quizSource(GENERAL.title), uid, GENERAL.reward)).rejects.toMatchObject({
         code: 'permission-denied',
       });
     } finally {

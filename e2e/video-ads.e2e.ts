@@ -56,7 +56,7 @@ describe('watch and earn', () => {
       const other = await storeAs(email);
       try {
         await Promise.all(earlierViews.map((view) => view.complete()));
-        for (const view of earlierViews) await new WalletRepo(other.store).addCredit(videoAdSource(GAMING.title), uid, GAMING.reward, undefined, view.viewId);
+        for (const view of earlierViews) await new WalletRepo({ store: other.store }).addCredit(videoAdSource(GAMING.title), uid, GAMING.reward, undefined, view.viewId);
       } finally {
         await other.close();
       }

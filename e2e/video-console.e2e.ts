@@ -93,7 +93,7 @@ describe('the short-video console', () => {
     try {
       // NOTE: read through the user's own trending list, as the user-side grid reads it.
       await expect
-        .poll(async () => (await new TReelsService(user.store).getTrendingTasks(200)).map((t) => t.title).filter((t) => t.includes(RUN)).sort(), { timeout: 15000 })
+        .poll(async () => (await new TReelsService({ store: user.store }).getTrendingTasks(200)).map((t) => t.title).filter((t) => t.includes(RUN)).sort(), { timeout: 15000 })
         .toEqual([LONG_TITLE, `Second video ${RUN}`].sort());
     } finally {
       await user.close();

@@ -30,8 +30,8 @@ describe('console settings documents', () => {
   });
 
   it('keeps every credential of app_config/api_settings with administrators', async () => {
-    await new ConsoleSettingsRepo(admin.store).save('apiSettings', { fcm_server_key: 'fcm-secret-1', payment_api_secret: 'pay-secret-2' });
-    expect(await new ConsoleSettingsRepo(admin.store).read('apiSettings')).toMatchObject({ fcm_server_key: 'fcm-secret-1' });
+    await new ConsoleSettingsRepo({ store: admin.store }).save('apiSettings', { fcm_server_key: 'fcm-secret-1', payment_api_secret: 'pay-secret-2' });
+    expect(await new ConsoleSettingsRepo({ store: admin.store }).read('apiSettings')).toMatchObject({ fcm_server_key: 'fcm-secret-1' });
 
     const path = 'app_config/api_settings';
     expect(await refusal(getDoc(doc(user.store, path)))).toBe('permission-denied');
@@ -48,22 +48,22 @@ describe('console settings documents', () => {
     });
     stop();
     expect(listened).toBe('permission-denied');
-    expect(await new ConsoleSettingsRepo(admin.store).read('apiSettings')).toMatchObject({ fcm_server_key: 'fcm-secret-1' });
+    expect(await new ConsoleSettingsRepo({ store: admin.store }).read('apiSettings')).toMatchObject({ fcm_server_key: 'fcm-secret-1' });
   });
 
   it('lets anyone read the start-up branding and only administrators write it', async () => {
-    await saveBranding({ enabled: true, backgroundColor: 0xff1e3a8a, logoUrl: null, durationMs: 400 }, admin.store);
-    expect(await readBranding(visitor.store)).toMatchObject({ backgroundColor: 0xff1e3a8a, durationMs: 400 });
-    expect(await readBranding(user.store)).toMatchObject({ backgroundColor: 0xff1e3a8a });
-    expect(await refusal(saveBranding({ backgroundColor: 0xff000000 }, user.store))).toBe('permission-denied');
-    expect(await refusal(saveBranding({ backgroundColor: 0xff000000 }, visitor.store))).toBe('permission-denied');
+    await saveBranding({ enabled: true, backgroundColor: 0xff1e3a8a, logoUrl: null, durationMs: 400 }, { store: admin.store });
+    expect(await readBranding({ store: visitor.store })).toMatchObject({ backgroundColor: 0xff1e3a8a, durationMs: 400 });
+    expect(await readBranding({ store: user.store })).toMatchObject({ backgroundColor: 0xff1e3a8a });
+    expect(await refusal(saveBranding({ backgroundColor: 0xff000000 }, { store: user.store }))).toBe('permission-denied');
+    expect(await refusal(saveBranding({ backgroundColor: 0xff000000 }, { store: visitor.store }))).toBe('permission-denied');
   });
 
   it('lets signed-in users read the contact data and nobody but administrators change it', async () => {
-    await new ConsoleSettingsRepo(admin.store).save('appSettings', { supportEmail: 'help@tavro.test' });
-    expect(await new ConsoleSettingsRepo(user.store).read('appSettings')).toMatchObject({ supportEmail: 'help@tavro.test' });
-    expect(await refusal(new ConsoleSettingsRepo(user.store).save('appSettings', { supportEmail: 'x@evil.test' }))).toBe('permission-denied');
-    expect(await refusal(new ConsoleSettingsRepo(user.store).save('version', { forceUpdate: true }))).toBe('permission-denied');
-    expect(await refusal(new ConsoleSettingsRepo(user.store).read('earnings'))).toBe('permission-denied');
+    await new ConsoleSettingsRepo({ store: admin.store }).save('appSettings', { supportEmail: 'help@tavro.test' });
+    expect(await new ConsoleSettingsRepo({ store: user.store }).read('appSettings')).toMatchObject({ supportEmail: 'help@tavro.test' });
+    expect(await refusal(new ConsoleSettingsRepo({ store: user.store }).save('appSettings', { supportEmail: 'x@evil.test' }))).toBe('permission-denied');
+    expect(await refusal(new ConsoleSettingsRepo({ store: user.store }).save('version', { forceUpdate: true }))).toBe('permission-denied');
+    expect(await refusal(new ConsoleSettingsRepo({ store: user.store }).read('earnings'))).toBe('permission-denied');
   });
 });

@@ -68,8 +68,8 @@ describe.each(STORE_BACKENDS)('money core writes under the access rules on $name
     const aliceCode = (await getDoc(doc(alice.store, 'users', 'alice'))).get('referralCode');
     if (!isValidReferralCode(aliceCode)) throw new Error(`no valid code: ${JSON.stringify(aliceCode)}`);
     expect((await getDoc(doc(alice.store, 'wallets', 'alice'))).get('userId')).toBe('alice');
-    await new WalletRepo().addCredit('Video Ad: Watch Travel Ad', 'alice', 10, undefined, await seedAdView(server, 'alice', 'Video Ad: Watch Travel Ad'));
-    expect((await new WalletRepo().getWallet('alice')).balance).toBe(10);
+    await new WalletRepo(testPlatform()).addCredit('Video Ad: Watch Travel Ad', 'alice', 10, undefined, await seedAdView(server, 'alice', 'Video Ad: Watch Travel Ad'));
+    expect((await new WalletRepo(testPlatform()).getWallet('alice')).balance).toBe(10);
 
     // Bob signs up with Alice's code.
     const { client: bob, user: bobUser } = await as('bob');
@@ -79,7 +79,7 @@ describe.each(STORE_BACKENDS)('money core writes under the access rules on $name
 
     // Carol's wallet is made by a balance read; her record later by the bootstrap.
     const { client: carol, user: carolUser } = await as('carol');
-    expect(await new WalletRepo().getWallet('carol')).toMatchObject({ balance: 0 });
+    expect(await new WalletRepo(testPlatform()).getWallet('carol')).toMatchObject({ balance: 0 });
     await UserInitService.ensureUserDocument(carolUser, true);
     // Past the one-minute rule, Carol enters Alice's code.
     testPlatform().clock = () => Date.now() + 2 * MINUTE;
@@ -105,13 +105,13 @@ describe.each(STORE_BACKENDS)('money core writes under the access rules on $name
     expect(isValidReferralCode(record?.referralCode)).toBe(true);
     expect(record?.username).toBe(record?.referralCode);
 
-    expect((await new ProfileRepository().getProfile()).referralCode).toBe(record?.referralCode);
+    expect((await new ProfileRepository(testPlatform()).getProfile()).referralCode).toBe(record?.referralCode);
     expect(await new AdminService().isAdmin()).toBe(false);
     expect(await ReferralSettingsService.loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
 
-    await new WalletRepo().addCredit('Video Ad: Watch Shopping Ad', 'dave', 7, undefined, await seedAdView(server, 'dave', 'Video Ad: Watch Shopping Ad'));
+    await new WalletRepo(testPlatform()).addCredit('Video Ad: Watch Shopping Ad', 'dave', 7, undefined, await seedAdView(server, 'dave', 'Video Ad: Watch Shopping Ad'));
     const board = await new Promise<LeaderboardEntry[]>((resolve) => {
-      const stop = new WalletRepo().watchLeaderboard((entries) => {
+      const stop = new WalletRepo(testPlatform()).watchLeaderboard((entries) => {
         stop();
         resolve(entries);
       });

@@ -23,8 +23,8 @@ describe('support tickets', () => {
   });
 
   it('reaches the console newest first and brings every reply back to its owner live', async () => {
-    const mine = new SupportTicketRepo(asha.store);
-    const consoleRepo = new SupportTicketRepo(admin.store);
+    const mine = new SupportTicketRepo({ store: asha.store });
+    const consoleRepo = new SupportTicketRepo({ store: admin.store });
     let seen: SupportTicket[] = [];
     const stop = mine.watchOwn('asha', (tickets) => (seen = tickets), (error) => {
       throw error;
@@ -88,7 +88,7 @@ describe('support tickets', () => {
   });
 
   it('keeps tickets to their owner and their changes to the console', async () => {
-    const id = await new SupportTicketRepo(asha.store).submit({
+    const id = await new SupportTicketRepo({ store: asha.store }).submit({
       uid: 'asha',
       displayName: 'Asha',
       email: 'asha@tavro.test',
@@ -99,18 +99,18 @@ describe('support tickets', () => {
     const refused = async (work: Promise<unknown>) => expect(work).rejects.toMatchObject({ code: 'permission-denied' });
 
     await refused(getDoc(doc(ravi.store, `support_tickets/${id}`)));
-    await refused(new SupportTicketRepo(ravi.store).list('all'));
+    await refused(new SupportTicketRepo({ store: ravi.store }).list('all'));
     // Nobody opens a ticket in another's name, and an owner cannot answer or close their own.
     await refused(
-      new SupportTicketRepo(ravi.store).submit({ uid: 'asha', displayName: 'x', email: null, category: 'General', subject: 's', message: 'm' }),
+      new SupportTicketRepo({ store: ravi.store }).submit({ uid: 'asha', displayName: 'x', email: null, category: 'General', subject: 's', message: 'm' }),
     );
     // Nor as themselves with another's e-mail or name: the console shows those as the sender.
     const ravisOwn = { uid: 'ravi', displayName: 'Ravi', email: 'ravi@tavro.test', category: 'General', subject: 's', message: 'm' };
     for (const forged of [{ email: 'asha@tavro.test' }, { email: null }, { displayName: 'Asha' }]) {
-      await refused(new SupportTicketRepo(ravi.store).submit({ ...ravisOwn, ...forged }));
+      await refused(new SupportTicketRepo({ store: ravi.store }).submit({ ...ravisOwn, ...forged }));
     }
-    await expect(new SupportTicketRepo(ravi.store).submit(ravisOwn)).resolves.toEqual(expect.any(String));
-    await refused(new SupportTicketRepo(asha.store).addResponse(id, 'Solved it myself', replyTimestamp(Date.now())));
+    await expect(new SupportTicketRepo({ store: ravi.store }).submit(ravisOwn)).resolves.toEqual(expect.any(String));
+    await refused(new SupportTicketRepo({ store: asha.store }).addResponse(id, 'Solved it myself', replyTimestamp(Date.now())));
     await refused(updateDoc(doc(asha.store, `support_tickets/${id}`), { status: 'closed' }));
     await refused(setDoc(doc(asha.store, 'support_tickets/forged'), { userId: 'asha', status: 'responded' }));
   });

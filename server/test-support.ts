@@ -227,7 +227,7 @@ export async function seedWallet(
   } else {
     await setDoc(wallet, { totalEarned: 0, totalWithdrawn: 0, ...extra, balance: 0 });
   }
-  await setWalletBalance(uid, balance, { adminId: adminUid }, admin);
+  await setWalletBalance(uid, balance, { adminId: adminUid }, { store: admin });
 }
 
 /**

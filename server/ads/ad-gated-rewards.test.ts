@@ -7,7 +7,7 @@ import { DailyBonusRepo } from '../../src/data/repos/daily-bonus-repo';
 import { WalletRepo } from '../../src/data/repos/wallet-repo';
 import { collection, doc, getDoc, getDocs, serverTimestamp, setDoc, type Store } from '../../src/platform/store/document-store';
 import { installFakeAuth } from '../../src/test/fake-auth';
-import { installTestPlatform, testPlatform } from '../../src/test/test-platform';
+import { installTestPlatform, testPlatform, onStore } from '../../src/test/test-platform';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { createAdViewsHttpHandler } from './ad-views-http';
 import { STORE_BACKENDS } from '../test-backends';
@@ -38,7 +38,7 @@ const REWARDS: Reward[] = [
     pay(store, uid, viewId) {
       testPlatform().store = store;
       installFakeAuth({ uid });
-      return new DailyBonusRepo(store).claimDailyBonus(viewId);
+      return new DailyBonusRepo(onStore(store)).claimDailyBonus(viewId);
     },
   },
   {
@@ -46,14 +46,14 @@ const REWARDS: Reward[] = [
     placement: travel,
     format: 'countdown',
     amount: 10,
-    pay: (store, uid, viewId) => new WalletRepo(store).addCredit(travel, uid, 10, undefined, viewId),
+    pay: (store, uid, viewId) => new WalletRepo({ store }).addCredit(travel, uid, 10, undefined, viewId),
   },
   {
     name: 'the short-video ad',
     placement: TREELS_AD_SOURCE,
     format: 'rewarded',
     amount: 5,
-    pay: (store, uid, viewId) => new WalletRepo(store).addCredit(TREELS_AD_SOURCE, uid, 5, undefined, viewId),
+    pay: (store, uid, viewId) => new WalletRepo({ store }).addCredit(TREELS_AD_SOURCE, uid, 5, undefined, viewId),
   },
 ];
 

@@ -1,5 +1,6 @@
 // What one account may do to the store whatever its batches look like: a suspended account moves no money,
 // log-like records are counted per user and day, and user texts have bounded lengths. Against a real server.
+import { onStore } from '../../src/test/test-platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_SUSPENDED_MESSAGE } from '../../common/account-status';
 import { QUIZZES, quizSource } from '../../common/rewards/quizzes';
@@ -150,7 +151,7 @@ describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
 
     it('ludo_games: a user starts 3 games in 24 hours, each once the one before is finished; the 4th is refused', async () => {
       const { uid, store } = await freshUser('ludoquota');
-      const repo = new LudoRepo(store);
+      const repo = new LudoRepo({ store });
       for (let i = 0; i < 3; i++) {
         const id = await repo.startGame(uid);
         // An administrator's write stands in for the game's win, which finishes its start record.
@@ -226,14 +227,14 @@ describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
       ],
       [
         "a credit's description over the default",
-        (u) => new WalletRepo(u.store).addCredit(quizSource(QUIZ.title), u.uid, QUIZ.reward, long(DEFAULT_TEXT_LIMIT + 1)),
+        (u) => new WalletRepo({ store: u.store }).addCredit(quizSource(QUIZ.title), u.uid, QUIZ.reward, long(DEFAULT_TEXT_LIMIT + 1)),
         'description',
       ],
     ];
 
     it.each(cases)('%s', async (_name, write, field) => {
       const user = await freshUser('writer');
-      await new WalletRepo(user.store).getWallet(user.uid);
+      await new WalletRepo({ store: user.store }).getWallet(user.uid);
       if (field === null) {
         await write(user);
         return;
@@ -264,7 +265,7 @@ describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
     });
 
     const refusedRows: [name: string, write: (store: Store, uid: string) => Promise<unknown>][] = [
-      ['a quiz credit', (store, uid) => new WalletRepo(store).addCredit(quizSource(QUIZ.title), uid, QUIZ.reward)],
+      ['a quiz credit', (store, uid) => new WalletRepo({ store }).addCredit(quizSource(QUIZ.title), uid, QUIZ.reward)],
       [
         'a daily bonus claim',
         (store, uid) => {
@@ -284,12 +285,12 @@ describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
       [
         'a task start',
         (store, uid) =>
-          new TaskRepository(store).startTask(uid, { id: 't10', title: 'Follow us', type: 'social', description: '', rewardAmount: 10, estimatedTime: 1 }),
+          new TaskRepository({ store }).startTask(uid, { id: 't10', title: 'Follow us', type: 'social', description: '', rewardAmount: 10, estimatedTime: 1 }),
       ],
       [
         'a spin, once the wheel is open',
         async (store, uid) => {
-          const repo = new SpinWheelRepo(store);
+          const repo = new SpinWheelRepo(onStore(store));
           const usage = await repo.openUsage(uid, '2025-03-10');
           return recordSpin(store, uid, usage, '2025-03-10', { prizeIndex: 0, amount: 0 });
         },
@@ -308,9 +309,9 @@ describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
         (store, uid) =>
           setDoc(doc(store, `lucky_draw_history/${uid}`), { lastResetDate: '2025-03-10', drawsUsed: 1, createdAt: S(), updatedAt: S() }),
       ],
-      ['a Ludo game start', (store, uid) => new LudoRepo(store).startGame(uid)],
-      ['a Ludo achievement', (store, uid) => new LudoRepo(store).grantAchievement(uid, 'first_win', 50)],
-      ['Ludo statistics', (store, uid) => new LudoRepo(store).addTokensCompleted(uid, 1)],
+      ['a Ludo game start', (store, uid) => new LudoRepo({ store }).startGame(uid)],
+      ['a Ludo achievement', (store, uid) => new LudoRepo({ store }).grantAchievement(uid, 'first_win', 50)],
+      ['Ludo statistics', (store, uid) => new LudoRepo({ store }).addTokensCompleted(uid, 1)],
       [
         'a withdrawal',
         (store, uid) => {
@@ -350,12 +351,12 @@ describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
     ];
 
     it('creates its zero wallet, opens a game, reads as before, edits its profile and files a ticket', async () => {
-      await new WalletRepo(bina.store).getWallet(bina.uid);
-      await new SpinWheelRepo(bina.store).openUsage(bina.uid, '2025-03-10');
+      await new WalletRepo({ store: bina.store }).getWallet(bina.uid);
+      await new SpinWheelRepo(onStore(bina.store)).openUsage(bina.uid, '2025-03-10');
       expect((await getDoc(doc(bina.store, `wallets/${bina.uid}`))).get('balance')).toBe(0);
       expect((await getDoc(doc(bina.store, `users/${bina.uid}`))).get('isBanned')).toBe(true);
       await updateDoc(doc(bina.store, `users/${bina.uid}`), { city: 'Kolkata', updatedAt: S() });
-      await new SupportTicketRepo(bina.store).submit({
+      await new SupportTicketRepo({ store: bina.store }).submit({
         uid: bina.uid,
         displayName: 'Bina',
         email: bina.email,
@@ -371,14 +372,14 @@ describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
     });
 
     it("tells a Ludo game's payment why its start was refused", async () => {
-      const service = new GameRewardService({ repo: new LudoRepo(bina.store), uid: () => bina.uid });
+      const service = new GameRewardService({ repo: new LudoRepo({ store: bina.store }), uid: () => bina.uid });
       const gameId = await service.startGame();
       expect(gameId).toBeNull();
       expect(await service.payWin(gameId, 120, 1)).toMatchObject({ paid: false, error: { message: ACCOUNT_SUSPENDED_MESSAGE } });
     });
 
     it('earns again on the very next commit once unbanned, and is refused again on the next after a ban', async () => {
-      const wallet = new WalletRepo(bina.store);
+      const wallet = new WalletRepo({ store: bina.store });
       await setBanned(false);
       await wallet.addCredit(quizSource(QUIZ.title), bina.uid, QUIZ.reward);
       expect((await getDoc(doc(bina.store, `wallets/${bina.uid}`))).get('balance')).toBe(QUIZ.reward);
@@ -391,7 +392,7 @@ describe.each(STORE_BACKENDS)('account limits on $name', (backend) => {
 
     it('holds back no other user', async () => {
       const other = await freshUser('free');
-      await new WalletRepo(other.store).addCredit(quizSource(QUIZ.title), other.uid, QUIZ.reward);
+      await new WalletRepo({ store: other.store }).addCredit(quizSource(QUIZ.title), other.uid, QUIZ.reward);
     });
   });
 });

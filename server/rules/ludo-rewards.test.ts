@@ -35,7 +35,7 @@ describe.each(STORE_BACKENDS)('Ludo rewards on $name', (backend) => {
     const { uid, stores: [store] } = await pool.freshUser();
     await setDoc(doc(store, `users/${uid}`), { uid, balance: 0, createdAt: serverTimestamp(), lastLogin: serverTimestamp() });
     if (Object.keys(stats).length > 0) await updateDoc(doc(admin.store, `users/${uid}`), stats);
-    const service = new GameRewardService({ repo: new LudoRepo(store), uid: () => uid });
+    const service = new GameRewardService({ repo: new LudoRepo({ store }), uid: () => uid });
     return { uid, store, service };
   }
 
@@ -100,7 +100,7 @@ describe.each(STORE_BACKENDS)('Ludo rewards on $name', (backend) => {
     const { uid, store, service } = await player();
     const gameId = await service.startGame();
     serverMs += 2 * MINUTE;
-    await expect(new LudoRepo(store).recordWin(uid, gameId!, { position: 2, duration: 181, coins: 30 })).rejects.toThrow(/longer than the game/);
+    await expect(new LudoRepo({ store }).recordWin(uid, gameId!, { position: 2, duration: 181, coins: 30 })).rejects.toThrow(/longer than the game/);
     expect(await service.rewardWin(gameId, 180, 2)).toBe(30);
   });
 
@@ -129,7 +129,7 @@ describe.each(STORE_BACKENDS)('Ludo rewards on $name', (backend) => {
     const { uid, store, service } = await player();
     const gameId = await service.startGame();
     serverMs += MINUTE;
-    await expect(new LudoRepo(store).recordWin(uid, gameId!, win)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new LudoRepo({ store }).recordWin(uid, gameId!, win)).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await userOf(store, uid)).balance).toBe(0);
   });
 
@@ -143,7 +143,7 @@ describe.each(STORE_BACKENDS)('Ludo rewards on $name', (backend) => {
     ];
     for (const data of refusals)
       await expect(setDoc(doc(collection(store, 'ludo_games')), data)).rejects.toMatchObject({ code: 'permission-denied' });
-    const id = await new LudoRepo(store).startGame(uid);
+    const id = await new LudoRepo({ store }).startGame(uid);
     await expect(updateDoc(doc(store, `ludo_games/${id}`), { finished: true })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
@@ -173,7 +173,7 @@ describe.each(STORE_BACKENDS)('Ludo rewards on $name', (backend) => {
     expect(await service.checkAchievements()).toEqual([]);
     expect(await userOf(store, uid)).toMatchObject({ balance: 120, ludoAchievements: ['first_win'] });
     // Asking again for one already held is refused by the server too.
-    await expect(new LudoRepo(store).grantAchievement(uid, 'first_win', 50)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new LudoRepo({ store }).grantAchievement(uid, 'first_win', 50)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('grants first_win and 10_wins together for ten stored wins, and nothing the statistics do not earn', async () => {
@@ -181,7 +181,7 @@ describe.each(STORE_BACKENDS)('Ludo rewards on $name', (backend) => {
     expect(await service.checkAchievements()).toEqual(['first_win', '10_wins']);
     expect((await userOf(store, uid)).balance).toBe(250);
     for (const [id, coins] of [['50_wins', 500], ['killer', 300], ['10_wins', 500], ['nothing', 0]] as const)
-      await expect(new LudoRepo(store).grantAchievement(uid, id, coins)).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(new LudoRepo({ store }).grantAchievement(uid, id, coins)).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await userOf(store, uid)).balance).toBe(250);
   });
 
@@ -190,14 +190,14 @@ describe.each(STORE_BACKENDS)('Ludo rewards on $name', (backend) => {
     await service.updateStats(4);
     await service.updateStats(0);
     expect(await userOf(store, uid)).toMatchObject({ ludoTokensCompleted: 4, ludoOpponentsKilled: 0 });
-    await expect(new LudoRepo(store).addTokensCompleted(uid, 5)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new LudoRepo({ store }).addTokensCompleted(uid, 5)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(updateDoc(doc(store, `users/${uid}`), { ludoOpponentsKilled: increment(1) })).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await service.getUserStats()).toEqual({ gamesPlayed: 0, gamesWon: 0, tokensCompleted: 4, opponentsKilled: 0, winRate: 0 });
   });
 
   it('writes nothing signed out', async () => {
     const { store } = await player();
-    const service = new GameRewardService({ repo: new LudoRepo(store), uid: () => null });
+    const service = new GameRewardService({ repo: new LudoRepo({ store }), uid: () => null });
     expect([await service.startGame(), await service.rewardWin('g', 10, 1), await service.getUserStats(), await service.checkAchievements()]).toEqual([null, 0, null, []]);
   });
 });

@@ -69,22 +69,22 @@ describe.each(STORE_BACKENDS)('referral verification and reward on $name', (back
   });
 
   it('verifies, then rewards once: both users paid the configured amounts in the commit that moves the status', async () => {
-    await saveReferralRewards(25.5, 10, admin);
+    await saveReferralRewards(25.5, 10, { store: admin });
     const r = await referral('pending');
     await seedWallet(admin, 'root', r.referrer, 100, { totalEarned: 100 });
 
-    await verifyReferral(r.id, admin);
+    await verifyReferral(r.id, { store: admin });
     expect(await statusOf(r.id)).toBe('verified');
     expect(await balanceOf(r.referrer)).toBe(100);
 
-    expect(await rewardReferral(r.id, 'root', admin)).toEqual({ referrer: 25.5, referred: 10 });
+    expect(await rewardReferral(r.id, 'root', { store: admin })).toEqual({ referrer: 25.5, referred: 10 });
     const stored = (await getDoc(doc(admin, 'referrals', r.id))).data();
     expect(stored).toMatchObject({ status: 'rewarded', referrerReward: 25.5, referredReward: 10, rewardedBy: 'root' });
     expect([await balanceOf(r.referrer), await balanceOf(r.referred)]).toEqual([125.5, 10]);
     expect([await rewardsOf(r.referrer), await rewardsOf(r.referred)]).toEqual([[25.5], [10]]);
 
     // A second press, and a batch that skips the app's own check, pay nothing.
-    await expect(rewardReferral(r.id, 'root', admin)).rejects.toBeInstanceOf(ReferralStatusError);
+    await expect(rewardReferral(r.id, 'root', { store: admin })).rejects.toBeInstanceOf(ReferralStatusError);
     const again = writeBatch(admin);
     again.update(doc(admin, 'referrals', r.id), { status: 'rewarded', updatedAt: serverTimestamp(), rewardedBy: 'root' });
     again.set(doc(admin, 'wallets', r.referrer), { balance: increment(25.5), totalEarned: increment(25.5), updatedAt: serverTimestamp() }, { merge: true });
@@ -97,16 +97,16 @@ describe.each(STORE_BACKENDS)('referral verification and reward on $name', (back
     });
     await expect(again.commit()).rejects.toMatchObject({ code: 'permission-denied' });
     // Nor can the status go back to be rewarded again.
-    await expect(verifyReferral(r.id, admin)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(verifyReferral(r.id, { store: admin })).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(updateDoc(doc(admin, 'referrals', r.id), { status: 'verified', updatedAt: serverTimestamp() })).rejects.toMatchObject({ code: 'permission-denied' });
     expect([await balanceOf(r.referrer), await rewardsOf(r.referrer)]).toEqual([125.5, [25.5]]);
   });
 
   it('lets two consoles pressing Reward at once pay once', async () => {
-    await saveReferralRewards(40, 0, admin);
+    await saveReferralRewards(40, 0, { store: admin });
     const r = await referral('verified');
     const second = await client('root', ADMIN_EMAIL);
-    const outcomes = await Promise.allSettled([rewardReferral(r.id, 'root', admin), rewardReferral(r.id, 'root', second)]);
+    const outcomes = await Promise.allSettled([rewardReferral(r.id, 'root', { store: admin }), rewardReferral(r.id, 'root', { store: second })]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     // An amount of 0 credits nobody.
     expect([await rewardsOf(r.referrer), await rewardsOf(r.referred)]).toEqual([[40], []]);
@@ -119,7 +119,7 @@ describe.each(STORE_BACKENDS)('referral verification and reward on $name', (back
     ['a rewarded record', 'rewarded', false],
   ])('Verify on %s', async (_name, status, allowed) => {
     const r = await referral(status);
-    const verify = verifyReferral(r.id, admin);
+    const verify = verifyReferral(r.id, { store: admin });
     if (allowed) {
       await verify;
       expect(await statusOf(r.id)).toBe('verified');
@@ -130,9 +130,9 @@ describe.each(STORE_BACKENDS)('referral verification and reward on $name', (back
   });
 
   it('refuses a reward of a record that is not verified, a reward without its credits, and one of other amounts', async () => {
-    await saveReferralRewards(30, 20, admin);
+    await saveReferralRewards(30, 20, { store: admin });
     const pending = await referral('pending');
-    await expect(rewardReferral(pending.id, 'root', admin)).rejects.toBeInstanceOf(ReferralStatusError);
+    await expect(rewardReferral(pending.id, 'root', { store: admin })).rejects.toBeInstanceOf(ReferralStatusError);
     expect(await statusOf(pending.id)).toBe('pending');
 
     const r = await referral('verified');
@@ -160,10 +160,10 @@ describe.each(STORE_BACKENDS)('referral verification and reward on $name', (back
   });
 
   it("lets a user neither reward their own referral nor credit themselves a referral reward", async () => {
-    await saveReferralRewards(50, 50, admin);
+    await saveReferralRewards(50, 50, { store: admin });
     const r = await referral('verified');
     const referrer = await client(r.referrer);
-    await expect(rewardReferral(r.id, r.referrer, referrer)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(rewardReferral(r.id, r.referrer, { store: referrer })).rejects.toMatchObject({ code: 'permission-denied' });
 
     const batch = writeBatch(referrer);
     batch.set(doc(referrer, 'wallets', r.referrer), { balance: increment(50), totalEarned: increment(50), updatedAt: serverTimestamp() }, { merge: true });

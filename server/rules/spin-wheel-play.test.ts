@@ -1,6 +1,7 @@
 // A spin's credit, usage count and log land as one batch, bounded by the prize table and the daily limit.
 // The server writes spins (its commits pass the same PLAY judgement); here a client sends them, with the rules
 // that let it, to drive that judgement. With the production rules a client's PLAY batch is refused (below).
+import { onStore } from '../../src/test/test-platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
@@ -39,7 +40,7 @@ describe.each(STORE_BACKENDS)('spin wheel plays on $name', (backend) => {
 
   /** Opens the wheel as the screen does and spins once for `amount` at position `prizeIndex`. */
   async function spin(store: Store, uid: string, amount: number, prizeIndex = 0) {
-    const repo = new SpinWheelRepo(store);
+    const repo = new SpinWheelRepo(onStore(store));
     const today = keyOf(serverMs);
     const usage = await repo.openUsage(uid, today);
     return recordSpin(store, uid, usage, today, { prizeIndex, amount });
@@ -153,7 +154,7 @@ describe.each(STORE_BACKENDS)('spin wheel plays on $name', (backend) => {
   it('starts a new day at one spin on a screen left open past midnight', async () => {
     serverMs = NOON + 20 * DAY;
     const { uid, stores: [store] } = await freshUser();
-    const repo = new SpinWheelRepo(store);
+    const repo = new SpinWheelRepo(onStore(store));
     let usage: DayUsage = await repo.openUsage(uid, keyOf(serverMs));
     usage = await recordSpin(store, uid, usage, keyOf(serverMs), { prizeIndex: 0, amount: 5 });
     usage = await recordSpin(store, uid, usage, keyOf(serverMs), { prizeIndex: 0, amount: 5 });
@@ -208,7 +209,7 @@ describe.each(STORE_BACKENDS)('spins written by a client on $name', (backend) =>
 
   it('a PLAY batch written by a client is refused, even of a true prize', async () => {
     const { uid, stores: [store] } = await pool.freshUser();
-    const repo = new SpinWheelRepo(store);
+    const repo = new SpinWheelRepo(onStore(store));
     const today = keyOf(NOON);
     const usage = await repo.openUsage(uid, today);
     await expect(recordSpin(store, uid, usage, today, { prizeIndex: 2, amount: 15 })).rejects.toThrow(/played through the server/);

@@ -30,7 +30,7 @@ describe.each(STORE_BACKENDS)('task starts on $name', (backend) => {
     const uid = `starter${++users}`;
     const client = await connectClient(server, uid);
     clients.push(client);
-    await new WalletRepo(client.store).getWallet(uid);
+    await new WalletRepo({ store: client.store }).getWallet(uid);
     return { uid, store: client.store };
   }
 
@@ -72,7 +72,7 @@ describe.each(STORE_BACKENDS)('task starts on $name', (backend) => {
     ['a reward of 0, still counted', task('t0', 0), 0],
   ])('pays %s with its record, once', async (_name, started, paid) => {
     const { uid, store } = await freshUser();
-    const repo = new TaskRepository(store);
+    const repo = new TaskRepository({ store });
     await repo.startTask(uid, started);
     await expect(repo.startTask(uid, started)).rejects.toMatchObject({ code: 'already-exists' });
     expect(await walletOf(store, uid)).toMatchObject({ balance: paid, totalEarned: paid, tasksCompleted: 1 });
@@ -88,7 +88,7 @@ describe.each(STORE_BACKENDS)('task starts on $name', (backend) => {
     ['a negative reward', task('tneg', -3)],
   ])('refuses %s whole', async (_name, started) => {
     const { uid, store } = await freshUser();
-    const refusal: unknown = await new TaskRepository(store).startTask(uid, started).catch((e: unknown) => e);
+    const refusal: unknown = await new TaskRepository({ store }).startTask(uid, started).catch((e: unknown) => e);
     expect(['permission-denied', 'invalid-argument']).toContain((refusal as { code?: string }).code);
     expect(await walletOf(store, uid)).toMatchObject({ balance: 0, totalEarned: 0 });
     expect(await recordsOf(store, uid)).toBe(0);
@@ -98,7 +98,7 @@ describe.each(STORE_BACKENDS)('task starts on $name', (backend) => {
     const uid = `starter${++users}`;
     const client = await connectClient(server, uid);
     clients.push(client);
-    await expect(new TaskRepository(client.store).startTask(uid, task('t10', 10))).rejects.toBeTruthy();
+    await expect(new TaskRepository({ store: client.store }).startTask(uid, task('t10', 10))).rejects.toBeTruthy();
     expect(await recordsOf(client.store, uid)).toBe(0);
   });
 

@@ -42,7 +42,7 @@ describe.each(STORE_BACKENDS)('withdrawal processing and balance changes on $nam
     const uid = `user${++users}`;
     await seedWallet(consoleA, 'root', uid, balance, { totalEarned: balance });
     const store = await client(uid);
-    await submitWithdrawal(uid, amount, { method: 'upi', upiId: `${uid}@upi` }, store);
+    await submitWithdrawal(uid, amount, { method: 'upi', upiId: `${uid}@upi` }, { store });
     const [request] = (
       await getDocs(query(collection(store, 'withdraws'), where('userId', '==', uid)))
     ).docs;
@@ -74,24 +74,24 @@ describe.each(STORE_BACKENDS)('withdrawal processing and balance changes on $nam
 
   it('pays a pending request once: status, reference and approver; no money moves; a second press is refused', async () => {
     const { uid, id } = await userWithRequest(500, 200);
-    await approveWithdraw(id, 'root', '  UPI_REF_1 ', consoleA);
+    await approveWithdraw(id, 'root', '  UPI_REF_1 ', { store: consoleA });
     expect(await requestOf(id)).toMatchObject({
       status: 'paid',
       txRef: 'UPI_REF_1',
       approvedBy: 'root',
     });
     expect(await walletOf(uid)).toMatchObject({ balance: 300, totalWithdrawn: 200 });
-    await expect(approveWithdraw(id, 'root', 'UPI_REF_2', consoleA)).rejects.toThrow(
+    await expect(approveWithdraw(id, 'root', 'UPI_REF_2', { store: consoleA })).rejects.toThrow(
       NotPendingError,
     );
-    await expect(rejectWithdraw(id, 'root', 'late', consoleA)).rejects.toThrow('already paid');
+    await expect(rejectWithdraw(id, 'root', 'late', { store: consoleA })).rejects.toThrow('already paid');
     expect(await requestOf(id)).toMatchObject({ status: 'paid', txRef: 'UPI_REF_1' });
     expect(await refundsOf(uid)).toHaveLength(0);
   });
 
   it('rejects a pending request with one refund of the stored amount, balance only; a second rejection refunds nothing', async () => {
     const { uid, id } = await userWithRequest(500, 150.5);
-    expect(await rejectWithdraw(id, 'root', ' Invalid details ', consoleA)).toBe(150.5);
+    expect(await rejectWithdraw(id, 'root', ' Invalid details ', { store: consoleA })).toBe(150.5);
     expect(await requestOf(id)).toMatchObject({
       status: 'rejected',
       rejectionReason: 'Invalid details',
@@ -110,8 +110,8 @@ describe.each(STORE_BACKENDS)('withdrawal processing and balance changes on $nam
         description: 'Withdraw rejected - refunded',
       }),
     ]);
-    await expect(rejectWithdraw(id, 'root', 'again', consoleA)).rejects.toThrow('already rejected');
-    await expect(approveWithdraw(id, 'root', 'X', consoleA)).rejects.toThrow(NotPendingError);
+    await expect(rejectWithdraw(id, 'root', 'again', { store: consoleA })).rejects.toThrow('already rejected');
+    await expect(approveWithdraw(id, 'root', 'X', { store: consoleA })).rejects.toThrow(NotPendingError);
     expect(await refundsOf(uid)).toHaveLength(1);
     expect((await walletOf(uid))?.balance).toBe(500);
   });
@@ -125,8 +125,8 @@ describe.each(STORE_BACKENDS)('withdrawal processing and balance changes on $nam
       const { uid, id } = await userWithRequest(1000, 400);
       const act = (what: 'reject' | 'pay', store: Store) =>
         what === 'pay'
-          ? approveWithdraw(id, 'root', 'REF', store)
-          : rejectWithdraw(id, 'root', 'No', store);
+          ? approveWithdraw(id, 'root', 'REF', { store })
+          : rejectWithdraw(id, 'root', 'No', { store });
       const outcomes = await Promise.allSettled([act(first, consoleA), act(second, consoleB)]);
       const won = outcomes.filter((o) => o.status === 'fulfilled');
       const lost = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');
@@ -144,13 +144,13 @@ describe.each(STORE_BACKENDS)('withdrawal processing and balance changes on $nam
     await writeBatch(consoleA)
       .delete(doc(consoleA, 'wallets', uid))
       .commit();
-    await expect(rejectWithdraw(id, 'root', 'No', consoleA)).rejects.toThrow('No wallet found');
+    await expect(rejectWithdraw(id, 'root', 'No', { store: consoleA })).rejects.toThrow('No wallet found');
     expect((await requestOf(id))?.status).toBe('pending');
   });
 
   it('refuses the status moves to anyone but an administrator, and a hand-made refund without the status move', async () => {
     const { uid, store, id } = await userWithRequest(300, 100);
-    await expect(approveWithdraw(id, uid, 'REF', store)).rejects.toThrow();
+    await expect(approveWithdraw(id, uid, 'REF', { store })).rejects.toThrow();
     const batch = writeBatch(consoleA);
     batch.set(doc(collection(consoleA, `wallets/${uid}/transactions`)), {
       amount: 100,
@@ -168,12 +168,12 @@ describe.each(STORE_BACKENDS)('withdrawal processing and balance changes on $nam
     await seedWallet(consoleA, 'root', uid, 40, { totalEarned: 40 });
     // Two consoles adding at once both land: the increments do not overwrite each other.
     await Promise.all([
-      adjustWalletBalance(uid, 'add', 10, ROOT, consoleA),
-      adjustWalletBalance(uid, 'add', 5.5, ROOT, consoleB),
+      adjustWalletBalance(uid, 'add', 10, ROOT, { store: consoleA }),
+      adjustWalletBalance(uid, 'add', 5.5, ROOT, { store: consoleB }),
     ]);
-    expect(await adjustWalletBalance(uid, 'subtract', 20, ROOT, consoleA)).toBe(35.5);
+    expect(await adjustWalletBalance(uid, 'subtract', 20, ROOT, { store: consoleA })).toBe(35.5);
     expect(await walletOf(uid)).toMatchObject({ balance: 35.5, totalEarned: 40 });
-    await expect(adjustWalletBalance(uid, 'subtract', 35.51, ROOT, consoleA)).rejects.toThrow(
+    await expect(adjustWalletBalance(uid, 'subtract', 35.51, ROOT, { store: consoleA })).rejects.toThrow(
       'Balance cannot be negative',
     );
 
@@ -201,7 +201,7 @@ describe.each(STORE_BACKENDS)('withdrawal processing and balance changes on $nam
 
     // A user cannot adjust their own wallet this way.
     const own = await client(uid);
-    await expect(adjustWalletBalance(uid, 'add', 1, { adminId: uid }, own)).rejects.toThrow(
+    await expect(adjustWalletBalance(uid, 'add', 1, { adminId: uid }, { store: own })).rejects.toThrow(
       /insufficient permissions/,
     );
   });

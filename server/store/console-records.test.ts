@@ -43,7 +43,7 @@ describe('console records over the wire', () => {
       { eventType: 'referral_blocked', message: 'no time' },
       ...Array.from({ length: 3 }, (_, i) => ({ eventType: 'referral_success', timestamp: at(NOW + i * 1000), message: `t${i}` })),
     ]);
-    expect((await loadSecurityLogs(wire.admin.store)).map((r) => r.message)).toEqual(['t2', 't1', 't0', 'null time']);
+    expect((await loadSecurityLogs({ store: wire.admin.store })).map((r) => r.message)).toEqual(['t2', 't1', 't0', 'null time']);
 
     await putAll(
       wire.admin.store,
@@ -51,19 +51,19 @@ describe('console records over the wire', () => {
       Array.from({ length: 500 }, (_, i) => ({ eventType: 'referral_blocked', timestamp: at(NOW - (i + 1) * 1000), message: `old${i}` })),
       'old',
     );
-    const loaded = await loadSecurityLogs(wire.admin.store);
+    const loaded = await loadSecurityLogs({ store: wire.admin.store });
     expect(loaded).toHaveLength(500);
     expect(loaded.slice(0, 4).map((r) => r.message)).toEqual(['t2', 't1', 't0', 'old0']);
     expect(loaded.at(-1)?.message).toBe('old496');
   });
 
   it('refuses the console reads and the unflagging to other users', async () => {
-    await expect(loadSecurityLogs(wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(loadFraudData(wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(loadRevenueFigures(wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(loadAnalyticsCounts(NOW, wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(loadSecurityLogs({ store: wire.eve.store })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(loadFraudData({ store: wire.eve.store })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(loadRevenueFigures({ store: wire.eve.store })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(loadAnalyticsCounts(NOW, { store: wire.eve.store })).rejects.toMatchObject({ code: 'permission-denied' });
     await setDoc(doc(wire.admin.store, 'users/eve'), { name: 'Eve', isFlagged: true, flagReason: 'bots' });
-    await expect(unflagUser('eve', wire.eve.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(unflagUser('eve', { store: wire.eve.store })).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await getDoc(doc(wire.admin.store, 'users/eve'))).get('isFlagged')).toBe(true);
   });
 
@@ -78,18 +78,18 @@ describe('console records over the wire', () => {
     await setDoc(doc(wire.admin.store, 'users/gus'), { name: 'Gus', isFlagged: 'true' });
     await setDoc(doc(wire.admin.store, 'users/hal'), { name: 'Hal', isFlagged: false });
 
-    const { logs, flagged } = await loadFraudData(wire.admin.store);
+    const { logs, flagged } = await loadFraudData({ store: wire.admin.store });
     expect(logs).toHaveLength(50);
     expect(logs[0]).toMatchObject({ id: 'r0', description: 'f0' });
     expect(logs.map((l) => l.description)).not.toContain('untimed');
     expect(flagged.map((u) => u.id).sort()).toEqual(['eve', 'fay']);
 
-    await unflagUser('fay', wire.admin.store);
+    await unflagUser('fay', { store: wire.admin.store });
     const fay = (await getDoc(doc(wire.admin.store, 'users/fay'))).data() ?? {};
     expect(fay).toMatchObject({ name: 'Fay', isFlagged: false, flaggedAt: at(NOW) });
     expect(fay).not.toHaveProperty('flagReason');
     expect(fay.unflaggedAt).toBeInstanceOf(Timestamp);
-    const after = await loadFraudData(wire.admin.store);
+    const after = await loadFraudData({ store: wire.admin.store });
     expect(after.flagged.map((u) => u.id)).toEqual(['eve']);
     expect(after.logs).toHaveLength(50);
   });
@@ -113,13 +113,13 @@ describe('console records over the wire', () => {
     await putAll(wire.admin.store, 'video_ads', [{ title: 'A' }, { title: 'B' }]);
 
     // eve, fay, gus, hal and the five above.
-    expect(await loadAnalyticsCounts(NOW, wire.admin.store)).toEqual({
+    expect(await loadAnalyticsCounts(NOW, { store: wire.admin.store })).toEqual({
       totalUsers: 9,
       activeUsers: 3,
       totalTransactions: 4,
       totalVideoAds: 2,
     });
-    expect(revenueTotals(await loadRevenueFigures(wire.admin.store))).toEqual({
+    expect(revenueTotals(await loadRevenueFigures({ store: wire.admin.store }))).toEqual({
       totalRevenue: 150.5,
       totalWithdrawals: 200.5,
       netRevenue: -50,
@@ -129,7 +129,7 @@ describe('console records over the wire', () => {
 
   it('follows the tasks newest first, leaving out those without a creation time', async () => {
     const seen: (IdRecord[] | null)[] = [];
-    const stop = watchTasksByNewest((tasks) => seen.push(tasks), wire.eve.store);
+    const stop = watchTasksByNewest((tasks) => seen.push(tasks), { store: wire.eve.store });
     try {
       await waitFor(() => seen.length > 0, 'the first task list');
       expect(seen.at(-1)).toEqual([]);

@@ -240,8 +240,8 @@ describe('offer clicks and history through the data layer', () => {
       clickUrl: 'https://wall.test/w?token=K',
       wallUrl: 'https://wall.test/w?token=K',
     };
-    await trackOfferClick('eve', offer, eve.store);
-    await trackOfferClick('eve', offer, eve.store);
+    await trackOfferClick('eve', offer, { store: eve.store });
+    await trackOfferClick('eve', offer, { store: eve.store });
     const clicks = (await getDocs(collection(admin.store, 'offer_clicks'))).docs.map((d) =>
       d.data(),
     );
@@ -253,7 +253,7 @@ describe('offer clicks and history through the data layer', () => {
       category: 'surveys',
       amount: 2.5,
     });
-    await expect(trackOfferClick('walt', offer, eve.store)).rejects.toMatchObject({
+    await expect(trackOfferClick('walt', offer, { store: eve.store })).rejects.toMatchObject({
       code: 'permission-denied',
     });
   });
@@ -284,7 +284,7 @@ describe('offer clicks and history through the data layer', () => {
         (e) => {
           throw e;
         },
-        eve.store,
+        { store: eve.store },
       ),
     );
     try {

@@ -20,16 +20,16 @@ describe('the reward-game editors over the wire', () => {
   const wire = consoleWire();
 
   it('lands the default sets with both times for an administrator, and refuses them to a user', async () => {
-    const prizes = (store: typeof wire.admin.store) => new NumberedTableRepo('lucky_draw_prizes', 'ticketNumber', 'ticket', store);
+    const prizes = (store: typeof wire.admin.store) => new NumberedTableRepo('lucky_draw_prizes', 'ticketNumber', 'ticket', { store });
     await expect(prizes(wire.eve.store).addDefaults(DEFAULT_LUCKY_PRIZES)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(new MiniGamesConsoleRepo(wire.eve.store).addDefaultGames()).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(new FeatureConfigRepo('lucky_draw_config/settings', wire.eve.store).merge({ dailyLimit: 1 })).rejects.toMatchObject({
+    await expect(new MiniGamesConsoleRepo({ store: wire.eve.store }).addDefaultGames()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new FeatureConfigRepo('lucky_draw_config/settings', { store: wire.eve.store }).merge({ dailyLimit: 1 })).rejects.toMatchObject({
       code: 'permission-denied',
     });
 
     await prizes(wire.admin.store).addDefaults(DEFAULT_LUCKY_PRIZES);
-    await new NumberedTableRepo('lucky_draw_ads', 'ticketNumber', 'ticket', wire.admin.store).addDefaults(DEFAULT_DRAW_ADS);
-    await new MiniGamesConsoleRepo(wire.admin.store).addDefaultGames();
+    await new NumberedTableRepo('lucky_draw_ads', 'ticketNumber', 'ticket', { store: wire.admin.store }).addDefaults(DEFAULT_DRAW_ADS);
+    await new MiniGamesConsoleRepo({ store: wire.admin.store }).addDefaultGames();
     for (const path of ['lucky_draw_prizes', 'lucky_draw_ads', 'mini_games']) {
       const docs = (await getDocs(collection(wire.admin.store, path))).docs;
       expect(docs.length).toBe(path === 'mini_games' ? 6 : 9);
@@ -40,7 +40,7 @@ describe('the reward-game editors over the wire', () => {
   });
 
   it('counts the plays and the wins through the store, and tells of each new play', async () => {
-    const plays = (store: typeof wire.admin.store) => new CountedLogRepo('mini_games_transactions', 'createdAt', store);
+    const plays = (store: typeof wire.admin.store) => new CountedLogRepo('mini_games_transactions', 'createdAt', { store });
     const counts = async (store = wire.admin.store) => ({ total: await plays(store).count(), won: await plays(store).count({ field: 'won', value: true }) });
     expect(await counts()).toEqual({ total: 0, won: 0 });
     const batch = writeBatch(wire.admin.store);
@@ -69,7 +69,7 @@ describe('the reward-game editors over the wire', () => {
 
   it('merges the daily limit into the settings, keeping their other fields', async () => {
     await setDoc(doc(wire.admin.store, 'lucky_draw_config/settings'), { note: 'kept' });
-    await new FeatureConfigRepo('lucky_draw_config/settings', wire.admin.store).merge({ dailyLimit: 1 });
+    await new FeatureConfigRepo('lucky_draw_config/settings', { store: wire.admin.store }).merge({ dailyLimit: 1 });
     expect((await getDoc(doc(wire.eve.store, 'lucky_draw_config/settings'))).data()).toMatchObject({ note: 'kept', dailyLimit: 1 });
   });
 });

@@ -33,7 +33,7 @@ describe('short-video catalogue over the wire', () => {
 
   const fetcherFor = (client: TestClient, uid: string, email: string | null = null) =>
     new AutoVideoFetcherService({
-      catalog: new VideoCatalogRepo(client.store),
+      catalog: new VideoCatalogRepo({ store: client.store }),
       youtube: new YouTubeService({
         endpoint: `${server.url}${VIDEO_SEARCH_PATH}`,
         http: createHttpClient(),
@@ -74,12 +74,12 @@ describe('short-video catalogue over the wire', () => {
   });
 
   it('users list trending videos and count one watch per completion', async () => {
-    const trending = await new TReelsService(eve.store).getTrendingTasks(100);
+    const trending = await new TReelsService({ store: eve.store }).getTrendingTasks(100);
     expect(trending.map((t) => t.videoId).sort()).toEqual(['cat1', 'cat2']);
     const task = trending.find((t) => t.videoId === 'cat2')!;
     expect(task.minimumWatchSeconds).toBe(31);
 
-    const service = new TReelsService(eve.store);
+    const service = new TReelsService({ store: eve.store });
     await service.completeVideoWatch(task);
     await service.completeVideoWatch(task);
     const count = async () => (await getDoc(doc(eve.store, `tiktok_tasks/${task.id}`))).get('completionCount');

@@ -35,8 +35,8 @@ describe('openOnStore', () => {
       opened.push(db);
       return () => {};
     };
-    openOnStore(given, open, () => {});
-    openOnStore(undefined, open, () => {});
+    openOnStore({ store: given }, open, () => {});
+    openOnStore(testPlatform(), open, () => {});
     expect(opened[0]).toBe(given);
     expect(opened[1]).toBe(app);
   });
@@ -45,8 +45,8 @@ describe('openOnStore', () => {
     testPlatform().store = null;
     const codes: string[] = [];
     const onError = (error: StoreError) => codes.push(error.code);
-    openOnStore(undefined, fail, onError);
-    openOnStore(undefined, fail, onError)();
+    openOnStore(testPlatform(), fail, onError);
+    openOnStore(testPlatform(), fail, onError)();
     expect(codes).toEqual([]);
     await flush();
     expect(codes).toEqual(['failed-precondition']);

@@ -141,3 +141,12 @@ export function testPlatform(): TestPlatform {
   if (current === null || platform() !== current) throw new Error('The test platform is not installed');
   return current;
 }
+
+/**
+ * The installed test platform with `store` in place of its own: the parts a
+ * repository is made from when a test drives it against a server's store.
+ */
+export function onStore(store: Store): Platform {
+  const base = testPlatform();
+  return new Proxy(base, { get: (target, key) => (key === 'store' ? store : Reflect.get(target, key)) });
+}

@@ -71,7 +71,7 @@ describe('provider writes', () => {
   let repo: ConsoleContentRepo;
   beforeEach(() => {
     store = installMemoryStore();
-    repo = new ConsoleContentRepo(store);
+    repo = new ConsoleContentRepo({ store });
   });
 
   it('adds at a new id only: a second provider of the same name fails and the first stays whole', async () => {
@@ -101,7 +101,7 @@ describe('provider writes', () => {
 describe('video ad writes', () => {
   it('an edit keeps createdAt and stamps updatedAt', async () => {
     const store = installMemoryStore();
-    const repo = new ConsoleContentRepo(store);
+    const repo = new ConsoleContentRepo({ store });
     const created = Timestamp.fromMillis(1_700_000_000_000);
     await setDoc(doc(store, 'video_ads/a1'), { title: 'Old', createdAt: created });
     await repo.updateVideoAd('a1', { title: 'New' });

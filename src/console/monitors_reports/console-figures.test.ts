@@ -18,7 +18,7 @@ async function revenueOver(transactions: DocData[], withdrawals: DocData[]) {
   batch.set(doc(store, 'transactions/credit'), { type: 'credit', amount: 999 });
   batch.set(doc(store, 'withdraws/request'), { amount: 500, status: 'pending' });
   await batch.commit();
-  return revenueTotals(await loadRevenueFigures(store));
+  return revenueTotals(await loadRevenueFigures({ store }));
 }
 
 describe('revenue totals', () => {

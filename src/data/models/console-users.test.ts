@@ -1,3 +1,4 @@
+import { testPlatform } from '../../test/test-platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, type DocData } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
@@ -72,6 +73,6 @@ describe('the statistics, counted by the store', () => {
   });
 
   it('counts every record, the banned and the premium ones by their flags being true', async () => {
-    expect(await loadUserCounts()).toEqual({ total: 7, banned: 1, premium: 1 });
+    expect(await loadUserCounts(testPlatform())).toEqual({ total: 7, banned: 1, premium: 1 });
   });
 });

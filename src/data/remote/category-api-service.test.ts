@@ -39,7 +39,7 @@ beforeEach(() => {
 async function seed(docs: Record<string, DocData>) {
   for (const [id, data] of Object.entries(docs)) await setDoc(doc(store, `api_providers/${id}`), data);
 }
-const offers = (category: string, userId = 'u1') => new CategoryApiService(store).getOffersByCategory(category, userId);
+const offers = (category: string, userId = 'u1') => new CategoryApiService({ store }).getOffersByCategory(category, userId);
 const providersOf = async (category: string) => (await offers(category)).map((o) => o.provider);
 
 describe('selecting the providers of a category', () => {
@@ -155,7 +155,7 @@ describe('the offer of one provider', () => {
 
 describe('the fallback offer of an empty category', () => {
   const fallback = (keys: string[], category = 'app_installs') =>
-    new CategoryApiService(store).getFallbackOffer(category, 'u1', keys);
+    new CategoryApiService({ store }).getFallbackOffer(category, 'u1', keys);
 
   const cases: [string, Record<string, DocData>, string[]][] = [
     ['a missing provider gives way to the next', { bitlabs: provider({ isActive: true }) }, ['bitlabs']],

@@ -1,3 +1,4 @@
+import { testPlatform } from '../../test/test-platform';
 import { describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc, Timestamp, type DocData } from '../../platform/store/document-store';
 import { getLogLines } from '../../platform/logger';
@@ -85,14 +86,14 @@ describe('TReelsService', () => {
       'tiktok_tasks/c': video(4),
       'tiktok_tasks/off': video(9, { isActive: false }),
     });
-    const service = new TReelsService();
+    const service = new TReelsService(testPlatform());
     expect((await service.getTrendingTasks(10)).map((t) => t.id)).toEqual(['b', 'c', 'a']);
     expect((await service.getTrendingTasks(2)).map((t) => t.id)).toEqual(['b', 'c']);
   });
 
   it('is empty for an empty collection or one without active videos', async () => {
     const store = installMemoryStore();
-    const service = new TReelsService(store);
+    const service = new TReelsService({ store });
     expect(await service.getTrendingTasks(100)).toEqual([]);
     await writeDocs(store, { 'tiktok_tasks/off': video(2, { isActive: false }) });
     expect(await service.getTrendingTasks(100)).toEqual([]);
@@ -110,21 +111,21 @@ describe('TReelsService', () => {
       'tiktok_tasks/new': video(1, { createdAt: T(30) }),
       'tiktok_tasks/mid': video(9, { createdAt: T(20) }),
     });
-    expect((await new TReelsService(store).getTrendingTasks(100)).map((t) => t.id)).toEqual(['new', 'mid', 'old']);
+    expect((await new TReelsService({ store }).getTrendingTasks(100)).map((t) => t.id)).toEqual(['new', 'mid', 'old']);
     expect(getLogLines('warn')[0]).toMatch(/^⚠️ Trending index missing, falling back to createdAt DESC: /);
   });
 
   it('one malformed document empties the list', async () => {
     const store = installMemoryStore();
     await writeDocs(store, { 'tiktok_tasks/a': video(1), 'tiktok_tasks/b': video(2, { rewardAmount: 10.5 }) });
-    expect(await new TReelsService(store).getTrendingTasks(100)).toEqual([]);
+    expect(await new TReelsService({ store }).getTrendingTasks(100)).toEqual([]);
     expect(getLogLines('error')[0]).toMatch(/^❌ Error loading trending T\.Reels tasks: /);
   });
 
   it('counts one completed watch per call and creates no document', async () => {
     const store = installMemoryStore();
     await setDoc(doc(store, 'tiktok_tasks/a'), video(3, { updatedAt: T(1) }));
-    const service = new TReelsService(store);
+    const service = new TReelsService({ store });
     const [task] = await service.getTrendingTasks(1);
     await service.completeVideoWatch(task);
     const after = (await getDoc(doc(store, 'tiktok_tasks/a'))).data();

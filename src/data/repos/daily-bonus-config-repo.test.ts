@@ -12,7 +12,7 @@ let repo: DailyBonusConfigRepo;
 beforeEach(() => {
   failing = null;
   store = installMemoryStore({ fail: (request) => (failing?.(request) === true ? storeError('unavailable', 'offline') : null) });
-  repo = new DailyBonusConfigRepo(store);
+  repo = new DailyBonusConfigRepo({ store });
 });
 
 /** The stored days as (day, amount, isActive), ordered by day. */
@@ -35,7 +35,7 @@ describe('the days editor over the store', () => {
       [9, 5.5, false],
     ]);
     // The user's reward table takes the active days only.
-    expect(readRewardTable(await new ConfigRepo(store).activeBonusDays()).rewards).toEqual(new Map([[1, 30]]));
+    expect(readRewardTable(await new ConfigRepo({ store }).activeBonusDays()).rewards).toEqual(new Map([[1, 30]]));
 
     await repo.setAllActive(false);
     expect((await storedDays()).map(([, , active]) => active)).toEqual([false, false]);

@@ -58,7 +58,7 @@ describe('DailyBonusRepo.claimDailyBonus', () => {
       'daily_bonus_history/u1': history(3, NOON - DAY),
       'daily_bonus_config/d4': { day: 4, amount: 40, isActive: true },
     });
-    const result = await new DailyBonusRepo().claimDailyBonus();
+    const result = await new DailyBonusRepo(testPlatform()).claimDailyBonus();
     expect(result).toMatchObject({ canClaim: false, currentStreak: 4, totalDays: 4, totalEarned: 85, todayReward: 40, claimDay: 4 });
     expect(await read('wallets/u1')).toMatchObject({ balance: 40, totalEarned: 40 });
     expect(await credits()).toMatchObject([{ amount: 40, source: 'daily_bonus', description: 'Daily Bonus - Day 4' }]);
@@ -67,19 +67,19 @@ describe('DailyBonusRepo.claimDailyBonus', () => {
     expect(stored?.claimHistory).toHaveLength(3);
 
     setTimes(NOON + 2 * HOUR);
-    await expect(new DailyBonusRepo().claimDailyBonus()).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
+    await expect(new DailyBonusRepo(testPlatform()).claimDailyBonus()).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
     expect(await read('wallets/u1')).toMatchObject({ balance: 40 });
   });
 
   it('pays day 1 after a missed day and starts the streak again', async () => {
     await writeDocs(store, { 'daily_bonus_history/u1': history(5, NOON - 3 * DAY) });
-    const result = await new DailyBonusRepo().claimDailyBonus();
+    const result = await new DailyBonusRepo(testPlatform()).claimDailyBonus();
     expect(result).toMatchObject({ currentStreak: 1, claimDay: 1, todayReward: 10 });
     expect(await credits()).toMatchObject([{ amount: 10, description: 'Daily Bonus - Day 1' }]);
   });
 
   it('pays once when two claims race (two tabs)', async () => {
-    const outcomes = await Promise.allSettled([new DailyBonusRepo().claimDailyBonus(), new DailyBonusRepo().claimDailyBonus()]);
+    const outcomes = await Promise.allSettled([new DailyBonusRepo(testPlatform()).claimDailyBonus(), new DailyBonusRepo(testPlatform()).claimDailyBonus()]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     const refused = outcomes.find((o) => o.status === 'rejected');
     expect((refused?.reason as Error).message).toBe(ALREADY_CLAIMED_MESSAGE);
@@ -91,7 +91,7 @@ describe('DailyBonusRepo.claimDailyBonus', () => {
     await writeDocs(store, { 'daily_bonus_history/u1': history(2, NOON - HOUR) });
     // A device set a day ahead sees no new day: the status, like the claim, takes the server's time.
     setTimes(NOON, NOON + DAY);
-    const repo = new DailyBonusRepo();
+    const repo = new DailyBonusRepo(testPlatform());
     expect((await repo.getDailyBonusStatus()).canClaim).toBe(false);
     await expect(repo.claimDailyBonus()).rejects.toThrow(ALREADY_CLAIMED_MESSAGE);
     expect(await read('wallets/u1')).toBeUndefined();
@@ -105,14 +105,14 @@ describe('DailyBonusRepo.claimDailyBonus', () => {
   it('writes nothing when the credit fails', async () => {
     await writeDocs(store, { 'daily_bonus_history/u1': history(3, NOON - DAY) });
     failWallet = true;
-    await expect(new DailyBonusRepo().claimDailyBonus()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(new DailyBonusRepo(testPlatform()).claimDailyBonus()).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await read('daily_bonus_history/u1')).toMatchObject({ currentStreak: 3, totalDays: 3, lastClaimDate: ts(NOON - DAY) });
     expect(await credits()).toEqual([]);
   });
 
   it('refuses a day configured at 0 before writing anything', async () => {
     await writeDocs(store, { 'daily_bonus_config/d1': { day: 1, amount: 0, isActive: true } });
-    await expect(new DailyBonusRepo().claimDailyBonus()).rejects.toThrow('No reward configured for day 1');
+    await expect(new DailyBonusRepo(testPlatform()).claimDailyBonus()).rejects.toThrow('No reward configured for day 1');
     expect(await read('wallets/u1')).toBeUndefined();
   });
 });
@@ -120,7 +120,7 @@ describe('DailyBonusRepo.claimDailyBonus', () => {
 describe('DailyBonusRepo.dailyBonusStream', () => {
   it('creates the record at first use and skips a record it cannot read', async () => {
     const seen: DailyBonus[] = [];
-    const stop = new DailyBonusRepo().dailyBonusStream((b) => seen.push(b));
+    const stop = new DailyBonusRepo(testPlatform()).dailyBonusStream((b) => seen.push(b));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen[0]).toBe(EMPTY_CLAIMABLE);
     expect(seen.at(-1)).toMatchObject({ canClaim: true, currentStreak: 0, todayReward: 10, claimDay: 1 });

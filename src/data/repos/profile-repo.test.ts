@@ -37,7 +37,7 @@ describe('_extractNameFromEmail', () => {
 describe('getProfile', () => {
   it('gives four empty texts with nobody signed in and no id', async () => {
     installFakeAuth(null);
-    expect(await new ProfileRepository().getProfile()).toEqual(EMPTY);
+    expect(await new ProfileRepository(testPlatform()).getProfile()).toEqual(EMPTY);
   });
 
   it.each<[string, Record<string, unknown> | null, UserProfile]>([
@@ -63,29 +63,29 @@ describe('getProfile', () => {
     ],
   ])('%s', async (_name, record, expected) => {
     if (record !== null) await setDoc(doc(store, 'users', 'u1'), record);
-    expect(await new ProfileRepository().getProfile()).toEqual(expected);
+    expect(await new ProfileRepository(testPlatform()).getProfile()).toEqual(expected);
   });
 
   it('falls back to "User" when the account has neither name nor usable e-mail', async () => {
     installFakeAuth({ uid: 'u2', email: '2024@example.com' });
-    expect((await new ProfileRepository().getProfile()).displayName).toBe('User');
+    expect((await new ProfileRepository(testPlatform()).getProfile()).displayName).toBe('User');
   });
 
   it('reads another user by id but fills gaps from the signed-in account; a failed read gives the account', async () => {
     await setDoc(doc(store, 'users', 'other'), { displayName: 'Ravi' });
-    expect(await new ProfileRepository().getProfile('other')).toMatchObject({
+    expect(await new ProfileRepository(testPlatform()).getProfile('other')).toMatchObject({
       displayName: 'Ravi',
       email: ACCOUNT.email,
     });
     installMemoryStore({ fail: () => storeError('unavailable') });
-    expect((await new ProfileRepository().getProfile()).displayName).toBe('Mary Ann Lee');
+    expect((await new ProfileRepository(testPlatform()).getProfile()).displayName).toBe('Mary Ann Lee');
   });
 });
 
 describe('getProfileStream', () => {
   it('gives an empty profile while missing, then each change, with avatarUrl as photo', async () => {
     const seen: UserProfile[] = [];
-    const stop = new ProfileRepository().getProfileStream('u1', (p) => seen.push(p));
+    const stop = new ProfileRepository(testPlatform()).getProfileStream('u1', (p) => seen.push(p));
     await vi.waitFor(() => expect(seen).toEqual([EMPTY]));
     await setDoc(doc(store, 'users', 'u1'), { displayName: 'Mary', avatarUrl: 'https://pics/avatar.jpg' });
     await vi.waitFor(() => expect(seen).toHaveLength(2));
@@ -101,7 +101,7 @@ describe('getProfileStream', () => {
   it('passes a stored value that is not text to the error listener', async () => {
     await setDoc(doc(store, 'users', 'u1'), { email: false });
     const errors: unknown[] = [];
-    const stop = new ProfileRepository().getProfileStream('u1', () => undefined, (e) => errors.push(e));
+    const stop = new ProfileRepository(testPlatform()).getProfileStream('u1', () => undefined, (e) => errors.push(e));
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     stop();
   });
@@ -109,7 +109,7 @@ describe('getProfileStream', () => {
   it('gives one empty profile when it cannot be opened', async () => {
     testPlatform().store = null;
     const seen: UserProfile[] = [];
-    new ProfileRepository().getProfileStream('u1', (p) => seen.push(p));
+    new ProfileRepository(testPlatform()).getProfileStream('u1', (p) => seen.push(p));
     await vi.waitFor(() => expect(seen).toEqual([EMPTY]));
   });
 });

@@ -9,7 +9,7 @@ import {
   type UserMissionProgress,
 } from '../models/referral-data';
 import { ReferralRepository } from './referral-repo';
-import { testPlatform } from '../../test/test-platform';
+import { testPlatform, onStore } from '../../test/test-platform';
 
 const NOW = Date.UTC(2025, 4, 10, 12, 0);
 let store: Store;
@@ -17,7 +17,7 @@ let repo: ReferralRepository;
 
 beforeEach(() => {
   store = installMemoryStore();
-  repo = new ReferralRepository(store);
+  repo = new ReferralRepository(onStore(store));
   testPlatform().clock = () => NOW;
 });
 

@@ -1,3 +1,4 @@
+import { testPlatform } from '../../test/test-platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs, setDoc, type Store } from '../../platform/store/document-store';
 import { installMemoryStore, storeError, type StoreRequest } from '../../test/memory-store';
@@ -42,7 +43,7 @@ describe('the edit dialog’s save', () => {
   });
 
   it('writes the user and moves the wallet through the ledger in one commit when the balance changes', async () => {
-    await saveUserEdit('asha', 5, EDIT, ROOT);
+    await saveUserEdit('asha', 5, EDIT, ROOT, testPlatform());
     expect(commits).toHaveLength(1);
     expect(commits[0]).toHaveLength(4);
     expect((await getDoc(doc(store, 'users/asha'))).data()).toMatchObject({
@@ -64,7 +65,7 @@ describe('the edit dialog’s save', () => {
 
   it('names the change of the user record alone when the user has no wallet', async () => {
     await setDoc(doc(store, 'users/ravi'), { displayName: 'Ravi', balance: 5 });
-    await saveUserEdit('ravi', 5, { ...EDIT, balance: 7 }, ROOT);
+    await saveUserEdit('ravi', 5, { ...EDIT, balance: 7 }, ROOT, testPlatform());
     expect((await getDoc(doc(store, 'wallets/ravi'))).exists()).toBe(false);
     expect((await getDoc(doc(store, 'users/ravi'))).get('balance')).toBe(7);
     const audits = (await getDocs(collection(store, 'admin_balance_adjustments'))).docs.map((d) => d.data());
@@ -72,14 +73,14 @@ describe('the edit dialog’s save', () => {
   });
 
   it('leaves the balances and the audit alone when the balance is numerically the same', async () => {
-    await saveUserEdit('asha', 5, { ...EDIT, balance: 5 }, ROOT);
+    await saveUserEdit('asha', 5, { ...EDIT, balance: 5 }, ROOT, testPlatform());
     expect(commits).toEqual([['users/asha']]);
     expect((await getDoc(doc(store, 'wallets/asha'))).get('balance')).toBe(80);
   });
 
   it('writes nothing at all when the commit is refused', async () => {
     refuse = () => true;
-    await expect(saveUserEdit('asha', 5, EDIT, ROOT)).rejects.toThrow('insufficient permissions');
+    await expect(saveUserEdit('asha', 5, EDIT, ROOT, testPlatform())).rejects.toThrow('insufficient permissions');
     expect((await getDoc(doc(store, 'users/asha'))).get('displayName')).toBe('Asha');
     expect((await getDocs(collection(store, 'admin_balance_adjustments'))).size).toBe(0);
   });
@@ -98,7 +99,7 @@ describe('user deletion', () => {
   });
 
   it('deletes everything in bounded batches', async () => {
-    const report = await deleteUserData('ravi');
+    const report = await deleteUserData('ravi', testPlatform());
     expect(report).toEqual({
       deleted: { wallet: 1, transactions: TRANSACTIONS, 'task completions': 0, 'withdraw requests': 1 },
       failed: [],
@@ -110,7 +111,7 @@ describe('user deletion', () => {
 
   it('reports the part that failed and goes on with the rest', async () => {
     refuse = (paths) => paths.some((p) => p.includes('/transactions/'));
-    const report = await deleteUserData('ravi');
+    const report = await deleteUserData('ravi', testPlatform());
     expect(report.failed.map((f) => f.part)).toEqual(['transactions']);
     expect(report.failed[0].error).toMatch('insufficient permissions');
     expect(report.deleted).toMatchObject({ wallet: 1, 'withdraw requests': 1 });
@@ -119,7 +120,7 @@ describe('user deletion', () => {
 
   it('stops before anything else when the user record cannot be deleted', async () => {
     refuse = (paths) => paths.includes('users/ravi');
-    await expect(deleteUserData('ravi')).rejects.toThrow('insufficient permissions');
+    await expect(deleteUserData('ravi', testPlatform())).rejects.toThrow('insufficient permissions');
     expect((await getDoc(doc(store, 'wallets/ravi'))).exists()).toBe(true);
     expect((await getDoc(doc(store, 'withdraws/w1'))).exists()).toBe(true);
   });

@@ -34,20 +34,20 @@ async function transactions(uid: string) {
 
 describe('addCredit', () => {
   it.each([0, -5, -Infinity])('ignores an amount of %s: nothing written, no error', async (amount) => {
-    await new WalletRepo().addCredit('quiz', 'u1', amount);
+    await new WalletRepo(testPlatform()).addCredit('quiz', 'u1', amount);
     expect(await walletData('u1')).toBeUndefined();
     expect(await transactions('u1')).toEqual([]);
   });
 
   it.each([NaN, Infinity])('refuses %s with invalid-argument and writes nothing', async (amount) => {
-    await expect(new WalletRepo().addCredit('quiz', 'u1', amount)).rejects.toMatchObject({
+    await expect(new WalletRepo(testPlatform()).addCredit('quiz', 'u1', amount)).rejects.toMatchObject({
       code: 'invalid-argument',
     });
     expect(await walletData('u1')).toBeUndefined();
   });
 
   it('creates a missing wallet with only the credit fields and records the credit', async () => {
-    await new WalletRepo().addCredit(' Spin Wheel! ', 'u1', 12.5);
+    await new WalletRepo(testPlatform()).addCredit(' Spin Wheel! ', 'u1', 12.5);
     const wallet = await walletData('u1');
     expect(Object.keys(wallet ?? {}).sort()).toEqual(['balance', 'totalEarned', 'updatedAt']);
     expect(wallet).toMatchObject({ balance: 12.5, totalEarned: 12.5 });
@@ -59,13 +59,13 @@ describe('addCredit', () => {
 
   it('keeps the caller description and raises an existing wallet without touching other fields', async () => {
     await setDoc(doc(store, 'wallets', 'u1'), { balance: 10, totalEarned: 40, totalWithdrawn: 30, userId: 'u1' });
-    await new WalletRepo().addCredit('daily_bonus', 'u1', 5, 'Day 3 bonus');
+    await new WalletRepo(testPlatform()).addCredit('daily_bonus', 'u1', 5, 'Day 3 bonus');
     expect(await walletData('u1')).toMatchObject({ balance: 15, totalEarned: 45, totalWithdrawn: 30, userId: 'u1' });
     expect((await transactions('u1'))[0].description).toBe('Day 3 bonus');
   });
 
   it('counts every one of many concurrent credits', async () => {
-    const repo = new WalletRepo();
+    const repo = new WalletRepo(testPlatform());
     await Promise.all(Array.from({ length: 25 }, () => repo.addCredit('mini_games', 'u1', 1.25)));
     expect(await walletData('u1')).toMatchObject({ balance: 31.25, totalEarned: 31.25 });
     expect(await transactions('u1')).toHaveLength(25);
@@ -81,25 +81,25 @@ describe('addCredit', () => {
         return failing ? storeError('unavailable') : null;
       },
     });
-    await new WalletRepo().addCredit('quiz', 'u1', 3);
+    await new WalletRepo(testPlatform()).addCredit('quiz', 'u1', 3);
     expect(commits).toHaveLength(1);
     expect(commits[0]).toHaveLength(2);
 
     failing = true;
-    await expect(new WalletRepo().addCredit('quiz', 'u1', 4)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(new WalletRepo(testPlatform()).addCredit('quiz', 'u1', 4)).rejects.toMatchObject({ code: 'unavailable' });
     expect(await walletData('u1')).toMatchObject({ balance: 3 });
     expect(await transactions('u1')).toHaveLength(1);
     expect(getLogLines().some((l) => l.startsWith('❌ Error adding credit: '))).toBe(true);
   });
 
   it('passes the error of an empty user id on to the caller', async () => {
-    await expect(new WalletRepo().addCredit('quiz', '', 1)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(new WalletRepo(testPlatform()).addCredit('quiz', '', 1)).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 });
 
 describe('getWallet', () => {
   it('creates a missing wallet with zeros once, then reads it back', async () => {
-    const repo = new WalletRepo();
+    const repo = new WalletRepo(testPlatform());
     expect(await repo.getWallet('u1')).toEqual({ balance: 0, totalEarned: 0, totalWithdrawn: 0 });
     const created = await walletData('u1');
     expect(Object.keys(created ?? {}).sort()).toEqual([
@@ -116,7 +116,7 @@ describe('getWallet', () => {
 
   it('never overwrites an existing wallet, also one made between the read and the create', async () => {
     await setDoc(doc(store, 'wallets', 'u1'), { balance: 7, totalEarned: 9 });
-    expect(await new WalletRepo().getWallet('u1')).toEqual({ balance: 7, totalEarned: 9, totalWithdrawn: 0 });
+    expect(await new WalletRepo(testPlatform()).getWallet('u1')).toEqual({ balance: 7, totalEarned: 9, totalWithdrawn: 0 });
 
     // Another writer creates the wallet just before our create lands.
     let raced = false;
@@ -129,13 +129,13 @@ describe('getWallet', () => {
         return null;
       },
     });
-    expect((await new WalletRepo().getWallet('u2')).balance).toBe(4);
+    expect((await new WalletRepo(testPlatform()).getWallet('u2')).balance).toBe(4);
   });
 
   it('gives the zero summary on an error or an empty user id', async () => {
-    expect(await new WalletRepo().getWallet('')).toEqual({ balance: 0, totalEarned: 0, totalWithdrawn: 0 });
+    expect(await new WalletRepo(testPlatform()).getWallet('')).toEqual({ balance: 0, totalEarned: 0, totalWithdrawn: 0 });
     installMemoryStore({ fail: () => storeError('unavailable') });
-    expect(await new WalletRepo().getWallet('u1')).toEqual({ balance: 0, totalEarned: 0, totalWithdrawn: 0 });
+    expect(await new WalletRepo(testPlatform()).getWallet('u1')).toEqual({ balance: 0, totalEarned: 0, totalWithdrawn: 0 });
     expect(getLogLines().some((l) => l.startsWith('❌ Error getting wallet: '))).toBe(true);
   });
 });
@@ -143,16 +143,16 @@ describe('getWallet', () => {
 describe('streams', () => {
   it('watchWallet gives zeros while the wallet is missing, then each change, never creating it', async () => {
     const seen: number[] = [];
-    const stop = new WalletRepo().watchWallet('u1', (s) => seen.push(s.balance));
+    const stop = new WalletRepo(testPlatform()).watchWallet('u1', (s) => seen.push(s.balance));
     await vi.waitFor(() => expect(seen).toEqual([0]));
     expect(await walletData('u1')).toBeUndefined();
-    await new WalletRepo().addCredit('quiz', 'u1', 2);
+    await new WalletRepo(testPlatform()).addCredit('quiz', 'u1', 2);
     await vi.waitFor(() => expect(seen).toEqual([0, 2]));
     stop();
   });
 
   it('watchTransactions lists the newest credits first, at most the limit', async () => {
-    const repo = new WalletRepo();
+    const repo = new WalletRepo(testPlatform());
     for (const amount of [1, 2, 3]) await repo.addCredit('quiz', 'u1', amount);
     let last: WalletTransaction[] = [];
     const stop = repo.watchTransactions(2, 'u1', (list) => (last = list));
@@ -164,8 +164,8 @@ describe('streams', () => {
     testPlatform().store = null;
     const summaries: unknown[] = [];
     const lists: unknown[] = [];
-    new WalletRepo().watchWallet('u1', (s) => summaries.push(s));
-    new WalletRepo().watchLeaderboard((l) => lists.push(l));
+    new WalletRepo(testPlatform()).watchWallet('u1', (s) => summaries.push(s));
+    new WalletRepo(testPlatform()).watchLeaderboard((l) => lists.push(l));
     await vi.waitFor(() => expect(lists).toEqual([[]]));
     expect(summaries).toEqual([{ balance: 0, totalEarned: 0, totalWithdrawn: 0 }]);
     expect(getLogLines()).toEqual(
@@ -188,7 +188,7 @@ describe('streams', () => {
     await setDoc(doc(store, 'users', 'b'), { displayName: 'Bala' });
     await setDoc(doc(store, 'users', 'd'), { name: 42 });
     let last: LeaderboardEntry[] = [];
-    const stop = new WalletRepo().watchLeaderboard((list) => (last = list));
+    const stop = new WalletRepo(testPlatform()).watchLeaderboard((list) => (last = list));
     await vi.waitFor(() => expect(last).toHaveLength(4));
     // A text sorts above every number; the entry shows 0, and a non-text name shows "User".
     expect(last).toEqual([
@@ -212,7 +212,7 @@ describe('BalanceService.loadBalance', () => {
     installFakeAuth({ uid: 'u9' });
     expect(await BalanceService.loadBalance()).toBe(0);
     expect(await walletData('u9')).toMatchObject({ balance: 0 });
-    await new WalletRepo().addCredit('quiz', 'u9', 8.5);
+    await new WalletRepo(testPlatform()).addCredit('quiz', 'u9', 8.5);
     expect(await BalanceService.loadBalance()).toBe(8.5);
   });
 });

@@ -1,3 +1,4 @@
+import { testPlatform } from '../../test/test-platform';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   collection,
@@ -64,7 +65,7 @@ describe('a withdrawal request', () => {
       { email: 'a@x.in', balance: 500, totalWithdrawn: 300 },
     );
 
-    await submitWithdrawal(UID, 200, UPI);
+    await submitWithdrawal(UID, 200, UPI, testPlatform());
 
     const [request] = await requests();
     expect(commits).toEqual([[`withdraws/${request.id}`, `wallets/${UID}`, `users/${UID}`]]);
@@ -93,7 +94,7 @@ describe('a withdrawal request', () => {
   it('sends the four bank fields trimmed, and debits the wallet alone when there is no user record', async () => {
     await seed({ balance: 150 }, null);
 
-    await submitWithdrawal(UID, 150, BANK);
+    await submitWithdrawal(UID, 150, BANK, testPlatform());
 
     const [request] = await requests();
     const { createdAt: _c, updatedAt: _u, ...fields } = request.data;
@@ -146,7 +147,7 @@ describe('a withdrawal request', () => {
   ] as const)('refuses %s', async (_case, wallet, amount, details, message) => {
     await seed(wallet, { balance: 500 });
 
-    await expect(submitWithdrawal(UID, amount, details)).rejects.toThrow(message);
+    await expect(submitWithdrawal(UID, amount, details, testPlatform())).rejects.toThrow(message);
 
     expect(commits).toEqual([]);
     expect(await requests()).toEqual([]);
@@ -157,7 +158,7 @@ describe('a withdrawal request', () => {
     await seed({ balance: 500, totalWithdrawn: 0 }, { balance: 500 });
     refuseCommits = true;
 
-    await expect(submitWithdrawal(UID, 200, UPI)).rejects.toMatchObject({
+    await expect(submitWithdrawal(UID, 200, UPI, testPlatform())).rejects.toMatchObject({
       code: 'permission-denied',
     });
 
@@ -169,8 +170,8 @@ describe('a withdrawal request', () => {
     await seed({ balance: 500, totalWithdrawn: 0 }, null);
 
     const results = await Promise.allSettled([
-      submitWithdrawal(UID, 300, UPI),
-      submitWithdrawal(UID, 300, BANK),
+      submitWithdrawal(UID, 300, UPI, testPlatform()),
+      submitWithdrawal(UID, 300, BANK, testPlatform()),
     ]);
 
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
@@ -189,6 +190,6 @@ describe('pending amount', () => {
     await add('c', { userId: 'someone-else', amount: 999, status: 'pending' });
     await add('d', { userId: UID, status: 'pending' });
 
-    expect(await loadPendingAmount(UID)).toBe(120.5);
+    expect(await loadPendingAmount(UID, testPlatform())).toBe(120.5);
   });
 });

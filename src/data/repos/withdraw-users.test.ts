@@ -1,3 +1,4 @@
+import { testPlatform } from '../../test/test-platform';
 import { describe, expect, it } from 'vitest';
 import { doc, setDoc } from '../../platform/store/document-store';
 import { installMemoryStore } from '../../test/memory-store';
@@ -10,7 +11,7 @@ describe('the users a page of withdrawal requests names', () => {
     await setDoc(doc(store, 'users/u2'), { referralCode: 'TRF-BALA01', fullName: 'Bala Krishnan', name: 'bala', email: ' bala@mail.in ' });
     await setDoc(doc(store, 'users/u3'), { displayName: 'Chitra' });
     await setDoc(doc(store, 'usernames/chitra_c'), { uid: 'u3' });
-    const users = await loadWithdrawUsers(['u1', 'u2', 'u1', 'u3', 'gone', '']);
+    const users = await loadWithdrawUsers(['u1', 'u2', 'u1', 'u3', 'gone', ''], testPlatform());
     expect(Object.fromEntries(users)).toEqual({
       u1: { handle: 'asha_r', name: 'Asha Rao', email: 'asha@mail.in' },
       u2: { handle: 'TRF-BALA01', name: 'Bala Krishnan', email: 'bala@mail.in' },

@@ -12,7 +12,7 @@ const B: StoredKey = { name: 'B', key: 'key-bbbb-2222', isActive: false, quotaEx
 const C: StoredKey = { name: 'C', key: 'key-cccc-3333', isActive: true, quotaExceeded: false, createdAt: at(10) };
 
 let store: Store;
-const repo = () => new YouTubeApiKeysRepo({ clock: () => NOW });
+const repo = () => new YouTubeApiKeysRepo({ store, clock: () => NOW });
 const stored = async () => (await getDoc(doc(store, PATH))).data()?.keys as StoredKey[] | undefined;
 
 beforeEach(() => {

@@ -65,14 +65,14 @@ function feedOn(
   initial: TReelsTask[],
   index: number,
   ads: FeedAds = fakeAds('closed').ads,
-  { endpoint = noSearchKey(), feed = new ShortVideoFeedRepo(store) }: { endpoint?: VideoSearchEndpoint; feed?: ShortVideoFeedRepo } = {},
+  { endpoint = noSearchKey(), feed = new ShortVideoFeedRepo({ store }) }: { endpoint?: VideoSearchEndpoint; feed?: ShortVideoFeedRepo } = {},
 ) {
   const snacks: SnackBarOptions[] = [];
   const controller = new FeedController(
     {
       feed,
-      config: new ConfigRepo(store),
-      wallet: new WalletRepo(store),
+      config: new ConfigRepo({ store }),
+      wallet: new WalletRepo({ store }),
       youtube: () => new YouTubeService({ http: endpoint.http, idToken: () => Promise.resolve('eve-token') }),
       ads,
       preferences: () => testPlatform().preferences,
@@ -156,7 +156,7 @@ describe('the searches through the server', () => {
 
   it('without a key on the server, the first load reads the collection and nothing is searched', async () => {
     const store = installMemoryStore();
-    const feed = new ShortVideoFeedRepo(store);
+    const feed = new ShortVideoFeedRepo({ store });
     const newest = vi.spyOn(feed, 'newest');
     const endpoint = noSearchKey();
     const { controller } = feedOn(store, [task('a')], 0, undefined, { endpoint, feed });
@@ -172,7 +172,7 @@ describe('the searches through the server', () => {
 
   it('a related search refused for the quota falls back to the collection', async () => {
     const store = installMemoryStore();
-    const feed = new ShortVideoFeedRepo(store);
+    const feed = new ShortVideoFeedRepo({ store });
     const newest = vi.spyOn(feed, 'newest');
     const endpoint = createVideoSearchEndpoint();
     endpoint.refusal = quotaRefusal;

@@ -147,7 +147,7 @@ describe('the catalogue', () => {
     for (const game of stored) expect(game).toMatchObject({ isActive: true, createdAt: ANY, updatedAt: ANY });
 
     // A second console setting them up at the same time writes the same six records.
-    await Promise.all([new MiniGamesConsoleRepo(page.store).addDefaultGames(), new MiniGamesConsoleRepo(page.store).addDefaultGames()]);
+    await Promise.all([new MiniGamesConsoleRepo({ store: page.store }).addDefaultGames(), new MiniGamesConsoleRepo({ store: page.store }).addDefaultGames()]);
     expect((await getDocs(collection(page.store, 'mini_games'))).docs.map((d) => d.id).sort()).toEqual(
       ['coin_flip', 'color_match', 'lucky_dice', 'number_guess', 'quick_tap', 'rps'].map((t) => `default_${t}`),
     );
