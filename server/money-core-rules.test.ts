@@ -106,7 +106,7 @@ describe.each(STORE_BACKENDS)('money core writes under the access rules on $name
     expect(record?.username).toBe(record?.referralCode);
 
     expect((await new ProfileRepository(testPlatform()).getProfile()).referralCode).toBe(record?.referralCode);
-    expect(await new AdminService().isAdmin()).toBe(false);
+    expect(await new AdminService(testPlatform()).isAdmin()).toBe(false);
     expect(await ReferralSettingsService.loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
 
     await new WalletRepo(testPlatform()).addCredit('Video Ad: Watch Shopping Ad', 'dave', 7, undefined, await seedAdView(server, 'dave', 'Video Ad: Watch Shopping Ad'));

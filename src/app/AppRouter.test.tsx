@@ -1,3 +1,4 @@
+import { testPlatform } from '../test/test-platform';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAuth, type FakeAuth } from '../test/fake-auth';
@@ -248,7 +249,7 @@ function signIn(who: Who) {
 }
 
 function show(name: string, args?: unknown) {
-  const route = AppRouter.onGenerateRoute({ name, arguments: args });
+  const route = AppRouter.routesOf(testPlatform())({ name, arguments: args });
   return render(<>{route.render()}</>);
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { currentUser, onAuthStateChanged } from '../platform/auth';
 import type { RouteSettings, ScreenRoute } from '../platform/navigation/route-types';
+import type { Platform } from '../platform/platform';
+import { useMade, usePlatform } from '../platform/PlatformProvider';
 import { UnknownRouteScreen } from '../platform/navigation/UnknownRouteScreen';
 import { AdminService } from '../services/admin-service';
 import { ScreenLoading } from '../core/widgets/ScreenLoading';
@@ -13,9 +14,10 @@ import { documentTitleFor, ScreenTitle } from './screen-titles';
 /** Runs the administrator check once; shows the screen only to an administrator. */
 function AdminOnly({ name, children }: { name: string; children: ReactNode }) {
   const [allowed, setAllowed] = useState<boolean | null>(null);
+  const admin = useMade(AdminService);
   useEffect(() => {
     let active = true;
-    void new AdminService()
+    void admin
       .isAdmin()
       .catch(() => false)
       .then((answer) => {
@@ -24,7 +26,7 @@ function AdminOnly({ name, children }: { name: string; children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [admin]);
   if (allowed === null) return <ScreenLoading />;
   if (!allowed) return <UnknownRouteScreen name={name} />;
   return children;
@@ -37,21 +39,26 @@ function AdminOnly({ name, children }: { name: string; children: ReactNode }) {
  */
 function SignInFirst({ screen }: { screen: () => ReactNode }) {
   const [granted, setGranted] = useState(false);
+  const { auth } = usePlatform();
   useEffect(() => {
     if (granted) return;
-    return onAuthStateChanged((user) => {
+    return auth.onAuthStateChanged((user) => {
       if (user !== null) setGranted(true);
     });
-  }, [granted]);
+  }, [auth, granted]);
   return granted ? screen() : <LazyScreen load={OPEN_ROUTES['/login'].load} />;
 }
 
 /** Turns every navigation by name into a full-screen page, through the route registry. */
 export class AppRouter {
+  /** The routes of the app for the account signed in on `parts` when each route is made. */
+  static routesOf(this: void, parts: Pick<Platform, 'auth'>): (settings: RouteSettings) => ScreenRoute {
+    // NOTE: read once per route; a route that chose the login screen turns into its own screen on sign-in.
+    return (settings) => AppRouter.onGenerateRoute(settings, parts.auth.currentUser() !== null);
+  }
+
   /** The route for `settings`; unknown names give the "Route … not found" screen. */
-  static onGenerateRoute(this: void, settings: RouteSettings): ScreenRoute {
-    // NOTE: read once, here; a route that chose the login screen turns into its own screen on sign-in.
-    const isSignedIn = currentUser() !== null;
+  static onGenerateRoute(this: void, settings: RouteSettings, isSignedIn: boolean): ScreenRoute {
     const def = lookUpRoute(settings.name);
     if (def !== NOT_LOADED) return AppRouter._titledRoute(settings, def, isSignedIn);
     // Only the signed-in rows can tell what this name is: the page waits for them (a progress

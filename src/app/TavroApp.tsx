@@ -13,7 +13,7 @@ import { NavigatorProvider } from '../platform/navigation/Navigator';
 import { useQueueStarted } from '../platform/navigation/snack-bar-queue';
 import { toastQueue } from '../core/utils/toast-helper';
 import { useAppLanguage, useMuiLocale } from '../core/utils/app-locale-notifier';
-import { onAuthStateChanged } from '../platform/auth';
+import { usePlatform } from '../platform/PlatformProvider';
 import { AppRouter } from './AppRouter';
 import { AuthGate } from './AuthGate';
 import { loadSignedInRoutes } from './route-lookup';
@@ -91,6 +91,8 @@ export function TavroApp({ history }: TavroAppProps) {
   const language = useAppLanguage();
   const muiLocale = useMuiLocale(language);
   const theme = useMemo(() => createTheme(AppTheme.lightTheme, muiLocale), [muiLocale]);
+  const platform = usePlatform();
+  const routes = useMemo(() => AppRouter.routesOf(platform), [platform]);
 
   useEffect(() => {
     document.documentElement.lang = language;
@@ -99,10 +101,10 @@ export function TavroApp({ history }: TavroAppProps) {
   // Signed in, the signed-in routes come next: their rows are fetched now, not on the first tap.
   useEffect(
     () =>
-      onAuthStateChanged((user) => {
+      platform.auth.onAuthStateChanged((user) => {
         if (user !== null) loadSignedInRoutes().catch(() => undefined);
       }),
-    [],
+    [platform],
   );
 
   // A locale change re-renders only the theme: the navigator below keeps its stack and screens.
@@ -114,7 +116,7 @@ export function TavroApp({ history }: TavroAppProps) {
           <ConnectionState />
           <Box sx={APP_COLUMN_SX}>
             <NavigatorProvider
-              onGenerateRoute={AppRouter.onGenerateRoute}
+              onGenerateRoute={routes}
               initialRoute={FIRST_SCREEN}
               history={history}
             />

@@ -1,4 +1,5 @@
 // NOTE: this file must not import the route registry: it checks the router before the signed-in rows are here.
+import { testPlatform } from '../test/test-platform';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistoryAdapter } from '../platform/navigation/history-adapter';
@@ -26,7 +27,7 @@ afterEach(cleanup);
 function show(name: string) {
   return render(
     <NavigatorProvider
-      onGenerateRoute={AppRouter.onGenerateRoute}
+      onGenerateRoute={AppRouter.routesOf(testPlatform())}
       history={createMemoryHistoryAdapter([name])}
     />,
   );

@@ -22,12 +22,12 @@ describe('AdminService.isAdmin', () => {
     installFakeAuth(account);
     const store = installMemoryStore();
     if (record !== null && account !== null) await setDoc(doc(store, 'admin_users', account.uid), record);
-    expect(await new AdminService().isAdmin()).toBe(expected);
+    expect(await new AdminService(testPlatform()).isAdmin()).toBe(expected);
   });
 
   it('answers false when the record cannot be read', async () => {
     installFakeAuth({ ...BOSS, serverAdmin: true });
     testPlatform().store = null;
-    expect(await new AdminService().isAdmin()).toBe(false);
+    expect(await new AdminService(testPlatform()).isAdmin()).toBe(false);
   });
 });

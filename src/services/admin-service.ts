@@ -1,16 +1,13 @@
-import { getAuth, type Auth } from '../platform/auth';
 import { log } from '../platform/logger';
+import type { Platform } from '../platform/platform';
 import { getAdminRecord } from '../data/repos/admin-repo';
-import type { Store } from '../platform/store/document-store';
 
 /** The administrator check of the signed-in user; the server decides the same way. */
 export class AdminService {
-  readonly #store: Store | undefined;
-  readonly #auth: Auth | undefined;
+  readonly #parts: Pick<Platform, 'store' | 'auth'>;
 
-  constructor(store?: Store, auth?: Auth) {
-    this.#store = store;
-    this.#auth = auth;
+  constructor(parts: Pick<Platform, 'store' | 'auth'>) {
+    this.#parts = parts;
   }
 
   /**
@@ -20,10 +17,10 @@ export class AdminService {
    */
   async isAdmin(): Promise<boolean> {
     try {
-      const auth = this.#auth ?? getAuth();
+      const auth = this.#parts.auth;
       const user = auth.currentUser();
       if (user === null) return false;
-      const record = await getAdminRecord(user.uid, this.#store);
+      const record = await getAdminRecord(user.uid, this.#parts);
       // NOTE: the e-mail setting lives on the server only; a build-time copy could disagree with it.
       if (record === null) return await auth.isAdministrator();
       return record.isAdmin === true;

@@ -64,7 +64,7 @@ export class AdMobService {
 
   async #loadAdUnitIds(): Promise<void> {
     try {
-      const settings = await new ConfigRepo().read('admob');
+      const settings = await new ConfigRepo(platform()).read('admob');
       if (settings !== null) {
         // In this order: a value that is not text ends the reading, ids read before it stay.
         this.#rewardedAdUnitId = optionalText(settings.rewardedAdUnitId, 'rewardedAdUnitId') ?? null;

@@ -72,8 +72,8 @@ export class AutoVideoFetcherService {
   readonly #clock: Clock;
 
   constructor(deps: AutoVideoFetcherDeps = {}) {
-    this.#catalog = deps.catalog ?? new VideoCatalogRepo();
-    this.#youtube = deps.youtube ?? new YouTubeService();
+    this.#catalog = deps.catalog ?? new VideoCatalogRepo(platform());
+    this.#youtube = deps.youtube ?? new YouTubeService({ http: platform().http, idToken: () => platform().auth.getIdToken() });
     this.#clock = deps.clock ?? (() => platform().clock());
   }
 

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { WalletRepo } from '../data/repos/wallet-repo';
 import { currentUser } from '../platform/auth';
 import { log } from '../platform/logger';
@@ -18,7 +19,7 @@ export class BalanceService {
         log.warn('⚠️ No user logged in for balance load');
         return null;
       }
-      BalanceService.#walletRepo ??= new WalletRepo();
+      BalanceService.#walletRepo ??= new WalletRepo(platform());
       const wallet = await BalanceService.#walletRepo.readWallet(user.uid);
       return wallet.balance;
     } catch (error) {

@@ -224,7 +224,7 @@ export class BannerAdService {
   /** The usable configured ids in stored order, else five copies of the built-in default. */
   static async #loadBannerAdUnitIds(): Promise<string[]> {
     try {
-      const settings = await new ConfigRepo().read('homeBannerAds');
+      const settings = await new ConfigRepo(platform()).read('homeBannerAds');
       if (settings !== null) {
         const stored = settings.bannerAdUnitIds;
         if (stored !== undefined && stored !== null) {

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 /** The longest and shortest hold the console may store, and the hold it stores for an unreadable text. */
 export const BRANDING_DURATION = { min: 300, max: 4000, fallback: 1200 } as const;
 
@@ -89,12 +90,12 @@ export class BrandingService {
 
   /** The stored settings, or the defaults while nothing is stored. A failed read throws. */
   async fetch(): Promise<BrandingConfig> {
-    const stored = await (await repo()).readBranding();
+    const stored = await (await repo()).readBranding(platform());
     return stored === null ? new BrandingConfig() : BrandingConfig.fromMap(stored);
   }
 
   /** Stores the settings; completes once the store has them. A failed write throws. */
   async save(config: BrandingConfig): Promise<void> {
-    await (await repo()).saveBranding({ ...config.toMap() });
+    await (await repo()).saveBranding({ ...config.toMap() }, platform());
   }
 }

@@ -137,7 +137,7 @@ export class InterstitialAdService {
   /** `adMobInterstitialId` of `settings/tiktok` when it is a non-empty text, else null. */
   static async #loadAdUnitId(): Promise<string | null> {
     try {
-      const settings = await new ConfigRepo().read('shortVideo');
+      const settings = await new ConfigRepo(platform()).read('shortVideo');
       if (settings !== null) {
         const id = optionalText(settings.adMobInterstitialId, 'settings/tiktok.adMobInterstitialId');
         if (id !== undefined && id !== '') return id;

@@ -4,6 +4,7 @@
  * with every referral record. The server repeats the decisive checks when the
  * referral is written.
  */
+import { platform } from '../platform/platform';
 import { now } from '../core/utils/clock';
 import {
   isValidReferralCode,
@@ -66,7 +67,7 @@ function fail(message: string, level: SecurityLevel): ReferralSecurityResult {
 /** Referral checks and security log; static members only. */
 export class ReferralSecurityService {
   static #userRecord(uid: string): Promise<DocData | null> {
-    return new UserRepo().getRecord(uid);
+    return new UserRepo(platform()).getRecord(uid);
   }
 
   /**
@@ -146,7 +147,7 @@ export class ReferralSecurityService {
       if (user !== null && referredBy !== undefined && referredBy !== null) {
         return fail('You have already used a referral code', 'medium');
       }
-      if (await new ReferralRepository().hasReferralOf(uid)) {
+      if (await new ReferralRepository(platform()).hasReferralOf(uid)) {
         return fail('Referral relationship already exists', 'medium');
       }
       return PASS;
@@ -159,7 +160,7 @@ export class ReferralSecurityService {
   /** Finds the holder of the code; fails when none, inactive or banned. */
   static async _validateReferrerAccount(normalized: string): Promise<ReferralSecurityResult> {
     try {
-      const referrer = await new UserRepo().findByReferralCode(normalized);
+      const referrer = await new UserRepo(platform()).findByReferralCode(normalized);
       if (referrer === null) return fail('Referral code not found', 'high');
       const data = referrer.data;
       if (data.isActive === false) return fail('Referrer account is inactive', 'medium');
@@ -183,7 +184,7 @@ export class ReferralSecurityService {
       if (DISPOSABLE_DOMAINS.includes(domain)) log.warn('⚠️ Disposable email detected: ', domain);
       const at = lower.indexOf('@');
       const local = at < 0 ? lower : lower.slice(0, at);
-      if ((await new UserRepo().countEmailsFrom(local)) > ABUSE_EMAIL_LIMIT) {
+      if ((await new UserRepo(platform()).countEmailsFrom(local)) > ABUSE_EMAIL_LIMIT) {
         return fail('Suspicious activity detected. Please contact support.', 'high');
       }
       return PASS;
@@ -222,7 +223,7 @@ export class ReferralSecurityService {
         referralCode,
         message,
         securityLevel: securityLevelText(level),
-      });
+      }, platform());
     } catch (error) {
       log.error('❌ Error logging security event: ', error);
     }

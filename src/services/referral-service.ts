@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { UserRepo } from '../data/repos/user-repo';
 import { currentUser, type AuthUser } from '../platform/auth';
 import { log } from '../platform/logger';
@@ -36,7 +37,7 @@ export class ReferralService {
       }
       const normalized = normalizeReferralCode(code);
       const fingerprint = await ReferralSecurityService.getDeviceFingerprint();
-      await new UserRepo().addReferral({
+      await new UserRepo(platform()).addReferral({
         referrerId: result.referrerId,
         referredUserId: user.uid,
         referredByCode: normalized,

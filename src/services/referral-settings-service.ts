@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { defaultReferralSettings, settingsOf, type ReferralSettings } from '../data/models/referral-settings';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { log } from '../platform/logger';
@@ -8,7 +9,7 @@ export class ReferralSettingsService {
   /** The two amounts, 50 each when missing. Never fails: any error gives the defaults. */
   static async loadReferralSettings(): Promise<ReferralSettings> {
     try {
-      return settingsOf(await new ConfigRepo().read('referral'));
+      return settingsOf(await new ConfigRepo(platform()).read('referral'));
     } catch (error) {
       log.error('❌ Error loading referral settings: ', error);
       return defaultReferralSettings();
@@ -24,7 +25,7 @@ export class ReferralSettingsService {
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     try {
-      return new ConfigRepo().watch(
+      return new ConfigRepo(platform()).watch(
         'referral',
         (data) => {
           let settings: ReferralSettings;

@@ -179,7 +179,7 @@ export class RewardedAdService {
   /** The unit id from configuration, first match wins; else the built-in default. Never empty. */
   static async #loadAdUnitId(day: number | null, source: string | null): Promise<string> {
     try {
-      const config = new ConfigRepo();
+      const config = new ConfigRepo(platform());
       // "lucky_draw" and "scratch_cards" carry their ids per ticket and card, passed as the custom id.
       if (source !== null && SOURCES_WITH_CONFIG.has(source)) {
         const settings = await config.readSource(source);

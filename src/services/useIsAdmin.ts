@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useLoad } from '../core/utils/useLoad';
+import { useMade } from '../platform/PlatformProvider';
 import { AdminService } from './admin-service';
 
 interface KeyedAnswer {
@@ -13,12 +14,13 @@ interface KeyedAnswer {
  * and when the check fails.
  */
 export function useIsAdmin(key: unknown = null): boolean {
+  const admin = useMade(AdminService);
   const check = useCallback(
     async (): Promise<KeyedAnswer> => ({
       key,
-      isAdmin: await new AdminService().isAdmin().catch(() => false),
+      isAdmin: await admin.isAdmin().catch(() => false),
     }),
-    [key],
+    [admin, key],
   );
   const answer = useLoad<KeyedAnswer | null>(check, null).value;
   return answer !== null && answer.key === key && answer.isAdmin;

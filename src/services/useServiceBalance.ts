@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { useCallback, useState } from 'react';
 import { useLoad } from '../core/utils/useLoad';
 import { WalletRepo } from '../data/repos/wallet-repo';
@@ -36,7 +37,7 @@ export function useServiceBalance(
   source: BalanceSource = 'wallet',
   failure = '❌ Error loading balance: ',
 ): ServiceBalance {
-  const [repo] = useState(() => new WalletRepo());
+  const [repo] = useState(() => new WalletRepo(platform()));
   const uid = currentUser()?.uid;
   const load = useCallback(async (): Promise<number> => {
     if (source === 'service') return serviceBalance();

@@ -3,6 +3,7 @@
  * never removed) and the start-up check of the user already signed in. A
  * run that leaves the record missing is repeated once after a moment.
  */
+import { platform } from '../platform/platform';
 import { UserRepo } from '../data/repos/user-repo';
 import {
   currentUser,
@@ -33,7 +34,7 @@ function sleep(ms: number): Promise<void> {
 
 /** Reads the record; when it is missing, waits a moment and runs once more. */
 async function retryWhenMissing(handlers: AccountEventHandlers, user: AuthUser, missingLine: string): Promise<void> {
-  if ((await new UserRepo().getRecord(user.uid)) !== null) return;
+  if ((await new UserRepo(platform()).getRecord(user.uid)) !== null) return;
   log.warn(missingLine);
   await sleep(LISTENER_RETRY_MS);
   await handlers.ensure(user);

@@ -4,6 +4,7 @@
  * or brought up to date (its code repaired when not valid), the wallet is
  * made, and the record is read back.
  */
+import { platform } from '../platform/platform';
 import { isValidReferralCode } from '../../common/rewards/referral-code';
 import { loginUpdate, newUserRecord, storedReferralCode, type NewUserRecord } from '../data/models/user';
 import { UserRepo } from '../data/repos/user-repo';
@@ -94,7 +95,7 @@ async function createReferredRecord(
 /** Creates the zero wallet unless one exists; a failure only logs. */
 async function createWallet(uid: string): Promise<void> {
   try {
-    await new WalletRepo().createUserWallet(uid);
+    await new WalletRepo(platform()).createUserWallet(uid);
   } catch (error) {
     if (isStoreError(error, 'already-exists')) return;
     log.warn('⚠️ [ensureUserDocument] Wallet creation failed: ', error);
@@ -130,7 +131,7 @@ async function updateRecord(users: UserRepo, user: BootstrapAccount, data: DocDa
 
 /** Creates or updates the record, then reads it back. Throws what it does not handle. */
 export async function attemptBootstrap(user: BootstrapAccount, signUp: SignUpLookup): Promise<Attempt> {
-  const users = new UserRepo();
+  const users = new UserRepo(platform());
   const data = await users.getRecord(user.uid);
   let referralRecorded = false;
   if (data !== null) await updateRecord(users, user, data);

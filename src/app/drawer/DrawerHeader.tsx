@@ -14,10 +14,10 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
 import { safeInitials } from '../../core/utils/string-helpers';
-import { currentUser } from '../../platform/auth';
-import { copyText } from '../../platform/clipboard';
-import { pickImage, type ImageSource } from '../../platform/image-picker';
+import type { ImageSource } from '../../platform/image-picker';
 import { log } from '../../platform/logger';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 import type { AppNavigator } from '../../core/routing/app-routes';
 import type { drawerHeaderValues } from './app-drawer-header';
 import { DRAWER_PHOTO_LIMITS, uploadDrawerPhoto } from './app-drawer-photo';
@@ -37,9 +37,10 @@ export type DrawerHeaderProps = {
 /** The drawer's header: the user's photo (a tap changes it), name, code and e-mail. */
 export function DrawerHeader({ values, navigator }: DrawerHeaderProps) {
   const { name, email, code, photo } = values;
+  const platform = usePlatform();
 
   const handleCopy = () => {
-    void copyText(code).then((copied) => {
+    void platform.clipboard.copyText(code).then((copied) => {
       if (!copied) return;
       navigator.showSnackBar({
         message: `ID copied: ${code}`,
@@ -64,7 +65,7 @@ export function DrawerHeader({ values, navigator }: DrawerHeaderProps) {
     >
       <ButtonBase
         aria-label="Change profile picture"
-        onClick={() => void showPhotoOptions(navigator)}
+        onClick={() => void showPhotoOptions(platform, navigator)}
         sx={{ position: 'relative', borderRadius: '50%' }}
       >
         <Box
@@ -141,7 +142,7 @@ export function DrawerHeader({ values, navigator }: DrawerHeaderProps) {
   );
 }
 
-async function showPhotoOptions(navigator: AppNavigator): Promise<void> {
+async function showPhotoOptions(platform: Platform, navigator: AppNavigator): Promise<void> {
   const source = await navigator.showModalBottomSheet<ImageSource>((close) => (
     <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
       <Typography
@@ -167,7 +168,7 @@ async function showPhotoOptions(navigator: AppNavigator): Promise<void> {
       </List>
     </Box>
   ));
-  if (source !== undefined) await pickAndUploadImage(navigator, source);
+  if (source !== undefined) await pickAndUploadImage(platform, navigator, source);
 }
 
 /** Closes itself (through `onSettled`) once `task` has settled, whenever that was. */
@@ -198,18 +199,18 @@ function reportUploadError(navigator: AppNavigator, error: unknown): void {
   navigator.showSnackBar({ message: `Error: ${errorText(error)}`, severity: 'error' });
 }
 
-async function pickAndUploadImage(navigator: AppNavigator, source: ImageSource): Promise<void> {
+async function pickAndUploadImage(platform: Platform, navigator: AppNavigator, source: ImageSource): Promise<void> {
   let image;
   try {
-    image = await pickImage({ source, ...DRAWER_PHOTO_LIMITS });
+    image = await platform.imagePicker.pickImage({ source, ...DRAWER_PHOTO_LIMITS });
   } catch (error) {
     reportUploadError(navigator, error);
     return;
   }
   if (image === null) return;
-  const user = currentUser();
+  const user = platform.auth.currentUser();
   if (user === null) return;
-  const upload = uploadDrawerPhoto(user.uid, image.blob);
+  const upload = uploadDrawerPhoto(platform, user.uid, image.blob);
   void navigator.showDialog(
     (close) => <BlockingProgress task={upload} onSettled={() => close()} />,
     {
