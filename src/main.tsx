@@ -23,7 +23,7 @@ async function main(): Promise<void> {
       await initializePlatform();
       branding = readBrandingBeforeFirstFrame();
       // Signed out, the sign-in screen comes first: its code and its check start now, beside the ads start.
-      if (platform().auth.currentUser() === null) signInScreen = prepareSignInScreen().catch(() => undefined);
+      if (platform().auth.currentUser() === null) signInScreen = prepareSignInScreen(platform()).catch(() => undefined);
     },
     installErrorHandlers: () => void installGlobalErrorHandlers(),
     startAds: () => AdMobService.instance.initialize(),

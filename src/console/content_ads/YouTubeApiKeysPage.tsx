@@ -37,6 +37,7 @@ import { platform } from '../../platform/platform';
 import { formatAge, keyStatus, maskApiKey, textField, type KeyStatus } from './api-key-format';
 import { KeyDialog } from './ApiKeyDialogs';
 import { tokens } from '../../core/theme/tokens';
+import { useMade } from '../../platform/PlatformProvider';
 
 const watchKeys: ListWatch<StoredKey> = (onData, onError) =>
   new YouTubeApiKeysRepo().watch((keys) => onData(keys ?? []), onError);
@@ -150,7 +151,7 @@ export function YouTubeApiKeysPage() {
   const state = useLiveList(watchKeys);
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [repo] = useState(() => new YouTubeApiKeysRepo());
+  const repo = useMade(YouTubeApiKeysRepo);
   const [dialog, setDialog] = useState<{ kind: 'add' } | { kind: 'edit'; element: StoredKey } | null>(null);
   const [deleting, setDeleting] = useState<StoredKey | null>(null);
   const [info, setInfo] = useState(false);

@@ -1,3 +1,4 @@
+import type { Platform } from '../../platform/platform';
 import InfoIcon from '@mui/icons-material/Info';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,8 +16,8 @@ import { askPlayServices, useLoginState } from './useLoginState';
  * Starts, as the app opens signed out, what the sign-in screen would otherwise ask only once drawn;
  * resolves when the answer is in.
  */
-export function prepareLoginPage(): Promise<void> {
-  return askEarly(() => askPlayServices(new AuthService()));
+export function prepareLoginPage(platform: Platform): Promise<void> {
+  return askEarly(() => askPlayServices(new AuthService(platform)));
 }
 
 /** The sign-in screen a signed-out user sees: e-mail and password, or Google. */

@@ -1,6 +1,5 @@
-import { getAuth, type Auth, type AuthUser } from '../../platform/auth';
+import type { Auth, AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
-import { platform } from '../../platform/platform';
 import {
   PREF_PENDING_REFERRAL_CODE,
   type Preferences,
@@ -33,11 +32,12 @@ export type EnsureUserDocument = (
   referralCode: string | undefined,
 ) => Promise<UserInitResult>;
 
+/** The parts the service works with (a platform has them) and its bootstrap and waits. */
 export interface AuthServiceOptions {
-  auth?: AuthClient;
-  /** The store the user record is read from; the app's default store when absent. */
-  store?: Store;
-  preferences?: Preferences;
+  readonly auth: AuthClient;
+  /** The store the user record is read from; read when it is needed. */
+  readonly store: Store;
+  readonly preferences: Preferences;
   ensureUserDocument?: EnsureUserDocument;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -84,15 +84,13 @@ function referralApplied({ record, referralRecorded }: Confirmation, code: strin
  */
 export class AuthService {
   readonly #auth: AuthClient;
-  readonly #store: Store | undefined;
-  readonly #preferences: Preferences | undefined;
+  readonly #parts: Pick<AuthServiceOptions, 'store' | 'preferences'>;
   readonly #ensureUserDocument: EnsureUserDocument;
   readonly #sleep: (ms: number) => Promise<void>;
 
-  constructor(options: AuthServiceOptions = {}) {
-    this.#auth = options.auth ?? getAuth();
-    this.#store = options.store;
-    this.#preferences = options.preferences;
+  constructor(options: AuthServiceOptions) {
+    this.#auth = options.auth;
+    this.#parts = options;
     this.#ensureUserDocument = options.ensureUserDocument ?? defaultEnsureUserDocument;
     this.#sleep = options.sleep ?? defaultSleep;
   }
@@ -187,7 +185,7 @@ export class AuthService {
   /** Reads and removes the pending referral preference when it holds a text. */
   #takePendingReferralCode(): string | undefined {
     try {
-      const preferences = this.#preferences ?? platform().preferences;
+      const preferences = this.#parts.preferences;
       const code = preferences.getString(PREF_PENDING_REFERRAL_CODE);
       if (code === null || code === '') return undefined;
       preferences.remove(PREF_PENDING_REFERRAL_CODE);
@@ -218,7 +216,7 @@ export class AuthService {
       await bootstrap();
       // NOTE: loaded with the bootstrap, not with the sign-in form.
       const { UserRepo } = await import('../../data/repos/user-repo');
-      const users = new UserRepo(this.#store);
+      const users = new UserRepo(this.#parts);
       for (let attempt = 1; attempt <= CONFIRMATION_READS; attempt += 1) {
         const record = await users.getRecord(user.uid);
         if (record !== null) {

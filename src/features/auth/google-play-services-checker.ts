@@ -1,4 +1,4 @@
-import { getAuth, type Auth } from '../../platform/auth';
+import type { Auth } from '../../platform/auth';
 import { AuthError } from '../../platform/auth/auth-error';
 import { log } from '../../platform/logger';
 
@@ -66,7 +66,7 @@ export class GooglePlayServicesChecker {
    * connection) does not rule Google out.
    */
   static async isAvailable(
-    auth: Pick<Auth, 'getAvailableProviders'> = getAuth(),
+    auth: Pick<Auth, 'getAvailableProviders'>,
   ): Promise<boolean> {
     let providers: readonly string[];
     try {

@@ -1,11 +1,13 @@
 import { useContext, useRef, useState } from 'react';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { AuthServiceContext } from './auth-service-context';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 
 /** What both auth forms share: their own `AuthService`, the error shown, and a guard so one action runs at a time. */
 export function useAuthForm() {
   const createService = useContext(AuthServiceContext);
-  const [service] = useState(createService);
+  const platform = usePlatform();
+  const [service] = useState(() => createService(platform));
   const mounted = useMountedRef();
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

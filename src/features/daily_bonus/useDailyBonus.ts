@@ -16,6 +16,8 @@ import { passRewardedAd } from './rewarded-ad-gate';
 import { BONUS_AD_PLACEMENT } from './ad-placement';
 import { adViewApiOf, issueAdView } from '../../data/remote/ad-view-session';
 import { usePlatform } from '../../platform/PlatformProvider';
+import { adViewApiOf, issueAdView } from '../../data/services/ad-view-client';
+import { usePlatform, useMade } from '../../platform/PlatformProvider';
 
 /** How long the success banner stays. */
 export const CLAIM_MESSAGE_MS = 5000;
@@ -65,7 +67,7 @@ async function preloadAd(repo: DailyBonusRepo): Promise<void> {
  * results are dropped.
  */
 export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
-  const [repo] = useState(() => new DailyBonusRepo());
+  const repo = useMade(DailyBonusRepo);
   const platform = usePlatform();
   const [views] = useState(() => adViewApiOf(platform));
   const mounted = useMountedRef();

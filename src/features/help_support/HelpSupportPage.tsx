@@ -32,6 +32,7 @@ import { HELP_FAQ_ENTRIES } from './faq-content';
 import { defaultHelpSettings, loadHelpSettings } from './help-settings';
 import { MyTicketsSheet, SubmitTicketDialog } from './TicketViews';
 import { tokens } from '../../core/theme/tokens';
+import { useMade } from '../../platform/PlatformProvider';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -118,7 +119,7 @@ function HelpHeader({ balance }: { balance: number | null }) {
 /** The help screen: support tickets, contact channels, built-in answers and the console's quick links. */
 export function HelpSupportPage() {
   const navigator = useNavigator();
-  const [repo] = useState(() => new SupportTicketRepo());
+  const repo = useMade(SupportTicketRepo);
   const { balance } = useServiceBalance();
   // The uid whose tickets the sheet shows; null while it is closed.
   const [sheetFor, setSheetFor] = useState<string | null>(null);

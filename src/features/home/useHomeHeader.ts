@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { ProfileRepository } from '../../data/repos/profile-repo';
 import { log } from '../../platform/logger';
-import { usePlatform } from '../../platform/PlatformProvider';
+import { usePlatform, useMade } from '../../platform/PlatformProvider';
 import { BalanceService } from '../../services/balance-service';
 
 /** The greeting's name while the profile has none. */
@@ -29,7 +29,7 @@ const logProfileError = (error: unknown) => log.error('❌ Error loading profile
  */
 export function useHomeHeader(): HomeHeader {
   const { analytics, auth } = usePlatform();
-  const [profileRepository] = useState(() => new ProfileRepository());
+  const profileRepository = useMade(ProfileRepository);
   const balance = useLoad<number | null>(loadBalance, null);
   const loadProfile = useCallback(() => profileRepository.getProfile(), [profileRepository]);
   // An edit of the name or photo changes the account; the profile is read again then.

@@ -4,7 +4,7 @@ import CoinIcon from '@mui/icons-material/MonetizationOn';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { formatRupeesTruncated } from '../../core/utils/money-format';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import {
@@ -23,6 +23,7 @@ import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
 import { MoneyRowCard } from '../../core/widgets/MoneyRowCard';
 import { leaderboardLayout, type RankedUser } from './leaderboard-ranking';
 import { tokens } from '../../core/theme/tokens';
+import { useMade } from '../../platform/PlatformProvider';
 
 const BADGE_COLORS: Readonly<Record<number, string>> = { 1: tokens.status.warning, 2: tokens.scale.gray[400] };
 const THIRD_COLOR = tokens.scale.violet[500];
@@ -37,7 +38,7 @@ function useRanking(repo: WalletRepo): LiveList<LeaderboardEntry> {
 
 /** Users ranked by the total they have earned: the top three on a podium, the rest below, live. */
 export function LeaderboardPage() {
-  const [repo] = useState(() => new WalletRepo());
+  const repo = useMade(WalletRepo);
   return (
     <ScreenFrame>
       <GreetingAppBar icon={<TrophyIcon />} repo={repo} />

@@ -25,6 +25,7 @@ import type { NotificationItem } from '../../data/models/notification';
 import { watchNotifications } from '../../data/repos/notification-repo';
 import { formatNotificationTime } from './notifications-feed';
 import { tokens } from '../../core/theme/tokens';
+import { useMade } from '../../platform/PlatformProvider';
 
 const UNREAD_COLORS = [tokens.brand.blueBright, tokens.brand.blue] as const;
 const READ_COLORS = [tokens.scale.gray[400], tokens.scale.gray[500]] as const;
@@ -75,7 +76,7 @@ const logBalanceError = (error: unknown) => log.error('❌ Error loading balance
 
 function NotificationsScreen({ user }: { user: AuthUser }) {
   const navigator = useAppNavigator();
-  const [repo] = useState(() => new WalletRepo());
+  const repo = useMade(WalletRepo);
   const [generation, setGeneration] = useState(0);
   const mounted = useMountedRef();
   const uid = user.uid;

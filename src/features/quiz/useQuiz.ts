@@ -19,6 +19,7 @@ import {
 } from '../../../common/rewards/quizzes';
 import { showQuestionDialog } from './QuestionDialog';
 import { withSuspension } from '../../core/utils/suspension';
+import { useMade } from '../../platform/PlatformProvider';
 
 /** The quizzes credited today: their ids and how many quiz credits there were. */
 export interface QuizDay {
@@ -50,8 +51,8 @@ export function quizDayOf(sources: ReadonlySet<string>): QuizDay {
  * today's credits included, so reopening the screen agrees with the server.
  */
 export function useQuiz(navigator: NavigatorApi): QuizState {
-  const [wallet] = useState(() => new WalletRepo());
-  const [credits] = useState(() => new DailyCreditsRepo());
+  const wallet = useMade(WalletRepo);
+  const credits = useMade(DailyCreditsRepo);
   const mounted = useMountedRef();
   const balance = useLoad<number | null>(loadBalance, null);
   const loadDay = useCallback(async (): Promise<QuizDay> => {

@@ -11,7 +11,7 @@ import Paper from '@mui/material/Paper';
 import { alpha } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
@@ -19,6 +19,7 @@ import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { ReferralRepository, type ReferralLeaderboardEntry } from '../../data/repos/referral-repo';
 import { log } from '../../platform/logger';
 import { tokens } from '../../core/theme/tokens';
+import { useMade } from '../../platform/PlatformProvider';
 
 const PODIUM_COLORS: Readonly<Record<number, string>> = {
   1: tokens.scale.amber[400],
@@ -32,7 +33,7 @@ const logLeaderboardError = (error: unknown) => log.error('❌ Error loading lea
 
 /** Loads the ranking at creation and on `reload`; a reload shows the progress indicator until it ends. */
 function useReferralLeaderboard() {
-  const [repo] = useState(() => new ReferralRepository());
+  const repo = useMade(ReferralRepository);
   const fetchEntries = useCallback(() => repo.getLeaderboard(), [repo]);
   const ranking = useLoad(fetchEntries, [], { onError: logLeaderboardError });
   const state: LeaderboardState = { loading: ranking.loading, entries: ranking.value };

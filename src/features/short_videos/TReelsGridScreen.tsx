@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useState, type ChangeEvent } from 'react';
+import { type ChangeEvent } from 'react';
 import { asAppNavigator } from '../../core/routing/app-routes';
 import { useLiveBalance } from '../../core/utils/useLiveBalance';
 import { BalanceChip, NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
@@ -25,6 +25,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { TReelsScrollablePlayerPageProps } from './TReelsScrollablePlayerPage';
 import { useTReelsGrid } from './useTReelsGrid';
 import { tokens } from '../../core/theme/tokens';
+import { useMade } from '../../platform/PlatformProvider';
 
 // NOTE: the feed loads on the first tap: its code stays out of the grid's (and the shell's) first load.
 const loadFeed: ScreenLoader<TReelsScrollablePlayerPageProps> = () =>
@@ -44,7 +45,7 @@ const VISUALLY_HIDDEN = {
 /** The short-video section's entry: the trending grid with a local search, opening the feed on a tapped video. */
 export function TReelsGridScreen() {
   const navigator = useNavigator();
-  const [walletRepo] = useState(() => new WalletRepo());
+  const walletRepo = useMade(WalletRepo);
   const balance = useLiveBalance(walletRepo, currentUser()?.uid ?? '');
   const grid = useTReelsGrid(navigator);
 

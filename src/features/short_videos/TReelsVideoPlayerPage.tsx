@@ -11,6 +11,7 @@ import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { EmbeddedVideoPlayer, type PlayerState, type VideoPlayerController } from '../../platform/video-player';
 import { TReelsShimmerLoader } from './TReelsShimmerLoader';
+import { useMade } from '../../platform/PlatformProvider';
 
 export type TReelsVideoPlayerPageProps = {
   task: TReelsTask;
@@ -39,7 +40,7 @@ export function TReelsVideoPlayerPage({
   soundEnabled,
 }: TReelsVideoPlayerPageProps) {
   const navigator = useNavigator();
-  const [service] = useState(() => new TReelsService());
+  const service = useMade(TReelsService);
   const player = useRef<VideoPlayerController>(null);
   const [isPlayerReady, setPlayerReady] = useState(false);
   const [failed, setFailed] = useState(false);

@@ -4,6 +4,7 @@ import { TReelsService } from '../../data/remote/treels-service';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { gridTasks, searchTasks } from './feed-logic';
+import { useMade } from '../../platform/PlatformProvider';
 
 export interface TReelsGridState {
   filteredTasks: readonly TReelsTask[];
@@ -18,7 +19,7 @@ export interface TReelsGridState {
 
 /** The grid's state: the trending videos of 15–60 s, one per video, narrowed by the search. */
 export function useTReelsGrid(navigator: NavigatorApi): TReelsGridState {
-  const [service] = useState(() => new TReelsService());
+  const service = useMade(TReelsService);
   const [allTasks, setAllTasks] = useState<readonly TReelsTask[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [isRefreshing, setRefreshing] = useState(false);

@@ -18,6 +18,7 @@ import {
 } from '../../../common/rewards/social-tasks';
 import { showSocialTaskSheet } from './SocialTaskSheet';
 import { withSuspension } from '../../core/utils/suspension';
+import { useMade } from '../../platform/PlatformProvider';
 
 /** The social tasks credited today: their ids and how many social-task credits there were. */
 export interface SocialDay {
@@ -49,8 +50,8 @@ const loadBalance = () => BalanceService.loadBalance();
  * server; while its credit runs a task cannot be confirmed again.
  */
 export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
-  const [wallet] = useState(() => new WalletRepo());
-  const [credits] = useState(() => new DailyCreditsRepo());
+  const wallet = useMade(WalletRepo);
+  const credits = useMade(DailyCreditsRepo);
   const mounted = useMountedRef();
   const balance = useLoad<number | null>(loadBalance, null);
   const loadDay = useCallback(async (): Promise<SocialDay> => {

@@ -12,6 +12,7 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { canLaunch, launchUrl } from '../../platform/url-launcher';
 import { BalanceService } from '../../services/balance-service';
 import { ALL_CATEGORY } from './task-groups';
+import { useMade } from '../../platform/PlatformProvider';
 
 export interface TaskListState {
   tasks: LiveList<Task>;
@@ -33,7 +34,7 @@ const loadBalance = () => BalanceService.loadBalance();
  * the first to finish) and the tasks done, which never start again.
  */
 export function useTaskList(navigator: NavigatorApi): TaskListState {
-  const [repo] = useState(() => new TaskRepository());
+  const repo = useMade(TaskRepository);
   const mounted = useMountedRef();
   const watch = useCallback(
     (onData: (tasks: Task[]) => void, onError: (error: Error) => void) => repo.getActiveTasks(onData, onError),

@@ -1,6 +1,6 @@
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { TransactionRow } from '../../core/widgets/TransactionRow';
 import {
@@ -18,6 +18,7 @@ import { watchMoneyHistory } from '../../data/repos/money-history';
 import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
+import { useMade } from '../../platform/PlatformProvider';
 
 /** Entries listed at most. */
 export const HISTORY_LIMIT = 100;
@@ -47,7 +48,7 @@ function useTransactionHistory(repo: WalletRepo, uid: string): LiveList<WalletTr
 
 /** The signed-in user's wallet entries, newest first, with the live balance in the app bar. */
 export function TransactionHistoryPage() {
-  const [repo] = useState(() => new WalletRepo());
+  const repo = useMade(WalletRepo);
   return (
     <ScreenFrame>
       <GreetingAppBar icon={<ReceiptLongIcon />} repo={repo} />

@@ -13,6 +13,8 @@ import { showVideoWatchDialog } from './VideoWatchDialog';
 import { withSuspension } from '../../core/utils/suspension';
 import { adViewApiOf, adViewFailureText, issueAdView, type AdViewSession } from '../../data/remote/ad-view-session';
 import { usePlatform } from '../../platform/PlatformProvider';
+import { adViewApiOf, adViewFailureText, issueAdView, type IssuedAdView } from '../../data/services/ad-view-client';
+import { usePlatform, useMade } from '../../platform/PlatformProvider';
 
 export interface VideoAdsState {
   /** Null while unknown. */
@@ -31,7 +33,7 @@ const loadBalance = () => BalanceService.loadBalance();
  * screen is open; an item turns watched only once its credit has landed.
  */
 export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
-  const [repo] = useState(() => new WalletRepo());
+  const repo = useMade(WalletRepo);
   const platform = usePlatform();
   const [views] = useState(() => adViewApiOf(platform));
   const mounted = useMountedRef();

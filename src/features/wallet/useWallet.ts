@@ -7,6 +7,7 @@ import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { onStoreConnectionChange } from '../../platform/store/connection';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
+import { useMade } from '../../platform/PlatformProvider';
 
 /** Entries in the wallet's recent list. */
 export const WALLET_RECENT_LIMIT = 10;
@@ -39,7 +40,7 @@ export function useWallet(navigator: NavigatorApi): {
   recent: RecentTransactions;
   loadWallet: () => Promise<void>;
 } {
-  const [repo] = useState(() => new WalletRepo());
+  const repo = useMade(WalletRepo);
   const mounted = useMountedRef();
   const [recent, setRecent] = useState<RecentTransactions>({ kind: 'loading' });
   const retry = useRef<() => void>(() => undefined);

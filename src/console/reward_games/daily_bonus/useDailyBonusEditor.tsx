@@ -9,6 +9,7 @@ import { useAppIdSweep, type AppIdSweepSource } from '../ad_slots/useAppIdSweep'
 import { dayView, type DayView } from './day-inputs';
 import { AddDayDialog, BulkAmountsDialog, BulkEditDialog, EditAmountDialog, type BulkAction } from './DayDialogs';
 import { tokens } from '../../../core/theme/tokens';
+import { useMade } from '../../../platform/PlatformProvider';
 
 /** The day list as the page shows it. */
 export type DaysState = { kind: 'loading' } | { kind: 'error'; message: string } | { kind: 'ready'; days: DayView[] };
@@ -28,7 +29,7 @@ const ADMOB_NOTE = {
  * after an awaited write are dropped once the page is gone.
  */
 export function useDailyBonusEditor(navigator: NavigatorApi) {
-  const [repo] = useState(() => new DailyBonusConfigRepo());
+  const repo = useMade(DailyBonusConfigRepo);
   const mounted = useMountedRef();
   const messages = useMemo(() => consoleMessages(navigator), [navigator]);
   const [days, setDays] = useState<DaysState>({ kind: 'loading' });

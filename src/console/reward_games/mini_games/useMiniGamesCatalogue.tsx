@@ -11,6 +11,7 @@ import { GameDialog } from './GameDialog';
 import { gameRowView, type GameRowView } from './mini-games-inputs';
 import { useConsoleWrite, useSingleRun } from '../../parts/useConsoleWrite';
 import { tokens } from '../../../core/theme/tokens';
+import { useMade } from '../../../platform/PlatformProvider';
 
 /** The catalogue as the games section shows it. */
 export type GamesState =
@@ -27,7 +28,7 @@ export type PlayCountsState = { kind: 'loading' } | { kind: 'ready'; total: numb
  * play changes, and the add, edit, delete and default-set writes.
  */
 export function useMiniGamesCatalogue(navigator: NavigatorApi, messages: ConsoleMessages) {
-  const [repo] = useState(() => new MiniGamesConsoleRepo());
+  const repo = useMade(MiniGamesConsoleRepo);
   const [plays] = useState(() => new CountedLogRepo(MINI_GAMES_TRANSACTIONS_COLLECTION, 'createdAt'));
   const write = useConsoleWrite(messages);
   const [games, setGames] = useState<GamesState>({ kind: 'loading' });

@@ -28,6 +28,7 @@ import { replyTimestamp, SupportTicketRepo } from '../../../data/repos/support-t
 import { useNavigator } from '../../../platform/navigation/useNavigator';
 import { CONSOLE_FILTERS, consoleStatusColor, consoleStatusLabel, formatConsoleTime } from './ticket-console-format';
 import { tokens } from '../../../core/theme/tokens';
+import { useMade } from '../../../platform/PlatformProvider';
 
 const MUTED = tokens.scale.gray[500];
 // White text needs a fill darker than some status colours; each fill is its colour's readable shade.
@@ -187,7 +188,7 @@ const NO_TICKETS: SupportTicket[] = [];
 export function SupportTicketsPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [repo] = useState(() => new SupportTicketRepo());
+  const repo = useMade(SupportTicketRepo);
   const [filter, setFilter] = useState<string>('all');
   const [open, setOpen] = useState<SupportTicket | null>(null);
 
