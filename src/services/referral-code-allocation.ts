@@ -3,6 +3,7 @@
  * code alphabet by the app's random source until one is free, with a code
  * made from the user id as the last resort.
  */
+import type { RandomSource } from '../platform/random-source';
 import { randomInt } from '../core/utils/random';
 import {
   REFERRAL_CODE_ALPHABET,
@@ -16,10 +17,10 @@ import { log } from '../platform/logger';
 export const MAX_CODE_COLLISIONS = 11;
 
 /** Six characters drawn from the code alphabet by the app's random source. */
-export function generatePublicId(): string {
+export function generatePublicId(random: RandomSource): string {
   let id = '';
   for (let i = 0; i < REFERRAL_CODE_BODY_LENGTH; i++) {
-    id += REFERRAL_CODE_ALPHABET[randomInt(REFERRAL_CODE_ALPHABET.length)];
+    id += REFERRAL_CODE_ALPHABET[randomInt(random, REFERRAL_CODE_ALPHABET.length)];
   }
   return id;
 }
@@ -49,9 +50,9 @@ async function codeIsFree(users: UserRepo, code: string): Promise<boolean> {
  * taken draws, the fallback code, checked the same way. Throws when that is
  * taken too (the run is then retried).
  */
-export async function freeReferralCode(users: UserRepo, uid: string): Promise<string> {
+export async function freeReferralCode(users: UserRepo, uid: string, random: RandomSource): Promise<string> {
   for (let collisions = 0; collisions < MAX_CODE_COLLISIONS; collisions++) {
-    const code = REFERRAL_CODE_PREFIX + generatePublicId();
+    const code = REFERRAL_CODE_PREFIX + generatePublicId(random);
     if (await codeIsFree(users, code)) return code;
   }
   const fallback = fallbackReferralCode(uid);

@@ -6,6 +6,7 @@
  * day's usage and whether the screen is still open. Each game keeps only its
  * texts, its ad slot and its animation.
  */
+import type { RandomSource } from '../platform/random-source';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { CountdownSlot } from '../../common/rewards/play-day';
 import { randomInt } from '../core/utils/random';
@@ -75,9 +76,9 @@ export interface PrizePlay {
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A fresh id for one play: a retry under it gets the first answer, never a second prize. */
-export function newRequestId(): string {
+export function newRequestId(random: RandomSource): string {
   let id = '';
-  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  for (let i = 0; i < 20; i++) id += ID_ALPHABET[randomInt(random, ID_ALPHABET.length)];
   return id;
 }
 
@@ -177,7 +178,7 @@ export function usePrizePlay(navigator: NavigatorApi, options: PrizePlayOptions)
         if (passed === null || !mounted.current) return;
         let outcome: PlayOutcome;
         try {
-          outcome = await play.request(platform.plays, newRequestId(), passed.viewId);
+          outcome = await play.request(platform.plays, newRequestId(platform.random), passed.viewId);
         } catch (error) {
           log.error('❌ Error playing: ', error);
           play.onRefused?.(error);

@@ -105,7 +105,7 @@ async function createWallet(uid: string): Promise<void> {
 /** The creation path; true when the referral was recorded with the record. */
 async function createRecord(users: UserRepo, user: BootstrapAccount, signUp: SignUpLookup): Promise<boolean> {
   const uid = user.uid;
-  const code = await freeReferralCode(users, uid);
+  const code = await freeReferralCode(users, uid, platform().random);
   const record = newUserRecord(user, code, signUp.displayName());
   const entered = signUp.enteredCode();
   const referral = entered === undefined ? null : await prepareReferral(user, entered);
@@ -123,7 +123,7 @@ async function createRecord(users: UserRepo, user: BootstrapAccount, signUp: Sig
 async function updateRecord(users: UserRepo, user: BootstrapAccount, data: DocData): Promise<void> {
   const uid = user.uid;
   const stored = storedReferralCode(data);
-  const replacement = isValidReferralCode(stored) ? null : await freeReferralCode(users, uid);
+  const replacement = isValidReferralCode(stored) ? null : await freeReferralCode(users, uid, platform().random);
   await users.update(uid, loginUpdate(user, data, replacement));
   if (replacement !== null)
     log.info(`✅ Updated referral code for user ${uid}: ${stored} -> ${replacement}`);

@@ -12,6 +12,7 @@ import { log } from '../platform/logger';
 import { fallbackReferralCode, generatePublicId } from './referral-code-allocation';
 import { listenForAccounts } from './user-auth-listener';
 import { attemptBootstrap, type BootstrapAccount } from './user-bootstrap';
+import { platform } from '../platform/platform';
 
 /** What a bootstrap run tells its caller. */
 export interface UserInitResult {
@@ -83,7 +84,7 @@ export class UserInitService {
 
   /** Six characters drawn from the code alphabet by the app's random source. */
   static generatePublicId(): string {
-    return generatePublicId();
+    return generatePublicId(platform().random);
   }
 
   /** The code tried after too many collisions, made from the user id. */

@@ -20,7 +20,7 @@ describe('the test platform between tests', () => {
     testPlatform().preferences.setString('k', 'v');
     platform().slots.get(COUNTER).count = 5;
     await setDoc(doc(getStore(), 'users/u1'), { n: 1 });
-    draws.push(randomInt(1000), randomInt(1000));
+    draws.push(randomInt(platform().random, 1000), randomInt(platform().random, 1000));
     expect([now(), getAuth().currentUser()?.uid]).toEqual([1_000, 'u1']);
   });
 
@@ -30,7 +30,7 @@ describe('the test platform between tests', () => {
     expect(testPlatform().preferences.getString('k')).toBeNull();
     expect(platform().slots.get(COUNTER).count).toBe(0);
     expect((await getDoc(doc(getStore(), 'users/u1'))).exists()).toBe(false);
-    expect([randomInt(1000), randomInt(1000)]).toEqual(draws);
+    expect([randomInt(platform().random, 1000), randomInt(platform().random, 1000)]).toEqual(draws);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
-import { getAuth } from '../../platform/auth';
 import { log } from '../../platform/logger';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { useLoad } from './useLoad';
 
 /**
@@ -11,12 +12,13 @@ import { useLoad } from './useLoad';
  */
 export function useSignedInValue<T>(
   initial: T,
-  load: (uid: string) => Promise<T>,
+  load: (uid: string, platform: Platform) => Promise<T>,
   failure: string,
   reloadKey = 0,
 ): T {
-  const uid = getAuth().currentUser()?.uid;
-  const loadForUser = useMemo(() => (uid === undefined ? null : () => load(uid)), [load, uid]);
+  const platform = usePlatform();
+  const uid = platform.auth.currentUser()?.uid;
+  const loadForUser = useMemo(() => (uid === undefined ? null : () => load(uid, platform)), [load, platform, uid]);
   const logFailure = useCallback((error: unknown) => log.error(failure, error), [failure]);
   return useLoad(loadForUser, initial, { onError: logFailure, key: reloadKey }).value;
 }

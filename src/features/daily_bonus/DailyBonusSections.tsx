@@ -16,6 +16,7 @@ import { DailyBonusConfig, type DailyBonus } from '../../data/models/daily-bonus
 import { cycleMarks } from '../../../common/rewards/daily-bonus-streak';
 import { readableOn, textOnFill } from '../../core/theme/readable-color';
 import { tokens } from '../../core/theme/tokens';
+import { useMade } from '../../platform/PlatformProvider';
 
 /** Claims listed under "Recent Claims". */
 export const RECENT_CLAIMS_SHOWN = 5;
@@ -92,6 +93,7 @@ function DayCard({ day, claimed, today, amount }: DayCardProps) {
 /** The seven days of the cycle the user is in, with each day's amount. */
 export function SevenDayCalendar({ bonus }: { bonus: DailyBonus }) {
   const marks = cycleMarks({ canClaim: bonus.canClaim, day: bonus.claimDay, newStreak: bonus.currentStreak });
+  const amounts = useMade(DailyBonusConfig);
   return (
     <SectionCard>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 2 }}>
@@ -99,7 +101,7 @@ export function SevenDayCalendar({ bonus }: { bonus: DailyBonus }) {
       </Typography>
       <Box role="list" aria-label="7-Day Bonus Cycle" sx={{ display: 'flex', justifyContent: 'space-between' }}>
         {marks.map((m) => (
-          <DayCard key={m.day} {...m} amount={DailyBonusConfig.getRewardForDay(m.day)} />
+          <DayCard key={m.day} {...m} amount={amounts.getRewardForDay(m.day)} />
         ))}
       </Box>
     </SectionCard>
@@ -111,13 +113,14 @@ type ClaimCardProps = { bonus: DailyBonus; busy: boolean; onClaim: () => void };
 /** The day on offer (or just claimed), its amount and the claim button. */
 export function ClaimCard({ bonus, busy, onClaim }: ClaimCardProps) {
   const day = bonus.claimDay;
+  const amounts = useMade(DailyBonusConfig);
   return (
     <SectionCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
         <CardGiftcardIcon sx={{ fontSize: 56, color: 'material.amber.600' }} />
         <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{`Day ${day} Bonus Ready!`}</Typography>
         <Typography sx={{ color: 'scale.gray.500' }}>
-          {`Claim ${formatRupeesDecimal(DailyBonusConfig.getRewardForDay(day))} now`}
+          {`Claim ${formatRupeesDecimal(amounts.getRewardForDay(day))} now`}
         </Typography>
         <Button
           fullWidth

@@ -3,6 +3,7 @@ import { ConfigRepo } from '../../data/repos/config-repo';
 import type { DocData } from '../../platform/store/document-store';
 import { boolOr, optionalText } from '../../services/ad-support';
 import { DEFAULT_AD_SLOT, type AdSlotConfig } from '../../data/models/ad-slot';
+import type { Platform } from '../../platform/platform';
 
 function wholeOr(value: unknown, fallback: number, field: string): number {
   if (value === undefined || value === null) return fallback;
@@ -23,13 +24,13 @@ export function readAdSlot(data: DocData): AdSlotConfig {
 }
 
 /** The slot of `day`: the first document of that day, active or not; the defaults without one. */
-export async function loadDayAdSlot(day: number): Promise<AdSlotConfig> {
-  const first = await new ConfigRepo().bonusDay(day);
+export async function loadDayAdSlot(parts: Pick<Platform, 'store'>, day: number): Promise<AdSlotConfig> {
+  const first = await new ConfigRepo(parts).bonusDay(day);
   return first === null ? { ...DEFAULT_AD_SLOT } : readAdSlot(first);
 }
 
 /** The ad calls' test-mode flag, `settings/tiktok.adTestMode` (false when absent); the ad services ignore it. */
-export async function loadAdTestMode(): Promise<boolean> {
-  const settings = await new ConfigRepo().read('shortVideo');
+export async function loadAdTestMode(parts: Pick<Platform, 'store'>): Promise<boolean> {
+  const settings = await new ConfigRepo(parts).read('shortVideo');
   return settings === null ? false : boolOr(settings.adTestMode, false, 'settings/tiktok.adTestMode');
 }

@@ -8,6 +8,7 @@ import { showAdRetryDialog } from '../../core/widgets/AdRetryDialog';
 import { loadAdTestMode } from './ad-slot';
 import { issueAdView, type AdViewApi } from '../../data/remote/ad-view-session';
 import { BONUS_AD_PLACEMENT } from './ad-placement';
+import type { Platform } from '../../platform/platform';
 
 const PRELOAD_POLLS = 15;
 const PRELOAD_POLL_MS = 100;
@@ -24,6 +25,8 @@ export interface AdGateScreen {
   isShown: () => boolean;
   /** The server's ad views. */
   views: AdViewApi;
+  /** Where the ad settings are read. */
+  config: Pick<Platform, 'store'>;
 }
 
 function textOf(error: unknown): string {
@@ -103,7 +106,7 @@ async function manualRetries(day: number, testMode: boolean, screen: AdGateScree
 export async function passRewardedAd(day: number, screen: AdGateScreen): Promise<string | null> {
   const { navigator, isShown } = screen;
   try {
-    const testMode = await loadAdTestMode();
+    const testMode = await loadAdTestMode(screen.config);
     for (let poll = 0; poll < PRELOAD_POLLS && !RewardedAdService.isAdLoaded; poll++) {
       await delay(PRELOAD_POLL_MS);
       if (RewardedAdService.isAdLoaded) log.info('✅ Ad loaded from preload!');

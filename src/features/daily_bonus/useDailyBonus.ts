@@ -18,6 +18,7 @@ import { adViewApiOf, issueAdView } from '../../data/remote/ad-view-session';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { adViewApiOf, issueAdView } from '../../data/services/ad-view-client';
 import { usePlatform, useMade } from '../../platform/PlatformProvider';
+import type { Platform } from '../../platform/platform';
 
 /** How long the success banner stays. */
 export const CLAIM_MESSAGE_MS = 5000;
@@ -39,20 +40,11 @@ function failureText(error: unknown): string {
 
 const loadBalance = () => BalanceService.loadBalance();
 
-/** Refreshes the amounts; the screen redraws after every refresh. Never fails. */
-async function refreshConfig(): Promise<void> {
-  try {
-    await DailyBonusConfig.refresh();
-  } catch (error) {
-    log.warn('⚠️ Error loading daily bonus config: ', error);
-  }
-}
-
 /** Loads an ad for the day the next claim pays, so the claim rarely waits. Never fails. */
-async function preloadAd(repo: DailyBonusRepo): Promise<void> {
+async function preloadAd(parts: Pick<Platform, 'store'>, repo: DailyBonusRepo): Promise<void> {
   try {
     const status = await repo.getDailyBonusStatus();
-    const testMode = await loadAdTestMode();
+    const testMode = await loadAdTestMode(parts);
     await RewardedAdService.preloadRewardedAd(testMode, { day: status.claimDay });
     log.info('✅ Daily Bonus ad preloaded successfully');
   } catch (error) {
@@ -76,6 +68,15 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
   const balance = useLoad<number | null>(loadBalance, null);
   const [claimMessage, setClaimMessage] = useState<string | null>(null);
   // The amounts live in DailyBonusConfig; each finished refresh redraws.
+  const amounts = useMade(DailyBonusConfig);
+  // Refreshes the amounts; the screen redraws after every refresh. Never fails.
+  const refreshConfig = useCallback(async () => {
+    try {
+      await amounts.refresh();
+    } catch (error) {
+      log.warn('⚠️ Error loading daily bonus config: ', error);
+    }
+  }, [amounts]);
   const { reload: reloadConfig } = useLoad(refreshConfig, undefined);
   const claiming = useRef(false);
   const messageTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -84,7 +85,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
   useEffect(() => {
     let unsubscribeConfig: Unsubscribe = () => undefined;
     try {
-      unsubscribeConfig = new ConfigRepo().watchBonusDays(
+      unsubscribeConfig = new ConfigRepo(platform).watchBonusDays(
         () => {
           if (!mounted.current) return;
           log.info('📡 Real-time update: Daily Bonus ad settings changed');
@@ -95,7 +96,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
     } catch (error) {
       log.warn('⚠️ Daily bonus settings listener failed: ', error);
     }
-    void preloadAd(repo);
+    void preloadAd(platform, repo);
     const unsubscribeBonus = repo.dailyBonusStream((next) => {
       if (mounted.current) setBonus(next);
     });
@@ -114,11 +115,11 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
     try {
       const status = await repo.getDailyBonusStatus();
       const day = status.claimDay;
-      const slot = await loadDayAdSlot(day);
+      const slot = await loadDayAdSlot(platform, day);
       // The claim names the ad's view, which the server uses up with it.
       let viewId: string | undefined;
       if (slot.adEnabled && slot.adType === 'admob') {
-        const shown = await passRewardedAd(day, { navigator, isShown, views });
+        const shown = await passRewardedAd(day, { navigator, isShown, views, config: platform });
         if (shown === null) return;
         viewId = shown;
       } else if (slot.adEnabled) {

@@ -1,6 +1,6 @@
-import { currentUser } from '../../platform/auth';
 import { deleteProbe, probeExists, writeProbe } from '../../data/repos/diagnostics-repo';
 import { getPlatformApp, platformSettings } from '../../platform/platform-init';
+import type { Platform } from '../../platform/platform';
 
 /** The outcome of one check. */
 export type DiagnosticResult = { success: boolean; message: string };
@@ -32,12 +32,12 @@ export function testFirebaseInit(): DiagnosticResult {
 }
 
 /** Writes the test document, reads it back and deletes it. */
-export async function testFirestoreConnectivity(): Promise<DiagnosticResult> {
+export async function testFirestoreConnectivity(parts: Pick<Platform, 'store' | 'auth'>): Promise<DiagnosticResult> {
   try {
-    await writeProbe();
-    if (!(await probeExists()))
+    await writeProbe(parts);
+    if (!(await probeExists(parts)))
       return { success: false, message: 'Firestore write succeeded but read failed' };
-    await deleteProbe();
+    await deleteProbe(parts);
     return {
       success: true,
       message: 'Firestore read/write successful\nTest document created and retrieved',
@@ -48,9 +48,9 @@ export async function testFirestoreConnectivity(): Promise<DiagnosticResult> {
 }
 
 /** Who is signed in, if anyone. */
-export function testAuthConnectivity(): DiagnosticResult {
+export function testAuthConnectivity(parts: Pick<Platform, 'store' | 'auth'>): DiagnosticResult {
   try {
-    const user = currentUser();
+    const user = parts.auth.currentUser();
     return {
       success: true,
       message:
@@ -95,7 +95,7 @@ export function testConfiguration(): DiagnosticResult {
 /** The checks in the order they run. */
 export const DIAGNOSTIC_CHECKS: readonly [
   string,
-  () => DiagnosticResult | Promise<DiagnosticResult>,
+  (parts: Pick<Platform, 'store' | 'auth'>) => DiagnosticResult | Promise<DiagnosticResult>,
 ][] = [
   [CHECK_INIT, testFirebaseInit],
   [CHECK_STORE, testFirestoreConnectivity],

@@ -1,5 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DIAGNOSTIC_CHECKS, type DiagnosticResult } from './diagnostic-checks';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export type DiagnosticsSnapshot = {
   readonly running: boolean;
@@ -14,6 +16,11 @@ export class DiagnosticsRunner {
   private snapshot: DiagnosticsSnapshot = { running: true, results: [] };
   private readonly listeners = new Set<() => void>();
   private shown = false;
+  private readonly parts: Pick<Platform, 'store' | 'auth'>;
+
+  constructor(parts: Pick<Platform, 'store' | 'auth'>) {
+    this.parts = parts;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -31,7 +38,7 @@ export class DiagnosticsRunner {
   readonly run = async (): Promise<void> => {
     this.results.clear();
     this.publish(true);
-    for (const [name, check] of DIAGNOSTIC_CHECKS) this.results.set(name, await check());
+    for (const [name, check] of DIAGNOSTIC_CHECKS) this.results.set(name, await check(this.parts));
     // The checks of a closed screen still finish; only the redraw is skipped.
     if (this.shown) this.publish(false);
   };
@@ -44,7 +51,8 @@ export class DiagnosticsRunner {
 
 /** The diagnostics of one screen: started when it opens; `rerun` starts another run. */
 export function useDiagnostics(): DiagnosticsSnapshot & { rerun: () => void } {
-  const [runner] = useState(() => new DiagnosticsRunner());
+  const platform = usePlatform();
+  const [runner] = useState(() => new DiagnosticsRunner(platform));
   const snapshot = useSyncExternalStore(runner.subscribe, runner.getSnapshot);
   useEffect(() => {
     runner.setShown(true);

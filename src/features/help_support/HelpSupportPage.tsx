@@ -15,7 +15,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { useState, type ComponentType, useCallback } from 'react';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { openLink } from '../../core/utils/app-links';
 import { formatBalance } from '../../core/utils/money-format';
@@ -33,6 +33,7 @@ import { defaultHelpSettings, loadHelpSettings } from './help-settings';
 import { MyTicketsSheet, SubmitTicketDialog } from './TicketViews';
 import { tokens } from '../../core/theme/tokens';
 import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -123,7 +124,9 @@ export function HelpSupportPage() {
   const { balance } = useServiceBalance();
   // The uid whose tickets the sheet shows; null while it is closed.
   const [sheetFor, setSheetFor] = useState<string | null>(null);
-  const settings = useLoad(loadHelpSettings, defaultHelpSettings(), { onError: logSettingsError }).value;
+  const platform = usePlatform();
+  const loadSettings = useCallback(() => loadHelpSettings(platform), [platform]);
+  const settings = useLoad(loadSettings, defaultHelpSettings(), { onError: logSettingsError }).value;
 
   const snack = (message: string) => navigator.showSnackBar({ message, duration: 4000 });
   const openUrl = (url: string, label: string) => {

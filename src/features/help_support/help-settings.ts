@@ -1,5 +1,6 @@
 import { ConfigRepo } from '../../data/repos/config-repo';
 import { BUILT_IN_SUPPORT_EMAIL, BUILT_IN_SUPPORT_PHONE } from '../../core/utils/support-contacts';
+import type { Platform } from '../../platform/platform';
 
 /** What the help screen reads of `app_config/settings`. */
 export interface HelpSettings {
@@ -35,6 +36,6 @@ export function helpSettingsOf(data: Readonly<Record<string, unknown>> | null): 
 }
 
 /** One read of `app_config/settings`. A failed read throws. */
-export async function loadHelpSettings(): Promise<HelpSettings> {
-  return helpSettingsOf(await new ConfigRepo().read('appSettings'));
+export async function loadHelpSettings(parts: Pick<Platform, 'store'>): Promise<HelpSettings> {
+  return helpSettingsOf(await new ConfigRepo(parts).read('appSettings'));
 }

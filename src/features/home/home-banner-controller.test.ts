@@ -6,6 +6,7 @@ import { adDefaults } from '../../services/ad-defaults';
 import { installAdsWorld } from '../../test/ads-world';
 import { BannerAdService } from '../../services/banner-ad-service';
 import { HomeBannerController } from './home-banner-controller';
+import { testPlatform } from '../../test/test-platform';
 
 const LOAD_MS = 100;
 const FIRST = 'ca-app-pub-1111111111111111/2222222222';
@@ -21,7 +22,7 @@ const bannerSettings = (data: Record<string, unknown>) => setDoc(doc(store, 'set
 
 /** Starts the slot and lets the first load finish. */
 async function start(): Promise<void> {
-  controller = new HomeBannerController();
+  controller = new HomeBannerController(testPlatform());
   controller.start();
   await advance(LOAD_MS + 50);
 }
@@ -115,7 +116,7 @@ describe('home banner slot', () => {
   it('notices a banner the service publishes after the slot\'s own load gave up', async () => {
     setAdProviderBehaviour({ loadDelayMs: 2500 });
     const elsewhere = BannerAdService.loadBannerAds(false);
-    controller = new HomeBannerController();
+    controller = new HomeBannerController(testPlatform());
     controller.start();
     await advance(1200);
     expect(controller.getSnapshot().bannerAdsLoaded).toBe(false);

@@ -11,6 +11,7 @@ import { ConfigRepo, type StoredDoc } from '../../data/repos/config-repo';
 import type { DocData, Unsubscribe } from '../../platform/store/document-store';
 import { boolOr } from '../../services/ad-support';
 import { BannerAdService } from '../../services/banner-ad-service';
+import type { Platform } from '../../platform/platform';
 
 /** Failed loads counted beyond this end the retries. */
 const MAX_RETRY_COUNT = 2;
@@ -65,6 +66,7 @@ function logBannerSettings(data: DocData): void {
 type Wait = { timer: ReturnType<typeof setTimeout>; resolve: () => void };
 
 export class HomeBannerController {
+  readonly #parts: Pick<Platform, 'store'>;
   #bannerAdsEnabled = true;
   #bannerAdsLoaded = false;
   #isLoadingBanners = false;
@@ -80,6 +82,10 @@ export class HomeBannerController {
   readonly #retryTimers = new Set<ReturnType<typeof setTimeout>>();
   readonly #waits = new Set<Wait>();
   readonly #watchers = new Set<() => void>();
+
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
+  }
   #snapshot: HomeBannerSnapshot = { bannerAdsEnabled: true, bannerAdsLoaded: false };
 
   /** Follows the slot's state. */
@@ -176,7 +182,7 @@ export class HomeBannerController {
     const session = this.#session;
     this.#isLoadingBanners = true;
     try {
-      const config = new ConfigRepo();
+      const config = new ConfigRepo(this.#parts);
       const settings = await config.read('homeBannerAds');
       if (settings === null) {
         this.#bannerAdsEnabled = true;
@@ -266,7 +272,7 @@ export class HomeBannerController {
   #setupRealtimeBannerAdListeners(): void {
     const session = this.#session;
     try {
-      const config = new ConfigRepo();
+      const config = new ConfigRepo(this.#parts);
       this.#subscriptions.push(
         config.watch(
           'homeBannerAds',

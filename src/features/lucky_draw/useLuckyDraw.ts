@@ -14,7 +14,7 @@ import { applyAdSlot, customAdUnit, type AdSlotConfig } from '../../data/models/
 import { applyLuckyDrawSettings, TICKET_SLOT_DEFAULT } from '../../data/models/lucky-draw-config';
 import { LuckyDrawRepo } from '../../data/repos/lucky-draw-repo';
 import { log } from '../../platform/logger';
-import { usePlatform } from '../../platform/PlatformProvider';
+import { usePlatform, useMade } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import type { DocData } from '../../platform/store/document-store';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
@@ -58,7 +58,7 @@ function showError(message: string, shown: boolean): void {
  */
 export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
   const platform = usePlatform();
-  const [repo] = useState(() => new LuckyDrawRepo(platform.store));
+  const repo = useMade(LuckyDrawRepo);
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
   const openUsage = useCallback(async (uid: string) => repo.openUsage(uid, await repo.today()), [repo]);
   const game = usePrizePlay(navigator, { texts: TEXTS, showError, openUsage });
@@ -153,7 +153,7 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
       try {
         for (let step = 0; step < HIGHLIGHT_STEPS; step++) {
           if (!mounted.current) return;
-          setHighlighted(grid[randomInt(grid.length)].id);
+          setHighlighted(grid[randomInt(platform.random, grid.length)].id);
           await gateScreen.wait(highlightDelayMs(step));
         }
         if (!mounted.current) return;
@@ -167,7 +167,7 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
         if (mounted.current) setDrawing(false);
       }
     },
-    [navigator, gateScreen, loadBalance, mounted],
+    [platform, navigator, gateScreen, loadBalance, mounted],
   );
 
   const performDraw = useCallback(async () => {

@@ -4,6 +4,7 @@ import { LudoSession, type SessionView } from './game/ludo-session';
 import { GameRewardService } from './services/game-reward-service';
 import { SoundService } from './services/sound-service';
 import { readTestSetup } from './test-setup';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** Full screen and portrait only where the browser allows it; undone on close. */
 function enterImmersive(): () => void {
@@ -37,11 +38,12 @@ function enterImmersive(): () => void {
  */
 export function useLudoSession(): LudoSession | null {
   const [session, setSession] = useState<LudoSession | null>(null);
+  const platform = usePlatform();
   useEffect(() => {
     const setup = readTestSetup();
     const game = new LudoSession({
-      random: setup?.random ?? randomInt,
-      rewards: GameRewardService.instance,
+      random: setup?.random ?? ((bound) => randomInt(platform.random, bound)),
+      rewards: GameRewardService.over(platform),
       sounds: SoundService.instance,
       now: () => Date.now(),
       initial: setup?.initial,
@@ -63,7 +65,7 @@ export function useLudoSession(): LudoSession | null {
       if (retry !== null) window.removeEventListener('pointerdown', retry);
       leaveImmersive();
     };
-  }, []);
+  }, [platform]);
   return session;
 }
 

@@ -20,7 +20,7 @@ import type { DayUsage } from '../../data/repos/play-usage';
 import { PlayApiError } from '../../data/remote/play-api-service';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { usePlatform } from '../../platform/PlatformProvider';
+import { usePlatform, useMade } from '../../platform/PlatformProvider';
 import { BalanceService } from '../../services/balance-service';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { passRewardedPlayGate } from '../../services/rewarded-play-gate';
@@ -75,7 +75,7 @@ export interface MiniGamesState {
  */
 export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): MiniGamesState {
   const platform = usePlatform();
-  const [repo] = useState(() => new MiniGamesRepo(platform.store));
+  const repo = useMade(MiniGamesRepo);
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
   const [balance, setBalance] = useState<number | null>(null);
   const [config, setConfig] = useState<MiniGamesConfig>(DEFAULT_MINI_GAMES_CONFIG);

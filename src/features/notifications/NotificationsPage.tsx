@@ -26,6 +26,7 @@ import { watchNotifications } from '../../data/repos/notification-repo';
 import { formatNotificationTime } from './notifications-feed';
 import { tokens } from '../../core/theme/tokens';
 import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 const UNREAD_COLORS = [tokens.brand.blueBright, tokens.brand.blue] as const;
 const READ_COLORS = [tokens.scale.gray[400], tokens.scale.gray[500]] as const;
@@ -42,6 +43,7 @@ type FeedState =
 /** Follows the inbox of `uid`; a new `generation` subscribes again from the placeholders. */
 function useNotificationFeed(uid: string, generation: number): FeedState {
   const [feed, setFeed] = useState<{ generation: number; state: FeedState } | null>(null);
+  const platform = usePlatform();
   useEffect(
     () =>
       watchNotifications(
@@ -53,8 +55,9 @@ function useNotificationFeed(uid: string, generation: number): FeedState {
           }),
         // A failed or refused query shows the empty state, without a message.
         () => setFeed({ generation, state: { kind: 'none' } }),
+        platform,
       ),
-    [uid, generation],
+    [platform, uid, generation],
   );
   return feed !== null && feed.generation === generation ? feed.state : { kind: 'waiting' };
 }

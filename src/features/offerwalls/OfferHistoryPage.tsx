@@ -18,6 +18,7 @@ import { useLiveList } from '../../core/widgets/useLiveList';
 import { watchOfferHistory, type OfferHistoryRow, type OfferHistoryTab } from '../../data/repos/offer-repo';
 import { TEXT_GREEN, TEXT_GREY } from './offer-look';
 import { tokens } from '../../core/theme/tokens';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 const ORANGE = tokens.scale.orange[700];
 /** Pixels a finger travels sideways to move to the other tab. */
@@ -102,9 +103,11 @@ const EMPTY: Record<OfferHistoryTab, { icon: ReactNode; title: string; line: str
 };
 
 function HistoryTab({ uid, tab }: { uid: string; tab: OfferHistoryTab }) {
+  const platform = usePlatform();
   const watch = useCallback(
-    (onRows: (rows: OfferHistoryRow[]) => void, onError: (error: Error) => void) => watchOfferHistory(uid, tab, onRows, onError),
-    [uid, tab],
+    (onRows: (rows: OfferHistoryRow[]) => void, onError: (error: Error) => void) =>
+      watchOfferHistory(uid, tab, onRows, onError, platform),
+    [platform, uid, tab],
   );
   const list = useLiveList(watch);
   if (list.kind === 'loading') return <LoadingPanel />;

@@ -32,6 +32,7 @@ import { useNavigator } from '../../platform/navigation/useNavigator';
 import { launchUrl } from '../../platform/url-launcher';
 import { TEXT_GREEN, TEXT_GREY } from './offer-look';
 import { tokens } from '../../core/theme/tokens';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 const PURPLE = tokens.scale.violet[800];
 const RED = tokens.scale.red[700];
@@ -113,12 +114,13 @@ export function OfferwallWebViewPage({ offer }: { offer: OfferRecord }) {
   const payoutText = formatWholeAmount(offer.payout);
   const clickUrl = offer.clickUrl;
 
+  const platform = usePlatform();
   useEffect(() => {
     let live = true;
     const url = frameableAddress(clickUrl, window.location.origin);
     const loadSettings = async () => {
       try {
-        return await loadWallSettings(offer.provider);
+        return await loadWallSettings(offer.provider, platform);
       } catch (error) {
         log.error('❌ Error loading wall settings: ', error);
         return NO_WALL_SETTINGS;
@@ -144,7 +146,7 @@ export function OfferwallWebViewPage({ offer }: { offer: OfferRecord }) {
     return () => {
       live = false;
     };
-  }, [clickUrl, offer, service]);
+  }, [clickUrl, offer, platform, service]);
 
   const pageStarted = () => {
     setIsLoading(true);

@@ -11,6 +11,8 @@ import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { BalanceService } from '../../services/balance-service';
 import { loadOfferLists } from './offer-lists';
 import { confirmOffer, type OfferDialogWords } from './OfferDialog';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 export interface OffersState {
   /** Null until the first lookup answers. */
@@ -33,10 +35,10 @@ export interface OffersOptions {
 const loadBalance = (): Promise<number | null> => BalanceService.loadBalance();
 
 /** Records the click in the background: its outcome is only logged. */
-function recordClick(offer: OfferRecord): void {
-  const user = currentUser();
+function recordClick(platform: Platform, offer: OfferRecord): void {
+  const user = platform.auth.currentUser();
   if (user === null) return;
-  trackOfferClick(user.uid, offer).then(
+  trackOfferClick(user.uid, offer, platform).then(
     () => log.info('✅ Offer click tracked'),
     (error: unknown) => log.error('❌ Error tracking offer click: ', error),
   );
@@ -48,7 +50,8 @@ function recordClick(offer: OfferRecord): void {
  * and loads both again once the user is back.
  */
 export function useOffers(navigator: NavigatorApi, { fallbacks, words, openWall }: OffersOptions): OffersState {
-  const [service] = useState(() => new CategoryApiService(undefined, { appOrigin: window.location.origin }));
+  const platform = usePlatform();
+  const [service] = useState(() => new CategoryApiService(platform, { appOrigin: window.location.origin }));
   const uid = useSignedInUser()?.uid ?? null;
   const mounted = useMountedRef();
   useEffect(() => {
@@ -75,7 +78,7 @@ export function useOffers(navigator: NavigatorApi, { fallbacks, words, openWall 
   };
 
   const openOffer = (offer: OfferRecord) => {
-    recordClick(offer);
+    recordClick(platform, offer);
     void (async () => {
       if (!(await confirmOffer(navigator, offer, words)) || !mounted.current) return;
       await openWall(offer);

@@ -30,7 +30,7 @@ beforeEach(async () => {
 
 describe('uploadProfilePhoto', () => {
   it('stores the picture and points the account and both record fields at the new URL', async () => {
-    const url = await uploadProfilePhoto(pickedImage());
+    const url = await uploadProfilePhoto(testPlatform(), pickedImage());
     expect(platform.files.stored.get(PATH)?.url).toBe(url);
     expect(getAuth().currentUser()?.photoURL).toBe(url);
     expect(await userRecord()).toMatchObject({ photoURL: url, avatarUrl: url, displayName: 'Asha' });
@@ -38,7 +38,7 @@ describe('uploadProfilePhoto', () => {
 
   it('sends the content type and the local upload time as metadata when asked', async () => {
     testPlatform().clock = () => new Date(2025, 0, 31, 14, 5, 9, 123).getTime();
-    await uploadProfilePhoto(pickedImage(), { metadata: (uid) => profileUploadMetadata(uid) });
+    await uploadProfilePhoto(testPlatform(), pickedImage(), { metadata: (uid) => profileUploadMetadata(uid, testPlatform().clock()) });
     expect(platform.files.stored.get(PATH)?.metadata).toEqual({
       contentType: 'image/jpeg',
       customMetadata: { userId: 'u1', uploadedAt: '2025-01-31T14:05:09.123' },
@@ -48,7 +48,7 @@ describe('uploadProfilePhoto', () => {
 
   it('without a user record stores the picture and sets the account photo, then fails', async () => {
     platform = installTestPlatform({ user: { uid: 'u1' } });
-    await expect(uploadProfilePhoto(pickedImage())).rejects.toMatchObject({ code: 'not-found' });
+    await expect(uploadProfilePhoto(testPlatform(), pickedImage())).rejects.toMatchObject({ code: 'not-found' });
     const url = platform.files.stored.get(PATH)?.url;
     expect(url).toBeDefined();
     expect(getAuth().currentUser()?.photoURL).toBe(url);
@@ -56,15 +56,15 @@ describe('uploadProfilePhoto', () => {
 
   it('fails without a signed-in user and stores nothing', async () => {
     platform = installTestPlatform();
-    await expect(uploadProfilePhoto(pickedImage())).rejects.toThrow('User not logged in');
+    await expect(uploadProfilePhoto(testPlatform(), pickedImage())).rejects.toThrow('User not logged in');
     expect(platform.files.stored.size).toBe(0);
   });
 });
 
 describe('removeProfilePhoto', () => {
   it('clears the account photo and both record fields and deletes the stored picture', async () => {
-    await uploadProfilePhoto(pickedImage());
-    await removeProfilePhoto();
+    await uploadProfilePhoto(testPlatform(), pickedImage());
+    await removeProfilePhoto(testPlatform());
     expect(getAuth().currentUser()?.photoURL).toBeNull();
     const record = await userRecord();
     expect(record).not.toHaveProperty('photoURL');
@@ -74,14 +74,14 @@ describe('removeProfilePhoto', () => {
   });
 
   it('succeeds for a user whose picture is already gone', async () => {
-    await expect(removeProfilePhoto()).resolves.toBeUndefined();
+    await expect(removeProfilePhoto(testPlatform())).resolves.toBeUndefined();
     expect(await userRecord()).not.toHaveProperty('avatarUrl');
   });
 
   it('reports a picture left in storage only after every reference is cleared', async () => {
-    await uploadProfilePhoto(pickedImage());
+    await uploadProfilePhoto(testPlatform(), pickedImage());
     platform.files.failNext(new StorageError('unauthorized', 'No access.'));
-    await expect(removeProfilePhoto()).rejects.toBeInstanceOf(PictureLeftBehindError);
+    await expect(removeProfilePhoto(testPlatform())).rejects.toBeInstanceOf(PictureLeftBehindError);
     expect(getAuth().currentUser()?.photoURL).toBeNull();
     expect(await userRecord()).not.toHaveProperty('photoURL');
     expect(platform.files.stored.has(PATH)).toBe(true);

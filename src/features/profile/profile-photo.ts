@@ -5,8 +5,7 @@
  * screen shows the same picture, or none.
  */
 import { format } from 'date-fns';
-import { now } from '../../core/utils/clock';
-import { getAuth, type AuthUser } from '../../platform/auth';
+import type { AuthUser } from '../../platform/auth';
 import {
   profilePicturePath,
   StorageError,
@@ -14,7 +13,7 @@ import {
 } from '../../platform/file-storage';
 import type { PickImageOptions, PickedImage } from '../../platform/image-picker';
 import { UserRepo } from '../../data/repos/user-repo';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { errorText } from '../../core/utils/error-text';
 
 /** Picking limits of the profile screen's photo options. */
@@ -34,8 +33,8 @@ export const EDIT_PROFILE_PHOTO_LIMITS: Omit<PickImageOptions, 'source'> = {
 /** The error of a photo operation without a signed-in user. */
 export const NOT_SIGNED_IN_MESSAGE = 'User not logged in';
 
-function signedInUser(): AuthUser {
-  const user = getAuth().currentUser();
+function signedInUser(parts: Pick<Platform, 'auth'>): AuthUser {
+  const user = parts.auth.currentUser();
   if (user === null) throw new Error(NOT_SIGNED_IN_MESSAGE);
   return user;
 }
@@ -46,7 +45,7 @@ export function localIsoTimestamp(epochMs: number): string {
 }
 
 /** The metadata the profile screen sends with its upload. */
-export function profileUploadMetadata(uid: string, epochMs: number = now()): UploadMetadata {
+export function profileUploadMetadata(uid: string, epochMs: number): UploadMetadata {
   return { contentType: 'image/jpeg', customMetadata: { userId: uid, uploadedAt: localIsoTimestamp(epochMs) } };
 }
 
@@ -69,17 +68,18 @@ export class PictureLeftBehindError extends Error {
  * the account's photo set, then the update fails.
  */
 export async function uploadProfilePhoto(
+  parts: Pick<Platform, 'store' | 'auth' | 'files'>,
   image: PickedImage,
   options: { metadata?: (uid: string) => UploadMetadata } = {},
 ): Promise<string> {
-  const user = signedInUser();
-  const storage = platform().files;
+  const user = signedInUser(parts);
+  const storage = parts.files;
   const uploaded = await storage.uploadProfilePicture(user.uid, image.blob, options.metadata?.(user.uid));
   const url = uploaded.downloadURL;
-  const auth = getAuth();
+  const auth = parts.auth;
   await auth.updateProfile({ photoURL: url });
   await auth.reload();
-  await new UserRepo().setPhoto(user.uid, url, true);
+  await new UserRepo(parts).setPhoto(user.uid, url, true);
   return url;
 }
 
@@ -90,14 +90,14 @@ export async function uploadProfilePhoto(
  * failure can never leave a field pointing at a deleted picture; a failed
  * delete of the object alone is a `PictureLeftBehindError`.
  */
-export async function removeProfilePhoto(): Promise<void> {
-  const user = signedInUser();
-  const auth = getAuth();
+export async function removeProfilePhoto(parts: Pick<Platform, 'store' | 'auth' | 'files'>): Promise<void> {
+  const user = signedInUser(parts);
+  const auth = parts.auth;
   await auth.updateProfile({ photoURL: null });
   await auth.reload();
-  await new UserRepo().clearPhoto(user.uid);
+  await new UserRepo(parts).clearPhoto(user.uid);
   try {
-    await platform().files.ref(profilePicturePath(user.uid)).delete();
+    await parts.files.ref(profilePicturePath(user.uid)).delete();
   } catch (error) {
     if (!(error instanceof StorageError && error.code === 'object-not-found')) throw new PictureLeftBehindError(error);
   }

@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
-import { getAuth, type AuthUser } from '../../platform/auth';
-import { pickImage } from '../../platform/image-picker';
+import { type AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { UserRepo } from '../../data/repos/user-repo';
@@ -16,14 +15,16 @@ import {
 } from './edit-profile-form';
 import { errorText } from '../../core/utils/error-text';
 import { EDIT_PROFILE_PHOTO_LIMITS, NOT_SIGNED_IN_MESSAGE, uploadProfilePhoto } from './profile-photo';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 const EMPTY_FORM: ProfileForm = { name: '', email: '', phone: '', address: '', city: '', state: '', pinCode: '' };
 
 /** The form of `account` with the user record over it; a failed read leaves the account's values. */
-async function loadForm(account: AuthUser): Promise<LoadedForm> {
+async function loadForm(parts: Pick<Platform, 'store'>, account: AuthUser): Promise<LoadedForm> {
   const loaded: LoadedForm = formFromAccount(account);
   try {
-    const record = await new UserRepo().getRecord(account.uid);
+    const record = await new UserRepo(parts).getRecord(account.uid);
     if (record !== null) applyRecord(loaded, record, account);
   } catch (error) {
     log.error('Error loading user data: ', error);
@@ -38,9 +39,10 @@ async function loadForm(account: AuthUser): Promise<LoadedForm> {
  */
 export function useEditProfile(navigator: NavigatorApi) {
   const mounted = useMountedRef();
-  const [account] = useState(() => getAuth().currentUser());
+  const platform = usePlatform();
+  const [account] = useState(() => platform.auth.currentUser());
   // Without a user nothing loads and the screen stays on its loading spinner.
-  const load = useMemo(() => (account === null ? null : () => loadForm(account)), [account]);
+  const load = useMemo(() => (account === null ? null : () => loadForm(platform, account)), [platform, account]);
   const loaded = useLoad<LoadedForm | null>(load, null).value;
   // What was typed and uploaded, over the loaded form.
   const [edits, setEdits] = useState<Partial<ProfileForm>>({});
@@ -63,10 +65,10 @@ export function useEditProfile(navigator: NavigatorApi) {
     if (error !== null) return;
     setSaving(true);
     try {
-      const account = getAuth().currentUser();
+      const account = platform.auth.currentUser();
       if (account === null) throw new Error(NOT_SIGNED_IN_MESSAGE);
-      await getAuth().updateProfile({ displayName: current.name.trim() });
-      await new UserRepo().saveProfile(account.uid, profileSaveData(current));
+      await platform.auth.updateProfile({ displayName: current.name.trim() });
+      await new UserRepo(platform).saveProfile(account.uid, profileSaveData(current));
       if (!mounted.current) return;
       navigator.showSnackBar({ message: '✅ Profile updated successfully!', severity: 'success', duration: 4000 });
       navigator.pop(true);
@@ -80,10 +82,10 @@ export function useEditProfile(navigator: NavigatorApi) {
 
   const uploadPhoto = async () => {
     try {
-      const image = await pickImage({ source: 'gallery', ...EDIT_PROFILE_PHOTO_LIMITS });
+      const image = await platform.imagePicker.pickImage({ source: 'gallery', ...EDIT_PROFILE_PHOTO_LIMITS });
       if (image === null) return;
       if (mounted.current) setUploading(true);
-      const url = await uploadProfilePhoto(image);
+      const url = await uploadProfilePhoto(platform, image);
       if (!mounted.current) return;
       setUploadedPhoto(url);
       navigator.showSnackBar({ message: '✅ Profile photo updated!', severity: 'success', duration: 4000 });

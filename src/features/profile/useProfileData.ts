@@ -5,9 +5,10 @@ import { ProfileRepository } from '../../data/repos/profile-repo';
 import { countCompletedTasks } from '../../data/repos/task-completion-repo';
 import { UserRepo } from '../../data/repos/user-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
-import { getAuth } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { emptyAppLinks, readLinksInto, type AppLinks } from '../../data/models/app-settings';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** What the profile screen shows. */
 export interface ProfileData {
@@ -45,22 +46,22 @@ export function hasReferrerIn(user: Record<string, unknown> | undefined): boolea
 
 type Loaded = Omit<ProfileData, 'loading' | 'version'>;
 
-async function loadProfile(uid: string, previousLinks: AppLinks): Promise<Loaded> {
-  const profile = await new ProfileRepository().getProfile(uid);
-  const user = await new UserRepo().getRecord(uid);
+async function loadProfile(platform: Platform, uid: string, previousLinks: AppLinks): Promise<Loaded> {
+  const profile = await new ProfileRepository(platform).getProfile(uid);
+  const user = await new UserRepo(platform).getRecord(uid);
   const hasReferrer = hasReferrerIn(user ?? undefined);
   // readWallet: a failed read shows the balance as unknown, never ₹0.00.
-  const balance = await new WalletRepo()
+  const balance = await new WalletRepo(platform)
     .readWallet(uid)
     .then((wallet): number | null => wallet.balance)
     .catch((error: unknown) => {
       log.error('❌ Error getting wallet: ', error);
       return null;
     });
-  const completedTasks = await countCompletedTasks(uid);
+  const completedTasks = await countCompletedTasks(uid, platform);
   const links: AppLinks = { ...previousLinks };
   try {
-    const settings = await new ConfigRepo().read('appSettings');
+    const settings = await new ConfigRepo(platform).read('appSettings');
     if (settings !== null) readLinksInto(links, settings);
   } catch (error) {
     log.debug('Error loading app settings: ', error);
@@ -84,15 +85,16 @@ export function useProfileData() {
   const linksRef = useRef(data.links);
   const generation = useRef(0);
   const mounted = useRef(false);
+  const platform = usePlatform();
 
   const reload = useCallback(async () => {
-    const uid = getAuth().currentUser()?.uid;
+    const uid = platform.auth.currentUser()?.uid;
     if (uid === undefined) return;
     generation.current += 1;
     const mine = generation.current;
     const current = () => mounted.current && mine === generation.current;
     try {
-      const loaded = await loadProfile(uid, linksRef.current);
+      const loaded = await loadProfile(platform, uid, linksRef.current);
       if (!current()) return;
       linksRef.current = loaded.links;
       setData((previous) => ({ ...loaded, loading: false, version: previous.version + 1 }));

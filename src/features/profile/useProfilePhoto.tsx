@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, type ReactNode, type RefObject } from 'react';
-import { pickImage, type ImageSource, type PickedImage } from '../../platform/image-picker';
+import { type ImageSource, type PickedImage } from '../../platform/image-picker';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
@@ -22,6 +22,8 @@ import {
   uploadProfilePhoto,
 } from './profile-photo';
 import { tokens } from '../../core/theme/tokens';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 type PhotoChoice = 'camera' | 'gallery' | 'remove';
 
@@ -77,6 +79,7 @@ function uploadingMessage() {
 }
 
 async function upload(
+  platform: Platform,
   navigator: NavigatorApi,
   image: PickedImage,
   mounted: RefObject<boolean>,
@@ -88,7 +91,9 @@ async function upload(
       navigator.hideCurrentSnackBar();
       navigator.showSnackBar({ message: uploadingMessage(), severity: 'info', duration: 30_000 });
     }
-    const url = await uploadProfilePhoto(image, { metadata: (uid) => profileUploadMetadata(uid) });
+    const url = await uploadProfilePhoto(platform, image, {
+      metadata: (uid) => profileUploadMetadata(uid, platform.clock()),
+    });
     if (!mounted.current) return;
     setPhotoUrl(url);
     navigator.hideCurrentSnackBar();
@@ -103,12 +108,13 @@ async function upload(
 }
 
 async function remove(
+  platform: Platform,
   navigator: NavigatorApi,
   mounted: RefObject<boolean>,
   setPhotoUrl: (url: string) => void,
 ): Promise<void> {
   try {
-    await removeProfilePhoto();
+    await removeProfilePhoto(platform);
     if (!mounted.current) return;
     setPhotoUrl('');
     navigator.showSnackBar({ message: 'Profile picture removed', severity: 'success', duration: 2000 });
@@ -122,6 +128,7 @@ async function remove(
 }
 
 async function pickAndUpload(
+  platform: Platform,
   navigator: NavigatorApi,
   source: ImageSource,
   mounted: RefObject<boolean>,
@@ -129,7 +136,7 @@ async function pickAndUpload(
 ): Promise<void> {
   let image: PickedImage | null;
   try {
-    image = await pickImage({ source, ...PROFILE_PHOTO_LIMITS });
+    image = await platform.imagePicker.pickImage({ source, ...PROFILE_PHOTO_LIMITS });
   } catch (error) {
     if (mounted.current) {
       const what = source === 'camera' ? 'camera' : 'gallery';
@@ -138,7 +145,7 @@ async function pickAndUpload(
     return;
   }
   if (image === null) return;
-  await upload(navigator, image, mounted, setPhotoUrl);
+  await upload(platform, navigator, image, mounted, setPhotoUrl);
 }
 
 /**
@@ -147,12 +154,13 @@ async function pickAndUpload(
  */
 export function useProfilePhoto(mounted: RefObject<boolean>, setPhotoUrl: (url: string) => void) {
   const navigator = useNavigator();
+  const platform = usePlatform();
   return useCallback(async (hasPhoto: boolean) => {
     const choice = await navigator.showModalBottomSheet<PhotoChoice>((close) => (
       <ProfilePhotoSheet close={close} hasPhoto={hasPhoto} />
     ));
     if (choice === undefined) return;
-    if (choice === 'remove') await remove(navigator, mounted, setPhotoUrl);
-    else await pickAndUpload(navigator, choice, mounted, setPhotoUrl);
-  }, [navigator, mounted, setPhotoUrl]);
+    if (choice === 'remove') await remove(platform, navigator, mounted, setPhotoUrl);
+    else await pickAndUpload(platform, navigator, choice, mounted, setPhotoUrl);
+  }, [platform, navigator, mounted, setPhotoUrl]);
 }

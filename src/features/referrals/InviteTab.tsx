@@ -21,12 +21,13 @@ import { formatReward, inviteShareText } from './invite-text';
 import { useReferralRewards } from './useReferralRewards';
 import { textOnFill } from '../../core/theme/readable-color';
 import { tokens } from '../../core/theme/tokens';
+import type { Platform } from '../../platform/platform';
 
 /** The shown code before the profile has answered. */
 export const LOADING_CODE = 'Loading...';
 
-async function loadReferralCode(uid: string): Promise<string> {
-  return (await new ProfileRepository().getProfile(uid)).referralCode;
+async function loadReferralCode(uid: string, platform: Platform): Promise<string> {
+  return (await new ProfileRepository(platform).getProfile(uid)).referralCode;
 }
 
 function Benefit({ icon, title, subtitle }: { icon: ReactNode; title: string; subtitle: string }) {

@@ -17,13 +17,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import type { ReferralData, ReferralStats } from '../../data/models/referral-data';
 import { ReferralRepository } from '../../data/repos/referral-repo';
-import { getAuth } from '../../platform/auth';
 import { formatReward } from './invite-text';
 import { useReferralHub } from './referral-hub-context';
 import { referralStatusView } from './referral-status-view';
 import { useReferralRewards } from './useReferralRewards';
 import { textOnFill } from '../../core/theme/readable-color';
 import { tokens } from '../../core/theme/tokens';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 const GREEN = tokens.status.success;
 const DATE_TIME_PATTERN = 'MMMM dd, yyyy HH:mm';
@@ -184,22 +184,24 @@ function ReferralsEmpty({ referrerReward, referredReward }: { referrerReward: nu
 
 /** The user's referral totals once, and their invited people live. */
 function useMyReferrals(uid: string | null) {
+  const repo = useMade(ReferralRepository);
   const loadStats = useMemo(
-    () => (uid === null ? null : () => new ReferralRepository().getReferralStats(uid)),
+    () => (uid === null ? null : () => repo.getReferralStats(uid)),
     [uid],
   );
   const stats = useLoad<ReferralStats>(loadStats, ZERO_STATS).value;
   const [referrals, setReferrals] = useState<ReferralData[] | null | 'error'>(null);
   useEffect(() => {
     if (uid === null) return;
-    return new ReferralRepository().getUserReferrals(uid, setReferrals, () => setReferrals('error'));
-  }, [uid]);
+    return repo.getUserReferrals(uid, setReferrals, () => setReferrals('error'));
+  }, [repo, uid]);
   return { stats, referrals };
 }
 
 /** The user's referral totals and one card per invited person; tips when there is none. */
 export function MyReferralTab() {
-  const [uid] = useState(() => getAuth().currentUser()?.uid ?? null);
+  const platform = usePlatform();
+  const [uid] = useState(() => platform.auth.currentUser()?.uid ?? null);
   const { referrerReward, referredReward } = useReferralRewards();
   const { stats, referrals } = useMyReferrals(uid);
 

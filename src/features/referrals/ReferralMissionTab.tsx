@@ -15,12 +15,12 @@ import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import type { ReferralMission, UserMissionProgress } from '../../data/models/referral-data';
 import { ReferralRepository } from '../../data/repos/referral-repo';
-import { getAuth } from '../../platform/auth';
 import { formatReward } from './invite-text';
 import { missionCardProgress } from './mission-progress';
 import { useReferralHub } from './referral-hub-context';
 import { useReferralRewards } from './useReferralRewards';
 import { tokens } from '../../core/theme/tokens';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 const GREEN = tokens.status.success;
 const LIGHT_GREEN = tokens.scale.green[400];
@@ -197,26 +197,28 @@ function MissionsEmpty({ referrerReward, referredReward }: { referrerReward: num
 
 /** Follows the running missions and, once there are some, the user's progress in them. */
 function useMissions(uid: string | null) {
+  const repo = useMade(ReferralRepository);
   const [missions, setMissions] = useState<Streamed<ReferralMission>>(null);
   const [progress, setProgress] = useState<Streamed<UserMissionProgress>>(null);
   const hasMissions = Array.isArray(missions) && missions.length > 0;
 
   useEffect(() => {
     if (uid === null) return;
-    return new ReferralRepository().getActiveMissions(setMissions, () => setMissions('error'));
-  }, [uid]);
+    return repo.getActiveMissions(setMissions, () => setMissions('error'));
+  }, [repo, uid]);
 
   useEffect(() => {
     if (uid === null || !hasMissions) return;
-    return new ReferralRepository().getUserMissionProgress(uid, setProgress, () => setProgress('error'));
-  }, [uid, hasMissions]);
+    return repo.getUserMissionProgress(uid, setProgress, () => setProgress('error'));
+  }, [repo, uid, hasMissions]);
 
   return { missions, progress: Array.isArray(progress) ? progress : null };
 }
 
 /** The running referral missions with the user's progress; an invitation when none runs. */
 export function ReferralMissionTab() {
-  const [uid] = useState(() => getAuth().currentUser()?.uid ?? null);
+  const platform = usePlatform();
+  const [uid] = useState(() => platform.auth.currentUser()?.uid ?? null);
   const { referrerReward, referredReward } = useReferralRewards();
   const { missions, progress } = useMissions(uid);
 

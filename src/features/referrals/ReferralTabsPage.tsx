@@ -24,6 +24,7 @@ import { MyReferralTab } from './MyReferralTab';
 import { ReferralHubContext, type ReferralHub } from './referral-hub-context';
 import { ReferralMissionTab } from './ReferralMissionTab';
 import { tokens } from '../../core/theme/tokens';
+import type { Platform } from '../../platform/platform';
 
 const TABS = [
   { label: 'Invite', render: () => <InviteTab /> },
@@ -34,9 +35,9 @@ const TABS = [
 /** A horizontal swipe longer than this moves to the neighbouring tab. */
 const SWIPE_PX = 60;
 
-async function loadBalance(uid: string): Promise<number | null> {
+async function loadBalance(uid: string, platform: Platform): Promise<number | null> {
   // readWallet: a failed read stays unknown, never ₹0.00.
-  return (await new WalletRepo().readWallet(uid)).balance;
+  return (await new WalletRepo(platform).readWallet(uid)).balance;
 }
 
 /** The hub's balance: loaded when it opens and on each refresh; late answers are dropped. */

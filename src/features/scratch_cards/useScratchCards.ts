@@ -11,7 +11,7 @@ import {
 } from '../../data/models/scratch-cards-config';
 import { ScratchCardRepo } from '../../data/repos/scratch-card-repo';
 import { log } from '../../platform/logger';
-import { usePlatform } from '../../platform/PlatformProvider';
+import { usePlatform, useMade } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { usePrizePlay, type PlayAdStep, type PrizePlayTexts } from '../../services/usePrizePlay';
@@ -58,7 +58,7 @@ function showError(message: string, shown: boolean): void {
  */
 export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
   const platform = usePlatform();
-  const [repo] = useState(() => new ScratchCardRepo(platform.store));
+  const repo = useMade(ScratchCardRepo);
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
   const game = usePrizePlay(navigator, { texts: TEXTS, showError });
   const { mounted, gateScreen: baseScreen, loadBalance, setUsage, run } = game;

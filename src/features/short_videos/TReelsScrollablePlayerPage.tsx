@@ -35,7 +35,7 @@ export function TReelsScrollablePlayerPage({ initialTasks, initialIndex }: TReel
   const navigator = useNavigator();
   const platform = usePlatform();
   const [controller] = useState<FeedController>(() =>
-    createFeedController(navigator, initialTasks, initialIndex, adViewApiOf(platform)),
+    createFeedController(platform, navigator, initialTasks, initialIndex, adViewApiOf(platform)),
   );
   const feed = useSyncExternalStore(controller.subscribe, () => controller.snapshot);
   const onTop = useIsCurrentRoute();

@@ -6,7 +6,7 @@ import { WalletRepo } from '../../data/repos/wallet-repo';
 import { YouTubeService } from '../../data/remote/youtube-service';
 import { currentUser } from '../../platform/auth';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
 import { randomInt } from '../../core/utils/random';
 import { FeedController, type FeedDeps } from './feed-controller';
 import type { AdViewApi } from '../../data/remote/ad-view-session';
@@ -21,22 +21,27 @@ const loadAdService = async (): Promise<AdService> => {
 };
 
 /** The feed's parts on the installed platform, with the server's ad views; `overrides` replaces some (tests). */
-export function feedDeps(navigator: NavigatorApi, views: AdViewApi, overrides: Partial<FeedDeps> = {}): FeedDeps {
+export function feedDeps(
+  platform: Platform,
+  navigator: NavigatorApi,
+  views: AdViewApi,
+  overrides: Partial<FeedDeps> = {},
+): FeedDeps {
   return {
-    feed: new ShortVideoFeedRepo(),
-    config: new ConfigRepo(),
-    wallet: new WalletRepo(),
-    youtube: () => new YouTubeService(),
+    feed: new ShortVideoFeedRepo(platform),
+    config: new ConfigRepo(platform),
+    wallet: new WalletRepo(platform),
+    youtube: () => new YouTubeService({ http: platform.http, idToken: () => platform.auth.getIdToken() }),
     ads: {
       isAdLoaded: () => adService?.isAdLoaded ?? false,
       load: async (testMode) => (await loadAdService()).loadInterstitialAd(testMode),
       show: async (dismissed, failed, earned) => (await loadAdService()).showInterstitialAd(dismissed, failed, () => earned()),
       dispose: () => adService?.dispose(),
     },
-    preferences: () => platform().preferences,
-    currentUid: () => currentUser()?.uid ?? null,
-    randomInt,
-    clock: () => platform().clock(),
+    preferences: () => platform.preferences,
+    currentUid: () => platform.auth.currentUser()?.uid ?? null,
+    randomInt: (bound) => randomInt(platform.random, bound),
+    clock: () => platform.clock(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     views,
     // NOTE: the root navigator's snack bars stay on screen after the feed closes.
@@ -46,10 +51,11 @@ export function feedDeps(navigator: NavigatorApi, views: AdViewApi, overrides: P
 }
 
 export function createFeedController(
+  platform: Platform,
   navigator: NavigatorApi,
   initialTasks: readonly TReelsTask[],
   initialIndex: number,
   views: AdViewApi,
 ): FeedController {
-  return new FeedController(feedDeps(navigator, views), initialTasks, initialIndex);
+  return new FeedController(feedDeps(platform, navigator, views), initialTasks, initialIndex);
 }

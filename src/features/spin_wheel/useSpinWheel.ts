@@ -14,7 +14,7 @@ import { customAdUnit } from '../../data/models/ad-slot';
 import { applySpinWheelConfig, DEFAULT_SPIN_WHEEL_CONFIG, type SpinWheelConfig } from '../../data/models/spin-wheel-config';
 import { SpinWheelRepo } from '../../data/repos/spin-wheel-repo';
 import { log } from '../../platform/logger';
-import { usePlatform } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { usePrizePlay, type PlayAdStep, type PrizePlayTexts } from '../../services/usePrizePlay';
@@ -30,7 +30,6 @@ export const LOGIN_FIRST_TEXT = 'Please login first';
 export const REWARD_FAILED_TEXT = 'Failed to add reward';
 const TEXTS: PrizePlayTexts = { dailyLimit: DAILY_LIMIT_TEXT, loginFirst: LOGIN_FIRST_TEXT, rewardFailed: REWARD_FAILED_TEXT };
 
-const unitRandom: UnitRandom = () => randomInt(2 ** 32) / 2 ** 32;
 
 /** One turn of the wheel: a new `id` restarts it from angle 0. */
 export interface WheelTurn {
@@ -57,7 +56,7 @@ export interface SpinWheelState {
  */
 export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
   const platform = usePlatform();
-  const [repo] = useState(() => new SpinWheelRepo(platform.store));
+  const repo = useMade(SpinWheelRepo);
   const openUsage = useCallback(async (uid: string) => repo.openUsage(uid, await repo.today()), [repo]);
   const game = usePrizePlay(navigator, { texts: TEXTS, openUsage });
   const { mounted, gateScreen, loadBalance, run } = game;
@@ -130,6 +129,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
       try {
         // The turn keeps the sector the server named even if the table changes meanwhile.
         const at = Math.min(Math.max(0, index), wheel.length - 1);
+        const unitRandom: UnitRandom = () => randomInt(platform.random, 2 ** 32) / 2 ** 32;
         const { target } = spinTarget(at, wheel.length, unitRandom);
         log.info('\n🎰 === SPIN WHEEL START ===');
         log.info(`   Server Prize[${index}]: ₹${amount}, target ${target.toFixed(2)} rad (${((target * 180) / Math.PI).toFixed(2)}°)`);
@@ -145,7 +145,7 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
         if (mounted.current) setSpinning(false);
       }
     },
-    [navigator, gateScreen, loadBalance, mounted],
+    [platform, navigator, gateScreen, loadBalance, mounted],
   );
 
   const spin = useCallback(

@@ -16,11 +16,13 @@ import { useLoad } from '../../core/utils/useLoad';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, RetryPanel } from '../../core/widgets/StatePanel';
 import { readTaskAnalytics } from '../../data/repos/task-completion-repo';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { RecordIcon } from './task-icons';
 import { EMPTY_ANALYTICS, kindPercent, taskAnalytics, type RecentRow, type TaskAnalytics } from './task-stats';
 import { tokens } from '../../core/theme/tokens';
+import type { Platform } from '../../platform/platform';
+import { useCallback } from 'react';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** The figures, and why the completion rate is missing when its count could not be read. */
 interface LoadedAnalytics {
@@ -30,11 +32,11 @@ interface LoadedAnalytics {
 
 const onError = (error: unknown) => log.error('❌ Error loading analytics: ', error);
 
-async function loadAnalytics(): Promise<LoadedAnalytics> {
-  const user = currentUser();
+async function loadAnalytics(platform: Platform): Promise<LoadedAnalytics> {
+  const user = platform.auth.currentUser();
   // Signed out the screen keeps its spinner.
   if (user === null) return new Promise<LoadedAnalytics>(() => undefined);
-  const { completed, all } = await readTaskAnalytics(user.uid);
+  const { completed, all } = await readTaskAnalytics(user.uid, platform);
   if ('error' in all) {
     onError(all.error);
     return { figures: taskAnalytics(completed, null), rateError: errorText(all.error) };
@@ -50,7 +52,9 @@ const NOTHING_LOADED: LoadedAnalytics = { figures: EMPTY_ANALYTICS, rateError: n
  * the completion rate missing, beside the figures that were read.
  */
 export function TaskAnalyticsPage() {
-  const load = useLoad(loadAnalytics, NOTHING_LOADED, { onError });
+  const platform = usePlatform();
+  const loadMine = useCallback(() => loadAnalytics(platform), [platform]);
+  const load = useLoad(loadMine, NOTHING_LOADED, { onError });
   const { figures: a, rateError } = load.value;
   return (
     <ScreenFrame background={tokens.brand.pageTint}>

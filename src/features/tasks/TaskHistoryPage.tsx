@@ -13,13 +13,13 @@ import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { useLiveList } from '../../core/widgets/useLiveList';
 import { watchTaskCompletions, type CompletionRecord } from '../../data/repos/task-completion-repo';
-import { currentUser } from '../../platform/auth';
 import { RecordIcon } from './task-icons';
 import { historyRows, historySummary, type HistoryRow } from './task-stats';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** The signed-in user's task completions, newest first, under their count and total; live. */
 export function TaskHistoryPage() {
-  const user = currentUser();
+  const user = usePlatform().auth.currentUser();
   return (
     <ScreenFrame>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'common.white', color: 'scale.gray.900' }}>
@@ -42,11 +42,20 @@ export function TaskHistoryPage() {
 }
 
 function HistoryBody({ uid }: { uid: string }) {
+  const platform = usePlatform();
   const summary = useLiveList(
-    useCallback((onData: (r: CompletionRecord[]) => void, onError: (e: Error) => void) => watchTaskCompletions(uid, false, onData, onError), [uid]),
+    useCallback(
+      (onData: (r: CompletionRecord[]) => void, onError: (e: Error) => void) =>
+        watchTaskCompletions(uid, false, onData, onError, platform),
+      [platform, uid],
+    ),
   );
   const list = useLiveList(
-    useCallback((onData: (r: CompletionRecord[]) => void, onError: (e: Error) => void) => watchTaskCompletions(uid, true, onData, onError), [uid]),
+    useCallback(
+      (onData: (r: CompletionRecord[]) => void, onError: (e: Error) => void) =>
+        watchTaskCompletions(uid, true, onData, onError, platform),
+      [platform, uid],
+    ),
   );
   return (
     <>

@@ -16,9 +16,8 @@ import {
 } from '../../core/widgets/useLiveList';
 import { watchMoneyHistory } from '../../data/repos/money-history';
 import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
 import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
-import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 /** Entries listed at most. */
 export const HISTORY_LIMIT = 100;
@@ -38,10 +37,11 @@ function historyEntries(state: LiveList<WalletTransaction>): HistoryEntry[] {
 }
 
 /** Follows the newest 100 entries of `uid`, withdrawal requests included. */
-function useTransactionHistory(repo: WalletRepo, uid: string): LiveList<WalletTransaction> {
+function useTransactionHistory(uid: string): LiveList<WalletTransaction> {
+  const platform = usePlatform();
   const watch = useCallback<ListWatch<WalletTransaction>>(
-    (onData, onError) => watchMoneyHistory(repo, HISTORY_LIMIT, uid, onData, onError),
-    [repo, uid],
+    (onData, onError) => watchMoneyHistory(platform, HISTORY_LIMIT, uid, onData, onError),
+    [platform, uid],
   );
   return useLiveList(watch);
 }
@@ -52,13 +52,13 @@ export function TransactionHistoryPage() {
   return (
     <ScreenFrame>
       <GreetingAppBar icon={<ReceiptLongIcon />} repo={repo} />
-      <HistoryList repo={repo} uid={currentUser()?.uid ?? ''} />
+      <HistoryList uid={usePlatform().auth.currentUser()?.uid ?? ''} />
     </ScreenFrame>
   );
 }
 
-function HistoryList({ repo, uid }: { repo: WalletRepo; uid: string }) {
-  const state = useTransactionHistory(repo, uid);
+function HistoryList({ uid }: { uid: string }) {
+  const state = useTransactionHistory(uid);
   const entries = historyEntries(state);
   const renderEntry = (entry: HistoryEntry, index: number) => {
     switch (entry.kind) {

@@ -7,7 +7,7 @@ import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { onStoreConnectionChange } from '../../platform/store/connection';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 /** Entries in the wallet's recent list. */
 export const WALLET_RECENT_LIMIT = 10;
@@ -44,7 +44,8 @@ export function useWallet(navigator: NavigatorApi): {
   const mounted = useMountedRef();
   const [recent, setRecent] = useState<RecentTransactions>({ kind: 'loading' });
   const retry = useRef<() => void>(() => undefined);
-  const [uid] = useState(() => currentUser()?.uid ?? null);
+  const platform = usePlatform();
+  const [uid] = useState(() => platform.auth.currentUser()?.uid ?? null);
   // NOTE: not getWallet, which answers zeros for a failed read and a corrupt figure alike.
   const fetchSummary = useMemo(() => (uid === null ? null : () => repo.readWallet(uid)), [repo, uid]);
   const reportFailure = useCallback(
@@ -90,17 +91,17 @@ export function useWallet(navigator: NavigatorApi): {
   );
 
   useEffect(() => {
-    const uid = currentUser()?.uid;
+    const uid = platform.auth.currentUser()?.uid;
     if (uid === undefined) return;
     // The withdrawal requests too, so the list accounts for every change of the balance.
     return watchMoneyHistory(
-      repo,
+      platform,
       WALLET_RECENT_LIMIT,
       uid,
       (transactions) => setRecent({ kind: 'ready', transactions }),
       () => setRecent({ kind: 'error' }),
     );
-  }, [repo]);
+  }, [platform]);
 
   const figures: WalletFigures = {
     loading: summary.loading,

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import {
@@ -20,6 +19,7 @@ import {
   submitWithdrawal,
   watchRecentWithdrawals,
 } from '../../data/repos/withdraw-repo';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** The five text fields of the screen. */
 export interface WithdrawForm {
@@ -85,20 +85,21 @@ const logPendingError = (error: unknown) => log.error('Error loading pending amo
  */
 export function useEnhancedWithdraw(navigator: NavigatorApi) {
   const mounted = useMountedRef();
+  const platform = usePlatform();
   // Without a user or a record, a load keeps what is shown.
   const shownFigures = useRef(ZERO_FIGURES);
   const shownPending = useRef(0);
   const loadFigures = useCallback(async (): Promise<WithdrawFigures> => {
-    const uid = currentUser()?.uid;
-    const loaded = uid === undefined ? null : await loadWithdrawFigures(uid);
+    const uid = platform.auth.currentUser()?.uid;
+    const loaded = uid === undefined ? null : await loadWithdrawFigures(uid, platform);
     if (loaded !== null) shownFigures.current = loaded;
     return shownFigures.current;
-  }, []);
+  }, [platform]);
   const loadPending = useCallback(async (): Promise<number> => {
-    const uid = currentUser()?.uid;
-    if (uid !== undefined) shownPending.current = await loadPendingAmount(uid);
+    const uid = platform.auth.currentUser()?.uid;
+    if (uid !== undefined) shownPending.current = await loadPendingAmount(uid, platform);
     return shownPending.current;
-  }, []);
+  }, [platform]);
   const figuresLoad = useLoad(loadFigures, ZERO_FIGURES, { onError: logFiguresError });
   const pendingLoad = useLoad(loadPending, 0, { onError: logPendingError });
   const figures = figuresLoad.value;
@@ -107,14 +108,14 @@ export function useEnhancedWithdraw(navigator: NavigatorApi) {
   const [busy, setBusy] = useState(false);
   const [form, setForm] = useState<WithdrawForm>(() => ({
     ...emptyForm(),
-    accountHolder: currentUser()?.displayName ?? '',
+    accountHolder: platform.auth.currentUser()?.displayName ?? '',
   }));
   const [recent, setRecent] = useState<RecentWithdrawals>({ kind: 'loading' });
   // Set at once, not on the next render: a second tap in the same frame sends nothing.
   const sending = useRef(false);
 
   useEffect(() => {
-    const uid = currentUser()?.uid;
+    const uid = platform.auth.currentUser()?.uid;
     if (uid === undefined) return;
     return watchRecentWithdrawals(
       uid,
@@ -123,8 +124,9 @@ export function useEnhancedWithdraw(navigator: NavigatorApi) {
         log.error('❌ Error loading recent withdrawals: ', error);
         setRecent({ kind: 'none' });
       },
+      platform,
     );
-  }, []);
+  }, [platform]);
 
   const setField = (field: Exclude<keyof WithdrawForm, 'amount'>, value: string) =>
     setForm((previous) => ({ ...previous, [field]: value }));
@@ -147,9 +149,9 @@ export function useEnhancedWithdraw(navigator: NavigatorApi) {
     sending.current = true;
     setBusy(true);
     try {
-      const user = currentUser();
+      const user = platform.auth.currentUser();
       if (user === null) throw new WithdrawError('User not logged in');
-      await submitWithdrawal(user.uid, amount, paymentDetails(method, form));
+      await submitWithdrawal(user.uid, amount, paymentDetails(method, form), platform);
       log.info(`✅ Withdrawal request of ₹${amount} submitted`);
       if (!mounted.current) return;
       showWithdrawSuccess(navigator);

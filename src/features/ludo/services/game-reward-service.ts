@@ -12,25 +12,23 @@ import {
   type LudoStats,
 } from '../../../../common/ludo/ludo-rewards';
 import { LudoRepo } from '../../../data/repos/ludo-repo';
-import { currentUser } from '../../../platform/auth';
 import { log } from '../../../platform/logger';
+import type { Platform } from '../../../platform/platform';
 
 /** The outcome of paying a win: the coins paid, or the failure that paid nothing. */
 export type WinPayment = { paid: true; coins: number } | { paid: false; error: unknown };
 
 export interface GameRewardServiceDeps {
-  repo?: LudoRepo;
+  repo: LudoRepo;
   /** The signed-in user's id, null when signed out. */
-  uid?: () => string | null;
+  uid: () => string | null;
 }
 
 export class GameRewardService {
-  static #instance: GameRewardService | undefined;
 
-  /** The one shared service over the platform's store and account. */
-  static get instance(): GameRewardService {
-    GameRewardService.#instance ??= new GameRewardService();
-    return GameRewardService.#instance;
+  /** The service over `parts`' store and signed-in account. */
+  static over(parts: Pick<Platform, 'store' | 'auth'>): GameRewardService {
+    return new GameRewardService({ repo: new LudoRepo(parts), uid: () => parts.auth.currentUser()?.uid ?? null });
   }
 
   readonly #repo: LudoRepo;
@@ -38,9 +36,9 @@ export class GameRewardService {
   /** Why the last start record could not be written (a suspended account, say), told when its game asks to be paid. */
   #startFailure: Error | null = null;
 
-  constructor(deps: GameRewardServiceDeps = {}) {
-    this.#repo = deps.repo ?? new LudoRepo();
-    this.#uid = deps.uid ?? (() => currentUser()?.uid ?? null);
+  constructor(deps: GameRewardServiceDeps) {
+    this.#repo = deps.repo;
+    this.#uid = deps.uid;
   }
 
   /** Creates the server-stamped start record of a new game; null when signed out or on failure. */
