@@ -18,7 +18,7 @@ import { WalletRepo } from '../src/data/repos/wallet-repo';
 import { submitWithdrawal } from '../src/data/repos/withdraw-repo';
 import type { StoreBackend } from '../src/platform/store/backend';
 import { collection, createStore, doc, getDoc, getDocs, setDoc, type Store } from '../src/platform/store/document-store';
-import { installTestPlatform } from '../src/test/test-platform';
+import { installTestPlatform, onStore } from '../src/test/test-platform';
 import { createWalletAdjustHttpHandler } from './admin/wallet-adjust-http';
 import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer } from './test-support';
 import { recordDraw, recordGame, recordScratch, recordSpin } from './test-client-plays';
@@ -57,35 +57,35 @@ type Play = (store: Store, uid: string, server: TestServer) => Promise<unknown>;
 const credit =
   (source: string, amount: number): Play =>
   (store, uid) =>
-    new WalletRepo(store).addCredit(source, uid, amount);
+    new WalletRepo({ store }).addCredit(source, uid, amount);
 
 /** A credit paid for an ad, with its user's completed view of it. */
 const adCredit =
   (source: string, amount: number): Play =>
   async (store, uid, server) =>
-    new WalletRepo(store).addCredit(source, uid, amount, undefined, await seedAdView(server, uid, source));
+    new WalletRepo({ store }).addCredit(source, uid, amount, undefined, await seedAdView(server, uid, source));
 
 const spin: Play = async (store, uid) => {
-  const repo = new SpinWheelRepo(store);
+  const repo = new SpinWheelRepo(onStore(store));
   const today = await repo.today();
   return recordSpin(store, uid, await repo.openUsage(uid, today), today, { prizeIndex: 7, amount: 200 });
 };
 
 const scratch: Play = async (store, uid) => {
-  const repo = new ScratchCardRepo(store);
+  const repo = new ScratchCardRepo(onStore(store));
   const today = await repo.today();
   return recordScratch(store, uid, await repo.openUsage(uid, today), today, { cardIndex: 0, amount: 20 });
 };
 
 const draw: Play = async (store, uid) => {
-  const repo = new LuckyDrawRepo(store);
+  const repo = new LuckyDrawRepo(onStore(store));
   const [ticket] = await repo.loadTickets();
-  const today = await new SpinWheelRepo(store).today();
+  const today = await new SpinWheelRepo(onStore(store)).today();
   return recordDraw(store, uid, await repo.openUsage(uid, today), today, luckyTicketOf(ticket.id, ticket.data));
 };
 
 const miniGame: Play = async (store, uid) => {
-  const repo = new MiniGamesRepo(store);
+  const repo = new MiniGamesRepo(onStore(store));
   const today = await repo.today();
   const game = BUILT_IN_MINI_GAMES[0];
   return recordGame(store, 
@@ -97,9 +97,9 @@ const miniGame: Play = async (store, uid) => {
   );
 };
 
-const ludoStart: Play = (store, uid) => new LudoRepo(store).startGame(uid);
+const ludoStart: Play = (store, uid) => new LudoRepo({ store }).startGame(uid);
 
-const withdrawal: Play = (store, uid) => submitWithdrawal(uid, 100, { method: 'upi', upiId: `${uid}@upi` }, store);
+const withdrawal: Play = (store, uid) => submitWithdrawal(uid, 100, { method: 'upi', upiId: `${uid}@upi` }, { store });
 
 const video = VIDEO_AD_ENTRIES[3];
 const quiz = QUIZZES[0];
@@ -137,7 +137,7 @@ describe.each(STORE_BACKENDS)('server time in money batches cannot be forged on 
 
   /** Funds a wallet (made as the app makes it) as the console does: one adjustment with its ledger record. */
   async function fund({ uid, client }: { uid: string; client: TestClient }, amount: number): Promise<void> {
-    await new WalletRepo(client.store).getWallet(uid);
+    await new WalletRepo({ store: client.store }).getWallet(uid);
     const response = await fetch(`${server.url}/api/v1/admin/wallet/${uid}/adjust`, {
       method: 'POST',
       headers: { authorization: `Bearer ${await server.mintToken('ops', OPS_EMAIL)}`, 'content-type': 'application/json' },

@@ -29,6 +29,7 @@ import type { HeldStats } from '../src/data/repos/mini-games-repo';
 import { PlayUsage, type DayUsage } from '../src/data/repos/play-usage';
 import { appendCreditWrites } from '../src/data/repos/wallet-repo';
 import { collection, doc, increment, serverTimestamp, writeBatch, type Store } from '../src/platform/store/document-store';
+import { onStore } from '../src/test/test-platform';
 
 /** One settled mini game as a phone reported it. */
 export interface SettledGame {
@@ -42,7 +43,7 @@ export interface SettledGame {
 /** One spin: the landed position and the whole rupees it pays. */
 export async function recordSpin(store: Store, uid: string, usage: DayUsage, today: string, spin: { prizeIndex: number; amount: number }): Promise<DayUsage> {
   const batch = writeBatch(store);
-  const after = new PlayUsage(() => store, SPIN_WHEEL_HISTORY_COLLECTION, 'spinsUsed').addPlay(batch, uid, usage, today);
+  const after = new PlayUsage(onStore(store), SPIN_WHEEL_HISTORY_COLLECTION, 'spinsUsed').addPlay(batch, uid, usage, today);
   if (spin.amount > 0) appendCreditWrites(batch, uid, spin.amount, SPIN_WHEEL_SOURCE, spinPrizeDescription(spin.amount), store);
   batch.create(doc(collection(store, SPIN_WHEEL_TRANSACTIONS_COLLECTION)), {
     userId: uid,
@@ -58,7 +59,7 @@ export async function recordSpin(store: Store, uid: string, usage: DayUsage, tod
 /** One scratch: the card (index 0 to 8) and the amount it hid. */
 export async function recordScratch(store: Store, uid: string, usage: DayUsage, today: string, scratch: { cardIndex: number; amount: number }): Promise<DayUsage> {
   const batch = writeBatch(store);
-  const after = new PlayUsage(() => store, SCRATCH_CARD_HISTORY_COLLECTION, 'cardsScratched').addPlay(batch, uid, usage, today);
+  const after = new PlayUsage(onStore(store), SCRATCH_CARD_HISTORY_COLLECTION, 'cardsScratched').addPlay(batch, uid, usage, today);
   if (scratch.amount > 0) appendCreditWrites(batch, uid, scratch.amount, SCRATCH_CARD_SOURCE, undefined, store);
   batch.create(doc(collection(store, SCRATCH_CARD_TRANSACTIONS_COLLECTION)), {
     userId: uid,
@@ -75,7 +76,7 @@ export async function recordScratch(store: Store, uid: string, usage: DayUsage, 
 /** One lucky draw of `ticket`. */
 export async function recordDraw(store: Store, uid: string, usage: DayUsage, today: string, ticket: LuckyTicket): Promise<DayUsage> {
   const batch = writeBatch(store);
-  const after = new PlayUsage(() => store, LUCKY_DRAW_HISTORY_COLLECTION, 'drawsUsed').addPlay(batch, uid, usage, today);
+  const after = new PlayUsage(onStore(store), LUCKY_DRAW_HISTORY_COLLECTION, 'drawsUsed').addPlay(batch, uid, usage, today);
   if (ticket.reward > 0) appendCreditWrites(batch, uid, ticket.reward, luckyDrawSource(ticket), undefined, store);
   await batch.commit();
   return after;
@@ -118,7 +119,7 @@ export async function recordGame(
   });
   let after = usage;
   if (game.won) {
-    after = new PlayUsage(() => store, MINI_GAMES_HISTORY_COLLECTION, 'gamesPlayed').addPlay(batch, uid, usage, today);
+    after = new PlayUsage(onStore(store), MINI_GAMES_HISTORY_COLLECTION, 'gamesPlayed').addPlay(batch, uid, usage, today);
     if (game.total > 0) appendCreditWrites(batch, uid, game.total, miniGameSource(game.title), undefined, store);
   }
   await batch.commit();

@@ -1,6 +1,7 @@
 // A mini game's win lands whole (statistics, game record, counted win, credit), bounded by the catalogue and the daily limit.
 // The server plays the rounds (its commits pass the same PLAY judgement); here a client sends them, with the rules
 // that let it, to drive that judgement. With the production rules a client's batch of a win is refused (below).
+import { onStore } from '../../src/test/test-platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
@@ -38,7 +39,7 @@ describe.each(STORE_BACKENDS)('mini game plays on $name', (backend) => {
 
   /** Opens the screen's usage record as the screen does and records one game. */
   async function play(store: Store, uid: string, game: SettledGame) {
-    const repo = new MiniGamesRepo(store);
+    const repo = new MiniGamesRepo(onStore(store));
     const today = keyOf(serverMs);
     const usage = await repo.openUsage(uid, today);
     return recordGame(store, uid, game, { stats: ZERO_STATS, loaded: true }, usage, today);
@@ -91,7 +92,7 @@ describe.each(STORE_BACKENDS)('mini game plays on $name', (backend) => {
     serverMs = NOON;
     const { uid, stores: [store] } = await freshUser();
     await play(store, uid, win('Lucky Dice', 20, 'lucky_dice'));
-    const repo = new MiniGamesRepo(store);
+    const repo = new MiniGamesRepo(onStore(store));
     const today = keyOf(serverMs);
     const usage = await repo.openUsage(uid, today);
     await recordGame(store, uid, { type: 'lucky_dice', title: 'Lucky Dice', won: false, total: 0 }, { stats: ZERO_STATS, loaded: false }, usage, today);
@@ -225,7 +226,7 @@ describe.each(STORE_BACKENDS)('mini game plays on $name', (backend) => {
   it('starts a new day at one counted win on a screen left open past business midnight', async () => {
     serverMs = NOON + 20 * DAY;
     const { uid, stores: [store] } = await freshUser();
-    const repo = new MiniGamesRepo(store);
+    const repo = new MiniGamesRepo(onStore(store));
     const held = { stats: ZERO_STATS, loaded: true };
     let usage: DayUsage = await repo.openUsage(uid, keyOf(serverMs));
     usage = (await recordGame(store, uid, win('Coin Flip', 5), held, usage, keyOf(serverMs))).usage;
@@ -305,7 +306,7 @@ describe.each(STORE_BACKENDS)('mini-game wins written by a client on $name', (ba
     ['a win that pays nothing, raising the streak', win('Free Flip', 0)],
   ])('is refused: %s', async (_name, game) => {
     const { uid, stores: [store] } = await pool.freshUser();
-    const usage = await new MiniGamesRepo(store).openUsage(uid, today);
+    const usage = await new MiniGamesRepo(onStore(store)).openUsage(uid, today);
     await expect(recordGame(store, uid, game, { stats: ZERO_STATS, loaded: true }, usage, today)).rejects.toThrow(/played through the server/);
     expect(await getDoc(doc(store, `mini_games_stats/${uid}`)).then((d) => d.get('currentStreak') ?? 0)).toBe(0);
     expect((await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0).toBe(0);

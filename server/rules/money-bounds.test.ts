@@ -1,4 +1,5 @@
 // Attacks on the money bounds from a forged client against the real server: each is refused, and the ledger stays exact.
+import { onStore } from '../../src/test/test-platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
@@ -80,22 +81,22 @@ describe.each(STORE_BACKENDS)('money bounds against a forged client on $name', (
 
   const ATTACKS: [string, Attack][] = [
     ['a task started twice', {
-      prepare: (p) => new TaskRepository(p.store).startTask(p.uid, TASK),
-      attack: (p) => new TaskRepository(p.store).startTask(p.uid, TASK),
+      prepare: (p) => new TaskRepository({ store: p.store }).startTask(p.uid, TASK),
+      attack: (p) => new TaskRepository({ store: p.store }).startTask(p.uid, TASK),
       paid: 10,
     }],
     ['a task started twice at once, from two connections', {
-      attack: (p) => onlyOneLands([new TaskRepository(p.store).startTask(p.uid, TASK), new TaskRepository(p.second).startTask(p.uid, TASK)]),
+      attack: (p) => onlyOneLands([new TaskRepository({ store: p.store }).startTask(p.uid, TASK), new TaskRepository({ store: p.second }).startTask(p.uid, TASK)]),
       paid: 10,
     }],
     ['a task started again by a forged batch under another id', {
-      prepare: (p) => new TaskRepository(p.store).startTask(p.uid, TASK),
+      prepare: (p) => new TaskRepository({ store: p.store }).startTask(p.uid, TASK),
       attack: (p) => forgedStart(p.store, p.uid, 'forged-id').commit(),
       paid: 10,
     }],
     ['a start of a task done before, its record under an older id', {
       prepare: (p, a) => setDoc(doc(a, 'task_completions/older-random-id'), { ...taskStartData(p.uid, FREE_TASK).completion, completedAt: serverTimestamp() }),
-      attack: (p) => new TaskRepository(p.store).startTask(p.uid, FREE_TASK),
+      attack: (p) => new TaskRepository({ store: p.store }).startTask(p.uid, FREE_TASK),
       paid: 0,
     }],
     ['a first start by a forged batch under another id', {
@@ -127,21 +128,21 @@ describe.each(STORE_BACKENDS)('money bounds against a forged client on $name', (
     }],
     ['a spin-wheel prize of weight 0', {
       attack: async (p) => {
-        const repo = new SpinWheelRepo(p.store);
+        const repo = new SpinWheelRepo(onStore(p.store));
         return recordSpin(p.store, p.uid, await repo.openUsage(p.uid, today()), today(), { prizeIndex: 1, amount: 200 });
       },
       paid: 0,
     }],
     ['a scratch-card prize of weight 0', {
       attack: async (p) => {
-        const repo = new ScratchCardRepo(p.store);
+        const repo = new ScratchCardRepo(onStore(p.store));
         return recordScratch(p.store, p.uid, await repo.openUsage(p.uid, today()), today(), { cardIndex: 1, amount: 500 });
       },
       paid: 0,
     }],
     ['a lucky-draw prize of weight 0', {
       attack: async (p) => {
-        const repo = new LuckyDrawRepo(p.store);
+        const repo = new LuckyDrawRepo(onStore(p.store));
         const ticket = { id: 'x', number: ticketNumberText(1), reward: 100, probability: 0, ticketNumber: 1 };
         return recordDraw(p.store, p.uid, await repo.openUsage(p.uid, today()), today(), ticket);
       },
@@ -149,7 +150,7 @@ describe.each(STORE_BACKENDS)('money bounds against a forged client on $name', (
     }],
     ['a mini-game win with the top streak bonus and 5× above a stored streak of 0', {
       attack: async (p) => {
-        const repo = new MiniGamesRepo(p.store);
+        const repo = new MiniGamesRepo(onStore(p.store));
         const held = { stats: { currentStreak: 5, bestStreak: 5, totalGamesPlayed: 5, totalWins: 5, totalEarnings: 0 }, loaded: true };
         const game = { type: 'lucky_dice', title: 'Lucky Dice', won: true, total: 100 };
         return recordGame(p.store, p.uid, game, held, await repo.openUsage(p.uid, today()), today());
@@ -162,7 +163,7 @@ describe.each(STORE_BACKENDS)('money bounds against a forged client on $name', (
     }],
     ['a Ludo win 30 s after its start, faster than any game', {
       attack: async (p) => {
-        const repo = new LudoRepo(p.store);
+        const repo = new LudoRepo({ store: p.store });
         const gameId = await repo.startGame(p.uid);
         serverMs += 30_000;
         return repo.recordWin(p.uid, gameId, { position: 1, duration: 30, coins: 70 });
@@ -170,7 +171,7 @@ describe.each(STORE_BACKENDS)('money bounds against a forged client on $name', (
       paid: 0,
     }],
     ['a second unfinished Ludo game', {
-      prepare: (p) => new LudoRepo(p.store).startGame(p.uid),
+      prepare: (p) => new LudoRepo({ store: p.store }).startGame(p.uid),
       attack: (p) => setDoc(doc(collection(p.store, 'ludo_games')), { userId: p.uid, startedAt: serverTimestamp(), finished: false }),
       paid: 0,
     }],
@@ -186,7 +187,7 @@ describe.each(STORE_BACKENDS)('money bounds against a forged client on $name', (
 
   async function player(): Promise<Player> {
     const { uid, stores: [store, second] } = await pool.freshUser(2);
-    await new WalletRepo(store).getWallet(uid);
+    await new WalletRepo({ store }).getWallet(uid);
     await setDoc(doc(store, `users/${uid}`), { uid, balance: 0, createdAt: serverTimestamp(), lastLogin: serverTimestamp() });
     return { uid, store, second };
   }
@@ -252,13 +253,13 @@ describe.each(STORE_BACKENDS)('money bounds against a forged client on $name', (
   it('pays the legitimate forms of the same plays, keeping the ledger exact', async () => {
     serverMs += 86_400_000;
     const p = await player();
-    await new TaskRepository(p.store).startTask(p.uid, TASK);
+    await new TaskRepository({ store: p.store }).startTask(p.uid, TASK);
     // The legitimate form of a spin or a mini game is the server's own play; a client's batch of one is refused outright.
-    const spins = new SpinWheelRepo(p.store);
+    const spins = new SpinWheelRepo(onStore(p.store));
     await expect(recordSpin(p.store, p.uid, await spins.openUsage(p.uid, today()), today(), { prizeIndex: 0, amount: 5 })).rejects.toThrow(/played through the server/);
-    const games = new MiniGamesRepo(p.store);
+    const games = new MiniGamesRepo(onStore(p.store));
     await expect(recordGame(p.store, p.uid, { type: 'coin_flip', title: 'Coin Flip', won: true, total: 5 }, { stats: { currentStreak: 0, bestStreak: 0, totalGamesPlayed: 0, totalWins: 0, totalEarnings: 0 }, loaded: true }, await games.openUsage(p.uid, today()), today())).rejects.toThrow(/played through the server/);
-    const ludo = new LudoRepo(p.store);
+    const ludo = new LudoRepo({ store: p.store });
     const gameId = await ludo.startGame(p.uid);
     serverMs += 79_000;
     await ludo.recordWin(p.uid, gameId, { position: 1, duration: 79, coins: 70 });

@@ -1,6 +1,7 @@
 // Scratch and lucky-draw credits land with their counted play, bounded by their prize tables and daily limits.
 // The server writes these plays (its commits pass the same PLAY judgement); here a client sends them, with the
 // rules that let it, to drive that judgement. With the production rules a client's PLAY batch is refused (below).
+import { onStore } from '../../src/test/test-platform';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   collection,
@@ -58,7 +59,7 @@ const GAMES: Game[] = [
     countField: 'cardsScratched',
     prize: (ticket, amount, extra) => ({ prizeNumber: ticket, prizeAmount: amount, probability: 10, isActive: true, ...extra }),
     async play(store, uid, today, ticket, amount) {
-      const repo = new ScratchCardRepo(store);
+      const repo = new ScratchCardRepo(onStore(store));
       const usage = await repo.openUsage(uid, today);
       return recordScratch(store, uid, usage, today, { cardIndex: ticket % 9, amount });
     },
@@ -72,7 +73,7 @@ const GAMES: Game[] = [
     countField: 'drawsUsed',
     prize: (ticket, amount, extra) => ({ ticketNumber: ticket, prizeAmount: amount, probability: 10, isActive: true, ...extra }),
     async play(store, uid, today, ticket, amount) {
-      const repo = new LuckyDrawRepo(store);
+      const repo = new LuckyDrawRepo(onStore(store));
       const usage = await repo.openUsage(uid, today);
       return recordDraw(store, uid, usage, today, luckyTicket(ticket, amount));
     },
@@ -225,7 +226,7 @@ describe.each(STORE_BACKENDS)('the two games apart on $name', (backend) => {
 
   it("refuses a draw credited under another ticket's number", async () => {
     const { uid, stores: [store] } = await pool.freshUser();
-    const repo = new LuckyDrawRepo(store);
+    const repo = new LuckyDrawRepo(onStore(store));
     const usage = await repo.openUsage(uid, today);
     await expect(recordDraw(store, uid, usage, today, luckyTicket(7, 2.5))).rejects.toThrow(/"Lucky Draw #007" does not pay 2.5/);
     await recordDraw(store, uid, usage, today, luckyTicket(12, 2.5));
@@ -233,7 +234,7 @@ describe.each(STORE_BACKENDS)('the two games apart on $name', (backend) => {
 
   it('logs every scratch beside its credit, and refuses scratches while the feature is off', async () => {
     const { uid, stores: [store] } = await pool.freshUser();
-    const repo = new ScratchCardRepo(store);
+    const repo = new ScratchCardRepo(onStore(store));
     const opened = await repo.openUsage(uid, today);
     const usage = await recordScratch(store, uid, opened, today, { cardIndex: 4, amount: 10 });
     const logs = await getDocs(query(collection(store, 'scratch_card_transactions'), where('userId', '==', uid)));
@@ -266,7 +267,7 @@ describe.each(STORE_BACKENDS)('plays written by a client on $name', (backend) =>
     ['a lucky draw', (store: Store, uid: string, usage: Awaited<ReturnType<ScratchCardRepo['openUsage']>>) => recordDraw(store, uid, usage, today, luckyTicket(7, 10))],
   ])('a PLAY batch written by a client is refused: %s, even of a true prize', async (_name, play) => {
     const { uid, stores: [store] } = await pool.freshUser();
-    const usage = await new ScratchCardRepo(store).openUsage(uid, today);
+    const usage = await new ScratchCardRepo(onStore(store)).openUsage(uid, today);
     await expect(play(store, uid, usage)).rejects.toThrow(/played through the server/);
     expect((await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0).toBe(0);
   });

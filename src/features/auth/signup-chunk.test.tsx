@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../app/AppRouter';
 import { renderAuthScreen } from '../../test/auth-screen';
 import { LoginPage } from './LoginPage';
+import { testPlatform } from '../../test/test-platform';
 
 // The sign-up screen's chunk fails to arrive while the test has the network down.
 const network = vi.hoisted(() => ({ down: true }));
@@ -15,7 +16,7 @@ afterEach(cleanup);
 
 describe('opening sign-up while its code cannot be fetched', () => {
   it('shows the not-loaded panel with the way back, and Retry loads the screen', async () => {
-    renderAuthScreen(<LoginPage />, { routes: AppRouter.onGenerateRoute });
+    renderAuthScreen(<LoginPage />, { routes: AppRouter.routesOf(testPlatform()) });
     fireEvent.click(screen.getByRole('button', { name: 'Sign Up' }));
     const failed = await screen.findByRole('alert');
     expect(failed.textContent).toContain('This screen could not be loaded');

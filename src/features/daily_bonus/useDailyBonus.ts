@@ -15,8 +15,6 @@ import { showAdViewDialog } from './AdViewDialog';
 import { passRewardedAd } from './rewarded-ad-gate';
 import { BONUS_AD_PLACEMENT } from './ad-placement';
 import { adViewApiOf, issueAdView } from '../../data/remote/ad-view-session';
-import { usePlatform } from '../../platform/PlatformProvider';
-import { adViewApiOf, issueAdView } from '../../data/services/ad-view-client';
 import { usePlatform, useMade } from '../../platform/PlatformProvider';
 import type { Platform } from '../../platform/platform';
 

@@ -32,7 +32,6 @@ import { HELP_FAQ_ENTRIES } from './faq-content';
 import { defaultHelpSettings, loadHelpSettings } from './help-settings';
 import { MyTicketsSheet, SubmitTicketDialog } from './TicketViews';
 import { tokens } from '../../core/theme/tokens';
-import { useMade } from '../../platform/PlatformProvider';
 import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 type Icon = ComponentType<SvgIconProps>;

@@ -25,7 +25,6 @@ import type { NotificationItem } from '../../data/models/notification';
 import { watchNotifications } from '../../data/repos/notification-repo';
 import { formatNotificationTime } from './notifications-feed';
 import { tokens } from '../../core/theme/tokens';
-import { useMade } from '../../platform/PlatformProvider';
 import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 const UNREAD_COLORS = [tokens.brand.blueBright, tokens.brand.blue] as const;

@@ -5,7 +5,6 @@ import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import type { OfferRecord } from '../../data/models/offer-record';
 import { trackOfferClick } from '../../data/repos/offer-repo';
 import { CategoryApiService } from '../../data/remote/category-api-service';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { BalanceService } from '../../services/balance-service';

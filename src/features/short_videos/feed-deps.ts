@@ -4,7 +4,6 @@ import { ConfigRepo } from '../../data/repos/config-repo';
 import { ShortVideoFeedRepo } from '../../data/repos/short-video-feed-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { YouTubeService } from '../../data/remote/youtube-service';
-import { currentUser } from '../../platform/auth';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import type { Platform } from '../../platform/platform';
 import { randomInt } from '../../core/utils/random';

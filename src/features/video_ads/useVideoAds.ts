@@ -12,8 +12,6 @@ import type { VideoAdItem } from './video-ad-items';
 import { showVideoWatchDialog } from './VideoWatchDialog';
 import { withSuspension } from '../../core/utils/suspension';
 import { adViewApiOf, adViewFailureText, issueAdView, type AdViewSession } from '../../data/remote/ad-view-session';
-import { usePlatform } from '../../platform/PlatformProvider';
-import { adViewApiOf, adViewFailureText, issueAdView, type IssuedAdView } from '../../data/services/ad-view-client';
 import { usePlatform, useMade } from '../../platform/PlatformProvider';
 
 export interface VideoAdsState {
