@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import AdUnitsIcon from '@mui/icons-material/AdUnits';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveIcon from '@mui/icons-material/Save';
@@ -56,7 +57,7 @@ export function HomeBannerAdsPage() {
 
   useEffect(() => {
     let live = true;
-    new ConsoleContentRepo().readHomeBanner().then(bannerSettingsOf).then(
+    new ConsoleContentRepo(platform()).readHomeBanner().then(bannerSettingsOf).then(
       (loaded) => {
         if (!live) return;
         setSettings(loaded);
@@ -90,7 +91,7 @@ export function HomeBannerAdsPage() {
       });
     }
     try {
-      await new ConsoleContentRepo().saveHomeBanner(checked.fields);
+      await new ConsoleContentRepo(platform()).saveHomeBanner(checked.fields);
       if (mounted.current) navigator.showSnackBar({ message: '✅ Home Banner Ads settings saved', severity: 'success', duration: 2000 });
     } catch (error) {
       if (mounted.current) showFailure(navigator, error);

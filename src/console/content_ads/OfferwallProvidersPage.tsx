@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import AddIcon from '@mui/icons-material/Add';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import InboxIcon from '@mui/icons-material/Inbox';
@@ -50,7 +51,7 @@ export function OfferwallProvidersPage() {
   const navigator = useNavigator();
   const watch = useCallback(
     (onRows: (rows: ProviderRow[]) => void, onError: (error: Error) => void) =>
-      new ConsoleContentRepo().watchProviders((rows) => onRows(rows.filter((r) => isListedCategory(r.data.category))), onError),
+      new ConsoleContentRepo(platform()).watchProviders((rows) => onRows(rows.filter((r) => isListedCategory(r.data.category))), onError),
     [],
   );
   const list = useLiveList(watch);
@@ -131,7 +132,7 @@ function ProviderCard({ row }: { row: ProviderRow }) {
 
   const toggle = async (enabled: boolean) => {
     try {
-      await new ConsoleContentRepo().switchProvider(row.id, enabled);
+      await new ConsoleContentRepo(platform()).switchProvider(row.id, enabled);
     } catch (error) {
       if (mounted.current) showFailure(navigator, error);
     }
@@ -146,7 +147,7 @@ function ProviderCard({ row }: { row: ProviderRow }) {
   const remove = async () => {
     if (!(await confirmDelete(navigator, 'Delete Provider?', 'This action cannot be undone.'))) return;
     try {
-      await new ConsoleContentRepo().deleteProvider(row.id);
+      await new ConsoleContentRepo(platform()).deleteProvider(row.id);
       if (mounted.current) navigator.showSnackBar({ message: '✅ Provider deleted', severity: 'success' });
     } catch (error) {
       if (mounted.current) showFailure(navigator, error);
@@ -231,7 +232,7 @@ function ProviderDialog({ id, initial, close }: { id: string | null; initial: Pr
     }
     setSaving(true);
     try {
-      const repo = new ConsoleContentRepo();
+      const repo = new ConsoleContentRepo(platform());
       if (id === null) {
         const newId = providerIdOf(form.name);
         if (newId === null) {

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -44,7 +45,7 @@ export function VideoAdsConsolePage() {
   const navigator = useNavigator();
   const watch = useCallback(
     (onRows: (rows: AdRow[]) => void, onError: (error: Error) => void) =>
-      new ConsoleContentRepo().watchVideoAds(onRows, onError),
+      new ConsoleContentRepo(platform()).watchVideoAds(onRows, onError),
     [],
   );
   const list = useLiveList(watch);
@@ -109,7 +110,7 @@ function AdCard({ row }: { row: AdRow }) {
   const remove = async () => {
     if (!(await confirmDelete(navigator, 'Delete Video Ad', 'Are you sure you want to delete this video ad?'))) return;
     try {
-      await new ConsoleContentRepo().deleteVideoAd(row.id);
+      await new ConsoleContentRepo(platform()).deleteVideoAd(row.id);
       if (mounted.current) navigator.showSnackBar({ message: '🗑️ Video ad deleted', severity: 'success' });
     } catch (error) {
       if (mounted.current) showFailure(navigator, error, '❌ Error: ');
@@ -173,7 +174,7 @@ function VideoAdDialog({ id, initial, close }: { id: string | null; initial: Vid
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      const repo = new ConsoleContentRepo();
+      const repo = new ConsoleContentRepo(platform());
       if (id === null) await repo.addVideoAd(videoAdFields(form));
       else await repo.updateVideoAd(id, videoAdFields(form));
       close();

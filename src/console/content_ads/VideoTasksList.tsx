@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import DeleteIcon from '@mui/icons-material/Delete';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
@@ -38,7 +39,7 @@ function rowOf(d: { id: string; data(): DocData | undefined }): Row {
 }
 
 const watchRows: ListWatch<Row> = (onData, onError) =>
-  new VideoCatalogRepo().watchNewestFirst((docs) => onData(docs.map(rowOf)), onError);
+  new VideoCatalogRepo(platform()).watchNewestFirst((docs) => onData(docs.map(rowOf)), onError);
 
 function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
@@ -83,7 +84,7 @@ export function VideoTasksList() {
   const handleDelete = async (id: string) => {
     setAsking(null);
     try {
-      await new VideoCatalogRepo().delete(id);
+      await new VideoCatalogRepo(platform()).delete(id);
       if (mounted.current) navigator.showSnackBar({ message: '✅ Video task deleted successfully!', severity: 'success' });
     } catch (error) {
       if (mounted.current) navigator.showSnackBar({ message: `❌ Error deleting task: ${errorText(error)}`, severity: 'error' });

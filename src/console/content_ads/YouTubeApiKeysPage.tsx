@@ -40,7 +40,7 @@ import { tokens } from '../../core/theme/tokens';
 import { useMade } from '../../platform/PlatformProvider';
 
 const watchKeys: ListWatch<StoredKey> = (onData, onError) =>
-  new YouTubeApiKeysRepo().watch((keys) => onData(keys ?? []), onError);
+  new YouTubeApiKeysRepo(platform()).watch((keys) => onData(keys ?? []), onError);
 
 const STATUS: Readonly<Record<KeyStatus, { text: string; color: string }>> = {
   quota: { text: '⚠️ Quota Exceeded', color: tokens.status.errorText },

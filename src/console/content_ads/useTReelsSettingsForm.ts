@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import { useState } from 'react';
 import { TReelsSettingsRepo, type TReelsSettings } from '../../data/repos/short-video-settings-repo';
 import { errorText } from '../../core/utils/error-text';
@@ -9,7 +10,7 @@ import { checkSave, DEFAULT_TREELS_SETTINGS, shownAppId } from './treels-setting
 
 /** The stored settings as the form shows them: the defaults without a document, the App ID without the product name. */
 async function loadSettings(): Promise<TReelsSettings> {
-  const stored = await new TReelsSettingsRepo().load(DEFAULT_TREELS_SETTINGS);
+  const stored = await new TReelsSettingsRepo(platform()).load(DEFAULT_TREELS_SETTINGS);
   if (stored === null) return DEFAULT_TREELS_SETTINGS;
   const appId = shownAppId(stored.adMobAppId);
   if (appId !== stored.adMobAppId) log.warn(`⚠️ Removed the product name from the stored App ID: "${stored.adMobAppId}" → "${appId}"`);
@@ -47,7 +48,7 @@ export function useTReelsSettingsForm() {
       navigator.showSnackBar({ message: refusal, severity: 'error', duration: 5000 });
       return;
     }
-    const repo = new TReelsSettingsRepo();
+    const repo = new TReelsSettingsRepo(platform());
     try {
       await repo.save(settings);
     } catch (error) {
@@ -82,7 +83,7 @@ export function useTReelsSettingsForm() {
   /** The sweep; resolves to the number of fields it cleared, or null when it failed. */
   const sweep = async (): Promise<number | null> => {
     try {
-      const count = await new TReelsSettingsRepo().clearAppIdsInUnitFields();
+      const count = await new TReelsSettingsRepo(platform()).clearAppIdsInUnitFields();
       if (count > 0) await reload();
       return count;
     } catch (error) {

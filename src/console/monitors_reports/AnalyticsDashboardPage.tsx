@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PeopleIcon from '@mui/icons-material/People';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
@@ -63,7 +64,7 @@ export function AnalyticsDashboardPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const stats = useLoad<Partial<AnalyticsCounts>>(
-    useCallback(() => loadAnalyticsCounts(Date.now()), []),
+    useCallback(() => loadAnalyticsCounts(Date.now(), platform()), []),
     {},
     {
       onError: (error) => {

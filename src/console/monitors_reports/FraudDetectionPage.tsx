@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PeopleIcon from '@mui/icons-material/People';
@@ -130,7 +131,7 @@ export function FraudDetectionPage() {
   const [busy, setBusy] = useState<string | null>(null);
   const load = useCallback(async () => {
     setTab(0);
-    return loadFraudData();
+    return loadFraudData(platform());
   }, []);
   const data = useLoad(load, EMPTY, {
     onError: (error) => {
@@ -143,7 +144,7 @@ export function FraudDetectionPage() {
   const unflag = async (uid: string) => {
     setBusy(uid);
     try {
-      await unflagUser(uid);
+      await unflagUser(uid, platform());
       if (!mounted.current) return;
       navigator.showSnackBar({ message: 'User unflagged successfully', severity: 'success' });
       await data.reload();

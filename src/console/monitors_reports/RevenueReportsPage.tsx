@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
@@ -28,7 +29,7 @@ import {
 import { tokens } from '../../core/theme/tokens';
 
 async function loadRevenue(): Promise<RevenueTotals> {
-  return revenueTotals(await loadRevenueFigures());
+  return revenueTotals(await loadRevenueFigures(platform()));
 }
 
 /** The revenue report: live sums, a sample trend and sample sources. */

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -157,7 +158,7 @@ function LogCard({ record }: { record: DocData }) {
 
 /** The security log viewer: the newest records, filtered and searched in memory. */
 export function SecurityLogsPage() {
-  const logs = useLoad<DocData[]>(useCallback(() => loadSecurityLogs(), []), [], { onError: reportFailure });
+  const logs = useLoad<DocData[]>(useCallback(() => loadSecurityLogs(platform()), []), [], { onError: reportFailure });
   const [filters, setFilters] = useState<SecurityLogFilters>(DEFAULT_FILTERS);
   const records = logs.value;
   const stats = useMemo(() => securityLogStats(records), [records]);

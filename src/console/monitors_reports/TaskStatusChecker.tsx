@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
@@ -58,7 +59,7 @@ function TaskList({ heading, tasks, empty }: { heading: string; tasks: TaskLine[
 export function TaskStatusChecker() {
   // undefined: waiting for the first result; null: the listener failed.
   const [tasks, setTasks] = useState<IdRecord[] | null | undefined>(undefined);
-  useEffect(() => watchTasksByNewest(setTasks), []);
+  useEffect(() => watchTasksByNewest(setTasks, platform()), []);
 
   let body;
   if (tasks === undefined) body = <CentredProgress />;

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
@@ -43,7 +44,7 @@ function usePushSettings(): PushSettings | null {
   const [settings, setSettings] = useState<PushSettings | null>(null);
   useEffect(() => {
     let live = true;
-    loadPushSettings().then(
+    loadPushSettings(platform()).then(
       (loaded) => {
         if (live) setSettings(loaded);
       },
@@ -80,7 +81,7 @@ function RecentRow({ item }: { item: SentNotification }) {
 function RecentNotifications() {
   const watch = useCallback(
     (onData: (items: SentNotification[]) => void, onError: (error: Error) => void) =>
-      watchRecentNotifications(onData, onError),
+      watchRecentNotifications(onData, onError, platform()),
     [],
   );
   const recent = useLiveList(watch);
@@ -129,10 +130,10 @@ export function NotificationManagementPage() {
   const set = (key: 'title' | 'message' | 'userId') => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const recipients = async (): Promise<string[] | string> => {
-    if (form.toAll) return allUserIds();
+    if (form.toAll) return allUserIds(platform());
     const uid = form.userId.trim();
     if (uid === '') return 'Please enter user ID';
-    return (await userExists(uid)) ? [uid] : 'User not found';
+    return (await userExists(uid, platform())) ? [uid] : 'User not found';
   };
 
   const send = async () => {
@@ -156,9 +157,9 @@ export function NotificationManagementPage() {
         return;
       }
       const counts = await sendToRecipients(uids, {
-        deviceToken: (uid) => (target === null ? Promise.resolve(null) : deviceTokenOf(uid)),
-        push: (token, uid) => (target === null ? Promise.resolve(false) : sendPush(target, token, { title, body, userId: uid })),
-        writeInbox: (uid) => addInboxNotification(uid, title, body),
+        deviceToken: (uid) => (target === null ? Promise.resolve(null) : deviceTokenOf(uid, platform())),
+        push: (token, uid) => (target === null ? Promise.resolve(false) : sendPush(target, token, { title, body, userId: uid }, platform().http)),
+        writeInbox: (uid) => addInboxNotification(uid, title, body, platform()),
       });
       if (!mounted.current) return;
       snack(sendResultText(counts, target === null), target === null ? 6000 : 3000);

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CheckIcon from '@mui/icons-material/Check';
@@ -289,14 +290,14 @@ function DetailsDialog({
 }
 
 const NO_RECORDS: ReferralRecordMap[] = [];
-const loadReferrals = () => loadNewestReferrals();
+const loadReferrals = () => loadNewestReferrals(platform());
 const logLoadError = (error: unknown) => log.error('❌ Error loading referrals: ', error);
 
 /** The console's referral records: counts, filter and search, details, Verify and Reward. */
 export function ReferralManagementPage() {
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
-  const [users] = useState(() => new ReferralUserCache((uid) => loadUserRecord(uid)));
+  const [users] = useState(() => new ReferralUserCache((uid) => loadUserRecord(uid, platform())));
   const [filter, setFilter] = useState<ReferralFilter>('all');
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState<{ record: ReferralRecordMap; people: ReferralPeople } | null>(null);
@@ -311,8 +312,8 @@ export function ReferralManagementPage() {
     const id = textOf(record.id);
     setMoving(id);
     try {
-      if (status === 'verified') await verifyReferral(id);
-      else await rewardReferral(id, currentUser()?.uid ?? '');
+      if (status === 'verified') await verifyReferral(id, platform());
+      else await rewardReferral(id, currentUser()?.uid ?? '', platform());
       if (!mounted.current) return;
       navigator.showSnackBar({ message: `Referral status updated to ${status}`, severity: 'success' });
       void load();

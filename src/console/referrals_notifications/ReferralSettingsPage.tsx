@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveIcon from '@mui/icons-material/Save';
@@ -93,7 +94,7 @@ export function ReferralSettingsPage() {
 
   useEffect(() => {
     let live = true;
-    loadReferralConfig()
+    loadReferralConfig(platform())
       .then(
         (data) => {
           if (!live) return;
@@ -124,7 +125,7 @@ export function ReferralSettingsPage() {
     if (referredReward === null) return showError('Please enter a valid referred user reward amount (≥ 0)');
     setSaving(true);
     try {
-      await saveReferralRewards(referrerReward, referredReward);
+      await saveReferralRewards(referrerReward, referredReward, platform());
       if (mounted.current)
         navigator.showSnackBar({ message: '✅ Referral settings saved successfully!', severity: 'success', duration: 2000 });
     } catch (error) {

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import CableIcon from '@mui/icons-material/Cable';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import EmailIcon from '@mui/icons-material/Email';
@@ -66,7 +67,7 @@ const SECTIONS: readonly { key: SectionKey; title: string; icon: Icon; color: st
 type Loaded = { form: ApiForm; share: string | null };
 
 async function readConfigs(): Promise<Loaded | null> {
-  const repo = new ConsoleSettingsRepo();
+  const repo = new ConsoleSettingsRepo(platform());
   const form = applyApiSettings(initialApiForm(), await repo.read('apiSettings'));
   let share: string | null;
   try {
@@ -153,7 +154,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
   const [earnings, setEarnings] = useState(() => earningsChips(null));
 
   useEffect(
-    () => new ConsoleSettingsRepo().watchEarnings((data) => setEarnings(earningsChips(data)), () => setEarnings(earningsChips(null))),
+    () => new ConsoleSettingsRepo(platform()).watchEarnings((data) => setEarnings(earningsChips(data)), () => setEarnings(earningsChips(null))),
     [],
   );
 
@@ -178,7 +179,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
   const save = async () => {
     setSaving(true);
     try {
-      await new ConsoleSettingsRepo().save('apiSettings', apiSettingsSave(form));
+      await new ConsoleSettingsRepo(platform()).save('apiSettings', apiSettingsSave(form));
       if (mounted.current) navigator.showSnackBar({ message: '✅ API configurations saved successfully!', severity: 'success', duration: 4000 });
     } catch (error) {
       say(`Error saving API configs: ${errorText(error)}`, 'error');
@@ -194,7 +195,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
     }
     setSaving(true);
     try {
-      await new ConsoleSettingsRepo().save('finance', { offerwallUserSharePercent: percent });
+      await new ConsoleSettingsRepo(platform()).save('finance', { offerwallUserSharePercent: percent });
       say('Finance settings saved', 'success');
     } catch (error) {
       say(`Failed to save finance: ${errorText(error)}`, 'error');
@@ -312,7 +313,7 @@ export function APIConfigPage() {
 
   useEffect(() => {
     let live = true;
-    void new AdminService().isAdmin().then((yes) => {
+    void new AdminService(platform()).isAdmin().then((yes) => {
       if (!live) return;
       setAdmin(yes);
       if (!yes) void navigator.maybePop();

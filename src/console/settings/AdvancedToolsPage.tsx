@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SettingsApplicationsIcon from '@mui/icons-material/SettingsApplications';
 import Box from '@mui/material/Box';
@@ -17,7 +18,7 @@ export function AdvancedToolsPage() {
   const navigator = useNavigator();
   // A failed check is a refusal: the body stays empty.
   const check = useLoad<boolean | null>(
-    useCallback(() => new AdminService().isAdmin().catch(() => false), []),
+    useCallback(() => new AdminService(platform()).isAdmin().catch(() => false), []),
     null,
   );
   const answer = check.state.kind === 'loading' ? null : check.value === true;

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import EmailIcon from '@mui/icons-material/Email';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HelpIcon from '@mui/icons-material/Help';
@@ -84,7 +85,7 @@ const NOTES = [
 // The app bar's save submits the same form.
 const FORM_ID = 'app-settings-form';
 
-const readSettings = async () => appSettingsFormOf(await new ConsoleSettingsRepo().read('appSettings'));
+const readSettings = async () => appSettingsFormOf(await new ConsoleSettingsRepo(platform()).read('appSettings'));
 const reportLoadError = (error: unknown) => log.debug('Error loading settings: ', error);
 
 function SettingsForm({ initial, saving, onSave }: { initial: AppSettingsForm; saving: boolean; onSave: (form: AppSettingsForm) => Promise<boolean> }) {
@@ -163,7 +164,7 @@ export function AppSettingsPage() {
     setSaving(true);
     let saved = false;
     try {
-      await new ConsoleSettingsRepo().save('appSettings', appSettingsSave(form));
+      await new ConsoleSettingsRepo(platform()).save('appSettings', appSettingsSave(form));
       saved = true;
       if (mounted.current) navigator.showSnackBar({ message: '✅ Settings saved successfully!', severity: 'success', duration: 4000 });
     } catch (error) {

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -32,7 +33,7 @@ import {
 type Loaded = { map: VersionMap; form: VersionForm };
 
 async function readVersion(): Promise<Loaded | null> {
-  const map = (await new ConsoleSettingsRepo().read('version')) ?? {};
+  const map = (await new ConsoleSettingsRepo(platform()).read('version')) ?? {};
   return { map, form: versionFormOf(map) };
 }
 
@@ -99,7 +100,7 @@ function VersionCards({ loaded, onSaved }: { loaded: Loaded; onSaved: () => void
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     try {
-      await new ConsoleSettingsRepo().save('version', versionRecord(form, map));
+      await new ConsoleSettingsRepo(platform()).save('version', versionRecord(form, map));
       say('Version updated successfully');
       if (mounted.current) onSaved();
     } catch (error) {
@@ -111,7 +112,7 @@ function VersionCards({ loaded, onSaved }: { loaded: Loaded; onSaved: () => void
   const toggle = async (field: SwitchField) => {
     const next = !switchOn(map, field);
     try {
-      await new ConsoleSettingsRepo().merge('version', { [field]: next });
+      await new ConsoleSettingsRepo(platform()).merge('version', { [field]: next });
       if (!mounted.current) return;
       setMap((m) => ({ ...m, [field]: next }));
       say(next ? SWITCHES[field].on : SWITCHES[field].off);

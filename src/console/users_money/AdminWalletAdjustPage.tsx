@@ -15,6 +15,7 @@ import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { AdminApiError, requestWalletAdjustment } from '../../data/remote/admin-api-service';
 import { getAuth } from '../../platform/auth';
 import { adjustedText, checkAdjustForm, parseWholeAmount, type AdjustForm, type AdjustFormErrors } from './wallet-adjust-form';
+import { platform } from '../../platform/platform';
 
 const QUICK = [100, 500, 1000, -100, -500];
 
@@ -38,7 +39,7 @@ export function AdminWalletAdjustPage() {
     try {
       const token = await getAuth().currentUser()?.getIdToken();
       if (token === undefined || token === null) throw new AdminApiError(0, 'Not authenticated');
-      await requestWalletAdjustment(form.userId.trim(), amount, form.note.trim(), token);
+      await requestWalletAdjustment(form.userId.trim(), amount, form.note.trim(), token, { http: platform().http });
       if (!mounted.current) return;
       setResult({ ok: true, text: adjustedText(amount) });
       setForm((f) => ({ ...f, amount: '', note: '' }));

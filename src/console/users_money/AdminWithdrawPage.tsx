@@ -73,7 +73,7 @@ function useWithdrawActions(list: WithdrawList) {
     ));
     if (txRef === undefined || !mounted.current) return;
     await run(row.id, async (adminUid) => {
-      await approveWithdraw(row.id, adminUid, txRef, platform.store);
+      await approveWithdraw(row.id, adminUid, txRef, platform);
       return '✅ Withdraw approved successfully';
     });
   };
@@ -93,7 +93,7 @@ function useWithdrawActions(list: WithdrawList) {
     ));
     if (reason === undefined || !mounted.current) return;
     await run(row.id, async (adminUid) => {
-      const refunded = await rejectWithdraw(row.id, adminUid, reason, platform.store);
+      const refunded = await rejectWithdraw(row.id, adminUid, reason, platform);
       return refunded > 0 ? '✅ Withdraw rejected & refunded' : '✅ Withdraw rejected (nothing to refund)';
     });
   };

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -80,7 +81,7 @@ export function UserCard({
   const { id: uid, data } = user;
   const [walletBalance, setWalletBalance] = useState<number | null>(null);
   // Followed live: a balance change made here or anywhere else shows at once.
-  useEffect(() => watchWalletBalance(uid, setWalletBalance), [uid]);
+  useEffect(() => watchWalletBalance(uid, setWalletBalance, platform()), [uid]);
 
   const name = typeof data.displayName === 'string' ? data.displayName : 'No Name';
   const isAdmin = flagSet(data, 'isAdmin');

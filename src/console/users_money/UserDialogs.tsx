@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import CloseIcon from '@mui/icons-material/Close';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import Box from '@mui/material/Box';
@@ -47,7 +48,7 @@ export function BalanceDialog({
   close: (message?: string) => void;
 }) {
   const [walletBalance, setWalletBalance] = useState<number | null>(null);
-  useEffect(() => watchWalletBalance(uid, setWalletBalance), [uid]);
+  useEffect(() => watchWalletBalance(uid, setWalletBalance, platform()), [uid]);
   const balance = walletBalance ?? shownBalance;
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -63,7 +64,7 @@ export function BalanceDialog({
     if (action === 'subtract' && balance - amount < 0) return warn('Balance cannot be negative');
     setRunning(true);
     try {
-      await adjustWalletBalance(uid, action, amount, { adminId: currentUser()?.uid ?? '' });
+      await adjustWalletBalance(uid, action, amount, { adminId: currentUser()?.uid ?? '' }, platform());
       close(`✅ Balance ${action === 'add' ? 'added' : 'subtracted'} successfully!`);
     } catch (error) {
       navigator.showSnackBar({ message: `Error: ${errorText(error)}`, severity: 'error' });
@@ -174,7 +175,7 @@ export function EditUserDialog({
     const edit: UserEdit = { ...form, balance, ...flags };
     setRunning(true);
     try {
-      await saveUserEdit(uid, previous, edit, { adminId: currentUser()?.uid ?? '' });
+      await saveUserEdit(uid, previous, edit, { adminId: currentUser()?.uid ?? '' }, platform());
       close('✅ User details updated successfully!');
     } catch (error) {
       fail(`❌ Error updating user: ${errorText(error)}`);

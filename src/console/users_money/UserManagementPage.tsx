@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
@@ -143,7 +144,7 @@ export function UserManagementPage() {
     onDetails: (uid) =>
       void running(uid, async () => {
         try {
-          const details = await loadUserDetails(uid);
+          const details = await loadUserDetails(uid, platform());
           if (mounted.current)
             void navigator.showDialog((close) => <UserDetailsSheet details={details} close={() => close()} />);
         } catch (error) {
@@ -166,7 +167,7 @@ export function UserManagementPage() {
     onToggleBan: (uid, isBanned) =>
       void running(uid, async () => {
         try {
-          await setUserBanned(uid, !isBanned);
+          await setUserBanned(uid, !isBanned, platform());
           if (isBanned) say('✅ User unbanned successfully!', 'success');
           else say('🚫 User banned successfully!', 'error');
         } catch (error) {
@@ -189,7 +190,7 @@ export function UserManagementPage() {
           duration: 30_000,
         });
         try {
-          const report = await deleteUserData(uid);
+          const report = await deleteUserData(uid, platform());
           navigator.hideCurrentSnackBar();
           if (report.failed.length === 0) say('✅ User deleted successfully!', 'success');
           else

@@ -1,3 +1,4 @@
+import { platform } from '../../platform/platform';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { now } from '../../core/utils/clock';
 import { visibleUsers } from '../../data/models/console-users';
@@ -54,7 +55,7 @@ export function useUserManagement() {
         setState({ kind: 'ready', users, hasMore });
         setVersion((v) => v + 1);
       },
-      (error) => setState({ kind: 'error', message: error.message }),
+      (error) => setState({ kind: 'error', message: error.message }), platform(),
     );
   }, [sort, filter, pages, attempt]);
 
@@ -66,7 +67,7 @@ export function useUserManagement() {
       storeSearch,
       (result) => setAnswer({ text: storeSearch, found: result }),
       // A failed search leaves the loaded users to search.
-      () => setAnswer({ text: storeSearch, found: null }),
+      () => setAnswer({ text: storeSearch, found: null }), platform(),
     );
   }, [storeSearch, attempt]);
   let found: SearchState = { kind: 'none' };
@@ -80,7 +81,7 @@ export function useUserManagement() {
 
   useEffect(() => {
     let live = true;
-    loadUserCounts().then(
+    loadUserCounts(platform()).then(
       (c) => live && setCounts(c),
       () => live && setCounts(null),
     );

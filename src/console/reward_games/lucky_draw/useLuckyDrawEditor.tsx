@@ -1,3 +1,4 @@
+import { platform } from '../../../platform/platform';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   LUCKY_DRAW_ADS_COLLECTION,
@@ -39,9 +40,9 @@ const SWEEP_TEXTS = {
  * are dropped once the page is gone.
  */
 export function useLuckyDrawEditor(navigator: NavigatorApi) {
-  const [prizes] = useState(() => new NumberedTableRepo(LUCKY_DRAW_PRIZES_COLLECTION, 'ticketNumber', 'ticket'));
-  const [slots] = useState(() => new NumberedTableRepo(LUCKY_DRAW_ADS_COLLECTION, 'ticketNumber', 'ticket'));
-  const [settings] = useState(() => new FeatureConfigRepo(LUCKY_DRAW_SETTINGS_PATH));
+  const [prizes] = useState(() => new NumberedTableRepo(LUCKY_DRAW_PRIZES_COLLECTION, 'ticketNumber', 'ticket', platform()));
+  const [slots] = useState(() => new NumberedTableRepo(LUCKY_DRAW_ADS_COLLECTION, 'ticketNumber', 'ticket', platform()));
+  const [settings] = useState(() => new FeatureConfigRepo(LUCKY_DRAW_SETTINGS_PATH, platform()));
   const messages = useMemo(() => consoleMessages(navigator), [navigator]);
   const write = useConsoleWrite(messages);
 

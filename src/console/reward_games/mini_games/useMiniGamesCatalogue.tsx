@@ -1,3 +1,4 @@
+import { platform } from '../../../platform/platform';
 import { useCallback, useEffect, useState } from 'react';
 import { MINI_GAMES_TRANSACTIONS_COLLECTION } from '../../../../common/rewards/mini-games';
 import { useMountedRef } from '../../../core/utils/useMountedRef';
@@ -29,7 +30,7 @@ export type PlayCountsState = { kind: 'loading' } | { kind: 'ready'; total: numb
  */
 export function useMiniGamesCatalogue(navigator: NavigatorApi, messages: ConsoleMessages) {
   const repo = useMade(MiniGamesConsoleRepo);
-  const [plays] = useState(() => new CountedLogRepo(MINI_GAMES_TRANSACTIONS_COLLECTION, 'createdAt'));
+  const [plays] = useState(() => new CountedLogRepo(MINI_GAMES_TRANSACTIONS_COLLECTION, 'createdAt', platform()));
   const write = useConsoleWrite(messages);
   const [games, setGames] = useState<GamesState>({ kind: 'loading' });
   const [counts, setCounts] = useState<PlayCountsState>({ kind: 'loading' });

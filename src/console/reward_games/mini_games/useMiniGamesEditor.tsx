@@ -1,3 +1,4 @@
+import { platform } from '../../../platform/platform';
 import { useCallback, useMemo, useState } from 'react';
 import { DEFAULT_MINI_GAMES_DAILY_LIMIT, MINI_GAMES_CONFIG_PATH } from '../../../../common/rewards/mini-games';
 import { FeatureConfigRepo } from '../../../data/repos/reward-config-repo';
@@ -26,7 +27,7 @@ const SWEEP_TEXTS = {
  * awaited write are dropped once the page is gone.
  */
 export function useMiniGamesEditor(navigator: NavigatorApi) {
-  const [repo] = useState(() => new FeatureConfigRepo(MINI_GAMES_CONFIG_PATH));
+  const [repo] = useState(() => new FeatureConfigRepo(MINI_GAMES_CONFIG_PATH, platform()));
   const messages = useMemo(() => consoleMessages(navigator), [navigator]);
   const write = useConsoleWrite(messages);
   const config = useFeatureConfig(repo, readMiniGamesSettings);

@@ -3,6 +3,7 @@
  * reset, and the default sets of the prize and per-card ad tables (the
  * document's type and reading are in src/data/models).
  */
+import { platform } from '../../../platform/platform';
 import {
   SCRATCH_CARD_ADS_COLLECTION,
   SCRATCH_CARD_COUNT,
@@ -47,6 +48,6 @@ export const DEFAULT_CARD_ADS: readonly DocData[] = Array.from({ length: SCRATCH
   ...DEFAULT_AD_SLOT,
 }));
 
-export const scratchCardsConfigRepo = () => new FeatureConfigRepo(SCRATCH_CARDS_CONFIG_PATH);
-export const scratchPrizesRepo = () => new NumberedTableRepo(SCRATCH_CARD_PRIZES_COLLECTION, 'prizeNumber', 'prize');
-export const cardAdsRepo = () => new NumberedTableRepo(SCRATCH_CARD_ADS_COLLECTION, 'cardNumber', 'card');
+export const scratchCardsConfigRepo = () => new FeatureConfigRepo(SCRATCH_CARDS_CONFIG_PATH, platform());
+export const scratchPrizesRepo = () => new NumberedTableRepo(SCRATCH_CARD_PRIZES_COLLECTION, 'prizeNumber', 'prize', platform());
+export const cardAdsRepo = () => new NumberedTableRepo(SCRATCH_CARD_ADS_COLLECTION, 'cardNumber', 'card', platform());

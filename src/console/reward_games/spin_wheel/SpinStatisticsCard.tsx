@@ -1,3 +1,4 @@
+import { platform } from '../../../platform/platform';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import CasinoIcon from '@mui/icons-material/Casino';
 import Box from '@mui/material/Box';
@@ -15,7 +16,7 @@ import { tokens } from '../../../core/theme/tokens';
  * NOTE: the count is an aggregation; the records are never downloaded.
  */
 export function useSpinCount(): number | null {
-  const [repo] = useState(() => new CountedLogRepo(SPIN_WHEEL_TRANSACTIONS_COLLECTION, 'createdAt'));
+  const [repo] = useState(() => new CountedLogRepo(SPIN_WHEEL_TRANSACTIONS_COLLECTION, 'createdAt', platform()));
   const [count, setCount] = useState<number | null>(null);
   useEffect(() => {
     let live = true;
