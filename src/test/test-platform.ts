@@ -148,5 +148,5 @@ export function testPlatform(): TestPlatform {
  */
 export function onStore(store: Store): Platform {
   const base = testPlatform();
-  return new Proxy(base, { get: (target, key) => (key === 'store' ? store : Reflect.get(target, key)) });
+  return new Proxy(base, { get: (target, key): unknown => (key === 'store' ? store : Reflect.get(target, key)) });
 }

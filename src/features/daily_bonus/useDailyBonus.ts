@@ -103,7 +103,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       unsubscribeBonus();
       if (messageTimer.current !== null) clearTimeout(messageTimer.current);
     };
-  }, [repo, mounted, reloadConfig]);
+  }, [platform, repo, mounted, reloadConfig]);
 
   const claimBonus = useCallback(async () => {
     if (claiming.current) return;

@@ -102,7 +102,7 @@ export function useProfileData() {
       log.error('❌ Error loading user data: ', error);
       if (current()) setData((previous) => ({ ...previous, loading: false, version: previous.version + 1 }));
     }
-  }, []);
+  }, [platform]);
 
   useEffect(() => {
     mounted.current = true;

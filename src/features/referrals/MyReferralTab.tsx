@@ -187,7 +187,7 @@ function useMyReferrals(uid: string | null) {
   const repo = useMade(ReferralRepository);
   const loadStats = useMemo(
     () => (uid === null ? null : () => repo.getReferralStats(uid)),
-    [uid],
+    [repo, uid],
   );
   const stats = useLoad<ReferralStats>(loadStats, ZERO_STATS).value;
   const [referrals, setReferrals] = useState<ReferralData[] | null | 'error'>(null);
