@@ -5,8 +5,6 @@ import { log } from '../platform/logger';
 
 /** One-shot balance lookup of the signed-in user, for the balance chips of many screens. */
 export class BalanceService {
-  static #walletRepo: WalletRepo | undefined;
-
   /**
    * The signed-in user's wallet balance in rupees; creates a zero wallet when
    * the user has none. Never fails: null, not 0, when it is unknown (nobody
@@ -19,8 +17,7 @@ export class BalanceService {
         log.warn('⚠️ No user logged in for balance load');
         return null;
       }
-      BalanceService.#walletRepo ??= new WalletRepo(platform());
-      const wallet = await BalanceService.#walletRepo.readWallet(user.uid);
+      const wallet = await new WalletRepo(platform()).readWallet(user.uid);
       return wallet.balance;
     } catch (error) {
       log.error('❌ Error loading balance: ', error);

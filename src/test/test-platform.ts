@@ -147,6 +147,8 @@ export function testPlatform(): TestPlatform {
  * repository is made from when a test drives it against a server's store.
  */
 export function onStore(store: Store): Platform {
-  const base = testPlatform();
-  return new Proxy(base, { get: (target, key): unknown => (key === 'store' ? store : Reflect.get(target, key)) });
+  // The other parts are looked up when used: a server test that only writes needs no test platform.
+  return new Proxy({} as Platform, {
+    get: (_target, key): unknown => (key === 'store' ? store : Reflect.get(testPlatform(), key)),
+  });
 }
