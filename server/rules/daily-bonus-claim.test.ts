@@ -4,7 +4,7 @@ import { ALREADY_CLAIMED_MESSAGE, DailyBonusRepo } from '../../src/data/repos/da
 import { collection, doc, getDoc, getDocs, type Store } from '../../src/platform/store/document-store';
 import { installFakeAuth } from '../../src/test/fake-auth';
 import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer } from '../test-support';
-import { installTestPlatform, testPlatform } from '../../src/test/test-platform';
+import { installTestPlatform, testPlatform, onStore } from '../../src/test/test-platform';
 import { STORE_BACKENDS } from '../test-backends';
 
 const HOUR = 3_600_000;
@@ -48,7 +48,7 @@ describe.each(STORE_BACKENDS)('daily bonus claims under the access rules on $nam
     installFakeAuth({ uid: 'alice' });
     serverMs = NOON;
     testPlatform().clock = () => serverMs;
-    const repo = new DailyBonusRepo();
+    const repo = new DailyBonusRepo(testPlatform());
 
     expect(await repo.claimDailyBonus(await watched('alice'))).toMatchObject({ claimDay: 1, todayReward: 10 });
     expect(await balanceOf(store, 'alice')).toBe(10);
@@ -74,7 +74,7 @@ describe.each(STORE_BACKENDS)('daily bonus claims under the access rules on $nam
       const store = await device('kiran');
       testPlatform().store = store;
       installFakeAuth({ uid: 'kiran' });
-      const repo = new DailyBonusRepo();
+      const repo = new DailyBonusRepo(testPlatform());
       serverMs = Date.UTC(2024, 4, 17, 19, 0); // 00:30 on the 18th in Kolkata
       testPlatform().clock = () => serverMs;
       expect(await repo.claimDailyBonus(await watched('kiran'))).toMatchObject({ claimDay: 1, currentStreak: 1 });
@@ -94,8 +94,8 @@ describe.each(STORE_BACKENDS)('daily bonus claims under the access rules on $nam
     const [phone, tablet] = [await device('bob'), await device('bob')];
     const view = await watched('bob');
     const outcomes = await Promise.allSettled([
-      new DailyBonusRepo(phone).claimDailyBonus(view),
-      new DailyBonusRepo(tablet).claimDailyBonus(view),
+      new DailyBonusRepo(onStore(phone)).claimDailyBonus(view),
+      new DailyBonusRepo(onStore(tablet)).claimDailyBonus(view),
     ]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(await balanceOf(phone, 'bob')).toBe(10);

@@ -29,7 +29,7 @@ describe.each(STORE_BACKENDS)('on $name', (backend) => {
     const freshUser = pool.freshUser;
 
     const pay = (store: Store, uid: string, item: Item, amount = item.reward) =>
-      new WalletRepo(store).addCredit(source(item.title), uid, amount);
+      new WalletRepo({ store }).addCredit(source(item.title), uid, amount);
     const balanceOf = async (store: Store, uid: string) => (await getDoc(doc(store, `wallets/${uid}`))).get('balance') ?? 0;
     const recordsOf = async (store: Store, uid: string) =>
       (await getCountFromServer(collection(store, `wallets/${uid}/transactions`))).data().count;
@@ -67,7 +67,7 @@ describe.each(STORE_BACKENDS)('on $name', (backend) => {
       serverMs = NOON + 5 * DAY;
       const { uid, stores: [store] } = await freshUser();
       const { source: title, amount } = claim(items[0]);
-      const wallet = new WalletRepo(store);
+      const wallet = new WalletRepo({ store });
       await expect(wallet.addCredit(source(title ?? items[0].title), uid, amount)).rejects.toThrow(message);
       expect(await recordsOf(store, uid)).toBe(0);
     });

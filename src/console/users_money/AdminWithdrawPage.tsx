@@ -132,7 +132,7 @@ function ErrorStrip({ message }: { message: string }) {
 export function AdminWithdrawPage() {
   const platform = usePlatform();
   const [status, setStatus] = useState<WithdrawStatus>('pending');
-  const list = useWithdrawList(platform.store, status);
+  const list = useWithdrawList(platform, status);
   const actions = useWithdrawActions(list);
 
   const handleScroll = (e: UIEvent<HTMLElement>) => {

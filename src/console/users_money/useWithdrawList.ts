@@ -9,7 +9,7 @@ import {
   type WithdrawStatus,
   type WithdrawUser,
 } from '../../data/repos/withdraw-console-repo';
-import type { Store } from '../../platform/store/document-store';
+import type { Platform } from '../../platform/platform';
 
 /** Requests per page of the list. */
 export const WITHDRAWS_PAGE_SIZE = 50;
@@ -36,7 +36,7 @@ type State = { loading: boolean; error: string | null; rows: readonly WithdrawRo
  * Only the newest read sets the list; one finishing late (another status
  * chosen meanwhile) is dropped.
  */
-export function useWithdrawList(store: Store, status: WithdrawStatus): WithdrawList {
+export function useWithdrawList(parts: Pick<Platform, 'store'>, status: WithdrawStatus): WithdrawList {
   const mounted = useMountedRef();
   const [state, setState] = useState<State>({ loading: true, error: null, rows: [], next: null });
   const [users, setUsers] = useState<ReadonlyMap<string, WithdrawUser>>(new Map());
@@ -52,10 +52,10 @@ export function useWithdrawList(store: Store, status: WithdrawStatus): WithdrawL
       const mine = ++seq.current;
       setState((s) => ({ ...s, loading: true, error: null }));
       try {
-        const page = await loadWithdrawPage(status, after, WITHDRAWS_PAGE_SIZE, store);
+        const page = await loadWithdrawPage(status, after, WITHDRAWS_PAGE_SIZE, parts);
         const rows = page.requests.map((r) => withdrawRowOf(r.id, r.data));
         const missing = rows.map((r) => r.userId).filter((id) => id !== '' && !known.current.has(id));
-        for (const [id, user] of await loadWithdrawUsers(missing, store)) known.current.set(id, user);
+        for (const [id, user] of await loadWithdrawUsers(missing, parts)) known.current.set(id, user);
         if (!mounted.current || mine !== seq.current) return;
         setUsers(new Map(known.current));
         setState((s) => {
@@ -67,7 +67,7 @@ export function useWithdrawList(store: Store, status: WithdrawStatus): WithdrawL
         if (mounted.current && mine === seq.current) setState((s) => ({ ...s, loading: false, error: `Error: ${errorText(error)}` }));
       }
     },
-    [status, store, mounted],
+    [status, parts, mounted],
   );
 
   // NOTE: another status keeps the rows shown until its own first page is here.
