@@ -41,6 +41,8 @@ export interface PlatformServerOptions {
   isAccountActive?: (uid: string) => boolean;
   /** See WebSocketEndpointOptions.checkAccountActive. */
   checkAccountActive?: (uid: string) => Promise<boolean>;
+  /** Called when the database connection the store cannot work without is gone (see PgStoreOptions.onSlotLost). */
+  onStoreLost?: () => void;
   /** See WebSocketEndpointOptions.onAccountChange. */
   onAccountChange?: (listener: (uid: string) => void) => () => void;
 }
@@ -71,7 +73,10 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
   const store =
     config.databaseUrl === undefined
       ? sqliteBackend(openSqliteStore(path.join(config.dataDir, DATABASE_FILE)))
-      : await openPgStore(config.databaseUrl, { onError: (error) => logger.error('Database connection failed', { error }) });
+      : await openPgStore(config.databaseUrl, {
+          onError: (error) => logger.error('Database connection failed', { error }),
+          onSlotLost: options.onStoreLost,
+        });
   const tokens = createTokenService(config.tokenSecret);
   const service = createStoreService({
     store,

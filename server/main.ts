@@ -70,6 +70,13 @@ async function main(): Promise<void> {
   const server = await startPlatformServer({
     config,
     logger,
+    // One of several processes that can no longer commit or hear the others' commits ends: the primary starts another.
+    onStoreLost: cluster.isWorker
+      ? () => {
+          logger.error('The store lost its database connection; this server process ends and another takes its place');
+          process.exit(1);
+        }
+      : undefined,
     clock: offset === 0 ? undefined : () => Date.now() + offset,
     isAccountActive: (uid) => accounts.isActive(uid),
     checkAccountActive: isAccountActive,

@@ -1,8 +1,10 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aggregateData } from '../../common/store/aggregate';
 import { runQuery } from '../../common/store/query';
 import type { AggregateField } from '../../common/store/types';
 import { createTestDatabase, pgSkipReason } from '../test-pg';
+import { waitFor } from '../test-support';
 import type { StoreBackend } from './backend';
 import { openPgStore, TIME_SLOTS } from './pg-store';
 import { f, FIXTURE_WRITES, INDEXES, o, q, SHAPES, ts } from './query-fixture';
@@ -85,6 +87,23 @@ describe.skipIf(pgSkipReason !== '')('the PostgreSQL store', () => {
     const c = await openPgStore(url, { indexes: [] });
     expect(c.timeSlot.slot).toBe(0);
     await Promise.all([b.close(), c.close()]);
+  });
+
+  it('refuses every commit once the connection holding its slot is gone, and says so', async () => {
+    const url = await createTestDatabase('pg_slot_lost');
+    let lost = 0;
+    const store = await openPgStore(url, { indexes: [], onSlotLost: () => (lost += 1) });
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'tavro-store-slot' AND datname = current_database()");
+      await waitFor(() => lost === 1, 'the slot loss');
+      await expect(store.transaction((tx) => tx.applyCommit([{ path: 'a/b', after: { n: 1 } }], ts(1, 1000)))).rejects.toThrow(/commit-time slot/);
+      expect(await store.get('a/b')).toBeNull();
+    } finally {
+      await admin.end();
+      await store.close();
+    }
   });
 
   it('keeps per-document versions rising and the first create time across writes and a delete', async () => {

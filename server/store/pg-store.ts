@@ -240,6 +240,12 @@ export interface PgStoreOptions {
   /** Most connections the pool opens. */
   maxConnections?: number;
   onError?: (error: Error) => void;
+  /**
+   * Called once the connection holding the commit-time slot (and hearing other
+   * processes' commits) is gone: the store then refuses every commit, and its
+   * listeners hear no more, so the process should be started again.
+   */
+  onSlotLost?: () => void;
 }
 
 /**
@@ -501,6 +507,7 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     if (closing) return;
     slotLost = true;
     onError(new Error('The connection holding this process\'s commit-time slot ended; restart the process'));
+    options.onSlotLost?.();
   });
   const followers = new Set<(written: readonly WrittenDoc[]) => void>();
   slotClient.on('notification', (message) => {
