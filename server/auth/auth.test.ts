@@ -610,15 +610,18 @@ describe.skipIf(!hasPg)('two server processes on one PostgreSQL database', () =>
     await expect.poll(() => b.accounts.checkActive(made.user.uid)).toBe(true);
   });
 
+  // The accounts' listening connections; the document store's own (named) one listens too.
+  const ACCOUNT_LISTENERS = "datname = current_database() AND query LIKE 'LISTEN %' AND application_name <> 'tavro-store-slot'";
+
   it('read afresh on one after its change notices were cut, and hear them again once it listens anew', async () => {
     const made = (await a.post('signup', { email: 'cut@example.com', password: 'secret1' })).json as unknown as Session;
     expect(await b.accounts.checkActive(made.user.uid)).toBe(true);
     const admin = postgresDb(a.databaseUrl ?? '');
     const listeners = async () =>
-      (await admin.get<{ n: number }>("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'"))?.n;
+      (await admin.get<{ n: number }>(`SELECT count(*)::int AS n FROM pg_stat_activity WHERE ${ACCOUNT_LISTENERS}`))?.n;
     try {
       await expect.poll(listeners).toBe(2);
-      await admin.run("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN %'");
+      await admin.run(`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE ${ACCOUNT_LISTENERS}`);
       await a.accounts.setDisabled(made.user.uid, true);
       // The notice of that change went nowhere; the process reads the account instead of trusting what it held.
       await expect.poll(() => b.accounts.checkActive(made.user.uid)).toBe(false);
