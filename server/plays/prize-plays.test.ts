@@ -5,7 +5,7 @@ import { collection, deleteDoc, doc, getDoc, getDocs, setDoc } from '../../src/p
 import { createAdViewsHttpHandler, DEFAULT_AD_VIEW_SETTINGS } from '../ads/ad-views-http';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../test-support';
 import { createPlaysHttpHandler } from './plays-http';
-import { cryptoRandom } from './prize-plays';
+import { seededUnitRandom } from '../../common/rewards/seeded-random';
 import { createPlayApi, PlayApiError } from '../../src/data/remote/play-api-service';
 import { createHttpClient } from '../../src/platform/http';
 import { STORE_BACKENDS } from '../test-backends';
@@ -178,7 +178,9 @@ describe.each(STORE_BACKENDS)('reward-game plays the server decides on $name', (
     const total = 100;
     const n = 10_000;
     const seen = weights.map(() => 0);
-    for (let i = 0; i < n; i++) seen[drawWeighted(weights, cryptoRandom)!] += 1;
+    // A seeded stream: the bound holds for these draws every run, not 99 runs in 100.
+    const random = seededUnitRandom(20_240_515);
+    for (let i = 0; i < n; i++) seen[drawWeighted(weights, random)!] += 1;
     weights.forEach((w, i) => {
       const p = w / total;
       const sd = Math.sqrt(n * p * (1 - p));
