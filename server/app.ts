@@ -12,6 +12,7 @@ import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createRules } from './rules/rules';
 import type { RulesEngine } from './rules/types';
 import { sqliteBackend } from './store/backend';
+import { openPgChangeFeed, type PgChangeFeed, type ReconnectDelay } from './store/change-feed';
 import { openPgStore } from './store/pg-store';
 import { openSqliteStore } from './store/sqlite-store';
 import { createStoreService, type Clock, type StoreService } from './store/store-service';
@@ -45,6 +46,8 @@ export interface PlatformServerOptions {
   onStoreLost?: () => void;
   /** See WebSocketEndpointOptions.onAccountChange. */
   onAccountChange?: (listener: (uid: string) => void) => () => void;
+  /** On PostgreSQL: the change feed's back-off between connection attempts (see openPgChangeFeed). */
+  changeFeedReconnectDelay?: ReconnectDelay;
 }
 
 export interface PlatformServer {
@@ -54,6 +57,8 @@ export interface PlatformServer {
   service: StoreService;
   tokens: TokenService;
   config: ServerConfig;
+  /** On PostgreSQL, where other processes' commits come in; null on the SQLite file. */
+  changeFeed: PgChangeFeed | null;
   /** Open store WebSocket connections (they leave it once the server has let go of them). */
   clientCount(): number;
   /** Closes sockets, waits for queued commits, checkpoints and closes the database. */
@@ -77,8 +82,15 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
           onError: (error) => logger.error('Database connection failed', { error }),
           onSlotLost: options.onStoreLost,
         });
+  const changeFeed =
+    config.databaseUrl === undefined
+      ? null
+      : openPgChangeFeed({ url: config.databaseUrl, logger, reconnectDelay: options.changeFeedReconnectDelay });
+  // Listening before the first listener is made: none misses a commit of another process.
+  await changeFeed?.ready();
   const tokens = createTokenService(config.tokenSecret);
   const service = createStoreService({
+    ...(changeFeed === null ? {} : { changeFeed }),
     store,
     rules: options.rules ?? createRules({ calendar: zoneCalendar(config.timeZone) }),
     adminEmail: config.adminEmail,
@@ -117,6 +129,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     });
   } catch (error) {
     await ws.close();
+    await changeFeed?.close();
     await store.close();
     throw error;
   }
@@ -131,6 +144,7 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
         server.closeAllConnections();
       });
       await service.close();
+      await changeFeed?.close();
       try {
         await store.close();
       } catch (error) {
@@ -140,5 +154,5 @@ export async function startPlatformServer(options: PlatformServerOptions): Promi
     return closing;
   };
 
-  return { url: urlFor(config.host, port), port, service, tokens, config, clientCount: () => ws.clientCount(), close };
+  return { url: urlFor(config.host, port), port, service, tokens, config, changeFeed, clientCount: () => ws.clientCount(), close };
 }

@@ -31,6 +31,12 @@ describe('loadConfig', () => {
     });
   });
 
+  it('runs several server processes only on a shared database', () => {
+    expect(loadConfig({ TAVRO_DATA_DIR: dir }).workers).toBe(1);
+    expect(loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_WORKERS: '1' }).workers).toBe(1);
+    expect(loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_WORKERS: '4', TAVRO_DATABASE_URL: 'postgres://db.test/tavro' }).workers).toBe(4);
+  });
+
   it('matches the administrator e-mail the way accounts store it', () => {
     expect(loadConfig({ TAVRO_DATA_DIR: dir, TAVRO_ADMIN_EMAIL: ' Ops@Example.COM ' }).adminEmail).toBe('ops@example.com');
   });
@@ -47,8 +53,9 @@ describe('loadConfig', () => {
     [{ TAVRO_VIDEO_SEARCH_BASE_URL: 'ftp://videos.test' }, /TAVRO_VIDEO_SEARCH_BASE_URL must be an http or https address/],
     [{ TAVRO_VIDEO_SEARCH_BASE_URL: 'not an address' }, /TAVRO_VIDEO_SEARCH_BASE_URL must be an http or https address/],
     [{ TAVRO_VIDEO_SEARCHES_PER_MINUTE: '0' }, /TAVRO_VIDEO_SEARCHES_PER_MINUTE must be at least 1/],
-    [{ TAVRO_WORKERS: '2' }, /TAVRO_WORKERS above 1 needs TAVRO_DATABASE_URL/],
-    [{ TAVRO_WORKERS: '65', TAVRO_DATABASE_URL: 'postgres://db.test/tavro' }, /TAVRO_WORKERS must be at most 64/],
+    [{ TAVRO_WORKERS: '0' }, /TAVRO_WORKERS must be at least 1/],
+    [{ TAVRO_WORKERS: '33', TAVRO_DATABASE_URL: 'postgres://db.test/tavro' }, /TAVRO_WORKERS must be at most 32/],
+    [{ TAVRO_WORKERS: '4' }, /TAVRO_WORKERS=4 needs TAVRO_DATABASE_URL: the embedded SQLite file serves one process/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ TAVRO_DATA_DIR: dir, ...env })).toThrow(message);

@@ -14,6 +14,8 @@ export interface ServerConfig {
   host: string;
   /** Absolute path of the data folder (SQLite file, stored files, generated secret). */
   dataDir: string;
+  /** Server processes started on the one port (TAVRO_WORKERS); 1 unless set. */
+  workers?: number;
   /** Administrator e-mail; empty means nobody. */
   adminEmail: string;
   /** HS256 key of the ID tokens. */
@@ -39,8 +41,6 @@ export interface ServerConfig {
   cspConnectSources?: readonly string[];
   /** A postgres:// address: the database every server process shares; unset, the data folder's SQLite file. */
   databaseUrl?: string;
-  /** Server processes sharing the port (one unless set; more need databaseUrl). */
-  workers?: number;
 }
 
 /** Enough for the feed's loads and a console fetch; the service's daily quota is shared by everyone. */
@@ -50,6 +50,9 @@ export const DEFAULT_VIDEO_SEARCHES_PER_MINUTE = 30;
 export const TOKEN_SECRET_FILE = 'token-secret';
 /** Shortest secret accepted: 32 bytes of key for HS256. */
 const MIN_SECRET_LENGTH = 32;
+
+/** Most server processes one machine starts (the database hands out 32 commit-time slots in all). */
+export const MAX_WORKERS = 32;
 
 /** A setting holding a whole number of at least 1. */
 function positiveWhole(fallback: number) {
@@ -70,6 +73,7 @@ const envSchema = z.object({
     .default(8080),
   HOST: z.string().trim().min(1, 'must not be empty').default('0.0.0.0'),
   TAVRO_DATA_DIR: z.string().trim().min(1, 'must not be empty').default('./data'),
+  TAVRO_WORKERS: positiveWhole(1).refine((n) => n <= MAX_WORKERS, `must be at most ${MAX_WORKERS}`),
   // Account e-mails are stored in lower case.
   TAVRO_ADMIN_EMAIL: z.string().trim().toLowerCase().default(''),
   TAVRO_TOKEN_SECRET: z
@@ -91,7 +95,6 @@ const envSchema = z.object({
   TAVRO_MAX_READ_DOCS: positiveWhole(DEFAULT_CONNECTION_LIMITS.maxReadDocs),
   TAVRO_MAX_SCAN_DOCS: positiveWhole(DEFAULT_CONNECTION_LIMITS.maxScanDocs),
   TAVRO_SIGNUPS_PER_ADDRESS: positiveWhole(30),
-  TAVRO_WORKERS: positiveWhole(1).refine((n) => n <= 64, 'must be at most 64'),
   TAVRO_VIDEO_SEARCH_BASE_URL: z
     .string()
     .trim()
@@ -171,8 +174,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const settings = parsed.data;
   if (settings.TAVRO_WORKERS > 1 && settings.TAVRO_DATABASE_URL === undefined) {
-    // Processes on one SQLite file would not see each other's commits or accounts.
-    throw new ConfigError('Invalid settings: TAVRO_WORKERS above 1 needs TAVRO_DATABASE_URL');
+    throw new ConfigError(
+      `TAVRO_WORKERS=${settings.TAVRO_WORKERS} needs TAVRO_DATABASE_URL: the embedded SQLite file serves one process; ` +
+        'set TAVRO_DATABASE_URL to a postgres:// address or leave TAVRO_WORKERS unset',
+    );
   }
   const dataDir = path.resolve(settings.TAVRO_DATA_DIR);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -180,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: settings.PORT,
     host: settings.HOST,
     dataDir,
+    workers: settings.TAVRO_WORKERS,
     adminEmail: settings.TAVRO_ADMIN_EMAIL,
     tokenSecret: settings.TAVRO_TOKEN_SECRET ?? loadOrCreateTokenSecret(dataDir),
     tokenSecretFromSetting: settings.TAVRO_TOKEN_SECRET !== undefined,
@@ -204,6 +210,5 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     refreshGraceMs: settings.TAVRO_REFRESH_GRACE_MS,
     cspConnectSources: settings.TAVRO_CSP_CONNECT_SOURCES?.split(/\s+/) ?? [],
     databaseUrl: settings.TAVRO_DATABASE_URL,
-    workers: settings.TAVRO_WORKERS,
   };
 }

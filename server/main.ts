@@ -9,51 +9,15 @@ import { createPlaysHttpHandler } from './plays/plays-http';
 import { testSettingsFromEnv } from './test-settings';
 import { zoneCalendar } from '../common/rewards/daily-bonus-streak';
 import { createFileHttpHandler } from './files/files-http';
-import { createLogger, type Logger } from './logger';
+import { createLogger } from './logger';
 import { openPlatformState } from './platform-state';
 import { createVideoSearchHttpHandler } from './video-search/video-search-http';
+import { runWorkerPool } from './workers';
 
 const bootLogger = createLogger();
-/** A process that ended is replaced after this pause, so one that cannot start does not spin. */
-const WORKER_RESTART_MS = 1000;
-
-/**
- * The primary of TAVRO_WORKERS processes: forks them on the one port (each
- * accepted connection goes to one of them), starts another when one ends,
- * and passes a stop signal on to all.
- */
-function superviseWorkers(count: number, logger: Logger): void {
-  let stopping = false;
-  const live = () => Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
-  for (let i = 0; i < count; i++) cluster.fork();
-  cluster.on('exit', (worker, code, signal) => {
-    if (stopping) {
-      if (live().length === 0) process.exit(0);
-      return;
-    }
-    // Only its own connections were lost: their clients reconnect to the others and resume.
-    logger.warn(`Server process ${worker.process.pid ?? '?'} ended (${signal ?? code}); starting another`);
-    setTimeout(() => cluster.fork(), WORKER_RESTART_MS).unref();
-  });
-  const stop = (signal: NodeJS.Signals): void => {
-    if (stopping) process.exit(1);
-    stopping = true;
-    logger.info(`${signal} received, stopping ${live().length} server processes`);
-    for (const worker of live()) worker.process.kill(signal);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
 async function main(): Promise<void> {
   const loaded = loadConfig();
   const logger = createLogger({ level: loaded.logLevel });
-  const workers = loaded.workers ?? 1;
-  if (workers > 1 && cluster.isPrimary) {
-    logger.print(`TAVRO starts ${workers} server processes on port ${loaded.port}`);
-    superviseWorkers(workers, logger);
-    return;
-  }
   const state = await openPlatformState({
     dataDir: loaded.dataDir,
     databaseFile: DATABASE_FILE,
@@ -125,11 +89,24 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', stop);
+  // A worker stops when the primary tells it to (the terminal's Ctrl-C reaches every process of the group).
+  process.on('SIGINT', cluster.isWorker ? () => undefined : stop);
   process.on('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
+/** One server process, or with TAVRO_WORKERS above 1 the primary of that many. */
+function start(): Promise<void> {
+  if (cluster.isPrimary) {
+    const config = loadConfig();
+    if (config.workers !== undefined && config.workers > 1) {
+      runWorkerPool({ count: config.workers, logger: createLogger({ level: config.logLevel }) });
+      return Promise.resolve();
+    }
+  }
+  return main();
+}
+
+start().catch((error: unknown) => {
   if (error instanceof ConfigError) bootLogger.error(error.message);
   else bootLogger.error('The server could not start', { error });
   process.exit(1);

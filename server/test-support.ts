@@ -26,6 +26,7 @@ import { FieldTransform } from '../common/store/types';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connection-limits';
 import { DEFAULT_VIDEO_SEARCHES_PER_MINUTE } from './config';
 import { DEFAULT_VIDEO_SEARCH_BASE_URL } from './video-search/youtube-search';
+import type { ReconnectDelay } from './store/change-feed';
 
 export interface TestServerOptions {
   /** Access rules; the real rules unless given (e.g. allowAllRules). */
@@ -56,6 +57,8 @@ export interface TestServerOptions {
   /** The video-search service the server searches (a local stub); the public one unless given. */
   videoSearchBaseUrl?: string;
   videoSearchesPerMinute?: number;
+  /** See PlatformServerOptions.changeFeedReconnectDelay. */
+  changeFeedReconnectDelay?: ReconnectDelay;
 }
 
 export interface TestServer {
@@ -98,6 +101,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     isAccountActive: options.isAccountActive,
     checkAccountActive: options.checkAccountActive,
     onAccountChange: options.onAccountChange,
+    changeFeedReconnectDelay: options.changeFeedReconnectDelay,
     logger: createLogger({ level: 'error' }),
   });
   return {

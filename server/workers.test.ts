@@ -9,6 +9,7 @@ import { createStore, doc, getDoc, onSnapshot, setDoc, updateDoc, type Store } f
 import { createRemoteBackend, type RemoteBackend } from '../src/platform/store/remote-backend';
 import { createTestDatabase, pgSkipReason } from './test-pg';
 import { waitFor } from './test-support';
+import { restartDelay, RESTART_DELAY_MS } from './workers';
 
 const ADMIN_EMAIL = 'ops@workers.test';
 const SETTINGS = 'app_config/settings';
@@ -85,5 +86,18 @@ describe.skipIf(pgSkipReason !== '')('several server processes on one PostgreSQL
     // Each listener saw states in order, none twice.
     for (const values of seen) expect(values).toEqual([...new Set(values)].sort((a, b) => a - b));
     for (const stop of stops) stop();
+  });
+});
+
+describe('restarting a server process that died', () => {
+  const { first, max } = RESTART_DELAY_MS;
+  it.each([
+    ['the first death', 0, 10, first],
+    ['dying again soon after a restart', first, 10, first * 2],
+    ['dying again and again', max / 2 + 1, 10, max],
+    ['at the longest wait', max, 10, max],
+    ['after serving a while', max, 60_000, first],
+  ])('%s waits %#', (_case, previous, servedMs, expected) => {
+    expect(restartDelay(previous, servedMs)).toBe(expected);
   });
 });

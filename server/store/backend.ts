@@ -40,6 +40,8 @@ export interface StoreTransaction extends StoreReads {
   pruneCommitIds(before: Timestamp, limit: number): Promise<number>;
   /** Runs `fn`; when it throws, what it wrote is undone and the rest of the transaction stands. */
   savepoint<T>(fn: () => Promise<T>): Promise<T>;
+  /** Sends `payloads` on `channel` to the database's other connections once (and only if) the transaction commits. */
+  notify(channel: string, payloads: readonly string[]): Promise<void>;
 }
 
 /**
@@ -50,12 +52,6 @@ export interface StoreTransaction extends StoreReads {
 export interface TimeSlot {
   slot: number;
   slots: number;
-}
-
-/** A document a commit wrote: its path and new version, 0 when it was deleted. */
-export interface WrittenDoc {
-  path: string;
-  version: number;
 }
 
 export interface TransactionOptions {
@@ -78,12 +74,6 @@ export interface StoreBackend extends StoreReads {
    * transaction before it resolves.
    */
   transaction<T>(fn: (tx: StoreTransaction) => Promise<T>, options?: TransactionOptions): Promise<T>;
-  /**
-   * Follows the commits other processes make to the same storage, in commit
-   * order: the documents each wrote, with their versions (0: deleted). Null
-   * where no other process can write (the embedded file). Returns the stop.
-   */
-  followOthers: ((listener: (written: readonly WrittenDoc[]) => void) => () => void) | null;
   /** Closes the storage (the embedded file folds its log back into the main file first). */
   close(): Promise<void>;
 }
@@ -132,6 +122,8 @@ export function sqliteBackend(store: SqliteStore): StoreBackend {
     findCommitId: settled((caller, commitId) => store.findCommitId(caller, commitId)),
     recordCommitId: settled((caller, commitId, time) => store.recordCommitId(caller, commitId, time)),
     pruneCommitIds: settled((before, limit) => store.pruneCommitIds(before, limit)),
+    // The file serves one process: nobody else to tell.
+    notify: () => Promise.resolve(),
     async savepoint(fn) {
       const name = `sp${savepoints}`;
       savepoints += 1;
@@ -155,7 +147,6 @@ export function sqliteBackend(store: SqliteStore): StoreBackend {
     syncReads: store,
     timeSlot: { slot: 0, slots: 1 },
     missingIndex: (query) => store.missingIndex(query),
-    followOthers: null,
     async transaction(fn) {
       store.begin();
       let result;

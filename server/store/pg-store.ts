@@ -6,7 +6,7 @@ import { lastSegment, parentPath } from '../../common/store/paths';
 import { effectiveOrder, runQuery } from '../../common/store/query';
 import { getField, valuesEqual } from '../../common/store/values';
 import type { AggregateField, QuerySpec, Timestamp } from '../../common/store/types';
-import { TransactionConflict, type StoreBackend, type StoreReads, type StoreTransaction, type TimeSlot, type WrittenDoc } from './backend';
+import { TransactionConflict, type StoreBackend, type StoreReads, type StoreTransaction, type TimeSlot } from './backend';
 import { STORE_INDEXES, type IndexDeclaration } from './indexes';
 import { sortKey } from './sort-key';
 import { indexStatements, intervalOf, matchesPattern, missingIndex, servingIndex, tighter, type Interval } from './sql-query';
@@ -25,9 +25,6 @@ const PATH_LOCK_CLASS = 0x7461_7077;
 const MAX_ATTEMPTS = 30;
 const SIMPLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const NUMERIC_OUT_OF_RANGE = '22003';
-/** The channel commits are announced on, and the most one announcement carries (PostgreSQL takes 8000 bytes). */
-const COMMIT_CHANNEL = 'tavro_store_commits';
-const MAX_NOTIFY_BYTES = 7000;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS store_docs (
@@ -392,7 +389,7 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
 
   const poolReads = readsOn(pool);
 
-  const transactionOn = (client: pg.PoolClient, written: WrittenDoc[]): StoreTransaction => {
+  const transactionOn = (client: pg.PoolClient): StoreTransaction => {
     const reads = readsOn(client);
     const run = (text: string, values: unknown[], name?: string) =>
       client.query(name === undefined ? { text, values } : { name, text, values }).catch((error: unknown) => {
@@ -437,7 +434,6 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
             );
           }
         }
-        for (const { path, after } of writes) written.push({ path, version: after === null ? 0 : Number(stored.get(path)?.version ?? micros) });
         return {
           time,
           docs: writes.map(({ path, after }) => {
@@ -478,6 +474,11 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
         );
         return result.rowCount ?? 0;
       },
+      async notify(channel, payloads) {
+        if (payloads.length === 0) return;
+        // In order: a listener takes one transaction's notifications as they were sent.
+        await run('SELECT pg_notify($1, p) FROM unnest($2::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n', [channel, payloads], 'store_notify');
+      },
       async savepoint(fn) {
         const name = `sp${savepoints}`;
         savepoints += 1;
@@ -509,15 +510,6 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     onError(new Error('The connection holding this process\'s commit-time slot ended; restart the process'));
     options.onSlotLost?.();
   });
-  const followers = new Set<(written: readonly WrittenDoc[]) => void>();
-  slotClient.on('notification', (message) => {
-    if (message.channel !== COMMIT_CHANNEL || message.payload === undefined) return;
-    const heard = parseAnnouncement(message.payload);
-    if (heard === null || heard.origin === timeSlot.slot) return;
-    for (const follower of followers) follower(heard.written);
-  });
-  await slotClient.query(`LISTEN ${COMMIT_CHANNEL}`);
-
   let closed: Promise<void> | null = null;
   return {
     ...poolReads,
@@ -525,10 +517,6 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     syncReads: null,
     timeSlot,
     missingIndex: (query) => missingIndex(query, indexes),
-    followOthers(listener) {
-      followers.add(listener);
-      return () => followers.delete(listener);
-    },
     async transaction(fn, options = {}) {
       if (slotLost) throw new Error('This process lost its commit-time slot and commits nothing more');
       const client = await pool.connect();
@@ -544,12 +532,7 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
         for (let attempt = 1; ; attempt++) {
           try {
             await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-            const written: WrittenDoc[] = [];
-            const result = await fn(transactionOn(client, written));
-            // Announced with the commit itself: other processes hear of it once it is visible, in commit order.
-            for (const payload of announcements(timeSlot.slot, written)) {
-              await client.query('SELECT pg_notify($1, $2)', [COMMIT_CHANNEL, payload]);
-            }
+            const result = await fn(transactionOn(client));
             await client.query('COMMIT');
             return result;
           } catch (error) {
@@ -584,41 +567,6 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
       return closed;
     },
   };
-}
-
-/** What a commit wrote, as announcements of at most MAX_NOTIFY_BYTES: `{"o": slot, "d": [[path, version], ...]}`. */
-function announcements(origin: number, written: readonly WrittenDoc[]): string[] {
-  const out: string[] = [];
-  let entries: string[] = [];
-  let bytes = 0;
-  const flush = () => {
-    if (entries.length > 0) out.push(`{"o":${origin},"d":[${entries.join(',')}]}`);
-    entries = [];
-    bytes = 0;
-  };
-  for (const { path, version } of written) {
-    const entry = JSON.stringify([path, version]);
-    const size = Buffer.byteLength(entry) + 1;
-    if (bytes + size > MAX_NOTIFY_BYTES - 32) flush();
-    entries.push(entry);
-    bytes += size;
-  }
-  flush();
-  return out;
-}
-
-function parseAnnouncement(payload: string): { origin: number; written: WrittenDoc[] } | null {
-  try {
-    const json = JSON.parse(payload) as { o?: unknown; d?: unknown };
-    if (typeof json.o !== 'number' || !Array.isArray(json.d)) return null;
-    const written: WrittenDoc[] = [];
-    for (const entry of json.d as unknown[]) {
-      if (Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number') written.push({ path: entry[0], version: entry[1] });
-    }
-    return { origin: json.o, written };
-  } catch {
-    return null;
-  }
 }
 
 /** Holds the first free commit-time slot of the database for this connection's life. */

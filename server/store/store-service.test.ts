@@ -6,6 +6,7 @@ import type { RulesEngine } from '../rules/types';
 import { STORE_BACKENDS } from '../test-backends';
 import { waitFor } from '../test-support';
 import { createTestDatabase } from '../test-pg';
+import { openPgChangeFeed } from './change-feed';
 import { openPgStore } from './pg-store';
 import type { StoreBackend } from './backend';
 import { MAX_RULE_ROUNDS } from './rule-reads';
@@ -185,7 +186,10 @@ describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('two processe
     const [a, b] = await Promise.all(
       [0, 1].map(async () => {
         const store = await openPgStore(url);
-        return { store, service: createStoreService({ store, rules: allowAllRules, adminEmail: '', logger: createLogger({ level: 'silent' }) }) };
+        const logger = createLogger({ level: 'silent' });
+        const changeFeed = openPgChangeFeed({ url, logger });
+        await changeFeed.ready();
+        return { store, changeFeed, service: createStoreService({ store, rules: allowAllRules, adminEmail: '', logger, changeFeed }) };
       }),
     );
     try {
@@ -210,8 +214,9 @@ describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('two processe
       docHandle.close();
       queryHandle.close();
     } finally {
-      for (const { service, store } of [a, b]) {
+      for (const { service, store, changeFeed } of [a, b]) {
         await service.close();
+        await changeFeed.close();
         await store.close();
       }
     }

@@ -25,6 +25,7 @@ import { isPending, judge, type Maybe, type RuleSource } from './rule-reads';
 import { microsToTimestamp, timestampToMicros, type AppliedCommit, type SqliteStore, type StoredDoc } from './sqlite-store';
 import { describeIndex } from './sql-query';
 import { createWatchHub, type ListenHandle, type Subscriber, type WatchHub } from './watch-hub';
+import { CHANGE_CHANNEL, changedPaths, createRemoteApplier, encodeChanges, type ChangeFeed } from './change-feed';
 
 /** Milliseconds since the epoch, like Date.now. */
 export type Clock = () => number;
@@ -43,6 +44,8 @@ export interface StoreServiceOptions {
   commitIdRetentionMs?: number;
   /** Bounds of one read; DEFAULT_READ_LIMITS unless given. */
   readLimits?: ReadLimits;
+  /** Other server processes on the same database: commits are announced there, and theirs reach this one's listeners. */
+  changeFeed?: ChangeFeed;
 }
 
 /** What one read may cost. */
@@ -362,32 +365,9 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     },
   });
 
-  // Commits of other processes on the same database: the documents this process's
-  // listeners follow are read again, one read at a time (so a later state never
-  // comes before an earlier one), and reach the hub as commits of this one do.
-  const heard = new Set<string>();
-  let rereading = false;
-  const reread = async (): Promise<void> => {
-    if (rereading) return;
-    rereading = true;
-    try {
-      while (heard.size > 0) {
-        const paths = [...heard];
-        heard.clear();
-        const docs = await backend.getMany(paths);
-        hub.onCommitted([{ time: readTime(), docs: paths.map((path, i) => ({ path, doc: docs[i] })) }]);
-      }
-    } catch (error) {
-      logger.error('Reading another process\'s commit failed', { error });
-    } finally {
-      rereading = false;
-    }
-  };
-  const stopFollowing =
-    backend.followOthers?.((written) => {
-      for (const { path } of written) if (hub.interested(path)) heard.add(path);
-      if (heard.size > 0) void reread();
-    }) ?? null;
+  // Other processes' commits, read back for this process's listeners.
+  const changeFeed = options.changeFeed;
+  const stopFeed = changeFeed?.subscribe(createRemoteApplier({ hub, reads: backend, logger }));
 
   /**
    * An administrator's scan, one piece per turn of the event loop so other
@@ -592,6 +572,13 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     );
   };
 
+  /** Tells the other processes, inside the group's own transaction, what it wrote. */
+  const announce = async (tx: StoreTransaction, outcomes: readonly (AppliedCommit | StoreError)[]): Promise<void> => {
+    if (changeFeed === undefined) return;
+    const changes = changedPaths(outcomes.filter((o): o is AppliedCommit => !(o instanceof StoreError)));
+    if (changes.length > 0) await tx.notify(CHANGE_CHANNEL, encodeChanges(changeFeed.origin, changes));
+  };
+
   /** Runs one group in one transaction; each commit's outcome, or the error of the whole group. */
   const runGroup = async (group: CommitJob[]): Promise<(AppliedCommit | StoreError)[] | StoreError> => {
     try {
@@ -607,6 +594,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
             outcomes.push(asStoreError(error, logger, 'commit'));
           }
         }
+        await announce(tx, outcomes);
         return outcomes;
       }, { writes: group.flatMap((job) => job.writes.map((write) => write.path)) });
     } catch (error) {
@@ -804,7 +792,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
           drained = resolve;
         });
       }
-      stopFollowing?.();
+      stopFeed?.();
       hub.close();
     },
   };

@@ -69,10 +69,15 @@ export interface WatchHub {
   track(collection: string): ChangeTracker;
   /** Called after a commit group is durable, with its commits in order. */
   onCommitted(commits: AppliedCommit[]): void;
-  /** True when a watch or a read in pieces follows this document (or its collection). */
-  interested(path: string): boolean;
   /** Number of shared watches (documents + queries). */
   size(): number;
+  // ---- changes committed by other processes (see change-feed.ts) ----
+  /** True when a watch or a read under way would take a change of this document. */
+  follows(path: string): boolean;
+  /** Paths of the open document watches. */
+  docPaths(): string[];
+  /** Reads every query watch's result again (changes meanwhile folded in) and delivers what differs. */
+  refreshQueries(): void;
   close(): void;
 }
 
@@ -469,8 +474,20 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       }
       for (const watch of dirty) deliver(watch, watch.regs);
     },
-    interested: (path) => docWatches.has(path) || queriesByCollection.has(parentPath(path)) || trackers.has(parentPath(path)),
     size: () => docWatches.size + queryWatches.size,
+    follows(path) {
+      if (docWatches.has(path)) return true;
+      const collection = parentPath(path);
+      return queriesByCollection.has(collection) || trackers.has(collection);
+    },
+    docPaths: () => [...docWatches.keys()],
+    refreshQueries() {
+      for (const watch of queryWatches.values()) {
+        // A refresh under way folds in what lands meanwhile; the feed's later notifications cover the rest.
+        if (watch.backlog !== null) continue;
+        whenRefreshed(watch, Promise.resolve(resultsOf(watch.query)));
+      }
+    },
     close() {
       docWatches.clear();
       queryWatches.clear();
