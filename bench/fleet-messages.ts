@@ -2,9 +2,10 @@
 import { performance } from 'node:perf_hooks';
 
 export interface ListenerWorkerData {
+  /** The server of every client but those that name their own. */
   wsUrl: string;
-  /** [uid, token] per client. */
-  clients: [string, string][];
+  /** [uid, token] per client, or [uid, token, wsUrl] for a client of another server process. */
+  clients: ([string, string] | [string, string, string])[];
   /** Int32 counter of deliveries, shared with the main thread. */
   received: SharedArrayBuffer;
 }

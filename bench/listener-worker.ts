@@ -18,8 +18,8 @@ let stops: Unsubscribe[] = [];
 let samples: number[] = [];
 
 async function start(): Promise<void> {
-  for (const [uid, token] of data.clients) {
-    const backend = createRemoteBackend({ url: data.wsUrl, getToken: () => Promise.resolve(token), WebSocketImpl: WebSocket });
+  for (const [uid, token, wsUrl] of data.clients) {
+    const backend = createRemoteBackend({ url: wsUrl ?? data.wsUrl, getToken: () => Promise.resolve(token), WebSocketImpl: WebSocket });
     clients.push({ uid, store: createStore(backend), backend });
   }
   await Promise.all(clients.map(({ uid, store }) => getDoc(doc(store, `wallets/${uid}`))));

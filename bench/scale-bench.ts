@@ -51,10 +51,24 @@ function percentile(samples: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** Grows the generated data set to `size` wallets and `size` transactions of one user. */
-function generate(file: string, historyUid: string, from: number, size: number): void {
+/** Writes generated documents straight into the server's storage, one chunk per call. */
+export type ScaleWriter = (writes: PathWrite[]) => Promise<void>;
+
+/** The writer into the server's SQLite file, on a second connection. */
+export function sqliteWriter(file: string): { write: ScaleWriter; close(): void } {
   const store = openSqliteStore(file);
-  try {
+  return {
+    write: (writes) => {
+      store.transaction(() => store.applyCommit(writes, Timestamp.now()));
+      return Promise.resolve();
+    },
+    close: () => store.close(),
+  };
+}
+
+/** Grows the generated data set to `size` wallets and `size` transactions of one user. */
+async function generate(write: ScaleWriter, historyUid: string, from: number, size: number): Promise<void> {
+  {
     const base = Date.UTC(2026, 0, 1) / 1000;
     for (let start = from; start < size; start += CHUNK) {
       const writes: PathWrite[] = [];
@@ -72,10 +86,8 @@ function generate(file: string, historyUid: string, from: number, size: number):
         };
         writes.push({ path: `wallets/${historyUid}/transactions/t${i.toString().padStart(6, '0')}`, after: record });
       }
-      store.transaction(() => store.applyCommit(writes, Timestamp.now()));
+      await write(writes);
     }
-  } finally {
-    store.close();
   }
 }
 
@@ -114,20 +126,20 @@ export function scaleShapes(historyUid: string): ScaleShape[] {
  * while a leaderboard listener is open (its time is a shape too).
  */
 export async function runScale(options: {
-  file: string;
+  write: ScaleWriter;
   historyUid: string;
   store: Store;
   probe: Store;
   credit: () => Promise<void>;
   out: (line: string) => void;
 }): Promise<ScaleRow[]> {
-  const { file, historyUid, store, probe, out } = options;
+  const { write, historyUid, store, probe, out } = options;
   const shapes = scaleShapes(historyUid);
   const rows: ScaleRow[] = [];
   let have = 0;
   for (const size of SIZES) {
     const started = performance.now();
-    generate(file, historyUid, have, size);
+    await generate(write, historyUid, have, size);
     have = size;
     out(`  generated ${size.toLocaleString('en-US')} wallets and transactions in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     const medians = new Map<string, number>();

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import WebSocket from 'ws';
 import {
   collection,
@@ -31,11 +32,15 @@ import {
 } from '../src/platform/store/document-store';
 import { newDocId } from '../common/store/paths';
 import { createRemoteBackend, type RemoteBackend } from '../src/platform/store/remote-backend';
+import { Timestamp } from '../common/store/types';
 import { DATABASE_FILE } from '../server/app';
-import { openAccountService } from '../server/auth/accounts';
+import { openPgStore } from '../server/store/pg-store';
+import { pgUnavailableReason, startPgCluster } from '../server/test-pg-cluster';
+import { openAccountService, openPgAccountService } from '../server/auth/accounts';
+import { postgresDb } from '../server/sql-db';
 import { createTokenService, type TokenService } from '../server/auth/tokens';
 import { preciseNow, type FromWorker, type ListenerWorkerData, type ToWorker } from './fleet-messages';
-import { runAuthThroughput, runScale, SIZES } from './scale-bench';
+import { runAuthThroughput, runScale, SIZES, sqliteWriter, type ScaleRow } from './scale-bench';
 
 const REPO = path.resolve(import.meta.dirname, '..');
 const ADMIN_EMAIL = 'admin@bench.tavro.local';
@@ -172,20 +177,35 @@ function credit(store: Store, uid: string, amount: number): Promise<void> {
   return batch.commit();
 }
 
-/** Runs `perClient` credits per client (stopping at the time bound); returns acknowledged count and seconds. */
-async function creditLoad(clients: Client[], uidOf: (i: number) => string): Promise<{ acked: number; seconds: number }> {
+/**
+ * Runs `perClient` credits per client (stopping at the time bound); returns
+ * acknowledged count and seconds. With `tolerate`, a credit refused with
+ * "aborted" (it kept losing races to other processes) is counted and the
+ * client goes on; otherwise it ends the run.
+ */
+async function creditLoad(
+  clients: Client[],
+  uidOf: (i: number) => string,
+  tolerate = false,
+): Promise<{ acked: number; aborted: number; seconds: number }> {
   let acked = 0;
+  let aborted = 0;
   const start = performance.now();
   const deadline = start + PHASE_MS;
   await Promise.all(
     clients.map(async ({ store }, i) => {
       for (let n = 0; n < CREDITS_PER_WRITER && performance.now() < deadline; n++) {
-        await credit(store, uidOf(i), 1);
-        acked += 1;
+        try {
+          await credit(store, uidOf(i), 1);
+          acked += 1;
+        } catch (error) {
+          if (!tolerate || (error as { code?: unknown }).code !== 'aborted') throw error;
+          aborted += 1;
+        }
       }
     }),
   );
-  return { acked, seconds: (performance.now() - start) / 1000 };
+  return { acked, aborted, seconds: (performance.now() - start) / 1000 };
 }
 
 /** The same two-row write straight on better-sqlite3 with the server's durability settings. */
@@ -228,18 +248,20 @@ interface ListenerFleet {
   close(): Promise<void>;
 }
 
-async function startListenerFleet(wsUrl: string, tokens: TokenService, uids: string[]): Promise<ListenerFleet> {
+/** Listener i connects to `wsUrls[i % wsUrls.length]` (the listeners spread over several server processes). */
+async function startListenerFleet(wsUrls: string | readonly string[], tokens: TokenService, uids: string[]): Promise<ListenerFleet> {
+  const servers = typeof wsUrls === 'string' ? [wsUrls] : wsUrls;
   const received = new SharedArrayBuffer(4);
   const counter = new Int32Array(received);
   const perThread = Math.ceil(LISTENERS / LISTENER_THREADS);
   const workers: { worker: Worker; inbox: FromWorker[] }[] = [];
   let failure: Error | null = null;
   for (let t = 0; t < LISTENER_THREADS; t++) {
-    const clientsOfThread: [string, string][] = [];
+    const clientsOfThread: [string, string, string][] = [];
     for (let i = t * perThread; i < Math.min(LISTENERS, (t + 1) * perThread); i++) {
-      clientsOfThread.push([uids[i], await tokens.mint({ uid: uids[i], email: null }, 3600)]);
+      clientsOfThread.push([uids[i], await tokens.mint({ uid: uids[i], email: null }, 3600), servers[i % servers.length]]);
     }
-    const data: ListenerWorkerData = { wsUrl, clients: clientsOfThread, received };
+    const data: ListenerWorkerData = { wsUrl: servers[0], clients: clientsOfThread, received };
     // NOTE: a worker does not inherit tsx's loader, so a small bootstrap registers it first.
     const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(WORKER_URL)}); })`;
     const entry = { worker: new Worker(bootstrap, { eval: true, workerData: data }), inbox: [] as FromWorker[] };
@@ -344,6 +366,194 @@ async function floodPhase(dataDir: string, secret: string, tokens: TokenService)
   }
 }
 
+function printScaleRows(rows: ScaleRow[], indent = ''): void {
+  for (const label of rows[0].medians.keys()) {
+    const cells = rows.map((row) => `${fmt(row.size)}: ${fmt(row.medians.get(label)!, 2)} ms`);
+    const ratio = rows[rows.length - 1].medians.get(label)! / rows[0].medians.get(label)!;
+    out(`${indent}  ${label}: ${cells.join(', ')}; ratio ${fmt(SIZES[SIZES.length - 1])}:${fmt(SIZES[0])} ${fmt(ratio, 2)} (aim <= 3)`);
+  }
+}
+
+/** The benchmark's accounts in a PostgreSQL database, before its servers start. Returns name -> uid. */
+async function createPgAccounts(url: string, names: string[]): Promise<Map<string, string>> {
+  const db = postgresDb(url);
+  const accounts = await openPgAccountService(db);
+  try {
+    const uids = new Map<string, string>();
+    for (const name of names) {
+      const email = name === 'admin' ? ADMIN_EMAIL : `${name}@bench.tavro.local`;
+      uids.set(name, (await accounts.signInWithIdentity('bench', { email, displayName: name, photoURL: null })).user.uid);
+    }
+    return uids;
+  } finally {
+    await accounts.close();
+  }
+}
+
+interface ServerSet {
+  servers: { child: ChildProcess; wsUrl: string; httpUrl: string }[];
+  stop(): Promise<void>;
+}
+
+/** Server processes of the PostgreSQL phase still running: none outlives the benchmark. */
+const liveChildren = new Set<ChildProcess>();
+process.once('exit', () => liveChildren.forEach((child) => child.kill('SIGKILL')));
+
+/** `count` server processes on one PostgreSQL database, each on a port and folder of its own (as on several machines). */
+async function startPgServers(dir: string, url: string, secret: string, count: number): Promise<ServerSet> {
+  const servers: ServerSet['servers'] = [];
+  const stop = async (): Promise<void> => {
+    await Promise.all(
+      servers.map(({ child }) => {
+        if (child.exitCode !== null) return Promise.resolve();
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        return exited;
+      }),
+    );
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      const server = await startServer(path.join(dir, `p${count}-${i}`), secret, { ...UNCAPPED, TAVRO_DATABASE_URL: url });
+      liveChildren.add(server.child);
+      server.child.once('exit', () => liveChildren.delete(server.child));
+      servers.push(server);
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { servers, stop };
+}
+
+/**
+ * The same measures on PostgreSQL: ledger credits and the hot wallet at 1, 2
+ * and 4 server processes (client i on process i mod n), 1,000 listeners on one
+ * document spread over 4 processes with the writer on the first, each
+ * process's memory with its share of the connections, and the query and count
+ * growth rows. Every phase runs on a fresh database of one throw-away cluster.
+ */
+async function postgresPhase(dir: string, secret: string, tokens: TokenService, sqliteCredits: number): Promise<void> {
+  const cluster = await startPgCluster();
+  if (cluster === null) {
+    out(`PostgreSQL: SKIPPED (${pgUnavailableReason() ?? 'the cluster did not start'})`);
+    return;
+  }
+  process.once('exit', () => void cluster.stop());
+  // The tests' cluster runs without durable writes; the figures are for a durable one, as the SQLite file is.
+  const settings = new pg.Client({ connectionString: cluster.url });
+  await settings.connect();
+  try {
+    for (const setting of ['fsync', 'synchronous_commit', 'full_page_writes']) await settings.query(`ALTER SYSTEM SET ${setting} = on`);
+    await settings.query('SELECT pg_reload_conf()');
+  } finally {
+    await settings.end();
+  }
+  const names = [...Array.from({ length: WRITERS }, (_, i) => `ledger${i}`), 'hot', 'admin', 'history', 'probe'];
+  const fans = Array.from({ length: LISTENERS }, (_, i) => `fan${i}`);
+  try {
+    out('');
+    out('PostgreSQL (one throw-away cluster on this machine, fsync and synchronous commits on):');
+    for (const count of [1, 2, 4]) {
+      const url = await cluster.createDatabase(`bench_p${count}`);
+      const uid = await createPgAccounts(url, count === 4 ? [...names, ...fans] : names);
+      const uidOf = (name: string): string => uid.get(name)!;
+      const set = await startPgServers(dir, url, secret, count);
+      const clients: Client[] = [];
+      let fleet: ListenerFleet | null = null;
+      try {
+        const urls = set.servers.map((server) => server.wsUrl);
+        if (count === 4) {
+          const admin = await connect(urls[0], tokens, uidOf('admin'), ADMIN_EMAIL);
+          clients.push(admin);
+          await setDoc(doc(admin.store, BROADCAST_DOC), { seq: 0, sentAt: 0 });
+          await sleep(500);
+          const idle = set.servers.map(({ child }) => rssMb(child.pid!));
+          fleet = await startListenerFleet(urls, tokens, fans.map(uidOf));
+          await sleep(500);
+          const connected = set.servers.map(({ child }) => rssMb(child.pid!));
+          await fleet.listen(BROADCAST_DOC);
+          const rounds = 50;
+          for (let round = 1; round <= rounds; round++) {
+            const target = fleet.received() + LISTENERS;
+            await updateDoc(doc(admin.store, BROADCAST_DOC), { seq: round, sentAt: preciseNow() });
+            await waitUntil(() => fleet!.received() >= target, 2000);
+            await sleep(20);
+          }
+          const oneDoc = await fleet.stop();
+          out(`  ${latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on one document over 4 processes (the writer on the first)`, oneDoc, rounds * LISTENERS)}`);
+          const share = LISTENERS / count;
+          const perThousand = connected.map((mb, i) => ((mb - idle[i]) * 1000) / share);
+          out(
+            `  server memory, ${fmt(share)} connections per process: RSS ${connected.map((mb) => fmt(mb, 0)).join(' / ')} MB (${idle.map((mb) => fmt(mb, 0)).join(' / ')} MB before they connected), so ${perThousand.map((mb) => fmt(mb, 0)).join(' / ')} MB per 1,000 connections`,
+          );
+          await fleet.close();
+          fleet = null;
+        }
+        const writers = await Promise.all(
+          Array.from({ length: WRITERS }, (_, i) => connect(urls[i % count], tokens, uidOf(`ledger${i}`), ADMIN_EMAIL)),
+        );
+        clients.push(...writers);
+        const ledger = await creditLoad(writers, (i) => uidOf(`ledger${i}`), true);
+        const rate = ledger.acked / ledger.seconds;
+        out(
+          `  ledger credits, ${count} process${count === 1 ? '' : 'es'}: ${fmt(rate)}/s end to end (${WRITERS} clients, ${fmt(ledger.acked)} credits${ledger.aborted > 0 ? `, ${fmt(ledger.aborted)} refused "aborted"` : ''}); ${fmt(rate / sqliteCredits, 2)}× the SQLite server's ${fmt(sqliteCredits)}/s of this run${count === 4 ? ' (aim >= 2×)' : ''}`,
+        );
+        const hot = await Promise.all(Array.from({ length: WRITERS }, (_, i) => connect(urls[i % count], tokens, uidOf('hot'), ADMIN_EMAIL)));
+        clients.push(...hot);
+        const burst = await creditLoad(hot, () => uidOf('hot'), true);
+        const wallet = await getDoc(doc(hot[0].store, `wallets/${uidOf('hot')}`));
+        const records = (await getCountFromServer(collection(hot[0].store, `wallets/${uidOf('hot')}/transactions`))).data().count;
+        const exact = wallet.get('balance') === burst.acked && records === burst.acked;
+        out(
+          `  hot wallet increments, ${count} process${count === 1 ? '' : 'es'}: ${fmt(burst.acked / burst.seconds)}/s from ${WRITERS} clients; final balance ${JSON.stringify(wallet.get('balance'))} for ${fmt(burst.acked)} acknowledged (${exact ? 'exact, none lost' : 'MISMATCH'})${burst.aborted > 0 ? `; ${fmt(burst.aborted)} refused "aborted" and not written` : ''}`,
+        );
+      } finally {
+        await fleet?.close();
+        await Promise.all(clients.map(({ backend }) => backend.close()));
+        await set.stop();
+      }
+    }
+
+    const url = await cluster.createDatabase('bench_scale');
+    const uid = await createPgAccounts(url, names);
+    const uidOf = (name: string): string => uid.get(name)!;
+    const set = await startPgServers(dir, url, secret, 1);
+    const clients: Client[] = [];
+    const backend = await openPgStore(url, { maxConnections: 4 });
+    const analyse = new pg.Client({ connectionString: url });
+    await analyse.connect();
+    try {
+      const wsUrl = set.servers[0].wsUrl;
+      const admin = await connect(wsUrl, tokens, uidOf('admin'), ADMIN_EMAIL);
+      const owner = await connect(wsUrl, tokens, uidOf('history'));
+      const probe = await connect(wsUrl, tokens, uidOf('probe'));
+      clients.push(admin, owner, probe);
+      out('  queries as the data grows (median of 40 runs, through the socket):');
+      const rows = await runScale({
+        // NOTE: analysed after each chunk, as autovacuum would soon after such a load; stale statistics pick poor plans.
+        write: async (writes) => {
+          await backend.transaction((tx) => tx.applyCommit(writes, Timestamp.now()));
+          await analyse.query('ANALYZE store_docs, store_entries');
+        },
+        historyUid: uidOf('history'),
+        store: owner.store,
+        probe: probe.store,
+        credit: () => credit(admin.store, uidOf('admin'), 1),
+        out: (line) => out(`  ${line}`),
+      });
+      printScaleRows(rows, '  ');
+    } finally {
+      await Promise.all(clients.map(({ backend: b }) => b.close()));
+      await analyse.end();
+      await backend.close();
+      await set.stop();
+    }
+  } finally {
+    await cluster.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-bench-'));
   const secret = randomBytes(32).toString('base64url');
@@ -363,6 +573,7 @@ async function main(): Promise<void> {
   process.once('exit', () => child.kill('SIGKILL'));
   const clients: Client[] = [];
   let fleet: ListenerFleet | null = null;
+  const sqlite = { credits: NaN };
   try {
     // (0) queries, counts and a credit under a listener as the data grows.
     const admin = await connect(wsUrl, tokens, uidOf('admin'), ADMIN_EMAIL);
@@ -370,19 +581,17 @@ async function main(): Promise<void> {
     const probe = await connect(wsUrl, tokens, uidOf('probe'));
     clients.push(admin, owner, probe);
     out('queries as the data grows (median of 40 runs, through the socket):');
+    const writer = sqliteWriter(path.join(dir, 'server', DATABASE_FILE));
     const rows = await runScale({
-      file: path.join(dir, 'server', DATABASE_FILE),
+      write: writer.write,
       historyUid: uidOf('history'),
       store: owner.store,
       probe: probe.store,
       credit: () => credit(admin.store, uidOf('admin'), 1),
       out,
     });
-    for (const label of rows[0].medians.keys()) {
-      const cells = rows.map((row) => `${fmt(row.size)}: ${fmt(row.medians.get(label)!, 2)} ms`);
-      const ratio = rows[rows.length - 1].medians.get(label)! / rows[0].medians.get(label)!;
-      out(`  ${label}: ${cells.join(', ')}; ratio ${fmt(SIZES[SIZES.length - 1])}:${fmt(SIZES[0])} ${fmt(ratio, 2)} (aim <= 3)`);
-    }
+    writer.close();
+    printScaleRows(rows);
     const { probe: trips } = rows[rows.length - 1];
     if (trips !== undefined) {
       out(
@@ -399,6 +608,7 @@ async function main(): Promise<void> {
     clients.push(...writers);
     const ledger = await creditLoad(writers, (i) => uidOf(`ledger${i}`));
     const served = ledger.acked / ledger.seconds;
+    sqlite.credits = served;
     const raw = rawSqliteRate(path.join(dir, 'raw.sqlite'));
     out(
       `ledger credits: ${fmt(served)}/s end to end (${WRITERS} clients, ${fmt(ledger.acked)} credits); raw better-sqlite3 two-row commit: ${fmt(raw)}/s; ratio ${fmt(served / raw, 2)} (target >= 0.25)`,
@@ -470,6 +680,11 @@ async function main(): Promise<void> {
     await Promise.all(clients.map(({ backend }) => backend.close()));
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
+  }
+  try {
+    // (7) the same on PostgreSQL, beside this run's SQLite figures.
+    if (process.argv.includes('--postgres')) await postgresPhase(path.join(dir, 'pg'), secret, tokens, sqlite.credits);
+  } finally {
     await rm(dir, { recursive: true, force: true });
   }
 }
