@@ -238,9 +238,8 @@ export interface PgStoreOptions {
   maxConnections?: number;
   onError?: (error: Error) => void;
   /**
-   * Called once the connection holding the commit-time slot (and hearing other
-   * processes' commits) is gone: the store then refuses every commit, and its
-   * listeners hear no more, so the process should be started again.
+   * Called once the connection holding the commit-time slot is gone: the store
+   * then refuses every commit, so the process should be started again.
    */
   onSlotLost?: () => void;
 }
