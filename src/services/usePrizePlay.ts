@@ -6,6 +6,7 @@
  * day's usage and whether the screen is still open. Each game keeps only its
  * texts, its ad slot and its animation.
  */
+import { useBalance } from './useBalance';
 import type { RandomSource } from '../platform/random-source';
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { CountdownSlot } from '../../common/rewards/play-day';
@@ -18,7 +19,6 @@ import type { DayUsage } from '../data/repos/play-usage';
 import { log } from '../platform/logger';
 import type { NavigatorApi } from '../platform/navigation/route-types';
 import { usePlatform } from '../platform/PlatformProvider';
-import { BalanceService } from './balance-service';
 import { RewardedAdService } from './rewarded-ad-service';
 import { passRewardedPlayGate, type PlayGateScreen, type RewardedGateRequest } from './rewarded-play-gate';
 import { usePlayGateScreen } from './usePlayGateScreen';
@@ -104,7 +104,7 @@ export function usePrizePlay(navigator: NavigatorApi, options: PrizePlayOptions)
   const platform = usePlatform();
   const mounted = useRef(false);
   const busy = useRef(false);
-  const [balance, setBalance] = useState<number | null>(null);
+  const { amount: balance, reload: loadBalance } = useBalance();
   const [usage, setUsageState] = useState<DayUsage>({ used: 0, heldKey: null });
   const usageRef = useRef(usage);
   const gateScreen = usePlayGateScreen(navigator, mounted);
@@ -124,10 +124,6 @@ export function usePrizePlay(navigator: NavigatorApi, options: PrizePlayOptions)
     [navigator, showErrorOption],
   );
 
-  const loadBalance = useCallback(async () => {
-    const value = await BalanceService.loadBalance();
-    if (mounted.current) setBalance(value);
-  }, []);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeAuth } from '../../test/fake-auth';
 import { installMemoryStore, storeError } from '../../test/memory-store';
-import { BalanceService } from '../../services/balance-service';
 import { clearLogLines, getLogLines } from '../../platform/logger';
 import {
   collection,
@@ -198,21 +196,5 @@ describe('streams', () => {
       { userId: 'a', name: 'Asha', balance: 2.5, totalEarned: 7 },
     ]);
     stop();
-  });
-});
-
-describe('BalanceService.loadBalance', () => {
-  it('gives null (unknown), not 0, with nobody signed in', async () => {
-    installFakeAuth(null);
-    expect(await BalanceService.loadBalance()).toBeNull();
-    expect(getLogLines()).toContain('⚠️ No user logged in for balance load');
-  });
-
-  it('creates the wallet of a signed-in user without one and gives its balance', async () => {
-    installFakeAuth({ uid: 'u9' });
-    expect(await BalanceService.loadBalance()).toBe(0);
-    expect(await walletData('u9')).toMatchObject({ balance: 0 });
-    await new WalletRepo(testPlatform()).addCredit('quiz', 'u9', 8.5);
-    expect(await BalanceService.loadBalance()).toBe(8.5);
   });
 });

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import { SERVICE_INK, ServicePage, ServiceTitleBar } from '../../core/widgets/ServiceFrame';
 import { tokens } from '../../core/theme/tokens';
 
@@ -68,7 +68,7 @@ function BillCard({ category, onTap }: { category: BillCategory; onTap: () => vo
 
 /** The bill payment screen: a grid of bill categories, each coming soon. */
 export function BillsPage() {
-  const { balance } = useServiceBalance('wallet', '❌ Error: ');
+  const { amount: balance } = useBalance('❌ Error: ');
   return (
     <ServicePage header={<ServiceTitleBar icon={ReceiptIcon} title="Bills" balance={balance} />}>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>

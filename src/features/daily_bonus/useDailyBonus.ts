@@ -8,7 +8,6 @@ import { DailyBonusRepo } from '../../data/repos/daily-bonus-repo';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import type { Unsubscribe } from '../../platform/store/document-store';
-import { BalanceService } from '../../services/balance-service';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { loadAdTestMode, loadDayAdSlot } from './ad-slot';
 import { showAdViewDialog } from './AdViewDialog';
@@ -17,6 +16,7 @@ import { BONUS_AD_PLACEMENT } from './ad-placement';
 import { adViewApiOf, issueAdView } from '../../data/remote/ad-view-session';
 import { usePlatform, useMade } from '../../platform/PlatformProvider';
 import type { Platform } from '../../platform/platform';
+import { useBalance } from '../../services/useBalance';
 
 /** How long the success banner stays. */
 export const CLAIM_MESSAGE_MS = 5000;
@@ -35,8 +35,6 @@ export interface DailyBonusScreenState {
 function failureText(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).replaceAll('Exception: ', '');
 }
-
-const loadBalance = () => BalanceService.loadBalance();
 
 /** Loads an ad for the day the next claim pays, so the claim rarely waits. Never fails. */
 async function preloadAd(parts: Pick<Platform, 'store'>, repo: DailyBonusRepo): Promise<void> {
@@ -63,7 +61,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
   const mounted = useMountedRef();
   const [bonus, setBonus] = useState<DailyBonus>(EMPTY_CLAIMABLE);
   const [busy, setBusy] = useState(false);
-  const balance = useLoad<number | null>(loadBalance, null);
+  const balance = useBalance();
   const [claimMessage, setClaimMessage] = useState<string | null>(null);
   // The amounts live in DailyBonusConfig; each finished refresh redraws.
   const amounts = useMade(DailyBonusConfig);
@@ -144,5 +142,5 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
     }
   }, [repo, navigator, mounted, reloadBalance, views, platform]);
 
-  return { bonus, busy, balance: balance.value, claimMessage, claimBonus };
+  return { bonus, busy, balance: balance.amount, claimMessage, claimBonus };
 }

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import {
   ChoiceChips,
   OfferBanner,
@@ -53,7 +53,7 @@ function AmountCard({ record, onSelect }: { record: FasTagAmount; onSelect: () =
 /** The FASTag recharge screen: vehicle number, provider and amount; every action is coming soon. */
 export function FasTagPage() {
   const navigator = useAppNavigator();
-  const { balance } = useServiceBalance();
+  const { amount: balance } = useBalance();
   const [provider, setProvider] = useState<Provider>('ICICI Bank');
   const [vehicle, setVehicle] = useState('');
   // NOTE: this one is the navigator's plain snack bar for 4 seconds, not the floating toast.

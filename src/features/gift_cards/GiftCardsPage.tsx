@@ -13,7 +13,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import { useAppNavigator } from '../../core/routing/app-routes';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import {
   ChoiceChips,
   OfferBanner,
@@ -94,7 +94,7 @@ function GiftCardRow({ card, onBuy }: { card: GiftCard; onBuy: () => void }) {
 /** The gift card screen: brand cards by category; buying is coming soon. */
 export function GiftCardsPage() {
   const navigator = useAppNavigator();
-  const { balance } = useServiceBalance();
+  const { amount: balance } = useBalance();
   const [category, setCategory] = useState<GiftCardCategory>('All');
   return (
     <ServicePage header={<ServiceTitleBar icon={CardGiftcardIcon} title="Gift Cards" balance={balance} />}>

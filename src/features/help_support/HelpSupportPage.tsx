@@ -20,7 +20,7 @@ import { useAppNavigator } from '../../core/routing/app-routes';
 import { openLink } from '../../core/utils/app-links';
 import { formatBalance } from '../../core/utils/money-format';
 import { useLoad } from '../../core/utils/useLoad';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { SERVICE_INK, SERVICE_MUTED, TintedIcon, serviceCardSx } from '../../core/widgets/ServiceFrame';
@@ -120,7 +120,7 @@ function HelpHeader({ balance }: { balance: number | null }) {
 export function HelpSupportPage() {
   const navigator = useNavigator();
   const repo = useMade(SupportTicketRepo);
-  const { balance } = useServiceBalance();
+  const { amount: balance } = useBalance();
   // The uid whose tickets the sheet shows; null while it is closed.
   const [sheetFor, setSheetFor] = useState<string | null>(null);
   const platform = usePlatform();

@@ -3,7 +3,7 @@ import { useLoad } from '../../core/utils/useLoad';
 import { ProfileRepository } from '../../data/repos/profile-repo';
 import { log } from '../../platform/logger';
 import { usePlatform, useMade } from '../../platform/PlatformProvider';
-import { BalanceService } from '../../services/balance-service';
+import { useBalance } from '../../services/useBalance';
 
 /** The greeting's name while the profile has none. */
 export const DEFAULT_USER_NAME = 'User';
@@ -19,7 +19,6 @@ export type HomeHeader = {
   refreshBalance: () => Promise<void>;
 };
 
-const loadBalance = () => BalanceService.loadBalance();
 const logProfileError = (error: unknown) => log.error('❌ Error loading profile: ', error);
 
 /**
@@ -30,7 +29,7 @@ const logProfileError = (error: unknown) => log.error('❌ Error loading profile
 export function useHomeHeader(): HomeHeader {
   const { analytics, auth } = usePlatform();
   const profileRepository = useMade(ProfileRepository);
-  const balance = useLoad<number | null>(loadBalance, null);
+  const balance = useBalance();
   const loadProfile = useCallback(() => profileRepository.getProfile(), [profileRepository]);
   // An edit of the name or photo changes the account; the profile is read again then.
   const [accountVersion, setAccountVersion] = useState(0);
@@ -44,7 +43,7 @@ export function useHomeHeader(): HomeHeader {
   }, [analytics]);
 
   return {
-    balance: balance.value,
+    balance: balance.amount,
     userName: profile === null || profile.displayName === '' ? DEFAULT_USER_NAME : profile.displayName,
     photoUrl: profile?.photoURL ?? '',
     refreshBalance: balance.reload,

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import {
   ChoiceChips,
   OfferBanner,
@@ -51,7 +51,7 @@ function EmiPlan({ amount }: { amount: number }) {
 
 /** The loan EMI screen: loan type, account number, bank and fixed sample plans (no instalment is worked out); paying is coming soon. */
 export function LoanEmiPage() {
-  const { balance } = useServiceBalance();
+  const { amount: balance } = useBalance();
   const [loanType, setLoanType] = useState<LoanType>('Home Loan');
   const [bank, setBank] = useState<LoanBank>('HDFC Bank');
   const [account, setAccount] = useState('');

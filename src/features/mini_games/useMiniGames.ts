@@ -21,7 +21,6 @@ import { PlayApiError } from '../../data/remote/play-api-service';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { usePlatform, useMade } from '../../platform/PlatformProvider';
-import { BalanceService } from '../../services/balance-service';
 import { RewardedAdService } from '../../services/rewarded-ad-service';
 import { passRewardedPlayGate } from '../../services/rewarded-play-gate';
 import { usePlayGateScreen } from '../../services/usePlayGateScreen';
@@ -30,6 +29,7 @@ import { showExtraPlayDialog } from './ExtraPlayDialog';
 import { playRound, type RoundMove, type RoundScreen } from './MiniGameRounds';
 import { MINI_GAMES_AD_THEME } from './mini-games-theme';
 import { withSuspension } from '../../core/utils/suspension';
+import { useBalance } from '../../services/useBalance';
 
 /** The view of an extra play's ad: a mini-games placement, so its countdown is the games' own. */
 const EXTRA_PLAY_PLACEMENT = `${MINI_GAME_SOURCE_PREFIX}extra play`;
@@ -77,7 +77,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
   const platform = usePlatform();
   const repo = useMade(MiniGamesRepo);
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
-  const [balance, setBalance] = useState<number | null>(null);
+  const { amount: balance, reload: loadBalance } = useBalance();
   const [config, setConfig] = useState<MiniGamesConfig>(DEFAULT_MINI_GAMES_CONFIG);
   const [games, setGames] = useState<readonly MiniGame[]>(BUILT_IN_MINI_GAMES);
   const [usage, setUsage] = useState<DayUsage>({ used: 0, heldKey: null });
@@ -98,10 +98,6 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
   const gateScreen = usePlayGateScreen(navigator, mounted);
   const playRef = useRef<(game: MiniGame) => Promise<void>>(() => Promise.resolve());
 
-  const loadBalance = useCallback(async () => {
-    const value = await BalanceService.loadBalance();
-    if (mounted.current) setBalance(value);
-  }, []);
 
   const loadConfig = useCallback(async () => {
     try {

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import { useAppNavigator, type RouteName } from '../../core/routing/app-routes';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import {
   GreetingHeader,
   SERVICE_INK,
@@ -59,7 +59,7 @@ function ServiceCardTile({ card, onTap }: { card: ServiceCard; onTap: () => void
 /** The more-services hub: three services open their screens, the others are coming soon. */
 export function MoreServicesPage() {
   const navigator = useAppNavigator();
-  const { balance, reload } = useServiceBalance();
+  const { amount: balance, reload } = useBalance();
   return (
     <ServicePage header={<GreetingHeader balance={balance} onRefresh={() => void reload()} />}>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 2 }}>

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ComponentType } from 'react';
 import { readableOn } from '../../core/theme/readable-color';
 import { mixOver } from '../../core/theme/tint';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import {
   ChoiceChips,
   GreetingHeader,
@@ -148,7 +148,7 @@ function NewsCard({ item }: { item: NewsItem }) {
 
 /** The news screen: the app's own news under category chips. */
 export function NewsFeedPage() {
-  const { balance, reload } = useServiceBalance('service');
+  const { amount: balance, reload } = useBalance();
   const [category, setCategory] = useState<NewsCategory>('All');
   return (
     <ServicePage header={<GreetingHeader balance={balance} onRefresh={() => void reload()} />} fixedBody>

@@ -7,11 +7,11 @@ import { trackOfferClick } from '../../data/repos/offer-repo';
 import { CategoryApiService } from '../../data/remote/category-api-service';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { BalanceService } from '../../services/balance-service';
 import { loadOfferLists } from './offer-lists';
 import { confirmOffer, type OfferDialogWords } from './OfferDialog';
 import type { Platform } from '../../platform/platform';
 import { usePlatform } from '../../platform/PlatformProvider';
+import { useBalance } from '../../services/useBalance';
 
 export interface OffersState {
   /** Null until the first lookup answers. */
@@ -30,8 +30,6 @@ export interface OffersOptions {
   /** Opens the offer's wall; resolves when the user is back. */
   openWall: (offer: OfferRecord) => Promise<unknown>;
 }
-
-const loadBalance = (): Promise<number | null> => BalanceService.loadBalance();
 
 /** Records the click in the background: its outcome is only logged. */
 function recordClick(platform: Platform, offer: OfferRecord): void {
@@ -69,7 +67,7 @@ export function useOffers(navigator: NavigatorApi, { fallbacks, words, openWall 
   const offers = useLoad<readonly OfferRecord[]>(load, [], {
     onError: (error) => log.error('❌ Error loading offers: ', error),
   });
-  const balance = useLoad(loadBalance, null);
+  const balance = useBalance();
 
   const reload = () => {
     void balance.reload();
@@ -85,5 +83,5 @@ export function useOffers(navigator: NavigatorApi, { fallbacks, words, openWall 
     })();
   };
 
-  return { balance: balance.value, offers: offers.value, loading: offers.loading, reload, openOffer };
+  return { balance: balance.amount, offers: offers.value, loading: offers.loading, reload, openOffer };
 }

@@ -7,7 +7,6 @@ import { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { BalanceService } from '../../services/balance-service';
 import {
   DAILY_QUIZ_LIMIT,
   isPass,
@@ -20,6 +19,7 @@ import {
 import { showQuestionDialog } from './QuestionDialog';
 import { withSuspension } from '../../core/utils/suspension';
 import { useMade } from '../../platform/PlatformProvider';
+import { useBalance } from '../../services/useBalance';
 
 /** The quizzes credited today: their ids and how many quiz credits there were. */
 export interface QuizDay {
@@ -37,8 +37,6 @@ export interface QuizState extends QuizDay {
   startQuiz: (quiz: Quiz) => void;
 }
 
-const loadBalance = () => BalanceService.loadBalance();
-
 /** What the user's credits of today say about the quizzes. */
 export function quizDayOf(sources: ReadonlySet<string>): QuizDay {
   const doneIds = new Set(QUIZZES.filter((quiz) => sources.has(quizSource(quiz.title))).map((quiz) => quiz.id));
@@ -54,7 +52,7 @@ export function useQuiz(navigator: NavigatorApi): QuizState {
   const wallet = useMade(WalletRepo);
   const credits = useMade(DailyCreditsRepo);
   const mounted = useMountedRef();
-  const balance = useLoad<number | null>(loadBalance, null);
+  const balance = useBalance();
   const loadDay = useCallback(async (): Promise<QuizDay> => {
     const user = currentUser();
     return user === null ? NO_DAY : quizDayOf(await credits.sourcesToday(user.uid));
@@ -132,5 +130,5 @@ export function useQuiz(navigator: NavigatorApi): QuizState {
     void play(user.uid, quiz);
   };
 
-  return { balance: balance.value, doneIds, passedCount, crediting, startQuiz };
+  return { balance: balance.amount, doneIds, passedCount, crediting, startQuiz };
 }

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import {
   ChoiceChips,
   FieldLabel,
@@ -61,7 +61,7 @@ function PlanTile({ amount }: { amount: number }) {
 
 /** The mobile recharge screen: a number field, operator chips and popular plans; every action is coming soon. */
 export function RechargePage() {
-  const { balance } = useServiceBalance();
+  const { amount: balance } = useBalance();
   const [operator, setOperator] = useState<Operator>('Airtel');
   const [number, setNumber] = useState('');
   const numberId = useId();

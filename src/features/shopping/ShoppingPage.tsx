@@ -14,7 +14,7 @@ import type { ComponentType } from 'react';
 import { readableOn } from '../../core/theme/readable-color';
 import { mixOver } from '../../core/theme/tint';
 import { ToastHelper } from '../../core/utils/toast-helper';
-import { useServiceBalance } from '../../services/useServiceBalance';
+import { useBalance } from '../../services/useBalance';
 import {
   SERVICE_INK,
   SERVICE_MUTED,
@@ -112,7 +112,7 @@ function StoreCard({ store }: { store: PartnerStore }) {
 
 /** The shopping screen: categories and partner stores with their cashback; shopping itself is coming soon. */
 export function ShoppingPage() {
-  const { balance } = useServiceBalance();
+  const { amount: balance } = useBalance();
   return (
     <ServicePage header={<ServiceTitleBar icon={ShoppingBagIcon} title="Shopping" balance={balance} />}>
       <Box sx={{ ...serviceCardSx, border: 'none', p: 2.5 }}>

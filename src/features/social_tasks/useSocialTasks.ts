@@ -8,7 +8,6 @@ import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { canLaunch, launchUrl } from '../../platform/url-launcher';
-import { BalanceService } from '../../services/balance-service';
 import {
   DAILY_SOCIAL_TASK_LIMIT,
   SOCIAL_TASK_SOURCE_PREFIX,
@@ -19,6 +18,7 @@ import {
 import { showSocialTaskSheet } from './SocialTaskSheet';
 import { withSuspension } from '../../core/utils/suspension';
 import { useMade } from '../../platform/PlatformProvider';
+import { useBalance } from '../../services/useBalance';
 
 /** The social tasks credited today: their ids and how many social-task credits there were. */
 export interface SocialDay {
@@ -42,8 +42,6 @@ export interface SocialTasksState extends SocialDay {
   startTask: (task: SocialTask) => void;
 }
 
-const loadBalance = () => BalanceService.loadBalance();
-
 /**
  * The social tasks screen's state. A task counts as done once its credit has
  * landed, today's credits included, so reopening the screen agrees with the
@@ -53,7 +51,7 @@ export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
   const wallet = useMade(WalletRepo);
   const credits = useMade(DailyCreditsRepo);
   const mounted = useMountedRef();
-  const balance = useLoad<number | null>(loadBalance, null);
+  const balance = useBalance();
   const loadDay = useCallback(async (): Promise<SocialDay> => {
     const user = currentUser();
     return user === null ? NO_DAY : socialDayOf(await credits.sourcesToday(user.uid));
@@ -125,5 +123,5 @@ export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
     });
   };
 
-  return { balance: balance.value, doneIds, completedCount, crediting, startTask };
+  return { balance: balance.amount, doneIds, completedCount, crediting, startTask };
 }

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/utils/error-text';
 import { log } from '../../platform/logger';
 import { formatRupees } from '../../core/utils/money-format';
-import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useLiveList, type LiveList } from '../../core/widgets/useLiveList';
 import type { Task } from '../../data/models/task';
@@ -10,9 +9,9 @@ import { isTaskAlreadyDone, TaskRepository } from '../../data/repos/task-repo';
 import { currentUser } from '../../platform/auth';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { canLaunch, launchUrl } from '../../platform/url-launcher';
-import { BalanceService } from '../../services/balance-service';
 import { ALL_CATEGORY } from './task-groups';
 import { useMade } from '../../platform/PlatformProvider';
+import { useBalance } from '../../services/useBalance';
 
 export interface TaskListState {
   tasks: LiveList<Task>;
@@ -25,8 +24,6 @@ export interface TaskListState {
   done: ReadonlySet<string>;
   startTask: (task: Task) => void;
 }
-
-const loadBalance = () => BalanceService.loadBalance();
 
 /**
  * The task tab's state: the live active tasks, the chosen category, the
@@ -41,7 +38,7 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
     [repo],
   );
   const tasks = useLiveList(watch);
-  const balance = useLoad<number | null>(loadBalance, null);
+  const balance = useBalance();
   const [category, setCategory] = useState(ALL_CATEGORY);
   const [starting, setStarting] = useState<ReadonlySet<string>>(() => new Set());
   // The same set, current between renders: two taps before a redraw start once.
@@ -109,5 +106,5 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
     void run(user.uid, task);
   };
 
-  return { tasks, balance: balance.value, category, selectCategory: setCategory, starting, done, startTask };
+  return { tasks, balance: balance.amount, category, selectCategory: setCategory, starting, done, startTask };
 }

@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
-import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { BalanceService } from '../../services/balance-service';
 import { DAILY_VIDEO_LIMIT, durationSeconds, videoAdSource } from '../../../common/rewards/watch-and-earn';
 import type { VideoAdItem } from './video-ad-items';
 import { showVideoWatchDialog } from './VideoWatchDialog';
 import { withSuspension } from '../../core/utils/suspension';
 import { adViewApiOf, adViewFailureText, issueAdView, type AdViewSession } from '../../data/remote/ad-view-session';
 import { usePlatform, useMade } from '../../platform/PlatformProvider';
+import { useBalance } from '../../services/useBalance';
 
 export interface VideoAdsState {
   /** Null while unknown. */
@@ -24,8 +23,6 @@ export interface VideoAdsState {
   refresh: () => void;
 }
 
-const loadBalance = () => BalanceService.loadBalance();
-
 /**
  * The watch-and-earn screen's state. What was watched lives only while the
  * screen is open; an item turns watched only once its credit has landed.
@@ -35,7 +32,7 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
   const platform = usePlatform();
   const [views] = useState(() => adViewApiOf(platform));
   const mounted = useMountedRef();
-  const balance = useLoad<number | null>(loadBalance, null);
+  const balance = useBalance();
   const [watchedIds, setWatchedIds] = useState<ReadonlySet<number>>(() => new Set());
   const [watchedCount, setWatchedCount] = useState(0);
 
@@ -92,5 +89,5 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
     setWatchedCount(0);
   };
 
-  return { balance: balance.value, watchedCount, watchedIds, watchVideo, refresh };
+  return { balance: balance.amount, watchedCount, watchedIds, watchVideo, refresh };
 }
