@@ -1,4 +1,4 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setStoreConnection } from '../../platform/store/connection';
 import { renderScreen } from '../../test/render';
@@ -9,8 +9,8 @@ afterEach(() => {
   setStoreConnection(null);
 });
 
-/** A store connection the test drops and brings back. */
-function connection(): (up: boolean) => void {
+/** A store connection the test drops and brings back, and how many follow it. */
+function connection(): ((up: boolean) => void) & { followers: () => number } {
   let connected = true;
   const listeners = new Set<(up: boolean) => void>();
   setStoreConnection({
@@ -20,11 +20,12 @@ function connection(): (up: boolean) => void {
       return () => listeners.delete(listener);
     },
   });
-  return (up) =>
+  const set = (up: boolean) =>
     act(() => {
       connected = up;
       for (const listener of [...listeners]) listener(up);
     });
+  return Object.assign(set, { followers: () => listeners.size });
 }
 
 describe('LazyScreen', () => {
@@ -42,6 +43,8 @@ describe('LazyScreen', () => {
     };
     renderScreen(<LazyScreen load={load} />);
     await screen.findByRole('alert');
+    // The panel follows the connection once its effect has run, which a busy machine may not have done yet.
+    await waitFor(() => expect(setConnected.followers()).toBeGreaterThan(0));
     // Another fetch goes out while still offline (as the failed render's own one can) and hangs.
     void preloadScreen(load).catch(() => undefined);
     setConnected(false);
