@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import pg from 'pg';
 
 /** The administrator account the end-to-end tests sign up. */
 export const E2E_ADMIN_EMAIL = 'admin@e2e.test';
@@ -20,6 +22,7 @@ export interface ServerProcess {
  * port over `dataDir`. `env` adds settings, e.g. TAVRO_CLOCK_OFFSET_MS.
  */
 export async function startServerProcess(dataDir: string, env: Record<string, string> = {}): Promise<ServerProcess> {
+  const database = env.TAVRO_DATABASE_URL === undefined ? await databaseOf(dataDir) : undefined;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -36,6 +39,7 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       // A test server: it takes the test settings below and those a flow adds.
       TAVRO_ALLOW_TEST_SETTINGS: '1',
       TAVRO_TEST_RANDOM_SEED: String(E2E_RANDOM_SEED),
+      ...(database === undefined ? {} : { TAVRO_DATABASE_URL: database }),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -50,6 +54,29 @@ export async function startServerProcess(dataDir: string, env: Record<string, st
       await exited;
     },
   };
+}
+
+/**
+ * With TAVRO_E2E_POSTGRES (a postgres:// address), the suites run on PostgreSQL: each data
+ * folder gets a database of its own there, the same one again when its server restarts.
+ */
+async function databaseOf(dataDir: string): Promise<string | undefined> {
+  const base = process.env.TAVRO_E2E_POSTGRES;
+  if (base === undefined || base === '') return undefined;
+  const name = `e2e_${createHash('sha256').update(dataDir).digest('hex').slice(0, 24)}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } catch (error) {
+    // 42P04: made by this folder's earlier start.
+    if ((error as { code?: unknown }).code !== '42P04') throw error;
+  } finally {
+    await client.end();
+  }
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 function waitForAddress(child: ChildProcess): Promise<string> {
