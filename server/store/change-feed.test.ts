@@ -160,6 +160,40 @@ describe('feeding other processes’ commits to the hub', () => {
   });
 });
 
+describe('a resync while a query watch is re-read', () => {
+  it('reads it once more when that read ends, since it may predate what the feed lost', async () => {
+    const allow = { allow: true as const, project: (_path: string, data: DocData) => data };
+    const answers: ((docs: StoredDoc[]) => void)[] = [];
+    const hub = createWatchHub({
+      logger: quiet,
+      readDoc: () => allow,
+      readQuery: () => allow,
+      queryDocs: () => new Promise<StoredDoc[]>((answer) => answers.push(answer)),
+      scan: () => Promise.resolve([]),
+    });
+    const seen: number[][] = [];
+    hub.listenQuery(
+      {
+        caller: () => ({ uid: 'u', email: null, isAdmin: false }),
+        deliver: (snapshot: PreparedSnapshot) => seen.push((JSON.parse(snapshot.json) as { docs: { data: { n: number } }[] }).docs.map((d) => d.data.n)),
+        fail: () => undefined,
+      },
+      { collection: 'wallets', filters: [], orderBy: [] },
+      [stored('wallets/u1', 1)],
+    );
+    await waitFor(() => seen.length === 1, 'the first snapshot');
+    hub.refreshQueries();
+    hub.refreshQueries();
+    expect(answers).toHaveLength(1);
+    // The first re-read began before the lost commit.
+    answers[0]([stored('wallets/u1', 1)]);
+    await waitFor(() => answers.length === 2, 'the second re-read');
+    answers[1]([stored('wallets/u1', 2)]);
+    await waitFor(() => seen.length === 2, 'the state after the lost commit');
+    expect(seen).toEqual([[1], [2]]);
+  });
+});
+
 /** A TCP relay whose target the test can move from one server to another, cutting what is open. */
 async function startSwitchingRelay(firstPort: number) {
   let target = firstPort;

@@ -277,6 +277,12 @@ export interface RemoteApplierOptions {
 /** The sink that feeds other processes' commits to this process's hub; `idle` resolves when nothing is waiting. */
 export interface RemoteApplier extends ChangeSink {
   idle(): Promise<void>;
+  /**
+   * How many resyncs there have been. A listen whose read began under an
+   * earlier count may have missed what the lost connection did not bring,
+   * and the resync did not know of it yet: it is read again.
+   */
+  generation(): number;
 }
 
 /**
@@ -293,6 +299,7 @@ export function createRemoteApplier(options: RemoteApplierOptions): RemoteApplie
   const retryDelay = options.retryDelay ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
   const pending = new Set<string>();
   let resyncWanted = false;
+  let resyncs = 0;
   let running: Promise<void> | null = null;
 
   const readBatch = async (paths: string[]): Promise<void> => {
@@ -356,9 +363,11 @@ export function createRemoteApplier(options: RemoteApplierOptions): RemoteApplie
       if (pending.size > 0) kick();
     },
     resync() {
+      resyncs += 1;
       resyncWanted = true;
       kick();
     },
+    generation: () => resyncs,
     async idle() {
       while (running !== null) await running;
     },

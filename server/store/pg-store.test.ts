@@ -118,9 +118,15 @@ describe.skipIf(pgSkipReason !== '')('the PostgreSQL store', () => {
       expect(two.docs[0].doc?.createTime).toEqual(one.docs[0].doc?.createTime);
       expect((await store.get('items/v'))?.data).toEqual({ n: 2 });
       expect(await store.countDocs(q([], [o('n', 'desc')]))).toBe(1);
-      await write(null, 6_000_001);
+      const three = await write(null, 6_000_001);
       expect(await store.get('items/v')).toBeNull();
       expect(await store.countDocs(q([], [o('n', 'desc')]))).toBe(0);
+      // Created again by a process whose clock is behind: the version still rises, so the
+      // other processes' listeners do not take the new document for an old one.
+      const four = await write({ n: 4 }, 3_000_001);
+      expect(three.docs[0].doc).toBeNull();
+      expect(four.docs[0].doc?.version).toBeGreaterThan(two.docs[0].doc?.version ?? Infinity);
+      expect(four.docs[0].doc?.createTime).toEqual(ts(3, 1000));
     } finally {
       await store.close();
     }

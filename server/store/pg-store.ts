@@ -50,6 +50,13 @@ CREATE TABLE IF NOT EXISTS store_entries (
   PRIMARY KEY (path, ix)
 );
 CREATE INDEX IF NOT EXISTS store_entries_by_key ON store_entries (ix, collection, k0, k1, k2, k3, id);
+-- The last version of each deleted document, so one created again at that path goes on from
+-- it even when the process that creates it has a clock behind the one that deleted it.
+CREATE TABLE IF NOT EXISTS store_tombstones (
+  path text COLLATE "C" PRIMARY KEY,
+  version bigint NOT NULL
+);
+CREATE INDEX IF NOT EXISTS store_tombstones_by_version ON store_tombstones (version);
 -- The declared indexes whose entries the table holds.
 CREATE TABLE IF NOT EXISTS store_indexes (
   name text COLLATE "C" PRIMARY KEY,
@@ -403,12 +410,21 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
         const kept = writes.filter((w) => w.after !== null);
         const gone = writes.filter((w) => w.after === null).map((w) => w.path);
         await run('DELETE FROM store_entries WHERE path = ANY($1::text[])', [writes.map((w) => w.path)], 'store_entries_drop');
-        if (gone.length > 0) await run('DELETE FROM store_docs WHERE path = ANY($1::text[])', [gone], 'store_docs_drop');
+        if (gone.length > 0) {
+          await run(
+            `WITH gone AS (DELETE FROM store_docs WHERE path = ANY($1::text[]) RETURNING path, version)
+             INSERT INTO store_tombstones (path, version) SELECT path, version FROM gone
+             ON CONFLICT (path) DO UPDATE SET version = GREATEST(store_tombstones.version, excluded.version)`,
+            [gone],
+            'store_docs_drop',
+          );
+        }
         const stored = new Map<string, { create_us: string; version: string }>();
         if (kept.length > 0) {
           const result = await run(
             `INSERT INTO store_docs (path, collection, id, data, version, create_us, update_us)
-             SELECT p, c, i, j::json, $5::bigint, $5::bigint, $5::bigint FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS t(p, c, i, j)
+             SELECT p, c, i, j::json, GREATEST($5::bigint, COALESCE(g.version + 1, 0)), $5::bigint, $5::bigint
+             FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS t(p, c, i, j) LEFT JOIN store_tombstones g ON g.path = t.p
              ON CONFLICT (path) DO UPDATE SET data = excluded.data,
                version = GREATEST(excluded.version, store_docs.version + 1), update_us = excluded.update_us
              RETURNING path, create_us, version`,
@@ -470,6 +486,13 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
              (SELECT caller, id FROM store_commit_ids WHERE time_us < $1 ORDER BY time_us LIMIT $2)`,
           [timestampToMicros(before), limit],
           'store_commit_prune',
+        );
+        // Tombstones as old as the commit ids: a clock that far behind is not one to serve from.
+        await run(
+          `DELETE FROM store_tombstones WHERE path IN
+             (SELECT path FROM store_tombstones WHERE version < $1 ORDER BY version LIMIT $2)`,
+          [timestampToMicros(before), limit],
+          'store_tombstone_prune',
         );
         return result.rowCount ?? 0;
       },

@@ -6,7 +6,7 @@ import type { RulesEngine } from '../rules/types';
 import { STORE_BACKENDS } from '../test-backends';
 import { waitFor } from '../test-support';
 import { createTestDatabase } from '../test-pg';
-import { openPgChangeFeed } from './change-feed';
+import { openPgChangeFeed, type ChangeFeed, type ChangeSink } from './change-feed';
 import { openPgStore } from './pg-store';
 import type { StoreBackend } from './backend';
 import { MAX_RULE_ROUNDS } from './rule-reads';
@@ -170,6 +170,83 @@ describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('reads the ru
 });
 
 /** A listener that keeps what it was sent, as JSON. */
+describe.each(STORE_BACKENDS)('listens opened while the change feed reconnects, on $name', (backend) => {
+  let store: StoreBackend;
+  let service: StoreService;
+  let sink: ChangeSink | null = null;
+  let held: { release: () => void; reached: Promise<void> } | null = null;
+  const feed: ChangeFeed = {
+    origin: 'this-process',
+    subscribe: (next) => {
+      sink = next;
+      return () => undefined;
+    },
+  };
+  /** A commit of "another process": stored, but announced to nobody (its notification was lost). */
+  const unannounced = (path: string, n: number) =>
+    store.transaction((tx) => tx.applyCommit([{ path, after: { n } }], Timestamp.fromMillis(1_800_000_000_000 + n)), { writes: [path] });
+  /** Holds the next read's answer, once it is read, until the test releases it. */
+  const holdNextRead = (): { release: () => void; reached: Promise<void> } => {
+    let release: () => void = () => undefined;
+    let reached: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const hold = { release, reached: new Promise<void>((resolve) => (reached = resolve)), gate, signal: () => reached() };
+    held = hold;
+    return hold;
+  };
+
+  beforeEach(async () => {
+    store = await backend.openStore();
+    const reads = new Set(['get', 'getMany', 'queryDocs', 'scanCollection', 'listCollection']);
+    const gated = new Proxy(store, {
+      get(target, prop, receiver) {
+        if (prop === 'syncReads') return null;
+        const value: unknown = Reflect.get(target, prop, receiver);
+        if (typeof value !== 'function') return value;
+        const method = value as (...args: unknown[]) => unknown;
+        if (typeof prop !== 'string' || !reads.has(prop)) return method.bind(target);
+        return async (...args: unknown[]) => {
+          const answer = await method.apply(target, args);
+          const hold = held as (typeof held & { gate: Promise<void>; signal: () => void }) | null;
+          if (hold !== null) {
+            held = null;
+            hold.signal();
+            await hold.gate;
+          }
+          return answer;
+        };
+      },
+    });
+    service = createStoreService({ store: gated, rules: allowAllRules, adminEmail: '', logger: createLogger({ level: 'silent' }), changeFeed: feed });
+  });
+  afterEach(async () => {
+    await service.close();
+    await store.close();
+  });
+
+  it.each(['document', 'query'] as const)('a %s listen whose read came before the resync reads again after it', async (kind) => {
+    await unannounced('resync/a', 1);
+    const subscriber = recordingSubscriber();
+    const hold = holdNextRead();
+    const opened =
+      kind === 'document' ? service.listenDoc(subscriber, 'resync/a') : service.listenQuery(subscriber, { collection: 'resync', filters: [], orderBy: [] });
+    await hold.reached;
+    // Read at 1; the feed then loses a commit and resyncs before the listen is registered.
+    await unannounced('resync/a', 2);
+    sink?.resync();
+    hold.release();
+    const handle = await opened;
+    const values = () =>
+      subscriber.seen.map((s) => {
+        const body = s as { doc?: { data: { n: number } }; docs?: { data: { n: number } }[] };
+        return body.doc !== undefined ? body.doc.data.n : body.docs?.map((d) => d.data.n).join();
+      });
+    await waitFor(() => values().at(-1) === (kind === 'document' ? 2 : '2'), 'the commit the feed lost');
+    expect(values()[0]).toEqual(kind === 'document' ? 1 : '1');
+    handle.close();
+  });
+});
+
 function recordingSubscriber(): Subscriber & { seen: unknown[] } {
   const seen: unknown[] = [];
   return {

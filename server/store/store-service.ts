@@ -367,7 +367,9 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
 
   // Other processes' commits, read back for this process's listeners.
   const changeFeed = options.changeFeed;
-  const stopFeed = changeFeed?.subscribe(createRemoteApplier({ hub, reads: backend, logger }));
+  const applier = changeFeed === undefined ? null : createRemoteApplier({ hub, reads: backend, logger });
+  const stopFeed = applier === null ? undefined : changeFeed?.subscribe(applier);
+  const feedGeneration = (): number => applier?.generation() ?? 0;
 
   /**
    * An administrator's scan, one piece per turn of the event loop so other
@@ -758,13 +760,16 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       assertDocPath(path);
       // Writes that reach the hub while this listen is judged are not lost.
       const tracker = hub.track(parentPath(path));
+      const generation = feedGeneration();
       try {
         const watched = hub.docOf(path);
         const doc = watched !== undefined ? watched : sync !== null ? sync.get(path) : await backend.get(path);
         // Judged before a watch is made: a refused listen holds nothing.
         const decision = await judgeRead(await subscriber.caller(), (env) => rules.readDoc(env, path, doc?.data ?? null));
         if (!decision.allow) throw denied(decision.reason);
-        return hub.listenDoc(subscriber, path, laterOf(doc, tracker.changes.get(path)));
+        const handle = hub.listenDoc(subscriber, path, laterOf(doc, tracker.changes.get(path)));
+        if (feedGeneration() !== generation) applier?.changed([{ path, version: 0 }]);
+        return handle;
       } finally {
         tracker.stop();
       }
@@ -775,14 +780,16 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
       const decision = await judgeRead(caller, (env) => rules.readQuery(env, query));
       if (!decision.allow) throw denied(decision.reason);
       refuseUnindexed(caller, query);
-      if (scans(query) && !hub.watching(query)) {
-        const initial = await scanInTurns(query, meter);
-        return hub.listenQuery(subscriber, query, initial);
-      }
+      const generation = feedGeneration();
+      const listen = (initial?: StoredDoc[]): ListenHandle => {
+        const handle = hub.listenQuery(subscriber, query, initial);
+        if (initial !== undefined && feedGeneration() !== generation) hub.refreshQueries(query);
+        return handle;
+      };
+      if (scans(query) && !hub.watching(query)) return listen(await scanInTurns(query, meter));
       await refuseLarge(caller, query, meter);
-      if (hub.watching(query)) return hub.listenQuery(subscriber, query);
-      const initial = await readInPieces(query, meter);
-      return hub.listenQuery(subscriber, query, initial);
+      if (hub.watching(query)) return listen();
+      return listen(await readInPieces(query, meter));
     },
     watchCount: () => hub.size(),
     async close() {

@@ -76,8 +76,8 @@ export interface WatchHub {
   follows(path: string): boolean;
   /** Paths of the open document watches. */
   docPaths(): string[];
-  /** Reads every query watch's result again (changes meanwhile folded in) and delivers what differs. */
-  refreshQueries(): void;
+  /** Reads every query watch's result again, or only `query`'s (changes meanwhile folded in), and delivers what differs. */
+  refreshQueries(query?: QuerySpec): void;
   close(): void;
 }
 
@@ -116,6 +116,8 @@ interface QueryWatch {
   regs: Set<Registration>;
   /** While the result is re-read from the store, the changes that land meanwhile; null otherwise. */
   backlog: Map<string, StoredDoc | null> | null;
+  /** The re-read under way began before a resync: its result may miss what the feed lost, so it is read again. */
+  stale: boolean;
 }
 
 interface Rendered {
@@ -349,10 +351,17 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
         watch.backlog = null;
         if (watch.regs.size === 0) return;
         if (backlog.size > 0) updateQuery(watch, backlog);
+        if (watch.stale) {
+          watch.stale = false;
+          // A re-read the backlog started began after the resync; otherwise read once more.
+          if (watch.backlog === null) whenRefreshed(watch, Promise.resolve(resultsOf(watch.query)));
+          return;
+        }
         deliver(watch, watch.regs);
       },
       (error: unknown) => {
         watch.backlog = null;
+        watch.stale = false;
         failWatch(watch, error);
       },
     );
@@ -404,7 +413,7 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       let watch = queryWatches.get(key);
       if (watch === undefined) {
         if (initial === undefined) throw new Error('A new query watch needs the documents read for it');
-        watch = { kind: 'query', key, query, results: runQuery(initial, query), regs: new Set(), backlog: null };
+        watch = { kind: 'query', key, query, results: runQuery(initial, query), regs: new Set(), backlog: null, stale: false };
         queryWatches.set(key, watch);
         let set = queriesByCollection.get(query.collection);
         if (set === undefined) {
@@ -481,11 +490,12 @@ export function createWatchHub(options: WatchHubOptions): WatchHub {
       return queriesByCollection.has(collection) || trackers.has(collection);
     },
     docPaths: () => [...docWatches.keys()],
-    refreshQueries() {
-      for (const watch of queryWatches.values()) {
-        // A refresh under way folds in what lands meanwhile; the feed's later notifications cover the rest.
-        if (watch.backlog !== null) continue;
-        whenRefreshed(watch, Promise.resolve(resultsOf(watch.query)));
+    refreshQueries(query) {
+      const only = query === undefined ? undefined : queryWatches.get(watchKey(query));
+      for (const watch of only !== undefined ? [only] : query === undefined ? queryWatches.values() : []) {
+        // A refresh under way may have read before what the feed lost: it reads again when it ends.
+        if (watch.backlog !== null) watch.stale = true;
+        else whenRefreshed(watch, Promise.resolve(resultsOf(watch.query)));
       }
     },
     close() {
