@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import AdUnitsIcon from '@mui/icons-material/AdUnits';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveIcon from '@mui/icons-material/Save';
@@ -21,6 +20,7 @@ import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 import { ConsoleContentRepo } from '../../data/repos/console-content-repo';
 import { ConsoleBar, CONSOLE_RED, showFailure } from '../parts/console-parts';
 import { bannerSave, bannerSettingsOf, type BannerSettings } from './home-banner-rules';
@@ -51,13 +51,14 @@ function Card({ children, grey = false }: { children: ReactNode; grey?: boolean 
 export function HomeBannerAdsPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const repo = useMade(ConsoleContentRepo);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [settings, setSettings] = useState<BannerSettings>({ enabled: true, fields: ['', '', '', '', ''] });
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
-    new ConsoleContentRepo(platform()).readHomeBanner().then(bannerSettingsOf).then(
+    repo.readHomeBanner().then(bannerSettingsOf).then(
       (loaded) => {
         if (!live) return;
         setSettings(loaded);
@@ -71,7 +72,7 @@ export function HomeBannerAdsPage() {
     return () => {
       live = false;
     };
-  }, [attempt]);
+  }, [repo, attempt]);
 
   const save = async () => {
     if (load.kind !== 'ready') return;
@@ -91,7 +92,7 @@ export function HomeBannerAdsPage() {
       });
     }
     try {
-      await new ConsoleContentRepo(platform()).saveHomeBanner(checked.fields);
+      await repo.saveHomeBanner(checked.fields);
       if (mounted.current) navigator.showSnackBar({ message: '✅ Home Banner Ads settings saved', severity: 'success', duration: 2000 });
     } catch (error) {
       if (mounted.current) showFailure(navigator, error);

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import AddIcon from '@mui/icons-material/Add';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import InboxIcon from '@mui/icons-material/Inbox';
@@ -27,6 +26,7 @@ import { isStoreError } from '../../data/store-errors';
 import { ConsoleContentRepo, type DocRow } from '../../data/repos/console-content-repo';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 import { ConsoleBar, confirmDelete, CONSOLE_RED, showFailure } from '../parts/console-parts';
 import {
   apiKeyLabel,
@@ -49,10 +49,11 @@ type TextKey = Exclude<keyof ProviderForm, 'enabled' | 'opensInNewTab'>;
 /** The offerwall providers of `api_providers`, followed live, with their keys masked. */
 export function OfferwallProvidersPage() {
   const navigator = useNavigator();
+  const repo = useMade(ConsoleContentRepo);
   const watch = useCallback(
     (onRows: (rows: ProviderRow[]) => void, onError: (error: Error) => void) =>
-      new ConsoleContentRepo(platform()).watchProviders((rows) => onRows(rows.filter((r) => isListedCategory(r.data.category))), onError),
-    [],
+      repo.watchProviders((rows) => onRows(rows.filter((r) => isListedCategory(r.data.category))), onError),
+    [repo],
   );
   const list = useLiveList(watch);
   const openAdd = () => void openProviderDialog(navigator, null, EMPTY_PROVIDER_FORM);
@@ -123,6 +124,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
 function ProviderCard({ row }: { row: ProviderRow }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const repo = useMade(ConsoleContentRepo);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { data } = row;
   const form = providerFormOf(row.id, data);
@@ -132,7 +134,7 @@ function ProviderCard({ row }: { row: ProviderRow }) {
 
   const toggle = async (enabled: boolean) => {
     try {
-      await new ConsoleContentRepo(platform()).switchProvider(row.id, enabled);
+      await repo.switchProvider(row.id, enabled);
     } catch (error) {
       if (mounted.current) showFailure(navigator, error);
     }
@@ -147,7 +149,7 @@ function ProviderCard({ row }: { row: ProviderRow }) {
   const remove = async () => {
     if (!(await confirmDelete(navigator, 'Delete Provider?', 'This action cannot be undone.'))) return;
     try {
-      await new ConsoleContentRepo(platform()).deleteProvider(row.id);
+      await repo.deleteProvider(row.id);
       if (mounted.current) navigator.showSnackBar({ message: '✅ Provider deleted', severity: 'success' });
     } catch (error) {
       if (mounted.current) showFailure(navigator, error);
@@ -207,6 +209,7 @@ function openProviderDialog(navigator: NavigatorApi, id: string | null, initial:
 function ProviderDialog({ id, initial, close }: { id: string | null; initial: ProviderForm; close: () => void }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const repo = useMade(ConsoleContentRepo);
   const [form, setForm] = useState(initial);
   const [saving, setSaving] = useState(false);
   const set = <K extends keyof ProviderForm>(key: K, value: ProviderForm[K]) => setForm((f) => ({ ...f, [key]: value }));
@@ -232,7 +235,6 @@ function ProviderDialog({ id, initial, close }: { id: string | null; initial: Pr
     }
     setSaving(true);
     try {
-      const repo = new ConsoleContentRepo(platform());
       if (id === null) {
         const newId = providerIdOf(form.name);
         if (newId === null) {

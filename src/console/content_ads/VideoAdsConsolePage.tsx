@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
@@ -22,6 +21,7 @@ import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
 import { useLiveList } from '../../core/widgets/useLiveList';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 import { ConsoleContentRepo, type DocRow } from '../../data/repos/console-content-repo';
 import { ConsoleBar, confirmDelete, CONSOLE_RED, showFailure } from '../parts/console-parts';
 import {
@@ -43,10 +43,10 @@ type AdRow = DocRow;
 /** The console's video ad catalogue, newest first, followed live. */
 export function VideoAdsConsolePage() {
   const navigator = useNavigator();
+  const repo = useMade(ConsoleContentRepo);
   const watch = useCallback(
-    (onRows: (rows: AdRow[]) => void, onError: (error: Error) => void) =>
-      new ConsoleContentRepo(platform()).watchVideoAds(onRows, onError),
-    [],
+    (onRows: (rows: AdRow[]) => void, onError: (error: Error) => void) => repo.watchVideoAds(onRows, onError),
+    [repo],
   );
   const list = useLiveList(watch);
 
@@ -102,6 +102,7 @@ function AdIcon({ name, colour }: { name: string; colour: string }) {
 function AdCard({ row }: { row: AdRow }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const repo = useMade(ConsoleContentRepo);
   const form = videoAdFormOf(row.data);
   const colour = cssColorOf(form.color);
   const reward = typeof row.data.reward === 'number' ? row.data.reward : 0;
@@ -110,7 +111,7 @@ function AdCard({ row }: { row: AdRow }) {
   const remove = async () => {
     if (!(await confirmDelete(navigator, 'Delete Video Ad', 'Are you sure you want to delete this video ad?'))) return;
     try {
-      await new ConsoleContentRepo(platform()).deleteVideoAd(row.id);
+      await repo.deleteVideoAd(row.id);
       if (mounted.current) navigator.showSnackBar({ message: '🗑️ Video ad deleted', severity: 'success' });
     } catch (error) {
       if (mounted.current) showFailure(navigator, error, '❌ Error: ');
@@ -145,6 +146,7 @@ function openVideoAdDialog(navigator: NavigatorApi, id: string | null, initial: 
 function VideoAdDialog({ id, initial, close }: { id: string | null; initial: VideoAdForm; close: () => void }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const repo = useMade(ConsoleContentRepo);
   const [form, setForm] = useState(initial);
   const [errors, setErrors] = useState<VideoAdErrors>({});
   const [saving, setSaving] = useState(false);
@@ -174,7 +176,6 @@ function VideoAdDialog({ id, initial, close }: { id: string | null; initial: Vid
     if (Object.keys(found).length > 0) return;
     setSaving(true);
     try {
-      const repo = new ConsoleContentRepo(platform());
       if (id === null) await repo.addVideoAd(videoAdFields(form));
       else await repo.updateVideoAd(id, videoAdFields(form));
       close();

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import DeleteIcon from '@mui/icons-material/Delete';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
@@ -18,7 +17,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { TReelsTask } from '../../data/models/treels-task';
 import { VideoCatalogRepo } from '../../data/repos/video-catalog-repo';
 import { errorText } from '../../core/utils/error-text';
@@ -26,6 +25,7 @@ import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useLiveList, type ListWatch } from '../../core/widgets/useLiveList';
 import type { DocData } from '../../platform/store/document-store';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 
 /** One row of the list: a video, or a document the record reader refused. */
 type Row = { kind: 'task'; task: TReelsTask } | { kind: 'unreadable'; id: string; message: string };
@@ -38,8 +38,8 @@ function rowOf(d: { id: string; data(): DocData | undefined }): Row {
   }
 }
 
-const watchRows: ListWatch<Row> = (onData, onError) =>
-  new VideoCatalogRepo(platform()).watchNewestFirst((docs) => onData(docs.map(rowOf)), onError);
+const watchRows = (catalog: VideoCatalogRepo): ListWatch<Row> => (onData, onError) =>
+  catalog.watchNewestFirst((docs) => onData(docs.map(rowOf)), onError);
 
 function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
@@ -76,7 +76,8 @@ function RowMenu({ label, onDelete }: { label: string; onDelete: () => void }) {
 
 /** The "Video Tasks" list: every dated video, newest first, live, with its deletion. */
 export function VideoTasksList() {
-  const state = useLiveList(watchRows);
+  const catalog = useMade(VideoCatalogRepo);
+  const state = useLiveList(useMemo(() => watchRows(catalog), [catalog]));
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [asking, setAsking] = useState<string | null>(null);
@@ -84,7 +85,7 @@ export function VideoTasksList() {
   const handleDelete = async (id: string) => {
     setAsking(null);
     try {
-      await new VideoCatalogRepo(platform()).delete(id);
+      await catalog.delete(id);
       if (mounted.current) navigator.showSnackBar({ message: '✅ Video task deleted successfully!', severity: 'success' });
     } catch (error) {
       if (mounted.current) navigator.showSnackBar({ message: `❌ Error deleting task: ${errorText(error)}`, severity: 'error' });

@@ -25,7 +25,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { keyTime, YouTubeApiKeysRepo, type KeyChange, type StoredKey } from '../../data/repos/youtube-keys-repo';
 import { errorText } from '../../core/utils/error-text';
 import { useMountedRef } from '../../core/utils/useMountedRef';
@@ -33,14 +33,13 @@ import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { useLiveList, type ListWatch } from '../../core/widgets/useLiveList';
 import { copyText } from '../../platform/clipboard';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { platform } from '../../platform/platform';
 import { formatAge, keyStatus, maskApiKey, textField, type KeyStatus } from './api-key-format';
 import { KeyDialog } from './ApiKeyDialogs';
 import { tokens } from '../../core/theme/tokens';
-import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
-const watchKeys: ListWatch<StoredKey> = (onData, onError) =>
-  new YouTubeApiKeysRepo(platform()).watch((keys) => onData(keys ?? []), onError);
+const watchKeys = (repo: YouTubeApiKeysRepo): ListWatch<StoredKey> => (onData, onError) =>
+  repo.watch((keys) => onData(keys ?? []), onError);
 
 const STATUS: Readonly<Record<KeyStatus, { text: string; color: string }>> = {
   quota: { text: '⚠️ Quota Exceeded', color: tokens.status.errorText },
@@ -56,6 +55,7 @@ type Actions = {
 };
 
 function KeyCard({ element, actions, repo }: { element: StoredKey; actions: Actions; repo: YouTubeApiKeysRepo }) {
+  const platform = usePlatform();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [revealed, setRevealed] = useState(false);
   const status = keyStatus(element);
@@ -65,7 +65,7 @@ function KeyCard({ element, actions, repo }: { element: StoredKey; actions: Acti
   const active = element.isActive === true;
   const lastUsed = keyTime(element, 'lastUsedAt');
   const quotaAt = keyTime(element, 'lastQuotaExceededAt');
-  const now = platform().clock();
+  const now = platform.clock();
   const choose = (action: () => void) => () => {
     setMenu(null);
     action();
@@ -148,10 +148,10 @@ const INFO: readonly [string, string][] = [
 
 /** The console page of the video-search API keys. */
 export function YouTubeApiKeysPage() {
-  const state = useLiveList(watchKeys);
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const repo = useMade(YouTubeApiKeysRepo);
+  const state = useLiveList(useMemo(() => watchKeys(repo), [repo]));
   const [dialog, setDialog] = useState<{ kind: 'add' } | { kind: 'edit'; element: StoredKey } | null>(null);
   const [deleting, setDeleting] = useState<StoredKey | null>(null);
   const [info, setInfo] = useState(false);

@@ -1,16 +1,16 @@
-import { platform } from '../../platform/platform';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { TReelsSettingsRepo, type TReelsSettings } from '../../data/repos/short-video-settings-repo';
 import { errorText } from '../../core/utils/error-text';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 import { checkSave, DEFAULT_TREELS_SETTINGS, shownAppId } from './treels-settings';
 
 /** The stored settings as the form shows them: the defaults without a document, the App ID without the product name. */
-async function loadSettings(): Promise<TReelsSettings> {
-  const stored = await new TReelsSettingsRepo(platform()).load(DEFAULT_TREELS_SETTINGS);
+async function loadSettings(repo: TReelsSettingsRepo): Promise<TReelsSettings> {
+  const stored = await repo.load(DEFAULT_TREELS_SETTINGS);
   if (stored === null) return DEFAULT_TREELS_SETTINGS;
   const appId = shownAppId(stored.adMobAppId);
   if (appId !== stored.adMobAppId) log.warn(`⚠️ Removed the product name from the stored App ID: "${stored.adMobAppId}" → "${appId}"`);
@@ -24,7 +24,8 @@ const logLoadError = (error: unknown) => log.error('Error loading T.Reels settin
 export function useTReelsSettingsForm() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const loader = useLoad(loadSettings, DEFAULT_TREELS_SETTINGS, { onError: logLoadError });
+  const repo = useMade(TReelsSettingsRepo);
+  const loader = useLoad(useCallback(() => loadSettings(repo), [repo]), DEFAULT_TREELS_SETTINGS, { onError: logLoadError });
   // The administrator's changes over the loaded values; a sweep that cleared something drops them.
   const [edits, setEdits] = useState<Partial<TReelsSettings>>({});
   const [generation, setGeneration] = useState(0);
@@ -48,7 +49,6 @@ export function useTReelsSettingsForm() {
       navigator.showSnackBar({ message: refusal, severity: 'error', duration: 5000 });
       return;
     }
-    const repo = new TReelsSettingsRepo(platform());
     try {
       await repo.save(settings);
     } catch (error) {
@@ -83,7 +83,7 @@ export function useTReelsSettingsForm() {
   /** The sweep; resolves to the number of fields it cleared, or null when it failed. */
   const sweep = async (): Promise<number | null> => {
     try {
-      const count = await new TReelsSettingsRepo(platform()).clearAppIdsInUnitFields();
+      const count = await repo.clearAppIdsInUnitFields();
       if (count > 0) await reload();
       return count;
     } catch (error) {
