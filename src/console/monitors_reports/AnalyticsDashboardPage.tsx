@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PeopleIcon from '@mui/icons-material/People';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlined';
@@ -14,6 +13,7 @@ import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { loadAnalyticsCounts, type AnalyticsCounts } from '../../data/repos/console-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { CentredProgress, FigureTile, RefreshAction } from '../parts/viewer-parts';
 import { SAMPLE_REVENUE_SPLIT, SAMPLE_USER_ACTIVITY } from './figures';
 import { tokens } from '../../core/theme/tokens';
@@ -63,8 +63,9 @@ export function FigureGrid({ children }: { children: ReactNode }) {
 export function AnalyticsDashboardPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const platform = usePlatform();
   const stats = useLoad<Partial<AnalyticsCounts>>(
-    useCallback(() => loadAnalyticsCounts(Date.now(), platform()), []),
+    useCallback(() => loadAnalyticsCounts(Date.now(), platform), [platform]),
     {},
     {
       onError: (error) => {

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PeopleIcon from '@mui/icons-material/People';
@@ -24,6 +23,7 @@ import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { loadFraudData, unflagUser, type IdRecord } from '../../data/repos/console-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { CentredProgress, GreyEmpty, RefreshAction } from '../parts/viewer-parts';
 import { activityView, flaggedUserView, type ActivityIcon, type SeverityTone } from './fraud';
 import { tokens } from '../../core/theme/tokens';
@@ -127,12 +127,13 @@ function UserCard({ record, busy, onUnflag }: { record: IdRecord; busy: boolean;
 export function FraudDetectionPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const platform = usePlatform();
   const [tab, setTab] = useState(0);
   const [busy, setBusy] = useState<string | null>(null);
   const load = useCallback(async () => {
     setTab(0);
-    return loadFraudData(platform());
-  }, []);
+    return loadFraudData(platform);
+  }, [platform]);
   const data = useLoad(load, EMPTY, {
     onError: (error) => {
       if (mounted.current) {
@@ -144,7 +145,7 @@ export function FraudDetectionPage() {
   const unflag = async (uid: string) => {
     setBusy(uid);
     try {
-      await unflagUser(uid, platform());
+      await unflagUser(uid, platform);
       if (!mounted.current) return;
       navigator.showSnackBar({ message: 'User unflagged successfully', severity: 'success' });
       await data.reload();

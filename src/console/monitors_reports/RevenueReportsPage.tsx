@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
@@ -6,7 +5,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { CartesianGrid, Line, LineChart, ResponsiveContainer, XAxis, YAxis } from 'recharts';
 import { formatRupees } from '../../core/utils/money-format';
 import { useMountedRef } from '../../core/utils/useMountedRef';
@@ -16,6 +15,8 @@ import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { loadRevenueFigures } from '../../data/repos/console-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { usePlatform } from '../../platform/PlatformProvider';
+import type { Platform } from '../../platform/platform';
 import { CHART_COLOURS, FigureGrid, SampleChart } from './AnalyticsDashboardPage';
 import { CentredProgress, FigureTile, RefreshAction } from '../parts/viewer-parts';
 import {
@@ -28,16 +29,17 @@ import {
 } from './figures';
 import { tokens } from '../../core/theme/tokens';
 
-async function loadRevenue(): Promise<RevenueTotals> {
-  return revenueTotals(await loadRevenueFigures(platform()));
+async function loadRevenue(parts: Pick<Platform, 'store'>): Promise<RevenueTotals> {
+  return revenueTotals(await loadRevenueFigures(parts));
 }
 
 /** The revenue report: live sums, a sample trend and sample sources. */
 export function RevenueReportsPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const platform = usePlatform();
   const [period, setPeriod] = useState<Period>('This Month');
-  const totals = useLoad<Partial<RevenueTotals>>(loadRevenue, {}, {
+  const totals = useLoad<Partial<RevenueTotals>>(useCallback(() => loadRevenue(platform), [platform]), {}, {
     // The period does not narrow the figures; choosing one only reloads them.
     key: period,
     onError: (error) => {

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -16,6 +15,7 @@ import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { useLoad } from '../../core/utils/useLoad';
 import { loadSecurityLogs } from '../../data/repos/console-repo';
 import { log } from '../../platform/logger';
+import { usePlatform } from '../../platform/PlatformProvider';
 import type { DocData } from '../../platform/store/document-store';
 import { ConsoleSearchField } from '../parts/console-parts';
 import { CentredProgress, FigureTile, GreyEmpty, RefreshAction } from '../parts/viewer-parts';
@@ -158,7 +158,8 @@ function LogCard({ record }: { record: DocData }) {
 
 /** The security log viewer: the newest records, filtered and searched in memory. */
 export function SecurityLogsPage() {
-  const logs = useLoad<DocData[]>(useCallback(() => loadSecurityLogs(platform()), []), [], { onError: reportFailure });
+  const platform = usePlatform();
+  const logs = useLoad<DocData[]>(useCallback(() => loadSecurityLogs(platform), [platform]), [], { onError: reportFailure });
   const [filters, setFilters] = useState<SecurityLogFilters>(DEFAULT_FILTERS);
   const records = logs.value;
   const stats = useMemo(() => securityLogStats(records), [records]);

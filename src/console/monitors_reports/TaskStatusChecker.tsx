@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
@@ -7,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { watchTasksByNewest, type IdRecord } from '../../data/repos/console-repo';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { CentredProgress, FigureTile } from '../parts/viewer-parts';
 import { splitTasks, type TaskLine } from './figures';
 import { tokens } from '../../core/theme/tokens';
@@ -58,8 +58,9 @@ function TaskList({ heading, tasks, empty }: { heading: string; tasks: TaskLine[
 /** The tasks split live into the ones users see and the hidden ones. */
 export function TaskStatusChecker() {
   // undefined: waiting for the first result; null: the listener failed.
+  const platform = usePlatform();
   const [tasks, setTasks] = useState<IdRecord[] | null | undefined>(undefined);
-  useEffect(() => watchTasksByNewest(setTasks, platform()), []);
+  useEffect(() => watchTasksByNewest(setTasks, platform), [platform]);
 
   let body;
   if (tasks === undefined) body = <CentredProgress />;
