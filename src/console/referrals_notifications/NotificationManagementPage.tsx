@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
@@ -29,6 +28,7 @@ import {
 import { sendPush } from '../../data/remote/push-send-service';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { usePlatform } from '../../platform/PlatformProvider';
 import type { Timestamp } from '../../platform/store/document-store';
 import { sendFormProblem, sendResultText, sendToRecipients, type SendForm } from './notification-sender';
 
@@ -41,10 +41,11 @@ export function sentTimeText(createdAt: Timestamp): string {
 
 /** The push settings, loaded when the page opens; null until then or after a failed read. */
 function usePushSettings(): PushSettings | null {
+  const platform = usePlatform();
   const [settings, setSettings] = useState<PushSettings | null>(null);
   useEffect(() => {
     let live = true;
-    loadPushSettings(platform()).then(
+    loadPushSettings(platform).then(
       (loaded) => {
         if (live) setSettings(loaded);
       },
@@ -53,7 +54,7 @@ function usePushSettings(): PushSettings | null {
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
   return settings;
 }
 
@@ -79,10 +80,11 @@ function RecentRow({ item }: { item: SentNotification }) {
 }
 
 function RecentNotifications() {
+  const platform = usePlatform();
   const watch = useCallback(
     (onData: (items: SentNotification[]) => void, onError: (error: Error) => void) =>
-      watchRecentNotifications(onData, onError, platform()),
-    [],
+      watchRecentNotifications(onData, onError, platform),
+    [platform],
   );
   const recent = useLiveList(watch);
   let body;
@@ -119,6 +121,7 @@ function RecentNotifications() {
 export function NotificationManagementPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const platform = usePlatform();
   const settings = usePushSettings();
   const [form, setForm] = useState<SendForm>(EMPTY_FORM);
   const [sending, setSending] = useState(false);
@@ -130,10 +133,10 @@ export function NotificationManagementPage() {
   const set = (key: 'title' | 'message' | 'userId') => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const recipients = async (): Promise<string[] | string> => {
-    if (form.toAll) return allUserIds(platform());
+    if (form.toAll) return allUserIds(platform);
     const uid = form.userId.trim();
     if (uid === '') return 'Please enter user ID';
-    return (await userExists(uid, platform())) ? [uid] : 'User not found';
+    return (await userExists(uid, platform)) ? [uid] : 'User not found';
   };
 
   const send = async () => {
@@ -157,9 +160,9 @@ export function NotificationManagementPage() {
         return;
       }
       const counts = await sendToRecipients(uids, {
-        deviceToken: (uid) => (target === null ? Promise.resolve(null) : deviceTokenOf(uid, platform())),
-        push: (token, uid) => (target === null ? Promise.resolve(false) : sendPush(target, token, { title, body, userId: uid }, platform().http)),
-        writeInbox: (uid) => addInboxNotification(uid, title, body, platform()),
+        deviceToken: (uid) => (target === null ? Promise.resolve(null) : deviceTokenOf(uid, platform)),
+        push: (token, uid) => (target === null ? Promise.resolve(false) : sendPush(target, token, { title, body, userId: uid }, platform.http)),
+        writeInbox: (uid) => addInboxNotification(uid, title, body, platform),
       });
       if (!mounted.current) return;
       snack(sendResultText(counts, target === null), target === null ? 6000 : 3000);

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CheckIcon from '@mui/icons-material/Check';
@@ -25,7 +24,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { readableOn } from '../../core/theme/readable-color';
 import { errorText } from '../../core/utils/error-text';
 import { useLoad } from '../../core/utils/useLoad';
@@ -42,8 +41,8 @@ import {
   type ReferralRecordMap,
 } from '../../data/repos/referral-console-repo';
 import { useAppNavigator } from '../../core/routing/app-routes';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
+import { usePlatform } from '../../platform/PlatformProvider';
 import {
   countReferrals,
   emptyHint,
@@ -290,21 +289,21 @@ function DetailsDialog({
 }
 
 const NO_RECORDS: ReferralRecordMap[] = [];
-const loadReferrals = () => loadNewestReferrals(platform());
 const logLoadError = (error: unknown) => log.error('❌ Error loading referrals: ', error);
 
 /** The console's referral records: counts, filter and search, details, Verify and Reward. */
 export function ReferralManagementPage() {
   const navigator = useAppNavigator();
   const mounted = useMountedRef();
-  const [users] = useState(() => new ReferralUserCache((uid) => loadUserRecord(uid, platform())));
+  const platform = usePlatform();
+  const [users] = useState(() => new ReferralUserCache((uid) => loadUserRecord(uid, platform)));
   const [filter, setFilter] = useState<ReferralFilter>('all');
   const [search, setSearch] = useState('');
   const [open, setOpen] = useState<{ record: ReferralRecordMap; people: ReferralPeople } | null>(null);
   const [moving, setMoving] = useState<string | null>(null);
 
   // A failed load is only logged and keeps what was shown.
-  const referrals = useLoad(loadReferrals, NO_RECORDS, { onError: logLoadError });
+  const referrals = useLoad(useCallback(() => loadNewestReferrals(platform), [platform]), NO_RECORDS, { onError: logLoadError });
   const { reload: load, loading } = referrals;
   const records = referrals.value;
 
@@ -312,8 +311,8 @@ export function ReferralManagementPage() {
     const id = textOf(record.id);
     setMoving(id);
     try {
-      if (status === 'verified') await verifyReferral(id, platform());
-      else await rewardReferral(id, currentUser()?.uid ?? '', platform());
+      if (status === 'verified') await verifyReferral(id, platform);
+      else await rewardReferral(id, platform.auth.currentUser()?.uid ?? '', platform);
       if (!mounted.current) return;
       navigator.showSnackBar({ message: `Referral status updated to ${status}`, severity: 'success' });
       void load();

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveIcon from '@mui/icons-material/Save';
@@ -20,6 +19,7 @@ import { LoadingPanel } from '../../core/widgets/StatePanel';
 import { loadReferralConfig, saveReferralRewards } from '../../data/repos/referral-console-repo';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { parseDecimal } from '../parts/console-format';
 
 const DEFAULT_TEXT = '50.0';
@@ -87,6 +87,7 @@ function RewardCard({
 export function ReferralSettingsPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const platform = usePlatform();
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [referrer, setReferrer] = useState('');
@@ -94,7 +95,7 @@ export function ReferralSettingsPage() {
 
   useEffect(() => {
     let live = true;
-    loadReferralConfig(platform())
+    loadReferralConfig(platform)
       .then(
         (data) => {
           if (!live) return;
@@ -112,7 +113,7 @@ export function ReferralSettingsPage() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [platform]);
 
   const showError = (message: string) => {
     if (mounted.current) navigator.showSnackBar({ message, severity: 'error', duration: 3000 });
@@ -125,7 +126,7 @@ export function ReferralSettingsPage() {
     if (referredReward === null) return showError('Please enter a valid referred user reward amount (≥ 0)');
     setSaving(true);
     try {
-      await saveReferralRewards(referrerReward, referredReward, platform());
+      await saveReferralRewards(referrerReward, referredReward, platform);
       if (mounted.current)
         navigator.showSnackBar({ message: '✅ Referral settings saved successfully!', severity: 'success', duration: 2000 });
     } catch (error) {
