@@ -79,6 +79,8 @@ export interface AuthHttpOptions {
   pendingSignIns?: PendingSignIns;
   /** Epoch ms. */
   clock?: () => number;
+  /** Waits out a sign-in slowdown; a timer unless given. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 /** The user as the API answers it. */
@@ -212,6 +214,7 @@ function sendProviderPageError(res: ServerResponse, status: number, message: str
 export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
   const { accounts } = options;
   const clock = options.clock ?? Date.now;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   const limits = { ...DEFAULT_AUTH_LIMITS, ...options.limits };
   const providers = new Map((options.providers ?? []).map((provider) => [provider.id, provider]));
   const rateLimiters = options.rateLimiters ?? createMemoryRateLimiters();
@@ -294,7 +297,7 @@ export function createAuthHttpHandler(options: AuthHttpOptions): HttpHandler {
       const accountKey = accountKeyOf(body);
       const pairKey = `${accountKey}\u0000${address}`;
       const delay = slowdownFor(await signInByAccount.count(accountKey));
-      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+      if (delay > 0) await sleep(delay);
       let signedIn: SignedIn;
       try {
         signedIn = await accounts.signIn(body.email, body.password);

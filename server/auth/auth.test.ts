@@ -11,7 +11,7 @@ import type { RulesEngine } from '../rules/types';
 import { sqliteBackend } from '../store/backend';
 import { openPgStore } from '../store/pg-store';
 import { openSqliteStore } from '../store/sqlite-store';
-import { startTestServer, type TestServer } from '../test-support';
+import { startTestServer, waitFor, type TestServer } from '../test-support';
 import { runAdminCommand } from '../admin-cli';
 import { openPlatformState, type PlatformState } from '../platform-state';
 import { postgresDb } from '../sql-db';
@@ -57,6 +57,8 @@ interface HarnessOptions {
   accountOptions?: AccountServiceOptions;
   /** Another server process's database and token secret to share. */
   shareWith?: { databaseUrl: string; tokenSecret: string };
+  /** Waits out sign-in slowdowns in place of a timer. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 async function startHarnessOn(backend: Backend, options: HarnessOptions = {}): Promise<Harness & { databaseUrl?: string; tokenSecret: string }> {
@@ -82,6 +84,7 @@ async function startHarnessOn(backend: Backend, options: HarnessOptions = {}): P
         rateLimiters: state.rateLimiters,
         pendingSignIns: state.pendingSignIns,
         providers: withLocalProvider ? [createLocalAccountChooser()] : [],
+        sleep: options.sleep,
       }),
     ],
   });
@@ -154,7 +157,8 @@ describe.each(BACKENDS)('on $name', (backend) => {
     adminEmail = '',
     rules: RulesEngine = allowAllRules,
     accountOptions: AccountServiceOptions = {},
-  ) => startHarnessOn(backend, { limits, withLocalProvider, adminEmail, rules, accountOptions });
+    sleep?: (ms: number) => Promise<void>,
+  ) => startHarnessOn(backend, { limits, withLocalProvider, adminEmail, rules, accountOptions, sleep });
 
   describe('accounts over HTTP', () => {
     let h: Harness;
@@ -395,8 +399,20 @@ describe.each(BACKENDS)('on $name', (backend) => {
   describe('sign-in limits under attack', () => {
     const FAST_SLOWDOWN = { afterFailures: 5, firstDelayMs: 100, maxDelayMs: 400, windowMs: 60_000 };
 
+    /** Slowdowns held until the test lets them go, each with its length. */
+    const heldSleeps = () => {
+      const held: { ms: number; go: () => void }[] = [];
+      const sleeps = {
+        held,
+        holding: false,
+        sleep: (ms: number) => (sleeps.holding ? new Promise<void>((go) => held.push({ ms, go })) : Promise.resolve()),
+        releaseAll: () => held.splice(0).forEach((s) => s.go()),
+      };
+      return sleeps;
+    };
+
     it('checks at most the limit of 100 wrong guesses sent at once', async () => {
-      const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN });
+      const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN }, false, '', undefined, {}, () => Promise.resolve());
       try {
         await h.post('signup', { email: 'target@example.com', password: 'secret1' });
         const answers = await Promise.all(
@@ -412,19 +428,26 @@ describe.each(BACKENDS)('on $name', (backend) => {
     });
 
     it('lets the owner sign in from another address while guesses run, only slower', async () => {
-      const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN });
+      const sleeps = heldSleeps();
+      const h = await startHarness({ signInSlowdownPerAccount: FAST_SLOWDOWN }, false, '', undefined, {}, sleeps.sleep);
       try {
         await h.post('signup', { email: 'owner@example.com', password: 'secret1' });
         const guess = (i: number) => signInFrom(h.server.url, `127.0.0.${10 + (i % 6)}`, 'owner@example.com', `guess-${i}`);
         for (let i = 0; i < 6; i++) expect((await guess(i)).code).toBe('wrong-password');
-        const guesses = Array.from({ length: 24 }, (_, i) => guess(6 + i));
-        const started = performance.now();
-        const owner = await signInFrom(h.server.url, '127.0.0.3', 'owner@example.com', 'secret1');
-        const waited = performance.now() - started;
-        await Promise.all(guesses);
-        expect(owner.status).toBe(200);
+        sleeps.holding = true;
+        const answered = new Set<Promise<unknown>>();
+        const track = <T,>(p: Promise<T>): Promise<T> => p.finally(() => answered.add(p));
+        const guesses = Array.from({ length: 24 }, (_, i) => track(guess(6 + i)));
+        const owner = track(signInFrom(h.server.url, '127.0.0.3', 'owner@example.com', 'secret1'));
+        // Every attempt has answered or waits out its slowdown.
+        await waitFor(() => answered.size + sleeps.held.length === guesses.length + 1, 'every attempt to answer or slow down');
         // The account-wide limit slows every attempt once guesses pile up, the owner's too.
-        expect(waited).toBeGreaterThanOrEqual(FAST_SLOWDOWN.firstDelayMs);
+        expect(answered.has(owner)).toBe(false);
+        expect(Math.min(...sleeps.held.map((s) => s.ms))).toBeGreaterThanOrEqual(FAST_SLOWDOWN.firstDelayMs);
+        sleeps.holding = false;
+        sleeps.releaseAll();
+        await Promise.all(guesses);
+        expect((await owner).status).toBe(200);
         // The guessing address stays refused for the account.
         expect((await signInFrom(h.server.url, '127.0.0.10', 'owner@example.com', 'secret1')).status).toBe(429);
       } finally {

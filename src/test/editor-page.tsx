@@ -1,6 +1,7 @@
 // Test helpers for a console editor page: a fresh store whose requests fail on demand, the page on its own
 // navigator, and the clicks and waits these tests share.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { createTheme } from '@mui/material/styles';
+import { fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { beforeEach } from 'vitest';
 import type { NavigatorApi } from '../platform/navigation/route-types';
@@ -30,7 +31,7 @@ export function editorPageTest(page: () => ReactElement): EditorPageTest {
     },
     failing: null,
     open: async () => {
-      navigator = renderScreen(page());
+      navigator = renderScreen(page(), undefined, INSTANT);
       await settle();
     },
     dismissMessage: async () => {
@@ -46,10 +47,21 @@ export function editorPageTest(page: () => ReactElement): EditorPageTest {
   return test;
 }
 
-/** Lets dialogs and snack bars finish opening or closing. */
+/** Transitions that take no time, so a dialog or snack bar has opened or closed once the page settles. */
+const INSTANT = createTheme({
+  transitions: { duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 } },
+});
+
+/** Lets writes land and dialogs and snack bars finish opening or closing: settles until the page stops changing. */
 export async function transitions(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-  await settle();
+  let before = document.body.innerHTML;
+  for (let round = 0; round < 100; round++) {
+    await settle();
+    const now = document.body.innerHTML;
+    if (now === before) return;
+    before = now;
+  }
+  throw new Error('the page kept changing');
 }
 
 export async function click(element: HTMLElement): Promise<void> {

@@ -1,4 +1,5 @@
 // Test helpers: render a screen on a navigator over the test platform, and let it settle.
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -19,13 +20,12 @@ export function renderWithPlatform(ui: ReactNode): ReturnType<typeof render> {
 /** Every named route opens a page that names itself. */
 const stubRoutes: RouteFactory = ({ name }) => ({ name, render: () => <p>{`Route ${name}`}</p> });
 
-/** Renders `screen` as the bottom page of a fresh navigator and returns the navigator. */
-export function renderScreen(screen: ReactNode, routes: RouteFactory = stubRoutes): NavigatorApi {
+/** Renders `screen` as the bottom page of a fresh navigator (under `theme` when given) and returns the navigator. */
+export function renderScreen(screen: ReactNode, routes: RouteFactory = stubRoutes, theme?: Theme): NavigatorApi {
   cleanup();
   clearLogLines();
-  renderWithPlatform(
-    <NavigatorProvider history={createMemoryHistoryAdapter(['/'])} onGenerateRoute={routes} initialRoute={screen} />,
-  );
+  const navigatorView = <NavigatorProvider history={createMemoryHistoryAdapter(['/'])} onGenerateRoute={routes} initialRoute={screen} />;
+  renderWithPlatform(theme === undefined ? navigatorView : <ThemeProvider theme={theme}>{navigatorView}</ThemeProvider>);
   const navigator = getRootNavigator();
   if (navigator === null) throw new Error('no navigator');
   return navigator;
