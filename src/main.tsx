@@ -9,7 +9,7 @@ import { installGlobalErrorHandlers } from './platform/crash-reports';
 import { recordRenderError, ScreenErrorBoundary } from './platform/navigation/ScreenErrorBoundary';
 import { platform } from './platform/platform';
 import { initializePlatform, isPlatformInitialized } from './platform/platform-init';
-import { PlatformProvider } from './platform/PlatformProvider';
+import { madeFrom, PlatformProvider } from './platform/PlatformProvider';
 import { PREF_SELECTED_LANGUAGE } from './platform/preferences';
 import { AdMobService } from './services/admob-service';
 
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
       if (platform().auth.currentUser() === null) signInScreen = prepareSignInScreen(platform()).catch(() => undefined);
     },
     installErrorHandlers: () => void installGlobalErrorHandlers(),
-    startAds: () => AdMobService.instance.initialize(),
+    startAds: () => madeFrom(platform(), AdMobService).initialize(),
   });
   restoreLanguage(
     () => platform().preferences.getString(PREF_SELECTED_LANGUAGE),

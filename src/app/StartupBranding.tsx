@@ -98,7 +98,7 @@ export async function startBackgroundServices(): Promise<void> {
     const reportServiceError = (error: unknown) =>
       log.warn('⚠️ Service initialization error (non-critical): ', error);
     void new NotificationService().initialize().catch(reportServiceError);
-    void new AdsService().initialize().catch(reportServiceError);
+    void new AdsService(platform()).initialize().catch(reportServiceError);
 
     void AutoSchedulerService.startScheduler();
 

@@ -8,6 +8,12 @@ import { installAdsWorld, writeDocs } from '../test/ads-world';
 import { BannerAdService } from './banner-ad-service';
 import { InterstitialAdService } from './interstitial-ad-service';
 import { RewardedAdService } from './rewarded-ad-service';
+import { madeFrom } from '../platform/PlatformProvider';
+import { testPlatform } from '../test/test-platform';
+
+const rewardedAds = () => madeFrom(testPlatform(), RewardedAdService);
+const interstitialAds = () => madeFrom(testPlatform(), InterstitialAdService);
+const bannerAds = () => madeFrom(testPlatform(), BannerAdService);
 
 const UNIT = 'ca-app-pub-1111111111111111/2222222222';
 const NO_FILL = { error_code: '3', error_message: 'No fill.' };
@@ -38,14 +44,14 @@ const ROWS: Row[] = [
   {
     name: 'rewarded load with a source',
     act: async () => {
-      await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT, source: 'spin_wheel' });
+      await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT, source: 'spin_wheel' });
     },
     events: [{ name: 'admob_rewarded_loaded', params: { ad_unit_id: UNIT, ad_type: 'rewarded', source: 'spin_wheel' } }],
   },
   {
     name: 'rewarded load without a source',
     act: async () => {
-      await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT, day: 2 });
+      await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT, day: 2 });
     },
     events: [{ name: 'admob_rewarded_loaded', params: { ad_unit_id: UNIT, ad_type: 'rewarded', source: 'default' } }],
   },
@@ -53,7 +59,7 @@ const ROWS: Row[] = [
     name: 'rewarded load failure',
     fail: true,
     act: async () => {
-      await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT, source: 'mini_games' });
+      await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT, source: 'mini_games' });
     },
     events: [
       {
@@ -65,9 +71,9 @@ const ROWS: Row[] = [
   {
     name: 'rewarded ad watched through',
     act: async () => {
-      await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT });
+      await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT });
       await settle();
-      await watchThrough(() => RewardedAdService.showRewardedAd(ignore, ignore, ignore));
+      await watchThrough(() => rewardedAds().showRewardedAd(ignore, ignore, ignore));
     },
     events: [
       { name: 'admob_rewarded_loaded', params: { ad_unit_id: UNIT, ad_type: 'rewarded', source: 'default' } },
@@ -80,9 +86,9 @@ const ROWS: Row[] = [
   {
     name: 'rewarded interstitial load, watched through (no earned event)',
     act: async () => {
-      await InterstitialAdService.loadInterstitialAd(false);
+      await interstitialAds().loadInterstitialAd(false);
       await settle();
-      await watchThrough(() => InterstitialAdService.showInterstitialAd(ignore, ignore, ignore));
+      await watchThrough(() => interstitialAds().showInterstitialAd(ignore, ignore, ignore));
     },
     events: [{ name: 'admob_interstitial_loaded', params: { ad_unit_id: UNIT, ad_type: 'rewarded_interstitial' } }],
   },
@@ -90,7 +96,7 @@ const ROWS: Row[] = [
     name: 'rewarded interstitial load failure',
     fail: true,
     act: async () => {
-      await InterstitialAdService.loadInterstitialAd(false);
+      await interstitialAds().loadInterstitialAd(false);
     },
     events: [
       {
@@ -103,13 +109,13 @@ const ROWS: Row[] = [
     name: 'banner loaded, opened and closed',
     act: async () => {
       await writeDocs(currentWorld.store, { 'settings/home_banner_ads': { bannerAdUnitIds: [UNIT] } });
-      const loading = BannerAdService.loadBannerAds(false);
+      const loading = bannerAds().loadBannerAds(false);
       await settle();
       await loading;
       render(
         <>
           <AdOverlayHost />
-          <AdWidget ad={BannerAdService.getBannerAd()!} />
+          <AdWidget ad={bannerAds().getBannerAd()!} />
         </>,
       );
       fireEvent.click(screen.getByRole('button', { name: /^Demo ad/ }));
@@ -126,7 +132,7 @@ const ROWS: Row[] = [
     fail: true,
     act: async () => {
       await writeDocs(currentWorld.store, { 'settings/home_banner_ads': { bannerAdUnitIds: [UNIT] } });
-      const loading = BannerAdService.loadBannerAds(false);
+      const loading = bannerAds().loadBannerAds(false);
       await settle();
       expect(await loading).toBe(false);
     },

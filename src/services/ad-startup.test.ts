@@ -7,6 +7,9 @@ import { installAdsWorld, writeDocs } from '../test/ads-world';
 import { AdMobService, PRELOAD_RETRY_MS, SAMPLE_BANNER_AD_UNIT_ID, SAMPLE_INTERSTITIAL_AD_UNIT_ID } from './admob-service';
 import { AdsService } from './ads-service';
 import { testPlatform } from '../test/test-platform';
+import { madeFrom } from '../platform/PlatformProvider';
+
+const adMob = () => madeFrom(testPlatform(), AdMobService);
 
 const REWARDED = 'ca-app-pub-1111111111111111/2222222222';
 const INTERSTITIAL = 'ca-app-pub-1111111111111111/3333333333';
@@ -25,17 +28,17 @@ afterEach(() => {
 
 describe('AdMobService', () => {
   it('takes the sample ids when app_config/admob is missing, and refuses to request them', async () => {
-    await AdMobService.instance.initialize();
+    await adMob().initialize();
     expect(MobileAds.isInitialized).toBe(true);
-    expect(AdMobService.instance.interstitialAdUnitId).toBe(SAMPLE_INTERSTITIAL_AD_UNIT_ID);
+    expect(adMob().interstitialAdUnitId).toBe(SAMPLE_INTERSTITIAL_AD_UNIT_ID);
     expect(getAdRequests()).toEqual([]);
     expect(getLogLines().filter((line) => line.includes('published test ad unit ID'))).toHaveLength(2);
   });
 
   it('keeps the ids read before a value that is not text', async () => {
     await writeDocs(store, { 'app_config/admob': { rewardedAdUnitId: REWARDED, bannerAdUnitId: 7, interstitialAdUnitId: INTERSTITIAL } });
-    await AdMobService.instance.initialize();
-    const service = AdMobService.instance;
+    await adMob().initialize();
+    const service = adMob();
     expect([service.rewardedAdUnitId, service.bannerAdUnitId, service.interstitialAdUnitId]).toEqual([
       REWARDED,
       SAMPLE_BANNER_AD_UNIT_ID,
@@ -47,32 +50,32 @@ describe('AdMobService', () => {
   it('preloads configured ads and retries a failed preload every 30 seconds', async () => {
     await writeDocs(store, { 'app_config/admob': { rewardedAdUnitId: REWARDED, interstitialAdUnitId: INTERSTITIAL } });
     setAdProviderBehaviour({ failLoads: true });
-    await AdMobService.instance.initialize();
+    await adMob().initialize();
     await vi.advanceTimersByTimeAsync(100);
-    expect(AdMobService.instance.isRewardedAdLoaded).toBe(false);
+    expect(adMob().isRewardedAdLoaded).toBe(false);
 
     setAdProviderBehaviour({ failLoads: false });
     await vi.advanceTimersByTimeAsync(PRELOAD_RETRY_MS + 100);
     expect(getAdRequests()).toHaveLength(4);
-    expect(AdMobService.instance.isRewardedAdLoaded).toBe(true);
-    expect(AdMobService.instance.isInterstitialAdLoaded).toBe(true);
+    expect(adMob().isRewardedAdLoaded).toBe(true);
+    expect(adMob().isInterstitialAdLoaded).toBe(true);
   });
 
   it('passes a failed start on to its caller', async () => {
     setAdProviderBehaviour({ failInitialize: true });
-    await expect(AdMobService.instance.initialize()).rejects.toThrow();
+    await expect(adMob().initialize()).rejects.toThrow();
   });
 });
 
 describe('AdsService', () => {
   it('starts once, and tries again after a failure', async () => {
     setAdProviderBehaviour({ failInitialize: true });
-    await new AdsService().initialize();
+    await new AdsService(testPlatform()).initialize();
     expect(MobileAds.isInitialized).toBe(false);
 
     setAdProviderBehaviour({ failInitialize: false });
-    await new AdsService().initialize();
-    await new AdsService().initialize();
+    await new AdsService(testPlatform()).initialize();
+    await new AdsService(testPlatform()).initialize();
     expect(getLogLines().filter((line) => line === '✅ AdMob initialized successfully')).toHaveLength(1);
   });
 });

@@ -1,13 +1,11 @@
 /** Small helpers the ad services share. */
-import type { AnalyticsParams } from '../platform/analytics';
+import type { Analytics, AnalyticsParams } from '../platform/analytics';
 import { log } from '../platform/logger';
-import { platform } from '../platform/platform';
 
 /** Records an analytics event; a failing recorder is logged and never stops the ad flow. */
-export function logAdEvent(name: string, params: AnalyticsParams): void {
+export function logAdEvent(analytics: Analytics, name: string, params: AnalyticsParams): void {
   try {
-    platform()
-      .analytics
+    analytics
       .logEvent(name, params)
       .catch((error: unknown) => log.warn('⚠️ Analytics event failed: ' + name + ' ', error));
   } catch (error) {

@@ -8,6 +8,12 @@ import { installAdsWorld, writeDocs } from '../test/ads-world';
 import { BannerAdService } from './banner-ad-service';
 import { InterstitialAdService } from './interstitial-ad-service';
 import { RewardedAdService, type RewardedLoadOptions } from './rewarded-ad-service';
+import { madeFrom } from '../platform/PlatformProvider';
+import { testPlatform } from '../test/test-platform';
+
+const rewardedAds = () => madeFrom(testPlatform(), RewardedAdService);
+const interstitialAds = () => madeFrom(testPlatform(), InterstitialAdService);
+const bannerAds = () => madeFrom(testPlatform(), BannerAdService);
 
 const REWARDED_DEFAULT = adDefaults.rewardedAdUnitId;
 const BANNER_DEFAULT = adDefaults.bannerAdUnitId;
@@ -243,13 +249,13 @@ async function run(row: Row, store: Store): Promise<string | null> {
       return isValidAdUnitId(id) && !isTestAdUnitId(id) ? id : null;
     }
     case 'rewarded':
-      await RewardedAdService.loadRewardedAd(false, row.options);
+      await rewardedAds().loadRewardedAd(false, row.options);
       break;
     case 'interstitial':
-      await InterstitialAdService.loadInterstitialAd(false);
+      await interstitialAds().loadInterstitialAd(false);
       break;
     case 'banner':
-      await BannerAdService.loadBannerAds(false);
+      await bannerAds().loadBannerAds(false);
       break;
   }
   const requests = getAdRequests();
@@ -272,7 +278,7 @@ describe('ad unit id resolution and validation', () => {
 
   it('keeps a refused test id as the current unit id', async () => {
     await writeDocs(store, { 'settings/tiktok': { admobRewardedAdUnitId: TEST_ID } });
-    expect(await RewardedAdService.loadRewardedAd(false)).toBe(false);
-    expect(RewardedAdService.currentAdUnitId).toBe(TEST_ID);
+    expect(await rewardedAds().loadRewardedAd(false)).toBe(false);
+    expect(rewardedAds().currentAdUnitId).toBe(TEST_ID);
   });
 });

@@ -9,7 +9,7 @@ import { serviceSlot } from '../platform/service-slots';
 import { InterstitialAd, RewardedAd } from '../platform/ads/full-screen-ads';
 import { MobileAds } from '../platform/ads/mobile-ads';
 import { log } from '../platform/logger';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { optionalText } from './ad-support';
 
@@ -21,63 +21,83 @@ export const SAMPLE_INTERSTITIAL_AD_UNIT_ID = 'ca-app-pub-3940256099942544/10331
 /** A preload that fails is requested again after this long, without limit. */
 export const PRELOAD_RETRY_MS = 30_000;
 
-const SHARED = serviceSlot('admob', () => new AdMobService());
+/** The unit ids and preloaded ads of one platform; the platform releases them when it is disposed. */
+class Preloads {
+  rewardedAdUnitId: string | null = null;
+  bannerAdUnitId: string | null = null;
+  interstitialAdUnitId: string | null = null;
+  rewardedAd: RewardedAd | null = null;
+  interstitialAd: InterstitialAd | null = null;
+  readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  stopped = false;
+
+  /** Stops the retries and releases both ads. */
+  dispose(): void {
+    this.stopped = true;
+    for (const timer of this.retryTimers) clearTimeout(timer);
+    this.retryTimers.clear();
+    this.rewardedAd?.dispose();
+    this.interstitialAd?.dispose();
+    this.rewardedAd = null;
+    this.interstitialAd = null;
+  }
+}
+
+const PRELOADS = serviceSlot('admob', () => new Preloads());
 
 export class AdMobService {
-  /** The platform's instance, created on first access. */
-  static get instance(): AdMobService {
-    return platform().slots.get(SHARED);
+  readonly #parts: Pick<Platform, 'slots' | 'store'>;
+
+  constructor(parts: Pick<Platform, 'slots' | 'store'>) {
+    this.#parts = parts;
   }
 
-  #rewardedAdUnitId: string | null = null;
-  #bannerAdUnitId: string | null = null;
-  #interstitialAdUnitId: string | null = null;
-  #rewardedAd: RewardedAd | null = null;
-  #interstitialAd: InterstitialAd | null = null;
-  readonly #retryTimers = new Set<ReturnType<typeof setTimeout>>();
-  #stopped = false;
+  get #state(): Preloads {
+    return this.#parts.slots.get(PRELOADS);
+  }
 
   get rewardedAdUnitId(): string | null {
-    return this.#rewardedAdUnitId;
+    return this.#state.rewardedAdUnitId;
   }
   /** Kept, never used. */
   get bannerAdUnitId(): string | null {
-    return this.#bannerAdUnitId;
+    return this.#state.bannerAdUnitId;
   }
   get interstitialAdUnitId(): string | null {
-    return this.#interstitialAdUnitId;
+    return this.#state.interstitialAdUnitId;
   }
   get isRewardedAdLoaded(): boolean {
-    return this.#rewardedAd !== null;
+    return this.#state.rewardedAd !== null;
   }
   get isInterstitialAdLoaded(): boolean {
-    return this.#interstitialAd !== null;
+    return this.#state.interstitialAd !== null;
   }
 
   /** Starts the ads layer, reads the unit ids, then starts both preloads without waiting. A start failure is thrown. */
   async initialize(): Promise<void> {
+    const state = this.#state;
     await MobileAds.initialize();
-    await this.#loadAdUnitIds();
-    this.#loadRewardedAd();
-    this.#loadInterstitialAd();
+    await this.#loadAdUnitIds(state);
+    this.#loadRewardedAd(state);
+    this.#loadInterstitialAd(state);
   }
 
-  async #loadAdUnitIds(): Promise<void> {
+  async #loadAdUnitIds(state: Preloads): Promise<void> {
     try {
-      const settings = await new ConfigRepo(platform()).read('admob');
+      const settings = await new ConfigRepo(this.#parts).read('admob');
       if (settings !== null) {
         // In this order: a value that is not text ends the reading, ids read before it stay.
-        this.#rewardedAdUnitId = optionalText(settings.rewardedAdUnitId, 'rewardedAdUnitId') ?? null;
-        this.#bannerAdUnitId = optionalText(settings.bannerAdUnitId, 'bannerAdUnitId') ?? null;
-        this.#interstitialAdUnitId = optionalText(settings.interstitialAdUnitId, 'interstitialAdUnitId') ?? null;
+        state.rewardedAdUnitId = optionalText(settings.rewardedAdUnitId, 'rewardedAdUnitId') ?? null;
+        state.bannerAdUnitId = optionalText(settings.bannerAdUnitId, 'bannerAdUnitId') ?? null;
+        state.interstitialAdUnitId = optionalText(settings.interstitialAdUnitId, 'interstitialAdUnitId') ?? null;
       }
     } catch (error) {
       log.error('Error loading Ad Unit IDs: ', error);
     }
     // Only an absent id is replaced; an empty text stays.
-    this.#rewardedAdUnitId ??= SAMPLE_REWARDED_AD_UNIT_ID;
-    this.#bannerAdUnitId ??= SAMPLE_BANNER_AD_UNIT_ID;
-    this.#interstitialAdUnitId ??= SAMPLE_INTERSTITIAL_AD_UNIT_ID;
+    state.rewardedAdUnitId ??= SAMPLE_REWARDED_AD_UNIT_ID;
+    state.bannerAdUnitId ??= SAMPLE_BANNER_AD_UNIT_ID;
+    state.interstitialAdUnitId ??= SAMPLE_INTERSTITIAL_AD_UNIT_ID;
   }
 
   /** False (with the reason logged) for an id that must not be requested. */
@@ -87,97 +107,86 @@ export class AdMobService {
     return false;
   }
 
-  #retryLater(load: () => void): void {
-    if (this.#stopped) return;
+  #retryLater(state: Preloads, load: () => void): void {
+    if (state.stopped) return;
     const timer = setTimeout(() => {
-      this.#retryTimers.delete(timer);
+      state.retryTimers.delete(timer);
       load();
     }, PRELOAD_RETRY_MS);
-    this.#retryTimers.add(timer);
+    state.retryTimers.add(timer);
   }
 
-  #loadRewardedAd(): void {
-    if (this.#stopped) return;
-    const adUnitId = this.#rewardedAdUnitId ?? SAMPLE_REWARDED_AD_UNIT_ID;
+  #loadRewardedAd(state: Preloads): void {
+    if (state.stopped) return;
+    const adUnitId = state.rewardedAdUnitId ?? SAMPLE_REWARDED_AD_UNIT_ID;
     if (!this.#mayRequest('Rewarded', adUnitId)) return;
-    const reload = () => this.#loadRewardedAd();
+    const reload = () => this.#loadRewardedAd(state);
     RewardedAd.load(adUnitId, new AdRequest(), {
       onAdLoaded: (ad) => {
-        if (this.#stopped) {
+        if (state.stopped) {
           ad.dispose();
           return;
         }
-        this.#rewardedAd = ad;
+        state.rewardedAd = ad;
         log.info('✅ Rewarded ad loaded successfully');
         ad.fullScreenContentCallback = {
           onAdDismissedFullScreenContent: (shown) => {
             shown.dispose();
-            this.#rewardedAd = null;
+            state.rewardedAd = null;
             reload();
           },
           onAdFailedToShowFullScreenContent: (shown, error) => {
             log.error('❌ Rewarded ad failed to show: ', error.message);
             shown.dispose();
-            this.#rewardedAd = null;
+            state.rewardedAd = null;
             reload();
           },
         };
       },
       onAdFailedToLoad: (error) => {
         log.error('❌ Rewarded ad failed to load: ', error.message);
-        this.#retryLater(reload);
+        this.#retryLater(state, reload);
       },
     }).catch((error: unknown) => {
       log.error('❌ Rewarded ad failed to load: ', error);
-      this.#retryLater(reload);
+      this.#retryLater(state, reload);
     });
   }
 
-  #loadInterstitialAd(): void {
-    if (this.#stopped) return;
-    const adUnitId = this.#interstitialAdUnitId ?? SAMPLE_INTERSTITIAL_AD_UNIT_ID;
+  #loadInterstitialAd(state: Preloads): void {
+    if (state.stopped) return;
+    const adUnitId = state.interstitialAdUnitId ?? SAMPLE_INTERSTITIAL_AD_UNIT_ID;
     if (!this.#mayRequest('Interstitial', adUnitId)) return;
-    const reload = () => this.#loadInterstitialAd();
+    const reload = () => this.#loadInterstitialAd(state);
     InterstitialAd.load(adUnitId, new AdRequest(), {
       onAdLoaded: (ad) => {
-        if (this.#stopped) {
+        if (state.stopped) {
           ad.dispose();
           return;
         }
-        this.#interstitialAd = ad;
+        state.interstitialAd = ad;
         log.info('✅ Interstitial ad loaded successfully');
         ad.fullScreenContentCallback = {
           onAdDismissedFullScreenContent: (shown) => {
             shown.dispose();
-            this.#interstitialAd = null;
+            state.interstitialAd = null;
             reload();
           },
           onAdFailedToShowFullScreenContent: (shown, error) => {
             log.error('❌ Interstitial ad failed to show: ', error.message);
             shown.dispose();
-            this.#interstitialAd = null;
+            state.interstitialAd = null;
             reload();
           },
         };
       },
       onAdFailedToLoad: (error) => {
         log.error('❌ Interstitial ad failed to load: ', error.message);
-        this.#retryLater(reload);
+        this.#retryLater(state, reload);
       },
     }).catch((error: unknown) => {
       log.error('❌ Interstitial ad failed to load: ', error);
-      this.#retryLater(reload);
+      this.#retryLater(state, reload);
     });
-  }
-
-  /** Stops the retries and releases both ads; the platform calls it when it is disposed. */
-  dispose(): void {
-    this.#stopped = true;
-    for (const timer of this.#retryTimers) clearTimeout(timer);
-    this.#retryTimers.clear();
-    this.#rewardedAd?.dispose();
-    this.#interstitialAd?.dispose();
-    this.#rewardedAd = null;
-    this.#interstitialAd = null;
   }
 }

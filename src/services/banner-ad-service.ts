@@ -8,7 +8,7 @@ import { AdRequest, AdSize } from '../platform/ads/ad-types';
 import { BannerAd } from '../platform/ads/banner-ad';
 import { serviceSlot } from '../platform/service-slots';
 import { log } from '../platform/logger';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { adDefaults } from './ad-defaults';
 import { delay, logAdEvent } from './ad-support';
@@ -70,12 +70,20 @@ const SLOT = serviceSlot('banner', (): BannerSlot => ({
   },
 }));
 
-const state = () => platform().slots.get(SLOT);
-
 export class BannerAdService {
+  readonly #parts: Pick<Platform, 'slots' | 'store' | 'analytics'>;
+
+  constructor(parts: Pick<Platform, 'slots' | 'store' | 'analytics'>) {
+    this.#parts = parts;
+  }
+
+  get #state(): BannerSlot {
+    return this.#parts.slots.get(SLOT);
+  }
+
   /** Follows changes of the held banners. */
-  static subscribe(watcher: () => void): () => void {
-    const slot = state();
+  subscribe(watcher: () => void): () => void {
+    const slot = this.#state;
     slot.watchers.add(watcher);
     return () => {
       slot.watchers.delete(watcher);
@@ -83,16 +91,16 @@ export class BannerAdService {
   }
 
   /** The first held banner, or null. */
-  static getBannerAd(): BannerAd | null {
-    return state().bannerAds[0] ?? null;
+  getBannerAd(): BannerAd | null {
+    return this.#state.bannerAds[0] ?? null;
   }
 
-  static get bannerAdCount(): number {
-    return state().bannerAds.length;
+  get bannerAdCount(): number {
+    return this.#state.bannerAds.length;
   }
 
-  static get isLoaded(): boolean {
-    return state().bannerAds.length > 0;
+  get isLoaded(): boolean {
+    return this.#state.bannerAds.length > 0;
   }
 
   /**
@@ -101,8 +109,8 @@ export class BannerAdService {
    * with false when it is still running then. The test-mode flag is ignored:
    * production banners only, test ids refused.
    */
-  static async loadBannerAds(_testMode: boolean): Promise<boolean> {
-    const slot = state();
+  async loadBannerAds(_testMode: boolean): Promise<boolean> {
+    const slot = this.#state;
     if (slot.isLoading) {
       for (let step = 0; step < WAIT_STEPS && slot.isLoading; step++) await delay(WAIT_STEP_MS);
       if (slot.bannerAds.length > 0) return true;
@@ -118,13 +126,13 @@ export class BannerAdService {
     const generation = slot.generation;
     const current = () => generation === slot.generation;
     try {
-      const ids = await BannerAdService.#loadBannerAdUnitIds();
+      const ids = await this.#loadBannerAdUnitIds();
       if (!current()) return false;
       if (ids.length === 0) ids.push(adDefaults.bannerAdUnitId);
       // One banner per call.
       slot.adUnitIds = ids.slice(0, 1);
 
-      const attempts = slot.adUnitIds.map((id, index) => BannerAdService.#startBanner(slot, id, index + 1));
+      const attempts = slot.adUnitIds.map((id, index) => this.#startBanner(slot, id, index + 1));
       const successes: BannerAd[] = [];
       for (const attempt of attempts) {
         const banner = await attempt;
@@ -156,7 +164,7 @@ export class BannerAdService {
   }
 
   /** Creates and loads the banner of one id; resolves with it once loaded, or null on any failure. */
-  static #startBanner(slot: BannerSlot, id: string, index: number): Promise<BannerAd | null> {
+  #startBanner(slot: BannerSlot, id: string, index: number): Promise<BannerAd | null> {
     if (id === '') {
       log.error(`❌ Banner ad unit ID ${index} is empty`);
       return Promise.resolve(null);
@@ -186,12 +194,12 @@ export class BannerAdService {
         request: new AdRequest(),
         listener: {
           onAdLoaded: (ad) => {
-            logAdEvent('admob_banner_loaded', { ad_unit_id: adUnitId, ad_index: index, ad_type: 'banner' });
+            logAdEvent(this.#parts.analytics, 'admob_banner_loaded', { ad_unit_id: adUnitId, ad_index: index, ad_type: 'banner' });
             finish(ad);
           },
           onAdFailedToLoad: (ad, error) => {
             log.error(`❌ Banner ad ${index} failed to load: `, error.message);
-            logAdEvent('admob_banner_failed', {
+            logAdEvent(this.#parts.analytics, 'admob_banner_failed', {
               ad_unit_id: adUnitId,
               ad_index: index,
               ad_type: 'banner',
@@ -201,8 +209,8 @@ export class BannerAdService {
             ad.dispose();
             finish(null);
           },
-          onAdOpened: () => logAdEvent('admob_banner_opened', { ad_unit_id: adUnitId, ad_type: 'banner' }),
-          onAdClosed: () => logAdEvent('admob_banner_closed', { ad_unit_id: adUnitId, ad_type: 'banner' }),
+          onAdOpened: () => logAdEvent(this.#parts.analytics, 'admob_banner_opened', { ad_unit_id: adUnitId, ad_type: 'banner' }),
+          onAdClosed: () => logAdEvent(this.#parts.analytics, 'admob_banner_closed', { ad_unit_id: adUnitId, ad_type: 'banner' }),
         },
       });
       slot.created.add(banner);
@@ -222,9 +230,9 @@ export class BannerAdService {
   }
 
   /** The usable configured ids in stored order, else five copies of the built-in default. */
-  static async #loadBannerAdUnitIds(): Promise<string[]> {
+  async #loadBannerAdUnitIds(): Promise<string[]> {
     try {
-      const settings = await new ConfigRepo(platform()).read('homeBannerAds');
+      const settings = await new ConfigRepo(this.#parts).read('homeBannerAds');
       if (settings !== null) {
         const stored = settings.bannerAdUnitIds;
         if (stored !== undefined && stored !== null) {
@@ -248,7 +256,7 @@ export class BannerAdService {
   }
 
   /** Releases every held banner and the banners of a load under way, which then keeps nothing. */
-  static dispose(): void {
-    state().release();
+  dispose(): void {
+    this.#state.release();
   }
 }

@@ -3,6 +3,10 @@ import { getAdRequests } from '../platform/ads/ad-provider';
 import { installAdsWorld, writeDocs } from '../test/ads-world';
 import { InterstitialAdService } from './interstitial-ad-service';
 import { NO_AD_LOADED_MESSAGE } from './rewarded-ad-service';
+import { madeFrom } from '../platform/PlatformProvider';
+import { testPlatform } from '../test/test-platform';
+
+const interstitialAds = () => madeFrom(testPlatform(), InterstitialAdService);
 
 const UNIT = 'ca-app-pub-1111111111111111/2222222222';
 
@@ -18,19 +22,19 @@ afterEach(() => {
 
 describe('InterstitialAdService', () => {
   it('makes one request while a load is under way', async () => {
-    expect(await InterstitialAdService.loadInterstitialAd(false)).toBe(false);
-    expect(await InterstitialAdService.loadInterstitialAd(false)).toBe(false);
+    expect(await interstitialAds().loadInterstitialAd(false)).toBe(false);
+    expect(await interstitialAds().loadInterstitialAd(false)).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
-    expect(await InterstitialAdService.loadInterstitialAd(false)).toBe(true);
+    expect(await interstitialAds().loadInterstitialAd(false)).toBe(true);
     expect(getAdRequests()).toHaveLength(1);
   });
 
   it('shows nothing after dispose', async () => {
-    await InterstitialAdService.loadInterstitialAd(false);
+    await interstitialAds().loadInterstitialAd(false);
     await vi.advanceTimersByTimeAsync(500);
-    InterstitialAdService.dispose();
+    interstitialAds().dispose();
     const failures: string[] = [];
-    const started = await InterstitialAdService.showInterstitialAd(
+    const started = await interstitialAds().showInterstitialAd(
       () => undefined,
       (reason) => failures.push(reason),
       () => undefined,
@@ -40,11 +44,11 @@ describe('InterstitialAdService', () => {
   });
 
   it('keeps one ad when a dispose mid-load lets a second load start', async () => {
-    await InterstitialAdService.loadInterstitialAd(false);
-    InterstitialAdService.dispose();
-    await InterstitialAdService.loadInterstitialAd(false);
+    await interstitialAds().loadInterstitialAd(false);
+    interstitialAds().dispose();
+    await interstitialAds().loadInterstitialAd(false);
     await vi.advanceTimersByTimeAsync(500);
     expect(getAdRequests()).toHaveLength(2);
-    expect(InterstitialAdService.isAdLoaded).toBe(true);
+    expect(interstitialAds().isAdLoaded).toBe(true);
   });
 });

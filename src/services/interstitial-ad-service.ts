@@ -7,7 +7,7 @@ import { AdRequest, type RewardItem } from '../platform/ads/ad-types';
 import { RewardedInterstitialAd } from '../platform/ads/full-screen-ads';
 import { serviceSlot } from '../platform/service-slots';
 import { log } from '../platform/logger';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { logAdEvent, optionalText } from './ad-support';
 import { NO_AD_LOADED_MESSAGE } from './rewarded-ad-service';
@@ -43,12 +43,20 @@ const SLOT = serviceSlot('interstitial', (): InterstitialSlot => ({
   },
 }));
 
-const state = () => platform().slots.get(SLOT);
-
 export class InterstitialAdService {
+  readonly #parts: Pick<Platform, 'slots' | 'store' | 'analytics'>;
+
+  constructor(parts: Pick<Platform, 'slots' | 'store' | 'analytics'>) {
+    this.#parts = parts;
+  }
+
+  get #state(): InterstitialSlot {
+    return this.#parts.slots.get(SLOT);
+  }
+
   /** True while the slot holds an ad. */
-  static get isAdLoaded(): boolean {
-    return state().ad !== null;
+  get isAdLoaded(): boolean {
+    return this.#state.ad !== null;
   }
 
   /**
@@ -56,8 +64,8 @@ export class InterstitialAdService {
    * return. A call while a load is under way or an ad is held sends no
    * request. The test-mode flag is ignored: only production ads are requested.
    */
-  static async loadInterstitialAd(_testMode: boolean): Promise<boolean> {
-    const slot = state();
+  async loadInterstitialAd(_testMode: boolean): Promise<boolean> {
+    const slot = this.#state;
     if (slot.isLoading || slot.ad !== null) {
       return slot.ad !== null;
     }
@@ -68,7 +76,7 @@ export class InterstitialAdService {
       return false;
     };
     try {
-      const adUnitId = await InterstitialAdService.#loadAdUnitId();
+      const adUnitId = await this.#loadAdUnitId();
       if (generation !== slot.generation) return false;
       if (adUnitId === null || adUnitId === '') {
         log.warn('⚠️ No interstitial ad unit ID found');
@@ -102,7 +110,7 @@ export class InterstitialAdService {
           slot.ad = ad;
           slot.isLoading = false;
           log.info('✅ Rewarded interstitial ad loaded: ', adUnitId);
-          logAdEvent('admob_interstitial_loaded', { ad_unit_id: adUnitId, ad_type: 'rewarded_interstitial' });
+          logAdEvent(this.#parts.analytics, 'admob_interstitial_loaded', { ad_unit_id: adUnitId, ad_type: 'rewarded_interstitial' });
         },
         onAdFailedToLoad: (error) => {
           if (generation !== slot.generation) return;
@@ -116,7 +124,7 @@ export class InterstitialAdService {
             log.warn('💡 The ad unit ID may belong to another ad format (it must be a rewarded interstitial unit),');
             log.warn('   may not exist, or may not be active yet.');
           }
-          logAdEvent('admob_interstitial_load_failed', {
+          logAdEvent(this.#parts.analytics, 'admob_interstitial_load_failed', {
             ad_unit_id: adUnitId,
             ad_type: 'interstitial',
             error_code: String(error.code),
@@ -135,9 +143,9 @@ export class InterstitialAdService {
   }
 
   /** `adMobInterstitialId` of `settings/tiktok` when it is a non-empty text, else null. */
-  static async #loadAdUnitId(): Promise<string | null> {
+  async #loadAdUnitId(): Promise<string | null> {
     try {
-      const settings = await new ConfigRepo(platform()).read('shortVideo');
+      const settings = await new ConfigRepo(this.#parts).read('shortVideo');
       if (settings !== null) {
         const id = optionalText(settings.adMobInterstitialId, 'settings/tiktok.adMobInterstitialId');
         if (id !== undefined && id !== '') return id;
@@ -154,12 +162,12 @@ export class InterstitialAdService {
    * Shows the ad full screen. True when the show was started; only
    * `onEarned` reports the reward, and `onDismissed` that the ad has closed.
    */
-  static showInterstitialAd(
+  showInterstitialAd(
     onDismissed: () => void,
     onFailed: (reason: string) => void,
     onEarned: (reward: RewardItem) => void,
   ): Promise<boolean> {
-    const slot = state();
+    const slot = this.#state;
     const ad = slot.ad;
     if (ad === null) {
       log.warn('⚠️ No rewarded interstitial ad loaded');
@@ -213,7 +221,7 @@ export class InterstitialAdService {
    * Releases the ad in the slot and clears the loading flag. An answer to a
    * load still under way fills or clears the slot when it arrives.
    */
-  static dispose(): void {
-    state().release();
+  dispose(): void {
+    this.#state.release();
   }
 }

@@ -5,6 +5,10 @@ import { getAdRequests, setAdProviderBehaviour } from '../platform/ads/ad-provid
 import type { RewardItem } from '../platform/ads/ad-types';
 import { installAdsWorld } from '../test/ads-world';
 import { NO_AD_LOADED_MESSAGE, RewardedAdService } from './rewarded-ad-service';
+import { madeFrom } from '../platform/PlatformProvider';
+import { testPlatform } from '../test/test-platform';
+
+const rewardedAds = () => madeFrom(testPlatform(), RewardedAdService);
 
 const UNIT = 'ca-app-pub-1111111111111111/2222222222';
 const LOAD_MS = 500;
@@ -17,7 +21,7 @@ function recordShow() {
     heard,
     rewards,
     show: () =>
-      RewardedAdService.showRewardedAd(
+      rewardedAds().showRewardedAd(
         () => heard.push('dismissed'),
         (reason) => heard.push('failed: ' + reason),
         (reward) => {
@@ -40,9 +44,9 @@ async function advanceSeconds(seconds: number): Promise<void> {
 }
 
 async function loadAd(): Promise<void> {
-  await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT });
+  await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT });
   await advance(LOAD_MS);
-  expect(RewardedAdService.isAdLoaded).toBe(true);
+  expect(rewardedAds().isAdLoaded).toBe(true);
 }
 
 beforeEach(() => {
@@ -57,29 +61,29 @@ afterEach(() => {
 
 describe('RewardedAdService loading', () => {
   it('makes one request while a load is under way, then reports the arrived ad', async () => {
-    expect(await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT })).toBe(false);
-    expect(await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT })).toBe(false);
-    await RewardedAdService.preloadRewardedAd(false, { source: 'spin_wheel' });
+    expect(await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT })).toBe(false);
+    expect(await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT })).toBe(false);
+    await rewardedAds().preloadRewardedAd(false, { source: 'spin_wheel' });
     expect(getAdRequests()).toHaveLength(1);
 
     await advance(LOAD_MS);
     // An ad loaded for one feature serves the next caller, whatever its source.
-    expect(await RewardedAdService.loadRewardedAd(false, { source: 'spin_wheel' })).toBe(true);
+    expect(await rewardedAds().loadRewardedAd(false, { source: 'spin_wheel' })).toBe(true);
     expect(getAdRequests()).toHaveLength(1);
-    expect(RewardedAdService.currentAdUnitId).toBe(UNIT);
+    expect(rewardedAds().currentAdUnitId).toBe(UNIT);
   });
 
   it('leaves the slot empty after a failed load, and a later load asks again', async () => {
     setAdProviderBehaviour({ failLoads: true });
-    await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT });
+    await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT });
     await advance(LOAD_MS);
-    expect(RewardedAdService.isAdLoaded).toBe(false);
+    expect(rewardedAds().isAdLoaded).toBe(false);
 
     setAdProviderBehaviour({ failLoads: false });
-    await RewardedAdService.loadRewardedAd(false, { customAdUnitId: UNIT });
+    await rewardedAds().loadRewardedAd(false, { customAdUnitId: UNIT });
     await advance(LOAD_MS);
     expect(getAdRequests()).toHaveLength(2);
-    expect(RewardedAdService.isAdLoaded).toBe(true);
+    expect(rewardedAds().isAdLoaded).toBe(true);
   });
 });
 
@@ -108,7 +112,7 @@ describe('RewardedAdService showing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
     expect(show.heard).toEqual(['earned', 'dismissed']);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(RewardedAdService.isAdLoaded).toBe(false);
+    expect(rewardedAds().isAdLoaded).toBe(false);
 
     const again = recordShow();
     expect(await again.show()).toBe(false);
@@ -133,7 +137,7 @@ describe('RewardedAdService showing', () => {
     await advance(0);
     expect(show.heard).toHaveLength(1);
     expect(show.heard[0]).toMatch(/^failed: AdError\(code: 0, domain: .+, message: .+\)$/);
-    expect(RewardedAdService.isAdLoaded).toBe(false);
+    expect(rewardedAds().isAdLoaded).toBe(false);
   });
 
   it('refuses a second show while the ad is on screen and keeps the first one running', async () => {

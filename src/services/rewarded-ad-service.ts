@@ -7,7 +7,7 @@ import { AdRequest, type RewardItem } from '../platform/ads/ad-types';
 import { RewardedAd } from '../platform/ads/full-screen-ads';
 import { serviceSlot } from '../platform/service-slots';
 import { log } from '../platform/logger';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { ConfigRepo } from '../data/repos/config-repo';
 import { adViewFailureText, issueAdView, type AdViewContext, type AdViewSession } from '../data/remote/ad-view-session';
 import type { AdSlotRef } from '../data/remote/play-api-service';
@@ -79,29 +79,37 @@ const SLOT = serviceSlot('rewarded', (): RewardedSlot => ({
   },
 }));
 
-const state = () => platform().slots.get(SLOT);
-
 export class RewardedAdService {
+  readonly #parts: Pick<Platform, 'slots' | 'store' | 'analytics'>;
+
+  constructor(parts: Pick<Platform, 'slots' | 'store' | 'analytics'>) {
+    this.#parts = parts;
+  }
+
+  get #state(): RewardedSlot {
+    return this.#parts.slots.get(SLOT);
+  }
+
   /** True while the slot holds an ad. */
-  static get isAdLoaded(): boolean {
-    return state().ad !== null;
+  get isAdLoaded(): boolean {
+    return this.#state.ad !== null;
   }
 
   /** True from a load request until the provider has answered it. */
-  static get isLoading(): boolean {
-    return state().isLoading;
+  get isLoading(): boolean {
+    return this.#state.isLoading;
   }
 
   /** The unit id of the most recent load that passed the format check. */
-  static get currentAdUnitId(): string | null {
-    return state().currentAdUnitId;
+  get currentAdUnitId(): string | null {
+    return this.#state.currentAdUnitId;
   }
 
   /** Loads an ad (without a custom id) unless one is loaded or loading. The test-mode flag is ignored. */
-  static async preloadRewardedAd(testMode: boolean, options: Omit<RewardedLoadOptions, 'customAdUnitId'> = {}): Promise<void> {
-    const slot = state();
+  async preloadRewardedAd(testMode: boolean, options: Omit<RewardedLoadOptions, 'customAdUnitId'> = {}): Promise<void> {
+    const slot = this.#state;
     if (slot.ad !== null || slot.isLoading) return;
-    await RewardedAdService.loadRewardedAd(testMode, { day: options.day, source: options.source });
+    await this.loadRewardedAd(testMode, { day: options.day, source: options.source });
   }
 
   /**
@@ -110,8 +118,8 @@ export class RewardedAdService {
    * request. The ad usually arrives after this returns: call again until
    * true. The test-mode flag is ignored: only production ads are requested.
    */
-  static async loadRewardedAd(_testMode: boolean, options: RewardedLoadOptions = {}): Promise<boolean> {
-    const slot = state();
+  async loadRewardedAd(_testMode: boolean, options: RewardedLoadOptions = {}): Promise<boolean> {
+    const slot = this.#state;
     if (slot.isLoading || slot.ad !== null) {
       return slot.ad !== null;
     }
@@ -124,7 +132,7 @@ export class RewardedAdService {
     try {
       let adUnitId = options.customAdUnitId;
       if (adUnitId === undefined || adUnitId === '') {
-        adUnitId = await RewardedAdService.#loadAdUnitId(options.day ?? null, options.source ?? null);
+        adUnitId = await this.#loadAdUnitId(options.day ?? null, options.source ?? null);
       }
       if (generation !== slot.generation) return false;
       if (adUnitId === '') {
@@ -155,12 +163,12 @@ export class RewardedAdService {
           slot.ad = ad;
           slot.isLoading = false;
           log.info('✅ Rewarded ad loaded: ', unitId);
-          logAdEvent('admob_rewarded_loaded', params);
+          logAdEvent(this.#parts.analytics, 'admob_rewarded_loaded', params);
         },
         onAdFailedToLoad: (error) => {
           if (generation !== slot.generation) return;
           log.error('❌ Rewarded ad failed to load: ', error.message);
-          logAdEvent('admob_rewarded_load_failed', {
+          logAdEvent(this.#parts.analytics, 'admob_rewarded_load_failed', {
             ...params,
             error_code: String(error.code),
             error_message: error.message,
@@ -177,9 +185,9 @@ export class RewardedAdService {
   }
 
   /** The unit id from configuration, first match wins; else the built-in default. Never empty. */
-  static async #loadAdUnitId(day: number | null, source: string | null): Promise<string> {
+  async #loadAdUnitId(day: number | null, source: string | null): Promise<string> {
     try {
-      const config = new ConfigRepo(platform());
+      const config = new ConfigRepo(this.#parts);
       // "lucky_draw" and "scratch_cards" carry their ids per ticket and card, passed as the custom id.
       if (source !== null && SOURCES_WITH_CONFIG.has(source)) {
         const settings = await config.readSource(source);
@@ -215,12 +223,12 @@ export class RewardedAdService {
    * nothing about the reward: only `onEarned` reports it, and `onDismissed`
    * that the ad has closed.
    */
-  static showRewardedAd(
+  showRewardedAd(
     onDismissed: () => void,
     onFailed: (reason: string) => void,
     onEarned: (reward: RewardItem) => void,
   ): Promise<boolean> {
-    return RewardedAdService.#show(onDismissed, onFailed, onEarned, () => undefined);
+    return this.#show(onDismissed, onFailed, onEarned, () => undefined);
   }
 
   /**
@@ -230,8 +238,8 @@ export class RewardedAdService {
    * every report is answered, so a reward asked for then finds the view in
    * its state. Never throws.
    */
-  static async showRewardedAdWithView(request: RewardedViewRequest): Promise<RewardedViewResult> {
-    const slot = state();
+  async showRewardedAdWithView(request: RewardedViewRequest): Promise<RewardedViewResult> {
+    const slot = this.#state;
     if (slot.ad === null) {
       log.warn('⚠️ No rewarded ad loaded');
       return { status: 'failed', message: NO_AD_LOADED_MESSAGE, reason: 'ad' };
@@ -259,7 +267,7 @@ export class RewardedAdService {
     let shownReport: Promise<void> = Promise.resolve();
     let completeReport: Promise<void> = Promise.resolve();
     return new Promise<RewardedViewResult>((resolve) => {
-      void RewardedAdService.#show(
+      void this.#show(
         () => {
           void Promise.all([shownReport, completeReport]).then(() => resolve({ status: 'dismissed', viewId, shown, completed, error }));
         },
@@ -282,13 +290,13 @@ export class RewardedAdService {
     });
   }
 
-  static #show(
+  #show(
     onDismissed: () => void,
     onFailed: (reason: string) => void,
     onEarned: (reward: RewardItem) => void,
     onShowed: () => void,
   ): Promise<boolean> {
-    const slot = state();
+    const slot = this.#state;
     const ad = slot.ad;
     if (ad === null) {
       log.warn('⚠️ No rewarded ad loaded');
@@ -325,7 +333,7 @@ export class RewardedAdService {
       slot.isShowing = true;
       ad.show({
         onUserEarnedReward: (_ad, reward) => {
-          logAdEvent('admob_rewarded_earned', {
+          logAdEvent(this.#parts.analytics, 'admob_rewarded_earned', {
             ad_unit_id: slot.currentAdUnitId ?? 'unknown',
             ad_type: 'rewarded',
             reward_amount: reward.amount,

@@ -7,6 +7,9 @@ import { installAdsWorld } from '../test/ads-world';
 import { testPlatform } from '../test/test-platform';
 import { RewardedAdService } from './rewarded-ad-service';
 import { AD_LOAD_FAILED_TEXT, passRewardedPlayGate, type PassedGate, type PlayGateScreen, type RewardedGateRequest } from './rewarded-play-gate';
+import { madeFrom } from '../platform/PlatformProvider';
+
+const rewardedAds = () => madeFrom(testPlatform(), RewardedAdService);
 
 const LOAD_MS = 300;
 const CUSTOM = 'ca-app-pub-1111111111111111/2222222222';
@@ -72,27 +75,27 @@ beforeEach(() => {
 
 describe('the rewarded-ad gate with the demo ad provider', () => {
   it('shows a preloaded ad without loading again and lets the play run when it closes', async () => {
-    await RewardedAdService.preloadRewardedAd(false, { source: 'spin_wheel' });
+    await rewardedAds().preloadRewardedAd(false, { source: 'spin_wheel' });
     await advance(LOAD_MS);
     const { screenApi, shown } = fakeScreen();
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(true);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, request))).toBe(true);
     expect(shown).toEqual([]);
     expect(getAdRequests()).toHaveLength(1);
-    expect(RewardedAdService.isAdLoaded).toBe(false);
+    expect(rewardedAds().isAdLoaded).toBe(false);
   });
 
   it('shows an ad held for another unit than the custom one after one poll', async () => {
-    await RewardedAdService.loadRewardedAd(false, { customAdUnitId: OTHER });
+    await rewardedAds().loadRewardedAd(false, { customAdUnitId: OTHER });
     await advance(LOAD_MS);
     const { screenApi } = fakeScreen();
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, { ...request, customAdUnitId: CUSTOM }))).toBe(true);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, { ...request, customAdUnitId: CUSTOM }))).toBe(true);
     expect(getAdRequests().map((r) => r.adUnitId)).toEqual([OTHER]);
   });
 
   it('loads a slow ad with back-off, using the custom unit', async () => {
     setAdProviderBehaviour({ loadDelayMs: 2500 });
     const { screenApi, shown } = fakeScreen();
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, { ...request, customAdUnitId: CUSTOM }))).toBe(true);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, { ...request, customAdUnitId: CUSTOM }))).toBe(true);
     expect(shown).toEqual(['loading: Loading ad...', 'hide']);
     expect(getAdRequests().map((r) => r.adUnitId)).toEqual([CUSTOM]);
   });
@@ -101,7 +104,7 @@ describe('the rewarded-ad gate with the demo ad provider', () => {
     setAdProviderBehaviour({ failLoads: true });
     const { screenApi, shown } = fakeScreen([true, true]);
     const started = Date.now();
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, request))).toBe(false);
     // The back-off alone waits 1 + 2 + 3 + 4 seconds.
     expect(Date.now() - started).toBeGreaterThanOrEqual(10_000);
     expect(shown).toEqual([
@@ -122,7 +125,7 @@ describe('the rewarded-ad gate with the demo ad provider', () => {
     setAdProviderBehaviour({ hangLoads: true });
     const { screenApi, shown } = fakeScreen([false]);
     const started = Date.now();
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, request))).toBe(false);
     // Five limits of 10 s and the back-off between them.
     expect(Date.now() - started).toBeGreaterThanOrEqual(60_000);
     expect(shown).toEqual(['loading: Loading ad...', 'hide', 'retry?']);
@@ -134,7 +137,7 @@ describe('the rewarded-ad gate with the demo ad provider', () => {
   ])('ends silently on %s', async (_name, answer) => {
     setAdProviderBehaviour({ failLoads: true });
     const { screenApi, shown } = fakeScreen([answer]);
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, request))).toBe(false);
     expect(shown.at(-1)).toBe('retry?');
   });
 
@@ -145,16 +148,16 @@ describe('the rewarded-ad gate with the demo ad provider', () => {
       return true;
     };
     const { screenApi, shown } = fakeScreen([recover]);
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(true);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, request))).toBe(true);
     expect(shown.slice(-3)).toEqual(['retry?', 'loading: Retrying ad... (2)', 'hide']);
   });
 
   it('refuses the play when the ad fails to show, with its message', async () => {
     setAdProviderBehaviour({ failShows: true });
-    await RewardedAdService.preloadRewardedAd(false, { source: 'spin_wheel' });
+    await rewardedAds().preloadRewardedAd(false, { source: 'spin_wheel' });
     await advance(LOAD_MS);
     const { screenApi, shown } = fakeScreen();
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, request))).toBe(false);
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatch(/^error: /);
   });
@@ -162,7 +165,7 @@ describe('the rewarded-ad gate with the demo ad provider', () => {
   it('shows nothing once the screen has closed', async () => {
     setAdProviderBehaviour({ loadDelayMs: 2500 });
     const { screenApi, close } = fakeScreen();
-    const gate = passRewardedPlayGate(RewardedAdService, screenApi, request);
+    const gate = passRewardedPlayGate(rewardedAds(), screenApi, request);
     await advance(500);
     close();
     expect(await runGate(gate)).toBe(false);
@@ -179,14 +182,14 @@ describe('the gate\'s view on the server', () => {
   ])('issues a view before the ad and passes with it %s, reported %s', async (_name, watch, state) => {
     const { screenApi } = fakeScreen();
     let passed: PassedGate | null | undefined;
-    const gate = passRewardedPlayGate(RewardedAdService, screenApi, request).then((v) => (passed = v));
+    const gate = passRewardedPlayGate(rewardedAds(), screenApi, request).then((v) => (passed = v));
     expect(await runGate(gate.then(() => passed ?? null), { watch })).toBe(true);
     expect(views()).toEqual([[passed?.viewId, expect.objectContaining({ placement: 'spin_wheel', format: 'rewarded', state })]]);
   });
 
   it('asks for a watched ad: closed early, the gate does not pass', async () => {
     const { screenApi, shown } = fakeScreen();
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, { ...request, requires: 'completed' }))).toBe(false);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, { ...request, requires: 'completed' }))).toBe(false);
     expect(views().map(([, view]) => view.state)).toEqual(['shown']);
     expect(shown.filter((line) => line.startsWith('error'))).toEqual([]);
   });
@@ -195,7 +198,7 @@ describe('the gate\'s view on the server', () => {
     testPlatform().plays.durationMs = 4000; // longer than the demo ad's one second
     const { screenApi } = fakeScreen();
     let passed: PassedGate | null | undefined;
-    void passRewardedPlayGate(RewardedAdService, screenApi, request).then((v) => (passed = v));
+    void passRewardedPlayGate(rewardedAds(), screenApi, request).then((v) => (passed = v));
     for (let t = 0; t < 3000 && screen.queryByText('Reward earned') === null; t += 250) await advance(250);
     fireEvent.click(screen.getByRole('button', { name: 'Close ad' }));
     await advance(0);
@@ -208,12 +211,12 @@ describe('the gate\'s view on the server', () => {
 
   it('shows no ad and the connection message when the server cannot issue a view', async () => {
     testPlatform().plays.failViews(new TypeError('Failed to fetch'));
-    await RewardedAdService.preloadRewardedAd(false, { source: 'spin_wheel' });
+    await rewardedAds().preloadRewardedAd(false, { source: 'spin_wheel' });
     await advance(LOAD_MS);
     const { screenApi, shown } = fakeScreen();
-    expect(await runGate(passRewardedPlayGate(RewardedAdService, screenApi, request))).toBe(false);
+    expect(await runGate(passRewardedPlayGate(rewardedAds(), screenApi, request))).toBe(false);
     expect(shown).toEqual([`error: ${AD_VIEW_FAILED_TEXT}`]);
     expect(screen.queryByRole('button', { name: 'Close ad' })).toBeNull();
-    expect(RewardedAdService.isAdLoaded).toBe(true);
+    expect(rewardedAds().isAdLoaded).toBe(true);
   });
 });

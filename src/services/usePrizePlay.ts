@@ -18,7 +18,7 @@ import { PlayApiError, type AdSlotRef, type PlayApi, type PlayOutcome } from '..
 import type { DayUsage } from '../data/repos/play-usage';
 import { log } from '../platform/logger';
 import type { NavigatorApi } from '../platform/navigation/route-types';
-import { usePlatform } from '../platform/PlatformProvider';
+import { useMade, usePlatform } from '../platform/PlatformProvider';
 import { RewardedAdService } from './rewarded-ad-service';
 import { passRewardedPlayGate, type PlayGateScreen, type RewardedGateRequest } from './rewarded-play-gate';
 import { usePlayGateScreen } from './usePlayGateScreen';
@@ -102,6 +102,7 @@ export interface PrizePlayOptions {
 
 export function usePrizePlay(navigator: NavigatorApi, options: PrizePlayOptions): PrizePlay {
   const platform = usePlatform();
+  const ads = useMade(RewardedAdService);
   const mounted = useRef(false);
   const busy = useRef(false);
   const { amount: balance, reload: loadBalance } = useBalance();
@@ -146,7 +147,7 @@ export function usePrizePlay(navigator: NavigatorApi, options: PrizePlayOptions)
         case 'none':
           return {};
         case 'rewarded':
-          return passRewardedPlayGate(RewardedAdService, gateScreen, { ...step.request, views: platform.plays });
+          return passRewardedPlayGate(ads, gateScreen, { ...step.request, views: platform.plays });
         case 'custom':
           return step.pass(platform.plays);
         case 'countdown':
@@ -157,7 +158,7 @@ export function usePrizePlay(navigator: NavigatorApi, options: PrizePlayOptions)
           });
       }
     },
-    [navigator, gateScreen, platform],
+    [ads, navigator, gateScreen, platform],
   );
 
   const run = useCallback(

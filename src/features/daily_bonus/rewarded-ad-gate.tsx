@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { delay } from '../../services/ad-support';
-import { RewardedAdService } from '../../services/rewarded-ad-service';
+import type { RewardedAdService } from '../../services/rewarded-ad-service';
 import { showAdRetryDialog } from '../../core/widgets/AdRetryDialog';
 import { loadAdTestMode } from './ad-slot';
 import { issueAdView, type AdViewApi } from '../../data/remote/ad-view-session';
@@ -27,6 +27,8 @@ export interface AdGateScreen {
   views: AdViewApi;
   /** Where the ad settings are read. */
   config: Pick<Platform, 'store'>;
+  /** The rewarded ad of the screen's platform. */
+  ads: Pick<RewardedAdService, 'isAdLoaded' | 'loadRewardedAd' | 'showRewardedAd'>;
 }
 
 function textOf(error: unknown): string {
@@ -64,7 +66,7 @@ async function loadWithRetries(day: number, testMode: boolean, screen: AdGateScr
   for (let attempt = 1; attempt <= LOAD_ATTEMPTS && !loaded && isShown(); attempt++) {
     if (attempt === 1) navigator.showSnackBar({ message: progressMessage('Loading ad...'), severity: 'info', duration: 8000 });
     log.info(`🔄 Loading ad (attempt ${attempt}/${LOAD_ATTEMPTS})...`);
-    loaded = await loadWithin(RewardedAdService.loadRewardedAd(testMode, { day }), LOAD_TIMEOUT_MS, () =>
+    loaded = await loadWithin(screen.ads.loadRewardedAd(testMode, { day }), LOAD_TIMEOUT_MS, () =>
       log.warn(`⚠️ Ad loading timeout (attempt ${attempt})`),
     );
     if (loaded) {
@@ -86,7 +88,7 @@ async function manualRetries(day: number, testMode: boolean, screen: AdGateScree
     const again = isShown() ? await showAdRetryDialog(navigator) : false;
     if (again !== true || !isShown()) return null;
     navigator.showSnackBar({ message: progressMessage(`Retrying ad... (${retry + 1})`), severity: 'info', duration: 10_000 });
-    const loaded = await loadWithin(RewardedAdService.loadRewardedAd(testMode, { day }), MANUAL_RETRY_TIMEOUT_MS, () =>
+    const loaded = await loadWithin(screen.ads.loadRewardedAd(testMode, { day }), MANUAL_RETRY_TIMEOUT_MS, () =>
       log.warn(`⚠️ Ad loading timeout (manual retry ${retry})`),
     );
     if (isShown()) navigator.hideCurrentSnackBar();
@@ -107,11 +109,11 @@ export async function passRewardedAd(day: number, screen: AdGateScreen): Promise
   const { navigator, isShown } = screen;
   try {
     const testMode = await loadAdTestMode(screen.config);
-    for (let poll = 0; poll < PRELOAD_POLLS && !RewardedAdService.isAdLoaded; poll++) {
+    for (let poll = 0; poll < PRELOAD_POLLS && !screen.ads.isAdLoaded; poll++) {
       await delay(PRELOAD_POLL_MS);
-      if (RewardedAdService.isAdLoaded) log.info('✅ Ad loaded from preload!');
+      if (screen.ads.isAdLoaded) log.info('✅ Ad loaded from preload!');
     }
-    const loaded = RewardedAdService.isAdLoaded || (await loadWithRetries(day, testMode, screen));
+    const loaded = screen.ads.isAdLoaded || (await loadWithRetries(day, testMode, screen));
     if (!loaded && isShown()) {
       const retried = await manualRetries(day, testMode, screen);
       if (retried === null) return null;
@@ -123,7 +125,7 @@ export async function passRewardedAd(day: number, screen: AdGateScreen): Promise
     // NOTE: issued just before the show: the server measures the ad from the issue.
     const view = await issueAdView({ api: screen.views }, { placement: BONUS_AD_PLACEMENT, format: 'rewarded', slot: { day } });
     // A screen closed meanwhile arrives here with nothing loaded, and the show refuses.
-    const started = await RewardedAdService.showRewardedAd(
+    const started = await screen.ads.showRewardedAd(
       () => log.info('✅ Rewarded ad dismissed'),
       (message) => {
         log.error('❌ Error showing rewarded ad: ', message);

@@ -37,11 +37,11 @@ function failureText(error: unknown): string {
 }
 
 /** Loads an ad for the day the next claim pays, so the claim rarely waits. Never fails. */
-async function preloadAd(parts: Pick<Platform, 'store'>, repo: DailyBonusRepo): Promise<void> {
+async function preloadAd(parts: Pick<Platform, 'store'>, repo: DailyBonusRepo, ads: RewardedAdService): Promise<void> {
   try {
     const status = await repo.getDailyBonusStatus();
     const testMode = await loadAdTestMode(parts);
-    await RewardedAdService.preloadRewardedAd(testMode, { day: status.claimDay });
+    await ads.preloadRewardedAd(testMode, { day: status.claimDay });
     log.info('✅ Daily Bonus ad preloaded successfully');
   } catch (error) {
     log.warn('⚠️ Daily Bonus ad preload error (non-critical): ', error);
@@ -56,6 +56,7 @@ async function preloadAd(parts: Pick<Platform, 'store'>, repo: DailyBonusRepo): 
  */
 export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
   const repo = useMade(DailyBonusRepo);
+  const ads = useMade(RewardedAdService);
   const platform = usePlatform();
   const [views] = useState(() => adViewApiOf(platform));
   const mounted = useMountedRef();
@@ -92,7 +93,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
     } catch (error) {
       log.warn('⚠️ Daily bonus settings listener failed: ', error);
     }
-    void preloadAd(platform, repo);
+    void preloadAd(platform, repo, ads);
     const unsubscribeBonus = repo.dailyBonusStream((next) => {
       if (mounted.current) setBonus(next);
     });
@@ -101,7 +102,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       unsubscribeBonus();
       if (messageTimer.current !== null) clearTimeout(messageTimer.current);
     };
-  }, [platform, repo, mounted, reloadConfig]);
+  }, [platform, repo, ads, mounted, reloadConfig]);
 
   const claimBonus = useCallback(async () => {
     if (claiming.current) return;
@@ -115,7 +116,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       // The claim names the ad's view, which the server uses up with it.
       let viewId: string | undefined;
       if (slot.adEnabled && slot.adType === 'admob') {
-        const shown = await passRewardedAd(day, { navigator, isShown, views, config: platform });
+        const shown = await passRewardedAd(day, { navigator, isShown, views, config: platform, ads });
         if (shown === null) return;
         viewId = shown;
       } else if (slot.adEnabled) {
@@ -140,7 +141,7 @@ export function useDailyBonus(navigator: NavigatorApi): DailyBonusScreenState {
       claiming.current = false;
       if (isShown()) setBusy(false);
     }
-  }, [repo, navigator, mounted, reloadBalance, views, platform]);
+  }, [repo, ads, navigator, mounted, reloadBalance, views, platform]);
 
   return { bonus, busy, balance: balance.amount, claimMessage, claimBonus };
 }

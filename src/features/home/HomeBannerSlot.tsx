@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { AdWidget } from '../../platform/ads/AdWidget';
 import type { BannerAd } from '../../platform/ads/banner-ad';
 import { BannerAdService } from '../../services/banner-ad-service';
+import { useMade } from '../../platform/PlatformProvider';
 import type { HomeBannerController } from './home-banner-controller';
 import { tokens } from '../../core/theme/tokens';
 
@@ -13,9 +14,6 @@ const SLOT_BACKGROUND = tokens.material.grey[200];
 const PLACEMENT_INDEX = 1;
 /** A 2 px ring at size 20: the indicator draws its ring in a 44-unit box. */
 const PROGRESS_THICKNESS = (2 * 44) / 20;
-
-const subscribeBanner = (watcher: () => void) => BannerAdService.subscribe(watcher);
-const currentBanner = () => BannerAdService.getBannerAd();
 
 /** Holds one banner's ad view; keyed by the banner, so a new banner always gets a new view. */
 function BannerAdWidgetWrapper({ bannerAd, placementIndex }: { bannerAd: BannerAd; placementIndex: number }) {
@@ -40,6 +38,9 @@ function Placeholder() {
  */
 export function HomeBannerSlot({ controller }: { controller: HomeBannerController }) {
   const { bannerAdsEnabled, bannerAdsLoaded } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const banners = useMade(BannerAdService);
+  const subscribeBanner = useCallback((watcher: () => void) => banners.subscribe(watcher), [banners]);
+  const currentBanner = useCallback(() => banners.getBannerAd(), [banners]);
   const banner = useSyncExternalStore(subscribeBanner, currentBanner);
   const showsBanner = bannerAdsEnabled && banner !== null;
 

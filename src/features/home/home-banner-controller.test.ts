@@ -7,6 +7,9 @@ import { installAdsWorld } from '../../test/ads-world';
 import { BannerAdService } from '../../services/banner-ad-service';
 import { HomeBannerController } from './home-banner-controller';
 import { testPlatform } from '../../test/test-platform';
+import { madeFrom } from '../../platform/PlatformProvider';
+
+const bannerAds = () => madeFrom(testPlatform(), BannerAdService);
 
 const LOAD_MS = 100;
 const FIRST = 'ca-app-pub-1111111111111111/2222222222';
@@ -55,7 +58,7 @@ describe('home banner slot', () => {
     expect(controller.getSnapshot()).toEqual({ bannerAdsEnabled: true, bannerAdsLoaded: true });
     expect(requested()).toEqual([FIRST]);
 
-    const shown = BannerAdService.getBannerAd()!;
+    const shown = bannerAds().getBannerAd()!;
     await bannerSettings({ enabled: false, bannerAdUnitIds: [FIRST] });
     await advance(0);
     expect(controller.getSnapshot()).toEqual({ bannerAdsEnabled: false, bannerAdsLoaded: false });
@@ -66,7 +69,7 @@ describe('home banner slot', () => {
   it('replaces the banner when the stored ids change, and ignores a snapshot without changes', async () => {
     await bannerSettings({ bannerAdUnitIds: [FIRST] });
     await start();
-    const first = BannerAdService.getBannerAd()!;
+    const first = bannerAds().getBannerAd()!;
 
     await bannerSettings({ bannerAdUnitIds: [FIRST], note: 'unrelated' });
     await advance(LOAD_MS + 50);
@@ -77,18 +80,18 @@ describe('home banner slot', () => {
     await advance(LOAD_MS + 50);
     expect(first.state).toBe('disposed');
     expect(requested()).toEqual([FIRST, SECOND]);
-    expect(BannerAdService.getBannerAd()?.adUnitId).toBe(SECOND);
+    expect(bannerAds().getBannerAd()?.adUnitId).toBe(SECOND);
     expect(controller.getSnapshot().bannerAdsLoaded).toBe(true);
   });
 
   it('reloads the banner on any change of the short-video settings while one is shown', async () => {
     await start();
-    const first = BannerAdService.getBannerAd()!;
+    const first = bannerAds().getBannerAd()!;
     await setDoc(doc(store, 'settings/tiktok'), { anyField: 1 });
     await advance(LOAD_MS + 50);
     expect(first.state).toBe('disposed');
     expect(requested()).toHaveLength(2);
-    expect(BannerAdService.getBannerAd()).not.toBe(first);
+    expect(bannerAds().getBannerAd()).not.toBe(first);
   });
 
   it('retries once after 500 ms, then stops at the cooldown until a settings change', async () => {
@@ -115,7 +118,7 @@ describe('home banner slot', () => {
 
   it('notices a banner the service publishes after the slot\'s own load gave up', async () => {
     setAdProviderBehaviour({ loadDelayMs: 2500 });
-    const elsewhere = BannerAdService.loadBannerAds(false);
+    const elsewhere = bannerAds().loadBannerAds(false);
     controller = new HomeBannerController(testPlatform());
     controller.start();
     await advance(1200);
@@ -132,6 +135,6 @@ describe('home banner slot', () => {
     controller.stop();
     await advance(60_000);
     expect(requested()).toHaveLength(1);
-    expect(BannerAdService.bannerAdCount).toBe(0);
+    expect(bannerAds().bannerAdCount).toBe(0);
   });
 });

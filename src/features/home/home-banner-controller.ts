@@ -5,7 +5,6 @@
  * changes of the banner and short-video settings, and polls for a banner the
  * service publishes early. Started and stopped with the home screen.
  */
-import { now } from '../../core/utils/clock';
 import { log } from '../../platform/logger';
 import { ConfigRepo, type StoredDoc } from '../../data/repos/config-repo';
 import type { DocData, Unsubscribe } from '../../platform/store/document-store';
@@ -66,7 +65,7 @@ function logBannerSettings(data: DocData): void {
 type Wait = { timer: ReturnType<typeof setTimeout>; resolve: () => void };
 
 export class HomeBannerController {
-  readonly #parts: Pick<Platform, 'store'>;
+  readonly #parts: Pick<Platform, 'store' | 'slots' | 'analytics' | 'clock'>;
   #bannerAdsEnabled = true;
   #bannerAdsLoaded = false;
   #isLoadingBanners = false;
@@ -83,8 +82,11 @@ export class HomeBannerController {
   readonly #waits = new Set<Wait>();
   readonly #watchers = new Set<() => void>();
 
-  constructor(parts: Pick<Platform, 'store'>) {
+  readonly #banners: BannerAdService;
+
+  constructor(parts: Pick<Platform, 'store' | 'slots' | 'analytics' | 'clock'>) {
     this.#parts = parts;
+    this.#banners = new BannerAdService(parts);
   }
   #snapshot: HomeBannerSnapshot = { bannerAdsEnabled: true, bannerAdsLoaded: false };
 
@@ -163,7 +165,7 @@ export class HomeBannerController {
       wait.resolve();
     }
     this.#waits.clear();
-    BannerAdService.dispose();
+    this.#banners.dispose();
   }
 
   /** The slot rendered the service's banner before the screen took note of it. */
@@ -200,9 +202,9 @@ export class HomeBannerController {
       // A screen that closed meanwhile must not start a banner nobody will dispose.
       if (!this.#live(session)) return;
 
-      await BannerAdService.loadBannerAds(testMode);
+      await this.#banners.loadBannerAds(testMode);
       // Success is what the service holds, whatever its answer said.
-      if (BannerAdService.bannerAdCount > 0) {
+      if (this.#banners.bannerAdCount > 0) {
         if (this.#live(session)) {
           this.#resetRetries();
           this.#bannerAdsLoaded = true;
@@ -231,7 +233,7 @@ export class HomeBannerController {
     }
     const lastAttempt = this.#lastRetryAttempt;
     if (lastAttempt !== null) {
-      const elapsed = now() - lastAttempt;
+      const elapsed = this.#parts.clock() - lastAttempt;
       if (elapsed < RETRY_COOLDOWN_MS) {
         const remaining = Math.floor((RETRY_COOLDOWN_MS - elapsed) / 1000);
         log.warn(`⚠️ Rate limit cooldown active. Waiting ${remaining}s before retry...`);
@@ -239,7 +241,7 @@ export class HomeBannerController {
       }
     }
     this.#retryCount += 1;
-    this.#lastRetryAttempt = now();
+    this.#lastRetryAttempt = this.#parts.clock();
     const delayMs = RETRY_BASE_DELAY_MS * 2 ** (this.#retryCount - 1);
     log.warn(`⚠️ Initial load failed, retrying in ${delayMs}ms... (Attempt ${this.#retryCount}/3)`);
     const timer = setTimeout(() => {
@@ -256,11 +258,11 @@ export class HomeBannerController {
     this.#isLoadingBanners = false;
     await this.loadBannerAds();
     for (let check = 0; check < RETRY_CHECKS; check++) {
-      if (!this.#live(session) || BannerAdService.bannerAdCount > 0) break;
+      if (!this.#live(session) || this.#banners.bannerAdCount > 0) break;
       await this.#wait(RETRY_CHECK_INTERVAL_MS);
     }
     if (!this.#live(session)) return;
-    if (BannerAdService.bannerAdCount > 0) {
+    if (this.#banners.bannerAdCount > 0) {
       this.#resetRetries();
       this.#bannerAdsLoaded = true;
       this.#rebuild();
@@ -319,14 +321,14 @@ export class HomeBannerController {
       if (!enabled) {
         this.#bannerAdsLoaded = false;
         this.#rebuild();
-        BannerAdService.dispose();
+        this.#banners.dispose();
         log.info('🛑 Banner ads disabled via real-time update');
         return;
       }
       this.#resetRetries();
       if (loaded && (enabledChanged || idsChanged)) {
         this.#bannerAdsLoaded = false;
-        BannerAdService.dispose();
+        this.#banners.dispose();
       }
       this.#rebuild();
       void this.loadBannerAds();
@@ -344,10 +346,10 @@ export class HomeBannerController {
       log.error('❌ Error handling short-video settings update: ', error);
       return;
     }
-    if (!this.#bannerAdsLoaded && BannerAdService.bannerAdCount === 0) return;
+    if (!this.#bannerAdsLoaded && this.#banners.bannerAdCount === 0) return;
     this.#resetRetries();
     this.#bannerAdsLoaded = false;
-    BannerAdService.dispose();
+    this.#banners.dispose();
     this.#rebuild();
     void this.loadBannerAds();
   }
@@ -365,7 +367,7 @@ export class HomeBannerController {
         cancel();
         return;
       }
-      if (BannerAdService.bannerAdCount > 0) {
+      if (this.#banners.bannerAdCount > 0) {
         if (!this.#bannerAdsLoaded) {
           this.#bannerAdsLoaded = true;
           this.#rebuild();

@@ -58,6 +58,7 @@ function showError(message: string, shown: boolean): void {
  */
 export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
   const platform = usePlatform();
+  const ads = useMade(RewardedAdService);
   const repo = useMade(LuckyDrawRepo);
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
   const openUsage = useCallback(async (uid: string) => repo.openUsage(uid, await repo.today()), [repo]);
@@ -123,11 +124,11 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
         ),
       'feature',
     );
-    RewardedAdService.preloadRewardedAd(false, { source: AD_SOURCE }).catch((error: unknown) =>
+    ads.preloadRewardedAd(false, { source: AD_SOURCE }).catch((error: unknown) =>
       log.warn('⚠️ Lucky Draw ad preload error (non-critical): ', error),
     );
     return () => stops.forEach((stop) => stop());
-  }, [repo, applySettings, applyTickets, mounted]);
+  }, [ads, repo, applySettings, applyTickets, mounted]);
 
   const ticketSlot = useCallback(
     async (ticket: LuckyTicket): Promise<AdSlotConfig> => {
@@ -201,7 +202,7 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
           return {
             kind: 'custom',
             pass: (views) =>
-              passRewardedPlayGate(RewardedAdService, screenForGate, { source: AD_SOURCE, ...view, views, customAdUnitId: customAdUnit(slot), gameName: 'Lucky Draw' }),
+              passRewardedPlayGate(ads, screenForGate, { source: AD_SOURCE, ...view, views, customAdUnitId: customAdUnit(slot), gameName: 'Lucky Draw' }),
           };
         }
         return { kind: 'countdown', slot, theme: LUCKY_AD_THEME, placement: view.placement, adSlot: view.slot };
@@ -209,7 +210,7 @@ export function useLuckyDraw(navigator: NavigatorApi): LuckyDrawState {
       request: (api, requestId, viewId) => api.play('lucky-draw', { requestId, ...(viewId === undefined ? {} : { viewId }) }),
       land: (outcome) => land(outcome.index, outcome.amount, grid),
     });
-  }, [run, platform, ticketSlot, screenForGate, land, mounted]);
+  }, [ads, run, platform, ticketSlot, screenForGate, land, mounted]);
 
   return {
     balance: game.balance,

@@ -75,6 +75,7 @@ export interface MiniGamesState {
  */
 export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): MiniGamesState {
   const platform = usePlatform();
+  const ads = useMade(RewardedAdService);
   const repo = useMade(MiniGamesRepo);
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
   const { amount: balance, reload: loadBalance } = useBalance();
@@ -185,7 +186,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
     } catch (error) {
       log.warn('⚠️ Mini games settings listener failed: ', error);
     }
-    RewardedAdService.preloadRewardedAd(false, { source: MINI_GAMES_AD_SOURCE }).then(
+    ads.preloadRewardedAd(false, { source: MINI_GAMES_AD_SOURCE }).then(
       () => log.info('✅ Mini Games ad preloaded successfully'),
       (error: unknown) => log.warn('⚠️ Mini Games ad preload error (non-critical): ', error),
     );
@@ -194,7 +195,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
       stopConfig();
       clearTimeout(multiplierTimer.current);
     };
-  }, [repo, loadBalance, loadConfig, loadGames, currentUser]);
+  }, [ads, repo, loadBalance, loadConfig, loadGames, currentUser]);
 
   const showError = useCallback(
     (message: string) => {
@@ -269,7 +270,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
     let view: { viewId: string } | null;
     if (current.adType === 'admob') {
       // NOTE: granted when the ad closes, not while it is on screen: the play's own ad step follows at once and would find this ad still showing.
-      view = await passRewardedPlayGate(RewardedAdService, gateScreen, {
+      view = await passRewardedPlayGate(ads, gateScreen, {
           source: MINI_GAMES_AD_SOURCE,
           placement: EXTRA_PLAY_PLACEMENT,
           views: platform.plays,
@@ -293,7 +294,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
     if (!mounted.current) return null;
     navigator.showSnackBar({ message: EXTRA_PLAY_TEXT, severity: 'success', duration: 4000 });
     return granted;
-  }, [navigator, gateScreen, platform, showError]);
+  }, [ads, navigator, gateScreen, platform, showError]);
 
   const play = useCallback(
     async (game: MiniGame) => {
@@ -329,7 +330,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
         if (slot.adEnabled) {
           const pass =
             slot.adType === 'admob'
-              ? await passRewardedPlayGate(RewardedAdService, gateScreen, {
+              ? await passRewardedPlayGate(ads, gateScreen, {
                   source: MINI_GAMES_AD_SOURCE,
                   placement: miniGameSource(game.title),
                   views: platform.plays,
@@ -345,7 +346,7 @@ export function useMiniGames(navigator: NavigatorApi, autoStartType?: string): M
         busy.current = false;
       }
     },
-    [repo, navigator, gateScreen, completeGame, watchExtraPlayAd, showError, currentUser, platform],
+    [ads, repo, navigator, gateScreen, completeGame, watchExtraPlayAd, showError, currentUser, platform],
   );
   useLayoutEffect(() => {
     playRef.current = play;

@@ -58,6 +58,7 @@ function showError(message: string, shown: boolean): void {
  */
 export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
   const platform = usePlatform();
+  const ads = useMade(RewardedAdService);
   const repo = useMade(ScratchCardRepo);
   const currentUser = useCallback(() => platform.auth.currentUser(), [platform]);
   const game = usePrizePlay(navigator, { texts: TEXTS, showError });
@@ -129,13 +130,13 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
       for (let attempt = 1; attempt <= LOAD_ATTEMPTS && mounted.current; attempt++) {
         log.info(`🔄 Preloading ad (attempt ${attempt}/${LOAD_ATTEMPTS})...`);
         const loaded = await Promise.race([
-          RewardedAdService.loadRewardedAd(false, { source: SCRATCH_AD_SOURCE }).then(async (held) => {
+          ads.loadRewardedAd(false, { source: SCRATCH_AD_SOURCE }).then(async (held) => {
             // The service answers once the request is sent; the ad comes later.
-            while (!held && RewardedAdService.isLoading && mounted.current) {
+            while (!held && ads.isLoading && mounted.current) {
               await baseScreen.wait(100);
-              held = RewardedAdService.isAdLoaded;
+              held = ads.isAdLoaded;
             }
-            return held || RewardedAdService.isAdLoaded;
+            return held || ads.isAdLoaded;
           }),
           baseScreen.wait(LOAD_LIMIT_MS).then(() => {
             log.warn(`⚠️ Preload timeout (attempt ${attempt})`);
@@ -153,7 +154,7 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
     } catch (error) {
       log.warn('⚠️ Error in preload retry mechanism: ', error);
     }
-  }, [baseScreen, mounted]);
+  }, [ads, baseScreen, mounted]);
 
   useEffect(() => {
     void loadConfig();
@@ -224,7 +225,7 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
               return {
                 kind: 'custom',
                 pass: (views) =>
-                  passScratchAdGate(RewardedAdService, gateScreen, {
+                  passScratchAdGate(ads, gateScreen, {
                     views,
                     slot: ref,
                     customAdUnitId: customAdUnit(slot),
@@ -253,7 +254,7 @@ export function useScratchCards(navigator: NavigatorApi): ScratchCardsState {
         if (mounted.current) setScratching(null);
       }
     },
-    [navigator, gateScreen, cardSlot, preloadAd, run, game.busy, mounted, loadBalance],
+    [ads, navigator, gateScreen, cardSlot, preloadAd, run, game.busy, mounted, loadBalance],
   );
 
   return {

@@ -6,17 +6,21 @@ import { WalletRepo } from '../../data/repos/wallet-repo';
 import { YouTubeService } from '../../data/remote/youtube-service';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import type { Platform } from '../../platform/platform';
+import { madeFrom } from '../../platform/PlatformProvider';
 import { randomInt } from '../../core/utils/random';
 import { FeedController, type FeedDeps } from './feed-controller';
 import type { AdViewApi } from '../../data/remote/ad-view-session';
 
-type AdService = typeof import('../../services/interstitial-ad-service').InterstitialAdService;
+type AdServiceClass = typeof import('../../services/interstitial-ad-service').InterstitialAdService;
+type AdService = InstanceType<AdServiceClass>;
 
 // NOTE: the ad service loads with the first ad, so its code stays out of the shared start-up chunks.
-let adService: AdService | null = null;
-const loadAdService = async (): Promise<AdService> => {
-  adService ??= (await import('../../services/interstitial-ad-service')).InterstitialAdService;
-  return adService;
+let adServiceClass: AdServiceClass | null = null;
+const loadedAdService = (platform: Platform): AdService | null =>
+  adServiceClass === null ? null : madeFrom(platform, adServiceClass);
+const loadAdService = async (platform: Platform): Promise<AdService> => {
+  adServiceClass ??= (await import('../../services/interstitial-ad-service')).InterstitialAdService;
+  return madeFrom(platform, adServiceClass);
 };
 
 /** The feed's parts on the installed platform, with the server's ad views; `overrides` replaces some (tests). */
@@ -32,10 +36,10 @@ export function feedDeps(
     wallet: new WalletRepo(platform),
     youtube: () => new YouTubeService({ http: platform.http, idToken: () => platform.auth.getIdToken() }),
     ads: {
-      isAdLoaded: () => adService?.isAdLoaded ?? false,
-      load: async (testMode) => (await loadAdService()).loadInterstitialAd(testMode),
-      show: async (dismissed, failed, earned) => (await loadAdService()).showInterstitialAd(dismissed, failed, () => earned()),
-      dispose: () => adService?.dispose(),
+      isAdLoaded: () => loadedAdService(platform)?.isAdLoaded ?? false,
+      load: async (testMode) => (await loadAdService(platform)).loadInterstitialAd(testMode),
+      show: async (dismissed, failed, earned) => (await loadAdService(platform)).showInterstitialAd(dismissed, failed, () => earned()),
+      dispose: () => loadedAdService(platform)?.dispose(),
     },
     preferences: () => platform.preferences,
     currentUid: () => platform.auth.currentUser()?.uid ?? null,

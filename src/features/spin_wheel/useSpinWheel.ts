@@ -56,6 +56,7 @@ export interface SpinWheelState {
  */
 export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
   const platform = usePlatform();
+  const ads = useMade(RewardedAdService);
   const repo = useMade(SpinWheelRepo);
   const openUsage = useCallback(async (uid: string) => repo.openUsage(uid, await repo.today()), [repo]);
   const game = usePrizePlay(navigator, { texts: TEXTS, openUsage });
@@ -112,14 +113,14 @@ export function useSpinWheel(navigator: NavigatorApi): SpinWheelState {
     } catch (error) {
       log.warn('⚠️ Spin wheel settings listener failed: ', error);
     }
-    RewardedAdService.preloadRewardedAd(false, { source: SPIN_WHEEL_SOURCE }).catch((error: unknown) =>
+    ads.preloadRewardedAd(false, { source: SPIN_WHEEL_SOURCE }).catch((error: unknown) =>
       log.warn('⚠️ Spin Wheel ad preload error (non-critical): ', error),
     );
     return () => {
       stopPrizes();
       stopConfig();
     };
-  }, [repo, loadConfig, mounted]);
+  }, [ads, repo, loadConfig, mounted]);
 
   /** The wheel turns to the server's prize, then the balance and the prize dialog. */
   const land = useCallback(
