@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setStoreConnection } from '../platform/store/connection';
 import { doc, getDoc, setDoc } from '../platform/store/document-store';
 import { installFakeAuth } from '../test/fake-auth';
 import { installMemoryStore, storeError } from '../test/memory-store';
@@ -49,5 +50,38 @@ describe('useBalance', () => {
     await act(() => result.current.reload());
     expect(result.current.state.kind).toBe('error');
     expect(result.current.amount).toBe(4);
+  });
+
+  describe('live', () => {
+    afterEach(() => setStoreConnection(null));
+
+    it('follows credits as they land, is unknown while the connection is lost, and an error when the watch fails', async () => {
+      installFakeAuth({ uid: 'me' });
+      let failing = false;
+      const store = installMemoryStore({ fail: (r) => (failing && r.kind !== 'getDoc' ? storeError('permission-denied') : null) });
+      await setDoc(doc(store, 'wallets/me'), { balance: 4, totalEarned: 4 });
+      let up = true;
+      const changes = new Set<(connected: boolean) => void>();
+      setStoreConnection({ isConnected: () => up, onConnectionChange: (l) => (changes.add(l), () => changes.delete(l)) });
+      const { result, unmount } = renderHook(() => useBalance({ live: true }));
+      await waitFor(() => expect(result.current.state).toEqual({ kind: 'ready', amount: 4 }));
+      await new WalletRepo(testPlatform()).addCredit('quiz', 'me', 2.5);
+      await waitFor(() => expect(result.current.amount).toBe(6.5));
+      act(() => {
+        up = false;
+        changes.forEach((l) => l(false));
+      });
+      expect(result.current.state).toEqual({ kind: 'loading' });
+      expect(result.current.amount).toBeNull();
+      unmount();
+      failing = true;
+      const again = renderHook(() => useBalance({ live: true }));
+      act(() => {
+        up = true;
+        changes.forEach((l) => l(true));
+      });
+      await waitFor(() => expect(again.result.current.state.kind).toBe('error'));
+      expect(again.result.current.amount).toBeNull();
+    });
   });
 });
