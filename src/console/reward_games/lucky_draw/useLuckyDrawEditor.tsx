@@ -1,4 +1,3 @@
-import { platform } from '../../../platform/platform';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   LUCKY_DRAW_ADS_COLLECTION,
@@ -7,6 +6,7 @@ import {
 } from '../../../../common/rewards/lucky-draw';
 import { FeatureConfigRepo, NumberedTableRepo } from '../../../data/repos/reward-config-repo';
 import type { NavigatorApi } from '../../../platform/navigation/route-types';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { AD_TYPES, GLOBAL_UNIT_NOTE } from '../ad_slots/ad-slot-rules';
 import { AdSlotDialog } from '../ad_slots/AdSlotDialog';
 import { consoleMessages } from '../../parts/console-messages';
@@ -40,9 +40,10 @@ const SWEEP_TEXTS = {
  * are dropped once the page is gone.
  */
 export function useLuckyDrawEditor(navigator: NavigatorApi) {
-  const [prizes] = useState(() => new NumberedTableRepo(LUCKY_DRAW_PRIZES_COLLECTION, 'ticketNumber', 'ticket', platform()));
-  const [slots] = useState(() => new NumberedTableRepo(LUCKY_DRAW_ADS_COLLECTION, 'ticketNumber', 'ticket', platform()));
-  const [settings] = useState(() => new FeatureConfigRepo(LUCKY_DRAW_SETTINGS_PATH, platform()));
+  const platform = usePlatform();
+  const [prizes] = useState(() => new NumberedTableRepo(LUCKY_DRAW_PRIZES_COLLECTION, 'ticketNumber', 'ticket', platform));
+  const [slots] = useState(() => new NumberedTableRepo(LUCKY_DRAW_ADS_COLLECTION, 'ticketNumber', 'ticket', platform));
+  const [settings] = useState(() => new FeatureConfigRepo(LUCKY_DRAW_SETTINGS_PATH, platform));
   const messages = useMemo(() => consoleMessages(navigator), [navigator]);
   const write = useConsoleWrite(messages);
 

@@ -1,4 +1,3 @@
-import { platform } from '../../../platform/platform';
 import { useCallback, useEffect, useState } from 'react';
 import { MINI_GAMES_TRANSACTIONS_COLLECTION } from '../../../../common/rewards/mini-games';
 import { useMountedRef } from '../../../core/utils/useMountedRef';
@@ -12,7 +11,7 @@ import { GameDialog } from './GameDialog';
 import { gameRowView, type GameRowView } from './mini-games-inputs';
 import { useConsoleWrite, useSingleRun } from '../../parts/useConsoleWrite';
 import { tokens } from '../../../core/theme/tokens';
-import { useMade } from '../../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../../platform/PlatformProvider';
 
 /** The catalogue as the games section shows it. */
 export type GamesState =
@@ -30,7 +29,8 @@ export type PlayCountsState = { kind: 'loading' } | { kind: 'ready'; total: numb
  */
 export function useMiniGamesCatalogue(navigator: NavigatorApi, messages: ConsoleMessages) {
   const repo = useMade(MiniGamesConsoleRepo);
-  const [plays] = useState(() => new CountedLogRepo(MINI_GAMES_TRANSACTIONS_COLLECTION, 'createdAt', platform()));
+  const platform = usePlatform();
+  const [plays] = useState(() => new CountedLogRepo(MINI_GAMES_TRANSACTIONS_COLLECTION, 'createdAt', platform));
   const write = useConsoleWrite(messages);
   const [games, setGames] = useState<GamesState>({ kind: 'loading' });
   const [counts, setCounts] = useState<PlayCountsState>({ kind: 'loading' });

@@ -1,8 +1,8 @@
-import { platform } from '../../../platform/platform';
 import { useCallback, useMemo, useState } from 'react';
 import { DEFAULT_MINI_GAMES_DAILY_LIMIT, MINI_GAMES_CONFIG_PATH } from '../../../../common/rewards/mini-games';
 import { FeatureConfigRepo } from '../../../data/repos/reward-config-repo';
 import type { NavigatorApi } from '../../../platform/navigation/route-types';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { ConsoleConfirmDialog } from '../../parts/ConsoleDialogs';
 import { consoleMessages } from '../../parts/console-messages';
 import { useAppIdSweep, type AppIdSweepSource } from '../ad_slots/useAppIdSweep';
@@ -27,7 +27,8 @@ const SWEEP_TEXTS = {
  * awaited write are dropped once the page is gone.
  */
 export function useMiniGamesEditor(navigator: NavigatorApi) {
-  const [repo] = useState(() => new FeatureConfigRepo(MINI_GAMES_CONFIG_PATH, platform()));
+  const platform = usePlatform();
+  const [repo] = useState(() => new FeatureConfigRepo(MINI_GAMES_CONFIG_PATH, platform));
   const messages = useMemo(() => consoleMessages(navigator), [navigator]);
   const write = useConsoleWrite(messages);
   const config = useFeatureConfig(repo, readMiniGamesSettings);

@@ -3,7 +3,6 @@
  * reset, and the default sets of the prize and per-card ad tables (the
  * document's type and reading are in src/data/models).
  */
-import { platform } from '../../../platform/platform';
 import {
   SCRATCH_CARD_ADS_COLLECTION,
   SCRATCH_CARD_COUNT,
@@ -12,6 +11,7 @@ import {
 } from '../../../../common/rewards/scratch-cards';
 import { DEFAULT_AD_SLOT } from '../../../data/models/ad-slot';
 import { FeatureConfigRepo, NumberedTableRepo } from '../../../data/repos/reward-config-repo';
+import type { Platform } from '../../../platform/platform';
 import type { DocData } from '../../../platform/store/document-store';
 
 /** What "Reset to Default" writes: the whole document. */
@@ -48,6 +48,7 @@ export const DEFAULT_CARD_ADS: readonly DocData[] = Array.from({ length: SCRATCH
   ...DEFAULT_AD_SLOT,
 }));
 
-export const scratchCardsConfigRepo = () => new FeatureConfigRepo(SCRATCH_CARDS_CONFIG_PATH, platform());
-export const scratchPrizesRepo = () => new NumberedTableRepo(SCRATCH_CARD_PRIZES_COLLECTION, 'prizeNumber', 'prize', platform());
-export const cardAdsRepo = () => new NumberedTableRepo(SCRATCH_CARD_ADS_COLLECTION, 'cardNumber', 'card', platform());
+export const scratchCardsConfigRepo = (parts: Pick<Platform, 'store'>) => new FeatureConfigRepo(SCRATCH_CARDS_CONFIG_PATH, parts);
+export const scratchPrizesRepo = (parts: Pick<Platform, 'store'>) =>
+  new NumberedTableRepo(SCRATCH_CARD_PRIZES_COLLECTION, 'prizeNumber', 'prize', parts);
+export const cardAdsRepo = (parts: Pick<Platform, 'store'>) => new NumberedTableRepo(SCRATCH_CARD_ADS_COLLECTION, 'cardNumber', 'card', parts);

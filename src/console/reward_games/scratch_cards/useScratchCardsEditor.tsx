@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { readScratchCardsConfig } from '../../../data/models/scratch-cards-config';
 import type { NavigatorApi } from '../../../platform/navigation/route-types';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { AD_TYPES, GLOBAL_UNIT_NOTE } from '../ad_slots/ad-slot-rules';
 import { AdSlotDialog } from '../ad_slots/AdSlotDialog';
 import { ConsoleConfirmDialog } from '../../parts/ConsoleDialogs';
@@ -37,9 +38,10 @@ const ADMOB_NOTE = {
  * own outcome.
  */
 export function useScratchCardsEditor(navigator: NavigatorApi) {
-  const [configRepo] = useState(scratchCardsConfigRepo);
-  const [prizesRepo] = useState(scratchPrizesRepo);
-  const [adsRepo] = useState(cardAdsRepo);
+  const platform = usePlatform();
+  const [configRepo] = useState(() => scratchCardsConfigRepo(platform));
+  const [prizesRepo] = useState(() => scratchPrizesRepo(platform));
+  const [adsRepo] = useState(() => cardAdsRepo(platform));
   const messages = useMemo(() => consoleMessages(navigator), [navigator]);
   const { state: config, retry } = useFeatureConfig(configRepo, readScratchCardsConfig);
   const prizes = useLiveTable(prizesRepo);

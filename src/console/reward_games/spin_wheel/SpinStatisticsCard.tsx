@@ -1,4 +1,3 @@
-import { platform } from '../../../platform/platform';
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import CasinoIcon from '@mui/icons-material/Casino';
 import Box from '@mui/material/Box';
@@ -7,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { SPIN_WHEEL_TRANSACTIONS_COLLECTION } from '../../../../common/rewards/spin-wheel';
 import { CountedLogRepo } from '../../../data/repos/reward-config-repo';
 import { log } from '../../../platform/logger';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { SettingsCard } from '../../parts/SettingsCard';
 import { tokens } from '../../../core/theme/tokens';
 
@@ -16,7 +16,8 @@ import { tokens } from '../../../core/theme/tokens';
  * NOTE: the count is an aggregation; the records are never downloaded.
  */
 export function useSpinCount(): number | null {
-  const [repo] = useState(() => new CountedLogRepo(SPIN_WHEEL_TRANSACTIONS_COLLECTION, 'createdAt', platform()));
+  const platform = usePlatform();
+  const [repo] = useState(() => new CountedLogRepo(SPIN_WHEEL_TRANSACTIONS_COLLECTION, 'createdAt', platform));
   const [count, setCount] = useState<number | null>(null);
   useEffect(() => {
     let live = true;

@@ -3,9 +3,9 @@
  * and the wheel's default prize table (the document's type and reading are in
  * src/data/models).
  */
-import { platform } from '../../../platform/platform';
 import { SPIN_WHEEL_CONFIG_PATH, SPIN_WHEEL_PRIZES_COLLECTION } from '../../../../common/rewards/spin-wheel';
 import { FeatureConfigRepo, NumberedTableRepo } from '../../../data/repos/reward-config-repo';
+import type { Platform } from '../../../platform/platform';
 import type { DocData } from '../../../platform/store/document-store';
 
 /** What "Reset to Default" writes: the whole document, without the rewarded unit id. */
@@ -35,5 +35,6 @@ export const DEFAULT_SPIN_PRIZES: readonly DocData[] = [
   { prizeNumber: 8, prizeAmount: 200, color: '0xFF00E5FF', icon: 'celebration', probability: 0.5 },
 ].map((row) => ({ ...row, isActive: true }));
 
-export const spinWheelConfigRepo = () => new FeatureConfigRepo(SPIN_WHEEL_CONFIG_PATH, platform());
-export const spinWheelPrizesRepo = () => new NumberedTableRepo(SPIN_WHEEL_PRIZES_COLLECTION, 'prizeNumber', 'prize', platform());
+export const spinWheelConfigRepo = (parts: Pick<Platform, 'store'>) => new FeatureConfigRepo(SPIN_WHEEL_CONFIG_PATH, parts);
+export const spinWheelPrizesRepo = (parts: Pick<Platform, 'store'>) =>
+  new NumberedTableRepo(SPIN_WHEEL_PRIZES_COLLECTION, 'prizeNumber', 'prize', parts);

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { readSpinWheelConfig } from '../../../data/models/spin-wheel-config';
 import type { NavigatorApi } from '../../../platform/navigation/route-types';
+import { usePlatform } from '../../../platform/PlatformProvider';
 import { checkAdUnitId } from '../ad_slots/ad-slot-rules';
 import { consoleMessages } from '../../parts/console-messages';
 import { useAppIdSweep, type AppIdSweepSource } from '../ad_slots/useAppIdSweep';
@@ -30,8 +31,9 @@ const SWEEP_FIELDS = [
  * live prize table and every write, each reporting its own outcome.
  */
 export function useSpinWheelEditor(navigator: NavigatorApi) {
-  const [configRepo] = useState(spinWheelConfigRepo);
-  const [prizesRepo] = useState(spinWheelPrizesRepo);
+  const platform = usePlatform();
+  const [configRepo] = useState(() => spinWheelConfigRepo(platform));
+  const [prizesRepo] = useState(() => spinWheelPrizesRepo(platform));
   const messages = useMemo(() => consoleMessages(navigator), [navigator]);
   const { state: config, retry } = useFeatureConfig(configRepo, readSpinWheelConfig);
   const prizes = useLiveTable(prizesRepo);
