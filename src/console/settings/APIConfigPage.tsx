@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import CableIcon from '@mui/icons-material/Cable';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import EmailIcon from '@mui/icons-material/Email';
@@ -25,7 +24,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useId, useState, type ComponentType } from 'react';
 import { errorText } from '../../core/utils/error-text';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
@@ -34,6 +33,7 @@ import { LoadingPanel, RetryPanel } from '../../core/widgets/StatePanel';
 import { ConsoleSettingsRepo } from '../../data/repos/console-settings-repo';
 import { copyText } from '../../platform/clipboard';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 import { AdminService } from '../../services/admin-service';
 import { showApiHelp } from './ApiConfigHelp';
 import {
@@ -66,8 +66,7 @@ const SECTIONS: readonly { key: SectionKey; title: string; icon: Icon; color: st
 /** What the page read: the form, and the share text (null when the finance read failed). */
 type Loaded = { form: ApiForm; share: string | null };
 
-async function readConfigs(): Promise<Loaded | null> {
-  const repo = new ConsoleSettingsRepo(platform());
+async function readConfigs(repo: ConsoleSettingsRepo): Promise<Loaded | null> {
   const form = applyApiSettings(initialApiForm(), await repo.read('apiSettings'));
   let share: string | null;
   try {
@@ -147,6 +146,7 @@ function Chip({ label, value, color }: { label: string; value: string; color: st
 function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Partial<Record<SectionKey, TestState>>; setTest: (key: SectionKey, state: TestState) => void }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const repo = useMade(ConsoleSettingsRepo);
   const switchIds = useId();
   const [form, setForm] = useState(loaded.form);
   const [share, setShare] = useState(loaded.share ?? '');
@@ -154,8 +154,8 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
   const [earnings, setEarnings] = useState(() => earningsChips(null));
 
   useEffect(
-    () => new ConsoleSettingsRepo(platform()).watchEarnings((data) => setEarnings(earningsChips(data)), () => setEarnings(earningsChips(null))),
-    [],
+    () => repo.watchEarnings((data) => setEarnings(earningsChips(data)), () => setEarnings(earningsChips(null))),
+    [repo],
   );
 
   const say = (message: string, severity?: 'success' | 'error') => {
@@ -179,7 +179,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
   const save = async () => {
     setSaving(true);
     try {
-      await new ConsoleSettingsRepo(platform()).save('apiSettings', apiSettingsSave(form));
+      await repo.save('apiSettings', apiSettingsSave(form));
       if (mounted.current) navigator.showSnackBar({ message: '✅ API configurations saved successfully!', severity: 'success', duration: 4000 });
     } catch (error) {
       say(`Error saving API configs: ${errorText(error)}`, 'error');
@@ -195,7 +195,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
     }
     setSaving(true);
     try {
-      await new ConsoleSettingsRepo(platform()).save('finance', { offerwallUserSharePercent: percent });
+      await repo.save('finance', { offerwallUserSharePercent: percent });
       say('Finance settings saved', 'success');
     } catch (error) {
       say(`Failed to save finance: ${errorText(error)}`, 'error');
@@ -308,12 +308,13 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
  */
 export function APIConfigPage() {
   const navigator = useNavigator();
+  const adminService = useMade(AdminService);
   const [admin, setAdmin] = useState<boolean | null>(null);
   const [tests, setTests] = useState<Partial<Record<SectionKey, TestState>>>({});
 
   useEffect(() => {
     let live = true;
-    void new AdminService(platform()).isAdmin().then((yes) => {
+    void adminService.isAdmin().then((yes) => {
       if (!live) return;
       setAdmin(yes);
       if (!yes) void navigator.maybePop();
@@ -321,7 +322,7 @@ export function APIConfigPage() {
     return () => {
       live = false;
     };
-  }, [navigator]);
+  }, [navigator, adminService]);
 
   if (admin !== true) {
     return (
@@ -336,7 +337,8 @@ export function APIConfigPage() {
 
 function AdminApiConfig({ tests, setTest }: { tests: Partial<Record<SectionKey, TestState>>; setTest: (key: SectionKey, state: TestState) => void }) {
   const navigator = useNavigator();
-  const { state, loading, reload } = useLoad(readConfigs, null);
+  const repo = useMade(ConsoleSettingsRepo);
+  const { state, loading, reload } = useLoad(useCallback(() => readConfigs(repo), [repo]), null);
   return (
     <ScreenFrame background={tokens.material.grey[100]}>
       <ConsoleBar title="API Configuration">

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SettingsApplicationsIcon from '@mui/icons-material/SettingsApplications';
 import Box from '@mui/material/Box';
@@ -10,15 +9,17 @@ import { useLoad } from '../../core/utils/useLoad';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 import { AdminService } from '../../services/admin-service';
 import { CentredProgress } from '../parts/viewer-parts';
 
 /** The advanced tools: a doorway to the API configuration, shown only once the administrator check accepts. */
 export function AdvancedToolsPage() {
   const navigator = useNavigator();
+  const admin = useMade(AdminService);
   // A failed check is a refusal: the body stays empty.
   const check = useLoad<boolean | null>(
-    useCallback(() => new AdminService(platform()).isAdmin().catch(() => false), []),
+    useCallback(() => admin.isAdmin().catch(() => false), [admin]),
     null,
   );
   const answer = check.state.kind === 'loading' ? null : check.value === true;

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import EmailIcon from '@mui/icons-material/Email';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HelpIcon from '@mui/icons-material/Help';
@@ -18,7 +17,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { deploymentSettings } from '../../core/utils/deployment-settings';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
@@ -27,6 +26,7 @@ import { LoadingPanel, RetryPanel } from '../../core/widgets/StatePanel';
 import { ConsoleSettingsRepo } from '../../data/repos/console-settings-repo';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 import { BUILT_IN_SUPPORT_EMAIL, BUILT_IN_SUPPORT_PHONE } from '../../core/utils/support-contacts';
 import {
   appSettingsErrors,
@@ -85,7 +85,7 @@ const NOTES = [
 // The app bar's save submits the same form.
 const FORM_ID = 'app-settings-form';
 
-const readSettings = async () => appSettingsFormOf(await new ConsoleSettingsRepo(platform()).read('appSettings'));
+const readSettings = async (repo: ConsoleSettingsRepo) => appSettingsFormOf(await repo.read('appSettings'));
 const reportLoadError = (error: unknown) => log.debug('Error loading settings: ', error);
 
 function SettingsForm({ initial, saving, onSave }: { initial: AppSettingsForm; saving: boolean; onSave: (form: AppSettingsForm) => Promise<boolean> }) {
@@ -156,7 +156,10 @@ function SettingsForm({ initial, saving, onSave }: { initial: AppSettingsForm; s
 export function AppSettingsPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const { state, loading, reload } = useLoad<AppSettingsForm | null>(readSettings, null, { onError: reportLoadError });
+  const repo = useMade(ConsoleSettingsRepo);
+  const { state, loading, reload } = useLoad<AppSettingsForm | null>(useCallback(() => readSettings(repo), [repo]), null, {
+    onError: reportLoadError,
+  });
   const ready = !loading && state.kind === 'ready' && state.value !== null;
   const [saving, setSaving] = useState(false);
 
@@ -164,7 +167,7 @@ export function AppSettingsPage() {
     setSaving(true);
     let saved = false;
     try {
-      await new ConsoleSettingsRepo(platform()).save('appSettings', appSettingsSave(form));
+      await repo.save('appSettings', appSettingsSave(form));
       saved = true;
       if (mounted.current) navigator.showSnackBar({ message: '✅ Settings saved successfully!', severity: 'success', duration: 4000 });
     } catch (error) {

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,7 +9,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type ReactNode } from 'react';
+import { useCallback, useId, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/utils/error-text';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
@@ -18,6 +17,7 @@ import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, RetryPanel } from '../../core/widgets/StatePanel';
 import { ConsoleSettingsRepo } from '../../data/repos/console-settings-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { useMade } from '../../platform/PlatformProvider';
 import { ConsoleBar } from '../parts/console-parts';
 import {
   shownValue,
@@ -32,8 +32,8 @@ import {
 
 type Loaded = { map: VersionMap; form: VersionForm };
 
-async function readVersion(): Promise<Loaded | null> {
-  const map = (await new ConsoleSettingsRepo(platform()).read('version')) ?? {};
+async function readVersion(repo: ConsoleSettingsRepo): Promise<Loaded | null> {
+  const map = (await repo.read('version')) ?? {};
   return { map, form: versionFormOf(map) };
 }
 
@@ -88,6 +88,7 @@ const FIELDS: readonly { field: VersionField; label: string; lines?: number; num
 function VersionCards({ loaded, onSaved }: { loaded: Loaded; onSaved: () => void }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const repo = useMade(ConsoleSettingsRepo);
   const [map, setMap] = useState(loaded.map);
   const [form, setForm] = useState(loaded.form);
   const [errors, setErrors] = useState<Partial<Record<VersionField, string>>>({});
@@ -100,7 +101,7 @@ function VersionCards({ loaded, onSaved }: { loaded: Loaded; onSaved: () => void
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     try {
-      await new ConsoleSettingsRepo(platform()).save('version', versionRecord(form, map));
+      await repo.save('version', versionRecord(form, map));
       say('Version updated successfully');
       if (mounted.current) onSaved();
     } catch (error) {
@@ -112,7 +113,7 @@ function VersionCards({ loaded, onSaved }: { loaded: Loaded; onSaved: () => void
   const toggle = async (field: SwitchField) => {
     const next = !switchOn(map, field);
     try {
-      await new ConsoleSettingsRepo(platform()).merge('version', { [field]: next });
+      await repo.merge('version', { [field]: next });
       if (!mounted.current) return;
       setMap((m) => ({ ...m, [field]: next }));
       say(next ? SWITCHES[field].on : SWITCHES[field].off);
@@ -176,7 +177,8 @@ function VersionCards({ loaded, onSaved }: { loaded: Loaded; onSaved: () => void
  * it could not read.
  */
 export function AppVersionManagementPage() {
-  const { state, loading, reload } = useLoad(readVersion, null);
+  const repo = useMade(ConsoleSettingsRepo);
+  const { state, loading, reload } = useLoad(useCallback(() => readVersion(repo), [repo]), null);
   return (
     <ScreenFrame>
       <ConsoleBar title="App Version Management">
