@@ -13,15 +13,15 @@ import { errorText } from '../../core/utils/error-text';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { AdminApiError, requestWalletAdjustment } from '../../data/remote/admin-api-service';
-import { getAuth } from '../../platform/auth';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { adjustedText, checkAdjustForm, parseWholeAmount, type AdjustForm, type AdjustFormErrors } from './wallet-adjust-form';
-import { platform } from '../../platform/platform';
 
 const QUICK = [100, 500, 1000, -100, -500];
 
 /** The console's manual wallet adjustment through the administration web service. */
 export function AdminWalletAdjustPage() {
   const mounted = useMountedRef();
+  const platform = usePlatform();
   const [form, setForm] = useState<AdjustForm>({ userId: '', amount: '', note: '' });
   const [errors, setErrors] = useState<AdjustFormErrors>({});
   const [loading, setLoading] = useState(false);
@@ -37,9 +37,9 @@ export function AdminWalletAdjustPage() {
     setResult(null);
     const amount = parseWholeAmount(form.amount) ?? 0;
     try {
-      const token = await getAuth().currentUser()?.getIdToken();
+      const token = await platform.auth.currentUser()?.getIdToken();
       if (token === undefined || token === null) throw new AdminApiError(0, 'Not authenticated');
-      await requestWalletAdjustment(form.userId.trim(), amount, form.note.trim(), token, { http: platform().http });
+      await requestWalletAdjustment(form.userId.trim(), amount, form.note.trim(), token, { http: platform.http });
       if (!mounted.current) return;
       setResult({ ok: true, text: adjustedText(amount) });
       setForm((f) => ({ ...f, amount: '', note: '' }));

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -12,6 +11,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { formatRupees } from '../../core/utils/money-format';
 import type { ConsoleUser } from '../../data/repos/user-console-repo';
 import { watchWalletBalance } from '../../data/repos/user-list-repo';
@@ -79,9 +79,10 @@ export function UserCard({
   actions: UserCardActions;
 }) {
   const { id: uid, data } = user;
+  const platform = usePlatform();
   const [walletBalance, setWalletBalance] = useState<number | null>(null);
   // Followed live: a balance change made here or anywhere else shows at once.
-  useEffect(() => watchWalletBalance(uid, setWalletBalance, platform()), [uid]);
+  useEffect(() => watchWalletBalance(uid, setWalletBalance, platform), [uid, platform]);
 
   const name = typeof data.displayName === 'string' ? data.displayName : 'No Name';
   const isAdmin = flagSet(data, 'isAdmin');

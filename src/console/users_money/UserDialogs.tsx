@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import CloseIcon from '@mui/icons-material/Close';
 import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
 import Box from '@mui/material/Box';
@@ -16,6 +15,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { usePlatform } from '../../platform/PlatformProvider';
 import type { AdjustAction } from '../../../common/money/ledger';
 import { errorText } from '../../core/utils/error-text';
 import { formatRupees } from '../../core/utils/money-format';
@@ -26,7 +26,6 @@ import {
   type UserDetails,
   type UserEdit,
 } from '../../data/repos/user-console-repo';
-import { currentUser } from '../../platform/auth';
 import { watchWalletBalance } from '../../data/repos/user-list-repo';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { DocData } from '../../platform/store/document-store';
@@ -47,8 +46,9 @@ export function BalanceDialog({
   balance: number;
   close: (message?: string) => void;
 }) {
+  const platform = usePlatform();
   const [walletBalance, setWalletBalance] = useState<number | null>(null);
-  useEffect(() => watchWalletBalance(uid, setWalletBalance, platform()), [uid]);
+  useEffect(() => watchWalletBalance(uid, setWalletBalance, platform), [uid, platform]);
   const balance = walletBalance ?? shownBalance;
   const navigator = useNavigator();
   const mounted = useMountedRef();
@@ -64,7 +64,7 @@ export function BalanceDialog({
     if (action === 'subtract' && balance - amount < 0) return warn('Balance cannot be negative');
     setRunning(true);
     try {
-      await adjustWalletBalance(uid, action, amount, { adminId: currentUser()?.uid ?? '' }, platform());
+      await adjustWalletBalance(uid, action, amount, { adminId: platform.auth.currentUser()?.uid ?? '' }, platform);
       close(`✅ Balance ${action === 'add' ? 'added' : 'subtracted'} successfully!`);
     } catch (error) {
       navigator.showSnackBar({ message: `Error: ${errorText(error)}`, severity: 'error' });
@@ -146,6 +146,7 @@ export function EditUserDialog({
 }) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const platform = usePlatform();
   const previous =
     typeof data.balance === 'number' && Number.isFinite(data.balance) ? data.balance : 0;
   const [form, setForm] = useState({
@@ -175,7 +176,7 @@ export function EditUserDialog({
     const edit: UserEdit = { ...form, balance, ...flags };
     setRunning(true);
     try {
-      await saveUserEdit(uid, previous, edit, { adminId: currentUser()?.uid ?? '' }, platform());
+      await saveUserEdit(uid, previous, edit, { adminId: platform.auth.currentUser()?.uid ?? '' }, platform);
       close('✅ User details updated successfully!');
     } catch (error) {
       fail(`❌ Error updating user: ${errorText(error)}`);

@@ -1,4 +1,3 @@
-import { platform } from '../../platform/platform';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
@@ -17,6 +16,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactElement, type ReactNode, type UIEvent } from 'react';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { errorText } from '../../core/utils/error-text';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
@@ -118,6 +118,7 @@ function SearchHint({ search, found, loaded }: { search: string; found: SearchSt
 export function UserManagementPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const platform = usePlatform();
   const { sort, filter, search, setSort, setFilter, setSearch, state, shown, found, loaded, counts, loadMore, retry } =
     useUserManagement();
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
@@ -144,7 +145,7 @@ export function UserManagementPage() {
     onDetails: (uid) =>
       void running(uid, async () => {
         try {
-          const details = await loadUserDetails(uid, platform());
+          const details = await loadUserDetails(uid, platform);
           if (mounted.current)
             void navigator.showDialog((close) => <UserDetailsSheet details={details} close={() => close()} />);
         } catch (error) {
@@ -167,7 +168,7 @@ export function UserManagementPage() {
     onToggleBan: (uid, isBanned) =>
       void running(uid, async () => {
         try {
-          await setUserBanned(uid, !isBanned, platform());
+          await setUserBanned(uid, !isBanned, platform);
           if (isBanned) say('✅ User unbanned successfully!', 'success');
           else say('🚫 User banned successfully!', 'error');
         } catch (error) {
@@ -190,7 +191,7 @@ export function UserManagementPage() {
           duration: 30_000,
         });
         try {
-          const report = await deleteUserData(uid, platform());
+          const report = await deleteUserData(uid, platform);
           navigator.hideCurrentSnackBar();
           if (report.failed.length === 0) say('✅ User deleted successfully!', 'success');
           else

@@ -1,5 +1,5 @@
-import { platform } from '../../platform/platform';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { now } from '../../core/utils/clock';
 import { visibleUsers } from '../../data/models/console-users';
 import type { ConsoleUser, UserFilter, UserSort } from '../../data/repos/user-console-repo';
@@ -34,6 +34,7 @@ export type SearchState = { kind: 'none' } | { kind: 'loading' } | ({ kind: 'rea
  * a new subscription.
  */
 export function useUserManagement() {
+  const platform = usePlatform();
   const [{ sort, filter, pages }, setQuery] = useState<{ sort: UserSort; filter: UserFilter; pages: number }>({
     sort: 'newest',
     filter: 'all',
@@ -55,9 +56,10 @@ export function useUserManagement() {
         setState({ kind: 'ready', users, hasMore });
         setVersion((v) => v + 1);
       },
-      (error) => setState({ kind: 'error', message: error.message }), platform(),
+      (error) => setState({ kind: 'error', message: error.message }),
+      platform,
     );
-  }, [sort, filter, pages, attempt]);
+  }, [sort, filter, pages, attempt, platform]);
 
   // Blank text searches nothing in the store; the pipeline still matches it among the loaded users.
   const storeSearch = search.trim() === '' ? '' : search;
@@ -67,9 +69,10 @@ export function useUserManagement() {
       storeSearch,
       (result) => setAnswer({ text: storeSearch, found: result }),
       // A failed search leaves the loaded users to search.
-      () => setAnswer({ text: storeSearch, found: null }), platform(),
+      () => setAnswer({ text: storeSearch, found: null }),
+      platform,
     );
-  }, [storeSearch, attempt]);
+  }, [storeSearch, attempt, platform]);
   let found: SearchState = { kind: 'none' };
   if (storeSearch !== '')
     found =
@@ -81,14 +84,14 @@ export function useUserManagement() {
 
   useEffect(() => {
     let live = true;
-    loadUserCounts(platform()).then(
+    loadUserCounts(platform).then(
       (c) => live && setCounts(c),
       () => live && setCounts(null),
     );
     return () => {
       live = false;
     };
-  }, [version]);
+  }, [version, platform]);
 
   const foundUsers = found.kind === 'ready' ? found.users : null;
   const shown = useMemo(() => {
