@@ -1,10 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { getAuth, type AuthUser } from '../../platform/auth';
+import type { AuthUser } from '../../platform/auth';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** The signed-in account, re-rendering the caller when it signs out or its profile changes. */
 export function useSignedInUser(): AuthUser | null {
+  const p = usePlatform();
   return useSyncExternalStore(
-    (listener) => getAuth().onUserChanged(() => listener()),
-    () => getAuth().currentUser(),
+    (listener) => p.auth.onUserChanged(() => listener()),
+    () => p.auth.currentUser(),
   );
 }

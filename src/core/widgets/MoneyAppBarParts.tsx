@@ -11,7 +11,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { BackButton } from './ScreenFrame';
 import { formatBalance } from '../utils/money-format';
 import type { WalletRepo } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { useAppNavigator } from '../routing/app-routes';
 import { useLiveBalance } from '../utils/useLiveBalance';
 import { tokens } from '../theme/tokens';
@@ -82,7 +82,7 @@ export type GreetingAppBarProps = {
 
 /** The app bar of the history and leaderboard screens: back, the icon, "Hi" and the user's name, the bell and the live balance. */
 export function GreetingAppBar({ icon, repo }: GreetingAppBarProps) {
-  const user = currentUser();
+  const user = usePlatform().auth.currentUser();
   const balance = useLiveBalance(repo, user?.uid ?? '');
   return (
     <AppBar position="static" elevation={0}>

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../../platform/logger';
 import { useIsCurrentRoute, useNavigator } from '../../platform/navigation/useNavigator';
-import { platform } from '../../platform/platform';
+import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { PREF_PENDING_REFERRAL_CODE } from '../../platform/preferences';
 import {
   authFailureText,
@@ -23,9 +24,9 @@ export function referralOutcomeMessage(code: string, applied: boolean) {
       };
 }
 
-function removePendingReferralCode(): void {
+function removePendingReferralCode({ preferences }: Pick<Platform, 'preferences'>): void {
   try {
-    platform().preferences.remove(PREF_PENDING_REFERRAL_CODE);
+    preferences.remove(PREF_PENDING_REFERRAL_CODE);
   } catch (failure) {
     log.warn(`⚠️ Error removing pending referral code: ${String(failure)}`);
   }
@@ -35,6 +36,7 @@ function removePendingReferralCode(): void {
 export function useSignupState(referralCode: string | undefined) {
   const { service, mounted, error, busy, begin, beginChecked, finish, release } = useAuthForm();
   const navigator = useNavigator();
+  const p = usePlatform();
   const isCurrent = useIsCurrentRoute();
   const isCurrentRef = useRef(isCurrent);
   const [fullName, setFullName] = useState('');
@@ -56,7 +58,7 @@ export function useSignupState(referralCode: string | undefined) {
       return;
     }
     try {
-      const { preferences } = platform();
+      const { preferences } = p;
       const pending = preferences.getString(PREF_PENDING_REFERRAL_CODE);
       if (pending !== null && pending !== '') {
         setReferral(pending);
@@ -65,7 +67,7 @@ export function useSignupState(referralCode: string | undefined) {
     } catch (failure) {
       log.warn(`⚠️ Error loading referral code: ${String(failure)}`);
     }
-  }, []);
+  }, [p]);
 
   const stillShown = (): boolean => mounted.current && isCurrentRef.current;
 
@@ -80,7 +82,7 @@ export function useSignupState(referralCode: string | undefined) {
     try {
       const result = await service.signUpWithEmail(email.trim(), password, fullName.trim(), code);
       if (code !== null) {
-        removePendingReferralCode();
+        removePendingReferralCode(p);
         if (stillShown()) {
           navigator.showSnackBar({
             ...referralOutcomeMessage(code, result.referralApplied),

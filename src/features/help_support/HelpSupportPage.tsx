@@ -25,7 +25,6 @@ import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { SERVICE_INK, SERVICE_MUTED, TintedIcon, serviceCardSx } from '../../core/widgets/ServiceFrame';
 import { SupportTicketRepo } from '../../data/repos/support-ticket-repo';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { HELP_FAQ_ENTRIES } from './faq-content';
@@ -134,7 +133,7 @@ export function HelpSupportPage() {
       return;
     }
     // NOTE: console links open only through the URL launcher, which refuses every scheme but web, mail and phone.
-    openLink(navigator, url, { unable: 'Unable to open link', errorPrefix: 'Error opening link: ' });
+    openLink(platform, navigator, url, { unable: 'Unable to open link', errorPrefix: 'Error opening link: ' });
   };
   const submitTicket = async () => {
     const submitted = await navigator.showDialog<boolean>((close) => <SubmitTicketDialog close={close} repo={repo} />);
@@ -155,7 +154,7 @@ export function HelpSupportPage() {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 4 }}>
         <SectionTitle>Need Help?</SectionTitle>
         <ContactCard color={tokens.brand.blue} icon={SupportAgentIcon} title="Submit Support Ticket" subtitle="Get help from our support team" onTap={() => void submitTicket()} />
-        <ContactCard color={tokens.scale.violet[600]} icon={ListAltIcon} title="My Support Tickets" subtitle="View your submitted tickets" onTap={() => setSheetFor(currentUser()?.uid ?? null)} />
+        <ContactCard color={tokens.scale.violet[600]} icon={ListAltIcon} title="My Support Tickets" subtitle="View your submitted tickets" onTap={() => setSheetFor(platform.auth.currentUser()?.uid ?? null)} />
         <SectionTitle>Contact Support</SectionTitle>
         <ContactCard color={tokens.scale.red[600]} icon={EmailIcon} title="Email Support" subtitle={settings.supportEmail} onTap={() => snack(`Email: ${settings.supportEmail}`)} />
         <ContactCard color={tokens.scale.emerald[600]} icon={PhoneIcon} title="Phone Support" subtitle={settings.supportPhone} onTap={() => snack(`Phone: ${settings.supportPhone}`)} />

@@ -31,8 +31,8 @@ import { errorText } from '../../core/utils/error-text';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { latestAdminReply, TICKET_CATEGORIES, type SupportTicket } from '../../data/models/support-ticket';
 import { SupportTicketRepo } from '../../data/repos/support-ticket-repo';
-import { currentUser } from '../../platform/auth';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { formatTicketAge, userStatusLook } from './ticket-views';
 import { tokens } from '../../core/theme/tokens';
 
@@ -75,6 +75,7 @@ export function TicketStatusChip({ status }: { status: string }) {
 /** The submit form; closes with true once the ticket is stored. A failed add keeps what was typed. */
 export function SubmitTicketDialog({ close, repo }: { close: (submitted?: boolean) => void; repo: SupportTicketRepo }) {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const mounted = useMountedRef();
   const [category, setCategory] = useState<string>('General');
   const [subject, setSubject] = useState('');
@@ -88,7 +89,7 @@ export function SubmitTicketDialog({ close, repo }: { close: (submitted?: boolea
       navigator.showSnackBar({ message: 'Please fill all fields', duration: 4000 });
       return;
     }
-    const user = currentUser();
+    const user = platform.auth.currentUser();
     if (user === null) return;
     setSending(true);
     try {

@@ -19,7 +19,7 @@ import { AppColors } from '../../core/theme/app-theme';
 import { formatBalance } from '../../core/utils/money-format';
 import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
-import { currentUser } from '../../platform/auth';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { HomeBannerSlot } from './HomeBannerSlot';
 import { HOME_SECTIONS, type HomeSection, type HomeTile } from './home-sections';
 import { useHomeBannerSlot } from './useHomeBannerSlot';
@@ -164,7 +164,7 @@ export function HomePage() {
   const banner = useHomeBannerSlot();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  const accountPhoto = currentUser()?.photoURL ?? '';
+  const accountPhoto = usePlatform().auth.currentUser()?.photoURL ?? '';
   const photo = header.photoUrl !== '' ? header.photoUrl : accountPhoto;
 
   return (

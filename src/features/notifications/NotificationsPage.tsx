@@ -17,7 +17,7 @@ import { TitlePill } from '../../core/widgets/PillAppBar';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { WalletRepo } from '../../data/repos/wallet-repo';
-import { currentUser, type AuthUser } from '../../platform/auth';
+import type { AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { BalanceChip } from '../../core/widgets/MoneyAppBarParts';
@@ -63,7 +63,7 @@ function useNotificationFeed(uid: string, generation: number): FeedState {
 
 /** The signed-in user's in-app notifications, newest first, live. */
 export function NotificationsPage() {
-  const user = currentUser();
+  const user = usePlatform().auth.currentUser();
   if (user === null) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

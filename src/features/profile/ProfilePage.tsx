@@ -26,8 +26,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useAppNavigator, type RouteName } from '../../core/routing/app-routes';
 import { formatBalance } from '../../core/utils/money-format';
-import { getAuth, type AuthUser } from '../../platform/auth';
+import type { AuthUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 import type { ReferralAddResult } from '../../services/referral-service';
 import { useMountedRef } from '../../core/utils/useMountedRef';
@@ -71,13 +72,14 @@ type Tile = { title: string; icon: ReactNode; color: string; onClick: () => void
 
 function ProfileScreen({ account }: { account: AuthUser }) {
   const navigator = useAppNavigator();
+  const platform = usePlatform();
   const mounted = useMountedRef();
   const { data, reload, setPhotoUrl } = useProfileData();
   const isAdmin = useIsAdmin(data.version);
   const openPhotoOptions = useProfilePhoto(mounted, setPhotoUrl);
   const { links } = data;
 
-  const open = (url: string) => openLink(navigator, url, { unable: 'Unable to open link', errorPrefix: 'Error opening link: ' });
+  const open = (url: string) => openLink(platform, navigator, url, { unable: 'Unable to open link', errorPrefix: 'Error opening link: ' });
   // The menu's screens open over the profile at their own addresses, so a reload returns to them.
   const push = (route: RouteName) => void navigator.pushNamed(route);
 
@@ -103,7 +105,7 @@ function ProfileScreen({ account }: { account: AuthUser }) {
   const handleLogout = async () => {
     const yes = await confirm('Logout', 'Are you sure you want to logout?', 'Logout', 'Cancel', true);
     if (yes !== true || !mounted.current) return;
-    await getAuth()
+    await platform.auth
       .signOut()
       .catch((error: unknown) => log.error('❌ Error signing out: ', error));
   };

@@ -4,7 +4,6 @@ import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { DailyCreditsRepo } from '../../data/repos/daily-credits-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import {
@@ -18,7 +17,7 @@ import {
 } from '../../../common/rewards/quizzes';
 import { showQuestionDialog } from './QuestionDialog';
 import { withSuspension } from '../../core/utils/suspension';
-import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 import { useBalance } from '../../services/useBalance';
 
 /** The quizzes credited today: their ids and how many quiz credits there were. */
@@ -51,12 +50,13 @@ export function quizDayOf(sources: ReadonlySet<string>): QuizDay {
 export function useQuiz(navigator: NavigatorApi): QuizState {
   const wallet = useMade(WalletRepo);
   const credits = useMade(DailyCreditsRepo);
+  const platform = usePlatform();
   const mounted = useMountedRef();
   const balance = useBalance();
   const loadDay = useCallback(async (): Promise<QuizDay> => {
-    const user = currentUser();
+    const user = platform.auth.currentUser();
     return user === null ? NO_DAY : quizDayOf(await credits.sourcesToday(user.uid));
-  }, [credits]);
+  }, [credits, platform]);
   const day = useLoad(loadDay, NO_DAY, { onError: (error) => log.error('❌ Error loading quizzes done today: ', error) });
   const [passed, setPassed] = useState<QuizDay>(NO_DAY);
   const [crediting, setCrediting] = useState<ReadonlySet<number>>(() => new Set());
@@ -120,7 +120,7 @@ export function useQuiz(navigator: NavigatorApi): QuizState {
       showError('You already completed this quiz!');
       return;
     }
-    const user = currentUser();
+    const user = platform.auth.currentUser();
     if (user === null) {
       showError('Please login first');
       return;

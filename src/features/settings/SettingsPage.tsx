@@ -26,7 +26,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { formatBalance } from '../../core/utils/money-format';
 import { AppDrawerSlot } from '../../core/widgets/AppDrawerSlot';
-import { copyText } from '../../platform/clipboard';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { NotificationService } from '../../services/notification-service';
 import { openLink } from '../../core/utils/app-links';
@@ -103,6 +103,7 @@ function HeaderBox({ children, label, onClick }: { children: ReactNode; label?: 
 /** The signed-in user's settings: profile editing, language, legal links and, for administrators, developer tools. */
 export function SettingsPage() {
   const navigator = useAppNavigator();
+  const platform = usePlatform();
   const user = useSignedInUser();
   const { balance, language, setLanguage, links } = useSettingsState();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -120,7 +121,7 @@ export function SettingsPage() {
       navigator.showSnackBar({ message: 'Not logged in', severity: 'error', duration: 4000 });
       return;
     }
-    const copied = await copyText(user.uid);
+    const copied = await platform.clipboard.copyText(user.uid);
     navigator.showSnackBar(
       copied
         ? { message: `UID copied: ${user.uid}`, severity: 'success' }
@@ -129,7 +130,7 @@ export function SettingsPage() {
   };
 
   const openLegal = (url: string, title: string) =>
-    openLink(navigator, url, { unable: `Unable to open ${title}`, errorPrefix: 'Error: ' });
+    openLink(platform, navigator, url, { unable: `Unable to open ${title}`, errorPrefix: 'Error: ' });
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'scale.gray.50' }}>

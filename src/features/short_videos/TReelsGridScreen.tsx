@@ -19,13 +19,12 @@ import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import type { TReelsTask } from '../../data/models/treels-task';
 import { WalletRepo } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { TReelsScrollablePlayerPageProps } from './TReelsScrollablePlayerPage';
 import { useTReelsGrid } from './useTReelsGrid';
 import { tokens } from '../../core/theme/tokens';
-import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 // NOTE: the feed loads on the first tap: its code stays out of the grid's (and the shell's) first load.
 const loadFeed: ScreenLoader<TReelsScrollablePlayerPageProps> = () =>
@@ -46,7 +45,7 @@ const VISUALLY_HIDDEN = {
 export function TReelsGridScreen() {
   const navigator = useNavigator();
   const walletRepo = useMade(WalletRepo);
-  const balance = useLiveBalance(walletRepo, currentUser()?.uid ?? '');
+  const balance = useLiveBalance(walletRepo, usePlatform().auth.currentUser()?.uid ?? '');
   const grid = useTReelsGrid(navigator);
 
   const open = (task: TReelsTask) => {

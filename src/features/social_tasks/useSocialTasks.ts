@@ -4,10 +4,8 @@ import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { DailyCreditsRepo } from '../../data/repos/daily-credits-repo';
 import { WalletRepo } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { canLaunch, launchUrl } from '../../platform/url-launcher';
 import {
   DAILY_SOCIAL_TASK_LIMIT,
   SOCIAL_TASK_SOURCE_PREFIX,
@@ -17,7 +15,7 @@ import {
 } from '../../../common/rewards/social-tasks';
 import { showSocialTaskSheet } from './SocialTaskSheet';
 import { withSuspension } from '../../core/utils/suspension';
-import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 import { useBalance } from '../../services/useBalance';
 
 /** The social tasks credited today: their ids and how many social-task credits there were. */
@@ -50,12 +48,13 @@ export interface SocialTasksState extends SocialDay {
 export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
   const wallet = useMade(WalletRepo);
   const credits = useMade(DailyCreditsRepo);
+  const platform = usePlatform();
   const mounted = useMountedRef();
   const balance = useBalance();
   const loadDay = useCallback(async (): Promise<SocialDay> => {
-    const user = currentUser();
+    const user = platform.auth.currentUser();
     return user === null ? NO_DAY : socialDayOf(await credits.sourcesToday(user.uid));
-  }, [credits]);
+  }, [credits, platform]);
   const day = useLoad(loadDay, NO_DAY, { onError: (error) => log.error('❌ Error loading social tasks done today: ', error) });
   const [earned, setEarned] = useState<SocialDay>(NO_DAY);
   const [crediting, setCrediting] = useState<ReadonlySet<number>>(() => new Set());
@@ -69,7 +68,7 @@ export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
 
   const openUrl = (url: string) => {
     try {
-      if (!canLaunch(url) || !launchUrl(url)) showError('Could not open link');
+      if (!platform.urlLauncher.canLaunch(url) || !platform.urlLauncher.launchUrl(url)) showError('Could not open link');
     } catch (error) {
       log.error('❌ Error opening URL: ', error);
       showError('Could not open link');
@@ -77,7 +76,7 @@ export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
   };
 
   const completeTask = async (task: SocialTask) => {
-    const user = currentUser();
+    const user = platform.auth.currentUser();
     if (user === null) return;
     // NOTE: a second confirmation while the first credit runs would pay twice; it is dropped here.
     if (inFlight.current.has(task.id)) return;
@@ -113,7 +112,7 @@ export function useSocialTasks(navigator: NavigatorApi): SocialTasksState {
       showError('You already completed this task!');
       return;
     }
-    if (currentUser() === null) {
+    if (platform.auth.currentUser() === null) {
       showError('Please login first');
       return;
     }

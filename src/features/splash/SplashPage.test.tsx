@@ -1,15 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthUser } from '../../platform/auth';
 import { createMemoryHistoryAdapter } from '../../platform/navigation/history-adapter';
 import { NavigatorProvider } from '../../platform/navigation/Navigator';
 import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import type { RouteFactory } from '../../platform/navigation/route-types';
+import { testPlatform } from '../../test/test-platform';
 import { SPLASH_HOLD_MS, SplashPage } from './SplashPage';
-
-const auth = vi.hoisted(() => ({ user: null as AuthUser | null }));
-vi.mock('../../platform/auth', () => ({ currentUser: () => auth.user }));
 
 const routes: RouteFactory = ({ name }) => {
   if (name === '/home') return { name, render: () => <p>Home hub</p> };
@@ -34,15 +31,14 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  auth.user = null;
 });
 
 describe('SplashPage', () => {
   it.each([
-    ['signed in', { uid: 'u1' } as AuthUser, 'Home hub'],
+    ['signed in', { uid: 'u1' }, 'Home hub'],
     ['signed out', null, 'Login screen'],
   ])('when %s, replaces itself after 1.5 seconds by %s', (_state, user, target) => {
-    auth.user = user;
+    if (user !== null) testPlatform().auth.signInAs(user);
     renderNavigator(<SplashPage />);
     advance(SPLASH_HOLD_MS - 1);
     expect(screen.getByText('TAVRO')).toBeTruthy();
@@ -57,7 +53,7 @@ describe('SplashPage', () => {
   });
 
   it('navigates nowhere when it is closed before 1.5 seconds', () => {
-    auth.user = { uid: 'u1' } as AuthUser;
+    testPlatform().auth.signInAs({ uid: 'u1' });
     renderNavigator(<p>Opener</p>);
     act(() => {
       void getRootNavigator()!.push(() => <SplashPage />);

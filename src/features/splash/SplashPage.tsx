@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { currentUser } from '../../platform/auth';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { tokens } from '../../core/theme/tokens';
 
@@ -20,16 +20,17 @@ const EASE_OUT_BACK = 'cubic-bezier(0.175, 0.885, 0.32, 1.275)';
 /** The branded splash: after 1.5 seconds it replaces itself by "/home" when signed in, else "/login". */
 export function SplashPage() {
   const navigator = useAppNavigator();
+  const platform = usePlatform();
   const theme = useTheme();
   const primary = theme.palette.primary.main;
 
   useEffect(() => {
     // Cleared when the screen closes, so a closed splash navigates nowhere.
     const timer = setTimeout(() => {
-      void navigator.pushReplacement(currentUser() !== null ? { name: '/home' } : { name: '/login' });
+      void navigator.pushReplacement(platform.auth.currentUser() !== null ? { name: '/home' } : { name: '/login' });
     }, SPLASH_HOLD_MS);
     return () => clearTimeout(timer);
-  }, [navigator]);
+  }, [navigator, platform]);
 
   return (
     <Box

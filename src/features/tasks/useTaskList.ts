@@ -6,11 +6,9 @@ import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useLiveList, type LiveList } from '../../core/widgets/useLiveList';
 import type { Task } from '../../data/models/task';
 import { isTaskAlreadyDone, TaskRepository } from '../../data/repos/task-repo';
-import { currentUser } from '../../platform/auth';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
-import { canLaunch, launchUrl } from '../../platform/url-launcher';
 import { ALL_CATEGORY } from './task-groups';
-import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 import { useBalance } from '../../services/useBalance';
 
 export interface TaskListState {
@@ -32,6 +30,7 @@ export interface TaskListState {
  */
 export function useTaskList(navigator: NavigatorApi): TaskListState {
   const repo = useMade(TaskRepository);
+  const platform = usePlatform();
   const mounted = useMountedRef();
   const watch = useCallback(
     (onData: (tasks: Task[]) => void, onError: (error: Error) => void) => repo.getActiveTasks(onData, onError),
@@ -45,7 +44,7 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
   const inFlight = useRef(new Set<string>());
   const [done, setDone] = useState<ReadonlySet<string>>(() => new Set());
   const doneNow = useRef<ReadonlySet<string>>(done);
-  const uid = currentUser()?.uid ?? null;
+  const uid = platform.auth.currentUser()?.uid ?? null;
   useEffect(() => {
     if (uid === null) return;
     return repo.watchCompletedTaskIds(
@@ -71,7 +70,7 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
     try {
       const url = task.actionUrl ?? '';
       // NOTE: only the launcher's safe schemes open; any other address is skipped, as one the device cannot open.
-      if (url !== '' && canLaunch(url)) launchUrl(url);
+      if (url !== '' && platform.urlLauncher.canLaunch(url)) platform.urlLauncher.launchUrl(url);
       await repo.startTask(uid, task);
       if (!mounted.current) return;
       markDone(task.id);
@@ -95,7 +94,7 @@ export function useTaskList(navigator: NavigatorApi): TaskListState {
   };
 
   const startTask = (task: Task) => {
-    const user = currentUser();
+    const user = platform.auth.currentUser();
     if (user === null) {
       showError('Please login first');
       return;

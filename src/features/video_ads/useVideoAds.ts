@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { formatRupeesDecimal } from '../../core/utils/money-format';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { WalletRepo } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { DAILY_VIDEO_LIMIT, durationSeconds, videoAdSource } from '../../../common/rewards/watch-and-earn';
@@ -40,7 +39,7 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
   const showError = (message: string) => navigator.showSnackBar({ message, severity: 'error' });
 
   const completeVideo = async (item: VideoAdItem, view: AdViewSession) => {
-    const user = currentUser();
+    const user = platform.auth.currentUser();
     if (user === null) return;
     try {
       await view.complete();
@@ -65,7 +64,7 @@ export function useVideoAds(navigator: NavigatorApi): VideoAdsState {
       showError('You already watched this video!');
       return;
     }
-    if (currentUser() === null) {
+    if (platform.auth.currentUser() === null) {
       showError('Please login first');
       return;
     }

@@ -21,10 +21,10 @@ import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { TransactionRow } from '../../core/widgets/TransactionRow';
 import { RetryPanel } from '../../core/widgets/StatePanel';
 import type { WalletTransaction } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
 import { asAppNavigator } from '../../core/routing/app-routes';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { useWallet, type RecentTransactions, type WalletFigures } from './useWallet';
 import { readableOn } from '../../core/theme/readable-color';
@@ -38,7 +38,7 @@ export function WalletPage() {
   const navigator = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const { figures, recent, loadWallet } = useWallet(navigator);
-  const photo = currentUser()?.photoURL ?? null;
+  const photo = usePlatform().auth.currentUser()?.photoURL ?? null;
 
   return (
     <ScreenFrame>

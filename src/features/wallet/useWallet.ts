@@ -3,7 +3,6 @@ import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { watchMoneyHistory } from '../../data/repos/money-history';
 import { WalletRepo, type WalletSummary, type WalletTransaction } from '../../data/repos/wallet-repo';
-import { currentUser } from '../../platform/auth';
 import { log } from '../../platform/logger';
 import { onStoreConnectionChange } from '../../platform/store/connection';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
@@ -65,13 +64,13 @@ export function useWallet(navigator: NavigatorApi): {
   const reloadSummary = summary.reload;
 
   const loadWallet = useCallback(async (): Promise<void> => {
-    if (currentUser() === null) {
+    if (platform.auth.currentUser() === null) {
       log.warn('⚠️ No user logged in');
       return;
     }
     if (!mounted.current) return;
     await reloadSummary();
-  }, [mounted, reloadSummary]);
+  }, [mounted, platform, reloadSummary]);
 
   useEffect(() => {
     retry.current = () => void loadWallet();
