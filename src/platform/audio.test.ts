@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAudioPlayer, type AudioLike } from './audio';
 import { clearLogLines, getLogLines } from './logger';
+import { createServiceSlots } from './service-slots';
 
 /** An element whose play() waits until `finish` is called. */
 function fakeAudio() {
@@ -34,7 +35,7 @@ beforeEach(() => clearLogLines());
 describe('audio player', () => {
   it('reports a refused play as false and logs it, without throwing', async () => {
     const { made, create } = fakeAudio();
-    const player = createAudioPlayer({ sources: { dice: '/sounds/dice_roll.mp3' }, createAudio: create });
+    const player = createAudioPlayer({ slots: createServiceSlots() }, { sources: { dice: '/sounds/dice_roll.mp3' }, createAudio: create });
     const played = player.play('dice');
     made[0].finish(Object.assign(new Error('no user gesture'), { name: 'NotAllowedError' }));
     expect(await played).toBe(false);
@@ -44,7 +45,7 @@ describe('audio player', () => {
 
   it('a sound replaced by the next one is not a failure', async () => {
     const { made, create } = fakeAudio();
-    const player = createAudioPlayer({ sources: { win: '/w.mp3', dice: '/d.mp3' }, createAudio: create });
+    const player = createAudioPlayer({ slots: createServiceSlots() }, { sources: { win: '/w.mp3', dice: '/d.mp3' }, createAudio: create });
     const win = player.play('win');
     const dice = player.play('dice');
     made[1].finish();

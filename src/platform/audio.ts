@@ -4,7 +4,7 @@
  * reported as `false`, never thrown.
  */
 import { log } from './logger';
-import { platform } from './platform';
+import type { Platform } from './platform';
 import { serviceSlot } from './service-slots';
 
 /** The part of HTMLAudioElement a player uses. */
@@ -40,22 +40,24 @@ export interface AudioPlayer {
 // The mute switch and the live players belong to the platform.
 const MIXER = serviceSlot('audio', () => ({ muted: false, players: new Set<{ applyMute(): void }>() }));
 
-const mixer = () => platform().slots.get(MIXER);
+/** The platform parts the players and the mute switch live in. */
+export type AudioParts = Pick<Platform, 'slots'>;
 
-/** Mutes or unmutes every player. */
-export function setAudioMuted(value: boolean): void {
-  const state = mixer();
+/** Mutes or unmutes every player of `parts`. */
+export function setAudioMuted({ slots }: AudioParts, value: boolean): void {
+  const state = slots.get(MIXER);
   state.muted = value;
   for (const player of state.players) player.applyMute();
 }
 
-/** Whether the mute switch is on. */
-export function isAudioMuted(): boolean {
-  return mixer().muted;
+/** Whether the mute switch of `parts` is on. */
+export function isAudioMuted({ slots }: AudioParts): boolean {
+  return slots.get(MIXER).muted;
 }
 
-/** A player; `createAudio` makes the elements (default: `new Audio()`). */
+/** A player under the mute switch of `parts`; `createAudio` makes the elements (default: `new Audio()`). */
 export function createAudioPlayer(
+  { slots }: AudioParts,
   options: { sources?: Record<string, string>; createAudio?: () => AudioLike } = {},
 ): AudioPlayer {
   const createAudio = options.createAudio ?? ((): AudioLike => new Audio());
@@ -65,7 +67,7 @@ export function createAudioPlayer(
   // Bumped by every play and stop, so a play() rejected by its own interruption is told apart.
   let generation = 0;
   let disposed = false;
-  const state = mixer();
+  const state = slots.get(MIXER);
 
   const handle = {
     applyMute() {

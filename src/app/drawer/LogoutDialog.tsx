@@ -4,11 +4,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useRef } from 'react';
-import { signOut } from '../../platform/auth';
 import { log } from '../../platform/logger';
+import { usePlatform } from '../../platform/PlatformProvider';
 import type { AppNavigator } from '../../core/routing/app-routes';
 
 function LogoutDialog({ close, onLoggedOut }: { close: () => void; onLoggedOut: () => void }) {
+  const platform = usePlatform();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -19,7 +20,7 @@ function LogoutDialog({ close, onLoggedOut }: { close: () => void; onLoggedOut: 
 
   const handleLogout = async () => {
     try {
-      await signOut();
+      await platform.auth.signOut();
     } catch (error) {
       // The dialog stays open; the user can try again or cancel.
       log.error('❌ Error signing out: ', error);

@@ -4,7 +4,7 @@ import { LudoSession, type SessionView } from './game/ludo-session';
 import { GameRewardService } from './services/game-reward-service';
 import { SoundService } from './services/sound-service';
 import { readTestSetup } from './test-setup';
-import { usePlatform } from '../../platform/PlatformProvider';
+import { madeFrom, usePlatform } from '../../platform/PlatformProvider';
 
 /** Full screen and portrait only where the browser allows it; undone on close. */
 function enterImmersive(): () => void {
@@ -41,10 +41,11 @@ export function useLudoSession(): LudoSession | null {
   const platform = usePlatform();
   useEffect(() => {
     const setup = readTestSetup();
+    const sounds = madeFrom(platform, SoundService);
     const game = new LudoSession({
       random: setup?.random ?? ((bound) => randomInt(platform.random, bound)),
       rewards: GameRewardService.over(platform),
-      sounds: SoundService.instance,
+      sounds,
       now: () => Date.now(),
       initial: setup?.initial,
     });
@@ -55,7 +56,7 @@ export function useLudoSession(): LudoSession | null {
       if (playing || game.closed) return;
       // Browsers start sound only after a tap on the page: try the music again on the first one.
       retry = () => {
-        if (!game.closed) void SoundService.instance.playBackgroundMusic();
+        if (!game.closed) void sounds.playBackgroundMusic();
       };
       window.addEventListener('pointerdown', retry, { once: true });
     });

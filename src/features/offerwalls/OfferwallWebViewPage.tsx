@@ -29,7 +29,6 @@ import { addressForLog } from '../../data/remote/offer-links';
 import { log } from '../../platform/logger';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { launchUrl } from '../../platform/url-launcher';
 import { TEXT_GREEN, TEXT_GREY } from './offer-look';
 import { tokens } from '../../core/theme/tokens';
 import { usePlatform } from '../../platform/PlatformProvider';
@@ -281,11 +280,12 @@ function CentredNote({ children }: { children: React.ReactNode }) {
 
 /** A provider that refuses to be framed: its wall opens in a new tab of the browser. */
 function NewTabPanel({ url }: { url: string }) {
+  const platform = usePlatform();
   return (
     <CentredNote>
       <OpenInNewIcon sx={{ fontSize: 56, color: PURPLE }} />
       <Typography>This provider&apos;s page opens in a new tab. Come back here when you are done.</Typography>
-      <Button variant="contained" onClick={() => launchUrl(url)} sx={{ bgcolor: PURPLE }}>
+      <Button variant="contained" onClick={() => platform.urlLauncher.launchUrl(url)} sx={{ bgcolor: PURPLE }}>
         Open Offer
       </Button>
     </CentredNote>

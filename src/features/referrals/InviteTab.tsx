@@ -14,14 +14,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ProfileRepository } from '../../data/repos/profile-repo';
 import { useSignedInValue } from '../../core/utils/useSignedInValue';
-import { copyText } from '../../platform/clipboard';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { share } from '../../platform/share';
 import { formatReward, inviteShareText } from './invite-text';
 import { useReferralRewards } from './useReferralRewards';
 import { textOnFill } from '../../core/theme/readable-color';
 import { tokens } from '../../core/theme/tokens';
 import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** The shown code before the profile has answered. */
 export const LOADING_CODE = 'Loading...';
@@ -45,11 +44,12 @@ function Benefit({ icon, title, subtitle }: { icon: ReactNode; title: string; su
 /** The invite tab: the user's code, the reward amounts, copy and share. */
 export function InviteTab() {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const code = useSignedInValue(LOADING_CODE, loadReferralCode, '❌ Error loading referral code: ');
   const { referrerReward, referredReward } = useReferralRewards(true);
 
   const handleCopy = async () => {
-    const copied = await copyText(code);
+    const copied = await platform.clipboard.copyText(code);
     navigator.showSnackBar(
       copied
         ? { message: `Referral code copied: ${code}`, severity: 'success', duration: 2000 }
@@ -58,7 +58,7 @@ export function InviteTab() {
   };
 
   const handleShare = async () => {
-    const result = await share({ text: inviteShareText(code, referredReward) });
+    const result = await platform.share({ text: inviteShareText(code, referredReward) });
     // Without a share sheet the text goes to the clipboard; say so, and say when neither worked.
     if (result === 'copied') {
       navigator.showSnackBar({ message: 'Invitation copied to the clipboard', severity: 'info' });

@@ -16,7 +16,6 @@ import { asAppNavigator } from '../../core/routing/app-routes';
 import { WalletRepo } from '../../data/repos/wallet-repo';
 import { formatBalance } from '../../core/utils/money-format';
 import { useSignedInValue } from '../../core/utils/useSignedInValue';
-import { getRootNavigator } from '../../platform/navigation/root-navigator';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { useSignedInUser } from '../../core/utils/useSignedInUser';
 import { InviteTab } from './InviteTab';
@@ -25,6 +24,7 @@ import { ReferralHubContext, type ReferralHub } from './referral-hub-context';
 import { ReferralMissionTab } from './ReferralMissionTab';
 import { tokens } from '../../core/theme/tokens';
 import type { Platform } from '../../platform/platform';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 const TABS = [
   { label: 'Invite', render: () => <InviteTab /> },
@@ -50,6 +50,7 @@ function useHubBalance() {
 /** The referral hub: greeting, balance, the leaderboard link and the three referral tabs. */
 export function ReferralTabsPage() {
   const navigator = useNavigator();
+  const platform = usePlatform();
   const user = useSignedInUser();
   const { balance, refresh } = useHubBalance();
   const [tab, setTab] = useState(0);
@@ -78,7 +79,7 @@ export function ReferralTabsPage() {
         <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{`Hi ${name === '' ? 'User' : name}`}</Typography>
         <ButtonBase
           onClick={() =>
-            void asAppNavigator(getRootNavigator() ?? navigator).pushNamed('/wallet')
+            void asAppNavigator(platform.navigatorRoot.current ?? navigator).pushNamed('/wallet')
           }
           sx={{ flexDirection: 'column', px: 1.5, py: 0.5, borderRadius: 2, bgcolor: 'common.white' }}
         >

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioPlayer } from '../../../platform/audio';
+import { testPlatform } from '../../../test/test-platform';
 import { MUSIC_VOLUME, SoundService, WIN_VIBRATION } from './sound-service';
 
 /** A player that records what it was asked and plays unless told to fail. */
@@ -26,7 +27,7 @@ function fakePlayer(log: string[], id: string, fails: () => boolean): AudioPlaye
 function service(options: { failing?: boolean; vibrator?: boolean } = {}) {
   const log: string[] = [];
   const ids = ['effects', 'music'];
-  const svc = new SoundService({
+  const svc = new SoundService(testPlatform(), {
     createPlayer: () => fakePlayer(log, ids.shift() ?? 'extra', () => options.failing === true),
     vibrate: (pattern) => {
       if (options.vibrator !== false) log.push(`vibrate ${pattern === undefined ? 'once' : pattern.join(',')}`);

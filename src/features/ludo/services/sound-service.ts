@@ -1,11 +1,12 @@
 /**
- * The Ludo game's music, sound effects and vibration. One shared service: one
- * player for the looping music and one shared by the dice and win effects, so
- * a new effect cuts off the one still playing. Failures never reach the
- * player: a silent effect falls back to vibrating.
+ * The Ludo game's music, sound effects and vibration. One service per
+ * platform (`madeFrom(platform, SoundService)`): one player for the looping
+ * music and one shared by the dice and win effects, so a new effect cuts off
+ * the one still playing. Failures never reach the player: a silent effect
+ * falls back to vibrating.
  */
-import { createAudioPlayer, type AudioPlayer } from '../../../platform/audio';
-import { vibrate } from '../../../platform/vibration';
+import { createAudioPlayer, type AudioParts, type AudioPlayer } from '../../../platform/audio';
+import type { Platform } from '../../../platform/platform';
 import { gameSounds, SOUND_NAMES } from './sound-synth';
 
 export const MUSIC_VOLUME = 0.3;
@@ -18,26 +19,19 @@ export interface SoundServiceDeps {
 }
 
 export class SoundService {
-  static #instance: SoundService | undefined;
-
-  /** The one shared service. */
-  static get instance(): SoundService {
-    SoundService.#instance ??= new SoundService();
-    return SoundService.#instance;
-  }
-
   readonly #effects: AudioPlayer;
   readonly #music: AudioPlayer;
   readonly #vibrate: (pattern?: readonly number[]) => void;
 
-  constructor(deps: SoundServiceDeps = {}) {
-    const create = deps.createPlayer ?? (() => createAudioPlayer({ sources: gameSounds() }));
+  /** The players play under the mute switch of `parts`; `deps` stand in for the players and the vibrator. */
+  constructor(parts: AudioParts & Pick<Platform, 'vibration'>, deps: SoundServiceDeps = {}) {
+    const create = deps.createPlayer ?? (() => createAudioPlayer(parts, { sources: gameSounds() }));
     this.#effects = create();
     this.#music = create();
     this.#vibrate =
       deps.vibrate ??
       ((pattern) => {
-        vibrate(pattern);
+        parts.vibration.vibrate(pattern);
       });
   }
 
