@@ -82,6 +82,8 @@ export default tseslint.config(
       'src/test/**',
       '**/*.test.{ts,tsx}',
       'src/app/StartupBranding.tsx',
+      'src/console/content_ads/YouTubeApiKeysPage.tsx',
+      'src/console/settings/APIConfigPage.tsx',
       'src/core/utils/clock.ts',
       'src/services/auto-video-fetcher-service.ts',
       'src/services/branding-service.ts',
@@ -99,6 +101,18 @@ export default tseslint.config(
           selector:
             "ImportDeclaration[source.value=/platform\\/(platform|auth|store\\/document-store)$/] ImportSpecifier[imported.name=/^(platform|getStore|getAuth|currentUser)$/]",
           message: 'Take the platform from usePlatform(), or hand its parts to the repository or service.',
+        },
+        {
+          // The module-level shortcuts of the platform's parts read the installed platform too.
+          selector:
+            "ImportDeclaration[source.value=/platform\\/auth$/] ImportSpecifier[imported.name=/^(onAuthStateChanged|onIdTokenChanged|onUserChanged|createUserWithEmailAndPassword|signInWithEmailAndPassword|getAvailableProviders|signInWithProvider|signOut|updateProfile|reload|getIdToken)$/]",
+          message: 'Use the auth of the platform: usePlatform().auth, or the auth handed to the service.',
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value=/platform\\/(url-launcher|clipboard|share|vibration|device-info|http|file-storage|image-picker|navigation\\/root-navigator)$/] ImportSpecifier[imported.name=/^(canLaunch|launchUrl|setRouteHandler|copyText|share|hasVibrator|vibrate|getDeviceInfo|httpRequest|httpGet|httpPost|httpGetJson|httpPostJson|ref|uploadProfilePicture|pickImage|getRootNavigator|registerRootNavigator)$/]",
+          message:
+            'Use the part of the platform (urlLauncher, clipboard, share, vibration, deviceInfo, http, files, imagePicker, navigatorRoot) from usePlatform(), or hand it in.',
         },
       ],
     },
