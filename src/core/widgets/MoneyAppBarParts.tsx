@@ -10,10 +10,8 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
 import { BackButton } from './ScreenFrame';
 import { formatBalance } from '../utils/money-format';
-import type { WalletRepo } from '../../data/repos/wallet-repo';
 import { usePlatform } from '../../platform/PlatformProvider';
 import { useAppNavigator } from '../routing/app-routes';
-import { useLiveBalance } from '../utils/useLiveBalance';
 import { tokens } from '../theme/tokens';
 
 /** The bell of the money screens' app bars: opens the notifications inbox. */
@@ -76,14 +74,13 @@ export function BalanceChip({ balance, onTap }: BalanceChipProps) {
 export type GreetingAppBarProps = {
   /** The screen's icon, before the greeting. */
   icon: ReactNode;
-  /** Where the live balance of the chip is read. */
-  repo: WalletRepo;
+  /** The live balance of the chip; null while it is unknown. */
+  balance: number | null;
 };
 
 /** The app bar of the history and leaderboard screens: back, the icon, "Hi" and the user's name, the bell and the live balance. */
-export function GreetingAppBar({ icon, repo }: GreetingAppBarProps) {
+export function GreetingAppBar({ icon, balance }: GreetingAppBarProps) {
   const user = usePlatform().auth.currentUser();
-  const balance = useLiveBalance(repo, user?.uid ?? '');
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar sx={{ gap: 1 }}>

@@ -20,6 +20,7 @@ import {
 } from '../../core/widgets/useLiveList';
 import { WalletRepo, type LeaderboardEntry } from '../../data/repos/wallet-repo';
 import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
+import { useBalance } from '../../services/useBalance';
 import { MoneyRowCard } from '../../core/widgets/MoneyRowCard';
 import { leaderboardLayout, type RankedUser } from './leaderboard-ranking';
 import { tokens } from '../../core/theme/tokens';
@@ -39,9 +40,10 @@ function useRanking(repo: WalletRepo): LiveList<LeaderboardEntry> {
 /** Users ranked by the total they have earned: the top three on a podium, the rest below, live. */
 export function LeaderboardPage() {
   const repo = useMade(WalletRepo);
+  const { amount: balance } = useBalance({ live: true });
   return (
     <ScreenFrame>
-      <GreetingAppBar icon={<TrophyIcon />} repo={repo} />
+      <GreetingAppBar icon={<TrophyIcon />} balance={balance} />
       <RankingBody repo={repo} />
     </ScreenFrame>
   );

@@ -11,20 +11,18 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent } from 'react';
 import { asAppNavigator } from '../../core/routing/app-routes';
-import { useLiveBalance } from '../../core/utils/useLiveBalance';
+import { useBalance } from '../../services/useBalance';
 import { BalanceChip, NotificationsBellButton } from '../../core/widgets/MoneyAppBarParts';
 import { PillAppBar } from '../../core/widgets/PillAppBar';
 import { LazyScreen, type ScreenLoader } from '../../core/widgets/LazyScreen';
 import { PullToRefresh } from '../../core/widgets/PullToRefresh';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import type { TReelsTask } from '../../data/models/treels-task';
-import { WalletRepo } from '../../data/repos/wallet-repo';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import type { TReelsScrollablePlayerPageProps } from './TReelsScrollablePlayerPage';
 import { useTReelsGrid } from './useTReelsGrid';
 import { tokens } from '../../core/theme/tokens';
-import { useMade, usePlatform } from '../../platform/PlatformProvider';
 
 // NOTE: the feed loads on the first tap: its code stays out of the grid's (and the shell's) first load.
 const loadFeed: ScreenLoader<TReelsScrollablePlayerPageProps> = () =>
@@ -44,8 +42,7 @@ const VISUALLY_HIDDEN = {
 /** The short-video section's entry: the trending grid with a local search, opening the feed on a tapped video. */
 export function TReelsGridScreen() {
   const navigator = useNavigator();
-  const walletRepo = useMade(WalletRepo);
-  const balance = useLiveBalance(walletRepo, usePlatform().auth.currentUser()?.uid ?? '');
+  const { amount: balance } = useBalance({ live: true });
   const grid = useTReelsGrid(navigator);
 
   const open = (task: TReelsTask) => {

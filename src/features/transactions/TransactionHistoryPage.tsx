@@ -15,9 +15,10 @@ import {
   type LiveList,
 } from '../../core/widgets/useLiveList';
 import { watchMoneyHistory } from '../../data/repos/money-history';
-import { WalletRepo, type WalletTransaction } from '../../data/repos/wallet-repo';
+import type { WalletTransaction } from '../../data/repos/wallet-repo';
 import { GreetingAppBar } from '../../core/widgets/MoneyAppBarParts';
-import { useMade, usePlatform } from '../../platform/PlatformProvider';
+import { useBalance } from '../../services/useBalance';
+import { usePlatform } from '../../platform/PlatformProvider';
 
 /** Entries listed at most. */
 export const HISTORY_LIMIT = 100;
@@ -48,10 +49,10 @@ function useTransactionHistory(uid: string): LiveList<WalletTransaction> {
 
 /** The signed-in user's wallet entries, newest first, with the live balance in the app bar. */
 export function TransactionHistoryPage() {
-  const repo = useMade(WalletRepo);
+  const { amount: balance } = useBalance({ live: true });
   return (
     <ScreenFrame>
-      <GreetingAppBar icon={<ReceiptLongIcon />} repo={repo} />
+      <GreetingAppBar icon={<ReceiptLongIcon />} balance={balance} />
       <HistoryList uid={usePlatform().auth.currentUser()?.uid ?? ''} />
     </ScreenFrame>
   );
