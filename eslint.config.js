@@ -82,8 +82,6 @@ export default tseslint.config(
       'src/test/**',
       '**/*.test.{ts,tsx}',
       'src/app/StartupBranding.tsx',
-      'src/console/content_ads/YouTubeApiKeysPage.tsx',
-      'src/console/settings/APIConfigPage.tsx',
       'src/core/utils/clock.ts',
       'src/services/auto-video-fetcher-service.ts',
       'src/services/branding-service.ts',

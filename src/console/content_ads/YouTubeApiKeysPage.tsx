@@ -31,7 +31,6 @@ import { errorText } from '../../core/utils/error-text';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import { useLiveList, type ListWatch } from '../../core/widgets/useLiveList';
-import { copyText } from '../../platform/clipboard';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { formatAge, keyStatus, maskApiKey, textField, type KeyStatus } from './api-key-format';
 import { KeyDialog } from './ApiKeyDialogs';
@@ -151,6 +150,7 @@ export function YouTubeApiKeysPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const repo = useMade(YouTubeApiKeysRepo);
+  const { clipboard } = usePlatform();
   const state = useLiveList(useMemo(() => watchKeys(repo), [repo]));
   const [dialog, setDialog] = useState<{ kind: 'add' } | { kind: 'edit'; element: StoredKey } | null>(null);
   const [deleting, setDeleting] = useState<StoredKey | null>(null);
@@ -172,7 +172,7 @@ export function YouTubeApiKeysPage() {
       }
     },
     copy: async (key) => {
-      if (await copyText(key)) say('API Key copied to clipboard', 'info');
+      if (await clipboard.copyText(key)) say('API Key copied to clipboard', 'info');
       else say('❌ Error: the key could not be copied', 'error');
     },
   };

@@ -31,9 +31,8 @@ import { useMountedRef } from '../../core/utils/useMountedRef';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, RetryPanel } from '../../core/widgets/StatePanel';
 import { ConsoleSettingsRepo } from '../../data/repos/console-settings-repo';
-import { copyText } from '../../platform/clipboard';
 import { useNavigator } from '../../platform/navigation/useNavigator';
-import { useMade } from '../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../platform/PlatformProvider';
 import { AdminService } from '../../services/admin-service';
 import { showApiHelp } from './ApiConfigHelp';
 import {
@@ -147,6 +146,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const repo = useMade(ConsoleSettingsRepo);
+  const { clipboard } = usePlatform();
   const switchIds = useId();
   const [form, setForm] = useState(loaded.form);
   const [share, setShare] = useState(loaded.share ?? '');
@@ -165,7 +165,7 @@ function ApiConfigForm({ loaded, tests, setTest }: { loaded: Loaded; tests: Part
   const setText = (field: string, value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [field]: value } }));
 
   const copy = async (value: string) => {
-    if (await copyText(value)) say('Copied to clipboard!', 'success');
+    if (await clipboard.copyText(value)) say('Copied to clipboard!', 'success');
     else say('Could not copy to the clipboard', 'error');
   };
 
