@@ -52,6 +52,8 @@ const LISTENER_THREADS = 8;
 const WORKER_URL = new URL('./listener-worker.ts', import.meta.url).href;
 /** A configuration document every signed-in user may read; administrators write it. */
 const BROADCAST_DOC = 'app_config/settings';
+/** `--credits`: only the ledger and hot-wallet rows (quicker, while tuning the write path). */
+const CREDITS_ONLY = process.argv.includes('--credits');
 
 interface Client {
   store: Store;
@@ -463,7 +465,7 @@ async function postgresPhase(dir: string, secret: string, tokens: TokenService, 
       let fleet: ListenerFleet | null = null;
       try {
         const urls = set.servers.map((server) => server.wsUrl);
-        if (count === 4) {
+        if (count === 4 && !CREDITS_ONLY) {
           const admin = await connect(urls[0], tokens, uidOf('admin'), ADMIN_EMAIL);
           clients.push(admin);
           await setDoc(doc(admin.store, BROADCAST_DOC), { seq: 0, sentAt: 0 });
@@ -515,6 +517,7 @@ async function postgresPhase(dir: string, secret: string, tokens: TokenService, 
       }
     }
 
+    if (CREDITS_ONLY) return;
     const url = await cluster.createDatabase('bench_scale');
     const uid = await createPgAccounts(url, names);
     const uidOf = (name: string): string => uid.get(name)!;
@@ -577,26 +580,29 @@ async function main(): Promise<void> {
   try {
     // (0) queries, counts and a credit under a listener as the data grows.
     const admin = await connect(wsUrl, tokens, uidOf('admin'), ADMIN_EMAIL);
-    const owner = await connect(wsUrl, tokens, uidOf('history'));
-    const probe = await connect(wsUrl, tokens, uidOf('probe'));
-    clients.push(admin, owner, probe);
-    out('queries as the data grows (median of 40 runs, through the socket):');
-    const writer = sqliteWriter(path.join(dir, 'server', DATABASE_FILE));
-    const rows = await runScale({
-      write: writer.write,
-      historyUid: uidOf('history'),
-      store: owner.store,
-      probe: probe.store,
-      credit: () => credit(admin.store, uidOf('admin'), 1),
-      out,
-    });
-    writer.close();
-    printScaleRows(rows);
-    const { probe: trips } = rows[rows.length - 1];
-    if (trips !== undefined) {
-      out(
-        `  event-loop delay while ${fmt(SIZES[SIZES.length - 1])}-document queries run (a one-document read from another connection): p99 ${fmt(trips.p99, 2)} ms, max ${fmt(trips.max, 2)} ms`,
-      );
+    clients.push(admin);
+    if (!CREDITS_ONLY) {
+      const owner = await connect(wsUrl, tokens, uidOf('history'));
+      const probe = await connect(wsUrl, tokens, uidOf('probe'));
+      clients.push(owner, probe);
+      out('queries as the data grows (median of 40 runs, through the socket):');
+      const writer = sqliteWriter(path.join(dir, 'server', DATABASE_FILE));
+      const rows = await runScale({
+        write: writer.write,
+        historyUid: uidOf('history'),
+        store: owner.store,
+        probe: probe.store,
+        credit: () => credit(admin.store, uidOf('admin'), 1),
+        out,
+      });
+      writer.close();
+      printScaleRows(rows);
+      const { probe: trips } = rows[rows.length - 1];
+      if (trips !== undefined) {
+        out(
+          `  event-loop delay while ${fmt(SIZES[SIZES.length - 1])}-document queries run (a one-document read from another connection): p99 ${fmt(trips.p99, 2)} ms, max ${fmt(trips.max, 2)} ms`,
+        );
+      }
     }
 
     // (1) ledger credits, one wallet per client, against raw SQLite. The writers
@@ -625,56 +631,58 @@ async function main(): Promise<void> {
       `hot wallet increments: ${fmt(burst.acked / burst.seconds)}/s from ${WRITERS} clients; final balance ${JSON.stringify(wallet.get('balance'))} for ${fmt(burst.acked)} acknowledged (${exact ? 'exact, none lost' : 'MISMATCH'}) (target >= 1,000/s)`,
     );
 
-    // (3) listener latency. Each listener is its own connection and user; they
-    // live in worker threads, as a thousand devices would not share one loop.
-    await setDoc(doc(admin.store, BROADCAST_DOC), { seq: 0, sentAt: 0 });
-    for (let i = 0; i < LISTENERS; i += 100) {
-      await Promise.all(
-        Array.from({ length: 100 }, (_, k) => setDoc(doc(admin.store, `wallets/${uidOf(`fan${i + k}`)}`), { balance: 0, sentAt: 0 })),
+    if (!CREDITS_ONLY) {
+      // (3) listener latency. Each listener is its own connection and user; they
+      // live in worker threads, as a thousand devices would not share one loop.
+      await setDoc(doc(admin.store, BROADCAST_DOC), { seq: 0, sentAt: 0 });
+      for (let i = 0; i < LISTENERS; i += 100) {
+        await Promise.all(
+          Array.from({ length: 100 }, (_, k) => setDoc(doc(admin.store, `wallets/${uidOf(`fan${i + k}`)}`), { balance: 0, sentAt: 0 })),
+        );
+      }
+      fleet = await startListenerFleet(wsUrl, tokens, Array.from({ length: LISTENERS }, (_, i) => uidOf(`fan${i}`)));
+
+      await fleet.listen(BROADCAST_DOC);
+      const rounds = 50;
+      for (let round = 1; round <= rounds; round++) {
+        const target = fleet.received() + LISTENERS;
+        await updateDoc(doc(admin.store, BROADCAST_DOC), { seq: round, sentAt: preciseNow() });
+        await waitUntil(() => fleet!.received() >= target, 2000);
+        await sleep(20);
+      }
+      const oneDoc = await fleet.stop();
+      out(latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on one document`, oneDoc, rounds * LISTENERS));
+
+      await fleet.listen('own-wallet');
+      const writeRounds = 40;
+      const perRound = 25;
+      for (let round = 1; round <= writeRounds; round++) {
+        const target = fleet.received() + perRound;
+        const picks = new Set<number>();
+        while (picks.size < perRound) picks.add(Math.floor(Math.random() * LISTENERS));
+        await Promise.all(
+          // NOTE: not `balance`, which an administrator moves only with its ledger record.
+          [...picks].map((i) => updateDoc(doc(admin.store, `wallets/${uidOf(`fan${i}`)}`), { totalEarned: round, sentAt: preciseNow() })),
+        );
+        await waitUntil(() => fleet!.received() >= target, 2000);
+        await sleep(10);
+      }
+      const manyDocs = await fleet.stop();
+      out(latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on ${fmt(LISTENERS)} documents`, manyDocs, writeRounds * perRound));
+
+      // (4) memory of the server process with every client still connected.
+      await sleep(500);
+      out(`server RSS with ${fmt(LISTENERS)} connected clients (+${clients.length} writers): ${fmt(rssMb(child.pid!), 1)} MB (target <= 200 MB)`);
+
+      // (5) the account API, 16 requests in flight.
+      const auth = await runAuthThroughput(httpUrl, 16, 20);
+      out(
+        `sign-ups: ${fmt(auth.signUps, 1)}/s, sign-ins: ${fmt(auth.signIns, 1)}/s at concurrency 16${auth.failures > 0 ? ` (${fmt(auth.failures)} failed)` : ''}`,
       );
+
+      // (6) one connection flooding a server with the default caps.
+      await floodPhase(path.join(dir, 'flood'), secret, tokens);
     }
-    fleet = await startListenerFleet(wsUrl, tokens, Array.from({ length: LISTENERS }, (_, i) => uidOf(`fan${i}`)));
-
-    await fleet.listen(BROADCAST_DOC);
-    const rounds = 50;
-    for (let round = 1; round <= rounds; round++) {
-      const target = fleet.received() + LISTENERS;
-      await updateDoc(doc(admin.store, BROADCAST_DOC), { seq: round, sentAt: preciseNow() });
-      await waitUntil(() => fleet!.received() >= target, 2000);
-      await sleep(20);
-    }
-    const oneDoc = await fleet.stop();
-    out(latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on one document`, oneDoc, rounds * LISTENERS));
-
-    await fleet.listen('own-wallet');
-    const writeRounds = 40;
-    const perRound = 25;
-    for (let round = 1; round <= writeRounds; round++) {
-      const target = fleet.received() + perRound;
-      const picks = new Set<number>();
-      while (picks.size < perRound) picks.add(Math.floor(Math.random() * LISTENERS));
-      await Promise.all(
-        // NOTE: not `balance`, which an administrator moves only with its ledger record.
-        [...picks].map((i) => updateDoc(doc(admin.store, `wallets/${uidOf(`fan${i}`)}`), { totalEarned: round, sentAt: preciseNow() })),
-      );
-      await waitUntil(() => fleet!.received() >= target, 2000);
-      await sleep(10);
-    }
-    const manyDocs = await fleet.stop();
-    out(latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on ${fmt(LISTENERS)} documents`, manyDocs, writeRounds * perRound));
-
-    // (4) memory of the server process with every client still connected.
-    await sleep(500);
-    out(`server RSS with ${fmt(LISTENERS)} connected clients (+${clients.length} writers): ${fmt(rssMb(child.pid!), 1)} MB (target <= 200 MB)`);
-
-    // (5) the account API, 16 requests in flight.
-    const auth = await runAuthThroughput(httpUrl, 16, 20);
-    out(
-      `sign-ups: ${fmt(auth.signUps, 1)}/s, sign-ins: ${fmt(auth.signIns, 1)}/s at concurrency 16${auth.failures > 0 ? ` (${fmt(auth.failures)} failed)` : ''}`,
-    );
-
-    // (6) one connection flooding a server with the default caps.
-    await floodPhase(path.join(dir, 'flood'), secret, tokens);
   } finally {
     await fleet?.close();
     await Promise.all(clients.map(({ backend }) => backend.close()));

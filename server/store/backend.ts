@@ -30,11 +30,26 @@ export interface SyncReads {
   countDocs(query: QuerySpec): number | null;
 }
 
+/** A commit id as its caller chose it: a retry under it gets the first outcome. */
+export interface CommitKey {
+  caller: string;
+  id: string;
+}
+
+/** The stored documents a commit reads, and when the commit already landed (null: it has not). */
+export interface CommitReads {
+  docs: (StoredDoc | null)[];
+  landed: Timestamp | null;
+}
+
 /** One read-write transaction. */
 export interface StoreTransaction extends StoreReads {
   /** The same reads answered at once, when the back end has them (the embedded file); null otherwise. */
   readonly syncReads: SyncReads | null;
-  applyCommit(writes: PathWrite[], time: Timestamp): Promise<AppliedCommit>;
+  /** The documents at `paths` (each null when absent) and, with `commit`, the time it landed at: one read. */
+  readForCommit(paths: readonly string[], commit: CommitKey | null): Promise<CommitReads>;
+  /** Writes the documents and, with `commit`, records its id at `time`, as one write. */
+  applyCommit(writes: PathWrite[], time: Timestamp, commit?: CommitKey): Promise<AppliedCommit>;
   findCommitId(caller: string, commitId: string): Promise<Timestamp | null>;
   recordCommitId(caller: string, commitId: string, time: Timestamp): Promise<void>;
   pruneCommitIds(before: Timestamp, limit: number): Promise<number>;
@@ -55,8 +70,14 @@ export interface TimeSlot {
 }
 
 export interface TransactionOptions {
-  /** Paths the transaction may write: writers of the same documents elsewhere wait their turn instead of racing. */
+  /**
+   * Paths the transaction may write: writers of the same documents elsewhere
+   * wait their turn instead of racing. A transaction naming none may write any,
+   * and has the store to itself while it runs.
+   */
   writes?: readonly string[];
+  /** Commit ids the transaction may record: a retry elsewhere waits for its outcome. */
+  commits?: readonly CommitKey[];
 }
 
 /** The document store's storage, whichever engine holds it. */
@@ -65,6 +86,11 @@ export interface StoreBackend extends StoreReads {
   /** The committed state answered at once, when the back end has it; null otherwise. */
   readonly syncReads: SyncReads | null;
   readonly timeSlot: TimeSlot;
+  /**
+   * Transactions that may run at once (the embedded file: one). Commits that
+   * share no document and no caller may then land in groups of their own.
+   */
+  readonly parallelTransactions: number;
   /** The index `query` needs that none of the declared ones is, or null when one serves it. */
   missingIndex(query: QuerySpec): IndexDeclaration | null;
   /**
@@ -83,6 +109,18 @@ export class TransactionConflict extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
     super(message, options);
     this.name = 'TransactionConflict';
+  }
+}
+
+/**
+ * Thrown through a savepoint the back end did not open (none was needed while
+ * nothing was written): the part that failed had written, or a statement
+ * failed, so the transaction starts again with real savepoints.
+ */
+export class SavepointNeeded extends TransactionConflict {
+  constructor(options?: { cause?: unknown }) {
+    super('A part of the transaction failed after writing; it runs again with savepoints', options);
+    this.name = 'SavepointNeeded';
   }
 }
 
@@ -118,7 +156,15 @@ export function sqliteBackend(store: SqliteStore): StoreBackend {
   const tx: StoreTransaction = {
     ...reads,
     syncReads: store,
-    applyCommit: settled((writes, time) => store.applyCommit(writes, time)),
+    readForCommit: settled((paths, commit) => ({
+      docs: paths.map((path) => store.get(path)),
+      landed: commit === null ? null : store.findCommitId(commit.caller, commit.id),
+    })),
+    applyCommit: settled((writes, time, commit) => {
+      const applied = store.applyCommit(writes, time);
+      if (commit !== undefined) store.recordCommitId(commit.caller, commit.id, time);
+      return applied;
+    }),
     findCommitId: settled((caller, commitId) => store.findCommitId(caller, commitId)),
     recordCommitId: settled((caller, commitId, time) => store.recordCommitId(caller, commitId, time)),
     pruneCommitIds: settled((before, limit) => store.pruneCommitIds(before, limit)),
@@ -146,6 +192,7 @@ export function sqliteBackend(store: SqliteStore): StoreBackend {
     kind: 'sqlite',
     syncReads: store,
     timeSlot: { slot: 0, slots: 1 },
+    parallelTransactions: 1,
     missingIndex: (query) => store.missingIndex(query),
     async transaction(fn) {
       store.begin();

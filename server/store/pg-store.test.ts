@@ -106,11 +106,15 @@ describe.skipIf(pgSkipReason !== '')('the PostgreSQL store', () => {
     }
   });
 
-  it('keeps per-document versions rising and the first create time across writes and a delete', async () => {
+  it.each([
+    ['naming the documents they write', { writes: ['items/v'] }],
+    ['naming none', {}],
+  ])('keeps per-document versions rising and the first create time across writes and a delete, in transactions %s', async (_label, options) => {
     const store = await openPgStore(await createTestDatabase('pg_versions'), { indexes: INDEXES });
+    const at = (micros: number) => ts(Math.floor(micros / 1e6), (micros % 1e6) * 1000);
     try {
       const write = (after: { n: number } | null, micros: number) =>
-        store.transaction((tx) => tx.applyCommit([{ path: 'items/v', after }], ts(Math.floor(micros / 1e6), (micros % 1e6) * 1000)));
+        store.transaction((tx) => tx.applyCommit([{ path: 'items/v', after }], at(micros)), options);
       const one = await write({ n: 1 }, 5_000_001);
       // A commit stamped earlier (another process's clock) still moves the version on.
       const two = await write({ n: 2 }, 4_000_001);
@@ -127,6 +131,13 @@ describe.skipIf(pgSkipReason !== '')('the PostgreSQL store', () => {
       expect(three.docs[0].doc).toBeNull();
       expect(four.docs[0].doc?.version).toBeGreaterThan(two.docs[0].doc?.version ?? Infinity);
       expect(four.docs[0].doc?.createTime).toEqual(ts(3, 1000));
+      // Deleted and created again inside one transaction, by a clock further behind.
+      const five = await store.transaction(async (tx) => {
+        await tx.applyCommit([{ path: 'items/v', after: null }], at(7_000_001));
+        return tx.applyCommit([{ path: 'items/v', after: { n: 5 } }], at(2_000_001));
+      }, options);
+      expect(five.docs[0].doc?.version).toBeGreaterThan(four.docs[0].doc?.version ?? Infinity);
+      expect((await store.get('items/v'))?.version).toBe(five.docs[0].doc?.version);
     } finally {
       await store.close();
     }

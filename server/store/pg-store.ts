@@ -6,7 +6,7 @@ import { lastSegment, parentPath } from '../../common/store/paths';
 import { effectiveOrder, runQuery } from '../../common/store/query';
 import { getField, valuesEqual } from '../../common/store/values';
 import type { AggregateField, QuerySpec, Timestamp } from '../../common/store/types';
-import { TransactionConflict, type StoreBackend, type StoreReads, type StoreTransaction, type TimeSlot } from './backend';
+import { SavepointNeeded, TransactionConflict, type CommitKey, type StoreBackend, type StoreReads, type StoreTransaction, type TimeSlot } from './backend';
 import { STORE_INDEXES, type IndexDeclaration } from './indexes';
 import { sortKey } from './sort-key';
 import { indexStatements, intervalOf, matchesPattern, missingIndex, servingIndex, tighter, type Interval } from './sql-query';
@@ -19,6 +19,8 @@ export const TIME_SLOTS = 32;
 /** Advisory lock keys: the first of each pair names this store's locks. */
 const LOCK_CLASS = 0x7461_7672;
 const MIGRATION_LOCK = 1_000_000;
+/** Taken shared by every transaction naming what it writes, exclusively by one that does not. */
+const STORE_LOCK = 1_000_001;
 /** The class of the locks on documents a transaction writes (see transaction()). */
 const PATH_LOCK_CLASS = 0x7461_7077;
 /** Times one transaction is tried before it gives up on a store other writers keep changing. */
@@ -78,6 +80,25 @@ $$;
 CREATE OR REPLACE FUNCTION store_fsum_final(state float8[]) RETURNS float8 LANGUAGE sql IMMUTABLE AS $$
   SELECT state[1] + state[2]
 $$;
+-- Takes a transaction's locks, then reads the documents and commit ids they hold.
+-- At READ COMMITTED each statement of a volatile function sees what committed before
+-- it began, so the read sees every write that held one of these locks before.
+CREATE OR REPLACE FUNCTION store_lock_and_read(classes int4[], keys int4[], shared bool[], paths text[], callers text[], ids text[])
+RETURNS TABLE (path text, data json, version bigint, create_us bigint, update_us bigint, caller text, cid text, landed_us bigint, tomb bigint)
+LANGUAGE plpgsql VOLATILE AS $$
+#variable_conflict use_column
+BEGIN
+  IF current_setting('transaction_isolation') <> 'read committed' THEN
+    RAISE EXCEPTION 'store_lock_and_read must run at READ COMMITTED, outside a transaction block';
+  END IF;
+  PERFORM CASE WHEN t.s THEN pg_advisory_lock_shared(t.c, t.k) ELSE pg_advisory_lock(t.c, t.k) END
+    FROM unnest(classes, keys, shared) WITH ORDINALITY AS t(c, k, s, n) ORDER BY t.n;
+  RETURN QUERY
+    SELECT d.path, d.data, d.version, d.create_us, d.update_us, NULL::text, NULL::text, NULL::bigint, NULL::bigint FROM store_docs d WHERE d.path = ANY(paths)
+    UNION ALL SELECT NULL, NULL, NULL, NULL, NULL, c.caller, c.id, c.time_us, NULL FROM store_commit_ids c
+      JOIN unnest(callers, ids) AS w(caller, id) ON c.caller = w.caller AND c.id = w.id
+    UNION ALL SELECT g.path, NULL, NULL, NULL, NULL, NULL, NULL, NULL, g.version FROM store_tombstones g WHERE g.path = ANY(paths);
+END $$;
 CREATE OR REPLACE AGGREGATE store_fsum(float8) (SFUNC = store_fsum_step, STYPE = float8[], FINALFUNC = store_fsum_final, INITCOND = '{0,0}');
 `;
 
@@ -238,11 +259,59 @@ function figureSql(figure: AggregateField, param: (value: unknown) => string): s
     : `count(CASE WHEN json_typeof(t.data #> ${at}::text[]) NOT IN ('number', 'null') THEN 1 END)::float8`;
 }
 
+/** A commit id as one string. */
+const commitKeyOf = ({ caller, id }: CommitKey): string => `${caller}\u0000${id}`;
+
+/** What a transaction's locks hold, as read once they were taken. */
+interface Held {
+  /** Documents it may write (null: absent). */
+  docs: Map<string, StoredDoc | null>;
+  /** Commit ids it may record: when each landed, or null. */
+  commits: Map<string, Timestamp | null>;
+  /** The least version a document created at each of its paths may have (its tombstone's next; 0: none). */
+  floors: Map<string, number>;
+}
+
+const NOTHING_HELD: Held = { docs: new Map(), commits: new Map(), floors: new Map() };
+
+type HeldRow = DocRow & { caller: string | null; cid: string | null; landed_us: string | null; tomb: string | null };
+
+/** The documents and commit ids asked for, each one in the answer (null when absent). */
+function heldFrom(rows: readonly HeldRow[], paths: readonly string[], keys: readonly CommitKey[]): Held {
+  const held: Held = {
+    docs: new Map(paths.map((path) => [path, null])),
+    commits: new Map(keys.map((k) => [commitKeyOf(k), null])),
+    floors: new Map(paths.map((path) => [path, 0])),
+  };
+  for (const row of rows) {
+    if (row.tomb !== null) held.floors.set(row.path, Number(row.tomb) + 1);
+    else if (row.landed_us !== null) held.commits.set(commitKeyOf({ caller: row.caller ?? '', id: row.cid ?? '' }), microsToTimestamp(Number(row.landed_us)));
+    else held.docs.set(row.path, toDoc(row));
+  }
+  return held;
+}
+
+/** Documents by path and commit ids, in one statement. */
+async function readHeld(runner: Runner, paths: readonly string[], keys: readonly CommitKey[]): Promise<Held> {
+  const rows = (
+    await runner.query<HeldRow>({
+      name: 'store_held',
+      text: `SELECT ${DOC_COLUMNS}, NULL::text AS caller, NULL::text AS cid, NULL::bigint AS landed_us, NULL::bigint AS tomb FROM store_docs d WHERE d.path = ANY($1::text[])
+             UNION ALL SELECT NULL, NULL, NULL, NULL, NULL, c.caller, c.id, c.time_us, NULL FROM store_commit_ids c
+               JOIN unnest($2::text[], $3::text[]) AS k(caller, id) ON c.caller = k.caller AND c.id = k.id`,
+      values: [paths, keys.map((k) => k.caller), keys.map((k) => k.id)],
+    })
+  ).rows;
+  return heldFrom(rows, paths, keys);
+}
+
 export interface PgStoreOptions {
   /** The declared indexes; the store's own table unless given. */
   indexes?: readonly IndexDeclaration[];
   /** Most connections the pool opens. */
   maxConnections?: number;
+  /** Most transactions run at once (each holds a connection); half the pool unless given, the rest left to reads. */
+  parallelTransactions?: number;
   onError?: (error: Error) => void;
   /**
    * Called once the connection holding the commit-time slot is gone: the store
@@ -278,9 +347,14 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     return list;
   };
 
-  const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 16, application_name: 'tavro-store' });
+  const maxConnections = options.maxConnections ?? 16;
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections, application_name: 'tavro-store' });
   const onError = options.onError ?? (() => undefined);
   pool.on('error', onError);
+  // The locks of a transaction are taken, and what they hold read, outside it (see transaction()).
+  pool.on('connect', (client) => {
+    client.query('SET SESSION CHARACTERISTICS AS TRANSACTION ISOLATION LEVEL READ COMMITTED').catch(onError);
+  });
   const slotClient = new pg.Client({ connectionString: url, application_name: 'tavro-store-slot' });
   slotClient.on('error', onError);
   let timeSlot: TimeSlot;
@@ -395,61 +469,103 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
 
   const poolReads = readsOn(pool);
 
-  const transactionOn = (client: pg.PoolClient): StoreTransaction => {
-    const reads = readsOn(client);
-    const run = (text: string, values: unknown[], name?: string) =>
-      client.query(name === undefined ? { text, values } : { name, text, values }).catch((error: unknown) => {
+  /**
+   * One attempt of a transaction on `client`. With `realSavepoints` false a
+   * savepoint costs no statement: a part that throws before writing anything
+   * and without a failed statement left nothing to undo; one that did throws
+   * SavepointNeeded, and the attempt runs again with real ones.
+   */
+  const transactionOn = (client: pg.PoolClient, realSavepoints: boolean, held: Held): StoreTransaction => {
+    // This attempt's view of the held documents and commit ids: as read, then as it writes them.
+    const docs = new Map(held.docs);
+    const commits = new Map(held.commits);
+    const floors = new Map(held.floors);
+    /** Within the innermost statement-free savepoint: whether it wrote, and whether a statement failed. */
+    let wrote = false;
+    let failed = false;
+    const runner: Runner = {
+      query: <R extends pg.QueryResultRow>(config: pg.QueryConfig) =>
+        client.query<R>(config).catch((error: unknown) => {
+          failed = true;
+          throw error;
+        }),
+    };
+    const reads = readsOn(runner);
+    const run = (text: string, values: unknown[], name?: string, write = true) => {
+      if (write) wrote = true;
+      return runner.query(name === undefined ? { text, values } : { name, text, values }).catch((error: unknown) => {
         throw isConflict(error) ? new TransactionConflict('The transaction lost a race with another writer', { cause: error }) : error;
       });
+    };
     let savepoints = 0;
     return {
       ...reads,
       syncReads: null,
-      async applyCommit(writes, time): Promise<AppliedCommit> {
+      async readForCommit(paths, commit) {
+        const missing = paths.filter((path) => !docs.has(path));
+        const key = commit === null ? null : commitKeyOf(commit);
+        const ask = key !== null && !commits.has(key) ? [commit as CommitKey] : [];
+        // NOTE: what the locks hold is answered as read once they were taken (see transaction()).
+        const read = missing.length > 0 || ask.length > 0 ? await readHeld(runner, missing, ask) : null;
+        return {
+          docs: paths.map((path) => (docs.has(path) ? (docs.get(path) ?? null) : (read?.docs.get(path) ?? null))),
+          landed: key === null ? null : commits.has(key) ? (commits.get(key) ?? null) : (read?.commits.get(key) ?? null),
+        };
+      },
+      async applyCommit(writes, time, commit): Promise<AppliedCommit> {
         const micros = timestampToMicros(time);
         const kept = writes.filter((w) => w.after !== null);
         const gone = writes.filter((w) => w.after === null).map((w) => w.path);
-        await run('DELETE FROM store_entries WHERE path = ANY($1::text[])', [writes.map((w) => w.path)], 'store_entries_drop');
-        if (gone.length > 0) {
-          await run(
-            `WITH gone AS (DELETE FROM store_docs WHERE path = ANY($1::text[]) RETURNING path, version)
-             INSERT INTO store_tombstones (path, version) SELECT path, version FROM gone
-             ON CONFLICT (path) DO UPDATE SET version = GREATEST(store_tombstones.version, excluded.version)`,
-            [gone],
-            'store_docs_drop',
-          );
-        }
-        const stored = new Map<string, { create_us: string; version: string }>();
-        if (kept.length > 0) {
-          const result = await run(
-            `INSERT INTO store_docs (path, collection, id, data, version, create_us, update_us)
-             SELECT p, c, i, j::json, GREATEST($5::bigint, COALESCE(g.version + 1, 0)), $5::bigint, $5::bigint
-             FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) AS t(p, c, i, j) LEFT JOIN store_tombstones g ON g.path = t.p
+        const entries = kept.flatMap((w) => entriesOf(w.path, w.after as StoredDoc['data']));
+        // One statement: the documents (a deleted one's last version kept as its
+        // tombstone), their index entries and the commit's id. The entries of a kept
+        // document are updated in place (a document keeps its collection, so its
+        // declared indexes), only a deleted one's are looked up and dropped: a lookup
+        // takes predicate locks, an update of its own row none. So is the tombstone of
+        // a held document: its floor is read under its lock. The parts touch disjoint
+        // rows, so running them under one snapshot is sound.
+        const result = await run(
+          `WITH drop_docs AS (
+             DELETE FROM store_docs WHERE path = ANY($1::text[]) RETURNING path, version
+           ), tombs AS (
+             INSERT INTO store_tombstones (path, version) SELECT path, version FROM drop_docs
+             ON CONFLICT (path) DO UPDATE SET version = GREATEST(store_tombstones.version, excluded.version)
+           ), drop_entries AS (
+             DELETE FROM store_entries WHERE path = ANY($1::text[])
+           ), put AS (
+             INSERT INTO store_docs (path, collection, id, data, version, create_us, update_us)
+             SELECT p, c, i, j::json, GREATEST($6::bigint, COALESCE(f, (SELECT g.version + 1 FROM store_tombstones g WHERE g.path = t.p), 0)), $6::bigint, $6::bigint
+             FROM unnest($2::text[], $3::text[], $4::text[], $5::text[], $17::bigint[]) AS t(p, c, i, j, f)
              ON CONFLICT (path) DO UPDATE SET data = excluded.data,
                version = GREATEST(excluded.version, store_docs.version + 1), update_us = excluded.update_us
-             RETURNING path, create_us, version`,
-            [
-              kept.map((w) => w.path),
-              kept.map((w) => parentPath(w.path)),
-              kept.map((w) => lastSegment(w.path)),
-              kept.map((w) => JSON.stringify(encodeData(w.after as StoredDoc['data']))),
-              micros,
-            ],
-            'store_docs_put',
-          );
-          for (const row of result.rows as { path: string; create_us: string; version: string }[]) stored.set(row.path, row);
-          const entries = kept.flatMap((w) => entriesOf(w.path, w.after as StoredDoc['data']));
-          if (entries.length > 0) {
-            const columns = Array.from({ length: 4 + KEY_COLUMNS }, (_, c) => entries.map((entry) => entry[c]));
-            await run(
-              `INSERT INTO store_entries (ix, collection, id, path, k0, k1, k2, k3)
-               SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bytea[], $6::bytea[], $7::bytea[], $8::bytea[])`,
-              columns,
-              'store_entries_put',
-            );
-          }
-        }
-        return {
+             RETURNING path, create_us, version
+           ), put_entries AS (
+             INSERT INTO store_entries (ix, collection, id, path, k0, k1, k2, k3)
+             SELECT * FROM unnest($7::text[], $8::text[], $9::text[], $10::text[], $11::bytea[], $12::bytea[], $13::bytea[], $14::bytea[])
+             ON CONFLICT (path, ix) DO UPDATE SET collection = excluded.collection, id = excluded.id,
+               k0 = excluded.k0, k1 = excluded.k1, k2 = excluded.k2, k3 = excluded.k3
+           ), put_commit AS (
+             INSERT INTO store_commit_ids (caller, id, time_us) SELECT $15::text, $16::text, $6::bigint WHERE $15::text IS NOT NULL
+             ON CONFLICT DO NOTHING
+           )
+           SELECT path, create_us, version FROM put`,
+          [
+            gone,
+            kept.map((w) => w.path),
+            kept.map((w) => parentPath(w.path)),
+            kept.map((w) => lastSegment(w.path)),
+            kept.map((w) => JSON.stringify(encodeData(w.after as StoredDoc['data']))),
+            micros,
+            ...Array.from({ length: 4 + KEY_COLUMNS }, (_, c) => entries.map((entry) => entry[c])),
+            commit?.caller ?? null,
+            commit?.id ?? null,
+            kept.map((w) => (floors.has(w.path) ? (floors.get(w.path) ?? 0) : null)),
+          ],
+          'store_apply',
+        );
+        const stored = new Map<string, { create_us: string; version: string }>();
+        for (const row of result.rows as { path: string; create_us: string; version: string }[]) stored.set(row.path, row);
+        const applied: AppliedCommit = {
           time,
           docs: writes.map(({ path, after }) => {
             if (after === null) return { path, doc: null };
@@ -466,9 +582,20 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
             };
           }),
         };
+        for (const { path, doc } of applied.docs) {
+          if (!docs.has(path)) continue;
+          const before = docs.get(path);
+          // A held document deleted here: one created at its path after goes on from its version.
+          if (doc === null && before != null) floors.set(path, Math.max(floors.get(path) ?? 0, before.version + 1));
+          docs.set(path, doc);
+        }
+        if (commit !== undefined && commits.has(commitKeyOf(commit))) commits.set(commitKeyOf(commit), time);
+        return applied;
       },
       async findCommitId(caller, commitId) {
-        const row = (await run('SELECT time_us FROM store_commit_ids WHERE caller = $1 AND id = $2', [caller, commitId], 'store_commit_find')).rows[0] as
+        const key = commitKeyOf({ caller, id: commitId });
+        if (commits.has(key)) return commits.get(key) ?? null;
+        const row = (await run('SELECT time_us FROM store_commit_ids WHERE caller = $1 AND id = $2', [caller, commitId], 'store_commit_find', false)).rows[0] as
           | { time_us: string }
           | undefined;
         return row === undefined ? null : microsToTimestamp(Number(row.time_us));
@@ -479,6 +606,8 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
           [caller, commitId, timestampToMicros(time)],
           'store_commit_put',
         );
+        const key = commitKeyOf({ caller, id: commitId });
+        if (commits.has(key)) commits.set(key, commits.get(key) ?? time);
       },
       async pruneCommitIds(before: Timestamp, limit: number) {
         const result = await run(
@@ -502,18 +631,42 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
         await run('SELECT pg_notify($1, p) FROM unnest($2::text[]) WITH ORDINALITY AS t(p, n) ORDER BY n', [channel, payloads], 'store_notify');
       },
       async savepoint(fn) {
+        if (!realSavepoints) {
+          const outer = { wrote, failed };
+          wrote = false;
+          failed = false;
+          try {
+            const result = await fn();
+            if (failed) throw new SavepointNeeded();
+            return result;
+          } catch (error) {
+            if (error instanceof TransactionConflict) throw error;
+            if (wrote || failed) throw new SavepointNeeded({ cause: error });
+            throw error;
+          } finally {
+            wrote ||= outer.wrote;
+            failed ||= outer.failed;
+          }
+        }
         const name = `sp${savepoints}`;
         savepoints += 1;
-        await run(`SAVEPOINT ${name}`, []);
+        const before = { docs: new Map(docs), commits: new Map(commits), floors: new Map(floors) };
+        await run(`SAVEPOINT ${name}`, [], undefined, false);
         try {
           const result = await fn();
-          await run(`RELEASE SAVEPOINT ${name}`, []);
+          await run(`RELEASE SAVEPOINT ${name}`, [], undefined, false);
           return result;
         } catch (error) {
           // A lost race ends the whole transaction; anything else undoes this part only.
           if (error instanceof TransactionConflict) throw error;
-          await run(`ROLLBACK TO SAVEPOINT ${name}`, []);
-          await run(`RELEASE SAVEPOINT ${name}`, []);
+          await run(`ROLLBACK TO SAVEPOINT ${name}`, [], undefined, false);
+          docs.clear();
+          for (const [path, doc] of before.docs) docs.set(path, doc);
+          commits.clear();
+          for (const [key, time] of before.commits) commits.set(key, time);
+          floors.clear();
+          for (const [path, floor] of before.floors) floors.set(path, floor);
+          await run(`RELEASE SAVEPOINT ${name}`, [], undefined, false);
           throw error;
         } finally {
           savepoints -= 1;
@@ -538,24 +691,56 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
     kind: 'postgres',
     syncReads: null,
     timeSlot,
+    parallelTransactions: Math.max(1, options.parallelTransactions ?? Math.floor(maxConnections / 2)),
     missingIndex: (query) => missingIndex(query, indexes),
     async transaction(fn, options = {}) {
       if (slotLost) throw new Error('This process lost its commit-time slot and commits nothing more');
       const client = await pool.connect();
       let broken = false;
+      let unlocked = false;
+      const writes = [...new Set(options.writes ?? [])];
+      const commitKeys = options.commits ?? [];
       // NOTE: a serializable transaction's snapshot is taken at its first statement, so
-      // the locks on the documents it writes are taken before it begins: two processes
-      // writing one document then take turns instead of one losing every race.
-      const locks = [...new Set((options.writes ?? []).map(pathLockKey))].sort((a, b) => a - b);
+      // the locks on the documents it writes (and on the commit ids it records) are
+      // taken before it begins: two writers of one document take turns instead of one
+      // losing every race. Every transaction of this store takes them: one that names
+      // what it writes takes the store's lock shared and a lock per document; one that
+      // does not (tools, bulk loads) takes the store's lock alone and exclusively.
+      //
+      // So while they are held nobody else changes those documents or records those
+      // ids, and they are read once, right after the locks and outside the serializable
+      // transaction: every attempt sees them as its snapshot would, and as they stay
+      // until it commits. They then take no predicate locks, which on PostgreSQL cover
+      // whole index pages: writers of unrelated documents sharing a page would
+      // otherwise abort each other. Reads the rules make, and reads of documents the
+      // commit only reads, are still made inside the transaction and judged by it.
+      const keys = [...new Set([...writes.map(pathLockKey), ...commitKeys.map((k) => pathLockKey(`\u0000${commitKeyOf(k)}`))])].sort((a, b) => a - b);
+      const named = writes.length > 0 || commitKeys.length > 0;
       try {
-        if (locks.length > 0) {
-          await client.query('SELECT pg_advisory_lock($1, k) FROM unnest($2::int4[]) AS k ORDER BY k', [PATH_LOCK_CLASS, locks]);
-        }
+        const rows = (
+          await client.query<HeldRow>({
+            name: 'store_lock_and_read',
+            text: 'SELECT * FROM store_lock_and_read($1::int4[], $2::int4[], $3::bool[], $4::text[], $5::text[], $6::text[])',
+            values: [
+              [LOCK_CLASS, ...keys.map(() => PATH_LOCK_CLASS)],
+              [STORE_LOCK, ...keys],
+              [named, ...keys.map(() => false)],
+              writes,
+              commitKeys.map((k) => k.caller),
+              commitKeys.map((k) => k.id),
+            ],
+          })
+        ).rows;
+        const held = named ? heldFrom(rows, writes, commitKeys) : NOTHING_HELD;
+        let realSavepoints = false;
         for (let attempt = 1; ; attempt++) {
           try {
-            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-            const result = await fn(transactionOn(client));
-            await client.query('COMMIT');
+            // Without sequential scans: one locks a whole table against every other writer.
+            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE; SET LOCAL enable_seqscan = off');
+            const result = await fn(transactionOn(client, realSavepoints, held));
+            // The locks go with the commit, in the same round trip; a failed COMMIT stops before the unlock.
+            await client.query('COMMIT; SELECT pg_advisory_unlock_all()');
+            unlocked = true;
             return result;
           } catch (error) {
             try {
@@ -563,6 +748,10 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
             } catch {
               broken = true;
               throw error;
+            }
+            if (error instanceof SavepointNeeded && !realSavepoints) {
+              realSavepoints = true;
+              continue;
             }
             const conflict = error instanceof TransactionConflict || isConflict(error);
             if (!conflict) throw error;
@@ -572,7 +761,7 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
           }
         }
       } finally {
-        if (locks.length > 0 && !broken) {
+        if (!broken && !unlocked) {
           await client.query('SELECT pg_advisory_unlock_all()').catch(() => {
             broken = true;
           });
@@ -628,9 +817,12 @@ async function migrate(pool: pg.Pool, declared: readonly Declared[]): Promise<vo
         return [name, parentPath(doc.path), lastSegment(doc.path), doc.path, ...keys];
       });
       if (entries.length > 0) {
+        // NOTE: a process still on the old declarations may have left entries of this index behind.
         await client.query(
           `INSERT INTO store_entries (ix, collection, id, path, k0, k1, k2, k3)
-           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bytea[], $6::bytea[], $7::bytea[], $8::bytea[])`,
+           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::bytea[], $6::bytea[], $7::bytea[], $8::bytea[])
+           ON CONFLICT (path, ix) DO UPDATE SET collection = excluded.collection, id = excluded.id,
+             k0 = excluded.k0, k1 = excluded.k1, k2 = excluded.k2, k3 = excluded.k3`,
           Array.from({ length: 4 + KEY_COLUMNS }, (_, c) => entries.map((entry) => entry[c])),
         );
       }

@@ -346,3 +346,117 @@ describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('two processe
     }
   });
 });
+
+/** Characters no compression shortens much, from a seeded xorshift. */
+function noise(length: number, seed = 0x2545f491): string {
+  let x = seed;
+  let out = '';
+  for (let i = 0; i < length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    out += String.fromCharCode(33 + ((x >>> 0) % 94));
+  }
+  return out;
+}
+
+const micros = (t: Timestamp): number => t.seconds * 1e6 + t.nanoseconds / 1000;
+
+describe.each(STORE_BACKENDS.filter((b) => b.name === 'postgres'))('commit groups on $name', () => {
+  let url: string;
+  const opened: { store: StoreBackend; service: StoreService }[] = [];
+  const open = async () => {
+    const store = await openPgStore(url);
+    const service = createStoreService({ store, rules: allowAllRules, adminEmail: '', logger: createLogger({ level: 'silent' }) });
+    opened.push({ store, service });
+    return { store, service };
+  };
+  beforeEach(async () => {
+    url = await createTestDatabase('groups');
+  });
+  afterEach(async () => {
+    for (const { service, store } of opened.splice(0)) {
+      await service.close();
+      await store.close();
+    }
+  });
+
+  it('fails a commit the database refuses on its own, and lands the rest of its group', async () => {
+    const { store, service } = await open();
+    const commits: WriteSpec[][] = [
+      [{ op: 'set', path: 'g/a', data: { n: 1 } }],
+      // An indexed field far larger than an index entry may be: the write statement itself fails.
+      [
+        { op: 'set', path: 'g/b', data: { n: 1 } },
+        { op: 'set', path: 'users/u1', data: { referralCode: noise(9000) } },
+      ],
+      [{ op: 'update', path: 'g/a', data: { n: increment(1) } }],
+    ];
+    const outcomes = await Promise.allSettled(commits.map((writes) => service.commit(SIGNED_OUT, writes)));
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? 'ok' : (o.reason as { code: string }).code))).toEqual(['ok', 'internal', 'ok']);
+    expect((await store.get('g/a'))?.data).toEqual({ n: 2 });
+    expect(await store.get('g/b')).toBeNull();
+    expect(await store.get('users/u1')).toBeNull();
+  });
+
+  it("writes different callers' commits side by side, each caller's in the order sent", async () => {
+    const { store, service } = await open();
+    const onDoc = recordingSubscriber();
+    const handle = await service.listenDoc(onDoc, 'order/u0');
+    const callers = Array.from({ length: 8 }, (_, i) => ({ uid: `u${i}`, email: null, isAdmin: false }));
+    const times = await Promise.all(
+      callers.map((caller) =>
+        Promise.all(
+          Array.from({ length: 10 }, (_, n) =>
+            service.commit(caller, [
+              { op: 'set', path: `order/${caller.uid}`, data: { n } },
+              { op: 'set', path: `order/${caller.uid}/log/${n}`, data: { n } },
+            ]),
+          ),
+        ),
+      ),
+    );
+    for (const [i, mine] of times.entries()) {
+      const sent = mine.map((r) => micros(r.commitTime));
+      expect(sent).toEqual([...sent].sort((a, b) => a - b));
+      expect((await store.get(`order/u${i}`))?.data).toEqual({ n: 9 });
+    }
+    const seen = () => onDoc.seen.map((s) => (s as { doc: { data: { n: number } | null } }).doc.data?.n);
+    await waitFor(() => seen().at(-1) === 9, 'the last write of the listened document');
+    expect(seen().slice(1)).toEqual([...new Set(seen().slice(1))].sort((a, b) => (a ?? -1) - (b ?? -1)));
+    handle.close();
+  });
+
+  it('lands a commit sent under one id to two processes at once exactly once', async () => {
+    const [a, b] = [await open(), await open()];
+    const alice = { uid: 'alice', email: null, isAdmin: false };
+    for (let i = 0; i < 10; i++) {
+      const credit: WriteSpec[] = [
+        { op: 'set', path: 'w/alice', merge: true, data: { n: increment(1) } },
+        { op: 'set', path: `w/alice/log/${i}`, data: {} },
+      ];
+      const id = `twice-id-${i.toString().padStart(4, '0')}`;
+      const [first, second] = await Promise.all([a.service.commit(alice, credit, [], id), b.service.commit(alice, credit, [], id)]);
+      expect(micros(first.commitTime)).toBe(micros(second.commitTime));
+    }
+    expect((await a.store.get('w/alice'))?.data).toEqual({ n: 10 });
+  });
+
+  it('loses nothing between commits and a transaction that names no documents', async () => {
+    const { store, service } = await open();
+    await service.commit(SIGNED_OUT, [{ op: 'set', path: 'race/n', data: { n: 0 } }]);
+    const commits = (async () => {
+      for (let i = 0; i < 30; i++) await service.commit(SIGNED_OUT, [{ op: 'update', path: 'race/n', data: { n: increment(1) } }]);
+    })();
+    const tools = (async () => {
+      for (let i = 0; i < 10; i++) {
+        await store.transaction(async (tx) => {
+          const doc = await tx.get('race/n');
+          await tx.applyCommit([{ path: 'race/n', after: { n: (doc?.data.n as number) + 100 } }], Timestamp.fromMillis(Date.now()));
+        });
+      }
+    })();
+    await Promise.all([commits, tools]);
+    expect((await store.get('race/n'))?.data).toEqual({ n: 1030 });
+  });
+});

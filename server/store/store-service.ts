@@ -20,7 +20,7 @@ import type { TokenIdentity } from '../auth/tokens';
 import type { Logger } from '../logger';
 import { readsWhole } from '../rules/core';
 import type { Caller, DocChange, ReadDecision, Refusal, RuleEnv, RulesEngine } from '../rules/types';
-import { sqliteBackend, TransactionConflict, type StoreBackend, type StoreReads, type StoreTransaction, type TimeSlot } from './backend';
+import { sqliteBackend, TransactionConflict, type CommitKey, type StoreBackend, type StoreReads, type StoreTransaction, type TimeSlot } from './backend';
 import { isPending, judge, type Maybe, type RuleSource } from './rule-reads';
 import { microsToTimestamp, timestampToMicros, type AppliedCommit, type SqliteStore, type StoredDoc } from './sqlite-store';
 import { describeIndex } from './sql-query';
@@ -510,27 +510,31 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   // ---- commits -------------------------------------------------------------
 
   const queue: CommitJob[] = [];
+  /** Groups written at once: each is one transaction of the back end. */
+  const parallelGroups = Math.max(1, backend.parallelTransactions);
+  let inFlight = 0;
   let flushScheduled = false;
-  let flushing = false;
   let closed = false;
   let drained: (() => void) | null = null;
 
   /** Folds, checks and writes one commit; throws to roll back its savepoint. */
   const runCommit = async (tx: StoreTransaction, job: CommitJob): Promise<AppliedCommit> => {
-    const callerKey = job.caller.uid ?? '';
-    if (job.commitId !== undefined) {
-      // A retry of a commit whose answer was lost: the first outcome stands.
-      const landed = await tx.findCommitId(callerKey, job.commitId);
-      if (landed !== null) return { time: landed, docs: [] };
-    }
-    const applied = await applyJob(tx, job);
-    if (job.commitId !== undefined) await tx.recordCommitId(callerKey, job.commitId, applied.time);
-    return applied;
+    const key: CommitKey | null = job.commitId === undefined ? null : { caller: job.caller.uid ?? '', id: job.commitId };
+    const paths = [...new Set([...job.reads.map((read) => read.path), ...job.writes.map((write) => write.path)])];
+    const { docs, landed } = await tx.readForCommit(paths, key);
+    // A retry of a commit whose answer was lost: the first outcome stands.
+    if (landed !== null) return { time: landed, docs: [] };
+    return applyJob(tx, job, paths, docs, key ?? undefined);
   };
 
-  const applyJob = async (tx: StoreTransaction, job: CommitJob): Promise<AppliedCommit> => {
-    const paths = [...new Set([...job.reads.map((read) => read.path), ...job.writes.map((write) => write.path)])];
-    const storedDocs = await tx.getMany(paths);
+  /** Judges the commit over the documents it reads and writes them (with its id) when the rules allow. */
+  const applyJob = async (
+    tx: StoreTransaction,
+    job: CommitJob,
+    paths: readonly string[],
+    storedDocs: readonly (StoredDoc | null)[],
+    key: CommitKey | undefined,
+  ): Promise<AppliedCommit> => {
     const stored = new Map(paths.map((path, i) => [path, storedDocs[i]] as const));
     let floor = 0;
     for (const doc of storedDocs) if (doc !== null) floor = Math.max(floor, timestampToMicros(doc.updateTime));
@@ -565,12 +569,16 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
         throw new StoreError('invalid-argument', `Document "${change.path}" would be larger than ${MAX_DOC_BYTES} bytes`);
       }
     }
-    if (changes.length === 0) return { time, docs: [] };
+    if (changes.length === 0) {
+      if (key !== undefined) await tx.recordCommitId(key.caller, key.id, time);
+      return { time, docs: [] };
+    }
     const verdict = await decide((env) => guardVerdict(() => rules.writeBatch(env, changes)));
     if (!verdict.allow) throw refused(verdict);
     return tx.applyCommit(
       changes.map(({ path, after }) => ({ path, after })),
       time,
+      key,
     );
   };
 
@@ -598,7 +606,10 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
         }
         await announce(tx, outcomes);
         return outcomes;
-      }, { writes: group.flatMap((job) => job.writes.map((write) => write.path)) });
+      }, {
+        writes: group.flatMap((job) => job.writes.map((write) => write.path)),
+        commits: group.flatMap((job) => (job.commitId === undefined ? [] : [{ caller: job.caller.uid ?? '', id: job.commitId }])),
+      });
     } catch (error) {
       if (error instanceof TransactionConflict) {
         return new StoreError('aborted', 'The commit kept losing races with other writers; nothing was written');
@@ -609,11 +620,44 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     }
   };
 
-  const flush = async (): Promise<void> => {
-    flushScheduled = false;
-    flushing = true;
-    const group = queue.splice(0, maxGroupSize);
-    if (group.length > 0) {
+  /** What a commit shares with others: its documents and its caller. */
+  const keysOf = (job: CommitJob): string[] => [
+    `u\u0000${job.caller.uid ?? ''}`,
+    ...job.writes.map((write) => `p\u0000${write.path}`),
+    ...job.reads.map((read) => `p\u0000${read.path}`),
+  ];
+  /** Keys of the groups being written. */
+  const busy = new Set<string>();
+
+  /**
+   * The next group: queued commits in order, up to the group size, leaving
+   * behind (with every later commit sharing a key with it) any that shares a
+   * document or its caller with a group still being written. So one
+   * document's commits, and one caller's, land in the order they came.
+   */
+  const takeGroup = (): CommitJob[] => {
+    const group: CommitJob[] = [];
+    const left: CommitJob[] = [];
+    const blocked = new Set<string>();
+    let i = 0;
+    for (; i < queue.length && group.length < maxGroupSize; i++) {
+      const job = queue[i];
+      const keys = keysOf(job);
+      if (busy.size > 0 && keys.some((key) => busy.has(key) || blocked.has(key))) {
+        for (const key of keys) blocked.add(key);
+        left.push(job);
+      } else {
+        group.push(job);
+      }
+    }
+    queue.splice(0, i, ...left);
+    return group;
+  };
+
+  const writeGroup = async (group: CommitJob[]): Promise<void> => {
+    const keys = group.flatMap(keysOf);
+    for (const key of keys) busy.add(key);
+    try {
       const result = await runGroup(group);
       if (!(result instanceof StoreError)) {
         const applied = result.filter((o): o is AppliedCommit => !(o instanceof StoreError));
@@ -628,10 +672,23 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
         if (outcome instanceof StoreError) job.reject(outcome);
         else job.resolve({ commitTime: outcome.time });
       });
+    } finally {
+      // Released once the listeners have the group: a later commit of these documents reaches them after.
+      for (const key of keys) busy.delete(key);
+      inFlight -= 1;
+      if (queue.length > 0) scheduleFlush();
+      else if (inFlight === 0 && drained) drained();
     }
-    flushing = false;
-    if (queue.length > 0) scheduleFlush();
-    else if (drained) drained();
+  };
+
+  const flush = (): void => {
+    flushScheduled = false;
+    while (inFlight < parallelGroups && queue.length > 0) {
+      const group = takeGroup();
+      if (group.length === 0) break;
+      inFlight += 1;
+      writeGroup(group).catch((error: unknown) => logger.error('Commit flush failed', { error }));
+    }
   };
 
   const pruneCommitIds = async (tx: StoreTransaction): Promise<void> => {
@@ -642,13 +699,11 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
   };
 
   const scheduleFlush = (): void => {
-    if (flushScheduled || flushing) return;
+    if (flushScheduled || inFlight >= parallelGroups) return;
     flushScheduled = true;
-    // Commits that arrive before the check phase (and while a group is being
+    // Commits that arrive before the check phase (and while the groups are being
     // written) join the next group: one fsync for all of them.
-    setImmediate(() => {
-      flush().catch((error: unknown) => logger.error('Commit flush failed', { error }));
-    });
+    setImmediate(flush);
   };
 
   const checkWriter = (caller: Caller): void => {
@@ -794,7 +849,7 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     watchCount: () => hub.size(),
     async close() {
       closed = true;
-      if (queue.length > 0 || flushScheduled || flushing) {
+      if (queue.length > 0 || flushScheduled || inFlight > 0) {
         await new Promise<void>((resolve) => {
           drained = resolve;
         });
