@@ -81,16 +81,8 @@ export default tseslint.config(
       'src/main.tsx',
       'src/test/**',
       '**/*.test.{ts,tsx}',
-      'src/app/StartupBranding.tsx',
       'src/core/utils/clock.ts',
       'src/services/auto-video-fetcher-service.ts',
-      'src/services/branding-service.ts',
-      'src/services/referral-security-service.ts',
-      'src/services/referral-service.ts',
-      'src/services/referral-settings-service.ts',
-      'src/services/user-auth-listener.ts',
-      'src/services/user-bootstrap.ts',
-      'src/services/user-init-service.ts',
     ],
     rules: {
       'no-restricted-syntax': [

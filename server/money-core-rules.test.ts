@@ -26,6 +26,11 @@ import { installFakeAuth } from '../src/test/fake-auth';
 import { connectClient, seedAdView, startTestServer, type TestClient, type TestServer, seedWallet } from './test-support';
 import { installTestPlatform, testPlatform } from '../src/test/test-platform';
 import { STORE_BACKENDS } from './test-backends';
+import { madeFrom } from '../src/platform/PlatformProvider';
+
+const referrals = () => madeFrom(testPlatform(), ReferralService);
+const referralSettings = () => madeFrom(testPlatform(), ReferralSettingsService);
+const userInit = () => madeFrom(testPlatform(), UserInitService);
 
 const MINUTE = 60_000;
 const OPS_EMAIL = 'ops@tavro.test';
@@ -64,7 +69,7 @@ describe.each(STORE_BACKENDS)('money core writes under the access rules on $name
   it('bootstrap, credit, referral at sign-up and at code entry are all accepted', async () => {
     clearLogLines();
     const { client: alice, user: aliceUser } = await as('alice');
-    await UserInitService.ensureUserDocument(aliceUser, true);
+    await userInit().ensureUserDocument(aliceUser, true);
     const aliceCode = (await getDoc(doc(alice.store, 'users', 'alice'))).get('referralCode');
     if (!isValidReferralCode(aliceCode)) throw new Error(`no valid code: ${JSON.stringify(aliceCode)}`);
     expect((await getDoc(doc(alice.store, 'wallets', 'alice'))).get('userId')).toBe('alice');
@@ -73,23 +78,23 @@ describe.each(STORE_BACKENDS)('money core writes under the access rules on $name
 
     // Bob signs up with Alice's code.
     const { client: bob, user: bobUser } = await as('bob');
-    const signUp = await UserInitService.ensureUserDocument(bobUser, true, aliceCode.toLowerCase());
+    const signUp = await userInit().ensureUserDocument(bobUser, true, aliceCode.toLowerCase());
     expect(signUp).toEqual({ referralRecorded: true });
     expect((await getDoc(doc(bob.store, 'users', 'bob'))).get('referredBy')).toBe('alice');
 
     // Carol's wallet is made by a balance read; her record later by the bootstrap.
     const { client: carol, user: carolUser } = await as('carol');
     expect(await new WalletRepo(testPlatform()).getWallet('carol')).toMatchObject({ balance: 0 });
-    await UserInitService.ensureUserDocument(carolUser, true);
+    await userInit().ensureUserDocument(carolUser, true);
     // Past the one-minute rule, Carol enters Alice's code.
     testPlatform().clock = () => Date.now() + 2 * MINUTE;
-    expect(await ReferralService.addReferralCode(aliceCode)).toEqual({
+    expect(await referrals().addReferralCode(aliceCode)).toEqual({
       success: true,
       message: 'Referral code added successfully!',
     });
     expect((await getDoc(doc(carol.store, 'users', 'carol'))).get('referredByCode')).toBe(aliceCode);
     // A second entry is refused by the checks.
-    expect((await ReferralService.addReferralCode(aliceCode)).message).toBe(
+    expect((await referrals().addReferralCode(aliceCode)).message).toBe(
       'You have already used a referral code',
     );
     expect(errors()).toEqual([]);
@@ -100,14 +105,14 @@ describe.each(STORE_BACKENDS)('money core writes under the access rules on $name
     const { client: dave, user: daveUser } = await as('dave');
     // Edit-profile's merge may make the record first.
     await setDoc(doc(dave.store, 'users', 'dave'), { displayName: 'Dave' }, { merge: true });
-    await UserInitService.ensureUserDocument(daveUser, true);
+    await userInit().ensureUserDocument(daveUser, true);
     const record = (await getDoc(doc(dave.store, 'users', 'dave'))).data();
     expect(isValidReferralCode(record?.referralCode)).toBe(true);
     expect(record?.username).toBe(record?.referralCode);
 
     expect((await new ProfileRepository(testPlatform()).getProfile()).referralCode).toBe(record?.referralCode);
     expect(await new AdminService(testPlatform()).isAdmin()).toBe(false);
-    expect(await ReferralSettingsService.loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
+    expect(await referralSettings().loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
 
     await new WalletRepo(testPlatform()).addCredit('Video Ad: Watch Shopping Ad', 'dave', 7, undefined, await seedAdView(server, 'dave', 'Video Ad: Watch Shopping Ad'));
     const board = await new Promise<LeaderboardEntry[]>((resolve) => {
@@ -125,7 +130,7 @@ describe.each(STORE_BACKENDS)('money core writes under the access rules on $name
 
   it('two withdrawal batches sent at once cannot overdraw: the server judges each at its commit', async () => {
     const { client: erin, user: erinUser } = await as('erin');
-    await UserInitService.ensureUserDocument(erinUser, true);
+    await userInit().ensureUserDocument(erinUser, true);
     // More than a day of registered rewards: the administrator's edit dialog sets it.
     const ops = await connectClient(server, 'ops', OPS_EMAIL);
     clients.push(ops);

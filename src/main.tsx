@@ -21,7 +21,7 @@ async function main(): Promise<void> {
     isInitialized: isPlatformInitialized,
     initialize: async () => {
       await initializePlatform();
-      branding = readBrandingBeforeFirstFrame();
+      branding = readBrandingBeforeFirstFrame(platform());
       // Signed out, the sign-in screen comes first: its code and its check start now, beside the ads start.
       if (platform().auth.currentUser() === null) signInScreen = prepareSignInScreen(platform()).catch(() => undefined);
     },

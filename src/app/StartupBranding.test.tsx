@@ -7,6 +7,9 @@ import { BrandingConfig, BrandingService } from '../services/branding-service';
 import { installFakeAuth } from '../test/fake-auth';
 import { StartupBranding } from './StartupBranding';
 import { testPlatform } from '../test/test-platform';
+import { madeFrom } from '../platform/PlatformProvider';
+
+const branding = () => madeFrom(testPlatform(), BrandingService);
 
 // Every stand-in writes what it was asked into one list, so the order shows.
 const calls = vi.hoisted(() => [] as string[]);
@@ -45,12 +48,14 @@ vi.mock('../data/remote/auto-scheduler-service', () => ({
   },
 }));
 vi.mock('../services/user-init-service', () => ({
-  UserInitService: {
-    setupAuthListener: () => calls.push('auth listener'),
-    ensureUserDocument: (user: { uid: string } | null, manual: boolean) => {
+  UserInitService: class {
+    setupAuthListener() {
+      calls.push('auth listener');
+    }
+    ensureUserDocument(user: { uid: string } | null, manual: boolean) {
       calls.push(`bootstrap ${user?.uid} manual=${manual}`);
       return Promise.resolve();
-    },
+    }
   },
 }));
 
@@ -160,7 +165,7 @@ describe('StartupBranding', () => {
     ['a 4000 ms duration', 500, () => Promise.resolve(new BrandingConfig({ durationMs: 4000 }))],
     ['a failed read', 200, () => Promise.reject(new Error('offline'))],
   ])('holds the overlay over the child for %s: %i ms', async (_label, holdMs, fetch) => {
-    vi.spyOn(BrandingService.instance, 'fetch').mockImplementation(fetch);
+    vi.spyOn(branding(), 'fetch').mockImplementation(fetch);
     render(
       <StartupBranding>
         <p>gate</p>
@@ -178,7 +183,7 @@ describe('StartupBranding', () => {
   });
 
   it('drops a logo that cannot be loaded and keeps the overlay plain', async () => {
-    vi.spyOn(BrandingService.instance, 'fetch').mockResolvedValue(
+    vi.spyOn(branding(), 'fetch').mockResolvedValue(
       new BrandingConfig({
         logoUrl: 'https://example.invalid/logo.png',
         backgroundColor: 0xff112233,

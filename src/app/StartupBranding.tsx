@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { currentUser } from '../platform/auth';
 import { log } from '../platform/logger';
 import { initializePlatform, isPlatformInitialized } from '../platform/platform-init';
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
+import { madeFrom, useMade, usePlatform } from '../platform/PlatformProvider';
 import { argbToCss, BrandingConfig, BrandingService } from '../services/branding-service';
 
 /** The longest the overlay holds, whatever the configuration asks. */
@@ -40,8 +40,8 @@ function withinTime<T>(read: Promise<T>, ms: number): Promise<T> {
  * the overlay's own bound, so a first visit's overlay is drawn in the stored
  * colour from its first frame (the loading shell stays meanwhile). Never fails.
  */
-export async function readBrandingBeforeFirstFrame(): Promise<void> {
-  const read = BrandingService.instance.startEarlyRead();
+export async function readBrandingBeforeFirstFrame(platform: Platform): Promise<void> {
+  const read = madeFrom(platform, BrandingService).startEarlyRead();
   try {
     earlyConfig = await withinTime(read, BRANDING_READ_TIMEOUT_MS);
   } catch {
@@ -66,12 +66,12 @@ async function preloadFonts(): Promise<void> {
 }
 
 /** Starts the background services in their fixed order; nothing here holds up the screen. */
-export async function startBackgroundServices(): Promise<void> {
+export async function startBackgroundServices(platform: Platform): Promise<void> {
   try {
     if (!isPlatformInitialized()) await initializePlatform();
 
     try {
-      const { analytics } = platform();
+      const { analytics } = platform;
       await analytics.setAnalyticsCollectionEnabled(true);
       await analytics.logAppOpen();
     } catch (error) {
@@ -79,12 +79,12 @@ export async function startBackgroundServices(): Promise<void> {
     }
 
     try {
-      await platform().appCheck.activate({ provider: 'playIntegrity' });
+      await platform.appCheck.activate({ provider: 'playIntegrity' });
     } catch (error) {
       log.warn('⚠️ App Check initialization failed: ', error);
     }
 
-    platform().push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+    platform.push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
 
     // Loaded here, after the first screen: the sign-in screen carries none of their code.
     const [{ NotificationService }, { AdsService }, { AutoSchedulerService }, { UserInitService }] =
@@ -98,15 +98,16 @@ export async function startBackgroundServices(): Promise<void> {
     const reportServiceError = (error: unknown) =>
       log.warn('⚠️ Service initialization error (non-critical): ', error);
     void new NotificationService().initialize().catch(reportServiceError);
-    void new AdsService(platform()).initialize().catch(reportServiceError);
+    void new AdsService(platform).initialize().catch(reportServiceError);
 
     void AutoSchedulerService.startScheduler();
 
-    UserInitService.setupAuthListener();
+    const userInit = madeFrom(platform, UserInitService);
+    userInit.setupAuthListener();
 
-    const user = currentUser();
+    const user = platform.auth.currentUser();
     if (user !== null) {
-      void UserInitService.ensureUserDocument(user, false).catch((error: unknown) =>
+      void userInit.ensureUserDocument(user, false).catch((error: unknown) =>
         log.warn('⚠️ Background user document creation failed: ', error),
       );
     }
@@ -126,22 +127,24 @@ export function StartupBranding({ children }: { children: ReactNode }) {
   const [config, setConfig] = useState<BrandingConfig | null>(() => earlyConfig);
   const [logoFailed, setLogoFailed] = useState(false);
   const servicesStarted = useRef(false);
+  const platform = usePlatform();
+  const branding = useMade(BrandingService);
 
   useEffect(() => {
     // NOTE: once per mounted screen; a development double-run of effects must not start them twice.
     if (servicesStarted.current) return;
     servicesStarted.current = true;
     setTimeout(() => void preloadFonts(), 0);
-    startBackgroundServices().catch((error: unknown) =>
+    startBackgroundServices(platform).catch((error: unknown) =>
       log.warn('⚠️ Background initialization error: ', error),
     );
-  }, []);
+  }, [platform]);
 
   useEffect(() => {
     let active = true;
     const hold = async () => {
       try {
-        const fetched = await withinTime(BrandingService.instance.takeStartRead(), BRANDING_READ_TIMEOUT_MS);
+        const fetched = await withinTime(branding.takeStartRead(), BRANDING_READ_TIMEOUT_MS);
         if (!active) return;
         setConfig(fetched);
         const holdMs = holdTimeMs(fetched);
@@ -159,7 +162,7 @@ export function StartupBranding({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [branding]);
 
   const shown = config ?? new BrandingConfig();
   return (

@@ -12,9 +12,13 @@ vi.mock('../platform/platform-init', () => ({
   initializePlatform: () => Promise.resolve(),
 }));
 vi.mock('../services/user-init-service', () => ({
-  UserInitService: {
-    setupAuthListener: () => undefined,
-    ensureUserDocument: () => Promise.resolve(),
+  UserInitService: class {
+    setupAuthListener() {
+      return undefined;
+    }
+    ensureUserDocument() {
+      return Promise.resolve();
+    }
   },
 }));
 vi.mock('../features/tasks/OperatorTasksPage', () =>

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 /** The longest and shortest hold the console may store, and the hold it stores for an unreadable text. */
 export const BRANDING_DURATION = { min: 300, max: 4000, fallback: 1200 } as const;
 
@@ -62,12 +62,10 @@ const repo = () => import('../data/repos/branding-repo');
 
 /** Supplies the start-up overlay's settings, kept in `app_config/branding`. */
 export class BrandingService {
-  private static shared: BrandingService | undefined;
+  readonly #parts: Pick<Platform, 'store'>;
 
-  /** The shared instance, created on first use. */
-  static get instance(): BrandingService {
-    BrandingService.shared ??= new BrandingService();
-    return BrandingService.shared;
+  constructor(parts: Pick<Platform, 'store'>) {
+    this.#parts = parts;
   }
 
   private early: Promise<BrandingConfig> | null = null;
@@ -90,12 +88,12 @@ export class BrandingService {
 
   /** The stored settings, or the defaults while nothing is stored. A failed read throws. */
   async fetch(): Promise<BrandingConfig> {
-    const stored = await (await repo()).readBranding(platform());
+    const stored = await (await repo()).readBranding(this.#parts);
     return stored === null ? new BrandingConfig() : BrandingConfig.fromMap(stored);
   }
 
   /** Stores the settings; completes once the store has them. A failed write throws. */
   async save(config: BrandingConfig): Promise<void> {
-    await (await repo()).saveBranding({ ...config.toMap() }, platform());
+    await (await repo()).saveBranding({ ...config.toMap() }, this.#parts);
   }
 }

@@ -10,6 +10,9 @@ import {
 } from '../platform/store/document-store';
 import { ReferralSecurityService, type SecurityLevel } from './referral-security-service';
 import { testPlatform } from '../test/test-platform';
+import { madeFrom } from '../platform/PlatformProvider';
+
+const referralSecurity = () => madeFrom(testPlatform(), ReferralSecurityService);
 
 const NOW = 1_700_000_000_000;
 const LONG_AGO = Timestamp.fromMillis(NOW - 86_400_000);
@@ -78,7 +81,7 @@ describe('validateReferral', () => {
   ])('%s', async (_name, email, code, uid, message, level) => {
     const store = installMemoryStore();
     await seed(store);
-    const result = await ReferralSecurityService.validateReferral(email, code, uid);
+    const result = await referralSecurity().validateReferral(email, code, uid);
     expect({ message: result.message, level: result.level, isValid: result.isValid }).toEqual({
       message,
       level,
@@ -98,7 +101,7 @@ describe('validateReferral', () => {
   ])('%s', async (_name, failing, email, uid, message) => {
     const store = installMemoryStore({ fail: (r) => (failing(r) ? storeError('unavailable') : null) });
     await seed(store);
-    const result = await ReferralSecurityService.validateReferral(email, 'TRF-ABCDEF', uid);
+    const result = await referralSecurity().validateReferral(email, 'TRF-ABCDEF', uid);
     expect(result.message).toBe(message);
   });
 });
@@ -106,7 +109,7 @@ describe('validateReferral', () => {
 describe('security log and fingerprint', () => {
   it('writes one record of exactly the logged fields', async () => {
     const store = installMemoryStore();
-    await ReferralSecurityService.logSecurityEvent('referral_blocked', 'Referral code not found', 'trf-zz', 'high', 'u1');
+    await referralSecurity().logSecurityEvent('referral_blocked', 'Referral code not found', 'trf-zz', 'high', 'u1');
     const [record] = (await getDocs(collection(store, 'security_logs'))).docs.map((d) => d.data());
     expect(record).toMatchObject({
       eventType: 'referral_blocked',
@@ -125,14 +128,14 @@ describe('security log and fingerprint', () => {
   it('a failed log write is swallowed', async () => {
     installMemoryStore({ fail: () => storeError('permission-denied') });
     await expect(
-      ReferralSecurityService.logSecurityEvent('referral_error', 'Error: x', 'c', 'medium', 'u1'),
+      referralSecurity().logSecurityEvent('referral_error', 'Error: x', 'c', 'medium', 'u1'),
     ).resolves.toBeUndefined();
   });
 
   it('joins id, model and brand; "unknown" when the device cannot be read', async () => {
     testPlatform().deviceInfo = { getDeviceInfo: () => Promise.resolve({ id: 'dev1', model: 'Pixel 8', brand: 'google' }) };
-    expect(await ReferralSecurityService.getDeviceFingerprint()).toBe('dev1_Pixel 8_google');
+    expect(await referralSecurity().getDeviceFingerprint()).toBe('dev1_Pixel 8_google');
     testPlatform().deviceInfo = { getDeviceInfo: () => Promise.reject(new Error('no device')) };
-    expect(await ReferralSecurityService.getDeviceFingerprint()).toBe('unknown');
+    expect(await referralSecurity().getDeviceFingerprint()).toBe('unknown');
   });
 });

@@ -4,8 +4,7 @@
  * with every referral record. The server repeats the decisive checks when the
  * referral is written.
  */
-import { platform } from '../platform/platform';
-import { now } from '../core/utils/clock';
+import type { Platform } from '../platform/platform';
 import {
   isValidReferralCode,
   REFERRAL_CODE_BODY_LENGTH,
@@ -15,7 +14,6 @@ import { createdAtMillis } from '../data/models/user';
 import { ReferralRepository } from '../data/repos/referral-repo';
 import { addSecurityLog } from '../data/repos/security-log-repo';
 import { UserRepo } from '../data/repos/user-repo';
-import { getDeviceInfo } from '../platform/device-info';
 import { log } from '../platform/logger';
 import type { DocData } from '../platform/store/document-store';
 
@@ -64,10 +62,19 @@ function fail(message: string, level: SecurityLevel): ReferralSecurityResult {
   return { isValid: false, message, level };
 }
 
-/** Referral checks and security log; static members only. */
+/** The parts of the platform the checks and the log use. */
+export type ReferralSecurityParts = Pick<Platform, 'store' | 'clock' | 'deviceInfo'>;
+
+/** Referral checks and security log. */
 export class ReferralSecurityService {
-  static #userRecord(uid: string): Promise<DocData | null> {
-    return new UserRepo(platform()).getRecord(uid);
+  readonly #parts: ReferralSecurityParts;
+
+  constructor(parts: ReferralSecurityParts) {
+    this.#parts = parts;
+  }
+
+  #userRecord(uid: string): Promise<DocData | null> {
+    return new UserRepo(this.#parts).getRecord(uid);
   }
 
   /**
@@ -76,26 +83,26 @@ export class ReferralSecurityService {
    * order. The first failure is the answer; success carries the referrer's id.
    * Never throws.
    */
-  static async validateReferral(
+  async validateReferral(
     email: string | null,
     code: string,
     uid: string,
   ): Promise<ReferralSecurityResult> {
     try {
-      const format = ReferralSecurityService._validateFormat(code);
+      const format = this._validateFormat(code);
       if (!format.isValid) return format;
       const normalized = normalizeReferralCode(code);
       let referrerId: string | undefined;
       const checks: (() => Promise<ReferralSecurityResult>)[] = [
-        () => ReferralSecurityService._checkSelfReferral(normalized, uid),
-        () => ReferralSecurityService._checkDuplicateReferral(uid),
+        () => this._checkSelfReferral(normalized, uid),
+        () => this._checkDuplicateReferral(uid),
         async () => {
-          const referrer = await ReferralSecurityService._validateReferrerAccount(normalized);
+          const referrer = await this._validateReferrerAccount(normalized);
           referrerId = referrer.referrerId;
           return referrer;
         },
-        () => ReferralSecurityService._checkAbusePatterns(email),
-        () => ReferralSecurityService._checkRateLimit(uid),
+        () => this._checkAbusePatterns(email),
+        () => this._checkRateLimit(uid),
       ];
       // One after another: each waits for the store before the next starts.
       for (const check of checks) {
@@ -115,7 +122,7 @@ export class ReferralSecurityService {
   }
 
   /** The code, normalised, is "TRF-" and six characters of the code alphabet. */
-  static _validateFormat(code: string): ReferralSecurityResult {
+  _validateFormat(code: string): ReferralSecurityResult {
     const normalized = normalizeReferralCode(code);
     if (!normalized.startsWith(REFERRAL_CODE_PREFIX)) {
       return fail('Invalid referral code format. Must start with TRF-', 'high');
@@ -126,9 +133,9 @@ export class ReferralSecurityService {
   }
 
   /** Fails when the user's own record holds the code. */
-  static async _checkSelfReferral(normalized: string, uid: string): Promise<ReferralSecurityResult> {
+  async _checkSelfReferral(normalized: string, uid: string): Promise<ReferralSecurityResult> {
     try {
-      const user = await ReferralSecurityService.#userRecord(uid);
+      const user = await this.#userRecord(uid);
       if (user !== null && user.referralCode === normalized) {
         return fail('Cannot use your own referral code', 'high');
       }
@@ -140,14 +147,14 @@ export class ReferralSecurityService {
   }
 
   /** Fails when the user is marked as referred or a referral names them. */
-  static async _checkDuplicateReferral(uid: string): Promise<ReferralSecurityResult> {
+  async _checkDuplicateReferral(uid: string): Promise<ReferralSecurityResult> {
     try {
-      const user = await ReferralSecurityService.#userRecord(uid);
+      const user = await this.#userRecord(uid);
       const referredBy = user?.referredBy;
       if (user !== null && referredBy !== undefined && referredBy !== null) {
         return fail('You have already used a referral code', 'medium');
       }
-      if (await new ReferralRepository(platform()).hasReferralOf(uid)) {
+      if (await new ReferralRepository(this.#parts).hasReferralOf(uid)) {
         return fail('Referral relationship already exists', 'medium');
       }
       return PASS;
@@ -158,9 +165,9 @@ export class ReferralSecurityService {
   }
 
   /** Finds the holder of the code; fails when none, inactive or banned. */
-  static async _validateReferrerAccount(normalized: string): Promise<ReferralSecurityResult> {
+  async _validateReferrerAccount(normalized: string): Promise<ReferralSecurityResult> {
     try {
-      const referrer = await new UserRepo(platform()).findByReferralCode(normalized);
+      const referrer = await new UserRepo(this.#parts).findByReferralCode(normalized);
       if (referrer === null) return fail('Referral code not found', 'high');
       const data = referrer.data;
       if (data.isActive === false) return fail('Referrer account is inactive', 'medium');
@@ -176,7 +183,7 @@ export class ReferralSecurityService {
    * Fails when more than three stored e-mails fall in the range of the
    * e-mail's local part (from it to it followed by "z").
    */
-  static async _checkAbusePatterns(email: string | null): Promise<ReferralSecurityResult> {
+  async _checkAbusePatterns(email: string | null): Promise<ReferralSecurityResult> {
     try {
       if (email === null || email === '') return PASS;
       const lower = email.toLowerCase();
@@ -184,7 +191,7 @@ export class ReferralSecurityService {
       if (DISPOSABLE_DOMAINS.includes(domain)) log.warn('⚠️ Disposable email detected: ', domain);
       const at = lower.indexOf('@');
       const local = at < 0 ? lower : lower.slice(0, at);
-      if ((await new UserRepo(platform()).countEmailsFrom(local)) > ABUSE_EMAIL_LIMIT) {
+      if ((await new UserRepo(this.#parts).countEmailsFrom(local)) > ABUSE_EMAIL_LIMIT) {
         return fail('Suspicious activity detected. Please contact support.', 'high');
       }
       return PASS;
@@ -195,11 +202,11 @@ export class ReferralSecurityService {
   }
 
   /** Fails while the user's record is less than one whole minute old (or dated ahead of the clock). */
-  static async _checkRateLimit(uid: string): Promise<ReferralSecurityResult> {
+  async _checkRateLimit(uid: string): Promise<ReferralSecurityResult> {
     try {
-      const createdAt = createdAtMillis(await ReferralSecurityService.#userRecord(uid));
+      const createdAt = createdAtMillis(await this.#userRecord(uid));
       if (createdAt === null) return PASS;
-      const minutes = Math.floor((now() - createdAt) / MINUTE_MS);
+      const minutes = Math.floor((this.#parts.clock() - createdAt) / MINUTE_MS);
       if (minutes < 1) return fail('New accounts cannot use referral codes immediately', 'medium');
       return PASS;
     } catch (error) {
@@ -209,7 +216,7 @@ export class ReferralSecurityService {
   }
 
   /** Adds one `security_logs` record. Never throws: a failed write is only logged. */
-  static async logSecurityEvent(
+  async logSecurityEvent(
     eventType: SecurityEventType,
     message: string,
     referralCode: string,
@@ -223,16 +230,16 @@ export class ReferralSecurityService {
         referralCode,
         message,
         securityLevel: securityLevelText(level),
-      }, platform());
+      }, this.#parts);
     } catch (error) {
       log.error('❌ Error logging security event: ', error);
     }
   }
 
   /** The device's id, model and brand joined by "_"; "unknown" when they cannot be read. */
-  static async getDeviceFingerprint(): Promise<string> {
+  async getDeviceFingerprint(): Promise<string> {
     try {
-      const info = await getDeviceInfo();
+      const info = await this.#parts.deviceInfo.getDeviceInfo();
       return `${info.id}_${info.model}_${info.brand}`;
     } catch (error) {
       log.error('❌ Error getting device fingerprint: ', error);

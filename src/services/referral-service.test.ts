@@ -13,6 +13,9 @@ import {
 } from '../platform/store/document-store';
 import { ReferralService } from './referral-service';
 import { testPlatform } from '../test/test-platform';
+import { madeFrom } from '../platform/PlatformProvider';
+
+const referrals = () => madeFrom(testPlatform(), ReferralService);
 
 const NOW = 1_700_000_000_000;
 let store: Store;
@@ -41,7 +44,7 @@ beforeEach(async () => {
 describe('addReferralCode', () => {
   it('records a code typed in lower case, upper-cased, with the referral in the same write', async () => {
     installFakeAuth({ uid: 'old', email: 'old@x.test' });
-    expect(await ReferralService.addReferralCode('trf-abcdef')).toEqual({
+    expect(await referrals().addReferralCode('trf-abcdef')).toEqual({
       success: true,
       message: 'Referral code added successfully!',
     });
@@ -74,7 +77,7 @@ describe('addReferralCode', () => {
     ['no user record: nothing lands', 'ghost', 'TRF-ABCDEF', 'Failed to add referral code. Please try again.', 'referral_error'],
   ])('%s', async (_name, uid, code, message, event) => {
     installFakeAuth(uid === null ? null : { uid, email: `${uid}@x.test` });
-    expect(await ReferralService.addReferralCode(code)).toEqual({ success: false, message });
+    expect(await referrals().addReferralCode(code)).toEqual({ success: false, message });
     expect(await all('referrals')).toEqual([]);
     const logs = await all('security_logs');
     expect(logs.map((l) => l.eventType)).toEqual(event === null ? [] : [event]);
@@ -88,7 +91,7 @@ describe('addReferralCode', () => {
     });
     await seed();
     installFakeAuth({ uid: 'old', email: 'old@x.test' });
-    expect((await ReferralService.addReferralCode('TRF-ABCDEF')).message).toBe(
+    expect((await referrals().addReferralCode('TRF-ABCDEF')).message).toBe(
       'Failed to add referral code. Please try again.',
     );
     expect((await getDoc(doc(store, 'users', 'old'))).get('referredBy')).toBeUndefined();

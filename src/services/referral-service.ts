@@ -1,6 +1,6 @@
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { UserRepo } from '../data/repos/user-repo';
-import { currentUser, type AuthUser } from '../platform/auth';
+import type { AuthUser } from '../platform/auth';
 import { log } from '../platform/logger';
 import { normalizeReferralCode, ReferralSecurityService } from './referral-security-service';
 import { isSuspension, withSuspension } from '../core/utils/suspension';
@@ -14,19 +14,27 @@ export interface ReferralAddResult {
 
 /** Referral code entry by a user who signed up without one. */
 export class ReferralService {
+  readonly #parts: Pick<Platform, 'store' | 'auth' | 'clock' | 'deviceInfo'>;
+  readonly #security: ReferralSecurityService;
+
+  constructor(parts: Pick<Platform, 'store' | 'auth' | 'clock' | 'deviceInfo'>) {
+    this.#parts = parts;
+    this.#security = new ReferralSecurityService(parts);
+  }
+
   /**
    * Applies `code` to the signed-in user: validates it, then marks the user as
    * referred and adds the referral record in one batch (both or neither), and
    * logs the attempt. Never throws.
    */
-  static async addReferralCode(code: string): Promise<ReferralAddResult> {
+  async addReferralCode(code: string): Promise<ReferralAddResult> {
     let user: AuthUser | null = null;
     try {
-      user = currentUser();
+      user = this.#parts.auth.currentUser();
       if (user === null) return { success: false, message: 'User not logged in' };
-      const result = await ReferralSecurityService.validateReferral(user.email, code, user.uid);
+      const result = await this.#security.validateReferral(user.email, code, user.uid);
       if (!result.isValid || result.referrerId === undefined) {
-        await ReferralSecurityService.logSecurityEvent(
+        await this.#security.logSecurityEvent(
           'referral_blocked',
           result.message,
           code,
@@ -36,15 +44,15 @@ export class ReferralService {
         return { success: false, message: result.message || 'Invalid referral code' };
       }
       const normalized = normalizeReferralCode(code);
-      const fingerprint = await ReferralSecurityService.getDeviceFingerprint();
-      await new UserRepo(platform()).addReferral({
+      const fingerprint = await this.#security.getDeviceFingerprint();
+      await new UserRepo(this.#parts).addReferral({
         referrerId: result.referrerId,
         referredUserId: user.uid,
         referredByCode: normalized,
         deviceFingerprint: fingerprint,
         addedByUser: true,
       });
-      await ReferralSecurityService.logSecurityEvent(
+      await this.#security.logSecurityEvent(
         'referral_success',
         'Referral code added by existing user',
         normalized,
@@ -56,7 +64,7 @@ export class ReferralService {
     } catch (error) {
       log.error('❌ Error adding referral code: ', error);
       if (user !== null) {
-        await ReferralSecurityService.logSecurityEvent(
+        await this.#security.logSecurityEvent(
           'referral_error',
           `Error: ${String(error)}`,
           code,

@@ -4,6 +4,9 @@ import { doc, setDoc, type Store } from '../platform/store/document-store';
 import type { ReferralSettings } from '../data/models/referral-settings';
 import { ReferralSettingsService } from './referral-settings-service';
 import { testPlatform } from '../test/test-platform';
+import { madeFrom } from '../platform/PlatformProvider';
+
+const referralSettings = () => madeFrom(testPlatform(), ReferralSettingsService);
 
 let store: Store;
 
@@ -20,12 +23,12 @@ describe('loadReferralSettings', () => {
     ['a text in one field gives the defaults for both', { referrerReward: '20', referredReward: 10 }, { referrerReward: 50, referredReward: 50 }],
   ])('%s', async (_name, data, expected) => {
     if (data !== null) await setDoc(doc(store, 'app_config', 'referral'), data);
-    expect(await ReferralSettingsService.loadReferralSettings()).toEqual(expected);
+    expect(await referralSettings().loadReferralSettings()).toEqual(expected);
   });
 
   it('gives the defaults when the store cannot be read', async () => {
     testPlatform().store = null;
-    expect(await ReferralSettingsService.loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
+    expect(await referralSettings().loadReferralSettings()).toEqual({ referrerReward: 50, referredReward: 50 });
   });
 });
 
@@ -33,7 +36,7 @@ describe('getReferralSettingsStream', () => {
   it('starts with the present state, follows changes, and reports a text field as an error', async () => {
     const seen: ReferralSettings[] = [];
     const errors: unknown[] = [];
-    const stop = ReferralSettingsService.getReferralSettingsStream(
+    const stop = referralSettings().getReferralSettingsStream(
       (s) => seen.push(s),
       (e) => errors.push(e),
     );

@@ -7,7 +7,7 @@ import type { NewUserRecord } from '../data/models/user';
 import type { UserRepo } from '../data/repos/user-repo';
 import { isStoreError } from '../data/store-errors';
 import { log } from '../platform/logger';
-import { normalizeReferralCode, ReferralSecurityService } from './referral-security-service';
+import { normalizeReferralCode, type ReferralSecurityService } from './referral-security-service';
 
 /** A checked referral, ready to be written with the new record. */
 export interface PreparedReferral {
@@ -28,19 +28,20 @@ export type ReferredRecordOutcome =
 
 /** Validates the entered code; null when it is refused or the check fails (both logged). */
 export async function prepareReferral(
+  security: ReferralSecurityService,
   user: { uid: string; email: string | null },
   entered: string,
 ): Promise<PreparedReferral | null> {
   try {
-    const result = await ReferralSecurityService.validateReferral(user.email, entered, user.uid);
+    const result = await security.validateReferral(user.email, entered, user.uid);
     if (result.isValid && result.referrerId !== undefined) {
       return {
         referrerId: result.referrerId,
         code: normalizeReferralCode(entered),
-        fingerprint: await ReferralSecurityService.getDeviceFingerprint(),
+        fingerprint: await security.getDeviceFingerprint(),
       };
     }
-    await ReferralSecurityService.logSecurityEvent(
+    await security.logSecurityEvent(
       'referral_blocked',
       result.message,
       entered,
@@ -51,7 +52,7 @@ export async function prepareReferral(
     return null;
   } catch (error) {
     log.warn('⚠️ Error processing referral code: ', error);
-    await ReferralSecurityService.logSecurityEvent(
+    await security.logSecurityEvent(
       'referral_error',
       `Error: ${String(error)}`,
       entered,
@@ -64,6 +65,7 @@ export async function prepareReferral(
 
 /** Writes the new record with its referral (both or neither). */
 export async function writeReferredRecord(
+  security: ReferralSecurityService,
   users: UserRepo,
   uid: string,
   record: NewUserRecord,
@@ -83,7 +85,7 @@ export async function writeReferredRecord(
     if (!isStoreError(error, 'permission-denied', 'invalid-argument')) throw error;
     // The referral was refused (the server checks it again).
     log.warn('⚠️ Error processing referral code: ', error);
-    await ReferralSecurityService.logSecurityEvent(
+    await security.logSecurityEvent(
       'referral_error',
       `Error: ${String(error)}`,
       entered,
@@ -92,7 +94,7 @@ export async function writeReferredRecord(
     );
     return 'refused';
   }
-  await ReferralSecurityService.logSecurityEvent(
+  await security.logSecurityEvent(
     'referral_success',
     'Referral relationship created',
     referral.code,

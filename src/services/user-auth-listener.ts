@@ -3,20 +3,17 @@
  * never removed) and the start-up check of the user already signed in. A
  * run that leaves the record missing is repeated once after a moment.
  */
-import { platform } from '../platform/platform';
+import type { Platform } from '../platform/platform';
 import { UserRepo } from '../data/repos/user-repo';
-import {
-  currentUser,
-  onAuthStateChanged,
-  onIdTokenChanged,
-  onUserChanged,
-  type AuthUser,
-} from '../platform/auth';
+import type { Auth, AuthUser } from '../platform/auth';
 import { log } from '../platform/logger';
 
 const LISTENER_RETRY_MS = 500;
 
 type AuthStream = 'idTokenChanges' | 'userChanges' | 'authStateChanges';
+
+/** The parts of the platform the listeners use. */
+export type AccountListenerParts = Pick<Platform, 'auth' | 'store'>;
 
 /** What the listeners ask of the bootstrap. */
 export interface AccountEventHandlers {
@@ -33,14 +30,24 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** Reads the record; when it is missing, waits a moment and runs once more. */
-async function retryWhenMissing(handlers: AccountEventHandlers, user: AuthUser, missingLine: string): Promise<void> {
-  if ((await new UserRepo(platform()).getRecord(user.uid)) !== null) return;
+async function retryWhenMissing(
+  parts: AccountListenerParts,
+  handlers: AccountEventHandlers,
+  user: AuthUser,
+  missingLine: string,
+): Promise<void> {
+  if ((await new UserRepo(parts).getRecord(user.uid)) !== null) return;
   log.warn(missingLine);
   await sleep(LISTENER_RETRY_MS);
   await handlers.ensure(user);
 }
 
-async function onAccountEvent(handlers: AccountEventHandlers, stream: AuthStream, user: AuthUser | null): Promise<void> {
+async function onAccountEvent(
+  parts: AccountListenerParts,
+  handlers: AccountEventHandlers,
+  stream: AuthStream,
+  user: AuthUser | null,
+): Promise<void> {
   if (user === null) {
     handlers.signedOut();
     log.info(`🔵 [${stream}] User signed out`);
@@ -61,7 +68,7 @@ async function onAccountEvent(handlers: AccountEventHandlers, stream: AuthStream
       stream === 'idTokenChanges'
         ? '⚠️ [idTokenChanges] Document not found after creation, retrying...'
         : '⚠️ [userChanges] Document not found, retrying...';
-    await retryWhenMissing(handlers, user, missingLine);
+    await retryWhenMissing(parts, handlers, user, missingLine);
   } catch (error) {
     log.error(
       stream === 'authStateChanges'
@@ -72,15 +79,15 @@ async function onAccountEvent(handlers: AccountEventHandlers, stream: AuthStream
   }
 }
 
-async function startupCheck(handlers: AccountEventHandlers): Promise<void> {
+async function startupCheck(parts: AccountListenerParts, handlers: AccountEventHandlers): Promise<void> {
   try {
-    const user = currentUser();
+    const user = parts.auth.currentUser();
     if (user === null) {
       log.info('ℹ️ [Startup] No current user found');
       return;
     }
     await handlers.ensure(user);
-    await retryWhenMissing(handlers, user, '⚠️ [Startup] Current user document missing, retrying...');
+    await retryWhenMissing(parts, handlers, user, '⚠️ [Startup] Current user document missing, retrying...');
   } catch (error) {
     log.error('❌ [Startup] Error checking current user: ', error);
   }
@@ -91,15 +98,15 @@ async function startupCheck(handlers: AccountEventHandlers): Promise<void> {
  * the auth client calls every new listener back at once, so the caller
  * marks itself as set up before calling this.
  */
-export function listenForAccounts(handlers: AccountEventHandlers): void {
-  const listen = (subscribe: typeof onIdTokenChanged, stream: AuthStream): void => {
-    subscribe(
-      (user) => void onAccountEvent(handlers, stream, user),
+export function listenForAccounts(parts: AccountListenerParts, handlers: AccountEventHandlers): void {
+  const listen = (subscribe: keyof Pick<Auth, 'onIdTokenChanged' | 'onUserChanged' | 'onAuthStateChanged'>, stream: AuthStream): void => {
+    parts.auth[subscribe](
+      (user) => void onAccountEvent(parts, handlers, stream, user),
       (error) => log.error(`❌ [${stream}] Listener error: `, error),
     );
   };
-  listen(onIdTokenChanged, 'idTokenChanges');
-  listen(onUserChanged, 'userChanges');
-  listen(onAuthStateChanged, 'authStateChanges');
-  setTimeout(() => void startupCheck(handlers), 0);
+  listen('onIdTokenChanged', 'idTokenChanges');
+  listen('onUserChanged', 'userChanges');
+  listen('onAuthStateChanged', 'authStateChanges');
+  setTimeout(() => void startupCheck(parts, handlers), 0);
 }

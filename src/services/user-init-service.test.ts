@@ -19,6 +19,9 @@ import { MAX_CODE_COLLISIONS } from './referral-code-allocation';
 import type { BootstrapAccount } from './user-bootstrap';
 import { UserInitService } from './user-init-service';
 import { testPlatform } from '../test/test-platform';
+import { madeFrom } from '../platform/PlatformProvider';
+
+const userInit = () => madeFrom(testPlatform(), UserInitService);
 
 const SEED = 7;
 let store: Store;
@@ -31,7 +34,7 @@ function account(uid: string, fields: Partial<BootstrapAccount> = {}): Bootstrap
 /** The first `n` codes the seeded source will draw. */
 function upcomingCodes(n: number): string[] {
   testPlatform().random = createSeededRandom(SEED);
-  const codes = Array.from({ length: n }, () => `TRF-${UserInitService.generatePublicId()}`);
+  const codes = Array.from({ length: n }, () => `TRF-${userInit().generatePublicId()}`);
   testPlatform().random = createSeededRandom(SEED);
   return codes;
 }
@@ -62,7 +65,7 @@ afterEach(() => {
 describe('creation', () => {
   it('writes a new user record of exactly its fields, and a wallet naming the user', async () => {
     const [code] = upcomingCodes(1);
-    expect(await UserInitService.ensureUserDocument(account('c1'), true)).toEqual({ referralRecorded: false });
+    expect(await userInit().ensureUserDocument(account('c1'), true)).toEqual({ referralRecorded: false });
     const record = await user('c1');
     expect(Object.keys(record ?? {}).sort()).toEqual([
       'balance', 'createdAt', 'displayName', 'email', 'isActive', 'isAdmin', 'isBanned', 'isPremium',
@@ -82,7 +85,7 @@ describe('creation', () => {
     const [first, second, third] = upcomingCodes(3);
     await setDoc(doc(store, 'users', 'x1'), { referralCode: first });
     await setDoc(doc(store, 'users', 'x2'), { referralCode: second });
-    await UserInitService.ensureUserDocument(account('c2'), false);
+    await userInit().ensureUserDocument(account('c2'), false);
     expect((await user('c2'))?.referralCode).toBe(third);
   });
 
@@ -90,16 +93,16 @@ describe('creation', () => {
     const codes = upcomingCodes(MAX_CODE_COLLISIONS);
     for (const [i, code] of codes.entries()) await setDoc(doc(store, 'users', `taken${i}`), { referralCode: code });
     const uid = 'ab0io1xyz';
-    await UserInitService.ensureUserDocument(account(uid), false);
+    await userInit().ensureUserDocument(account(uid), false);
     const code = (await user(uid))?.referralCode;
-    expect(code).toBe(UserInitService.fallbackReferralCode(uid));
+    expect(code).toBe(userInit().fallbackReferralCode(uid));
     expect(code).toMatch(/^TRF-AB/);
     expect(isValidReferralCode(code)).toBe(true);
   });
 
   it('never overwrites a wallet that exists already', async () => {
     await setDoc(doc(store, 'wallets', 'c3'), { balance: 12 });
-    await UserInitService.ensureUserDocument(account('c3'), false);
+    await userInit().ensureUserDocument(account('c3'), false);
     expect((await getDoc(doc(store, 'wallets', 'c3'))).data()).toEqual({ balance: 12 });
   });
 });
@@ -115,7 +118,7 @@ describe('update path', () => {
   ])('a stored code that is %s: replaced %s', async (_name, stored, replaced) => {
     const uid = `up-${String(stored)}`;
     await setDoc(doc(store, 'users', uid), stored === undefined ? { displayName: 'Old' } : { referralCode: stored, username: stored });
-    await UserInitService.ensureUserDocument(account(uid, { displayName: 'New Name' }), false, 'TRF-ABCDEF');
+    await userInit().ensureUserDocument(account(uid, { displayName: 'New Name' }), false, 'TRF-ABCDEF');
     const record = await user(uid);
     if (replaced) {
       expect(record?.referralCode).not.toBe(stored);
@@ -148,7 +151,7 @@ describe('referral at sign-up', () => {
     await setDoc(doc(store, 'users', 'ref1'), referrer);
     commits.length = 0;
 
-    const result = await UserInitService.ensureUserDocument(account('s1'), true, ' trf-abcdef');
+    const result = await userInit().ensureUserDocument(account('s1'), true, ' trf-abcdef');
     expect(result).toEqual({ referralRecorded: true });
     expect(await user('s1')).toMatchObject({ referredBy: 'ref1', referredByCode: 'TRF-ABCDEF' });
     const [referral] = await all('referrals');
@@ -166,7 +169,7 @@ describe('referral at sign-up', () => {
     ['a refused code is logged as blocked', 'TRF-ZZZZZZ', ['referral_blocked']],
     ['an empty code is no code', '', []],
   ])('%s; the record is made without a referral', async (_name, code, events) => {
-    expect(await UserInitService.ensureUserDocument(account(`s-${code}`), true, code)).toEqual({ referralRecorded: false });
+    expect(await userInit().ensureUserDocument(account(`s-${code}`), true, code)).toEqual({ referralRecorded: false });
     const record = await user(`s-${code}`);
     expect(record?.referralCode).toBeDefined();
     expect(record?.referredBy).toBeUndefined();
@@ -181,15 +184,15 @@ describe('referral at sign-up', () => {
         r.kind === 'commit' && r.paths.some((p) => p.startsWith('referrals/')) ? storeError('permission-denied') : null,
     });
     await setDoc(doc(store, 'users', 'ref1'), referrer);
-    expect(await UserInitService.ensureUserDocument(account('s3'), true, 'TRF-ABCDEF')).toEqual({ referralRecorded: false });
+    expect(await userInit().ensureUserDocument(account('s3'), true, 'TRF-ABCDEF')).toEqual({ referralRecorded: false });
     expect((await user('s3'))?.referredBy).toBeUndefined();
     expect((await all('security_logs')).map((l) => l.eventType)).toEqual(['referral_error']);
   });
 
   it('a code given to a run skipped for one under way is applied by that run', async () => {
     const results = await Promise.all([
-      UserInitService.ensureUserDocument(account('s4'), false),
-      UserInitService.ensureUserDocument(account('s4'), true, 'TRF-ABCDEF'),
+      userInit().ensureUserDocument(account('s4'), false),
+      userInit().ensureUserDocument(account('s4'), true, 'TRF-ABCDEF'),
     ]);
     expect(results).toEqual([{ referralRecorded: true }, { referralRecorded: true }]);
     expect(linesMatching(/Skipping - user s4@x\.test already being processed/)).toHaveLength(1);
@@ -197,32 +200,32 @@ describe('referral at sign-up', () => {
   });
 
   it("an announced sign-up's code and name reach the automatic run that creates the record first", async () => {
-    const withdraw = UserInitService.announceSignUp(' S5@X.test', { referralCode: 'TRF-ABCDEF', displayName: 'Ravi' });
-    const automatic = await UserInitService.ensureUserDocument(account('s5'), false);
+    const withdraw = userInit().announceSignUp(' S5@X.test', { referralCode: 'TRF-ABCDEF', displayName: 'Ravi' });
+    const automatic = await userInit().ensureUserDocument(account('s5'), false);
     withdraw();
     expect(automatic).toEqual({ referralRecorded: true });
     expect(await user('s5')).toMatchObject({ displayName: 'Ravi', referredBy: 'ref1' });
     // Withdrawn: a later account with the same e-mail brings nothing along.
-    await UserInitService.ensureUserDocument(account('s6', { email: 's5@x.test' }), false);
+    await userInit().ensureUserDocument(account('s6', { email: 's5@x.test' }), false);
     expect((await user('s6'))?.referredBy).toBeUndefined();
   });
 });
 
 describe('de-duplication', () => {
   it('skips a run within two seconds after a verified run, and runs again after', async () => {
-    await UserInitService.ensureUserDocument(account('d1'), false);
+    await userInit().ensureUserDocument(account('d1'), false);
     clockNow += 1999;
-    await UserInitService.ensureUserDocument(account('d1'), true);
+    await userInit().ensureUserDocument(account('d1'), true);
     expect(linesMatching(/Skipping - user d1@x\.test was just processed \(manual call\)/)).toHaveLength(1);
     clockNow += 2;
-    await UserInitService.ensureUserDocument(account('d1'), false);
+    await userInit().ensureUserDocument(account('d1'), false);
     expect(linesMatching(/VERIFICATION PASSED - Document exists for d1@x\.test/)).toHaveLength(2);
   });
 
   it('listeners run once for a sign-in, clear the window on sign-out, and install once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const auth = installFakeAuth(null);
-    UserInitService.setupAuthListener();
+    userInit().setupAuthListener();
     await vi.runAllTimersAsync();
     expect(linesMatching(/\[Startup\] No current user found/)).toHaveLength(1);
 
@@ -233,13 +236,13 @@ describe('de-duplication', () => {
 
     clearLogLines();
     auth.signOutNow();
-    expect(UserInitService.lastProcessedUid).toBeNull();
+    expect(userInit().lastProcessedUid).toBeNull();
     expect(linesMatching(/🔵 \[authStateChanges\] User signed out/)).toHaveLength(1);
     auth.signInAs({ uid: 'l1', email: 'l1@x.test' });
     await vi.runAllTimersAsync();
     await vi.waitFor(() => expect(linesMatching(/VERIFICATION PASSED.*l1@x\.test/)).toHaveLength(1));
 
-    UserInitService.setupAuthListener();
+    userInit().setupAuthListener();
     expect(linesMatching(/Listeners already setup, skipping/)).toHaveLength(1);
   });
 });
@@ -260,7 +263,7 @@ describe('retries', () => {
         return error;
       },
     });
-    const run = UserInitService.ensureUserDocument(account(`r-${error.code}`), true);
+    const run = userInit().ensureUserDocument(account(`r-${error.code}`), true);
     await vi.runAllTimersAsync();
     expect(await run).toEqual({ referralRecorded: false });
     expect(attempts.slice(1).map((t, i) => t - attempts[i])).toEqual(gaps);
@@ -272,7 +275,7 @@ describe('retries', () => {
     store = installMemoryStore({
       fail: (r) => (r.kind === 'getDoc' && failures-- > 0 ? storeError('unavailable') : null),
     });
-    const run = UserInitService.ensureUserDocument(account('r-ok'), true);
+    const run = userInit().ensureUserDocument(account('r-ok'), true);
     await vi.runAllTimersAsync();
     await run;
     expect(await user('r-ok')).toBeDefined();

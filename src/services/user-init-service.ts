@@ -5,14 +5,11 @@
  * de-duplicated. Failures never reach the screens; they are logged and
  * retried a bounded number of times.
  */
-import { now } from '../core/utils/clock';
 import { storeErrorText } from '../data/store-errors';
-import { currentUser } from '../platform/auth';
 import { log } from '../platform/logger';
 import { fallbackReferralCode, generatePublicId } from './referral-code-allocation';
 import { listenForAccounts } from './user-auth-listener';
-import { attemptBootstrap, type BootstrapAccount } from './user-bootstrap';
-import { platform } from '../platform/platform';
+import { attemptBootstrap, type BootstrapAccount, type BootstrapParts } from './user-bootstrap';
 
 /** What a bootstrap run tells its caller. */
 export interface UserInitResult {
@@ -45,24 +42,30 @@ export interface SignUpIntent {
   displayName?: string;
 }
 
-/** The user bootstrap; static members only. */
+/** The user bootstrap of one platform. */
 export class UserInitService {
-  /** Runs in progress, by user id; a skipped run waits for the one under way. */
-  static readonly _processingUsers = new Map<string, Promise<UserInitResult>>();
-  /** The user and time of the last run whose verification passed; cleared by a sign-out. */
-  static lastProcessedUid: string | null = null;
-  static lastProcessedAt: number | null = null;
-  /** Whether `setupAuthListener` has installed its listeners. */
-  static listenersSetup = false;
+  readonly #parts: BootstrapParts;
 
-  static #lastReferralRecorded = false;
+  constructor(parts: BootstrapParts) {
+    this.#parts = parts;
+  }
+
+  /** Runs in progress, by user id; a skipped run waits for the one under way. */
+  readonly _processingUsers = new Map<string, Promise<UserInitResult>>();
+  /** The user and time of the last run whose verification passed; cleared by a sign-out. */
+  lastProcessedUid: string | null = null;
+  lastProcessedAt: number | null = null;
+  /** Whether `setupAuthListener` has installed its listeners. */
+  listenersSetup = false;
+
+  #lastReferralRecorded = false;
   /**
    * Referral codes handed to any run of a user, for the run that creates the
    * record: a sign-up's manual run often finds a listener's run under way.
    */
-  static readonly #pendingCodes = new Map<string, string>();
+  readonly #pendingCodes = new Map<string, string>();
   /** Sign-ups under way, by normalised e-mail: the account's first run must see their code and name. */
-  static readonly #signUps = new Map<string, SignUpIntent>();
+  readonly #signUps = new Map<string, SignUpIntent>();
 
   /**
    * Announces an e-mail sign-up before the account exists. The automatic run
@@ -70,25 +73,25 @@ export class UserInitService {
    * the sign-up's own run; with this it still applies the code and the name.
    * Returns the function that withdraws the announcement.
    */
-  static announceSignUp(email: string, intent: SignUpIntent): () => void {
+  announceSignUp(email: string, intent: SignUpIntent): () => void {
     const key = email.trim().toLowerCase();
-    UserInitService.#signUps.set(key, intent);
+    this.#signUps.set(key, intent);
     return () => {
-      if (UserInitService.#signUps.get(key) === intent) UserInitService.#signUps.delete(key);
+      if (this.#signUps.get(key) === intent) this.#signUps.delete(key);
     };
   }
 
-  static #signUpOf(user: BootstrapAccount): SignUpIntent | undefined {
-    return user.email ? UserInitService.#signUps.get(user.email.trim().toLowerCase()) : undefined;
+  #signUpOf(user: BootstrapAccount): SignUpIntent | undefined {
+    return user.email ? this.#signUps.get(user.email.trim().toLowerCase()) : undefined;
   }
 
   /** Six characters drawn from the code alphabet by the app's random source. */
-  static generatePublicId(): string {
-    return generatePublicId(platform().random);
+  generatePublicId(): string {
+    return generatePublicId(this.#parts.random);
   }
 
   /** The code tried after too many collisions, made from the user id. */
-  static fallbackReferralCode(uid: string): string {
+  fallbackReferralCode(uid: string): string {
     return fallbackReferralCode(uid);
   }
 
@@ -98,7 +101,7 @@ export class UserInitService {
    * run for the same user is under way (its outcome is returned) or within
    * two seconds after a verified run. Never fails.
    */
-  static async ensureUserDocument(
+  async ensureUserDocument(
     user: BootstrapAccount | null | undefined,
     manual: boolean,
     referralCode?: string,
@@ -107,60 +110,60 @@ export class UserInitService {
     const uid = user.uid;
     const who = user.email || uid;
     if (referralCode !== undefined && referralCode !== '') {
-      UserInitService.#pendingCodes.set(uid, referralCode);
+      this.#pendingCodes.set(uid, referralCode);
     }
-    const running = UserInitService._processingUsers.get(uid);
+    const running = this._processingUsers.get(uid);
     if (running !== undefined) {
       log.info(`ℹ️ [ensureUserDocument] Skipping - user ${who} already being processed`);
       return running;
     }
-    if (UserInitService.#justProcessed(uid)) {
+    if (this.#justProcessed(uid)) {
       log.info(
         `ℹ️ [ensureUserDocument] Skipping - user ${who} was just processed (${manual ? 'manual' : 'automatic'} call)`,
       );
-      UserInitService.#pendingCodes.delete(uid);
-      return { referralRecorded: UserInitService.#lastReferralRecorded };
+      this.#pendingCodes.delete(uid);
+      return { referralRecorded: this.#lastReferralRecorded };
     }
-    const run = UserInitService.#run(user, who);
-    UserInitService._processingUsers.set(uid, run);
+    const run = this.#run(user, who);
+    this._processingUsers.set(uid, run);
     try {
       return await run;
     } finally {
-      UserInitService._processingUsers.delete(uid);
-      UserInitService.#pendingCodes.delete(uid);
+      this._processingUsers.delete(uid);
+      this.#pendingCodes.delete(uid);
     }
   }
 
-  static #justProcessed(uid: string): boolean {
-    const at = UserInitService.lastProcessedAt;
+  #justProcessed(uid: string): boolean {
+    const at = this.lastProcessedAt;
     return (
-      UserInitService.lastProcessedUid === uid && at !== null && now() - at < JUST_PROCESSED_MS
+      this.lastProcessedUid === uid && at !== null && this.#parts.clock() - at < JUST_PROCESSED_MS
     );
   }
 
   /** One run: attempts with retries after a growing wait, at most MAX_RETRIES of them. */
-  static async #run(user: BootstrapAccount, who: string): Promise<UserInitResult> {
+  async #run(user: BootstrapAccount, who: string): Promise<UserInitResult> {
     let recorded = false;
     for (let retries = 0; ; retries++) {
       let waitMs: number;
       try {
-        const attempt = await attemptBootstrap(user, {
+        const attempt = await attemptBootstrap(this.#parts, user, {
           enteredCode: () =>
-            UserInitService.#pendingCodes.get(user.uid) ?? UserInitService.#signUpOf(user)?.referralCode,
-          displayName: () => UserInitService.#signUpOf(user)?.displayName,
+            this.#pendingCodes.get(user.uid) ?? this.#signUpOf(user)?.referralCode,
+          displayName: () => this.#signUpOf(user)?.displayName,
         });
         recorded ||= attempt.referralRecorded;
         if (attempt.verified) {
           log.info(`✅ [ensureUserDocument] VERIFICATION PASSED - Document exists for ${who}`);
-          UserInitService.lastProcessedUid = user.uid;
-          UserInitService.lastProcessedAt = now();
-          UserInitService.#lastReferralRecorded = recorded;
+          this.lastProcessedUid = user.uid;
+          this.lastProcessedAt = this.#parts.clock();
+          this.#lastReferralRecorded = recorded;
           return { referralRecorded: recorded };
         }
         log.error('❌ [ensureUserDocument] VERIFICATION FAILED - Document missing after creation!');
         waitMs = VERIFICATION_RETRY_MS;
       } catch (error) {
-        const matches = currentUser()?.uid === user.uid;
+        const matches = this.#parts.auth.currentUser()?.uid === user.uid;
         log.error(
           `❌ [ensureUserDocument] ERROR: ${String(error)} (user ${who}, uid ${user.uid}, current user matches: ${matches})`,
         );
@@ -198,19 +201,19 @@ export class UserInitService {
    * Installs the three auth listeners once per process (never removed) and
    * schedules the start-up check of the user already signed in.
    */
-  static setupAuthListener(): void {
-    if (UserInitService.listenersSetup) {
+  setupAuthListener(): void {
+    if (this.listenersSetup) {
       log.info('ℹ️ [setupAuthListener] Listeners already setup, skipping...');
       return;
     }
     // NOTE: set before subscribing: the auth client calls every new listener back at once.
-    UserInitService.listenersSetup = true;
-    listenForAccounts({
-      ensure: (user) => UserInitService.ensureUserDocument(user, false),
-      justProcessed: (uid) => UserInitService.#justProcessed(uid),
+    this.listenersSetup = true;
+    listenForAccounts(this.#parts, {
+      ensure: (user) => this.ensureUserDocument(user, false),
+      justProcessed: (uid) => this.#justProcessed(uid),
       signedOut: () => {
-        UserInitService.lastProcessedUid = null;
-        UserInitService.lastProcessedAt = null;
+        this.lastProcessedUid = null;
+        this.lastProcessedAt = null;
       },
     });
   }

@@ -8,6 +8,10 @@ import { installMemoryStore, storeError } from '../../test/memory-store';
 import { advance, openOnNavigator } from '../../test/render';
 import { BrandingSettingsPage } from './BrandingSettingsPage';
 import { brandingConfigOf, brandingDuration, hexOnly, parseHexColor } from './branding-form';
+import { madeFrom } from '../../platform/PlatformProvider';
+import { testPlatform } from '../../test/test-platform';
+
+const branding = () => madeFrom(testPlatform(), BrandingService);
 
 // The overlay's background services keep the test platform, and with it the test store.
 vi.mock('../../platform/platform-init', () => ({
@@ -151,7 +155,7 @@ describe('start-up overlay and the stored branding', () => {
   const overlay = () => screen.queryByTestId('startup-overlay');
 
   it('shows the stored colour and logo for the clamped hold', async () => {
-    await BrandingService.instance.save(
+    await branding().save(
       brandingConfigOf({ enabled: true, color: '#1E3A8A', logo: 'https://cdn.test/logo.png', duration: '350' })!,
     );
     render(
@@ -177,7 +181,7 @@ describe('start-up overlay and the stored branding', () => {
     expect(overlay()).toBeNull();
 
     cleanup();
-    vi.spyOn(BrandingService.instance, 'fetch').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(branding(), 'fetch').mockReturnValue(new Promise(() => undefined));
     render(
       <StartupBranding>
         <p>gate</p>

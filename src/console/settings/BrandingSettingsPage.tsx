@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { ScreenFrame } from '../../core/widgets/ScreenFrame';
@@ -14,15 +14,16 @@ import { LoadingPanel, RetryPanel } from '../../core/widgets/StatePanel';
 import { log } from '../../platform/logger';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { BrandingService } from '../../services/branding-service';
+import { useMade } from '../../platform/PlatformProvider';
 import { brandingConfigOf, brandingFormOf, hexOnly, type BrandingForm } from './branding-form';
 import { ConsoleBar, showFailure } from '../parts/console-parts';
 import { tokens } from '../../core/theme/tokens';
 
-const fetchBranding = () => BrandingService.instance.fetch().then(brandingFormOf);
 const reportLoadError = (error: unknown) => log.warn('⚠️ Error loading branding: ', error);
 
 function BrandingFields({ initial }: { initial: BrandingForm }) {
   const navigator = useNavigator();
+  const branding = useMade(BrandingService);
   const mounted = useMountedRef();
   const [form, setForm] = useState(initial);
   const [saving, setSaving] = useState(false);
@@ -35,7 +36,7 @@ function BrandingFields({ initial }: { initial: BrandingForm }) {
     if (config === null) return;
     setSaving(true);
     try {
-      await BrandingService.instance.save(config);
+      await branding.save(config);
       if (mounted.current) navigator.showSnackBar({ message: 'Branding saved', severity: 'success' });
     } catch (error) {
       if (mounted.current) showFailure(navigator, error);
@@ -89,6 +90,8 @@ function BrandingFields({ initial }: { initial: BrandingForm }) {
  * settings, so a save never writes defaults over settings it could not read.
  */
 export function BrandingSettingsPage() {
+  const branding = useMade(BrandingService);
+  const fetchBranding = useCallback(() => branding.fetch().then(brandingFormOf), [branding]);
   const { state, loading, reload } = useLoad<BrandingForm | null>(fetchBranding, null, { onError: reportLoadError });
   return (
     <ScreenFrame>

@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/app-theme';
 import { AppTextStyles } from '../../core/theme/app-text-styles';
 import { useAppNavigator } from '../../core/routing/app-routes';
 import { AuthActions, AuthColumn, AuthScreen, EmailField, NoticeBox, PasswordField } from './AuthWidgets';
-import { AuthService } from './auth-service';
+import { authServiceOf } from './auth-service';
 import { askEarly } from './early-check';
 import { GOOGLE_UNAVAILABLE_MESSAGE } from './google-play-services-checker';
 import { askPlayServices, useLoginState } from './useLoginState';
@@ -17,7 +17,7 @@ import { askPlayServices, useLoginState } from './useLoginState';
  * resolves when the answer is in.
  */
 export function prepareLoginPage(platform: Platform): Promise<void> {
-  return askEarly(() => askPlayServices(new AuthService(platform)));
+  return askEarly(() => askPlayServices(authServiceOf(platform)));
 }
 
 /** The sign-in screen a signed-out user sees: e-mail and password, or Google. */

@@ -5,7 +5,9 @@ import {
   type Preferences,
 } from '../../platform/preferences';
 import type { DocData, Store } from '../../platform/store/document-store';
-import type { UserInitResult } from '../../services/user-init-service';
+import type { SignUpIntent, UserInitResult } from '../../services/user-init-service';
+import type { Platform } from '../../platform/platform';
+import { madeFrom } from '../../platform/PlatformProvider';
 import {
   GOOGLE_PROVIDER_ID,
   GOOGLE_UNAVAILABLE_MESSAGE,
@@ -38,7 +40,9 @@ export interface AuthServiceOptions {
   /** The store the user record is read from; read when it is needed. */
   readonly store: Store;
   readonly preferences: Preferences;
-  ensureUserDocument?: EnsureUserDocument;
+  ensureUserDocument: EnsureUserDocument;
+  /** Tells the bootstrap of a sign-up before its account exists; resolves with the withdrawal. None by default. */
+  announceSignUp?: (email: string, intent: SignUpIntent) => Promise<() => void>;
   sleep?: (ms: number) => Promise<void>;
 }
 
@@ -57,10 +61,10 @@ export const CONFIRMATION_RETRY_MS = 1000;
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // NOTE: loaded when first needed, so the sign-in form carries none of the bootstrap's code.
-const userInit = () => import('../../services/user-init-service').then((m) => m.UserInitService);
+const userInitOf = (platform: Platform) =>
+  import('../../services/user-init-service').then((m) => madeFrom(platform, m.UserInitService));
 
-const defaultEnsureUserDocument: EnsureUserDocument = async (user, manual, referralCode) =>
-  (await userInit()).ensureUserDocument(user, manual, referralCode);
+const noAnnouncement = () => Promise.resolve(() => undefined);
 
 /** What the confirmation found. */
 interface Confirmation {
@@ -78,6 +82,22 @@ function referralApplied({ record, referralRecorded }: Confirmation, code: strin
   return typeof referredBy === 'string' && referredBy !== '' && referredByCode === code;
 }
 
+/** The service over `platform`, with the platform's own user bootstrap. */
+export function authServiceOf(platform: Platform): AuthService {
+  return new AuthService({
+    auth: platform.auth,
+    get store() {
+      return platform.store;
+    },
+    get preferences() {
+      return platform.preferences;
+    },
+    ensureUserDocument: async (user, manual, referralCode) =>
+      (await userInitOf(platform)).ensureUserDocument(user, manual, referralCode),
+    announceSignUp: async (email, intent) => (await userInitOf(platform)).announceSignUp(email, intent),
+  });
+}
+
 /**
  * Sign-in with Google or e-mail and password, and e-mail sign-up. After every
  * successful sign-in the user bootstrap runs and the user record is confirmed.
@@ -86,12 +106,14 @@ export class AuthService {
   readonly #auth: AuthClient;
   readonly #parts: Pick<AuthServiceOptions, 'store' | 'preferences'>;
   readonly #ensureUserDocument: EnsureUserDocument;
+  readonly #announceSignUp: NonNullable<AuthServiceOptions['announceSignUp']>;
   readonly #sleep: (ms: number) => Promise<void>;
 
   constructor(options: AuthServiceOptions) {
     this.#auth = options.auth;
     this.#parts = options;
-    this.#ensureUserDocument = options.ensureUserDocument ?? defaultEnsureUserDocument;
+    this.#ensureUserDocument = options.ensureUserDocument;
+    this.#announceSignUp = options.announceSignUp ?? noAnnouncement;
     this.#sleep = options.sleep ?? defaultSleep;
   }
 
@@ -153,7 +175,7 @@ export class AuthService {
   ): Promise<SignUpResult> {
     const code = referralCode === null || referralCode === '' ? undefined : referralCode;
     // The new account's automatic bootstrap run may create the record first.
-    const withdraw = (await userInit()).announceSignUp(email, {
+    const withdraw = await this.#announceSignUp(email, {
       referralCode: code,
       displayName: displayName === '' ? undefined : displayName,
     });

@@ -14,6 +14,7 @@ import { useState, type ReactNode } from 'react';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { ReferralService, type ReferralAddResult } from '../../services/referral-service';
+import { useMade } from '../../platform/PlatformProvider';
 import { tokens } from '../../core/theme/tokens';
 
 const BODY_GREY = tokens.material.grey[700];
@@ -54,6 +55,7 @@ export function ConfirmDialog({
 /** The referral code entry; closes with the service's answer once it arrives. */
 export function ReferralCodeDialog({ close }: { close: (result?: ReferralAddResult) => void }) {
   const navigator = useNavigator();
+  const referrals = useMade(ReferralService);
   const [code, setCode] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const mounted = useMountedRef();
@@ -65,7 +67,7 @@ export function ReferralCodeDialog({ close }: { close: (result?: ReferralAddResu
       return;
     }
     setSubmitting(true);
-    const result = await ReferralService.addReferralCode(trimmed);
+    const result = await referrals.addReferralCode(trimmed);
     if (mounted.current) close(result);
   };
 

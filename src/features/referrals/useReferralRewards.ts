@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { DEFAULT_REFERRAL_REWARD, type ReferralSettings } from '../../data/models/referral-settings';
 import { ReferralSettingsService } from '../../services/referral-settings-service';
+import { useMade } from '../../platform/PlatformProvider';
 
 /**
  * The two referral reward amounts, 50 each until read: one read when the
@@ -12,13 +13,14 @@ export function useReferralRewards(live = false): ReferralSettings {
     referrerReward: DEFAULT_REFERRAL_REWARD,
     referredReward: DEFAULT_REFERRAL_REWARD,
   });
+  const service = useMade(ReferralSettingsService);
   useEffect(() => {
     let active = true;
-    void ReferralSettingsService.loadReferralSettings().then((settings) => {
+    void service.loadReferralSettings().then((settings) => {
       if (active) setRewards(settings);
     });
     const unsubscribe = live
-      ? ReferralSettingsService.getReferralSettingsStream((settings) => {
+      ? service.getReferralSettingsStream((settings) => {
           if (active) setRewards(settings);
         })
       : () => undefined;
@@ -26,6 +28,6 @@ export function useReferralRewards(live = false): ReferralSettings {
       active = false;
       unsubscribe();
     };
-  }, [live]);
+  }, [service, live]);
   return rewards;
 }
