@@ -82,7 +82,6 @@ export default tseslint.config(
       'src/test/**',
       '**/*.test.{ts,tsx}',
       'src/core/utils/clock.ts',
-      'src/services/auto-video-fetcher-service.ts',
     ],
     rules: {
       'no-restricted-syntax': [

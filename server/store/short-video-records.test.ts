@@ -32,15 +32,18 @@ describe('short-video catalogue over the wire', () => {
   let admin: TestClient;
 
   const fetcherFor = (client: TestClient, uid: string, email: string | null = null) =>
-    new AutoVideoFetcherService({
-      catalog: new VideoCatalogRepo({ store: client.store }),
-      youtube: new YouTubeService({
-        endpoint: `${server.url}${VIDEO_SEARCH_PATH}`,
-        http: createHttpClient(),
-        idToken: () => server.mintToken(uid, email),
-      }),
-      clock: () => Date.now(),
-    });
+    new AutoVideoFetcherService(
+      { store: client.store, http: createHttpClient(), auth: { getIdToken: () => server.mintToken(uid, email) }, clock: () => Date.now() },
+      {
+        catalog: new VideoCatalogRepo({ store: client.store }),
+        youtube: new YouTubeService({
+          endpoint: `${server.url}${VIDEO_SEARCH_PATH}`,
+          http: createHttpClient(),
+          idToken: () => server.mintToken(uid, email),
+        }),
+        clock: () => Date.now(),
+      },
+    );
 
   beforeAll(async () => {
     stub = await startVideoSearchStub();

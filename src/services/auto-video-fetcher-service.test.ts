@@ -6,6 +6,7 @@ import { installMemoryStore, storeError } from '../test/memory-store';
 import { createVideoSearchEndpoint, quotaRefusal, videoResult, type VideoSearchEndpoint } from '../test/video-search-endpoint';
 import { YouTubeService } from '../data/remote/youtube-service';
 import { AutoVideoFetcherService, CLEANUP_AGE_MS } from './auto-video-fetcher-service';
+import { testPlatform } from '../test/test-platform';
 
 const NOW = Date.UTC(2024, 5, 1, 12);
 const seconds = (s: number) => videoResult(`v${s}`, s, { title: `Video ${s}` });
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 // Its repositories use the installed test store; its searches go to the endpoint as the administrator.
 const newFetcher = () =>
-  new AutoVideoFetcherService({
+  new AutoVideoFetcherService(testPlatform(), {
     youtube: new YouTubeService({ http: endpoint.http, idToken: () => Promise.resolve('admin-token') }),
     clock: () => NOW,
   });

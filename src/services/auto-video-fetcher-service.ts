@@ -6,10 +6,11 @@
  */
 import { VideoCatalogRepo, type NewVideo } from '../data/repos/video-catalog-repo';
 import { API_QUOTA_EXCEEDED, YouTubeService } from '../data/remote/youtube-service';
+import type { Auth } from '../platform/auth';
 import type { Clock } from '../platform/clock';
+import type { HttpClient } from '../platform/http';
 import { log } from '../platform/logger';
-import { platform } from '../platform/platform';
-import { serviceSlot } from '../platform/service-slots';
+import type { Store } from '../platform/store/document-store';
 
 /** The catalogue's figures for the console. */
 export interface VideoStats {
@@ -28,10 +29,19 @@ const SEARCH_COUNT = 50;
 /** Videos older than this, with few completions, are removed by the clean-up. */
 export const CLEANUP_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** The parts of the platform the fetcher works with (a platform has them). */
+export interface AutoVideoFetcherParts {
+  readonly store: Store;
+  readonly http: HttpClient;
+  readonly auth: Pick<Auth, 'getIdToken'>;
+  readonly clock: Clock;
+}
+
+/** What tests put in place of the parts' own catalogue, search and clock. */
 export interface AutoVideoFetcherDeps {
   catalog?: VideoCatalogRepo;
   youtube?: YouTubeService;
-  /** Epoch milliseconds; default the platform's clock. */
+  /** Epoch milliseconds; default the parts' clock. */
   clock?: Clock;
 }
 
@@ -60,50 +70,19 @@ export type CleanupOutcome =
 
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-const SLOT = serviceSlot('auto-video-fetcher', () => ({ fetcher: new AutoVideoFetcherService() }));
-
 /**
- * The fetcher. The console calls the static operations, which use one
- * instance per platform; tests build their own with the parts they need.
+ * The fetcher over a platform's store, search and clock; the console takes
+ * the one of its platform, tests build their own with the parts they need.
  */
 export class AutoVideoFetcherService {
   readonly #catalog: VideoCatalogRepo;
   readonly #youtube: YouTubeService;
   readonly #clock: Clock;
 
-  constructor(deps: AutoVideoFetcherDeps = {}) {
-    this.#catalog = deps.catalog ?? new VideoCatalogRepo(platform());
-    this.#youtube = deps.youtube ?? new YouTubeService({ http: platform().http, idToken: () => platform().auth.getIdToken() });
-    this.#clock = deps.clock ?? (() => platform().clock());
-  }
-
-  static #shared(): AutoVideoFetcherService {
-    return platform().slots.get(SLOT).fetcher;
-  }
-
-  /** See `addVideos`. */
-  static fetchAndAddVideos(maxVideos: number, queries: readonly string[]): Promise<number> {
-    return AutoVideoFetcherService.#shared().addVideos(maxVideos, queries);
-  }
-
-  /** See `fetchVideos`. */
-  static fetchVideosWithOutcome(maxVideos: number, queries: readonly string[]): Promise<FetchOutcome> {
-    return AutoVideoFetcherService.#shared().fetchVideos(maxVideos, queries);
-  }
-
-  /** See `removeOldVideos`. */
-  static cleanupOldVideos(): Promise<number> {
-    return AutoVideoFetcherService.#shared().removeOldVideos();
-  }
-
-  /** See `cleanUp`. */
-  static cleanupOldVideosWithOutcome(): Promise<CleanupOutcome> {
-    return AutoVideoFetcherService.#shared().cleanUp();
-  }
-
-  /** See `videoStats`. */
-  static getVideoStats(): Promise<Partial<VideoStats>> {
-    return AutoVideoFetcherService.#shared().videoStats();
+  constructor(parts: AutoVideoFetcherParts, deps: AutoVideoFetcherDeps = {}) {
+    this.#catalog = deps.catalog ?? new VideoCatalogRepo(parts);
+    this.#youtube = deps.youtube ?? new YouTubeService({ http: parts.http, idToken: () => parts.auth.getIdToken() });
+    this.#clock = deps.clock ?? (() => parts.clock());
   }
 
   /** The stored videos' ids; null when they cannot be read. */

@@ -13,7 +13,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { errorText } from '../../core/utils/error-text';
 import { useLoad } from '../../core/utils/useLoad';
 import { useMountedRef } from '../../core/utils/useMountedRef';
@@ -21,6 +21,7 @@ import { ScreenAppBar } from '../../core/widgets/PlaceholderScreen';
 import type { SnackBarOptions } from '../../platform/navigation/route-types';
 import { useNavigator } from '../../platform/navigation/useNavigator';
 import { AutoVideoFetcherService, type CleanupOutcome, type FetchOutcome, type VideoStats } from '../../services/auto-video-fetcher-service';
+import { useMade } from '../../platform/PlatformProvider';
 
 export const AVAILABLE_QUERIES = [
   'trending', 'viral', 'funny', 'motivational', 'comedy', 'music', 'dance',
@@ -30,7 +31,6 @@ export const AVAILABLE_QUERIES = [
 const DEFAULT_QUERIES = ['trending', 'viral', 'funny'];
 
 const NO_STATS: Partial<VideoStats> = {};
-const loadVideoStats = () => AutoVideoFetcherService.getVideoStats();
 
 /** What a clean-up tells: the videos removed, and a failure with what was removed before it. */
 export function cleanupMessage(outcome: CleanupOutcome): SnackBarOptions {
@@ -101,6 +101,8 @@ function Section({ title, icon, children }: { title: string; icon?: ReactNode; c
 export function AutoVideoFetcherPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const fetcher = useMade(AutoVideoFetcherService);
+  const loadVideoStats = useCallback(() => fetcher.videoStats(), [fetcher]);
   const { value: stats, reload: loadStats } = useLoad(loadVideoStats, NO_STATS);
   const [count, setCount] = useState(20);
   const [queries, setQueries] = useState<string[]>(DEFAULT_QUERIES);
@@ -110,7 +112,7 @@ export function AutoVideoFetcherPage() {
   const handleFetch = async () => {
     setFetching(true);
     try {
-      const outcome = await AutoVideoFetcherService.fetchVideosWithOutcome(count, queries);
+      const outcome = await fetcher.fetchVideos(count, queries);
       if (!mounted.current) return;
       // Mended: "no key", a failure and "nothing new" each say so instead of "added 0".
       navigator.showSnackBar(fetchMessage(outcome));
@@ -125,7 +127,7 @@ export function AutoVideoFetcherPage() {
   const handleCleanup = async () => {
     setAsking(false);
     try {
-      const outcome = await AutoVideoFetcherService.cleanupOldVideosWithOutcome();
+      const outcome = await fetcher.cleanUp();
       if (!mounted.current) return;
       navigator.showSnackBar(cleanupMessage(outcome));
       await loadStats();
