@@ -81,7 +81,6 @@ export default tseslint.config(
       'src/main.tsx',
       'src/test/**',
       '**/*.test.{ts,tsx}',
-      'src/core/utils/clock.ts',
     ],
     rules: {
       'no-restricted-syntax': [

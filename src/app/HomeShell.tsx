@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
-import { now as clockNow } from '../core/utils/clock';
 import { useAddress, useBackHandler, useNavigator } from '../platform/navigation/useNavigator';
+import { usePlatform } from '../platform/PlatformProvider';
 import { LazyScreen, preloadScreen } from '../core/widgets/LazyScreen';
 import {
   loadHomeScreen,
@@ -93,9 +93,10 @@ export function HomeShell() {
   const [screens] = useState(() => TABS.map((tab) => tab.screen()));
   const lastBackPress = useRef<number | null>(null);
   const navigator = useNavigator();
+  const { clock } = usePlatform();
 
   useBackHandler(() => {
-    const now = clockNow();
+    const now = clock();
     const last = lastBackPress.current;
     if (last === null || now - last > EXIT_WINDOW_MS) {
       lastBackPress.current = now;

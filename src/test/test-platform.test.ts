@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { now } from '../core/utils/clock';
 import { randomInt } from '../core/utils/random';
 import { getAuth } from '../platform/auth';
 import { platform } from '../platform/platform';
@@ -21,12 +20,12 @@ describe('the test platform between tests', () => {
     platform().slots.get(COUNTER).count = 5;
     await setDoc(doc(getStore(), 'users/u1'), { n: 1 });
     draws.push(randomInt(platform().random, 1000), randomInt(platform().random, 1000));
-    expect([now(), getAuth().currentUser()?.uid]).toEqual([1_000, 'u1']);
+    expect([platform().clock(), getAuth().currentUser()?.uid]).toEqual([1_000, 'u1']);
   });
 
   it('is fresh in the next test, with the same seeded draws', async () => {
     expect(getAuth().currentUser()).toBeNull();
-    expect(now()).not.toBe(1_000);
+    expect(platform().clock()).not.toBe(1_000);
     expect(testPlatform().preferences.getString('k')).toBeNull();
     expect(platform().slots.get(COUNTER).count).toBe(0);
     expect((await getDoc(doc(getStore(), 'users/u1'))).exists()).toBe(false);

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { usePlatform } from '../../platform/PlatformProvider';
-import { now } from '../../core/utils/clock';
 import { visibleUsers } from '../../data/models/console-users';
 import type { ConsoleUser, UserFilter, UserSort } from '../../data/repos/user-console-repo';
 import {
@@ -98,8 +97,8 @@ export function useUserManagement() {
     if (state.kind !== 'ready') return [];
     const byId = new Map(state.users.map((u) => [u.id, u]));
     for (const u of foundUsers ?? []) if (!byId.has(u.id)) byId.set(u.id, u);
-    return visibleUsers([...byId.values()], { search, filter, sort }, now());
-  }, [state, foundUsers, search, filter, sort]);
+    return visibleUsers([...byId.values()], { search, filter, sort }, platform.clock());
+  }, [state, foundUsers, search, filter, sort, platform]);
 
   // NOTE: only a full last page asks for the next, so scroll events before it arrives ask once.
   const pageFull = state.kind === 'ready' && state.hasMore && state.users.length >= pages * USERS_PAGE_SIZE;

@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { WalletTransaction } from '../../data/repos/wallet-repo';
-import { now } from '../utils/clock';
+import { usePlatform } from '../../platform/PlatformProvider';
 import { formatAmount, formatRupeesWhole } from '../utils/money-format';
 import { formatEntryAge, formatTimeAgo } from '../utils/time-format';
 import { readableOn } from '../theme/readable-color';
@@ -100,6 +100,7 @@ export function TransactionRow({
   transaction: WalletTransaction;
   look: TransactionRowLook;
 }) {
+  const { clock } = usePlatform();
   const style: Look = LOOKS[look];
   const side = transaction.type === 'credit' ? style.credit : style.debit;
   const Icon = side.icon;
@@ -125,7 +126,7 @@ export function TransactionRow({
           {transaction.description === '' ? style.untitled : transaction.description}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-          {style.age(transaction.createdAt, now())}
+          {style.age(transaction.createdAt, clock())}
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, color: side.amountColor }}>

@@ -1,4 +1,4 @@
-import { now } from '../../core/utils/clock';
+import type { Clock } from '../../platform/clock';
 import { serverTimestamp, Timestamp, type WriteData } from '../../platform/store/document-store';
 
 /** Status of a referral record when it is made. */
@@ -93,8 +93,9 @@ export function storedWholeNumber(value: unknown, field: string): number {
   return Math.trunc(value);
 }
 
-function storedDate(value: unknown, field: string): Date {
-  if (value === undefined || value === null) return new Date(now());
+/** A stored timestamp as a date; a missing one is `clock`'s present time. */
+function storedDate(value: unknown, field: string, clock: Clock): Date {
+  if (value === undefined || value === null) return new Date(clock());
   if (!(value instanceof Timestamp)) throw new TypeError(`${field} is not a timestamp`);
   return value.toDate();
 }
@@ -134,25 +135,25 @@ function firstPresent(...values: unknown[]): unknown {
  * (`referredAvatar`, `referredName`, `coinsEarned`, `createdAt`). A value of
  * the wrong type throws.
  */
-export function referralDataFromFirestore(map: Readonly<Record<string, unknown>>): ReferralData {
+export function referralDataFromFirestore(map: Readonly<Record<string, unknown>>, clock: Clock): ReferralData {
   return {
     status: parseReferralStatus(map.status),
     referredAvatar: storedTextOr(firstPresent(map.referredAvatar, map.avatarUrl), '', 'referredAvatar'),
     referredName: storedTextOr(firstPresent(map.referredName, map.name, map.displayName), 'Unknown', 'referredName'),
-    createdAt: storedDate(map.createdAt, 'createdAt'),
+    createdAt: storedDate(map.createdAt, 'createdAt', clock),
     coinsEarned: storedWholeNumber(map.coinsEarned, 'coinsEarned'),
   };
 }
 
 /** A `ReferralMission` from a `referral_missions` document. A value of the wrong type throws. */
-export function referralMissionFromFirestore(data: Readonly<Record<string, unknown>>, id: string): ReferralMission {
+export function referralMissionFromFirestore(data: Readonly<Record<string, unknown>>, id: string, clock: Clock): ReferralMission {
   return {
     id,
     targetReferrals: storedWholeNumber(data.targetReferrals, 'targetReferrals'),
     title: storedTextOr(data.title, '', 'title'),
     description: storedTextOr(data.description, '', 'description'),
-    startDate: storedDate(data.startDate, 'startDate'),
-    endDate: storedDate(data.endDate, 'endDate'),
+    startDate: storedDate(data.startDate, 'startDate', clock),
+    endDate: storedDate(data.endDate, 'endDate', clock),
     rewardCoins: storedWholeNumber(data.rewardCoins, 'rewardCoins'),
   };
 }

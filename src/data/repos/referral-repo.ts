@@ -184,7 +184,7 @@ export class ReferralRepository {
           status: data.status ?? 'UNKNOWN',
           coinsEarned: data.referrerReward ?? 0,
           createdAt: data.createdAt ?? userData.createdAt,
-        }),
+        }, this.#parts.clock),
       );
     }
     return list;
@@ -229,7 +229,7 @@ export class ReferralRepository {
           (snapshot) => {
             let missions: ReferralMission[];
             try {
-              missions = snapshot.docs.map((d) => referralMissionFromFirestore(d.data(), d.id));
+              missions = snapshot.docs.map((d) => referralMissionFromFirestore(d.data(), d.id, this.#parts.clock));
             } catch (error) {
               onError?.(error);
               return;

@@ -26,7 +26,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { readableOn } from '../../core/theme/readable-color';
 import { mixOver } from '../../core/theme/tint';
-import { now } from '../../core/utils/clock';
 import { errorText } from '../../core/utils/error-text';
 import { useMountedRef } from '../../core/utils/useMountedRef';
 import { latestAdminReply, TICKET_CATEGORIES, type SupportTicket } from '../../data/models/support-ticket';
@@ -228,6 +227,7 @@ function useOwnTickets(repo: SupportTicketRepo, uid: string): OwnTickets {
 }
 
 function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => void }) {
+  const { clock } = usePlatform();
   const replied = latestAdminReply(ticket) !== null;
   return (
     <ButtonBase
@@ -256,7 +256,7 @@ function TicketCard({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => v
         </Typography>
         <ScheduleIcon sx={{ fontSize: 14 }} />
         <Typography component="span" sx={{ fontSize: 13 }}>
-          {formatTicketAge(ticket.createdAt, now())}
+          {formatTicketAge(ticket.createdAt, clock())}
         </Typography>
       </Box>
       {replied && (

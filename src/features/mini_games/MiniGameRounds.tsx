@@ -20,7 +20,7 @@ import {
 } from '../../../common/rewards/mini-game-rounds';
 import type { MiniGameAnswer } from '../../../common/rewards/mini-game-plays';
 import type { MiniGameType } from '../../../common/rewards/mini-games';
-import { now } from '../../core/utils/clock';
+import { usePlatform } from '../../platform/PlatformProvider';
 import type { NavigatorApi } from '../../platform/navigation/route-types';
 import { argbToCss as cssColor } from '../../services/branding-service';
 
@@ -153,7 +153,8 @@ const playColorMatchRound: Round = async (screen) => {
 
 /** The quick tap's dialog: it closes with its presses at the tenth one, or when the five seconds run out. */
 export function QuickTapDialog({ onClose }: { onClose: (presses: number) => void }) {
-  const [state, setState] = useState(() => startQuickTap(now()));
+  const { clock } = usePlatform();
+  const [state, setState] = useState(() => startQuickTap(clock()));
   const closed = useRef(false);
   const presses = useRef(0);
   const finish = () => {
@@ -172,13 +173,13 @@ export function QuickTapDialog({ onClose }: { onClose: (presses: number) => void
   }, []);
 
   const press = () => {
-    const next = pressQuickTap(state, now());
+    const next = pressQuickTap(state, clock());
     setState(next);
     presses.current = next.count;
     if (next.won !== null) finish();
   };
 
-  const shown = expireQuickTap(state, now());
+  const shown = expireQuickTap(state, clock());
   return (
     <RoundCard title="👆 Quick Tap">
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>

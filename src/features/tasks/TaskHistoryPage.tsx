@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, type ReactNode } from 'react';
-import { now } from '../../core/utils/clock';
 import { formatRupees } from '../../core/utils/money-format';
 import { BackButton, ScreenFrame } from '../../core/widgets/ScreenFrame';
 import { LoadingPanel, StatePanel } from '../../core/widgets/StatePanel';
@@ -70,7 +69,7 @@ function HistoryBody({ uid }: { uid: string }) {
         </StatePanel>
       ) : (
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {historyRows(list.items, now()).map((row, i) => (
+          {historyRows(list.items, platform.clock()).map((row, i) => (
             <HistoryCard key={i} row={row} />
           ))}
         </Box>

@@ -18,7 +18,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useId, useState } from 'react';
 import { readableOn } from '../../../core/theme/readable-color';
-import { now } from '../../../core/utils/clock';
 import { errorText } from '../../../core/utils/error-text';
 import { useLoad } from '../../../core/utils/useLoad';
 import { useMountedRef } from '../../../core/utils/useMountedRef';
@@ -28,7 +27,7 @@ import { replyTimestamp, SupportTicketRepo } from '../../../data/repos/support-t
 import { useNavigator } from '../../../platform/navigation/useNavigator';
 import { CONSOLE_FILTERS, consoleStatusColor, consoleStatusLabel, formatConsoleTime } from './ticket-console-format';
 import { tokens } from '../../../core/theme/tokens';
-import { useMade } from '../../../platform/PlatformProvider';
+import { useMade, usePlatform } from '../../../platform/PlatformProvider';
 
 const MUTED = tokens.scale.gray[500];
 // White text needs a fill darker than some status colours; each fill is its colour's readable shade.
@@ -189,6 +188,7 @@ export function SupportTicketsPage() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const repo = useMade(SupportTicketRepo);
+  const { clock } = usePlatform();
   const [filter, setFilter] = useState<string>('all');
   const [open, setOpen] = useState<SupportTicket | null>(null);
 
@@ -204,7 +204,7 @@ export function SupportTicketsPage() {
 
   const addResponse = async (ticketId: string, message: string): Promise<boolean> => {
     try {
-      await repo.addResponse(ticketId, message, replyTimestamp(now()));
+      await repo.addResponse(ticketId, message, replyTimestamp(clock()));
     } catch (error) {
       if (mounted.current) snack(`Error adding response: ${errorText(error)}`);
       return false;
