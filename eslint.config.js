@@ -74,7 +74,7 @@ export default tseslint.config(
   {
     // One way to the platform: screens and hooks take it from usePlatform(), repositories and services
     // are handed its parts. The accessors stay for start-up (no React tree yet), the platform itself and
-    // the test platform; the files listed after them still reach it the old way and only shrink.
+    // the test platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/platform/**',
