@@ -640,7 +640,9 @@ export function createStoreService(options: StoreServiceOptions): StoreService {
     const left: CommitJob[] = [];
     const blocked = new Set<string>();
     let i = 0;
-    for (; i < queue.length && group.length < maxGroupSize; i++) {
+    // Bounded: behind a busy document, a long queue is not read through on every turn.
+    const scan = Math.min(queue.length, 4 * maxGroupSize);
+    for (; i < scan && group.length < maxGroupSize; i++) {
       const job = queue[i];
       const keys = keysOf(job);
       if (busy.size > 0 && keys.some((key) => busy.has(key) || blocked.has(key))) {
