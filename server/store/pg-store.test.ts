@@ -75,6 +75,24 @@ describe.skipIf(pgSkipReason !== '')('the PostgreSQL store', () => {
     }
   });
 
+  it('commits on a database whose transactions are serializable unless told otherwise', async () => {
+    const url = await createTestDatabase('pg_isolation');
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    try {
+      await admin.query(`ALTER DATABASE "${decodeURIComponent(new URL(url).pathname.slice(1))}" SET default_transaction_isolation = 'serializable'`);
+    } finally {
+      await admin.end();
+    }
+    const store = await openPgStore(url, { indexes: INDEXES });
+    try {
+      await store.transaction((tx) => tx.applyCommit([{ path: 'items/a', after: { n: 1 } }], ts(1, 1000)), { writes: ['items/a'] });
+      expect((await store.get('items/a'))?.data).toEqual({ n: 1 });
+    } finally {
+      await store.close();
+    }
+  });
+
   it('gives each open store its own commit-time slot, and frees it on close', async () => {
     const url = await createTestDatabase('pg_slots');
     const a = await openPgStore(url, { indexes: [] });

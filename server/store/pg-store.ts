@@ -348,13 +348,15 @@ export async function openPgStore(url: string, options: PgStoreOptions = {}): Pr
   };
 
   const maxConnections = options.maxConnections ?? 16;
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections, application_name: 'tavro-store' });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: maxConnections,
+    application_name: 'tavro-store',
+    // The locks of a transaction are taken, and what they hold read, outside it (see transaction()).
+    options: '-c default_transaction_isolation=read\\ committed',
+  });
   const onError = options.onError ?? (() => undefined);
   pool.on('error', onError);
-  // The locks of a transaction are taken, and what they hold read, outside it (see transaction()).
-  pool.on('connect', (client) => {
-    client.query('SET SESSION CHARACTERISTICS AS TRANSACTION ISOLATION LEVEL READ COMMITTED').catch(onError);
-  });
   const slotClient = new pg.Client({ connectionString: url, application_name: 'tavro-store-slot' });
   slotClient.on('error', onError);
   let timeSlot: TimeSlot;
