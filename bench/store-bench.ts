@@ -309,6 +309,19 @@ async function startListenerFleet(wsUrls: string | readonly string[], tokens: To
   };
 }
 
+/** Every listener of the fleet on one document, written 50 times; the write-to-listener latencies. */
+async function broadcastRounds(fleet: ListenerFleet, writer: Store): Promise<{ rounds: number; samples: number[] }> {
+  await fleet.listen(BROADCAST_DOC);
+  const rounds = 50;
+  for (let round = 1; round <= rounds; round++) {
+    const target = fleet.received() + LISTENERS;
+    await updateDoc(doc(writer, BROADCAST_DOC), { seq: round, sentAt: preciseNow() });
+    await waitUntil(() => fleet.received() >= target, 2000);
+    await sleep(20);
+  }
+  return { rounds, samples: await fleet.stop() };
+}
+
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
@@ -474,15 +487,7 @@ async function postgresPhase(dir: string, secret: string, tokens: TokenService, 
           fleet = await startListenerFleet(urls, tokens, fans.map(uidOf));
           await sleep(500);
           const connected = set.servers.map(({ child }) => rssMb(child.pid!));
-          await fleet.listen(BROADCAST_DOC);
-          const rounds = 50;
-          for (let round = 1; round <= rounds; round++) {
-            const target = fleet.received() + LISTENERS;
-            await updateDoc(doc(admin.store, BROADCAST_DOC), { seq: round, sentAt: preciseNow() });
-            await waitUntil(() => fleet!.received() >= target, 2000);
-            await sleep(20);
-          }
-          const oneDoc = await fleet.stop();
+          const { rounds, samples: oneDoc } = await broadcastRounds(fleet, admin.store);
           out(`  ${latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on one document over 4 processes (the writer on the first)`, oneDoc, rounds * LISTENERS)}`);
           const share = LISTENERS / count;
           const perThousand = connected.map((mb, i) => ((mb - idle[i]) * 1000) / share);
@@ -642,15 +647,7 @@ async function main(): Promise<void> {
       }
       fleet = await startListenerFleet(wsUrl, tokens, Array.from({ length: LISTENERS }, (_, i) => uidOf(`fan${i}`)));
 
-      await fleet.listen(BROADCAST_DOC);
-      const rounds = 50;
-      for (let round = 1; round <= rounds; round++) {
-        const target = fleet.received() + LISTENERS;
-        await updateDoc(doc(admin.store, BROADCAST_DOC), { seq: round, sentAt: preciseNow() });
-        await waitUntil(() => fleet!.received() >= target, 2000);
-        await sleep(20);
-      }
-      const oneDoc = await fleet.stop();
+      const { rounds, samples: oneDoc } = await broadcastRounds(fleet, admin.store);
       out(latencyLine(`listener latency, ${fmt(LISTENERS)} listeners on one document`, oneDoc, rounds * LISTENERS));
 
       await fleet.listen('own-wallet');
