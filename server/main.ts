@@ -12,7 +12,7 @@ import { createFileHttpHandler } from './files/files-http';
 import { createLogger } from './logger';
 import { openPlatformState } from './platform-state';
 import { createVideoSearchHttpHandler } from './video-search/video-search-http';
-import { runWorkerPool } from './workers';
+import { runWorkerPool, STOP_MESSAGE } from './workers';
 
 const bootLogger = createLogger();
 async function main(): Promise<void> {
@@ -89,9 +89,15 @@ async function main(): Promise<void> {
       },
     );
   };
-  // A worker stops when the primary tells it to (the terminal's Ctrl-C reaches every process of the group).
+  // A worker stops when the primary tells it to (the terminal's Ctrl-C reaches every process of the group);
+  // the primary's word after a signal of its own is no second signal.
   process.on('SIGINT', cluster.isWorker ? () => undefined : stop);
   process.on('SIGTERM', stop);
+  if (cluster.isWorker) {
+    process.on('message', (message: unknown) => {
+      if (!stopping && typeof message === 'object' && message !== null && (message as { type?: unknown }).type === STOP_MESSAGE.type) stop('SIGTERM');
+    });
+  }
 }
 
 /** One server process, or with TAVRO_WORKERS above 1 the primary of that many. */

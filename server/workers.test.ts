@@ -15,11 +15,17 @@ const ADMIN_EMAIL = 'ops@workers.test';
 const SETTINGS = 'app_config/settings';
 
 /** The real server with TAVRO_WORKERS processes on one port; resolves with its address once every process serves. */
-function startWorkers(env: Record<string, string>, workers: number): Promise<{ child: ChildProcess; wsUrl: string; httpUrl: string }> {
+function startWorkers(
+  env: Record<string, string>,
+  workers: number,
+  options: { ownGroup?: boolean; errors?: string[] } = {},
+): Promise<{ child: ChildProcess; wsUrl: string; httpUrl: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', TAVRO_WORKERS: String(workers), TAVRO_LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', options.errors === undefined ? 'inherit' : 'pipe'],
+    detached: options.ownGroup === true,
   });
+  child.stderr?.on('data', (chunk: Buffer) => options.errors?.push(chunk.toString()));
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -87,6 +93,25 @@ describe.skipIf(pgSkipReason !== '')('several server processes on one PostgreSQL
     for (const values of seen) expect(values).toEqual([...new Set(values)].sort((a, b) => a - b));
     for (const stop of stops) stop();
   });
+
+  it('stops cleanly when a service manager signals the whole process group', async () => {
+    const errors: string[] = [];
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'tavro-workers-stop-'));
+    try {
+      const started = await startWorkers(
+        { TAVRO_DATABASE_URL: await createTestDatabase('workers_stop'), TAVRO_DATA_DIR: dir, TAVRO_TOKEN_SECRET: randomBytes(32).toString('base64url') },
+        2,
+        { ownGroup: true, errors },
+      );
+      const exited = new Promise<number | null>((resolve) => started.child.once('close', (code) => resolve(code)));
+      process.kill(-(started.child.pid ?? 0), 'SIGTERM');
+      expect(await exited).toBe(0);
+      // Each worker took the group's signal as its one stop, and the primary's word after it as no second signal.
+      expect(errors.join('')).not.toMatch(/Second SIGTERM/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('restarting a server process that died', () => {
@@ -100,4 +125,5 @@ describe('restarting a server process that died', () => {
   ])('%s waits %#', (_case, previous, servedMs, expected) => {
     expect(restartDelay(previous, servedMs)).toBe(expected);
   });
+
 });

@@ -1,6 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { Logger } from './logger';
 
+/** What the primary sends a worker to stop it cleanly. */
+export const STOP_MESSAGE = { type: 'tavro-stop' } as const;
+
 /** Waits before a worker that died is started again: doubling from the first, up to the last. */
 export const RESTART_DELAY_MS = { first: 500, max: 30_000 };
 /** A worker that served this long before it died is restarted after the first delay again. */
@@ -65,7 +68,15 @@ export function runWorkerPool(options: WorkerPoolOptions): void {
     stopping = true;
     logger.info(`${signal} received, stopping ${slots.size} server processes`);
     if (slots.size === 0) process.exit(0);
-    for (const worker of slots.keys()) worker.process.kill('SIGTERM');
+    // Asked over the IPC channel, not by a signal: a service manager that signals the whole group
+    // reaches the workers too, and a second signal would cut their shutdown short.
+    for (const worker of slots.keys()) {
+      try {
+        worker.send(STOP_MESSAGE);
+      } catch {
+        worker.process.kill('SIGTERM');
+      }
+    }
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
