@@ -36,7 +36,7 @@ import { Timestamp } from '../common/store/types';
 import { DATABASE_FILE } from '../server/app';
 import { openPgStore } from '../server/store/pg-store';
 import { pgUnavailableReason, startPgCluster } from '../server/test-pg-cluster';
-import { openAccountService, openPgAccountService } from '../server/auth/accounts';
+import { openAccountService, openPgAccountService, type AccountService } from '../server/auth/accounts';
 import { postgresDb } from '../server/sql-db';
 import { createTokenService, type TokenService } from '../server/auth/tokens';
 import { preciseNow, type FromWorker, type ListenerWorkerData, type ToWorker } from './fleet-messages';
@@ -91,13 +91,11 @@ async function waitUntil(condition: () => boolean, ms: number): Promise<boolean>
   return true;
 }
 
-/**
- * Creates the benchmark's accounts in the server's database before it starts
- * (ID tokens count only for existing accounts). Returns name -> uid.
- */
-async function createAccounts(dataDir: string, names: string[]): Promise<Map<string, string>> {
-  mkdirSync(dataDir, { recursive: true });
-  const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
+/** Signs each name in through the benchmark's identity (made on first use), then closes the service. Returns name -> uid. */
+async function signInAccounts(
+  accounts: Pick<AccountService, 'signInWithIdentity' | 'close'>,
+  names: string[],
+): Promise<Map<string, string>> {
   try {
     const uids = new Map<string, string>();
     for (const name of names) {
@@ -108,6 +106,16 @@ async function createAccounts(dataDir: string, names: string[]): Promise<Map<str
   } finally {
     await accounts.close();
   }
+}
+
+/**
+ * Creates the benchmark's accounts in the server's database before it starts
+ * (ID tokens count only for existing accounts). Returns name -> uid.
+ */
+async function createAccounts(dataDir: string, names: string[]): Promise<Map<string, string>> {
+  mkdirSync(dataDir, { recursive: true });
+  const accounts = openAccountService(path.join(dataDir, DATABASE_FILE));
+  return signInAccounts(accounts, names);
 }
 
 /** Settings that lift the per-user and per-connection caps, which the throughput phases would hit by design. */
@@ -393,16 +401,7 @@ function printScaleRows(rows: ScaleRow[], indent = ''): void {
 async function createPgAccounts(url: string, names: string[]): Promise<Map<string, string>> {
   const db = postgresDb(url);
   const accounts = await openPgAccountService(db);
-  try {
-    const uids = new Map<string, string>();
-    for (const name of names) {
-      const email = name === 'admin' ? ADMIN_EMAIL : `${name}@bench.tavro.local`;
-      uids.set(name, (await accounts.signInWithIdentity('bench', { email, displayName: name, photoURL: null })).user.uid);
-    }
-    return uids;
-  } finally {
-    await accounts.close();
-  }
+  return signInAccounts(accounts, names);
 }
 
 interface ServerSet {
